@@ -1,0 +1,64 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import type { Fault, FaultOptions, RecordedRequest } from '../test/peers/kit';
+import type { HttpServiceName } from '../test/peers/hub';
+
+/** Steers the service fakes started by the global setup. */
+export class Peers {
+  constructor(private readonly controlUrl: string) {}
+
+  private async call<T>(path: string, body?: unknown): Promise<T> {
+    const response = await fetch(this.controlUrl + path, {
+      method: body === undefined ? 'GET' : 'POST',
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!response.ok) throw new Error(`peer control ${path}: ${response.status} ${await response.text()}`);
+    return (await response.json()) as T;
+  }
+
+  reset = () => this.call('/reset', {});
+  fault = (name: HttpServiceName, fault: Fault, options?: FaultOptions) =>
+    this.call(`/peers/${name}/fault`, { fault, options });
+  requests = (name: HttpServiceName) => this.call<RecordedRequest[]>(`/peers/${name}/requests`);
+  clearRequests = (name: HttpServiceName) => this.call(`/peers/${name}/clear`, {});
+  command = <T = unknown>(name: HttpServiceName, command: string, payload?: unknown) =>
+    this.call<T>(`/peers/${name}/command`, { name: command, payload });
+
+  tickerSend = (data: string, binary = false) => this.call<{ open: number }>('/ticker/send', { data, binary });
+  tickerDrop = (abrupt = false) => this.call('/ticker/drop', { abrupt });
+  tickerReject = (reject: boolean) => this.call('/ticker/reject', { reject });
+  tickerState = () => this.call<{ open: number; connections: string[]; received: string[] }>('/ticker/state');
+}
+
+export interface OpenAppOptions {
+  /** Preference values to store before the app starts, by key (JSON-encoded as the app stores them). */
+  storage?: Record<string, unknown>;
+  /** Most tests start past the first-launch disclaimer. */
+  disclaimerAccepted?: boolean;
+}
+
+export const APP_URL = process.env.IVRA_E2E_APP_URL ?? '';
+
+/** Opens the app in the page with the given stored preferences and waits for the tab bar. */
+export async function openApp(page: Page, { storage = {}, disclaimerAccepted = true }: OpenAppOptions = {}) {
+  const values: Record<string, string> = {};
+  if (disclaimerAccepted) values.ivra_disclaimer_accepted = 'true';
+  for (const [key, value] of Object.entries(storage)) values[key] = JSON.stringify(value);
+  await page.addInitScript((entries) => {
+    // Only on the first load of this page: a reload must keep what the app wrote since.
+    if (sessionStorage.getItem('ivra_e2e_seeded')) return;
+    sessionStorage.setItem('ivra_e2e_seeded', '1');
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+  }, values);
+  await page.goto(APP_URL);
+  await expect(page.getByRole('tablist')).toBeVisible({ timeout: 30_000 });
+}
+
+export const test = base.extend<{ peers: Peers }>({
+  peers: async ({}, use) => {
+    const peers = new Peers(process.env.IVRA_E2E_CONTROL_URL ?? '');
+    await peers.reset();
+    await use(peers);
+  },
+});
+
+export { expect };

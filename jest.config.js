@@ -1,0 +1,12 @@
+/** Unit and component tests (React Native preset); the browser tests are Playwright's (e2e/). */
+module.exports = {
+  preset: 'jest-expo',
+  testMatch: ['<rootDir>/src/**/__tests__/**/*.test.{ts,tsx}', '<rootDir>/test/**/*.test.{ts,tsx}'],
+  testEnvironment: '<rootDir>/test/setup/jest.environment.js',
+  setupFiles: ['<rootDir>/test/setup/jest.setup.ts'],
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-tab-view|react-native-pager-view|@gorhom/.*|react-native-reanimated|react-native-worklets|react-native-gesture-handler|react-native-safe-area-context|react-native-screens|@noble/.*))',
+  ],
+  testTimeout: 30_000,
+  watchman: false,
+};

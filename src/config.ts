@@ -1,0 +1,36 @@
+/**
+ * Build-time settings. Expo inlines every `process.env.EXPO_PUBLIC_*` value into the bundle, so each
+ * of these is public: anyone holding the app can read it. Each name must be spelled out in full for
+ * the inlining to work, which is why they are not read in a loop.
+ */
+
+function setting(value: string | undefined, fallback: string): string {
+  return value !== undefined && value !== '' ? value : fallback;
+}
+
+function optionalSetting(value: string | undefined): string | undefined {
+  return value !== undefined && value !== '' ? value : undefined;
+}
+
+export const config = {
+  fawazBase: setting(process.env.EXPO_PUBLIC_FAWAZ_BASE, 'https://latest.currency-api.pages.dev'),
+  currencyCdnBase: setting(
+    process.env.EXPO_PUBLIC_CURRENCY_CDN_BASE,
+    'https://cdn.jsdelivr.net/npm/@fawazahmed0/currency-api@latest',
+  ),
+  exchangerateApiBase: setting(process.env.EXPO_PUBLIC_EXCHANGERATE_API_BASE, 'https://api.exchangerate-api.com'),
+  openErApiBase: setting(process.env.EXPO_PUBLIC_OPEN_ER_API_BASE, 'https://open.er-api.com'),
+  frankfurterBase: setting(process.env.EXPO_PUBLIC_FRANKFURTER_BASE, 'https://api.frankfurter.dev'),
+  coingeckoBase: setting(process.env.EXPO_PUBLIC_COINGECKO_BASE, 'https://api.coingecko.com'),
+  /** Scheme, host and port only; the stream's path and query are fixed by the app. */
+  tickerStreamOrigin: setting(process.env.EXPO_PUBLIC_TICKER_STREAM_ORIGIN, 'wss://stream.binance.com:9443'),
+  accountApiBase: setting(process.env.EXPO_PUBLIC_ACCOUNT_API_BASE, 'https://account.ivra.app'),
+  telegramApiBase: setting(process.env.EXPO_PUBLIC_TELEGRAM_API_BASE, 'https://api.telegram.org'),
+  telegramBotToken: optionalSetting(process.env.EXPO_PUBLIC_TELEGRAM_BOT_TOKEN),
+  telegramChatId: optionalSetting(process.env.EXPO_PUBLIC_TELEGRAM_CHAT_ID),
+  feishuApiBase: setting(process.env.EXPO_PUBLIC_FEISHU_API_BASE, 'https://open.feishu.cn'),
+  feishuWebhookToken: optionalSetting(process.env.EXPO_PUBLIC_FEISHU_WEBHOOK_TOKEN),
+  supportEmail: setting(process.env.EXPO_PUBLIC_SUPPORT_EMAIL, 'support@ivra.app'),
+} as const;
+
+export type AppConfig = typeof config;

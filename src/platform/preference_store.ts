@@ -1,0 +1,18 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+/** The device's key-value store (AsyncStorage; localStorage in a browser). Values are raw texts. */
+export const preferenceStore = {
+  async readAll(prefix: string): Promise<Map<string, string>> {
+    const keys = (await AsyncStorage.getAllKeys()).filter((key) => key.startsWith(prefix));
+    const pairs = await AsyncStorage.multiGet(keys);
+    const values = new Map<string, string>();
+    for (const [key, value] of pairs) if (value !== null) values.set(key, value);
+    return values;
+  },
+  write(key: string, value: string): Promise<void> {
+    return AsyncStorage.setItem(key, value);
+  },
+  remove(key: string): Promise<void> {
+    return AsyncStorage.removeItem(key);
+  },
+};

@@ -1,0 +1,53 @@
+import { ChangeNotifier } from './change_notifier';
+import { LocalStore } from '../services/local_store';
+import { AppFontFamily } from '../models/store_models';
+import { STRING_TABLES, en, type StringKey } from './strings';
+
+/** The four user settings, restored at start-up and written on every change; also the app's texts. */
+export class AppSettingsProvider extends ChangeNotifier {
+  language = 'zh';
+  appearance = 'system';
+  disclaimerAccepted = false;
+  fontFamily: AppFontFamily = AppFontFamily.system;
+
+  /** Synchronous: the store is already in memory. Notifies once. */
+  load(): void {
+    this.language = LocalStore.loadLanguage();
+    this.appearance = LocalStore.loadAppearance();
+    this.disclaimerAccepted = LocalStore.loadDisclaimerAccepted();
+    this.fontFamily = LocalStore.loadFontFamily();
+    this.notifyListeners();
+  }
+
+  // Each setter changes the field at once and notifies only after the store has taken the value.
+  async setLanguage(language: string): Promise<void> {
+    this.language = language;
+    await LocalStore.setLanguage(language);
+    this.notifyListeners();
+  }
+
+  async setAppearance(appearance: string): Promise<void> {
+    this.appearance = appearance;
+    await LocalStore.setAppearance(appearance);
+    this.notifyListeners();
+  }
+
+  async setFont(family: AppFontFamily): Promise<void> {
+    this.fontFamily = family;
+    await LocalStore.setFontFamily(family);
+    this.notifyListeners();
+  }
+
+  async acceptDisclaimer(): Promise<void> {
+    this.disclaimerAccepted = true;
+    await LocalStore.setDisclaimerAccepted();
+    this.notifyListeners();
+  }
+
+  /** The text of `key` in the current language, else in English, else the key itself. */
+  t(key: StringKey): string {
+    const table = Object.hasOwn(STRING_TABLES, this.language) ? STRING_TABLES[this.language] : undefined;
+    if (table && Object.hasOwn(table, key)) return table[key]!;
+    return Object.hasOwn(en, key) ? en[key] : key;
+  }
+}

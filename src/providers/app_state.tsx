@@ -1,0 +1,36 @@
+import { createContext, useContext, type ReactNode } from 'react';
+import { AppSettingsProvider } from './app_settings_provider';
+import { CurrencyProvider } from './currency_provider';
+import { CryptoProvider } from './crypto_provider';
+import { AuthProvider } from './auth_provider';
+
+/** The four shared state objects; each exists once for the whole run. */
+export interface AppState {
+  settings: AppSettingsProvider;
+  currency: CurrencyProvider;
+  crypto: CryptoProvider;
+  auth: AuthProvider;
+}
+
+/** Creates the state objects in their fixed order; the store must already be open. */
+export function createAppState(): AppState {
+  const settings = new AppSettingsProvider();
+  settings.load();
+  const currency = new CurrencyProvider();
+  const crypto = new CryptoProvider();
+  const auth = new AuthProvider();
+  auth.load();
+  return { settings, currency, crypto, auth };
+}
+
+const AppStateContext = createContext<AppState | null>(null);
+
+export function AppStateProvider({ state, children }: { state: AppState; children: ReactNode }) {
+  return <AppStateContext.Provider value={state}>{children}</AppStateContext.Provider>;
+}
+
+export function useAppState(): AppState {
+  const state = useContext(AppStateContext);
+  if (!state) throw new Error('useAppState outside AppStateProvider');
+  return state;
+}

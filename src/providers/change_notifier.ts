@@ -1,0 +1,53 @@
+import { useSyncExternalStore } from 'react';
+
+type Listener = () => void;
+
+/**
+ * Base of the app's observable state objects: plain public fields, and operations that change them
+ * and then call `notifyListeners()`. `version` counts notifications so a React hook can tell that
+ * something changed without comparing fields.
+ */
+export class ChangeNotifier {
+  private readonly listeners = new Set<Listener>();
+  private _version = 0;
+
+  get version(): number {
+    return this._version;
+  }
+
+  addListener(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => this.removeListener(listener);
+  }
+
+  removeListener(listener: Listener): void {
+    this.listeners.delete(listener);
+  }
+
+  notifyListeners(): void {
+    this._version += 1;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/** Re-renders the calling component on every notification of `notifier` and returns it. */
+export function useListen<T extends ChangeNotifier>(notifier: T): T {
+  useSyncExternalStore(
+    (onChange) => notifier.addListener(onChange),
+    () => notifier.version,
+    () => notifier.version,
+  );
+  return notifier;
+}
+
+/**
+ * Re-renders the calling component only when `select(notifier)` changes (compared with Object.is),
+ * for rows and cells that show one derived value out of a busy state object.
+ */
+export function useSelect<T extends ChangeNotifier, R>(notifier: T, select: (n: T) => R): R {
+  return useSyncExternalStore(
+    (onChange) => notifier.addListener(onChange),
+    () => select(notifier),
+    () => select(notifier),
+  );
+}

@@ -1,0 +1,116 @@
+import { preferenceStore } from '../platform/preference_store';
+import { AppFontFamily } from '../models/store_models';
+
+/**
+ * The one module that knows the preference keys and their encodings. `init()` loads every "ivra_"
+ * value into memory once; reads answer from that copy, writes update it and then await the device
+ * store. Each value is stored as JSON so texts, text lists and booleans keep their kind; a value of
+ * another kind, or one that is not JSON, reads as the key's default.
+ */
+
+export const KEY_PREFIX = 'ivra_';
+
+export const StoreKeys = {
+  language: 'ivra_language',
+  appearance: 'ivra_appearance',
+  fontFamily: 'ivra_font_family',
+  disclaimerAccepted: 'ivra_disclaimer_accepted',
+  selectedCurrencies: 'ivra_selected_currencies',
+  savedEmail: 'ivra_saved_email',
+  cachedProfile: 'ivra_cached_profile',
+  clientsPrefix: 'ivra_clients_',
+  calcRecordsPrefix: 'ivra_calc_records_',
+  feedbackTimestamps: 'ivra_feedback_timestamps',
+} as const;
+
+export const DEFAULT_SELECTED_CURRENCIES: readonly string[] = [
+  'CNY', 'JPY', 'THB', 'HKD', 'KRW', 'MYR', 'SGD', 'VND', 'MOP', 'IDR', 'AUD', 'EUR', 'GBP', 'USD',
+];
+
+let memory: Map<string, string> | undefined;
+
+function values(): Map<string, string> {
+  if (!memory) throw new Error('LocalStore used before init()');
+  return memory;
+}
+
+function readJson(key: string): unknown {
+  const raw = values().get(key);
+  if (raw === undefined) return undefined;
+  try {
+    return JSON.parse(raw);
+  } catch {
+    return undefined;
+  }
+}
+
+function getString(key: string): string | undefined {
+  const value = readJson(key);
+  return typeof value === 'string' ? value : undefined;
+}
+
+function getBool(key: string): boolean | undefined {
+  const value = readJson(key);
+  return typeof value === 'boolean' ? value : undefined;
+}
+
+function getStringList(key: string): string[] | undefined {
+  const value = readJson(key);
+  return Array.isArray(value) && value.every((item) => typeof item === 'string') ? [...value] : undefined;
+}
+
+/** The raw stored text of a key, whatever it holds (used to keep unreadable values aside). */
+function getRaw(key: string): string | undefined {
+  return values().get(key);
+}
+
+async function writeJson(key: string, value: unknown): Promise<void> {
+  const raw = JSON.stringify(value);
+  values().set(key, raw);
+  await preferenceStore.write(key, raw);
+}
+
+async function remove(key: string): Promise<void> {
+  values().delete(key);
+  await preferenceStore.remove(key);
+}
+
+export const LocalStore = {
+  async init(): Promise<void> {
+    memory = await preferenceStore.readAll(KEY_PREFIX);
+  },
+
+  loadLanguage: (): string => getString(StoreKeys.language) ?? 'zh',
+  loadAppearance: (): string => getString(StoreKeys.appearance) ?? 'system',
+  loadFontFamily(): AppFontFamily {
+    switch (getString(StoreKeys.fontFamily)) {
+      case 'inter':
+        return AppFontFamily.inter;
+      case 'noto':
+        return AppFontFamily.noto;
+      case 'roboto':
+        return AppFontFamily.roboto;
+      default:
+        return AppFontFamily.system;
+    }
+  },
+  loadDisclaimerAccepted: (): boolean => getBool(StoreKeys.disclaimerAccepted) ?? false,
+  loadSelectedCurrencies: (): string[] =>
+    getStringList(StoreKeys.selectedCurrencies) ?? [...DEFAULT_SELECTED_CURRENCIES],
+  loadSavedEmail: (): string | undefined => getString(StoreKeys.savedEmail),
+
+  setLanguage: (language: string) => writeJson(StoreKeys.language, language),
+  setAppearance: (appearance: string) => writeJson(StoreKeys.appearance, appearance),
+  setFontFamily: (family: AppFontFamily) => writeJson(StoreKeys.fontFamily, family),
+  setDisclaimerAccepted: () => writeJson(StoreKeys.disclaimerAccepted, true),
+  saveSelectedCurrencies: (codes: readonly string[]) => writeJson(StoreKeys.selectedCurrencies, [...codes]),
+  saveSavedEmail: (email: string) => writeJson(StoreKeys.savedEmail, email),
+
+  // Typed access for the modules that own a key of their own (agent records, feedback record).
+  getString,
+  getStringList,
+  getRaw,
+  setString: (key: string, value: string) => writeJson(key, value),
+  setStringList: (key: string, list: readonly string[]) => writeJson(key, [...list]),
+  remove,
+};

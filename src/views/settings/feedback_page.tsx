@@ -1,0 +1,9 @@
+import { Text, View } from 'react-native';
+
+export function FeedbackPage() {
+  return (
+    <View>
+      <Text accessibilityRole="header">Feedback</Text>
+    </View>
+  );
+}

@@ -1,0 +1,262 @@
+/**
+ * Loopback stand-ins for the outside services. Each peer is a real server on 127.0.0.1 with an
+ * ephemeral port that records every request, answers with CORS headers (preflight included), and can
+ * be told to fail: refuse connections, hang, answer a status, HTML, or any body.
+ */
+import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+import { WebSocketServer, WebSocket, type RawData } from 'ws';
+
+export interface RecordedRequest {
+  method: string;
+  /** Path and query as sent. */
+  path: string;
+  headers: Record<string, string | string[] | undefined>;
+  body: string;
+}
+
+export interface PeerReply {
+  status?: number;
+  /** Sent as JSON text with a JSON content type. */
+  json?: unknown;
+  /** Sent as it is (wins over `json`). */
+  body?: string;
+  headers?: Record<string, string>;
+}
+
+export type PeerHandler = (request: RecordedRequest) => PeerReply | Promise<PeerReply>;
+
+export type Fault =
+  | { kind: 'none' }
+  | { kind: 'refuse' }
+  | { kind: 'hang' }
+  | { kind: 'status'; status: number; body?: string }
+  | { kind: 'html'; status?: number }
+  | { kind: 'reply'; reply: PeerReply };
+
+export interface FaultOptions {
+  /** Only requests whose path starts with this are affected. */
+  pathPrefix?: string;
+  /** The fault applies to this many requests, then the peer answers normally again. */
+  times?: number;
+}
+
+const CORS_HEADERS = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+  'Access-Control-Allow-Headers': '*',
+  'Access-Control-Max-Age': '600',
+};
+
+export const HTML_BODY = '<!DOCTYPE html><html><head><title>Error</title></head><body>Bad gateway</body></html>';
+
+export interface HttpPeer {
+  readonly url: string;
+  readonly port: number;
+  readonly requests: RecordedRequest[];
+  setHandler(handler: PeerHandler): void;
+  /** Resolves once the peer listens again (after a refusal) or has stopped (for a refusal). */
+  setFault(fault: Fault, options?: FaultOptions): Promise<void>;
+  clearRequests(): void;
+  close(): Promise<void>;
+}
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+function send(res: ServerResponse, reply: PeerReply): void {
+  const isJson = reply.body === undefined && reply.json !== undefined;
+  const body = reply.body ?? (reply.json !== undefined ? JSON.stringify(reply.json) : '');
+  res.writeHead(reply.status ?? 200, {
+    ...CORS_HEADERS,
+    'Content-Type': isJson ? 'application/json; charset=utf-8' : 'text/plain; charset=utf-8',
+    ...reply.headers,
+  });
+  res.end(body);
+}
+
+function listen(server: http.Server, port: number): Promise<number> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve((server.address() as AddressInfo).port);
+    });
+  });
+}
+
+export async function startHttpPeer(handler: PeerHandler = () => ({ status: 404, body: 'not found' })): Promise<HttpPeer> {
+  let currentHandler = handler;
+  let fault: Fault = { kind: 'none' };
+  let faultOptions: FaultOptions = {};
+  const requests: RecordedRequest[] = [];
+  const sockets = new Set<Socket>();
+  let listening = false;
+
+  const faultFor = (request: RecordedRequest): Fault => {
+    if (fault.kind === 'none') return fault;
+    if (faultOptions.pathPrefix && !request.path.startsWith(faultOptions.pathPrefix)) return { kind: 'none' };
+    const applied = fault;
+    if (faultOptions.times !== undefined && --faultOptions.times <= 0) fault = { kind: 'none' };
+    return applied;
+  };
+
+  const server = http.createServer(async (req, res) => {
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, CORS_HEADERS);
+      res.end();
+      return;
+    }
+    const request: RecordedRequest = {
+      method: req.method ?? 'GET',
+      path: req.url ?? '/',
+      headers: req.headers,
+      body: await readBody(req),
+    };
+    requests.push(request);
+    const applied = faultFor(request);
+    switch (applied.kind) {
+      case 'hang':
+        return; // never answers; the socket is destroyed when the peer closes
+      case 'refuse':
+        req.socket.destroy();
+        return;
+      case 'status':
+        return send(res, { status: applied.status, body: applied.body ?? `status ${applied.status}` });
+      case 'html':
+        return send(res, { status: applied.status ?? 200, body: HTML_BODY, headers: { 'Content-Type': 'text/html' } });
+      case 'reply':
+        return send(res, applied.reply);
+      case 'none':
+        try {
+          return send(res, await currentHandler(request));
+        } catch (error) {
+          return send(res, { status: 500, body: String(error) });
+        }
+    }
+  });
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+
+  const port = await listen(server, 0);
+  listening = true;
+
+  const stopListening = async () => {
+    if (!listening) return;
+    listening = false;
+    for (const socket of sockets) socket.destroy();
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+  };
+
+  return {
+    url: `http://127.0.0.1:${port}`,
+    port,
+    requests,
+    setHandler(next) {
+      currentHandler = next;
+    },
+    async setFault(next, options = {}) {
+      fault = next;
+      faultOptions = { ...options };
+      // A peer refusing every request stops listening altogether, so the OS refuses the connection.
+      if (next.kind === 'refuse' && options.pathPrefix === undefined && options.times === undefined) {
+        await stopListening();
+      } else if (!listening) {
+        listening = true;
+        await listen(server, port);
+      }
+    },
+    clearRequests() {
+      requests.length = 0;
+    },
+    async close() {
+      await stopListening();
+    },
+  };
+}
+
+export interface WsPeer {
+  readonly url: string;
+  readonly port: number;
+  /** Path and query of every connection made, in order. */
+  readonly connections: string[];
+  /** Text messages received from clients. */
+  readonly received: string[];
+  openCount(): number;
+  send(data: string | Buffer): void;
+  /** Ends every open connection (a clean close, or an abrupt drop with `abrupt`). */
+  dropAll(options?: { abrupt?: boolean }): void;
+  /** While set, new connections are closed at once. */
+  setRejectConnections(reject: boolean): void;
+  waitForConnections(count: number, timeoutMs?: number): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function startWsPeer(): Promise<WsPeer> {
+  const server = http.createServer((_req, res) => {
+    res.writeHead(426);
+    res.end();
+  });
+  const wss = new WebSocketServer({ server });
+  const connections: string[] = [];
+  const received: string[] = [];
+  const open = new Set<WebSocket>();
+  let reject = false;
+  const waiters: Array<() => void> = [];
+
+  wss.on('connection', (socket, req) => {
+    connections.push(req.url ?? '/');
+    if (reject) {
+      socket.terminate();
+    } else {
+      open.add(socket);
+      socket.on('close', () => open.delete(socket));
+      socket.on('message', (data: RawData) => received.push(data.toString()));
+    }
+    for (const wake of waiters.splice(0)) wake();
+  });
+
+  const port = await listen(server, 0);
+  return {
+    url: `ws://127.0.0.1:${port}`,
+    port,
+    connections,
+    received,
+    openCount: () => open.size,
+    send(data) {
+      for (const socket of open) socket.send(data);
+    },
+    dropAll({ abrupt = false } = {}) {
+      for (const socket of open) {
+        if (abrupt) socket.terminate();
+        else socket.close(1001, 'going away');
+      }
+    },
+    setRejectConnections(next) {
+      reject = next;
+    },
+    async waitForConnections(count, timeoutMs = 10_000) {
+      const deadline = Date.now() + timeoutMs;
+      while (connections.length < count) {
+        if (Date.now() > deadline) throw new Error(`expected ${count} connections, saw ${connections.length}`);
+        await new Promise<void>((resolve) => {
+          waiters.push(resolve);
+          setTimeout(resolve, 50);
+        });
+      }
+    },
+    async close() {
+      for (const socket of open) socket.terminate();
+      wss.close();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}

@@ -1,0 +1,18 @@
+import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
+
+jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
+
+// Tests keep secrets in memory; `credentialStore.entries` shows what was kept.
+jest.mock('../../src/platform/credential_store', () => {
+  const { createMemoryCredentialStore } = jest.requireActual('../../src/platform/memory_credential_store');
+  return { credentialStore: createMemoryCredentialStore() };
+});
+
+// Node's networking, saved by the test environment before the preset replaced it.
+const nodeNetworking = (globalThis as any).__nodeNetworking as Record<string, unknown>;
+for (const [name, value] of Object.entries(nodeNetworking)) {
+  if (value !== undefined) Object.defineProperty(globalThis, name, { value, writable: true, configurable: true });
+}
+if (typeof globalThis.WebSocket === 'undefined') {
+  (globalThis as any).WebSocket = jest.requireActual('ws').WebSocket;
+}
