@@ -1,6 +1,8 @@
 import { useState, type ComponentType } from 'react';
 import { View } from 'react-native';
 import { BottomNavigation, PaperProvider } from 'react-native-paper';
+import { AppTheme } from './theme/app_theme';
+import { NoticeHost } from './views/common/notice';
 import { lockPortrait } from './platform/orientation';
 import { LocalStore } from './services/local_store';
 import { AppStateProvider, createAppState, useAppState, type AppState } from './providers/app_state';
@@ -38,8 +40,10 @@ function _AppShell() {
 export function IVRAApp({ state }: { state: AppState }) {
   return (
     <AppStateProvider state={state}>
-      <PaperProvider>
-        <_AppShell />
+      <PaperProvider theme={AppTheme.lightTheme(state.settings.fontFamily)}>
+        <NoticeHost>
+          <_AppShell />
+        </NoticeHost>
       </PaperProvider>
     </AppStateProvider>
   );
