@@ -1,0 +1,186 @@
+import { parseDecimal } from '../../models/number_text';
+
+/**
+ * The keypad calculator's logic, kept free of React so it can be checked as a table.
+ *
+ * Operators act strictly left to right in the order typed (2+3×4 is 20); a division by zero is
+ * skipped; an operator with nothing before it closes an empty operand worth 0. "(" and ")" group a
+ * sub-expression, which is evaluated by the same rule and then stands as one operand.
+ */
+
+export interface CalcState {
+  /** The expression typed so far, as shown on the keys. */
+  expr: string;
+  /** The text on the display line. */
+  display: string;
+}
+
+export const INITIAL_CALC_STATE: CalcState = { expr: '', display: '0' };
+
+export const CALC_ERROR_TEXT = 'Error';
+
+/** The keypad, row by row. */
+export const CALC_KEYS: readonly (readonly string[])[] = [
+  ['C', '(', ')', '⌫'],
+  ['7', '8', '9', '÷'],
+  ['4', '5', '6', '×'],
+  ['1', '2', '3', '-'],
+  ['0', '.', '=', '+'],
+];
+
+export type CalcKeyClass = 'equals' | 'operator' | 'operand';
+
+const OPERATOR_KEYS = '÷×-+=C⌫';
+
+/** How a key is drawn: "=" lime, operators with "C" and "⌫" near-black, the rest light. */
+export function calcKeyClass(key: string): CalcKeyClass {
+  if (key === '=') return 'equals';
+  return OPERATOR_KEYS.includes(key) ? 'operator' : 'operand';
+}
+
+export class CalcError extends Error {}
+
+/** A piece of a flattened expression: one typed character, or the value of a bracketed group. */
+type Piece = string | number;
+
+const BINARY_OPERATORS = '+-*/';
+// Plain decimal with an optional sign: "-5", "5.", ".5". The keypad cannot type exponents.
+const SIGNED_DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)$/;
+
+function isOperandPiece(piece: Piece | undefined): boolean {
+  return typeof piece === 'number' || (piece !== undefined && /^[0-9.]$/.test(piece));
+}
+
+/** Replaces every top-level "( … )" by its value; an unmatched bracket fails. */
+function flattenGroups(text: string): Piece[] {
+  const pieces: Piece[] = [];
+  let index = 0;
+  while (index < text.length) {
+    const ch = text[index];
+    if (ch === ')') throw new CalcError('unbalanced ")"');
+    if (ch !== '(') {
+      pieces.push(ch);
+      index += 1;
+      continue;
+    }
+    let depth = 1;
+    let end = index + 1;
+    for (; end < text.length && depth > 0; end += 1) {
+      if (text[end] === '(') depth += 1;
+      else if (text[end] === ')') depth -= 1;
+    }
+    if (depth > 0) throw new CalcError('unbalanced "("');
+    pieces.push(_eval(flattenGroups(text.slice(index + 1, end - 1))));
+    index = end;
+  }
+  return pieces;
+}
+
+/** The value of an operand in the left-to-right scan: a group, or decimal text (not a number → 0). */
+function operandValue(token: Piece[]): number {
+  if (token.length === 1 && typeof token[0] === 'number') return token[0];
+  if (token.some((piece) => typeof piece === 'number')) throw new CalcError('a group must stand alone as an operand');
+  return parseDecimal(token.join('')) ?? 0;
+}
+
+/** A whole expression without a binary operator: one signed number, or one signed group. */
+function singleOperand(pieces: Piece[]): number {
+  const last = pieces[pieces.length - 1];
+  if (typeof last === 'number') {
+    const sign = pieces.slice(0, -1).join('');
+    if (sign === '' || sign === '+') return last;
+    if (sign === '-') return -last;
+    throw new CalcError('not a number');
+  }
+  if (pieces.some((piece) => typeof piece === 'number')) throw new CalcError('not a number');
+  const text = pieces.join('');
+  const value = SIGNED_DECIMAL.test(text) ? parseDecimal(text) : null;
+  if (value === null) throw new CalcError('not a number');
+  return value;
+}
+
+function apply(operator: string, running: number, operand: number): number {
+  switch (operator) {
+    case '+':
+      return running + operand;
+    case '-':
+      return running - operand;
+    case '*':
+      return running * operand;
+    default:
+      return operand === 0 ? running : running / operand;
+  }
+}
+
+function _eval(pieces: Piece[]): number {
+  const hasBinaryOperator = pieces.some(
+    (piece, i) =>
+      typeof piece === 'string' && BINARY_OPERATORS.includes(piece) && isOperandPiece(pieces[i - 1]) && isOperandPiece(pieces[i + 1]),
+  );
+  if (!hasBinaryOperator) return singleOperand(pieces);
+  let running = 0;
+  let pending = '+';
+  let token: Piece[] = [];
+  for (let i = 0; i <= pieces.length; i += 1) {
+    const piece = pieces[i];
+    const atEnd = i === pieces.length;
+    if (atEnd || (typeof piece === 'string' && BINARY_OPERATORS.includes(piece))) {
+      running = apply(pending, running, operandValue(token));
+      pending = atEnd ? '+' : (piece as string);
+      token = [];
+    } else {
+      token.push(piece);
+    }
+  }
+  return running;
+}
+
+/** Evaluates an expression as typed on the keypad ("×", "÷" or "*", "/"); throws `CalcError`. */
+export function evaluateExpression(text: string): number {
+  const value = _eval(flattenGroups(text.replaceAll('×', '*').replaceAll('÷', '/')));
+  // Overflow would hand Infinity or NaN to the converter; treat it as a failed evaluation.
+  if (!Number.isFinite(value)) throw new CalcError('result is not finite');
+  return value;
+}
+
+/** A result as shown: whole numbers without decimals, else 6 decimals without trailing zeros. */
+export function formatCalcResult(value: number): string {
+  if (value % 1 === 0) return value.toFixed(0);
+  return value.toFixed(6).replace(/0+$/, '').replace(/\.$/, '');
+}
+
+export interface CalcPress {
+  state: CalcState;
+  /** Set when "=" produced a value for the converter. */
+  result?: number;
+}
+
+/** One key press: the next state, and on "=" the unrounded result. */
+export function pressCalcKey(state: CalcState, key: string): CalcPress {
+  switch (key) {
+    case 'C':
+      return { state: INITIAL_CALC_STATE };
+    case '⌫': {
+      if (state.expr === '') return { state };
+      const expr = state.expr.slice(0, -1);
+      return { state: { expr, display: expr === '' ? '0' : expr } };
+    }
+    case '=':
+      try {
+        const result = evaluateExpression(state.expr);
+        const text = formatCalcResult(result);
+        return { state: { expr: text, display: text }, result };
+      } catch {
+        return { state: calcErrorState() };
+      }
+    default: {
+      const expr = state.expr + key;
+      return { state: { expr, display: expr } };
+    }
+  }
+}
+
+/** What the panel shows after a failed evaluation or a failed hand-over. */
+export function calcErrorState(): CalcState {
+  return { expr: '', display: CALC_ERROR_TEXT };
+}
