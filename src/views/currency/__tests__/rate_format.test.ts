@@ -1,0 +1,62 @@
+import { converterDecimals, formatConverterValue, formatRowAmount, formatRowUnitRate, timeAgo } from '../rate_format';
+
+describe('rate texts', () => {
+  test.each([
+    // A JPY row with 100 CNY in the converter over USD 1, CNY 7.2, JPY 150.
+    ['JPY row amount', formatRowAmount('¥', 0, 100 * (150 / 7.2)), '¥ 2083'],
+    ['JPY row unit rate', formatRowUnitRate(0, 150 / 7.2), '1 = 20.83'],
+    // Before any rates every conversion is 0, still in the row's own format.
+    ['CNY row with no rates', formatRowAmount('¥', 2, 0), '¥ 0.00'],
+    ['KRW row with no rates', formatRowAmount('₩', 0, 0), '₩ 0'],
+    ['KRW unit rate with no rates', formatRowUnitRate(0, 0), '1 = 0.00'],
+    ['USD row keeps 2 decimals above 100000', formatRowAmount('$', 2, 123456.789), '$ 123456.79'],
+    ['a currency with more than 4 decimals is held at 4', formatRowAmount('X', 8, 1.23456789), 'X 1.2346'],
+    ['a row the rate map lacks', formatRowAmount('₫', 0, null), '—'],
+    ['its unit rate', formatRowUnitRate(0, null), '1 = —'],
+    // The converter.
+    ['converter zero', formatConverterValue(2, 0), '0'],
+    ['converter 1 CNY in USD', formatConverterValue(2, 1 / 7.2), '0.14'],
+    ['converter at 100000 drops decimals', formatConverterValue(2, 100000), '100000'],
+    ['converter above 100000 rounds', formatConverterValue(2, 208333.3333), '208333'],
+    ['converter just below 100000 keeps decimals', formatConverterValue(2, 99999.5), '99999.50'],
+    ['converter negative', formatConverterValue(2, -0.5), '-0.50'],
+    ['converter pair without a rate', formatConverterValue(2, null), '—'],
+  ])('%s', (_case, text, expected) => {
+    expect(text).toBe(expected);
+  });
+
+  test.each([
+    [0, 2],
+    [2, 2],
+    [undefined, 2],
+    [4, 4],
+    [8, 6],
+  ])('converter decimals for a target with %s decimals: %i', (decimals, expected) => {
+    expect(converterDecimals(decimals)).toBe(expected);
+  });
+});
+
+describe('age of the rates', () => {
+  const now = new Date(2026, 0, 10, 12, 0, 0).getTime();
+  const ago = (ms: number) => new Date(now - ms);
+  const SECOND = 1000;
+  const MINUTE = 60 * SECOND;
+
+  test.each([
+    [null, 'en', '—'],
+    [ago(0), 'en', 'Just now'],
+    [ago(59 * SECOND + 999), 'en', 'Just now'],
+    [ago(-5 * MINUTE), 'en', 'Just now'],
+    [ago(60 * SECOND), 'en', '1m ago'],
+    [ago(60 * SECOND), 'zh', '1分钟前'],
+    [ago(60 * SECOND), 'zh-Hant', '1分钟前'],
+    [ago(59 * MINUTE + 59 * SECOND), 'en', '59m ago'],
+    [ago(60 * MINUTE), 'en', '1h ago'],
+    [ago(60 * MINUTE), 'zh', '1小时前'],
+    [ago(60 * MINUTE), 'zh-Hant', '1小时前'],
+    [ago(49 * 60 * MINUTE + 30 * MINUTE), 'en', '49h ago'],
+    [ago(60 * SECOND), 'EN', '1分钟前'],
+  ])('%s in %s reads %s', (time, language, expected) => {
+    expect(timeAgo(time, now, language, 'Just now')).toBe(expected);
+  });
+});

@@ -1,0 +1,53 @@
+/**
+ * The Rates tab's number and age texts. No grouping separators anywhere; `null` stands for a
+ * currency the current rate map does not cover, shown as a dash rather than a made-up figure.
+ */
+
+export const NO_RATE_TEXT = '—';
+
+function clamp(value: number, min: number, max: number): number {
+  return Math.min(Math.max(value, min), max);
+}
+
+/** Decimals of the converter's figures: the target's own (2 when unknown), held within 2 to 6. */
+export function converterDecimals(targetDecimals: number | undefined): number {
+  return clamp(targetDecimals ?? 2, 2, 6);
+}
+
+/** A converter figure: 0 as "0", 100000 and above rounded to a whole number, else fixed-point. */
+export function formatConverterValue(decimals: number, value: number | null): string {
+  if (value === null) return NO_RATE_TEXT;
+  if (value === 0) return '0';
+  if (value >= 100000) return value.toFixed(0);
+  return value.toFixed(decimals);
+}
+
+/** A rate row's amount: symbol, space, fixed-point with the currency's decimals (0 to 4). */
+export function formatRowAmount(symbol: string, currencyDecimals: number, amount: number | null): string {
+  if (amount === null) return NO_RATE_TEXT;
+  return `${symbol} ${amount.toFixed(clamp(currencyDecimals, 0, 4))}`;
+}
+
+/** A rate row's unit rate: "1 = " and the rate with the row's decimals raised to 2 (at most 6). */
+export function formatRowUnitRate(currencyDecimals: number, rate: number | null): string {
+  if (rate === null) return `1 = ${NO_RATE_TEXT}`;
+  return `1 = ${rate.toFixed(clamp(clamp(currencyDecimals, 0, 4), 2, 6))}`;
+}
+
+const SECOND_MS = 1000;
+const MINUTE_MS = 60 * SECOND_MS;
+const HOUR_MS = 60 * MINUTE_MS;
+
+/**
+ * Age of the rates: a dash before any update, `justNow` under a minute (a clock set back
+ * included), then whole minutes, then whole hours. Only "en" has its own suffixes.
+ */
+export function timeAgo(time: Date | null | undefined, nowMs: number, language: string, justNow: string): string {
+  if (!time) return NO_RATE_TEXT;
+  const elapsed = nowMs - time.getTime();
+  if (Math.trunc(elapsed / SECOND_MS) < 60) return justNow;
+  const minutes = Math.trunc(elapsed / MINUTE_MS);
+  const english = language === 'en';
+  if (minutes >= 60) return `${Math.trunc(elapsed / HOUR_MS)}${english ? 'h ago' : '小时前'}`;
+  return `${minutes}${english ? 'm ago' : '分钟前'}`;
+}
