@@ -1,0 +1,159 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { LocalStore, StoreKeys } from '../local_store';
+import { AppFontFamily } from '../../models/store_models';
+
+/** Puts raw texts into the device store, as another writer (or an older build) could have left them. */
+async function openWith(raw: Record<string, string>): Promise<void> {
+  await AsyncStorage.clear();
+  await AsyncStorage.multiSet(Object.entries(raw));
+  await LocalStore.init();
+}
+
+const readAll = () => ({
+  language: LocalStore.loadLanguage(),
+  appearance: LocalStore.loadAppearance(),
+  fontFamily: LocalStore.loadFontFamily(),
+  disclaimerAccepted: LocalStore.loadDisclaimerAccepted(),
+  selectedCurrencies: LocalStore.loadSelectedCurrencies(),
+  savedEmail: LocalStore.loadSavedEmail(),
+});
+
+const DEFAULTS = {
+  language: 'zh',
+  appearance: 'system',
+  fontFamily: AppFontFamily.system,
+  disclaimerAccepted: false,
+  selectedCurrencies: ['CNY', 'JPY', 'THB', 'HKD', 'KRW', 'MYR', 'SGD', 'VND', 'MOP', 'IDR', 'AUD', 'EUR', 'GBP', 'USD'],
+  savedEmail: undefined,
+};
+
+describe('LocalStore reads', () => {
+  test('an empty store gives every default', async () => {
+    await openWith({});
+    expect(readAll()).toEqual(DEFAULTS);
+  });
+
+  test('the default list is a fresh copy each time', async () => {
+    await openWith({});
+    LocalStore.loadSelectedCurrencies().push('XXX');
+    expect(LocalStore.loadSelectedCurrencies()).toEqual(DEFAULTS.selectedCurrencies);
+  });
+
+  test('values of another kind, corrupt JSON and foreign texts read as the defaults', async () => {
+    await openWith({
+      [StoreKeys.language]: '42',
+      [StoreKeys.appearance]: 'night', // not JSON: a bare text
+      [StoreKeys.fontFamily]: '{"inter"',
+      [StoreKeys.disclaimerAccepted]: '"true"',
+      [StoreKeys.selectedCurrencies]: '["USD", 1]',
+      [StoreKeys.savedEmail]: 'null',
+    });
+    expect(readAll()).toEqual(DEFAULTS);
+  });
+
+  test.each([
+    ['a list that is not a list', '{"0":"USD"}'],
+    ['a text in place of the list', '"USD"'],
+    ['an empty raw value', ''],
+  ])('%s reads as the default currencies', async (_name, raw) => {
+    await openWith({ [StoreKeys.selectedCurrencies]: raw });
+    expect(LocalStore.loadSelectedCurrencies()).toEqual(DEFAULTS.selectedCurrencies);
+  });
+
+  test('stored values come back unchanged, without validation', async () => {
+    await openWith({
+      [StoreKeys.language]: '"fr"',
+      [StoreKeys.appearance]: '"dusk"',
+      [StoreKeys.disclaimerAccepted]: 'true',
+      [StoreKeys.selectedCurrencies]: '["usd","XXX","USD","USD"]',
+      [StoreKeys.savedEmail]: '" Agent@Example.com "',
+    });
+    expect(readAll()).toEqual({
+      ...DEFAULTS,
+      language: 'fr',
+      appearance: 'dusk',
+      disclaimerAccepted: true,
+      selectedCurrencies: ['usd', 'XXX', 'USD', 'USD'],
+      savedEmail: ' Agent@Example.com ',
+    });
+  });
+
+  test('an empty stored list stays empty', async () => {
+    await openWith({ [StoreKeys.selectedCurrencies]: '[]' });
+    expect(LocalStore.loadSelectedCurrencies()).toEqual([]);
+  });
+
+  test.each([
+    ['"inter"', AppFontFamily.inter],
+    ['"noto"', AppFontFamily.noto],
+    ['"roboto"', AppFontFamily.roboto],
+    ['"system"', AppFontFamily.system],
+    ['"Inter"', AppFontFamily.system],
+    ['" noto"', AppFontFamily.system],
+    ['"comic"', AppFontFamily.system],
+  ])('font text %s reads as %s', async (raw, family) => {
+    await openWith({ [StoreKeys.fontFamily]: raw });
+    expect(LocalStore.loadFontFamily()).toBe(family);
+  });
+});
+
+describe('LocalStore writes', () => {
+  beforeEach(() => openWith({}));
+
+  test('each write is visible to the next read and reaches the device store', async () => {
+    await LocalStore.setLanguage('en');
+    await LocalStore.setAppearance('night');
+    await LocalStore.setFontFamily(AppFontFamily.roboto);
+    await LocalStore.setDisclaimerAccepted();
+    await LocalStore.saveSelectedCurrencies([]);
+    await LocalStore.saveSavedEmail('agent@example.com');
+
+    const written = {
+      language: 'en',
+      appearance: 'night',
+      fontFamily: AppFontFamily.roboto,
+      disclaimerAccepted: true,
+      selectedCurrencies: [],
+      savedEmail: 'agent@example.com',
+    };
+    expect(readAll()).toEqual(written);
+    expect(await AsyncStorage.getItem(StoreKeys.fontFamily)).toBe('"roboto"');
+    expect(await AsyncStorage.getItem(StoreKeys.disclaimerAccepted)).toBe('true');
+
+    // A restart reads the same values back from the device store.
+    await LocalStore.init();
+    expect(readAll()).toEqual(written);
+  });
+
+  test('a read right after a write started sees the new value before the store has answered', async () => {
+    const write = LocalStore.saveSelectedCurrencies(['USD', 'EUR']);
+    expect(LocalStore.loadSelectedCurrencies()).toEqual(['USD', 'EUR']);
+    await write;
+  });
+
+  test('the saved list is a copy: changing the caller\'s array later changes nothing stored', async () => {
+    const codes = ['USD', 'EUR'];
+    await LocalStore.saveSelectedCurrencies(codes);
+    codes.push('JPY');
+    expect(LocalStore.loadSelectedCurrencies()).toEqual(['USD', 'EUR']);
+  });
+
+  test('a failing device write reaches the caller', async () => {
+    jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('disk full'));
+    await expect(LocalStore.setLanguage('en')).rejects.toThrow('disk full');
+  });
+
+  test('two writes of one key started back to back end with the later value', async () => {
+    await Promise.all([LocalStore.setLanguage('en'), LocalStore.setLanguage('zh-Hant')]);
+    expect(LocalStore.loadLanguage()).toBe('zh-Hant');
+    await LocalStore.init();
+    expect(LocalStore.loadLanguage()).toBe('zh-Hant');
+  });
+
+  test('keys outside the app\'s prefix are neither loaded nor touched', async () => {
+    await AsyncStorage.setItem('other_app_language', '"en"');
+    await LocalStore.init();
+    expect(LocalStore.getRaw('other_app_language')).toBeUndefined();
+    expect(await AsyncStorage.getItem('other_app_language')).toBe('"en"');
+  });
+});
