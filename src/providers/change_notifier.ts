@@ -24,6 +24,11 @@ export class ChangeNotifier {
     this.listeners.delete(listener);
   }
 
+  /** Drops every listener; the object is not used afterwards. */
+  dispose(): void {
+    this.listeners.clear();
+  }
+
   notifyListeners(): void {
     this._version += 1;
     for (const listener of [...this.listeners]) listener();

@@ -1,4 +1,95 @@
 import { ChangeNotifier } from './change_notifier';
+import { CryptoService } from '../services/crypto_service';
+import { BinanceWebSocket } from '../services/binance_web_socket';
+import { getCryptoFiat, getCryptoMeta } from '../data/crypto_data';
+import {
+  CryptoSymbol,
+  type BinanceTicker,
+  type CryptoMeta,
+  type CryptoPrice,
+  type CryptoPriceMap,
+  type TickerMap,
+} from '../models/crypto_models';
 
 /** State of the Crypto tab: REST prices, live tickers, the converter's asset, fiat and amount. */
-export class CryptoProvider extends ChangeNotifier {}
+export class CryptoProvider extends ChangeNotifier {
+  prices: CryptoPriceMap = new Map();
+  isLoading = false;
+  /** Latest stream snapshot, keyed by pair ("BTCUSDT"). */
+  tickers: TickerMap = new Map();
+  selectedCrypto: CryptoSymbol = CryptoSymbol.BTC;
+  selectedFiat = 'USD';
+  cryptoAmount = 1.0;
+
+  private readonly _socket = new BinanceWebSocket();
+  private _started = false;
+
+  /** Connects the live stream and starts the first price fetch; later calls do nothing. */
+  init(): void {
+    if (this._started) return;
+    this._started = true;
+    this._socket.connect();
+    this._socket.tickerStream.listen((snapshot) => {
+      this.tickers = snapshot;
+      this.notifyListeners();
+    });
+    void this.fetchPrices();
+  }
+
+  /** One fetch at a time (a call meanwhile is dropped); a failure keeps the previous prices. */
+  async fetchPrices(): Promise<void> {
+    if (this.isLoading) return;
+    this.isLoading = true;
+    this.notifyListeners();
+    try {
+      this.prices = await CryptoService.fetchPrices();
+    } catch {
+      // Nothing is shown for a failed fetch: the previous prices stay on screen.
+    } finally {
+      this.isLoading = false;
+      this.notifyListeners();
+    }
+  }
+
+  /** The live ticker of an asset with a stream pair, once that pair has been received. */
+  tickerFor(symbol: CryptoSymbol): BinanceTicker | undefined {
+    const pair = getCryptoMeta(symbol)?.binanceSymbol;
+    return pair === undefined ? undefined : this.tickers.get(pair);
+  }
+
+  selectCrypto(symbol: CryptoSymbol): void {
+    this.selectedCrypto = symbol;
+    this.notifyListeners();
+  }
+
+  selectFiat(code: string): void {
+    this.selectedFiat = code;
+    this.notifyListeners();
+  }
+
+  setCryptoAmount(value: number): void {
+    this.cryptoAmount = value;
+    this.notifyListeners();
+  }
+
+  get selectedMeta(): CryptoMeta | undefined {
+    return getCryptoMeta(this.selectedCrypto);
+  }
+
+  get selectedPrice(): CryptoPrice | undefined {
+    return this.prices.get(this.selectedCrypto);
+  }
+
+  /** The amount in the chosen fiat from REST prices: yuan from the yuan price, others via fixed rates. */
+  get fiatAmount(): number {
+    const price = this.selectedPrice;
+    if (price === undefined) return 0;
+    if (this.selectedFiat === 'CNY') return this.cryptoAmount * price.cny;
+    return this.cryptoAmount * price.usd * (getCryptoFiat(this.selectedFiat)?.rate ?? 1.0);
+  }
+
+  override dispose(): void {
+    this._socket.dispose();
+    super.dispose();
+  }
+}

@@ -1,0 +1,87 @@
+import { parseDecimal } from './number_text';
+
+/** The eight crypto assets the app knows; each value is its own upper-case code. */
+export const CryptoSymbol = {
+  BTC: 'BTC',
+  ETH: 'ETH',
+  USDT: 'USDT',
+  USDC: 'USDC',
+  XRP: 'XRP',
+  BNB: 'BNB',
+  SOL: 'SOL',
+  DOGE: 'DOGE',
+} as const;
+export type CryptoSymbol = (typeof CryptoSymbol)[keyof typeof CryptoSymbol];
+
+/** One catalogue row: everything the screens need to show an asset. */
+export class CryptoMeta {
+  constructor(
+    readonly symbol: CryptoSymbol,
+    readonly coingeckoId: string,
+    readonly name: string,
+    readonly icon: string,
+    /** ARGB brand colour, e.g. 0xFFF7931A. */
+    readonly color: number,
+    readonly decimals: number,
+    readonly hasLive: boolean,
+    /** Pair on the live ticker stream; absent exactly when `hasLive` is false. */
+    readonly binanceSymbol?: string,
+  ) {
+    Object.freeze(this);
+  }
+
+  get symbolName(): string {
+    return this.symbol;
+  }
+}
+
+/** One asset's REST price. */
+export interface CryptoPrice {
+  readonly usd: number;
+  readonly cny: number;
+  /** Change of the US-dollar price over 24 hours, in percent. */
+  readonly change24h: number;
+}
+
+/** Prices by asset; holds only the assets the service answered for. */
+export type CryptoPriceMap = ReadonlyMap<CryptoSymbol, CryptoPrice>;
+
+/** A stream ticker member: absent or null counts as "0", text that does not read as a number as 0. */
+function _tickerNumber(value: unknown, member: string): number {
+  if (value === undefined || value === null) return 0;
+  if (typeof value !== 'string') throw new TypeError(`ticker member "${member}" is not text`);
+  return parseDecimal(value.trim()) ?? 0;
+}
+
+/** One pair's live 24-hour ticker from the market stream. */
+export class BinanceTicker {
+  constructor(
+    /** Pair in upper case, e.g. "BTCUSDT". */
+    readonly symbol: string,
+    /** Last price in USDT. */
+    readonly price: number,
+    readonly changePercent: number,
+  ) {
+    Object.freeze(this);
+  }
+
+  /** Reads the stream's ticker object; a present "s", "c" or "P" that is not text throws. */
+  static fromJson(json: Record<string, unknown>): BinanceTicker {
+    const symbol = json.s;
+    if (symbol !== undefined && symbol !== null && typeof symbol !== 'string') {
+      throw new TypeError('ticker member "s" is not text');
+    }
+    return new BinanceTicker(symbol ?? '', _tickerNumber(json.c, 'c'), _tickerNumber(json.P, 'P'));
+  }
+}
+
+/** Latest ticker per stream pair ("BTCUSDT"). */
+export type TickerMap = ReadonlyMap<string, BinanceTicker>;
+
+/** A fiat currency the crypto converter offers, with its fixed units per US dollar. */
+export interface CryptoFiat {
+  readonly code: string;
+  readonly flag: string;
+  readonly symbol: string;
+  readonly rate: number;
+}

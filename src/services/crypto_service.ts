@@ -1,0 +1,80 @@
+import { config } from '../config';
+import { httpGet } from '../platform/http';
+import { CryptoSymbol, type CryptoPrice, type CryptoPriceMap } from '../models/crypto_models';
+
+/** How long a successful, non-empty price answer is served without asking again. */
+export const PRICE_CACHE_TTL_MS = 60_000;
+export const PRICE_REQUEST_TIMEOUT_MS = 15_000;
+
+const _PRICE_PATH =
+  '/api/v3/simple/price?ids=bitcoin,ethereum,tether,usd-coin,ripple,binancecoin,solana,dogecoin' +
+  '&vs_currencies=usd,cny&include_24hr_change=true';
+
+// A fixed table of its own: the answer is read by id, whatever the catalogue holds.
+const _SYMBOL_BY_COINGECKO_ID: ReadonlyMap<string, CryptoSymbol> = new Map([
+  ['bitcoin', CryptoSymbol.BTC],
+  ['ethereum', CryptoSymbol.ETH],
+  ['tether', CryptoSymbol.USDT],
+  ['usd-coin', CryptoSymbol.USDC],
+  ['ripple', CryptoSymbol.XRP],
+  ['binancecoin', CryptoSymbol.BNB],
+  ['solana', CryptoSymbol.SOL],
+  ['dogecoin', CryptoSymbol.DOGE],
+]);
+
+let _priceCache: CryptoPriceMap = new Map();
+/** Start time (ms) of the last successful fetch. */
+let _lastFetch: number | null = null;
+
+function _isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A price member: a number, or absent/null for 0; any other kind fails the whole answer. */
+function _priceNumber(value: unknown, member: string, id: string): number {
+  if (value === undefined || value === null) return 0;
+  if (typeof value !== 'number') throw new TypeError(`"${id}.${member}" is not a number`);
+  return value;
+}
+
+function _decodePrices(body: string): CryptoPriceMap {
+  const json: unknown = JSON.parse(body);
+  if (!_isObject(json)) throw new TypeError('price answer is not an object');
+  const result = new Map<CryptoSymbol, CryptoPrice>();
+  for (const [id, value] of Object.entries(json)) {
+    const symbol = _SYMBOL_BY_COINGECKO_ID.get(id);
+    if (symbol === undefined) continue;
+    if (!_isObject(value)) throw new TypeError(`"${id}" is not an object`);
+    result.set(symbol, {
+      usd: _priceNumber(value.usd, 'usd', id),
+      cny: _priceNumber(value.cny, 'cny', id),
+      change24h: _priceNumber(value.usd_24h_change, 'usd_24h_change', id),
+    });
+  }
+  return result;
+}
+
+function _cacheIsFresh(now: number): boolean {
+  return _lastFetch !== null && Math.trunc((now - _lastFetch) / 1000) < PRICE_CACHE_TTL_MS / 1000 && _priceCache.size > 0;
+}
+
+/** REST prices of the catalogue assets in US dollars and yuan, behind one process-wide cache. */
+export const CryptoService = {
+  /** Resolves with the price map, or rejects with the transport, time-out, status or decoding error. */
+  async fetchPrices(): Promise<CryptoPriceMap> {
+    const startedAt = Date.now();
+    if (_cacheIsFresh(startedAt)) return _priceCache;
+    const response = await httpGet(config.coingeckoBase + _PRICE_PATH, PRICE_REQUEST_TIMEOUT_MS);
+    if (response.status !== 200) throw new Error(`CoinGecko API error: ${response.status}`);
+    const prices = _decodePrices(response.text);
+    _priceCache = prices;
+    _lastFetch = startedAt;
+    return prices;
+  },
+
+  /** Forgets the cached prices so the next fetch asks the service. */
+  clearCache(): void {
+    _priceCache = new Map();
+    _lastFetch = null;
+  },
+};
