@@ -1,0 +1,188 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { AppSettingsProvider } from '../app_settings_provider';
+import { en, zhHant, type StringKey } from '../strings';
+import { LocalStore, StoreKeys } from '../../services/local_store';
+import { AppFontFamily } from '../../models/store_models';
+
+const ALL_KEYS = Object.keys(en) as StringKey[];
+
+/** A provider as start-up makes it: store opened, settings loaded, with a notification counter. */
+async function startApp(): Promise<{ settings: AppSettingsProvider; notifications: () => number }> {
+  await LocalStore.init();
+  const settings = new AppSettingsProvider();
+  settings.load();
+  let count = 0;
+  settings.addListener(() => (count += 1));
+  return { settings, notifications: () => count };
+}
+
+/** Holds the next device write until `release()` (or fails it with `fail()`). */
+function holdNextWrite(): { release: () => void; fail: (error: Error) => void } {
+  let release!: () => void;
+  let fail!: (error: Error) => void;
+  jest.mocked(AsyncStorage.setItem).mockImplementationOnce(
+    (key: string, value: string) =>
+      new Promise<void>((resolve, reject) => {
+        release = () => {
+          AsyncStorage.multiSet([[key, value]]).then(() => resolve());
+        };
+        fail = reject;
+      }),
+  );
+  return { release: () => release(), fail: (error) => fail(error) };
+}
+
+beforeEach(() => AsyncStorage.clear());
+
+describe('load', () => {
+  test('restores every stored setting and notifies exactly once', async () => {
+    await AsyncStorage.multiSet([
+      [StoreKeys.language, '"en"'],
+      [StoreKeys.appearance, '"night"'],
+      [StoreKeys.fontFamily, '"noto"'],
+      [StoreKeys.disclaimerAccepted, 'true'],
+    ]);
+    await LocalStore.init();
+    const settings = new AppSettingsProvider();
+    const listener = jest.fn();
+    settings.addListener(listener);
+
+    settings.load();
+
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(settings).toMatchObject({
+      language: 'en',
+      appearance: 'night',
+      fontFamily: AppFontFamily.noto,
+      disclaimerAccepted: true,
+    });
+  });
+
+  test('an empty store gives the construction values', async () => {
+    const { settings } = await startApp();
+    expect(settings).toMatchObject({
+      language: 'zh',
+      appearance: 'system',
+      fontFamily: AppFontFamily.system,
+      disclaimerAccepted: false,
+    });
+  });
+});
+
+type SetterCase = [string, (s: AppSettingsProvider) => Promise<void>, keyof AppSettingsProvider, unknown];
+const SETTERS: SetterCase[] = [
+  ['setLanguage', (s) => s.setLanguage('en'), 'language', 'en'],
+  ['setAppearance', (s) => s.setAppearance('day'), 'appearance', 'day'],
+  ['setFont', (s) => s.setFont(AppFontFamily.noto), 'fontFamily', AppFontFamily.noto],
+  ['acceptDisclaimer', (s) => s.acceptDisclaimer(), 'disclaimerAccepted', true],
+];
+
+describe.each(SETTERS)('%s', (_name, run, field, value) => {
+  test('changes the field at once and notifies only after the write has completed', async () => {
+    const { settings, notifications } = await startApp();
+    const write = holdNextWrite();
+
+    const done = run(settings);
+    expect(settings[field]).toEqual(value);
+    await Promise.resolve();
+    expect(notifications()).toBe(0);
+
+    write.release();
+    await done;
+    expect(notifications()).toBe(1);
+  });
+
+  test('persists across a restart', async () => {
+    const first = await startApp();
+    await run(first.settings);
+
+    const { settings } = await startApp();
+    expect(settings[field]).toEqual(value);
+  });
+
+  test('a failing write keeps the new field, skips the notification and reaches the caller', async () => {
+    const { settings, notifications } = await startApp();
+    const write = holdNextWrite();
+
+    const done = run(settings);
+    write.fail(new Error('disk full'));
+
+    await expect(done).rejects.toThrow('disk full');
+    expect(settings[field]).toEqual(value);
+    expect(notifications()).toBe(0);
+  });
+});
+
+describe('setters', () => {
+  test('accept any text unchanged', async () => {
+    const { settings } = await startApp();
+    await settings.setLanguage('fr');
+    await settings.setAppearance('');
+    expect(settings.language).toBe('fr');
+    expect(settings.appearance).toBe('');
+    expect((await startApp()).settings).toMatchObject({ language: 'fr', appearance: '' });
+  });
+
+  test('two quick calls each notify after their own write; the later value stays', async () => {
+    const { settings, notifications } = await startApp();
+    await Promise.all([settings.setLanguage('en'), settings.setLanguage('zh-Hant')]);
+    expect(notifications()).toBe(2);
+    expect(settings.language).toBe('zh-Hant');
+    expect((await startApp()).settings.language).toBe('zh-Hant');
+  });
+});
+
+describe('disclaimer', () => {
+  test('is asked for on a first launch and stays accepted across restarts', async () => {
+    const first = await startApp();
+    expect(first.settings.disclaimerAccepted).toBe(false);
+    await first.settings.acceptDisclaimer();
+
+    for (let restart = 0; restart < 2; restart += 1) {
+      const { settings } = await startApp();
+      expect(settings.disclaimerAccepted).toBe(true);
+    }
+  });
+});
+
+describe('t', () => {
+  let settings: AppSettingsProvider;
+  beforeEach(async () => {
+    ({ settings } = await startApp());
+  });
+
+  test.each([
+    ['zh', 'tabCurrency', '汇率'],
+    ['zh', 'currencySwap', '互换'],
+    ['zh-Hant', 'tabCurrency', '匯率'],
+    ['zh-Hant', 'currencySwap', 'Swap'],
+    ['zh-Hant', 'currencyLastUpdate', 'Last Update'],
+    ['zh-Hant', 'settingsLangZH', '简体中文'],
+    ['en', 'tabCurrency', 'Rates'],
+  ] as const)('in "%s", %s reads %s', async (language, key, text) => {
+    await settings.setLanguage(language);
+    expect(settings.t(key)).toBe(text);
+  });
+
+  test.each(['fr', 'ZH', 'zh-hant', '', 'constructor', '__proto__'])(
+    'an unknown language "%s" shows English for every key',
+    async (language) => {
+      await settings.setLanguage(language);
+      for (const key of ALL_KEYS) expect(settings.t(key)).toBe(en[key]);
+    },
+  );
+
+  test.each(['zh', 'zh-Hant', 'en', 'fr'])('in "%s", a key no table holds returns itself', async (language) => {
+    await settings.setLanguage(language);
+    for (const key of ['noSuchKey', 'toString', 'constructor', 'hasOwnProperty', '']) {
+      expect(settings.t(key as StringKey)).toBe(key);
+    }
+  });
+
+  test('Traditional Chinese shows its own text where it has one and English, never Simplified, elsewhere', async () => {
+    await settings.setLanguage('zh-Hant');
+    for (const key of ALL_KEYS) {
+      expect(settings.t(key)).toBe(Object.hasOwn(zhHant, key) ? zhHant[key] : en[key]);
+    }
+  });
+});
