@@ -1,5 +1,15 @@
+/**
+ * The same currency API through the npm CDN. The app's setting holds the package path, so any path
+ * ending in /v1/currencies/usd.json is the dollar's file.
+ */
 import type { FakeService } from './types';
+import { createRatesFake, DEFAULT_USD_RATES } from './fiat_rates';
+import { USD_JSON_PATH, usdJsonAnswer } from './currency_api_answer';
 
 export function createFakeService(): FakeService {
-  return { handler: () => ({ status: 404, body: 'not implemented' }) };
+  return createRatesFake(DEFAULT_USD_RATES, (rates, request) =>
+    request.path.endsWith(USD_JSON_PATH)
+      ? usdJsonAnswer(rates)
+      : { status: 404, body: "Couldn't find the requested file." },
+  );
 }

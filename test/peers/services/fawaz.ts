@@ -1,5 +1,10 @@
+/** The open currency API on its own host: GET /v1/currencies/usd.json. */
 import type { FakeService } from './types';
+import { createRatesFake, DEFAULT_USD_RATES } from './fiat_rates';
+import { USD_JSON_PATH, usdJsonAnswer } from './currency_api_answer';
 
 export function createFakeService(): FakeService {
-  return { handler: () => ({ status: 404, body: 'not implemented' }) };
+  return createRatesFake(DEFAULT_USD_RATES, (rates, request) =>
+    request.path === USD_JSON_PATH ? usdJsonAnswer(rates) : { status: 404, body: 'Not Found' },
+  );
 }

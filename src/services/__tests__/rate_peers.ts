@@ -1,0 +1,63 @@
+/** Loopback fakes of the five rate services, with the app's settings pointed at them. */
+import { config } from '../../config';
+import { startHttpPeer, type HttpPeer } from '../../../test/peers/kit';
+import type { FakeService } from '../../../test/peers/services/types';
+import * as fawaz from '../../../test/peers/services/fawaz';
+import * as currencyCdn from '../../../test/peers/services/currency_cdn';
+import * as exchangerateApi from '../../../test/peers/services/exchangerate_api';
+import * as openErApi from '../../../test/peers/services/open_er_api';
+import * as frankfurter from '../../../test/peers/services/frankfurter';
+
+/** The npm CDN setting carries the package path; the app appends the file's path to it. */
+export const CDN_PACKAGE_PATH = '/npm/@fawazahmed0/currency-api@latest';
+
+const MODULES = { fawaz, currencyCdn, exchangerateApi, openErApi, frankfurter };
+
+export type RatePeerName = keyof typeof MODULES;
+
+export interface RatePeer {
+  peer: HttpPeer;
+  service: FakeService;
+}
+
+export interface RatePeers extends Record<RatePeerName, RatePeer> {
+  /** Back to the fakes' own answers, no faults, no recorded requests. */
+  reset(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function startRatePeers(): Promise<RatePeers> {
+  const entries = await Promise.all(
+    Object.entries(MODULES).map(async ([name, module]) => {
+      const service = module.createFakeService();
+      const peer = await startHttpPeer(service.handler);
+      return [name, { peer, service }] as const;
+    }),
+  );
+  const peers = Object.fromEntries(entries) as Record<RatePeerName, RatePeer>;
+  Object.assign(config, {
+    fawazBase: peers.fawaz.peer.url,
+    currencyCdnBase: peers.currencyCdn.peer.url + CDN_PACKAGE_PATH,
+    exchangerateApiBase: peers.exchangerateApi.peer.url,
+    openErApiBase: peers.openErApi.peer.url,
+    frankfurterBase: peers.frankfurter.peer.url,
+  });
+  const all = Object.values(peers);
+  return {
+    ...peers,
+    async reset() {
+      for (const { peer, service } of all) {
+        await peer.setFault({ kind: 'none' });
+        peer.setHandler(service.handler);
+        peer.clearRequests();
+        service.reset?.();
+      }
+    },
+    async close() {
+      await Promise.all(all.map(({ peer }) => peer.close()));
+    },
+  };
+}
+
+/** A reply with this JSON body, for fixtures that show one rule. */
+export const answer = (json: unknown) => () => ({ json });
