@@ -1,57 +1,217 @@
-import { useState, type ComponentType } from 'react';
-import { View } from 'react-native';
-import { BottomNavigation, PaperProvider } from 'react-native-paper';
-import { AppTheme } from './theme/app_theme';
+import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import { StyleSheet, Text, View, useColorScheme } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { BottomNavigation, PaperProvider, Portal } from 'react-native-paper';
+import { StatusBar } from 'expo-status-bar';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
+import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
+import { DarkTheme, DefaultTheme, NavigationContainer, type Theme as NavigationTheme } from '@react-navigation/native';
+import { AppTheme, useAppTheme, type IvraTheme } from './theme/app_theme';
 import { NoticeHost } from './views/common/notice';
+import { DisclaimerDialog } from './views/common/disclaimer_dialog';
+import { RootStack } from './views/common/navigation';
 import { lockPortrait } from './platform/orientation';
 import { LocalStore } from './services/local_store';
 import { AppStateProvider, createAppState, useAppState, type AppState } from './providers/app_state';
 import { useListen } from './providers/change_notifier';
+import type { StringKey } from './providers/strings';
 import { CurrencyPage } from './views/currency/currency_page';
 import { CryptoPage } from './views/crypto/crypto_page';
 import { AgentPage } from './views/agent/agent_page';
 import { SettingsPage } from './views/settings/settings_page';
+import { FeedbackPage } from './views/settings/feedback_page';
 
-const TABS = [
-  { key: 'currency', labelKey: 'tabCurrency', icon: 'swap-horizontal', Page: CurrencyPage },
-  { key: 'crypto', labelKey: 'tabCrypto', icon: 'bitcoin', Page: CryptoPage },
-  { key: 'agent', labelKey: 'tabAgent', icon: 'calculator', Page: AgentPage },
-  { key: 'settings', labelKey: 'tabSettings', icon: 'cog', Page: SettingsPage },
-] as const;
+type _IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
-function _AppShell() {
-  const settings = useListen(useAppState().settings);
+interface _Tab {
+  key: string;
+  labelKey: StringKey;
+  icon: _IconName;
+  selectedIcon: _IconName;
+  Page: ComponentType;
+}
+
+const TABS: readonly _Tab[] = [
+  { key: 'currency', labelKey: 'tabCurrency', icon: 'swap-horizontal', selectedIcon: 'swap-horizontal', Page: CurrencyPage },
+  { key: 'crypto', labelKey: 'tabCrypto', icon: 'bitcoin', selectedIcon: 'bitcoin', Page: CryptoPage },
+  { key: 'agent', labelKey: 'tabAgent', icon: 'calculator-variant-outline', selectedIcon: 'calculator-variant', Page: AgentPage },
+  { key: 'settings', labelKey: 'tabSettings', icon: 'cog-outline', selectedIcon: 'cog', Page: SettingsPage },
+];
+
+function _iconOf(key: string, focused: boolean): _IconName {
+  const tab = TABS.find((candidate) => candidate.key === key)!;
+  return focused ? tab.selectedIcon : tab.icon;
+}
+
+/** The four tab screens, all mounted at start and kept alive; only the current one is shown. */
+export function _AppShell() {
+  const state = useAppState();
+  const settings = useListen(state.settings);
+  const theme = useAppTheme();
   const [index, setIndex] = useState(0);
+  const [disclaimerOpen, setDisclaimerOpen] = useState(false);
+  const disclaimerShown = useRef(false);
+
+  useEffect(() => {
+    const _checkDisclaimer = () => {
+      if (state.settings.disclaimerAccepted || disclaimerShown.current) return;
+      disclaimerShown.current = true;
+      setDisclaimerOpen(true);
+    };
+    const frame = requestAnimationFrame(_checkDisclaimer);
+    return () => cancelAnimationFrame(frame);
+  }, [state.settings]);
+
+  const accept = useCallback(() => {
+    void state.settings.acceptDisclaimer();
+    setDisclaimerOpen(false);
+  }, [state.settings]);
+  const closeDisclaimer = useCallback(() => setDisclaimerOpen(false), []);
+
+  const language = settings.language;
+  const navigationState = useMemo(
+    () => ({
+      index,
+      routes: TABS.map((tab) => ({
+        key: tab.key,
+        title: settings.t(tab.labelKey),
+        focusedIcon: tab.selectedIcon,
+        unfocusedIcon: tab.icon,
+        accessibilityLabel: settings.t(tab.labelKey),
+      })),
+    }),
+    // The labels depend on the language only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [index, language],
+  );
+  const onTabPress = useCallback(({ route }: { route: { key: string } }) => {
+    setIndex(TABS.findIndex((tab) => tab.key === route.key));
+  }, []);
+
+  const { ivra } = theme;
   return (
-    <View style={{ flex: 1 }}>
+    <View style={[styles.fill, { backgroundColor: ivra.pageBackground }]}>
+      <StatusBar style={theme.dark ? 'light' : 'dark'} />
       {TABS.map(({ key, Page }, i) => (
-        <View key={key} style={{ flex: 1, display: i === index ? 'flex' : 'none' }}>
+        <View key={key} style={[styles.fill, i !== index && styles.hidden]}>
           <Page />
         </View>
       ))}
       <BottomNavigation.Bar
-        navigationState={{ index, routes: TABS.map((tab) => ({ key: tab.key, title: settings.t(tab.labelKey), focusedIcon: tab.icon })) }}
-        onTabPress={({ route }) => setIndex(TABS.findIndex((tab) => tab.key === route.key))}
+        navigationState={navigationState}
+        onTabPress={onTabPress}
+        shifting={false}
+        style={[styles.tabBar, { backgroundColor: ivra.tabBarBackground }]}
+        activeIndicatorStyle={{ backgroundColor: ivra.tabIndicator }}
+        activeColor={ivra.tabIconSelected}
+        inactiveColor={ivra.tabIconUnselected}
+        theme={{ animation: { scale: 0 } }}
+        renderIcon={({ route, focused, color }) => (
+          <MaterialCommunityIcons name={_iconOf(route.key, focused)} size={22} color={color} />
+        )}
+        renderLabel={({ route, focused }) => <_TabLabel text={route.title ?? ''} focused={focused} theme={theme} />}
+      />
+      <DisclaimerDialog
+        visible={disclaimerOpen}
+        title={settings.t('disclaimerTitle')}
+        content={settings.t('disclaimerContent')}
+        acceptLabel={settings.t('disclaimerAccept')}
+        onAccept={accept}
+        onBack={closeDisclaimer}
       />
     </View>
   );
 }
 
-export function IVRAApp({ state }: { state: AppState }) {
+function _TabLabel({ text, focused, theme }: { text: string; focused: boolean; theme: IvraTheme }) {
   return (
-    <AppStateProvider state={state}>
-      <PaperProvider theme={AppTheme.lightTheme(state.settings.fontFamily)}>
-        <NoticeHost>
-          <_AppShell />
-        </NoticeHost>
-      </PaperProvider>
-    </AppStateProvider>
+    <Text
+      numberOfLines={1}
+      style={[
+        styles.tabLabel,
+        focused
+          ? { fontWeight: '700', color: theme.ivra.tabSelectedLabel }
+          : { fontWeight: '400', color: theme.ivra.tabUnselectedLabel },
+      ]}
+    >
+      {text}
+    </Text>
   );
 }
 
+/** The tab shell as the root stack's first screen; sheets and dialogs open above it. */
+function _ShellScreen() {
+  return (
+    <BottomSheetModalProvider>
+      <Portal.Host>
+        <_AppShell />
+      </Portal.Host>
+    </BottomSheetModalProvider>
+  );
+}
+
+function _FeedbackScreen() {
+  return (
+    <Portal.Host>
+      <FeedbackPage />
+    </Portal.Host>
+  );
+}
+
+const SCREEN_OPTIONS = { headerShown: false } as const;
+const DOCUMENT_TITLE = { formatter: () => 'IVRA' };
+
+function _navigationTheme(theme: IvraTheme): NavigationTheme {
+  const base = theme.dark ? DarkTheme : DefaultTheme;
+  return {
+    ...base,
+    colors: { ...base.colors, background: theme.ivra.pageBackground, card: theme.ivra.topBarBackground },
+  };
+}
+
+/** The root: themes for the current font, the appearance setting picks one. */
+export function IVRAApp({ state }: { state: AppState }) {
+  const settings = useListen(state.settings);
+  const deviceScheme = useColorScheme();
+  const { appearance, fontFamily } = settings;
+  const dark = appearance === 'night' || (appearance !== 'day' && deviceScheme === 'dark');
+  const theme = useMemo(
+    () => (dark ? AppTheme.darkTheme(fontFamily) : AppTheme.lightTheme(fontFamily)),
+    [dark, fontFamily],
+  );
+  const navigationTheme = useMemo(() => _navigationTheme(theme), [theme]);
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        <AppStateProvider state={state}>
+          <PaperProvider theme={theme}>
+            <NoticeHost>
+              <NavigationContainer theme={navigationTheme} documentTitle={DOCUMENT_TITLE}>
+                <RootStack.Navigator screenOptions={SCREEN_OPTIONS}>
+                  <RootStack.Screen name="Shell" component={_ShellScreen} />
+                  <RootStack.Screen name="Feedback" component={_FeedbackScreen} />
+                </RootStack.Navigator>
+              </NavigationContainer>
+            </NoticeHost>
+          </PaperProvider>
+        </AppStateProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+/** Start-up: open the store, lock portrait, create the shared state, then hand the root over. */
 export async function main(register: (component: ComponentType) => void): Promise<void> {
   await LocalStore.init();
   await lockPortrait();
   const state = createAppState();
   register(() => <IVRAApp state={state} />);
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  hidden: { display: 'none' },
+  tabBar: { height: 72, elevation: 0, shadowOpacity: 0 },
+  tabLabel: { fontSize: 11, textAlign: 'center' },
+});

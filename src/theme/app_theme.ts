@@ -31,6 +31,8 @@ export interface AppPalette {
   textPrimary: string;
   textSecondary: string;
   textTertiary: string;
+  shimmerBase: string;
+  shimmerHighlight: string;
 }
 
 export type IvraTheme = MD3Theme & { ivra: AppPalette };
@@ -67,6 +69,8 @@ const LIGHT: AppPalette = {
   textPrimary: NEAR_BLACK,
   textSecondary: '#6B6B6B',
   textTertiary: '#AAAAAA',
+  shimmerBase: '#EEEEE8',
+  shimmerHighlight: '#FFFFFF',
 };
 
 const DARK: AppPalette = {
@@ -98,6 +102,8 @@ const DARK: AppPalette = {
   textPrimary: '#F2F2F2',
   textSecondary: '#AAAAAA',
   textTertiary: '#666666',
+  shimmerBase: '#242424',
+  shimmerHighlight: '#333333',
 };
 
 function buildTheme(base: MD3Theme, palette: AppPalette, dark: boolean): IvraTheme {

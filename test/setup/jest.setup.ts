@@ -16,3 +16,10 @@ for (const [name, value] of Object.entries(nodeNetworking)) {
 if (typeof globalThis.WebSocket === 'undefined') {
   (globalThis as any).WebSocket = jest.requireActual('ws').WebSocket;
 }
+
+// Gestures, animations and sheets have native parts; tests use their official stand-ins, and a
+// bottom sheet whose content shows only while it is presented.
+require('react-native-gesture-handler/jestSetup');
+jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
+jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('../../test/setup/bottom_sheet_mock'));
+jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);

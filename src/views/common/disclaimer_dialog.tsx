@@ -1,0 +1,74 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { Button, Dialog, Portal } from 'react-native-paper';
+
+// The dialog keeps these colours in both appearances.
+const WHITE = '#FFFFFF';
+const NEAR_BLACK = '#0E0E0E';
+const LIME = '#C8F135';
+const GREY = '#6B6B6B';
+
+export interface DisclaimerDialogProps {
+  visible: boolean;
+  title: string;
+  content: string;
+  acceptLabel: string;
+  /** The button's action; the dialog never closes itself. */
+  onAccept: () => void;
+  /** The system back action. A tap outside does nothing. */
+  onBack: () => void;
+}
+
+/** The first-launch disclaimer: brand mark, title, notice box and a full-width accept button. */
+export function DisclaimerDialog({ visible, title, content, acceptLabel, onAccept, onBack }: DisclaimerDialogProps) {
+  return (
+    <Portal>
+      <Dialog visible={visible} dismissable={false} dismissableBackButton onDismiss={onBack} style={styles.dialog}>
+        <View style={styles.body}>
+          <View style={styles.logo} accessibilityLabel="IVRA">
+            <Text style={styles.logoLetter}>I</Text>
+          </View>
+          <Text style={styles.title} accessibilityRole="header">
+            {title}
+          </Text>
+          <View style={styles.notice}>
+            <Text style={styles.content}>{content}</Text>
+          </View>
+          <Button
+            mode="contained"
+            onPress={onAccept}
+            style={styles.button}
+            contentStyle={styles.buttonContent}
+            labelStyle={styles.buttonLabel}
+            buttonColor={NEAR_BLACK}
+            textColor={WHITE}
+            accessibilityLabel={acceptLabel}
+          >
+            {acceptLabel}
+          </Button>
+        </View>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { backgroundColor: WHITE, borderRadius: 24, elevation: 0, shadowOpacity: 0, maxWidth: 400, alignSelf: 'center', width: '88%' },
+  // Paper's dialog adds its own top margin; the body's own inset is 24 on every side.
+  body: { padding: 24, marginTop: -24, alignItems: 'center' },
+  logo: { width: 60, height: 60, borderRadius: 18, backgroundColor: NEAR_BLACK, alignItems: 'center', justifyContent: 'center' },
+  logoLetter: { color: LIME, fontSize: 30, fontWeight: '900' },
+  title: { marginTop: 16, fontSize: 18, fontWeight: '700', color: NEAR_BLACK, textAlign: 'center' },
+  notice: {
+    marginTop: 12,
+    alignSelf: 'stretch',
+    backgroundColor: '#FEF3C7',
+    borderWidth: 1,
+    borderColor: 'rgba(245, 158, 11, 0.3)',
+    borderRadius: 12,
+    padding: 14,
+  },
+  content: { color: GREY, fontSize: 13, lineHeight: 13 * 1.6, textAlign: 'center' },
+  button: { marginTop: 20, alignSelf: 'stretch', borderRadius: 14 },
+  buttonContent: { paddingVertical: 6 },
+  buttonLabel: { fontSize: 15, fontWeight: '700' },
+});
