@@ -1,5 +1,6 @@
 import { preferenceStore } from '../platform/preference_store';
 import { AppFontFamily } from '../models/store_models';
+import { agentStoreOperations } from './agent_store';
 
 /**
  * The one module that knows the preference keys and their encodings. `init()` loads every "ivra_"
@@ -113,4 +114,21 @@ export const LocalStore = {
   setString: (key: string, value: string) => writeJson(key, value),
   setStringList: (key: string, list: readonly string[]) => writeJson(key, [...list]),
   remove,
+
+  ..._agentRecordOperations(),
 };
+
+// ---------------------------------------------------------------------------------------------
+// Agent records: the cached profile and each agent's clients and calculations (agent_store.ts).
+
+function _agentRecordOperations() {
+  return agentStoreOperations(
+    { getString, getRaw, setString: (key, value) => writeJson(key, value), remove },
+    {
+      keyPrefix: KEY_PREFIX,
+      cachedProfile: StoreKeys.cachedProfile,
+      clientsPrefix: StoreKeys.clientsPrefix,
+      calcRecordsPrefix: StoreKeys.calcRecordsPrefix,
+    },
+  );
+}

@@ -1,0 +1,149 @@
+import { config } from '../config';
+import { httpPostJson } from '../platform/http';
+import { DEFAULT_MAX_CLIENTS, UserProfile, isJsonObject, type JsonObject } from '../models/agent_models';
+
+/** Each account-service call must complete within this time. */
+export const ACCOUNT_TIMEOUT_MS = 15_000;
+
+const LOGIN_PATH = '/api/android/login';
+const REGISTER_PATH = '/api/android/register';
+
+/**
+ * The account service answered with an error, or with something that is not a JSON object. `code`
+ * is the service's error code (or "parse_error"); `message` is ready to show, in every language.
+ */
+export class ApiException extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'ApiException';
+  }
+
+  override toString(): string {
+    return `ApiException(${this.code}): ${this.message}`;
+  }
+}
+
+/**
+ * The service answered a JSON object, but not one a sign-in can use (success without a user
+ * object, a member of the wrong kind). Unlike `ApiException` it is treated like a transport failure.
+ */
+export class AccountResponseShapeError extends Error {
+  constructor(problem: string) {
+    super(`Account service answer unusable: ${problem}`);
+    this.name = 'AccountResponseShapeError';
+  }
+}
+
+const PARSE_ERROR_MESSAGE = '服务器响应异常，请稍后重试';
+const FALLBACK_MESSAGE = '操作失败，请稍后重试';
+
+const _ERROR_MESSAGES: ReadonlyMap<string, string> = new Map([
+  ['email_exists', '该邮箱已注册，请直接登录'],
+  ['invalid_email', '邮箱格式不正确'],
+  ['invalid_display_name', '昵称长度需在 2-32 个字符之间'],
+  ['missing_fields', '请填写所有必填项'],
+  ['invalid_credentials', '邮箱或密码不正确'],
+  ['account_disabled', '账号已被停用，请联系客服'],
+  ['rate_limited', '操作过于频繁，请稍后再试'],
+  ['network_error', '网络连接失败，请检查网络后重试'],
+]);
+
+function _errorMessage(code: string): string {
+  return _ERROR_MESSAGES.get(code) ?? FALLBACK_MESSAGE;
+}
+
+function _optText(json: JsonObject, ...keys: string[]): string | undefined {
+  for (const key of keys) {
+    const value = json[key];
+    if (value === undefined || value === null) continue;
+    if (typeof value !== 'string') throw new AccountResponseShapeError(`"${key}" is not text`);
+    return value;
+  }
+  return undefined;
+}
+
+function _optInt(json: JsonObject, key: string): number | undefined {
+  const value = json[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'number' || !Number.isFinite(value)) {
+    throw new AccountResponseShapeError(`"${key}" is not a number`);
+  }
+  return Math.trunc(value);
+}
+
+/** The user record both calls return. */
+export class AuthResult {
+  constructor(
+    readonly id: number,
+    readonly username: string,
+    readonly displayName: string,
+    readonly email: string,
+    readonly maxClients: number,
+    /** As the service wrote it; may be empty or not a date. */
+    readonly createdAt: string,
+  ) {}
+
+  static fromJson(json: JsonObject): AuthResult {
+    return new AuthResult(
+      _optInt(json, 'id') ?? 0,
+      _optText(json, 'username') ?? '',
+      _optText(json, 'display_name', 'displayName') ?? '',
+      _optText(json, 'email') ?? '',
+      _optInt(json, 'max_clients') ?? DEFAULT_MAX_CLIENTS,
+      _optText(json, 'created_at', 'createdAt') ?? '',
+    );
+  }
+}
+
+/**
+ * Client of the account service. The password never leaves the device: only its verifier is sent.
+ * Failures: `ApiException` for an error answer or an unreadable one; the HTTP client's own error for
+ * no connection or a time-out; `AccountResponseShapeError` for a success without a usable user.
+ */
+export class ApiService {
+  static login(email: string, password: string): Promise<AuthResult> {
+    return ApiService._call(LOGIN_PATH, {
+      email: ApiService._normaliseEmail(email),
+      password_hash: UserProfile.hashPassword(password),
+    });
+  }
+
+  static register(displayName: string, email: string, password: string): Promise<AuthResult> {
+    return ApiService._call(REGISTER_PATH, {
+      email: ApiService._normaliseEmail(email),
+      password_hash: UserProfile.hashPassword(password),
+      display_name: displayName.trim(),
+    });
+  }
+
+  private static _normaliseEmail(email: string): string {
+    return email.trim().toLowerCase();
+  }
+
+  private static async _call(path: string, body: Record<string, string>): Promise<AuthResult> {
+    const response = await httpPostJson(config.accountApiBase + path, JSON.stringify(body), ACCOUNT_TIMEOUT_MS);
+    const answer = ApiService._decode(response.text);
+    // The status code is not looked at: error answers come with 4xx/5xx and the same envelope.
+    if (answer.success === true) {
+      if (!isJsonObject(answer.user)) throw new AccountResponseShapeError('"user" is not an object');
+      return AuthResult.fromJson(answer.user);
+    }
+    const code = answer.error ?? 'unknown_error';
+    if (typeof code !== 'string') throw new AccountResponseShapeError('"error" is not text');
+    throw new ApiException(code, _errorMessage(code));
+  }
+
+  private static _decode(text: string): JsonObject {
+    let value: unknown;
+    try {
+      value = JSON.parse(text);
+    } catch {
+      throw new ApiException('parse_error', PARSE_ERROR_MESSAGE);
+    }
+    if (!isJsonObject(value)) throw new ApiException('parse_error', PARSE_ERROR_MESSAGE);
+    return value;
+  }
+}
