@@ -15,6 +15,8 @@ const MODULES = { fawaz, currencyCdn, exchangerateApi, openErApi, frankfurter };
 
 export type RatePeerName = keyof typeof MODULES;
 
+export const RATE_PEER_NAMES = Object.keys(MODULES) as RatePeerName[];
+
 export interface RatePeer {
   peer: HttpPeer;
   service: FakeService;
