@@ -42,11 +42,22 @@ export interface FaultOptions {
 }
 
 const CORS_HEADERS = {
-  'Access-Control-Allow-Origin': '*',
-  'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
-  'Access-Control-Allow-Headers': '*',
-  'Access-Control-Max-Age': '600',
+  'access-control-allow-origin': '*',
+  'access-control-allow-methods': 'GET, POST, OPTIONS',
+  'access-control-allow-headers': '*',
+  'access-control-max-age': '600',
 };
+
+/** The preflight answer; it names the asked-for headers because "*" never covers Authorization. */
+function preflightHeaders(req: IncomingMessage): Record<string, string> {
+  const asked = req.headers['access-control-request-headers'];
+  return asked ? { ...CORS_HEADERS, 'access-control-allow-headers': asked } : CORS_HEADERS;
+}
+
+/** Header names in lower case, so a reply's own headers replace the defaults instead of doubling them. */
+function lowerCaseNames(headers: Record<string, string> = {}): Record<string, string> {
+  return Object.fromEntries(Object.entries(headers).map(([name, value]) => [name.toLowerCase(), value]));
+}
 
 export const HTML_BODY = '<!DOCTYPE html><html><head><title>Error</title></head><body>Bad gateway</body></html>';
 
@@ -75,8 +86,8 @@ function send(res: ServerResponse, reply: PeerReply): void {
   const body = reply.body ?? (reply.json !== undefined ? JSON.stringify(reply.json) : '');
   res.writeHead(reply.status ?? 200, {
     ...CORS_HEADERS,
-    'Content-Type': isJson ? 'application/json; charset=utf-8' : 'text/plain; charset=utf-8',
-    ...reply.headers,
+    'content-type': isJson ? 'application/json; charset=utf-8' : 'text/plain; charset=utf-8',
+    ...lowerCaseNames(reply.headers),
   });
   res.end(body);
 }
@@ -109,16 +120,17 @@ export async function startHttpPeer(handler: PeerHandler = () => ({ status: 404,
 
   const server = http.createServer(async (req, res) => {
     if (req.method === 'OPTIONS') {
-      res.writeHead(204, CORS_HEADERS);
+      res.writeHead(204, preflightHeaders(req));
       res.end();
       return;
     }
-    const request: RecordedRequest = {
-      method: req.method ?? 'GET',
-      path: req.url ?? '/',
-      headers: req.headers,
-      body: await readBody(req),
-    };
+    let body: string;
+    try {
+      body = await readBody(req);
+    } catch {
+      return; // the client gave up while sending; there is no one to answer
+    }
+    const request: RecordedRequest = { method: req.method ?? 'GET', path: req.url ?? '/', headers: req.headers, body };
     requests.push(request);
     const applied = faultFor(request);
     switch (applied.kind) {
