@@ -1,0 +1,131 @@
+import { config } from '../../config';
+import { CryptoService } from '../../services/crypto_service';
+import { CryptoProvider } from '../crypto_provider';
+import { startHttpPeer, startWsPeer, type HttpPeer, type WsPeer } from '../../../test/peers/kit';
+import { createFakeService } from '../../../test/peers/services/coingecko';
+
+let gecko: HttpPeer;
+let stream: WsPeer;
+const fake = createFakeService();
+let provider: CryptoProvider;
+let notifications: number;
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+async function until(condition: () => boolean, what: string): Promise<void> {
+  for (let i = 0; i < 150 && !condition(); i++) await pause(20);
+  if (!condition()) throw new Error(`timed out waiting for ${what}`);
+}
+
+beforeAll(async () => {
+  gecko = await startHttpPeer((request) => fake.handler(request));
+  stream = await startWsPeer();
+});
+afterAll(async () => {
+  await gecko.close();
+  await stream.close();
+});
+
+beforeEach(async () => {
+  jest.replaceProperty(config, 'coingeckoBase', gecko.url);
+  jest.replaceProperty(config, 'tickerStreamOrigin', stream.url);
+  CryptoService.clearCache();
+  fake.reset?.();
+  gecko.clearRequests();
+  await gecko.setFault({ kind: 'none' });
+  provider = new CryptoProvider();
+  notifications = 0;
+  provider.addListener(() => (notifications += 1));
+});
+afterEach(async () => {
+  provider.dispose();
+  jest.restoreAllMocks();
+  await until(() => stream.openCount() === 0, 'the stream to close');
+});
+
+test('before any price arrives there is no selected price and the fiat amount is 0', () => {
+  expect(provider.selectedMeta?.name).toBe('Bitcoin');
+  expect(provider.selectedPrice).toBeUndefined();
+  expect(provider.fiatAmount).toBe(0);
+});
+
+test.each([
+  ['USD', 2],
+  ['CNY', 15], // the REST yuan price, not 4 × 7.28 × 0.5
+  ['JPY', 300],
+  ['EUR', 1.84],
+  ['XYZ', 2], // a code outside the list counts with rate 1
+])('0.5 BTC at $4 / ¥30 is worth %s %d', async (fiat, expected) => {
+  fake.command!('setPrices', { bitcoin: { usd: 4, cny: 30, usd_24h_change: 0 } });
+  await provider.fetchPrices();
+  provider.setCryptoAmount(0.5);
+  provider.selectFiat(fiat);
+  expect(provider.fiatAmount).toBeCloseTo(expected, 10);
+});
+
+test('overlapping fetches send one request, with one notification as loading starts and one as it ends', async () => {
+  const loadingSeen: boolean[] = [];
+  provider.addListener(() => loadingSeen.push(provider.isLoading));
+  const first = provider.fetchPrices();
+  const second = provider.fetchPrices();
+  await second;
+  expect(provider.isLoading).toBe(true);
+  await first;
+
+  expect(gecko.requests).toHaveLength(1);
+  expect(loadingSeen).toEqual([true, false]);
+  expect(provider.prices.get('ETH')?.usd).toBe(3456.789);
+  expect(provider.selectedPrice).toBe(provider.prices.get('BTC'));
+});
+
+test('a failed fetch keeps the previous prices and still notifies twice', async () => {
+  await provider.fetchPrices();
+  const before = provider.prices;
+  CryptoService.clearCache();
+  await gecko.setFault({ kind: 'status', status: 503 });
+  notifications = 0;
+
+  await provider.fetchPrices();
+  expect(provider.prices).toBe(before);
+  expect(provider.isLoading).toBe(false);
+  expect(notifications).toBe(2);
+});
+
+test.each([
+  ['selectCrypto with the asset already chosen', (p: CryptoProvider) => p.selectCrypto('BTC'), 'selectedCrypto', 'BTC'],
+  ['selectCrypto', (p: CryptoProvider) => p.selectCrypto('SOL'), 'selectedCrypto', 'SOL'],
+  ['selectFiat with the fiat already chosen', (p: CryptoProvider) => p.selectFiat('USD'), 'selectedFiat', 'USD'],
+  ['setCryptoAmount with the same amount', (p: CryptoProvider) => p.setCryptoAmount(1), 'cryptoAmount', 1],
+] as const)('%s stores the value and notifies', (_case, act, field, value) => {
+  act(provider);
+  expect(provider[field]).toBe(value);
+  expect(notifications).toBe(1);
+});
+
+test('init() connects the stream and fetches; every snapshot replaces the tickers and notifies', async () => {
+  provider.init();
+  await until(() => stream.openCount() === 1 && !provider.isLoading && provider.prices.size === 8, 'start-up');
+  notifications = 0;
+
+  stream.send(JSON.stringify({ stream: 'btcusdt@ticker', data: { s: 'BTCUSDT', c: '67000.10', P: '1.5' } }));
+  stream.send(JSON.stringify({ stream: 'x', data: { s: 'USDCUSDT', c: '1.0001', P: '0' } }));
+  await until(() => notifications === 2, 'two snapshots');
+
+  expect(provider.tickers.size).toBe(2);
+  expect(provider.tickerFor('BTC')).toMatchObject({ price: 67000.1, changePercent: 1.5 });
+  expect(provider.tickerFor('ETH')).toBeUndefined();
+  // USDC has no stream pair of its own, whatever the stream sends.
+  expect(provider.tickerFor('USDC')).toBeUndefined();
+  // The converter stays on REST prices.
+  expect(provider.fiatAmount).toBe(provider.prices.get('BTC')!.usd);
+});
+
+test('dispose() closes the stream and drops every listener', async () => {
+  provider.init();
+  await until(() => stream.openCount() === 1, 'the stream');
+  await until(() => !provider.isLoading, 'the first fetch');
+  provider.dispose();
+  await until(() => stream.openCount() === 0, 'the close');
+  notifications = 0;
+  provider.selectFiat('EUR');
+  expect(notifications).toBe(0);
+});
