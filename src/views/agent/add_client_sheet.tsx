@@ -1,0 +1,76 @@
+import { useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
+import { Button, TextInput } from 'react-native-paper';
+import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
+import type { AuthProvider } from '../../providers/auth_provider';
+import { Client, CommissionMode, newRecordId } from '../../models/agent_models';
+import { useAppTheme } from '../../theme/app_theme';
+import { SheetField } from './sheet_field';
+
+/** Content of the add-client sheet; mounted afresh for each opening. */
+export function _AddClientSheet({ auth, onDone }: { auth: AuthProvider; onDone: () => void }) {
+  const theme = useAppTheme();
+  const [name, setName] = useState('');
+  const [phone, setPhone] = useState('');
+
+  const save = () => {
+    const trimmed = name.trim();
+    if (trimmed === '') return;
+    const now = new Date();
+    const client = new Client({
+      id: newRecordId(now),
+      name: trimmed,
+      // Kept exactly as typed; only an empty field means "no phone".
+      phone: phone === '' ? undefined : phone,
+      currency: 'CNY',
+      commissionMode: CommissionMode.percentage,
+      commissionValue: 0,
+      createdAt: now,
+      updatedAt: now,
+    });
+    void auth.addClient(client);
+    onDone();
+  };
+
+  return (
+    <BottomSheetScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <Text style={[styles.title, { color: theme.ivra.textPrimary }]} accessibilityRole="header">
+        添加客户
+      </Text>
+      <SheetField
+        label="姓名 *"
+        value={name}
+        onChangeText={setName}
+        autoFocus
+        left={<TextInput.Icon icon="account-outline" />}
+        returnKeyType="next"
+      />
+      <SheetField
+        label="电话（选填）"
+        value={phone}
+        onChangeText={setPhone}
+        keyboardType="phone-pad"
+        inputMode="tel"
+        left={<TextInput.Icon icon="phone-outline" />}
+      />
+      <Button
+        mode="contained"
+        onPress={save}
+        buttonColor={theme.ivra.buttonBackground}
+        textColor={theme.ivra.buttonLabel}
+        style={styles.save}
+        contentStyle={styles.saveContent}
+        accessibilityLabel="保存"
+      >
+        保存
+      </Button>
+    </BottomSheetScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 20, paddingBottom: 20 },
+  title: { fontSize: 18, fontWeight: '700' },
+  save: { marginTop: 20, borderRadius: 14 },
+  saveContent: { height: 48 },
+});

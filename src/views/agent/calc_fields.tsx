@@ -1,0 +1,191 @@
+import { memo, useState } from 'react';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Icon, Menu, TextInput } from 'react-native-paper';
+import { useAppTheme } from '../../theme/app_theme';
+import { darkFill, withOpacity } from './agent_colors';
+import { fadeColor, useSelectionFade } from './selection_fade';
+
+/** The calculator's own currency list, in its fixed order (independent of the rates screen). */
+export const CALC_CURRENCIES: readonly { code: string; flag: string }[] = [
+  { code: 'CNY', flag: '🇨🇳' },
+  { code: 'USD', flag: '🇺🇸' },
+  { code: 'JPY', flag: '🇯🇵' },
+  { code: 'HKD', flag: '🇭🇰' },
+  { code: 'EUR', flag: '🇪🇺' },
+  { code: 'GBP', flag: '🇬🇧' },
+  { code: 'THB', flag: '🇹🇭' },
+  { code: 'KRW', flag: '🇰🇷' },
+  { code: 'MYR', flag: '🇲🇾' },
+  { code: 'SGD', flag: '🇸🇬' },
+  { code: 'VND', flag: '🇻🇳' },
+  { code: 'AUD', flag: '🇦🇺' },
+  { code: 'CAD', flag: '🇨🇦' },
+  { code: 'CHF', flag: '🇨🇭' },
+  { code: 'AED', flag: '🇦🇪' },
+];
+
+const flagOf = (code: string) => CALC_CURRENCIES.find((entry) => entry.code === code)?.flag ?? '';
+
+/** A commission-mode chip: filled dark when selected, outlined otherwise. */
+export const _Chip = memo(function _Chip(props: { label: string; selected: boolean; onPress: () => void }) {
+  const theme = useAppTheme();
+  const fade = useSelectionFade(props.selected);
+  const fill = darkFill(theme);
+  return (
+    <Pressable
+      onPress={props.onPress}
+      accessibilityRole="radio"
+      accessibilityLabel={props.label}
+      accessibilityState={{ checked: props.selected }}
+      style={styles.chipPress}
+    >
+      <Animated.View
+        style={[
+          styles.chip,
+          {
+            backgroundColor: fadeColor(fade, withOpacity(fill, 0), fill),
+            borderColor: fadeColor(fade, theme.ivra.fieldBorder, fill),
+          },
+        ]}
+      >
+        <Animated.Text style={[styles.chipText, { color: fadeColor(fade, theme.ivra.textSecondary, '#FFFFFF') }]}>
+          {props.label}
+        </Animated.Text>
+      </Animated.View>
+    </Pressable>
+  );
+});
+
+/** A trade-direction button, tinted with its accent when selected. */
+export const _DirBtn = memo(function _DirBtn(props: {
+  title: string;
+  subtitle: string;
+  accent: string;
+  selected: boolean;
+  onPress: () => void;
+}) {
+  const theme = useAppTheme();
+  const fade = useSelectionFade(props.selected);
+  return (
+    <Pressable
+      onPress={props.onPress}
+      accessibilityRole="radio"
+      accessibilityLabel={props.title}
+      accessibilityState={{ checked: props.selected }}
+      style={styles.dirPress}
+    >
+      <Animated.View
+        style={[
+          styles.dir,
+          {
+            backgroundColor: fadeColor(fade, theme.ivra.fieldFill, withOpacity(props.accent, 0.12)),
+            borderColor: fadeColor(fade, theme.ivra.fieldBorder, withOpacity(props.accent, 0.4)),
+          },
+        ]}
+      >
+        <Animated.Text style={[styles.dirTitle, { color: fadeColor(fade, theme.ivra.textPrimary, props.accent) }]}>
+          {props.title}
+        </Animated.Text>
+        <Text style={[styles.dirSubtitle, { color: theme.ivra.textSecondary }]} numberOfLines={2}>
+          {props.subtitle}
+        </Text>
+      </Animated.View>
+    </Pressable>
+  );
+});
+
+/** Currency dropdown over the calculator's 15 codes. */
+export const _CurDrop = memo(function _CurDrop(props: {
+  label: string;
+  value: string;
+  onChange: (code: string) => void;
+}) {
+  const theme = useAppTheme();
+  const [open, setOpen] = useState(false);
+  const { onChange } = props;
+  return (
+    <View style={styles.drop}>
+      <Text style={[styles.dropLabel, { color: theme.ivra.fieldLabel }]}>{props.label}</Text>
+      <Menu
+        visible={open}
+        onDismiss={() => setOpen(false)}
+        anchorPosition="bottom"
+        contentStyle={{ backgroundColor: theme.ivra.sheetBackground }}
+        anchor={
+          <Pressable
+            onPress={() => setOpen(true)}
+            accessibilityRole="button"
+            accessibilityLabel={`${props.label} ${props.value}`}
+            style={[styles.dropButton, { backgroundColor: theme.ivra.fieldFill, borderColor: theme.ivra.fieldBorder }]}
+          >
+            <Text style={[styles.dropValue, { color: theme.ivra.textPrimary }]}>
+              {flagOf(props.value)} {props.value}
+            </Text>
+            <Icon source="chevron-down" size={18} color={theme.ivra.textSecondary} />
+          </Pressable>
+        }
+      >
+        {CALC_CURRENCIES.map(({ code, flag }) => (
+          <Menu.Item
+            key={code}
+            title={`${flag} ${code}`}
+            titleStyle={{ color: theme.ivra.textPrimary }}
+            onPress={() => {
+              setOpen(false);
+              onChange(code);
+            }}
+          />
+        ))}
+      </Menu>
+    </View>
+  );
+});
+
+/** One numeric input of the calculator: decimal keyboard, no minus key. */
+export const _NumberField = memo(function _NumberField(props: {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+}) {
+  const theme = useAppTheme();
+  return (
+    <TextInput
+      mode="outlined"
+      label={props.label}
+      accessibilityLabel={props.label}
+      value={props.value}
+      onChangeText={props.onChangeText}
+      keyboardType="decimal-pad"
+      inputMode="decimal"
+      outlineColor={theme.ivra.fieldBorder}
+      activeOutlineColor={theme.ivra.fieldBorderFocused}
+      textColor={theme.ivra.textPrimary}
+      style={[styles.field, { backgroundColor: theme.ivra.fieldFill }]}
+      outlineStyle={styles.fieldOutline}
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  chipPress: { flex: 1 },
+  chip: { borderWidth: 1, borderRadius: 20, paddingVertical: 8, alignItems: 'center' },
+  chipText: { fontSize: 13, fontWeight: '600' },
+  dirPress: { flex: 1 },
+  dir: { borderWidth: 1.5, borderRadius: 16, padding: 12, minHeight: 74 },
+  dirTitle: { fontSize: 15, fontWeight: '700', marginBottom: 4 },
+  dirSubtitle: { fontSize: 11, lineHeight: 15 },
+  drop: { flex: 1 },
+  dropLabel: { fontSize: 12, marginBottom: 6 },
+  dropButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    borderWidth: 1,
+    borderRadius: 14,
+    paddingHorizontal: 12,
+    height: 48,
+  },
+  dropValue: { fontSize: 15, fontWeight: '600' },
+  field: { marginTop: 12 },
+  fieldOutline: { borderRadius: 14 },
+});

@@ -1,0 +1,117 @@
+import { memo, useCallback, useRef } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FAB, IconButton } from 'react-native-paper';
+import type { AuthProvider } from '../../providers/auth_provider';
+import { useSelect } from '../../providers/change_notifier';
+import { DEFAULT_MAX_CLIENTS, type Client } from '../../models/agent_models';
+import { useAppTheme } from '../../theme/app_theme';
+import { AppCard } from '../common/glass_card';
+import { AppSheet, type AppSheetHandle } from '../common/app_sheet';
+import { AgentColors, darkFill } from './agent_colors';
+import { EmptyState } from './empty_state';
+import { recordKey } from './list_keys';
+import { _AddClientSheet } from './add_client_sheet';
+
+const ROW_HEIGHT = 72;
+const ROW_GAP = 10;
+
+const _ClientRow = memo(function _ClientRow(props: { client: Client; onDelete: (id: string) => void }) {
+  const theme = useAppTheme();
+  const { client, onDelete } = props;
+  return (
+    <AppCard padding={{ paddingLeft: 14, paddingRight: 4 }} style={styles.card}>
+      <View style={styles.row}>
+        <View style={[styles.avatar, { backgroundColor: theme.ivra.accent }]}>
+          <Text style={[styles.avatarText, { color: theme.ivra.nearBlack }]}>{client.name.charAt(0).toUpperCase()}</Text>
+        </View>
+        <View style={styles.texts}>
+          <Text style={[styles.name, { color: theme.ivra.textPrimary }]} numberOfLines={1}>
+            {client.name}
+          </Text>
+          {client.phone !== undefined && (
+            <Text style={[styles.phone, { color: theme.ivra.textSecondary }]} numberOfLines={1}>
+              {client.phone}
+            </Text>
+          )}
+        </View>
+        <IconButton
+          icon="delete-outline"
+          iconColor={AgentColors.sell}
+          onPress={() => onDelete(client.id)}
+          accessibilityLabel={`删除 ${client.name}`}
+        />
+      </View>
+    </AppCard>
+  );
+});
+
+const getItemLayout = (_: unknown, index: number) => ({
+  length: ROW_HEIGHT + ROW_GAP,
+  offset: (ROW_HEIGHT + ROW_GAP) * index,
+  index,
+});
+
+/** The signed-in agent's clients, newest first, with adding (up to the profile's limit) and deleting. */
+export function _ClientsTab({ auth }: { auth: AuthProvider }) {
+  const theme = useAppTheme();
+  const clients = useSelect(auth, (a) => a.clients);
+  const maxClients = useSelect(auth, (a) => a.profile?.maxClients ?? DEFAULT_MAX_CLIENTS);
+  const sheet = useRef<AppSheetHandle>(null);
+
+  // Deleting is immediate, without confirmation.
+  const deleteClient = useCallback(
+    (id: string) => {
+      void auth.deleteClient(id);
+    },
+    [auth],
+  );
+  const renderItem = useCallback(
+    ({ item }: { item: Client }) => <_ClientRow client={item} onDelete={deleteClient} />,
+    [deleteClient],
+  );
+  const closeSheet = useCallback(() => sheet.current?.dismiss(), []);
+
+  return (
+    <View style={styles.page}>
+      {clients.length === 0 ? (
+        <EmptyState icon="account-group-outline" heading="暂无客户" hint="点击右下角 + 添加您的第一个客户" />
+      ) : (
+        <FlatList
+          data={clients}
+          renderItem={renderItem}
+          keyExtractor={recordKey}
+          getItemLayout={getItemLayout}
+          contentContainerStyle={styles.list}
+          initialNumToRender={10}
+          windowSize={7}
+          accessibilityLabel="客户列表"
+        />
+      )}
+      {clients.length < maxClients && (
+        <FAB
+          icon="account-plus"
+          color="#FFFFFF"
+          style={[styles.fab, { backgroundColor: darkFill(theme) }]}
+          onPress={() => sheet.current?.present()}
+          accessibilityLabel="添加客户"
+        />
+      )}
+      <AppSheet ref={sheet}>
+        <_AddClientSheet auth={auth} onDone={closeSheet} />
+      </AppSheet>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  list: { padding: 16, paddingBottom: 96 },
+  card: { height: ROW_HEIGHT, marginBottom: ROW_GAP, justifyContent: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  avatar: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  avatarText: { fontSize: 16, fontWeight: '700' },
+  texts: { flex: 1 },
+  name: { fontSize: 15, fontWeight: '700' },
+  phone: { fontSize: 12, marginTop: 3 },
+  fab: { position: 'absolute', right: 20, bottom: 20, borderRadius: 28 },
+});

@@ -1,0 +1,83 @@
+import { memo } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+import type { AuthProvider } from '../../providers/auth_provider';
+import { useSelect } from '../../providers/change_notifier';
+import type { CalcHistoryItem } from '../../models/agent_models';
+import { TradeDirection } from '../../models/agent_models';
+import { formatAmount, formatHistoryPercent, formatMonthDay } from '../../models/commission_format';
+import { useAppTheme } from '../../theme/app_theme';
+import { AppCard } from '../common/glass_card';
+import { AgentColors, withOpacity } from './agent_colors';
+import { recordKey } from './list_keys';
+import { EmptyState } from './empty_state';
+
+const ROW_HEIGHT = 78;
+const ROW_GAP = 10;
+
+const SELL_BADGE = { text: 'SELL', color: AgentColors.sell };
+const BUY_BADGE = { text: 'BUY', color: AgentColors.buy };
+
+const _HistoryRow = memo(function _HistoryRow({ item }: { item: CalcHistoryItem }) {
+  const theme = useAppTheme();
+  const badge = item.direction === TradeDirection.sell ? SELL_BADGE : BUY_BADGE;
+  return (
+    <AppCard padding={14} style={styles.card}>
+      <View style={styles.row}>
+        <View style={[styles.badge, { backgroundColor: withOpacity(badge.color, 0.12) }]}>
+          <Text style={[styles.badgeText, { color: badge.color }]}>{badge.text}</Text>
+        </View>
+        <View style={styles.middle}>
+          <Text style={[styles.pair, { color: theme.ivra.textPrimary }]} numberOfLines={1}>
+            {item.sourceCurrency} → {item.targetCurrency}
+          </Text>
+          <Text style={[styles.amounts, { color: theme.ivra.textSecondary }]} numberOfLines={1}>
+            {formatAmount(item.sourceAmount)} → {formatAmount(item.targetAmount)}
+          </Text>
+        </View>
+        <View style={styles.right}>
+          <Text style={styles.percent}>{formatHistoryPercent(item.effectivePercent)}</Text>
+          <Text style={[styles.date, { color: theme.ivra.textTertiary }]}>{formatMonthDay(item.createdAt)}</Text>
+        </View>
+      </View>
+    </AppCard>
+  );
+});
+
+const renderItem = ({ item }: { item: CalcHistoryItem }) => <_HistoryRow item={item} />;
+const getItemLayout = (_: unknown, index: number) => ({
+  length: ROW_HEIGHT + ROW_GAP,
+  offset: (ROW_HEIGHT + ROW_GAP) * index,
+  index,
+});
+
+/** The signed-in agent's saved calculations, newest first; read-only. */
+export function _HistoryTab({ auth }: { auth: AuthProvider }) {
+  const history = useSelect(auth, (a) => a.history);
+  if (history.length === 0) return <EmptyState icon="receipt" heading="暂无记录" />;
+  return (
+    <FlatList
+      data={history}
+      renderItem={renderItem}
+      keyExtractor={recordKey}
+      getItemLayout={getItemLayout}
+      contentContainerStyle={styles.list}
+      initialNumToRender={10}
+      windowSize={7}
+      accessibilityLabel="计算记录列表"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { padding: 16 },
+  card: { height: ROW_HEIGHT, marginBottom: ROW_GAP, justifyContent: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  badge: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 4 },
+  badgeText: { fontSize: 11, fontWeight: '700' },
+  middle: { flex: 1 },
+  pair: { fontSize: 15, fontWeight: '700' },
+  amounts: { fontSize: 12, marginTop: 3 },
+  right: { alignItems: 'flex-end' },
+  percent: { color: AgentColors.amber, fontSize: 14, fontWeight: '700' },
+  date: { fontSize: 11, marginTop: 3 },
+});

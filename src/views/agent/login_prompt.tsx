@@ -1,0 +1,38 @@
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { useAppTheme } from '../../theme/app_theme';
+import { darkFill } from './agent_colors';
+
+/** Shown to a guest in place of the clients and history lists. */
+export const _LoginPrompt = memo(function _LoginPrompt({ onLogin }: { onLogin: () => void }) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.box}>
+      <Text style={styles.lock}>🔒</Text>
+      <Text style={[styles.heading, { color: theme.ivra.textPrimary }]} accessibilityRole="header">
+        需要登录
+      </Text>
+      <Text style={[styles.line, { color: theme.ivra.textSecondary }]}>登录后可使用客户管理和计算记录功能</Text>
+      <Button
+        mode="contained"
+        icon="login"
+        onPress={onLogin}
+        buttonColor={darkFill(theme)}
+        textColor={theme.ivra.accent}
+        style={styles.button}
+        accessibilityLabel="立即登录"
+      >
+        立即登录
+      </Button>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  lock: { fontSize: 44, marginBottom: 12 },
+  heading: { fontSize: 18, fontWeight: '700', marginBottom: 6 },
+  line: { fontSize: 13, textAlign: 'center', marginBottom: 20 },
+  button: { borderRadius: 14 },
+});

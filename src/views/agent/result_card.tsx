@@ -1,0 +1,141 @@
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button, Icon } from 'react-native-paper';
+import type { AuthProvider } from '../../providers/auth_provider';
+import { CalcHistoryItem, newRecordId } from '../../models/agent_models';
+import {
+  formatAmount,
+  formatEffectivePercent,
+  formatFee,
+  formatRate,
+  formatRatePair,
+} from '../../models/commission_format';
+import type { CommissionMode, CommissionResult, TradeDirection } from '../../models/agent_models';
+import { useAppTheme } from '../../theme/app_theme';
+import { useNotice } from '../common/notice';
+import { AgentColors, withOpacity } from './agent_colors';
+
+export interface ResultCardProps {
+  result: CommissionResult;
+  source: string;
+  target: string;
+  auth: AuthProvider;
+  mode: CommissionMode;
+  direction: TradeDirection;
+  /** The commission field as read (0 when it does not read). */
+  commissionValue: number;
+  signedIn: boolean;
+}
+
+function _Row(props: { label: string; value: string; unit: string; highlight: boolean }) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.row} accessible accessibilityLabel={`${props.label} ${props.value} ${props.unit}`.trim()}>
+      <Text style={styles.label}>{props.label}</Text>
+      <View style={styles.valueBox}>
+        <Text style={props.highlight ? [styles.valueHighlight, { color: theme.ivra.accent }] : styles.value}>{props.value}</Text>
+        {props.unit !== '' && <Text style={styles.unit}>{props.unit}</Text>}
+      </View>
+    </View>
+  );
+}
+
+const _Divider = () => <View style={styles.divider} />;
+
+/** The calculation's figures on a dark card, with saving for a signed-in agent. */
+export const _ResultCard = memo(function _ResultCard(props: ResultCardProps) {
+  const theme = useAppTheme();
+  const notice = useNotice();
+  const { result, source, target } = props;
+  const pair = formatRatePair(source, target);
+
+  // Every press saves another record; the card's codes and inputs are the current ones.
+  const save = () => {
+    const now = new Date();
+    const item = new CalcHistoryItem({
+      id: newRecordId(now),
+      assetType: 'fiat',
+      sourceCurrency: source,
+      targetCurrency: target,
+      amount: result.sourceAmount,
+      direction: props.direction,
+      commissionMode: props.mode,
+      commissionValue: props.commissionValue,
+      marketRate: result.marketRate,
+      agentRate: result.agentRate,
+      sourceAmount: result.sourceAmount,
+      targetAmount: result.targetAmount,
+      commission: result.commission,
+      effectivePercent: result.effectivePercent,
+      createdAt: now,
+    });
+    void props.auth.addHistoryItem(item);
+    notice.show('已保存记录');
+  };
+
+  return (
+    <View style={styles.card}>
+      <View style={styles.heading}>
+        <View style={[styles.check, { backgroundColor: theme.ivra.accent }]}>
+          <Icon source="check" size={14} color={theme.ivra.nearBlack} />
+        </View>
+        <Text style={styles.headingText} accessibilityRole="header">
+          计算结果
+        </Text>
+      </View>
+      <_Row label="参考汇率" value={formatRate(result.marketRate)} unit={pair} highlight={false} />
+      <_Row label="报价汇率" value={formatRate(result.agentRate)} unit={pair} highlight />
+      <_Divider />
+      <_Row label="源金额" value={formatAmount(result.sourceAmount)} unit={source} highlight={false} />
+      <_Row label="目标金额" value={formatAmount(result.targetAmount)} unit={target} highlight />
+      <_Divider />
+      <_Row label="手续费" value={formatFee(result.commission)} unit={source} highlight={false} />
+      <_Row label="综合费率" value={formatEffectivePercent(result.effectivePercent)} unit="" highlight={false} />
+      {props.signedIn ? (
+        <Button
+          mode="outlined"
+          icon="content-save-outline"
+          onPress={save}
+          textColor={theme.ivra.accent}
+          style={[styles.save, { borderColor: theme.ivra.accent }]}
+          contentStyle={styles.saveContent}
+          accessibilityLabel="保存记录"
+        >
+          保存记录
+        </Button>
+      ) : (
+        <View style={styles.locked}>
+          <Icon source="lock-outline" size={16} color={AgentColors.resultMuted} />
+          <Text style={styles.lockedText}>登录后可保存记录</Text>
+        </View>
+      )}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { marginTop: 12, borderRadius: 20, padding: 18, backgroundColor: AgentColors.resultCard },
+  heading: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 10 },
+  check: { width: 22, height: 22, borderRadius: 11, alignItems: 'center', justifyContent: 'center' },
+  headingText: { color: AgentColors.resultText, fontSize: 15, fontWeight: '700' },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 6 },
+  label: { color: withOpacity(AgentColors.resultText, 0.7), fontSize: 13 },
+  valueBox: { flexDirection: 'row', alignItems: 'baseline', gap: 6 },
+  value: { color: AgentColors.resultText, fontSize: 14, fontWeight: '500' },
+  valueHighlight: { fontSize: 17, fontWeight: '700' },
+  unit: { color: AgentColors.resultMuted, fontSize: 11 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: withOpacity(AgentColors.resultText, 0.15), marginVertical: 6 },
+  save: { marginTop: 14, borderRadius: 14 },
+  saveContent: { height: 46 },
+  locked: {
+    marginTop: 14,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    paddingVertical: 12,
+    borderRadius: 14,
+    backgroundColor: withOpacity(AgentColors.resultText, 0.06),
+  },
+  lockedText: { color: AgentColors.resultMuted, fontSize: 13 },
+});

@@ -1,0 +1,24 @@
+import { useEffect, useRef } from 'react';
+import { Animated } from 'react-native';
+
+const FADE_MS = 160;
+
+/** 0 when unselected, 1 when selected, easing between the two so colours can be interpolated. */
+export function useSelectionFade(selected: boolean): Animated.Value {
+  const progress = useRef(new Animated.Value(selected ? 1 : 0)).current;
+  useEffect(() => {
+    const animation = Animated.timing(progress, {
+      toValue: selected ? 1 : 0,
+      duration: FADE_MS,
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [progress, selected]);
+  return progress;
+}
+
+/** Colour that fades from `off` to `on` with the progress. */
+export function fadeColor(progress: Animated.Value, off: string, on: string) {
+  return progress.interpolate({ inputRange: [0, 1], outputRange: [off, on] });
+}
