@@ -1,12 +1,565 @@
-import { Text, View } from 'react-native';
-import { useListen } from '../../providers/change_notifier';
+import { useCallback, useState, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import * as Clipboard from 'expo-clipboard';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { config } from '../../config';
 import { useAppState } from '../../providers/app_state';
+import { useListen } from '../../providers/change_notifier';
+import type { StringKey } from '../../providers/strings';
+import { RateService } from '../../services/rate_service';
+import { CryptoService } from '../../services/crypto_service';
+import { AppFontFamily } from '../../models/store_models';
+import { deviceInfo } from '../../platform/device_info';
+import { debugLog } from '../../platform/debug_log';
+import { useAppTheme } from '../../theme/app_theme';
+import { AppCard } from '../common/glass_card';
+import { useNotice } from '../common/notice';
+import { useRootNavigation } from '../common/navigation';
 
+type _IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+
+const DANGER = '#EF4444';
+const DANGER_PALE = '#FEE2E2';
+const LIVE_GREEN = '#22C55E';
+
+const LANGUAGE_ROWS: readonly { glyph: string; textKey: StringKey; value: string }[] = [
+  { glyph: '🇨🇳', textKey: 'settingsLangZH', value: 'zh' },
+  { glyph: '🇭🇰', textKey: 'settingsLangZHHant', value: 'zh-Hant' },
+  { glyph: '🇺🇸', textKey: 'settingsLangEN', value: 'en' },
+];
+
+const APPEARANCE_ROWS: readonly { icon: _IconName; textKey: StringKey; value: string }[] = [
+  { icon: 'brightness-auto', textKey: 'settingsAppearanceSystem', value: 'system' },
+  { icon: 'white-balance-sunny', textKey: 'settingsAppearanceDay', value: 'day' },
+  { icon: 'weather-night', textKey: 'settingsAppearanceNight', value: 'night' },
+];
+
+/** `text` is a fixed name; without it the row shows the system font's localized label. */
+const FONT_ROWS: readonly { glyph: string; text?: string; value: AppFontFamily }[] = [
+  { glyph: '📱', value: AppFontFamily.system },
+  { glyph: 'Aa', text: 'Inter (Google)', value: AppFontFamily.inter },
+  { glyph: 'あ', text: 'Noto Sans (Google)', value: AppFontFamily.noto },
+  { glyph: 'Rr', text: 'Roboto (Google)', value: AppFontFamily.roboto },
+];
+
+const SOURCE_ROWS: readonly { name: string; description: string; colour: string }[] = [
+  { name: 'ECB · Frankfurter', description: '欧洲央行 — 每日更新', colour: '#003399' },
+  { name: 'BOC · Open ER', description: '人民银行参考汇率', colour: '#CC0000' },
+  { name: 'Wise', description: '实时市场中间价', colour: '#00B9A5' },
+  { name: 'Fawaz Exchange', description: '开源聚合汇率数据', colour: '#6366F1' },
+  { name: 'CoinGecko · Binance', description: '加密货币实时行情', colour: '#F0B90B' },
+];
+
+const APP_VERSION = '1.0.0';
+const BUILD = '2025.06 · Release';
+const DEVELOPER = 'IVRA Team';
+const PLATFORM_TEXT = `${deviceInfo.platformName} · ${deviceInfo.toolkitName} ${deviceInfo.toolkitVersion}`;
+
+const PRIVACY_EN =
+  'IVRA does not collect any personal data. All exchange rate data is fetched from public APIs. No data is stored on our servers. Your agent data is stored locally on your device only.';
+const PRIVACY_ZH = 'IVRA 不收集任何个人数据。所有汇率数据来自公开 API。我们的服务器不存储任何数据。您的代理数据仅存储在您的设备本地。';
+
+function _nextAppearance(appearance: string): string {
+  if (appearance === 'day') return 'night';
+  if (appearance === 'night') return 'system';
+  return 'day';
+}
+
+function _appearanceGlyph(appearance: string): string {
+  if (appearance === 'night') return '🌙';
+  if (appearance === 'day') return '☀️';
+  return '🌓';
+}
+
+function _nextLanguage(language: string): string {
+  if (language === 'zh') return 'zh-Hant';
+  if (language === 'zh-Hant') return 'en';
+  return 'zh';
+}
+
+function _languageGlyph(language: string): string {
+  if (language === 'zh') return '🇨🇳';
+  if (language === 'zh-Hant') return '🇭🇰';
+  return '🇺🇸';
+}
+
+/** Settings writes are not awaited here; a failed write only reaches the debug log. */
+function _unawaited(work: Promise<unknown>, what: string): void {
+  work.catch((error: unknown) => debugLog(`${what} failed: ${error instanceof Error ? error.message : String(error)}`));
+}
+
+type _Dialog = 'disclaimer' | 'privacy' | 'clearCache' | null;
+
+/** The Settings tab: account card, language, appearance, font, data, support, about, footer. */
 export function SettingsPage() {
-  const settings = useListen(useAppState().settings);
+  const state = useAppState();
+  const settings = useListen(state.settings);
+  const auth = useListen(state.auth);
+  const { ivra } = useAppTheme();
+  const notice = useNotice();
+  const navigation = useRootNavigation();
+  const insets = useSafeAreaInsets();
+  const [dialog, setDialog] = useState<_Dialog>(null);
+  const t = (key: StringKey) => settings.t(key);
+
+  const setLanguage = useCallback((value: string) => _unawaited(state.settings.setLanguage(value), 'Saving the language'), [state.settings]);
+  const setAppearance = useCallback(
+    (value: string) => _unawaited(state.settings.setAppearance(value), 'Saving the appearance'),
+    [state.settings],
+  );
+  const setFont = useCallback((value: AppFontFamily) => _unawaited(state.settings.setFont(value), 'Saving the font'), [state.settings]);
+
+  const refreshData = () => {
+    _unawaited(state.currency.fetchRates(), 'Refreshing rates');
+    _unawaited(state.crypto.fetchPrices(), 'Refreshing prices');
+    notice.show(t('settingsRefreshDone'));
+  };
+
+  const clearCache = () => {
+    RateService.clearCache();
+    CryptoService.clearCache();
+    setDialog(null);
+    notice.show(t('settingsCacheCleared'));
+  };
+
+  const copyContact = async () => {
+    try {
+      await Clipboard.setStringAsync(config.supportEmail);
+      notice.show(`${config.supportEmail} ${t('settingsCopied')}`);
+    } catch (error) {
+      // Still tell the user the address, which is what they came for.
+      debugLog(`Copying the support address failed: ${error instanceof Error ? error.message : String(error)}`);
+      notice.show(config.supportEmail);
+    }
+  };
+
+  const closeDialog = () => setDialog(null);
+  const { profile } = auth;
+
   return (
-    <View>
-      <Text accessibilityRole="header">{settings.t('tabSettings')}</Text>
+    <View style={[styles.fill, { backgroundColor: ivra.pageBackground, paddingTop: insets.top }]}>
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.header}>
+          <Text variant="displayMedium" style={[styles.title, { color: ivra.textPrimary }]} accessibilityRole="header" numberOfLines={1}>
+            {t('settingsTitle')}
+          </Text>
+          <_ToggleButton
+            glyph={_appearanceGlyph(settings.appearance)}
+            label={t('settingsAppearance')}
+            onPress={() => setAppearance(_nextAppearance(settings.appearance))}
+          />
+          <_ToggleButton
+            glyph={_languageGlyph(settings.language)}
+            label={t('settingsLanguage')}
+            onPress={() => setLanguage(_nextLanguage(settings.language))}
+          />
+        </View>
+
+        {profile ? (
+          <_ProfileCard
+            displayName={profile.displayName}
+            username={profile.username}
+            clientCount={auth.clients.length}
+            maxClients={profile.maxClients}
+            logoutLabel={t('settingsLogout')}
+            onLogout={() => _unawaited(state.auth.logout(), 'Signing out')}
+          />
+        ) : (
+          <_GuestCard title={t('settingsGuest')} hint={t('settingsLoginHint')} />
+        )}
+
+        <_Section title={t('settingsLanguage')}>
+          {LANGUAGE_ROWS.map((row, i) => (
+            <_Rows key={row.value} first={i === 0}>
+              <_RadioRow
+                leading={<_Glyph text={row.glyph} />}
+                label={t(row.textKey)}
+                selected={settings.language === row.value}
+                value={row.value}
+                onSelect={setLanguage}
+              />
+            </_Rows>
+          ))}
+        </_Section>
+
+        <_Section title={t('settingsAppearance')}>
+          {APPEARANCE_ROWS.map((row, i) => (
+            <_Rows key={row.value} first={i === 0}>
+              <_RadioRow
+                leading={<MaterialCommunityIcons name={row.icon} size={20} color={ivra.textPrimary} />}
+                label={t(row.textKey)}
+                selected={settings.appearance === row.value}
+                value={row.value}
+                onSelect={setAppearance}
+              />
+            </_Rows>
+          ))}
+        </_Section>
+
+        <_Section title={t('settingsFont')}>
+          {FONT_ROWS.map((row, i) => (
+            <_Rows key={row.value} first={i === 0}>
+              <_RadioRow
+                leading={<_Glyph text={row.glyph} />}
+                label={row.text ?? t('settingsFontSystem')}
+                selected={settings.fontFamily === row.value}
+                value={row.value}
+                onSelect={setFont}
+              />
+            </_Rows>
+          ))}
+        </_Section>
+
+        <_Section title={t('settingsDataSources')}>
+          {SOURCE_ROWS.map((row, i) => (
+            <_Rows key={row.name} first={i === 0}>
+              <_SourceRow {...row} />
+            </_Rows>
+          ))}
+        </_Section>
+
+        <_Section title={t('settingsCacheData')}>
+          <_ActionRow icon="refresh" label={t('settingsRefreshRates')} onPress={refreshData} />
+          <_DividerRow />
+          <_ActionRow icon="delete-outline" label={t('settingsClearCache')} destructive onPress={() => setDialog('clearCache')} />
+        </_Section>
+
+        <_Section title={t('settingsSupport')}>
+          <_ActionRow icon="file-document-outline" label={t('settingsDisclaimer')} onPress={() => setDialog('disclaimer')} />
+          <_DividerRow />
+          <_ActionRow icon="shield-lock-outline" label={t('settingsPrivacy')} onPress={() => setDialog('privacy')} />
+          <_DividerRow />
+          <_ActionRow icon="message-text-outline" label={t('settingsFeedback')} onPress={() => navigation.navigate('Feedback')} />
+          <_DividerRow />
+          <_ActionRow icon="email-outline" label={t('settingsContact')} onPress={() => void copyContact()} />
+          <_DividerRow />
+          <_ActionRow icon="star-outline" label={t('settingsRate')} onPress={() => notice.show(t('settingsThanks'))} />
+        </_Section>
+
+        <_Section title={t('settingsAbout')}>
+          <_InfoRow label={t('settingsVersion')} value={APP_VERSION} />
+          <_DividerRow />
+          <_InfoRow label="Platform" value={PLATFORM_TEXT} />
+          <_DividerRow />
+          <_InfoRow label="Build" value={BUILD} />
+          <_DividerRow />
+          <_InfoRow label={t('settingsDeveloper')} value={DEVELOPER} />
+        </_Section>
+
+        <_Footer />
+      </ScrollView>
+
+      <Portal>
+        <_TextDialog
+          visible={dialog === 'disclaimer'}
+          title="免责声明"
+          body={t('disclaimerContent')}
+          onClose={closeDialog}
+        />
+        <_TextDialog
+          visible={dialog === 'privacy'}
+          title="隐私政策"
+          body={settings.language === 'en' ? PRIVACY_EN : PRIVACY_ZH}
+          onClose={closeDialog}
+        />
+        <Dialog visible={dialog === 'clearCache'} onDismiss={closeDialog} style={{ backgroundColor: ivra.dialogBackground }}>
+          <Dialog.Title style={{ color: ivra.textPrimary }}>清除缓存</Dialog.Title>
+          <Dialog.Content>
+            <Text style={{ color: ivra.textSecondary }}>{t('settingsClearCacheDesc')}</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={closeDialog} textColor={ivra.textSecondary} accessibilityLabel={t('cancel')}>
+              {t('cancel')}
+            </Button>
+            <Button onPress={clearCache} textColor={DANGER} accessibilityLabel={t('confirm')}>
+              {t('confirm')}
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
     </View>
   );
 }
+
+function _ToggleButton({ glyph, label, onPress }: { glyph: string; label: string; onPress: () => void }) {
+  const { ivra } = useAppTheme();
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={[styles.toggle, { backgroundColor: ivra.cardBackground, borderColor: ivra.cardBorder }]}
+    >
+      <Text style={styles.toggleGlyph}>{glyph}</Text>
+    </Pressable>
+  );
+}
+
+/** One titled card; its caption is upper-cased (English captions read as small caps). */
+function _Section({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <View style={styles.section}>
+      <_SectionHeader text={title} />
+      <AppCard padding={{ paddingVertical: 4 }}>{children}</AppCard>
+    </View>
+  );
+}
+
+function _SectionHeader({ text }: { text: string }) {
+  const { ivra } = useAppTheme();
+  return (
+    <Text style={[styles.sectionHeader, { color: ivra.textSecondary }]} accessibilityRole="header">
+      {text.toUpperCase()}
+    </Text>
+  );
+}
+
+/** A row of a list, preceded by a divider unless it is the first. */
+function _Rows({ first, children }: { first: boolean; children: ReactNode }) {
+  return (
+    <>
+      {!first && <_DividerRow />}
+      {children}
+    </>
+  );
+}
+
+function _DividerRow() {
+  const { ivra } = useAppTheme();
+  return <View style={[styles.divider, { backgroundColor: ivra.divider }]} />;
+}
+
+function _Glyph({ text }: { text: string }) {
+  const { ivra } = useAppTheme();
+  return <Text style={[styles.glyph, { color: ivra.textPrimary }]}>{text}</Text>;
+}
+
+interface _RadioRowProps<T> {
+  leading: ReactNode;
+  label: string;
+  selected: boolean;
+  value: T;
+  onSelect: (value: T) => void;
+}
+
+function _RadioRow<T>({ leading, label, selected, value, onSelect }: _RadioRowProps<T>) {
+  const { ivra } = useAppTheme();
+  return (
+    <Pressable
+      onPress={() => onSelect(value)}
+      accessibilityRole="radio"
+      accessibilityState={{ checked: selected }}
+      accessibilityLabel={label}
+      style={styles.row}
+    >
+      <View style={styles.leading}>{leading}</View>
+      <Text style={[styles.rowLabel, { color: selected ? ivra.textPrimary : ivra.textSecondary }]} numberOfLines={1}>
+        {label}
+      </Text>
+      {selected ? (
+        <View style={[styles.radio, { backgroundColor: ivra.nearBlack }]}>
+          <MaterialCommunityIcons name="check" size={14} color={ivra.accent} />
+        </View>
+      ) : (
+        <View style={[styles.radio, styles.radioEmpty, { borderColor: ivra.textTertiary }]} />
+      )}
+    </Pressable>
+  );
+}
+
+function _ActionRow({ icon, label, destructive = false, onPress }: { icon: _IconName; label: string; destructive?: boolean; onPress: () => void }) {
+  const { ivra } = useAppTheme();
+  const colour = destructive ? DANGER : ivra.textPrimary;
+  return (
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} style={styles.row}>
+      <View style={styles.leading}>
+        <MaterialCommunityIcons name={icon} size={20} color={colour} />
+      </View>
+      <Text style={[styles.rowLabel, { color: colour }]} numberOfLines={1}>
+        {label}
+      </Text>
+      <MaterialCommunityIcons name="chevron-right" size={20} color={ivra.textTertiary} />
+    </Pressable>
+  );
+}
+
+function _InfoRow({ label, value }: { label: string; value: string }) {
+  const { ivra } = useAppTheme();
+  return (
+    <View style={styles.row} accessible accessibilityLabel={`${label} ${value}`}>
+      <Text style={[styles.infoLabel, { color: ivra.textSecondary }]}>{label}</Text>
+      <Text style={[styles.infoValue, { color: ivra.textPrimary }]} numberOfLines={1}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+function _SourceRow({ name, description, colour }: { name: string; description: string; colour: string }) {
+  const { ivra } = useAppTheme();
+  return (
+    <View style={styles.row} accessible accessibilityLabel={`${name}, ${description}`}>
+      <View style={[styles.sourceTile, { backgroundColor: `${colour}1F` }]}>
+        <View style={[styles.sourceDot, { backgroundColor: colour }]} />
+      </View>
+      <View style={styles.grow}>
+        <Text style={[styles.sourceName, { color: ivra.textPrimary }]}>{name}</Text>
+        <Text style={[styles.sourceDescription, { color: ivra.textSecondary }]}>{description}</Text>
+      </View>
+      <View style={styles.liveDot} />
+    </View>
+  );
+}
+
+interface _ProfileCardProps {
+  displayName: string;
+  username: string;
+  clientCount: number;
+  maxClients: number;
+  logoutLabel: string;
+  onLogout: () => void;
+}
+
+function _ProfileCard({ displayName, username, clientCount, maxClients, logoutLabel, onLogout }: _ProfileCardProps) {
+  const { ivra } = useAppTheme();
+  // An empty name has no first character; the user name stands in for it.
+  const initial = Array.from(displayName || username)[0]?.toUpperCase() ?? '';
+  return (
+    <AppCard padding={16} style={styles.accountCard}>
+      <View style={styles.accountRow}>
+        <View style={[styles.avatar, { backgroundColor: ivra.nearBlack }]}>
+          <Text style={[styles.avatarLetter, { color: ivra.accent }]}>{initial}</Text>
+        </View>
+        <View style={styles.grow}>
+          <Text style={[styles.accountName, { color: ivra.textPrimary }]} numberOfLines={1}>
+            {displayName}
+          </Text>
+          <Text style={[styles.accountHint, { color: ivra.textSecondary }]} numberOfLines={1}>
+            {`👤 @${username}`}
+          </Text>
+          <View style={styles.badges}>
+            <_StatBadge value={clientCount} caption="客户" />
+            <_StatBadge value={maxClients} caption="上限" />
+          </View>
+        </View>
+        <Pressable onPress={onLogout} accessibilityRole="button" accessibilityLabel={logoutLabel} style={styles.logout}>
+          <Text style={styles.logoutLabel}>{logoutLabel}</Text>
+        </Pressable>
+      </View>
+    </AppCard>
+  );
+}
+
+function _StatBadge({ value, caption }: { value: number; caption: string }) {
+  const { ivra } = useAppTheme();
+  return (
+    <View style={[styles.badge, { backgroundColor: ivra.pageBackground }]} accessible accessibilityLabel={`${value} ${caption}`}>
+      <Text style={[styles.badgeValue, { color: ivra.textPrimary }]}>{value}</Text>
+      <Text style={[styles.badgeCaption, { color: ivra.textSecondary }]}>{caption}</Text>
+    </View>
+  );
+}
+
+function _GuestCard({ title, hint }: { title: string; hint: string }) {
+  const { ivra } = useAppTheme();
+  return (
+    <AppCard padding={16} style={styles.accountCard}>
+      <View style={styles.accountRow}>
+        <View style={[styles.avatar, { backgroundColor: ivra.pageBackground }]}>
+          <Text style={styles.guestAvatar}>👤</Text>
+        </View>
+        <View style={styles.grow}>
+          <Text style={[styles.accountName, { color: ivra.textPrimary }]}>{title}</Text>
+          <Text style={[styles.accountHint, { color: ivra.textSecondary }]}>{hint}</Text>
+        </View>
+      </View>
+    </AppCard>
+  );
+}
+
+/** A titled text with one "OK" button; the body scrolls when it is long. */
+function _TextDialog({ visible, title, body, onClose }: { visible: boolean; title: string; body: string; onClose: () => void }) {
+  const { ivra } = useAppTheme();
+  return (
+    <Dialog visible={visible} onDismiss={onClose} style={{ backgroundColor: ivra.dialogBackground }}>
+      <Dialog.Title style={{ color: ivra.textPrimary }}>{title}</Dialog.Title>
+      <Dialog.ScrollArea style={styles.dialogScroll}>
+        <ScrollView>
+          <Text style={[styles.dialogBody, { color: ivra.textSecondary }]}>{body}</Text>
+        </ScrollView>
+      </Dialog.ScrollArea>
+      <Dialog.Actions>
+        <Button
+          mode="contained"
+          onPress={onClose}
+          buttonColor={ivra.buttonBackground}
+          textColor={ivra.buttonLabel}
+          accessibilityLabel="OK"
+        >
+          OK
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+function _Footer() {
+  const { ivra } = useAppTheme();
+  return (
+    <View style={styles.footer}>
+      <View style={styles.footerLogo} accessible accessibilityLabel="IVRA">
+        <Text style={styles.footerLetter}>I</Text>
+      </View>
+      <Text style={[styles.footerName, { color: ivra.textPrimary }]}>IVRA</Text>
+      <Text style={[styles.footerTagline, { color: ivra.textSecondary }]}>货币换算 · 加密追踪 · 代理工具</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  grow: { flex: 1, minWidth: 0 },
+  content: { paddingHorizontal: 20, paddingBottom: 32 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingTop: 16, paddingBottom: 8 },
+  title: { flex: 1 },
+  toggle: { width: 38, height: 38, borderRadius: 12, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  toggleGlyph: { fontSize: 18 },
+  accountCard: { marginTop: 12 },
+  accountRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  avatar: { width: 52, height: 52, borderRadius: 26, alignItems: 'center', justifyContent: 'center' },
+  avatarLetter: { fontSize: 22, fontWeight: '800' },
+  guestAvatar: { fontSize: 24 },
+  accountName: { fontSize: 15, fontWeight: '700' },
+  accountHint: { fontSize: 12, marginTop: 2 },
+  badges: { flexDirection: 'row', gap: 8, marginTop: 8 },
+  badge: { flexDirection: 'row', alignItems: 'baseline', gap: 4, paddingHorizontal: 10, paddingVertical: 4, borderRadius: 10 },
+  badgeValue: { fontSize: 13, fontWeight: '700' },
+  badgeCaption: { fontSize: 11 },
+  logout: { backgroundColor: DANGER_PALE, borderRadius: 999, paddingHorizontal: 12, paddingVertical: 6 },
+  logoutLabel: { color: DANGER, fontSize: 12, fontWeight: '700' },
+  section: { marginTop: 22 },
+  sectionHeader: { fontSize: 11, fontWeight: '700', letterSpacing: 0.6, marginBottom: 8, marginLeft: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 13, minHeight: 52 },
+  leading: { width: 24, alignItems: 'center' },
+  glyph: { fontSize: 20 },
+  rowLabel: { flex: 1, fontSize: 15, fontWeight: '500' },
+  radio: { width: 22, height: 22, borderRadius: 11, alignItems: 'center', justifyContent: 'center' },
+  radioEmpty: { borderWidth: 1.5 },
+  divider: { height: 1, marginHorizontal: 16 },
+  infoLabel: { flex: 1, fontSize: 14 },
+  infoValue: { fontSize: 13, fontWeight: '600', flexShrink: 1 },
+  sourceTile: { width: 38, height: 38, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  sourceDot: { width: 10, height: 10, borderRadius: 5 },
+  sourceName: { fontSize: 13, fontWeight: '700' },
+  sourceDescription: { fontSize: 11, marginTop: 2 },
+  liveDot: { width: 7, height: 7, borderRadius: 3.5, backgroundColor: LIVE_GREEN },
+  dialogScroll: { maxHeight: 360, paddingHorizontal: 24, borderColor: 'transparent' },
+  dialogBody: { fontSize: 14, lineHeight: 14 * 1.6, paddingVertical: 8 },
+  footer: { alignItems: 'center', marginTop: 36, gap: 10 },
+  footerLogo: { width: 72, height: 72, borderRadius: 20, backgroundColor: '#0E0E0E', alignItems: 'center', justifyContent: 'center' },
+  footerLetter: { color: '#C8F135', fontSize: 36, fontWeight: '900' },
+  footerName: { fontSize: 18, fontWeight: '800' },
+  footerTagline: { fontSize: 11 },
+});
