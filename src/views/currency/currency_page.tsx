@@ -1,12 +1,136 @@
-import { Text, View } from 'react-native';
-import { useListen } from '../../providers/change_notifier';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Icon } from 'react-native-paper';
 import { useAppState } from '../../providers/app_state';
+import { useSelect } from '../../providers/change_notifier';
+import { shortestDouble } from '../../models/number_text';
+import { useAppTheme } from '../../theme/app_theme';
+import { AppSheet, type AppSheetHandle } from '../common/app_sheet';
+import { CalcPanel } from './calc_panel';
+import { AmountText, ConverterCard, type ConverterSide } from './converter_card';
+import { CurrencyHeader } from './currency_header';
+import { ManageSheet } from './manage_sheet';
+import { PickSheet } from './pick_sheet';
+import { RateListArea } from './rate_list';
+import { SourcePicker } from './source_picker';
+import { useTexts } from './use_texts';
 
-export function CurrencyPage() {
-  const settings = useListen(useAppState().settings);
+const _ListHeader = memo(function _ListHeader({ onManage }: { onManage: () => void }) {
+  const { t } = useTexts();
+  const { ivra } = useAppTheme();
   return (
-    <View>
-      <Text accessibilityRole="header">{settings.t('tabCurrency')}</Text>
+    <View style={styles.listHeader}>
+      <Text style={[styles.listTitle, { color: ivra.textPrimary }]} accessibilityRole="header">
+        {t('currencyAllRates')}
+      </Text>
+      <Pressable
+        onPress={onManage}
+        accessibilityRole="button"
+        accessibilityLabel={t('currencyManage')}
+        style={[styles.manageChip, { backgroundColor: ivra.cardBackground, borderColor: ivra.cardBorder }]}
+      >
+        <Icon source="tune-variant" size={16} color={ivra.textPrimary} />
+        <Text style={[styles.manageText, { color: ivra.textPrimary }]}>{t('currencyManage')}</Text>
+      </Pressable>
+    </View>
+  );
+});
+
+/** The pick sheet for one converter side, following that side's current code. */
+function _PickSheetHost({ side, onPick }: { side: ConverterSide; onPick: (code: string) => void }) {
+  const { currency } = useAppState();
+  const { language } = useTexts();
+  const currentCode = useSelect(currency, (c) => (side === 'from' ? c.fromCurrency : c.toCurrency));
+  return <PickSheet currentCode={currentCode} language={language} onPick={onPick} />;
+}
+
+/** The Rates tab: header, optional calculator, converter, and the list of chosen currencies. */
+export function CurrencyPage() {
+  const { currency, settings } = useAppState();
+  const theme = useAppTheme();
+  const [amountText] = useState(() => new AmountText());
+  const [showCalc, setShowCalc] = useState(false);
+  const [pickSide, setPickSide] = useState<ConverterSide>('from');
+  const sourceSheet = useRef<AppSheetHandle>(null);
+  const pickSheet = useRef<AppSheetHandle>(null);
+  const manageSheet = useRef<AppSheetHandle>(null);
+
+  // The first load runs once, after the first frame; nothing else fetches on its own.
+  const loadStarted = useRef(false);
+  useEffect(() => {
+    if (loadStarted.current) return;
+    loadStarted.current = true;
+    void currency.load();
+  }, [currency]);
+
+  const toggleCalc = useCallback(() => setShowCalc((open) => !open), []);
+  const openSourcePicker = useCallback(() => sourceSheet.current?.present(), []);
+  const closeSourcePicker = useCallback(() => sourceSheet.current?.dismiss(), []);
+  const openManage = useCallback(() => manageSheet.current?.present(), []);
+  const closeManage = useCallback(() => manageSheet.current?.dismiss(), []);
+  const openPick = useCallback((side: ConverterSide) => {
+    setPickSide(side);
+    pickSheet.current?.present();
+  }, []);
+  const pick = useCallback(
+    (code: string) => {
+      if (pickSide === 'from') currency.setFromCurrency(code);
+      else currency.setToCurrency(code);
+      pickSheet.current?.dismiss();
+    },
+    [currency, pickSide],
+  );
+  const takeCalcResult = useCallback(
+    (value: number) => {
+      amountText.setText(shortestDouble(value));
+      currency.setFromAmount(value);
+    },
+    [amountText, currency],
+  );
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.ivra.pageBackground }]}>
+      <ScrollView
+        contentContainerStyle={styles.content}
+        alwaysBounceVertical
+        overScrollMode="always"
+        keyboardShouldPersistTaps="handled"
+      >
+        <CurrencyHeader calcOpen={showCalc} onToggleCalc={toggleCalc} onPickSource={openSourcePicker} />
+        {showCalc && <CalcPanel dark={theme.dark} onResult={takeCalcResult} />}
+        <ConverterCard amountText={amountText} onPick={openPick} />
+        <_ListHeader onManage={openManage} />
+        <RateListArea />
+        <View style={styles.tail} />
+      </ScrollView>
+      <AppSheet ref={sourceSheet}>
+        <SourcePicker onClose={closeSourcePicker} />
+      </AppSheet>
+      <AppSheet ref={pickSheet}>
+        <_PickSheetHost side={pickSide} onPick={pick} />
+      </AppSheet>
+      <AppSheet ref={manageSheet}>
+        <ManageSheet currency={currency} settings={settings} onClose={closeManage} />
+      </AppSheet>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { paddingHorizontal: 16 },
+  listHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 4 },
+  listTitle: { fontSize: 17, fontWeight: '700' },
+  manageChip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderRadius: 12,
+    borderWidth: 1,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+  },
+  manageText: { fontSize: 13, fontWeight: '600' },
+  // Lets the last row scroll clear of the tab bar.
+  tail: { height: 100 },
+});

@@ -1,3 +1,5 @@
+import { parseDecimal } from '../../models/number_text';
+
 /**
  * The Rates tab's number and age texts. No grouping separators anywhere; `null` stands for a
  * currency the current rate map does not cover, shown as a dash rather than a made-up figure.
@@ -50,4 +52,9 @@ export function timeAgo(time: Date | null | undefined, nowMs: number, language: 
   const english = language === 'en';
   if (minutes >= 60) return `${Math.trunc(elapsed / HOUR_MS)}${english ? 'h ago' : '小时前'}`;
   return `${minutes}${english ? 'm ago' : '分钟前'}`;
+}
+
+/** The converter's amount field: surrounding white space ignored; empty or not a decimal gives 0. */
+export function parseAmountText(text: string): number {
+  return parseDecimal(text.trim()) ?? 0;
 }

@@ -1,0 +1,86 @@
+import { memo, useCallback, useMemo, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useAppTheme } from '../../theme/app_theme';
+import { AppCard } from '../common/glass_card';
+import { CALC_KEYS, INITIAL_CALC_STATE, calcErrorState, calcKeyClass, pressCalcKey, type CalcKeyClass } from './calc_eval';
+
+export interface CalcPanelProps {
+  dark: boolean;
+  /** Receives each successful result; a throw shows "Error". */
+  onResult: (value: number) => void;
+}
+
+const KEY_LABELS: Readonly<Record<string, string>> = { '⌫': 'backspace', C: 'clear' };
+// Fixed in both appearances except the digit keys, which follow the `dark` flag.
+const OPERATOR_TEXT = '#FFFFFF';
+const OPERAND_FILL_LIGHT = '#F0F0EA';
+const OPERAND_FILL_DARK = '#333333';
+
+/** The keypad calculator shown under the header; its expression is lost when it closes. */
+export const CalcPanel = memo(function CalcPanel({ dark, onResult }: CalcPanelProps) {
+  const { ivra } = useAppTheme();
+  const [state, setState] = useState(INITIAL_CALC_STATE);
+
+  const press = useCallback(
+    (key: string) => {
+      const step = pressCalcKey(state, key);
+      if (step.result === undefined) return setState(step.state);
+      try {
+        onResult(step.result);
+        setState(step.state);
+      } catch {
+        setState(calcErrorState());
+      }
+    },
+    [state, onResult],
+  );
+
+  const keyColours = useMemo<Record<CalcKeyClass, { fill: string; text: string }>>(
+    () => ({
+      equals: { fill: ivra.accent, text: ivra.nearBlack },
+      operator: { fill: ivra.nearBlack, text: OPERATOR_TEXT },
+      operand: { fill: dark ? OPERAND_FILL_DARK : OPERAND_FILL_LIGHT, text: ivra.textPrimary },
+    }),
+    [dark, ivra.accent, ivra.nearBlack, ivra.textPrimary],
+  );
+
+  return (
+    <AppCard padding={14} style={styles.card}>
+      <Text
+        style={[styles.display, { color: ivra.textPrimary }]}
+        numberOfLines={1}
+        ellipsizeMode="tail"
+        accessibilityLabel="calculator display"
+        accessibilityLiveRegion="polite"
+      >
+        {state.display}
+      </Text>
+      {CALC_KEYS.map((row) => (
+        <View key={row.join('')} style={styles.row}>
+          {row.map((key) => {
+            const colours = keyColours[calcKeyClass(key)];
+            return (
+              <Pressable
+                key={key}
+                onPress={() => press(key)}
+                accessibilityRole="button"
+                accessibilityLabel={KEY_LABELS[key] ?? key}
+                style={({ pressed }) => [styles.key, { backgroundColor: colours.fill, opacity: pressed ? 0.7 : 1 }]}
+              >
+                <Text style={[styles.keyText, { color: colours.text }]}>{key}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+      ))}
+    </AppCard>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { marginBottom: 12 },
+  display: { fontSize: 28, fontWeight: '700', textAlign: 'right', marginBottom: 10, paddingHorizontal: 4 },
+  row: { flexDirection: 'row', gap: 8, marginBottom: 8 },
+  key: { flex: 1, height: 48, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+  keyText: { fontSize: 20, fontWeight: '600' },
+});

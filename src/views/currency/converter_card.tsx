@@ -1,0 +1,194 @@
+import { memo, useCallback } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Icon } from 'react-native-paper';
+import { ChangeNotifier, useSelect } from '../../providers/change_notifier';
+import { useAppState } from '../../providers/app_state';
+import type { CurrencyProvider } from '../../providers/currency_provider';
+import { currencyDisplayName, getCurrencyMeta } from '../../data/currency_data';
+import { shortestDouble } from '../../models/number_text';
+import { useAppTheme } from '../../theme/app_theme';
+import { AppCard } from '../common/glass_card';
+import { converterDecimals, formatConverterValue, parseAmountText } from './rate_format';
+import { useTexts } from './use_texts';
+
+/** The amount field's text. The page owns it so that swap and the calculator can write it. */
+export class AmountText extends ChangeNotifier {
+  text = '1';
+
+  setText(text: string): void {
+    if (text === this.text) return;
+    this.text = text;
+    this.notifyListeners();
+  }
+}
+
+export type ConverterSide = 'from' | 'to';
+
+/** A converter figure in the target's decimals, or a dash when either side has no rate. */
+function _pairFigure(currency: CurrencyProvider, value: number): string {
+  const missing = currency.isRateMissing(currency.fromCurrency) || currency.isRateMissing(currency.toCurrency);
+  const decimals = converterDecimals(getCurrencyMeta(currency.toCurrency)?.decimals);
+  return formatConverterValue(decimals, missing ? null : value);
+}
+
+const _CurrencyPill = memo(function _CurrencyPill({ side, onPick }: { side: ConverterSide; onPick: (side: ConverterSide) => void }) {
+  const { currency } = useAppState();
+  const { language } = useTexts();
+  const { ivra } = useAppTheme();
+  const code = useSelect(currency, (c) => (side === 'from' ? c.fromCurrency : c.toCurrency));
+  const meta = getCurrencyMeta(code);
+  return (
+    <Pressable
+      onPress={() => onPick(side)}
+      accessibilityRole="button"
+      accessibilityLabel={`${side === 'from' ? 'from currency' : 'to currency'} ${meta ? meta.code : '—'}`}
+      style={[styles.pill, { borderColor: ivra.cardBorder, backgroundColor: ivra.fieldFill }]}
+    >
+      <Text style={styles.pillFlag}>{meta ? meta.flag : '🌐'}</Text>
+      <View>
+        <Text style={[styles.pillCode, { color: ivra.textPrimary }]}>{meta ? meta.code : '—'}</Text>
+        <Text style={[styles.pillName, { color: ivra.textSecondary }]} numberOfLines={1}>
+          {meta ? currencyDisplayName(meta, language) : ''}
+        </Text>
+      </View>
+      <Icon source="chevron-down" size={16} color={ivra.textSecondary} />
+    </Pressable>
+  );
+});
+
+const _AmountField = memo(function _AmountField({ amountText }: { amountText: AmountText }) {
+  const { currency } = useAppState();
+  const { ivra } = useAppTheme();
+  const text = useSelect(amountText, (a) => a.text);
+  const onChangeText = useCallback(
+    (next: string) => {
+      amountText.setText(next);
+      currency.setFromAmount(parseAmountText(next));
+    },
+    [amountText, currency],
+  );
+  return (
+    <TextInput
+      value={text}
+      onChangeText={onChangeText}
+      keyboardType="decimal-pad"
+      inputMode="decimal"
+      placeholder="0"
+      placeholderTextColor={ivra.textTertiary}
+      numberOfLines={1}
+      accessibilityLabel="amount"
+      style={[styles.figure, styles.amountInput, { color: ivra.textPrimary }]}
+    />
+  );
+});
+
+const _ToAmount = memo(function _ToAmount() {
+  const { currency } = useAppState();
+  const { ivra } = useAppTheme();
+  const figure = useSelect(currency, (c) => _pairFigure(c, c.toAmount));
+  return (
+    <Text style={[styles.figure, { color: ivra.textPrimary }]} numberOfLines={1} accessibilityLabel="converted amount">
+      {figure}
+    </Text>
+  );
+});
+
+const _RateLine = memo(function _RateLine() {
+  const { currency } = useAppState();
+  const { ivra } = useAppTheme();
+  const line = useSelect(currency, (c) => `1 ${c.fromCurrency} = ${_pairFigure(c, c.currentRate)} ${c.toCurrency}`);
+  return (
+    <View style={[styles.rateBox, { backgroundColor: ivra.pageBackground }]}>
+      <Icon source="swap-horizontal" size={14} color={ivra.textSecondary} />
+      <Text style={[styles.rateText, { color: ivra.textSecondary }]} accessibilityLabel="exchange rate">
+        {line}
+      </Text>
+    </View>
+  );
+});
+
+const _SwapButton = memo(function _SwapButton({ amountText }: { amountText: AmountText }) {
+  const { currency } = useAppState();
+  const { t } = useTexts();
+  const { ivra } = useAppTheme();
+  const swap = useCallback(() => {
+    currency.swapCurrencies();
+    amountText.setText(shortestDouble(currency.fromAmount));
+  }, [amountText, currency]);
+  return (
+    <Pressable
+      onPress={swap}
+      accessibilityRole="button"
+      accessibilityLabel={t('currencySwap')}
+      style={[styles.swap, { backgroundColor: ivra.accent }]}
+    >
+      <Icon source="swap-vertical" size={18} color={ivra.nearBlack} />
+      <Text style={[styles.swapText, { color: ivra.nearBlack }]}>{t('currencySwap')}</Text>
+    </Pressable>
+  );
+});
+
+export interface ConverterCardProps {
+  amountText: AmountText;
+  onPick: (side: ConverterSide) => void;
+}
+
+/** Two currencies, the typed amount, the rate between them and the converted amount. */
+export const ConverterCard = memo(function ConverterCard({ amountText, onPick }: ConverterCardProps) {
+  return (
+    <AppCard padding={16} style={styles.card}>
+      <View style={styles.line}>
+        <_CurrencyPill side="from" onPick={onPick} />
+        <_AmountField amountText={amountText} />
+      </View>
+      <_RateLine />
+      <View style={styles.line}>
+        <_CurrencyPill side="to" onPick={onPick} />
+        <_ToAmount />
+      </View>
+      <_SwapButton amountText={amountText} />
+    </AppCard>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { marginBottom: 20 },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    borderWidth: 1,
+    borderRadius: 16,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    maxWidth: 170,
+  },
+  pillFlag: { fontSize: 24 },
+  pillCode: { fontSize: 15, fontWeight: '700' },
+  pillName: { fontSize: 11, maxWidth: 90 },
+  figure: { flex: 1, fontSize: 28, fontWeight: '700', textAlign: 'right', minWidth: 0 },
+  amountInput: { paddingVertical: 4, borderWidth: 0 },
+  rateBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    alignSelf: 'center',
+    gap: 6,
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    marginVertical: 12,
+  },
+  rateText: { fontSize: 13 },
+  swap: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    borderRadius: 14,
+    paddingVertical: 10,
+    marginTop: 14,
+  },
+  swapText: { fontSize: 14, fontWeight: '700' },
+});

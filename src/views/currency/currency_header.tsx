@@ -1,0 +1,110 @@
+import { memo } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Icon } from 'react-native-paper';
+import { RATE_SOURCE_LABEL_KEYS } from '../../models/currency_models';
+import { useAppState } from '../../providers/app_state';
+import { useSelect } from '../../providers/change_notifier';
+import { useAppTheme } from '../../theme/app_theme';
+import { timeAgo } from './rate_format';
+import { SOURCE_EMOJI } from './source_picker';
+import { useTexts } from './use_texts';
+
+export interface CurrencyHeaderProps {
+  calcOpen: boolean;
+  onToggleCalc: () => void;
+  onPickSource: () => void;
+}
+
+const _RefreshButton = memo(function _RefreshButton() {
+  const { currency } = useAppState();
+  const { ivra } = useAppTheme();
+  const loading = useSelect(currency, (c) => c.isLoading);
+  return (
+    <Pressable
+      onPress={loading ? undefined : () => void currency.fetchRates({ force: true })}
+      accessibilityRole="button"
+      accessibilityLabel="refresh rates"
+      accessibilityState={{ busy: loading }}
+      style={[styles.square, { backgroundColor: ivra.cardBackground, borderColor: ivra.cardBorder }]}
+    >
+      {loading ? <ActivityIndicator size="small" color={ivra.textPrimary} /> : <Icon source="refresh" size={20} color={ivra.textPrimary} />}
+    </Pressable>
+  );
+});
+
+/** Title, age of the rates, calculator toggle, refresh, and the source chip. */
+export const CurrencyHeader = memo(function CurrencyHeader({ calcOpen, onToggleCalc, onPickSource }: CurrencyHeaderProps) {
+  const { currency } = useAppState();
+  const { language, t } = useTexts();
+  const { ivra } = useAppTheme();
+  // Recomputed on every notification, like the rest of the screen; no timer refreshes it.
+  const age = useSelect(currency, (c) => timeAgo(c.lastUpdate, Date.now(), language, t('justNow')));
+  const source = useSelect(currency, (c) => c.source);
+  const sourceLabel = t(RATE_SOURCE_LABEL_KEYS[source]);
+  return (
+    <View style={styles.header}>
+      <View style={styles.topLine}>
+        <View style={styles.titles}>
+          <Text style={[styles.title, { color: ivra.textPrimary }]} accessibilityRole="header">
+            {`💱 ${t('currencyTitle')}`}
+          </Text>
+          <Text style={[styles.age, { color: ivra.textSecondary }]}>{`${t('currencyLastUpdate')}: ${age}`}</Text>
+        </View>
+        <Pressable
+          onPress={onToggleCalc}
+          accessibilityRole="button"
+          accessibilityLabel="calculator"
+          accessibilityState={{ expanded: calcOpen }}
+          style={[
+            styles.square,
+            calcOpen
+              ? { backgroundColor: ivra.nearBlack, borderColor: ivra.nearBlack }
+              : { backgroundColor: ivra.cardBackground, borderColor: ivra.cardBorder },
+          ]}
+        >
+          <Text style={[styles.calcEmoji, calcOpen && { color: ivra.accent }]}>🧮</Text>
+        </Pressable>
+        <_RefreshButton />
+      </View>
+      <View style={styles.sourceLine}>
+        <Text style={[styles.sourceLabel, { color: ivra.textSecondary }]}>{t('currencySelectSource')}</Text>
+        <Pressable
+          onPress={onPickSource}
+          accessibilityRole="button"
+          accessibilityLabel={`${t('currencySelectSource')} ${sourceLabel}`}
+          style={[styles.sourceChip, { backgroundColor: ivra.cardBackground, borderColor: ivra.cardBorder }]}
+        >
+          <Text style={styles.sourceEmoji}>{SOURCE_EMOJI[source]}</Text>
+          <Text style={[styles.sourceName, { color: ivra.textPrimary }]} numberOfLines={1}>
+            {sourceLabel}
+          </Text>
+          <Icon source="chevron-down" size={18} color={ivra.textSecondary} />
+        </Pressable>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  header: { paddingTop: 12, paddingBottom: 16, gap: 12 },
+  topLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  titles: { flex: 1 },
+  title: { fontSize: 24, fontWeight: '800' },
+  age: { fontSize: 12, marginTop: 4 },
+  square: { width: 40, height: 40, borderRadius: 12, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  calcEmoji: { fontSize: 18 },
+  sourceLine: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  sourceLabel: { fontSize: 13 },
+  sourceChip: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    borderRadius: 12,
+    borderWidth: 1,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
+  sourceEmoji: { fontSize: 16 },
+  sourceName: { flex: 1, fontSize: 14, fontWeight: '600' },
+});

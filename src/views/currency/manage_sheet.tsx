@@ -1,0 +1,74 @@
+import { useCallback, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { BottomSheetFlatList } from '@gorhom/bottom-sheet';
+import type { AppSettingsProvider } from '../../providers/app_settings_provider';
+import type { CurrencyProvider } from '../../providers/currency_provider';
+import { useSelect } from '../../providers/change_notifier';
+import { CURRENCY_CATALOGUE } from '../../data/currency_data';
+import type { CurrencyMeta } from '../../models/currency_models';
+import { useAppTheme } from '../../theme/app_theme';
+import { toggleChosen } from './currency_choice';
+import { SheetCurrencyRow } from './sheet_row';
+
+export interface ManageSheetProps {
+  currency: CurrencyProvider;
+  settings: AppSettingsProvider;
+  /** Closes the sheet once the choice has been handed over. */
+  onClose: () => void;
+}
+
+const keyOf = (meta: CurrencyMeta) => meta.code;
+
+/**
+ * Ticks which currencies the rate list shows. The choice is kept in the sheet and saved only by
+ * "完成"; any other way of closing drops it.
+ */
+export function ManageSheet({ currency, settings, onClose }: ManageSheetProps) {
+  const { ivra } = useAppTheme();
+  const language = useSelect(settings, (s) => s.language);
+  const [chosen, setChosen] = useState<readonly string[]>(() => [...currency.selectedCurrencies]);
+  const toggle = useCallback((code: string) => setChosen((list) => toggleChosen(list, code)), []);
+  const done = () => {
+    void currency.updateSelectedCurrencies(chosen);
+    onClose();
+  };
+  const renderItem = useCallback(
+    ({ item }: { item: CurrencyMeta }) => (
+      <SheetCurrencyRow meta={item} language={language} mark={chosen.includes(item.code) ? 'ticked' : 'unticked'} onPress={toggle} />
+    ),
+    [chosen, language, toggle],
+  );
+  return (
+    <View style={styles.fill}>
+      <View style={styles.header}>
+        <Text style={[styles.title, { color: ivra.textPrimary }]} accessibilityRole="header">
+          管理货币
+        </Text>
+        <Pressable onPress={done} accessibilityRole="button" accessibilityLabel="完成" hitSlop={8}>
+          <Text style={[styles.done, { color: ivra.textPrimary }]}>完成</Text>
+        </Pressable>
+      </View>
+      <BottomSheetFlatList
+        data={CURRENCY_CATALOGUE}
+        extraData={chosen}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        contentContainerStyle={styles.listContent}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 20,
+    paddingBottom: 8,
+  },
+  title: { fontSize: 18, fontWeight: '700' },
+  done: { fontSize: 15, fontWeight: '700' },
+  listContent: { paddingHorizontal: 4, paddingBottom: 24 },
+});

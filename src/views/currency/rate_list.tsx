@@ -1,0 +1,155 @@
+import { memo, useCallback, useMemo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { useAppState } from '../../providers/app_state';
+import { useSelect } from '../../providers/change_notifier';
+import type { CurrencyProvider } from '../../providers/currency_provider';
+import { currencyDisplayName, getCurrencyMeta } from '../../data/currency_data';
+import type { CurrencyMeta } from '../../models/currency_models';
+import { useAppTheme } from '../../theme/app_theme';
+import { ShimmerBox } from '../common/animated_number';
+import { formatRowAmount, formatRowUnitRate } from './rate_format';
+import { useTexts } from './use_texts';
+
+const SKELETON_ROWS = [0, 1, 2, 3, 4, 5, 6, 7];
+
+type ListState = 'loading' | 'error' | 'rows';
+
+function _listState(currency: CurrencyProvider): ListState {
+  if (currency.rates.size > 0) return 'rows';
+  if (currency.isLoading) return 'loading';
+  return currency.error !== null ? 'error' : 'rows';
+}
+
+/** `amount` of the converter's currency in `code`, or null when either has no rate. */
+function _rowValue(currency: CurrencyProvider, code: string, amount: number): number | null {
+  if (currency.isRateMissing(code) || currency.isRateMissing(currency.fromCurrency)) return null;
+  return currency.convertBetween(currency.fromCurrency, code, amount);
+}
+
+// The figures are the only part of a row that a keystroke changes, so they subscribe on their own
+// and the rest of the row renders once.
+const _RowFigures = memo(function _RowFigures({ meta }: { meta: CurrencyMeta }) {
+  const { currency } = useAppState();
+  const { ivra } = useAppTheme();
+  const amount = useSelect(currency, (c) => formatRowAmount(meta.symbol, meta.decimals, _rowValue(c, meta.code, c.fromAmount)));
+  const unitRate = useSelect(currency, (c) => formatRowUnitRate(meta.decimals, _rowValue(c, meta.code, 1)));
+  return (
+    <View style={styles.figures}>
+      <Text style={[styles.amount, { color: ivra.textPrimary }]} numberOfLines={1} testID={`rate-amount-${meta.code}`}>
+        {amount}
+      </Text>
+      <Text style={[styles.unitRate, { color: ivra.textTertiary }]} numberOfLines={1}>
+        {unitRate}
+      </Text>
+    </View>
+  );
+});
+
+const _RateRow = memo(function _RateRow({ meta, isLast }: { meta: CurrencyMeta; isLast: boolean }) {
+  const { currency } = useAppState();
+  const { language } = useTexts();
+  const { ivra } = useAppTheme();
+  const name = currencyDisplayName(meta, language);
+  const choose = useCallback(() => currency.setToCurrency(meta.code), [currency, meta.code]);
+  return (
+    <Pressable
+      onPress={choose}
+      accessibilityRole="button"
+      accessibilityLabel={`${meta.code} ${name}`}
+      style={[styles.row, !isLast && { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: ivra.divider }]}
+    >
+      <Text style={styles.flag}>{meta.flag}</Text>
+      <View style={styles.names}>
+        <Text style={[styles.code, { color: ivra.textPrimary }]}>{meta.code}</Text>
+        <Text style={[styles.name, { color: ivra.textSecondary }]} numberOfLines={1}>
+          {name}
+        </Text>
+      </View>
+      <_RowFigures meta={meta} />
+    </Pressable>
+  );
+});
+
+const _RowSkeleton = memo(function _RowSkeleton() {
+  return (
+    <View style={styles.row}>
+      <ShimmerBox width={36} height={36} radius={18} />
+      <View style={[styles.names, styles.skeletonColumn]}>
+        <ShimmerBox width={60} height={14} radius={8} />
+        <ShimmerBox width={90} height={11} radius={8} />
+      </View>
+      <View style={[styles.figures, styles.skeletonColumn]}>
+        <ShimmerBox width={80} height={17} radius={8} />
+        <ShimmerBox width={60} height={11} radius={8} />
+      </View>
+    </View>
+  );
+});
+
+function _ErrorState({ message, onRetry }: { message: string; onRetry: () => void }) {
+  const { ivra } = useAppTheme();
+  return (
+    <View style={styles.error}>
+      <Text style={styles.errorIcon}>📡</Text>
+      <Text style={[styles.errorText, { color: ivra.textSecondary }]}>{message}</Text>
+      <Button
+        mode="contained"
+        icon="refresh"
+        onPress={onRetry}
+        buttonColor={ivra.buttonBackground}
+        textColor={ivra.buttonLabel}
+        accessibilityLabel="重试"
+      >
+        重试
+      </Button>
+    </View>
+  );
+}
+
+/** Placeholder rows while the first rates load, an error panel if they failed, else the rate rows. */
+export const RateListArea = memo(function RateListArea() {
+  const { currency } = useAppState();
+  const { t } = useTexts();
+  const state = useSelect(currency, _listState);
+  const selected = useSelect(currency, (c) => c.selectedCurrencies);
+  // Codes outside the catalogue get no row; the rest keep their list order.
+  const metas = useMemo(
+    () => selected.map(getCurrencyMeta).filter((meta): meta is CurrencyMeta => meta !== undefined),
+    [selected],
+  );
+  const retry = useCallback(() => void currency.fetchRates({ force: true }), [currency]);
+
+  if (state === 'loading') {
+    return (
+      <View accessibilityLabel="loading rates">
+        {SKELETON_ROWS.map((i) => (
+          <_RowSkeleton key={i} />
+        ))}
+      </View>
+    );
+  }
+  if (state === 'error') return <_ErrorState message={t('fetchError')} onRetry={retry} />;
+  return (
+    <View>
+      {metas.map((meta, i) => (
+        <_RateRow key={meta.code} meta={meta} isLast={i === metas.length - 1} />
+      ))}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, gap: 12 },
+  flag: { fontSize: 30 },
+  names: { flex: 1, minWidth: 0 },
+  code: { fontSize: 15, fontWeight: '700' },
+  name: { fontSize: 12, marginTop: 2 },
+  figures: { alignItems: 'flex-end' },
+  amount: { fontSize: 16, fontWeight: '700' },
+  unitRate: { fontSize: 11, marginTop: 2 },
+  skeletonColumn: { gap: 6 },
+  error: { alignItems: 'center', paddingVertical: 40, gap: 12 },
+  errorIcon: { fontSize: 44 },
+  errorText: { fontSize: 14, textAlign: 'center' },
+});

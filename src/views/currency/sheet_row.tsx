@@ -1,0 +1,67 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Icon } from 'react-native-paper';
+import { currencyDisplayName } from '../../data/currency_data';
+import type { CurrencyMeta } from '../../models/currency_models';
+import { useAppTheme } from '../../theme/app_theme';
+
+/**
+ * `current`: the pick sheet's chosen row, tinted with a lime check badge; `ticked` / `unticked`:
+ * the manage sheet's check box; `plain`: any other pick sheet row.
+ */
+export type SheetRowMark = 'current' | 'plain' | 'ticked' | 'unticked';
+
+export interface SheetCurrencyRowProps {
+  meta: CurrencyMeta;
+  language: string;
+  mark: SheetRowMark;
+  onPress: (code: string) => void;
+}
+
+// A pale lime behind the pick sheet's current row.
+const CURRENT_ROW_TINT = 'rgba(200, 241, 53, 0.18)';
+
+/** One catalogue currency in a sheet: flag, code, localized name and its mark. */
+export const SheetCurrencyRow = memo(function SheetCurrencyRow({ meta, language, mark, onPress }: SheetCurrencyRowProps) {
+  const { ivra } = useAppTheme();
+  const name = currencyDisplayName(meta, language);
+  const checkbox = mark === 'ticked' || mark === 'unticked';
+  return (
+    <Pressable
+      onPress={() => onPress(meta.code)}
+      accessibilityRole={checkbox ? 'checkbox' : 'button'}
+      accessibilityLabel={`${meta.code} ${name}`}
+      accessibilityState={checkbox ? { checked: mark === 'ticked' } : { selected: mark === 'current' }}
+      style={[styles.row, mark === 'current' && { backgroundColor: CURRENT_ROW_TINT }]}
+    >
+      <Text style={styles.flag}>{meta.flag}</Text>
+      <View style={styles.names}>
+        <Text style={[styles.code, { color: ivra.textPrimary }]}>{meta.code}</Text>
+        <Text style={[styles.name, { color: ivra.textSecondary }]} numberOfLines={1}>
+          {name}
+        </Text>
+      </View>
+      {mark === 'current' && (
+        <View style={[styles.badge, { backgroundColor: ivra.accent }]} testID="current-badge">
+          <Icon source="check" size={14} color={ivra.nearBlack} />
+        </View>
+      )}
+      {checkbox && (
+        <Icon
+          source={mark === 'ticked' ? 'checkbox-marked' : 'checkbox-blank-outline'}
+          size={24}
+          color={mark === 'ticked' ? ivra.textPrimary : ivra.textTertiary}
+        />
+      )}
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 20, paddingVertical: 10, borderRadius: 14 },
+  flag: { fontSize: 30 },
+  names: { flex: 1, minWidth: 0 },
+  code: { fontSize: 15, fontWeight: '700' },
+  name: { fontSize: 12, marginTop: 2 },
+  badge: { width: 22, height: 22, borderRadius: 11, alignItems: 'center', justifyContent: 'center' },
+});

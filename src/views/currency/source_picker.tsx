@@ -1,0 +1,66 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+import { Icon } from 'react-native-paper';
+import { BottomSheetView } from '@gorhom/bottom-sheet';
+import { RATE_SOURCES, RATE_SOURCE_LABEL_KEYS, RateSource } from '../../models/currency_models';
+import { useAppState } from '../../providers/app_state';
+import { useSelect } from '../../providers/change_notifier';
+import { useAppTheme } from '../../theme/app_theme';
+import { useTexts } from './use_texts';
+
+export const SOURCE_EMOJI: Readonly<Record<RateSource, string>> = {
+  [RateSource.ecb]: '🇪🇺',
+  [RateSource.boc]: '🇨🇳',
+  [RateSource.xe]: '💱',
+  [RateSource.wise]: '🔄',
+  [RateSource.fawaz]: '📊',
+};
+
+// The selected row is dark with white text in both appearances.
+const SELECTED_TEXT = '#FFFFFF';
+
+/** The five rate sources; a tap on any row, the current one included, refetches from it. */
+export const SourcePicker = memo(function SourcePicker({ onClose }: { onClose: () => void }) {
+  const { currency } = useAppState();
+  const { t } = useTexts();
+  const { ivra } = useAppTheme();
+  const current = useSelect(currency, (c) => c.source);
+  return (
+    <BottomSheetView style={styles.body}>
+      <Text style={[styles.title, { color: ivra.textPrimary }]} accessibilityRole="header">
+        {`📡 ${t('currencySelectSource')}`}
+      </Text>
+      <Text style={[styles.subtitle, { color: ivra.textSecondary }]}>选择汇率数据来源</Text>
+      {RATE_SOURCES.map((source) => {
+        const selected = source === current;
+        const label = t(RATE_SOURCE_LABEL_KEYS[source]);
+        return (
+          <Pressable
+            key={source}
+            onPress={() => {
+              currency.setSource(source);
+              onClose();
+            }}
+            accessibilityRole="button"
+            accessibilityLabel={label}
+            accessibilityState={{ selected }}
+            style={[styles.row, { backgroundColor: selected ? ivra.nearBlack : ivra.fieldFill, borderColor: ivra.cardBorder }]}
+          >
+            <Text style={styles.emoji}>{SOURCE_EMOJI[source]}</Text>
+            <Text style={[styles.label, { color: selected ? SELECTED_TEXT : ivra.textPrimary }]}>{label}</Text>
+            {selected && <Icon source="check" size={20} color={ivra.accent} />}
+          </Pressable>
+        );
+      })}
+    </BottomSheetView>
+  );
+});
+
+const styles = StyleSheet.create({
+  body: { paddingHorizontal: 20, paddingBottom: 32, gap: 10 },
+  title: { fontSize: 18, fontWeight: '700' },
+  subtitle: { fontSize: 13, marginBottom: 6 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, borderRadius: 14, borderWidth: 1, paddingHorizontal: 16, paddingVertical: 14 },
+  emoji: { fontSize: 22 },
+  label: { flex: 1, fontSize: 15, fontWeight: '600' },
+});
