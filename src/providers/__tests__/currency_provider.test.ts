@@ -1,0 +1,282 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { CurrencyProvider } from '../currency_provider';
+import { LocalStore, DEFAULT_SELECTED_CURRENCIES } from '../../services/local_store';
+import { RateService, RateSource, type RateMap } from '../../services/rate_service';
+import { answer, startRatePeers, type RatePeers } from '../../services/__tests__/rate_peers';
+
+let peers: RatePeers;
+
+beforeAll(async () => {
+  peers = await startRatePeers();
+});
+afterAll(() => peers.close());
+beforeEach(async () => {
+  RateService.clearCache();
+  await peers.reset();
+  await AsyncStorage.clear();
+  await LocalStore.init();
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+interface Snapshot {
+  isLoading: boolean;
+  error: string | null;
+  rateCount: number;
+}
+
+/** What a listening screen saw at each notification. */
+function watch(provider: CurrencyProvider): Snapshot[] {
+  const seen: Snapshot[] = [];
+  provider.addListener(() =>
+    seen.push({ isLoading: provider.isLoading, error: provider.error, rateCount: provider.rates.size }),
+  );
+  return seen;
+}
+
+/** Resolves at the notification that ends the running fetch. */
+function fetchEnded(provider: CurrencyProvider): Promise<void> {
+  return new Promise((resolve) => {
+    const stop = provider.addListener(() => {
+      if (!provider.isLoading) {
+        stop();
+        resolve();
+      }
+    });
+  });
+}
+
+const requestCount = (name: keyof Omit<RatePeers, 'reset' | 'close'>) => peers[name].peer.requests.length;
+
+async function refuseAllEcb() {
+  await peers.frankfurter.peer.setFault({ kind: 'refuse' });
+  await peers.openErApi.peer.setFault({ kind: 'refuse' });
+}
+
+test('a new provider starts with ECB, CNY → USD, 1, the 14 defaults, no rates and every figure 0', () => {
+  const provider = new CurrencyProvider();
+  expect(provider).toMatchObject({
+    source: RateSource.ecb,
+    lastUpdate: null,
+    isLoading: false,
+    error: null,
+    selectedCurrencies: DEFAULT_SELECTED_CURRENCIES,
+    fromCurrency: 'CNY',
+    toCurrency: 'USD',
+    fromAmount: 1,
+  });
+  expect(provider.rates.size).toBe(0);
+  expect([provider.currentRate, provider.toAmount, provider.convertBetween('CNY', 'JPY', 100)]).toEqual([0, 0, 0]);
+  expect(provider.isRateMissing('VND')).toBe(false);
+});
+
+describe('load and fetchRates', () => {
+  test('load() takes the stored list as it is, then fetches the ECB set, notifying at start and end', async () => {
+    await AsyncStorage.setItem('ivra_selected_currencies', JSON.stringify(['USD', 'XYZ', 'EUR']));
+    await LocalStore.init();
+    const provider = new CurrencyProvider();
+    const seen = watch(provider);
+
+    await provider.load();
+
+    expect(provider.selectedCurrencies).toEqual(['USD', 'XYZ', 'EUR']);
+    expect(seen).toEqual([
+      { isLoading: true, error: null, rateCount: 0 },
+      { isLoading: false, error: null, rateCount: expect.any(Number) },
+    ]);
+    expect(seen[1].rateCount).toBeGreaterThan(20);
+    expect(provider.lastUpdate).toBeInstanceOf(Date);
+    expect(peers.frankfurter.peer.requests.map((r) => r.path)).toEqual(['/v1/latest?base=USD']);
+    // The ECB set lacks VND: that code is missing, not worth a dollar.
+    expect([provider.hasRate('EUR'), provider.isRateMissing('EUR')]).toEqual([true, false]);
+    expect([provider.hasRate('VND'), provider.isRateMissing('VND')]).toEqual([false, true]);
+  });
+
+  test('a second call while one runs returns at once and makes no request', async () => {
+    const provider = new CurrencyProvider();
+    const seen = watch(provider);
+
+    const first = provider.fetchRates();
+    let secondDone = false;
+    await provider.fetchRates({ force: true }).then(() => (secondDone = true));
+    expect([secondDone, provider.isLoading]).toEqual([true, true]);
+    await first;
+
+    expect(requestCount('frankfurter')).toBe(1);
+    expect(seen).toHaveLength(2);
+  });
+
+  test('a failed first fetch sets error and leaves rates empty; a later failure keeps the rates', async () => {
+    const provider = new CurrencyProvider();
+    const seen = watch(provider);
+    await refuseAllEcb();
+
+    await provider.fetchRates();
+    expect(seen).toEqual([
+      { isLoading: true, error: null, rateCount: 0 },
+      { isLoading: false, error: expect.stringMatching(/Open ER API/), rateCount: 0 },
+    ]);
+    expect(provider.lastUpdate).toBeNull();
+
+    await peers.reset();
+    await provider.fetchRates({ force: true });
+    const { rates, lastUpdate } = provider;
+    expect(provider.error).toBeNull();
+    expect(seen[2].error).toBeNull(); // cleared as the fetch started
+
+    await refuseAllEcb();
+    await provider.fetchRates({ force: true });
+    expect(provider.error).toEqual(expect.any(String));
+    expect(provider.rates).toBe(rates);
+    expect(provider.lastUpdate).toBe(lastUpdate);
+
+    await peers.reset();
+    await provider.fetchRates({ force: true });
+    expect(provider.error).toBeNull();
+    expect(seen).toHaveLength(8);
+  });
+
+  test('an unforced fetch within ten minutes renews lastUpdate from the cache; a forced one asks again', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    jest.setSystemTime(new Date('2026-03-02T12:00:00'));
+    const provider = new CurrencyProvider();
+    await provider.fetchRates();
+
+    jest.setSystemTime(new Date('2026-03-02T12:05:00'));
+    await provider.fetchRates();
+    expect(requestCount('frankfurter')).toBe(1);
+    expect(provider.lastUpdate).toEqual(new Date('2026-03-02T12:05:00'));
+
+    await provider.fetchRates({ force: true });
+    expect(requestCount('frankfurter')).toBe(2);
+  });
+});
+
+describe('setSource', () => {
+  test('starts a forced fetch of the new source, also when it is the current one', async () => {
+    const provider = new CurrencyProvider();
+    for (const expectedRequests of [1, 2]) {
+      const ended = fetchEnded(provider);
+      provider.setSource(RateSource.xe);
+      await ended;
+      expect(requestCount('exchangerateApi')).toBe(expectedRequests);
+    }
+    expect(provider.source).toBe(RateSource.xe);
+    expect(provider.rates.get('VND')).toBe(25400);
+  });
+
+  test('during a fetch it only records the source; the running fetch keeps the old one', async () => {
+    const provider = new CurrencyProvider();
+    const seen = watch(provider);
+    const running = provider.fetchRates();
+
+    provider.setSource(RateSource.fawaz);
+    expect(provider.source).toBe(RateSource.fawaz);
+    await running;
+
+    expect(seen).toHaveLength(2);
+    expect(requestCount('fawaz')).toBe(0);
+    expect(provider.rates.has('VND')).toBe(false); // the ECB answer
+
+    await provider.fetchRates();
+    expect(requestCount('fawaz')).toBe(1);
+    expect(provider.rates.has('VND')).toBe(true);
+  });
+});
+
+describe('converter setters notify once and store what they are given', () => {
+  test.each<[string, (p: CurrencyProvider) => void, Partial<CurrencyProvider>]>([
+    ['swapCurrencies keeps the amount', (p) => p.swapCurrencies(), { fromCurrency: 'USD', toCurrency: 'CNY', fromAmount: 250 }],
+    ['setFromCurrency', (p) => p.setFromCurrency('XYZ'), { fromCurrency: 'XYZ', toCurrency: 'USD' }],
+    ['setToCurrency', (p) => p.setToCurrency('CNY'), { fromCurrency: 'CNY', toCurrency: 'CNY' }],
+    ['setFromAmount', (p) => p.setFromAmount(-3), { fromAmount: -3 }],
+  ])('%s', (_label, act, expected) => {
+    const provider = new CurrencyProvider();
+    provider.fromAmount = 250;
+    const seen = watch(provider);
+    act(provider);
+    expect(provider).toMatchObject(expected);
+    expect(seen).toHaveLength(1);
+  });
+});
+
+describe('updateSelectedCurrencies', () => {
+  test('notifies once, when the write has completed', async () => {
+    const events: string[] = [];
+    jest.mocked(AsyncStorage.setItem).mockImplementationOnce(async (key, value) => {
+      await new Promise((resolve) => setImmediate(resolve));
+      events.push(`written ${key}=${value}`);
+    });
+    const provider = new CurrencyProvider();
+    provider.addListener(() => events.push('notified'));
+
+    await provider.updateSelectedCurrencies(['EUR', 'USD']);
+    expect(events).toEqual(['written ivra_selected_currencies=["EUR","USD"]', 'notified']);
+  });
+
+  test('an empty list stays empty after a restart', async () => {
+    await new CurrencyProvider().updateSelectedCurrencies([]);
+
+    await LocalStore.init();
+    const restarted = new CurrencyProvider();
+    await restarted.load();
+    expect(restarted.selectedCurrencies).toEqual([]);
+  });
+
+  test('a failed write keeps the new list in memory and skips the notification', async () => {
+    jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('disk full'));
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    const provider = new CurrencyProvider();
+    const seen = watch(provider);
+
+    await expect(provider.updateSelectedCurrencies(['EUR', 'USD'])).resolves.toBeUndefined();
+    expect(provider.selectedCurrencies).toEqual(['EUR', 'USD']);
+    expect(seen).toHaveLength(0);
+  });
+});
+
+describe('worked conversions', () => {
+  const RATES: RateMap = new Map([
+    ['USD', 1],
+    ['CNY', 7.2],
+    ['JPY', 150],
+    ['KRW', 0],
+  ]);
+
+  test.each<[string, RateMap, string, string, number, number, number]>([
+    // label, rates, from, to, amount, toAmount, currentRate
+    ['100 CNY → JPY', RATES, 'CNY', 'JPY', 100, 100 * (150 / 7.2), 150 / 7.2],
+    ['1 CNY = 0.14 USD', RATES, 'CNY', 'USD', 1, 1 / 7.2, 1 / 7.2],
+    ['1 000 000 CNY → JPY (shown without decimals)', RATES, 'CNY', 'JPY', 1e6, 1e6 * (150 / 7.2), 150 / 7.2],
+    ['to a code the source lacks', RATES, 'CNY', 'VND', 100, 0, 0],
+    ['from a code the source lacks', RATES, 'VND', 'CNY', 100, 0, 0],
+    ['to a code with a zero rate', RATES, 'CNY', 'KRW', 100, 0, 0],
+    ['with no rates yet', new Map(), 'CNY', 'JPY', 100, 0, 0],
+  ])('%s', (_label, rates, from, to, amount, toAmount, currentRate) => {
+    const provider = new CurrencyProvider();
+    Object.assign(provider, { rates, fromCurrency: from, toCurrency: to, fromAmount: amount });
+    expect([provider.toAmount, provider.currentRate]).toEqual([toAmount, currentRate]);
+    expect(provider.convertBetween(from, to, amount)).toBe(toAmount);
+  });
+
+  test('the figures the rows and converter show for them', () => {
+    const provider = new CurrencyProvider();
+    provider.rates = RATES;
+    expect(provider.convertBetween('CNY', 'JPY', 100).toFixed(0)).toBe('2083');
+    expect(provider.convertBetween('CNY', 'JPY', 1).toFixed(2)).toBe('20.83');
+    expect(provider.currentRate.toFixed(2)).toBe('0.14');
+    expect(['VND', 'KRW', 'JPY'].map((code) => provider.isRateMissing(code))).toEqual([true, true, false]);
+  });
+
+  test('a fetched map is used as received', async () => {
+    peers.exchangerateApi.peer.setHandler(answer({ base: 'USD', rates: { USD: 1, CNY: 7.2, JPY: 150 } }));
+    const provider = new CurrencyProvider();
+    provider.source = RateSource.xe;
+    await provider.fetchRates();
+    provider.setFromAmount(100);
+    provider.setToCurrency('JPY');
+    expect(provider.toAmount).toBe(100 * (150 / 7.2));
+  });
+});
