@@ -1,0 +1,187 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { LocalStore } from '../local_store';
+import { CACHED_PROFILE_VERIFIER_ENTRY } from '../agent_store';
+import { credentialStore } from '../../platform/credential_store';
+import {
+  CalcHistoryItem,
+  Client,
+  CommissionMode,
+  TradeDirection,
+  UserProfile,
+} from '../../models/agent_models';
+
+jest.mock('../../platform/debug_log', () => ({ debugLog: jest.fn() }));
+
+const credentials = credentialStore as typeof credentialStore & { entries: Map<string, string> };
+
+const AT = new Date(2024, 2, 7, 9, 30, 0, 5);
+
+const profile = new UserProfile({
+  username: 'agent01',
+  passwordHash: UserProfile.hashPassword('secret123'),
+  role: 'user',
+  displayName: 'Agent One',
+  maxClients: 5,
+  totalPaid: 0,
+  createdAt: AT,
+  email: 'agent@ivra.test',
+  serverId: 1001,
+});
+
+const client = (id: number) =>
+  new Client({
+    id: String(id),
+    name: `client ${id}`,
+    currency: 'CNY',
+    commissionMode: CommissionMode.percentage,
+    commissionValue: 0,
+    createdAt: AT,
+    updatedAt: AT,
+  });
+
+const record = (id: number) =>
+  new CalcHistoryItem({
+    id: String(id),
+    assetType: 'fiat',
+    sourceCurrency: 'USD',
+    targetCurrency: 'CNY',
+    amount: id,
+    direction: TradeDirection.sell,
+    commissionMode: CommissionMode.percentage,
+    commissionValue: 0.5,
+    marketRate: 7.2,
+    agentRate: 7.164,
+    sourceAmount: id,
+    targetAmount: id * 7.164,
+    commission: id * 0.005,
+    effectivePercent: 0.5000000000000066,
+    createdAt: AT,
+  });
+
+/** Opens the store over raw device values, as an older build or another writer could have left them. */
+async function openWith(raw: Record<string, string> = {}): Promise<void> {
+  await AsyncStorage.clear();
+  credentials.entries.clear();
+  await AsyncStorage.multiSet(Object.entries(raw));
+  await LocalStore.init();
+}
+
+/** What the device holds under a key, as the text the store encoded it to. */
+const deviceText = (key: string) => AsyncStorage.getItem(key);
+
+/** A stored text value as the store encodes it. */
+const asStored = (text: string) => JSON.stringify(text);
+
+test('an empty store has no cached profile and empty lists for anybody', async () => {
+  await openWith();
+  expect(await LocalStore.loadCachedProfile()).toBeNull();
+  expect(LocalStore.loadClients('agent01')).toEqual([]);
+  expect(LocalStore.loadCalcRecords('')).toEqual([]);
+});
+
+describe('cached profile', () => {
+  test('keeps the verifier in the credential store only, and reads back whole', async () => {
+    await openWith();
+    await LocalStore.saveCachedProfile(profile);
+
+    const stored = (await deviceText('ivra_cached_profile'))!;
+    expect(stored).not.toContain('passwordHash');
+    expect(stored).not.toContain(profile.passwordHash);
+    expect(JSON.parse(JSON.parse(stored))).toMatchObject({ username: 'agent01', email: 'agent@ivra.test' });
+    expect([...credentials.entries]).toEqual([[CACHED_PROFILE_VERIFIER_ENTRY, profile.passwordHash]]);
+
+    await LocalStore.init(); // as at the next launch
+    expect(await LocalStore.loadCachedProfile()).toEqual(profile);
+  });
+
+  test('saving none removes the profile and its verifier but not the agent lists', async () => {
+    await openWith();
+    await LocalStore.saveCachedProfile(profile);
+    await LocalStore.saveClients('agent01', [client(1)]);
+    await LocalStore.saveCachedProfile(null);
+
+    expect(await deviceText('ivra_cached_profile')).toBeNull();
+    expect(credentials.entries.size).toBe(0);
+    expect(await LocalStore.loadCachedProfile()).toBeNull();
+    expect(LocalStore.loadClients('agent01')).toEqual([client(1)]);
+  });
+
+  test.each([
+    ['text that is not JSON', asStored('{"username":')],
+    ['a JSON array', asStored('[]')],
+    ['a member of the wrong kind', asStored('{"username":"a","createdAt":"2024-01-01T00:00:00.000","maxClients":"5"}')],
+    ['no creation time', asStored('{"username":"a"}')],
+    ['a value that is not text', '{"username":"a","createdAt":"2024-01-01T00:00:00.000"}'],
+  ])('%s reads as no profile and stays in place', async (_name, raw) => {
+    await openWith({ ivra_cached_profile: raw });
+    credentials.entries.set(CACHED_PROFILE_VERIFIER_ENTRY, profile.passwordHash);
+    expect(await LocalStore.loadCachedProfile()).toBeNull();
+    expect(await deviceText('ivra_cached_profile')).toBe(raw);
+  });
+
+  test('a profile without its credential entry reads as none', async () => {
+    await openWith();
+    await LocalStore.saveCachedProfile(profile);
+    credentials.entries.clear();
+    expect(await LocalStore.loadCachedProfile()).toBeNull();
+  });
+
+  test('the credential entry wins over a verifier left in the preference text', async () => {
+    const { passwordHash: _v, ...rest } = profile.toJson();
+    await openWith({ ivra_cached_profile: asStored(JSON.stringify({ ...rest, passwordHash: 'planted' })) });
+    credentials.entries.set(CACHED_PROFILE_VERIFIER_ENTRY, profile.passwordHash);
+    expect((await LocalStore.loadCachedProfile())?.passwordHash).toBe(profile.passwordHash);
+  });
+});
+
+describe('per-user lists', () => {
+  test('each user has his own keys, named by the user name as given', async () => {
+    await openWith();
+    await LocalStore.saveClients('Agent 01', [client(2), client(1)]);
+    await LocalStore.saveCalcRecords('Agent 01', [record(1)]);
+    expect(JSON.parse(JSON.parse((await deviceText('ivra_clients_Agent 01'))!))).toHaveLength(2);
+    expect(await deviceText('ivra_calc_records_Agent 01')).not.toBeNull();
+    expect(LocalStore.loadClients('Agent 01')).toEqual([client(2), client(1)]);
+    expect(LocalStore.loadClients('agent 01')).toEqual([]);
+    expect(LocalStore.loadCalcRecords('Agent 01')).toEqual([record(1)]);
+  });
+
+  test('saving 250 calculations stores the first 200, in order', async () => {
+    await openWith();
+    const records = Array.from({ length: 250 }, (_, i) => record(250 - i));
+    await LocalStore.saveCalcRecords('agent01', records);
+    await LocalStore.init();
+    expect(LocalStore.loadCalcRecords('agent01')).toEqual(records.slice(0, 200));
+  });
+
+  const clientsWithBadThird = JSON.stringify([client(1).toJson(), client(2).toJson(), { id: '3', createdAt: '2024-01-01T00:00:00.000', updatedAt: '2024-01-01T00:00:00.000' }]);
+  const recordsWithBadMode = JSON.stringify([{ ...record(1).toJson(), commissionMode: 3 }, record(2).toJson()]);
+
+  test.each([
+    ['clients', 'ivra_clients_agent01', asStored(clientsWithBadThird)],
+    ['clients', 'ivra_clients_agent01', asStored('[{"id":"1"')],
+    ['clients', 'ivra_clients_agent01', clientsWithBadThird], // a JSON array, not a text value
+    ['calculations', 'ivra_calc_records_agent01', asStored(recordsWithBadMode)],
+    ['calculations', 'ivra_calc_records_agent01', asStored('{}')],
+  ])('unreadable %s read as empty; the next write keeps the old text aside first', async (kind, key, raw) => {
+    await openWith({ [key]: raw });
+    const load = () => (kind === 'clients' ? LocalStore.loadClients('agent01') : LocalStore.loadCalcRecords('agent01'));
+    expect(load()).toEqual([]);
+    expect(await deviceText(key)).toBe(raw);
+
+    await (kind === 'clients'
+      ? LocalStore.saveClients('agent01', [client(9)])
+      : LocalStore.saveCalcRecords('agent01', [record(9)]));
+
+    const asideKey = key.replace('ivra_', 'ivra_unreadable_');
+    expect(JSON.parse((await deviceText(asideKey))!)).toBe(raw);
+    expect(load()).toEqual([kind === 'clients' ? client(9) : record(9)]);
+  });
+
+  test('writing over a readable list keeps nothing aside', async () => {
+    await openWith();
+    await LocalStore.saveClients('agent01', [client(1)]);
+    await LocalStore.saveClients('agent01', [client(2), client(1)]);
+    expect(await AsyncStorage.getAllKeys()).toEqual(['ivra_clients_agent01']);
+  });
+});
