@@ -8,6 +8,7 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { DarkTheme, DefaultTheme, NavigationContainer, type Theme as NavigationTheme } from '@react-navigation/native';
 import { AppTheme, useAppTheme, type IvraTheme } from './theme/app_theme';
+import { fontFor, useLoadedFontFamily } from './theme/fonts';
 import { NoticeHost } from './views/common/notice';
 import { DisclaimerDialog } from './views/common/disclaimer_dialog';
 import { RootStack } from './views/common/navigation';
@@ -130,9 +131,8 @@ function _TabLabel({ text, focused, theme }: { text: string; focused: boolean; t
       numberOfLines={1}
       style={[
         styles.tabLabel,
-        focused
-          ? { fontWeight: '700', color: theme.ivra.tabSelectedLabel }
-          : { fontWeight: '400', color: theme.ivra.tabUnselectedLabel },
+        fontFor(theme.ivra.fontFamily, focused ? '700' : '400'),
+        { color: focused ? theme.ivra.tabSelectedLabel : theme.ivra.tabUnselectedLabel },
       ]}
     >
       {text}
@@ -174,7 +174,8 @@ function _navigationTheme(theme: IvraTheme): NavigationTheme {
 export function IVRAApp({ state }: { state: AppState }) {
   const settings = useListen(state.settings);
   const deviceScheme = useColorScheme();
-  const { appearance, fontFamily } = settings;
+  const { appearance } = settings;
+  const fontFamily = useLoadedFontFamily(settings.fontFamily);
   const dark = appearance === 'night' || (appearance !== 'day' && deviceScheme === 'dark');
   const theme = useMemo(
     () => (dark ? AppTheme.darkTheme(fontFamily) : AppTheme.lightTheme(fontFamily)),

@@ -1,5 +1,7 @@
+import type { TextStyle } from 'react-native';
 import { MD3DarkTheme, MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
 import { AppFontFamily } from '../models/store_models';
+import { fontFor } from './fonts';
 
 /** Colours the app sets on top of the Material 3 defaults, per brightness. */
 export interface AppPalette {
@@ -35,7 +37,34 @@ export interface AppPalette {
   shimmerHighlight: string;
 }
 
-export type IvraTheme = MD3Theme & { ivra: AppPalette };
+/** Sizes and shapes shared by both themes (points). */
+export const APP_METRICS = {
+  cardRadius: 20,
+  cardBorderWidth: 1,
+  fieldRadius: 14,
+  fieldBorderWidth: 1,
+  fieldBorderWidthFocused: 2,
+  fieldPaddingHorizontal: 16,
+  fieldPaddingVertical: 14,
+  dividerThickness: 1,
+  sheetTopRadius: 28,
+  dialogRadius: 24,
+  noticeRadius: 14,
+  noticeTextSize: 14,
+  buttonRadius: 14,
+  buttonPaddingHorizontal: 24,
+  buttonPaddingVertical: 16,
+  buttonLabelSize: 15,
+  tabBarHeight: 72,
+  tabIconSize: 22,
+  tabLabelSize: 11,
+} as const;
+
+/**
+ * The Paper theme plus the app's palette, sizes and the typeface family in use (for
+ * `fontFor(theme.ivra.fontFamily, weight)` where a screen sets its own weight).
+ */
+export type IvraTheme = MD3Theme & { ivra: AppPalette & { metrics: typeof APP_METRICS; fontFamily: AppFontFamily } };
 
 const ACCENT = '#C8F135';
 const NEAR_BLACK = '#0E0E0E';
@@ -106,34 +135,86 @@ const DARK: AppPalette = {
   shimmerHighlight: '#333333',
 };
 
-function buildTheme(base: MD3Theme, palette: AppPalette, dark: boolean): IvraTheme {
+type _Level = 'textPrimary' | 'textSecondary' | 'textTertiary';
+
+// The eight text styles the app replaces; the rest keep the toolkit's sizes.
+const _REPLACED_STYLES: ReadonlyArray<[string, number, TextStyle['fontWeight'], number | undefined, _Level]> = [
+  ['displayLarge', 34, '800', -1.0, 'textPrimary'],
+  ['displayMedium', 28, '700', -0.5, 'textPrimary'],
+  ['titleLarge', 22, '700', undefined, 'textPrimary'],
+  ['titleMedium', 17, '600', undefined, 'textPrimary'],
+  ['bodyLarge', 16, '400', undefined, 'textPrimary'],
+  ['bodyMedium', 14, '400', undefined, 'textSecondary'],
+  ['labelLarge', 15, '600', undefined, 'textPrimary'],
+  ['labelSmall', 12, '500', 0.5, 'textTertiary'],
+];
+
+/** A text style of the theme; the replaced ones carry their text colour level. */
+export type AppTextStyle = Pick<TextStyle, 'fontFamily' | 'fontWeight' | 'fontSize' | 'lineHeight' | 'letterSpacing' | 'color'>;
+
+function _buildTextTheme(base: MD3Theme, family: AppFontFamily, dark: boolean): MD3Theme['fonts'] {
+  const levels = dark ? DARK : LIGHT;
+  const fonts: Record<string, AppTextStyle> = { ...base.fonts };
+  if (family !== AppFontFamily.system) {
+    for (const [variant, style] of Object.entries(fonts)) {
+      fonts[variant] = { ...style, ...fontFor(family, style.fontWeight) };
+    }
+  }
+  for (const [variant, fontSize, fontWeight, letterSpacing, level] of _REPLACED_STYLES) {
+    const baseStyle = fonts[variant];
+    fonts[variant] = {
+      ...baseStyle,
+      ...fontFor(family, fontWeight),
+      fontSize,
+      lineHeight: Math.round(fontSize * 1.3),
+      letterSpacing: letterSpacing ?? baseStyle.letterSpacing,
+      color: levels[level],
+    };
+  }
+  return fonts as unknown as MD3Theme['fonts'];
+}
+
+function buildTheme(base: MD3Theme, palette: AppPalette, dark: boolean, family: AppFontFamily): IvraTheme {
   return {
     ...base,
     dark,
+    fonts: _buildTextTheme(base, family, dark),
     colors: {
       ...base.colors,
       primary: dark ? ACCENT : NEAR_BLACK,
       onPrimary: dark ? '#1A1A1A' : '#FFFFFF',
       secondary: ACCENT,
       onSecondary: dark ? '#000000' : '#1A1A1A',
+      // The tab indicator and text-field focus take these roles in the toolkit's own widgets.
+      secondaryContainer: ACCENT,
+      onSecondaryContainer: '#1A1A1A',
       error: dark ? '#CF6679' : '#B00020',
       onError: dark ? '#000000' : '#FFFFFF',
       surface: dark ? '#1C1C1C' : '#FFFFFF',
       onSurface: dark ? '#F2F2F2' : NEAR_BLACK,
+      onSurfaceVariant: palette.textSecondary,
       outline: dark ? '#333333' : '#E8E8E2',
       background: dark ? '#121212' : '#FFFFFF',
       onBackground: dark ? '#FFFFFF' : '#000000',
+      // No tint: raised surfaces (dialogs, menus) take the flat dialog colour.
+      elevation: {
+        ...base.colors.elevation,
+        level1: palette.cardBackground,
+        level2: palette.dialogBackground,
+        level3: palette.dialogBackground,
+      },
     },
-    ivra: palette,
+    ivra: { ...palette, metrics: APP_METRICS, fontFamily: family },
   };
 }
 
+/** The app's two themes on Material 3 defaults; pure, so the same family gives the same theme. */
 export const AppTheme = {
-  lightTheme(_family: AppFontFamily): IvraTheme {
-    return buildTheme(MD3LightTheme, LIGHT, false);
+  lightTheme(family: AppFontFamily): IvraTheme {
+    return buildTheme(MD3LightTheme, LIGHT, false, family);
   },
-  darkTheme(_family: AppFontFamily): IvraTheme {
-    return buildTheme(MD3DarkTheme, DARK, true);
+  darkTheme(family: AppFontFamily): IvraTheme {
+    return buildTheme(MD3DarkTheme, DARK, true, family);
   },
 };
 
