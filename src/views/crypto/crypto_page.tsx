@@ -1,12 +1,112 @@
-import { Text, View } from 'react-native';
-import { useListen } from '../../providers/change_notifier';
+import { useEffect, useMemo, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Icon } from 'react-native-paper';
+import { TabView, type NavigationState, type SceneRendererProps } from 'react-native-tab-view';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppState } from '../../providers/app_state';
+import { useListen, useSelect } from '../../providers/change_notifier';
+import type { CryptoProvider } from '../../providers/crypto_provider';
+import { useAppTheme } from '../../theme/app_theme';
+import { CryptoColors } from './crypto_colors';
+import { _MarketsTab } from './markets_tab';
+import { _ConverterTab } from './converter_tab';
 
-export function CryptoPage() {
-  const settings = useListen(useAppState().settings);
+type _Route = { key: 'markets' | 'converter'; title: string };
+
+function _RefreshControl({ crypto }: { crypto: CryptoProvider }) {
+  const { ivra } = useAppTheme();
+  const isLoading = useSelect(crypto, (c) => c.isLoading);
   return (
-    <View>
-      <Text accessibilityRole="header">{settings.t('tabCrypto')}</Text>
+    <Pressable
+      onPress={isLoading ? undefined : () => void crypto.fetchPrices()}
+      disabled={isLoading}
+      accessibilityRole="button"
+      accessibilityLabel="刷新价格"
+      accessibilityState={{ busy: isLoading, disabled: isLoading }}
+      style={[styles.refresh, { backgroundColor: ivra.cardBackground, borderColor: ivra.cardBorder }]}
+    >
+      {isLoading ? <ActivityIndicator size="small" color={ivra.textPrimary} /> : <Icon source="refresh" size={20} color={ivra.textPrimary} />}
+    </Pressable>
+  );
+}
+
+function _CryptoTabBar({ navigationState, jumpTo }: SceneRendererProps & { navigationState: NavigationState<_Route> }) {
+  const { ivra } = useAppTheme();
+  return (
+    <View style={[styles.tabBar, { backgroundColor: ivra.fieldFill, borderColor: ivra.cardBorder }]} accessibilityRole="tablist">
+      {navigationState.routes.map((route, i) => {
+        const selected = i === navigationState.index;
+        return (
+          <Pressable
+            key={route.key}
+            onPress={() => jumpTo(route.key)}
+            accessibilityRole="tab"
+            accessibilityLabel={route.title}
+            accessibilityState={{ selected }}
+            style={[styles.tab, selected && { backgroundColor: ivra.nearBlack }]}
+          >
+            <Text style={[styles.tabText, { color: selected ? CryptoColors.onFilled : ivra.textSecondary }]}>{route.title}</Text>
+          </Pressable>
+        );
+      })}
     </View>
   );
 }
+
+/** The Crypto tab: header with refresh, then the live market list and the converter as sub-tabs. */
+export function CryptoPage() {
+  const { settings, crypto } = useAppState();
+  useListen(settings);
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  const [index, setIndex] = useState(0);
+
+  // The stream and the first fetch start once the first frame is on screen.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => crypto.init());
+    return () => cancelAnimationFrame(frame);
+  }, [crypto]);
+
+  const routes = useMemo<_Route[]>(
+    () => [
+      { key: 'markets', title: `📡 ${settings.t('cryptoLive')}` },
+      { key: 'converter', title: `🔄 ${settings.t('cryptoConverter')}` },
+    ],
+    // The titles change only with the language.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [settings.language],
+  );
+
+  const renderScene = ({ route }: { route: _Route }) =>
+    route.key === 'markets' ? <_MarketsTab crypto={crypto} /> : <_ConverterTab crypto={crypto} />;
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.ivra.pageBackground, paddingTop: insets.top }]}>
+      <View style={styles.header}>
+        <Text style={[styles.title, theme.fonts.displayLarge, { color: theme.ivra.textPrimary }]} accessibilityRole="header" numberOfLines={1}>
+          <Text style={{ color: CryptoColors.bitcoinOrange }}>₿ </Text>
+          {settings.t('cryptoTitle')}
+        </Text>
+        <_RefreshControl crypto={crypto} />
+      </View>
+      <TabView
+        navigationState={{ index, routes }}
+        renderScene={renderScene}
+        renderTabBar={(barProps) => <_CryptoTabBar {...barProps} />}
+        onIndexChange={setIndex}
+        initialLayout={{ width }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingTop: 12, paddingBottom: 8 },
+  title: { flex: 1 },
+  refresh: { width: 38, height: 38, borderRadius: 12, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  tabBar: { flexDirection: 'row', marginHorizontal: 16, marginVertical: 8, padding: 4, borderRadius: 16, borderWidth: 1 },
+  tab: { flex: 1, alignItems: 'center', paddingVertical: 9, borderRadius: 12 },
+  tabText: { fontSize: 13, fontWeight: '600' },
+});

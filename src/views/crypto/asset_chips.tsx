@@ -1,0 +1,80 @@
+import { memo, useEffect, useRef } from 'react';
+import { Animated, Pressable, ScrollView, StyleSheet } from 'react-native';
+import { useSelect } from '../../providers/change_notifier';
+import type { CryptoProvider } from '../../providers/crypto_provider';
+import type { CryptoMeta } from '../../models/crypto_models';
+import { CRYPTO_CATALOGUE } from '../../data/crypto_data';
+import { useAppTheme } from '../../theme/app_theme';
+import { CryptoColors, cssColor } from './crypto_colors';
+
+const _SELECTION_MS = 180;
+
+/** 0 → 1 as the chip becomes selected, over 180 ms, so its colours can be interpolated. */
+function _useSelection(selected: boolean): Animated.Value {
+  const progress = useRef(new Animated.Value(selected ? 1 : 0)).current;
+  useEffect(() => {
+    const animation = Animated.timing(progress, { toValue: selected ? 1 : 0, duration: _SELECTION_MS, useNativeDriver: false });
+    animation.start();
+    return () => animation.stop();
+  }, [progress, selected]);
+  return progress;
+}
+
+const _AssetChip = memo(function _AssetChip({
+  meta,
+  selected,
+  crypto,
+}: {
+  meta: CryptoMeta;
+  selected: boolean;
+  crypto: CryptoProvider;
+}) {
+  const { ivra } = useAppTheme();
+  const progress = _useSelection(selected);
+  const brand = cssColor(meta.color);
+  const fade = (off: string, on: string) => progress.interpolate({ inputRange: [0, 1], outputRange: [off, on] });
+  return (
+    <Pressable
+      onPress={() => crypto.selectCrypto(meta.symbol)}
+      accessibilityRole="button"
+      accessibilityLabel={meta.symbolName}
+      accessibilityState={{ selected }}
+    >
+      <Animated.View
+        style={[styles.chip, { backgroundColor: fade(ivra.cardBackground, brand), borderColor: fade(ivra.cardBorder, brand) }]}
+      >
+        <Animated.Text style={[styles.glyph, { color: fade(brand, CryptoColors.onFilled) }]}>{meta.icon}</Animated.Text>
+        <Animated.Text style={[styles.label, { color: fade(ivra.textPrimary, CryptoColors.onFilled) }]}>
+          {meta.symbolName}
+        </Animated.Text>
+      </Animated.View>
+    </Pressable>
+  );
+});
+
+/** The converter's asset strip, in catalogue order. */
+export function _AssetChips({ crypto }: { crypto: CryptoProvider }) {
+  const selectedCrypto = useSelect(crypto, (c) => c.selectedCrypto);
+  return (
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip}>
+      {CRYPTO_CATALOGUE.map((meta) => (
+        <_AssetChip key={meta.symbol} meta={meta} selected={meta.symbol === selectedCrypto} crypto={crypto} />
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: { gap: 8, paddingHorizontal: 16, paddingVertical: 4 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    borderRadius: 20,
+    borderWidth: 1,
+  },
+  glyph: { fontSize: 14, fontWeight: '700' },
+  label: { fontSize: 13, fontWeight: '700' },
+});

@@ -1,0 +1,155 @@
+import { memo, useCallback, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Icon, Menu } from 'react-native-paper';
+import { useSelect } from '../../providers/change_notifier';
+import type { CryptoProvider } from '../../providers/crypto_provider';
+import { parseDecimal } from '../../models/number_text';
+import { CRYPTO_FIATS, getCryptoFiat } from '../../data/crypto_data';
+import { useAppTheme } from '../../theme/app_theme';
+import { AppCard } from '../common/glass_card';
+import { _AssetChips } from './asset_chips';
+import { _AssetIcon } from './asset_icon';
+import { _ChangeBadge } from './change_badge';
+import { BITCOIN_ORANGE, cssColor } from './crypto_colors';
+import { _fmtFiat, _fmtP } from './crypto_formats';
+import { _FiatGrid } from './fiat_grid';
+
+/** Amount text as a number: empty or unreadable text counts as 0. */
+const _amountOf = (text: string) => parseDecimal(text.trim()) ?? 0;
+
+const _FiatMenu = memo(function _FiatMenu({ crypto }: { crypto: CryptoProvider }) {
+  const { ivra } = useAppTheme();
+  const selectedFiat = useSelect(crypto, (c) => c.selectedFiat);
+  const [open, setOpen] = useState(false);
+  const close = useCallback(() => setOpen(false), []);
+  const choose = (code: string) => {
+    setOpen(false);
+    crypto.selectFiat(code);
+  };
+  const flag = getCryptoFiat(selectedFiat)?.flag;
+  return (
+    <Menu
+      visible={open}
+      onDismiss={close}
+      anchorPosition="bottom"
+      contentStyle={{ backgroundColor: ivra.sheetBackground }}
+      anchor={
+        <Pressable
+          onPress={() => setOpen(true)}
+          accessibilityRole="button"
+          accessibilityLabel="选择法币"
+          style={[styles.fiatButton, { borderColor: ivra.fieldBorder }]}
+        >
+          <Text style={[styles.fiatCode, { color: ivra.textPrimary }]}>{flag ? `${flag} ${selectedFiat}` : selectedFiat}</Text>
+          <Icon source="chevron-down" size={18} color={ivra.textSecondary} />
+        </Pressable>
+      }
+    >
+      {CRYPTO_FIATS.map((fiat) => (
+        <Menu.Item
+          key={fiat.code}
+          title={`${fiat.flag} ${fiat.code}`}
+          accessibilityLabel={fiat.code}
+          onPress={() => choose(fiat.code)}
+          titleStyle={{ color: ivra.textPrimary }}
+        />
+      ))}
+    </Menu>
+  );
+});
+
+/** The REST price and change of the selected asset (never the live ticker). */
+const _PriceStrip = memo(function _PriceStrip({ crypto }: { crypto: CryptoProvider }) {
+  const meta = useSelect(crypto, (c) => c.selectedMeta);
+  const price = useSelect(crypto, (c) => c.selectedPrice);
+  if (price === undefined) return null;
+  const argb = meta?.color ?? BITCOIN_ORANGE;
+  return (
+    <View style={[styles.strip, { backgroundColor: cssColor(argb, 0.08) }]} testID="price-strip">
+      <Text style={[styles.stripText, { color: cssColor(argb) }]} numberOfLines={1}>
+        {`1 ${meta?.symbolName ?? 'BTC'} = $ ${_fmtP(price.usd)}`}
+      </Text>
+      <_ChangeBadge change={price.change24h} />
+    </View>
+  );
+});
+
+const _ConverterCard = memo(function _ConverterCard({ crypto }: { crypto: CryptoProvider }) {
+  const { ivra } = useAppTheme();
+  const meta = useSelect(crypto, (c) => c.selectedMeta);
+  const selectedFiat = useSelect(crypto, (c) => c.selectedFiat);
+  const fiatAmount = useSelect(crypto, (c) => c.fiatAmount);
+  // The field's own text, so "2." stays as typed while the amount is 2.
+  const [text, setText] = useState('1');
+  const onChangeText = useCallback(
+    (next: string) => {
+      setText(next);
+      crypto.setCryptoAmount(_amountOf(next));
+    },
+    [crypto],
+  );
+  return (
+    <AppCard padding={16} style={styles.card}>
+      <View style={styles.amountLine}>
+        <_AssetIcon meta={meta} size={40} />
+        <Text style={[styles.prefix, { color: ivra.textSecondary }]}>{`${meta?.symbolName ?? 'BTC'} `}</Text>
+        <TextInput
+          value={text}
+          onChangeText={onChangeText}
+          keyboardType="decimal-pad"
+          inputMode="decimal"
+          placeholder="0"
+          placeholderTextColor={ivra.fieldHint}
+          textAlign="right"
+          multiline={false}
+          accessibilityLabel="数量"
+          style={[styles.amount, { color: ivra.textPrimary }]}
+        />
+      </View>
+      <View style={[styles.divider, { backgroundColor: ivra.divider }]} />
+      <View style={styles.fiatLine}>
+        <_FiatMenu crypto={crypto} />
+        <Text style={[styles.fiatAmount, { color: ivra.textPrimary }]} numberOfLines={1} accessibilityLabel="换算结果">
+          {_fmtFiat(selectedFiat, fiatAmount)}
+        </Text>
+      </View>
+      <_PriceStrip crypto={crypto} />
+    </AppCard>
+  );
+});
+
+/** The converter: asset chips, the amount card, then the fiat grid. */
+export function _ConverterTab({ crypto }: { crypto: CryptoProvider }) {
+  return (
+    <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <_AssetChips crypto={crypto} />
+      <_ConverterCard crypto={crypto} />
+      <_FiatGrid crypto={crypto} fiats={CRYPTO_FIATS} />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Room at the end so the last grid cells scroll clear of the tab bar.
+  content: { paddingTop: 8, paddingBottom: 80 },
+  card: { marginHorizontal: 16, marginTop: 12 },
+  amountLine: { flexDirection: 'row', alignItems: 'center' },
+  prefix: { marginLeft: 12, fontSize: 18, fontWeight: '700' },
+  amount: { flex: 1, minWidth: 0, fontSize: 30, fontWeight: '800', paddingVertical: 4 },
+  divider: { height: 1, marginVertical: 14 },
+  fiatLine: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  fiatButton: { flexDirection: 'row', alignItems: 'center', gap: 4, borderWidth: 1, borderRadius: 12, paddingHorizontal: 10, paddingVertical: 8 },
+  fiatCode: { fontSize: 15, fontWeight: '700' },
+  fiatAmount: { flex: 1, textAlign: 'right', fontSize: 26, fontWeight: '800' },
+  strip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 8,
+    marginTop: 14,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    borderRadius: 12,
+  },
+  stripText: { flex: 1, fontSize: 13, fontWeight: '700' },
+});

@@ -1,0 +1,58 @@
+import { memo } from 'react';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Icon } from 'react-native-paper';
+import { useSelect } from '../../providers/change_notifier';
+import type { CryptoProvider } from '../../providers/crypto_provider';
+import type { CryptoFiat } from '../../models/crypto_models';
+import { getCryptoMeta } from '../../data/crypto_data';
+import { useAppTheme } from '../../theme/app_theme';
+import { _fmtGridCell } from './crypto_formats';
+
+const _COLUMNS = 3;
+const _GAP = 8;
+/** Matches the converter tab's side padding. */
+const _SIDE_PADDING = 16;
+
+/** One unit of the selected asset in every fiat of the list, from the REST dollar price. */
+export const _FiatGrid = memo(function _FiatGrid({ crypto, fiats }: { crypto: CryptoProvider; fiats: readonly CryptoFiat[] }) {
+  const { ivra } = useAppTheme();
+  const { width } = useWindowDimensions();
+  const selectedCrypto = useSelect(crypto, (c) => c.selectedCrypto);
+  const price = useSelect(crypto, (c) => c.prices.get(c.selectedCrypto));
+  if (price === undefined || price.usd <= 0) return null;
+
+  const symbolName = getCryptoMeta(selectedCrypto)?.symbolName ?? 'BTC';
+  const cellWidth = (width - 2 * _SIDE_PADDING - (_COLUMNS - 1) * _GAP) / _COLUMNS;
+  return (
+    <View style={styles.grid} testID="fiat-grid">
+      <View style={styles.heading}>
+        <Icon source="earth" size={16} color={ivra.textSecondary} />
+        <Text style={[styles.headingText, { color: ivra.textPrimary }]}>{`1 ${symbolName} 各国法币价格`}</Text>
+      </View>
+      <View style={styles.cells}>
+        {fiats.map((fiat) => (
+          <View
+            key={fiat.code}
+            testID={`fiat-cell-${fiat.code}`}
+            style={[styles.cell, { width: cellWidth, backgroundColor: ivra.cardBackground, borderColor: ivra.cardBorder }]}
+          >
+            <Text style={[styles.code, { color: ivra.textSecondary }]}>{`${fiat.flag} ${fiat.code}`}</Text>
+            <Text style={[styles.value, { color: ivra.textPrimary }]} numberOfLines={1} ellipsizeMode="tail">
+              {_fmtGridCell(fiat.code, price.usd * fiat.rate)}
+            </Text>
+          </View>
+        ))}
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  grid: { paddingHorizontal: _SIDE_PADDING, marginTop: 20 },
+  heading: { flexDirection: 'row', alignItems: 'center', gap: 6, marginBottom: 10 },
+  headingText: { fontSize: 14, fontWeight: '700' },
+  cells: { flexDirection: 'row', flexWrap: 'wrap', gap: _GAP },
+  cell: { aspectRatio: 1.6, borderRadius: 14, borderWidth: 1, padding: 10, justifyContent: 'center', gap: 4 },
+  code: { fontSize: 12, fontWeight: '600' },
+  value: { fontSize: 14, fontWeight: '700' },
+});

@@ -1,0 +1,106 @@
+import { memo, useCallback, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { useSelect } from '../../providers/change_notifier';
+import type { CryptoProvider } from '../../providers/crypto_provider';
+import type { CryptoMeta } from '../../models/crypto_models';
+import { CRYPTO_CATALOGUE } from '../../data/crypto_data';
+import { useAppTheme } from '../../theme/app_theme';
+import { AppCard } from '../common/glass_card';
+import { LiveDot, ShimmerBox } from '../common/animated_number';
+import { _AssetIcon } from './asset_icon';
+import { _ChangeBadge } from './change_badge';
+import { CryptoColors } from './crypto_colors';
+import { _fmtPrice } from './crypto_formats';
+
+const _PLACEHOLDER_KEYS = [0, 1, 2, 3, 4, 5];
+const _GAP = 10;
+
+/**
+ * One market row. It selects only its own ticker and REST price, so a stream message for another
+ * pair (a new snapshot, but the same ticker object for this pair) does not re-render it.
+ */
+export const _CryptoRow = memo(function _CryptoRow({ meta, crypto }: { meta: CryptoMeta; crypto: CryptoProvider }) {
+  const { ivra } = useAppTheme();
+  const ticker = useSelect(crypto, (c) => c.tickerFor(meta.symbol));
+  const restPrice = useSelect(crypto, (c) => c.prices.get(meta.symbol));
+  // A ticker wins even when its values are 0.
+  const price = ticker ? ticker.price : (restPrice?.usd ?? 0);
+  const change = ticker ? ticker.changePercent : (restPrice?.change24h ?? 0);
+  return (
+    <AppCard padding={14}>
+      <View style={styles.row} testID={`crypto-row-${meta.symbolName}`}>
+        <_AssetIcon meta={meta} size={44} />
+        <View style={styles.names}>
+          <View style={styles.symbolLine}>
+            <Text style={[styles.symbol, { color: ivra.textPrimary }]}>{meta.symbolName}</Text>
+            {ticker && (
+              <View accessibilityLabel="实时" testID={`live-dot-${meta.symbolName}`}>
+                <LiveDot color={CryptoColors.rising} size={5} />
+              </View>
+            )}
+          </View>
+          <Text style={[styles.name, { color: ivra.textSecondary }]} numberOfLines={1}>
+            {meta.name}
+          </Text>
+        </View>
+        <View style={styles.figures}>
+          <Text style={[styles.price, { color: ivra.textPrimary }]} numberOfLines={1}>
+            {price > 0 ? `$ ${_fmtPrice(price)}` : '—'}
+          </Text>
+          <_ChangeBadge change={change} />
+        </View>
+      </View>
+    </AppCard>
+  );
+});
+
+const _Placeholders = memo(function _Placeholders() {
+  return (
+    <View style={styles.list} accessibilityRole="progressbar" accessibilityLabel="加载中" testID="crypto-placeholders">
+      {_PLACEHOLDER_KEYS.map((key) => (
+        <View key={key} style={key > 0 && styles.gap}>
+          <ShimmerBox width="100%" height={78} radius={18} />
+        </View>
+      ))}
+    </View>
+  );
+});
+
+const _Separator = () => <View style={styles.gap} />;
+const _keyOf = (meta: CryptoMeta) => meta.symbol;
+
+/** The market list: placeholders until the first prices arrive, then the eight rows. */
+export function _MarketsTab({ crypto }: { crypto: CryptoProvider }) {
+  const firstLoad = useSelect(crypto, (c) => c.isLoading && c.prices.size === 0);
+  const [refreshing, setRefreshing] = useState(false);
+  const onRefresh = useCallback(async () => {
+    setRefreshing(true);
+    await crypto.fetchPrices();
+    setRefreshing(false);
+  }, [crypto]);
+  const renderRow = useCallback(({ item }: { item: CryptoMeta }) => <_CryptoRow meta={item} crypto={crypto} />, [crypto]);
+
+  if (firstLoad) return <_Placeholders />;
+  return (
+    <FlatList
+      data={CRYPTO_CATALOGUE}
+      keyExtractor={_keyOf}
+      renderItem={renderRow}
+      ItemSeparatorComponent={_Separator}
+      contentContainerStyle={styles.list}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 24 },
+  gap: { marginTop: _GAP },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  names: { flex: 1, marginLeft: 12 },
+  symbolLine: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  symbol: { fontSize: 16, fontWeight: '700' },
+  name: { fontSize: 12, marginTop: 2 },
+  figures: { alignItems: 'flex-end', gap: 6, marginLeft: 8 },
+  price: { fontSize: 16, fontWeight: '700' },
+});
