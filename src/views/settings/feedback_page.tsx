@@ -1,9 +1,283 @@
-import { Text, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { IconButton, Text } from 'react-native-paper';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useAppState } from '../../providers/app_state';
+import { useListen } from '../../providers/change_notifier';
+import type { AppSettingsProvider } from '../../providers/app_settings_provider';
+import type { StringKey } from '../../providers/strings';
+import { FeedbackChannel, FeedbackService, FeedbackStatus } from '../../services/feedback_service';
+import { useAppTheme } from '../../theme/app_theme';
+import { AppCard } from '../common/glass_card';
+import { useRootNavigation } from '../common/navigation';
+import { FormSectionLabel, SelectableTile, SendButton, type IconName } from './feedback_parts';
+import { FeedbackDialog, type FeedbackDialogSpec } from './feedback_dialog';
+import { ContactTypeSheet } from './contact_type_sheet';
 
+const CATEGORIES: readonly { key: StringKey; icon: IconName; colour: string }[] = [
+  { key: 'feedback_cat_suggestion', icon: 'lightbulb-outline', colour: '#6366F1' },
+  { key: 'feedback_cat_help', icon: 'help-circle-outline', colour: '#22C55E' },
+  { key: 'feedback_cat_issue', icon: 'bug-outline', colour: '#EF4444' },
+  { key: 'feedback_cat_collaboration', icon: 'handshake-outline', colour: '#A855F7' },
+];
+
+/** A label entry starting with "feedback_" is a text key; any other is shown as it stands. */
+const CONTACT_TYPES: readonly { label: string; placeholder: string }[] = [
+  { label: 'WeChat', placeholder: 'feedback_ph_wechat' },
+  { label: 'feedback_contact_phone', placeholder: 'feedback_ph_phone' },
+  { label: 'feedback_contact_email', placeholder: 'feedback_ph_email' },
+  { label: 'Telegram', placeholder: '@username' },
+  { label: 'WhatsApp', placeholder: '+86 ...' },
+  { label: 'LINE', placeholder: 'LINE ID' },
+];
+
+const CHANNELS: readonly { channel: FeedbackChannel; key: StringKey; icon: IconName; colour: string }[] = [
+  { channel: FeedbackChannel.feishu, key: 'feedback_ch_feishu', icon: 'leaf', colour: '#22C55E' },
+  { channel: FeedbackChannel.telegram, key: 'feedback_ch_telegram', icon: 'earth', colour: '#3B82F6' },
+];
+
+const CONTENT_LINE_HEIGHT = 22;
+const CONTENT_MAX_LINES = 6;
+
+function _localized(settings: AppSettingsProvider, entry: string): string {
+  return entry.startsWith('feedback_') ? settings.t(entry as StringKey) : entry;
+}
+
+const _contactLabel = (settings: AppSettingsProvider, index: number) => _localized(settings, CONTACT_TYPES[index].label);
+const _contactPlaceholder = (settings: AppSettingsProvider, index: number) =>
+  _localized(settings, CONTACT_TYPES[index].placeholder);
+
+/** The full-screen feedback form: category, content, optional contact, channel, send. */
 export function FeedbackPage() {
+  const state = useAppState();
+  const settings = useListen(state.settings);
+  const theme = useAppTheme();
+  const { ivra } = theme;
+  const navigation = useRootNavigation();
+  const insets = useSafeAreaInsets();
+
+  const [category, setCategory] = useState(0);
+  const [contactType, setContactType] = useState(0);
+  const [channelIndex, setChannelIndex] = useState(0);
+  const [sending, setSending] = useState(false);
+  const [content, setContent] = useState('');
+  const [contact, setContact] = useState('');
+  const [pickerOpen, setPickerOpen] = useState(false);
+  const [dialog, setDialog] = useState<FeedbackDialogSpec | null>(null);
+
+  // Results that arrive after the screen has closed are dropped.
+  const open = useRef(true);
+  // Covers the whole flow (limit check, confirmation, send), so a second tap never starts another.
+  const busy = useRef(false);
+  const pendingAnswer = useRef<((yes: boolean) => void) | null>(null);
+  useEffect(
+    () => () => {
+      open.current = false;
+      pendingAnswer.current?.(false);
+    },
+    [],
+  );
+
+  const close = useCallback(() => navigation.goBack(), [navigation]);
+  const closeDialog = useCallback(() => setDialog(null), []);
+
+  const _showDialog = (title: string, body?: string, followUp?: () => void) =>
+    setDialog({ kind: 'notice', title, body, confirmLabel: state.settings.t('confirm'), followUp });
+
+  const _showConfirmDialog = (title: string, body: string, yesLabel: string) =>
+    new Promise<boolean>((resolve) => {
+      const answer = (yes: boolean) => {
+        pendingAnswer.current = null;
+        resolve(yes);
+      };
+      pendingAnswer.current = answer;
+      setDialog({ kind: 'confirm', title, body, yesLabel, noLabel: state.settings.t('cancel'), answer });
+    });
+
+  const _doSend = async () => {
+    const text = content.trim();
+    if (text === '') return;
+    const contactText = contact.trim();
+    const t = (key: StringKey) => state.settings.t(key);
+    setSending(true);
+    const hasContact = contactText !== '';
+    const sent = await FeedbackService.shared.send(
+      t(CATEGORIES[category].key),
+      channelIndex !== 0 ? FeedbackChannel.telegram : FeedbackChannel.feishu,
+      hasContact ? _contactLabel(state.settings, contactType) : undefined,
+      hasContact ? contactText : undefined,
+      text,
+    );
+    if (!open.current) return;
+    setSending(false);
+    if (sent) _showDialog(t('feedback_success'), undefined, close);
+    else _showDialog(t('feedback_error'));
+  };
+
+  const _sendFeedback = async () => {
+    if (content.trim() === '' || busy.current) return;
+    busy.current = true;
+    try {
+      const status = await FeedbackService.shared.checkLimit();
+      if (!open.current) return;
+      const t = (key: StringKey) => state.settings.t(key);
+      if (status === FeedbackStatus.blocked) {
+        _showDialog(t('feedback_blocked_title'), t('feedback_blocked_message'));
+        return;
+      }
+      if (status === FeedbackStatus.warned) {
+        const yes = await _showConfirmDialog(t('feedback_warn_title'), t('feedback_warn_message'), t('feedback_warn_continue'));
+        if (!yes || !open.current) return;
+      }
+      await _doSend();
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  const contactLabel = _contactLabel(settings, contactType);
+  const fieldFont = theme.fonts.bodyLarge.fontFamily;
+  const canSend = content.trim() !== '' && !sending;
+
   return (
-    <View>
-      <Text accessibilityRole="header">Feedback</Text>
-    </View>
+    <BottomSheetModalProvider>
+      <View style={[styles.fill, { backgroundColor: ivra.pageBackground, paddingTop: insets.top }]}>
+        <View style={styles.topBar}>
+          <IconButton icon="close" iconColor={ivra.topBarIcon} onPress={close} accessibilityLabel="Close" />
+          <Text style={[styles.title, { color: ivra.textPrimary }]} accessibilityRole="header" numberOfLines={1}>
+            {settings.t('feedback_title')}
+          </Text>
+        </View>
+        <ScrollView
+          contentContainerStyle={[styles.body, { paddingBottom: 24 + insets.bottom }]}
+          keyboardShouldPersistTaps="handled"
+          keyboardDismissMode="on-drag"
+        >
+          <View style={styles.subtitle}>
+            <MaterialCommunityIcons name="email-outline" size={14} color={ivra.textSecondary} />
+            <Text style={[styles.subtitleText, { color: ivra.textSecondary }]}>{settings.t('feedback_subtitle')}</Text>
+          </View>
+
+          <FormSectionLabel text={settings.t('feedback_type')} />
+          <AppCard padding={12}>
+            <View style={styles.grid}>
+              {CATEGORIES.map((entry, index) => (
+                <SelectableTile
+                  key={entry.key}
+                  icon={entry.icon}
+                  label={settings.t(entry.key)}
+                  colour={entry.colour}
+                  selected={index === category}
+                  onPress={() => setCategory(index)}
+                  style={styles.chip}
+                />
+              ))}
+            </View>
+          </AppCard>
+
+          <FormSectionLabel text={settings.t('feedback_content_label')} />
+          <AppCard padding={14}>
+            <TextInput
+              value={content}
+              onChangeText={setContent}
+              placeholder={settings.t('feedback_content')}
+              placeholderTextColor={ivra.fieldHint}
+              multiline
+              scrollEnabled
+              textAlignVertical="top"
+              accessibilityLabel={settings.t('feedback_content_label')}
+              style={[styles.content, { color: ivra.textPrimary, fontFamily: fieldFont }]}
+            />
+          </AppCard>
+
+          <FormSectionLabel text={settings.t('feedback_contact')} />
+          <AppCard padding={10}>
+            <View style={styles.contactRow}>
+              <Pressable
+                onPress={() => setPickerOpen(true)}
+                accessibilityRole="button"
+                accessibilityLabel={contactLabel}
+                accessibilityHint={settings.t('feedback_contact')}
+                style={[styles.contactType, { backgroundColor: ivra.pageBackground }]}
+              >
+                <Text style={[styles.contactTypeLabel, { color: ivra.textPrimary }]}>{contactLabel}</Text>
+                <MaterialCommunityIcons name="chevron-down" size={16} color={ivra.textSecondary} />
+              </Pressable>
+              <TextInput
+                value={contact}
+                onChangeText={setContact}
+                placeholder={_contactPlaceholder(settings, contactType)}
+                placeholderTextColor={ivra.fieldHint}
+                keyboardType="default"
+                autoCapitalize="none"
+                autoCorrect={false}
+                accessibilityLabel={settings.t('feedback_contact')}
+                style={[styles.contactField, { color: ivra.textPrimary, fontFamily: fieldFont }]}
+              />
+            </View>
+          </AppCard>
+
+          <FormSectionLabel text={settings.t('feedback_channel')} />
+          <AppCard padding={12}>
+            <View style={styles.channels}>
+              {CHANNELS.map((entry, index) => (
+                <SelectableTile
+                  key={entry.key}
+                  icon={entry.icon}
+                  label={settings.t(entry.key)}
+                  colour={entry.colour}
+                  selected={index === channelIndex}
+                  onPress={() => setChannelIndex(index)}
+                  style={styles.channel}
+                />
+              ))}
+            </View>
+          </AppCard>
+
+          <SendButton
+            label={settings.t('feedback_send')}
+            enabled={canSend}
+            sending={sending}
+            onPress={() => void _sendFeedback()}
+          />
+        </ScrollView>
+        {pickerOpen && (
+          <ContactTypeSheet
+            labels={CONTACT_TYPES.map((_, index) => _contactLabel(settings, index))}
+            selected={contactType}
+            onSelect={setContactType}
+            onClose={() => setPickerOpen(false)}
+          />
+        )}
+        <FeedbackDialog spec={dialog} onClose={closeDialog} />
+      </View>
+    </BottomSheetModalProvider>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  topBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, height: 56 },
+  title: { flex: 1, fontSize: 18, fontWeight: '700', marginLeft: 4 },
+  body: { paddingHorizontal: 20 },
+  subtitle: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 4 },
+  subtitleText: { fontSize: 13 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+  chip: { flexBasis: '45%', flexGrow: 1, aspectRatio: 3.2 },
+  content: {
+    fontSize: 15,
+    lineHeight: CONTENT_LINE_HEIGHT,
+    minHeight: CONTENT_LINE_HEIGHT * 4,
+    maxHeight: CONTENT_LINE_HEIGHT * CONTENT_MAX_LINES,
+    padding: 0,
+    borderWidth: 0,
+  },
+  contactRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  contactType: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 10, paddingVertical: 8, borderRadius: 10 },
+  contactTypeLabel: { fontSize: 13, fontWeight: '700' },
+  contactField: { flex: 1, fontSize: 15, paddingVertical: 8, borderWidth: 0 },
+  channels: { flexDirection: 'row', gap: 10 },
+  channel: { flex: 1, height: 48 },
+});

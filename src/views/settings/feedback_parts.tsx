@@ -1,0 +1,109 @@
+import { useEffect, useMemo, useRef } from 'react';
+import { Animated, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useAppTheme } from '../../theme/app_theme';
+
+export type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+
+const WHITE = '#FFFFFF';
+const GREY = '#8A8A8A';
+const SELECTION_MS = 150;
+
+/** Caption above a card of the feedback form. */
+export function FormSectionLabel({ text }: { text: string }) {
+  return (
+    <Text style={styles.sectionLabel} accessibilityRole="header">
+      {text.toUpperCase()}
+    </Text>
+  );
+}
+
+interface SelectableTileProps {
+  icon: IconName;
+  label: string;
+  colour: string;
+  selected: boolean;
+  onPress: () => void;
+  style?: StyleProp<ViewStyle>;
+}
+
+/**
+ * The shared look of the category chips and channel buttons: filled with its colour and white when
+ * selected, neutral with a tinted icon when not; the fill and border fade over 150 ms.
+ */
+export function SelectableTile({ icon, label, colour, selected, onPress, style }: SelectableTileProps) {
+  const { ivra } = useAppTheme();
+  const progress = useRef(new Animated.Value(selected ? 1 : 0)).current;
+  useEffect(() => {
+    const animation = Animated.timing(progress, { toValue: selected ? 1 : 0, duration: SELECTION_MS, useNativeDriver: false });
+    animation.start();
+    return () => animation.stop();
+  }, [progress, selected]);
+  const animated = useMemo(
+    () => ({
+      backgroundColor: progress.interpolate({ inputRange: [0, 1], outputRange: [ivra.fieldFill, colour] }),
+      borderColor: progress.interpolate({ inputRange: [0, 1], outputRange: [ivra.fieldFill, colour] }),
+    }),
+    [progress, ivra.fieldFill, colour],
+  );
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="radio"
+      accessibilityState={{ checked: selected }}
+      accessibilityLabel={label}
+      style={style}
+    >
+      <Animated.View style={[styles.tile, animated]}>
+        <View style={!selected && styles.dimmed}>
+          <MaterialCommunityIcons name={icon} size={18} color={selected ? WHITE : colour} />
+        </View>
+        <Text style={[styles.tileLabel, { color: selected ? WHITE : GREY }]} numberOfLines={1} ellipsizeMode="tail">
+          {label}
+        </Text>
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+/** Full-width send button: its label, or a spinner while a send is under way. */
+export function SendButton({ label, enabled, sending, onPress }: { label: string; enabled: boolean; sending: boolean; onPress: () => void }) {
+  const theme = useAppTheme();
+  const { ivra } = theme;
+  const disabledFill = theme.dark ? '#333333' : '#DDDDD8';
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={!enabled}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !enabled, busy: sending }}
+      style={[styles.send, { backgroundColor: enabled ? ivra.nearBlack : disabledFill }]}
+    >
+      {sending ? (
+        <ActivityIndicator size={20} color={ivra.accent} />
+      ) : (
+        <Text style={[styles.sendLabel, { color: ivra.accent }]}>{label}</Text>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  sectionLabel: { fontSize: 10, fontWeight: '700', letterSpacing: 0.5, color: GREY, marginTop: 20, marginBottom: 8, marginLeft: 4 },
+  tile: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    paddingHorizontal: 10,
+    borderRadius: 12,
+    borderWidth: 1.5,
+  },
+  dimmed: { opacity: 0.7 },
+  tileLabel: { fontSize: 13, fontWeight: '600', flexShrink: 1 },
+  send: { height: 54, borderRadius: 14, alignItems: 'center', justifyContent: 'center', marginTop: 24 },
+  sendLabel: { fontSize: 16, fontWeight: '700' },
+});
