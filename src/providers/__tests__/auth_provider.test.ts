@@ -1,0 +1,321 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { AuthProvider, NETWORK_FAILURE_MESSAGE } from '../auth_provider';
+import { LocalStore } from '../../services/local_store';
+import { credentialStore } from '../../platform/credential_store';
+import { debugLog } from '../../platform/debug_log';
+import {
+  CalcHistoryItem,
+  Client,
+  CommissionMode,
+  TradeDirection,
+  UserProfile,
+} from '../../models/agent_models';
+import { SEED_USER } from '../../../test/peers/services/account';
+import { useAccountPeer } from '../../services/__tests__/account_peer';
+
+jest.mock('../../platform/debug_log', () => ({ debugLog: jest.fn() }));
+
+const credentials = credentialStore as typeof credentialStore & { entries: Map<string, string> };
+const account = useAccountPeer();
+
+const AT = new Date(2024, 2, 7, 9, 30);
+
+const client = (id: string, name = `client ${id}`) =>
+  new Client({
+    id,
+    name,
+    currency: 'CNY',
+    commissionMode: CommissionMode.percentage,
+    commissionValue: 0,
+    createdAt: AT,
+    updatedAt: AT,
+  });
+
+const record = (id: number) =>
+  new CalcHistoryItem({
+    id: String(id),
+    assetType: 'fiat',
+    sourceCurrency: 'USD',
+    targetCurrency: 'CNY',
+    amount: 1000,
+    direction: TradeDirection.sell,
+    commissionMode: CommissionMode.percentage,
+    commissionValue: 0.5,
+    marketRate: 7.2,
+    agentRate: 7.164,
+    sourceAmount: 1000,
+    targetAmount: 7164,
+    commission: 5,
+    effectivePercent: 0.5000000000000066,
+    createdAt: AT,
+  });
+
+/** A provider over a freshly opened store, counting notifications and the loading flag at each. */
+async function freshProvider(raw: Record<string, string> = {}) {
+  await AsyncStorage.clear();
+  credentials.entries.clear();
+  await AsyncStorage.multiSet(Object.entries(raw));
+  await LocalStore.init();
+  const auth = new AuthProvider();
+  const loadingAtEachNotification: boolean[] = [];
+  auth.addListener(() => loadingAtEachNotification.push(auth.isLoading));
+  return { auth, notifications: loadingAtEachNotification };
+}
+
+/** Signs the seeded user in through the service, leaving a cached profile behind. */
+async function signInOnline(auth: AuthProvider) {
+  expect(await auth.login(SEED_USER.email, SEED_USER.password)).toBeNull();
+}
+
+beforeEach(() => jest.mocked(debugLog).mockClear());
+
+afterEach(() => {
+  // No diagnostic line may carry the password or its verifier.
+  for (const [line] of jest.mocked(debugLog).mock.calls) {
+    expect(line).not.toContain(SEED_USER.password);
+    expect(line).not.toContain(UserProfile.hashPassword(SEED_USER.password));
+  }
+});
+
+describe('load', () => {
+  test('with a cached profile the agent starts signed in with his lists', async () => {
+    const { auth: first } = await freshProvider();
+    await signInOnline(first);
+    await first.addClient(client('1'));
+    await first.addHistoryItem(record(1));
+
+    await LocalStore.init(); // the next launch
+    const auth = new AuthProvider();
+    const notify = jest.fn();
+    auth.addListener(notify);
+    await auth.load();
+    expect(auth.profile).toEqual(first.profile);
+    expect(auth.clients).toEqual([client('1')]);
+    expect(auth.history).toEqual([record(1)]);
+    expect(notify).toHaveBeenCalledTimes(1);
+  });
+
+  test('without one the agent is a guest, notified once', async () => {
+    const { auth, notifications } = await freshProvider();
+    await auth.load();
+    expect([auth.profile, auth.clients, auth.history, auth.isLoggedIn]).toEqual([null, [], [], false]);
+    expect(notifications).toHaveLength(1);
+  });
+});
+
+describe('login', () => {
+  test('online: the service user becomes the cached profile and the e-mail is saved trimmed and lower case', async () => {
+    const { auth, notifications } = await freshProvider();
+    expect(await auth.login('  Agent@IVRA.test ', SEED_USER.password)).toBeNull();
+
+    expect(auth.profile).toEqual(
+      new UserProfile({
+        username: SEED_USER.username,
+        passwordHash: UserProfile.hashPassword(SEED_USER.password),
+        role: 'user',
+        displayName: SEED_USER.displayName,
+        maxClients: SEED_USER.maxClients,
+        totalPaid: 0,
+        createdAt: new Date(SEED_USER.createdAt),
+        email: SEED_USER.email,
+        serverId: SEED_USER.id,
+      }),
+    );
+    expect(notifications).toEqual([true, false]);
+    expect(LocalStore.loadSavedEmail()).toBe('agent@ivra.test');
+    expect(await LocalStore.loadCachedProfile()).toEqual(auth.profile);
+  });
+
+  test('a wrong password gives the service message and leaves a guest', async () => {
+    const { auth, notifications } = await freshProvider();
+    expect(await auth.login(SEED_USER.email, 'wrong-one')).toBe('邮箱或密码不正确');
+    expect(auth.profile).toBeNull();
+    expect(notifications).toEqual([true, false]);
+    expect(LocalStore.loadSavedEmail()).toBeUndefined();
+    expect(await LocalStore.loadCachedProfile()).toBeNull();
+  });
+
+  test('an answer without a creation time gives the moment of sign-in', async () => {
+    const { auth } = await freshProvider();
+    await account.peer.setFault({ kind: 'reply', reply: { json: { success: true, user: { username: 'u9', email: 'x@y.zz' } } } });
+    const before = Date.now();
+    expect(await auth.login('x@y.zz', '123456')).toBeNull();
+    const createdAt = auth.profile!.createdAt.getTime();
+    expect(createdAt).toBeGreaterThanOrEqual(before);
+    expect(createdAt).toBeLessThanOrEqual(Date.now());
+    expect(auth.profile).toMatchObject({ displayName: '', maxClients: 20, serverId: 0 });
+  });
+
+  describe('without a usable answer, the cached profile signs in offline', () => {
+    /** A cached profile from an earlier online sign-in, and a guest provider over it. */
+    async function guestWithCachedProfile() {
+      const { auth: earlier } = await freshProvider();
+      await signInOnline(earlier);
+      await earlier.addClient(client('1'));
+      const auth = new AuthProvider();
+      const notify = jest.fn();
+      auth.addListener(notify);
+      return { auth, notify };
+    }
+
+    const NO_NETWORK = { kind: 'refuse' } as const;
+    const SUCCESS_WITHOUT_USER = { kind: 'reply', reply: { json: { success: true } } } as const;
+
+    test.each([
+      ['no network', NO_NETWORK, SEED_USER.email],
+      ['no network, e-mail in capitals with spaces', NO_NETWORK, '  AGENT@Ivra.TEST\t'],
+      ['a success without a user', SUCCESS_WITHOUT_USER, 'Agent@ivra.test'],
+    ])('%s', async (_name, fault, email) => {
+      const { auth, notify } = await guestWithCachedProfile();
+      await account.peer.setFault(fault);
+      expect(await auth.login(email, SEED_USER.password)).toBeNull();
+      expect(auth.profile?.username).toBe(SEED_USER.username);
+      expect(auth.clients).toEqual([client('1')]);
+      expect(notify).toHaveBeenCalledTimes(2);
+    });
+
+    test.each([
+      ['a wrong password', SEED_USER.email, 'secret124'],
+      ['the password with a trailing space', SEED_USER.email, `${SEED_USER.password} `],
+      ['another e-mail', 'other@ivra.test', SEED_USER.password],
+    ])('%s gives the network message', async (_name, email, password) => {
+      const { auth } = await guestWithCachedProfile();
+      await account.peer.setFault(NO_NETWORK);
+      expect(await auth.login(email, password)).toBe(NETWORK_FAILURE_MESSAGE);
+      expect(auth.profile).toBeNull();
+      expect(auth.isLoading).toBe(false);
+    });
+
+    test('an answer of the service is not overridden by the cached profile', async () => {
+      const { auth } = await guestWithCachedProfile();
+      await account.peer.setFault({ kind: 'html' });
+      expect(await auth.login(SEED_USER.email, SEED_USER.password)).toBe('服务器响应异常，请稍后重试');
+      expect(auth.profile).toBeNull();
+    });
+
+    test('after logout nothing is cached, so the offline path finds nothing', async () => {
+      const { auth } = await guestWithCachedProfile();
+      await account.peer.setFault(NO_NETWORK);
+      await auth.login(SEED_USER.email, SEED_USER.password);
+      await auth.logout();
+      expect(await auth.login(SEED_USER.email, SEED_USER.password)).toBe(NETWORK_FAILURE_MESSAGE);
+    });
+  });
+
+  test('a failed profile write does not leave the agent signed in behind a failure message', async () => {
+    const { auth } = await freshProvider();
+    const write = jest.spyOn(credentials, 'write').mockRejectedValueOnce(new Error('keychain locked'));
+    expect(await auth.login(SEED_USER.email, SEED_USER.password)).toBe(NETWORK_FAILURE_MESSAGE);
+    expect(auth.profile).toBeNull();
+    write.mockRestore();
+  });
+});
+
+describe('register', () => {
+  test('signs the new agent in without touching the saved e-mail', async () => {
+    const { auth, notifications } = await freshProvider({ ivra_saved_email: JSON.stringify('old@ivra.test') });
+    expect(await auth.register(' 新代理 ', 'New@Ivra.test', 'abcdef')).toBeNull();
+    expect(auth.profile).toMatchObject({ displayName: '新代理', email: 'new@ivra.test', maxClients: 20 });
+    expect(auth.profile!.checkPassword('abcdef')).toBe(true);
+    expect(notifications).toEqual([true, false]);
+    expect(LocalStore.loadSavedEmail()).toBe('old@ivra.test');
+  });
+
+  test.each([
+    ['an existing e-mail', { kind: 'none' } as const, '该邮箱已注册，请直接登录'],
+    ['no network (no offline path)', { kind: 'refuse' } as const, NETWORK_FAILURE_MESSAGE],
+  ])('%s gives its message and leaves a guest', async (_name, fault, message) => {
+    const { auth } = await freshProvider();
+    await account.peer.setFault(fault);
+    expect(await auth.register('Someone', SEED_USER.email, SEED_USER.password)).toBe(message);
+    expect(auth.profile).toBeNull();
+    expect(auth.isLoading).toBe(false);
+  });
+});
+
+test('logout removes the cached profile and its verifier, keeps the lists, and signing in brings them back', async () => {
+  const { auth, notifications } = await freshProvider();
+  await signInOnline(auth);
+  await auth.addClient(client('1'));
+  await auth.addHistoryItem(record(1));
+  notifications.length = 0;
+
+  await auth.logout();
+  expect([auth.profile, auth.clients, auth.history]).toEqual([null, [], []]);
+  expect(notifications).toHaveLength(1);
+  expect(await AsyncStorage.getItem('ivra_cached_profile')).toBeNull();
+  expect(credentials.entries.size).toBe(0);
+  expect(LocalStore.loadSavedEmail()).toBe(SEED_USER.email);
+
+  await signInOnline(auth);
+  expect(auth.clients).toEqual([client('1')]);
+  expect(auth.history).toEqual([record(1)]);
+});
+
+describe('clients and history', () => {
+  test('a guest changes nothing and is not notified', async () => {
+    const { auth, notifications } = await freshProvider();
+    await auth.addClient(client('1'));
+    await auth.deleteClient('1');
+    await auth.addHistoryItem(record(1));
+    expect([auth.clients, auth.history, notifications]).toEqual([[], [], []]);
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+  });
+
+  test('clients go in at the front, are stored, and one delete removes every client with that id', async () => {
+    const { auth, notifications } = await freshProvider();
+    await signInOnline(auth);
+    notifications.length = 0;
+
+    // Two adds in quick succession: the later write holds both.
+    await Promise.all([auth.addClient(client('1')), auth.addClient(client('2', 'same millisecond'))]);
+    await auth.addClient(client('2'));
+    expect(auth.clients.map((c) => c.name)).toEqual(['client 2', 'same millisecond', 'client 1']);
+    expect(LocalStore.loadClients(SEED_USER.username)).toEqual(auth.clients);
+
+    await auth.deleteClient('2');
+    expect(auth.clients).toEqual([client('1')]);
+    expect(LocalStore.loadClients(SEED_USER.username)).toEqual([client('1')]);
+    expect(notifications).toHaveLength(4);
+  });
+
+  test('the 201st calculation drops the oldest', async () => {
+    const { auth } = await freshProvider();
+    await signInOnline(auth);
+    for (let id = 1; id <= 201; id++) await auth.addHistoryItem(record(id));
+    expect(auth.history).toHaveLength(200);
+    expect([auth.history[0].id, auth.history[199].id]).toEqual(['201', '2']);
+    expect(LocalStore.loadCalcRecords(SEED_USER.username)).toEqual(auth.history);
+  });
+
+  test('a calculation holding a figure that is not finite is not saved', async () => {
+    const { auth, notifications } = await freshProvider();
+    await signInOnline(auth);
+    await auth.addHistoryItem(record(1));
+    notifications.length = 0;
+    await auth.addHistoryItem(new CalcHistoryItem({ ...record(2), targetAmount: Infinity }));
+    expect(auth.history).toEqual([record(1)]);
+    expect(notifications).toEqual([]);
+    await auth.addHistoryItem(record(3));
+    expect(LocalStore.loadCalcRecords(SEED_USER.username)).toEqual([record(3), record(1)]);
+  });
+
+  test('a failed store write keeps the change in memory without notifying', async () => {
+    const { auth, notifications } = await freshProvider();
+    await signInOnline(auth);
+    notifications.length = 0;
+    const setItem = jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+    await expect(auth.addClient(client('1'))).resolves.toBeUndefined();
+    setItem.mockRestore();
+    expect(auth.clients).toEqual([client('1')]);
+    expect(notifications).toEqual([]);
+  });
+
+  test('maxClients follows the profile, 20 for a guest', async () => {
+    const { auth } = await freshProvider();
+    expect(auth.maxClients).toBe(20);
+    account.service.command!('addUser', { email: 'small@ivra.test', password: '123456', displayName: 'Small', maxClients: 5 });
+    await auth.login('small@ivra.test', '123456');
+    expect(auth.maxClients).toBe(5);
+  });
+});
