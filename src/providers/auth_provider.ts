@@ -30,10 +30,6 @@ export class AuthProvider extends ChangeNotifier {
   history: readonly CalcHistoryItem[] = [];
   isLoading = false;
 
-  get isLoggedIn(): boolean {
-    return this.profile !== null;
-  }
-
   /** The most clients the clients tab lets the agent add. */
   get maxClients(): number {
     return this.profile?.maxClients ?? DEFAULT_MAX_CLIENTS;

@@ -22,7 +22,7 @@ export const CALC_RECORDS_LIMIT = 200;
 export const CACHED_PROFILE_VERIFIER_ENTRY = 'cached_profile_verifier';
 
 /** Unreadable list texts are kept under this prefix followed by the list key without "ivra_". */
-export const UNREADABLE_PREFIX = 'ivra_unreadable_';
+const UNREADABLE_PREFIX = 'ivra_unreadable_';
 
 export interface PreferenceAccess {
   getString(key: string): string | undefined;

@@ -3,7 +3,7 @@ import { httpPostJson } from '../platform/http';
 import { DEFAULT_MAX_CLIENTS, UserProfile, isJsonObject, type JsonObject } from '../models/agent_models';
 
 /** Each account-service call must complete within this time. */
-export const ACCOUNT_TIMEOUT_MS = 15_000;
+const ACCOUNT_TIMEOUT_MS = 15_000;
 
 const LOGIN_PATH = '/api/android/login';
 const REGISTER_PATH = '/api/android/register';

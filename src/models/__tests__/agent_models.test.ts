@@ -3,6 +3,7 @@ import {
   CalcHistoryItem,
   Client,
   CommissionMode,
+  RecordFormatError,
   TradeDirection,
   UserProfile,
   type JsonObject,
@@ -166,7 +167,7 @@ describe('reading', () => {
     ['email a number', { ...profile.toJson(), email: 5 }],
     ['createdAt not a date', { ...profile.toJson(), createdAt: 'yesterday' }],
   ])('a profile with %s fails', (_name, json) => {
-    expect(() => UserProfile.fromJson(json)).toThrow();
+    expect(() => UserProfile.fromJson(json)).toThrow(RecordFormatError);
   });
 
   test.each([
@@ -178,7 +179,7 @@ describe('reading', () => {
     ['a phone number as a number', { ...client.toJson(), phone: 123 }],
     ['a value as text', { ...client.toJson(), commissionValue: '0.5' }],
   ])('a client with %s fails', (_name, json) => {
-    expect(() => Client.fromJson(json)).toThrow();
+    expect(() => Client.fromJson(json)).toThrow(RecordFormatError);
   });
 
   test.each([
@@ -192,7 +193,7 @@ describe('reading', () => {
     ['amount as text', { ...item.toJson(), amount: '1000' }],
     ['an infinite amount (1e999)', JSON.parse(item.toJsonText().replace('"amount":1000.0', '"amount":1e999'))],
   ])('a calculation with %s fails', (_name, json) => {
-    expect(() => CalcHistoryItem.fromJson(json)).toThrow();
+    expect(() => CalcHistoryItem.fromJson(json)).toThrow(RecordFormatError);
   });
 });
 

@@ -98,7 +98,7 @@ describe('load', () => {
   test('without one the agent is a guest, notified once', async () => {
     const { auth, notifications } = await freshProvider();
     await auth.load();
-    expect([auth.profile, auth.clients, auth.history, auth.isLoggedIn]).toEqual([null, [], [], false]);
+    expect([auth.profile, auth.clients, auth.history]).toEqual([null, [], []]);
     expect(notifications).toHaveLength(1);
   });
 });
