@@ -1,0 +1,189 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { _CalcTab } from '../calc_tab';
+import { CommissionMode, TradeDirection } from '../../../models/agent_models';
+import type { AppState } from '../../../providers/app_state';
+import type { HttpPeer } from '../../../../test/peers/kit';
+import { freshState, renderAgent, SEED_USER, startAccountPeer } from './agent_harness';
+
+jest.mock('@gorhom/bottom-sheet', () => require('@gorhom/bottom-sheet/mock'));
+
+const RATES = new Map([
+  ['USD', 1],
+  ['CNY', 7.2],
+  ['JPY', 150],
+]);
+
+let peer: HttpPeer;
+beforeAll(async () => {
+  ({ peer } = await startAccountPeer());
+});
+afterAll(() => peer.close());
+
+async function showCalc({ rates = new Map<string, number>(), signedIn = false } = {}): Promise<AppState> {
+  const state = await freshState();
+  state.currency.rates = rates;
+  if (signedIn) expect(await state.auth.login(SEED_USER.email, SEED_USER.password)).toBeNull();
+  renderAgent(<_CalcTab />, state);
+  return state;
+}
+
+const field = (label: string) => screen.getByLabelText(label, { includeHiddenElements: true });
+const type = (label: string, text: string) => fireEvent.changeText(field(label), text);
+const calculate = () => fireEvent.press(screen.getByRole('button', { name: '立即计算' }));
+
+async function pickCurrency(side: '源金额' | '目标金额', code: string) {
+  fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${side} [A-Z]{3}$`) }));
+  // The menu takes presses only once its opening animation has started, and it stays modal (its
+  // page hidden from queries) while it closes.
+  const picked = () => screen.queryByRole('button', { name: `${side} ${code}`, includeHiddenElements: true });
+  await waitFor(() => {
+    if (!picked()) fireEvent.press(screen.getByRole('menuitem', { name: new RegExp(code) }));
+    expect(picked()).toBeTruthy();
+  });
+}
+
+test('starts as USD → CNY, 1000, 0.5 %, sell, with an empty rate, and computes nothing without one', async () => {
+  await showCalc();
+  expect(screen.getByRole('button', { name: '源金额 USD' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: '目标金额 CNY' })).toBeTruthy();
+  expect(field('源金额 (USD)').props.value).toBe('1000');
+  expect(field('手续费 (%)').props.value).toBe('0.5');
+  expect(field('参考汇率').props.value).toBe('');
+  expect(screen.getByRole('radio', { name: '百分比' })).toBeChecked();
+  expect(screen.getByRole('radio', { name: '卖出' })).toBeChecked();
+  calculate();
+  expect(screen.queryByText('计算结果')).toBeNull();
+});
+
+test('the worked sell example shows every row with its unit and format', async () => {
+  await showCalc();
+  type('参考汇率', ' 7.2 ');
+  calculate();
+  for (const row of [
+    '参考汇率 7.2000 USD→CNY',
+    '报价汇率 7.1640 USD→CNY',
+    '源金额 1000.00 USD',
+    '目标金额 7164.00 CNY',
+    '手续费 5.0000 USD',
+    '综合费率 0.500%',
+  ]) {
+    expect(screen.getByLabelText(row)).toBeTruthy();
+  }
+  expect(screen.getByText('登录后可保存记录')).toBeTruthy();
+  expect(screen.queryByRole('button', { name: '保存记录' })).toBeNull();
+});
+
+describe('rate fill-in', () => {
+  test('fills 4 decimals at start and on each currency change; the same code on both sides gives 1.0000', async () => {
+    await showCalc({ rates: RATES });
+    await waitFor(() => expect(field('参考汇率').props.value).toBe('7.2000'));
+    type('参考汇率', '9.99');
+    await pickCurrency('目标金额', 'JPY');
+    expect(field('参考汇率').props.value).toBe('150.0000');
+    await pickCurrency('源金额', 'JPY');
+    expect(field('参考汇率').props.value).toBe('1.0000');
+  });
+
+  test('a pair the rates do not cover leaves the field as it is', async () => {
+    await showCalc({ rates: RATES });
+    await waitFor(() => expect(field('参考汇率').props.value).toBe('7.2000'));
+    type('参考汇率', '7.25');
+    await pickCurrency('目标金额', 'VND');
+    expect(field('参考汇率').props.value).toBe('7.25');
+  });
+
+  test('no rates loaded: the field stays empty', async () => {
+    await showCalc();
+    await pickCurrency('目标金额', 'JPY');
+    expect(field('参考汇率').props.value).toBe('');
+  });
+});
+
+describe('unreadable or non-positive fields', () => {
+  test.each(['0', '-5', 'abc', 'NaN', 'Infinity', '1e999', ''])('amount %p computes nothing and keeps the last result', async (amount) => {
+    await showCalc();
+    type('参考汇率', '7.2');
+    calculate();
+    type('源金额 (USD)', amount);
+    type('参考汇率', '8');
+    calculate();
+    expect(screen.getByLabelText('参考汇率 7.2000 USD→CNY')).toBeTruthy();
+  });
+
+  test.each(['abc', 'NaN', '-Infinity', '1e999'])('commission %p counts as 0: quote equals market', async (commission) => {
+    await showCalc();
+    type('参考汇率', '7.2');
+    type('手续费 (%)', commission);
+    calculate();
+    expect(screen.getByLabelText('报价汇率 7.2000 USD→CNY')).toBeTruthy();
+    expect(screen.getByLabelText('综合费率 0.000%')).toBeTruthy();
+  });
+
+  test('figures too large to hold give no result', async () => {
+    await showCalc();
+    type('源金额 (USD)', '1e308');
+    type('参考汇率', '7.2');
+    calculate();
+    expect(screen.queryByText('计算结果')).toBeNull();
+  });
+});
+
+test('modes relabel the commission field; the swap flips the direction and leaves the currencies', async () => {
+  await showCalc();
+  fireEvent.press(screen.getByRole('radio', { name: '点数' }));
+  expect(field('手续费 (pips)')).toBeTruthy();
+  fireEvent.press(screen.getByRole('radio', { name: '分厘' }));
+  expect(field('手续费 (分)')).toBeTruthy();
+
+  fireEvent.press(screen.getByLabelText('切换买卖方向'));
+  expect(screen.getByRole('radio', { name: '买入' })).toBeChecked();
+  expect(screen.getByRole('button', { name: '源金额 USD' })).toBeTruthy();
+  fireEvent.press(screen.getByLabelText('切换买卖方向'));
+  expect(screen.getByRole('radio', { name: '卖出' })).toBeChecked();
+});
+
+test('a signed-in agent saves each press as its own record, with the inputs shown on the card', async () => {
+  const state = await showCalc({ signedIn: true });
+  fireEvent.press(screen.getByRole('radio', { name: '买入' }));
+  fireEvent.press(screen.getByRole('radio', { name: '分厘' }));
+  type('源金额 (USD)', '100');
+  type('手续费 (分)', '1.5');
+  type('参考汇率', '7.2');
+  calculate();
+  expect(screen.getByLabelText('报价汇率 7.3080 USD→CNY')).toBeTruthy();
+
+  const save = screen.getByRole('button', { name: '保存记录' });
+  await act(async () => fireEvent.press(save));
+  expect(await screen.findByText('已保存记录')).toBeTruthy();
+  await act(async () => fireEvent.press(save));
+  await waitFor(() => expect(state.auth.history).toHaveLength(2));
+
+  const [item] = state.auth.history;
+  expect(item).toMatchObject({
+    assetType: 'fiat',
+    sourceCurrency: 'USD',
+    targetCurrency: 'CNY',
+    amount: 100,
+    direction: TradeDirection.buy,
+    commissionMode: CommissionMode.fenli,
+    commissionValue: 1.5,
+    marketRate: 7.2,
+    sourceAmount: 100,
+    clientName: undefined,
+  });
+  expect(item.targetAmount).toBeCloseTo(730.8, 10);
+  expect(item.id).toMatch(/^\d+$/);
+  expect(Math.abs(Number(item.id) - item.createdAt.getTime())).toBe(0);
+});
+
+test('the card follows the sign-in state', async () => {
+  const state = await showCalc();
+  type('参考汇率', '7.2');
+  calculate();
+  expect(screen.getByText('登录后可保存记录')).toBeTruthy();
+  await act(async () => {
+    await state.auth.login(SEED_USER.email, SEED_USER.password);
+  });
+  expect(within(screen.getByRole('button', { name: '保存记录' })).getByText('保存记录')).toBeTruthy();
+  expect(screen.queryByText('登录后可保存记录')).toBeNull();
+});
