@@ -1,9 +1,12 @@
 import { config } from '../config';
-import { httpPostJson } from '../platform/http';
+import { httpRequest } from '../platform/http';
 import { DEFAULT_MAX_CLIENTS, UserProfile, isJsonObject, type JsonObject } from '../models/agent_models';
 
 /** Each account-service call must complete within this time. */
 const ACCOUNT_TIMEOUT_MS = 15_000;
+
+/** The body's type as the account service has always received it, charset included. */
+const JSON_UTF8 = 'application/json; charset=utf-8';
 
 const LOGIN_PATH = '/api/android/login';
 const REGISTER_PATH = '/api/android/register';
@@ -124,7 +127,11 @@ export class ApiService {
   }
 
   private static async _call(path: string, body: Record<string, string>): Promise<AuthResult> {
-    const response = await httpPostJson(config.accountApiBase + path, JSON.stringify(body), ACCOUNT_TIMEOUT_MS);
+    const response = await httpRequest(
+      config.accountApiBase + path,
+      { method: 'POST', headers: { 'Content-Type': JSON_UTF8 }, body: JSON.stringify(body) },
+      ACCOUNT_TIMEOUT_MS,
+    );
     const answer = ApiService._decode(response.text);
     // The status code is not looked at: error answers come with 4xx/5xx and the same envelope.
     if (answer.success === true) {

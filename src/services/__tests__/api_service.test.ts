@@ -34,7 +34,7 @@ describe('what goes on the wire', () => {
     expect([request.method, request.path, request.headers['content-type']]).toEqual([
       'POST',
       LOGIN_PATH,
-      'application/json',
+      'application/json; charset=utf-8',
     ]);
     expect(request.body).toBe(
       `{"email":"agent@ivra.test","password_hash":"${UserProfile.hashPassword(SEED_USER.password)}"}`,
