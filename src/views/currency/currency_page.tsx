@@ -1,6 +1,7 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppState } from '../../providers/app_state';
 import { useSelect } from '../../providers/change_notifier';
 import { shortestDouble } from '../../models/number_text';
@@ -48,6 +49,7 @@ function _PickSheetHost({ side, onPick }: { side: ConverterSide; onPick: (code: 
 export function CurrencyPage() {
   const { currency, settings } = useAppState();
   const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
   const [amountText] = useState(() => new AmountText());
   const [showCalc, setShowCalc] = useState(false);
   const [pickSide, setPickSide] = useState<ConverterSide>('from');
@@ -91,7 +93,7 @@ export function CurrencyPage() {
   return (
     <View style={[styles.page, { backgroundColor: theme.ivra.pageBackground }]}>
       <ScrollView
-        contentContainerStyle={styles.content}
+        contentContainerStyle={[styles.content, { paddingTop: insets.top }]}
         alwaysBounceVertical
         overScrollMode="always"
         keyboardShouldPersistTaps="handled"

@@ -73,7 +73,7 @@ const _RateRow = memo(function _RateRow({ meta, isLast }: { meta: CurrencyMeta; 
 
 const _RowSkeleton = memo(function _RowSkeleton() {
   return (
-    <View style={styles.row}>
+    <View style={styles.row} testID="rate-skeleton">
       <ShimmerBox width={36} height={36} radius={18} />
       <View style={[styles.names, styles.skeletonColumn]}>
         <ShimmerBox width={60} height={14} radius={8} />
@@ -122,7 +122,7 @@ export const RateListArea = memo(function RateListArea() {
 
   if (state === 'loading') {
     return (
-      <View accessibilityLabel="loading rates">
+      <View accessibilityRole="progressbar" accessibilityLabel="loading rates">
         {SKELETON_ROWS.map((i) => (
           <_RowSkeleton key={i} />
         ))}

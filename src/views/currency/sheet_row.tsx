@@ -29,9 +29,9 @@ export const SheetCurrencyRow = memo(function SheetCurrencyRow({ meta, language,
   return (
     <Pressable
       onPress={() => onPress(meta.code)}
-      accessibilityRole={checkbox ? 'checkbox' : 'button'}
+      accessibilityRole={checkbox ? 'checkbox' : 'radio'}
       accessibilityLabel={`${meta.code} ${name}`}
-      accessibilityState={checkbox ? { checked: mark === 'ticked' } : { selected: mark === 'current' }}
+      aria-checked={mark === 'ticked' || mark === 'current'}
       style={[styles.row, mark === 'current' && { backgroundColor: CURRENT_ROW_TINT }]}
     >
       <Text style={styles.flag}>{meta.flag}</Text>
