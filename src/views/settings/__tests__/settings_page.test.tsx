@@ -1,0 +1,201 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import * as Clipboard from 'expo-clipboard';
+import { config } from '../../../config';
+import { LocalStore, StoreKeys } from '../../../services/local_store';
+import { RateService } from '../../../services/rate_service';
+import { CryptoService } from '../../../services/crypto_service';
+import { AppFontFamily } from '../../../models/store_models';
+import { UserProfile } from '../../../models/agent_models';
+import { freshState, renderSettings } from './settings_harness';
+
+jest.mock('@gorhom/bottom-sheet', () => require('@gorhom/bottom-sheet/mock'));
+
+const tapButton = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
+// Lets a closing dialog finish leaving (the modal unmounts when its fade has run).
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('header toggles', () => {
+  test('appearance runs day, night, system with its glyph, saving each step', async () => {
+    const state = await freshState();
+    renderSettings(state);
+    const seen: [string, string | undefined][] = [];
+    for (let step = 0; step < 4; step++) {
+      const toggle = screen.getByRole('button', { name: '外观' });
+      seen.push([within(toggle).getByText(/./).props.children, LocalStore.getString(StoreKeys.appearance)]);
+      if (step < 3) await act(async () => fireEvent.press(toggle));
+    }
+    expect(seen).toEqual([
+      ['🌓', undefined],
+      ['☀️', 'day'],
+      ['🌙', 'night'],
+      ['🌓', 'system'],
+    ]);
+  });
+
+  test('language runs zh, zh-Hant, en and back, relabelling the page each time', async () => {
+    const state = await freshState();
+    renderSettings(state);
+    const titles: string[] = [];
+    for (const label of ['语言', 'Language', 'Language']) {
+      titles.push(screen.getAllByRole('header')[0].props.children);
+      await act(async () => tapButton(label));
+    }
+    titles.push(screen.getAllByRole('header')[0].props.children);
+    expect(titles).toEqual(['设置', '設置', 'Settings', '设置']);
+    expect(state.settings.language).toBe('zh');
+  });
+
+  test.each([
+    ['appearance', { ivra_appearance: 'sepia' }, '外观', '🌓', () => LocalStore.loadAppearance(), 'day'],
+    ['language', { ivra_language: 'fr' }, 'Language', '🇺🇸', () => LocalStore.loadLanguage(), 'zh'],
+  ])('a stored %s outside the cycle shows the default glyph and moves to the first value', async (_name, storage, label, glyph, read, next) => {
+    renderSettings(await freshState(storage));
+    expect(within(screen.getByRole('button', { name: label })).getByText(glyph)).toBeTruthy();
+    await act(async () => tapButton(label));
+    expect(read()).toBe(next);
+  });
+});
+
+describe('sections', () => {
+  test('in Traditional Chinese, missing keys show English captions and the language rows keep their names', async () => {
+    renderSettings(await freshState({ ivra_language: 'zh-Hant' }));
+    for (const caption of ['LANGUAGE', 'APPEARANCE', '字體', 'DATA SOURCES', 'CACHE & DATA', 'HELP & SUPPORT', 'ABOUT']) {
+      expect(screen.getByRole('header', { name: caption })).toBeTruthy();
+    }
+    expect(screen.getAllByRole('radio').slice(0, 3).map((row) => row.props.accessibilityLabel)).toEqual(['简体中文', '繁體中文', 'English']);
+    expect(screen.getByRole('radio', { name: '繁體中文' }).props.accessibilityState).toEqual({ checked: true });
+    expect(screen.getByRole('radio', { name: '系統預設' })).toBeTruthy();
+  });
+
+  test('choosing a font saves it and moves the selection; choosing it again calls the setter again', async () => {
+    const state = await freshState();
+    const setFont = jest.spyOn(state.settings, 'setFont');
+    renderSettings(state);
+    await act(async () => fireEvent.press(screen.getByRole('radio', { name: 'Noto Sans (Google)' })));
+    await act(async () => fireEvent.press(screen.getByRole('radio', { name: 'Noto Sans (Google)' })));
+    expect(setFont.mock.calls).toEqual([[AppFontFamily.noto], [AppFontFamily.noto]]);
+    expect(LocalStore.loadFontFamily()).toBe(AppFontFamily.noto);
+    expect(screen.getByRole('radio', { name: 'Noto Sans (Google)' }).props.accessibilityState).toEqual({ checked: true });
+    expect(screen.getByRole('radio', { name: '系统默认' }).props.accessibilityState).toEqual({ checked: false });
+  });
+
+  test('the about block names the platform it runs on and the toolkit with its version', async () => {
+    renderSettings(await freshState());
+    // The test runner's React Native reports a version of its own.
+    expect(screen.getByLabelText(/^Platform iOS · React Native \d+\.\d+\.\d+$/)).toBeTruthy();
+    expect(screen.getByLabelText('版本 1.0.0')).toBeTruthy();
+    expect(screen.getByLabelText('Build 2025.06 · Release')).toBeTruthy();
+  });
+});
+
+describe('account card', () => {
+  test('a signed-in agent with no clients; signing out shows the guest card at once', async () => {
+    const state = await freshState();
+    await LocalStore.saveCachedProfile(
+      new UserProfile({
+        username: 'ann_agent',
+        passwordHash: 'f'.repeat(64),
+        role: 'agent',
+        displayName: 'ann Lee',
+        maxClients: 20,
+        totalPaid: 0,
+        createdAt: new Date(2026, 0, 2),
+      }),
+    );
+    await state.auth.load();
+    renderSettings(state);
+    expect(screen.getByText('A')).toBeTruthy();
+    expect(screen.getByText('👤 @ann_agent')).toBeTruthy();
+    expect(screen.getByLabelText('0 客户')).toBeTruthy();
+    expect(screen.getByLabelText('20 上限')).toBeTruthy();
+    await act(async () => tapButton('退出登录'));
+    expect(await screen.findByText('游客模式')).toBeTruthy();
+    expect(screen.getByText('登录以使用代理功能')).toBeTruthy();
+    expect(screen.queryByText('👤 @ann_agent')).toBeNull();
+    expect(state.auth.profile).toBeNull();
+  });
+});
+
+describe('actions', () => {
+  test('the data refresh starts both fetches and shows its notice without waiting for them', async () => {
+    const state = await freshState();
+    const fetchRates = jest.spyOn(state.currency, 'fetchRates').mockReturnValue(new Promise(() => {}));
+    const fetchPrices = jest.spyOn(state.crypto, 'fetchPrices').mockReturnValue(new Promise(() => {}));
+    renderSettings(state);
+    fireEvent.press(screen.getByRole('button', { name: '刷新汇率数据' }));
+    expect(await screen.findByText('已刷新汇率和行情')).toBeTruthy();
+    // Without `force`, a source fetched in the last ten minutes answers from its cache.
+    expect(fetchRates).toHaveBeenCalledWith();
+    expect(fetchPrices).toHaveBeenCalledTimes(1);
+  });
+
+  test('clearing the cache empties both caches only after confirming, and leaves the settings alone', async () => {
+    const state = await freshState({ ivra_language: 'en', ivra_appearance: 'night' });
+    const clearRates = jest.spyOn(RateService, 'clearCache');
+    const clearPrices = jest.spyOn(CryptoService, 'clearCache');
+    renderSettings(state);
+
+    tapButton('Clear Cache');
+    expect(screen.getByText('清除缓存')).toBeTruthy();
+    expect(screen.getByText('Clear local cached data. Will re-fetch on next launch.')).toBeTruthy();
+    tapButton('Cancel');
+    await settle();
+    expect(screen.queryByText('清除缓存')).toBeNull();
+    expect(clearRates).not.toHaveBeenCalled();
+
+    tapButton('Clear Cache');
+    tapButton('Confirm');
+    expect(await screen.findByText('Cache cleared')).toBeTruthy();
+    expect(clearRates).toHaveBeenCalledTimes(1);
+    expect(clearPrices).toHaveBeenCalledTimes(1);
+    expect([state.settings.language, state.settings.appearance]).toEqual(['en', 'night']);
+    expect([LocalStore.loadLanguage(), LocalStore.loadAppearance()]).toEqual(['en', 'night']);
+  });
+
+  test('contact copies the support address and says so', async () => {
+    const copy = jest.spyOn(Clipboard, 'setStringAsync').mockResolvedValue(true);
+    renderSettings(await freshState());
+    tapButton('联系我们');
+    expect(await screen.findByText(`${config.supportEmail} 已复制到剪贴板`)).toBeTruthy();
+    expect(copy).toHaveBeenCalledWith(config.supportEmail);
+  });
+
+  test('rate the app only thanks the user', async () => {
+    renderSettings(await freshState({ ivra_language: 'en' }));
+    tapButton('Rate the App');
+    expect(await screen.findByText('Thank you for your support!')).toBeTruthy();
+  });
+});
+
+describe('dialogs', () => {
+  test.each([
+    ['zh', '免责声明', '本应用提供的汇率数据仅供参考，不构成任何金融建议。汇率数据来源于第三方服务，可能存在延迟或误差。实际交易汇率以金融机构为准。', '隐私政策', 'IVRA 不收集任何个人数据。'],
+    ['zh-Hant', 'Disclaimer', '本應用提供的匯率數據僅供參考', 'Privacy Policy', 'IVRA 不收集任何个人数据。'],
+    ['en', 'Disclaimer', 'Exchange rates provided are for reference only', 'Privacy Policy', 'IVRA does not collect any personal data.'],
+  ])('in %s: fixed Chinese titles, bodies by language, OK closes', async (language, disclaimerRow, disclaimerBody, privacyRow, privacyBody) => {
+    const state = await freshState({ ivra_language: language });
+    renderSettings(state);
+    tapButton(disclaimerRow);
+    expect(screen.getAllByText('免责声明', { exact: true }).length).toBeGreaterThan(0);
+    expect(screen.getByText(new RegExp(`^${disclaimerBody}`))).toBeTruthy();
+    tapButton('OK');
+    await settle();
+    expect(screen.queryByText(new RegExp(`^${disclaimerBody}`))).toBeNull();
+    expect(state.settings.disclaimerAccepted).toBe(false);
+
+    tapButton(privacyRow);
+    expect(screen.getAllByText('隐私政策', { exact: true }).length).toBeGreaterThan(0);
+    expect(screen.getByText(new RegExp(`^${privacyBody}`))).toBeTruthy();
+    tapButton('OK');
+    await settle();
+    expect(screen.queryByText(new RegExp(`^${privacyBody}`))).toBeNull();
+  });
+});
+
+test('the feedback row opens the feedback page above the settings', async () => {
+  renderSettings(await freshState());
+  tapButton('反馈');
+  expect(await screen.findByRole('header', { name: '意见反馈' })).toBeTruthy();
+});
