@@ -7,6 +7,7 @@ export default async function globalSetup() {
   const hub = await startPeerHub();
   const dist = buildWebExport(hub.env);
   const site = await serveStatic(dist);
+  process.env.IVRA_E2E_DIST = dist;
   process.env.IVRA_E2E_APP_URL = site.url;
   process.env.IVRA_E2E_CONTROL_URL = hub.controlUrl;
   process.env.IVRA_E2E_PEER_ENV = JSON.stringify(hub.env);

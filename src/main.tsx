@@ -1,7 +1,7 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ComponentProps, type ComponentType } from 'react';
 import { StyleSheet, Text, View, useColorScheme } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { BottomNavigation, PaperProvider, Portal } from 'react-native-paper';
+import { BottomNavigation, PaperProvider, Portal, TouchableRipple } from 'react-native-paper';
 import { StatusBar } from 'expo-status-bar';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
@@ -92,7 +92,7 @@ export function _AppShell() {
 
   const { ivra } = theme;
   return (
-    <View style={[styles.fill, { backgroundColor: ivra.pageBackground }]}>
+    <View testID="app-shell" style={[styles.fill, { backgroundColor: ivra.pageBackground }]}>
       <StatusBar style={theme.dark ? 'light' : 'dark'} />
       {TABS.map(({ key, Page }, i) => (
         <View key={key} style={[styles.fill, i !== index && styles.hidden]}>
@@ -103,6 +103,7 @@ export function _AppShell() {
         navigationState={navigationState}
         onTabPress={onTabPress}
         shifting={false}
+        testID="tab-bar"
         style={[styles.tabBar, { backgroundColor: ivra.tabBarBackground }]}
         activeIndicatorStyle={{ backgroundColor: ivra.tabIndicator }}
         activeColor={ivra.tabIconSelected}
@@ -111,6 +112,7 @@ export function _AppShell() {
         renderIcon={({ route, focused, color }) => (
           <MaterialCommunityIcons name={_iconOf(route.key, focused)} size={22} color={color} />
         )}
+        renderTouchable={_renderTabTouchable}
         renderLabel={({ route, focused }) => <_TabLabel text={route.title ?? ''} focused={focused} theme={theme} />}
       />
       <DisclaimerDialog
@@ -122,6 +124,22 @@ export function _AppShell() {
         onBack={closeDisclaimer}
       />
     </View>
+  );
+}
+
+type _TabTouchableProps = Parameters<NonNullable<ComponentProps<typeof BottomNavigation.Bar>['renderTouchable']>>[0];
+
+// The web build reads selection from aria-selected only.
+function _renderTabTouchable({ key, route: _route, borderless, centered, rippleColor, ...props }: _TabTouchableProps) {
+  return (
+    <TouchableRipple
+      key={key}
+      {...props}
+      borderless={borderless}
+      centered={centered}
+      rippleColor={rippleColor}
+      aria-selected={props.accessibilityState?.selected ?? false}
+    />
   );
 }
 
