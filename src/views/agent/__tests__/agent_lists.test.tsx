@@ -1,0 +1,115 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { _ClientsTab } from '../clients_tab';
+import { _HistoryTab } from '../history_tab';
+import { CalcHistoryItem, CommissionMode, TradeDirection } from '../../../models/agent_models';
+import type { AppState } from '../../../providers/app_state';
+import type { HttpPeer } from '../../../../test/peers/kit';
+import { freshState, renderAgent, SEED_USER, startAccountPeer } from './agent_harness';
+
+jest.mock('@gorhom/bottom-sheet', () => require('@gorhom/bottom-sheet/mock'));
+
+let peer: HttpPeer;
+let service: Awaited<ReturnType<typeof startAccountPeer>>['service'];
+beforeAll(async () => {
+  ({ peer, service } = await startAccountPeer());
+});
+afterAll(() => peer.close());
+beforeEach(() => service.reset?.());
+
+async function signedIn(email: string = SEED_USER.email, password: string = SEED_USER.password): Promise<AppState> {
+  const state = await freshState();
+  expect(await state.auth.login(email, password)).toBeNull();
+  return state;
+}
+
+describe('clients', () => {
+  // The add-client sheet's content is always mounted under the sheet mock, so it can be filled directly.
+  async function addClient(name: string, phone = '') {
+    fireEvent.press(screen.getByLabelText('添加客户'));
+    fireEvent.changeText(screen.getByLabelText('姓名 *'), name);
+    if (phone) fireEvent.changeText(screen.getByLabelText('电话（选填）'), phone);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: '保存' })));
+  }
+
+  test('a new agent adds a trimmed client, a phone as typed, and deletes on the first tap', async () => {
+    const state = await signedIn();
+    renderAgent(<_ClientsTab auth={state.auth} />, state);
+    expect(screen.getByText('暂无客户')).toBeTruthy();
+    expect(screen.getByText('点击右下角 + 添加您的第一个客户')).toBeTruthy();
+
+    await addClient('  client one  ');
+    expect(await screen.findByText('client one')).toBeTruthy();
+    expect(screen.getByText('C')).toBeTruthy();
+    expect(state.auth.clients[0]).toMatchObject({ name: 'client one', phone: undefined, currency: 'CNY', commissionValue: 0 });
+
+    await addClient('bob', '   ');
+    await waitFor(() => expect(state.auth.clients).toHaveLength(2));
+    expect(state.auth.clients[0].phone).toBe('   ');
+    expect(screen.getByText('B')).toBeTruthy();
+
+    await act(async () => fireEvent.press(screen.getByLabelText('删除 client one')));
+    expect(screen.queryByText('client one')).toBeNull();
+    expect(state.auth.clients.map((c) => c.name)).toEqual(['bob']);
+  });
+
+  test('an empty name saves nothing', async () => {
+    const state = await signedIn();
+    renderAgent(<_ClientsTab auth={state.auth} />, state);
+    await addClient('   ');
+    expect(state.auth.clients).toHaveLength(0);
+    expect(screen.getByText('暂无客户')).toBeTruthy();
+  });
+
+  test('the add button is there only below the account limit', async () => {
+    await service.command!('addUser', { email: 'small@ivra.test', password: 'secret123', displayName: 'Small', maxClients: 2 });
+    const state = await signedIn('small@ivra.test', 'secret123');
+    renderAgent(<_ClientsTab auth={state.auth} />, state);
+    await addClient('one');
+    await addClient('two');
+    await waitFor(() => expect(screen.queryByLabelText('添加客户')).toBeNull());
+    await act(async () => fireEvent.press(screen.getByLabelText('删除 one')));
+    expect(screen.getByLabelText('添加客户')).toBeTruthy();
+  });
+});
+
+describe('history', () => {
+  function record(fields: { direction: TradeDirection; effectivePercent: number; createdAt: Date; targetAmount: number }) {
+    return new CalcHistoryItem({
+      id: String(fields.createdAt.getTime()),
+      assetType: 'fiat',
+      sourceCurrency: 'USD',
+      targetCurrency: 'CNY',
+      amount: 1000,
+      commissionMode: CommissionMode.percentage,
+      commissionValue: 0.5,
+      marketRate: 7.2,
+      agentRate: fields.targetAmount / 1000,
+      sourceAmount: 1000,
+      commission: 5,
+      ...fields,
+    });
+  }
+
+  test('an agent without records sees the empty state', async () => {
+    const state = await signedIn();
+    renderAgent(<_HistoryTab auth={state.auth} />, state);
+    expect(screen.getByText('暂无记录')).toBeTruthy();
+  });
+
+  test('cards show the badge, the pair, amounts with 2 decimals, percent with 2 and the month/day', async () => {
+    const state = await signedIn();
+    await state.auth.addHistoryItem(
+      record({ direction: TradeDirection.sell, effectivePercent: 0.5000000000000066, targetAmount: 7164, createdAt: new Date(2026, 2, 7, 9) }),
+    );
+    await state.auth.addHistoryItem(
+      record({ direction: TradeDirection.buy, effectivePercent: 1.005, targetAmount: 7236.004, createdAt: new Date(2025, 11, 25, 23, 59) }),
+    );
+    renderAgent(<_HistoryTab auth={state.auth} />, state);
+    expect(screen.getAllByText('USD → CNY')).toHaveLength(2);
+    for (const text of ['SELL', '1000.00 → 7164.00', '0.50%', '3/7', 'BUY', '1000.00 → 7236.00', '12/25']) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    // Newest first.
+    expect(screen.getAllByText(/^(SELL|BUY)$/).map((badge) => badge.props.children)).toEqual(['BUY', 'SELL']);
+  });
+});
