@@ -8,7 +8,8 @@ import type { CredentialStore } from './credential_store_types';
 const DB_NAME = 'ivra_credentials';
 const KEY_STORE = 'keys';
 const KEY_ID = 'aes-gcm';
-const VALUE_PREFIX = 'ivra_secure_';
+// Outside the preference prefix so the preference store never loads cipher text.
+const VALUE_PREFIX = 'ivra-secure:';
 
 function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
