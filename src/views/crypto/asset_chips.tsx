@@ -36,9 +36,9 @@ const _AssetChip = memo(function _AssetChip({
   return (
     <Pressable
       onPress={() => crypto.selectCrypto(meta.symbol)}
-      accessibilityRole="button"
+      accessibilityRole="radio"
       accessibilityLabel={meta.symbolName}
-      accessibilityState={{ selected }}
+      aria-checked={selected}
     >
       <Animated.View
         style={[styles.chip, { backgroundColor: fade(ivra.cardBackground, brand), borderColor: fade(ivra.cardBorder, brand) }]}
@@ -56,7 +56,13 @@ const _AssetChip = memo(function _AssetChip({
 export function _AssetChips({ crypto }: { crypto: CryptoProvider }) {
   const selectedCrypto = useSelect(crypto, (c) => c.selectedCrypto);
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip}>
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.strip}
+      accessibilityRole="radiogroup"
+      accessibilityLabel="选择币种"
+    >
       {CRYPTO_CATALOGUE.map((meta) => (
         <_AssetChip key={meta.symbol} meta={meta} selected={meta.symbol === selectedCrypto} crypto={crypto} />
       ))}

@@ -22,7 +22,7 @@ function _RefreshControl({ crypto }: { crypto: CryptoProvider }) {
       disabled={isLoading}
       accessibilityRole="button"
       accessibilityLabel="刷新价格"
-      accessibilityState={{ busy: isLoading, disabled: isLoading }}
+      aria-busy={isLoading}
       style={[styles.refresh, { backgroundColor: ivra.cardBackground, borderColor: ivra.cardBorder }]}
     >
       {isLoading ? <ActivityIndicator size="small" color={ivra.textPrimary} /> : <Icon source="refresh" size={20} color={ivra.textPrimary} />}
@@ -42,7 +42,7 @@ function _CryptoTabBar({ navigationState, jumpTo }: SceneRendererProps & { navig
             onPress={() => jumpTo(route.key)}
             accessibilityRole="tab"
             accessibilityLabel={route.title}
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             style={[styles.tab, selected && { backgroundColor: ivra.nearBlack }]}
           >
             <Text style={[styles.tabText, { color: selected ? CryptoColors.onFilled : ivra.textSecondary }]}>{route.title}</Text>

@@ -26,8 +26,14 @@ const PRICE_PATH = '/api/v3/simple/price';
 
 export function createFakeService(): FakeService {
   let quotes: Record<string, CoinQuote> = { ...DEFAULT_QUOTES };
+  let delayNextMs = 0;
   return {
-    handler(request) {
+    async handler(request) {
+      if (delayNextMs > 0) {
+        const delay = delayNextMs;
+        delayNextMs = 0;
+        await new Promise((resolve) => setTimeout(resolve, delay));
+      }
       const url = new URL(request.path, 'http://fake');
       if (request.method !== 'GET' || url.pathname !== PRICE_PATH) return { status: 404, json: { error: 'Not found' } };
       const ids = (url.searchParams.get('ids') ?? '').split(',').filter(Boolean);
@@ -54,6 +60,7 @@ export function createFakeService(): FakeService {
     },
     reset() {
       quotes = { ...DEFAULT_QUOTES };
+      delayNextMs = 0;
     },
     command(name, payload) {
       switch (name) {
@@ -64,6 +71,10 @@ export function createFakeService(): FakeService {
             else quotes[id] = quote;
           }
           return { ...quotes };
+        // The next request is answered only after this many milliseconds (a slow first load).
+        case 'delayNext':
+          delayNextMs = (payload as { ms: number }).ms;
+          return { delayNextMs };
         default:
           throw new Error(`unknown coingecko command ${name}`);
       }

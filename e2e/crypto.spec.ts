@@ -1,0 +1,131 @@
+import { test, expect, openApp, type Peers } from './fixtures';
+import type { Page } from '@playwright/test';
+
+/** The fake's default REST answer as each market row shows it. */
+const REST_ROWS: Record<string, { price: string; badge: string }> = {
+  BTC: { price: '$ 67,251', badge: '▲ +1.87%' },
+  ETH: { price: '$ 3456.79', badge: '▼ -0.84%' },
+  USDT: { price: '$ 1.0002', badge: '▲ +0.01%' },
+  USDC: { price: '$ 0.999800', badge: '▼ -0.00%' },
+  XRP: { price: '$ 0.523410', badge: '▲ +2.45%' },
+  BNB: { price: '$ 585.12', badge: '▼ -1.20%' },
+  SOL: { price: '$ 142.87', badge: '▲ +5.67%' },
+  DOGE: { price: '$ 0.123456', badge: '▼ -3.33%' },
+};
+
+const row = (page: Page, symbol: string) => page.getByTestId(`crypto-row-${symbol}`);
+const tickerJson = (pair: string, price: string, change: string) =>
+  JSON.stringify({ stream: `${pair.toLowerCase()}@ticker`, data: { e: '24hrTicker', s: pair, c: price, P: change, h: price, l: price, v: '1' } });
+
+async function openCryptoTab(page: Page) {
+  await openApp(page, { storage: { ivra_language: 'en' } });
+  await page.getByRole('tab', { name: /Crypto/ }).click();
+  await expect(page.getByRole('heading', { name: '₿ Crypto' })).toBeVisible();
+}
+
+async function expectRestRows(page: Page) {
+  for (const [symbol, { price, badge }] of Object.entries(REST_ROWS)) {
+    await expect(row(page, symbol)).toContainText(price);
+    await expect(row(page, symbol)).toContainText(badge);
+  }
+}
+
+async function waitForStream(peers: Peers, connections: number) {
+  await expect.poll(async () => {
+    const state = await peers.tickerState();
+    return state.open === 1 ? state.connections.length : -1;
+  }, { timeout: 15_000 }).toBe(connections);
+}
+
+test('placeholders until the first prices, then eight rows with the REST prices', async ({ page, peers }) => {
+  await peers.command('coingecko', 'delayNext', { ms: 2_500 });
+  await openCryptoTab(page);
+  await expect(page.getByTestId('crypto-placeholders')).toBeVisible();
+  await expect(page.getByTestId(/^crypto-row-/)).toHaveCount(0);
+
+  await expectRestRows(page);
+  await expect(page.getByTestId('crypto-placeholders')).toHaveCount(0);
+  await expect(page.getByTestId(/^live-dot-/)).toHaveCount(0);
+  const requests = await peers.requests('coingecko');
+  expect(requests.map((r) => r.path)).toEqual([
+    '/api/v3/simple/price?ids=bitcoin,ethereum,tether,usd-coin,ripple,binancecoin,solana,dogecoin&vs_currencies=usd,cny&include_24hr_change=true',
+  ]);
+});
+
+test('live tickers win for the six pairs, the stablecoins keep REST values, and a dropped stream resumes', async ({ page, peers }) => {
+  await openCryptoTab(page);
+  await expectRestRows(page);
+  await waitForStream(peers, 1);
+  expect((await peers.tickerState()).connections[0]).toBe(
+    '/stream?streams=btcusdt@ticker/ethusdt@ticker/xrpusdt@ticker/bnbusdt@ticker/solusdt@ticker/dogeusdt@ticker',
+  );
+
+  const live = { BTC: ['68000.10', '2.5', '$ 68,000', '▲ +2.50%'], ETH: ['3500.00', '-1.005', '$ 3500.00', '▼ -1.00%'],
+    XRP: ['0.61', '0', '$ 0.610000', '▲ +0.00%'], BNB: ['600.5', '3', '$ 600.50', '▲ +3.00%'],
+    SOL: ['150', '-2', '$ 150.00', '▼ -2.00%'], DOGE: ['0.2', '10', '$ 0.200000', '▲ +10.00%'] } as const;
+  for (const [symbol, [price, change]] of Object.entries(live)) await peers.tickerSend(tickerJson(`${symbol}USDT`, price, change));
+  // Even a ticker for a stablecoin pair is not shown: those rows have no stream.
+  await peers.tickerSend(tickerJson('USDCUSDT', '5', '50'));
+
+  for (const [symbol, [, , shown, badge]] of Object.entries(live)) {
+    await expect(row(page, symbol)).toContainText(shown);
+    await expect(row(page, symbol)).toContainText(badge);
+    await expect(page.getByTestId(`live-dot-${symbol}`)).toBeVisible();
+  }
+  for (const symbol of ['USDT', 'USDC']) {
+    await expect(row(page, symbol)).toContainText(REST_ROWS[symbol].price);
+    await expect(page.getByTestId(`live-dot-${symbol}`)).toHaveCount(0);
+  }
+
+  // The fake ends the stream; the app reconnects (2 s for a clean close) and the rows keep their tickers.
+  await peers.tickerDrop();
+  await waitForStream(peers, 2);
+  await expect(row(page, 'BTC')).toContainText('$ 68,000');
+  await peers.tickerSend(tickerJson('BTCUSDT', '69999.5', '-0.5'));
+  await expect(row(page, 'BTC')).toContainText('$ 70,000');
+  await expect(row(page, 'BTC')).toContainText('▼ -0.50%');
+});
+
+test('converter: chips, amount, fiat menu and the fiat grid', async ({ page, peers }) => {
+  await openCryptoTab(page);
+  await expectRestRows(page);
+  await page.getByRole('tab', { name: /Converter/ }).click();
+
+  const amount = page.getByLabel('数量');
+  const value = page.getByLabel('换算结果');
+  await expect(amount).toHaveValue('1');
+  await expect(value).toHaveText('$67,251');
+  await expect(page.getByTestId('price-strip')).toContainText('1 BTC = $ 67,251');
+
+  await amount.fill('2.');
+  await expect(value).toHaveText('$134,501');
+  await amount.fill('');
+  await expect(value).toHaveText('$0.000000');
+
+  await expect(page.getByRole('radio', { name: 'BTC' })).toBeChecked();
+  await page.getByRole('radio', { name: 'ETH' }).click();
+  await expect(page.getByRole('radio', { name: 'ETH' })).toBeChecked();
+  await expect(page.getByRole('radio', { name: 'BTC' })).not.toBeChecked();
+  await amount.fill('2');
+  await expect(value).toHaveText('$6,914');
+  await expect(page.getByTestId('price-strip')).toContainText('1 ETH = $ 3456.79');
+  await expect(page.getByTestId('price-strip')).toContainText('▼ -0.84%');
+
+  await page.getByRole('button', { name: '选择法币' }).click();
+  await page.getByRole('menuitem', { name: 'EUR' }).click();
+  await expect(value).toHaveText('€6,360');
+  await page.getByRole('button', { name: '选择法币' }).click();
+  await page.getByRole('menuitem', { name: 'CNY' }).click();
+  // Yuan come from the REST yuan price (2 × 25165.42), not from the fixed rate.
+  await expect(value).toHaveText('¥50,331');
+
+  await expect(page.getByText('1 ETH 各国法币价格')).toBeVisible();
+  const cells = { USD: '$3,457', CNY: '¥25,165', JPY: '¥519K', KRW: '₩4632K', CHF: 'Fr3,111', HKD: 'HK$26,894' };
+  for (const [code, shown] of Object.entries(cells)) await expect(page.getByTestId(`fiat-cell-${code}`)).toContainText(shown);
+
+  // Live ticks leave the converter on REST prices.
+  await waitForStream(peers, 1);
+  await peers.tickerSend(tickerJson('ETHUSDT', '9999', '9'));
+  await expect(page.getByTestId('price-strip')).toContainText('1 ETH = $ 3456.79');
+  await expect(value).toHaveText('¥50,331');
+});
