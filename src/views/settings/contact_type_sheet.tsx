@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 import { BottomSheetBackdrop, BottomSheetModal, BottomSheetView, type BottomSheetBackdropProps } from '@gorhom/bottom-sheet';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAppTheme } from '../../theme/app_theme';
+import { useFontFaces } from './font_faces';
 
 export interface ContactTypeSheetProps {
   /** The shown label of each contact type, in table order. */
@@ -20,6 +21,7 @@ function _Backdrop(props: BottomSheetBackdropProps) {
 
 /** The contact-type picker: a short sheet sized to its rows, opened as soon as it is mounted. */
 export function ContactTypeSheet({ labels, selected, onSelect, onClose }: ContactTypeSheetProps) {
+  const faces = useFontFaces();
   const { ivra } = useAppTheme();
   const sheet = useRef<BottomSheetModal>(null);
   useEffect(() => sheet.current?.present(), []);
@@ -56,7 +58,7 @@ export function ContactTypeSheet({ labels, selected, onSelect, onClose }: Contac
               accessibilityLabel={label}
               style={styles.row}
             >
-              <Text style={[styles.label, { color: ivra.textPrimary }, current && styles.current]}>{label}</Text>
+              <Text style={[styles.label, { color: ivra.textPrimary }, current && styles.current, current && faces.bold]}>{label}</Text>
               {current ? <MaterialCommunityIcons name="check" size={20} color={ivra.textPrimary} /> : <View />}
             </Pressable>
           );
@@ -70,5 +72,5 @@ const styles = StyleSheet.create({
   list: { paddingBottom: 24 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 24, paddingVertical: 14 },
   label: { fontSize: 15 },
-  current: { fontWeight: '700' },
+  current: { },
 });

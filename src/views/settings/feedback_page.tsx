@@ -15,6 +15,7 @@ import { useRootNavigation } from '../common/navigation';
 import { FormSectionLabel, SelectableTile, SendButton, type IconName } from './feedback_parts';
 import { FeedbackDialog, type FeedbackDialogSpec } from './feedback_dialog';
 import { ContactTypeSheet } from './contact_type_sheet';
+import { useFontFaces } from './font_faces';
 
 const CATEGORIES: readonly { key: StringKey; icon: IconName; colour: string }[] = [
   { key: 'feedback_cat_suggestion', icon: 'lightbulb-outline', colour: '#6366F1' },
@@ -51,6 +52,7 @@ const _contactPlaceholder = (settings: AppSettingsProvider, index: number) =>
 
 /** The full-screen feedback form: category, content, optional contact, channel, send. */
 export function FeedbackPage() {
+  const faces = useFontFaces();
   const state = useAppState();
   const settings = useListen(state.settings);
   const theme = useAppTheme();
@@ -146,7 +148,7 @@ export function FeedbackPage() {
       <View style={[styles.fill, { backgroundColor: ivra.pageBackground, paddingTop: insets.top }]}>
         <View style={styles.topBar}>
           <IconButton icon="close" iconColor={ivra.topBarIcon} onPress={close} accessibilityLabel="Close" />
-          <Text style={[styles.title, { color: ivra.textPrimary }]} accessibilityRole="header" numberOfLines={1}>
+          <Text style={[styles.title, faces.bold, { color: ivra.textPrimary }]} accessibilityRole="header" numberOfLines={1}>
             {settings.t('feedback_title')}
           </Text>
         </View>
@@ -202,7 +204,7 @@ export function FeedbackPage() {
                 accessibilityHint={settings.t('feedback_contact')}
                 style={[styles.contactType, { backgroundColor: ivra.pageBackground }]}
               >
-                <Text style={[styles.contactTypeLabel, { color: ivra.textPrimary }]}>{contactLabel}</Text>
+                <Text style={[styles.contactTypeLabel, faces.bold, { color: ivra.textPrimary }]}>{contactLabel}</Text>
                 <MaterialCommunityIcons name="chevron-down" size={16} color={ivra.textSecondary} />
               </Pressable>
               <TextInput
@@ -260,7 +262,7 @@ export function FeedbackPage() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   topBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, height: 56 },
-  title: { flex: 1, fontSize: 18, fontWeight: '700', marginLeft: 4 },
+  title: { flex: 1, fontSize: 18, marginLeft: 4 },
   body: { paddingHorizontal: 20 },
   subtitle: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 4 },
   subtitleText: { fontSize: 13 },
@@ -276,7 +278,7 @@ const styles = StyleSheet.create({
   },
   contactRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   contactType: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 10, paddingVertical: 8, borderRadius: 10 },
-  contactTypeLabel: { fontSize: 13, fontWeight: '700' },
+  contactTypeLabel: { fontSize: 13 },
   contactField: { flex: 1, fontSize: 15, paddingVertical: 8, borderWidth: 0 },
   channels: { flexDirection: 'row', gap: 10 },
   channel: { flex: 1, height: 48 },

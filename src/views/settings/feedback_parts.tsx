@@ -3,6 +3,7 @@ import { Animated, Pressable, StyleSheet, View, type StyleProp, type ViewStyle }
 import { ActivityIndicator, Text } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAppTheme } from '../../theme/app_theme';
+import { useFontFaces } from './font_faces';
 
 export type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
@@ -12,8 +13,9 @@ const SELECTION_MS = 150;
 
 /** Caption above a card of the feedback form. */
 export function FormSectionLabel({ text }: { text: string }) {
+  const faces = useFontFaces();
   return (
-    <Text style={styles.sectionLabel} accessibilityRole="header">
+    <Text style={[styles.sectionLabel, faces.bold]} accessibilityRole="header">
       {text.toUpperCase()}
     </Text>
   );
@@ -33,6 +35,7 @@ interface SelectableTileProps {
  * selected, neutral with a tinted icon when not; the fill and border fade over 150 ms.
  */
 export function SelectableTile({ icon, label, colour, selected, onPress, style }: SelectableTileProps) {
+  const faces = useFontFaces();
   const { ivra } = useAppTheme();
   const progress = useRef(new Animated.Value(selected ? 1 : 0)).current;
   useEffect(() => {
@@ -59,7 +62,7 @@ export function SelectableTile({ icon, label, colour, selected, onPress, style }
         <View style={!selected && styles.dimmed}>
           <MaterialCommunityIcons name={icon} size={18} color={selected ? WHITE : colour} />
         </View>
-        <Text style={[styles.tileLabel, { color: selected ? WHITE : GREY }]} numberOfLines={1} ellipsizeMode="tail">
+        <Text style={[styles.tileLabel, faces.semiBold, { color: selected ? WHITE : GREY }]} numberOfLines={1} ellipsizeMode="tail">
           {label}
         </Text>
       </Animated.View>
@@ -69,6 +72,7 @@ export function SelectableTile({ icon, label, colour, selected, onPress, style }
 
 /** Full-width send button: its label, or a spinner while a send is under way. */
 export function SendButton({ label, enabled, sending, onPress }: { label: string; enabled: boolean; sending: boolean; onPress: () => void }) {
+  const faces = useFontFaces();
   const theme = useAppTheme();
   const { ivra } = theme;
   const disabledFill = theme.dark ? '#333333' : '#DDDDD8';
@@ -84,14 +88,14 @@ export function SendButton({ label, enabled, sending, onPress }: { label: string
       {sending ? (
         <ActivityIndicator size={20} color={ivra.accent} />
       ) : (
-        <Text style={[styles.sendLabel, { color: ivra.accent }]}>{label}</Text>
+        <Text style={[styles.sendLabel, faces.bold, { color: ivra.accent }]}>{label}</Text>
       )}
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  sectionLabel: { fontSize: 10, fontWeight: '700', letterSpacing: 0.5, color: GREY, marginTop: 20, marginBottom: 8, marginLeft: 4 },
+  sectionLabel: { fontSize: 10, letterSpacing: 0.5, color: GREY, marginTop: 20, marginBottom: 8, marginLeft: 4 },
   tile: {
     flex: 1,
     flexDirection: 'row',
@@ -103,7 +107,7 @@ const styles = StyleSheet.create({
     borderWidth: 1.5,
   },
   dimmed: { opacity: 0.7 },
-  tileLabel: { fontSize: 13, fontWeight: '600', flexShrink: 1 },
+  tileLabel: { fontSize: 13, flexShrink: 1 },
   send: { height: 54, borderRadius: 14, alignItems: 'center', justifyContent: 'center', marginTop: 24 },
-  sendLabel: { fontSize: 16, fontWeight: '700' },
+  sendLabel: { fontSize: 16 },
 });

@@ -17,6 +17,7 @@ import { useAppTheme } from '../../theme/app_theme';
 import { AppCard } from '../common/glass_card';
 import { useNotice } from '../common/notice';
 import { useRootNavigation } from '../common/navigation';
+import { useFontFaces } from './font_faces';
 
 type _IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
@@ -308,9 +309,10 @@ function _Section({ title, children }: { title: string; children: ReactNode }) {
 }
 
 function _SectionHeader({ text }: { text: string }) {
+  const faces = useFontFaces();
   const { ivra } = useAppTheme();
   return (
-    <Text style={[styles.sectionHeader, { color: ivra.textSecondary }]} accessibilityRole="header">
+    <Text style={[styles.sectionHeader, faces.bold, { color: ivra.textSecondary }]} accessibilityRole="header">
       {text.toUpperCase()}
     </Text>
   );
@@ -345,6 +347,7 @@ interface _RadioRowProps<T> {
 }
 
 function _RadioRow<T>({ leading, label, selected, value, onSelect }: _RadioRowProps<T>) {
+  const faces = useFontFaces();
   const { ivra } = useAppTheme();
   return (
     <Pressable
@@ -355,7 +358,7 @@ function _RadioRow<T>({ leading, label, selected, value, onSelect }: _RadioRowPr
       style={styles.row}
     >
       <View style={styles.leading}>{leading}</View>
-      <Text style={[styles.rowLabel, { color: selected ? ivra.textPrimary : ivra.textSecondary }]} numberOfLines={1}>
+      <Text style={[styles.rowLabel, faces.medium, { color: selected ? ivra.textPrimary : ivra.textSecondary }]} numberOfLines={1}>
         {label}
       </Text>
       {selected ? (
@@ -370,6 +373,7 @@ function _RadioRow<T>({ leading, label, selected, value, onSelect }: _RadioRowPr
 }
 
 function _ActionRow({ icon, label, destructive = false, onPress }: { icon: _IconName; label: string; destructive?: boolean; onPress: () => void }) {
+  const faces = useFontFaces();
   const { ivra } = useAppTheme();
   const colour = destructive ? DANGER : ivra.textPrimary;
   return (
@@ -377,7 +381,7 @@ function _ActionRow({ icon, label, destructive = false, onPress }: { icon: _Icon
       <View style={styles.leading}>
         <MaterialCommunityIcons name={icon} size={20} color={colour} />
       </View>
-      <Text style={[styles.rowLabel, { color: colour }]} numberOfLines={1}>
+      <Text style={[styles.rowLabel, faces.medium, { color: colour }]} numberOfLines={1}>
         {label}
       </Text>
       <MaterialCommunityIcons name="chevron-right" size={20} color={ivra.textTertiary} />
@@ -386,11 +390,12 @@ function _ActionRow({ icon, label, destructive = false, onPress }: { icon: _Icon
 }
 
 function _InfoRow({ label, value }: { label: string; value: string }) {
+  const faces = useFontFaces();
   const { ivra } = useAppTheme();
   return (
     <View style={styles.row} accessible accessibilityLabel={`${label} ${value}`}>
       <Text style={[styles.infoLabel, { color: ivra.textSecondary }]}>{label}</Text>
-      <Text style={[styles.infoValue, { color: ivra.textPrimary }]} numberOfLines={1}>
+      <Text style={[styles.infoValue, faces.semiBold, { color: ivra.textPrimary }]} numberOfLines={1}>
         {value}
       </Text>
     </View>
@@ -398,6 +403,7 @@ function _InfoRow({ label, value }: { label: string; value: string }) {
 }
 
 function _SourceRow({ name, description, colour }: { name: string; description: string; colour: string }) {
+  const faces = useFontFaces();
   const { ivra } = useAppTheme();
   return (
     <View style={styles.row} accessible accessibilityLabel={`${name}, ${description}`}>
@@ -405,7 +411,7 @@ function _SourceRow({ name, description, colour }: { name: string; description: 
         <View style={[styles.sourceDot, { backgroundColor: colour }]} />
       </View>
       <View style={styles.grow}>
-        <Text style={[styles.sourceName, { color: ivra.textPrimary }]}>{name}</Text>
+        <Text style={[styles.sourceName, faces.bold, { color: ivra.textPrimary }]}>{name}</Text>
         <Text style={[styles.sourceDescription, { color: ivra.textSecondary }]}>{description}</Text>
       </View>
       <View style={styles.liveDot} />
@@ -423,6 +429,7 @@ interface _ProfileCardProps {
 }
 
 function _ProfileCard({ displayName, username, clientCount, maxClients, logoutLabel, onLogout }: _ProfileCardProps) {
+  const faces = useFontFaces();
   const { ivra } = useAppTheme();
   // An empty name has no first character; the user name stands in for it.
   const initial = Array.from(displayName || username)[0]?.toUpperCase() ?? '';
@@ -430,10 +437,10 @@ function _ProfileCard({ displayName, username, clientCount, maxClients, logoutLa
     <AppCard padding={16} style={styles.accountCard}>
       <View style={styles.accountRow}>
         <View style={[styles.avatar, { backgroundColor: ivra.nearBlack }]}>
-          <Text style={[styles.avatarLetter, { color: ivra.accent }]}>{initial}</Text>
+          <Text style={[styles.avatarLetter, faces.extraBold, { color: ivra.accent }]}>{initial}</Text>
         </View>
         <View style={styles.grow}>
-          <Text style={[styles.accountName, { color: ivra.textPrimary }]} numberOfLines={1}>
+          <Text style={[styles.accountName, faces.bold, { color: ivra.textPrimary }]} numberOfLines={1}>
             {displayName}
           </Text>
           <Text style={[styles.accountHint, { color: ivra.textSecondary }]} numberOfLines={1}>
@@ -445,7 +452,7 @@ function _ProfileCard({ displayName, username, clientCount, maxClients, logoutLa
           </View>
         </View>
         <Pressable onPress={onLogout} accessibilityRole="button" accessibilityLabel={logoutLabel} style={styles.logout}>
-          <Text style={styles.logoutLabel}>{logoutLabel}</Text>
+          <Text style={[styles.logoutLabel, faces.bold]}>{logoutLabel}</Text>
         </Pressable>
       </View>
     </AppCard>
@@ -453,16 +460,18 @@ function _ProfileCard({ displayName, username, clientCount, maxClients, logoutLa
 }
 
 function _StatBadge({ value, caption }: { value: number; caption: string }) {
+  const faces = useFontFaces();
   const { ivra } = useAppTheme();
   return (
     <View style={[styles.badge, { backgroundColor: ivra.pageBackground }]} accessible accessibilityLabel={`${value} ${caption}`}>
-      <Text style={[styles.badgeValue, { color: ivra.textPrimary }]}>{value}</Text>
+      <Text style={[styles.badgeValue, faces.bold, { color: ivra.textPrimary }]}>{value}</Text>
       <Text style={[styles.badgeCaption, { color: ivra.textSecondary }]}>{caption}</Text>
     </View>
   );
 }
 
 function _GuestCard({ title, hint }: { title: string; hint: string }) {
+  const faces = useFontFaces();
   const { ivra } = useAppTheme();
   return (
     <AppCard padding={16} style={styles.accountCard}>
@@ -471,7 +480,7 @@ function _GuestCard({ title, hint }: { title: string; hint: string }) {
           <Text style={styles.guestAvatar}>👤</Text>
         </View>
         <View style={styles.grow}>
-          <Text style={[styles.accountName, { color: ivra.textPrimary }]}>{title}</Text>
+          <Text style={[styles.accountName, faces.bold, { color: ivra.textPrimary }]}>{title}</Text>
           <Text style={[styles.accountHint, { color: ivra.textSecondary }]}>{hint}</Text>
         </View>
       </View>
@@ -506,13 +515,14 @@ function _TextDialog({ visible, title, body, onClose }: { visible: boolean; titl
 }
 
 function _Footer() {
+  const faces = useFontFaces();
   const { ivra } = useAppTheme();
   return (
     <View style={styles.footer}>
       <View style={styles.footerLogo} accessible accessibilityLabel="IVRA">
-        <Text style={styles.footerLetter}>I</Text>
+        <Text style={[styles.footerLetter, faces.black]}>I</Text>
       </View>
-      <Text style={[styles.footerName, { color: ivra.textPrimary }]}>IVRA</Text>
+      <Text style={[styles.footerName, faces.extraBold, { color: ivra.textPrimary }]}>IVRA</Text>
       <Text style={[styles.footerTagline, { color: ivra.textSecondary }]}>货币换算 · 加密追踪 · 代理工具</Text>
     </View>
   );
@@ -529,37 +539,37 @@ const styles = StyleSheet.create({
   accountCard: { marginTop: 12 },
   accountRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   avatar: { width: 52, height: 52, borderRadius: 26, alignItems: 'center', justifyContent: 'center' },
-  avatarLetter: { fontSize: 22, fontWeight: '800' },
+  avatarLetter: { fontSize: 22 },
   guestAvatar: { fontSize: 24 },
-  accountName: { fontSize: 15, fontWeight: '700' },
+  accountName: { fontSize: 15 },
   accountHint: { fontSize: 12, marginTop: 2 },
   badges: { flexDirection: 'row', gap: 8, marginTop: 8 },
   badge: { flexDirection: 'row', alignItems: 'baseline', gap: 4, paddingHorizontal: 10, paddingVertical: 4, borderRadius: 10 },
-  badgeValue: { fontSize: 13, fontWeight: '700' },
+  badgeValue: { fontSize: 13 },
   badgeCaption: { fontSize: 11 },
   logout: { backgroundColor: DANGER_PALE, borderRadius: 999, paddingHorizontal: 12, paddingVertical: 6 },
-  logoutLabel: { color: DANGER, fontSize: 12, fontWeight: '700' },
+  logoutLabel: { color: DANGER, fontSize: 12 },
   section: { marginTop: 22 },
-  sectionHeader: { fontSize: 11, fontWeight: '700', letterSpacing: 0.6, marginBottom: 8, marginLeft: 4 },
+  sectionHeader: { fontSize: 11, letterSpacing: 0.6, marginBottom: 8, marginLeft: 4 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 13, minHeight: 52 },
   leading: { width: 24, alignItems: 'center' },
   glyph: { fontSize: 20 },
-  rowLabel: { flex: 1, fontSize: 15, fontWeight: '500' },
+  rowLabel: { flex: 1, fontSize: 15 },
   radio: { width: 22, height: 22, borderRadius: 11, alignItems: 'center', justifyContent: 'center' },
   radioEmpty: { borderWidth: 1.5 },
   divider: { height: 1, marginHorizontal: 16 },
   infoLabel: { flex: 1, fontSize: 14 },
-  infoValue: { fontSize: 13, fontWeight: '600', flexShrink: 1 },
+  infoValue: { fontSize: 13, flexShrink: 1 },
   sourceTile: { width: 38, height: 38, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   sourceDot: { width: 10, height: 10, borderRadius: 5 },
-  sourceName: { fontSize: 13, fontWeight: '700' },
+  sourceName: { fontSize: 13 },
   sourceDescription: { fontSize: 11, marginTop: 2 },
   liveDot: { width: 7, height: 7, borderRadius: 3.5, backgroundColor: LIVE_GREEN },
   dialogScroll: { maxHeight: 360, paddingHorizontal: 24, borderColor: 'transparent' },
   dialogBody: { fontSize: 14, lineHeight: 14 * 1.6, paddingVertical: 8 },
   footer: { alignItems: 'center', marginTop: 36, gap: 10 },
   footerLogo: { width: 72, height: 72, borderRadius: 20, backgroundColor: '#0E0E0E', alignItems: 'center', justifyContent: 'center' },
-  footerLetter: { color: '#C8F135', fontSize: 36, fontWeight: '900' },
-  footerName: { fontSize: 18, fontWeight: '800' },
+  footerLetter: { color: '#C8F135', fontSize: 36 },
+  footerName: { fontSize: 18 },
   footerTagline: { fontSize: 11 },
 });
