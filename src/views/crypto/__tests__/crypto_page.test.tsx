@@ -1,0 +1,190 @@
+import { Profiler, type ReactElement } from 'react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { config } from '../../../config';
+import { LocalStore } from '../../../services/local_store';
+import { CryptoService } from '../../../services/crypto_service';
+import { AppStateProvider, createAppState, type AppState } from '../../../providers/app_state';
+import { CryptoProvider } from '../../../providers/crypto_provider';
+import { BinanceTicker } from '../../../models/crypto_models';
+import { CRYPTO_CATALOGUE } from '../../../data/crypto_data';
+import { AppTheme } from '../../../theme/app_theme';
+import { AppFontFamily } from '../../../models/store_models';
+import { CryptoPage } from '../crypto_page';
+import { _CryptoRow } from '../markets_tab';
+import { _ConverterTab } from '../converter_tab';
+import { startHttpPeer, startWsPeer, type HttpPeer, type WsPeer } from '../../../../test/peers/kit';
+import { createFakeService } from '../../../../test/peers/services/coingecko';
+
+const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const fake = createFakeService();
+let gecko: HttpPeer;
+let stream: WsPeer;
+let state: AppState;
+
+function renderWith(ui: ReactElement) {
+  return render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <AppStateProvider state={state}>
+        <PaperProvider theme={AppTheme.lightTheme(AppFontFamily.system)}>{ui}</PaperProvider>
+      </AppStateProvider>
+    </SafeAreaProvider>,
+  );
+}
+
+const tickerJson = (pair: string, price: string) => JSON.stringify({ stream: 'x', data: { s: pair, c: price, P: '1' } });
+
+beforeAll(async () => {
+  gecko = await startHttpPeer((request) => fake.handler(request));
+  stream = await startWsPeer();
+  await LocalStore.init();
+});
+afterAll(async () => {
+  await gecko.close();
+  await stream.close();
+});
+
+beforeEach(() => {
+  jest.replaceProperty(config, 'coingeckoBase', gecko.url);
+  jest.replaceProperty(config, 'tickerStreamOrigin', stream.url);
+  CryptoService.clearCache();
+  fake.reset?.();
+  gecko.clearRequests();
+  state = createAppState();
+});
+afterEach(async () => {
+  state.crypto.dispose();
+  jest.restoreAllMocks();
+  await waitFor(() => expect(stream.openCount()).toBe(0));
+});
+
+test('starts the crypto state once, shows placeholders on the first load, then the eight rows', async () => {
+  const init = jest.spyOn(state.crypto, 'init');
+  fake.command!('delayNext', { ms: 300 });
+  renderWith(<CryptoPage />);
+
+  await waitFor(() => expect(screen.getByLabelText('加载中')).toBeOnTheScreen());
+  expect(init).toHaveBeenCalledTimes(1);
+  expect(screen.queryByTestId('crypto-row-BTC')).toBeNull();
+
+  await waitFor(() => expect(screen.getByTestId('crypto-row-BTC')).toHaveTextContent(/\$ 67,251/));
+  expect(screen.queryByLabelText('加载中')).toBeNull();
+  expect(CRYPTO_CATALOGUE.map((meta) => screen.getByTestId(`crypto-row-${meta.symbolName}`))).toHaveLength(8);
+  expect(init).toHaveBeenCalledTimes(1);
+});
+
+test('the refresh control does nothing while a fetch runs, and fetches otherwise', async () => {
+  renderWith(<CryptoPage />);
+  await waitFor(() => expect(screen.getByTestId('crypto-row-BTC')).toHaveTextContent(/\$ 67,251/));
+  CryptoService.clearCache();
+  const refresh = screen.getByLabelText('刷新价格');
+
+  fake.command!('delayNext', { ms: 300 });
+  fireEvent.press(refresh);
+  await waitFor(() => expect(state.crypto.isLoading).toBe(true));
+  fireEvent.press(screen.getByLabelText('刷新价格'));
+  await waitFor(() => expect(state.crypto.isLoading).toBe(false));
+  expect(gecko.requests).toHaveLength(2);
+  // Rows stay on screen during a refresh: placeholders are only for the first load.
+  expect(screen.getByTestId('crypto-row-BTC')).toBeOnTheScreen();
+});
+
+describe('a market row', () => {
+  const ticker = (pair: string, price: number, change: number) => new Map([[pair, new BinanceTicker(pair, price, change)]]);
+  test.each([
+    ['a ticker wins over the REST price', 'BTC', ticker('BTCUSDT', 68000.4, -0.004), '$ 68,000', '▼ -0.00%', true],
+    ['a ticker of 0 still wins, shown as "—"', 'BTC', ticker('BTCUSDT', 0, 0), '—', '▲ +0.00%', true],
+    ['the REST price without a ticker', 'ETH', ticker('BTCUSDT', 1, 1), '$ 3000.00', '▲ +1.50%', false],
+    ['a stablecoin ignores any ticker', 'USDT', ticker('USDTUSDT', 5, 5), '$ 1.0000', '▲ +0.00%', false],
+    ['no price at all', 'XRP', new Map(), '—', '▲ +0.00%', false],
+  ] as const)('%s', (_case, symbol, tickers, price, badge, live) => {
+    state.crypto.prices = new Map([
+      ['BTC', { usd: 67000, cny: 487760, change24h: 2 }],
+      ['ETH', { usd: 3000, cny: 21840, change24h: 1.5 }],
+      ['USDT', { usd: 1, cny: 7.28, change24h: 0 }],
+    ]);
+    state.crypto.tickers = tickers;
+    const meta = CRYPTO_CATALOGUE.find((m) => m.symbol === symbol)!;
+    renderWith(<_CryptoRow meta={meta} crypto={state.crypto} />);
+    const row = screen.getByTestId(`crypto-row-${symbol}`);
+    expect(within(row).getByText(price)).toBeOnTheScreen();
+    expect(within(row).getByText(badge)).toBeOnTheScreen();
+    expect(within(row).queryByLabelText('实时') !== null).toBe(live);
+  });
+});
+
+test('a stream message re-renders only the row of its own pair', async () => {
+  const renders = new Map<string, number>();
+  const crypto = state.crypto;
+  renderWith(
+    <>
+      {CRYPTO_CATALOGUE.map((meta) => (
+        <Profiler key={meta.symbol} id={meta.symbol} onRender={(id) => renders.set(id, (renders.get(id) ?? 0) + 1)}>
+          <_CryptoRow meta={meta} crypto={crypto} />
+        </Profiler>
+      ))}
+    </>,
+  );
+  await act(async () => crypto.init());
+  await waitFor(() => expect(crypto.isLoading).toBe(false));
+  await waitFor(() => expect(stream.openCount()).toBe(1));
+  renders.clear();
+
+  await act(async () => {
+    stream.send(tickerJson('BTCUSDT', '68000'));
+    await waitFor(() => expect(crypto.tickers.size).toBe(1));
+  });
+  await act(async () => {
+    for (let i = 0; i < 20; i++) stream.send(tickerJson('ETHUSDT', String(3000 + i)));
+    await waitFor(() => expect(crypto.tickerFor('ETH')?.price).toBe(3019));
+  });
+
+  expect(renders.get('BTC')).toBe(1);
+  expect(renders.get('ETH')).toBeGreaterThanOrEqual(1);
+  for (const symbol of ['USDT', 'USDC', 'XRP', 'BNB', 'SOL', 'DOGE']) expect(renders.get(symbol)).toBeUndefined();
+  expect(screen.getByTestId('crypto-row-ETH')).toHaveTextContent(/\$ 3019\.00/);
+});
+
+describe('the converter', () => {
+  function renderConverter(crypto: CryptoProvider) {
+    renderWith(<_ConverterTab crypto={crypto} />);
+    return screen.getByLabelText('数量');
+  }
+
+  test.each([
+    ['2.', 2],
+    ['0.5', 0.5],
+    ['', 0],
+    ['abc', 0],
+    ['1e999', 0],
+    [' 3 ', 3],
+  ])('reads the amount text %j as %d', (text, amount) => {
+    const field = renderConverter(state.crypto);
+    fireEvent.changeText(field, text);
+    expect(state.crypto.cryptoAmount).toBe(amount);
+    expect(field.props.value).toBe(text);
+  });
+
+  test('without prices it shows 0 in dollars and neither the price strip nor the grid', () => {
+    renderConverter(state.crypto);
+    expect(screen.getByLabelText('换算结果')).toHaveTextContent('$0.000000');
+    expect(screen.queryByTestId('price-strip')).toBeNull();
+    expect(screen.queryByTestId('fiat-grid')).toBeNull();
+  });
+
+  test('with prices it values the amount, and the grid follows the REST price, not the amount', async () => {
+    await state.crypto.fetchPrices();
+    const field = renderConverter(state.crypto);
+    fireEvent.changeText(field, '2');
+    expect(screen.getByLabelText('换算结果')).toHaveTextContent('$134,501');
+    expect(screen.getByText('1 BTC 各国法币价格')).toBeOnTheScreen();
+    expect(screen.getByTestId('fiat-cell-USD')).toHaveTextContent(/\$67,251/);
+    expect(screen.getByTestId('fiat-cell-JPY')).toHaveTextContent(/¥10088K/);
+    expect(screen.getByTestId('price-strip')).toHaveTextContent(/1 BTC = \$ 67,251/);
+
+    fireEvent.press(screen.getByLabelText('SOL'));
+    expect(screen.getByLabelText('换算结果')).toHaveTextContent('$285.74');
+    expect(screen.getByText('1 SOL 各国法币价格')).toBeOnTheScreen();
+  });
+});
