@@ -54,7 +54,7 @@ export function ContactTypeSheet({ labels, selected, onSelect, onClose }: Contac
               key={label}
               onPress={() => choose(index)}
               accessibilityRole="radio"
-              accessibilityState={{ checked: current }}
+              aria-checked={current}
               accessibilityLabel={label}
               style={styles.row}
             >

@@ -54,7 +54,7 @@ export function SelectableTile({ icon, label, colour, selected, onPress, style }
     <Pressable
       onPress={onPress}
       accessibilityRole="radio"
-      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       accessibilityLabel={label}
       style={style}
     >

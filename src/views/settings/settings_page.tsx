@@ -353,7 +353,7 @@ function _RadioRow<T>({ leading, label, selected, value, onSelect }: _RadioRowPr
     <Pressable
       onPress={() => onSelect(value)}
       accessibilityRole="radio"
-      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       accessibilityLabel={label}
       style={styles.row}
     >

@@ -148,7 +148,7 @@ test('failure: the error notice leaves the form as it was and nothing is recorde
   await settle();
   expect(screen.getByRole('header', { name: '意见反馈' })).toBeTruthy();
   expect(screen.getByDisplayValue('Partnership?')).toBeTruthy();
-  expect(screen.getByRole('radio', { name: '合作' }).props.accessibilityState).toEqual({ checked: true });
+  expect(screen.getByRole('radio', { name: '合作', checked: true })).toBeTruthy();
   expect(LocalStore.getStringList(StoreKeys.feedbackTimestamps)).toBeUndefined();
 });
 

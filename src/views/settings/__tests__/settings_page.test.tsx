@@ -65,7 +65,7 @@ describe('sections', () => {
       expect(screen.getByRole('header', { name: caption })).toBeTruthy();
     }
     expect(screen.getAllByRole('radio').slice(0, 3).map((row) => row.props.accessibilityLabel)).toEqual(['简体中文', '繁體中文', 'English']);
-    expect(screen.getByRole('radio', { name: '繁體中文' }).props.accessibilityState).toEqual({ checked: true });
+    expect(screen.getByRole('radio', { name: '繁體中文', checked: true })).toBeTruthy();
     expect(screen.getByRole('radio', { name: '系統預設' })).toBeTruthy();
   });
 
@@ -77,8 +77,8 @@ describe('sections', () => {
     await act(async () => fireEvent.press(screen.getByRole('radio', { name: 'Noto Sans (Google)' })));
     expect(setFont.mock.calls).toEqual([[AppFontFamily.noto], [AppFontFamily.noto]]);
     expect(LocalStore.loadFontFamily()).toBe(AppFontFamily.noto);
-    expect(screen.getByRole('radio', { name: 'Noto Sans (Google)' }).props.accessibilityState).toEqual({ checked: true });
-    expect(screen.getByRole('radio', { name: '系统默认' }).props.accessibilityState).toEqual({ checked: false });
+    expect(screen.getByRole('radio', { name: 'Noto Sans (Google)', checked: true })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: '系统默认', checked: false })).toBeTruthy();
   });
 
   test('the about block names the platform it runs on and the toolkit with its version', async () => {

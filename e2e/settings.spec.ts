@@ -1,0 +1,170 @@
+import type { Page } from '@playwright/test';
+import { test, expect, openApp } from './fixtures';
+import { SEED_USER } from '../test/peers/services/account';
+import { TEST_CREDENTIALS } from '../test/peers/hub';
+
+const tabBar = (page: Page) => page.getByTestId('tab-bar');
+const tab = (page: Page, name: RegExp) => tabBar(page).getByRole('tab', { name });
+
+async function openSettings(page: Page, storage: Record<string, unknown> = {}) {
+  await openApp(page, { storage });
+  await tab(page, /设置|設置|Settings/).click();
+}
+
+/** The first opaque background behind the middle of the screen: what the user sees as the page. */
+function pageBackground(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    for (let node = document.elementFromPoint(195, 420) as HTMLElement | null; node; node = node.parentElement) {
+      const colour = getComputedStyle(node).backgroundColor;
+      if (colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent') return colour;
+    }
+    return 'none';
+  });
+}
+
+const toggleGlyph = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).textContent();
+
+test('language, appearance and font chosen in Settings apply to every tab at once', async ({ page }) => {
+  await openSettings(page);
+  const light = await pageBackground(page);
+
+  await page.getByRole('radio', { name: 'English' }).click();
+  await page.getByRole('radio', { name: 'Dark' }).click();
+  await page.getByRole('radio', { name: 'Inter (Google)' }).click();
+  await expect(page.getByRole('heading', { name: 'Settings' }).first()).toBeVisible();
+  await expect(page.getByRole('radio', { name: 'Inter (Google)', checked: true })).toBeVisible();
+
+  const dark = await pageBackground(page);
+  expect(dark).not.toBe(light);
+  const labels = await tabBar(page).getByRole('tab').allTextContents();
+  expect(labels.map((label) => label.trim())).toEqual(['Rates', 'Crypto', 'Agent', 'Settings']);
+
+  for (const name of [/Rates/, /Crypto/, /Agent/]) {
+    await tab(page, name).click();
+    expect(await pageBackground(page)).toBe(dark);
+  }
+  // The chosen typeface reaches the other tabs' texts too.
+  await tab(page, /Rates/).click();
+  const heading = page.getByRole('heading', { name: 'Currency' }).first();
+  expect(await heading.evaluate((node) => getComputedStyle(node).fontFamily)).toContain('Inter');
+});
+
+test('the header toggles cycle appearance and language', async ({ page }) => {
+  await openSettings(page);
+  const appearance: (string | null)[] = [];
+  for (let step = 0; step < 3; step++) {
+    appearance.push(await toggleGlyph(page, '外观'));
+    await page.getByRole('button', { name: '外观', exact: true }).click();
+  }
+  appearance.push(await toggleGlyph(page, '外观'));
+  expect(appearance).toEqual(['🌓', '☀️', '🌙', '🌓']);
+
+  const languages: (string | null)[] = [];
+  for (const label of ['语言', 'Language', 'Language']) {
+    languages.push(await toggleGlyph(page, label));
+    await page.getByRole('button', { name: label, exact: true }).click();
+  }
+  languages.push(await toggleGlyph(page, '语言'));
+  expect(languages).toEqual(['🇨🇳', '🇭🇰', '🇺🇸', '🇨🇳']);
+  await expect(tab(page, /汇率/)).toBeVisible();
+});
+
+test('disclaimer and privacy dialogs, contact copy and the about rows', async ({ page, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await openSettings(page, { ivra_language: 'en' });
+
+  await page.getByRole('button', { name: 'Disclaimer' }).click();
+  await expect(page.getByText('免责声明', { exact: true })).toBeVisible();
+  await expect(page.getByText(/^Exchange rates provided are for reference only/)).toBeVisible();
+  await page.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByText(/^Exchange rates provided are for reference only/)).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Privacy Policy' }).click();
+  await expect(page.getByText('隐私政策', { exact: true })).toBeVisible();
+  await expect(page.getByText(/^IVRA does not collect any personal data\./)).toBeVisible();
+  await page.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByText(/^IVRA does not collect any personal data\./)).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Contact Us' }).click();
+  const email = TEST_CREDENTIALS.EXPO_PUBLIC_SUPPORT_EMAIL;
+  await expect(page.getByText(`${email} Copied to clipboard`)).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(email);
+
+  await expect(page.getByLabel(/^Platform Web · React Native \d+\.\d+\.\d+$/)).toBeAttached();
+});
+
+test('signing out from the profile card shows the guest card', async ({ page }) => {
+  await openApp(page);
+  await tab(page, /代理/).click();
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await page.getByLabel('邮箱').fill(SEED_USER.email);
+  await page.getByLabel('密码', { exact: true }).fill(SEED_USER.password);
+  await page.getByLabel('密码', { exact: true }).press('Enter');
+  await expect(page.getByText(`👤 ${SEED_USER.displayName}`)).toBeVisible();
+
+  await tab(page, /设置/).click();
+  await expect(page.getByText(`👤 @${SEED_USER.username}`)).toBeVisible();
+  await expect(page.getByLabel('0 客户')).toBeVisible();
+  await page.getByRole('button', { name: '退出登录' }).click();
+  await expect(page.getByText('游客模式')).toBeVisible();
+  await expect(page.getByText('登录以使用代理功能')).toBeVisible();
+  await expect(page.getByText(`👤 @${SEED_USER.username}`)).toHaveCount(0);
+});
+
+test('feedback: a send, a confirmed second, a cancelled one and a refused third', async ({ page, peers }) => {
+  await openSettings(page);
+  const openFeedback = async () => {
+    await page.getByRole('button', { name: '反馈', exact: true }).click();
+    await expect(page.getByRole('heading', { name: '意见反馈' })).toBeVisible();
+  };
+  const send = async (content: string) => {
+    await page.getByLabel('反馈内容').fill(content);
+    await page.getByRole('button', { name: '发送反馈' }).click();
+  };
+  const confirmSuccess = async () => {
+    await expect(page.getByText('感谢您的反馈！')).toBeVisible();
+    await page.getByRole('button', { name: '确认' }).click();
+    await expect(page.getByRole('heading', { name: '意见反馈' })).toHaveCount(0);
+  };
+
+  await openFeedback();
+  await expect(page.getByRole('button', { name: '发送反馈' })).toBeDisabled();
+  await page.getByRole('radio', { name: '问题' }).click();
+  await page.getByLabel('联系方式 (选填)').fill('wx_ivra');
+  await send('第一条反馈');
+  await confirmSuccess();
+
+  await openFeedback();
+  await page.getByRole('radio', { name: /G先生/ }).click();
+  await send('第二条反馈');
+  await expect(page.getByText('温馨提示')).toBeVisible();
+  await page.getByRole('button', { name: '取消' }).click();
+  await expect(page.getByText('温馨提示')).toHaveCount(0);
+  await page.getByRole('button', { name: '发送反馈' }).click();
+  await page.getByRole('button', { name: '仍然提交' }).click();
+  await confirmSuccess();
+
+  await openFeedback();
+  await send('第三条反馈');
+  await expect(page.getByText('已达上限')).toBeVisible();
+  await expect(page.getByText('您已达到反馈上限（每小时2次或每天5次），请稍后再试。')).toBeVisible();
+
+  const feishu = await peers.requests('feishu');
+  const telegram = await peers.requests('telegram');
+  expect(feishu.map((request) => request.path)).toEqual([`/open-apis/bot/v2/hook/${TEST_CREDENTIALS.EXPO_PUBLIC_FEISHU_WEBHOOK_TOKEN}`]);
+  expect(telegram.map((request) => request.path)).toEqual([`/bot${TEST_CREDENTIALS.EXPO_PUBLIC_TELEGRAM_BOT_TOKEN}/sendMessage`]);
+  const first = JSON.parse(feishu[0].body).content.text as string;
+  expect(first.split('\n').slice(0, 7)).toEqual([
+    '📬 来自Web App的用户的「问题」(#1/24h) [F先生]',
+    '',
+    '📝 内容：',
+    '第一条反馈',
+    '',
+    '📱 联系方式（WeChat）：wx_ivra',
+    '',
+  ]);
+  expect(first).toMatch(/\n📲 设备：Web · React Native\n⏰ \d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
+  const second = JSON.parse(telegram[0].body);
+  expect(second.chat_id).toBe(TEST_CREDENTIALS.EXPO_PUBLIC_TELEGRAM_CHAT_ID);
+  expect((second.text as string).split('\n')[0]).toBe('📬 来自Web App的用户的「建议」(#2/24h) [G先生]');
+});
