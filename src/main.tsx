@@ -129,12 +129,14 @@ export function _AppShell() {
 
 type _TabTouchableProps = Parameters<NonNullable<ComponentProps<typeof BottomNavigation.Bar>['renderTouchable']>>[0];
 
-// The web build reads selection from aria-selected only.
+// Tabs on every platform; the web build reads selection from aria-selected only.
 function _renderTabTouchable({ key, route: _route, borderless, centered, rippleColor, ...props }: _TabTouchableProps) {
   return (
     <TouchableRipple
       key={key}
       {...props}
+      accessibilityRole="tab"
+      style={[props.style, styles.tabItem]}
       borderless={borderless}
       centered={centered}
       rippleColor={rippleColor}
@@ -231,6 +233,8 @@ export async function main(register: (component: ComponentType) => void): Promis
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   hidden: { display: 'none' },
-  tabBar: { height: 72, elevation: 0, shadowOpacity: 0 },
+  tabBar: { elevation: 0, shadowOpacity: 0 },
+  // The toolkit lays its items out 80 high; the app's bar is 72, the items centred in it.
+  tabItem: { height: 72, justifyContent: 'center', overflow: 'hidden' },
   tabLabel: { fontSize: 11, textAlign: 'center' },
 });

@@ -53,8 +53,7 @@ export function DisclaimerDialog({ visible, title, content, acceptLabel, onAccep
 
 const styles = StyleSheet.create({
   dialog: { backgroundColor: WHITE, borderRadius: 24, elevation: 0, shadowOpacity: 0, maxWidth: 400, alignSelf: 'center', width: '88%' },
-  // Paper's dialog adds its own top margin; the body's own inset is 24 on every side.
-  body: { padding: 24, marginTop: -24, alignItems: 'center' },
+  body: { padding: 24, alignItems: 'center' },
   logo: { width: 60, height: 60, borderRadius: 18, backgroundColor: NEAR_BLACK, alignItems: 'center', justifyContent: 'center' },
   logoLetter: { color: LIME, fontSize: 30, fontWeight: '900' },
   title: { marginTop: 16, fontSize: 18, fontWeight: '700', color: NEAR_BLACK, textAlign: 'center' },
