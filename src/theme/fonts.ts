@@ -52,9 +52,17 @@ const _FACES: Record<Exclude<AppFontFamily, AppFontFamily.system>, { prefix: str
   },
 };
 
+const _NAMED_WEIGHTS: Record<string, number> = {
+  medium: 500,
+  semibold: 600,
+  bold: 700,
+  condensedBold: 700,
+  heavy: 800,
+  black: 900,
+};
+
 function _nearestWeight(weight: TextStyle['fontWeight']): _Weight {
-  if (weight === 'bold') return '700';
-  const numeric = typeof weight === 'number' ? weight : Number(weight);
+  const numeric = typeof weight === 'number' ? weight : (_NAMED_WEIGHTS[weight ?? ''] ?? Number(weight));
   if (!Number.isFinite(numeric)) return '400';
   const rounded = Math.round(Math.min(900, Math.max(400, numeric)) / 100) * 100;
   return String(rounded) as _Weight;

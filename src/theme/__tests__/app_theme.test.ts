@@ -109,8 +109,10 @@ test.each([
   ['normal', 'Inter_400Regular'],
   ['bold', 'Inter_700Bold'],
   ['900', 'Inter_900Black'],
-  [650, 'Inter_700Bold'],
+  [600, 'Inter_600SemiBold'],
   ['200', 'Inter_400Regular'],
+  ['medium', 'Inter_500Medium'],
+  ['heavy', 'Inter_800ExtraBold'],
 ] as const)('fontFor picks the face for weight %p', (weight, face) => {
   expect(fontFor(AppFontFamily.inter, weight)).toEqual({ fontFamily: face, fontWeight: weight });
   expect(fontFor(AppFontFamily.system, weight)).toEqual({ fontWeight: weight });
@@ -119,7 +121,7 @@ test.each([
 test('a family loads only when first chosen, and the system font shows until it has loaded', async () => {
   let finishLoad!: () => void;
   const load = loadAsync.mockImplementation(() => new Promise<void>((resolve) => (finishLoad = resolve)));
-  const { result, rerender } = renderHook(({ family }) => useLoadedFontFamily(family), {
+  const { result, rerender } = renderHook(({ family }: { family: AppFontFamily }) => useLoadedFontFamily(family), {
     initialProps: { family: AppFontFamily.system },
   });
   expect(result.current).toBe(AppFontFamily.system);
@@ -143,7 +145,7 @@ test('a family loads only when first chosen, and the system font shows until it 
 
 test('a failed load keeps the system font and a later choice tries again', async () => {
   const load = loadAsync.mockRejectedValueOnce(new Error('no file')).mockResolvedValueOnce();
-  const { result, rerender } = renderHook(({ family }) => useLoadedFontFamily(family), {
+  const { result, rerender } = renderHook(({ family }: { family: AppFontFamily }) => useLoadedFontFamily(family), {
     initialProps: { family: AppFontFamily.noto },
   });
   await act(async () => {});
