@@ -80,8 +80,8 @@ export function AgentPage() {
     });
   }, []);
 
-  const renderScene = ({ route }: { route: _Route }) => {
-    switch (route.key) {
+  const sceneOf = (key: _Route['key']) => {
+    switch (key) {
       case 'calc':
         return <_CalcTab key={calcGeneration} />;
       case 'clients':
@@ -90,6 +90,11 @@ export function AgentPage() {
         return signedIn ? <_HistoryTab auth={auth} /> : <_LoginPrompt onLogin={showLogin} />;
     }
   };
+  const renderScene = ({ route }: { route: _Route }) => (
+    <View style={styles.scene} testID={`agent-scene-${route.key}`}>
+      {sceneOf(route.key)}
+    </View>
+  );
 
   const logout = () => {
     setConfirmingLogout(false);
@@ -180,6 +185,7 @@ export function AgentPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  scene: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingTop: 12, paddingBottom: 8 },
   headerTexts: { flex: 1 },
   title: { fontSize: 24, fontWeight: '800' },

@@ -107,6 +107,9 @@ export const _CurDrop = memo(function _CurDrop(props: {
     <View style={styles.drop}>
       <Text style={[styles.dropLabel, { color: theme.ivra.fieldLabel }]}>{props.label}</Text>
       <Menu
+        // Paper 5's Menu may not open a second time (callstack/react-native-paper#4807); a fresh
+        // instance per opening avoids it.
+        key={open ? 'open' : 'closed'}
         visible={open}
         onDismiss={() => setOpen(false)}
         anchorPosition="bottom"
