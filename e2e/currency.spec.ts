@@ -14,6 +14,11 @@ async function openWithRates(page: Page, storage?: Record<string, unknown>) {
 }
 
 test.describe('rates screen', () => {
+  // The fixture resets the fakes only for tests that ask for it; every test here needs a clean set.
+  test.beforeEach(async ({ peers }) => {
+    await peers.reset();
+  });
+
   test('a first launch without network shows placeholders, then the error panel; retry loads the rows', async ({ page, peers }) => {
     // The first request hangs until its time-out so the placeholders stay up; the fallback refuses.
     await peers.fault('frankfurter', { kind: 'hang' }, { times: 1 });
