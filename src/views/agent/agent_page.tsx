@@ -69,8 +69,7 @@ export function AgentPage() {
 
   const routes = useMemo(
     () => TAB_KEYS.map(({ key, titleKey }) => ({ key, title: settings.t(titleKey) })),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [settings.language],
+    [settings, settings.language],
   );
 
   const onIndexChange = useCallback((next: number) => {
