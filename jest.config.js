@@ -1,6 +1,18 @@
+const expoPreset = require('jest-expo/jest-preset');
+
+const SOURCE_PATTERN = '\\.[jt]sx?$';
+const [babelJest, babelOptions] = expoPreset.transform[SOURCE_PATTERN];
+
 /** Unit and component tests (React Native preset); the browser tests are Playwright's (e2e/). */
 module.exports = {
   preset: 'jest-expo',
+  transform: {
+    ...expoPreset.transform,
+    [SOURCE_PATTERN]: [
+      babelJest,
+      { ...babelOptions, plugins: [...(babelOptions.plugins ?? []), require.resolve('./test/setup/babel_dynamic_import.js')] },
+    ],
+  },
   testMatch: ['<rootDir>/src/**/__tests__/**/*.test.{ts,tsx}', '<rootDir>/test/**/*.test.{ts,tsx}'],
   testEnvironment: '<rootDir>/test/setup/jest.environment.js',
   setupFiles: ['<rootDir>/test/setup/jest.setup.ts'],

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ComponentProps, type ComponentType } from 'react';
+import { Suspense, lazy, useCallback, useEffect, useMemo, useRef, useState, type ComponentProps, type ComponentType } from 'react';
 import { StyleSheet, Text, View, useColorScheme } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { BottomNavigation, PaperProvider, Portal, TouchableRipple } from 'react-native-paper';
@@ -18,10 +18,13 @@ import { AppStateProvider, createAppState, useAppState, type AppState } from './
 import { useListen } from './providers/change_notifier';
 import type { StringKey } from './providers/strings';
 import { CurrencyPage } from './views/currency/currency_page';
-import { CryptoPage } from './views/crypto/crypto_page';
-import { AgentPage } from './views/agent/agent_page';
-import { SettingsPage } from './views/settings/settings_page';
-import { FeedbackPage } from './views/settings/feedback_page';
+
+// The Rates tab is drawn in the first frame; the other screens arrive in bundles of their own,
+// requested at once when the shell mounts them, so start-up parses only what the first frame needs.
+const CryptoPage = lazy(() => import('./views/crypto/crypto_page').then((m) => ({ default: m.CryptoPage })));
+const AgentPage = lazy(() => import('./views/agent/agent_page').then((m) => ({ default: m.AgentPage })));
+const SettingsPage = lazy(() => import('./views/settings/settings_page').then((m) => ({ default: m.SettingsPage })));
+const FeedbackPage = lazy(() => import('./views/settings/feedback_page').then((m) => ({ default: m.FeedbackPage })));
 
 type _IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
@@ -96,7 +99,9 @@ export function _AppShell() {
       <StatusBar style={theme.dark ? 'light' : 'dark'} />
       {TABS.map(({ key, Page }, i) => (
         <View key={key} style={[styles.fill, i !== index && styles.hidden]}>
-          <Page />
+          <Suspense fallback={null}>
+            <Page />
+          </Suspense>
         </View>
       ))}
       <BottomNavigation.Bar
@@ -174,7 +179,9 @@ function _ShellScreen() {
 function _FeedbackScreen() {
   return (
     <Portal.Host>
-      <FeedbackPage />
+      <Suspense fallback={null}>
+        <FeedbackPage />
+      </Suspense>
     </Portal.Host>
   );
 }

@@ -1,0 +1,107 @@
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { test, type Browser } from '@playwright/test';
+import { median, recordMetric } from '../record';
+import { serveStatic } from '../../e2e/static_server';
+
+const BENCH = 'cold start';
+const LOADS = 7;
+
+// Runs in the page before any script: notes the first animation frame in which `ready()` holds,
+// measured from the start of navigation.
+function watchFirstFrame(readySource: string) {
+  const ready = new Function(`return (${readySource})();`) as () => boolean;
+  const w = window as unknown as { __firstFrameMs?: number };
+  const poll = () => {
+    if (ready()) w.__firstFrameMs = performance.now();
+    else requestAnimationFrame(poll);
+  };
+  requestAnimationFrame(poll);
+}
+
+const APP_READY = `() => {
+  const tabs = document.querySelector('[data-testid="tab-bar"] [role="tab"]');
+  const header = [...document.querySelectorAll('[role="heading"]')].some((h) => h.textContent.includes('货币换算'));
+  return Boolean(tabs && header);
+}`;
+const BLANK_READY = `() => Boolean(document.querySelector('[role="heading"]')?.textContent === 'Blank')`;
+
+async function firstFrameTimes(browser: Browser, url: string, ready: string, storage: Record<string, string>) {
+  const times: number[] = [];
+  for (let i = 0; i < LOADS; i++) {
+    // A new context each time: empty cache and storage, as on a first start.
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    await page.addInitScript(
+      ({ entries }) => {
+        for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+      },
+      { entries: storage },
+    );
+    await page.addInitScript(watchFirstFrame, ready);
+    await page.goto(url);
+    const handle = await page.waitForFunction(() => (window as { __firstFrameMs?: number }).__firstFrameMs, undefined, {
+      timeout: 30_000,
+    });
+    times.push((await handle.jsonValue()) as number);
+    await context.close();
+  }
+  return times;
+}
+
+function bundleSizes(dist: string): { raw: number; gzip: number } {
+  const dir = path.join(dist, '_expo', 'static', 'js', 'web');
+  let raw = 0;
+  let gzip = 0;
+  for (const name of fs.readdirSync(dir).filter((file) => file.endsWith('.js'))) {
+    const bytes = fs.readFileSync(path.join(dir, name));
+    raw += bytes.length;
+    gzip += zlib.gzipSync(bytes, { level: 9 }).length;
+  }
+  return { raw, gzip };
+}
+
+function exportBlank(): string {
+  const outDir = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'ivra-blank-')), 'dist');
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+    cwd: path.join(__dirname, '..', 'blank'),
+    env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+    timeout: 5 * 60_000,
+  });
+  return outDir;
+}
+
+test('cold start: first frame with the tab bar and Rates header, against a blank app', async ({ browser }) => {
+  const appDist = process.env.IVRA_E2E_DIST;
+  const appUrl = process.env.IVRA_E2E_APP_URL;
+  if (!appDist || !appUrl) throw new Error('run through the bench config (its global setup builds the app)');
+  const blankDist = exportBlank();
+  const blankSite = await serveStatic(blankDist);
+  try {
+    // Alternate the two so that machine load drifts hit both alike.
+    const app: number[] = [];
+    const blank: number[] = [];
+    for (let round = 0; round < 2; round++) {
+      blank.push(...(await firstFrameTimes(browser, blankSite.url, BLANK_READY, {})));
+      app.push(...(await firstFrameTimes(browser, appUrl, APP_READY, { ivra_disclaimer_accepted: 'true' })));
+    }
+    const appMedian = median(app);
+    const blankMedian = median(blank);
+    recordMetric({ bench: BENCH, name: 'app first frame (median)', value: appMedian, unit: 'ms' });
+    recordMetric({ bench: BENCH, name: 'blank first frame (median)', value: blankMedian, unit: 'ms' });
+    recordMetric({ bench: BENCH, name: 'first frame app / blank', value: appMedian / blankMedian, unit: '×' });
+
+    const appSize = bundleSizes(appDist);
+    const blankSize = bundleSizes(blankDist);
+    recordMetric({ bench: BENCH, name: 'app JS raw', value: appSize.raw / 1024, unit: 'KB' });
+    recordMetric({ bench: BENCH, name: 'app JS gzip', value: appSize.gzip / 1024, unit: 'KB' });
+    recordMetric({ bench: BENCH, name: 'blank JS gzip', value: blankSize.gzip / 1024, unit: 'KB' });
+    recordMetric({ bench: BENCH, name: 'JS gzip app / blank', value: appSize.gzip / blankSize.gzip, unit: '×' });
+  } finally {
+    await blankSite.close();
+  }
+});
