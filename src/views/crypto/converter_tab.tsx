@@ -29,6 +29,8 @@ const _FiatMenu = memo(function _FiatMenu({ crypto }: { crypto: CryptoProvider }
   const flag = getCryptoFiat(selectedFiat)?.flag;
   return (
     <Menu
+      // A fresh menu per opening: Paper's menu can fail to open again after a re-render while shown.
+      key={String(open)}
       visible={open}
       onDismiss={close}
       anchorPosition="bottom"

@@ -1,11 +1,12 @@
 import { _changeText, _fmtFiat, _fmtGridCell, _fmtPrice } from '../crypto_formats';
 
-const price = (x: number) => [`_fmtPrice(${x})`, _fmtPrice(x)];
-const fiat = (code: string, x: number) => [`_fmtFiat(${code}, ${x})`, _fmtFiat(code, x)];
-const cell = (code: string, x: number) => [`grid cell ${code} ${x}`, _fmtGridCell(code, x)];
-const badge = (change: number) => [`badge ${change}`, _changeText(change).text];
+type Case = [string, string];
+const price = (x: number): Case => [`_fmtPrice(${x})`, _fmtPrice(x)];
+const fiat = (code: string, x: number): Case => [`_fmtFiat(${code}, ${x})`, _fmtFiat(code, x)];
+const cell = (code: string, x: number): Case => [`grid cell ${code} ${x}`, _fmtGridCell(code, x)];
+const badge = (change: number): Case => [`badge ${change}`, _changeText(change).text];
 
-test.each([
+test.each<[string, string, string]>([
   [...price(67250.5), '67,251'],
   [...price(10000), '10,000'],
   [...price(1234567890.5), '1,234,567,891'],
