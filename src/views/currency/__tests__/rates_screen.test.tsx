@@ -1,0 +1,193 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import type { AppState } from '../../../providers/app_state';
+import { EMPTY_RATES } from '../../../models/currency_models';
+import { CurrencyPage } from '../currency_page';
+import { CurrencyHeader } from '../currency_header';
+import { AmountText, ConverterCard } from '../converter_card';
+import { RateListArea } from '../rate_list';
+import { freshState, renderWithState, startRatePeers, WORKED_RATES, type RatePeers } from './currency_harness';
+
+const rowOf = (code: string) => screen.getByRole('button', { name: new RegExp(`^${code} `) });
+
+describe('rate list area', () => {
+  let state: AppState;
+  beforeEach(async () => {
+    state = await freshState();
+  });
+
+  test.each([
+    ['loading with no rates', 'skeleton', { isLoading: true }],
+    ['failed with no rates', 'error', { error: 'refused' }],
+    ['loading with rates', 'rows', { isLoading: true, rates: WORKED_RATES }],
+    ['failed with rates', 'rows', { error: 'refused', rates: WORKED_RATES }],
+    ['idle with no rates', 'rows', {}],
+  ])('%s shows %s', (_case, shown, fields) => {
+    Object.assign(state.currency, { selectedCurrencies: ['CNY', 'KRW'] }, fields);
+    renderWithState(<RateListArea />, state);
+    expect(screen.queryAllByTestId('rate-skeleton')).toHaveLength(shown === 'skeleton' ? 8 : 0);
+    expect(screen.queryByText('📡') !== null).toBe(shown === 'error');
+    expect(screen.queryByText('获取数据失败，请检查网络') !== null).toBe(shown === 'error');
+    expect(screen.queryAllByRole('button', { name: /^(CNY|KRW) / })).toHaveLength(shown === 'rows' ? 2 : 0);
+  });
+
+  test('the retry button is "重试" in English too and forces a fetch', async () => {
+    await act(() => state.settings.setLanguage('en'));
+    Object.assign(state.currency, { error: 'refused' });
+    const fetchRates = jest.spyOn(state.currency, 'fetchRates').mockResolvedValue();
+    renderWithState(<RateListArea />, state);
+    expect(screen.getByText('Failed to fetch data. Check your network.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '重试' }));
+    expect(fetchRates).toHaveBeenCalledWith({ force: true });
+  });
+
+  test('rows show their own decimals, skip unknown codes, dash missing rates, and set the target on tap', () => {
+    Object.assign(state.currency, {
+      rates: WORKED_RATES,
+      fromAmount: 100,
+      selectedCurrencies: ['CNY', 'USD', 'XYZ', 'EUR', 'VND', 'JPY', 'GBP'],
+    });
+    renderWithState(<RateListArea />, state);
+    expect(screen.getAllByTestId(/^rate-amount-/).map((node) => node.props.testID)).toEqual(
+      ['CNY', 'USD', 'EUR', 'VND', 'JPY', 'GBP'].map((code) => `rate-amount-${code}`),
+    );
+    expect(within(rowOf('JPY')).getByText('¥ 2083')).toBeTruthy();
+    expect(within(rowOf('JPY')).getByText('1 = 20.83')).toBeTruthy();
+    expect(within(rowOf('CNY')).getByText('¥ 100.00')).toBeTruthy();
+    expect(within(rowOf('VND')).getByText('—')).toBeTruthy();
+    expect(within(rowOf('VND')).getByText('1 = —')).toBeTruthy();
+
+    fireEvent.press(rowOf('GBP'));
+    expect(state.currency.toCurrency).toBe('GBP');
+    expect(state.currency.fromAmount).toBe(100);
+
+    // A converter currency without a rate leaves every row without a figure.
+    act(() => state.currency.setFromCurrency('VND'));
+    expect(within(rowOf('JPY')).getByText('—')).toBeTruthy();
+  });
+
+  test('before any rates arrive the rows show zero in their own format', () => {
+    Object.assign(state.currency, { selectedCurrencies: ['CNY', 'KRW'] });
+    renderWithState(<RateListArea />, state);
+    expect(within(rowOf('CNY')).getByText('¥ 0.00')).toBeTruthy();
+    expect(within(rowOf('KRW')).getByText('₩ 0')).toBeTruthy();
+  });
+});
+
+describe('converter card', () => {
+  let state: AppState;
+  let amountText: AmountText;
+  const field = () => screen.getByLabelText('amount');
+  const converted = () => screen.getByLabelText('converted amount');
+  const rateLine = () => screen.getByLabelText('exchange rate');
+
+  beforeEach(async () => {
+    state = await freshState();
+    amountText = new AmountText();
+    renderWithState(<ConverterCard amountText={amountText} onPick={jest.fn()} />, state);
+  });
+
+  test('with no rates it shows 0 and 1 CNY = 0 USD', () => {
+    expect(converted()).toHaveTextContent('0');
+    expect(rateLine()).toHaveTextContent('1 CNY = 0 USD');
+  });
+
+  test('a converted amount of 100000 or more shows without decimals', () => {
+    act(() => {
+      state.currency.rates = WORKED_RATES;
+      state.currency.setToCurrency('JPY');
+    });
+    fireEvent.changeText(field(), '1000');
+    expect(converted()).toHaveTextContent('20833.33');
+    fireEvent.changeText(field(), '10000');
+    expect(converted()).toHaveTextContent('208333');
+    expect(rateLine()).toHaveTextContent('1 CNY = 20.83 JPY');
+  });
+
+  test('a pair without a rate shows a dash, not a dollar-based guess', () => {
+    act(() => {
+      state.currency.rates = WORKED_RATES;
+      state.currency.setToCurrency('VND');
+    });
+    expect(converted()).toHaveTextContent('—');
+    expect(rateLine()).toHaveTextContent('1 CNY = — VND');
+  });
+
+  test.each([
+    ['12', 12],
+    [' 12.5 ', 12.5],
+    ['', 0],
+    ['abc', 0],
+    ['NaN', 0],
+    ['Infinity', 0],
+    ['0x10', 0],
+    ['1e999', 0],
+    ['1 2', 0],
+  ])('the text %j gives the amount %d', (text, amount) => {
+    fireEvent.changeText(field(), text);
+    expect(state.currency.fromAmount).toBe(amount);
+  });
+
+  test('swap trades the currencies and writes the amount in shortest form', () => {
+    fireEvent.changeText(field(), '12');
+    fireEvent.press(screen.getByRole('button', { name: '互换' }));
+    expect(field()).toHaveDisplayValue('12.0');
+    expect([state.currency.fromCurrency, state.currency.toCurrency, state.currency.fromAmount]).toEqual(['USD', 'CNY', 12]);
+  });
+});
+
+test('the header shows the age in minutes, with English text where zh-Hant has none', async () => {
+  const state = await freshState({ ivra_language: 'zh-Hant' });
+  state.currency.lastUpdate = new Date(Date.now() - 60_000);
+  renderWithState(<CurrencyHeader calcOpen={false} onToggleCalc={jest.fn()} onPickSource={jest.fn()} />, state);
+  expect(screen.getByText('Last Update: 1分钟前')).toBeTruthy();
+});
+
+describe('rates screen', () => {
+  let peers: RatePeers;
+  beforeAll(async () => {
+    peers = await startRatePeers();
+  });
+  afterAll(() => peers.close());
+
+  test('first launch offline: placeholders, then the error panel; retry with the services back shows the rows', async () => {
+    await peers.frankfurter.setFault({ kind: 'refuse' });
+    await peers.openErApi.setFault({ kind: 'refuse' });
+    const state = await freshState();
+    renderWithState(<CurrencyPage />, state);
+    expect(screen.getAllByTestId('rate-skeleton')).toHaveLength(8);
+    expect(await screen.findByText('获取数据失败，请检查网络')).toBeTruthy();
+    expect(state.currency.rates).toBe(EMPTY_RATES);
+
+    await peers.frankfurter.setFault({ kind: 'none' });
+    await peers.openErApi.setFault({ kind: 'none' });
+    fireEvent.press(screen.getByRole('button', { name: '重试' }));
+    expect(await screen.findByText('¥ 21')).toBeTruthy();
+    expect(screen.getAllByTestId(/^rate-amount-/)).toHaveLength(14);
+    expect(within(rowOf('MOP')).getByText('—')).toBeTruthy();
+    expect(screen.getByText('最后更新: 刚刚')).toBeTruthy();
+  });
+
+  test('the pick sheet opened for the target marks it and sets it; the amount stays', async () => {
+    const state = await freshState();
+    renderWithState(<CurrencyPage />, state);
+    await screen.findByText('¥ 21');
+    fireEvent.changeText(screen.getByLabelText('amount'), '5');
+    fireEvent.press(screen.getByRole('button', { name: 'to currency USD' }));
+    expect(screen.getByRole('radio', { name: /^USD / })).toBeChecked();
+    fireEvent.press(screen.getByRole('radio', { name: /^JPY / }));
+    expect(screen.queryAllByRole('radio')).toHaveLength(0);
+    expect(state.currency.toCurrency).toBe('JPY');
+    expect(screen.getByLabelText('amount')).toHaveDisplayValue('5');
+  });
+
+  test('a keypad result goes to the amount field in shortest form and to the converter', async () => {
+    const state = await freshState();
+    renderWithState(<CurrencyPage />, state);
+    await screen.findByText('¥ 21');
+    fireEvent.press(screen.getByRole('button', { name: 'calculator' }));
+    for (const key of ['1', '÷', '3', '=']) fireEvent.press(screen.getByRole('button', { name: key }));
+    expect(screen.getByLabelText('calculator display')).toHaveTextContent('0.333333');
+    expect(screen.getByLabelText('amount')).toHaveDisplayValue('0.3333333333333333');
+    expect(state.currency.fromAmount).toBe(1 / 3);
+  });
+});
