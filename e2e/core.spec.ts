@@ -20,6 +20,7 @@ async function shellBackground(page: Page): Promise<string> {
 
 test('a first start shows the Rates tab under the disclaimer in Simplified Chinese', async ({ page }) => {
   await openApp(page, { disclaimerAccepted: false });
+  await expect(page).toHaveTitle('IVRA');
   await expect(tab(page, TAB_NAMES[0])).toHaveAttribute('aria-selected', 'true');
   await expect(disclaimerTitle(page)).toBeVisible();
   const accept = page.getByRole('button', { name: '我已了解，继续使用' });
