@@ -85,9 +85,8 @@ export function _AppShell() {
         accessibilityLabel: settings.t(tab.labelKey),
       })),
     }),
-    // The labels depend on the language only.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [index, language],
+    // `settings` is one object for the whole run; its labels change with the language.
+    [index, settings, language],
   );
   const onTabPress = useCallback(({ route }: { route: { key: string } }) => {
     setIndex(TABS.findIndex((tab) => tab.key === route.key));
