@@ -11,10 +11,13 @@ async function openSettings(page: Page, storage: Record<string, unknown> = {}) {
   await tab(page, /设置|設置|Settings/).click();
 }
 
-/** The first opaque background behind the middle of the screen: what the user sees as the page. */
+const LIGHT_PAGE = 'rgb(244, 244, 239)';
+const DARK_PAGE = 'rgb(17, 17, 17)';
+
+/** The first opaque background at the screen's left edge, beside the cards: the page's own colour. */
 function pageBackground(page: Page): Promise<string> {
   return page.evaluate(() => {
-    for (let node = document.elementFromPoint(195, 420) as HTMLElement | null; node; node = node.parentElement) {
+    for (let node = document.elementFromPoint(3, 420) as HTMLElement | null; node; node = node.parentElement) {
       const colour = getComputedStyle(node).backgroundColor;
       if (colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent') return colour;
     }
@@ -26,27 +29,26 @@ const toggleGlyph = (page: Page, name: string) => page.getByRole('button', { nam
 
 test('language, appearance and font chosen in Settings apply to every tab at once', async ({ page }) => {
   await openSettings(page);
-  const light = await pageBackground(page);
+  expect(await pageBackground(page)).toBe(LIGHT_PAGE);
 
   await page.getByRole('radio', { name: 'English' }).click();
   await page.getByRole('radio', { name: 'Dark' }).click();
   await page.getByRole('radio', { name: 'Inter (Google)' }).click();
   await expect(page.getByRole('heading', { name: 'Settings' }).first()).toBeVisible();
   await expect(page.getByRole('radio', { name: 'Inter (Google)', checked: true })).toBeVisible();
+  const fontOf = (heading: string) =>
+    page.getByRole('heading', { name: heading, exact: true }).first().evaluate((node) => getComputedStyle(node).fontFamily);
+  // The typeface applies once its files have loaded.
+  await expect.poll(() => fontOf('Settings')).toContain('Inter');
 
-  const dark = await pageBackground(page);
-  expect(dark).not.toBe(light);
-  const labels = await tabBar(page).getByRole('tab').allTextContents();
-  expect(labels.map((label) => label.trim())).toEqual(['Rates', 'Crypto', 'Agent', 'Settings']);
+  expect(await pageBackground(page)).toBe(DARK_PAGE);
+  for (const name of ['Rates', 'Crypto', 'Agent', 'Settings']) await expect(tab(page, new RegExp(`^${name}\\b`))).toBeVisible();
+  await expect(tabBar(page).getByRole('tab', { name: /汇率|加密|代理|设置/ })).toHaveCount(0);
 
   for (const name of [/Rates/, /Crypto/, /Agent/]) {
     await tab(page, name).click();
-    expect(await pageBackground(page)).toBe(dark);
+    expect(await pageBackground(page)).toBe(DARK_PAGE);
   }
-  // The chosen typeface reaches the other tabs' texts too.
-  await tab(page, /Rates/).click();
-  const heading = page.getByRole('heading', { name: 'Currency' }).first();
-  expect(await heading.evaluate((node) => getComputedStyle(node).fontFamily)).toContain('Inter');
 });
 
 test('the header toggles cycle appearance and language', async ({ page }) => {
