@@ -34,12 +34,16 @@ const _RowFigures = memo(function _RowFigures({ meta }: { meta: CurrencyMeta }) 
   const { ivra } = useAppTheme();
   const amount = useSelect(currency, (c) => formatRowAmount(meta.symbol, meta.decimals, _rowValue(c, meta.code, c.fromAmount)));
   const unitRate = useSelect(currency, (c) => formatRowUnitRate(meta.decimals, _rowValue(c, meta.code, 1)));
+  const textStyles = useMemo(
+    () => ({ amount: [styles.amount, { color: ivra.textPrimary }], unitRate: [styles.unitRate, { color: ivra.textTertiary }] }),
+    [ivra.textPrimary, ivra.textTertiary],
+  );
   return (
     <View style={styles.figures}>
-      <Text style={[styles.amount, { color: ivra.textPrimary }]} numberOfLines={1} testID={`rate-amount-${meta.code}`}>
+      <Text style={textStyles.amount} numberOfLines={1} testID={`rate-amount-${meta.code}`}>
         {amount}
       </Text>
-      <Text style={[styles.unitRate, { color: ivra.textTertiary }]} numberOfLines={1}>
+      <Text style={textStyles.unitRate} numberOfLines={1}>
         {unitRate}
       </Text>
     </View>
