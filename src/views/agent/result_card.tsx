@@ -40,6 +40,8 @@ function _Row(props: { label: string; value: string; unit: string; highlight: bo
   );
 }
 
+const SAVED_NOTICE_MS = 4000;
+
 const _Divider = () => <View style={styles.divider} />;
 
 /** The calculation's figures on a dark card, with saving for a signed-in agent. */
@@ -70,7 +72,7 @@ export const _ResultCard = memo(function _ResultCard(props: ResultCardProps) {
       createdAt: now,
     });
     void props.auth.addHistoryItem(item);
-    notice.show('已保存记录');
+    notice.show('已保存记录', SAVED_NOTICE_MS);
   };
 
   return (

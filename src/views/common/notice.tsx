@@ -4,27 +4,38 @@ import { useAppTheme } from '../../theme/app_theme';
 
 /** Short on-screen notices (floating snackbar). `show` replaces a notice that is still visible. */
 export interface Notice {
-  show(text: string): void;
+  show(text: string, durationMs: number): void;
+}
+
+interface ShownNotice {
+  text: string;
+  durationMs: number;
+  /** Restarts the snackbar's timer when the same text is shown again. */
+  id: number;
 }
 
 const NoticeContext = createContext<Notice>({ show: () => {} });
 
 export function NoticeHost({ children }: { children: ReactNode }) {
   const theme = useAppTheme();
-  const [text, setText] = useState<string | null>(null);
-  const show = useCallback((next: string) => setText(next), []);
+  const [shown, setShown] = useState<ShownNotice | null>(null);
+  const show = useCallback(
+    (text: string, durationMs: number) => setShown((previous) => ({ text, durationMs, id: (previous?.id ?? 0) + 1 })),
+    [],
+  );
   const notice = useMemo(() => ({ show }), [show]);
   return (
     <NoticeContext.Provider value={notice}>
       {children}
       <Snackbar
-        visible={text !== null}
-        onDismiss={() => setText(null)}
-        duration={3000}
+        key={shown?.id}
+        visible={shown !== null}
+        onDismiss={() => setShown(null)}
+        duration={shown?.durationMs}
         style={{ backgroundColor: theme.ivra.noticeBackground, borderRadius: 14 }}
         theme={{ colors: { inverseOnSurface: theme.ivra.noticeText } }}
       >
-        {text ?? ''}
+        {shown?.text ?? ''}
       </Snackbar>
     </NoticeContext.Provider>
   );

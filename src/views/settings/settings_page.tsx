@@ -56,6 +56,7 @@ const SOURCE_ROWS: readonly { name: string; description: string; colour: string 
 const APP_VERSION = '1.0.0';
 const BUILD = '2025.06 · Release';
 const DEVELOPER = 'IVRA Team';
+const TOAST_MS = 2000;
 const PLATFORM_TEXT = `${deviceInfo.platformName} · ${deviceInfo.toolkitName} ${deviceInfo.toolkitVersion}`;
 
 const PRIVACY_EN =
@@ -100,6 +101,7 @@ export function SettingsPage() {
   const auth = useListen(state.auth);
   const { ivra } = useAppTheme();
   const notice = useNotice();
+  const toast = (text: string) => notice.show(text, TOAST_MS);
   const navigation = useRootNavigation();
   const insets = useSafeAreaInsets();
   const [dialog, setDialog] = useState<_Dialog>(null);
@@ -115,24 +117,24 @@ export function SettingsPage() {
   const refreshData = () => {
     _unawaited(state.currency.fetchRates(), 'Refreshing rates');
     _unawaited(state.crypto.fetchPrices(), 'Refreshing prices');
-    notice.show(t('settingsRefreshDone'));
+    toast(t('settingsRefreshDone'));
   };
 
   const clearCache = () => {
     RateService.clearCache();
     CryptoService.clearCache();
     setDialog(null);
-    notice.show(t('settingsCacheCleared'));
+    toast(t('settingsCacheCleared'));
   };
 
   const copyContact = async () => {
     try {
       await Clipboard.setStringAsync(config.supportEmail);
-      notice.show(`${config.supportEmail} ${t('settingsCopied')}`);
+      toast(`${config.supportEmail} ${t('settingsCopied')}`);
     } catch (error) {
       // Still tell the user the address, which is what they came for.
       debugLog(`Copying the support address failed: ${error instanceof Error ? error.message : String(error)}`);
-      notice.show(config.supportEmail);
+      toast(config.supportEmail);
     }
   };
 
@@ -236,7 +238,7 @@ export function SettingsPage() {
           <_DividerRow />
           <_ActionRow icon="email-outline" label={t('settingsContact')} onPress={() => void copyContact()} />
           <_DividerRow />
-          <_ActionRow icon="star-outline" label={t('settingsRate')} onPress={() => notice.show(t('settingsThanks'))} />
+          <_ActionRow icon="star-outline" label={t('settingsRate')} onPress={() => toast(t('settingsThanks'))} />
         </_Section>
 
         <_Section title={t('settingsAbout')}>
