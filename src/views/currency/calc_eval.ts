@@ -17,7 +17,7 @@ export interface CalcState {
 
 export const INITIAL_CALC_STATE: CalcState = { expr: '', display: '0' };
 
-export const CALC_ERROR_TEXT = 'Error';
+const CALC_ERROR_TEXT = 'Error';
 
 /** The keypad, row by row. */
 export const CALC_KEYS: readonly (readonly string[])[] = [
@@ -38,7 +38,7 @@ export function calcKeyClass(key: string): CalcKeyClass {
   return OPERATOR_KEYS.includes(key) ? 'operator' : 'operand';
 }
 
-export class CalcError extends Error {}
+class CalcError extends Error {}
 
 /** A piece of a flattened expression: one typed character, or the value of a bracketed group. */
 type Piece = string | number;
@@ -136,7 +136,7 @@ function _eval(pieces: Piece[]): number {
 }
 
 /** Evaluates an expression as typed on the keypad ("×", "÷" or "*", "/"); throws `CalcError`. */
-export function evaluateExpression(text: string): number {
+function evaluateExpression(text: string): number {
   const value = _eval(flattenGroups(text.replaceAll('×', '*').replaceAll('÷', '/')));
   // Overflow would hand Infinity or NaN to the converter; treat it as a failed evaluation.
   if (!Number.isFinite(value)) throw new CalcError('result is not finite');
@@ -144,7 +144,7 @@ export function evaluateExpression(text: string): number {
 }
 
 /** A result as shown: whole numbers without decimals, else 6 decimals without trailing zeros. */
-export function formatCalcResult(value: number): string {
+function formatCalcResult(value: number): string {
   if (value % 1 === 0) return value.toFixed(0);
   return value.toFixed(6).replace(/0+$/, '').replace(/\.$/, '');
 }

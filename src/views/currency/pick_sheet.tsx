@@ -69,6 +69,7 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     borderWidth: 1,
   },
-  searchInput: { flex: 1, fontSize: 15, paddingVertical: 10 },
+  // The search box draws its own border; no second focus ring on the web.
+  searchInput: { flex: 1, fontSize: 15, paddingVertical: 10, outlineWidth: 0 },
   listContent: { paddingHorizontal: 4, paddingBottom: 24 },
 });

@@ -5,7 +5,7 @@ import { parseDecimal } from '../../models/number_text';
  * currency the current rate map does not cover, shown as a dash rather than a made-up figure.
  */
 
-export const NO_RATE_TEXT = '—';
+const NO_RATE_TEXT = '—';
 
 function clamp(value: number, min: number, max: number): number {
   return Math.min(Math.max(value, min), max);
