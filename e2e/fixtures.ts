@@ -54,11 +54,15 @@ export async function openApp(page: Page, { storage = {}, disclaimerAccepted = t
 }
 
 export const test = base.extend<{ peers: Peers }>({
-  peers: async ({}, use) => {
-    const peers = new Peers(process.env.IVRA_E2E_CONTROL_URL ?? '');
-    await peers.reset();
-    await use(peers);
-  },
+  // Automatic, so every test starts from fakes in their normal state, also one that never steers them.
+  peers: [
+    async ({}, use) => {
+      const peers = new Peers(process.env.IVRA_E2E_CONTROL_URL ?? '');
+      await peers.reset();
+      await use(peers);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };
