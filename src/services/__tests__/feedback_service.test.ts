@@ -12,7 +12,7 @@ jest.mock('../../platform/debug_log', () => ({ debugLog: jest.fn() }));
 const logLines = () => jest.mocked(debugLog).mock.calls.map(([line]) => line);
 
 // Shaped like real credentials; the colon in the bot token also shows up percent-encoded in URLs.
-const BOT_TOKEN = '1234567890:AAHdqTcvCH1vGWJxfSeofSAs0K5PALDsaw-';
+const BOT_TOKEN = '123456:test-bot-token_AAHdqTcv-';
 const CHAT_ID = '1000000001';
 const WEBHOOK_TOKEN = '0f8b2c1e-5d3a-4b6f-9e7c-2a1d4c6b8e90';
 
@@ -209,7 +209,7 @@ describe('channels', () => {
   });
 
   test('a Telegram token the service does not know is refused and not recorded', async () => {
-    const service = new FeedbackService(settings({ telegramBotToken: '1111111111:AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA' }));
+    const service = new FeedbackService(settings({ telegramBotToken: '111111:other-test-token' }));
     await expect(sendVia(service, FeedbackChannel.telegram)).resolves.toBe(false);
     expect(logLines()).toEqual(['Telegram error: {"ok":false,"error_code":404,"description":"Not Found"}']);
     expect(stored()).toBeUndefined();

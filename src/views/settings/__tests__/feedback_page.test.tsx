@@ -22,14 +22,14 @@ let telegram: { peer: HttpPeer; fake: FakeService };
 
 beforeAll(async () => {
   const feishuService = feishuFake.createFakeService({ token: 'f0e1d2c3-b4a5-4968-8776-655443322110' });
-  const telegramService = telegramFake.createFakeService({ token: '1234567890:AAHdqTcvCH1vGWJxfSeofSAs0K5PALDsaw-', chatId: '1000000001' });
+  const telegramService = telegramFake.createFakeService({ token: '123456:test-bot-token_AAHdqTcv-', chatId: '1000000001' });
   feishu = { peer: await startHttpPeer(feishuService.handler), fake: feishuService };
   telegram = { peer: await startHttpPeer(telegramService.handler), fake: telegramService };
   Object.assign(config, {
     feishuApiBase: feishu.peer.url,
     feishuWebhookToken: 'f0e1d2c3-b4a5-4968-8776-655443322110',
     telegramApiBase: telegram.peer.url,
-    telegramBotToken: '1234567890:AAHdqTcvCH1vGWJxfSeofSAs0K5PALDsaw-',
+    telegramBotToken: '123456:test-bot-token_AAHdqTcv-',
     telegramChatId: '1000000001',
   });
 });
