@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useSyncExternalStore } from 'react';
 import { Platform, type TextStyle } from 'react-native';
 import * as Font from 'expo-font';
 import { AppFontFamily } from '../models/store_models';
@@ -80,6 +80,12 @@ export function fontFor(family: AppFontFamily, weight: TextStyle['fontWeight']):
 
 const _loaded = new Set<AppFontFamily>([AppFontFamily.system]);
 const _loading = new Map<AppFontFamily, Promise<void>>();
+const _loadListeners = new Set<() => void>();
+
+function _subscribeToLoads(listener: () => void): () => void {
+  _loadListeners.add(listener);
+  return () => _loadListeners.delete(listener);
+}
 
 /** Loads every weight of `family` once; later calls share the first load. */
 export function loadFontFamily(family: AppFontFamily): Promise<void> {
@@ -90,6 +96,7 @@ export function loadFontFamily(family: AppFontFamily): Promise<void> {
     pending = Font.loadAsync(faces.load()).then(
       () => {
         _loaded.add(family);
+        _loadListeners.forEach((listener) => listener());
       },
       (error: unknown) => {
         // Keep the system font; a later choice of the family tries again.
@@ -104,22 +111,18 @@ export function loadFontFamily(family: AppFontFamily): Promise<void> {
 
 /**
  * The family to draw with now: `wanted` once its faces are loaded, the system font until then.
- * Starts the load on first use.
+ * Starts the load on first use. The loaded set is read as an external store, so a load that ends
+ * between a render and its effects is still seen.
  */
 export function useLoadedFontFamily(wanted: AppFontFamily): AppFontFamily {
-  const [, setVersion] = useState(0);
+  const isLoaded = useSyncExternalStore(
+    _subscribeToLoads,
+    useCallback(() => _loaded.has(wanted), [wanted]),
+  );
   useEffect(() => {
-    if (_loaded.has(wanted)) return;
-    let current = true;
-    loadFontFamily(wanted).then(
-      () => current && setVersion((v) => v + 1),
-      () => {},
-    );
-    return () => {
-      current = false;
-    };
-  }, [wanted]);
-  const family = _loaded.has(wanted) ? wanted : AppFontFamily.system;
+    if (!isLoaded) loadFontFamily(wanted).catch(() => {});
+  }, [wanted, isLoaded]);
+  const family = isLoaded ? wanted : AppFontFamily.system;
   useEffect(() => _setWebWeightSynthesis(family === AppFontFamily.system), [family]);
   return family;
 }
