@@ -1,11 +1,12 @@
 import { useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import type { AuthProvider } from '../../providers/auth_provider';
 import { Client, CommissionMode, newRecordId } from '../../models/agent_models';
 import { useAppTheme } from '../../theme/app_theme';
 import { SheetField } from './sheet_field';
+import { AppText } from '../common/app_text';
 
 /** Content of the add-client sheet; mounted afresh for each opening. */
 export function _AddClientSheet({ auth, onDone }: { auth: AuthProvider; onDone: () => void }) {
@@ -34,9 +35,9 @@ export function _AddClientSheet({ auth, onDone }: { auth: AuthProvider; onDone: 
 
   return (
     <BottomSheetScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-      <Text style={[styles.title, { color: theme.ivra.textPrimary }]} accessibilityRole="header">
+      <AppText style={[styles.title, { color: theme.ivra.textPrimary }]} accessibilityRole="header">
         添加客户
-      </Text>
+      </AppText>
       <SheetField
         label="姓名 *"
         value={name}

@@ -1,7 +1,7 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Dialog, Icon, Portal } from 'react-native-paper';
-import { TabView, type SceneRendererProps, type NavigationState } from 'react-native-tab-view';
+import { TabView } from 'react-native-tab-view';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppState } from '../../providers/app_state';
 import { useListen } from '../../providers/change_notifier';
@@ -14,6 +14,8 @@ import { _ClientsTab } from './clients_tab';
 import { _HistoryTab } from './history_tab';
 import { _LoginPrompt } from './login_prompt';
 import { _LoginSheet } from './login_sheet';
+import { AppText } from '../common/app_text';
+import { PillTabBar } from '../common/pill_tab_bar';
 
 type _Route = { key: 'calc' | 'clients' | 'history'; title: string };
 
@@ -22,31 +24,6 @@ const TAB_KEYS: readonly { key: _Route['key']; titleKey: StringKey }[] = [
   { key: 'clients', titleKey: 'agentClients' },
   { key: 'history', titleKey: 'agentHistory' },
 ];
-
-/** The pill tab bar above the sub-tabs. */
-function _AgentTabBar(props: SceneRendererProps & { navigationState: NavigationState<_Route> }) {
-  const theme = useAppTheme();
-  const { navigationState, jumpTo } = props;
-  return (
-    <View style={[styles.tabBar, { backgroundColor: theme.ivra.fieldFill, borderColor: theme.ivra.cardBorder }]} accessibilityRole="tablist">
-      {navigationState.routes.map((route, i) => {
-        const selected = i === navigationState.index;
-        return (
-          <Pressable
-            key={route.key}
-            onPress={() => jumpTo(route.key)}
-            accessibilityRole="tab"
-            accessibilityLabel={route.title}
-            accessibilityState={{ selected }}
-            style={[styles.tab, selected && { backgroundColor: darkFill(theme) }]}
-          >
-            <Text style={[styles.tabText, { color: selected ? '#FFFFFF' : theme.ivra.textSecondary }]}>{route.title}</Text>
-          </Pressable>
-        );
-      })}
-    </View>
-  );
-}
 
 /** The Agent tab: header, guest banner, and the calculator, clients and history sub-tabs. */
 export function AgentPage() {
@@ -104,12 +81,12 @@ export function AgentPage() {
     <View style={[styles.page, { backgroundColor: theme.ivra.pageBackground, paddingTop: insets.top }]}>
       <View style={styles.header}>
         <View style={styles.headerTexts}>
-          <Text style={[styles.title, { color: theme.ivra.textPrimary }]} accessibilityRole="header">
+          <AppText style={[styles.title, { color: theme.ivra.textPrimary }]} accessibilityRole="header">
             {settings.t('agentTitle')}
-          </Text>
-          <Text style={[styles.subtitle, { color: theme.ivra.textSecondary }]} numberOfLines={1}>
+          </AppText>
+          <AppText style={[styles.subtitle, { color: theme.ivra.textSecondary }]} numberOfLines={1}>
             {signedIn ? `👤 ${profile.displayName}` : settings.t('agentGuestHint')}
-          </Text>
+          </AppText>
         </View>
         {signedIn ? (
           <Button
@@ -142,14 +119,14 @@ export function AgentPage() {
           style={[styles.banner, { backgroundColor: withOpacity(AgentColors.amber, 0.12), borderColor: withOpacity(AgentColors.amber, 0.4) }]}
         >
           <Icon source="information-outline" size={18} color={AgentColors.amber} />
-          <Text style={[styles.bannerText, { color: theme.ivra.textPrimary }]}>{settings.t('agentGuestBanner')}</Text>
+          <AppText style={[styles.bannerText, { color: theme.ivra.textPrimary }]}>{settings.t('agentGuestBanner')}</AppText>
         </View>
       )}
 
       <TabView
         navigationState={{ index, routes }}
         renderScene={renderScene}
-        renderTabBar={(barProps) => <_AgentTabBar {...barProps} />}
+        renderTabBar={(barProps) => <PillTabBar {...barProps} selectedFill={darkFill(theme)} />}
         onIndexChange={onIndexChange}
         initialLayout={{ width }}
       />
@@ -166,7 +143,7 @@ export function AgentPage() {
         >
           <Dialog.Title style={{ color: theme.ivra.textPrimary }}>退出登录</Dialog.Title>
           <Dialog.Content>
-            <Text style={{ color: theme.ivra.textSecondary }}>确认退出？</Text>
+            <AppText style={{ color: theme.ivra.textSecondary }}>确认退出？</AppText>
           </Dialog.Content>
           <Dialog.Actions>
             <Button onPress={() => setConfirmingLogout(false)} textColor={theme.ivra.textSecondary} accessibilityLabel="取消">
@@ -201,7 +178,4 @@ const styles = StyleSheet.create({
     borderWidth: 1,
   },
   bannerText: { flex: 1, fontSize: 12, lineHeight: 17 },
-  tabBar: { flexDirection: 'row', marginHorizontal: 16, marginVertical: 8, padding: 4, borderRadius: 16, borderWidth: 1 },
-  tab: { flex: 1, alignItems: 'center', paddingVertical: 9, borderRadius: 12 },
-  tabText: { fontSize: 13, fontWeight: '600' },
 });

@@ -1,9 +1,13 @@
 import { memo, useState } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Menu, TextInput } from 'react-native-paper';
 import { useAppTheme } from '../../theme/app_theme';
 import { darkFill, withOpacity } from './agent_colors';
-import { fadeColor, useSelectionFade } from './selection_fade';
+import { fadeColor, useSelectionFade } from '../common/selection_fade';
+import { useFontFaces } from '../common/font_faces';
+
+const _FADE_MS = 160;
+import { AppText } from '../common/app_text';
 
 /** The calculator's own currency list, in its fixed order (independent of the rates screen). */
 export const CALC_CURRENCIES: readonly { code: string; flag: string }[] = [
@@ -29,7 +33,8 @@ const flagOf = (code: string) => CALC_CURRENCIES.find((entry) => entry.code === 
 /** A commission-mode chip: filled dark when selected, outlined otherwise. */
 export const _Chip = memo(function _Chip(props: { label: string; selected: boolean; onPress: () => void }) {
   const theme = useAppTheme();
-  const fade = useSelectionFade(props.selected);
+  const faces = useFontFaces();
+  const fade = useSelectionFade(props.selected, _FADE_MS);
   const fill = darkFill(theme);
   return (
     <Pressable
@@ -48,7 +53,7 @@ export const _Chip = memo(function _Chip(props: { label: string; selected: boole
           },
         ]}
       >
-        <Animated.Text style={[styles.chipText, { color: fadeColor(fade, theme.ivra.textSecondary, '#FFFFFF') }]}>
+        <Animated.Text style={[styles.chipText, faces.semiBold, { color: fadeColor(fade, theme.ivra.textSecondary, '#FFFFFF') }]}>
           {props.label}
         </Animated.Text>
       </Animated.View>
@@ -65,7 +70,8 @@ export const _DirBtn = memo(function _DirBtn(props: {
   onPress: () => void;
 }) {
   const theme = useAppTheme();
-  const fade = useSelectionFade(props.selected);
+  const faces = useFontFaces();
+  const fade = useSelectionFade(props.selected, _FADE_MS);
   return (
     <Pressable
       onPress={props.onPress}
@@ -83,12 +89,12 @@ export const _DirBtn = memo(function _DirBtn(props: {
           },
         ]}
       >
-        <Animated.Text style={[styles.dirTitle, { color: fadeColor(fade, theme.ivra.textPrimary, props.accent) }]}>
+        <Animated.Text style={[styles.dirTitle, faces.bold, { color: fadeColor(fade, theme.ivra.textPrimary, props.accent) }]}>
           {props.title}
         </Animated.Text>
-        <Text style={[styles.dirSubtitle, { color: theme.ivra.textSecondary }]} numberOfLines={2}>
+        <AppText style={[styles.dirSubtitle, { color: theme.ivra.textSecondary }]} numberOfLines={2}>
           {props.subtitle}
-        </Text>
+        </AppText>
       </Animated.View>
     </Pressable>
   );
@@ -105,7 +111,7 @@ export const _CurDrop = memo(function _CurDrop(props: {
   const { onChange } = props;
   return (
     <View style={styles.drop}>
-      <Text style={[styles.dropLabel, { color: theme.ivra.fieldLabel }]}>{props.label}</Text>
+      <AppText style={[styles.dropLabel, { color: theme.ivra.fieldLabel }]}>{props.label}</AppText>
       <Menu
         // Paper 5's Menu may not open a second time (callstack/react-native-paper#4807); a fresh
         // instance per opening avoids it.
@@ -121,9 +127,9 @@ export const _CurDrop = memo(function _CurDrop(props: {
             accessibilityLabel={`${props.label} ${props.value}`}
             style={[styles.dropButton, { backgroundColor: theme.ivra.fieldFill, borderColor: theme.ivra.fieldBorder }]}
           >
-            <Text style={[styles.dropValue, { color: theme.ivra.textPrimary }]}>
+            <AppText style={[styles.dropValue, { color: theme.ivra.textPrimary }]}>
               {flagOf(props.value)} {props.value}
-            </Text>
+            </AppText>
             <Icon source="chevron-down" size={18} color={theme.ivra.textSecondary} />
           </Pressable>
         }

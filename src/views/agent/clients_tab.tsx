@@ -1,5 +1,5 @@
 import { memo, useCallback, useRef } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { FAB, IconButton } from 'react-native-paper';
 import type { AuthProvider } from '../../providers/auth_provider';
 import { useSelect } from '../../providers/change_notifier';
@@ -11,6 +11,7 @@ import { AgentColors, darkFill } from './agent_colors';
 import { EmptyState } from './empty_state';
 import { recordKey } from './list_keys';
 import { _AddClientSheet } from './add_client_sheet';
+import { AppText } from '../common/app_text';
 
 const ROW_HEIGHT = 72;
 const ROW_GAP = 10;
@@ -22,16 +23,16 @@ const _ClientRow = memo(function _ClientRow(props: { client: Client; onDelete: (
     <AppCard padding={{ paddingLeft: 14, paddingRight: 4 }} style={styles.card}>
       <View style={styles.row}>
         <View style={[styles.avatar, { backgroundColor: theme.ivra.accent }]}>
-          <Text style={[styles.avatarText, { color: theme.ivra.nearBlack }]}>{client.name.charAt(0).toUpperCase()}</Text>
+          <AppText style={[styles.avatarText, { color: theme.ivra.nearBlack }]}>{client.name.charAt(0).toUpperCase()}</AppText>
         </View>
         <View style={styles.texts}>
-          <Text style={[styles.name, { color: theme.ivra.textPrimary }]} numberOfLines={1}>
+          <AppText style={[styles.name, { color: theme.ivra.textPrimary }]} numberOfLines={1}>
             {client.name}
-          </Text>
+          </AppText>
           {client.phone !== undefined && (
-            <Text style={[styles.phone, { color: theme.ivra.textSecondary }]} numberOfLines={1}>
+            <AppText style={[styles.phone, { color: theme.ivra.textSecondary }]} numberOfLines={1}>
               {client.phone}
-            </Text>
+            </AppText>
           )}
         </View>
         <IconButton

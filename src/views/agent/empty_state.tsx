@@ -1,6 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 import { useAppTheme } from '../../theme/app_theme';
+import { AppText } from '../common/app_text';
 
 /** Centred icon, heading and optional hint of an empty agent list. */
 export function EmptyState({ icon, heading, hint }: { icon: string; heading: string; hint?: string }) {
@@ -8,8 +9,8 @@ export function EmptyState({ icon, heading, hint }: { icon: string; heading: str
   return (
     <View style={styles.box}>
       <Icon source={icon} size={48} color={theme.ivra.textTertiary} />
-      <Text style={[styles.heading, { color: theme.ivra.textPrimary }]}>{heading}</Text>
-      {hint !== undefined && <Text style={[styles.hint, { color: theme.ivra.textSecondary }]}>{hint}</Text>}
+      <AppText style={[styles.heading, { color: theme.ivra.textPrimary }]}>{heading}</AppText>
+      {hint !== undefined && <AppText style={[styles.hint, { color: theme.ivra.textSecondary }]}>{hint}</AppText>}
     </View>
   );
 }

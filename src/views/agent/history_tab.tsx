@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import type { AuthProvider } from '../../providers/auth_provider';
 import { useSelect } from '../../providers/change_notifier';
 import type { CalcHistoryItem } from '../../models/agent_models';
@@ -10,6 +10,7 @@ import { AppCard } from '../common/glass_card';
 import { AgentColors, withOpacity } from './agent_colors';
 import { recordKey } from './list_keys';
 import { EmptyState } from './empty_state';
+import { AppText } from '../common/app_text';
 
 const ROW_HEIGHT = 78;
 const ROW_GAP = 10;
@@ -24,19 +25,19 @@ const _HistoryRow = memo(function _HistoryRow({ item }: { item: CalcHistoryItem 
     <AppCard padding={14} style={styles.card}>
       <View style={styles.row}>
         <View style={[styles.badge, { backgroundColor: withOpacity(badge.color, 0.12) }]}>
-          <Text style={[styles.badgeText, { color: badge.color }]}>{badge.text}</Text>
+          <AppText style={[styles.badgeText, { color: badge.color }]}>{badge.text}</AppText>
         </View>
         <View style={styles.middle}>
-          <Text style={[styles.pair, { color: theme.ivra.textPrimary }]} numberOfLines={1}>
+          <AppText style={[styles.pair, { color: theme.ivra.textPrimary }]} numberOfLines={1}>
             {item.sourceCurrency} → {item.targetCurrency}
-          </Text>
-          <Text style={[styles.amounts, { color: theme.ivra.textSecondary }]} numberOfLines={1}>
+          </AppText>
+          <AppText style={[styles.amounts, { color: theme.ivra.textSecondary }]} numberOfLines={1}>
             {formatAmount(item.sourceAmount)} → {formatAmount(item.targetAmount)}
-          </Text>
+          </AppText>
         </View>
         <View style={styles.right}>
-          <Text style={styles.percent}>{formatHistoryPercent(item.effectivePercent)}</Text>
-          <Text style={[styles.date, { color: theme.ivra.textTertiary }]}>{formatMonthDay(item.createdAt)}</Text>
+          <AppText style={styles.percent}>{formatHistoryPercent(item.effectivePercent)}</AppText>
+          <AppText style={[styles.date, { color: theme.ivra.textTertiary }]}>{formatMonthDay(item.createdAt)}</AppText>
         </View>
       </View>
     </AppCard>

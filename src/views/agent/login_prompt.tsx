@@ -1,19 +1,20 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useAppTheme } from '../../theme/app_theme';
 import { darkFill } from './agent_colors';
+import { AppText } from '../common/app_text';
 
 /** Shown to a guest in place of the clients and history lists. */
 export const _LoginPrompt = memo(function _LoginPrompt({ onLogin }: { onLogin: () => void }) {
   const theme = useAppTheme();
   return (
     <View style={styles.box}>
-      <Text style={styles.lock}>🔒</Text>
-      <Text style={[styles.heading, { color: theme.ivra.textPrimary }]} accessibilityRole="header">
+      <AppText style={styles.lock}>🔒</AppText>
+      <AppText style={[styles.heading, { color: theme.ivra.textPrimary }]} accessibilityRole="header">
         需要登录
-      </Text>
-      <Text style={[styles.line, { color: theme.ivra.textSecondary }]}>登录后可使用客户管理和计算记录功能</Text>
+      </AppText>
+      <AppText style={[styles.line, { color: theme.ivra.textSecondary }]}>登录后可使用客户管理和计算记录功能</AppText>
       <Button
         mode="contained"
         icon="login"

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Button, Icon, TextInput } from 'react-native-paper';
 import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import type { AuthProvider } from '../../providers/auth_provider';
@@ -9,6 +9,7 @@ import { LocalStore } from '../../services/local_store';
 import { useAppTheme } from '../../theme/app_theme';
 import { AgentColors, darkFill, withOpacity } from './agent_colors';
 import { SheetField } from './sheet_field';
+import { AppText } from '../common/app_text';
 
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -114,12 +115,12 @@ export function _LoginSheet(props: { auth: AuthProvider; settings: AppSettingsPr
           <Icon source={register ? 'account-plus' : 'login'} size={20} color={theme.ivra.accent} />
         </View>
         <View style={styles.titles}>
-          <Text style={[styles.title, { color: theme.ivra.textPrimary }]} accessibilityRole="header">
+          <AppText style={[styles.title, { color: theme.ivra.textPrimary }]} accessibilityRole="header">
             {register ? '注册账号' : settings.t('agentLoginBtn')}
-          </Text>
-          <Text style={[styles.subtitle, { color: theme.ivra.textSecondary }]}>
+          </AppText>
+          <AppText style={[styles.subtitle, { color: theme.ivra.textSecondary }]}>
             {register ? '创建您的 IVRA 账号' : '使用邮箱登录您的账号'}
-          </Text>
+          </AppText>
         </View>
         <Button
           mode="outlined"
@@ -159,7 +160,7 @@ export function _LoginSheet(props: { auth: AuthProvider; settings: AppSettingsPr
       {error !== null && (
         <View style={[styles.error, { backgroundColor: withOpacity(AgentColors.sell, 0.1) }]} accessibilityRole="alert">
           <Icon source="alert-circle-outline" size={18} color={AgentColors.sell} />
-          <Text style={[styles.errorText, { color: AgentColors.sell }]}>{error}</Text>
+          <AppText style={[styles.errorText, { color: AgentColors.sell }]}>{error}</AppText>
         </View>
       )}
 
@@ -177,7 +178,7 @@ export function _LoginSheet(props: { auth: AuthProvider; settings: AppSettingsPr
         {isLoading ? <ActivityIndicator size="small" color="#FFFFFF" /> : register ? '立即注册' : '登录'}
       </Button>
       {register && (
-        <Text style={[styles.footnote, { color: theme.ivra.textTertiary }]}>注册即表示您同意我们的使用条款</Text>
+        <AppText style={[styles.footnote, { color: theme.ivra.textTertiary }]}>注册即表示您同意我们的使用条款</AppText>
       )}
     </BottomSheetScrollView>
   );

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Icon } from 'react-native-paper';
 import type { AuthProvider } from '../../providers/auth_provider';
 import { CalcHistoryItem, newRecordId } from '../../models/agent_models';
@@ -14,6 +14,7 @@ import type { CommissionMode, CommissionResult, TradeDirection } from '../../mod
 import { useAppTheme } from '../../theme/app_theme';
 import { useNotice } from '../common/notice';
 import { AgentColors, withOpacity } from './agent_colors';
+import { AppText } from '../common/app_text';
 
 export interface ResultCardProps {
   result: CommissionResult;
@@ -31,10 +32,10 @@ function _Row(props: { label: string; value: string; unit: string; highlight: bo
   const theme = useAppTheme();
   return (
     <View style={styles.row} accessible accessibilityLabel={`${props.label} ${props.value} ${props.unit}`.trim()}>
-      <Text style={styles.label}>{props.label}</Text>
+      <AppText style={styles.label}>{props.label}</AppText>
       <View style={styles.valueBox}>
-        <Text style={props.highlight ? [styles.valueHighlight, { color: theme.ivra.accent }] : styles.value}>{props.value}</Text>
-        {props.unit !== '' && <Text style={styles.unit}>{props.unit}</Text>}
+        <AppText style={props.highlight ? [styles.valueHighlight, { color: theme.ivra.accent }] : styles.value}>{props.value}</AppText>
+        {props.unit !== '' && <AppText style={styles.unit}>{props.unit}</AppText>}
       </View>
     </View>
   );
@@ -81,9 +82,9 @@ export const _ResultCard = memo(function _ResultCard(props: ResultCardProps) {
         <View style={[styles.check, { backgroundColor: theme.ivra.accent }]}>
           <Icon source="check" size={14} color={theme.ivra.nearBlack} />
         </View>
-        <Text style={styles.headingText} accessibilityRole="header">
+        <AppText style={styles.headingText} accessibilityRole="header">
           计算结果
-        </Text>
+        </AppText>
       </View>
       <_Row label="参考汇率" value={formatRate(result.marketRate)} unit={pair} highlight={false} />
       <_Row label="报价汇率" value={formatRate(result.agentRate)} unit={pair} highlight />
@@ -108,7 +109,7 @@ export const _ResultCard = memo(function _ResultCard(props: ResultCardProps) {
       ) : (
         <View style={styles.locked}>
           <Icon source="lock-outline" size={16} color={AgentColors.resultMuted} />
-          <Text style={styles.lockedText}>登录后可保存记录</Text>
+          <AppText style={styles.lockedText}>登录后可保存记录</AppText>
         </View>
       )}
     </View>

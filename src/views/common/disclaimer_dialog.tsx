@@ -1,5 +1,6 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
+import { AppText } from './app_text';
 
 // The dialog keeps these colours in both appearances.
 const WHITE = '#FFFFFF';
@@ -25,13 +26,13 @@ export function DisclaimerDialog({ visible, title, content, acceptLabel, onAccep
       <Dialog visible={visible} dismissable={false} dismissableBackButton onDismiss={onBack} style={styles.dialog}>
         <View style={styles.body}>
           <View style={styles.logo} accessibilityLabel="IVRA">
-            <Text style={styles.logoLetter}>I</Text>
+            <AppText style={styles.logoLetter}>I</AppText>
           </View>
-          <Text style={styles.title} accessibilityRole="header">
+          <AppText style={styles.title} accessibilityRole="header">
             {title}
-          </Text>
+          </AppText>
           <View style={styles.notice}>
-            <Text style={styles.content}>{content}</Text>
+            <AppText style={styles.content}>{content}</AppText>
           </View>
           <Button
             mode="contained"

@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef } from 'react';
+import { memo } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet } from 'react-native';
 import { useSelect } from '../../providers/change_notifier';
 import type { CryptoProvider } from '../../providers/crypto_provider';
@@ -6,19 +6,10 @@ import type { CryptoMeta } from '../../models/crypto_models';
 import { CRYPTO_CATALOGUE } from '../../data/crypto_data';
 import { useAppTheme } from '../../theme/app_theme';
 import { CryptoColors, cssColor } from './crypto_colors';
+import { useFontFaces } from '../common/font_faces';
+import { fadeColor, useSelectionFade } from '../common/selection_fade';
 
 const _SELECTION_MS = 180;
-
-/** 0 → 1 as the chip becomes selected, over 180 ms, so its colours can be interpolated. */
-function _useSelection(selected: boolean): Animated.Value {
-  const progress = useRef(new Animated.Value(selected ? 1 : 0)).current;
-  useEffect(() => {
-    const animation = Animated.timing(progress, { toValue: selected ? 1 : 0, duration: _SELECTION_MS, useNativeDriver: false });
-    animation.start();
-    return () => animation.stop();
-  }, [progress, selected]);
-  return progress;
-}
 
 const _AssetChip = memo(function _AssetChip({
   meta,
@@ -30,9 +21,10 @@ const _AssetChip = memo(function _AssetChip({
   crypto: CryptoProvider;
 }) {
   const { ivra } = useAppTheme();
-  const progress = _useSelection(selected);
+  const faces = useFontFaces();
+  const progress = useSelectionFade(selected, _SELECTION_MS);
   const brand = cssColor(meta.color);
-  const fade = (off: string, on: string) => progress.interpolate({ inputRange: [0, 1], outputRange: [off, on] });
+  const fade = (off: string, on: string) => fadeColor(progress, off, on);
   return (
     <Pressable
       onPress={() => crypto.selectCrypto(meta.symbol)}
@@ -43,8 +35,8 @@ const _AssetChip = memo(function _AssetChip({
       <Animated.View
         style={[styles.chip, { backgroundColor: fade(ivra.cardBackground, brand), borderColor: fade(ivra.cardBorder, brand) }]}
       >
-        <Animated.Text style={[styles.glyph, { color: fade(brand, CryptoColors.onFilled) }]}>{meta.icon}</Animated.Text>
-        <Animated.Text style={[styles.label, { color: fade(ivra.textPrimary, CryptoColors.onFilled) }]}>
+        <Animated.Text style={[styles.glyph, faces.bold, { color: fade(brand, CryptoColors.onFilled) }]}>{meta.icon}</Animated.Text>
+        <Animated.Text style={[styles.label, faces.bold, { color: fade(ivra.textPrimary, CryptoColors.onFilled) }]}>
           {meta.symbolName}
         </Animated.Text>
       </Animated.View>

@@ -1,7 +1,8 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { CryptoMeta } from '../../models/crypto_models';
 import { BITCOIN_ORANGE, cssColor, ICON_TINT_OPACITY } from './crypto_colors';
+import { AppText } from '../common/app_text';
 
 /** An asset's glyph in its colour on a tinted circle; Bitcoin's glyph and orange without an asset. */
 export const _AssetIcon = memo(function _AssetIcon({ meta, size }: { meta: CryptoMeta | undefined; size: number }) {
@@ -10,7 +11,7 @@ export const _AssetIcon = memo(function _AssetIcon({ meta, size }: { meta: Crypt
   const tint = cssColor(argb, ICON_TINT_OPACITY);
   return (
     <View style={[styles.circle, { width: size, height: size, borderRadius: size / 2, backgroundColor: tint }]}>
-      <Text style={[styles.glyph, { color, fontSize: size * 0.45 }]}>{meta?.icon ?? '₿'}</Text>
+      <AppText style={[styles.glyph, { color, fontSize: size * 0.45 }]}>{meta?.icon ?? '₿'}</AppText>
     </View>
   );
 });

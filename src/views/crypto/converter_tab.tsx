@@ -1,5 +1,5 @@
 import { memo, useCallback, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Menu } from 'react-native-paper';
 import { useSelect } from '../../providers/change_notifier';
 import type { CryptoProvider } from '../../providers/crypto_provider';
@@ -13,6 +13,8 @@ import { _ChangeBadge } from './change_badge';
 import { BITCOIN_ORANGE, cssColor } from './crypto_colors';
 import { _fmtFiat, _fmtP } from './crypto_formats';
 import { _FiatGrid } from './fiat_grid';
+import { AppText } from '../common/app_text';
+import { AmountInput } from '../common/amount_input';
 
 /** Amount text as a number: empty or unreadable text counts as 0. */
 const _amountOf = (text: string) => parseDecimal(text.trim()) ?? 0;
@@ -42,7 +44,7 @@ const _FiatMenu = memo(function _FiatMenu({ crypto }: { crypto: CryptoProvider }
           accessibilityLabel="选择法币"
           style={[styles.fiatButton, { borderColor: ivra.fieldBorder }]}
         >
-          <Text style={[styles.fiatCode, { color: ivra.textPrimary }]}>{flag ? `${flag} ${selectedFiat}` : selectedFiat}</Text>
+          <AppText style={[styles.fiatCode, { color: ivra.textPrimary }]}>{flag ? `${flag} ${selectedFiat}` : selectedFiat}</AppText>
           <Icon source="chevron-down" size={18} color={ivra.textSecondary} />
         </Pressable>
       }
@@ -68,9 +70,9 @@ const _PriceStrip = memo(function _PriceStrip({ crypto }: { crypto: CryptoProvid
   const argb = meta?.color ?? BITCOIN_ORANGE;
   return (
     <View style={[styles.strip, { backgroundColor: cssColor(argb, 0.08) }]} testID="price-strip">
-      <Text style={[styles.stripText, { color: cssColor(argb) }]} numberOfLines={1}>
+      <AppText style={[styles.stripText, { color: cssColor(argb) }]} numberOfLines={1}>
         {`1 ${meta?.symbolName ?? 'BTC'} = $ ${_fmtP(price.usd)}`}
-      </Text>
+      </AppText>
       <_ChangeBadge change={price.change24h} />
     </View>
   );
@@ -94,16 +96,12 @@ const _ConverterCard = memo(function _ConverterCard({ crypto }: { crypto: Crypto
     <AppCard padding={16} style={styles.card}>
       <View style={styles.amountLine}>
         <_AssetIcon meta={meta} size={40} />
-        <Text style={[styles.prefix, { color: ivra.textSecondary }]}>{`${meta?.symbolName ?? 'BTC'} `}</Text>
-        <TextInput
+        <AppText style={[styles.prefix, { color: ivra.textSecondary }]}>{`${meta?.symbolName ?? 'BTC'} `}</AppText>
+        <AmountInput
           value={text}
           onChangeText={onChangeText}
-          keyboardType="decimal-pad"
-          inputMode="decimal"
-          placeholder="0"
           placeholderTextColor={ivra.fieldHint}
           textAlign="right"
-          multiline={false}
           accessibilityLabel="数量"
           style={[styles.amount, { color: ivra.textPrimary }]}
         />
@@ -111,9 +109,9 @@ const _ConverterCard = memo(function _ConverterCard({ crypto }: { crypto: Crypto
       <View style={[styles.divider, { backgroundColor: ivra.divider }]} />
       <View style={styles.fiatLine}>
         <_FiatMenu crypto={crypto} />
-        <Text style={[styles.fiatAmount, { color: ivra.textPrimary }]} numberOfLines={1} accessibilityLabel="换算结果">
+        <AppText style={[styles.fiatAmount, { color: ivra.textPrimary }]} numberOfLines={1} accessibilityLabel="换算结果">
           {_fmtFiat(selectedFiat, fiatAmount)}
-        </Text>
+        </AppText>
       </View>
       <_PriceStrip crypto={crypto} />
     </AppCard>

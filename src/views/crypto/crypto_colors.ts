@@ -14,7 +14,7 @@ export const CryptoColors = {
   risingBackground: cssColor(0xffdcfce7),
   falling: cssColor(0xffef4444),
   fallingBackground: cssColor(0xfffee2e2),
-  /** The selected sub-tab pill and chip text. */
+  /** Glyph and text of the selected asset chip. */
   onFilled: '#FFFFFF',
 };
 

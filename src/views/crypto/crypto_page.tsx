@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Icon } from 'react-native-paper';
-import { TabView, type NavigationState, type SceneRendererProps } from 'react-native-tab-view';
+import { TabView } from 'react-native-tab-view';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppState } from '../../providers/app_state';
 import { useListen, useSelect } from '../../providers/change_notifier';
@@ -10,6 +10,8 @@ import { useAppTheme } from '../../theme/app_theme';
 import { CryptoColors } from './crypto_colors';
 import { _MarketsTab } from './markets_tab';
 import { _ConverterTab } from './converter_tab';
+import { AppText } from '../common/app_text';
+import { PillTabBar } from '../common/pill_tab_bar';
 
 type _Route = { key: 'markets' | 'converter'; title: string };
 
@@ -27,29 +29,6 @@ function _RefreshControl({ crypto }: { crypto: CryptoProvider }) {
     >
       {isLoading ? <ActivityIndicator size="small" color={ivra.textPrimary} /> : <Icon source="refresh" size={20} color={ivra.textPrimary} />}
     </Pressable>
-  );
-}
-
-function _CryptoTabBar({ navigationState, jumpTo }: SceneRendererProps & { navigationState: NavigationState<_Route> }) {
-  const { ivra } = useAppTheme();
-  return (
-    <View style={[styles.tabBar, { backgroundColor: ivra.fieldFill, borderColor: ivra.cardBorder }]} accessibilityRole="tablist">
-      {navigationState.routes.map((route, i) => {
-        const selected = i === navigationState.index;
-        return (
-          <Pressable
-            key={route.key}
-            onPress={() => jumpTo(route.key)}
-            accessibilityRole="tab"
-            accessibilityLabel={route.title}
-            aria-selected={selected}
-            style={[styles.tab, selected && { backgroundColor: ivra.nearBlack }]}
-          >
-            <Text style={[styles.tabText, { color: selected ? CryptoColors.onFilled : ivra.textSecondary }]}>{route.title}</Text>
-          </Pressable>
-        );
-      })}
-    </View>
   );
 }
 
@@ -84,16 +63,16 @@ export function CryptoPage() {
   return (
     <View style={[styles.page, { backgroundColor: theme.ivra.pageBackground, paddingTop: insets.top }]}>
       <View style={styles.header}>
-        <Text style={[styles.title, theme.fonts.displayLarge, { color: theme.ivra.textPrimary }]} accessibilityRole="header" numberOfLines={1}>
-          <Text style={{ color: CryptoColors.bitcoinOrange }}>₿ </Text>
+        <AppText style={[styles.title, theme.fonts.displayLarge, { color: theme.ivra.textPrimary }]} accessibilityRole="header" numberOfLines={1}>
+          <AppText style={{ color: CryptoColors.bitcoinOrange }}>₿ </AppText>
           {settings.t('cryptoTitle')}
-        </Text>
+        </AppText>
         <_RefreshControl crypto={crypto} />
       </View>
       <TabView
         navigationState={{ index, routes }}
         renderScene={renderScene}
-        renderTabBar={(barProps) => <_CryptoTabBar {...barProps} />}
+        renderTabBar={(barProps) => <PillTabBar {...barProps} />}
         onIndexChange={setIndex}
         initialLayout={{ width }}
       />
@@ -106,7 +85,4 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingTop: 12, paddingBottom: 8 },
   title: { flex: 1 },
   refresh: { width: 38, height: 38, borderRadius: 12, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
-  tabBar: { flexDirection: 'row', marginHorizontal: 16, marginVertical: 8, padding: 4, borderRadius: 16, borderWidth: 1 },
-  tab: { flex: 1, alignItems: 'center', paddingVertical: 9, borderRadius: 12 },
-  tabText: { fontSize: 13, fontWeight: '600' },
 });

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 import { useSelect } from '../../providers/change_notifier';
 import type { CryptoProvider } from '../../providers/crypto_provider';
@@ -7,6 +7,7 @@ import type { CryptoFiat } from '../../models/crypto_models';
 import { getCryptoMeta } from '../../data/crypto_data';
 import { useAppTheme } from '../../theme/app_theme';
 import { _fmtGridCell } from './crypto_formats';
+import { AppText } from '../common/app_text';
 
 const _COLUMNS = 3;
 const _GAP = 8;
@@ -27,7 +28,7 @@ export const _FiatGrid = memo(function _FiatGrid({ crypto, fiats }: { crypto: Cr
     <View style={styles.grid} testID="fiat-grid">
       <View style={styles.heading}>
         <Icon source="earth" size={16} color={ivra.textSecondary} />
-        <Text style={[styles.headingText, { color: ivra.textPrimary }]}>{`1 ${symbolName} 各国法币价格`}</Text>
+        <AppText style={[styles.headingText, { color: ivra.textPrimary }]}>{`1 ${symbolName} 各国法币价格`}</AppText>
       </View>
       <View style={styles.cells}>
         {fiats.map((fiat) => (
@@ -36,10 +37,10 @@ export const _FiatGrid = memo(function _FiatGrid({ crypto, fiats }: { crypto: Cr
             testID={`fiat-cell-${fiat.code}`}
             style={[styles.cell, { width: cellWidth, backgroundColor: ivra.cardBackground, borderColor: ivra.cardBorder }]}
           >
-            <Text style={[styles.code, { color: ivra.textSecondary }]}>{`${fiat.flag} ${fiat.code}`}</Text>
-            <Text style={[styles.value, { color: ivra.textPrimary }]} numberOfLines={1} ellipsizeMode="tail">
+            <AppText style={[styles.code, { color: ivra.textSecondary }]}>{`${fiat.flag} ${fiat.code}`}</AppText>
+            <AppText style={[styles.value, { color: ivra.textPrimary }]} numberOfLines={1} ellipsizeMode="tail">
               {_fmtGridCell(fiat.code, price.usd * fiat.rate)}
-            </Text>
+            </AppText>
           </View>
         ))}
       </View>

@@ -1,5 +1,5 @@
 import { memo, useCallback, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { useSelect } from '../../providers/change_notifier';
 import type { CryptoProvider } from '../../providers/crypto_provider';
 import type { CryptoMeta } from '../../models/crypto_models';
@@ -11,6 +11,7 @@ import { _AssetIcon } from './asset_icon';
 import { _ChangeBadge } from './change_badge';
 import { CryptoColors } from './crypto_colors';
 import { _fmtPrice } from './crypto_formats';
+import { AppText } from '../common/app_text';
 
 const _PLACEHOLDER_KEYS = [0, 1, 2, 3, 4, 5];
 const _GAP = 10;
@@ -32,21 +33,21 @@ export const _CryptoRow = memo(function _CryptoRow({ meta, crypto }: { meta: Cry
         <_AssetIcon meta={meta} size={44} />
         <View style={styles.names}>
           <View style={styles.symbolLine}>
-            <Text style={[styles.symbol, { color: ivra.textPrimary }]}>{meta.symbolName}</Text>
+            <AppText style={[styles.symbol, { color: ivra.textPrimary }]}>{meta.symbolName}</AppText>
             {ticker && (
               <View accessibilityLabel="实时" testID={`live-dot-${meta.symbolName}`}>
                 <LiveDot color={CryptoColors.rising} size={5} />
               </View>
             )}
           </View>
-          <Text style={[styles.name, { color: ivra.textSecondary }]} numberOfLines={1}>
+          <AppText style={[styles.name, { color: ivra.textSecondary }]} numberOfLines={1}>
             {meta.name}
-          </Text>
+          </AppText>
         </View>
         <View style={styles.figures}>
-          <Text style={[styles.price, { color: ivra.textPrimary }]} numberOfLines={1}>
+          <AppText style={[styles.price, { color: ivra.textPrimary }]} numberOfLines={1}>
             {price > 0 ? `$ ${_fmtPrice(price)}` : '—'}
-          </Text>
+          </AppText>
           <_ChangeBadge change={change} />
         </View>
       </View>

@@ -1,8 +1,9 @@
 import { memo, useCallback, useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useAppTheme } from '../../theme/app_theme';
 import { AppCard } from '../common/glass_card';
 import { CALC_KEYS, INITIAL_CALC_STATE, calcErrorState, calcKeyClass, pressCalcKey, type CalcKeyClass } from './calc_eval';
+import { AppText } from '../common/app_text';
 
 export interface CalcPanelProps {
   dark: boolean;
@@ -46,7 +47,7 @@ export const CalcPanel = memo(function CalcPanel({ dark, onResult }: CalcPanelPr
 
   return (
     <AppCard padding={14} style={styles.card}>
-      <Text
+      <AppText
         style={[styles.display, { color: ivra.textPrimary }]}
         numberOfLines={1}
         ellipsizeMode="tail"
@@ -54,7 +55,7 @@ export const CalcPanel = memo(function CalcPanel({ dark, onResult }: CalcPanelPr
         accessibilityLiveRegion="polite"
       >
         {state.display}
-      </Text>
+      </AppText>
       {CALC_KEYS.map((row) => (
         <View key={row.join('')} style={styles.row}>
           {row.map((key) => {
@@ -67,7 +68,7 @@ export const CalcPanel = memo(function CalcPanel({ dark, onResult }: CalcPanelPr
                 accessibilityLabel={KEY_LABELS[key] ?? key}
                 style={({ pressed }) => [styles.key, { backgroundColor: colours.fill, opacity: pressed ? 0.7 : 1 }]}
               >
-                <Text style={[styles.keyText, { color: colours.text }]}>{key}</Text>
+                <AppText style={[styles.keyText, { color: colours.text }]}>{key}</AppText>
               </Pressable>
             );
           })}

@@ -1,5 +1,5 @@
 import { memo, useCallback } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 import { ChangeNotifier, useSelect } from '../../providers/change_notifier';
 import { useAppState } from '../../providers/app_state';
@@ -10,6 +10,8 @@ import { useAppTheme } from '../../theme/app_theme';
 import { AppCard } from '../common/glass_card';
 import { converterDecimals, formatConverterValue, parseAmountText } from './rate_format';
 import { useTexts } from './use_texts';
+import { AppText } from '../common/app_text';
+import { AmountInput } from '../common/amount_input';
 
 /** The amount field's text. The page owns it so that swap and the calculator can write it. */
 export class AmountText extends ChangeNotifier {
@@ -44,12 +46,12 @@ const _CurrencyPill = memo(function _CurrencyPill({ side, onPick }: { side: Conv
       accessibilityLabel={`${side === 'from' ? 'from currency' : 'to currency'} ${meta ? meta.code : '—'}`}
       style={[styles.pill, { borderColor: ivra.cardBorder, backgroundColor: ivra.fieldFill }]}
     >
-      <Text style={styles.pillFlag}>{meta ? meta.flag : '🌐'}</Text>
+      <AppText style={styles.pillFlag}>{meta ? meta.flag : '🌐'}</AppText>
       <View>
-        <Text style={[styles.pillCode, { color: ivra.textPrimary }]}>{meta ? meta.code : '—'}</Text>
-        <Text style={[styles.pillName, { color: ivra.textSecondary }]} numberOfLines={1}>
+        <AppText style={[styles.pillCode, { color: ivra.textPrimary }]}>{meta ? meta.code : '—'}</AppText>
+        <AppText style={[styles.pillName, { color: ivra.textSecondary }]} numberOfLines={1}>
           {meta ? currencyDisplayName(meta, language) : ''}
-        </Text>
+        </AppText>
       </View>
       <Icon source="chevron-down" size={16} color={ivra.textSecondary} />
     </Pressable>
@@ -68,14 +70,10 @@ const _AmountField = memo(function _AmountField({ amountText }: { amountText: Am
     [amountText, currency],
   );
   return (
-    <TextInput
+    <AmountInput
       value={text}
       onChangeText={onChangeText}
-      keyboardType="decimal-pad"
-      inputMode="decimal"
-      placeholder="0"
       placeholderTextColor={ivra.textTertiary}
-      numberOfLines={1}
       accessibilityLabel="amount"
       style={[styles.figure, styles.amountInput, { color: ivra.textPrimary }]}
     />
@@ -87,9 +85,9 @@ const _ToAmount = memo(function _ToAmount() {
   const { ivra } = useAppTheme();
   const figure = useSelect(currency, (c) => _pairFigure(c, c.toAmount));
   return (
-    <Text style={[styles.figure, { color: ivra.textPrimary }]} numberOfLines={1} accessibilityLabel="converted amount">
+    <AppText style={[styles.figure, { color: ivra.textPrimary }]} numberOfLines={1} accessibilityLabel="converted amount">
       {figure}
-    </Text>
+    </AppText>
   );
 });
 
@@ -100,9 +98,9 @@ const _RateLine = memo(function _RateLine() {
   return (
     <View style={[styles.rateBox, { backgroundColor: ivra.pageBackground }]}>
       <Icon source="swap-horizontal" size={14} color={ivra.textSecondary} />
-      <Text style={[styles.rateText, { color: ivra.textSecondary }]} accessibilityLabel="exchange rate">
+      <AppText style={[styles.rateText, { color: ivra.textSecondary }]} accessibilityLabel="exchange rate">
         {line}
-      </Text>
+      </AppText>
     </View>
   );
 });
@@ -123,7 +121,7 @@ const _SwapButton = memo(function _SwapButton({ amountText }: { amountText: Amou
       style={[styles.swap, { backgroundColor: ivra.accent }]}
     >
       <Icon source="swap-vertical" size={18} color={ivra.nearBlack} />
-      <Text style={[styles.swapText, { color: ivra.nearBlack }]}>{t('currencySwap')}</Text>
+      <AppText style={[styles.swapText, { color: ivra.nearBlack }]}>{t('currencySwap')}</AppText>
     </Pressable>
   );
 });

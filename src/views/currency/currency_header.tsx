@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 import { RATE_SOURCE_LABEL_KEYS } from '../../models/currency_models';
 import { useAppState } from '../../providers/app_state';
@@ -8,6 +8,7 @@ import { useAppTheme } from '../../theme/app_theme';
 import { timeAgo } from './rate_format';
 import { SOURCE_EMOJI } from './source_picker';
 import { useTexts } from './use_texts';
+import { AppText } from '../common/app_text';
 
 export interface CurrencyHeaderProps {
   calcOpen: boolean;
@@ -45,10 +46,10 @@ export const CurrencyHeader = memo(function CurrencyHeader({ calcOpen, onToggleC
     <View style={styles.header}>
       <View style={styles.topLine}>
         <View style={styles.titles}>
-          <Text style={[styles.title, { color: ivra.textPrimary }]} accessibilityRole="header">
+          <AppText style={[styles.title, { color: ivra.textPrimary }]} accessibilityRole="header">
             {`💱 ${t('currencyTitle')}`}
-          </Text>
-          <Text style={[styles.age, { color: ivra.textSecondary }]}>{`${t('currencyLastUpdate')}: ${age}`}</Text>
+          </AppText>
+          <AppText style={[styles.age, { color: ivra.textSecondary }]}>{`${t('currencyLastUpdate')}: ${age}`}</AppText>
         </View>
         <Pressable
           onPress={onToggleCalc}
@@ -62,22 +63,22 @@ export const CurrencyHeader = memo(function CurrencyHeader({ calcOpen, onToggleC
               : { backgroundColor: ivra.cardBackground, borderColor: ivra.cardBorder },
           ]}
         >
-          <Text style={[styles.calcEmoji, calcOpen && { color: ivra.accent }]}>🧮</Text>
+          <AppText style={[styles.calcEmoji, calcOpen && { color: ivra.accent }]}>🧮</AppText>
         </Pressable>
         <_RefreshButton />
       </View>
       <View style={styles.sourceLine}>
-        <Text style={[styles.sourceLabel, { color: ivra.textSecondary }]}>{t('currencySelectSource')}</Text>
+        <AppText style={[styles.sourceLabel, { color: ivra.textSecondary }]}>{t('currencySelectSource')}</AppText>
         <Pressable
           onPress={onPickSource}
           accessibilityRole="button"
           accessibilityLabel={`${t('currencySelectSource')} ${sourceLabel}`}
           style={[styles.sourceChip, { backgroundColor: ivra.cardBackground, borderColor: ivra.cardBorder }]}
         >
-          <Text style={styles.sourceEmoji}>{SOURCE_EMOJI[source]}</Text>
-          <Text style={[styles.sourceName, { color: ivra.textPrimary }]} numberOfLines={1}>
+          <AppText style={styles.sourceEmoji}>{SOURCE_EMOJI[source]}</AppText>
+          <AppText style={[styles.sourceName, { color: ivra.textPrimary }]} numberOfLines={1}>
             {sourceLabel}
-          </Text>
+          </AppText>
           <Icon source="chevron-down" size={18} color={ivra.textSecondary} />
         </Pressable>
       </View>

@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { BottomSheetFlatList } from '@gorhom/bottom-sheet';
 import type { AppSettingsProvider } from '../../providers/app_settings_provider';
 import type { CurrencyProvider } from '../../providers/currency_provider';
@@ -9,6 +9,7 @@ import type { CurrencyMeta } from '../../models/currency_models';
 import { useAppTheme } from '../../theme/app_theme';
 import { toggleChosen } from './currency_choice';
 import { SheetCurrencyRow } from './sheet_row';
+import { AppText } from '../common/app_text';
 
 export interface ManageSheetProps {
   currency: CurrencyProvider;
@@ -41,11 +42,11 @@ export function ManageSheet({ currency, settings, onClose }: ManageSheetProps) {
   return (
     <View style={styles.fill}>
       <View style={styles.header}>
-        <Text style={[styles.title, { color: ivra.textPrimary }]} accessibilityRole="header">
+        <AppText style={[styles.title, { color: ivra.textPrimary }]} accessibilityRole="header">
           管理货币
-        </Text>
+        </AppText>
         <Pressable onPress={done} accessibilityRole="button" accessibilityLabel="完成" hitSlop={8}>
-          <Text style={[styles.done, { color: ivra.textPrimary }]}>完成</Text>
+          <AppText style={[styles.done, { color: ivra.textPrimary }]}>完成</AppText>
         </Pressable>
       </View>
       <BottomSheetFlatList

@@ -1,5 +1,5 @@
 import { memo, useCallback, useMemo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useAppState } from '../../providers/app_state';
 import { useSelect } from '../../providers/change_notifier';
@@ -10,6 +10,7 @@ import { useAppTheme } from '../../theme/app_theme';
 import { ShimmerBox } from '../common/animated_number';
 import { formatRowAmount, formatRowUnitRate } from './rate_format';
 import { useTexts } from './use_texts';
+import { AppText } from '../common/app_text';
 
 const SKELETON_ROWS = [0, 1, 2, 3, 4, 5, 6, 7];
 
@@ -40,12 +41,12 @@ const _RowFigures = memo(function _RowFigures({ meta }: { meta: CurrencyMeta }) 
   );
   return (
     <View style={styles.figures}>
-      <Text style={textStyles.amount} numberOfLines={1} testID={`rate-amount-${meta.code}`}>
+      <AppText style={textStyles.amount} numberOfLines={1} testID={`rate-amount-${meta.code}`}>
         {amount}
-      </Text>
-      <Text style={textStyles.unitRate} numberOfLines={1}>
+      </AppText>
+      <AppText style={textStyles.unitRate} numberOfLines={1}>
         {unitRate}
-      </Text>
+      </AppText>
     </View>
   );
 });
@@ -63,12 +64,12 @@ const _RateRow = memo(function _RateRow({ meta, isLast }: { meta: CurrencyMeta; 
       accessibilityLabel={`${meta.code} ${name}`}
       style={[styles.row, !isLast && { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: ivra.divider }]}
     >
-      <Text style={styles.flag}>{meta.flag}</Text>
+      <AppText style={styles.flag}>{meta.flag}</AppText>
       <View style={styles.names}>
-        <Text style={[styles.code, { color: ivra.textPrimary }]}>{meta.code}</Text>
-        <Text style={[styles.name, { color: ivra.textSecondary }]} numberOfLines={1}>
+        <AppText style={[styles.code, { color: ivra.textPrimary }]}>{meta.code}</AppText>
+        <AppText style={[styles.name, { color: ivra.textSecondary }]} numberOfLines={1}>
           {name}
-        </Text>
+        </AppText>
       </View>
       <_RowFigures meta={meta} />
     </Pressable>
@@ -95,8 +96,8 @@ function _ErrorState({ message, onRetry }: { message: string; onRetry: () => voi
   const { ivra } = useAppTheme();
   return (
     <View style={styles.error}>
-      <Text style={styles.errorIcon}>📡</Text>
-      <Text style={[styles.errorText, { color: ivra.textSecondary }]}>{message}</Text>
+      <AppText style={styles.errorIcon}>📡</AppText>
+      <AppText style={[styles.errorText, { color: ivra.textSecondary }]}>{message}</AppText>
       <Button
         mode="contained"
         icon="refresh"

@@ -1,9 +1,10 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 import { currencyDisplayName } from '../../data/currency_data';
 import type { CurrencyMeta } from '../../models/currency_models';
 import { useAppTheme } from '../../theme/app_theme';
+import { AppText } from '../common/app_text';
 
 /**
  * `current`: the pick sheet's chosen row, tinted with a lime check badge; `ticked` / `unticked`:
@@ -34,12 +35,12 @@ export const SheetCurrencyRow = memo(function SheetCurrencyRow({ meta, language,
       aria-checked={mark === 'ticked' || mark === 'current'}
       style={[styles.row, mark === 'current' && { backgroundColor: CURRENT_ROW_TINT }]}
     >
-      <Text style={styles.flag}>{meta.flag}</Text>
+      <AppText style={styles.flag}>{meta.flag}</AppText>
       <View style={styles.names}>
-        <Text style={[styles.code, { color: ivra.textPrimary }]}>{meta.code}</Text>
-        <Text style={[styles.name, { color: ivra.textSecondary }]} numberOfLines={1}>
+        <AppText style={[styles.code, { color: ivra.textPrimary }]}>{meta.code}</AppText>
+        <AppText style={[styles.name, { color: ivra.textSecondary }]} numberOfLines={1}>
           {name}
-        </Text>
+        </AppText>
       </View>
       {mark === 'current' && (
         <View style={[styles.badge, { backgroundColor: ivra.accent }]} testID="current-badge">

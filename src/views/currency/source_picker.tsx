@@ -1,12 +1,12 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
-import { BottomSheetView } from '@gorhom/bottom-sheet';
 import { RATE_SOURCES, RATE_SOURCE_LABEL_KEYS, RateSource } from '../../models/currency_models';
 import { useAppState } from '../../providers/app_state';
 import { useSelect } from '../../providers/change_notifier';
 import { useAppTheme } from '../../theme/app_theme';
 import { useTexts } from './use_texts';
+import { AppText } from '../common/app_text';
 
 export const SOURCE_EMOJI: Readonly<Record<RateSource, string>> = {
   [RateSource.ecb]: '🇪🇺',
@@ -26,11 +26,11 @@ export const SourcePicker = memo(function SourcePicker({ onClose }: { onClose: (
   const { ivra } = useAppTheme();
   const current = useSelect(currency, (c) => c.source);
   return (
-    <BottomSheetView style={styles.body}>
-      <Text style={[styles.title, { color: ivra.textPrimary }]} accessibilityRole="header">
+    <View style={styles.body}>
+      <AppText style={[styles.title, { color: ivra.textPrimary }]} accessibilityRole="header">
         {`📡 ${t('currencySelectSource')}`}
-      </Text>
-      <Text style={[styles.subtitle, { color: ivra.textSecondary }]}>选择汇率数据来源</Text>
+      </AppText>
+      <AppText style={[styles.subtitle, { color: ivra.textSecondary }]}>选择汇率数据来源</AppText>
       {RATE_SOURCES.map((source) => {
         const selected = source === current;
         const label = t(RATE_SOURCE_LABEL_KEYS[source]);
@@ -46,13 +46,13 @@ export const SourcePicker = memo(function SourcePicker({ onClose }: { onClose: (
             accessibilityState={{ selected }}
             style={[styles.row, { backgroundColor: selected ? ivra.nearBlack : ivra.fieldFill, borderColor: ivra.cardBorder }]}
           >
-            <Text style={styles.emoji}>{SOURCE_EMOJI[source]}</Text>
-            <Text style={[styles.label, { color: selected ? SELECTED_TEXT : ivra.textPrimary }]}>{label}</Text>
+            <AppText style={styles.emoji}>{SOURCE_EMOJI[source]}</AppText>
+            <AppText style={[styles.label, { color: selected ? SELECTED_TEXT : ivra.textPrimary }]}>{label}</AppText>
             {selected && <Icon source="check" size={20} color={ivra.accent} />}
           </Pressable>
         );
       })}
-    </BottomSheetView>
+    </View>
   );
 });
 

@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 import { BottomSheetBackdrop, BottomSheetModal, BottomSheetView, type BottomSheetBackdropProps } from '@gorhom/bottom-sheet';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAppTheme } from '../../theme/app_theme';
-import { useFontFaces } from './font_faces';
+import { useFontFaces } from '../common/font_faces';
 
 export interface ContactTypeSheetProps {
   /** The shown label of each contact type, in table order. */

@@ -15,7 +15,7 @@ import { useRootNavigation } from '../common/navigation';
 import { FormSectionLabel, SelectableTile, SendButton, type IconName } from './feedback_parts';
 import { FeedbackDialog, type FeedbackDialogSpec } from './feedback_dialog';
 import { ContactTypeSheet } from './contact_type_sheet';
-import { useFontFaces } from './font_faces';
+import { useFontFaces } from '../common/font_faces';
 
 const CATEGORIES: readonly { key: StringKey; icon: IconName; colour: string }[] = [
   { key: 'feedback_cat_suggestion', icon: 'lightbulb-outline', colour: '#6366F1' },

@@ -1,9 +1,10 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useMemo } from 'react';
 import { Animated, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAppTheme } from '../../theme/app_theme';
-import { useFontFaces } from './font_faces';
+import { useFontFaces } from '../common/font_faces';
+import { fadeColor, useSelectionFade } from '../common/selection_fade';
 
 export type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
@@ -37,16 +38,11 @@ interface SelectableTileProps {
 export function SelectableTile({ icon, label, colour, selected, onPress, style }: SelectableTileProps) {
   const faces = useFontFaces();
   const { ivra } = useAppTheme();
-  const progress = useRef(new Animated.Value(selected ? 1 : 0)).current;
-  useEffect(() => {
-    const animation = Animated.timing(progress, { toValue: selected ? 1 : 0, duration: SELECTION_MS, useNativeDriver: false });
-    animation.start();
-    return () => animation.stop();
-  }, [progress, selected]);
+  const progress = useSelectionFade(selected, SELECTION_MS);
   const animated = useMemo(
     () => ({
-      backgroundColor: progress.interpolate({ inputRange: [0, 1], outputRange: [ivra.fieldFill, colour] }),
-      borderColor: progress.interpolate({ inputRange: [0, 1], outputRange: [ivra.fieldFill, colour] }),
+      backgroundColor: fadeColor(progress, ivra.fieldFill, colour),
+      borderColor: fadeColor(progress, ivra.fieldFill, colour),
     }),
     [progress, ivra.fieldFill, colour],
   );

@@ -17,7 +17,7 @@ import { useAppTheme } from '../../theme/app_theme';
 import { AppCard } from '../common/glass_card';
 import { useNotice } from '../common/notice';
 import { useRootNavigation } from '../common/navigation';
-import { useFontFaces } from './font_faces';
+import { useFontFaces } from '../common/font_faces';
 
 type _IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 

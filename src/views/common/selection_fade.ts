@@ -1,20 +1,18 @@
 import { useEffect, useRef } from 'react';
 import { Animated } from 'react-native';
 
-const FADE_MS = 160;
-
-/** 0 when unselected, 1 when selected, easing between the two so colours can be interpolated. */
-export function useSelectionFade(selected: boolean): Animated.Value {
+/** 0 when unselected, 1 when selected, easing between the two over `durationMs` so colours can be interpolated. */
+export function useSelectionFade(selected: boolean, durationMs: number): Animated.Value {
   const progress = useRef(new Animated.Value(selected ? 1 : 0)).current;
   useEffect(() => {
     const animation = Animated.timing(progress, {
       toValue: selected ? 1 : 0,
-      duration: FADE_MS,
+      duration: durationMs,
       useNativeDriver: false,
     });
     animation.start();
     return () => animation.stop();
-  }, [progress, selected]);
+  }, [progress, selected, durationMs]);
   return progress;
 }
 

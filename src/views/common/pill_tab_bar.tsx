@@ -1,0 +1,44 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+import type { NavigationState, Route, SceneRendererProps } from 'react-native-tab-view';
+import { useAppTheme } from '../../theme/app_theme';
+import { AppText } from './app_text';
+
+const SELECTED_TEXT = '#FFFFFF';
+
+type PillTabBarProps<T extends Route & { title: string }> = SceneRendererProps & {
+  navigationState: NavigationState<T>;
+  /** Fill of the selected pill; near-black unless a screen's dark controls use another. */
+  selectedFill?: string;
+};
+
+/** Sub-tab bar of equal-width tabs; the selected one is a filled dark pill with white text. */
+export function PillTabBar<T extends Route & { title: string }>({ navigationState, jumpTo, selectedFill }: PillTabBarProps<T>) {
+  const { ivra } = useAppTheme();
+  const fill = selectedFill ?? ivra.nearBlack;
+  return (
+    <View style={[styles.bar, { backgroundColor: ivra.fieldFill, borderColor: ivra.cardBorder }]} accessibilityRole="tablist">
+      {navigationState.routes.map((route, i) => {
+        const selected = i === navigationState.index;
+        return (
+          <Pressable
+            key={route.key}
+            onPress={() => jumpTo(route.key)}
+            accessibilityRole="tab"
+            accessibilityLabel={route.title}
+            accessibilityState={{ selected }}
+            aria-selected={selected}
+            style={[styles.tab, selected && { backgroundColor: fill }]}
+          >
+            <AppText style={[styles.text, { color: selected ? SELECTED_TEXT : ivra.textSecondary }]}>{route.title}</AppText>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', marginHorizontal: 16, marginVertical: 8, padding: 4, borderRadius: 16, borderWidth: 1 },
+  tab: { flex: 1, alignItems: 'center', paddingVertical: 9, borderRadius: 12 },
+  text: { fontSize: 13, fontWeight: '600' },
+});
