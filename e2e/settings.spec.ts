@@ -45,9 +45,16 @@ test('language, appearance and font chosen in Settings apply to every tab at onc
   for (const name of ['Rates', 'Crypto', 'Agent', 'Settings']) await expect(tab(page, new RegExp(`^${name}\\b`))).toBeVisible();
   await expect(tabBar(page).getByRole('tab', { name: /汇率|加密|代理|设置/ })).toHaveCount(0);
 
-  for (const name of [/Rates/, /Crypto/, /Agent/]) {
+  // Each tab's own title draws in the chosen typeface too, not only the Settings screen's.
+  for (const [name, title] of [
+    [/Rates/, '💱 Currency'],
+    [/Crypto/, '₿ Crypto'],
+    [/Agent/, 'Agent Tools'],
+  ] as const) {
     await tab(page, name).click();
     expect(await pageBackground(page)).toBe(DARK_PAGE);
+    await expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
+    expect(await fontOf(title)).toContain('Inter');
   }
 });
 
