@@ -3,9 +3,7 @@ import { StyleSheet, Text, View, useColorScheme } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { BottomNavigation, PaperProvider, Portal, TouchableRipple } from 'react-native-paper';
 import { StatusBar } from 'expo-status-bar';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
-import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { DarkTheme, DefaultTheme, NavigationContainer, type Theme as NavigationTheme } from '@react-navigation/native';
 import { AppTheme, useAppTheme, type IvraTheme } from './theme/app_theme';
 import { fontFor, useLoadedFontFamily } from './theme/fonts';
@@ -19,12 +17,24 @@ import { useListen } from './providers/change_notifier';
 import type { StringKey } from './providers/strings';
 import { CurrencyPage } from './views/currency/currency_page';
 
-// The Rates tab is drawn in the first frame; the other screens arrive in bundles of their own,
+// The Rates tab is drawn in the first frame; the other screens arrive in one deferred bundle,
 // requested at once when the shell mounts them, so start-up parses only what the first frame needs.
-const CryptoPage = lazy(() => import('./views/crypto/crypto_page').then((m) => ({ default: m.CryptoPage })));
-const AgentPage = lazy(() => import('./views/agent/agent_page').then((m) => ({ default: m.AgentPage })));
-const SettingsPage = lazy(() => import('./views/settings/settings_page').then((m) => ({ default: m.SettingsPage })));
-const FeedbackPage = lazy(() => import('./views/settings/feedback_page').then((m) => ({ default: m.FeedbackPage })));
+const _deferred = () => import('./deferred');
+const CryptoPage = lazy(() => _deferred().then((m) => ({ default: m.CryptoPage })));
+const AgentPage = lazy(() => _deferred().then((m) => ({ default: m.AgentPage })));
+const SettingsPage = lazy(() => _deferred().then((m) => ({ default: m.SettingsPage })));
+// The feedback page's sheet needs the gesture root; both come with the page.
+const FeedbackPage = lazy(() =>
+  _deferred().then(({ FeedbackPage: Page, GestureHandlerRootView }) => ({
+    default: function _GestureFeedbackPage() {
+      return (
+        <GestureHandlerRootView style={styles.fill}>
+          <Page />
+        </GestureHandlerRootView>
+      );
+    },
+  })),
+);
 
 type _IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
@@ -167,11 +177,9 @@ function _TabLabel({ text, focused, theme }: { text: string; focused: boolean; t
 /** The tab shell as the root stack's first screen; sheets and dialogs open above it. */
 function _ShellScreen() {
   return (
-    <BottomSheetModalProvider>
-      <Portal.Host>
-        <_AppShell />
-      </Portal.Host>
-    </BottomSheetModalProvider>
+    <Portal.Host>
+      <_AppShell />
+    </Portal.Host>
   );
 }
 
@@ -209,22 +217,20 @@ export function IVRAApp({ state }: { state: AppState }) {
   );
   const navigationTheme = useMemo(() => _navigationTheme(theme), [theme]);
   return (
-    <GestureHandlerRootView style={styles.fill}>
-      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <AppStateProvider state={state}>
-          <PaperProvider theme={theme}>
-            <NoticeHost>
-              <NavigationContainer theme={navigationTheme} documentTitle={DOCUMENT_TITLE}>
-                <RootStack.Navigator screenOptions={SCREEN_OPTIONS}>
-                  <RootStack.Screen name="Shell" component={_ShellScreen} />
-                  <RootStack.Screen name="Feedback" component={_FeedbackScreen} />
-                </RootStack.Navigator>
-              </NavigationContainer>
-            </NoticeHost>
-          </PaperProvider>
-        </AppStateProvider>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <AppStateProvider state={state}>
+        <PaperProvider theme={theme}>
+          <NoticeHost>
+            <NavigationContainer theme={navigationTheme} documentTitle={DOCUMENT_TITLE}>
+              <RootStack.Navigator screenOptions={SCREEN_OPTIONS}>
+                <RootStack.Screen name="Shell" component={_ShellScreen} />
+                <RootStack.Screen name="Feedback" component={_FeedbackScreen} />
+              </RootStack.Navigator>
+            </NavigationContainer>
+          </NoticeHost>
+        </PaperProvider>
+      </AppStateProvider>
+    </SafeAreaProvider>
   );
 }
 

@@ -1,16 +1,18 @@
 // Jest runs CommonJS without VM modules, so `import()` (kept for the bundler's split bundles)
-// becomes a promised require in tests.
+// becomes a require wrapped in an already-settled thenable (see settled_import.js).
+const SETTLED_IMPORT = require.resolve('./settled_import');
+
 module.exports = function dynamicImportToRequire({ types: t }) {
   return {
     visitor: {
       CallExpression(path) {
         if (path.node.callee.type !== 'Import') return;
-        const required = t.callExpression(t.identifier('require'), path.node.arguments);
-        path.replaceWith(
-          t.callExpression(t.memberExpression(t.callExpression(t.memberExpression(t.identifier('Promise'), t.identifier('resolve')), []), t.identifier('then')), [
-            t.arrowFunctionExpression([], required),
-          ]),
+        const helper = t.memberExpression(
+          t.callExpression(t.identifier('require'), [t.stringLiteral(SETTLED_IMPORT)]),
+          t.identifier('settledImport'),
         );
+        const load = t.arrowFunctionExpression([], t.callExpression(t.identifier('require'), path.node.arguments));
+        path.replaceWith(t.callExpression(helper, [load]));
       },
     },
   };

@@ -1,10 +1,4 @@
-import { useCallback, useImperativeHandle, useMemo, useRef, type ReactNode, type Ref } from 'react';
-import {
-  BottomSheetBackdrop,
-  BottomSheetModal,
-  type BottomSheetBackdropProps,
-} from '@gorhom/bottom-sheet';
-import { useAppTheme } from '../../theme/app_theme';
+import { Suspense, lazy, useCallback, useImperativeHandle, useRef, type ReactNode, type Ref } from 'react';
 
 /** Opens and closes an `AppSheet` from its owner. */
 export interface AppSheetHandle {
@@ -19,53 +13,44 @@ export interface AppSheetProps {
   children?: ReactNode;
 }
 
-const SNAP_POINTS = ['85%'];
-
-function _Backdrop(props: BottomSheetBackdropProps) {
-  return <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />;
-}
+// The sheet library (with its gesture and animation engines) is most of the app's script; it comes
+// in the deferred bundle, fetched just after the first frame.
+const AppSheetModal = lazy(() => import('../../deferred').then((m) => ({ default: m.AppSheetModal })));
 
 /**
  * The app's bottom sheet: draggable, 85% of the screen, moves up with the keyboard and closes on a
  * tap outside. Put `BottomSheetFlatList` / `BottomSheetTextInput` / `BottomSheetView` inside.
+ * A `present()` made before the sheet's bundle has arrived opens it on arrival.
  */
 export function AppSheet({ ref, onDismiss, children }: AppSheetProps) {
-  const { ivra } = useAppTheme();
-  const modal = useRef<BottomSheetModal>(null);
+  const modal = useRef<AppSheetHandle | null>(null);
+  const presentOnArrival = useRef(false);
   useImperativeHandle(
     ref,
     () => ({
-      present: () => modal.current?.present(),
-      dismiss: () => modal.current?.dismiss(),
+      present: () => {
+        if (modal.current) modal.current.present();
+        else presentOnArrival.current = true;
+      },
+      dismiss: () => {
+        presentOnArrival.current = false;
+        modal.current?.dismiss();
+      },
     }),
     [],
   );
-  const background = useMemo(
-    () => ({
-      backgroundColor: ivra.sheetBackground,
-      borderTopLeftRadius: 28,
-      borderTopRightRadius: 28,
-      borderBottomLeftRadius: 0,
-      borderBottomRightRadius: 0,
-    }),
-    [ivra.sheetBackground],
-  );
-  const handleIndicator = useMemo(() => ({ backgroundColor: ivra.divider }), [ivra.divider]);
-  const handleDismiss = useCallback(() => onDismiss?.(), [onDismiss]);
+  const attach = useCallback((handle: AppSheetHandle | null) => {
+    modal.current = handle;
+    if (handle && presentOnArrival.current) {
+      presentOnArrival.current = false;
+      handle.present();
+    }
+  }, []);
   return (
-    <BottomSheetModal
-      ref={modal}
-      snapPoints={SNAP_POINTS}
-      enableDynamicSizing={false}
-      backgroundStyle={background}
-      handleIndicatorStyle={handleIndicator}
-      backdropComponent={_Backdrop}
-      keyboardBehavior="interactive"
-      keyboardBlurBehavior="restore"
-      android_keyboardInputMode="adjustResize"
-      onDismiss={handleDismiss}
-    >
-      {children}
-    </BottomSheetModal>
+    <Suspense fallback={null}>
+      <AppSheetModal ref={attach} onDismiss={onDismiss}>
+        {children}
+      </AppSheetModal>
+    </Suspense>
   );
 }

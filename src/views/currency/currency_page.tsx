@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { Suspense, lazy, memo, useCallback, useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -10,11 +10,23 @@ import { AppSheet, type AppSheetHandle } from '../common/app_sheet';
 import { CalcPanel } from './calc_panel';
 import { AmountText, ConverterCard, type ConverterSide } from './converter_card';
 import { CurrencyHeader } from './currency_header';
-import { ManageSheet } from './manage_sheet';
-import { PickSheet } from './pick_sheet';
 import { RateListArea } from './rate_list';
-import { SourcePicker } from './source_picker';
 import { useTexts } from './use_texts';
+
+// The sheet contents use the sheet library's lists and inputs, so they come with the sheets.
+const _sheets = () => import('../../deferred');
+const SourcePicker = lazy(() => _sheets().then((m) => ({ default: m.SourcePicker })));
+const PickSheet = lazy(() => _sheets().then((m) => ({ default: m.PickSheet })));
+const ManageSheet = lazy(() => _sheets().then((m) => ({ default: m.ManageSheet })));
+
+/** An `AppSheet` whose content may still be on its way. */
+function _RatesSheet({ sheetRef, children }: { sheetRef: Ref<AppSheetHandle>; children: ReactNode }) {
+  return (
+    <AppSheet ref={sheetRef}>
+      <Suspense fallback={null}>{children}</Suspense>
+    </AppSheet>
+  );
+}
 
 const _ListHeader = memo(function _ListHeader({ onManage }: { onManage: () => void }) {
   const { t } = useTexts();
@@ -105,15 +117,15 @@ export function CurrencyPage() {
         <RateListArea />
         <View style={styles.tail} />
       </ScrollView>
-      <AppSheet ref={sourceSheet}>
+      <_RatesSheet sheetRef={sourceSheet}>
         <SourcePicker onClose={closeSourcePicker} />
-      </AppSheet>
-      <AppSheet ref={pickSheet}>
+      </_RatesSheet>
+      <_RatesSheet sheetRef={pickSheet}>
         <_PickSheetHost side={pickSide} onPick={pick} />
-      </AppSheet>
-      <AppSheet ref={manageSheet}>
+      </_RatesSheet>
+      <_RatesSheet sheetRef={manageSheet}>
         <ManageSheet currency={currency} settings={settings} onClose={closeManage} />
-      </AppSheet>
+      </_RatesSheet>
     </View>
   );
 }

@@ -1,0 +1,59 @@
+import { useCallback, useImperativeHandle, useMemo, useRef } from 'react';
+import {
+  BottomSheetBackdrop,
+  BottomSheetModal,
+  type BottomSheetBackdropProps,
+} from '@gorhom/bottom-sheet';
+import { useAppTheme } from '../../theme/app_theme';
+import type { AppSheetProps } from './app_sheet';
+import { SheetLayer } from './sheet_layer';
+
+const SNAP_POINTS = ['85%'];
+
+function _Backdrop(props: BottomSheetBackdropProps) {
+  return <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />;
+}
+
+/** The sheet behind `AppSheet`, in a bundle of its own with the sheet library. */
+export function AppSheetModal({ ref, onDismiss, children }: AppSheetProps) {
+  const { ivra } = useAppTheme();
+  const modal = useRef<BottomSheetModal>(null);
+  useImperativeHandle(
+    ref,
+    () => ({
+      present: () => modal.current?.present(),
+      dismiss: () => modal.current?.dismiss(),
+    }),
+    [],
+  );
+  const background = useMemo(
+    () => ({
+      backgroundColor: ivra.sheetBackground,
+      borderTopLeftRadius: 28,
+      borderTopRightRadius: 28,
+      borderBottomLeftRadius: 0,
+      borderBottomRightRadius: 0,
+    }),
+    [ivra.sheetBackground],
+  );
+  const handleIndicator = useMemo(() => ({ backgroundColor: ivra.divider }), [ivra.divider]);
+  const handleDismiss = useCallback(() => onDismiss?.(), [onDismiss]);
+  return (
+    <SheetLayer>
+      <BottomSheetModal
+        ref={modal}
+        snapPoints={SNAP_POINTS}
+        enableDynamicSizing={false}
+        backgroundStyle={background}
+        handleIndicatorStyle={handleIndicator}
+        backdropComponent={_Backdrop}
+        keyboardBehavior="interactive"
+        keyboardBlurBehavior="restore"
+        android_keyboardInputMode="adjustResize"
+        onDismiss={handleDismiss}
+      >
+        {children}
+      </BottomSheetModal>
+    </SheetLayer>
+  );
+}
