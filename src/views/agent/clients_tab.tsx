@@ -1,5 +1,5 @@
 import { memo, useCallback, useRef } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { FAB, IconButton } from 'react-native-paper';
 import type { AuthProvider } from '../../providers/auth_provider';
 import { useSelect } from '../../providers/change_notifier';
@@ -9,12 +9,11 @@ import { AppCard } from '../common/glass_card';
 import { AppSheet, type AppSheetHandle } from '../common/app_sheet';
 import { AgentColors, darkFill } from './agent_colors';
 import { EmptyState } from './empty_state';
-import { recordKey } from './list_keys';
+import { RECORD_ROW_GAP, RecordList } from './record_list';
 import { _AddClientSheet } from './add_client_sheet';
 import { AppText } from '../common/app_text';
 
 const ROW_HEIGHT = 72;
-const ROW_GAP = 10;
 
 const _ClientRow = memo(function _ClientRow(props: { client: Client; onDelete: (id: string) => void }) {
   const theme = useAppTheme();
@@ -46,11 +45,6 @@ const _ClientRow = memo(function _ClientRow(props: { client: Client; onDelete: (
   );
 });
 
-const getItemLayout = (_: unknown, index: number) => ({
-  length: ROW_HEIGHT + ROW_GAP,
-  offset: (ROW_HEIGHT + ROW_GAP) * index,
-  index,
-});
 
 /** The signed-in agent's clients, newest first, with adding (up to the profile's limit) and deleting. */
 export function _ClientsTab({ auth }: { auth: AuthProvider }) {
@@ -77,14 +71,11 @@ export function _ClientsTab({ auth }: { auth: AuthProvider }) {
       {clients.length === 0 ? (
         <EmptyState icon="account-group-outline" heading="暂无客户" hint="点击右下角 + 添加您的第一个客户" />
       ) : (
-        <FlatList
+        <RecordList
           data={clients}
           renderItem={renderItem}
-          keyExtractor={recordKey}
-          getItemLayout={getItemLayout}
+          rowHeight={ROW_HEIGHT}
           contentContainerStyle={styles.list}
-          initialNumToRender={10}
-          windowSize={7}
           accessibilityLabel="客户列表"
         />
       )}
@@ -107,7 +98,7 @@ export function _ClientsTab({ auth }: { auth: AuthProvider }) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   list: { padding: 16, paddingBottom: 96 },
-  card: { height: ROW_HEIGHT, marginBottom: ROW_GAP, justifyContent: 'center' },
+  card: { height: ROW_HEIGHT, marginBottom: RECORD_ROW_GAP, justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   avatar: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   avatarText: { fontSize: 16, fontWeight: '700' },

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { AuthProvider } from '../../providers/auth_provider';
 import { useSelect } from '../../providers/change_notifier';
 import type { CalcHistoryItem } from '../../models/agent_models';
@@ -8,12 +8,11 @@ import { formatAmount, formatHistoryPercent, formatMonthDay } from '../../models
 import { useAppTheme } from '../../theme/app_theme';
 import { AppCard } from '../common/glass_card';
 import { AgentColors, withOpacity } from './agent_colors';
-import { recordKey } from './list_keys';
+import { RECORD_ROW_GAP, RecordList } from './record_list';
 import { EmptyState } from './empty_state';
 import { AppText } from '../common/app_text';
 
 const ROW_HEIGHT = 78;
-const ROW_GAP = 10;
 
 const SELL_BADGE = { text: 'SELL', color: AgentColors.sell };
 const BUY_BADGE = { text: 'BUY', color: AgentColors.buy };
@@ -45,25 +44,17 @@ const _HistoryRow = memo(function _HistoryRow({ item }: { item: CalcHistoryItem 
 });
 
 const renderItem = ({ item }: { item: CalcHistoryItem }) => <_HistoryRow item={item} />;
-const getItemLayout = (_: unknown, index: number) => ({
-  length: ROW_HEIGHT + ROW_GAP,
-  offset: (ROW_HEIGHT + ROW_GAP) * index,
-  index,
-});
 
 /** The signed-in agent's saved calculations, newest first; read-only. */
 export function _HistoryTab({ auth }: { auth: AuthProvider }) {
   const history = useSelect(auth, (a) => a.history);
   if (history.length === 0) return <EmptyState icon="receipt" heading="暂无记录" />;
   return (
-    <FlatList
+    <RecordList
       data={history}
       renderItem={renderItem}
-      keyExtractor={recordKey}
-      getItemLayout={getItemLayout}
+      rowHeight={ROW_HEIGHT}
       contentContainerStyle={styles.list}
-      initialNumToRender={10}
-      windowSize={7}
       accessibilityLabel="计算记录列表"
     />
   );
@@ -71,7 +62,7 @@ export function _HistoryTab({ auth }: { auth: AuthProvider }) {
 
 const styles = StyleSheet.create({
   list: { padding: 16 },
-  card: { height: ROW_HEIGHT, marginBottom: ROW_GAP, justifyContent: 'center' },
+  card: { height: ROW_HEIGHT, marginBottom: RECORD_ROW_GAP, justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   badge: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 4 },
   badgeText: { fontSize: 11, fontWeight: '700' },

@@ -11,6 +11,7 @@ import { ShimmerBox } from '../common/animated_number';
 import { formatRowAmount, formatRowUnitRate } from './rate_format';
 import { useTexts } from './use_texts';
 import { AppText } from '../common/app_text';
+import { CurrencyNames } from './currency_names';
 
 const SKELETON_ROWS = [0, 1, 2, 3, 4, 5, 6, 7];
 
@@ -64,13 +65,7 @@ const _RateRow = memo(function _RateRow({ meta, isLast }: { meta: CurrencyMeta; 
       accessibilityLabel={`${meta.code} ${name}`}
       style={[styles.row, !isLast && { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: ivra.divider }]}
     >
-      <AppText style={styles.flag}>{meta.flag}</AppText>
-      <View style={styles.names}>
-        <AppText style={[styles.code, { color: ivra.textPrimary }]}>{meta.code}</AppText>
-        <AppText style={[styles.name, { color: ivra.textSecondary }]} numberOfLines={1}>
-          {name}
-        </AppText>
-      </View>
+      <CurrencyNames meta={meta} name={name} />
       <_RowFigures meta={meta} />
     </Pressable>
   );
@@ -80,7 +75,7 @@ const _RowSkeleton = memo(function _RowSkeleton() {
   return (
     <View style={styles.row} testID="rate-skeleton">
       <ShimmerBox width={36} height={36} radius={18} />
-      <View style={[styles.names, styles.skeletonColumn]}>
+      <View style={[styles.skeletonNames, styles.skeletonColumn]}>
         <ShimmerBox width={60} height={14} radius={8} />
         <ShimmerBox width={90} height={11} radius={8} />
       </View>
@@ -146,11 +141,8 @@ export const RateListArea = memo(function RateListArea() {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, gap: 12 },
-  flag: { fontSize: 30 },
-  names: { flex: 1, minWidth: 0 },
-  code: { fontSize: 15, fontWeight: '700' },
-  name: { fontSize: 12, marginTop: 2 },
   figures: { alignItems: 'flex-end' },
+  skeletonNames: { flex: 1, minWidth: 0 },
   amount: { fontSize: 16, fontWeight: '700' },
   unitRate: { fontSize: 11, marginTop: 2 },
   skeletonColumn: { gap: 6 },

@@ -4,7 +4,7 @@ import { Icon } from 'react-native-paper';
 import { currencyDisplayName } from '../../data/currency_data';
 import type { CurrencyMeta } from '../../models/currency_models';
 import { useAppTheme } from '../../theme/app_theme';
-import { AppText } from '../common/app_text';
+import { CurrencyNames } from './currency_names';
 
 /**
  * `current`: the pick sheet's chosen row, tinted with a lime check badge; `ticked` / `unticked`:
@@ -35,13 +35,7 @@ export const SheetCurrencyRow = memo(function SheetCurrencyRow({ meta, language,
       aria-checked={mark === 'ticked' || mark === 'current'}
       style={[styles.row, mark === 'current' && { backgroundColor: CURRENT_ROW_TINT }]}
     >
-      <AppText style={styles.flag}>{meta.flag}</AppText>
-      <View style={styles.names}>
-        <AppText style={[styles.code, { color: ivra.textPrimary }]}>{meta.code}</AppText>
-        <AppText style={[styles.name, { color: ivra.textSecondary }]} numberOfLines={1}>
-          {name}
-        </AppText>
-      </View>
+      <CurrencyNames meta={meta} name={name} />
       {mark === 'current' && (
         <View style={[styles.badge, { backgroundColor: ivra.accent }]} testID="current-badge">
           <Icon source="check" size={14} color={ivra.nearBlack} />
@@ -60,9 +54,5 @@ export const SheetCurrencyRow = memo(function SheetCurrencyRow({ meta, language,
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 20, paddingVertical: 10, borderRadius: 14 },
-  flag: { fontSize: 30 },
-  names: { flex: 1, minWidth: 0 },
-  code: { fontSize: 15, fontWeight: '700' },
-  name: { fontSize: 12, marginTop: 2 },
   badge: { width: 22, height: 22, borderRadius: 11, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,0 +1,27 @@
+import { StyleSheet, View } from 'react-native';
+import type { CurrencyMeta } from '../../models/currency_models';
+import { useAppTheme } from '../../theme/app_theme';
+import { AppText } from '../common/app_text';
+
+/** A currency's flag, then its code over its name: the leading part of rate rows and sheet rows. */
+export function CurrencyNames({ meta, name }: { meta: CurrencyMeta; name: string }) {
+  const { ivra } = useAppTheme();
+  return (
+    <>
+      <AppText style={styles.flag}>{meta.flag}</AppText>
+      <View style={styles.names}>
+        <AppText style={[styles.code, { color: ivra.textPrimary }]}>{meta.code}</AppText>
+        <AppText style={[styles.name, { color: ivra.textSecondary }]} numberOfLines={1}>
+          {name}
+        </AppText>
+      </View>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  flag: { fontSize: 30 },
+  names: { flex: 1, minWidth: 0 },
+  code: { fontSize: 15, fontWeight: '700' },
+  name: { fontSize: 12, marginTop: 2 },
+});
