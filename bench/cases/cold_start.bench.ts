@@ -64,6 +64,19 @@ function bundleSizes(dist: string): { raw: number; gzip: number } {
   return { raw, gzip };
 }
 
+/** The scripts that index.html loads before the first frame; split bundles come later. */
+function startupSizes(dist: string): { raw: number; gzip: number } {
+  const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
+  let raw = 0;
+  let gzip = 0;
+  for (const [, src] of html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)) {
+    const bytes = fs.readFileSync(path.join(dist, src));
+    raw += bytes.length;
+    gzip += zlib.gzipSync(bytes, { level: 9 }).length;
+  }
+  return { raw, gzip };
+}
+
 function exportBlank(): string {
   const outDir = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'ivra-blank-')), 'dist');
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
@@ -99,6 +112,9 @@ test('cold start: first frame with the tab bar and Rates header, against a blank
     const blankSize = bundleSizes(blankDist);
     recordMetric({ bench: BENCH, name: 'app JS raw', value: appSize.raw / 1024, unit: 'KB' });
     recordMetric({ bench: BENCH, name: 'app JS gzip', value: appSize.gzip / 1024, unit: 'KB' });
+    const startup = startupSizes(appDist);
+    recordMetric({ bench: BENCH, name: 'app start-up JS raw', value: startup.raw / 1024, unit: 'KB' });
+    recordMetric({ bench: BENCH, name: 'app start-up JS gzip', value: startup.gzip / 1024, unit: 'KB' });
     recordMetric({ bench: BENCH, name: 'blank JS gzip', value: blankSize.gzip / 1024, unit: 'KB' });
     recordMetric({ bench: BENCH, name: 'JS gzip app / blank', value: appSize.gzip / blankSize.gzip, unit: '×' });
   } finally {
