@@ -1,5 +1,5 @@
 import { Suspense, lazy, memo, useCallback, useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppState } from '../../providers/app_state';
@@ -7,6 +7,7 @@ import { useSelect } from '../../providers/change_notifier';
 import { shortestDouble } from '../../models/number_text';
 import { useAppTheme } from '../../theme/app_theme';
 import { AppSheet, type AppSheetHandle } from '../common/app_sheet';
+import { AppText } from '../common/app_text';
 import { CalcPanel } from './calc_panel';
 import { AmountText, ConverterCard, type ConverterSide } from './converter_card';
 import { CurrencyHeader } from './currency_header';
@@ -33,9 +34,9 @@ const _ListHeader = memo(function _ListHeader({ onManage }: { onManage: () => vo
   const { ivra } = useAppTheme();
   return (
     <View style={styles.listHeader}>
-      <Text style={[styles.listTitle, { color: ivra.textPrimary }]} accessibilityRole="header">
+      <AppText style={[styles.listTitle, { color: ivra.textPrimary }]} accessibilityRole="header">
         {t('currencyAllRates')}
-      </Text>
+      </AppText>
       <Pressable
         onPress={onManage}
         accessibilityRole="button"
@@ -43,7 +44,7 @@ const _ListHeader = memo(function _ListHeader({ onManage }: { onManage: () => vo
         style={[styles.manageChip, { backgroundColor: ivra.cardBackground, borderColor: ivra.cardBorder }]}
       >
         <Icon source="tune-variant" size={16} color={ivra.textPrimary} />
-        <Text style={[styles.manageText, { color: ivra.textPrimary }]}>{t('currencyManage')}</Text>
+        <AppText style={[styles.manageText, { color: ivra.textPrimary }]}>{t('currencyManage')}</AppText>
       </Pressable>
     </View>
   );
