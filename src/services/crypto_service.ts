@@ -30,10 +30,13 @@ function _isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** A price member: a number, or absent/null for 0; any other kind fails the whole answer. */
+/**
+ * A price member: a number, or absent/null for 0; any other kind fails the whole answer, and so
+ * does a number too large to be finite ("1e999"), which could only be shown as "Infinity".
+ */
 function _priceNumber(value: unknown, member: string, id: string): number {
   if (value === undefined || value === null) return 0;
-  if (typeof value !== 'number') throw new TypeError(`"${id}.${member}" is not a number`);
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw new TypeError(`"${id}.${member}" is not a number`);
   return value;
 }
 

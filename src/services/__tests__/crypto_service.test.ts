@@ -89,6 +89,7 @@ test('ids outside the table are skipped whatever their value, and absent assets 
 test.each([
   ['"usd" as a string', { body: JSON.stringify({ bitcoin: { usd: '67000', cny: 1 }, ethereum: { usd: 3000 } }) }],
   ['a known asset that is not an object', { body: JSON.stringify({ bitcoin: [67000] }) }],
+  ['a price too large to be finite', { body: '{"bitcoin":{"usd":1e999,"cny":1}}' }],
   ['a 24-hour change that is a boolean', { body: JSON.stringify({ bitcoin: { usd: 1, usd_24h_change: true } }) }],
   ['an array body', { body: '[]' }],
   ['HTML', { body: '<!DOCTYPE html><html></html>' }],

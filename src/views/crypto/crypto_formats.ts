@@ -10,6 +10,9 @@ function _grouped(x: number): string {
 
 const _fiatSymbol = (code: string) => getCryptoFiat(code)?.symbol ?? '';
 
+/** Shown for a value past the largest finite number (a huge amount times the price), never "Infinity". */
+const _NO_FIGURE = '—';
+
 /** A US-dollar price: grouped from 10,000, else 2, 4 or 6 decimals as the price gets smaller. */
 export function _fmtPrice(x: number): string {
   if (x >= 10000) return _grouped(x);
@@ -23,6 +26,7 @@ export const _fmtP = _fmtPrice;
 
 /** The converter's value in fiat `code`: millions as "M", grouped from 1,000, else 2 or 6 decimals. */
 export function _fmtFiat(code: string, x: number): string {
+  if (!Number.isFinite(x)) return _NO_FIGURE;
   const symbol = _fiatSymbol(code);
   if (x >= 1_000_000) return `${symbol}${(x / 1_000_000).toFixed(2)}M`;
   if (x >= 1000) return symbol + _grouped(x);
@@ -32,6 +36,7 @@ export function _fmtFiat(code: string, x: number): string {
 
 /** A fiat grid cell: thousands as "K" (not grouped) from 100,000, grouped from 1,000, else 2 decimals. */
 export function _fmtGridCell(code: string, x: number): string {
+  if (!Number.isFinite(x)) return _NO_FIGURE;
   const symbol = _fiatSymbol(code);
   if (x >= 100_000) return `${symbol}${(x / 1000).toFixed(0)}K`;
   if (x >= 1000) return symbol + _grouped(x);
