@@ -7,6 +7,11 @@ import { parseDecimal } from '../../models/number_text';
 
 const NO_RATE_TEXT = '—';
 
+/** False for a figure with no number to show: no rate, or an overflow such as a pasted 1e308 times a rate. */
+function _isShowable(value: number | null): value is number {
+  return value !== null && Number.isFinite(value);
+}
+
 function clamp(value: number, min: number, max: number): number {
   return Math.min(Math.max(value, min), max);
 }
@@ -18,7 +23,7 @@ export function converterDecimals(targetDecimals: number | undefined): number {
 
 /** A converter figure: 0 as "0", 100000 and above rounded to a whole number, else fixed-point. */
 export function formatConverterValue(decimals: number, value: number | null): string {
-  if (value === null) return NO_RATE_TEXT;
+  if (!_isShowable(value)) return NO_RATE_TEXT;
   if (value === 0) return '0';
   if (value >= 100000) return value.toFixed(0);
   return value.toFixed(decimals);
@@ -26,13 +31,13 @@ export function formatConverterValue(decimals: number, value: number | null): st
 
 /** A rate row's amount: symbol, space, fixed-point with the currency's decimals (0 to 4). */
 export function formatRowAmount(symbol: string, currencyDecimals: number, amount: number | null): string {
-  if (amount === null) return NO_RATE_TEXT;
+  if (!_isShowable(amount)) return NO_RATE_TEXT;
   return `${symbol} ${amount.toFixed(clamp(currencyDecimals, 0, 4))}`;
 }
 
 /** A rate row's unit rate: "1 = " and the rate with the row's decimals raised to 2 (at most 6). */
 export function formatRowUnitRate(currencyDecimals: number, rate: number | null): string {
-  if (rate === null) return `1 = ${NO_RATE_TEXT}`;
+  if (!_isShowable(rate)) return `1 = ${NO_RATE_TEXT}`;
   return `1 = ${rate.toFixed(clamp(clamp(currencyDecimals, 0, 4), 2, 6))}`;
 }
 

@@ -21,6 +21,10 @@ describe('rate texts', () => {
     ['converter just below 100000 keeps decimals', formatConverterValue(2, 99999.5), '99999.50'],
     ['converter negative', formatConverterValue(2, -0.5), '-0.50'],
     ['converter pair without a rate', formatConverterValue(2, null), '—'],
+    // An amount near the largest double overflows once multiplied by a rate.
+    ['converter overflow', formatConverterValue(2, 1e308 * (150 / 7.2)), '—'],
+    ['row overflow', formatRowAmount('¥', 0, 1e308 * (150 / 7.2)), '—'],
+    ['row unit rate not a number', formatRowUnitRate(0, NaN), '1 = —'],
   ])('%s', (_case, text, expected) => {
     expect(text).toBe(expected);
   });
