@@ -35,7 +35,8 @@ export function AgentPage() {
   const { width } = useWindowDimensions();
   const loginSheet = useRef<AppSheetHandle>(null);
   const [index, setIndex] = useState(0);
-  // The calculator starts afresh (with a new rate fill-in) each time it is shown again.
+  // The calculator is discarded when another sub-tab is chosen and starts afresh when shown again,
+  // its rate fill-in reading the rates of that moment.
   const [calcGeneration, setCalcGeneration] = useState(0);
   const [confirmingLogout, setConfirmingLogout] = useState(false);
 
@@ -51,7 +52,7 @@ export function AgentPage() {
 
   const onIndexChange = useCallback((next: number) => {
     setIndex((current) => {
-      if (current === 0 && next !== 0) setCalcGeneration((g) => g + 1);
+      if ((current === 0) !== (next === 0)) setCalcGeneration((g) => g + 1);
       return next;
     });
   }, []);

@@ -1,0 +1,33 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { AgentPage } from '../agent_page';
+import type { HttpPeer } from '../../../../test/peers/kit';
+import { freshState, renderAgent, startAccountPeer } from './agent_harness';
+
+jest.mock('@gorhom/bottom-sheet', () => require('@gorhom/bottom-sheet/mock'));
+
+let peer: HttpPeer;
+beforeAll(async () => {
+  ({ peer } = await startAccountPeer());
+});
+afterAll(() => peer.close());
+
+const field = (label: string) => screen.getByLabelText(label, { includeHiddenElements: true });
+const showSubTab = (name: string) => fireEvent.press(screen.getByRole('tab', { name }));
+
+test('the calculator shown again starts afresh and fills the rate from the rates of that moment', async () => {
+  const state = await freshState();
+  renderAgent(<AgentPage />, state);
+  expect(field('参考汇率').props.value).toBe('');
+  fireEvent.changeText(field('源金额 (USD)'), '5');
+
+  showSubTab('客户管理');
+  // Rates that arrive while another sub-tab is shown are read by the next fill-in.
+  state.currency.rates = new Map([
+    ['USD', 1],
+    ['CNY', 7.2],
+  ]);
+  showSubTab('费率计算');
+
+  expect(field('源金额 (USD)').props.value).toBe('1000');
+  expect(field('参考汇率').props.value).toBe('7.2000');
+});
