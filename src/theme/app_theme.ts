@@ -1,4 +1,4 @@
-import type { TextStyle } from 'react-native';
+import type { TextStyle, ViewStyle } from 'react-native';
 import { MD3DarkTheme, MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
 import { AppFontFamily } from '../models/store_models';
 import { fontFor } from './fonts';
@@ -62,9 +62,12 @@ export const APP_METRICS = {
 
 /**
  * The Paper theme plus the app's palette, sizes and the typeface family in use (for
- * `fontFor(theme.ivra.fontFamily, weight)` where a screen sets its own weight).
+ * `fontFor(theme.ivra.fontFamily, weight)` where a screen sets its own weight). `dialogSurface` is
+ * the style to give a Paper `Dialog`: Paper draws dialogs raised with a radius of 28 of its own.
  */
-export type IvraTheme = MD3Theme & { ivra: AppPalette & { metrics: typeof APP_METRICS; fontFamily: AppFontFamily } };
+export type IvraTheme = MD3Theme & {
+  ivra: AppPalette & { metrics: typeof APP_METRICS; fontFamily: AppFontFamily; dialogSurface: ViewStyle };
+};
 
 const ACCENT = '#C8F135';
 const NEAR_BLACK = '#0E0E0E';
@@ -204,7 +207,12 @@ function buildTheme(base: MD3Theme, palette: AppPalette, dark: boolean, family: 
         level3: palette.dialogBackground,
       },
     },
-    ivra: { ...palette, metrics: APP_METRICS, fontFamily: family },
+    ivra: {
+      ...palette,
+      metrics: APP_METRICS,
+      fontFamily: family,
+      dialogSurface: { backgroundColor: palette.dialogBackground, borderRadius: APP_METRICS.dialogRadius, elevation: 0 },
+    },
   };
 }
 

@@ -44,6 +44,12 @@ test.each<[string, (theme: IvraTheme) => unknown, unknown, unknown]>([
   ['text field label and hint', (t) => [t.ivra.fieldLabel, t.ivra.fieldHint], ['#6B6B6B', '#AAAAAA'], ['#AAAAAA', '#666666']],
   ['divider', (t) => t.ivra.divider, '#E8E8E2', '#333333'],
   ['sheet and dialog', (t) => [t.ivra.sheetBackground, t.ivra.dialogBackground], ['#FFFFFF', '#FFFFFF'], ['#1C1C1C', '#242424']],
+  [
+    'dialog surface, flat with radius 24',
+    (t) => t.ivra.dialogSurface,
+    { backgroundColor: '#FFFFFF', borderRadius: 24, elevation: 0 },
+    { backgroundColor: '#242424', borderRadius: 24, elevation: 0 },
+  ],
   ['short notice', (t) => [t.ivra.noticeBackground, t.ivra.noticeText], ['#1A1A1A', '#FFFFFF'], ['#242424', '#F2F2F2']],
   ['raised button', (t) => [t.ivra.buttonBackground, t.ivra.buttonLabel], ['#0E0E0E', '#FFFFFF'], ['#C8F135', '#1A1A1A']],
   [

@@ -23,7 +23,7 @@ export function FeedbackDialog({ spec, onClose }: { spec: FeedbackDialogSpec | n
   };
   return (
     <Portal>
-      <Dialog visible={spec !== null} onDismiss={dismiss} style={{ backgroundColor: ivra.dialogBackground }}>
+      <Dialog visible={spec !== null} onDismiss={dismiss} style={ivra.dialogSurface}>
         {spec && (
           <>
             <Dialog.Title style={{ color: ivra.textPrimary }}>{spec.title}</Dialog.Title>

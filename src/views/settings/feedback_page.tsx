@@ -148,7 +148,7 @@ export function FeedbackPage() {
       <View style={[styles.fill, { backgroundColor: ivra.pageBackground, paddingTop: insets.top }]}>
         <View style={styles.topBar}>
           <IconButton icon="close" iconColor={ivra.topBarIcon} onPress={close} accessibilityLabel="Close" />
-          <Text style={[styles.title, faces.bold, { color: ivra.textPrimary }]} accessibilityRole="header" numberOfLines={1}>
+          <Text variant="displayMedium" style={styles.title} accessibilityRole="header" numberOfLines={1}>
             {settings.t('feedback_title')}
           </Text>
         </View>
@@ -262,7 +262,7 @@ export function FeedbackPage() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   topBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, height: 56 },
-  title: { flex: 1, fontSize: 18, marginLeft: 4 },
+  title: { flex: 1, marginLeft: 4 },
   body: { paddingHorizontal: 20 },
   subtitle: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 4 },
   subtitleText: { fontSize: 13 },

@@ -267,7 +267,7 @@ export function SettingsPage() {
           body={settings.language === 'en' ? PRIVACY_EN : PRIVACY_ZH}
           onClose={closeDialog}
         />
-        <Dialog visible={dialog === 'clearCache'} onDismiss={closeDialog} style={{ backgroundColor: ivra.dialogBackground }}>
+        <Dialog visible={dialog === 'clearCache'} onDismiss={closeDialog} style={ivra.dialogSurface}>
           <Dialog.Title style={{ color: ivra.textPrimary }}>清除缓存</Dialog.Title>
           <Dialog.Content>
             <Text style={{ color: ivra.textSecondary }}>{t('settingsClearCacheDesc')}</Text>
@@ -494,7 +494,7 @@ function _GuestCard({ title, hint }: { title: string; hint: string }) {
 function _TextDialog({ visible, title, body, onClose }: { visible: boolean; title: string; body: string; onClose: () => void }) {
   const { ivra } = useAppTheme();
   return (
-    <Dialog visible={visible} onDismiss={onClose} style={{ backgroundColor: ivra.dialogBackground }}>
+    <Dialog visible={visible} onDismiss={onClose} style={ivra.dialogSurface}>
       <Dialog.Title style={{ color: ivra.textPrimary }}>{title}</Dialog.Title>
       <Dialog.ScrollArea style={styles.dialogScroll}>
         <ScrollView>

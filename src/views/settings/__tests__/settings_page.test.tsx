@@ -1,4 +1,5 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { act, fireEvent, screen, within, type ReactTestInstance } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import { config } from '../../../config';
 import { LocalStore, StoreKeys } from '../../../services/local_store';
@@ -15,6 +16,15 @@ const tapButton = (name: string | RegExp) => fireEvent.press(screen.getByRole('b
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 100)));
 
 afterEach(() => jest.restoreAllMocks());
+
+/** The corner radius of the nearest rounded element around `node` (a dialog's surface for its title). */
+function radiusAround(node: ReactTestInstance): unknown {
+  for (let at: ReactTestInstance | null = node; at; at = at.parent) {
+    const radius = StyleSheet.flatten(at.props.style)?.borderRadius;
+    if (radius !== undefined) return radius;
+  }
+  return undefined;
+}
 
 describe('header toggles', () => {
   test('appearance runs day, night, system with its glyph, saving each step', async () => {
@@ -186,7 +196,8 @@ describe('dialogs', () => {
     expect(state.settings.disclaimerAccepted).toBe(false);
 
     tapButton(privacyRow);
-    expect(screen.getAllByText('隐私政策', { exact: true }).length).toBeGreaterThan(0);
+    const privacyTitles = screen.getAllByText('隐私政策', { exact: true });
+    expect(radiusAround(privacyTitles[privacyTitles.length - 1])).toBe(24);
     expect(screen.getByText(new RegExp(`^${privacyBody}`))).toBeTruthy();
     tapButton('OK');
     await settle();
@@ -197,5 +208,7 @@ describe('dialogs', () => {
 test('the feedback row opens the feedback page above the settings', async () => {
   renderSettings(await freshState());
   tapButton('反馈');
-  expect(await screen.findByRole('header', { name: '意见反馈' })).toBeTruthy();
+  const title = await screen.findByRole('header', { name: '意见反馈' });
+  // The top bar's title takes the theme's display-medium style.
+  expect(StyleSheet.flatten(title.props.style)).toMatchObject({ fontSize: 28, fontWeight: '700', letterSpacing: -0.5 });
 });
