@@ -1,5 +1,6 @@
 import { StyleSheet } from 'react-native';
-import { act, fireEvent, screen, within, type ReactTestInstance } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import { config } from '../../../config';
 import { LocalStore, StoreKeys } from '../../../services/local_store';
