@@ -60,13 +60,27 @@ export const APP_METRICS = {
   tabLabelSize: 11,
 } as const;
 
+/** The props that give a contained Paper `Button` the app's raised-button look. */
+export interface RaisedButtonStyles {
+  buttonColor: string;
+  textColor: string;
+  style: ViewStyle;
+  labelStyle: TextStyle;
+}
+
 /**
  * The Paper theme plus the app's palette, sizes and the typeface family in use (for
  * `fontFor(theme.ivra.fontFamily, weight)` where a screen sets its own weight). `dialogSurface` is
- * the style to give a Paper `Dialog`: Paper draws dialogs raised with a radius of 28 of its own.
+ * the style to give a Paper `Dialog` (Paper draws dialogs raised with a radius of 28 of its own);
+ * `raisedButton` the props for a contained `Button` (Paper's own has a radius of 20).
  */
 export type IvraTheme = MD3Theme & {
-  ivra: AppPalette & { metrics: typeof APP_METRICS; fontFamily: AppFontFamily; dialogSurface: ViewStyle };
+  ivra: AppPalette & {
+    metrics: typeof APP_METRICS;
+    fontFamily: AppFontFamily;
+    dialogSurface: ViewStyle;
+    raisedButton: RaisedButtonStyles;
+  };
 };
 
 const ACCENT = '#C8F135';
@@ -212,6 +226,18 @@ function buildTheme(base: MD3Theme, palette: AppPalette, dark: boolean, family: 
       metrics: APP_METRICS,
       fontFamily: family,
       dialogSurface: { backgroundColor: palette.dialogBackground, borderRadius: APP_METRICS.dialogRadius, elevation: 0 },
+      raisedButton: {
+        buttonColor: palette.buttonBackground,
+        textColor: palette.buttonLabel,
+        style: { borderRadius: APP_METRICS.buttonRadius, elevation: 0 },
+        // Paper's label margins are the button's padding.
+        labelStyle: {
+          ...fontFor(family, '700'),
+          fontSize: APP_METRICS.buttonLabelSize,
+          marginHorizontal: APP_METRICS.buttonPaddingHorizontal,
+          marginVertical: APP_METRICS.buttonPaddingVertical,
+        },
+      },
     },
   };
 }

@@ -50,6 +50,12 @@ test.each<[string, (theme: IvraTheme) => unknown, unknown, unknown]>([
     { backgroundColor: '#FFFFFF', borderRadius: 24, elevation: 0 },
     { backgroundColor: '#242424', borderRadius: 24, elevation: 0 },
   ],
+  [
+    'raised button shape and label',
+    (t) => [t.ivra.raisedButton.style, t.ivra.raisedButton.labelStyle],
+    [{ borderRadius: 14, elevation: 0 }, { fontSize: 15, fontWeight: '700', marginHorizontal: 24, marginVertical: 16 }],
+    [{ borderRadius: 14, elevation: 0 }, { fontSize: 15, fontWeight: '700', marginHorizontal: 24, marginVertical: 16 }],
+  ],
   ['short notice', (t) => [t.ivra.noticeBackground, t.ivra.noticeText], ['#1A1A1A', '#FFFFFF'], ['#242424', '#F2F2F2']],
   ['raised button', (t) => [t.ivra.buttonBackground, t.ivra.buttonLabel], ['#0E0E0E', '#FFFFFF'], ['#C8F135', '#1A1A1A']],
   [

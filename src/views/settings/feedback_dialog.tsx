@@ -40,8 +40,7 @@ export function FeedbackDialog({ spec, onClose }: { spec: FeedbackDialogSpec | n
               )}
               <Button
                 mode="contained"
-                buttonColor={ivra.buttonBackground}
-                textColor={ivra.buttonLabel}
+                {...ivra.raisedButton}
                 onPress={press(spec.kind === 'confirm' ? () => spec.answer(true) : spec.followUp)}
                 accessibilityLabel={spec.kind === 'confirm' ? spec.yesLabel : spec.confirmLabel}
               >

@@ -502,13 +502,7 @@ function _TextDialog({ visible, title, body, onClose }: { visible: boolean; titl
         </ScrollView>
       </Dialog.ScrollArea>
       <Dialog.Actions>
-        <Button
-          mode="contained"
-          onPress={onClose}
-          buttonColor={ivra.buttonBackground}
-          textColor={ivra.buttonLabel}
-          accessibilityLabel="OK"
-        >
+        <Button mode="contained" onPress={onClose} {...ivra.raisedButton} accessibilityLabel="OK">
           OK
         </Button>
       </Dialog.Actions>

@@ -199,6 +199,7 @@ describe('dialogs', () => {
     tapButton(privacyRow);
     const privacyTitles = screen.getAllByText('隐私政策', { exact: true });
     expect(radiusAround(privacyTitles[privacyTitles.length - 1])).toBe(24);
+    expect(radiusAround(screen.getByRole('button', { name: 'OK' }))).toBe(14);
     expect(screen.getByText(new RegExp(`^${privacyBody}`))).toBeTruthy();
     tapButton('OK');
     await settle();
