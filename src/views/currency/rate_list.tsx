@@ -29,6 +29,23 @@ function _rowValue(currency: CurrencyProvider, code: string, amount: number): nu
   return currency.convertBetween(currency.fromCurrency, code, amount);
 }
 
+/**
+ * One row per catalogue code of the list, in order. A stored list may name a code twice; each
+ * repeat gets a key of its own so that React keeps every row.
+ */
+function _rowsOf(codes: readonly string[]): { key: string; meta: CurrencyMeta }[] {
+  const seen = new Map<string, number>();
+  const rows: { key: string; meta: CurrencyMeta }[] = [];
+  for (const code of codes) {
+    const meta = getCurrencyMeta(code);
+    if (!meta) continue;
+    const repeat = seen.get(code) ?? 0;
+    seen.set(code, repeat + 1);
+    rows.push({ key: repeat === 0 ? code : `${code}#${repeat}`, meta });
+  }
+  return rows;
+}
+
 // The figures are the only part of a row that a keystroke changes, so they subscribe on their own
 // and the rest of the row renders once.
 const _RowFigures = memo(function _RowFigures({ meta }: { meta: CurrencyMeta }) {
@@ -114,10 +131,7 @@ export const RateListArea = memo(function RateListArea() {
   const state = useSelect(currency, _listState);
   const selected = useSelect(currency, (c) => c.selectedCurrencies);
   // Codes outside the catalogue get no row; the rest keep their list order.
-  const metas = useMemo(
-    () => selected.map(getCurrencyMeta).filter((meta): meta is CurrencyMeta => meta !== undefined),
-    [selected],
-  );
+  const rows = useMemo(() => _rowsOf(selected), [selected]);
   const retry = useCallback(() => void currency.fetchRates({ force: true }), [currency]);
 
   if (state === 'loading') {
@@ -132,8 +146,8 @@ export const RateListArea = memo(function RateListArea() {
   if (state === 'error') return <_ErrorState message={t('fetchError')} onRetry={retry} />;
   return (
     <View>
-      {metas.map((meta, i) => (
-        <_RateRow key={meta.code} meta={meta} isLast={i === metas.length - 1} />
+      {rows.map(({ key, meta }, i) => (
+        <_RateRow key={key} meta={meta} isLast={i === rows.length - 1} />
       ))}
     </View>
   );

@@ -65,6 +65,19 @@ describe('rate list area', () => {
     expect(within(rowOf('JPY')).getByText('—')).toBeTruthy();
   });
 
+  test('a stored list naming a code twice shows a row for each, and follows a later list', async () => {
+    // Rows sharing a React key may be dropped or doubled on a later update; React reports it here.
+    const consoleError = jest.spyOn(console, 'error');
+    Object.assign(state.currency, { rates: WORKED_RATES, selectedCurrencies: ['USD', 'EUR', 'USD'] });
+    renderWithState(<RateListArea />, state);
+    const shownCodes = () => screen.getAllByTestId(/^rate-amount-/).map((node) => node.props.testID);
+    expect(shownCodes()).toEqual(['rate-amount-USD', 'rate-amount-EUR', 'rate-amount-USD']);
+    await act(() => state.currency.updateSelectedCurrencies(['EUR', 'USD']));
+    expect(shownCodes()).toEqual(['rate-amount-EUR', 'rate-amount-USD']);
+    expect(consoleError.mock.calls.filter(([message]) => String(message).includes('same key'))).toEqual([]);
+    consoleError.mockRestore();
+  });
+
   test('before any rates arrive the rows show zero in their own format', () => {
     Object.assign(state.currency, { selectedCurrencies: ['CNY', 'KRW'] });
     renderWithState(<RateListArea />, state);
