@@ -27,7 +27,8 @@ const keyOf = (meta: CurrencyMeta) => meta.code;
 export function ManageSheet({ currency, settings, onClose }: ManageSheetProps) {
   const { ivra } = useAppTheme();
   const language = useSelect(settings, (s) => s.language);
-  const [chosen, setChosen] = useState<readonly string[]>(() => [...currency.selectedCurrencies]);
+  // A set in insertion order: a code the stored list names twice is ticked, and saved, once.
+  const [chosen, setChosen] = useState<readonly string[]>(() => [...new Set(currency.selectedCurrencies)]);
   const toggle = useCallback((code: string) => setChosen((list) => toggleChosen(list, code)), []);
   const done = () => {
     void currency.updateSelectedCurrencies(chosen);

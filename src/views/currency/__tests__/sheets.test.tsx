@@ -38,6 +38,13 @@ describe('manage sheet', () => {
     expect(LocalStore.loadSelectedCurrencies()).toEqual([]);
   });
 
+  test('a code the stored list names twice is saved once, at its first place', async () => {
+    state.currency.selectedCurrencies = ['USD', 'EUR', 'USD'];
+    renderSheet();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: '完成' })));
+    expect(LocalStore.loadSelectedCurrencies()).toEqual(['USD', 'EUR']);
+  });
+
   test('closing without "完成" saves nothing', async () => {
     const view = renderSheet();
     fireEvent.press(screen.getByRole('checkbox', { name: /^GBP / }));
