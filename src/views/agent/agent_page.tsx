@@ -140,7 +140,7 @@ export function AgentPage() {
         <Dialog
           visible={confirmingLogout}
           onDismiss={() => setConfirmingLogout(false)}
-          style={{ backgroundColor: theme.ivra.dialogBackground }}
+          style={theme.ivra.dialogSurface}
         >
           <Dialog.Title style={{ color: theme.ivra.textPrimary }}>退出登录</Dialog.Title>
           <Dialog.Content>

@@ -114,8 +114,7 @@ function _ErrorState({ message, onRetry }: { message: string; onRetry: () => voi
         mode="contained"
         icon="refresh"
         onPress={onRetry}
-        buttonColor={ivra.buttonBackground}
-        textColor={ivra.buttonLabel}
+        {...ivra.raisedButton}
         accessibilityLabel="重试"
       >
         重试
