@@ -14,11 +14,6 @@ async function openWithRates(page: Page, storage?: Record<string, unknown>) {
 }
 
 test.describe('rates screen', () => {
-  // The fixture resets the fakes only for tests that ask for it; every test here needs a clean set.
-  test.beforeEach(async ({ peers }) => {
-    await peers.reset();
-  });
-
   test('a first launch without network shows placeholders, then the error panel; retry loads the rows', async ({ page, peers }) => {
     // The first request hangs until its time-out so the placeholders stay up; the fallback refuses.
     await peers.fault('frankfurter', { kind: 'hang' }, { times: 1 });
@@ -87,6 +82,19 @@ test.describe('rates screen', () => {
     await expect(rowAmount(page, 'VND')).toHaveText('₫ 3250');
     expect((await peers.requests('fawaz')).map((request) => request.path)).toContain('/v1/currencies/usd.json');
     await expect(page.getByRole('button', { name: /^选择数据源 Fawaz汇率$/ })).toBeVisible();
+  });
+
+  test('a sheet asked for while the sheets are still loading opens once they arrive', async ({ page }) => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/deferred-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openApp(page);
+    await page.getByRole('button', { name: /^选择数据源 / }).click();
+    release();
+    await expect(page.getByText('选择汇率数据来源')).toBeVisible();
   });
 
   test('the pick sheet searches the catalogue and sets the side it was opened for', async ({ page }) => {

@@ -1,4 +1,4 @@
-import { Suspense, lazy, useCallback, useImperativeHandle, useRef, type ReactNode, type Ref } from 'react';
+import { Suspense, lazy, useCallback, useImperativeHandle, useMemo, useRef, type ReactNode, type Ref } from 'react';
 
 /** Opens and closes an `AppSheet` from its owner. */
 export interface AppSheetHandle {
@@ -18,34 +18,45 @@ export interface AppSheetProps {
 const AppSheetModal = lazy(() => import('../../deferred').then((m) => ({ default: m.AppSheetModal })));
 
 /**
- * The app's bottom sheet: draggable, 85% of the screen, moves up with the keyboard and closes on a
- * tap outside. Put `BottomSheetFlatList` / `BottomSheetTextInput` / `BottomSheetView` inside.
- * A `present()` made before the sheet's bundle has arrived opens it on arrival.
+ * A present/dismiss handle over a sheet that may not be mounted yet (its bundle still loading, or
+ * its portal not yet drawn): a `present()` made before the sheet attaches runs when it does.
  */
-export function AppSheet({ ref, onDismiss, children }: AppSheetProps) {
-  const modal = useRef<AppSheetHandle | null>(null);
-  const presentOnArrival = useRef(false);
-  useImperativeHandle(
-    ref,
+export function useDeferredPresent<T extends AppSheetHandle>(): {
+  attach: (target: T | null) => void;
+  handle: AppSheetHandle;
+} {
+  const target = useRef<T | null>(null);
+  const pending = useRef(false);
+  const attach = useCallback((next: T | null) => {
+    target.current = next;
+    if (next && pending.current) {
+      pending.current = false;
+      next.present();
+    }
+  }, []);
+  const handle = useMemo<AppSheetHandle>(
     () => ({
       present: () => {
-        if (modal.current) modal.current.present();
-        else presentOnArrival.current = true;
+        if (target.current) target.current.present();
+        else pending.current = true;
       },
       dismiss: () => {
-        presentOnArrival.current = false;
-        modal.current?.dismiss();
+        pending.current = false;
+        target.current?.dismiss();
       },
     }),
     [],
   );
-  const attach = useCallback((handle: AppSheetHandle | null) => {
-    modal.current = handle;
-    if (handle && presentOnArrival.current) {
-      presentOnArrival.current = false;
-      handle.present();
-    }
-  }, []);
+  return { attach, handle };
+}
+
+/**
+ * The app's bottom sheet: draggable, 85% of the screen, moves up with the keyboard and closes on a
+ * tap outside. Put `BottomSheetFlatList` / `BottomSheetTextInput` / `BottomSheetView` inside.
+ */
+export function AppSheet({ ref, onDismiss, children }: AppSheetProps) {
+  const { attach, handle } = useDeferredPresent<AppSheetHandle>();
+  useImperativeHandle(ref, () => handle, [handle]);
   return (
     <Suspense fallback={null}>
       <AppSheetModal ref={attach} onDismiss={onDismiss}>

@@ -1,11 +1,11 @@
-import { useCallback, useImperativeHandle, useMemo, useRef } from 'react';
+import { useCallback, useImperativeHandle, useMemo } from 'react';
 import {
   BottomSheetBackdrop,
   BottomSheetModal,
   type BottomSheetBackdropProps,
 } from '@gorhom/bottom-sheet';
 import { useAppTheme } from '../../theme/app_theme';
-import type { AppSheetProps } from './app_sheet';
+import { useDeferredPresent, type AppSheetProps } from './app_sheet';
 import { SheetLayer } from './sheet_layer';
 
 const SNAP_POINTS = ['85%'];
@@ -17,15 +17,9 @@ function _Backdrop(props: BottomSheetBackdropProps) {
 /** The sheet behind `AppSheet`, in a bundle of its own with the sheet library. */
 export function AppSheetModal({ ref, onDismiss, children }: AppSheetProps) {
   const { ivra } = useAppTheme();
-  const modal = useRef<BottomSheetModal>(null);
-  useImperativeHandle(
-    ref,
-    () => ({
-      present: () => modal.current?.present(),
-      dismiss: () => modal.current?.dismiss(),
-    }),
-    [],
-  );
+  // The modal draws through a portal, so it attaches a moment after this component mounts.
+  const { attach, handle } = useDeferredPresent<BottomSheetModal>();
+  useImperativeHandle(ref, () => handle, [handle]);
   const background = useMemo(
     () => ({
       backgroundColor: ivra.sheetBackground,
@@ -41,7 +35,7 @@ export function AppSheetModal({ ref, onDismiss, children }: AppSheetProps) {
   return (
     <SheetLayer>
       <BottomSheetModal
-        ref={modal}
+        ref={attach}
         snapPoints={SNAP_POINTS}
         enableDynamicSizing={false}
         backgroundStyle={background}
