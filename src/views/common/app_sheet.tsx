@@ -1,4 +1,4 @@
-import { Suspense, lazy, useCallback, useImperativeHandle, useMemo, useRef, type ReactNode, type Ref } from 'react';
+import { Suspense, createContext, lazy, useCallback, useContext, useImperativeHandle, useMemo, useRef, type ReactNode, type Ref } from 'react';
 
 /** Opens and closes an `AppSheet` from its owner. */
 export interface AppSheetHandle {
@@ -11,6 +11,16 @@ export interface AppSheetProps {
   /** Called once the sheet has closed, whichever way it was closed. */
   onDismiss?: () => void;
   children?: ReactNode;
+}
+
+const SheetOpenContext = createContext(false);
+
+/** Given by the sheet to its content: true once it has finished opening, false again when it closes. */
+export const SheetOpenProvider = SheetOpenContext.Provider;
+
+/** Whether the sheet around the caller is open, e.g. to focus a field once it has come up. */
+export function useSheetOpen(): boolean {
+  return useContext(SheetOpenContext);
 }
 
 // The sheet library (with its gesture and animation engines) is most of the app's script; it comes

@@ -1,11 +1,11 @@
-import { useCallback, useImperativeHandle, useMemo } from 'react';
+import { useCallback, useImperativeHandle, useMemo, useState } from 'react';
 import {
   BottomSheetBackdrop,
   BottomSheetModal,
   type BottomSheetBackdropProps,
 } from '@gorhom/bottom-sheet';
 import { useAppTheme } from '../../theme/app_theme';
-import { useDeferredPresent, type AppSheetProps } from './app_sheet';
+import { SheetOpenProvider, useDeferredPresent, type AppSheetProps } from './app_sheet';
 import { SheetLayer } from './sheet_layer';
 
 const SNAP_POINTS = ['85%'];
@@ -31,7 +31,12 @@ export function AppSheetModal({ ref, onDismiss, children }: AppSheetProps) {
     [ivra.sheetBackground],
   );
   const handleIndicator = useMemo(() => ({ backgroundColor: ivra.divider }), [ivra.divider]);
-  const handleDismiss = useCallback(() => onDismiss?.(), [onDismiss]);
+  const [open, setOpen] = useState(false);
+  const handleChange = useCallback((index: number) => setOpen(index >= 0), []);
+  const handleDismiss = useCallback(() => {
+    setOpen(false);
+    onDismiss?.();
+  }, [onDismiss]);
   return (
     <SheetLayer>
       <BottomSheetModal
@@ -44,9 +49,10 @@ export function AppSheetModal({ ref, onDismiss, children }: AppSheetProps) {
         keyboardBehavior="interactive"
         keyboardBlurBehavior="restore"
         android_keyboardInputMode="adjustResize"
+        onChange={handleChange}
         onDismiss={handleDismiss}
       >
-        {children}
+        <SheetOpenProvider value={open}>{children}</SheetOpenProvider>
       </BottomSheetModal>
     </SheetLayer>
   );

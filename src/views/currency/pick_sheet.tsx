@@ -1,9 +1,10 @@
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ComponentRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 import { BottomSheetFlatList, BottomSheetTextInput } from '@gorhom/bottom-sheet';
 import type { CurrencyMeta } from '../../models/currency_models';
 import { useAppTheme } from '../../theme/app_theme';
+import { useSheetOpen } from '../common/app_sheet';
 import { searchCatalogue } from './currency_choice';
 import { SheetCurrencyRow } from './sheet_row';
 
@@ -22,6 +23,12 @@ const keyOf = (meta: CurrencyMeta) => meta.code;
 export const PickSheet = memo(function PickSheet({ currentCode, language, onPick }: PickSheetProps) {
   const { ivra } = useAppTheme();
   const [query, setQuery] = useState('');
+  // Focus again once the sheet is up: a field still sliding in may not take the focus on mount.
+  const search = useRef<ComponentRef<typeof BottomSheetTextInput>>(undefined);
+  const sheetOpen = useSheetOpen();
+  useEffect(() => {
+    if (sheetOpen) search.current?.focus();
+  }, [sheetOpen]);
   const list = useMemo(() => searchCatalogue(query), [query]);
   const renderItem = useCallback(
     ({ item }: { item: CurrencyMeta }) => (
@@ -34,6 +41,7 @@ export const PickSheet = memo(function PickSheet({ currentCode, language, onPick
       <View style={[styles.search, { backgroundColor: ivra.fieldFill, borderColor: ivra.fieldBorder }]}>
         <Icon source="magnify" size={20} color={ivra.textSecondary} />
         <BottomSheetTextInput
+          ref={search}
           value={query}
           onChangeText={setQuery}
           placeholder={SEARCH_HINT}
