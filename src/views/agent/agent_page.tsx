@@ -12,7 +12,7 @@ import { AgentColors, darkFill, withOpacity } from './agent_colors';
 import { _CalcTab } from './calc_tab';
 import { _ClientsTab } from './clients_tab';
 import { _HistoryTab } from './history_tab';
-import { _LoginPrompt } from './login_prompt';
+import { SignInButton, _LoginPrompt } from './login_prompt';
 import { _LoginSheet } from './login_sheet';
 import { AppText } from '../common/app_text';
 import { PillTabBar } from '../common/pill_tab_bar';
@@ -101,17 +101,7 @@ export function AgentPage() {
             退出
           </Button>
         ) : (
-          <Button
-            mode="contained"
-            icon="login"
-            onPress={showLogin}
-            buttonColor={darkFill(theme)}
-            textColor={theme.ivra.accent}
-            style={styles.headerButton}
-            accessibilityLabel="登录"
-          >
-            登录
-          </Button>
+          <SignInButton label="登录" onPress={showLogin} style={styles.headerButton} />
         )}
       </View>
 

@@ -1,9 +1,27 @@
 import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useAppTheme } from '../../theme/app_theme';
 import { darkFill } from './agent_colors';
 import { AppText } from '../common/app_text';
+
+/** The dark sign-in button with the lime label, in the header and in the prompt. */
+export function SignInButton({ label, onPress, style }: { label: string; onPress: () => void; style?: StyleProp<ViewStyle> }) {
+  const theme = useAppTheme();
+  return (
+    <Button
+      mode="contained"
+      icon="login"
+      onPress={onPress}
+      buttonColor={darkFill(theme)}
+      textColor={theme.ivra.accent}
+      style={style}
+      accessibilityLabel={label}
+    >
+      {label}
+    </Button>
+  );
+}
 
 /** Shown to a guest in place of the clients and history lists. */
 export const _LoginPrompt = memo(function _LoginPrompt({ onLogin }: { onLogin: () => void }) {
@@ -15,17 +33,7 @@ export const _LoginPrompt = memo(function _LoginPrompt({ onLogin }: { onLogin: (
         需要登录
       </AppText>
       <AppText style={[styles.line, { color: theme.ivra.textSecondary }]}>登录后可使用客户管理和计算记录功能</AppText>
-      <Button
-        mode="contained"
-        icon="login"
-        onPress={onLogin}
-        buttonColor={darkFill(theme)}
-        textColor={theme.ivra.accent}
-        style={styles.button}
-        accessibilityLabel="立即登录"
-      >
-        立即登录
-      </Button>
+      <SignInButton label="立即登录" onPress={onLogin} style={styles.button} />
     </View>
   );
 });
