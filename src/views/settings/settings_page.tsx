@@ -173,47 +173,28 @@ export function SettingsPage() {
           <_GuestCard title={t('settingsGuest')} hint={t('settingsLoginHint')} />
         )}
 
-        <_Section title={t('settingsLanguage')}>
-          {LANGUAGE_ROWS.map((row, i) => (
-            <_Rows key={row.value} first={i === 0}>
-              <_RadioRow
-                leading={<_Glyph text={row.glyph} />}
-                label={t(row.textKey)}
-                selected={settings.language === row.value}
-                value={row.value}
-                onSelect={setLanguage}
-              />
-            </_Rows>
-          ))}
-        </_Section>
-
-        <_Section title={t('settingsAppearance')}>
-          {APPEARANCE_ROWS.map((row, i) => (
-            <_Rows key={row.value} first={i === 0}>
-              <_RadioRow
-                leading={<MaterialCommunityIcons name={row.icon} size={20} color={ivra.textPrimary} />}
-                label={t(row.textKey)}
-                selected={settings.appearance === row.value}
-                value={row.value}
-                onSelect={setAppearance}
-              />
-            </_Rows>
-          ))}
-        </_Section>
-
-        <_Section title={t('settingsFont')}>
-          {FONT_ROWS.map((row, i) => (
-            <_Rows key={row.value} first={i === 0}>
-              <_RadioRow
-                leading={<_Glyph text={row.glyph} />}
-                label={row.text ?? t('settingsFontSystem')}
-                selected={settings.fontFamily === row.value}
-                value={row.value}
-                onSelect={setFont}
-              />
-            </_Rows>
-          ))}
-        </_Section>
+        <_RadioSection
+          title={t('settingsLanguage')}
+          rows={LANGUAGE_ROWS.map((row) => ({ value: row.value, leading: <_Glyph text={row.glyph} />, label: t(row.textKey) }))}
+          selected={settings.language}
+          onSelect={setLanguage}
+        />
+        <_RadioSection
+          title={t('settingsAppearance')}
+          rows={APPEARANCE_ROWS.map((row) => ({
+            value: row.value,
+            leading: <MaterialCommunityIcons name={row.icon} size={20} color={ivra.textPrimary} />,
+            label: t(row.textKey),
+          }))}
+          selected={settings.appearance}
+          onSelect={setAppearance}
+        />
+        <_RadioSection
+          title={t('settingsFont')}
+          rows={FONT_ROWS.map((row) => ({ value: row.value, leading: <_Glyph text={row.glyph} />, label: row.text ?? t('settingsFontSystem') }))}
+          selected={settings.fontFamily}
+          onSelect={setFont}
+        />
 
         <_Section title={t('settingsDataSources')}>
           {SOURCE_ROWS.map((row, i) => (
@@ -338,6 +319,30 @@ function _DividerRow() {
 function _Glyph({ text }: { text: string }) {
   const { ivra } = useAppTheme();
   return <Text style={[styles.glyph, { color: ivra.textPrimary }]}>{text}</Text>;
+}
+
+interface _RadioChoice<T> {
+  value: T;
+  leading: ReactNode;
+  label: string;
+}
+
+/** A titled card of choices of which exactly one is selected. */
+function _RadioSection<T extends string>({ title, rows, selected, onSelect }: {
+  title: string;
+  rows: readonly _RadioChoice<T>[];
+  selected: T;
+  onSelect: (value: T) => void;
+}) {
+  return (
+    <_Section title={title}>
+      {rows.map((row, i) => (
+        <_Rows key={row.value} first={i === 0}>
+          <_RadioRow leading={row.leading} label={row.label} selected={selected === row.value} value={row.value} onSelect={onSelect} />
+        </_Rows>
+      ))}
+    </_Section>
+  );
 }
 
 interface _RadioRowProps<T> {
