@@ -16,3 +16,14 @@ export const preferenceStore = {
     return AsyncStorage.removeItem(key);
   },
 };
+
+/**
+ * The device refused to store or remove a value (storage full, quota, a locked keychain). Callers
+ * tell it apart from network failures, so the user hears what actually went wrong.
+ */
+export class StorageWriteError extends Error {
+  constructor(key: string, cause: unknown) {
+    super(`Storing ${key} failed: ${cause instanceof Error ? `${cause.name}: ${cause.message}` : 'unknown failure'}`);
+    this.name = 'StorageWriteError';
+  }
+}
