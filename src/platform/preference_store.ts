@@ -22,8 +22,12 @@ export const preferenceStore = {
  * tell it apart from network failures, so the user hears what actually went wrong.
  */
 export class StorageWriteError extends Error {
-  constructor(key: string, cause: unknown) {
-    super(`Storing ${key} failed: ${cause instanceof Error ? `${cause.name}: ${cause.message}` : 'unknown failure'}`);
+  constructor(
+    /** The key (or credential entry) whose value was refused. */
+    readonly key: string,
+    cause: unknown,
+  ) {
+    super(cause instanceof Error ? cause.message : 'the device refused the value');
     this.name = 'StorageWriteError';
   }
 }

@@ -85,6 +85,9 @@ async function _credentialStep(step: () => Promise<void>): Promise<void> {
 }
 
 export function agentStoreOperations(store: PreferenceAccess, keys: AgentKeys) {
+  /** The text last stored under each list key this run: known to read whole, so not read again. */
+  const lastSaved = new Map<string, string>();
+
   function readList<T>(key: string, fromJson: (json: JsonObject) => T): ListRead<T> {
     const raw = store.getRaw(key);
     if (raw === undefined) return { kind: 'absent' };
@@ -120,9 +123,12 @@ export function agentStoreOperations(store: PreferenceAccess, keys: AgentKeys) {
 
   /** Writes a list; a damaged text in its place is first kept aside whole, so a repair stays possible. */
   async function saveList<T>(key: string, fromJson: (json: JsonObject) => T, text: string): Promise<void> {
-    const current = readList(key, fromJson);
-    if (current.kind === 'damaged') await keepAside(key, current.raw);
+    if (store.getString(key) !== lastSaved.get(key)) {
+      const current = readList(key, fromJson);
+      if (current.kind === 'damaged') await keepAside(key, current.raw);
+    }
     await store.setString(key, text);
+    lastSaved.set(key, text);
   }
 
   return {
