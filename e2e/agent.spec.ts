@@ -32,6 +32,13 @@ async function calculateWorkedExample(page: Page) {
   await expect(calc.getByLabel('综合费率 0.500%')).toBeVisible();
 }
 
+async function signIn(page: Page, email: string, password: string) {
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await page.getByLabel('邮箱', { exact: true }).fill(email);
+  await page.getByLabel('密码', { exact: true }).fill(password);
+  await page.getByLabel('密码', { exact: true }).press('Enter');
+}
+
 async function expectNoSecretsStored(page: Page) {
   const values = await page.evaluate(() => Object.keys(localStorage).map((key) => `${key}=${localStorage.getItem(key)}`));
   expect(values.filter((entry) => entry.includes('passwordHash') || entry.includes(SEED_USER.password))).toEqual([]);
@@ -137,4 +144,54 @@ test('a wrong password keeps the sheet open with the service message', async ({ 
   await page.getByLabel('密码', { exact: true }).press('Enter');
   await expect(page.getByText('邮箱或密码不正确')).toBeVisible();
   await expect(page.getByText('登录后可使用此功能')).toBeVisible();
+});
+
+test('on a source without VND, choosing VND clears the rate, says why, and quotes nothing', async ({ page }) => {
+  await openAgentTab(page);
+  await calculateWorkedExample(page);
+  const calc = scene(page, 'calc');
+
+  await pickCurrency(page, '目标金额', 'VND');
+  await expect(calc.getByRole('textbox', { name: '参考汇率' })).toHaveValue('');
+  await expect(calc.getByText('该数据源没有此币种的汇率，请手动输入')).toBeVisible();
+  await calc.getByRole('button', { name: '立即计算' }).click();
+  // The card still shows the USD→CNY calculation it came from; nothing is quoted for VND.
+  await expect(calc.getByLabel('报价汇率 7.1640 USD→CNY')).toBeVisible();
+  await expect(calc.getByText(/USD→VND/)).toHaveCount(0);
+});
+
+test('a double click on "保存" adds one client, and the account limit holds', async ({ page, peers }) => {
+  await peers.command('account', 'addUser', { email: 'small@ivra.test', password: 'secret123', displayName: 'Small', maxClients: 2 });
+  await openAgentTab(page);
+  await signIn(page, 'small@ivra.test', 'secret123');
+  await expect(page.getByText('👤 Small')).toBeVisible();
+  await subTab(page, '客户管理').click();
+  await addClient(page, 'first', '');
+
+  await scene(page, 'clients').getByRole('button', { name: '添加客户' }).click();
+  await page.getByLabel('姓名 *').fill('second');
+  await page.getByRole('button', { name: '保存', exact: true }).dblclick();
+  await expect(page.getByLabel('姓名 *')).toHaveCount(0);
+  await expect(clientCard(page, 'second')).toHaveCount(1);
+  await expect(scene(page, 'clients').getByRole('button', { name: '添加客户' })).toHaveCount(0);
+
+  await page.reload();
+  await expect(page.getByRole('tablist').first()).toBeVisible({ timeout: 30_000 });
+  await page.getByTestId('tab-bar').getByRole('tab', { name: /代理/ }).click();
+  await subTab(page, '客户管理').click();
+  await expect(clientCard(page, 'first')).toBeInViewport();
+  await expect(clientCard(page, 'second')).toHaveCount(1);
+});
+
+test('two Enters in the password field sign in once', async ({ page, peers }) => {
+  await openAgentTab(page);
+  await peers.command('account', 'hold');
+  await signIn(page, SEED_USER.email, SEED_USER.password);
+  await page.getByLabel('密码', { exact: true }).press('Enter');
+  await expect.poll(() => peers.command('account', 'held')).toBe(1);
+  await peers.command('account', 'release', { which: 'all' });
+
+  await expect(page.getByText(`👤 ${SEED_USER.displayName}`)).toBeVisible();
+  await expect(page.getByText('使用邮箱登录您的账号')).toHaveCount(0);
+  expect(await peers.requests('account')).toHaveLength(1);
 });

@@ -16,3 +16,18 @@ export const preferenceStore = {
     return AsyncStorage.removeItem(key);
   },
 };
+
+/**
+ * The device refused to store or remove a value (storage full, quota, a locked keychain). Callers
+ * tell it apart from network failures, so the user hears what actually went wrong.
+ */
+export class StorageWriteError extends Error {
+  constructor(
+    /** The key (or credential entry) whose value was refused. */
+    readonly key: string,
+    cause: unknown,
+  ) {
+    super(cause instanceof Error ? cause.message : 'the device refused the value');
+    this.name = 'StorageWriteError';
+  }
+}

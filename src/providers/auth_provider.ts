@@ -10,9 +10,22 @@ import {
   type Client,
 } from '../models/agent_models';
 import { debugLog } from '../platform/debug_log';
+import { StorageWriteError } from '../platform/preference_store';
 
 /** Shown for every sign-in failure that is not the account service's own answer. */
 export const NETWORK_FAILURE_MESSAGE = '网络连接失败，请检查网络后重试';
+
+/** A sign-in the service accepted but the device could not store: the agent stays a guest. */
+export const SIGN_IN_NOT_STORED = Symbol('sign-in not stored');
+
+/** `login`/`register`: null on success, else a message to show or `SIGN_IN_NOT_STORED`. */
+export type SignInOutcome = string | typeof SIGN_IN_NOT_STORED | null;
+
+/**
+ * How a change of the agent's lists ended: stored; refused (a guest, the client limit, a figure
+ * JSON cannot hold), nothing changed; or not stored, the lists back to what the device holds.
+ */
+export type ListChangeOutcome = 'saved' | 'refused' | 'notStored';
 
 const _normaliseEmail = (email: string) => email.trim().toLowerCase();
 
@@ -23,12 +36,18 @@ const _describe = (error: unknown) => (error instanceof Error ? `${error.name}: 
  * The signed-in agent (a guest when `profile` is null), his clients and saved calculations, newest
  * first, and whether a sign-in call is under way. Lists are replaced, never edited, so a screen can
  * select one and re-render only when it changes.
+ *
+ * Sign-in calls that overlap: the latest wins. An earlier one that ends later changes nothing and
+ * resolves to the latest one's outcome, and `isLoading` stays true until the latest has ended.
  */
 export class AuthProvider extends ChangeNotifier {
   profile: UserProfile | null = null;
   clients: readonly Client[] = [];
   history: readonly CalcHistoryItem[] = [];
   isLoading = false;
+
+  private _signInCalls = 0;
+  private _latestSignIn: Promise<SignInOutcome> = Promise.resolve(null);
 
   /** The most clients the clients tab lets the agent add. */
   get maxClients(): number {
@@ -44,33 +63,51 @@ export class AuthProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Resolves to null on success, else to the message to show. Never rejects. */
-  async login(email: string, password: string): Promise<string | null> {
-    this._setLoading(true);
-    try {
-      const result = await ApiService.login(email, password);
-      await this._persistSession(result, password);
-      await LocalStore.saveSavedEmail(_normaliseEmail(email));
-      return this._finish(null);
-    } catch (error) {
-      if (error instanceof ApiException) return this._finish(error.message);
-      debugLog(`Sign-in failed (${_describe(error)}); trying the cached profile`);
-      return this._finish((await this._signInOffline(email, password)) ? null : NETWORK_FAILURE_MESSAGE);
-    }
+  /** Never rejects; see `SignInOutcome`. Without a usable answer the cached profile may sign in. */
+  login(email: string, password: string): Promise<SignInOutcome> {
+    return this._signIn(async (superseded) => {
+      try {
+        const result = await ApiService.login(email, password);
+        if (superseded()) return null;
+        await this._persistSession(result, password);
+      } catch (error) {
+        if (superseded()) return null;
+        if (error instanceof ApiException) return error.message;
+        if (error instanceof StorageWriteError) return this._sessionNotStored(error);
+        debugLog(`Sign-in failed (${_describe(error)}); trying the cached profile`);
+        const cached = await this._offlineProfile(email, password);
+        if (!cached) return NETWORK_FAILURE_MESSAGE;
+        if (superseded()) return null;
+        this.profile = cached;
+        this._loadUserData();
+        return null;
+      }
+      try {
+        await LocalStore.saveSavedEmail(_normaliseEmail(email));
+      } catch (error) {
+        // Only the sheet's pre-filled e-mail is lost; the session itself is stored.
+        debugLog(`Saving the e-mail failed (${_describe(error)})`);
+      }
+      return null;
+    });
   }
 
   /** As `login`, without the offline path and without saving the e-mail. */
-  async register(displayName: string, email: string, password: string): Promise<string | null> {
-    this._setLoading(true);
-    try {
-      const result = await ApiService.register(displayName, email, password);
-      await this._persistSession(result, password);
-      return this._finish(null);
-    } catch (error) {
-      if (error instanceof ApiException) return this._finish(error.message);
-      debugLog(`Registration failed (${_describe(error)})`);
-      return this._finish(NETWORK_FAILURE_MESSAGE);
-    }
+  register(displayName: string, email: string, password: string): Promise<SignInOutcome> {
+    return this._signIn(async (superseded) => {
+      try {
+        const result = await ApiService.register(displayName, email, password);
+        if (superseded()) return null;
+        await this._persistSession(result, password);
+        return null;
+      } catch (error) {
+        if (superseded()) return null;
+        if (error instanceof ApiException) return error.message;
+        if (error instanceof StorageWriteError) return this._sessionNotStored(error);
+        debugLog(`Registration failed (${_describe(error)})`);
+        return NETWORK_FAILURE_MESSAGE;
+      }
+    });
   }
 
   /** Back to guest; the agent's stored lists and the saved e-mail stay on the device. */
@@ -81,59 +118,92 @@ export class AuthProvider extends ChangeNotifier {
     try {
       await LocalStore.saveCachedProfile(null);
     } catch (error) {
-      debugLog(`Removing the cached profile failed (${_describe(error)})`);
+      debugLog(`Ending the stored session failed (${_describe(error)})`);
     }
     this.notifyListeners();
   }
 
-  /** Adds at the front; the limit is the clients tab's (it hides its add button at `maxClients`). */
-  addClient(client: Client): Promise<void> {
-    return this._changeClients((clients) => [client, ...clients]);
+  /** Adds at the front while the list is below `maxClients`, checked at the moment of adding. */
+  addClient(client: Client): Promise<ListChangeOutcome> {
+    return this._changeClients((clients) => (clients.length < this.maxClients ? [client, ...clients] : null));
   }
 
   /** Removes every client with this id (two made in the same millisecond share one). */
-  deleteClient(id: string): Promise<void> {
+  deleteClient(id: string): Promise<ListChangeOutcome> {
     return this._changeClients((clients) => clients.filter((client) => client.id !== id));
   }
 
-  async addHistoryItem(item: CalcHistoryItem): Promise<void> {
+  addHistoryItem(item: CalcHistoryItem): Promise<ListChangeOutcome> {
     const profile = this.profile;
-    if (!profile) return;
+    if (!profile) return Promise.resolve('refused');
     if (!item.isStorable) {
       // An overflowing amount gives an infinite figure, which JSON cannot hold; storing it would
       // make every later save of this list fail.
       debugLog('Calculation not saved: it holds a figure that is not a finite number');
-      return;
+      return Promise.resolve('refused');
     }
     this.history = [item, ...this.history].slice(0, CALC_RECORDS_LIMIT);
-    await this._storeThenNotify(() => LocalStore.saveCalcRecords(profile.username, this.history));
+    return this._store(profile, () => LocalStore.saveCalcRecords(profile.username, this.history));
   }
 
-  private async _changeClients(change: (clients: readonly Client[]) => Client[]): Promise<void> {
+  private _changeClients(change: (clients: readonly Client[]) => Client[] | null): Promise<ListChangeOutcome> {
     const profile = this.profile;
-    if (!profile) return;
-    this.clients = change(this.clients);
-    await this._storeThenNotify(() => LocalStore.saveClients(profile.username, this.clients));
+    if (!profile) return Promise.resolve('refused');
+    const next = change(this.clients);
+    if (next === null) return Promise.resolve('refused');
+    this.clients = next;
+    return this._store(profile, () => LocalStore.saveClients(profile.username, this.clients));
   }
 
-  /** A failed write keeps the changed list in memory and does not notify. */
-  private async _storeThenNotify(write: () => Promise<void>): Promise<void> {
+  /** Stores a changed list and notifies; after a refused write the lists show what is stored. */
+  private async _store(profile: UserProfile, write: () => Promise<void>): Promise<ListChangeOutcome> {
     try {
       await write();
     } catch (error) {
       debugLog(`Storing the agent's list failed (${_describe(error)})`);
-      return;
+      if (this.profile === profile) this._loadUserData();
+      this.notifyListeners();
+      return 'notStored';
     }
     this.notifyListeners();
+    return 'saved';
   }
 
-  private async _signInOffline(email: string, password: string): Promise<boolean> {
+  /** Runs one sign-in call; `superseded` tells it a later call has started since. */
+  private _signIn(run: (superseded: () => boolean) => Promise<SignInOutcome>): Promise<SignInOutcome> {
+    const call = ++this._signInCalls;
+    const superseded = () => call !== this._signInCalls;
+    this._setLoading(true);
+    const outcome = (async (): Promise<SignInOutcome> => {
+      const result = await run(superseded);
+      if (superseded()) return this._latestSignIn;
+      this._setLoading(false);
+      return result;
+    })();
+    this._latestSignIn = outcome;
+    return outcome;
+  }
+
+  /** The cached profile when it matches the typed e-mail and password, else null. */
+  private async _offlineProfile(email: string, password: string): Promise<UserProfile | null> {
     const cached = await LocalStore.loadCachedProfile();
-    if (!cached || cached.email === undefined) return false;
-    if (_normaliseEmail(cached.email) !== _normaliseEmail(email) || !cached.checkPassword(password)) return false;
-    this.profile = cached;
-    this._loadUserData();
-    return true;
+    if (!cached || cached.email === undefined) return null;
+    if (_normaliseEmail(cached.email) !== _normaliseEmail(email) || !cached.checkPassword(password)) return null;
+    return cached;
+  }
+
+  /**
+   * The device refused the new session. What it may hold of it (a verifier without its profile)
+   * is removed, so a later start cannot pair one account's profile with another's verifier.
+   */
+  private async _sessionNotStored(error: StorageWriteError): Promise<SignInOutcome> {
+    debugLog(`Sign-in not stored (${_describe(error)})`);
+    try {
+      await LocalStore.saveCachedProfile(null);
+    } catch (cleanup) {
+      debugLog(`Clearing the partly stored session failed (${_describe(cleanup)})`);
+    }
+    return SIGN_IN_NOT_STORED;
   }
 
   /**
@@ -170,10 +240,5 @@ export class AuthProvider extends ChangeNotifier {
   private _setLoading(loading: boolean): void {
     this.isLoading = loading;
     this.notifyListeners();
-  }
-
-  private _finish(message: string | null): string | null {
-    this._setLoading(false);
-    return message;
   }
 }

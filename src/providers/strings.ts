@@ -124,6 +124,11 @@ export const en = {
   confirm: 'Confirm',
   fetchError: 'Failed to fetch data. Check your network.',
   justNow: 'Just now',
+
+  // Agent safety and storage
+  agentRateNotInSource: 'This rate source has no rate for this currency. Type a rate.',
+  agentNotStored: 'Not saved: device storage is full or unavailable',
+  agentSignInNotStored: 'Sign-in not completed: device storage is full or unavailable',
 } as const;
 
 export type StringKey = keyof typeof en;
@@ -239,6 +244,11 @@ export const zh: StringTable = {
   confirm: '确认',
   fetchError: '获取数据失败，请检查网络',
   justNow: '刚刚',
+
+  // Agent safety and storage
+  agentRateNotInSource: '该数据源没有此币种的汇率，请手动输入',
+  agentNotStored: '保存失败：本机存储空间不足或不可用',
+  agentSignInNotStored: '登录未完成：本机存储空间不足或不可用',
 };
 
 /** Keys left out here show their English text. */
@@ -310,6 +320,11 @@ export const zhHant: Readonly<Partial<Record<StringKey, string>>> = {
   disclaimerAccept: '我已了解，繼續使用',
 
   cancel: '取消',
+
+  // Agent safety and storage
+  agentRateNotInSource: '該數據源沒有此幣種的匯率，請手動輸入',
+  agentNotStored: '儲存失敗：本機儲存空間不足或無法使用',
+  agentSignInNotStored: '登錄未完成：本機儲存空間不足或無法使用',
 };
 
 export const STRING_TABLES: Readonly<Record<string, Readonly<Partial<Record<StringKey, string>>>>> = {

@@ -136,7 +136,10 @@ export class ApiService {
     // The status code is not looked at: error answers come with 4xx/5xx and the same envelope.
     if (answer.success === true) {
       if (!isJsonObject(answer.user)) throw new AccountResponseShapeError('"user" is not an object');
-      return AuthResult.fromJson(answer.user);
+      const user = AuthResult.fromJson(answer.user);
+      // The user name keys the agent's stored lists: without one, accounts would share a list.
+      if (user.username.trim() === '') throw new ApiException('parse_error', PARSE_ERROR_MESSAGE);
+      return user;
     }
     const code = answer.error ?? 'unknown_error';
     if (typeof code !== 'string') throw new AccountResponseShapeError('"error" is not text');

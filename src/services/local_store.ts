@@ -1,4 +1,4 @@
-import { preferenceStore } from '../platform/preference_store';
+import { preferenceStore, StorageWriteError } from '../platform/preference_store';
 import { AppFontFamily } from '../models/store_models';
 import { agentStoreOperations } from './agent_store';
 
@@ -6,7 +6,8 @@ import { agentStoreOperations } from './agent_store';
  * The one module that knows the preference keys and their encodings. `init()` loads every "ivra_"
  * value into memory once; reads answer from that copy, writes update it and then await the device
  * store. Each value is stored as JSON so texts, text lists and booleans keep their kind; a value of
- * another kind, or one that is not JSON, reads as the key's default.
+ * another kind, or one that is not JSON, reads as the key's default. A write the device refuses is
+ * undone in memory too (reads keep showing what is stored) and fails with `StorageWriteError`.
  */
 
 export const KEY_PREFIX = 'ivra_';
@@ -22,6 +23,8 @@ export const StoreKeys = {
   clientsPrefix: 'ivra_clients_',
   calcRecordsPrefix: 'ivra_calc_records_',
   feedbackTimestamps: 'ivra_feedback_timestamps',
+  /** Set only when a sign-out could not remove the cached profile; the profile then reads as none. */
+  sessionEnded: 'ivra_session_ended',
 } as const;
 
 export const DEFAULT_SELECTED_CURRENCIES: readonly string[] = [
@@ -29,6 +32,8 @@ export const DEFAULT_SELECTED_CURRENCIES: readonly string[] = [
 ];
 
 let memory: Map<string, string> | undefined;
+/** What the device is known to hold, to put a value back after a write it refused. */
+let confirmed = new Map<string, string>();
 
 function values(): Map<string, string> {
   if (!memory) throw new Error('LocalStore used before init()');
@@ -65,20 +70,39 @@ function getRaw(key: string): string | undefined {
   return values().get(key);
 }
 
-async function writeJson(key: string, value: unknown): Promise<void> {
-  const raw = JSON.stringify(value);
-  values().set(key, raw);
-  await preferenceStore.write(key, raw);
+/** Sets (or with undefined, deletes) the value in memory at once, then has the device take it. */
+async function commit(key: string, next: string | undefined, toDevice: () => Promise<void>): Promise<void> {
+  const map = values();
+  if (next === undefined) map.delete(key);
+  else map.set(key, next);
+  try {
+    await toDevice();
+  } catch (error) {
+    // Undone only when no later write has replaced the value meanwhile.
+    if (map.get(key) === next) {
+      const held = confirmed.get(key);
+      if (held === undefined) map.delete(key);
+      else map.set(key, held);
+    }
+    throw new StorageWriteError(key, error);
+  }
+  if (next === undefined) confirmed.delete(key);
+  else confirmed.set(key, next);
 }
 
-async function remove(key: string): Promise<void> {
-  values().delete(key);
-  await preferenceStore.remove(key);
+function writeJson(key: string, value: unknown): Promise<void> {
+  const raw = JSON.stringify(value);
+  return commit(key, raw, () => preferenceStore.write(key, raw));
+}
+
+function remove(key: string): Promise<void> {
+  return commit(key, undefined, () => preferenceStore.remove(key));
 }
 
 export const LocalStore = {
   async init(): Promise<void> {
     memory = await preferenceStore.readAll(KEY_PREFIX);
+    confirmed = new Map(memory);
   },
 
   loadLanguage: (): string => getString(StoreKeys.language) ?? 'zh',
@@ -123,10 +147,11 @@ export const LocalStore = {
 
 function _agentRecordOperations() {
   return agentStoreOperations(
-    { getString, getRaw, setString: (key, value) => writeJson(key, value), remove },
+    { getString, getRaw, getBool, setString: (key, value) => writeJson(key, value), setTrue: (key) => writeJson(key, true), remove },
     {
       keyPrefix: KEY_PREFIX,
       cachedProfile: StoreKeys.cachedProfile,
+      sessionEnded: StoreKeys.sessionEnded,
       clientsPrefix: StoreKeys.clientsPrefix,
       calcRecordsPrefix: StoreKeys.calcRecordsPrefix,
     },

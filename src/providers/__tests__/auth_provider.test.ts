@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { AuthProvider, NETWORK_FAILURE_MESSAGE } from '../auth_provider';
+import { AuthProvider, NETWORK_FAILURE_MESSAGE, SIGN_IN_NOT_STORED } from '../auth_provider';
 import { LocalStore } from '../../services/local_store';
 import { credentialStore } from '../../platform/credential_store';
 import { debugLog } from '../../platform/debug_log';
@@ -12,6 +12,7 @@ import {
 } from '../../models/agent_models';
 import { SEED_USER } from '../../../test/peers/services/account';
 import { useAccountPeer } from '../../services/__tests__/account_peer';
+import { refuseDeviceWrites } from '../../services/__tests__/full_storage';
 
 jest.mock('../../platform/debug_log', () => ({ debugLog: jest.fn() }));
 
@@ -202,12 +203,69 @@ describe('login', () => {
     });
   });
 
-  test('a failed profile write does not leave the agent signed in behind a failure message', async () => {
-    const { auth } = await freshProvider();
-    const write = jest.spyOn(credentials, 'write').mockRejectedValueOnce(new Error('keychain locked'));
-    expect(await auth.login(SEED_USER.email, SEED_USER.password)).toBe(NETWORK_FAILURE_MESSAGE);
+  test.each([
+    ['a locked keychain', () => jest.spyOn(credentials, 'write').mockRejectedValueOnce(new Error('keychain locked'))],
+    ['full storage', () => {
+      const full = refuseDeviceWrites();
+      return { mockRestore: full.restore };
+    }],
+  ])('with %s an accepted sign-in says it was not stored and leaves a guest, at once and at the next start', async (_name, refuse) => {
+    const { auth, notifications } = await freshProvider();
+    const refusal = refuse();
+    try {
+      expect(await auth.login(SEED_USER.email, SEED_USER.password)).toBe(SIGN_IN_NOT_STORED);
+    } finally {
+      refusal.mockRestore();
+    }
     expect(auth.profile).toBeNull();
-    write.mockRestore();
+    expect(notifications).toEqual([true, false]);
+    await LocalStore.init();
+    expect(await LocalStore.loadCachedProfile()).toBeNull();
+  });
+
+  test.each([
+    ['an empty user', {}],
+    ['id 0 and empty name and e-mail', { id: 0, username: '', email: '' }],
+  ])('an answer whose user has no user name (%s) fails with the parse message and stores nothing', async (_name, user) => {
+    const { auth } = await freshProvider();
+    await account.peer.setFault({ kind: 'reply', reply: { json: { success: true, user } } });
+    expect(await auth.login('x@y.zz', '123456')).toBe('服务器响应异常，请稍后重试');
+    expect(auth.profile).toBeNull();
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+  });
+
+  describe('overlapping sign-ins: the latest wins', () => {
+    /** Waits (bounded) until the fake holds this many answers back. */
+    async function untilHeld(count: number) {
+      for (let turn = 0; turn < 5000 && account.service.command!('held', {}) !== count; turn++) {
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+      expect(account.service.command!('held', {})).toBe(count);
+    }
+
+    test.each([
+      ['the later one succeeds', 'secret123', null],
+      ['the later one is refused', 'wrong-one', '邮箱或密码不正确'],
+    ])('%s and answers first; the earlier answer changes nothing', async (_name, laterPassword, outcome) => {
+      account.service.command!('addUser', { email: 'other@ivra.test', password: 'secret123', displayName: 'Other', username: 'other01' });
+      const { auth, notifications } = await freshProvider();
+      account.service.command!('hold', {});
+      const earlier = auth.login(SEED_USER.email, SEED_USER.password);
+      await untilHeld(1);
+      const later = auth.login('other@ivra.test', laterPassword);
+      await untilHeld(2);
+
+      account.service.command!('release', { which: 'newest' });
+      expect(await later).toBe(outcome);
+      account.service.command!('release', { which: 'all' });
+      expect(await earlier).toBe(outcome);
+
+      const expected = outcome === null ? 'other01' : undefined;
+      expect(auth.profile?.username).toBe(expected);
+      expect((await LocalStore.loadCachedProfile())?.username).toBe(expected);
+      expect(auth.isLoading).toBe(false);
+      expect(notifications.at(-1)).toBe(false);
+    });
   });
 });
 
@@ -231,6 +289,28 @@ describe('register', () => {
     expect(auth.profile).toBeNull();
     expect(auth.isLoading).toBe(false);
   });
+});
+
+test.each([
+  ['removals refused', { writes: false, removals: true }],
+  ['full storage refusing removals too', { removals: true }],
+])('sign-out holds with %s: the next start is a guest and the offline path finds nothing', async (_name, refusal) => {
+  const { auth } = await freshProvider();
+  await signInOnline(auth);
+  const full = refuseDeviceWrites(refusal);
+  try {
+    await auth.logout();
+  } finally {
+    full.restore();
+  }
+  expect(auth.profile).toBeNull();
+
+  await LocalStore.init();
+  const next = new AuthProvider();
+  await next.load();
+  expect(next.profile).toBeNull();
+  await account.peer.setFault({ kind: 'refuse' });
+  expect(await next.login(SEED_USER.email, SEED_USER.password)).toBe(NETWORK_FAILURE_MESSAGE);
 });
 
 test('logout removes the cached profile and its verifier, keeps the lists, and signing in brings them back', async () => {
@@ -300,15 +380,41 @@ describe('clients and history', () => {
     expect(LocalStore.loadCalcRecords(SEED_USER.username)).toEqual([record(3), record(1)]);
   });
 
-  test('a failed store write keeps the change in memory without notifying', async () => {
+  test.each([
+    ['adding a client', (auth: AuthProvider) => auth.addClient(client('2'))],
+    ['deleting a client', (auth: AuthProvider) => auth.deleteClient('1')],
+    ['saving a calculation', (auth: AuthProvider) => auth.addHistoryItem(record(2))],
+  ])('%s on full storage says so, and the lists show what is stored, now and after a restart', async (_name, change) => {
     const { auth, notifications } = await freshProvider();
     await signInOnline(auth);
+    await auth.addClient(client('1'));
+    await auth.addHistoryItem(record(1));
     notifications.length = 0;
-    const setItem = jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
-    await expect(auth.addClient(client('1'))).resolves.toBeUndefined();
-    setItem.mockRestore();
-    expect(auth.clients).toEqual([client('1')]);
-    expect(notifications).toEqual([]);
+
+    const full = refuseDeviceWrites({ removals: true });
+    try {
+      expect(await change(auth)).toBe('notStored');
+    } finally {
+      full.restore();
+    }
+    expect([auth.clients, auth.history]).toEqual([[client('1')], [record(1)]]);
+    expect(notifications).toHaveLength(1);
+
+    await LocalStore.init();
+    const next = new AuthProvider();
+    await next.load();
+    expect([next.clients, next.history]).toEqual([[client('1')], [record(1)]]);
+  });
+
+  test('the client limit holds at the moment of adding, also for adds in quick succession', async () => {
+    const { auth } = await freshProvider();
+    account.service.command!('addUser', { email: 'small@ivra.test', password: '123456', displayName: 'Small', maxClients: 2 });
+    await auth.login('small@ivra.test', '123456');
+    expect(await auth.addClient(client('1'))).toBe('saved');
+    const outcomes = await Promise.all([auth.addClient(client('2')), auth.addClient(client('3'))]);
+    expect(outcomes).toEqual(['saved', 'refused']);
+    expect(auth.clients.map((c) => c.id)).toEqual(['2', '1']);
+    expect(LocalStore.loadClients(auth.profile!.username)).toEqual(auth.clients);
   });
 
   test('maxClients follows the profile, 20 for a guest', async () => {

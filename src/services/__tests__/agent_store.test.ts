@@ -2,6 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { LocalStore } from '../local_store';
 import { CACHED_PROFILE_VERIFIER_ENTRY } from '../agent_store';
 import { credentialStore } from '../../platform/credential_store';
+import { StorageWriteError } from '../../platform/preference_store';
+import { refuseDeviceWrites } from './full_storage';
 import {
   CalcHistoryItem,
   Client,
@@ -119,6 +121,47 @@ describe('cached profile', () => {
     expect(await deviceText('ivra_cached_profile')).toBe(raw);
   });
 
+  describe('sign-out holds when the device refuses a removal', () => {
+    const refuseCredentialRemoval = () =>
+      jest.spyOn(credentials, 'remove').mockRejectedValue(new Error('keychain locked'));
+
+    test.each([
+      ['full storage, the profile stays', { removals: true }, false],
+      ['only removals fail, profile and verifier stay', { writes: false, removals: true }, true],
+    ])('%s: the next start finds no profile, and a new sign-in is found again', async (_name, refusal, verifierStays) => {
+      await openWith();
+      await LocalStore.saveCachedProfile(profile);
+      const full = refuseDeviceWrites(refusal);
+      const credential = verifierStays ? refuseCredentialRemoval() : undefined;
+      try {
+        await LocalStore.saveCachedProfile(null);
+      } finally {
+        full.restore();
+        credential?.mockRestore();
+      }
+      expect(await deviceText('ivra_cached_profile')).not.toBeNull();
+      await LocalStore.init(); // the next start
+      expect(await LocalStore.loadCachedProfile()).toBeNull();
+
+      await LocalStore.saveCachedProfile(profile);
+      await LocalStore.init();
+      expect(await LocalStore.loadCachedProfile()).toEqual(profile);
+    });
+
+    test('when nothing at all can be changed, the sign-out fails as a storage failure', async () => {
+      await openWith();
+      await LocalStore.saveCachedProfile(profile);
+      const full = refuseDeviceWrites({ removals: true });
+      const credential = refuseCredentialRemoval();
+      try {
+        await expect(LocalStore.saveCachedProfile(null)).rejects.toBeInstanceOf(StorageWriteError);
+      } finally {
+        full.restore();
+        credential.mockRestore();
+      }
+    });
+  });
+
   test('a profile without its credential entry reads as none', async () => {
     await openWith();
     await LocalStore.saveCachedProfile(profile);
@@ -157,25 +200,64 @@ describe('per-user lists', () => {
   const clientsWithBadThird = JSON.stringify([client(1).toJson(), client(2).toJson(), { id: '3', createdAt: '2024-01-01T00:00:00.000', updatedAt: '2024-01-01T00:00:00.000' }]);
   const recordsWithBadMode = JSON.stringify([{ ...record(1).toJson(), commissionMode: 3 }, record(2).toJson()]);
 
+  const loadOf = (kind: string) => () =>
+    kind === 'clients' ? LocalStore.loadClients('agent01') : LocalStore.loadCalcRecords('agent01');
+  const saveOf = (kind: string) => (id: number) =>
+    kind === 'clients' ? LocalStore.saveClients('agent01', [client(id)]) : LocalStore.saveCalcRecords('agent01', [record(id)]);
+  const newItem = (kind: string, id: number) => (kind === 'clients' ? client(id) : record(id));
+
   test.each([
-    ['clients', 'ivra_clients_agent01', asStored(clientsWithBadThird)],
-    ['clients', 'ivra_clients_agent01', asStored('[{"id":"1"')],
-    ['clients', 'ivra_clients_agent01', clientsWithBadThird], // a JSON array, not a text value
-    ['calculations', 'ivra_calc_records_agent01', asStored(recordsWithBadMode)],
-    ['calculations', 'ivra_calc_records_agent01', asStored('{}')],
-  ])('unreadable %s read as empty; the next write keeps the old text aside first', async (kind, key, raw) => {
+    ['clients', 'ivra_clients_agent01', asStored(clientsWithBadThird), [client(1), client(2)]],
+    ['clients', 'ivra_clients_agent01', asStored(JSON.stringify([client(1).toJson(), 'x', null, 7])), [client(1)]],
+    ['clients', 'ivra_clients_agent01', asStored('[{"id":"1"'), []],
+    ['clients', 'ivra_clients_agent01', clientsWithBadThird, []], // a JSON array, not a text value
+    ['calculations', 'ivra_calc_records_agent01', asStored(recordsWithBadMode), [record(2)]],
+    ['calculations', 'ivra_calc_records_agent01', asStored('{}'), []],
+  ])('damaged %s show the records that read; the next write keeps the whole old text aside first', async (kind, key, raw, readable) => {
     await openWith({ [key]: raw });
-    const load = () => (kind === 'clients' ? LocalStore.loadClients('agent01') : LocalStore.loadCalcRecords('agent01'));
-    expect(load()).toEqual([]);
+    expect(loadOf(kind)()).toEqual(readable);
     expect(await deviceText(key)).toBe(raw);
 
-    await (kind === 'clients'
-      ? LocalStore.saveClients('agent01', [client(9)])
-      : LocalStore.saveCalcRecords('agent01', [record(9)]));
+    await saveOf(kind)(9);
 
     const asideKey = key.replace('ivra_', 'ivra_unreadable_');
     expect(JSON.parse((await deviceText(asideKey))!)).toBe(raw);
-    expect(load()).toEqual([kind === 'clients' ? client(9) : record(9)]);
+    expect(loadOf(kind)()).toEqual([newItem(kind, 9)]);
+  });
+
+  test.each(['clients', 'calculations'])('a second damage of the %s gets its own copy; no copy is overwritten or repeated', async (kind) => {
+    const key = kind === 'clients' ? 'ivra_clients_agent01' : 'ivra_calc_records_agent01';
+    const asideKey = key.replace('ivra_', 'ivra_unreadable_');
+    const first = asStored('[1');
+    const second = asStored('[2');
+    await openWith({ [key]: first });
+    await saveOf(kind)(1);
+    await AsyncStorage.setItem(key, second); // damaged again, by whatever damaged it before
+    await LocalStore.init();
+    await saveOf(kind)(2);
+    // The same damaged text kept twice (say the list write failed after its copy) is kept once.
+    await AsyncStorage.setItem(key, second);
+    await LocalStore.init();
+    await saveOf(kind)(3);
+
+    const copies = (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith(asideKey)).sort();
+    expect(copies).toEqual([asideKey, `${asideKey}#2`]);
+    expect(JSON.parse((await deviceText(asideKey))!)).toBe(first);
+    expect(JSON.parse((await deviceText(`${asideKey}#2`))!)).toBe(second);
+    expect(loadOf(kind)()).toEqual([newItem(kind, 3)]);
+  });
+
+  test('when the copy cannot be kept, the damaged list is not written over', async () => {
+    const raw = asStored(clientsWithBadThird);
+    await openWith({ ivra_clients_agent01: raw });
+    const full = refuseDeviceWrites();
+    try {
+      await expect(LocalStore.saveClients('agent01', [client(9)])).rejects.toBeInstanceOf(StorageWriteError);
+    } finally {
+      full.restore();
+    }
+    expect(await deviceText('ivra_clients_agent01')).toBe(raw);
+    expect(LocalStore.loadClients('agent01')).toEqual([client(1), client(2)]);
   });
 
   test('writing over a readable list keeps nothing aside', async () => {

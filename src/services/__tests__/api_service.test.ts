@@ -138,6 +138,16 @@ describe('unusable answers and no answer', () => {
   });
 
   test.each([
+    ['an empty user', {}],
+    ['id 0 and empty name and e-mail', { id: 0, username: '', email: '', display_name: 'Ghost' }],
+    ['a user name of spaces', { id: 5, username: '  ', email: 'a@b.co' }],
+    ['an id and e-mail but no user name', { id: 5, email: 'a@b.co' }],
+  ])('a user without a user name (%s) is a parse error', async (_name, user) => {
+    await account.peer.setFault({ kind: 'reply', reply: { json: { success: true, user } } });
+    await expect(failureOf(ApiService.login(SEED_USER.email, SEED_USER.password))).resolves.toEqual(PARSE_ERROR);
+  });
+
+  test.each([
     ['success without "user"', { success: true }],
     ['a "user" that is not an object', { success: true, user: 'agent01' }],
     ['a user member of the wrong kind', { success: true, user: { id: '12' } }],

@@ -1,6 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { LocalStore, StoreKeys } from '../local_store';
 import { AppFontFamily } from '../../models/store_models';
+import { StorageWriteError } from '../../platform/preference_store';
+import { refuseDeviceWrites } from './full_storage';
 
 /** Puts raw texts into the device store, as another writer (or an older build) could have left them. */
 async function openWith(raw: Record<string, string>): Promise<void> {
@@ -141,6 +143,29 @@ describe('LocalStore writes', () => {
   test('a failing device write reaches the caller', async () => {
     jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('disk full'));
     await expect(LocalStore.setLanguage('en')).rejects.toThrow('disk full');
+  });
+
+  test.each([
+    ['a write', () => LocalStore.setLanguage('en'), { removals: false }],
+    ['a removal', () => LocalStore.remove(StoreKeys.language), { writes: false, removals: true }],
+  ])('%s the device refuses is undone in memory and fails as a storage failure', async (_name, change, refusal) => {
+    await LocalStore.setLanguage('zh-Hant');
+    const full = refuseDeviceWrites(refusal);
+    try {
+      await expect(change()).rejects.toBeInstanceOf(StorageWriteError);
+    } finally {
+      full.restore();
+    }
+    expect(LocalStore.loadLanguage()).toBe('zh-Hant');
+    await LocalStore.init();
+    expect(LocalStore.loadLanguage()).toBe('zh-Hant');
+  });
+
+  test('a refused write does not undo a later write that was stored', async () => {
+    jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('disk full'));
+    const [first, second] = await Promise.allSettled([LocalStore.setLanguage('en'), LocalStore.setLanguage('zh-Hant')]);
+    expect([first.status, second.status]).toEqual(['rejected', 'fulfilled']);
+    expect(LocalStore.loadLanguage()).toBe('zh-Hant');
   });
 
   test('two writes of one key started back to back end with the later value', async () => {

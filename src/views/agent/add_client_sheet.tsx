@@ -1,22 +1,31 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
-import type { AuthProvider } from '../../providers/auth_provider';
 import { Client, CommissionMode, newRecordId } from '../../models/agent_models';
 import { useAppTheme } from '../../theme/app_theme';
 import { SheetField } from './sheet_field';
 import { AppText } from '../common/app_text';
 
-/** Content of the add-client sheet; mounted afresh for each opening. */
-export function _AddClientSheet({ auth, onDone }: { auth: AuthProvider; onDone: () => void }) {
+/**
+ * Content of the add-client sheet; mounted afresh for each opening. It hands the new client to
+ * `onAdd` (which stores it and reports the outcome from outside the sheet's portal) and closes.
+ */
+export function _AddClientSheet({ onAdd, onDone }: { onAdd: (client: Client) => void; onDone: () => void }) {
   const theme = useAppTheme();
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
+  // One client per name typed: a second tap while the sheet closes must not add it again.
+  const saved = useRef(false);
+  const changeName = (text: string) => {
+    saved.current = false;
+    setName(text);
+  };
 
   const save = () => {
     const trimmed = name.trim();
-    if (trimmed === '') return;
+    if (trimmed === '' || saved.current) return;
+    saved.current = true;
     const now = new Date();
     const client = new Client({
       id: newRecordId(now),
@@ -29,7 +38,7 @@ export function _AddClientSheet({ auth, onDone }: { auth: AuthProvider; onDone: 
       createdAt: now,
       updatedAt: now,
     });
-    void auth.addClient(client);
+    onAdd(client);
     onDone();
   };
 
@@ -41,7 +50,7 @@ export function _AddClientSheet({ auth, onDone }: { auth: AuthProvider; onDone: 
       <SheetField
         label="姓名 *"
         value={name}
-        onChangeText={setName}
+        onChangeText={changeName}
         autoFocus
         left={<TextInput.Icon icon="account-outline" />}
         returnKeyType="next"

@@ -15,7 +15,8 @@ import { AppCard } from '../common/glass_card';
 import { useAppTheme } from '../../theme/app_theme';
 import { AgentColors, darkFill } from './agent_colors';
 import { _Chip, _CurDrop, _DirBtn, _NumberField } from './calc_fields';
-import { _ResultCard } from './result_card';
+import { _ResultCard, type Calculation } from './result_card';
+import { AppText } from '../common/app_text';
 
 const MODE_CHIPS = [
   { mode: CommissionMode.percentage, labelKey: 'agentModePercent' },
@@ -57,22 +58,24 @@ export function _CalcTab() {
   const [amountText, setAmountText] = useState('1000');
   const [rateText, setRateText] = useState('');
   const [commissionText, setCommissionText] = useState('0.5');
-  const [result, setResult] = useState<CommissionResult | null>(null);
+  const [calculation, setCalculation] = useState<Calculation | null>(null);
 
   // Filled after the first frame and on each currency change, never on a rate refresh. A pair the
-  // current rates do not cover gives 0 and leaves the field as it is rather than quote a made-up rate.
+  // current rates do not cover clears the field, so the last pair's rate can never quote this one.
   useEffect(() => {
     const rate = currency.convertBetween(source, target, 1);
-    if (rate > 0) setRateText(formatRate(rate));
+    setRateText(rate > 0 ? formatRate(rate) : '');
   }, [currency, source, target]);
+  const rateMissing = useSelect(currency, (c) => c.isRateMissing(source) || c.isRateMissing(target));
 
   const calc = () => {
     const amount = _readField(amountText);
     const marketRate = _readField(rateText);
     if (!(amount > 0 && marketRate > 0)) return;
-    const next = CommissionEngine.calculate(direction, mode, source, amount, _readField(commissionText), marketRate);
+    const commissionValue = _readField(commissionText);
+    const result = CommissionEngine.calculate(direction, mode, source, amount, commissionValue, marketRate);
     // Figures too large for a double (1e308 × 7.2) could be neither shown nor saved.
-    if (_isFinite(next)) setResult(next);
+    if (_isFinite(result)) setCalculation({ result, source, target, mode, direction, commissionValue });
   };
 
   const selectSell = useCallback(() => setDirection(TradeDirection.sell), []);
@@ -134,6 +137,11 @@ export function _CalcTab() {
         </View>
         <_NumberField label={`${sourceLabel} (${source})`} value={amountText} onChangeText={setAmountText} />
         <_NumberField label={settings.t('agentMarketRate')} value={rateText} onChangeText={setRateText} />
+        {rateMissing && (
+          <AppText style={[styles.rateNote, { color: theme.ivra.textSecondary }]} accessibilityRole="alert">
+            {settings.t('agentRateNotInSource')}
+          </AppText>
+        )}
         <_NumberField
           label={`${settings.t('agentCommission')} (${mode.unit})`}
           value={commissionText}
@@ -153,18 +161,7 @@ export function _CalcTab() {
         </Button>
       </AppCard>
 
-      {result && (
-        <_ResultCard
-          result={result}
-          source={source}
-          target={target}
-          auth={auth}
-          mode={mode}
-          direction={direction}
-          commissionValue={_readField(commissionText)}
-          signedIn={signedIn}
-        />
-      )}
+      {calculation && <_ResultCard calculation={calculation} auth={auth} signedIn={signedIn} />}
       <View style={styles.tail} />
     </ScrollView>
   );
@@ -178,6 +175,7 @@ const styles = StyleSheet.create({
   swap: { margin: 0 },
   currencies: { alignItems: 'flex-end' },
   arrow: { height: 48, justifyContent: 'center' },
+  rateNote: { fontSize: 12, marginTop: 6, marginHorizontal: 4 },
   calcButton: { marginTop: 16, borderRadius: 14 },
   calcButtonContent: { height: 48 },
   tail: { height: 80 },

@@ -11,6 +11,7 @@ import { AgentColors, darkFill } from './agent_colors';
 import { EmptyState } from './empty_state';
 import { RECORD_ROW_GAP, RecordList } from './record_list';
 import { _AddClientSheet } from './add_client_sheet';
+import { useNotStoredNotice } from './store_notice';
 import { AppText } from '../common/app_text';
 
 const ROW_HEIGHT = 72;
@@ -52,19 +53,26 @@ export function _ClientsTab({ auth }: { auth: AuthProvider }) {
   const clients = useSelect(auth, (a) => a.clients);
   const maxClients = useSelect(auth, (a) => a.profile?.maxClients ?? DEFAULT_MAX_CLIENTS);
   const sheet = useRef<AppSheetHandle>(null);
+  const reportNotStored = useNotStoredNotice();
 
   // Deleting is immediate, without confirmation.
   const deleteClient = useCallback(
     (id: string) => {
-      void auth.deleteClient(id);
+      void auth.deleteClient(id).then(reportNotStored);
     },
-    [auth],
+    [auth, reportNotStored],
   );
   const renderItem = useCallback(
     ({ item }: { item: Client }) => <_ClientRow client={item} onDelete={deleteClient} />,
     [deleteClient],
   );
   const closeSheet = useCallback(() => sheet.current?.dismiss(), []);
+  const addClient = useCallback(
+    (client: Client) => {
+      void auth.addClient(client).then(reportNotStored);
+    },
+    [auth, reportNotStored],
+  );
 
   return (
     <View style={styles.page}>
@@ -89,7 +97,7 @@ export function _ClientsTab({ auth }: { auth: AuthProvider }) {
         />
       )}
       <AppSheet ref={sheet}>
-        <_AddClientSheet auth={auth} onDone={closeSheet} />
+        <_AddClientSheet onAdd={addClient} onDone={closeSheet} />
       </AppSheet>
     </View>
   );

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Button, Icon, TextInput } from 'react-native-paper';
 import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
-import type { AuthProvider } from '../../providers/auth_provider';
+import { SIGN_IN_NOT_STORED, type AuthProvider } from '../../providers/auth_provider';
 import type { AppSettingsProvider } from '../../providers/app_settings_provider';
 import { useSelect } from '../../providers/change_notifier';
 import { LocalStore } from '../../services/local_store';
@@ -78,6 +78,8 @@ export function _LoginSheet(props: { auth: AuthProvider; settings: AppSettingsPr
   const [error, setError] = useState<string | null>(null);
   // A call that ends after the sheet was closed must not touch it.
   const open = useRef(true);
+  // One sign-in at a time: the keyboard's submit action still fires while the button is disabled.
+  const submitting = useRef(false);
 
   useEffect(() => {
     const saved = LocalStore.loadSavedEmail();
@@ -88,6 +90,7 @@ export function _LoginSheet(props: { auth: AuthProvider; settings: AppSettingsPr
   }, []);
 
   const submit = async () => {
+    if (submitting.current) return;
     setError(null);
     const problem = _formProblem({ register, email, displayName, password, passwordAgain });
     if (problem) {
@@ -95,12 +98,14 @@ export function _LoginSheet(props: { auth: AuthProvider; settings: AppSettingsPr
       return;
     }
     const trimmedEmail = email.trim();
-    const message = register
+    submitting.current = true;
+    const outcome = register
       ? await auth.register(displayName.trim(), trimmedEmail, password)
       : await auth.login(trimmedEmail, password);
+    submitting.current = false;
     if (!open.current) return;
-    if (message) setError(message);
-    else onDone();
+    if (outcome === null) onDone();
+    else setError(outcome === SIGN_IN_NOT_STORED ? settings.t('agentSignInNotStored') : outcome);
   };
 
   const switchMode = () => {

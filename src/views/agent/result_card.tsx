@@ -14,17 +14,27 @@ import type { CommissionMode, CommissionResult, TradeDirection } from '../../mod
 import { useAppTheme } from '../../theme/app_theme';
 import { useNotice } from '../common/notice';
 import { AgentColors, withOpacity } from './agent_colors';
+import { STORE_NOTICE_MS, useNotStoredNotice } from './store_notice';
 import { AppText } from '../common/app_text';
 
-export interface ResultCardProps {
+/**
+ * One calculation with the inputs it was made from. The card shows and saves these, not the
+ * calculator's current inputs, so a change of pair, mode or direction cannot pair new codes with
+ * old figures; the next calculation replaces the card.
+ */
+export interface Calculation {
   result: CommissionResult;
   source: string;
   target: string;
-  auth: AuthProvider;
   mode: CommissionMode;
   direction: TradeDirection;
   /** The commission field as read (0 when it does not read). */
   commissionValue: number;
+}
+
+export interface ResultCardProps {
+  calculation: Calculation;
+  auth: AuthProvider;
   signedIn: boolean;
 }
 
@@ -41,18 +51,18 @@ function _Row(props: { label: string; value: string; unit: string; highlight: bo
   );
 }
 
-const SAVED_NOTICE_MS = 4000;
-
 const _Divider = () => <View style={styles.divider} />;
 
 /** The calculation's figures on a dark card, with saving for a signed-in agent. */
 export const _ResultCard = memo(function _ResultCard(props: ResultCardProps) {
   const theme = useAppTheme();
   const notice = useNotice();
-  const { result, source, target } = props;
+  const reportNotStored = useNotStoredNotice();
+  const { calculation } = props;
+  const { result, source, target } = calculation;
   const pair = formatRatePair(source, target);
 
-  // Every press saves another record; the card's codes and inputs are the current ones.
+  // Every press saves another record; the notice tells what became of it once the device answers.
   const save = () => {
     const now = new Date();
     const item = new CalcHistoryItem({
@@ -61,9 +71,9 @@ export const _ResultCard = memo(function _ResultCard(props: ResultCardProps) {
       sourceCurrency: source,
       targetCurrency: target,
       amount: result.sourceAmount,
-      direction: props.direction,
-      commissionMode: props.mode,
-      commissionValue: props.commissionValue,
+      direction: calculation.direction,
+      commissionMode: calculation.mode,
+      commissionValue: calculation.commissionValue,
       marketRate: result.marketRate,
       agentRate: result.agentRate,
       sourceAmount: result.sourceAmount,
@@ -72,8 +82,10 @@ export const _ResultCard = memo(function _ResultCard(props: ResultCardProps) {
       effectivePercent: result.effectivePercent,
       createdAt: now,
     });
-    void props.auth.addHistoryItem(item);
-    notice.show('已保存记录', SAVED_NOTICE_MS);
+    void props.auth.addHistoryItem(item).then((outcome) => {
+      if (outcome === 'saved') notice.show('已保存记录', STORE_NOTICE_MS);
+      else reportNotStored(outcome);
+    });
   };
 
   return (

@@ -5,7 +5,9 @@
  * error code "bad_request" plus the reason, so a test sees the client's mistake.
  *
  * Commands: "addUser" {email, password, displayName, username?, maxClients?}, "disableUser" {email},
- * "users". The failures a real service can produce beyond these (no network, a hang, HTML, any other
+ * "users"; "hold" keeps every answer back until "release" {which?: "oldest" | "newest" | "all"}
+ * lets one (or all, and stops holding) go, and "held" counts the answers kept back, so a test can
+ * make calls overlap and end in the order it chooses. The failures a real service can produce beyond these (no network, a hang, HTML, any other
  * envelope) come from the peer kit's faults (refuse, hang, html, status, reply).
  */
 import { createHash } from 'node:crypto';
@@ -104,7 +106,15 @@ export function createFakeService(): FakeService & { users: Map<string, FakeUser
     return user;
   };
 
+  let holding = false;
+  const held: (() => void)[] = [];
+  const releaseAll = () => {
+    holding = false;
+    for (const release of held.splice(0)) release();
+  };
+
   const reset = () => {
+    releaseAll();
     users.clear();
     nextId = SEED_USER.id;
     const seed = addUser({ ...SEED_USER, passwordHash: sha256Hex(SEED_USER.password) });
@@ -137,11 +147,13 @@ export function createFakeService(): FakeService & { users: Map<string, FakeUser
   return {
     users,
     reset,
-    handler(request) {
+    async handler(request) {
       const route = routes[request.path];
       if (!route) return { status: 404, json: { success: false, error: 'not_found' } };
       const problem = requestProblem(request, route.keys);
       if (problem) return failure(400, `bad_request: ${problem}`);
+      // Answered as things stand when the answer is let go.
+      if (holding) await new Promise<void>((resolve) => held.push(resolve));
       return route.answer(JSON.parse(request.body));
     },
     command(name, payload) {
@@ -158,6 +170,17 @@ export function createFakeService(): FakeService & { users: Map<string, FakeUser
         }
         case 'users':
           return [...users.values()].map(userJson);
+        case 'hold':
+          holding = true;
+          return true;
+        case 'release': {
+          const which = args.which ?? 'all';
+          if (which === 'all') releaseAll();
+          else (which === 'newest' ? held.pop() : held.shift())?.();
+          return held.length;
+        }
+        case 'held':
+          return held.length;
         default:
           throw new Error(`unknown account command ${name}`);
       }

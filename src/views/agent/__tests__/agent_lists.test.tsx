@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { _ClientsTab } from '../clients_tab';
 import { _HistoryTab } from '../history_tab';
-import { CalcHistoryItem, CommissionMode, TradeDirection } from '../../../models/agent_models';
+import { CalcHistoryItem, Client, CommissionMode, TradeDirection } from '../../../models/agent_models';
+import { refuseDeviceWrites } from '../../../services/__tests__/full_storage';
 import type { AppState } from '../../../providers/app_state';
 import type { HttpPeer } from '../../../../test/peers/kit';
 import { freshState, renderAgent, SEED_USER, startAccountPeer } from './agent_harness';
@@ -15,6 +16,9 @@ beforeAll(async () => {
 });
 afterAll(() => peer.close());
 beforeEach(() => service.reset?.());
+
+const AT = new Date(2026, 2, 7, 9);
+const CLIENT_FIELDS = { currency: 'CNY', commissionMode: CommissionMode.percentage, commissionValue: 0, createdAt: AT, updatedAt: AT };
 
 async function signedIn(email: string = SEED_USER.email, password: string = SEED_USER.password): Promise<AppState> {
   const state = await freshState();
@@ -50,6 +54,38 @@ describe('clients', () => {
     await act(async () => fireEvent.press(screen.getByLabelText('删除 client one')));
     expect(screen.queryByText('client one')).toBeNull();
     expect(state.auth.clients.map((c) => c.name)).toEqual(['bob']);
+  });
+
+  test('a double tap on "保存" adds the client once', async () => {
+    const state = await signedIn();
+    renderAgent(<_ClientsTab auth={state.auth} />, state);
+    fireEvent.press(screen.getByLabelText('添加客户'));
+    fireEvent.changeText(screen.getByLabelText('姓名 *'), 'once');
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: '保存' }));
+      fireEvent.press(screen.getByRole('button', { name: '保存' }));
+    });
+    expect(state.auth.clients.map((c) => c.name)).toEqual(['once']);
+    expect(screen.getAllByText('once')).toHaveLength(1);
+  });
+
+  test.each([
+    ['an added client', async () => addClient('lost')],
+    ['a deleted client', async () => act(async () => fireEvent.press(screen.getByLabelText('删除 kept')))],
+  ])('%s the device cannot store: the notice says so and the list shows what is stored', async (_name, change) => {
+    const state = await signedIn();
+    await state.auth.addClient(new Client({ ...CLIENT_FIELDS, id: '1', name: 'kept' }));
+    renderAgent(<_ClientsTab auth={state.auth} />, state);
+    const full = refuseDeviceWrites({ removals: true });
+    try {
+      await change();
+      expect(await screen.findByText('保存失败：本机存储空间不足或不可用')).toBeTruthy();
+    } finally {
+      full.restore();
+    }
+    expect(screen.getByText('kept')).toBeTruthy();
+    expect(screen.queryByText('lost')).toBeNull();
+    expect(state.auth.clients.map((c) => c.name)).toEqual(['kept']);
   });
 
   test('an empty name saves nothing', async () => {

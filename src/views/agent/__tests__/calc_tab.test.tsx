@@ -3,6 +3,7 @@ import { _CalcTab } from '../calc_tab';
 import { CommissionMode, TradeDirection } from '../../../models/agent_models';
 import type { AppState } from '../../../providers/app_state';
 import type { HttpPeer } from '../../../../test/peers/kit';
+import { refuseDeviceWrites } from '../../../services/__tests__/full_storage';
 import { freshState, renderAgent, SEED_USER, startAccountPeer } from './agent_harness';
 
 jest.mock('@gorhom/bottom-sheet', () => require('@gorhom/bottom-sheet/mock'));
@@ -84,12 +85,22 @@ describe('rate fill-in', () => {
     expect(field('参考汇率').props.value).toBe('1.0000');
   });
 
-  test('a pair the rates do not cover leaves the field as it is', async () => {
+  test('a pair the rates do not cover clears the field and says why; nothing is quoted until a rate is typed', async () => {
     await showCalc({ rates: RATES });
     await waitFor(() => expect(field('参考汇率').props.value).toBe('7.2000'));
-    type('参考汇率', '7.25');
+    expect(screen.queryByText('该数据源没有此币种的汇率，请手动输入')).toBeNull();
     await pickCurrency('目标金额', 'VND');
-    expect(field('参考汇率').props.value).toBe('7.25');
+    expect(field('参考汇率').props.value).toBe('');
+    expect(screen.getByText('该数据源没有此币种的汇率，请手动输入')).toBeTruthy();
+    calculate();
+    expect(screen.queryByText('计算结果')).toBeNull();
+
+    type('参考汇率', '25400');
+    calculate();
+    expect(screen.getByLabelText('参考汇率 25400.0000 USD→VND')).toBeTruthy();
+    await pickCurrency('目标金额', 'JPY');
+    expect(field('参考汇率').props.value).toBe('150.0000');
+    expect(screen.queryByText('该数据源没有此币种的汇率，请手动输入')).toBeNull();
   });
 
   test('no rates loaded: the field stays empty', async () => {
@@ -174,6 +185,47 @@ test('a signed-in agent saves each press as its own record, with the inputs show
   expect(item.targetAmount).toBeCloseTo(730.8, 10);
   expect(item.id).toMatch(/^\d+$/);
   expect(Math.abs(Number(item.id) - item.createdAt.getTime())).toBe(0);
+});
+
+test.each<[string, () => Promise<void> | void]>([
+  ['a currency', () => pickCurrency('目标金额', 'JPY')],
+  ['the mode', () => fireEvent.press(screen.getByRole('radio', { name: '点数' }))],
+  ['the direction', () => fireEvent.press(screen.getByLabelText('切换买卖方向'))],
+  ['the commission', () => type('手续费 (%)', '2')],
+])('after a change of %s without a new calculation, the card and its record keep the calculation\'s inputs', async (_name, change) => {
+  const state = await showCalc({ rates: RATES, signedIn: true });
+  await waitFor(() => expect(field('参考汇率').props.value).toBe('7.2000'));
+  calculate();
+  await change();
+
+  for (const row of ['报价汇率 7.1640 USD→CNY', '目标金额 7164.00 CNY', '手续费 5.0000 USD']) {
+    expect(screen.getByLabelText(row)).toBeTruthy();
+  }
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: '保存记录' })));
+  await waitFor(() => expect(state.auth.history).toHaveLength(1));
+  expect(state.auth.history[0]).toMatchObject({
+    sourceCurrency: 'USD',
+    targetCurrency: 'CNY',
+    direction: TradeDirection.sell,
+    commissionMode: CommissionMode.percentage,
+    commissionValue: 0.5,
+    agentRate: 7.164,
+  });
+});
+
+test('a calculation the device cannot store says so instead of "已保存记录"', async () => {
+  const state = await showCalc({ signedIn: true });
+  type('参考汇率', '7.2');
+  calculate();
+  const full = refuseDeviceWrites();
+  try {
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: '保存记录' })));
+    expect(await screen.findByText('保存失败：本机存储空间不足或不可用')).toBeTruthy();
+  } finally {
+    full.restore();
+  }
+  expect(screen.queryByText('已保存记录')).toBeNull();
+  expect(state.auth.history).toEqual([]);
 });
 
 test('the card follows the sign-in state', async () => {

@@ -4,6 +4,7 @@ import { LocalStore } from '../../../services/local_store';
 import type { AppState } from '../../../providers/app_state';
 import type { HttpPeer } from '../../../../test/peers/kit';
 import { sha256Hex } from '../../../../test/peers/services/account';
+import { refuseDeviceWrites } from '../../../services/__tests__/full_storage';
 import { freshState, renderAgent, SEED_USER, startAccountPeer } from './agent_harness';
 
 jest.mock('@gorhom/bottom-sheet', () => require('@gorhom/bottom-sheet/mock'));
@@ -114,6 +115,32 @@ test('the keyboard submit on the password field signs in with the trimmed e-mail
   expect(state.auth.profile?.displayName).toBe(SEED_USER.displayName);
   expect(JSON.parse(peer.requests[0].body).email).toBe(SEED_USER.email);
   expect(LocalStore.loadSavedEmail()).toBe(SEED_USER.email);
+});
+
+test('a second keyboard submit while the sign-in is under way sends nothing', async () => {
+  const state = await freshState();
+  const onDone = showSheet(state);
+  fill({ email: SEED_USER.email, password: SEED_USER.password });
+  fireEvent(screen.getByLabelText('密码'), 'submitEditing');
+  fireEvent(screen.getByLabelText('密码'), 'submitEditing');
+  await waitFor(() => expect(onDone).toHaveBeenCalledTimes(1));
+  expect(peer.requests).toHaveLength(1);
+  expect(state.auth.profile?.username).toBe(SEED_USER.username);
+});
+
+test('an accepted sign-in the device cannot store says so', async () => {
+  const state = await freshState();
+  const onDone = showSheet(state);
+  fill({ email: SEED_USER.email, password: SEED_USER.password });
+  const full = refuseDeviceWrites();
+  try {
+    fireEvent.press(screen.getByRole('button', { name: '登录' }));
+    expect(await screen.findByText('登录未完成：本机存储空间不足或不可用')).toBeTruthy();
+  } finally {
+    full.restore();
+  }
+  expect(onDone).not.toHaveBeenCalled();
+  expect(state.auth.profile).toBeNull();
 });
 
 test('registration goes through the password-again field and closes the sheet', async () => {
