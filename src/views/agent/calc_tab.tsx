@@ -14,7 +14,7 @@ import { formatRate } from '../../models/commission_format';
 import { AppCard } from '../common/glass_card';
 import { useAppTheme } from '../../theme/app_theme';
 import { AgentColors, darkFill } from './agent_colors';
-import { _Chip, _CurDrop, _DirBtn, _NumberField } from './calc_fields';
+import { _Chip, _CoarseRateNote, _CurDrop, _DirBtn, _NumberField } from './calc_fields';
 import { _ResultCard } from './result_card';
 
 const MODE_CHIPS = [
@@ -134,6 +134,7 @@ export function _CalcTab() {
         </View>
         <_NumberField label={`${sourceLabel} (${source})`} value={amountText} onChangeText={setAmountText} />
         <_NumberField label={settings.t('agentMarketRate')} value={rateText} onChangeText={setRateText} />
+        <_CoarseRateNote />
         <_NumberField
           label={`${settings.t('agentCommission')} (${mode.unit})`}
           value={commissionText}

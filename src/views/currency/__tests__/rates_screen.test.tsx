@@ -78,11 +78,13 @@ describe('rate list area', () => {
     consoleError.mockRestore();
   });
 
-  test('before any rates arrive the rows show zero in their own format', () => {
+  test('before any rates arrive the rows show a dash, not a made-up zero', () => {
     Object.assign(state.currency, { selectedCurrencies: ['CNY', 'KRW'] });
     renderWithState(<RateListArea />, state);
-    expect(within(rowOf('CNY')).getByText('¥ 0.00')).toBeTruthy();
-    expect(within(rowOf('KRW')).getByText('₩ 0')).toBeTruthy();
+    for (const code of ['CNY', 'KRW']) {
+      expect(within(rowOf(code)).getByText('—')).toBeTruthy();
+      expect(within(rowOf(code)).getByText('1 = —')).toBeTruthy();
+    }
   });
 });
 
@@ -99,9 +101,9 @@ describe('converter card', () => {
     renderWithState(<ConverterCard amountText={amountText} onPick={jest.fn()} />, state);
   });
 
-  test('with no rates it shows 0 and 1 CNY = 0 USD', () => {
-    expect(converted()).toHaveTextContent('0');
-    expect(rateLine()).toHaveTextContent('1 CNY = 0 USD');
+  test('with no rates it shows a dash, never 1 CNY = 0 USD', () => {
+    expect(converted()).toHaveTextContent('—');
+    expect(rateLine()).toHaveTextContent('1 CNY = — USD');
   });
 
   test('a converted amount of 100000 or more shows without decimals', () => {
