@@ -6,7 +6,7 @@ import * as Clipboard from 'expo-clipboard';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { config } from '../../config';
 import { useAppState } from '../../providers/app_state';
-import { ChangeNotifier, useListen, useSelect } from '../../providers/change_notifier';
+import { useListen, useSelect, type ChangeNotifier } from '../../providers/change_notifier';
 import type { SourceOutcome } from '../../providers/currency_provider';
 import type { StringKey } from '../../providers/strings';
 import { RateService, RateSource } from '../../services/rate_service';
