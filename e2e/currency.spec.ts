@@ -214,4 +214,28 @@ test.describe('rates that are what was fetched, when it was fetched', () => {
     // Open ER API covers VND, which the ECB set lacks.
     await expect(rowAmount(page, 'VND')).toHaveText('₫ 3528');
   });
+
+  test('the Settings refresh claims success only when both refreshes succeeded, and the source dots follow', async ({ page, peers }) => {
+    await openWithRates(page);
+    await page.getByTestId('tab-bar').getByRole('tab', { name: /设置/ }).click();
+    const sourceRow = (name: string) => page.getByLabel(new RegExp(`^${name}, `));
+    await expect(sourceRow('ECB · Frankfurter')).toHaveAttribute('aria-label', /, 正常$/);
+    await expect(sourceRow('Wise')).toHaveAttribute('aria-label', /, 尚未获取$/);
+
+    await peers.fault('frankfurter', { kind: 'refuse' });
+    await peers.fault('openErApi', { kind: 'refuse' });
+    // Past the ten-minute cache, so the refresh asks the services.
+    await page.clock.install();
+    await page.clock.fastForward('11:00');
+    await page.getByRole('button', { name: '刷新汇率数据' }).click();
+    await expect(page.getByText('刷新失败，部分数据未更新')).toBeVisible();
+    await expect(sourceRow('ECB · Frankfurter')).toHaveAttribute('aria-label', /, 获取失败$/);
+
+    await peers.fault('frankfurter', { kind: 'none' });
+    await peers.fault('openErApi', { kind: 'none' });
+    await page.clock.fastForward('11:00');
+    await page.getByRole('button', { name: '刷新汇率数据' }).click();
+    await expect(page.getByText('已刷新汇率和行情')).toBeVisible();
+    await expect(sourceRow('ECB · Frankfurter')).toHaveAttribute('aria-label', /, 正常$/);
+  });
 });
