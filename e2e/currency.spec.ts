@@ -147,3 +147,95 @@ test.describe('rates screen', () => {
     await expect(rowAmount(page, 'JPY')).toHaveText('¥ 7');
   });
 });
+
+test.describe('rates that are what was fetched, when it was fetched', () => {
+  const ageLine = (page: Page, age: string) => page.getByText(new RegExp(`^最后更新: ${age}$`));
+
+  test('after a failed refresh the earlier rates stay with their real age, and a notice says the refresh failed', async ({ page, peers }) => {
+    await page.clock.install({ time: new Date('2026-03-02T09:00:00Z') });
+    await openWithRates(page);
+    await expect(ageLine(page, '刚刚')).toBeVisible();
+
+    await peers.fault('frankfurter', { kind: 'refuse' });
+    await peers.fault('openErApi', { kind: 'refuse' });
+    await page.clock.fastForward('03:00:00');
+    // The age follows the clock without a fetch.
+    await expect(ageLine(page, '3小时前')).toBeVisible();
+
+    await page.getByRole('button', { name: 'refresh rates' }).click();
+    await expect(page.getByText('刷新失败，仍显示之前获取的汇率')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'refresh rates' })).not.toHaveAttribute('aria-busy', 'true');
+    await expect(ageLine(page, '3小时前')).toBeVisible();
+    await expect(rowAmount(page, 'JPY')).toHaveText('¥ 21');
+  });
+
+  test('a source chosen while another is still loading ends with its own figures under its label', async ({ page, peers }) => {
+    await openWithRates(page);
+    const fawazRates = { USD: 1, CNY: 8, JPY: 160, VND: 26000 };
+    for (const host of ['fawaz', 'currencyCdn'] as const) {
+      await peers.command(host, 'setRates', fawazRates);
+      await peers.command(host, 'setDelay', 1500);
+    }
+    await peers.command('exchangerateApi', 'setRates', { USD: 1, CNY: 5, JPY: 150, VND: 25000 });
+    await peers.command('exchangerateApi', 'setDelay', 3000);
+    const fawazAnswered = page.waitForResponse((response) => response.url().endsWith('/v1/currencies/usd.json'));
+
+    const chip = page.getByRole('button', { name: /^选择数据源 / });
+    await chip.click();
+    await page.getByRole('button', { name: 'Fawaz汇率' }).click();
+    await expect(page.getByText('选择汇率数据来源')).toBeHidden();
+    await chip.click();
+    await expect(page.getByText('数据来自 ExchangeRate-API，仅保留 2–3 位有效数字（误差可达 0.4%）')).toBeVisible();
+    await page.getByRole('button', { name: 'XE汇率' }).click();
+
+    // The Fawaz answer arrives first, while XE is still loading, and is not applied.
+    await (await fawazAnswered).finished();
+    await expect(page.getByRole('button', { name: /^选择数据源 XE汇率$/ })).toBeVisible();
+    await expect(rowAmount(page, 'JPY')).toHaveText('¥ 30');
+    await expect(rowAmount(page, 'VND')).toHaveText('₫ 5000');
+    await expect(page.getByTestId('rates-origin')).toContainText('数据来自 ExchangeRate-API');
+    await expect(page.getByTestId('rates-origin')).toContainText('Rates By Exchange Rate API');
+    expect((await peers.requests('exchangerateApi')).map((request) => request.path)).toEqual(['/v4/latest/USD']);
+  });
+
+  test('an answer with an old date shows that date and its age in days; the ECB fallback says so', async ({ page, peers }) => {
+    await page.clock.install({ time: new Date('2026-03-05T08:00:00Z') });
+    await peers.command('frankfurter', 'setDate', '2026-02-27');
+    await openWithRates(page);
+    await expect(page.getByTestId('rates-origin')).toHaveText('数据来自 Frankfurter · 汇率日期 2026-02-27 · 6天前');
+    await expect(ageLine(page, '刚刚')).toBeVisible();
+
+    await peers.fault('frankfurter', { kind: 'status', status: 503 });
+    await peers.command('openErApi', 'setDate', '2026-03-04');
+    await page.getByRole('button', { name: 'refresh rates' }).click();
+    await expect(page.getByTestId('rates-origin')).toHaveText(
+      '⚠️ 欧洲央行暂不可用，显示 Open ER API 汇率 · 汇率日期 2026-03-04 · 1天前 · Rates By Exchange Rate API',
+    );
+    // Open ER API covers VND, which the ECB set lacks.
+    await expect(rowAmount(page, 'VND')).toHaveText('₫ 3528');
+  });
+
+  test('the Settings refresh claims success only when both refreshes succeeded, and the source dots follow', async ({ page, peers }) => {
+    await openWithRates(page);
+    await page.getByTestId('tab-bar').getByRole('tab', { name: /设置/ }).click();
+    const sourceRow = (name: string) => page.getByLabel(new RegExp(`^${name}, `));
+    await expect(sourceRow('ECB · Frankfurter')).toHaveAttribute('aria-label', /, 正常$/);
+    await expect(sourceRow('Wise')).toHaveAttribute('aria-label', /, 尚未获取$/);
+
+    await peers.fault('frankfurter', { kind: 'refuse' });
+    await peers.fault('openErApi', { kind: 'refuse' });
+    // Past the ten-minute cache, so the refresh asks the services.
+    await page.clock.install();
+    await page.clock.fastForward('11:00');
+    await page.getByRole('button', { name: '刷新汇率数据' }).click();
+    await expect(page.getByText('刷新失败，部分数据未更新')).toBeVisible();
+    await expect(sourceRow('ECB · Frankfurter')).toHaveAttribute('aria-label', /, 获取失败$/);
+
+    await peers.fault('frankfurter', { kind: 'none' });
+    await peers.fault('openErApi', { kind: 'none' });
+    await page.clock.fastForward('11:00');
+    await page.getByRole('button', { name: '刷新汇率数据' }).click();
+    await expect(page.getByText('已刷新汇率和行情')).toBeVisible();
+    await expect(sourceRow('ECB · Frankfurter')).toHaveAttribute('aria-label', /, 正常$/);
+  });
+});

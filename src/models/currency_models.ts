@@ -93,11 +93,56 @@ export const EMPTY_RATES: RateMap = new Map();
 /** Ten whole minutes: an answer this old is fetched again. */
 export const RATE_CACHE_TTL_MS = 10 * 60 * 1000;
 
+/**
+ * The services behind the sources. `currencyApi` is the open currency API on its own host,
+ * `currencyCdn` the same API through the npm CDN.
+ */
+export enum RateFeed {
+  frankfurter = 'frankfurter',
+  openErApi = 'openErApi',
+  exchangerateApi = 'exchangerateApi',
+  currencyApi = 'currencyApi',
+  currencyCdn = 'currencyCdn',
+}
+
+/** Service names as the services call themselves; the same in every language. */
+export const RATE_FEED_NAMES: Readonly<Record<RateFeed, string>> = {
+  [RateFeed.frankfurter]: 'Frankfurter',
+  [RateFeed.openErApi]: 'Open ER API',
+  [RateFeed.exchangerateApi]: 'ExchangeRate-API',
+  [RateFeed.currencyApi]: 'Currency API',
+  [RateFeed.currencyCdn]: 'jsDelivr CDN',
+};
+
+/** The service each source asks first; any other feed in an answer is that source's backup. */
+export const RATE_SOURCE_PRIMARY_FEED: Readonly<Record<RateSource, RateFeed>> = {
+  [RateSource.ecb]: RateFeed.frankfurter,
+  [RateSource.boc]: RateFeed.openErApi,
+  [RateSource.xe]: RateFeed.exchangerateApi,
+  [RateSource.wise]: RateFeed.currencyCdn,
+  [RateSource.fawaz]: RateFeed.currencyApi,
+};
+
+/** Both are ExchangeRate-API's services, whose terms ask for its attribution next to the figures. */
+export function needsExchangeRateApiAttribution(feed: RateFeed): boolean {
+  return feed === RateFeed.exchangerateApi || feed === RateFeed.openErApi;
+}
+
+/** ExchangeRate-API's open answer is rounded to 2–3 significant digits. */
+export function isCoarseFeed(feed: RateFeed): boolean {
+  return feed === RateFeed.exchangerateApi;
+}
+
 /** One cached answer of a source. */
 export class RateData {
   constructor(
     readonly rates: RateMap,
     readonly fetchedAt: Date,
+    readonly source: RateSource,
+    /** The service whose answer this is (a backup when it is not the source's primary feed). */
+    readonly feed: RateFeed,
+    /** The date the service gives its figures, when it gives one. */
+    readonly dataDate: Date | null,
   ) {
     Object.freeze(this);
   }
@@ -106,5 +151,10 @@ export class RateData {
   get isStale(): boolean {
     const wholeMinutes = Math.trunc((Date.now() - this.fetchedAt.getTime()) / 60_000);
     return wholeMinutes * 60_000 >= RATE_CACHE_TTL_MS;
+  }
+
+  /** Whether the figures came from the source's backup service. */
+  get isBackup(): boolean {
+    return this.feed !== RATE_SOURCE_PRIMARY_FEED[this.source];
   }
 }

@@ -2,6 +2,8 @@
 export interface HttpResponse {
   status: number;
   text: string;
+  /** For the few headers a caller honours, such as Retry-After. */
+  headers: { get(name: string): string | null };
 }
 
 export class HttpTimeoutError extends Error {
@@ -29,7 +31,7 @@ export async function httpRequest(
   try {
     const response = await fetch(url, { ...init, signal: controller.signal });
     const text = await response.text();
-    return { status: response.status, text };
+    return { status: response.status, text, headers: response.headers };
   } catch (error) {
     if (timedOut) throw new HttpTimeoutError(timeoutMs);
     throw error;

@@ -15,6 +15,8 @@ import {
 export class CryptoProvider extends ChangeNotifier {
   prices: CryptoPriceMap = new Map();
   isLoading = false;
+  /** Whether the last finished price fetch succeeded; null before the first has finished. */
+  lastFetchOk: boolean | null = null;
   /** Latest stream snapshot, keyed by pair ("BTCUSDT"). */
   tickers: TickerMap = new Map();
   selectedCrypto: CryptoSymbol = CryptoSymbol.BTC;
@@ -43,8 +45,10 @@ export class CryptoProvider extends ChangeNotifier {
     this.notifyListeners();
     try {
       this.prices = await CryptoService.fetchPrices();
+      this.lastFetchOk = true;
     } catch {
       // Nothing is shown for a failed fetch: the previous prices stay on screen.
+      this.lastFetchOk = false;
     } finally {
       this.isLoading = false;
       this.notifyListeners();

@@ -1,8 +1,11 @@
 import { ChangeNotifier } from './change_notifier';
 import { DEFAULT_SELECTED_CURRENCIES, LocalStore } from '../services/local_store';
 import { RateService } from '../services/rate_service';
-import { EMPTY_RATES, RateSource, type RateMap } from '../models/currency_models';
+import { EMPTY_RATES, RateSource, type RateData, type RateMap } from '../models/currency_models';
 import { debugLog } from '../platform/debug_log';
+
+/** How a source's last fetch ended: its own service answered, its backup did, or it failed. */
+export type SourceOutcome = 'ok' | 'backup' | 'failed';
 
 /**
  * State of the Rates tab: source, rate map, converter pair and amount, the chosen list.
@@ -11,12 +14,19 @@ import { debugLog } from '../platform/debug_log';
  * code is never converted at a made-up one dollar here. Screens show "—" for a figure exactly when
  * `isRateMissing(code)` holds for a code it depends on: a row for its own code, the converter's
  * amount and rate line for `isRateMissing(fromCurrency) || isRateMissing(toCurrency)`. With no
- * rates yet, nothing is "missing" and every figure is 0.
+ * rates yet every code is missing: no figure is shown without data behind it.
+ *
+ * What is shown is always one answer of the chosen source (`shown`), with its own fetch time.
  */
 export class CurrencyProvider extends ChangeNotifier {
   source: RateSource = RateSource.ecb;
   rates: RateMap = EMPTY_RATES;
+  /** When the rates shown were fetched (not when a fetch last ran). */
   lastUpdate: Date | null = null;
+  /** The answer behind `rates`: its source, the service that gave it and the data's own date. */
+  shown: RateData | null = null;
+  /** The last outcome of each source's fetches; a source never fetched has none. */
+  sourceOutcomes: ReadonlyMap<RateSource, SourceOutcome> = new Map();
   isLoading = false;
   /** Description of the last failed fetch, for diagnostics; screens show their own text. */
   error: string | null = null;
@@ -24,6 +34,10 @@ export class CurrencyProvider extends ChangeNotifier {
   fromCurrency = 'CNY';
   toCurrency = 'USD';
   fromAmount = 1.0;
+
+  // Each fetch's number; an answer is applied only by the latest fetch, which is of the chosen source.
+  private _fetchSeq = 0;
+  private _fetchingSource: RateSource | null = null;
 
   /** Reads the stored currency list, then makes the first fetch. */
   async load(): Promise<void> {
@@ -33,26 +47,53 @@ export class CurrencyProvider extends ChangeNotifier {
 
   /**
    * Fetches `source`'s rates; `force` empties every source's cache first. Notifies at start and end.
-   * A call made while one is running is dropped. A failure sets `error` and keeps `rates`.
+   * A call made while a fetch of the same source runs is dropped. When the source has changed since a
+   * running fetch began, a new fetch starts and the older one's answer is dropped when it arrives.
+   * A failure sets `error`; rates of the same source stay with their own fetch time, rates of
+   * another source are removed.
    */
   async fetchRates({ force = false }: { force?: boolean } = {}): Promise<void> {
-    if (this.isLoading) return;
+    if (this.isLoading && this._fetchingSource === this.source) return;
+    const source = this.source;
+    const seq = ++this._fetchSeq;
+    this._fetchingSource = source;
     this.isLoading = true;
     this.error = null;
     this.notifyListeners();
     if (force) RateService.clearCache();
+    let data: RateData | null = null;
+    let failure: string | null = null;
     try {
-      this.rates = await RateService.fetchRates(this.source);
-      this.lastUpdate = new Date();
-      this.error = null;
+      data = await RateService.fetchRates(source);
     } catch (error) {
-      this.error = error instanceof Error ? error.message : String(error);
+      failure = error instanceof Error ? error.message : String(error);
+    }
+    this._recordOutcome(source, data === null ? 'failed' : data.isBackup ? 'backup' : 'ok');
+    if (seq !== this._fetchSeq) return;
+    if (data !== null) {
+      this._show(data);
+    } else {
+      this.error = failure;
+      if (this.shown?.source !== source) this._show(null);
     }
     this.isLoading = false;
+    this._fetchingSource = null;
     this.notifyListeners();
   }
 
-  /** Records the source and starts a forced fetch; during a running fetch only the source changes. */
+  private _show(data: RateData | null): void {
+    this.shown = data;
+    this.rates = data?.rates ?? EMPTY_RATES;
+    this.lastUpdate = data?.fetchedAt ?? null;
+  }
+
+  private _recordOutcome(source: RateSource, outcome: SourceOutcome): void {
+    const outcomes = new Map(this.sourceOutcomes);
+    outcomes.set(source, outcome);
+    this.sourceOutcomes = outcomes;
+  }
+
+  /** Records the source and starts a forced fetch of it, also while another source's fetch runs. */
   setSource(source: RateSource): void {
     this.source = source;
     void this.fetchRates({ force: true });
@@ -95,9 +136,9 @@ export class CurrencyProvider extends ChangeNotifier {
     return (this.rates.get(code) ?? 0) > 0;
   }
 
-  /** Rates are loaded but `code` has none: its figures show "—" rather than a made-up value. */
+  /** No rate for `code` (or no rates yet): its figures show "—" rather than a made-up value. */
   isRateMissing(code: string): boolean {
-    return this.rates.size > 0 && !this.hasRate(code);
+    return !this.hasRate(code);
   }
 
   /** `amount` of `from` in `to`; 0 with no rates, or when either code has no rate. */

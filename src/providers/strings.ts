@@ -129,6 +129,26 @@ export const en = {
   agentRateNotInSource: 'This rate source has no rate for this currency. Type a rate.',
   agentNotStored: 'Not saved: device storage is full or unavailable',
   agentSignInNotStored: 'Sign-in not completed: device storage is full or unavailable',
+
+  // Rate freshness and sources
+  rateRefreshFailed: 'Refresh failed; showing the earlier rates',
+  rateDataFrom: 'Data from',
+  rateEcbFallback: 'ECB unavailable, showing Open ER API rates',
+  rateCurrencyCdnUsed: 'Currency API host unavailable or older, showing jsDelivr CDN rates',
+  rateCurrencyApiUsed: 'jsDelivr CDN unavailable or older, showing Currency API host rates',
+  rateDataDate: 'Rates dated',
+  rateDaysAgo: 'd ago',
+  sourceFromECB: 'Data from Frankfurter (ECB reference rates); Open ER API when it is unavailable',
+  sourceFromBOC: 'Data from Open ER API',
+  sourceFromXE: 'Data from ExchangeRate-API, rounded to 2–3 significant digits (up to 0.4% off)',
+  sourceFromWise: 'Data from the Currency API on the jsDelivr CDN; its own host as backup',
+  sourceFromFawaz: "Data from the Currency API's own host; the jsDelivr CDN as backup",
+  settingsRefreshFailed: 'Refresh failed; some data was not updated',
+  sourceStatusOk: 'OK',
+  sourceStatusBackup: 'Using backup',
+  sourceStatusFailed: 'Failed',
+  sourceStatusUnknown: 'Not fetched yet',
+  agentRateCoarse: 'Rate from ExchangeRate-API, rounded to 2–3 significant digits (up to 0.4% off): check it before quoting',
 } as const;
 
 export type StringKey = keyof typeof en;
@@ -249,6 +269,26 @@ export const zh: StringTable = {
   agentRateNotInSource: '该数据源没有此币种的汇率，请手动输入',
   agentNotStored: '保存失败：本机存储空间不足或不可用',
   agentSignInNotStored: '登录未完成：本机存储空间不足或不可用',
+
+  // Rate freshness and sources
+  rateRefreshFailed: '刷新失败，仍显示之前获取的汇率',
+  rateDataFrom: '数据来自',
+  rateEcbFallback: '欧洲央行暂不可用，显示 Open ER API 汇率',
+  rateCurrencyCdnUsed: 'Currency API 主站不可用或数据较旧，显示 jsDelivr CDN 汇率',
+  rateCurrencyApiUsed: 'jsDelivr CDN 不可用或数据较旧，显示 Currency API 主站汇率',
+  rateDataDate: '汇率日期',
+  rateDaysAgo: '天前',
+  sourceFromECB: '数据来自 Frankfurter（欧洲央行参考汇率），不可用时改用 Open ER API',
+  sourceFromBOC: '数据来自 Open ER API',
+  sourceFromXE: '数据来自 ExchangeRate-API，仅保留 2–3 位有效数字（误差可达 0.4%）',
+  sourceFromWise: '数据来自 jsDelivr CDN 上的 Currency API，备用其主站',
+  sourceFromFawaz: '数据来自 Currency API 主站，备用 jsDelivr CDN',
+  settingsRefreshFailed: '刷新失败，部分数据未更新',
+  sourceStatusOk: '正常',
+  sourceStatusBackup: '使用备用数据',
+  sourceStatusFailed: '获取失败',
+  sourceStatusUnknown: '尚未获取',
+  agentRateCoarse: '此汇率来自 ExchangeRate-API，仅保留 2–3 位有效数字（误差可达 0.4%），报价前请核对',
 };
 
 /** Keys left out here show their English text. */
@@ -325,6 +365,26 @@ export const zhHant: Readonly<Partial<Record<StringKey, string>>> = {
   agentRateNotInSource: '該數據源沒有此幣種的匯率，請手動輸入',
   agentNotStored: '儲存失敗：本機儲存空間不足或無法使用',
   agentSignInNotStored: '登錄未完成：本機儲存空間不足或無法使用',
+
+  // Rate freshness and sources
+  rateRefreshFailed: '刷新失敗，仍顯示之前獲取的匯率',
+  rateDataFrom: '數據來自',
+  rateEcbFallback: '歐洲央行暫不可用，顯示 Open ER API 匯率',
+  rateCurrencyCdnUsed: 'Currency API 主站不可用或數據較舊，顯示 jsDelivr CDN 匯率',
+  rateCurrencyApiUsed: 'jsDelivr CDN 不可用或數據較舊，顯示 Currency API 主站匯率',
+  rateDataDate: '匯率日期',
+  rateDaysAgo: '天前',
+  sourceFromECB: '數據來自 Frankfurter（歐洲央行參考匯率），不可用時改用 Open ER API',
+  sourceFromBOC: '數據來自 Open ER API',
+  sourceFromXE: '數據來自 ExchangeRate-API，僅保留 2–3 位有效數字（誤差可達 0.4%）',
+  sourceFromWise: '數據來自 jsDelivr CDN 上的 Currency API，備用其主站',
+  sourceFromFawaz: '數據來自 Currency API 主站，備用 jsDelivr CDN',
+  settingsRefreshFailed: '刷新失敗，部分數據未更新',
+  sourceStatusOk: '正常',
+  sourceStatusBackup: '使用備用數據',
+  sourceStatusFailed: '獲取失敗',
+  sourceStatusUnknown: '尚未獲取',
+  agentRateCoarse: '此匯率來自 ExchangeRate-API，僅保留 2–3 位有效數字（誤差可達 0.4%），報價前請核對',
 };
 
 export const STRING_TABLES: Readonly<Record<string, Readonly<Partial<Record<StringKey, string>>>>> = {

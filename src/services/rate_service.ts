@@ -1,20 +1,30 @@
 import { config } from '../config';
-import { httpGet } from '../platform/http';
-import { RateData, RateSource, type RateMap } from '../models/currency_models';
+import { httpGet, type HttpResponse } from '../platform/http';
+import { RateData, RateFeed, RateSource, type RateMap } from '../models/currency_models';
 
-export { RateSource, RATE_SOURCES, RATE_SOURCE_LABEL_KEYS, RATE_CACHE_TTL_MS } from '../models/currency_models';
+export { RateSource, RateFeed, RATE_SOURCES, RATE_SOURCE_LABEL_KEYS, RATE_CACHE_TTL_MS } from '../models/currency_models';
 export type { RateMap } from '../models/currency_models';
 
 /** Each rate request, connection to last byte, must finish within this. */
 export const RATE_REQUEST_TIMEOUT_MS = 10_000;
 
-/** Default yuan-per-dollar divisor when the yuan-based answer carries no "USD". */
-const BOC_DEFAULT_USD_PER_CNY = 0.138;
+/** How long a host that answered 429 is left alone when it does not say (Open ER API's own window). */
+export const RATE_LIMIT_DEFAULT_MS = 20 * 60 * 1000;
 
 const FAWAZ_PATH = '/v1/currencies/usd.json';
 
+/** One service's answer, before it is stamped with the fetch time. */
+interface Fetched {
+  rates: RateMap;
+  feed: RateFeed;
+  dataDate: Date | null;
+}
+
 // Process-wide, never persisted: at most one answer per source.
 const _cache = new Map<RateSource, RateData>();
+
+// Origin → time (ms) before which that host is not asked again, after it answered 429.
+const _limitedUntil = new Map<string, number>();
 
 function _decode(text: string, service: string): unknown {
   try {
@@ -46,68 +56,133 @@ function _readRateMember(body: unknown, member: string, service: string): Map<st
   return rates;
 }
 
-async function _get(url: string, service: string) {
-  try {
-    return await httpGet(url, RATE_REQUEST_TIMEOUT_MS);
-  } catch (error) {
-    throw new Error(`${service}: ${error instanceof Error ? error.message : String(error)}`);
+/** A map that would put made-up figures on every row (no dollar, nothing else) is no answer. */
+function _requireUsable(rates: RateMap, service: string): RateMap {
+  if (!((rates.get('USD') ?? 0) > 0) || rates.size < 2) {
+    throw new Error(`${service}: the answer has no "USD" rate or no other currency`);
   }
-}
-
-async function _getRates(url: string, member: string, service: string): Promise<Map<string, number>> {
-  const response = await _get(url, service);
-  return _readRateMember(_decode(response.text, service), member, service);
-}
-
-/** The open currency API answers lower-case codes; the app's keys are upper-case, "USD" first. */
-async function _fetchUsdJson(url: string, service: string): Promise<RateMap> {
-  const members = await _getRates(url, 'usd', service);
-  const rates = new Map<string, number>([['USD', 1.0]]);
-  for (const [name, value] of members) rates.set(name.toUpperCase(), value);
   return rates;
 }
 
-function _fetchFawaz(): Promise<RateMap> {
-  return _fetchUsdJson(config.fawazBase + FAWAZ_PATH, 'Fawaz');
+/** "YYYY-MM-DD" as that day's UTC midnight; anything else gives nothing (the date is optional). */
+function _readDay(body: unknown, member: string): Date | null {
+  const value = _isObject(body) ? body[member] : undefined;
+  if (typeof value !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(value)) return null;
+  const date = new Date(`${value}T00:00:00Z`);
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+/** Seconds since 1970 as a date; anything else gives nothing. */
+function _readUnixTime(body: unknown, member: string): Date | null {
+  const value = _isObject(body) ? body[member] : undefined;
+  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? new Date(value * 1000) : null;
+}
+
+/** Retry-After in seconds or as an HTTP date; the default when absent or unreadable. */
+function _retryAfterMs(response: HttpResponse, now: number): number {
+  const header = response.headers.get('retry-after')?.trim() ?? '';
+  if (/^\d+$/.test(header)) return Number(header) * 1000;
+  const date = Date.parse(header);
+  return Number.isNaN(date) ? RATE_LIMIT_DEFAULT_MS : Math.max(0, date - now);
+}
+
+/** One GET; a host still in its 429 window is not asked, and any status outside 2xx fails. */
+async function _get(url: string, service: string): Promise<HttpResponse> {
+  const origin = new URL(url).origin;
+  const limitedUntil = _limitedUntil.get(origin) ?? 0;
+  if (Date.now() < limitedUntil) {
+    throw new Error(`${service}: rate-limited until ${new Date(limitedUntil).toISOString()}, not asked`);
+  }
+  let response: HttpResponse;
+  try {
+    response = await httpGet(url, RATE_REQUEST_TIMEOUT_MS);
+  } catch (error) {
+    throw new Error(`${service}: ${error instanceof Error ? error.message : String(error)}`);
+  }
+  if (response.status === 429) _limitedUntil.set(origin, Date.now() + _retryAfterMs(response, Date.now()));
+  if (response.status < 200 || response.status > 299) throw new Error(`${service}: status ${response.status}`);
+  return response;
+}
+
+async function _getJson(url: string, service: string): Promise<unknown> {
+  return _decode((await _get(url, service)).text, service);
+}
+
+/** The open currency API answers lower-case codes; the app's keys are upper-case, "USD" first. */
+async function _fetchUsdJson(base: string, feed: RateFeed.currencyApi | RateFeed.currencyCdn): Promise<Fetched> {
+  const service = feed === RateFeed.currencyApi ? 'Fawaz' : 'Currency CDN';
+  const body = await _getJson(base + FAWAZ_PATH, service);
+  const rates = new Map<string, number>([['USD', 1.0]]);
+  for (const [name, value] of _readRateMember(body, 'usd', service)) rates.set(name.toUpperCase(), value);
+  return { rates: _requireUsable(rates, service), feed, dataDate: _readDay(body, 'date') };
+}
+
+/**
+ * The API's two hosts back each other up: both are asked, and the answer with the later date wins
+ * (the preferred host on a tie or when a date is missing); when one fails the other's is used.
+ */
+async function _fetchCurrencyApi(preferred: RateFeed.currencyApi | RateFeed.currencyCdn): Promise<Fetched> {
+  const other = preferred === RateFeed.currencyApi ? RateFeed.currencyCdn : RateFeed.currencyApi;
+  const baseOf = (feed: RateFeed) => (feed === RateFeed.currencyApi ? config.fawazBase : config.currencyCdnBase);
+  const [first, second] = await Promise.allSettled([_fetchUsdJson(baseOf(preferred), preferred), _fetchUsdJson(baseOf(other), other)]);
+  if (first.status === 'rejected') {
+    if (second.status === 'rejected') throw first.reason;
+    return second.value;
+  }
+  if (second.status === 'fulfilled' && second.value.dataDate && first.value.dataDate && second.value.dataDate > first.value.dataDate) {
+    return second.value;
+  }
+  return first.value;
+}
+
+function _fetchFawaz(): Promise<Fetched> {
+  return _fetchCurrencyApi(RateFeed.currencyApi);
 }
 
 /** The same API through the npm CDN; the setting already holds the package path at "latest". */
-function _fetchWise(): Promise<RateMap> {
-  return _fetchUsdJson(config.currencyCdnBase + FAWAZ_PATH, 'Currency CDN');
+function _fetchWise(): Promise<Fetched> {
+  return _fetchCurrencyApi(RateFeed.currencyCdn);
 }
 
-function _fetchXE(): Promise<RateMap> {
-  return _getRates(`${config.exchangerateApiBase}/v4/latest/USD`, 'rates', 'ExchangeRate-API');
+async function _fetchXE(): Promise<Fetched> {
+  const service = 'ExchangeRate-API';
+  const body = await _getJson(`${config.exchangerateApiBase}/v4/latest/USD`, service);
+  const rates = _requireUsable(_readRateMember(body, 'rates', service), service);
+  return { rates, feed: RateFeed.exchangerateApi, dataDate: _readUnixTime(body, 'time_last_updated') };
+}
+
+async function _fetchOpenEr(base: 'CNY' | 'USD'): Promise<{ rates: Map<string, number>; dataDate: Date | null }> {
+  const body = await _getJson(`${config.openErApiBase}/v6/latest/${base}`, 'Open ER API');
+  return { rates: _readRateMember(body, 'rates', 'Open ER API'), dataDate: _readUnixTime(body, 'time_last_update_unix') };
 }
 
 /** The answer is per yuan; dividing by the dollar's yuan value turns it into per dollar. */
-async function _fetchBOC(): Promise<RateMap> {
-  const perYuan = await _getRates(`${config.openErApiBase}/v6/latest/CNY`, 'rates', 'Open ER API');
-  const usd = perYuan.get('USD') ?? BOC_DEFAULT_USD_PER_CNY;
-  // A zero or negative divisor would put infinities or negative rates on every row.
-  if (!(usd > 0)) throw new Error('Open ER API: the "USD" value is not a positive number');
+async function _fetchBOC(): Promise<Fetched> {
+  const { rates: perYuan, dataDate } = await _fetchOpenEr('CNY');
+  // Without a positive dollar value every figure would be made up (or infinite).
+  const usd = _requireUsable(perYuan, 'Open ER API').get('USD')!;
   const rates = new Map<string, number>([['USD', 1.0]]);
   for (const [name, value] of perYuan) {
     if (name !== 'USD') rates.set(name, value / usd);
   }
   rates.set('CNY', 1 / usd);
-  return rates;
+  return { rates, feed: RateFeed.openErApi, dataDate };
 }
 
 /** Frankfurter's reference set first; on any failure the Open ER answer, whole and never merged. */
-async function _fetchECB(): Promise<RateMap> {
+async function _fetchECB(): Promise<Fetched> {
   try {
-    const response = await _get(`${config.frankfurterBase}/v1/latest?base=USD`, 'Frankfurter');
-    if (response.status !== 200) throw new Error(`Frankfurter: status ${response.status}`);
-    const rates = _readRateMember(_decode(response.text, 'Frankfurter'), 'rates', 'Frankfurter');
+    const body = await _getJson(`${config.frankfurterBase}/v1/latest?base=USD`, 'Frankfurter');
+    const rates = _readRateMember(body, 'rates', 'Frankfurter');
     rates.set('USD', 1.0);
-    return rates;
+    return { rates: _requireUsable(rates, 'Frankfurter'), feed: RateFeed.frankfurter, dataDate: _readDay(body, 'date') };
   } catch {
-    return _getRates(`${config.openErApiBase}/v6/latest/USD`, 'rates', 'Open ER API');
+    const { rates, dataDate } = await _fetchOpenEr('USD');
+    return { rates: _requireUsable(rates, 'Open ER API'), feed: RateFeed.openErApi, dataDate };
   }
 }
 
-function _fetchFromSource(source: RateSource): Promise<RateMap> {
+function _fetchFromSource(source: RateSource): Promise<Fetched> {
   switch (source) {
     case RateSource.ecb:
       return _fetchECB();
@@ -123,21 +198,17 @@ function _fetchFromSource(source: RateSource): Promise<RateMap> {
 }
 
 /**
- * The rate map of `source`: from the cache while it is under ten minutes old, else from the
- * network. A failed network attempt falls back to the stale entry (left as it was, so the next call
- * tries again) and fails only when there is none.
+ * The answer of `source`: from the cache while it is under ten minutes old, else from the network.
+ * A failed network attempt is reported as a failure, also when a stale entry exists (the entry is
+ * left as it was, so its true fetch time stays known and the next call tries again).
  */
-async function fetchRates(source: RateSource): Promise<RateMap> {
+async function fetchRates(source: RateSource): Promise<RateData> {
   const cached = _cache.get(source);
-  if (cached && !cached.isStale) return cached.rates;
-  try {
-    const rates = await _fetchFromSource(source);
-    _cache.set(source, new RateData(rates, new Date()));
-    return rates;
-  } catch (error) {
-    if (cached) return cached.rates;
-    throw error;
-  }
+  if (cached && !cached.isStale) return cached;
+  const { rates, feed, dataDate } = await _fetchFromSource(source);
+  const data = new RateData(rates, new Date(), source, feed, dataDate);
+  _cache.set(source, data);
+  return data;
 }
 
 /**

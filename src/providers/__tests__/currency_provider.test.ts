@@ -55,7 +55,7 @@ async function refuseAllEcb() {
   await peers.openErApi.peer.setFault({ kind: 'refuse' });
 }
 
-test('a new provider starts with ECB, CNY → USD, 1, the 14 defaults, no rates and every figure 0', () => {
+test('a new provider starts with ECB, CNY → USD, 1, the 14 defaults, no rates and every figure missing', () => {
   const provider = new CurrencyProvider();
   expect(provider).toMatchObject({
     source: RateSource.ecb,
@@ -69,7 +69,8 @@ test('a new provider starts with ECB, CNY → USD, 1, the 14 defaults, no rates 
   });
   expect(provider.rates.size).toBe(0);
   expect([provider.currentRate, provider.toAmount, provider.convertBetween('CNY', 'JPY', 100)]).toEqual([0, 0, 0]);
-  expect(provider.isRateMissing('VND')).toBe(false);
+  // No figure is shown without data behind it.
+  expect(['VND', 'USD', 'CNY'].map((code) => provider.isRateMissing(code))).toEqual([true, true, true]);
 });
 
 describe('load and fetchRates', () => {
@@ -138,7 +139,7 @@ describe('load and fetchRates', () => {
     expect(seen).toHaveLength(8);
   });
 
-  test('an unforced fetch within ten minutes renews lastUpdate from the cache; a forced one asks again', async () => {
+  test('an unforced fetch within ten minutes answers from the cache with its own fetch time; a forced one asks again', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     jest.setSystemTime(new Date('2026-03-02T12:00:00'));
     const provider = new CurrencyProvider();
@@ -147,7 +148,7 @@ describe('load and fetchRates', () => {
     jest.setSystemTime(new Date('2026-03-02T12:05:00'));
     await provider.fetchRates();
     expect(requestCount('frankfurter')).toBe(1);
-    expect(provider.lastUpdate).toEqual(new Date('2026-03-02T12:05:00'));
+    expect(provider.lastUpdate).toEqual(new Date('2026-03-02T12:00:00'));
 
     await provider.fetchRates({ force: true });
     expect(requestCount('frankfurter')).toBe(2);
@@ -167,22 +168,79 @@ describe('setSource', () => {
     expect(provider.rates.get('VND')).toBe(25400);
   });
 
-  test('during a fetch it only records the source; the running fetch keeps the old one', async () => {
+  test('a source chosen during a slow fetch is fetched at once; the late answer of the old one is dropped', async () => {
+    await peers.frankfurter.service.command?.('setDelay', 150);
     const provider = new CurrencyProvider();
     const seen = watch(provider);
     const running = provider.fetchRates();
 
-    provider.setSource(RateSource.fawaz);
-    expect(provider.source).toBe(RateSource.fawaz);
-    await running;
+    const ended = fetchEnded(provider);
+    provider.setSource(RateSource.xe);
+    await ended;
+    expect([provider.shown?.source, provider.rates.get('VND'), provider.isLoading]).toEqual([RateSource.xe, 25400, false]);
 
-    expect(seen).toHaveLength(2);
-    expect(requestCount('fawaz')).toBe(0);
-    expect(provider.rates.has('VND')).toBe(false); // the ECB answer
+    await running; // the ECB answer has arrived by now
+    expect([provider.shown?.source, provider.rates.get('VND'), provider.error]).toEqual([RateSource.xe, 25400, null]);
+    expect([requestCount('frankfurter'), requestCount('exchangerateApi')]).toEqual([1, 1]);
+    expect(seen.map((s) => s.isLoading)).toEqual([true, true, false]);
+  });
 
+  test.each([
+    ['fails', { kind: 'status', status: 503 }],
+    ['answers an empty map', { kind: 'reply', reply: { json: { rates: {} } } }],
+  ] as const)('a new source that %s ends with its error, not the old source\'s rates', async (_label, fault) => {
+    const provider = new CurrencyProvider();
     await provider.fetchRates();
-    expect(requestCount('fawaz')).toBe(1);
-    expect(provider.rates.has('VND')).toBe(true);
+    await peers.exchangerateApi.peer.setFault(fault);
+
+    const ended = fetchEnded(provider);
+    provider.setSource(RateSource.xe);
+    await ended;
+    expect([provider.rates.size, provider.shown, provider.lastUpdate, provider.error]).toEqual([0, null, null, expect.any(String)]);
+  });
+
+  test('choosing the source being fetched drops the call, as any second call', async () => {
+    const provider = new CurrencyProvider();
+    const running = provider.fetchRates();
+    provider.setSource(RateSource.ecb);
+    await running;
+    expect(requestCount('frankfurter')).toBe(1);
+  });
+});
+
+describe('the rates shown keep their own fetch time', () => {
+  test('a failed refresh after three hours is a failure and keeps the rates with their true age', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    jest.setSystemTime(new Date('2026-03-02T09:00:00'));
+    const provider = new CurrencyProvider();
+    await provider.fetchRates();
+    const { rates } = provider;
+
+    jest.setSystemTime(new Date('2026-03-02T12:00:00'));
+    await refuseAllEcb();
+    await provider.fetchRates();
+    expect(provider.error).toMatch(/Open ER API/);
+    expect(provider.rates).toBe(rates);
+    expect(provider.lastUpdate).toEqual(new Date('2026-03-02T09:00:00'));
+  });
+
+  test('each source keeps its last outcome: its own service, its backup, or a failure', async () => {
+    const provider = new CurrencyProvider();
+    await provider.fetchRates();
+    expect(Object.fromEntries(provider.sourceOutcomes)).toEqual({ ecb: 'ok' });
+
+    await peers.frankfurter.peer.setFault({ kind: 'refuse' });
+    await provider.fetchRates({ force: true });
+    for (const [source, fault] of [
+      [RateSource.boc, { kind: 'status', status: 500 }],
+      [RateSource.fawaz, { kind: 'none' }],
+    ] as const) {
+      await peers.openErApi.peer.setFault(fault);
+      const ended = fetchEnded(provider);
+      provider.setSource(source);
+      await ended;
+    }
+    expect(Object.fromEntries(provider.sourceOutcomes)).toEqual({ ecb: 'backup', boc: 'failed', fawaz: 'ok' });
   });
 });
 

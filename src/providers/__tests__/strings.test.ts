@@ -27,6 +27,14 @@ const ALL_KEYS = [
   'agentRateNotInSource', 'agentNotStored', 'agentSignInNotStored',
 ];
 
+// Texts of the rates' freshness and sources, in all three tables.
+const RATE_FRESHNESS_KEYS = [
+  'rateRefreshFailed', 'rateDataFrom', 'rateEcbFallback', 'rateCurrencyCdnUsed', 'rateCurrencyApiUsed',
+  'rateDataDate', 'rateDaysAgo', 'sourceFromECB', 'sourceFromBOC', 'sourceFromXE', 'sourceFromWise',
+  'sourceFromFawaz', 'settingsRefreshFailed', 'sourceStatusOk', 'sourceStatusBackup', 'sourceStatusFailed',
+  'sourceStatusUnknown', 'agentRateCoarse',
+];
+
 // The keys Traditional Chinese has no text for; they show in English.
 const ZH_HANT_LACKS = [
   'currencyLastUpdate', 'currencySelectSource', 'currencySwap', 'currencyAllRates', 'currencyManage',
@@ -43,16 +51,17 @@ const ZH_HANT_LACKS = [
 const sorted = (keys: readonly string[]) => [...keys].sort();
 
 describe('string tables', () => {
-  test('"zh" and "en" hold exactly the 104 keys', () => {
+  test('"zh" and "en" hold exactly the 104 keys and the rate freshness texts', () => {
     expect(new Set(ALL_KEYS).size).toBe(104);
-    expect(sorted(Object.keys(en))).toEqual(sorted(ALL_KEYS));
-    expect(sorted(Object.keys(zh))).toEqual(sorted(ALL_KEYS));
+    const keys = [...ALL_KEYS, ...RATE_FRESHNESS_KEYS];
+    expect(sorted(Object.keys(en))).toEqual(sorted(keys));
+    expect(sorted(Object.keys(zh))).toEqual(sorted(keys));
   });
 
-  test('"zh-Hant" holds 62 keys and lacks exactly the listed 42', () => {
+  test('"zh-Hant" holds 62 keys and the rate freshness texts, and lacks exactly the listed 42', () => {
     expect(new Set(ZH_HANT_LACKS).size).toBe(42);
-    expect(Object.keys(zhHant)).toHaveLength(62);
-    expect(sorted(ALL_KEYS.filter((key) => !Object.hasOwn(zhHant, key)))).toEqual(sorted(ZH_HANT_LACKS));
+    expect(Object.keys(zhHant)).toHaveLength(62 + RATE_FRESHNESS_KEYS.length);
+    expect(sorted([...ALL_KEYS, ...RATE_FRESHNESS_KEYS].filter((key) => !Object.hasOwn(zhHant, key)))).toEqual(sorted(ZH_HANT_LACKS));
   });
 
   test('every text is non-empty and free of surrounding white space', () => {

@@ -1,6 +1,9 @@
 import { setTimeout as realSleep } from 'node:timers/promises';
-import { RateService, RateSource, RATE_REQUEST_TIMEOUT_MS, type RateMap } from '../rate_service';
-import type { HttpPeer } from '../../../test/peers/kit';
+import { config } from '../../config';
+import { RateFeed, RateService, RateSource, RATE_LIMIT_DEFAULT_MS, RATE_REQUEST_TIMEOUT_MS, type RateMap } from '../rate_service';
+import { startHttpPeer, type HttpPeer } from '../../../test/peers/kit';
+import * as openErApi from '../../../test/peers/services/open_er_api';
+import { rateLimitedReply } from '../../../test/peers/services/open_er_api';
 import { answer, CDN_PACKAGE_PATH, RATE_PEER_NAMES, startRatePeers, type RatePeerName, type RatePeers } from './rate_peers';
 
 let peers: RatePeers;
@@ -16,6 +19,7 @@ beforeEach(async () => {
 afterEach(() => jest.useRealTimers());
 
 const entries = (rates: RateMap) => [...rates.entries()];
+const ratesOf = async (source: RateSource) => (await RateService.fetchRates(source)).rates;
 const paths = (name: RatePeerName) => peers[name].peer.requests.map((request) => request.path);
 
 /** Fake timers for time-outs and the cache clock; real sockets still need the event loop. */
@@ -29,16 +33,19 @@ async function waitForRequests(peer: HttpPeer, count: number) {
 }
 
 describe('each source asks its own service and normalises the answer', () => {
+  const CURRENCY_API = [['fawaz', '/v1/currencies/usd.json'], ['currencyCdn', `${CDN_PACKAGE_PATH}/v1/currencies/usd.json`]] as const;
   test.each([
-    [RateSource.fawaz, 'fawaz', '/v1/currencies/usd.json'],
-    [RateSource.wise, 'currencyCdn', `${CDN_PACKAGE_PATH}/v1/currencies/usd.json`],
-    [RateSource.xe, 'exchangerateApi', '/v4/latest/USD'],
-    [RateSource.boc, 'openErApi', '/v6/latest/CNY'],
-    [RateSource.ecb, 'frankfurter', '/v1/latest?base=USD'],
-  ] as const)('%s → GET %s %s', async (source, peerName, path) => {
-    const rates = await RateService.fetchRates(source);
+    // The currency API's two hosts back each other up, so both are asked.
+    [RateSource.fawaz, CURRENCY_API],
+    [RateSource.wise, CURRENCY_API],
+    [RateSource.xe, [['exchangerateApi', '/v4/latest/USD']]],
+    [RateSource.boc, [['openErApi', '/v6/latest/CNY']]],
+    [RateSource.ecb, [['frankfurter', '/v1/latest?base=USD']]],
+  ] as const)('%s', async (source, asked) => {
+    const rates = await ratesOf(source);
 
-    for (const name of RATE_PEER_NAMES) expect([name, paths(name)]).toEqual([name, name === peerName ? [path] : []]);
+    const expected = new Map<string, string[]>(asked.map(([name, path]) => [name, [path]]));
+    for (const name of RATE_PEER_NAMES) expect([name, paths(name)]).toEqual([name, expected.get(name) ?? []]);
     expect(rates.get('USD')).toBe(1);
     expect(rates.get('EUR')).toBeCloseTo(0.92, 4);
     expect(rates.get('JPY')).toBeCloseTo(150, 1);
@@ -47,10 +54,10 @@ describe('each source asks its own service and normalises the answer', () => {
   });
 
   test('the ECB reference set lacks VND and MOP; the others cover them', async () => {
-    const ecb = await RateService.fetchRates(RateSource.ecb);
+    const ecb = await ratesOf(RateSource.ecb);
     expect([ecb.has('VND'), ecb.has('MOP')]).toEqual([false, false]);
     for (const source of [RateSource.boc, RateSource.xe, RateSource.wise, RateSource.fawaz]) {
-      const rates = await RateService.fetchRates(source);
+      const rates = await ratesOf(source);
       expect([source, rates.has('VND'), rates.has('MOP')]).toEqual([source, true, true]);
     }
   });
@@ -61,7 +68,7 @@ describe('normalisation rules', () => {
     peers.fawaz.peer.setHandler(
       answer({ date: '2026-03-02', usd: { eur: 0.92, jpy: 150, EUR: 0.93, usd: 1.01, '1inch': 3.2 } }),
     );
-    expect(entries(await RateService.fetchRates(RateSource.fawaz))).toEqual([
+    expect(entries(await ratesOf(RateSource.fawaz))).toEqual([
       ['USD', 1.01],
       ['EUR', 0.93],
       ['JPY', 150],
@@ -70,33 +77,34 @@ describe('normalisation rules', () => {
   });
 
   test('XE passes the members through unchanged and adds nothing', async () => {
-    peers.exchangerateApi.peer.setHandler(answer({ base: 'USD', rates: { EUR: 0.92, cny: 7.2 } }));
-    expect(entries(await RateService.fetchRates(RateSource.xe))).toEqual([
+    peers.exchangerateApi.peer.setHandler(answer({ base: 'USD', rates: { USD: 1, EUR: 0.92, cny: 7.2 } }));
+    expect(entries(await ratesOf(RateSource.xe))).toEqual([
+      ['USD', 1],
       ['EUR', 0.92],
       ['cny', 7.2],
     ]);
   });
 
-  test.each([
-    ['with "USD"', { CNY: 1, JPY: 21.0, USD: 0.14 }, 0.14],
-    ['without "USD" (0.138 assumed)', { CNY: 1, JPY: 21.0 }, 0.138],
-  ])('BOC turns the yuan base into dollars, %s', async (_label, perYuan, usd) => {
-    peers.openErApi.peer.setHandler(answer({ result: 'success', base_code: 'CNY', rates: perYuan }));
-    expect(entries(await RateService.fetchRates(RateSource.boc))).toEqual([
+  test('BOC turns the yuan base into dollars', async () => {
+    peers.openErApi.peer.setHandler(answer({ result: 'success', base_code: 'CNY', rates: { CNY: 1, JPY: 21.0, USD: 0.14 } }));
+    expect(entries(await ratesOf(RateSource.boc))).toEqual([
       ['USD', 1],
-      ['CNY', 1 / usd],
-      ['JPY', 21.0 / usd],
+      ['CNY', 1 / 0.14],
+      ['JPY', 21.0 / 0.14],
     ]);
   });
 
-  test('BOC with a zero "USD" fails instead of producing infinite rates', async () => {
-    peers.openErApi.peer.setHandler(answer({ result: 'success', rates: { CNY: 1, USD: 0, JPY: 21 } }));
+  test.each([
+    ['a zero "USD"', { CNY: 1, USD: 0, JPY: 21 }],
+    ['no "USD" (no divisor is made up)', { CNY: 1, JPY: 21 }],
+  ])('BOC with %s fails instead of producing made-up rates', async (_label, perYuan) => {
+    peers.openErApi.peer.setHandler(answer({ result: 'success', rates: perYuan }));
     await expect(RateService.fetchRates(RateSource.boc)).rejects.toThrow(/USD/);
   });
 
   test('ECB from Frankfurter adds "USD" 1 last and makes no second request', async () => {
     peers.frankfurter.peer.setHandler(answer({ amount: 1, base: 'USD', date: '2026-03-02', rates: { EUR: 0.92 } }));
-    expect(entries(await RateService.fetchRates(RateSource.ecb))).toEqual([
+    expect(entries(await ratesOf(RateSource.ecb))).toEqual([
       ['EUR', 0.92],
       ['USD', 1],
     ]);
@@ -116,7 +124,7 @@ describe('ECB falls back to Open ER API, whole and never merged', () => {
     peers.openErApi.peer.setHandler(answer({ result: 'success', base_code: 'USD', rates: OPEN_ER_USD }));
     await peers.frankfurter.peer.setFault(fault);
 
-    expect(entries(await RateService.fetchRates(RateSource.ecb))).toEqual(Object.entries(OPEN_ER_USD));
+    expect(entries(await ratesOf(RateSource.ecb))).toEqual(Object.entries(OPEN_ER_USD));
     expect(paths('openErApi')).toEqual(['/v6/latest/USD']);
   });
 
@@ -130,7 +138,7 @@ describe('ECB falls back to Open ER API, whole and never merged', () => {
     await jest.advanceTimersByTimeAsync(RATE_REQUEST_TIMEOUT_MS);
     jest.useRealTimers();
 
-    expect(entries(await result)).toEqual(Object.entries(OPEN_ER_USD));
+    expect(entries((await result).rates)).toEqual(Object.entries(OPEN_ER_USD));
   });
 
   test('fails with the second service when both fail', async () => {
@@ -143,11 +151,11 @@ describe('ECB falls back to Open ER API, whole and never merged', () => {
 describe('failures fail the whole fetch with a description', () => {
   test.each([
     ['HTML with status 200', RateSource.fawaz, 'fawaz', { kind: 'html', status: 200 }, /not JSON/],
-    ['a 500 whose body is not JSON', RateSource.xe, 'exchangerateApi', { kind: 'status', status: 500 }, /not JSON/],
+    ['a 500 whose body is not JSON', RateSource.xe, 'exchangerateApi', { kind: 'status', status: 500 }, /status 500/],
     ['truncated JSON', RateSource.wise, 'currencyCdn', { kind: 'reply', reply: { body: '{"usd":{"eur":0.9' } }, /not JSON/],
     ['a JSON array', RateSource.xe, 'exchangerateApi', { kind: 'reply', reply: { json: [1, 2] } }, /not a JSON object/],
     ['no member', RateSource.boc, 'openErApi', { kind: 'reply', reply: { json: { result: 'error' } } }, /"rates" is missing/],
-    ['an error status with a JSON body', RateSource.boc, 'openErApi', { kind: 'reply', reply: { status: 404, json: { result: 'error', 'error-type': 'unsupported-code' } } }, /"rates" is missing/],
+    ['an error status with a JSON body', RateSource.boc, 'openErApi', { kind: 'reply', reply: { status: 404, json: { result: 'error', 'error-type': 'unsupported-code' } } }, /status 404/],
     ['member is an array', RateSource.fawaz, 'fawaz', { kind: 'reply', reply: { json: { usd: [0.92] } } }, /"usd" is missing or not an object/],
     ['member is null', RateSource.xe, 'exchangerateApi', { kind: 'reply', reply: { json: { rates: null } } }, /"rates"/],
     ['a string value', RateSource.xe, 'exchangerateApi', { kind: 'reply', reply: { json: { rates: { USD: 1, EUR: '0.92' } } } }, /"EUR" is not a number/],
@@ -155,12 +163,46 @@ describe('failures fail the whole fetch with a description', () => {
     ['a number too large for a double', RateSource.fawaz, 'fawaz', { kind: 'reply', reply: { body: '{"usd":{"eur":1e999}}' } }, /"eur" is not a number/],
     ['a refused connection', RateSource.fawaz, 'fawaz', { kind: 'refuse' }, /Fawaz/],
   ] as const)('%s (%s)', async (_label, source, peerName, fault, description) => {
-    await peers[peerName].peer.setFault(fault);
+    // The currency API fails only when both of its hosts fail; the error is the preferred host's.
+    const faulted: RatePeerName[] = peerName === 'fawaz' || peerName === 'currencyCdn' ? ['fawaz', 'currencyCdn'] : [peerName];
+    for (const name of faulted) await peers[name].peer.setFault(fault);
     await expect(RateService.fetchRates(source)).rejects.toThrow(description);
 
     // Nothing was cached: the next call asks again and gets the fake's good answer.
-    await peers[peerName].peer.setFault({ kind: 'none' });
-    expect((await RateService.fetchRates(source)).get('USD')).toBe(1);
+    for (const name of faulted) await peers[name].peer.setFault({ kind: 'none' });
+    expect((await ratesOf(source)).get('USD')).toBe(1);
+  });
+
+  // A map that would put "0" or made-up figures on every row, and error statuses whose JSON body
+  // reads like rates: every source fails them.
+  const EMPTY = { kind: 'reply', reply: { json: { date: '2026-03-02', usd: {}, rates: {} } } } as const;
+  const NO_USD = { kind: 'reply', reply: { json: { date: '2026-03-02', usd: { eur: 0.92 }, rates: { EUR: 0.92, JPY: 150 } } } } as const;
+  const ONLY_USD = { kind: 'reply', reply: { json: { date: '2026-03-02', usd: { usd: 1 }, rates: { USD: 1 } } } } as const;
+  const ERROR_WITH_RATES = (status: number) =>
+    ({ kind: 'reply', reply: { status, json: { result: 'error', date: '2026-03-02', usd: { usd: 1, eur: 0.92 }, rates: { USD: 1, EUR: 0.92 } } } }) as const;
+  const ALL_PEERS_OF: Record<RateSource, RatePeerName[]> = {
+    [RateSource.ecb]: ['frankfurter', 'openErApi'],
+    [RateSource.boc]: ['openErApi'],
+    [RateSource.xe]: ['exchangerateApi'],
+    [RateSource.wise]: ['fawaz', 'currencyCdn'],
+    [RateSource.fawaz]: ['fawaz', 'currencyCdn'],
+  };
+  const EVERY_SOURCE = Object.values(RateSource);
+  test.each(
+    (
+      [
+        ['an empty map', EMPTY, EVERY_SOURCE],
+        // Frankfurter leaves out its base, and the Fawaz map always gets "USD" 1 first.
+        ['a map without "USD"', NO_USD, [RateSource.xe, RateSource.boc]],
+        ['a map of "USD" alone', ONLY_USD, EVERY_SOURCE],
+        ['a 404 with rates in its body', ERROR_WITH_RATES(404), EVERY_SOURCE],
+        ['a 503 with rates in its body', ERROR_WITH_RATES(503), EVERY_SOURCE],
+        ['a 302 with rates in its body', ERROR_WITH_RATES(302), EVERY_SOURCE],
+      ] as const
+    ).flatMap(([label, fault, sources]) => sources.map((source) => [source, label, fault] as const)),
+  )('%s fails on %s', async (source, _label, fault) => {
+    for (const name of ALL_PEERS_OF[source]) await peers[name].peer.setFault(fault);
+    await expect(RateService.fetchRates(source)).rejects.toThrow(/no "USD" rate or no other currency|status \d{3}/);
   });
 
   test('a request hanging past 10 s times out, not before', async () => {
@@ -199,18 +241,19 @@ describe('the ten-minute cache', () => {
     if (requests === 1) expect(second).toBe(first);
   });
 
-  test('a failed refresh of a stale entry gives the old map, keeps it stale, and clearCache() ends that', async () => {
+  test('a failed refresh of a stale entry is a failure, and the entry stays stale so the next call asks again', async () => {
     useFakeClock();
     const first = await RateService.fetchRates(RateSource.xe);
     jest.setSystemTime(Date.now() + 10 * MINUTE);
     await peers.exchangerateApi.peer.setFault({ kind: 'status', status: 503 });
 
-    await expect(RateService.fetchRates(RateSource.xe)).resolves.toBe(first);
-    await expect(RateService.fetchRates(RateSource.xe)).resolves.toBe(first);
+    await expect(RateService.fetchRates(RateSource.xe)).rejects.toThrow(/status 503/);
+    await expect(RateService.fetchRates(RateSource.xe)).rejects.toThrow(/status 503/);
     expect(peers.exchangerateApi.peer.requests).toHaveLength(3);
 
-    RateService.clearCache();
-    await expect(RateService.fetchRates(RateSource.xe)).rejects.toThrow(/not JSON/);
+    await peers.exchangerateApi.peer.setFault({ kind: 'none' });
+    const renewed = await RateService.fetchRates(RateSource.xe);
+    expect(renewed.fetchedAt.getTime()).toBeGreaterThan(first.fetchedAt.getTime());
   });
 
   test('entries are per source, and clearCache() empties every source', async () => {
@@ -223,6 +266,109 @@ describe('the ten-minute cache', () => {
     await RateService.fetchRates(RateSource.fawaz);
     await RateService.fetchRates(RateSource.xe);
     expect([paths('fawaz').length, paths('exchangerateApi').length]).toEqual([2, 2]);
+  });
+});
+
+describe('what an answer says about itself', () => {
+  test.each([
+    // source, the service the figures came from, the date the fake's answer gives
+    [RateSource.fawaz, RateFeed.currencyApi, '2026-03-02T00:00:00.000Z'],
+    [RateSource.wise, RateFeed.currencyCdn, '2026-03-02T00:00:00.000Z'],
+    [RateSource.xe, RateFeed.exchangerateApi, '2026-03-02T00:00:01.000Z'],
+    [RateSource.boc, RateFeed.openErApi, '2026-03-02T00:00:01.000Z'],
+    [RateSource.ecb, RateFeed.frankfurter, '2026-03-02T00:00:00.000Z'],
+  ])('%s: from %s, dated by the service, stamped with the fetch time', async (source, feed, dataDate) => {
+    useFakeClock();
+    jest.setSystemTime(new Date('2026-03-05T08:30:00Z'));
+    const data = await RateService.fetchRates(source);
+    expect({ source: data.source, feed: data.feed, backup: data.isBackup, dataDate: data.dataDate?.toISOString() }).toEqual({
+      source,
+      feed,
+      backup: false,
+      dataDate,
+    });
+    expect(data.fetchedAt).toEqual(new Date('2026-03-05T08:30:00Z'));
+  });
+
+  test.each([
+    ['a date that is not a day', { date: '2 March' }],
+    ['no date', {}],
+  ])('%s gives no data date and still the rates', async (_label, extra) => {
+    peers.frankfurter.peer.setHandler(answer({ amount: 1, base: 'USD', ...extra, rates: { EUR: 0.92 } }));
+    const data = await RateService.fetchRates(RateSource.ecb);
+    expect([data.dataDate, data.rates.get('EUR')]).toEqual([null, 0.92]);
+  });
+
+  test('the ECB choice that fell back says so: Open ER API figures, marked as the backup', async () => {
+    await peers.frankfurter.peer.setFault({ kind: 'status', status: 503 });
+    await peers.openErApi.service.command?.('setDate', '2026-02-27');
+    const data = await RateService.fetchRates(RateSource.ecb);
+    expect([data.feed, data.isBackup, data.dataDate?.toISOString()]).toEqual([RateFeed.openErApi, true, '2026-02-27T00:00:01.000Z']);
+  });
+});
+
+describe('the currency API\'s two hosts back each other up', () => {
+  const OWN = { usd: 1, eur: 0.5 };
+  const CDN = { usd: 1, eur: 0.6 };
+  const dated = (date: string | undefined, usd: Record<string, number>) => answer(date === undefined ? { usd } : { date, usd });
+
+  test.each([
+    // label, own host's answer (date or a fault), CDN's answer, source → feed used and its EUR
+    ['same dates: the preferred host', '2026-03-02', '2026-03-02', RateSource.fawaz, RateFeed.currencyApi, 0.5],
+    ['same dates, through the CDN choice', '2026-03-02', '2026-03-02', RateSource.wise, RateFeed.currencyCdn, 0.6],
+    ['the own host is older', '2026-02-27', '2026-03-02', RateSource.fawaz, RateFeed.currencyCdn, 0.6],
+    ['the CDN is older', '2026-03-02', '2026-02-27', RateSource.wise, RateFeed.currencyApi, 0.5],
+    ['the own host fails', 'fail', '2026-02-27', RateSource.fawaz, RateFeed.currencyCdn, 0.6],
+    ['the CDN fails', '2026-02-27', 'fail', RateSource.wise, RateFeed.currencyApi, 0.5],
+    ['one answer has no date: the preferred host', undefined, '2026-03-02', RateSource.fawaz, RateFeed.currencyApi, 0.5],
+  ] as const)('%s', async (_label, own, cdn, source, feed, eur) => {
+    for (const [name, date, usd] of [['fawaz', own, OWN], ['currencyCdn', cdn, CDN]] as const) {
+      if (date === 'fail') await peers[name].peer.setFault({ kind: 'status', status: 503 });
+      else peers[name].peer.setHandler(dated(date, usd));
+    }
+    const data = await RateService.fetchRates(source);
+    expect([data.feed, data.isBackup, data.rates.get('EUR')]).toEqual([feed, feed !== (source === RateSource.fawaz ? RateFeed.currencyApi : RateFeed.currencyCdn), eur]);
+  });
+});
+
+describe('a 429 keeps the app off that host for the time it asks', () => {
+  // A peer of its own, so the host's window does not reach the other tests.
+  let limited: HttpPeer;
+  let openErBase: string;
+  beforeAll(async () => {
+    const service = openErApi.createFakeService();
+    limited = await startHttpPeer(service.handler);
+    openErBase = config.openErApiBase;
+    Object.assign(config, { openErApiBase: limited.url });
+  });
+  afterAll(async () => {
+    Object.assign(config, { openErApiBase: openErBase });
+    await limited.close();
+  });
+
+  test.each([
+    ['Retry-After in seconds', 120, 120_000],
+    ['no Retry-After: 20 minutes', null, RATE_LIMIT_DEFAULT_MS],
+  ] as const)('%s', async (_label, retryAfterS, windowMs) => {
+    useFakeClock();
+    // Each case starts a day after the one before, past its window.
+    jest.setSystemTime(new Date(retryAfterS === null ? '2026-03-03T12:00:00Z' : '2026-03-02T12:00:00Z'));
+    limited.clearRequests();
+    limited.setHandler(() => rateLimitedReply(retryAfterS));
+    await expect(RateService.fetchRates(RateSource.boc)).rejects.toThrow(/status 429/);
+
+    // Within the window neither source that uses the host asks it (ECB's fallback included).
+    limited.setHandler(openErApi.createFakeService().handler);
+    jest.setSystemTime(Date.now() + windowMs - 1000);
+    RateService.clearCache();
+    await expect(RateService.fetchRates(RateSource.boc)).rejects.toThrow(/rate-limited/);
+    await peers.frankfurter.peer.setFault({ kind: 'status', status: 503 });
+    await expect(RateService.fetchRates(RateSource.ecb)).rejects.toThrow(/rate-limited/);
+    expect(limited.requests).toHaveLength(1);
+
+    jest.setSystemTime(Date.now() + 1000);
+    expect((await RateService.fetchRates(RateSource.boc)).feed).toBe(RateFeed.openErApi);
+    expect(limited.requests).toHaveLength(2);
   });
 });
 

@@ -2,6 +2,9 @@ import { memo, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Menu, TextInput } from 'react-native-paper';
 import { useAppTheme } from '../../theme/app_theme';
+import { useAppState } from '../../providers/app_state';
+import { useSelect } from '../../providers/change_notifier';
+import { isCoarseFeed } from '../../models/currency_models';
 import { darkFill, withOpacity } from './agent_colors';
 import { fadeColor, useSelectionFade } from '../common/selection_fade';
 import { useFontFaces } from '../common/font_faces';
@@ -175,6 +178,16 @@ export const _NumberField = memo(function _NumberField(props: {
   );
 });
 
+/** Under the market rate: the rates it is filled from are coarse (ExchangeRate-API's rounding). */
+export const _CoarseRateNote = memo(function _CoarseRateNote() {
+  const { currency, settings } = useAppState();
+  const theme = useAppTheme();
+  const coarse = useSelect(currency, (c) => c.shown !== null && isCoarseFeed(c.shown.feed));
+  const text = useSelect(settings, (s) => s.t('agentRateCoarse'));
+  if (!coarse) return null;
+  return <AppText style={[styles.coarseNote, { color: theme.ivra.textSecondary }]}>{`⚠️ ${text}`}</AppText>;
+});
+
 const styles = StyleSheet.create({
   chipPress: { flex: 1 },
   chip: { borderWidth: 1, borderRadius: 20, paddingVertical: 8, alignItems: 'center' },
@@ -197,4 +210,5 @@ const styles = StyleSheet.create({
   dropValue: { fontSize: 15, fontWeight: '600' },
   field: { marginTop: 12 },
   fieldOutline: { borderRadius: 14 },
+  coarseNote: { fontSize: 12, marginTop: 6 },
 });

@@ -14,7 +14,7 @@ import { formatRate } from '../../models/commission_format';
 import { AppCard } from '../common/glass_card';
 import { useAppTheme } from '../../theme/app_theme';
 import { AgentColors, darkFill } from './agent_colors';
-import { _Chip, _CurDrop, _DirBtn, _NumberField } from './calc_fields';
+import { _Chip, _CoarseRateNote, _CurDrop, _DirBtn, _NumberField } from './calc_fields';
 import { _ResultCard, type Calculation } from './result_card';
 import { AppText } from '../common/app_text';
 
@@ -142,6 +142,7 @@ export function _CalcTab() {
             {settings.t('agentRateNotInSource')}
           </AppText>
         )}
+        <_CoarseRateNote />
         <_NumberField
           label={`${settings.t('agentCommission')} (${mode.unit})`}
           value={commissionText}

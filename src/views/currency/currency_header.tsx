@@ -1,14 +1,67 @@
-import { memo } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { memo, useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, AppState, Pressable, StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
-import { RATE_SOURCE_LABEL_KEYS } from '../../models/currency_models';
+import { RATE_SOURCE_LABEL_KEYS, type RateData } from '../../models/currency_models';
 import { useAppState } from '../../providers/app_state';
 import { useSelect } from '../../providers/change_notifier';
 import { useAppTheme } from '../../theme/app_theme';
-import { timeAgo } from './rate_format';
+import { dataDateText, timeAgo } from './rate_format';
 import { SOURCE_EMOJI } from './source_picker';
+import { FeedAttribution, feedLine } from './rate_feed';
 import { useTexts } from './use_texts';
 import { AppText } from '../common/app_text';
+import { useNotice } from '../common/notice';
+
+const MINUTE_MS = 60_000;
+const FAILED_NOTICE_MS = 4000;
+
+/**
+ * Re-renders the caller once a minute and on return to the app, so that ages follow the clock;
+ * only the header's age texts use it, never the rows.
+ */
+function useMinuteTick(): void {
+  const [, setTick] = useState(0);
+  useEffect(() => {
+    const tick = () => setTick((n) => n + 1);
+    const timer = setInterval(tick, MINUTE_MS);
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active') tick();
+    });
+    return () => {
+      clearInterval(timer);
+      subscription.remove();
+    };
+  }, []);
+}
+
+/** "最后更新: 5分钟前": the age of the rates shown, by their fetch time. */
+const _RatesAge = memo(function _RatesAge() {
+  const { currency } = useAppState();
+  const { language, t } = useTexts();
+  const { ivra } = useAppTheme();
+  useMinuteTick();
+  const lastUpdate = useSelect(currency, (c) => c.lastUpdate);
+  const age = timeAgo(lastUpdate, Date.now(), language, t('justNow'));
+  return <AppText style={[styles.age, { color: ivra.textSecondary }]}>{`${t('currencyLastUpdate')}: ${age}`}</AppText>;
+});
+
+/** Where the figures shown came from and the day they are of, by the service's own date. */
+const _RatesOrigin = memo(function _RatesOrigin() {
+  const { currency } = useAppState();
+  const { t } = useTexts();
+  const { ivra } = useAppTheme();
+  useMinuteTick();
+  const shown: RateData | null = useSelect(currency, (c) => c.shown);
+  if (!shown) return null;
+  const parts = [feedLine(shown, t)];
+  if (shown.dataDate) parts.push(dataDateText(shown.dataDate, Date.now(), t('rateDataDate'), t('rateDaysAgo')));
+  return (
+    <AppText style={[styles.origin, { color: ivra.textSecondary }]} testID="rates-origin">
+      {parts.join(' · ')}
+      <FeedAttribution feed={shown.feed} separator=" · " />
+    </AppText>
+  );
+});
 
 export interface CurrencyHeaderProps {
   calcOpen: boolean;
@@ -18,11 +71,18 @@ export interface CurrencyHeaderProps {
 
 const _RefreshButton = memo(function _RefreshButton() {
   const { currency } = useAppState();
+  const { t } = useTexts();
   const { ivra } = useAppTheme();
+  const notice = useNotice();
   const loading = useSelect(currency, (c) => c.isLoading);
+  // A failed refresh that leaves earlier rates on screen says so; their age shows in the header.
+  const refresh = useCallback(async () => {
+    await currency.fetchRates({ force: true });
+    if (currency.error !== null && currency.rates.size > 0) notice.show(t('rateRefreshFailed'), FAILED_NOTICE_MS);
+  }, [currency, notice, t]);
   return (
     <Pressable
-      onPress={loading ? undefined : () => void currency.fetchRates({ force: true })}
+      onPress={loading ? undefined : () => void refresh()}
       accessibilityRole="button"
       accessibilityLabel="refresh rates"
       accessibilityState={{ busy: loading }}
@@ -36,10 +96,8 @@ const _RefreshButton = memo(function _RefreshButton() {
 /** Title, age of the rates, calculator toggle, refresh, and the source chip. */
 export const CurrencyHeader = memo(function CurrencyHeader({ calcOpen, onToggleCalc, onPickSource }: CurrencyHeaderProps) {
   const { currency } = useAppState();
-  const { language, t } = useTexts();
+  const { t } = useTexts();
   const { ivra } = useAppTheme();
-  // Recomputed on every notification, like the rest of the screen; no timer refreshes it.
-  const age = useSelect(currency, (c) => timeAgo(c.lastUpdate, Date.now(), language, t('justNow')));
   const source = useSelect(currency, (c) => c.source);
   const sourceLabel = t(RATE_SOURCE_LABEL_KEYS[source]);
   return (
@@ -49,7 +107,7 @@ export const CurrencyHeader = memo(function CurrencyHeader({ calcOpen, onToggleC
           <AppText style={[styles.title, { color: ivra.textPrimary }]} accessibilityRole="header">
             {`💱 ${t('currencyTitle')}`}
           </AppText>
-          <AppText style={[styles.age, { color: ivra.textSecondary }]}>{`${t('currencyLastUpdate')}: ${age}`}</AppText>
+          <_RatesAge />
         </View>
         <Pressable
           onPress={onToggleCalc}
@@ -82,6 +140,7 @@ export const CurrencyHeader = memo(function CurrencyHeader({ calcOpen, onToggleC
           <Icon source="chevron-down" size={18} color={ivra.textSecondary} />
         </Pressable>
       </View>
+      <_RatesOrigin />
     </View>
   );
 });
@@ -108,4 +167,5 @@ const styles = StyleSheet.create({
   },
   sourceEmoji: { fontSize: 16 },
   sourceName: { flex: 1, fontSize: 14, fontWeight: '600' },
+  origin: { fontSize: 12, marginTop: -4 },
 });

@@ -12,6 +12,19 @@ function _isShowable(value: number | null): value is number {
   return value !== null && Number.isFinite(value);
 }
 
+const SIGNIFICANT_DIGITS = 4;
+
+/**
+ * Fixed-point with `decimals`; a value that is not zero but would read as zero there (1 IDR in
+ * yuan) gets four significant digits instead, so that no true figure shows as 0.
+ */
+function _fixed(value: number, decimals: number): string {
+  const text = value.toFixed(decimals);
+  if (value === 0 || Number(text) !== 0) return text;
+  const exponent = Math.floor(Math.log10(Math.abs(value)));
+  return value.toFixed(Math.min(100, SIGNIFICANT_DIGITS - 1 - exponent));
+}
+
 function clamp(value: number, min: number, max: number): number {
   return Math.min(Math.max(value, min), max);
 }
@@ -26,19 +39,19 @@ export function formatConverterValue(decimals: number, value: number | null): st
   if (!_isShowable(value)) return NO_RATE_TEXT;
   if (value === 0) return '0';
   if (value >= 100000) return value.toFixed(0);
-  return value.toFixed(decimals);
+  return _fixed(value, decimals);
 }
 
 /** A rate row's amount: symbol, space, fixed-point with the currency's decimals (0 to 4). */
 export function formatRowAmount(symbol: string, currencyDecimals: number, amount: number | null): string {
   if (!_isShowable(amount)) return NO_RATE_TEXT;
-  return `${symbol} ${amount.toFixed(clamp(currencyDecimals, 0, 4))}`;
+  return `${symbol} ${_fixed(amount, clamp(currencyDecimals, 0, 4))}`;
 }
 
 /** A rate row's unit rate: "1 = " and the rate with the row's decimals raised to 2 (at most 6). */
 export function formatRowUnitRate(currencyDecimals: number, rate: number | null): string {
   if (!_isShowable(rate)) return `1 = ${NO_RATE_TEXT}`;
-  return `1 = ${rate.toFixed(clamp(clamp(currencyDecimals, 0, 4), 2, 6))}`;
+  return `1 = ${_fixed(rate, clamp(clamp(currencyDecimals, 0, 4), 2, 6))}`;
 }
 
 const SECOND_MS = 1000;
@@ -57,6 +70,18 @@ export function timeAgo(time: Date | null | undefined, nowMs: number, language: 
   const english = language === 'en';
   if (minutes >= 60) return `${Math.trunc(elapsed / HOUR_MS)}${english ? 'h ago' : '小时前'}`;
   return `${minutes}${english ? 'm ago' : '分钟前'}`;
+}
+
+const DAY_MS = 24 * HOUR_MS;
+
+/**
+ * The day the service gives its figures, "YYYY-MM-DD" in UTC (the services' own day), with the
+ * whole days since then once there is at least one: "汇率日期 2026-03-02 · 3天前".
+ */
+export function dataDateText(date: Date, nowMs: number, label: string, daysAgoSuffix: string): string {
+  const day = date.toISOString().slice(0, 10);
+  const days = Math.floor(nowMs / DAY_MS) - Math.floor(date.getTime() / DAY_MS);
+  return days >= 1 ? `${label} ${day} · ${days}${daysAgoSuffix}` : `${label} ${day}`;
 }
 
 /** The converter's amount field: surrounding white space ignored; empty or not a decimal gives 0. */

@@ -5,6 +5,7 @@ import { RATE_SOURCES, RATE_SOURCE_LABEL_KEYS, RateSource } from '../../models/c
 import { useAppState } from '../../providers/app_state';
 import { useSelect } from '../../providers/change_notifier';
 import { useAppTheme } from '../../theme/app_theme';
+import { SOURCE_FEED_KEYS } from './rate_feed';
 import { useTexts } from './use_texts';
 import { AppText } from '../common/app_text';
 
@@ -47,7 +48,10 @@ export const SourcePicker = memo(function SourcePicker({ onClose }: { onClose: (
             style={[styles.row, { backgroundColor: selected ? ivra.nearBlack : ivra.fieldFill, borderColor: ivra.cardBorder }]}
           >
             <AppText style={styles.emoji}>{SOURCE_EMOJI[source]}</AppText>
-            <AppText style={[styles.label, { color: selected ? SELECTED_TEXT : ivra.textPrimary }]}>{label}</AppText>
+            <View style={styles.texts}>
+              <AppText style={[styles.label, { color: selected ? SELECTED_TEXT : ivra.textPrimary }]}>{label}</AppText>
+              <AppText style={[styles.feed, { color: selected ? SELECTED_TEXT : ivra.textSecondary }]}>{t(SOURCE_FEED_KEYS[source])}</AppText>
+            </View>
             {selected && <Icon source="check" size={20} color={ivra.accent} />}
           </Pressable>
         );
@@ -62,5 +66,7 @@ const styles = StyleSheet.create({
   subtitle: { fontSize: 13, marginBottom: 6 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, borderRadius: 14, borderWidth: 1, paddingHorizontal: 16, paddingVertical: 14 },
   emoji: { fontSize: 22 },
-  label: { flex: 1, fontSize: 15, fontWeight: '600' },
+  texts: { flex: 1, gap: 2 },
+  label: { fontSize: 15, fontWeight: '600' },
+  feed: { fontSize: 12 },
 });

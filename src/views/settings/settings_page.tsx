@@ -6,9 +6,10 @@ import * as Clipboard from 'expo-clipboard';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { config } from '../../config';
 import { useAppState } from '../../providers/app_state';
-import { useListen } from '../../providers/change_notifier';
+import { useListen, useSelect, type ChangeNotifier } from '../../providers/change_notifier';
+import type { SourceOutcome } from '../../providers/currency_provider';
 import type { StringKey } from '../../providers/strings';
-import { RateService } from '../../services/rate_service';
+import { RateService, RateSource } from '../../services/rate_service';
 import { CryptoService } from '../../services/crypto_service';
 import { AppFontFamily } from '../../models/store_models';
 import { deviceInfo } from '../../platform/device_info';
@@ -45,13 +46,42 @@ const FONT_ROWS: readonly { glyph: string; text?: string; value: AppFontFamily }
   { glyph: 'Rr', text: 'Roboto (Google)', value: AppFontFamily.roboto },
 ];
 
-const SOURCE_ROWS: readonly { name: string; description: string; colour: string }[] = [
-  { name: 'ECB · Frankfurter', description: '欧洲央行 — 每日更新', colour: '#003399' },
-  { name: 'BOC · Open ER', description: '人民银行参考汇率', colour: '#CC0000' },
-  { name: 'Wise', description: '实时市场中间价', colour: '#00B9A5' },
-  { name: 'Fawaz Exchange', description: '开源聚合汇率数据', colour: '#6366F1' },
-  { name: 'CoinGecko · Binance', description: '加密货币实时行情', colour: '#F0B90B' },
+/** `status` names whose last outcome the row's dot shows: a rate source, or the crypto prices. */
+const SOURCE_ROWS: readonly { name: string; description: string; colour: string; status: RateSource | 'crypto' }[] = [
+  { name: 'ECB · Frankfurter', description: '欧洲央行 — 每日更新', colour: '#003399', status: RateSource.ecb },
+  { name: 'BOC · Open ER', description: '人民银行参考汇率', colour: '#CC0000', status: RateSource.boc },
+  { name: 'Wise', description: '实时市场中间价', colour: '#00B9A5', status: RateSource.wise },
+  { name: 'Fawaz Exchange', description: '开源聚合汇率数据', colour: '#6366F1', status: RateSource.fawaz },
+  { name: 'CoinGecko · Binance', description: '加密货币实时行情', colour: '#F0B90B', status: 'crypto' },
 ];
+
+const BACKUP_AMBER = '#F59E0B';
+
+/** Colour and label key of a status dot; a source not fetched yet has a grey one. */
+function _statusLook(outcome: SourceOutcome | undefined, grey: string): { colour: string; labelKey: StringKey } {
+  switch (outcome) {
+    case 'ok':
+      return { colour: LIVE_GREEN, labelKey: 'sourceStatusOk' };
+    case 'backup':
+      return { colour: BACKUP_AMBER, labelKey: 'sourceStatusBackup' };
+    case 'failed':
+      return { colour: DANGER, labelKey: 'sourceStatusFailed' };
+    default:
+      return { colour: grey, labelKey: 'sourceStatusUnknown' };
+  }
+}
+
+/** Resolves once `notifier` has no fetch running (at once when it has none). */
+function _whenIdle(notifier: ChangeNotifier & { isLoading: boolean }): Promise<void> {
+  return new Promise((resolve) => {
+    if (!notifier.isLoading) return resolve();
+    const stop = notifier.addListener(() => {
+      if (notifier.isLoading) return;
+      stop();
+      resolve();
+    });
+  });
+}
 
 const APP_VERSION = '1.0.0';
 const BUILD = '2025.06 · Release';
@@ -114,10 +144,15 @@ export function SettingsPage() {
   );
   const setFont = useCallback((value: AppFontFamily) => _unawaited(state.settings.setFont(value), 'Saving the font'), [state.settings]);
 
+  // The notice waits for both refreshes (a call dropped for one already running waits for that one)
+  // and claims success only when both succeeded.
   const refreshData = () => {
     _unawaited(state.currency.fetchRates(), 'Refreshing rates');
     _unawaited(state.crypto.fetchPrices(), 'Refreshing prices');
-    toast(t('settingsRefreshDone'));
+    void Promise.all([_whenIdle(state.currency), _whenIdle(state.crypto)]).then(() => {
+      const refreshed = state.currency.error === null && state.crypto.lastFetchOk === true;
+      toast(t(refreshed ? 'settingsRefreshDone' : 'settingsRefreshFailed'));
+    });
   };
 
   const clearCache = () => {
@@ -199,7 +234,7 @@ export function SettingsPage() {
         <_Section title={t('settingsDataSources')}>
           {SOURCE_ROWS.map((row, i) => (
             <_Rows key={row.name} first={i === 0}>
-              <_SourceRow {...row} />
+              <_SourceRow {...row} statusLabel={t} />
             </_Rows>
           ))}
         </_Section>
@@ -409,11 +444,24 @@ function _InfoRow({ label, value }: { label: string; value: string }) {
   );
 }
 
-function _SourceRow({ name, description, colour }: { name: string; description: string; colour: string }) {
+interface _SourceRowProps {
+  name: string;
+  description: string;
+  colour: string;
+  status: RateSource | 'crypto';
+  statusLabel: (key: StringKey) => string;
+}
+
+function _SourceRow({ name, description, colour, status, statusLabel }: _SourceRowProps) {
   const faces = useFontFaces();
   const { ivra } = useAppTheme();
+  const { currency, crypto } = useAppState();
+  const rateOutcome = useSelect(currency, (c) => (status === 'crypto' ? undefined : c.sourceOutcomes.get(status)));
+  const cryptoOk = useSelect(crypto, (c) => c.lastFetchOk);
+  const outcome = status !== 'crypto' ? rateOutcome : cryptoOk === null ? undefined : cryptoOk ? 'ok' : 'failed';
+  const look = _statusLook(outcome, ivra.textTertiary);
   return (
-    <View style={styles.row} accessible accessibilityLabel={`${name}, ${description}`}>
+    <View style={styles.row} accessible accessibilityLabel={`${name}, ${description}, ${statusLabel(look.labelKey)}`}>
       <View style={[styles.sourceTile, { backgroundColor: `${colour}1F` }]}>
         <View style={[styles.sourceDot, { backgroundColor: colour }]} />
       </View>
@@ -421,7 +469,7 @@ function _SourceRow({ name, description, colour }: { name: string; description: 
         <Text style={[styles.sourceName, faces.bold, { color: ivra.textPrimary }]}>{name}</Text>
         <Text style={[styles.sourceDescription, { color: ivra.textSecondary }]}>{description}</Text>
       </View>
-      <View style={styles.liveDot} />
+      <View style={[styles.liveDot, { backgroundColor: look.colour }]} testID={`source-status-${status}`} />
     </View>
   );
 }
@@ -565,7 +613,7 @@ const styles = StyleSheet.create({
   sourceDot: { width: 10, height: 10, borderRadius: 5 },
   sourceName: { fontSize: 13 },
   sourceDescription: { fontSize: 11, marginTop: 2 },
-  liveDot: { width: 7, height: 7, borderRadius: 3.5, backgroundColor: LIVE_GREEN },
+  liveDot: { width: 7, height: 7, borderRadius: 3.5 },
   dialogScroll: { maxHeight: 360, paddingHorizontal: 24, borderColor: 'transparent' },
   dialogBody: { fontSize: 14, lineHeight: 14 * 1.6, paddingVertical: 8 },
   footer: { alignItems: 'center', marginTop: 36, gap: 10 },

@@ -18,7 +18,11 @@ function next<T extends unknown[]>(emitter: WebSocket, event: string): Promise<T
 
 describe('HTTP peer', () => {
   let peer: HttpPeer;
-  const get = (path: string) => httpGet(`${peer.url}${path}`, BOUND_MS);
+  // Status and body are what these tests compare; the headers are checked where they matter.
+  const get = async (path: string) => {
+    const { status, text } = await httpGet(`${peer.url}${path}`, BOUND_MS);
+    return { status, text };
+  };
 
   beforeEach(async () => {
     peer = await startHttpPeer((request) => ({ json: { ok: true, path: request.path } }));

@@ -7,9 +7,9 @@ import { createRatesFake, DEFAULT_USD_RATES } from './fiat_rates';
 import { USD_JSON_PATH, usdJsonAnswer } from './currency_api_answer';
 
 export function createFakeService(): FakeService {
-  return createRatesFake(DEFAULT_USD_RATES, (rates, request) =>
+  return createRatesFake(DEFAULT_USD_RATES, (rates, request, date) =>
     request.path.endsWith(USD_JSON_PATH)
-      ? usdJsonAnswer(rates)
+      ? usdJsonAnswer(rates, date)
       : { status: 404, body: "Couldn't find the requested file." },
   );
 }

@@ -4,7 +4,7 @@ import { createRatesFake, DEFAULT_USD_RATES } from './fiat_rates';
 import { USD_JSON_PATH, usdJsonAnswer } from './currency_api_answer';
 
 export function createFakeService(): FakeService {
-  return createRatesFake(DEFAULT_USD_RATES, (rates, request) =>
-    request.path === USD_JSON_PATH ? usdJsonAnswer(rates) : { status: 404, body: 'Not Found' },
+  return createRatesFake(DEFAULT_USD_RATES, (rates, request, date) =>
+    request.path === USD_JSON_PATH ? usdJsonAnswer(rates, date) : { status: 404, body: 'Not Found' },
   );
 }

@@ -1,7 +1,8 @@
 /**
  * Shared ground truth of the fiat rate fakes: one table of units per US dollar, close to the
- * market, that each fake renders in its own service's format. Browser tests replace it per fake
- * with the `setRates` command (payload: upper-case code → units per US dollar).
+ * market, that each fake renders in its own service's format. Browser tests steer each fake with
+ * commands: `setRates` (payload: upper-case code → units per US dollar), `setDate` (the day the
+ * answer says its figures are of, "YYYY-MM-DD") and `setDelay` (milliseconds before answering).
  */
 import type { PeerReply, RecordedRequest } from '../kit';
 import type { FakeService } from './types';
@@ -27,6 +28,18 @@ export const ECB_CODES: readonly string[] = [
 export const RATES_DATE = '2026-03-02';
 export const RATES_UNIX_TIME = 1772409601;
 
+/** The day an answer is of, in the two forms the services use. */
+export interface RatesDate {
+  /** "YYYY-MM-DD". */
+  day: string;
+  /** Seconds since 1970: one second past that day's UTC midnight, when these services publish. */
+  unixTime: number;
+}
+
+export function ratesDate(day: string): RatesDate {
+  return { day, unixTime: Date.parse(`${day}T00:00:01Z`) / 1000 };
+}
+
 /** Rates per one unit of `base` (six significant digits, as the services round them), base first. */
 export function rebase(rates: UsdRates, base: string): Record<string, number> | undefined {
   const perUsd = rates[base];
@@ -47,22 +60,34 @@ function isUsdRates(payload: unknown): payload is UsdRates {
 }
 
 /**
- * A fake whose answers are rendered from its current table; `setRates` replaces the table and
- * `reset` restores `initial`.
+ * A fake whose answers are rendered from its current table and date; the commands above change
+ * them and `reset` restores the initial ones. `extra` takes the commands of one service.
  */
 export function createRatesFake(
   initial: UsdRates,
-  render: (rates: UsdRates, request: RecordedRequest) => PeerReply,
+  render: (rates: UsdRates, request: RecordedRequest, date: RatesDate) => PeerReply,
+  extra?: Pick<FakeService, 'reset' | 'command'> & { intercept?(request: RecordedRequest): PeerReply | undefined },
 ): FakeService {
   let rates = initial;
+  let date = ratesDate(RATES_DATE);
+  let delayMs = 0;
   return {
-    handler: (request) => render(rates, request),
+    async handler(request) {
+      if (delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs));
+      return extra?.intercept?.(request) ?? render(rates, request, date);
+    },
     reset() {
       rates = initial;
+      date = ratesDate(RATES_DATE);
+      delayMs = 0;
+      extra?.reset?.();
     },
     command(name, payload) {
-      if (name !== 'setRates' || !isUsdRates(payload)) throw new Error(`unknown command ${name}`);
-      rates = { ...payload };
+      if (name === 'setRates' && isUsdRates(payload)) rates = { ...payload };
+      else if (name === 'setDate' && typeof payload === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(payload)) date = ratesDate(payload);
+      else if (name === 'setDelay' && typeof payload === 'number') delayMs = payload;
+      else if (extra?.command) return extra.command(name, payload);
+      else throw new Error(`unknown command ${name}`);
       return { ok: true };
     },
   };

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { _CalcTab } from '../calc_tab';
 import { CommissionMode, TradeDirection } from '../../../models/agent_models';
 import type { AppState } from '../../../providers/app_state';
+import { RateData, RateFeed, RateSource } from '../../../models/currency_models';
 import type { HttpPeer } from '../../../../test/peers/kit';
 import { refuseDeviceWrites } from '../../../services/__tests__/full_storage';
 import { freshState, renderAgent, SEED_USER, startAccountPeer } from './agent_harness';
@@ -238,4 +239,17 @@ test('the card follows the sign-in state', async () => {
   });
   expect(within(screen.getByRole('button', { name: '保存记录' })).getByText('保存记录')).toBeTruthy();
   expect(screen.queryByText('登录后可保存记录')).toBeNull();
+});
+
+test.each([
+  ['ExchangeRate-API', RateSource.xe, RateFeed.exchangerateApi, true],
+  ['Frankfurter', RateSource.ecb, RateFeed.frankfurter, false],
+])('rates from %s (source %s, feed %s): the coarse-rate warning shown: %s', async (_label, source, feed, warned) => {
+  const state = await freshState();
+  const data = new RateData(RATES, new Date(), source, feed, null);
+  Object.assign(state.currency, { rates: RATES, shown: data });
+  renderAgent(<_CalcTab />, state);
+  await waitFor(() => expect(field('参考汇率').props.value).toBe('7.2000'));
+  const note = '⚠️ 此汇率来自 ExchangeRate-API，仅保留 2–3 位有效数字（误差可达 0.4%），报价前请核对';
+  expect(screen.queryByText(note) !== null).toBe(warned);
 });

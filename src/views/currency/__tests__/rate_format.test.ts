@@ -1,4 +1,4 @@
-import { converterDecimals, formatConverterValue, formatRowAmount, formatRowUnitRate, timeAgo } from '../rate_format';
+import { converterDecimals, dataDateText, formatConverterValue, formatRowAmount, formatRowUnitRate, timeAgo } from '../rate_format';
 
 describe('rate texts', () => {
   test.each([
@@ -25,6 +25,15 @@ describe('rate texts', () => {
     ['converter overflow', formatConverterValue(2, 1e308 * (150 / 7.2)), '—'],
     ['row overflow', formatRowAmount('¥', 0, 1e308 * (150 / 7.2)), '—'],
     ['row unit rate not a number', formatRowUnitRate(0, NaN), '1 = —'],
+    // A figure that is not zero never reads as zero: four significant digits where the format would.
+    ['converter 1 IDR in CNY', formatConverterValue(2, 7.2 / 15170), '0.0004746'],
+    ['converter just below the last decimal', formatConverterValue(2, 0.004999), '0.004999'],
+    ['converter a negative tiny figure', formatConverterValue(2, -0.001), '-0.001000'],
+    ['converter that rounds up to the last decimal keeps the format', formatConverterValue(2, 0.005), '0.01'],
+    ['row unit rate of IDR in CNY', formatRowUnitRate(2, 7.2 / 15170), '1 = 0.0004746'],
+    ['row amount of a tiny JPY figure', formatRowAmount('¥', 0, 0.3), '¥ 0.3000'],
+    ['row amount that rounds to 1 keeps the format', formatRowAmount('¥', 0, 0.5), '¥ 1'],
+    ['row amount of a figure far below a cent', formatRowAmount('$', 2, 1.234e-9), '$ 0.000000001234'],
   ])('%s', (_case, text, expected) => {
     expect(text).toBe(expected);
   });
@@ -62,5 +71,17 @@ describe('age of the rates', () => {
     [ago(60 * SECOND), 'EN', '1分钟前'],
   ])('%s in %s reads %s', (time, language, expected) => {
     expect(timeAgo(time, now, language, 'Just now')).toBe(expected);
+  });
+});
+
+describe('the data\'s own date', () => {
+  const at = (iso: string) => new Date(iso).getTime();
+  test.each([
+    ['the same UTC day', '2026-03-02T00:00:00Z', '2026-03-02T23:59:00Z', '汇率日期 2026-03-02'],
+    ['the next UTC day', '2026-03-02T00:00:01Z', '2026-03-03T00:00:00Z', '汇率日期 2026-03-02 · 1天前'],
+    ['three days on', '2026-03-02T00:00:00Z', '2026-03-05T08:00:00Z', '汇率日期 2026-03-02 · 3天前'],
+    ['a clock behind the data', '2026-03-02T00:00:00Z', '2026-03-01T08:00:00Z', '汇率日期 2026-03-02'],
+  ])('%s', (_label, date, now, expected) => {
+    expect(dataDateText(new Date(date), at(now), '汇率日期', '天前')).toBe(expected);
   });
 });

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { AppState } from '../../../providers/app_state';
-import { EMPTY_RATES } from '../../../models/currency_models';
+import { EMPTY_RATES, RateData, RateFeed, RateSource } from '../../../models/currency_models';
 import { CurrencyPage } from '../currency_page';
 import { CurrencyHeader } from '../currency_header';
 import { AmountText, ConverterCard } from '../converter_card';
@@ -78,11 +78,13 @@ describe('rate list area', () => {
     consoleError.mockRestore();
   });
 
-  test('before any rates arrive the rows show zero in their own format', () => {
+  test('before any rates arrive the rows show a dash, not a made-up zero', () => {
     Object.assign(state.currency, { selectedCurrencies: ['CNY', 'KRW'] });
     renderWithState(<RateListArea />, state);
-    expect(within(rowOf('CNY')).getByText('¥ 0.00')).toBeTruthy();
-    expect(within(rowOf('KRW')).getByText('₩ 0')).toBeTruthy();
+    for (const code of ['CNY', 'KRW']) {
+      expect(within(rowOf(code)).getByText('—')).toBeTruthy();
+      expect(within(rowOf(code)).getByText('1 = —')).toBeTruthy();
+    }
   });
 });
 
@@ -99,9 +101,9 @@ describe('converter card', () => {
     renderWithState(<ConverterCard amountText={amountText} onPick={jest.fn()} />, state);
   });
 
-  test('with no rates it shows 0 and 1 CNY = 0 USD', () => {
-    expect(converted()).toHaveTextContent('0');
-    expect(rateLine()).toHaveTextContent('1 CNY = 0 USD');
+  test('with no rates it shows a dash, never 1 CNY = 0 USD', () => {
+    expect(converted()).toHaveTextContent('—');
+    expect(rateLine()).toHaveTextContent('1 CNY = — USD');
   });
 
   test('a converted amount of 100000 or more shows without decimals', () => {
@@ -153,6 +155,52 @@ test('the header shows the age in minutes, with English text where zh-Hant has n
   state.currency.lastUpdate = new Date(Date.now() - 60_000);
   renderWithState(<CurrencyHeader calcOpen={false} onToggleCalc={jest.fn()} onPickSource={jest.fn()} />, state);
   expect(screen.getByText('Last Update: 1分钟前')).toBeTruthy();
+});
+
+describe('header age and origin', () => {
+  const renderHeader = (state: AppState) =>
+    renderWithState(<CurrencyHeader calcOpen={false} onToggleCalc={jest.fn()} onPickSource={jest.fn()} />, state);
+  afterEach(() => jest.useRealTimers());
+
+  test('the age follows the clock once a minute with no new fetch', async () => {
+    jest.useFakeTimers({ now: new Date('2026-03-05T08:00:00Z') });
+    const state = await freshState();
+    state.currency.lastUpdate = new Date();
+    renderHeader(state);
+    expect(screen.getByText('最后更新: 刚刚')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(2 * 60_000));
+    expect(screen.getByText('最后更新: 2分钟前')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(3 * 60 * 60_000));
+    expect(screen.getByText('最后更新: 3小时前')).toBeTruthy();
+  });
+
+  const day = (iso: string) => new Date(iso);
+  test.each([
+    ['zh', RateSource.ecb, RateFeed.frankfurter, day('2026-03-05T00:00:00Z'), '数据来自 Frankfurter · 汇率日期 2026-03-05'],
+    ['en', RateSource.ecb, RateFeed.frankfurter, day('2026-03-02T00:00:00Z'), 'Data from Frankfurter · Rates dated 2026-03-02 · 3d ago'],
+    [
+      'zh',
+      RateSource.ecb,
+      RateFeed.openErApi,
+      day('2026-03-02T00:00:01Z'),
+      '⚠️ 欧洲央行暂不可用，显示 Open ER API 汇率 · 汇率日期 2026-03-02 · 3天前 · Rates By Exchange Rate API',
+    ],
+    ['zh-Hant', RateSource.xe, RateFeed.exchangerateApi, null, '數據來自 ExchangeRate-API · Rates By Exchange Rate API'],
+    ['zh', RateSource.boc, RateFeed.openErApi, null, '数据来自 Open ER API · Rates By Exchange Rate API'],
+    ['zh', RateSource.fawaz, RateFeed.currencyCdn, null, '⚠️ Currency API 主站不可用或数据较旧，显示 jsDelivr CDN 汇率'],
+    ['en', RateSource.wise, RateFeed.currencyApi, null, '⚠️ jsDelivr CDN unavailable or older, showing Currency API host rates'],
+  ])('%s, %s answered by %s dated %s: %s', async (language, source, feed, dataDate, expected) => {
+    jest.useFakeTimers({ now: new Date('2026-03-05T08:00:00Z') });
+    const state = await freshState({ ivra_language: language });
+    state.currency.shown = new RateData(WORKED_RATES, new Date(), source, feed, dataDate);
+    renderHeader(state);
+    expect(screen.getByTestId('rates-origin')).toHaveTextContent(expected);
+  });
+
+  test('no origin line before any rates', async () => {
+    renderHeader(await freshState());
+    expect(screen.queryByTestId('rates-origin')).toBeNull();
+  });
 });
 
 describe('rates screen', () => {

@@ -4,7 +4,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import { config } from '../../../config';
 import { LocalStore, StoreKeys } from '../../../services/local_store';
-import { RateService } from '../../../services/rate_service';
+import { RateService, RateSource } from '../../../services/rate_service';
+import type { ChangeNotifier } from '../../../providers/change_notifier';
 import { CryptoService } from '../../../services/crypto_service';
 import { AppFontFamily } from '../../../models/store_models';
 import { UserProfile } from '../../../models/agent_models';
@@ -130,16 +131,59 @@ describe('account card', () => {
 });
 
 describe('actions', () => {
-  test('the data refresh starts both fetches and shows its notice without waiting for them', async () => {
+  // Each stand-in runs as a real fetch does: busy at once, its outcome set when it ends.
+  function finishingFetch(provider: ChangeNotifier & { isLoading: boolean }, end: Promise<void>, settle: () => void) {
+    return async () => {
+      provider.isLoading = true;
+      provider.notifyListeners();
+      await end;
+      settle();
+      provider.isLoading = false;
+      provider.notifyListeners();
+    };
+  }
+
+  test.each([
+    ['both succeed', null, true, '已刷新汇率和行情'],
+    ['the rates fail', 'Open ER API: status 503', true, '刷新失败，部分数据未更新'],
+    ['the prices fail', null, false, '刷新失败，部分数据未更新'],
+  ])('the data refresh waits for both fetches and tells the outcome: %s', async (_label, rateError, pricesOk, notice) => {
     const state = await freshState();
-    const fetchRates = jest.spyOn(state.currency, 'fetchRates').mockReturnValue(new Promise(() => {}));
-    const fetchPrices = jest.spyOn(state.crypto, 'fetchPrices').mockReturnValue(new Promise(() => {}));
+    let finish = () => {};
+    const end = new Promise<void>((resolve) => (finish = resolve));
+    const fetchRates = jest
+      .spyOn(state.currency, 'fetchRates')
+      .mockImplementation(finishingFetch(state.currency, end, () => (state.currency.error = rateError)));
+    const fetchPrices = jest
+      .spyOn(state.crypto, 'fetchPrices')
+      .mockImplementation(finishingFetch(state.crypto, end, () => (state.crypto.lastFetchOk = pricesOk)));
     renderSettings(state);
     fireEvent.press(screen.getByRole('button', { name: '刷新汇率数据' }));
-    expect(await screen.findByText('已刷新汇率和行情')).toBeTruthy();
     // Without `force`, a source fetched in the last ten minutes answers from its cache.
     expect(fetchRates).toHaveBeenCalledWith();
     expect(fetchPrices).toHaveBeenCalledTimes(1);
+    await settle();
+    expect(screen.queryByText(notice)).toBeNull();
+
+    await act(async () => finish());
+    expect(await screen.findByText(notice)).toBeTruthy();
+  });
+
+  test('each data source row tells the last outcome of its fetches', async () => {
+    const state = await freshState();
+    state.currency.sourceOutcomes = new Map([
+      [RateSource.ecb, 'backup'],
+      [RateSource.boc, 'failed'],
+      [RateSource.fawaz, 'ok'],
+    ]);
+    state.crypto.lastFetchOk = false;
+    renderSettings(state);
+    const labels = ['ECB · Frankfurter', 'BOC · Open ER', 'Wise', 'Fawaz Exchange', 'CoinGecko · Binance'].map(
+      (name) => screen.getByLabelText(new RegExp(`^${name}, `)).props.accessibilityLabel.split(', ').pop(),
+    );
+    expect(labels).toEqual(['使用备用数据', '获取失败', '尚未获取', '正常', '获取失败']);
+    const dotColour = (status: string) => StyleSheet.flatten(screen.getByTestId(`source-status-${status}`).props.style).backgroundColor;
+    expect(['ecb', 'boc', 'wise', 'fawaz', 'crypto'].map(dotColour)).toEqual(['#F59E0B', '#EF4444', expect.any(String), '#22C55E', '#EF4444']);
   });
 
   test('clearing the cache empties both caches only after confirming, and leaves the settings alone', async () => {

@@ -1,0 +1,57 @@
+import { Linking, StyleSheet, Text } from 'react-native';
+import {
+  RATE_FEED_NAMES,
+  RateSource,
+  needsExchangeRateApiAttribution,
+  type RateData,
+  type RateFeed,
+} from '../../models/currency_models';
+import type { StringKey } from '../../providers/strings';
+import { debugLog } from '../../platform/debug_log';
+
+/** ExchangeRate-API's terms ask for this text, linked to its site, wherever its figures are shown. */
+export const EXCHANGERATE_API_ATTRIBUTION = 'Rates By Exchange Rate API';
+const EXCHANGERATE_API_URL = 'https://www.exchangerate-api.com';
+
+/** Where each source's figures come from, for the source picker. */
+export const SOURCE_FEED_KEYS: Readonly<Record<RateSource, StringKey>> = {
+  [RateSource.ecb]: 'sourceFromECB',
+  [RateSource.boc]: 'sourceFromBOC',
+  [RateSource.xe]: 'sourceFromXE',
+  [RateSource.wise]: 'sourceFromWise',
+  [RateSource.fawaz]: 'sourceFromFawaz',
+};
+
+// The note shown when a source's figures came from its backup service.
+const BACKUP_NOTE_KEYS: Readonly<Partial<Record<RateSource, StringKey>>> = {
+  [RateSource.ecb]: 'rateEcbFallback',
+  [RateSource.fawaz]: 'rateCurrencyCdnUsed',
+  [RateSource.wise]: 'rateCurrencyApiUsed',
+};
+
+/** "数据来自 Frankfurter", or the backup note when the source's own service was not used. */
+export function feedLine(data: RateData, t: (key: StringKey) => string): string {
+  const backupKey = data.isBackup ? BACKUP_NOTE_KEYS[data.source] : undefined;
+  return backupKey ? `⚠️ ${t(backupKey)}` : `${t('rateDataFrom')} ${RATE_FEED_NAMES[data.feed]}`;
+}
+
+/** The attribution link, inside a text line, for the feeds whose terms ask for it. */
+export function FeedAttribution({ feed, separator }: { feed: RateFeed; separator: string }) {
+  if (!needsExchangeRateApiAttribution(feed)) return null;
+  return (
+    <>
+      {separator}
+      <Text
+        accessibilityRole="link"
+        onPress={() => Linking.openURL(EXCHANGERATE_API_URL).catch((error: unknown) => debugLog(`Opening the attribution link failed: ${String(error)}`))}
+        style={styles.link}
+      >
+        {EXCHANGERATE_API_ATTRIBUTION}
+      </Text>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  link: { textDecorationLine: 'underline' },
+});
