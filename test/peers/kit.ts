@@ -5,6 +5,7 @@
  */
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
+import { gzipSync } from 'node:zlib';
 import { WebSocketServer, WebSocket, type RawData } from 'ws';
 
 export interface RecordedRequest {
@@ -32,7 +33,15 @@ export type Fault =
   | { kind: 'hang' }
   | { kind: 'status'; status: number; body?: string }
   | { kind: 'html'; status?: number }
-  | { kind: 'reply'; reply: PeerReply };
+  | { kind: 'reply'; reply: PeerReply }
+  /** Points the client elsewhere (another peer, say) with a Location header. */
+  | { kind: 'redirect'; status: 301 | 302 | 303 | 307 | 308; location: string }
+  /** A 200 whose body is `bytes` long, sent in chunks, without a declared length unless `declared`. */
+  | { kind: 'huge'; bytes: number; declared?: boolean }
+  /** A 200 whose body never ends (until the client goes, or a safety bound far past any cap). */
+  | { kind: 'endless' }
+  /** A small gzip body that decodes to `bytes` of spaces. */
+  | { kind: 'gzipBomb'; bytes: number };
 
 export interface FaultOptions {
   /** Only requests whose path starts with this are affected. */
@@ -92,6 +101,34 @@ function send(res: ServerResponse, reply: PeerReply): void {
   res.end(body);
 }
 
+const FILLER_CHUNK = Buffer.alloc(64 * 1024, ' ');
+/** Far past every client cap; it only keeps a broken client from making an endless body truly endless. */
+const ENDLESS_BOUND_BYTES = 512 * 1024 * 1024;
+
+/** Writes `bytes` of filler after an opening brace (so the start looks like JSON), minding back-pressure. */
+function sendFiller(res: ServerResponse, bytes: number, headers: Record<string, string> = {}): void {
+  res.writeHead(200, { ...CORS_HEADERS, 'content-type': 'application/json', ...headers });
+  let left = bytes;
+  const pump = () => {
+    while (left > 0 && !res.destroyed) {
+      const chunk = left >= FILLER_CHUNK.length ? FILLER_CHUNK : FILLER_CHUNK.subarray(0, left);
+      left -= chunk.length;
+      if (!res.write(chunk)) return void res.once('drain', pump);
+    }
+    if (!res.destroyed) res.end();
+  };
+  res.write('{');
+  left -= 1;
+  pump();
+}
+
+const gzipBombs = new Map<number, Buffer>();
+function gzipBomb(bytes: number): Buffer {
+  let body = gzipBombs.get(bytes);
+  if (!body) gzipBombs.set(bytes, (body = gzipSync(Buffer.alloc(bytes, ' '), { level: 9 })));
+  return body;
+}
+
 function listen(server: http.Server, port: number): Promise<number> {
   return new Promise((resolve, reject) => {
     server.once('error', reject);
@@ -145,6 +182,18 @@ export async function startHttpPeer(handler: PeerHandler = () => ({ status: 404,
         return send(res, { status: applied.status ?? 200, body: HTML_BODY, headers: { 'Content-Type': 'text/html' } });
       case 'reply':
         return send(res, applied.reply);
+      case 'redirect':
+        res.writeHead(applied.status, { ...CORS_HEADERS, location: applied.location, 'content-type': 'text/plain' });
+        return void res.end(`Redirecting to ${applied.location}`);
+      case 'huge':
+        return sendFiller(res, applied.bytes, applied.declared ? { 'content-length': String(applied.bytes) } : {});
+      case 'endless':
+        return sendFiller(res, ENDLESS_BOUND_BYTES);
+      case 'gzipBomb': {
+        const body = gzipBomb(applied.bytes);
+        res.writeHead(200, { ...CORS_HEADERS, 'content-type': 'application/json', 'content-encoding': 'gzip' });
+        return void res.end(body);
+      }
       case 'none':
         try {
           return send(res, await currentHandler(request));
