@@ -124,6 +124,11 @@ export const en = {
   confirm: 'Confirm',
   fetchError: 'Failed to fetch data. Check your network.',
   justNow: 'Just now',
+
+  // Network, live prices and feedback
+  cryptoLiveUnavailable: 'Live prices unavailable · prices updated {age}',
+  feedbackCharacters: 'Characters',
+  feedbackTooLong: 'Too long for this channel by {count} characters. Please shorten it.',
 } as const;
 
 export type StringKey = keyof typeof en;
@@ -239,6 +244,11 @@ export const zh: StringTable = {
   confirm: '确认',
   fetchError: '获取数据失败，请检查网络',
   justNow: '刚刚',
+
+  // Network, live prices and feedback
+  cryptoLiveUnavailable: '实时行情暂不可用 · 价格更新于{age}',
+  feedbackCharacters: '字数',
+  feedbackTooLong: '内容超出此渠道上限 {count} 个字，请删减后再发送',
 };
 
 /** Keys left out here show their English text. */
@@ -310,6 +320,11 @@ export const zhHant: Readonly<Partial<Record<StringKey, string>>> = {
   disclaimerAccept: '我已了解，繼續使用',
 
   cancel: '取消',
+
+  // Network, live prices and feedback
+  cryptoLiveUnavailable: '即時行情暫不可用 · 價格更新於{age}',
+  feedbackCharacters: '字數',
+  feedbackTooLong: '內容超出此管道上限 {count} 個字，請刪減後再送出',
 };
 
 export const STRING_TABLES: Readonly<Record<string, Readonly<Partial<Record<StringKey, string>>>>> = {
