@@ -24,9 +24,9 @@ export const _CryptoRow = memo(function _CryptoRow({ meta, crypto }: { meta: Cry
   const { ivra } = useAppTheme();
   const ticker = useSelect(crypto, (c) => c.tickerFor(meta.symbol));
   const restPrice = useSelect(crypto, (c) => c.prices.get(meta.symbol));
-  // A ticker wins even when its values are 0.
+  // A ticker wins even when its values are 0; with neither there is no change to show.
   const price = ticker ? ticker.price : (restPrice?.usd ?? 0);
-  const change = ticker ? ticker.changePercent : (restPrice?.change24h ?? 0);
+  const change = ticker ? ticker.changePercent : (restPrice?.change24h ?? null);
   return (
     <AppCard padding={14}>
       <View style={styles.row} testID={`crypto-row-${meta.symbolName}`}>
