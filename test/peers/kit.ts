@@ -257,6 +257,14 @@ export interface WsPeer {
   dropAll(options?: { abrupt?: boolean }): void;
   /** While set, new connections are closed at once. */
   setRejectConnections(reject: boolean): void;
+  /** While set, the upgrade is refused with this HTTP status (451 where the exchange is restricted). */
+  setRefuseHandshake(status: number | null): void;
+  /** Upgrade requests seen, refused ones included. */
+  handshakes(): number;
+  /** Sends a ping frame on every open connection, as the exchange does every 20 s. */
+  ping(): void;
+  /** Pong frames received in answer. */
+  pongs(): number;
   waitForConnections(count: number, timeoutMs?: number): Promise<void>;
   close(): Promise<void>;
 }
@@ -266,7 +274,17 @@ export async function startWsPeer(): Promise<WsPeer> {
     res.writeHead(426);
     res.end();
   });
-  const wss = new WebSocketServer({ server });
+  let refuseStatus: number | null = null;
+  let handshakes = 0;
+  let pongs = 0;
+  const wss = new WebSocketServer({
+    server,
+    verifyClient: (_info, answer) => {
+      handshakes += 1;
+      if (refuseStatus === null) answer(true);
+      else answer(false, refuseStatus, http.STATUS_CODES[refuseStatus]);
+    },
+  });
   const connections: string[] = [];
   const received: string[] = [];
   const open = new Set<WebSocket>();
@@ -281,6 +299,7 @@ export async function startWsPeer(): Promise<WsPeer> {
       open.add(socket);
       socket.on('close', () => open.delete(socket));
       socket.on('message', (data: RawData) => received.push(data.toString()));
+      socket.on('pong', () => (pongs += 1));
     }
     for (const wake of waiters.splice(0)) wake();
   });
@@ -304,6 +323,14 @@ export async function startWsPeer(): Promise<WsPeer> {
     setRejectConnections(next) {
       reject = next;
     },
+    setRefuseHandshake(status) {
+      refuseStatus = status;
+    },
+    handshakes: () => handshakes,
+    ping() {
+      for (const socket of open) socket.ping();
+    },
+    pongs: () => pongs,
     async waitForConnections(count, timeoutMs = 10_000) {
       const deadline = Date.now() + timeoutMs;
       while (connections.length < count) {
