@@ -85,6 +85,11 @@ export const CryptoService = {
     return prices;
   },
 
+  /** When the last successful fetch was started (ms), or null before any: the age of the cached prices. */
+  get lastFetchTime(): number | null {
+    return _lastFetch;
+  },
+
   /** Forgets the cached prices so the next fetch asks the service. */
   clearCache(): void {
     _priceCache = new Map();

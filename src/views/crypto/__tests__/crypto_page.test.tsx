@@ -92,24 +92,33 @@ test('the refresh control does nothing while a fetch runs, and fetches otherwise
 
 describe('a market row', () => {
   const ticker = (pair: string, price: number, change: number) => new Map([[pair, new BinanceTicker(pair, price, change)]]);
+  const live = new Set(['BTCUSDT', 'ETHUSDT', 'USDTUSDT']);
   test.each([
-    ['a ticker wins over the REST price', 'BTC', ticker('BTCUSDT', 68000.4, -0.004), '$ 68,000', '▼ -0.00%', true],
-    ['a ticker of 0 still wins, shown as "—"', 'BTC', ticker('BTCUSDT', 0, 0), '—', '▲ +0.00%', true],
-    ['the REST price without a ticker', 'ETH', ticker('BTCUSDT', 1, 1), '$ 3000.00', '▲ +1.50%', false],
-    ['a stablecoin ignores any ticker', 'USDT', ticker('USDTUSDT', 5, 5), '$ 1.0000', '▲ +0.00%', false],
-    ['no price at all', 'XRP', new Map(), '—', '▲ +0.00%', false],
-  ] as const)('%s', (_case, symbol, tickers, price, badge, live) => {
+    ['a ticker wins over the REST price', 'BTC', ticker('BTCUSDT', 68000.4, -0.004), live, '$ 68,000', '▼ -0.00%', true],
+    ['a ticker of 0 still wins, shown as "—"', 'BTC', ticker('BTCUSDT', 0, 0), live, '—', '▲ +0.00%', true],
+    ['a ticker whose pair went quiet keeps its figures but has no dot', 'BTC', ticker('BTCUSDT', 68000.4, 1), new Set<string>(), '$ 68,000', '▲ +1.00%', false],
+    ['the REST price without a ticker', 'ETH', ticker('BTCUSDT', 1, 1), live, '$ 3000.00', '▲ +1.50%', false],
+    ['a stablecoin ignores any ticker', 'USDT', ticker('USDTUSDT', 5, 5), live, '$ 1.0000', '▲ +0.00%', false],
+    ['a REST price whose change is unknown', 'SOL', new Map(), live, '$ 140.00', '—', false],
+    ['no price at all: no figure and no badge', 'XRP', new Map(), live, '—', '—', false],
+  ] as const)('%s', (_case, symbol, tickers, livePairs, price, badge, live) => {
     state.crypto.prices = new Map([
       ['BTC', { usd: 67000, cny: 487760, change24h: 2 }],
       ['ETH', { usd: 3000, cny: 21840, change24h: 1.5 }],
       ['USDT', { usd: 1, cny: 7.28, change24h: 0 }],
+      ['SOL', { usd: 140, cny: 1019, change24h: null }],
     ]);
     state.crypto.tickers = tickers;
+    state.crypto.livePairs = livePairs;
     const meta = CRYPTO_CATALOGUE.find((m) => m.symbol === symbol)!;
     renderWith(<_CryptoRow meta={meta} crypto={state.crypto} />);
     const row = screen.getByTestId(`crypto-row-${symbol}`);
-    expect(within(row).getByText(price)).toBeOnTheScreen();
-    expect(within(row).getByText(badge)).toBeOnTheScreen();
+    if (badge === '—' && price === '—') {
+      expect(within(row).getAllByText('—')).toHaveLength(2);
+    } else {
+      expect(within(row).getByText(price)).toBeOnTheScreen();
+      expect(within(row).getByText(badge)).toBeOnTheScreen();
+    }
     expect(within(row).queryByLabelText('实时') !== null).toBe(live);
   });
 });
