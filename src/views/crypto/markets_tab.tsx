@@ -91,7 +91,7 @@ function _LiveUnavailableNotice({ crypto }: { crypto: CryptoProvider }) {
   const now = _useMinuteTick();
   const age = timeAgo(fetchedAt, now, settings.language, settings.t('justNow'));
   return (
-    <View style={[styles.notice, { backgroundColor: ivra.cardBackground, borderColor: ivra.cardBorder }]} accessibilityRole="alert">
+    <View style={[styles.notice, { backgroundColor: ivra.cardBackground, borderColor: ivra.cardBorder }]} accessible accessibilityRole="alert">
       <AppText style={[styles.noticeText, { color: ivra.textSecondary }]}>
         {settings.t('cryptoLiveUnavailable').replace('{age}', age)}
       </AppText>

@@ -12,7 +12,7 @@ import { CRYPTO_CATALOGUE } from '../../../data/crypto_data';
 import { AppTheme } from '../../../theme/app_theme';
 import { AppFontFamily } from '../../../models/store_models';
 import { CryptoPage } from '../crypto_page';
-import { _CryptoRow } from '../markets_tab';
+import { _CryptoRow, _MarketsTab } from '../markets_tab';
 import { _ConverterTab } from '../converter_tab';
 import { startHttpPeer, startWsPeer, type HttpPeer, type WsPeer } from '../../../../test/peers/kit';
 import { createFakeService } from '../../../../test/peers/services/coingecko';
@@ -175,9 +175,9 @@ describe('the converter', () => {
     expect(field.props.value).toBe(text);
   });
 
-  test('without prices it shows 0 in dollars and neither the price strip nor the grid', () => {
+  test('without prices it shows a dash for the value and neither the price strip nor the grid', () => {
     renderConverter(state.crypto);
-    expect(screen.getByLabelText('换算结果')).toHaveTextContent('$0.000000');
+    expect(screen.getByLabelText('换算结果')).toHaveTextContent(/^—$/);
     expect(screen.queryByTestId('price-strip')).toBeNull();
     expect(screen.queryByTestId('fiat-grid')).toBeNull();
   });
@@ -195,5 +195,25 @@ describe('the converter', () => {
     fireEvent.press(screen.getByLabelText('SOL'));
     expect(screen.getByLabelText('换算结果')).toHaveTextContent('$285.74');
     expect(screen.getByText('1 SOL 各国法币价格')).toBeOnTheScreen();
+  });
+});
+
+describe('when the live stream keeps failing', () => {
+  test.each([
+    ['zh', 5 * 60_000, '实时行情暂不可用 · 价格更新于5分钟前'],
+    ['en', 2 * 3_600_000, 'Live prices unavailable · prices updated 2h ago'],
+  ])('in %s the list says so, with the age of the REST prices', async (language, age, notice) => {
+    await state.settings.setLanguage(language);
+    state.crypto.prices = new Map([['BTC', { usd: 67000, cny: 487760, change24h: 2 }]]);
+    state.crypto.pricesFetchedAt = new Date(Date.now() - age);
+    renderWith(<_MarketsTab crypto={state.crypto} />);
+    expect(screen.queryByRole('alert')).toBeNull();
+
+    act(() => {
+      state.crypto.liveUnavailable = true;
+      state.crypto.notifyListeners();
+    });
+    expect(screen.getByRole('alert')).toHaveTextContent(notice);
+    expect(within(screen.getByTestId('crypto-row-BTC')).getByText('$ 67,000')).toBeOnTheScreen();
   });
 });
