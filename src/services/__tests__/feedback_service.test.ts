@@ -303,3 +303,17 @@ describe('message length', () => {
     expect(service.contentLimit(FeedbackChannel.telegram, '建议', 'WeChat', 'x'.repeat(100))).toBeLessThan(withoutContact - 100);
   });
 });
+
+describe('transport', () => {
+  test.each([
+    ['Telegram', FeedbackChannel.telegram, () => telegram],
+    ['Feishu', FeedbackChannel.feishu, () => feishu],
+  ])('%s: a redirect is not followed, so the message and its token go nowhere else', async (name, channel, target) => {
+    const other = target() === telegram ? feishu : telegram;
+    await target().peer.setFault({ kind: 'redirect', status: 307, location: `${other.peer.url}/elsewhere` });
+    await expect(sendVia(new FeedbackService(settings()), channel)).resolves.toBe(false);
+    expect(other.peer.requests).toHaveLength(0);
+    expect(stored()).toBeUndefined();
+    expect(logLines()).toEqual([expect.stringMatching(new RegExp(`^${name} exception: Redirect \\(307\\) not followed`))]);
+  });
+});
