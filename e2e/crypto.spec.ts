@@ -129,3 +129,25 @@ test('converter: chips, amount, fiat menu and the fiat grid', async ({ page, pee
   await expect(page.getByTestId('price-strip')).toContainText('1 ETH = $ 3456.79');
   await expect(value).toHaveText('¥50,331');
 });
+
+test('a stream that goes silent while open: the live dot stops and the app reconnects', async ({ page, peers }) => {
+  // The app's silence window is 30 s and is not shortened for tests.
+  test.setTimeout(120_000);
+  await openCryptoTab(page);
+  await expectRestRows(page);
+  await waitForStream(peers, 1);
+  await peers.tickerSend(tickerJson('BTCUSDT', '68000.10', '2.5'));
+  await expect(page.getByTestId('live-dot-BTC')).toBeVisible();
+
+  // From here the fake says nothing, though the connection stays open and its pings are answered.
+  await peers.tickerPing();
+  await expect(page.getByTestId('live-dot-BTC')).toHaveCount(0, { timeout: 45_000 });
+  // The last live figures stay on screen; only the dot stopped.
+  await expect(row(page, 'BTC')).toContainText('$ 68,000');
+  await waitForStream(peers, 2);
+
+  // The new connection's messages make the row live again.
+  await peers.tickerSend(tickerJson('BTCUSDT', '68100.00', '2.6'));
+  await expect(page.getByTestId('live-dot-BTC')).toBeVisible();
+  await expect(row(page, 'BTC')).toContainText('$ 68,100');
+});
