@@ -126,7 +126,8 @@ export const en = {
   justNow: 'Just now',
 
   // Network, live prices and feedback
-  cryptoLiveUnavailable: 'Live prices unavailable · prices updated {age}',
+  cryptoLiveUnavailable: 'Live prices unavailable',
+  cryptoPricesUpdated: 'prices updated {age}',
   feedbackCharacters: 'Characters',
   feedbackTooLong: 'Too long for this channel by {count} characters. Please shorten it.',
 } as const;
@@ -246,7 +247,8 @@ export const zh: StringTable = {
   justNow: '刚刚',
 
   // Network, live prices and feedback
-  cryptoLiveUnavailable: '实时行情暂不可用 · 价格更新于{age}',
+  cryptoLiveUnavailable: '实时行情暂不可用',
+  cryptoPricesUpdated: '价格更新于{age}',
   feedbackCharacters: '字数',
   feedbackTooLong: '内容超出此渠道上限 {count} 个字，请删减后再发送',
 };
@@ -322,7 +324,8 @@ export const zhHant: Readonly<Partial<Record<StringKey, string>>> = {
   cancel: '取消',
 
   // Network, live prices and feedback
-  cryptoLiveUnavailable: '即時行情暫不可用 · 價格更新於{age}',
+  cryptoLiveUnavailable: '即時行情暫不可用',
+  cryptoPricesUpdated: '價格更新於{age}',
   feedbackCharacters: '字數',
   feedbackTooLong: '內容超出此管道上限 {count} 個字，請刪減後再送出',
 };

@@ -23,7 +23,7 @@ const ALL_KEYS = [
   'feedback_warn_continue', 'feedback_blocked_title', 'feedback_blocked_message',
   'disclaimerTitle', 'disclaimerContent', 'disclaimerAccept',
   'cancel', 'confirm', 'fetchError', 'justNow',
-  'cryptoLiveUnavailable', 'feedbackCharacters', 'feedbackTooLong',
+  'cryptoLiveUnavailable', 'cryptoPricesUpdated', 'feedbackCharacters', 'feedbackTooLong',
 ];
 
 // The keys Traditional Chinese has no text for; they show in English.
@@ -42,15 +42,15 @@ const ZH_HANT_LACKS = [
 const sorted = (keys: readonly string[]) => [...keys].sort();
 
 describe('string tables', () => {
-  test('"zh" and "en" hold exactly the 104 keys', () => {
-    expect(new Set(ALL_KEYS).size).toBe(104);
+  test('"zh" and "en" hold exactly the 105 keys', () => {
+    expect(new Set(ALL_KEYS).size).toBe(105);
     expect(sorted(Object.keys(en))).toEqual(sorted(ALL_KEYS));
     expect(sorted(Object.keys(zh))).toEqual(sorted(ALL_KEYS));
   });
 
-  test('"zh-Hant" holds 62 keys and lacks exactly the listed 42', () => {
+  test('"zh-Hant" holds 63 keys and lacks exactly the listed 42', () => {
     expect(new Set(ZH_HANT_LACKS).size).toBe(42);
-    expect(Object.keys(zhHant)).toHaveLength(62);
+    expect(Object.keys(zhHant)).toHaveLength(63);
     expect(sorted(ALL_KEYS.filter((key) => !Object.hasOwn(zhHant, key)))).toEqual(sorted(ZH_HANT_LACKS));
   });
 

@@ -89,11 +89,12 @@ function _LiveUnavailableNotice({ crypto }: { crypto: CryptoProvider }) {
   const settings = useListen(useAppState().settings);
   const fetchedAt = useSelect(crypto, (c) => c.pricesFetchedAt);
   const now = _useMinuteTick();
-  const age = timeAgo(fetchedAt, now, settings.language, settings.t('justNow'));
+  // Before any REST prices there is no age to give.
+  const age = fetchedAt && settings.t('cryptoPricesUpdated').replace('{age}', timeAgo(fetchedAt, now, settings.language, settings.t('justNow')));
   return (
     <View style={[styles.notice, { backgroundColor: ivra.cardBackground, borderColor: ivra.cardBorder }]} accessible accessibilityRole="alert">
       <AppText style={[styles.noticeText, { color: ivra.textSecondary }]}>
-        {settings.t('cryptoLiveUnavailable').replace('{age}', age)}
+        {age ? `${settings.t('cryptoLiveUnavailable')} · ${age}` : settings.t('cryptoLiveUnavailable')}
       </AppText>
     </View>
   );
