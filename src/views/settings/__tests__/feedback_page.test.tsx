@@ -182,19 +182,6 @@ describe('send limit', () => {
   });
 });
 
-test('a second tap while a send is under way starts nothing; the button shows a spinner', async () => {
-  await feishu.peer.setFault({ kind: 'hang' });
-  await openFeedback();
-  typeContent('Only once');
-  fireEvent.press(sendButton());
-  fireEvent.press(sendButton());
-  await settle();
-  expect(sendButton().props.accessibilityState).toMatchObject({ disabled: true, busy: true });
-  fireEvent.press(sendButton());
-  await settle();
-  expect(feishu.peer.requests).toHaveLength(1);
-});
-
 test('a counter follows the content; past the channel’s room it says so and nothing can be sent', async () => {
   await openFeedback({ ivra_language: 'en' });
   fireEvent.press(screen.getByRole('radio', { name: 'G - Overseas' }));
@@ -215,5 +202,20 @@ test('a counter follows the content; past the channel’s room it says so and no
   fireEvent.press(screen.getByRole('radio', { name: 'F - Domestic' }));
   expect(screen.queryByRole('alert')).toBeNull();
   await pressSend();
+  // The send is under way once pressed; its notice says when it is done.
+  await screen.findByText('Thank you for your feedback!', undefined, { timeout: 5_000 });
   expect(sentTexts()).toHaveLength(1);
+});
+
+test('a second tap while a send is under way starts nothing; the button shows a spinner', async () => {
+  await feishu.peer.setFault({ kind: 'hang' });
+  await openFeedback();
+  typeContent('Only once');
+  fireEvent.press(sendButton());
+  fireEvent.press(sendButton());
+  await settle();
+  expect(sendButton().props.accessibilityState).toMatchObject({ disabled: true, busy: true });
+  fireEvent.press(sendButton());
+  await settle();
+  expect(feishu.peer.requests).toHaveLength(1);
 });
