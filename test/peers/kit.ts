@@ -40,6 +40,8 @@ export type Fault =
   | { kind: 'huge'; bytes: number; declared?: boolean }
   /** A 200 whose body never ends (until the client goes, or a safety bound far past any cap). */
   | { kind: 'endless' }
+  /** A 200 whose body comes one byte every 50 ms (for at most a minute), to outlast a time-out. */
+  | { kind: 'trickle' }
   /** A small gzip body that decodes to `bytes` of spaces. */
   | { kind: 'gzipBomb'; bytes: number };
 
@@ -189,6 +191,18 @@ export async function startHttpPeer(handler: PeerHandler = () => ({ status: 404,
         return sendFiller(res, applied.bytes, applied.declared ? { 'content-length': String(applied.bytes) } : {});
       case 'endless':
         return sendFiller(res, ENDLESS_BOUND_BYTES);
+      case 'trickle': {
+        res.writeHead(200, { ...CORS_HEADERS, 'content-type': 'application/json' });
+        let left = 1_200;
+        const drip = setInterval(() => {
+          if (res.destroyed || --left <= 0) {
+            clearInterval(drip);
+            return void res.end();
+          }
+          res.write(' ');
+        }, 50);
+        return;
+      }
       case 'gzipBomb': {
         const body = gzipBomb(applied.bytes);
         res.writeHead(200, { ...CORS_HEADERS, 'content-type': 'application/json', 'content-encoding': 'gzip' });

@@ -1,4 +1,5 @@
 import {
+  HttpTimeoutError,
   httpGet,
   httpPostJson,
   HttpBodyTooLargeError,
@@ -88,4 +89,14 @@ describe('body size caps (counted after decoding)', () => {
     await first.setFault({ kind: 'gzipBomb', bytes: 1000 });
     expect((await get()).text).toBe(' '.repeat(1000));
   });
+});
+
+test.each([
+  ['a GET', (timeoutMs: number) => httpGet(`${first.url}/rates`, timeoutMs)],
+  ['a POST', (timeoutMs: number) => httpPostJson(`${first.url}/login`, '{}', timeoutMs)],
+])('%s whose body trickles in is cut off by the time-out, which covers the whole body', async (_case, request) => {
+  await first.setFault({ kind: 'trickle' });
+  const started = Date.now();
+  await expect(request(400)).rejects.toBeInstanceOf(HttpTimeoutError);
+  expect(Date.now() - started).toBeLessThan(3_000);
 });
