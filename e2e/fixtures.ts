@@ -28,7 +28,8 @@ export class Peers {
   tickerReject = (reject: boolean) => this.call('/ticker/reject', { reject });
   tickerPing = () => this.call('/ticker/ping', {});
   tickerRefuse = (status: number | null) => this.call('/ticker/refuse', { status });
-  tickerState = () => this.call<{ open: number; connections: string[]; received: string[] }>('/ticker/state');
+  tickerState = () =>
+    this.call<{ open: number; connections: string[]; received: string[]; handshakes: number }>('/ticker/state');
 }
 
 export interface OpenAppOptions {

@@ -114,7 +114,12 @@ export async function startPeerHub(): Promise<PeerHub> {
             ticker.ping();
             return reply(200, { ok: true });
           case 'state':
-            return reply(200, { open: ticker.openCount(), connections: ticker.connections, received: ticker.received });
+            return reply(200, {
+              open: ticker.openCount(),
+              connections: ticker.connections,
+              received: ticker.received,
+              handshakes: ticker.handshakes(),
+            });
         }
       }
       if (parts[0] === 'peers' && services.has(parts[1])) {
