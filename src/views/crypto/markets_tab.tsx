@@ -1,6 +1,6 @@
 import { memo, useCallback, useEffect, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { useSelect } from '../../providers/change_notifier';
+import { useListen, useSelect } from '../../providers/change_notifier';
 import type { CryptoProvider } from '../../providers/crypto_provider';
 import type { CryptoMeta } from '../../models/crypto_models';
 import { CRYPTO_CATALOGUE } from '../../data/crypto_data';
@@ -13,7 +13,6 @@ import { CryptoColors } from './crypto_colors';
 import { _fmtPrice } from './crypto_formats';
 import { AppText } from '../common/app_text';
 import { useAppState } from '../../providers/app_state';
-import { useListen } from '../../providers/change_notifier';
 import { timeAgo } from '../currency/rate_format';
 
 const _PLACEHOLDER_KEYS = [0, 1, 2, 3, 4, 5];
