@@ -17,10 +17,10 @@ const row = (page: Page, symbol: string) => page.getByTestId(`crypto-row-${symbo
 const tickerJson = (pair: string, price: string, change: string) =>
   JSON.stringify({ stream: `${pair.toLowerCase()}@ticker`, data: { e: '24hrTicker', s: pair, c: price, P: change, h: price, l: price, v: '1' } });
 
-async function openCryptoTab(page: Page) {
-  await openApp(page, { storage: { ivra_language: 'en' } });
-  await page.getByRole('tab', { name: /Crypto/ }).click();
-  await expect(page.getByRole('heading', { name: '₿ Crypto' })).toBeVisible();
+async function openCryptoTab(page: Page, language: 'en' | 'zh' = 'en') {
+  await openApp(page, { storage: { ivra_language: language } });
+  await page.getByRole('tab', { name: language === 'en' ? /Crypto/ : /加密/ }).click();
+  await expect(page.getByRole('heading', { name: language === 'en' ? '₿ Crypto' : '₿ 加密货币' })).toBeVisible();
 }
 
 async function expectRestRows(page: Page) {
@@ -128,4 +128,48 @@ test('converter: chips, amount, fiat menu and the fiat grid', async ({ page, pee
   await peers.tickerSend(tickerJson('ETHUSDT', '9999', '9'));
   await expect(page.getByTestId('price-strip')).toContainText('1 ETH = $ 3456.79');
   await expect(value).toHaveText('¥50,331');
+});
+
+test('a stream that goes silent while open: the live dot stops and the app reconnects', async ({ page, peers }) => {
+  // The app's silence window is 30 s and is not shortened for tests.
+  test.setTimeout(120_000);
+  await openCryptoTab(page);
+  await expectRestRows(page);
+  await waitForStream(peers, 1);
+  await peers.tickerSend(tickerJson('BTCUSDT', '68000.10', '2.5'));
+  await expect(page.getByTestId('live-dot-BTC')).toBeVisible();
+
+  // From here the fake says nothing, though the connection stays open and its pings are answered.
+  await peers.tickerPing();
+  await expect(page.getByTestId('live-dot-BTC')).toHaveCount(0, { timeout: 45_000 });
+  // The last live figures stay on screen; only the dot stopped.
+  await expect(row(page, 'BTC')).toContainText('$ 68,000');
+  await waitForStream(peers, 2);
+
+  // The new connection's messages make the row live again.
+  await peers.tickerSend(tickerJson('BTCUSDT', '68100.00', '2.6'));
+  await expect(page.getByTestId('live-dot-BTC')).toBeVisible();
+  await expect(row(page, 'BTC')).toContainText('$ 68,100');
+});
+
+test('where the stream host refuses the handshake, the list says live prices are unavailable and keeps the REST prices', async ({ page, peers }) => {
+  // Five failed attempts take about 20 s of the app's own back-off.
+  test.setTimeout(90_000);
+  await peers.tickerRefuse(451);
+  const before = (await peers.tickerState()).handshakes;
+  await openCryptoTab(page, 'zh');
+  // Five refusals, 2 + 4 + 6 + 8 s apart, then the notice.
+  await expect(page.getByRole('alert')).toHaveText('实时行情暂不可用 · 价格更新于刚刚', { timeout: 40_000 });
+  await expect(row(page, 'BTC')).toContainText(REST_ROWS.BTC.price);
+  await expect(page.getByTestId(/^live-dot-/)).toHaveCount(0);
+  const attempts = (await peers.tickerState()).handshakes - before;
+  expect(attempts).toBeGreaterThanOrEqual(5);
+  expect(attempts).toBeLessThanOrEqual(6);
+
+  // Once the host accepts again and the stream speaks, the notice goes.
+  await peers.tickerRefuse(null);
+  await waitForStream(peers, 1);
+  await peers.tickerSend(tickerJson('BTCUSDT', '68000.10', '2.5'));
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  await expect(page.getByTestId('live-dot-BTC')).toBeVisible();
 });

@@ -26,7 +26,10 @@ export class Peers {
   tickerSend = (data: string, binary = false) => this.call<{ open: number }>('/ticker/send', { data, binary });
   tickerDrop = (abrupt = false) => this.call('/ticker/drop', { abrupt });
   tickerReject = (reject: boolean) => this.call('/ticker/reject', { reject });
-  tickerState = () => this.call<{ open: number; connections: string[]; received: string[] }>('/ticker/state');
+  tickerPing = () => this.call('/ticker/ping', {});
+  tickerRefuse = (status: number | null) => this.call('/ticker/refuse', { status });
+  tickerState = () =>
+    this.call<{ open: number; connections: string[]; received: string[]; handshakes: number }>('/ticker/state');
 }
 
 export interface OpenAppOptions {

@@ -22,6 +22,8 @@ export const config = {
   openErApiBase: setting(process.env.EXPO_PUBLIC_OPEN_ER_API_BASE, 'https://open.er-api.com'),
   frankfurterBase: setting(process.env.EXPO_PUBLIC_FRANKFURTER_BASE, 'https://api.frankfurter.dev'),
   coingeckoBase: setting(process.env.EXPO_PUBLIC_COINGECKO_BASE, 'https://api.coingecko.com'),
+  /** A CoinGecko demo-plan key, sent as `x-cg-demo-api-key`; without one the shared free limit applies. */
+  coingeckoDemoKey: optionalSetting(process.env.EXPO_PUBLIC_COINGECKO_DEMO_KEY),
   /** Scheme, host and port only; the stream's path and query are fixed by the app. */
   tickerStreamOrigin: setting(process.env.EXPO_PUBLIC_TICKER_STREAM_ORIGIN, 'wss://stream.binance.com:9443'),
   accountApiBase: setting(process.env.EXPO_PUBLIC_ACCOUNT_API_BASE, 'https://account.ivra.app'),

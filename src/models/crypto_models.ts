@@ -39,8 +39,8 @@ export class CryptoMeta {
 export interface CryptoPrice {
   readonly usd: number;
   readonly cny: number;
-  /** Change of the US-dollar price over 24 hours, in percent. */
-  readonly change24h: number;
+  /** Change of the US-dollar price over 24 hours, in percent; null when the service gave none. */
+  readonly change24h: number | null;
 }
 
 /** Prices by asset; holds only the assets the service answered for. */

@@ -1,3 +1,4 @@
+import { AppState, type AppStateStatus, type NativeEventSubscription } from 'react-native';
 import { ChangeNotifier } from './change_notifier';
 import { CryptoService } from '../services/crypto_service';
 import { BinanceWebSocket } from '../services/binance_web_socket';
@@ -19,14 +20,25 @@ export class CryptoProvider extends ChangeNotifier {
   lastFetchOk: boolean | null = null;
   /** Latest stream snapshot, keyed by pair ("BTCUSDT"). */
   tickers: TickerMap = new Map();
+  /** Pairs the open stream has spoken for lately; only these are shown as live. */
+  livePairs: ReadonlySet<string> = new Set();
+  /** The stream has failed repeatedly: the screen says so and shows the REST prices with their age. */
+  liveUnavailable = false;
+  /** When the shown REST prices were fetched, or null before any. */
+  pricesFetchedAt: Date | null = null;
   selectedCrypto: CryptoSymbol = CryptoSymbol.BTC;
   selectedFiat = 'USD';
   cryptoAmount = 1.0;
 
   private readonly _socket = new BinanceWebSocket();
   private _started = false;
+  private _appState: NativeEventSubscription | undefined;
+  private _inBackground = false;
 
-  /** Connects the live stream and starts the first price fetch; later calls do nothing. */
+  /**
+   * Connects the live stream and starts the first price fetch; later calls do nothing. The stream
+   * is closed while the app is in the background (or the page hidden) and opened again on return.
+   */
   init(): void {
     if (this._started) return;
     this._started = true;
@@ -35,7 +47,25 @@ export class CryptoProvider extends ChangeNotifier {
       this.tickers = snapshot;
       this.notifyListeners();
     });
+    this._socket.statusStream.listen(({ livePairs, unavailable }) => {
+      this.livePairs = livePairs;
+      this.liveUnavailable = unavailable;
+      this.notifyListeners();
+    });
+    this._appState = AppState.addEventListener('change', (state) => this._onAppStateChange(state));
     void this.fetchPrices();
+  }
+
+  private _onAppStateChange(state: AppStateStatus): void {
+    // "inactive" (a system sheet over the app, a call) keeps the stream: the screen still shows.
+    if (state === 'background' && !this._inBackground) {
+      this._inBackground = true;
+      this._socket.disconnect();
+    } else if (state === 'active' && this._inBackground) {
+      this._inBackground = false;
+      this._socket.connect();
+      void this.fetchPrices();
+    }
   }
 
   /** One fetch at a time (a call meanwhile is dropped); a failure keeps the previous prices. */
@@ -46,6 +76,8 @@ export class CryptoProvider extends ChangeNotifier {
     try {
       this.prices = await CryptoService.fetchPrices();
       this.lastFetchOk = true;
+      const fetchedAt = CryptoService.lastFetchTime;
+      this.pricesFetchedAt = fetchedAt === null ? null : new Date(fetchedAt);
     } catch {
       // Nothing is shown for a failed fetch: the previous prices stay on screen.
       this.lastFetchOk = false;
@@ -53,6 +85,12 @@ export class CryptoProvider extends ChangeNotifier {
       this.isLoading = false;
       this.notifyListeners();
     }
+  }
+
+  /** Whether the asset's pair has had a message on the open stream lately (its dot is shown). */
+  isLive(symbol: CryptoSymbol): boolean {
+    const pair = getCryptoMeta(symbol)?.binanceSymbol;
+    return pair !== undefined && this.livePairs.has(pair);
   }
 
   /** The live ticker of an asset with a stream pair, once that pair has been received. */
@@ -93,6 +131,7 @@ export class CryptoProvider extends ChangeNotifier {
   }
 
   override dispose(): void {
+    this._appState?.remove();
     this._socket.dispose();
     super.dispose();
   }

@@ -149,6 +149,12 @@ export const en = {
   sourceStatusFailed: 'Failed',
   sourceStatusUnknown: 'Not fetched yet',
   agentRateCoarse: 'Rate from ExchangeRate-API, rounded to 2–3 significant digits (up to 0.4% off): check it before quoting',
+
+  // Network, live prices and feedback
+  cryptoLiveUnavailable: 'Live prices unavailable',
+  cryptoPricesUpdated: 'prices updated {age}',
+  feedbackCharacters: 'Characters',
+  feedbackTooLong: 'Too long for this channel by {count} characters. Please shorten it.',
 } as const;
 
 export type StringKey = keyof typeof en;
@@ -289,6 +295,12 @@ export const zh: StringTable = {
   sourceStatusFailed: '获取失败',
   sourceStatusUnknown: '尚未获取',
   agentRateCoarse: '此汇率来自 ExchangeRate-API，仅保留 2–3 位有效数字（误差可达 0.4%），报价前请核对',
+
+  // Network, live prices and feedback
+  cryptoLiveUnavailable: '实时行情暂不可用',
+  cryptoPricesUpdated: '价格更新于{age}',
+  feedbackCharacters: '字数',
+  feedbackTooLong: '内容超出此渠道上限 {count} 个字，请删减后再发送',
 };
 
 /** Keys left out here show their English text. */
@@ -385,6 +397,12 @@ export const zhHant: Readonly<Partial<Record<StringKey, string>>> = {
   sourceStatusFailed: '獲取失敗',
   sourceStatusUnknown: '尚未獲取',
   agentRateCoarse: '此匯率來自 ExchangeRate-API，僅保留 2–3 位有效數字（誤差可達 0.4%），報價前請核對',
+
+  // Network, live prices and feedback
+  cryptoLiveUnavailable: '即時行情暫不可用',
+  cryptoPricesUpdated: '價格更新於{age}',
+  feedbackCharacters: '字數',
+  feedbackTooLong: '內容超出此管道上限 {count} 個字，請刪減後再送出',
 };
 
 export const STRING_TABLES: Readonly<Record<string, Readonly<Partial<Record<StringKey, string>>>>> = {

@@ -3,21 +3,71 @@ import { BinanceTicker, type TickerMap } from '../models/crypto_models';
 
 /** The pairs with a live ticker; a list of its own, not derived from the catalogue. */
 const _STREAM_PAIRS = ['btcusdt', 'ethusdt', 'xrpusdt', 'bnbusdt', 'solusdt', 'dogeusdt'] as const;
-const _MAX_RECONNECT_ATTEMPTS = 10;
+/** Only these symbols are kept: anything else the stream sends would grow the map without bound. */
+const _PAIR_SYMBOLS: ReadonlySet<string> = new Set(_STREAM_PAIRS.map((pair) => pair.toUpperCase()));
+
+/** The stream sends several messages a second; this long without one means the connection is dead. */
+export const STREAM_SILENCE_MS = 30_000;
+/** After this many failed attempts in a row live prices count as unavailable (reconnecting goes on). */
+export const STREAM_FAILURES_BEFORE_UNAVAILABLE = 5;
+/** The first attempts wait 2, 4, 6 ... 20 seconds; later ones back off with jitter up to a minute. */
+const _FIXED_SCHEDULE_ATTEMPTS = 10;
+const _MAX_RECONNECT_DELAY_MS = 60_000;
 
 /** The combined-stream address for the configured origin (scheme, host and port). */
 export function tickerStreamUrl(origin: string = config.tickerStreamOrigin): string {
   return `${origin}/stream?streams=${_STREAM_PAIRS.map((pair) => `${pair}@ticker`).join('/')}`;
 }
 
-export interface TickerStream {
-  /** Receives every snapshot published after this call, and `onDone` when the stream ends. */
-  listen(onData: (snapshot: TickerMap) => void, onDone?: () => void): () => void;
+/**
+ * The wait before reconnect attempt `attempt` (1 for the first after a loss). Jitter keeps devices
+ * behind one address from reconnecting in step against the exchange's connection limit.
+ */
+export function reconnectDelayMs(attempt: number, random: () => number = Math.random): number {
+  if (attempt <= _FIXED_SCHEDULE_ATTEMPTS) return 2_000 * Math.max(attempt, 1);
+  const ceiling = Math.min(_MAX_RECONNECT_DELAY_MS, 20_000 * 1.5 ** (attempt - _FIXED_SCHEDULE_ATTEMPTS));
+  return ceiling / 2 + (random() * ceiling) / 2;
 }
 
-interface _Listener {
-  onData: (snapshot: TickerMap) => void;
-  onDone?: () => void;
+/** What the stream can say about itself: which pairs are live now, and whether it has given up for now. */
+export interface TickerStreamStatus {
+  /** Pairs with a message within the last `STREAM_SILENCE_MS` on the open connection. */
+  readonly livePairs: ReadonlySet<string>;
+  /** `STREAM_FAILURES_BEFORE_UNAVAILABLE` or more attempts in a row have failed. */
+  readonly unavailable: boolean;
+}
+
+export interface Broadcast<T> {
+  /** Receives every event published after this call, and `onDone` when the source ends. */
+  listen(onData: (event: T) => void, onDone?: () => void): () => void;
+}
+
+export type TickerStream = Broadcast<TickerMap>;
+
+class _BroadcastSource<T> implements Broadcast<T> {
+  private readonly _listeners = new Set<{ onData: (event: T) => void; onDone?: () => void }>();
+  private _closed = false;
+
+  listen(onData: (event: T) => void, onDone?: () => void): () => void {
+    if (this._closed) {
+      onDone?.();
+      return () => {};
+    }
+    const listener = { onData, onDone };
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  add(event: T): void {
+    for (const listener of [...this._listeners]) listener.onData(event);
+  }
+
+  close(): void {
+    this._closed = true;
+    const listeners = [...this._listeners];
+    this._listeners.clear();
+    for (const listener of listeners) listener.onDone?.();
+  }
 }
 
 /** A copy of `source` that refuses changes, so listeners may keep it while later messages arrive. */
@@ -36,79 +86,99 @@ function _isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The ticker of one combined-stream message, or null for anything else (garbage is dropped). */
-function _readTicker(message: unknown): BinanceTicker | null {
+type _Message = { kind: 'ticker'; ticker: BinanceTicker } | { kind: 'shutdown' } | { kind: 'other' };
+
+/** One stream message: a ticker, the server's notice that it is going down, or anything else (dropped). */
+function _readMessage(message: unknown): _Message {
   try {
-    if (typeof message !== 'string') return null;
+    if (typeof message !== 'string') return { kind: 'other' };
     const json: unknown = JSON.parse(message);
-    const data = _isObject(json) ? json.data : undefined;
-    return _isObject(data) ? BinanceTicker.fromJson(data) : null;
+    if (!_isObject(json)) return { kind: 'other' };
+    const data = json.data;
+    // The notice may come bare or wrapped like a stream event.
+    if (json.e === 'serverShutdown' || (_isObject(data) && data.e === 'serverShutdown')) return { kind: 'shutdown' };
+    return _isObject(data) ? { kind: 'ticker', ticker: BinanceTicker.fromJson(data) } : { kind: 'other' };
   } catch {
-    return null;
+    return { kind: 'other' };
   }
 }
 
+const _sameSet = (a: ReadonlySet<string>, b: ReadonlySet<string>) => a.size === b.size && [...a].every((x) => b.has(x));
+
+const _nextFrame: (callback: () => void) => void =
+  typeof requestAnimationFrame === 'function' ? (callback) => requestAnimationFrame(callback) : (callback) => setTimeout(callback, 16);
+
 /**
- * One connection to the combined 24-hour ticker stream of six pairs. Each stored message is
- * published as a snapshot of the latest ticker per pair; errors and losses only lead to reconnects.
+ * One connection to the combined 24-hour ticker stream of six pairs. Messages are applied once per
+ * frame (the latest per pair) and published as a snapshot; a connection silent for 30 s is dropped;
+ * errors and losses lead to reconnects with back-off.
  */
 export class BinanceWebSocket {
   private _channel: WebSocket | null = null;
   /** Detaches this object from `_channel`'s events. */
   private _subscription: (() => void) | null = null;
   private readonly _tickers = new Map<string, BinanceTicker>();
-  private readonly _listeners = new Set<_Listener>();
-  private _streamClosed = false;
+  /** Latest ticker per pair since the last frame. */
+  private readonly _pending = new Map<string, BinanceTicker>();
+  private _frameScheduled = false;
+  /** When each pair last had a message on the open connection. */
+  private readonly _lastSeen = new Map<string, number>();
+  private readonly _tickerController = new _BroadcastSource<TickerMap>();
+  private readonly _statusController = new _BroadcastSource<TickerStreamStatus>();
+  private _status: TickerStreamStatus = { livePairs: new Set(), unavailable: false };
+  /** Attempts since the last one that delivered a message. */
   private _reconnectAttempts = 0;
+  /** Whether the open connection has delivered a message yet. */
+  private _answered = false;
   private _shouldReconnect = true;
   private _reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  private _silenceTimer: ReturnType<typeof setTimeout> | null = null;
+  /** When the open connection last had a message (or was opened). */
+  private _lastMessageAt = 0;
 
-  readonly tickerStream: TickerStream = {
-    listen: (onData, onDone) => {
-      if (this._streamClosed) {
-        onDone?.();
-        return () => {};
-      }
-      const listener: _Listener = { onData, onDone };
-      this._listeners.add(listener);
-      return () => this._listeners.delete(listener);
-    },
-  };
+  readonly tickerStream: TickerStream = this._tickerController;
+  readonly statusStream: Broadcast<TickerStreamStatus> = this._statusController;
+
+  get status(): TickerStreamStatus {
+    return this._status;
+  }
 
   connect(): void {
     this._shouldReconnect = true;
-    this._connect();
+    this._cancelReconnect();
+    if (this._channel === null) this._connect();
   }
 
   /** Stops reconnecting and closes the connection; a later `connect()` starts again. */
   disconnect(): void {
     this._shouldReconnect = false;
-    if (this._reconnectTimer !== null) {
-      clearTimeout(this._reconnectTimer);
-      this._reconnectTimer = null;
-    }
-    this._subscription?.();
-    this._subscription = null;
-    this._channel?.close();
-    this._channel = null;
+    this._cancelReconnect();
+    this._closeChannel();
+    this._updateStatus();
   }
 
-  /** Disconnects and ends `tickerStream` for its listeners; the instance is not used afterwards. */
+  /** Disconnects and ends both streams for their listeners; the instance is not used afterwards. */
   dispose(): void {
     this.disconnect();
-    this._streamClosed = true;
-    const listeners = [...this._listeners];
-    this._listeners.clear();
-    for (const listener of listeners) listener.onDone?.();
+    this._tickerController.close();
+    this._statusController.close();
   }
 
   private _connect(): void {
     try {
       const channel = new WebSocket(tickerStreamUrl());
+      let lost = false;
+      // An error is followed by the end of the same connection: together they are one loss.
+      const onLost = () => {
+        if (lost) return;
+        lost = true;
+        this._onLost();
+      };
       channel.onmessage = (event) => this._onData(event.data);
-      channel.onerror = () => this._onError();
-      channel.onclose = () => this._onDone();
+      channel.onerror = onLost;
+      channel.onclose = onLost;
       this._channel = channel;
+      this._answered = false;
       this._subscription = () => {
         channel.onmessage = null;
         channel.onclose = null;
@@ -116,40 +186,115 @@ export class BinanceWebSocket {
         // treat an error without a handler as fatal.
         channel.onerror = () => {};
       };
-      this._reconnectAttempts = 0;
+      // A handshake that never completes is as silent as a connection that stopped talking.
+      this._lastMessageAt = Date.now();
+      this._watchSilence(STREAM_SILENCE_MS);
     } catch {
-      this._scheduleReconnect();
+      this._onLost();
     }
   }
 
   private _onData(message: unknown): void {
-    const ticker = _readTicker(message);
-    if (ticker === null) return;
-    this._tickers.set(ticker.symbol, ticker);
-    this._publish(_unmodifiableCopy(this._tickers));
+    this._lastMessageAt = Date.now();
+    const read = _readMessage(message);
+    if (read.kind === 'shutdown') {
+      // The server is about to go away: move to a new connection now rather than wait for the drop.
+      // One that never delivered anything goes through the back-off, so a server saying only this
+      // is not hammered.
+      if (this._answered) this._reconnectNow();
+      else this._dropChannel();
+      return;
+    }
+    if (!this._answered) {
+      this._answered = true;
+      this._reconnectAttempts = 0;
+      this._updateStatus();
+    }
+    if (read.kind !== 'ticker' || !_PAIR_SYMBOLS.has(read.ticker.symbol)) return;
+    this._pending.set(read.ticker.symbol, read.ticker);
+    this._lastSeen.set(read.ticker.symbol, Date.now());
+    if (!this._frameScheduled) {
+      this._frameScheduled = true;
+      _nextFrame(() => this._applyPending());
+    }
   }
 
-  private _publish(snapshot: TickerMap): void {
-    for (const listener of [...this._listeners]) listener.onData(snapshot);
+  private _applyPending(): void {
+    this._frameScheduled = false;
+    if (this._pending.size > 0) {
+      for (const [symbol, ticker] of this._pending) this._tickers.set(symbol, ticker);
+      this._pending.clear();
+      this._tickerController.add(_unmodifiableCopy(this._tickers));
+    }
+    this._updateStatus();
   }
 
-  private _onError(): void {
-    this._scheduleReconnect();
+  /** Publishes the status when it changed: the pairs heard from lately, and whether to give up showing live. */
+  private _updateStatus(): void {
+    const now = Date.now();
+    const livePairs = new Set<string>();
+    if (this._channel !== null) {
+      for (const [symbol, seen] of this._lastSeen) if (now - seen < STREAM_SILENCE_MS) livePairs.add(symbol);
+    }
+    const unavailable = this._reconnectAttempts >= STREAM_FAILURES_BEFORE_UNAVAILABLE;
+    if (unavailable === this._status.unavailable && _sameSet(livePairs, this._status.livePairs)) return;
+    this._status = { livePairs, unavailable };
+    this._statusController.add(this._status);
   }
 
-  private _onDone(): void {
+  /** One timer per connection, moved on lazily: a flood of messages costs no timer work each. */
+  private _watchSilence(delayMs: number): void {
+    this._silenceTimer = setTimeout(() => {
+      this._silenceTimer = null;
+      const quietFor = Date.now() - this._lastMessageAt;
+      if (quietFor >= STREAM_SILENCE_MS) this._dropChannel();
+      else this._watchSilence(STREAM_SILENCE_MS - quietFor);
+    }, delayMs);
+  }
+
+  /** Ends the connection as lost: it is closed and the next attempt waits its turn. */
+  private _dropChannel(): void {
+    this._closeChannel();
+    this._onLost();
+  }
+
+  private _reconnectNow(): void {
+    this._closeChannel();
+    this._updateStatus();
+    this._connect();
+  }
+
+  private _closeChannel(): void {
+    if (this._silenceTimer !== null) {
+      clearTimeout(this._silenceTimer);
+      this._silenceTimer = null;
+    }
+    this._subscription?.();
+    this._subscription = null;
+    this._channel?.close();
+    this._channel = null;
+    this._lastSeen.clear();
+  }
+
+  private _onLost(): void {
+    this._closeChannel();
     if (this._shouldReconnect) this._scheduleReconnect();
+    this._updateStatus();
   }
 
   private _scheduleReconnect(): void {
-    if (!this._shouldReconnect) return;
-    if (this._reconnectAttempts >= _MAX_RECONNECT_ATTEMPTS) return;
     this._reconnectAttempts += 1;
-    const delaySeconds = Math.min(Math.max(2 * this._reconnectAttempts, 2), 30);
-    if (this._reconnectTimer !== null) clearTimeout(this._reconnectTimer);
+    this._cancelReconnect();
     this._reconnectTimer = setTimeout(() => {
       this._reconnectTimer = null;
       this._connect();
-    }, delaySeconds * 1000);
+    }, reconnectDelayMs(this._reconnectAttempts));
+  }
+
+  private _cancelReconnect(): void {
+    if (this._reconnectTimer !== null) {
+      clearTimeout(this._reconnectTimer);
+      this._reconnectTimer = null;
+    }
   }
 }

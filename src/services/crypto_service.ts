@@ -35,7 +35,12 @@ function _isObject(value: unknown): value is Record<string, unknown> {
  * does a number too large to be finite ("1e999"), which could only be shown as "Infinity".
  */
 function _priceNumber(value: unknown, member: string, id: string): number {
-  if (value === undefined || value === null) return 0;
+  return _optionalNumber(value, member, id) ?? 0;
+}
+
+/** As a price member, but absent/null stays null: a change the service does not know is not 0 %. */
+function _optionalNumber(value: unknown, member: string, id: string): number | null {
+  if (value === undefined || value === null) return null;
   if (typeof value !== 'number' || !Number.isFinite(value)) throw new TypeError(`"${id}.${member}" is not a number`);
   return value;
 }
@@ -51,10 +56,15 @@ function _decodePrices(body: string): CryptoPriceMap {
     result.set(symbol, {
       usd: _priceNumber(value.usd, 'usd', id),
       cny: _priceNumber(value.cny, 'cny', id),
-      change24h: _priceNumber(value.usd_24h_change, 'usd_24h_change', id),
+      change24h: _optionalNumber(value.usd_24h_change, 'usd_24h_change', id),
     });
   }
   return result;
+}
+
+/** CoinGecko's free demo plan lifts the shared per-address limit for a build that carries its key. */
+function _demoKeyHeader(): Record<string, string> | undefined {
+  return config.coingeckoDemoKey === undefined ? undefined : { 'x-cg-demo-api-key': config.coingeckoDemoKey };
 }
 
 function _cacheIsFresh(now: number): boolean {
@@ -67,12 +77,17 @@ export const CryptoService = {
   async fetchPrices(): Promise<CryptoPriceMap> {
     const startedAt = Date.now();
     if (_cacheIsFresh(startedAt)) return _priceCache;
-    const response = await httpGet(config.coingeckoBase + _PRICE_PATH, PRICE_REQUEST_TIMEOUT_MS);
+    const response = await httpGet(config.coingeckoBase + _PRICE_PATH, PRICE_REQUEST_TIMEOUT_MS, _demoKeyHeader());
     if (response.status !== 200) throw new Error(`CoinGecko API error: ${response.status}`);
     const prices = _decodePrices(response.text);
     _priceCache = prices;
     _lastFetch = startedAt;
     return prices;
+  },
+
+  /** When the last successful fetch was started (ms), or null before any: the age of the cached prices. */
+  get lastFetchTime(): number | null {
+    return _lastFetch;
   },
 
   /** Forgets the cached prices so the next fetch asks the service. */

@@ -36,6 +36,16 @@ const DAY_MS = 24 * 3600 * 1000;
  */
 const SEND_TIMEOUT_MS = 30_000;
 
+/**
+ * Longest message each chat service takes, in characters (UTF-16 units, as both count). Telegram's
+ * sendMessage takes 1-4096 characters. A Feishu custom bot takes a request body of at most 20 KB:
+ * 6000 characters of Chinese text (3 bytes each in UTF-8) stay under it with the JSON around them.
+ */
+export const FEEDBACK_MESSAGE_LIMITS: Readonly<Record<FeedbackChannel, number>> = {
+  [FeedbackChannel.feishu]: 6000,
+  [FeedbackChannel.telegram]: 4096,
+};
+
 const CHANNEL_LABELS: Record<FeedbackChannel, string> = {
   [FeedbackChannel.feishu]: 'F先生',
   [FeedbackChannel.telegram]: 'G先生',
@@ -85,25 +95,48 @@ export class FeedbackService {
     }
     this._sending = true;
     try {
-      const now = new Date();
-      const counter = this._getTimestamps(now).length + 1;
-      const lines = [
-        `📬 来自${deviceInfo.platformName} App的用户的「${category}」(#${counter}/24h) [${CHANNEL_LABELS[channel]}]`,
-        '',
-        '📝 内容：',
-        content,
-      ];
-      if (contactType !== undefined && contact !== undefined && contact !== '') {
-        lines.push('', `📱 联系方式（${contactType}）：${contact}`);
+      const message = this._composeMessage(category, channel, contactType, contact, content, new Date());
+      if (message.length > FEEDBACK_MESSAGE_LIMITS[channel]) {
+        debugLog(`Feedback not sent: ${message.length} characters, over the channel's ${FEEDBACK_MESSAGE_LIMITS[channel]}`);
+        return false;
       }
-      lines.push('', `📲 设备：${deviceInfo.platformName} · ${deviceInfo.toolkitName}`, `⏰ ${now.toISOString()}`);
-      const message = lines.join('\n');
       return channel === FeedbackChannel.telegram
         ? await this._sendToTelegram(message)
         : await this._sendToFeishu(message);
     } finally {
       this._sending = false;
     }
+  }
+
+  /**
+   * How many characters of content fit in one message on `channel` with the other parts as given
+   * (negative when they alone are too long); `send` refuses content past it.
+   */
+  contentLimit(channel: FeedbackChannel, category: string, contactType: string | undefined, contact: string | undefined): number {
+    const frame = this._composeMessage(category, channel, contactType, contact, '', new Date());
+    return FEEDBACK_MESSAGE_LIMITS[channel] - frame.length;
+  }
+
+  private _composeMessage(
+    category: string,
+    channel: FeedbackChannel,
+    contactType: string | undefined,
+    contact: string | undefined,
+    content: string,
+    now: Date,
+  ): string {
+    const counter = this._getTimestamps(now).length + 1;
+    const lines = [
+      `📬 来自${deviceInfo.platformName} App的用户的「${category}」(#${counter}/24h) [${CHANNEL_LABELS[channel]}]`,
+      '',
+      '📝 内容：',
+      content,
+    ];
+    if (contactType !== undefined && contact !== undefined && contact !== '') {
+      lines.push('', `📱 联系方式（${contactType}）：${contact}`);
+    }
+    lines.push('', `📲 设备：${deviceInfo.platformName} · ${deviceInfo.toolkitName}`, `⏰ ${now.toISOString()}`);
+    return lines.join('\n');
   }
 
   /** The recorded sends strictly after `now` − 24 h, in stored order; unreadable entries are skipped. */
@@ -134,9 +167,8 @@ export class FeedbackService {
   private async _sendToFeishu(message: string): Promise<boolean> {
     const { feishuApiBase, feishuWebhookToken: token } = this.settings;
     if (token === undefined) return _notConfigured('Feishu');
-    // Feishu reports some refusals inside a 200 answer; the body is deliberately not inspected.
     return this._post('Feishu', token, `${feishuApiBase}/open-apis/bot/v2/hook/${token}`,
-      { msg_type: 'text', content: { text: message } }, (status) => status === 200);
+      { msg_type: 'text', content: { text: message } }, (status, text) => status === 200 && _feishuOk(text));
   }
 
   /** One channel's request: on acceptance the send is recorded; every failure is one log line. */
@@ -168,13 +200,25 @@ function _notConfigured(channelName: string): false {
   return false;
 }
 
-/** Whether a Telegram answer is a JSON object with "ok" true; a body that is not an object throws. */
-function _telegramOk(text: string): boolean {
+/** The answer as a JSON object; a body that is anything else throws. */
+function _answerObject(text: string): Record<string, unknown> {
   const body: unknown = JSON.parse(text);
   if (typeof body !== 'object' || body === null || Array.isArray(body)) {
     throw new Error('response body is not a JSON object');
   }
-  return (body as Record<string, unknown>).ok === true;
+  return body as Record<string, unknown>;
+}
+
+/** Whether a Telegram answer is a JSON object with "ok" true. */
+const _telegramOk = (text: string): boolean => _answerObject(text).ok === true;
+
+/**
+ * Feishu refuses inside a 200 answer, with a non-zero "code" (19021 for a failed signature check,
+ * 11232 for rate limiting). Its older answers carry only "StatusCode"; 0 is success in both.
+ */
+function _feishuOk(text: string): boolean {
+  const body = _answerObject(text);
+  return (body.code ?? body.StatusCode) === 0;
 }
 
 /** Error texts of HTTP clients can carry the request URL, and with it the token in its path. */

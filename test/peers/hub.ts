@@ -78,6 +78,7 @@ export async function startPeerHub(): Promise<PeerHub> {
       service.reset?.();
     }
     ticker.setRejectConnections(false);
+    ticker.setRefuseHandshake(null);
     ticker.dropAll({ abrupt: true });
     ticker.connections.length = 0;
     ticker.received.length = 0;
@@ -106,8 +107,19 @@ export async function startPeerHub(): Promise<PeerHub> {
           case 'reject':
             ticker.setRejectConnections(Boolean(body.reject));
             return reply(200, { ok: true });
+          case 'refuse':
+            ticker.setRefuseHandshake(typeof body.status === 'number' ? body.status : null);
+            return reply(200, { ok: true });
+          case 'ping':
+            ticker.ping();
+            return reply(200, { ok: true });
           case 'state':
-            return reply(200, { open: ticker.openCount(), connections: ticker.connections, received: ticker.received });
+            return reply(200, {
+              open: ticker.openCount(),
+              connections: ticker.connections,
+              received: ticker.received,
+              handshakes: ticker.handshakes(),
+            });
         }
       }
       if (parts[0] === 'peers' && services.has(parts[1])) {

@@ -5,6 +5,7 @@
  */
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
+import { gzipSync } from 'node:zlib';
 import { WebSocketServer, WebSocket, type RawData } from 'ws';
 
 export interface RecordedRequest {
@@ -32,7 +33,17 @@ export type Fault =
   | { kind: 'hang' }
   | { kind: 'status'; status: number; body?: string }
   | { kind: 'html'; status?: number }
-  | { kind: 'reply'; reply: PeerReply };
+  | { kind: 'reply'; reply: PeerReply }
+  /** Points the client elsewhere (another peer, say) with a Location header. */
+  | { kind: 'redirect'; status: 301 | 302 | 303 | 307 | 308; location: string }
+  /** A 200 whose body is `bytes` long, sent in chunks, without a declared length unless `declared`. */
+  | { kind: 'huge'; bytes: number; declared?: boolean }
+  /** A 200 whose body never ends (until the client goes, or a safety bound far past any cap). */
+  | { kind: 'endless' }
+  /** A 200 whose body comes one byte every 50 ms (for at most a minute), to outlast a time-out. */
+  | { kind: 'trickle' }
+  /** A small gzip body that decodes to `bytes` of spaces. */
+  | { kind: 'gzipBomb'; bytes: number };
 
 export interface FaultOptions {
   /** Only requests whose path starts with this are affected. */
@@ -92,6 +103,34 @@ function send(res: ServerResponse, reply: PeerReply): void {
   res.end(body);
 }
 
+const FILLER_CHUNK = Buffer.alloc(64 * 1024, ' ');
+/** Far past every client cap; it only keeps a broken client from making an endless body truly endless. */
+const ENDLESS_BOUND_BYTES = 512 * 1024 * 1024;
+
+/** Writes `bytes` of filler after an opening brace (so the start looks like JSON), minding back-pressure. */
+function sendFiller(res: ServerResponse, bytes: number, headers: Record<string, string> = {}): void {
+  res.writeHead(200, { ...CORS_HEADERS, 'content-type': 'application/json', ...headers });
+  let left = bytes;
+  const pump = () => {
+    while (left > 0 && !res.destroyed) {
+      const chunk = left >= FILLER_CHUNK.length ? FILLER_CHUNK : FILLER_CHUNK.subarray(0, left);
+      left -= chunk.length;
+      if (!res.write(chunk)) return void res.once('drain', pump);
+    }
+    if (!res.destroyed) res.end();
+  };
+  res.write('{');
+  left -= 1;
+  pump();
+}
+
+const gzipBombs = new Map<number, Buffer>();
+function gzipBomb(bytes: number): Buffer {
+  let body = gzipBombs.get(bytes);
+  if (!body) gzipBombs.set(bytes, (body = gzipSync(Buffer.alloc(bytes, ' '), { level: 9 })));
+  return body;
+}
+
 function listen(server: http.Server, port: number): Promise<number> {
   return new Promise((resolve, reject) => {
     server.once('error', reject);
@@ -119,6 +158,9 @@ export async function startHttpPeer(handler: PeerHandler = () => ({ status: 404,
   };
 
   const server = http.createServer(async (req, res) => {
+    // No keep-alive: a client reusing a pooled socket just as the server times it out (likelier on a
+    // loaded machine) fails its request with "fetch failed", which no real service would cause.
+    res.setHeader('connection', 'close');
     if (req.method === 'OPTIONS') {
       res.writeHead(204, preflightHeaders(req));
       res.end();
@@ -145,6 +187,30 @@ export async function startHttpPeer(handler: PeerHandler = () => ({ status: 404,
         return send(res, { status: applied.status ?? 200, body: HTML_BODY, headers: { 'Content-Type': 'text/html' } });
       case 'reply':
         return send(res, applied.reply);
+      case 'redirect':
+        res.writeHead(applied.status, { ...CORS_HEADERS, location: applied.location, 'content-type': 'text/plain' });
+        return void res.end(`Redirecting to ${applied.location}`);
+      case 'huge':
+        return sendFiller(res, applied.bytes, applied.declared ? { 'content-length': String(applied.bytes) } : {});
+      case 'endless':
+        return sendFiller(res, ENDLESS_BOUND_BYTES);
+      case 'trickle': {
+        res.writeHead(200, { ...CORS_HEADERS, 'content-type': 'application/json' });
+        let left = 1_200;
+        const drip = setInterval(() => {
+          if (res.destroyed || --left <= 0) {
+            clearInterval(drip);
+            return void res.end();
+          }
+          res.write(' ');
+        }, 50);
+        return;
+      }
+      case 'gzipBomb': {
+        const body = gzipBomb(applied.bytes);
+        res.writeHead(200, { ...CORS_HEADERS, 'content-type': 'application/json', 'content-encoding': 'gzip' });
+        return void res.end(body);
+      }
       case 'none':
         try {
           return send(res, await currentHandler(request));
@@ -208,6 +274,14 @@ export interface WsPeer {
   dropAll(options?: { abrupt?: boolean }): void;
   /** While set, new connections are closed at once. */
   setRejectConnections(reject: boolean): void;
+  /** While set, the upgrade is refused with this HTTP status (451 where the exchange is restricted). */
+  setRefuseHandshake(status: number | null): void;
+  /** Upgrade requests seen, refused ones included. */
+  handshakes(): number;
+  /** Sends a ping frame on every open connection, as the exchange does every 20 s. */
+  ping(): void;
+  /** Pong frames received in answer. */
+  pongs(): number;
   waitForConnections(count: number, timeoutMs?: number): Promise<void>;
   close(): Promise<void>;
 }
@@ -217,7 +291,17 @@ export async function startWsPeer(): Promise<WsPeer> {
     res.writeHead(426);
     res.end();
   });
-  const wss = new WebSocketServer({ server });
+  let refuseStatus: number | null = null;
+  let handshakes = 0;
+  let pongs = 0;
+  const wss = new WebSocketServer({
+    server,
+    verifyClient: (_info, answer) => {
+      handshakes += 1;
+      if (refuseStatus === null) answer(true);
+      else answer(false, refuseStatus, http.STATUS_CODES[refuseStatus]);
+    },
+  });
   const connections: string[] = [];
   const received: string[] = [];
   const open = new Set<WebSocket>();
@@ -232,6 +316,7 @@ export async function startWsPeer(): Promise<WsPeer> {
       open.add(socket);
       socket.on('close', () => open.delete(socket));
       socket.on('message', (data: RawData) => received.push(data.toString()));
+      socket.on('pong', () => (pongs += 1));
     }
     for (const wake of waiters.splice(0)) wake();
   });
@@ -255,6 +340,14 @@ export async function startWsPeer(): Promise<WsPeer> {
     setRejectConnections(next) {
       reject = next;
     },
+    setRefuseHandshake(status) {
+      refuseStatus = status;
+    },
+    handshakes: () => handshakes,
+    ping() {
+      for (const socket of open) socket.ping();
+    },
+    pongs: () => pongs,
     async waitForConnections(count, timeoutMs = 10_000) {
       const deadline = Date.now() + timeoutMs;
       while (connections.length < count) {

@@ -13,6 +13,10 @@ const nodeNetworking = (globalThis as any).__nodeNetworking as Record<string, un
 for (const [name, value] of Object.entries(nodeNetworking)) {
   if (value !== undefined) Object.defineProperty(globalThis, name, { value, writable: true, configurable: true });
 }
+// Requests go through Node's fetch, which streams bodies and honours `redirect` like Expo's.
+jest.mock('../../src/platform/fetch_client', () => ({
+  platformFetch: (input: RequestInfo | URL, init?: RequestInit) => globalThis.fetch(input, init),
+}));
 if (typeof globalThis.WebSocket === 'undefined') {
   (globalThis as any).WebSocket = jest.requireActual('ws').WebSocket;
 }

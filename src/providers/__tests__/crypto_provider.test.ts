@@ -1,3 +1,4 @@
+import { AppState, type AppStateStatus } from 'react-native';
 import { config } from '../../config';
 import { CryptoService } from '../../services/crypto_service';
 import { CryptoProvider } from '../crypto_provider';
@@ -101,22 +102,56 @@ test.each([
   expect(notifications).toBe(1);
 });
 
-test('init() connects the stream and fetches; every snapshot replaces the tickers and notifies', async () => {
+test('init() connects the stream and fetches; snapshots replace the tickers, and the pairs heard from are live', async () => {
   provider.init();
   await until(() => stream.openCount() === 1 && !provider.isLoading && provider.prices.size === 8, 'start-up');
+  expect(provider.pricesFetchedAt).not.toBeNull();
   notifications = 0;
 
   stream.send(JSON.stringify({ stream: 'btcusdt@ticker', data: { s: 'BTCUSDT', c: '67000.10', P: '1.5' } }));
   stream.send(JSON.stringify({ stream: 'x', data: { s: 'USDCUSDT', c: '1.0001', P: '0' } }));
-  await until(() => notifications === 2, 'two snapshots');
+  await until(() => provider.tickerFor('BTC') !== undefined && provider.isLive('BTC'), 'the BTC ticker');
 
-  expect(provider.tickers.size).toBe(2);
+  expect(notifications).toBeGreaterThan(0);
+  // USDC has no stream pair of its own, whatever the stream sends: it is not even kept.
+  expect([...provider.tickers.keys()]).toEqual(['BTCUSDT']);
   expect(provider.tickerFor('BTC')).toMatchObject({ price: 67000.1, changePercent: 1.5 });
   expect(provider.tickerFor('ETH')).toBeUndefined();
-  // USDC has no stream pair of its own, whatever the stream sends.
+  expect(provider.isLive('ETH')).toBe(false);
   expect(provider.tickerFor('USDC')).toBeUndefined();
   // The converter stays on REST prices.
   expect(provider.fiatAmount).toBe(provider.prices.get('BTC')!.usd);
+});
+
+test('in the background the stream is closed; on return it reconnects and the REST prices are refreshed', async () => {
+  let onChange: (state: AppStateStatus) => void = () => {};
+  const remove = jest.fn();
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, handler) => {
+    onChange = handler as typeof onChange;
+    return { remove };
+  });
+  provider.init();
+  await until(() => stream.openCount() === 1 && gecko.requests.length === 1 && !provider.isLoading, 'start-up');
+  stream.send(JSON.stringify({ stream: 'btcusdt@ticker', data: { s: 'BTCUSDT', c: '1', P: '0' } }));
+  await until(() => provider.isLive('BTC'), 'BTC to be live');
+  const connectionsBefore = stream.connections.length;
+
+  onChange('inactive');
+  expect(provider.isLive('BTC')).toBe(true);
+  onChange('background');
+  await until(() => stream.openCount() === 0, 'the stream to close');
+  expect(provider.isLive('BTC')).toBe(false);
+  expect(provider.tickerFor('BTC')).toBeDefined();
+
+  // Back a minute later: the cached prices are too old, so a request goes out at once.
+  const later = Date.now() + 61_000;
+  jest.spyOn(Date, 'now').mockReturnValue(later);
+  onChange('active');
+  await until(() => stream.openCount() === 1 && gecko.requests.length === 2, 'the reconnection and the refresh');
+  expect(stream.connections).toHaveLength(connectionsBefore + 1);
+
+  provider.dispose();
+  expect(remove).toHaveBeenCalledTimes(1);
 });
 
 test('dispose() closes the stream and drops every listener', async () => {

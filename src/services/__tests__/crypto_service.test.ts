@@ -72,7 +72,8 @@ test('an empty answer gives an empty map and is never served from the cache', as
 
 test.each([
   ['a missing "cny" counts as 0', { bitcoin: { usd: 67000, usd_24h_change: -1.5 } }, { usd: 67000, cny: 0, change24h: -1.5 }],
-  ['null members count as 0', { bitcoin: { usd: null, cny: 10, usd_24h_change: null } }, { usd: 0, cny: 10, change24h: 0 }],
+  ['a null price counts as 0, a null change stays unknown', { bitcoin: { usd: null, cny: 10, usd_24h_change: null } }, { usd: 0, cny: 10, change24h: null }],
+  ['a missing change stays unknown', { bitcoin: { usd: 67000, cny: 487760 } }, { usd: 67000, cny: 487760, change24h: null }],
   ['integers are numbers too', { bitcoin: { usd: 67000, cny: 487760, usd_24h_change: 2 } }, { usd: 67000, cny: 487760, change24h: 2 }],
 ])('%s', async (_case, answer, bitcoin) => {
   answerWith(answer);
@@ -129,4 +130,25 @@ test('a service that never answers fails with a time-out after 15 seconds', asyn
   await jest.advanceTimersByTimeAsync(100);
   await expect(fetching).rejects.toBeInstanceOf(HttpTimeoutError);
   await peer.setFault({ kind: 'none' });
+});
+
+test.each([
+  ['with a demo key, it goes in CoinGecko\'s demo header', 'CG-demo-test-key', 'CG-demo-test-key'],
+  ['without one, no key header is sent', undefined, undefined],
+])('%s', async (_case, key, sent) => {
+  jest.replaceProperty(config, 'coingeckoDemoKey', key);
+  await CryptoService.fetchPrices();
+  expect(peer.requests[0].headers['x-cg-demo-api-key']).toBe(sent);
+});
+
+test.each([
+  ['a 3 MB answer', { kind: 'huge', bytes: 3 * 1024 * 1024 }],
+  ['an endless answer', { kind: 'endless' }],
+  ['a gzip answer that decodes to 30 MB', { kind: 'gzipBomb', bytes: 30 * 1024 * 1024 }],
+  ['a redirect to another host', { kind: 'redirect', status: 307, location: 'http://localhost:1/api/v3/simple/price' }],
+] as const)('%s fails the fetch and keeps the cache as it was', async (_case, fault) => {
+  await peer.setFault(fault);
+  await expect(CryptoService.fetchPrices()).rejects.toThrow();
+  await peer.setFault({ kind: 'none' });
+  expect((await CryptoService.fetchPrices()).size).toBe(8);
 });

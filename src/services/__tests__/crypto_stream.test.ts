@@ -1,7 +1,13 @@
 import { config } from '../../config';
 import type { TickerMap } from '../../models/crypto_models';
-import { BinanceWebSocket } from '../binance_web_socket';
-import { startHttpPeer, startWsPeer, type HttpPeer, type WsPeer } from '../../../test/peers/kit';
+import {
+  BinanceWebSocket,
+  reconnectDelayMs,
+  STREAM_SILENCE_MS,
+  type TickerStreamStatus,
+} from '../binance_web_socket';
+import net from 'node:net';
+import { startWsPeer, type WsPeer } from '../../../test/peers/kit';
 
 const STREAM_PATH =
   '/stream?streams=btcusdt@ticker/ethusdt@ticker/xrpusdt@ticker/bnbusdt@ticker/solusdt@ticker/dogeusdt@ticker';
@@ -16,12 +22,22 @@ async function until(condition: () => boolean, what: string): Promise<void> {
   if (!condition()) throw new Error(`timed out waiting for ${what}`);
 }
 
+/** As `until`, with fake timers: each round also moves them on by a frame. */
+async function untilWithFrames(condition: () => boolean, what: string): Promise<void> {
+  for (let i = 0; i < 150 && !condition(); i++) {
+    await jest.advanceTimersByTimeAsync(16);
+    await pause(20);
+  }
+  if (!condition()) throw new Error(`timed out waiting for ${what}`);
+}
+
 const tickerMessage = (data: Record<string, unknown>) => JSON.stringify({ stream: 'x@ticker', data });
 const btc = { e: '24hrTicker', s: 'BTCUSDT', c: '2.50', P: '-1.25', h: '3.00', l: '2.00', v: '100' };
 
 let peer: WsPeer;
 let socket: BinanceWebSocket;
 let snapshots: TickerMap[];
+let statuses: TickerStreamStatus[];
 let ended: jest.Mock;
 
 beforeAll(async () => {
@@ -32,11 +48,14 @@ afterAll(() => peer.close());
 beforeEach(() => {
   jest.replaceProperty(config, 'tickerStreamOrigin', peer.url);
   peer.setRejectConnections(false);
+  peer.setRefuseHandshake(null);
   peer.connections.length = 0;
   socket = new BinanceWebSocket();
   snapshots = [];
+  statuses = [];
   ended = jest.fn();
   socket.tickerStream.listen((snapshot) => snapshots.push(snapshot), ended);
+  socket.statusStream.listen((status) => statuses.push(status));
 });
 afterEach(async () => {
   socket.dispose();
@@ -51,21 +70,24 @@ async function connected(): Promise<void> {
   await until(() => peer.openCount() === 1, 'the stream connection');
 }
 
+const MARKER = { s: 'DOGEUSDT', c: '0.1', P: '0' };
+
 /** Sends the messages, then a marker ticker, and waits until the marker's snapshot arrived. */
 async function sendThenMark(...messages: Array<string | Buffer>): Promise<void> {
   for (const message of messages) peer.send(message);
   const before = snapshots.length;
-  peer.send(tickerMessage({ s: 'MARKUSDT', c: '1', P: '0' }));
-  await until(() => snapshots.length > before && snapshots.at(-1)!.has('MARKUSDT'), 'the marker snapshot');
+  peer.send(tickerMessage(MARKER));
+  await until(() => snapshots.length > before && snapshots.at(-1)!.get('DOGEUSDT')?.price === 0.1, 'the marker snapshot');
 }
 
-test('subscribes to the six ticker streams and publishes one growing snapshot per message', async () => {
+test('subscribes to the six ticker streams and publishes snapshots that grow and keep unchanged pairs', async () => {
   await connected();
   expect(peer.connections).toEqual([STREAM_PATH]);
 
   peer.send(tickerMessage(btc));
+  await until(() => snapshots.length === 1, 'the first snapshot');
   peer.send(tickerMessage({ s: 'ETHUSDT', c: '3456.78', P: '0.5' }));
-  await until(() => snapshots.length === 2, 'two snapshots');
+  await until(() => snapshots.length === 2, 'the second snapshot');
 
   const [first, second] = snapshots;
   expect(first.get('BTCUSDT')).toEqual({ symbol: 'BTCUSDT', price: 2.5, changePercent: -1.25 });
@@ -75,11 +97,24 @@ test('subscribes to the six ticker streams and publishes one growing snapshot pe
   expect(second.get('BTCUSDT')).toBe(first.get('BTCUSDT'));
   expect(() => (first as Map<string, unknown>).set('XRPUSDT', null)).toThrow();
   expect(() => (first as Map<string, unknown>).clear()).toThrow();
+  expect(statuses.at(-1)).toEqual({ livePairs: new Set(['BTCUSDT', 'ETHUSDT']), unavailable: false });
+});
+
+test('a flood is applied once per frame, the latest message of each pair winning, and only the six pairs are kept', async () => {
+  await connected();
+  for (let i = 1; i <= 2_000; i++) {
+    peer.send(tickerMessage({ s: 'BTCUSDT', c: String(i), P: '0' }));
+    peer.send(tickerMessage({ s: `COIN${i}USDT`, c: '1', P: '0' }));
+  }
+  await until(() => snapshots.at(-1)?.get('BTCUSDT')?.price === 2_000, 'the last flood message');
+  expect(snapshots.length).toBeLessThan(200);
+  expect([...snapshots.at(-1)!.keys()]).toEqual(['BTCUSDT']);
+  const prices = snapshots.map((snapshot) => snapshot.get('BTCUSDT')!.price);
+  expect(prices).toEqual([...prices].sort((a, b) => a - b));
 });
 
 test.each([
   ['without "c" has price 0', { s: 'XRPUSDT', P: '1.5' }, 'XRPUSDT', { price: 0, changePercent: 1.5 }],
-  ['without "s" is stored under the empty text', { c: '5', P: '1' }, '', { price: 5, changePercent: 1 }],
   ['with null members reads them as "0"', { s: 'SOLUSDT', c: null, P: null }, 'SOLUSDT', { price: 0, changePercent: 0 }],
   ['with text that is not a number reads 0', { s: 'BNBUSDT', c: 'abc', P: 'NaN' }, 'BNBUSDT', { price: 0, changePercent: 0 }],
 ])('a ticker %s', async (_case, data, key, values) => {
@@ -103,9 +138,13 @@ test('garbage is dropped without a snapshot while the connection stays open', as
     tickerMessage({ ...btc, s: 42 }),
     tickerMessage({ ...btc, c: 2.5 }),
     tickerMessage({ ...btc, P: { value: '1' } }),
+    // Pairs outside the six, and a ticker without a symbol.
+    tickerMessage({ s: 'USDCUSDT', c: '1', P: '0' }),
+    tickerMessage({ s: 'btcusdt', c: '1', P: '0' }),
+    tickerMessage({ c: '5', P: '1' }),
   );
   expect(snapshots).toHaveLength(1);
-  expect([...snapshots[0].keys()]).toEqual(['MARKUSDT']);
+  expect([...snapshots[0].keys()]).toEqual(['DOGEUSDT']);
   expect(peer.openCount()).toBe(1);
   expect(peer.connections).toHaveLength(1);
 });
@@ -123,48 +162,80 @@ test('a server that closes the stream is reconnected after 2 seconds, keeping th
   await until(() => peer.openCount() === 1, 'the reconnection');
 
   peer.send(tickerMessage({ s: 'ETHUSDT', c: '1', P: '0' }));
+  await jest.advanceTimersByTimeAsync(20); // the next frame
   await until(() => snapshots.at(-1)!.has('ETHUSDT'), 'a snapshot after reconnecting');
-  expect([...snapshots.at(-1)!.keys()]).toEqual(['BTCUSDT', 'MARKUSDT', 'ETHUSDT']);
+  expect([...snapshots.at(-1)!.keys()]).toEqual(['BTCUSDT', 'DOGEUSDT', 'ETHUSDT']);
 });
 
-describe('against a host that refuses the upgrade (an error, then the end)', () => {
-  let refusing: HttpPeer;
-  beforeEach(async () => {
-    refusing = await startHttpPeer(() => ({ status: 503, body: 'unavailable' }));
-    jest.replaceProperty(config, 'tickerStreamOrigin', refusing.url.replace('http:', 'ws:'));
+describe('against a host that refuses the handshake (HTTP 451)', () => {
+  beforeEach(() => {
+    peer.setRefuseHandshake(451);
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   });
-  afterEach(() => refusing.close());
 
-  const attempts = () => refusing.requests.length;
+  const attempts = () => peer.handshakes();
+  let base = 0;
   /** Lets the attempt's error and end arrive over the real socket. */
   const failed = async (count: number) => {
-    await until(() => attempts() === count, `attempt ${count}`);
+    await until(() => attempts() - base === count, `attempt ${count}`);
     await pause(50);
   };
 
-  test('each failure is retried once, after 4 seconds, without end', async () => {
+  test('failures back off 2, 4, 6, 8, 10 s; after five in a row live prices are unavailable; a message resets both', async () => {
+    base = attempts();
     socket.connect();
-    for (let attempt = 1; attempt <= 3; attempt++) {
+    for (let attempt = 1; attempt <= 5; attempt++) {
       await failed(attempt);
-      await jest.advanceTimersByTimeAsync(3_900);
-      expect(attempts()).toBe(attempt);
+      expect(socket.status.unavailable).toBe(attempt >= 5);
+      await jest.advanceTimersByTimeAsync(2_000 * attempt - 100);
+      expect(attempts() - base).toBe(attempt);
+      if (attempt === 5) peer.setRefuseHandshake(null);
       await jest.advanceTimersByTimeAsync(100);
     }
-    await failed(4);
+    await until(() => peer.openCount() === 1, 'the connection once the host accepts');
+    // Open is not enough: the attempt counts only once the stream has said something.
+    expect(socket.status.unavailable).toBe(true);
+    peer.send(tickerMessage(btc));
+    await until(() => !socket.status.unavailable, 'live prices to be available again');
+
+    // The count starts again: the next loss waits 2 s.
+    const before = peer.connections.length;
+    peer.dropAll();
+    await until(() => peer.openCount() === 0, 'the drop');
+    await pause(50);
+    await jest.advanceTimersByTimeAsync(2_000);
+    await until(() => peer.connections.length === before + 1, 'the reconnection');
   });
 
   test('disconnect() cancels the pending reconnect', async () => {
+    base = attempts();
     socket.connect();
     await failed(1);
     socket.disconnect();
     await jest.advanceTimersByTimeAsync(60_000);
     await pause(100);
-    expect(attempts()).toBe(1);
+    expect(attempts() - base).toBe(1);
   });
 });
 
-test('after ten attempts that fail at once nothing more is tried, until connect() is called again', async () => {
+test.each([
+  [1, 2_000],
+  [2, 4_000],
+  [5, 10_000],
+  [10, 20_000],
+])('attempt %i waits exactly %i ms', (attempt, delay) => {
+  expect(reconnectDelayMs(attempt, () => 0)).toBe(delay);
+  expect(reconnectDelayMs(attempt, () => 0.999)).toBe(delay);
+});
+
+test('later attempts wait with jitter, growing to at most a minute', () => {
+  const bounds = (attempt: number) => [reconnectDelayMs(attempt, () => 0), reconnectDelayMs(attempt, () => 1)];
+  expect(bounds(11)).toEqual([15_000, 30_000]);
+  expect(bounds(12)).toEqual([22_500, 45_000]);
+  for (const attempt of [13, 20, 1_000]) expect(bounds(attempt)).toEqual([30_000, 60_000]);
+});
+
+test('attempts that fail at once go on, further and further apart', async () => {
   jest.replaceProperty(config, 'tickerStreamOrigin', 'ftp://127.0.0.1:1');
   const RealWebSocket = WebSocket;
   const opened = jest
@@ -172,19 +243,94 @@ test('after ten attempts that fail at once nothing more is tried, until connect(
     .mockImplementation((url, protocols) => new RealWebSocket(url, protocols));
   const created = () => opened.mock.calls.length;
   jest.useFakeTimers();
+  jest.spyOn(Math, 'random').mockReturnValue(1);
 
   socket.connect();
   expect(created()).toBe(1);
-  // Delays of 2, 4, ... 20 seconds: 110 s for the ten retries.
+  // Delays of 2, 4, ... 20 seconds: 110 s for the first ten retries.
   await jest.advanceTimersByTimeAsync(2_000);
   expect(created()).toBe(2);
   await jest.advanceTimersByTimeAsync(108_000);
   expect(created()).toBe(11);
+  expect(socket.status.unavailable).toBe(true);
+  // Then 30, 45 and 60 s apart, and never closer.
+  await jest.advanceTimersByTimeAsync(30_000 + 45_000 + 60_000);
+  expect(created()).toBe(14);
   await jest.advanceTimersByTimeAsync(10 * 60_000);
-  expect(created()).toBe(11);
+  expect(created()).toBe(24);
+});
 
-  socket.connect();
-  expect(created()).toBe(12);
+describe('a stream that goes silent', () => {
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }));
+
+  test('30 s without a message ends the connection, stops every live pair and reconnects after 2 s; pings do not count', async () => {
+    await connected();
+    peer.send(tickerMessage(btc));
+    await untilWithFrames(() => socket.status.livePairs.has('BTCUSDT'), 'BTC to be live');
+
+    const pongsBefore = peer.pongs();
+    for (let second = 0; second < 29; second++) {
+      if (second % 10 === 0) peer.ping();
+      await jest.advanceTimersByTimeAsync(1_000);
+    }
+    await until(() => peer.pongs() > pongsBefore, 'the pong');
+    expect(peer.openCount()).toBe(1);
+    expect(socket.status.livePairs.has('BTCUSDT')).toBe(true);
+
+    await jest.advanceTimersByTimeAsync(1_000);
+    await until(() => peer.openCount() === 0, 'the client to end the silent connection');
+    expect(socket.status.livePairs.size).toBe(0);
+    // The prices stay; only the dots stop.
+    expect(snapshots.at(-1)!.get('BTCUSDT')?.price).toBe(2.5);
+
+    await jest.advanceTimersByTimeAsync(2_000);
+    await until(() => peer.openCount() === 1 && peer.connections.length === 2, 'the reconnection');
+  });
+
+  test('a pair without a message for 30 s stops being live while the others go on', async () => {
+    await connected();
+    peer.send(tickerMessage(btc));
+    for (let second = 0; second <= 40; second += 5) {
+      peer.send(tickerMessage({ s: 'ETHUSDT', c: String(second + 1), P: '0' }));
+      await untilWithFrames(() => snapshots.at(-1)?.get('ETHUSDT')?.price === second + 1, `ETH at ${second} s`);
+      expect(socket.status.livePairs.has('BTCUSDT')).toBe(second < 30);
+      expect(socket.status.livePairs.has('ETHUSDT')).toBe(true);
+      await jest.advanceTimersByTimeAsync(5_000);
+    }
+    expect(peer.connections).toHaveLength(1);
+  });
+
+  test('a handshake that never completes counts as silence too', async () => {
+    // Takes the connection and never answers the upgrade.
+    const sockets: net.Socket[] = [];
+    const mute = net.createServer((connection) => void sockets.push(connection));
+    await new Promise<void>((resolve) => mute.listen(0, '127.0.0.1', resolve));
+    jest.replaceProperty(config, 'tickerStreamOrigin', `ws://127.0.0.1:${(mute.address() as net.AddressInfo).port}`);
+    socket.connect();
+    await until(() => sockets.length === 1, 'the first connection');
+    await jest.advanceTimersByTimeAsync(STREAM_SILENCE_MS - 100);
+    await pause(50);
+    expect(sockets).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(100 + 2_000);
+    await until(() => sockets.length === 2, 'a second attempt after the silence and the back-off');
+    socket.disconnect();
+    for (const connection of sockets) connection.destroy();
+    await new Promise<void>((resolve) => mute.close(() => resolve()));
+  });
+});
+
+describe('the server\'s shutdown notice', () => {
+  test.each([
+    ['bare', JSON.stringify({ e: 'serverShutdown', E: 1_700_000_000_000 })],
+    ['wrapped', JSON.stringify({ stream: 'btcusdt@ticker', data: { e: 'serverShutdown', E: 1_700_000_000_000 } })],
+  ])('%s: reconnects at once, and is not a ticker', async (_case, notice) => {
+    await connected();
+    await sendThenMark(tickerMessage(btc));
+    const published = snapshots.length;
+    peer.send(notice);
+    await until(() => peer.connections.length === 2 && peer.openCount() === 1, 'the new connection');
+    expect(snapshots).toHaveLength(published);
+  });
 });
 
 test('dispose() closes the connection and ends the stream for its listeners', async () => {

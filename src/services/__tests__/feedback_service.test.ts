@@ -193,12 +193,17 @@ describe('channels', () => {
   const fault = (name: FakeName, kind: 'refuse' | 'status' | 'html') => () =>
     fakes()[name].peer.setFault(kind === 'status' ? { kind, status: 500, body: 'upstream down' } : { kind });
 
+  const reply = (name: FakeName, json: unknown) => () => fakes()[name].peer.setFault({ kind: 'reply', reply: { json } });
+
   test.each<[string, FeedbackChannel, () => Promise<unknown>, boolean, RegExp]>([
     ['Telegram 200 with "ok" false', FeedbackChannel.telegram, answer('telegram', 'okFalse'), false, /^Telegram error: \{"ok":false,"error_code":429/],
     ['Telegram 500', FeedbackChannel.telegram, answer('telegram', 'serverError'), false, /^Telegram error: \{"ok":false,"error_code":500/],
     ['Telegram 200 with a body that is not JSON', FeedbackChannel.telegram, fault('telegram', 'html'), false, /^Telegram exception: /],
     ['Telegram refusing connections', FeedbackChannel.telegram, fault('telegram', 'refuse'), false, /^Telegram exception: /],
-    ['Feishu 200 with an error code inside', FeedbackChannel.feishu, answer('feishu', 'errorCode'), true, /^$/],
+    ['Feishu 200 with code 19021 inside', FeedbackChannel.feishu, answer('feishu', 'errorCode'), false, /^Feishu error: \{"code":19021,/],
+    ['Feishu 200 with a body that is not JSON', FeedbackChannel.feishu, fault('feishu', 'html'), false, /^Feishu exception: /],
+    ['Feishu 200 in the older form with "StatusCode" 0', FeedbackChannel.feishu, reply('feishu', { StatusCode: 0, StatusMessage: 'success' }), true, /^$/],
+    ['Feishu 200 in the older form with a non-zero "StatusCode"', FeedbackChannel.feishu, reply('feishu', { StatusCode: 19021 }), false, /^Feishu error: /],
     ['Feishu 500', FeedbackChannel.feishu, fault('feishu', 'status'), false, /^Feishu error: upstream down$/],
     ['Feishu refusing connections', FeedbackChannel.feishu, fault('feishu', 'refuse'), false, /^Feishu exception: /],
   ])('%s', async (_name, channel, arrange, accepted, logged) => {
@@ -271,5 +276,44 @@ describe('send record', () => {
     expect(stored()).toHaveLength(1);
     // Once the first has finished, sending works again.
     await expect(sendVia(service, FeedbackChannel.feishu, 'third')).resolves.toBe(true);
+  });
+});
+
+describe('message length', () => {
+  test.each([
+    ['Telegram', FeedbackChannel.telegram, 4096],
+    ['Feishu', FeedbackChannel.feishu, 6000],
+  ])('%s: content that fills the message to %s characters is sent; one more is refused without a request', async (_name, channel, limit) => {
+    const service = new FeedbackService(settings());
+    const room = service.contentLimit(channel, '建议', 'WeChat', 'wx_12345');
+    expect(room).toBeGreaterThan(limit - 200);
+
+    await expect(service.send('建议', channel, 'WeChat', 'wx_12345', '字'.repeat(room + 1))).resolves.toBe(false);
+    expect([...telegram.peer.requests, ...feishu.peer.requests]).toEqual([]);
+    expect(stored()).toBeUndefined();
+
+    await expect(service.send('建议', channel, 'WeChat', 'wx_12345', '字'.repeat(room))).resolves.toBe(true);
+    const body = JSON.parse([...telegram.peer.requests, ...feishu.peer.requests][0].body);
+    expect((body.text ?? body.content.text).length).toBe(limit);
+  });
+
+  test('a longer contact leaves less room for the content', () => {
+    const service = new FeedbackService(settings());
+    const withoutContact = service.contentLimit(FeedbackChannel.telegram, '建议', undefined, undefined);
+    expect(service.contentLimit(FeedbackChannel.telegram, '建议', 'WeChat', 'x'.repeat(100))).toBeLessThan(withoutContact - 100);
+  });
+});
+
+describe('transport', () => {
+  test.each([
+    ['Telegram', FeedbackChannel.telegram, () => telegram],
+    ['Feishu', FeedbackChannel.feishu, () => feishu],
+  ])('%s: a redirect is not followed, so the message and its token go nowhere else', async (name, channel, target) => {
+    const other = target() === telegram ? feishu : telegram;
+    await target().peer.setFault({ kind: 'redirect', status: 307, location: `${other.peer.url}/elsewhere` });
+    await expect(sendVia(new FeedbackService(settings()), channel)).resolves.toBe(false);
+    expect(other.peer.requests).toHaveLength(0);
+    expect(stored()).toBeUndefined();
+    expect(logLines()).toEqual([expect.stringMatching(new RegExp(`^${name} exception: Redirect \\(307\\) not followed`))]);
   });
 });

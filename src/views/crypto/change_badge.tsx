@@ -3,9 +3,12 @@ import { StyleSheet, View } from 'react-native';
 import { _changeText } from './crypto_formats';
 import { CryptoColors } from './crypto_colors';
 import { AppText } from '../common/app_text';
+import { useAppTheme } from '../../theme/app_theme';
 
-/** The 24-hour change as a green (0 or more) or red pill. */
-export const _ChangeBadge = memo(function _ChangeBadge({ change }: { change: number }) {
+/** The 24-hour change as a green (0 or more) or red pill; a plain dash when there is no figure. */
+export const _ChangeBadge = memo(function _ChangeBadge({ change }: { change: number | null }) {
+  const { ivra } = useAppTheme();
+  if (change === null) return <AppText style={[styles.text, { color: ivra.textSecondary }]}>—</AppText>;
   const { text, rising } = _changeText(change);
   return (
     <View style={[styles.badge, rising ? styles.risingBadge : styles.fallingBadge]}>

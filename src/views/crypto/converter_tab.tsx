@@ -83,6 +83,8 @@ const _ConverterCard = memo(function _ConverterCard({ crypto }: { crypto: Crypto
   const meta = useSelect(crypto, (c) => c.selectedMeta);
   const selectedFiat = useSelect(crypto, (c) => c.selectedFiat);
   const fiatAmount = useSelect(crypto, (c) => c.fiatAmount);
+  // Without a price there is nothing to value the amount with: a dash, not a made-up 0.
+  const hasPrice = useSelect(crypto, (c) => c.selectedPrice !== undefined);
   // The field's own text, so "2." stays as typed while the amount is 2.
   const [text, setText] = useState('1');
   const onChangeText = useCallback(
@@ -110,7 +112,7 @@ const _ConverterCard = memo(function _ConverterCard({ crypto }: { crypto: Crypto
       <View style={styles.fiatLine}>
         <_FiatMenu crypto={crypto} />
         <AppText style={[styles.fiatAmount, { color: ivra.textPrimary }]} numberOfLines={1} accessibilityLabel="换算结果">
-          {_fmtFiat(selectedFiat, fiatAmount)}
+          {hasPrice ? _fmtFiat(selectedFiat, fiatAmount) : '—'}
         </AppText>
       </View>
       <_PriceStrip crypto={crypto} />

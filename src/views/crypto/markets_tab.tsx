@@ -1,6 +1,6 @@
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { useSelect } from '../../providers/change_notifier';
+import { useListen, useSelect } from '../../providers/change_notifier';
 import type { CryptoProvider } from '../../providers/crypto_provider';
 import type { CryptoMeta } from '../../models/crypto_models';
 import { CRYPTO_CATALOGUE } from '../../data/crypto_data';
@@ -12,6 +12,8 @@ import { _ChangeBadge } from './change_badge';
 import { CryptoColors } from './crypto_colors';
 import { _fmtPrice } from './crypto_formats';
 import { AppText } from '../common/app_text';
+import { useAppState } from '../../providers/app_state';
+import { timeAgo } from '../currency/rate_format';
 
 const _PLACEHOLDER_KEYS = [0, 1, 2, 3, 4, 5];
 const _GAP = 10;
@@ -24,9 +26,10 @@ export const _CryptoRow = memo(function _CryptoRow({ meta, crypto }: { meta: Cry
   const { ivra } = useAppTheme();
   const ticker = useSelect(crypto, (c) => c.tickerFor(meta.symbol));
   const restPrice = useSelect(crypto, (c) => c.prices.get(meta.symbol));
-  // A ticker wins even when its values are 0.
+  const live = useSelect(crypto, (c) => c.isLive(meta.symbol));
+  // A ticker wins even when its values are 0; with neither there is no change to show.
   const price = ticker ? ticker.price : (restPrice?.usd ?? 0);
-  const change = ticker ? ticker.changePercent : (restPrice?.change24h ?? 0);
+  const change = ticker ? ticker.changePercent : (restPrice?.change24h ?? null);
   return (
     <AppCard padding={14}>
       <View style={styles.row} testID={`crypto-row-${meta.symbolName}`}>
@@ -34,7 +37,7 @@ export const _CryptoRow = memo(function _CryptoRow({ meta, crypto }: { meta: Cry
         <View style={styles.names}>
           <View style={styles.symbolLine}>
             <AppText style={[styles.symbol, { color: ivra.textPrimary }]}>{meta.symbolName}</AppText>
-            {ticker && (
+            {ticker && live && (
               <View accessibilityLabel="实时" testID={`live-dot-${meta.symbolName}`}>
                 <LiveDot color={CryptoColors.rising} size={5} />
               </View>
@@ -67,12 +70,42 @@ const _Placeholders = memo(function _Placeholders() {
   );
 });
 
+const _MINUTE_MS = 60_000;
+
+/** Re-renders its user once a minute while mounted, so an age on screen follows the clock. */
+function _useMinuteTick(): number {
+  const [now, setNow] = useState(Date.now);
+  useEffect(() => {
+    const timer = setInterval(() => setNow(Date.now()), _MINUTE_MS);
+    return () => clearInterval(timer);
+  }, []);
+  return now;
+}
+
+/** Shown while the live stream keeps failing: the rows then carry REST prices, and this says how old. */
+function _LiveUnavailableNotice({ crypto }: { crypto: CryptoProvider }) {
+  const { ivra } = useAppTheme();
+  const settings = useListen(useAppState().settings);
+  const fetchedAt = useSelect(crypto, (c) => c.pricesFetchedAt);
+  const now = _useMinuteTick();
+  // Before any REST prices there is no age to give.
+  const age = fetchedAt && settings.t('cryptoPricesUpdated').replace('{age}', timeAgo(fetchedAt, now, settings.language, settings.t('justNow')));
+  return (
+    <View style={[styles.notice, { backgroundColor: ivra.cardBackground, borderColor: ivra.cardBorder }]} accessible accessibilityRole="alert">
+      <AppText style={[styles.noticeText, { color: ivra.textSecondary }]}>
+        {age ? `${settings.t('cryptoLiveUnavailable')} · ${age}` : settings.t('cryptoLiveUnavailable')}
+      </AppText>
+    </View>
+  );
+}
+
 const _Separator = () => <View style={styles.gap} />;
 const _keyOf = (meta: CryptoMeta) => meta.symbol;
 
 /** The market list: placeholders until the first prices arrive, then the eight rows. */
 export function _MarketsTab({ crypto }: { crypto: CryptoProvider }) {
   const firstLoad = useSelect(crypto, (c) => c.isLoading && c.prices.size === 0);
+  const liveUnavailable = useSelect(crypto, (c) => c.liveUnavailable);
   const [refreshing, setRefreshing] = useState(false);
   const onRefresh = useCallback(async () => {
     setRefreshing(true);
@@ -88,6 +121,7 @@ export function _MarketsTab({ crypto }: { crypto: CryptoProvider }) {
       keyExtractor={_keyOf}
       renderItem={renderRow}
       ItemSeparatorComponent={_Separator}
+      ListHeaderComponent={liveUnavailable ? <_LiveUnavailableNotice crypto={crypto} /> : null}
       contentContainerStyle={styles.list}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
     />
@@ -104,4 +138,6 @@ const styles = StyleSheet.create({
   name: { fontSize: 12, marginTop: 2 },
   figures: { alignItems: 'flex-end', gap: 6, marginLeft: 8 },
   price: { fontSize: 16, fontWeight: '700' },
+  notice: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 12, paddingVertical: 8, marginBottom: _GAP },
+  noticeText: { fontSize: 13 },
 });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
@@ -12,7 +12,7 @@ import { FeedbackChannel, FeedbackService, FeedbackStatus } from '../../services
 import { useAppTheme } from '../../theme/app_theme';
 import { AppCard } from '../common/glass_card';
 import { useRootNavigation } from '../common/navigation';
-import { FormSectionLabel, SelectableTile, SendButton, type IconName } from './feedback_parts';
+import { ContentCounter, FormSectionLabel, SelectableTile, SendButton, type IconName } from './feedback_parts';
 import { FeedbackDialog, type FeedbackDialogSpec } from './feedback_dialog';
 import { ContactTypeSheet } from './contact_type_sheet';
 import { useFontFaces } from '../common/font_faces';
@@ -119,7 +119,7 @@ export function FeedbackPage() {
   };
 
   const _sendFeedback = async () => {
-    if (content.trim() === '' || busy.current) return;
+    if (!canSend || busy.current) return;
     busy.current = true;
     try {
       const status = await FeedbackService.shared.checkLimit();
@@ -141,7 +141,19 @@ export function FeedbackPage() {
 
   const contactLabel = _contactLabel(settings, contactType);
   const fieldFont = theme.fonts.bodyLarge.fontFamily;
-  const canSend = content.trim() !== '' && !sending;
+  const channel = CHANNELS[channelIndex].channel;
+  const categoryText = settings.t(CATEGORIES[category].key);
+  const contactText = contact.trim();
+  // The room left for the content in one message of the chosen channel, with the other parts as sent.
+  const room = useMemo(
+    () =>
+      contactText === ''
+        ? FeedbackService.shared.contentLimit(channel, categoryText, undefined, undefined)
+        : FeedbackService.shared.contentLimit(channel, categoryText, contactLabel, contactText),
+    [channel, categoryText, contactLabel, contactText],
+  );
+  const used = content.trim().length;
+  const canSend = used > 0 && used <= room && !sending;
 
   return (
     <BottomSheetModalProvider>
@@ -193,6 +205,12 @@ export function FeedbackPage() {
               style={[styles.content, { color: ivra.textPrimary, fontFamily: fieldFont }]}
             />
           </AppCard>
+          <ContentCounter
+            used={used}
+            room={room}
+            label={settings.t('feedbackCharacters')}
+            tooLongText={settings.t('feedbackTooLong').replace('{count}', String(used - room))}
+          />
 
           <FormSectionLabel text={settings.t('feedback_contact')} />
           <AppCard padding={10}>

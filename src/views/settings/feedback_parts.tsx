@@ -66,6 +66,29 @@ export function SelectableTile({ icon, label, colour, selected, onPress, style }
   );
 }
 
+const OVER_LIMIT_RED = '#EF4444';
+
+/**
+ * The content's length against the room the chosen channel leaves for it; past the room it turns
+ * red and says how much to cut.
+ */
+export function ContentCounter({ used, room, label, tooLongText }: { used: number; room: number; label: string; tooLongText: string }) {
+  const over = used > room;
+  const colour = over ? OVER_LIMIT_RED : GREY;
+  return (
+    <View style={styles.counter}>
+      {over && (
+        <Text style={[styles.counterText, styles.counterWarning, { color: colour }]} accessibilityRole="alert">
+          {tooLongText}
+        </Text>
+      )}
+      <Text style={[styles.counterText, { color: colour }]} accessibilityLabel={`${label} ${used} / ${room}`}>
+        {`${used} / ${Math.max(room, 0)}`}
+      </Text>
+    </View>
+  );
+}
+
 /** Full-width send button: its label, or a spinner while a send is under way. */
 export function SendButton({ label, enabled, sending, onPress }: { label: string; enabled: boolean; sending: boolean; onPress: () => void }) {
   const faces = useFontFaces();
@@ -106,4 +129,7 @@ const styles = StyleSheet.create({
   tileLabel: { fontSize: 13, flexShrink: 1 },
   send: { height: 54, borderRadius: 14, alignItems: 'center', justifyContent: 'center', marginTop: 24 },
   sendLabel: { fontSize: 16 },
+  counter: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'flex-end', gap: 8, marginTop: 6, marginHorizontal: 4 },
+  counterText: { fontSize: 12 },
+  counterWarning: { flex: 1 },
 });

@@ -7,8 +7,8 @@ import type { FakeService } from './types';
 export interface CoinQuote {
   usd: number;
   cny: number;
-  /** 24-hour change of the dollar price, in percent. */
-  usd_24h_change: number;
+  /** 24-hour change of the dollar price, in percent; CoinGecko answers null when it has none. */
+  usd_24h_change: number | null;
 }
 
 export const DEFAULT_QUOTES: Readonly<Record<string, CoinQuote>> = {
@@ -42,11 +42,11 @@ export function createFakeService(): FakeService {
         return { status: 400, json: { error: 'Missing parameter ids or vs_currencies' } };
       }
       const withChange = url.searchParams.get('include_24hr_change') === 'true';
-      const answer: Record<string, Record<string, number>> = {};
+      const answer: Record<string, Record<string, number | null>> = {};
       for (const id of ids) {
         const quote = quotes[id];
         if (!quote) continue; // the real service leaves unknown ids out
-        const entry: Record<string, number> = {};
+        const entry: Record<string, number | null> = {};
         for (const currency of currencies) {
           const value = (quote as unknown as Record<string, number>)[currency];
           if (value === undefined) continue;

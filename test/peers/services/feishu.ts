@@ -6,7 +6,8 @@ import type { FakeService } from './types';
  * code in the body. With an `expected` token another token gives Feishu's "token invalid"; without,
  * any token is taken.
  *
- * Commands: `answer` with `'ok'` (default), `'errorCode'` (200 with a non-zero code) or
+ * Commands: `answer` with `'ok'` (default), `'errorCode'` (200 carrying code 19021, Feishu's answer
+ * to a failed signature check) or
  * `'serverError'` (500), kept until reset; `messages` gives the texts accepted so far.
  */
 export type FeishuAnswer = 'ok' | 'errorCode' | 'serverError';
@@ -38,7 +39,7 @@ export function createFakeService(expected?: { token: string }): FakeService {
     }
 
     if (answer === 'serverError') return { status: 500, body: 'Internal Server Error' };
-    if (answer === 'errorCode') return refusal(11232, 'frequency limited psm[lark.oapi.app_platform_runtime]appID[1]');
+    if (answer === 'errorCode') return refusal(19021, 'sign match fail or timestamp is not within one hour from current time');
     messages.push(payload.content.text);
     return { status: 200, json: { StatusCode: 0, StatusMessage: 'success', code: 0, data: {}, msg: 'success' } };
   };

@@ -12,7 +12,7 @@ import { CRYPTO_CATALOGUE } from '../../../data/crypto_data';
 import { AppTheme } from '../../../theme/app_theme';
 import { AppFontFamily } from '../../../models/store_models';
 import { CryptoPage } from '../crypto_page';
-import { _CryptoRow } from '../markets_tab';
+import { _CryptoRow, _MarketsTab } from '../markets_tab';
 import { _ConverterTab } from '../converter_tab';
 import { startHttpPeer, startWsPeer, type HttpPeer, type WsPeer } from '../../../../test/peers/kit';
 import { createFakeService } from '../../../../test/peers/services/coingecko';
@@ -92,24 +92,33 @@ test('the refresh control does nothing while a fetch runs, and fetches otherwise
 
 describe('a market row', () => {
   const ticker = (pair: string, price: number, change: number) => new Map([[pair, new BinanceTicker(pair, price, change)]]);
+  const live = new Set(['BTCUSDT', 'ETHUSDT', 'USDTUSDT']);
   test.each([
-    ['a ticker wins over the REST price', 'BTC', ticker('BTCUSDT', 68000.4, -0.004), '$ 68,000', '▼ -0.00%', true],
-    ['a ticker of 0 still wins, shown as "—"', 'BTC', ticker('BTCUSDT', 0, 0), '—', '▲ +0.00%', true],
-    ['the REST price without a ticker', 'ETH', ticker('BTCUSDT', 1, 1), '$ 3000.00', '▲ +1.50%', false],
-    ['a stablecoin ignores any ticker', 'USDT', ticker('USDTUSDT', 5, 5), '$ 1.0000', '▲ +0.00%', false],
-    ['no price at all', 'XRP', new Map(), '—', '▲ +0.00%', false],
-  ] as const)('%s', (_case, symbol, tickers, price, badge, live) => {
+    ['a ticker wins over the REST price', 'BTC', ticker('BTCUSDT', 68000.4, -0.004), live, '$ 68,000', '▼ -0.00%', true],
+    ['a ticker of 0 still wins, shown as "—"', 'BTC', ticker('BTCUSDT', 0, 0), live, '—', '▲ +0.00%', true],
+    ['a ticker whose pair went quiet keeps its figures but has no dot', 'BTC', ticker('BTCUSDT', 68000.4, 1), new Set<string>(), '$ 68,000', '▲ +1.00%', false],
+    ['the REST price without a ticker', 'ETH', ticker('BTCUSDT', 1, 1), live, '$ 3000.00', '▲ +1.50%', false],
+    ['a stablecoin ignores any ticker', 'USDT', ticker('USDTUSDT', 5, 5), live, '$ 1.0000', '▲ +0.00%', false],
+    ['a REST price whose change is unknown', 'SOL', new Map(), live, '$ 140.00', '—', false],
+    ['no price at all: no figure and no badge', 'XRP', new Map(), live, '—', '—', false],
+  ] as const)('%s', (_case, symbol, tickers, livePairs, price, badge, live) => {
     state.crypto.prices = new Map([
       ['BTC', { usd: 67000, cny: 487760, change24h: 2 }],
       ['ETH', { usd: 3000, cny: 21840, change24h: 1.5 }],
       ['USDT', { usd: 1, cny: 7.28, change24h: 0 }],
+      ['SOL', { usd: 140, cny: 1019, change24h: null }],
     ]);
     state.crypto.tickers = tickers;
+    state.crypto.livePairs = livePairs;
     const meta = CRYPTO_CATALOGUE.find((m) => m.symbol === symbol)!;
     renderWith(<_CryptoRow meta={meta} crypto={state.crypto} />);
     const row = screen.getByTestId(`crypto-row-${symbol}`);
-    expect(within(row).getByText(price)).toBeOnTheScreen();
-    expect(within(row).getByText(badge)).toBeOnTheScreen();
+    if (badge === '—' && price === '—') {
+      expect(within(row).getAllByText('—')).toHaveLength(2);
+    } else {
+      expect(within(row).getByText(price)).toBeOnTheScreen();
+      expect(within(row).getByText(badge)).toBeOnTheScreen();
+    }
     expect(within(row).queryByLabelText('实时') !== null).toBe(live);
   });
 });
@@ -166,9 +175,9 @@ describe('the converter', () => {
     expect(field.props.value).toBe(text);
   });
 
-  test('without prices it shows 0 in dollars and neither the price strip nor the grid', () => {
+  test('without prices it shows a dash for the value and neither the price strip nor the grid', () => {
     renderConverter(state.crypto);
-    expect(screen.getByLabelText('换算结果')).toHaveTextContent('$0.000000');
+    expect(screen.getByLabelText('换算结果')).toHaveTextContent(/^—$/);
     expect(screen.queryByTestId('price-strip')).toBeNull();
     expect(screen.queryByTestId('fiat-grid')).toBeNull();
   });
@@ -186,5 +195,27 @@ describe('the converter', () => {
     fireEvent.press(screen.getByLabelText('SOL'));
     expect(screen.getByLabelText('换算结果')).toHaveTextContent('$285.74');
     expect(screen.getByText('1 SOL 各国法币价格')).toBeOnTheScreen();
+  });
+});
+
+describe('when the live stream keeps failing', () => {
+  test.each([
+    ['zh', 5 * 60_000, '实时行情暂不可用 · 价格更新于5分钟前'],
+    ['zh-Hant', 5 * 60_000, '即時行情暫不可用 · 價格更新於5分钟前'],
+    ['en', 2 * 3_600_000, 'Live prices unavailable · prices updated 2h ago'],
+    ['en', null, 'Live prices unavailable'],
+  ])('in %s the list says so, with the age of the REST prices', async (language, age, notice) => {
+    await state.settings.setLanguage(language);
+    state.crypto.prices = new Map([['BTC', { usd: 67000, cny: 487760, change24h: 2 }]]);
+    state.crypto.pricesFetchedAt = age === null ? null : new Date(Date.now() - age);
+    renderWith(<_MarketsTab crypto={state.crypto} />);
+    expect(screen.queryByRole('alert')).toBeNull();
+
+    act(() => {
+      state.crypto.liveUnavailable = true;
+      state.crypto.notifyListeners();
+    });
+    expect(screen.getByRole('alert')).toHaveTextContent(notice);
+    expect(within(screen.getByTestId('crypto-row-BTC')).getByText('$ 67,000')).toBeOnTheScreen();
   });
 });

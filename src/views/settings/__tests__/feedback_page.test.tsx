@@ -182,6 +182,31 @@ describe('send limit', () => {
   });
 });
 
+test('a counter follows the content; past the channel’s room it says so and nothing can be sent', async () => {
+  await openFeedback({ ivra_language: 'en' });
+  fireEvent.press(screen.getByRole('radio', { name: 'G - Overseas' }));
+  typeContent('Hello');
+  const counter = () => screen.getByLabelText(/^Characters \d+ \/ \d+$/);
+  const room = Number(/\/ (\d+)$/.exec(counter().props.accessibilityLabel)![1]);
+  expect(counter().props.accessibilityLabel).toBe(`Characters 5 / ${room}`);
+  expect(room).toBeGreaterThan(3900);
+  expect(room).toBeLessThan(4096);
+
+  typeContent('x'.repeat(room + 3));
+  expect(screen.getByRole('alert')).toHaveTextContent('Too long for this channel by 3 characters. Please shorten it.');
+  expect(sendButton().props.accessibilityState).toMatchObject({ disabled: true });
+  await pressSend();
+  expect(sentTexts()).toEqual([]);
+
+  // Feishu takes longer messages: the same text fits there.
+  fireEvent.press(screen.getByRole('radio', { name: 'F - Domestic' }));
+  expect(screen.queryByRole('alert')).toBeNull();
+  await pressSend();
+  // The send is under way once pressed; its notice says when it is done.
+  await screen.findByText('Thank you for your feedback!', undefined, { timeout: 5_000 });
+  expect(sentTexts()).toHaveLength(1);
+});
+
 test('a second tap while a send is under way starts nothing; the button shows a spinner', async () => {
   await feishu.peer.setFault({ kind: 'hang' });
   await openFeedback();
