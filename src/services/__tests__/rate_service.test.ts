@@ -202,7 +202,8 @@ describe('failures fail the whole fetch with a description', () => {
     ).flatMap(([label, fault, sources]) => sources.map((source) => [source, label, fault] as const)),
   )('%s fails on %s', async (source, _label, fault) => {
     for (const name of ALL_PEERS_OF[source]) await peers[name].peer.setFault(fault);
-    await expect(RateService.fetchRates(source)).rejects.toThrow(/no "USD" rate or no other currency|status \d{3}/);
+    // A redirect that names no place to go is not followed: a failure before its status is read.
+    await expect(RateService.fetchRates(source)).rejects.toThrow(/no "USD" rate or no other currency|status \d{3}|Redirect \(302\)/);
   });
 
   test('a request hanging past 10 s times out, not before', async () => {
