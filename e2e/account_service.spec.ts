@@ -7,9 +7,11 @@ import { buildWebExport } from './build_web';
 import { serveStatic } from './static_server';
 import { startPeerHub, TEST_CREDENTIALS, type PeerHub } from '../test/peers/hub';
 import { freePort, runAdminCommand, startAccountService, type RunningAccountService } from './account_service';
+import { contentSecurityPolicy, serviceBases } from '../scripts/content_security_policy';
 
 // This file builds its own export, pointed at the real account service and its feedback relay
-// instead of the account and chat fakes; the bundle then carries no chat credential.
+// instead of the account and chat fakes; the bundle then carries no chat credential. The export is
+// served under the Content-Security-Policy the README gives, and no test may meet a violation.
 test.describe.configure({ mode: 'serial' });
 
 const CHAT_CREDENTIAL_NAMES = ['EXPO_PUBLIC_TELEGRAM_BOT_TOKEN', 'EXPO_PUBLIC_TELEGRAM_CHAT_ID', 'EXPO_PUBLIC_FEISHU_WEBHOOK_TOKEN'] as const;
@@ -30,7 +32,7 @@ test.beforeAll(async () => {
   const buildEnv: Record<string, string> = { ...hub.env, EXPO_PUBLIC_ACCOUNT_API_BASE: serviceUrl, EXPO_PUBLIC_FEEDBACK_RELAY_BASE: serviceUrl };
   for (const name of CHAT_CREDENTIAL_NAMES) delete buildEnv[name];
   dist = buildWebExport(buildEnv);
-  site = await serveStatic(dist);
+  site = await serveStatic(dist, { 'Content-Security-Policy': contentSecurityPolicy(serviceBases(buildEnv)) });
   serviceEnv = {
     IVRA_SERVER_PORT: String(port),
     IVRA_SERVER_DATA_DIR: fs.mkdtempSync(path.join(os.tmpdir(), 'ivra-e2e-service-')),
@@ -49,6 +51,18 @@ test.afterAll(async () => {
   await site?.close();
   await hub?.close();
   if (serviceEnv) fs.rmSync(serviceEnv.IVRA_SERVER_DATA_DIR, { recursive: true, force: true });
+});
+
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { cspViolations: string[] }).cspViolations = seen;
+    document.addEventListener('securitypolicyviolation', (event) => seen.push(`${event.violatedDirective} ${event.blockedURI}`));
+  });
+});
+
+test.afterEach(async ({ page }) => {
+  expect(await page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations)).toEqual([]);
 });
 
 const AGENT = { email: 'desk@ivra.test', password: 'counter-42', displayName: '柜台小王' };
@@ -79,6 +93,10 @@ async function addClient(page: Page, name: string) {
 
 test('register, sign in, clients up to the limit the admin set, sign out and in again', async ({ page }) => {
   await openApp(page, { url: site.url });
+  // Every tab draws under the policy: the rates, the live prices over the socket, fonts and icons.
+  await expect(page.getByTestId('rate-amount-JPY')).toHaveText('¥ 21');
+  await page.getByTestId('tab-bar').getByRole('tab', { name: /加密/ }).click();
+  await expect.poll(async () => (await hubPeers.tickerState()).open).toBe(1);
   await agentTab(page).click();
 
   await page.getByRole('button', { name: '登录', exact: true }).click();
