@@ -3,7 +3,6 @@ import net from 'node:net';
 import path from 'node:path';
 
 const ROOT = path.resolve(__dirname, '..');
-const TSX = ['--import', 'tsx'];
 
 export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -22,7 +21,7 @@ export interface RunningAccountService {
 
 /** Starts the real account service (its own process, as `npm run server` does) and waits for its health. */
 export async function startAccountService(env: Record<string, string>): Promise<RunningAccountService> {
-  const child = spawn(process.execPath, [...TSX, 'server/src/main.ts'], {
+  const child = spawn(process.execPath, ['scripts/server.mjs'], {
     cwd: ROOT,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'ignore', 'inherit'],
@@ -49,7 +48,7 @@ export async function startAccountService(env: Record<string, string>): Promise<
 
 /** One admin command against the service's database (the service must be stopped for the embedded one). */
 export function runAdminCommand(env: Record<string, string>, args: string[]): string {
-  return execFileSync(process.execPath, [...TSX, 'server/src/admin.ts', ...args], {
+  return execFileSync(process.execPath, ['--import', 'tsx', 'server/src/admin.ts', ...args], {
     cwd: ROOT,
     env: { ...process.env, ...env },
     encoding: 'utf8',

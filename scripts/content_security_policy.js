@@ -7,14 +7,16 @@ const path = require('node:path');
 /** The build settings that name a service the browser calls. */
 const SERVICE_SETTING = /^EXPO_PUBLIC_(.+_BASE|TICKER_STREAM_ORIGIN)$/;
 
+/** @param {Record<string, string | undefined>} env */
 function serviceBases(env = process.env) {
   const example = fs.readFileSync(path.join(__dirname, '..', '.env.example'), 'utf8');
+  /** @type {Record<string, string>} */
   const bases = {};
   for (const line of example.split('\n')) {
     const match = /^([A-Z_]+)=(.*)$/.exec(line.trim());
     if (match && SERVICE_SETTING.test(match[1])) bases[match[1]] = match[2];
   }
-  for (const [name, value] of Object.entries(env)) if (SERVICE_SETTING.test(name)) bases[name] = value;
+  for (const [name, value] of Object.entries(env)) if (SERVICE_SETTING.test(name) && value) bases[name] = value;
   return Object.values(bases).filter((value) => value !== '');
 }
 

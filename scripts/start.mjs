@@ -36,7 +36,7 @@ async function serviceReady() {
   return false;
 }
 
-start('npx', ['tsx', 'server/src/main.ts'], { IVRA_SERVER_PORT: port });
+start(process.execPath, ['scripts/server.mjs'], { IVRA_SERVER_PORT: port });
 if (!(await serviceReady())) {
   console.error(`The account service did not come up on ${serviceBase}.`);
   stopAll(1);

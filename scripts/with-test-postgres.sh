@@ -1,10 +1,15 @@
 #!/usr/bin/env bash
 # Runs a command with a throw-away PostgreSQL cluster on 127.0.0.1, named by IVRA_TEST_DATABASE_URL,
 # so the account service's tests also run on a PostgreSQL server. The cluster is removed afterwards.
+# With IVRA_PG_OPTIONAL=1 a machine without PostgreSQL runs the command without one.
 set -euo pipefail
 
-bin=$(ls -d /usr/lib/postgresql/*/bin 2>/dev/null | sort -V | tail -1)
-if [ -z "$bin" ]; then echo "PostgreSQL is not installed (apt-get install -y postgresql)" >&2; exit 1; fi
+bin=$(ls -d /usr/lib/postgresql/*/bin 2>/dev/null | sort -V | tail -1 || true)
+if [ -z "$bin" ]; then
+  if [ "${IVRA_PG_OPTIONAL:-}" = 1 ]; then exec "$@"; fi
+  echo "PostgreSQL is not installed (apt-get install -y postgresql)" >&2
+  exit 1
+fi
 
 dir=$(mktemp -d /tmp/ivra-pg-XXXXXX)
 port=$(node -e 'const s=require("net").createServer().listen(0,"127.0.0.1",()=>{console.log(s.address().port);s.close()})')
