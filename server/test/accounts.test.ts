@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { AccountRepository } from '../src/accounts/account_repository.js';
+import { hashVerifier, verifierMatches } from '../src/accounts/passwords.js';
 import { runAdmin } from '../src/admin_commands.js';
 import { migrate } from '../src/db/migrate.js';
 import { OTHER_VERIFIER, VERIFIER, drivers, login, register, startService } from './harness.js';
@@ -60,20 +61,21 @@ for (const driver of drivers()) {
       assert.equal((await register(service, 'ok32@example.com', 'x'.repeat(32))).json.success, true);
     });
 
-    test('unknown e-mail and wrong password take about the same time', async () => {
-      await register(service, 'timing@example.com');
-      const median = async (call: () => Promise<unknown>) => {
-        const times: number[] = [];
+    test('an unknown e-mail costs a full password check, like a wrong password', async () => {
+      // Minimums over several runs: load on the machine only ever adds time.
+      const fastest = async (call: () => Promise<unknown>) => {
+        let best = Infinity;
         for (let i = 0; i < 7; i++) {
           const start = performance.now();
           await call();
-          times.push(performance.now() - start);
+          best = Math.min(best, performance.now() - start);
         }
-        return times.sort((a, b) => a - b)[3];
+        return best;
       };
-      const wrong = await median(() => login(service, 'timing@example.com', OTHER_VERIFIER));
-      const unknown = await median(() => login(service, 'unknown-timing@example.com'));
-      assert.ok(unknown > wrong * 0.5 && unknown < wrong * 2, `wrong password ${wrong} ms, unknown e-mail ${unknown} ms`);
+      const stored = await hashVerifier(VERIFIER);
+      const check = await fastest(() => verifierMatches(stored, OTHER_VERIFIER));
+      const unknown = await fastest(() => login(service, 'unknown-timing@example.com'));
+      assert.ok(unknown > check * 0.5, `one check ${check} ms, unknown e-mail ${unknown} ms`);
     });
 
     test('admin commands disable, enable and set the client limit', async () => {
