@@ -1,12 +1,12 @@
-// Runs every test runner (Jest, then the Playwright browser tests) and ends with one summary line
-// over both. Exits non-zero when any test failed or a runner could not run.
+// Runs every test runner (Jest, the account service's node tests, then the Playwright browser tests)
+// and ends with one summary line over all of them. Exits non-zero when any test failed or a runner could not run.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 
 fs.mkdirSync('test-results', { recursive: true });
 
-function run(command, args) {
-  const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, FORCE_COLOR: '0' } });
+function run(command, args, cwd = '.') {
+  const result = spawnSync(command, args, { cwd, stdio: 'inherit', env: { ...process.env, FORCE_COLOR: '0' } });
   return result.status ?? 1;
 }
 
@@ -26,10 +26,29 @@ const jest = readJson('test-results/jest-results.json');
 passed += jest?.numPassedTests ?? 0;
 failed += (jest?.numFailedTests ?? 0) + (jest ? jest.numRuntimeErrorTestSuites : 1);
 
+// The service's suite runs on the embedded database, and also on PostgreSQL when
+// IVRA_TEST_DATABASE_URL names a server (.ci/run starts one).
+const serverTests = fs.readdirSync('server/test').filter((name) => name.endsWith('.test.ts')).map((name) => `test/${name}`);
+const serverTap = 'test-results/server.tap';
+fs.rmSync(serverTap, { force: true });
+const serverStatus = run(
+  'node',
+  ['--import', 'tsx', '--test', '--test-reporter=spec', '--test-reporter-destination=stdout',
+    '--test-reporter=tap', `--test-reporter-destination=../${serverTap}`, ...serverTests],
+  'server',
+);
+const tap = fs.existsSync(serverTap) ? fs.readFileSync(serverTap, 'utf8') : '';
+const tapCount = (name) => Number(new RegExp(`^# ${name} (\\d+)$`, 'm').exec(tap)?.[1] ?? NaN);
+if (Number.isNaN(tapCount('pass'))) failed += 1;
+else {
+  passed += tapCount('pass');
+  failed += tapCount('fail') + (tapCount('cancelled') || 0);
+}
+
 const e2eStatus = run('npx', ['playwright', 'test']);
 const e2e = readJson('test-results/e2e-results.json');
 passed += e2e?.stats?.expected ?? 0;
 failed += e2e ? (e2e.stats.unexpected ?? 0) + (e2e.stats.flaky ?? 0) + (e2e.errors?.length ?? 0) : 1;
 
 console.log(`${passed} passed, ${failed} failed`);
-process.exit(jestStatus === 0 && e2eStatus === 0 && failed === 0 ? 0 : 1);
+process.exit(jestStatus === 0 && serverStatus === 0 && e2eStatus === 0 && failed === 0 ? 0 : 1);

@@ -32,6 +32,8 @@ export const config = {
   telegramChatId: optionalSetting(process.env.EXPO_PUBLIC_TELEGRAM_CHAT_ID),
   feishuApiBase: setting(process.env.EXPO_PUBLIC_FEISHU_API_BASE, 'https://open.feishu.cn'),
   feishuWebhookToken: optionalSetting(process.env.EXPO_PUBLIC_FEISHU_WEBHOOK_TOKEN),
+  /** The account service's feedback relay; when set, the chat credentials above stay unset. */
+  feedbackRelayBase: optionalSetting(process.env.EXPO_PUBLIC_FEEDBACK_RELAY_BASE),
   supportEmail: setting(process.env.EXPO_PUBLIC_SUPPORT_EMAIL, 'support@ivra.app'),
 } as const;
 

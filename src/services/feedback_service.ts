@@ -24,6 +24,8 @@ export interface FeedbackSettings {
   telegramChatId?: string;
   feishuApiBase: string;
   feishuWebhookToken?: string;
+  /** The account service's relay: when set, it holds the chat credentials and the app needs none. */
+  feedbackRelayBase?: string;
 }
 
 export const FEEDBACK_HOUR_LIMIT = 2;
@@ -158,28 +160,33 @@ export class FeedbackService {
   }
 
   private async _sendToTelegram(message: string): Promise<boolean> {
-    const { telegramApiBase, telegramBotToken: token, telegramChatId: chatId } = this.settings;
+    const accepted = (status: number, text: string) => status === 200 && _telegramOk(text);
+    const { feedbackRelayBase: relay, telegramApiBase, telegramBotToken: token, telegramChatId: chatId } = this.settings;
+    // The relay answers with Telegram's own status and body, and puts in the chat id itself.
+    if (relay !== undefined) return this._post('Telegram', undefined, `${relay}/api/feedback/telegram`, { text: message }, accepted);
     if (token === undefined || chatId === undefined) return _notConfigured('Telegram');
-    return this._post('Telegram', token, `${telegramApiBase}/bot${token}/sendMessage`, { chat_id: chatId, text: message },
-      (status, text) => status === 200 && _telegramOk(text));
+    return this._post('Telegram', token, `${telegramApiBase}/bot${token}/sendMessage`, { chat_id: chatId, text: message }, accepted);
   }
 
   private async _sendToFeishu(message: string): Promise<boolean> {
-    const { feishuApiBase, feishuWebhookToken: token } = this.settings;
+    // Feishu reports some refusals inside a 200 answer, so the body is read as well.
+    const accepted = (status: number, text: string) => status === 200 && _feishuOk(text);
+    const body = { msg_type: 'text', content: { text: message } };
+    const { feedbackRelayBase: relay, feishuApiBase, feishuWebhookToken: token } = this.settings;
+    if (relay !== undefined) return this._post('Feishu', undefined, `${relay}/api/feedback/feishu`, body, accepted);
     if (token === undefined) return _notConfigured('Feishu');
-    return this._post('Feishu', token, `${feishuApiBase}/open-apis/bot/v2/hook/${token}`,
-      { msg_type: 'text', content: { text: message } }, (status, text) => status === 200 && _feishuOk(text));
+    return this._post('Feishu', token, `${feishuApiBase}/open-apis/bot/v2/hook/${token}`, body, accepted);
   }
 
   /** One channel's request: on acceptance the send is recorded; every failure is one log line. */
   private async _post(
     channelName: string,
-    token: string,
+    token: string | undefined,
     url: string,
     body: object,
     accepted: (status: number, text: string) => boolean,
   ): Promise<boolean> {
-    const log = (line: string) => debugLog(_redact(line, token));
+    const log = (line: string) => debugLog(token === undefined ? line : _redact(line, token));
     try {
       const response = await httpPostJson(url, JSON.stringify(body), SEND_TIMEOUT_MS);
       if (!accepted(response.status, response.text)) {

@@ -317,3 +317,50 @@ describe('transport', () => {
     expect(logLines()).toEqual([expect.stringMatching(new RegExp(`^${name} exception: Redirect \\(307\\) not followed`))]);
   });
 });
+
+describe('through the account service relay', () => {
+  // Plays the relay: forwards to the chat fakes with credentials the app does not have.
+  let relay: HttpPeer;
+  beforeAll(async () => {
+    relay = await startHttpPeer((request) =>
+      request.path === '/api/feedback/telegram'
+        ? telegram.fake.handler({
+            ...request,
+            path: `/bot${BOT_TOKEN}/sendMessage`,
+            body: JSON.stringify({ chat_id: CHAT_ID, ...JSON.parse(request.body) }),
+          })
+        : feishu.fake.handler({ ...request, path: `/open-apis/bot/v2/hook/${WEBHOOK_TOKEN}` }),
+    );
+  });
+  afterAll(() => relay.close());
+  beforeEach(async () => {
+    await relay.setFault({ kind: 'none' });
+    relay.clearRequests();
+  });
+
+  const relayed = () =>
+    new FeedbackService({
+      ...settings({ telegramBotToken: undefined, telegramChatId: undefined, feishuWebhookToken: undefined }),
+      feedbackRelayBase: relay.url,
+    });
+
+  test('both channels post to the relay with no chat credential, and a success is recorded', async () => {
+    await expect(sendVia(relayed(), FeedbackChannel.telegram)).resolves.toBe(true);
+    await expect(sendVia(relayed(), FeedbackChannel.feishu)).resolves.toBe(true);
+    expect(relay.requests.map((request) => request.path)).toEqual(['/api/feedback/telegram', '/api/feedback/feishu']);
+    expect(Object.keys(JSON.parse(relay.requests[0].body))).toEqual(['text']);
+    expect(JSON.parse(relay.requests[1].body)).toMatchObject({ msg_type: 'text', content: { text: expect.any(String) } });
+    for (const request of relay.requests) {
+      for (const secret of [BOT_TOKEN, CHAT_ID, WEBHOOK_TOKEN]) expect(request.path + request.body).not.toContain(secret);
+    }
+    expect(stored()).toHaveLength(2);
+  });
+
+  test("the chat service's refusal, relayed, is a failed send", async () => {
+    await telegram.fake.command!('answer', 'okFalse');
+    await expect(sendVia(relayed(), FeedbackChannel.telegram)).resolves.toBe(false);
+    await relay.setFault({ kind: 'status', status: 502 });
+    await expect(sendVia(relayed(), FeedbackChannel.feishu)).resolves.toBe(false);
+    expect(stored()).toBeUndefined();
+  });
+});

@@ -1,0 +1,11 @@
+// `npm run server`: the account service, with a libuv thread pool as large as the machine, since
+// every sign-in's argon2id check runs on that pool (four threads by default).
+import { spawn } from 'node:child_process';
+import os from 'node:os';
+
+const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  stdio: 'inherit',
+  env: { UV_THREADPOOL_SIZE: String(os.availableParallelism()), ...process.env },
+});
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
+child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

@@ -1,0 +1,30 @@
+import type { AccountRepository } from './accounts/account_repository.js';
+
+const USAGE = 'usage: admin list | disable EMAIL | enable EMAIL | set-max-clients EMAIL N';
+
+/** Runs one command; gives the lines to print, or throws with a message for the user. */
+export async function runAdmin(args: string[], accounts: AccountRepository): Promise<string[]> {
+  const [command, rawEmail, value] = args;
+  const email = rawEmail?.trim().toLowerCase();
+  const found = (changed: boolean) => {
+    if (!changed) throw new Error(`no account with e-mail ${email}`);
+    return [`${command}: ${email}`];
+  };
+  switch (command) {
+    case 'list':
+      return (await accounts.list()).map((account) =>
+        [account.id, account.email, account.displayName, `max_clients=${account.maxClients}`, account.disabled ? 'disabled' : 'active', account.createdAt.toISOString()].join('\t'),
+      );
+    case 'disable':
+    case 'enable':
+      if (!email) throw new Error(USAGE);
+      return found(await accounts.setDisabled(email, command === 'disable'));
+    case 'set-max-clients': {
+      const limit = Number(value);
+      if (!email || !Number.isInteger(limit) || limit < 0) throw new Error(USAGE);
+      return found(await accounts.setMaxClients(email, limit));
+    }
+    default:
+      throw new Error(USAGE);
+  }
+}

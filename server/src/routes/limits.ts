@@ -1,0 +1,32 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Limit } from '../settings.js';
+
+type KeyOf = (request: FastifyRequest) => string | undefined;
+
+/**
+ * A hook that counts the request against every given limit (each under its own key, e.g. the
+ * address or the e-mail) and answers 429 with `refusal` once any of them is exceeded.
+ */
+export function limitedBy(
+  app: FastifyInstance,
+  limits: { limit: Limit; keyOf: KeyOf }[],
+  refusal: object,
+) {
+  const checks = limits.map(({ limit, keyOf }, index) => ({
+    keyOf,
+    check: app.createRateLimit({
+      max: limit.max,
+      timeWindow: limit.windowMs,
+      keyGenerator: (request: FastifyRequest) => `${request.routeOptions.url}#${index}:${keyOf(request)}`,
+    }),
+  }));
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    for (const { keyOf, check } of checks) {
+      if (keyOf(request) === undefined) continue;
+      const result = await check(request);
+      if (!result.isAllowed && result.isExceeded) {
+        return reply.code(429).header('retry-after', String(result.ttlInSeconds)).send(refusal);
+      }
+    }
+  };
+}
