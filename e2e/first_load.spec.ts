@@ -84,8 +84,9 @@ test.describe('while the first rates load', () => {
     expect(await gradientAt(0)).toBe(stops(0, 0, 0));
     expect(await gradientAt(550)).toBe(stops(0, 50, 100));
     expect(await gradientAt(1_099)).toBe(stops(100, 100, 100));
-    // Eased in: a tenth into the cycle the band has barely entered (linear motion would be at 40%).
-    const early = (await gradientAt(110)).match(/ (\d+(?:\.\d+)?)%\)$/);
-    expect(Number(early?.[1])).toBeLessThan(10);
+    // Eased in: a quarter into the cycle the band's trailing edge has barely entered (linear motion: 50%).
+    const early = Number((await gradientAt(275)).match(/ ([\d.]+)%\)$/)?.[1]);
+    expect(early).toBeGreaterThan(0);
+    expect(early).toBeLessThan(10);
   });
 });

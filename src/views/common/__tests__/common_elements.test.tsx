@@ -127,8 +127,9 @@ describe('a shimmer box', () => {
   test('eases in and out: slow at the start of a cycle', () => {
     const { at } = renderAnimated('light', <ShimmerBox width="100%" height={78} radius={18} />);
     layOut();
-    // Linear motion would have moved t from -1.5 to -1.1 by a tenth of the cycle.
-    at(110);
+    // A quarter into the cycle the band's trailing edge has barely entered (linear motion: t = -0.5, at 0.5).
+    at(275);
+    expect(stops()[2]).toBeGreaterThan(0);
     expect(stops()[2]).toBeLessThan(0.1);
   });
 });
