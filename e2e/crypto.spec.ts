@@ -86,6 +86,36 @@ test('live tickers win for the six pairs, the stablecoins keep REST values, and 
   await expect(row(page, 'BTC')).toContainText('▼ -0.50%');
 });
 
+test('a live dot pulses on the CSS clock: the halo grows from 0.8 to 1.6 dots and fades out, easing out', async ({ page, peers }) => {
+  await openCryptoTab(page);
+  await expectRestRows(page);
+  await waitForStream(peers, 1);
+  await peers.tickerSend(tickerJson('BTCUSDT', '68000.10', '2.5'));
+  await expect(page.getByTestId('live-dot-BTC')).toBeVisible();
+  // Each frame is read with the halo's animation paused at that moment of the 1.5 s cycle.
+  const haloAt = (ms: number) =>
+    page.getByTestId('live-dot-BTC').evaluate((dot, at) => {
+      const halo = dot.querySelector('.ivra-live-dot-halo')!;
+      for (const animation of halo.getAnimations()) {
+        animation.pause();
+        animation.currentTime = at;
+      }
+      const style = getComputedStyle(halo);
+      return { scale: new DOMMatrix(style.transform).a, opacity: Number(style.opacity) };
+    }, ms);
+  const start = await haloAt(0);
+  expect(start.scale).toBeCloseTo(0.8, 3);
+  expect(start.opacity).toBeCloseTo(0.8, 3);
+  const middle = await haloAt(750);
+  expect(middle.scale).toBeGreaterThan(1.2);
+  expect(middle.scale).toBeLessThan(1.6);
+  expect(middle.opacity).toBeGreaterThan(0);
+  expect(middle.opacity).toBeLessThan(0.4);
+  const end = await haloAt(1_499);
+  expect(end.scale).toBeCloseTo(1.6, 2);
+  expect(end.opacity).toBeCloseTo(0, 2);
+});
+
 test('converter: chips, amount, fiat menu and the fiat grid', async ({ page, peers }) => {
   await openCryptoTab(page);
   await expectRestRows(page);

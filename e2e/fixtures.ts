@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type ConsoleMessage, type Page } from '@playwright/test';
 import type { Fault, FaultOptions, RecordedRequest } from '../test/peers/kit';
 import type { HttpServiceName } from '../test/peers/hub';
 
@@ -58,13 +58,29 @@ export async function openApp(page: Page, { storage = {}, disclaimerAccepted = t
   await expect(page.getByRole('tablist')).toBeVisible({ timeout: 30_000 });
 }
 
-export const test = base.extend<{ peers: Peers }>({
+/** An uncaught error in the page: thrown, or a rejected promise nobody handled. */
+const isUncaught = (message: ConsoleMessage) => message.type() === 'error' && message.text().startsWith('Uncaught');
+
+export const test = base.extend<{ peers: Peers; failOnPageError: void }>({
   // Automatic, so every test starts from fakes in their normal state, also one that never steers them.
   peers: [
     async ({}, use) => {
       const peers = new Peers(process.env.IVRA_E2E_CONTROL_URL ?? '');
       await peers.reset();
       await use(peers);
+    },
+    { auto: true },
+  ],
+  // Automatic, so that no test passes while the page behind it throws.
+  failOnPageError: [
+    async ({ page }, use) => {
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.stack ?? error.message));
+      page.on('console', (message) => {
+        if (isUncaught(message)) errors.push(message.text());
+      });
+      await use();
+      expect(errors, 'errors in the page').toEqual([]);
     },
     { auto: true },
   ],

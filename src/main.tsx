@@ -9,6 +9,7 @@ import { AppTheme, useAppTheme, type IvraTheme } from './theme/app_theme';
 import { fontFor, useLoadedFontFamily } from './theme/fonts';
 import { NoticeHost } from './views/common/notice';
 import { DisclaimerDialog } from './views/common/disclaimer_dialog';
+import { deferredComponent } from './views/common/deferred_component';
 import { RootStack } from './views/common/navigation';
 import { lockPortrait } from './platform/orientation';
 import { LocalStore } from './services/local_store';
@@ -24,16 +25,17 @@ const CryptoPage = lazy(() => _deferred().then((m) => ({ default: m.CryptoPage }
 const AgentPage = lazy(() => _deferred().then((m) => ({ default: m.AgentPage })));
 const SettingsPage = lazy(() => _deferred().then((m) => ({ default: m.SettingsPage })));
 // The feedback page's sheet needs the gesture root; both come with the page.
-const FeedbackPage = lazy(() =>
-  _deferred().then(({ FeedbackPage: Page, GestureHandlerRootView }) => ({
-    default: function _GestureFeedbackPage() {
-      return (
-        <GestureHandlerRootView style={styles.fill}>
-          <Page />
-        </GestureHandlerRootView>
-      );
-    },
-  })),
+const FeedbackPage = deferredComponent(() =>
+  _deferred().then(
+    ({ FeedbackPage: Page, GestureHandlerRootView }) =>
+      function _GestureFeedbackPage() {
+        return (
+          <GestureHandlerRootView style={styles.fill}>
+            <Page />
+          </GestureHandlerRootView>
+        );
+      },
+  ),
 );
 
 type _IconName = keyof typeof MaterialCommunityIcons.glyphMap;
@@ -176,6 +178,8 @@ function _TabLabel({ text, focused, theme }: { text: string; focused: boolean; t
 
 /** The tab shell as the root stack's first screen; sheets and dialogs open above it. */
 function _ShellScreen() {
+  // Ready before it is asked for, so that it opens on its first frame.
+  useEffect(() => FeedbackPage.preload(), []);
   return (
     <Portal.Host>
       <_AppShell />

@@ -1,13 +1,12 @@
 import { memo, type ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 import { TextInput } from 'react-native-paper';
-import { BottomSheetTextInput } from '@gorhom/bottom-sheet';
+import { SheetTextInput } from '../common/sheet_text_input';
 import { useAppTheme } from '../../theme/app_theme';
 
 type FieldProps = Omit<ComponentProps<typeof TextInput>, 'mode' | 'render'> & { label: string };
 
-// The sheet's own input, so that the sheet follows the on-screen keyboard.
-const renderSheetInput: ComponentProps<typeof TextInput>['render'] = (props) => <BottomSheetTextInput {...(props as any)} />;
+const renderSheetInput: ComponentProps<typeof TextInput>['render'] = (props) => <SheetTextInput {...(props as any)} />;
 
 /** An outlined text field inside an `AppSheet`, labelled for screen readers with its label. */
 export const SheetField = memo(function SheetField({ label, style, ...rest }: FieldProps) {

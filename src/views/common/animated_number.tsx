@@ -1,102 +1,106 @@
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Easing, StyleSheet, View, type DimensionValue } from 'react-native';
+import { Animated, Easing, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useAppTheme } from '../../theme/app_theme';
+import {
+  EASE_IN_OUT,
+  EASE_OUT,
+  LIVE_DOT_CYCLE_MS,
+  LIVE_DOT_OPACITY,
+  LIVE_DOT_SCALE,
+  SHIMMER_CYCLE_MS,
+  SHIMMER_T,
+  liveDotBox,
+  type LiveDotProps,
+  type ShimmerBoxProps,
+} from './live_animations';
 
-// Material's standard curves: ease-out (0, 0, 0.58, 1) and ease-in-out (0.42, 0, 0.58, 1).
-const easeOut = Easing.bezier(0, 0, 0.58, 1);
-const easeInOut = Easing.bezier(0.42, 0, 0.58, 1);
+export type { LiveDotProps, ShimmerBoxProps } from './live_animations';
 
-export const LIVE_DOT_CYCLE_MS = 1500;
-export const SHIMMER_CYCLE_MS = 1100;
+const easeOut = Easing.bezier(...EASE_OUT);
+const easeInOut = Easing.bezier(...EASE_IN_OUT);
 
-/** The halo of a live dot at `progress` (0 to 1) through one cycle. */
-export function liveDotFrame(progress: number): { scale: number; opacity: number } {
-  const eased = easeOut(progress);
-  return { scale: 0.8 + 0.8 * eased, opacity: 0.8 * (1 - eased) };
-}
-
-const _clamp01 = (x: number) => Math.min(1, Math.max(0, x));
-
-/** The three gradient stops (base, highlight, base) of a shimmer at `progress` (0 to 1). */
-export function shimmerStops(progress: number): [number, number, number] {
-  const t = -1.5 + 4 * easeInOut(progress);
-  return [_clamp01(t - 1), _clamp01(t), _clamp01(t + 1)];
-}
-
-/** A 0→1 value that repeats every `durationMs` (no reversal) while the element is shown. */
-function useRepeatingProgress(durationMs: number, easing: (x: number) => number, useNativeDriver: boolean) {
+/**
+ * A value eased from 0 to 1 every `durationMs` (no reversal) while the element is shown, driven by
+ * the native animation engine so that no frame renders React.
+ */
+function useEasedCycle(durationMs: number, easing: (x: number) => number) {
   const progress = useRef(new Animated.Value(0)).current;
   useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(progress, { toValue: 1, duration: durationMs, easing, useNativeDriver }),
-    );
+    const loop = Animated.loop(Animated.timing(progress, { toValue: 1, duration: durationMs, easing, useNativeDriver: true }));
     loop.start();
     return () => loop.stop();
-  }, [progress, durationMs, easing, useNativeDriver]);
+  }, [progress, durationMs, easing]);
   return progress;
-}
-
-export interface LiveDotProps {
-  color: string;
-  size: number;
 }
 
 /** A solid dot with a ring that grows from 0.8 to 1.6 times the dot and fades out, every 1.5 s. */
 export const LiveDot = memo(function LiveDot({ color, size }: LiveDotProps) {
-  // The curve is the same for scale and opacity, so it runs on the timing and both map linearly.
-  const eased = useRepeatingProgress(LIVE_DOT_CYCLE_MS, easeOut, true);
+  const eased = useEasedCycle(LIVE_DOT_CYCLE_MS, easeOut);
   const halo = useMemo(
     () => ({
-      transform: [{ scale: eased.interpolate({ inputRange: [0, 1], outputRange: [0.8, 1.6] }) }],
-      opacity: eased.interpolate({ inputRange: [0, 1], outputRange: [0.8, 0] }),
+      transform: [{ scale: eased.interpolate({ inputRange: [0, 1], outputRange: [...LIVE_DOT_SCALE] }) }],
+      opacity: eased.interpolate({ inputRange: [0, 1], outputRange: [...LIVE_DOT_OPACITY] }),
     }),
     [eased],
   );
-  const box = size * 2.5;
+  const box = liveDotBox(size);
   const circle = { width: size, height: size, borderRadius: size / 2, backgroundColor: color };
   return (
     <View style={[styles.centre, { width: box, height: box }]} accessible={false}>
-      <Animated.View style={[styles.layer, circle, halo]} />
+      <Animated.View style={[styles.layer, circle, halo]} testID="live-dot-halo" />
       <View style={[styles.layer, circle]} />
     </View>
   );
 });
 
-export interface ShimmerBoxProps {
-  width: DimensionValue;
-  height: number;
-  radius: number;
+/**
+ * The gradient base → highlight → base with its stops at t − 1, t and t + 1 (clamped to the box),
+ * drawn as two ramps, base → highlight and highlight → base, each stretched and moved over its span.
+ * Only transforms change, so the native driver runs it.
+ */
+function shimmerRamps(eased: Animated.Value, width: number) {
+  const t = eased.interpolate({ inputRange: [0, 1], outputRange: [...SHIMMER_T] });
+  const stop = (offset: number) => t.interpolate({ inputRange: [-offset, 1 - offset], outputRange: [0, 1], extrapolate: 'clamp' });
+  const ramp = (from: Animated.AnimatedInterpolation<number>, to: Animated.AnimatedInterpolation<number>) => ({
+    transform: [{ translateX: Animated.multiply(from, width) }, { scaleX: Animated.subtract(to, from) }],
+  });
+  const [before, highlight, after] = [stop(-1), stop(0), stop(1)];
+  return { rising: ramp(before, highlight), falling: ramp(highlight, after) };
 }
 
-const _ShimmerGradient = memo(function _ShimmerGradient({ base, highlight }: { base: string; highlight: string }) {
-  const progress = useRepeatingProgress(SHIMMER_CYCLE_MS, Easing.linear, false);
-  const [stops, setStops] = useState(() => shimmerStops(0));
-  useEffect(() => {
-    const id = progress.addListener(({ value }) => setStops(shimmerStops(value)));
-    return () => progress.removeListener(id);
-  }, [progress]);
+const _ShimmerGradient = memo(function _ShimmerGradient({ base, highlight, width }: { base: string; highlight: string; width: number }) {
+  const eased = useEasedCycle(SHIMMER_CYCLE_MS, easeInOut);
+  const { rising, falling } = useMemo(() => shimmerRamps(eased, width), [eased, width]);
   return (
-    <LinearGradient
-      style={StyleSheet.absoluteFill}
-      colors={[base, highlight, base]}
-      locations={stops}
-      start={{ x: 0, y: 0.5 }}
-      end={{ x: 1, y: 0.5 }}
-    />
+    <>
+      <Animated.View style={[StyleSheet.absoluteFill, styles.ramp, rising]} testID="shimmer-rising">
+        <LinearGradient style={StyleSheet.absoluteFill} colors={[base, highlight]} start={START} end={END} />
+      </Animated.View>
+      <Animated.View style={[StyleSheet.absoluteFill, styles.ramp, falling]} testID="shimmer-falling">
+        <LinearGradient style={StyleSheet.absoluteFill} colors={[highlight, base]} start={START} end={END} />
+      </Animated.View>
+    </>
   );
 });
+
+const START = { x: 0, y: 0.5 };
+const END = { x: 1, y: 0.5 };
 
 /** A loading placeholder: a soft bright band sweeping left to right every 1.1 s. */
 export const ShimmerBox = memo(function ShimmerBox({ width, height, radius }: ShimmerBoxProps) {
   const { ivra } = useAppTheme();
+  // The ramps move in pixels, so they wait for the box's laid-out width (the base shows until then).
+  const [laidOut, setLaidOut] = useState(0);
+  const onLayout = (event: LayoutChangeEvent) => setLaidOut(event.nativeEvent.layout.width);
   return (
     <View
       style={{ width, height, borderRadius: radius, overflow: 'hidden', backgroundColor: ivra.shimmerBase }}
+      onLayout={onLayout}
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
     >
-      <_ShimmerGradient base={ivra.shimmerBase} highlight={ivra.shimmerHighlight} />
+      {laidOut > 0 && <_ShimmerGradient base={ivra.shimmerBase} highlight={ivra.shimmerHighlight} width={laidOut} />}
     </View>
   );
 });
@@ -104,4 +108,5 @@ export const ShimmerBox = memo(function ShimmerBox({ width, height, radius }: Sh
 const styles = StyleSheet.create({
   centre: { alignItems: 'center', justifyContent: 'center' },
   layer: { position: 'absolute' },
+  ramp: { transformOrigin: 'left' },
 });

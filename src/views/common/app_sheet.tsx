@@ -62,7 +62,7 @@ export function useDeferredPresent<T extends AppSheetHandle>(): {
 
 /**
  * The app's bottom sheet: draggable, 85% of the screen, moves up with the keyboard and closes on a
- * tap outside. Put `BottomSheetFlatList` / `BottomSheetTextInput` / `BottomSheetView` inside.
+ * tap outside. Put `BottomSheetFlatList` / `SheetTextInput` / `BottomSheetView` inside.
  */
 export function AppSheet({ ref, onDismiss, children }: AppSheetProps) {
   const { attach, handle } = useDeferredPresent<AppSheetHandle>();

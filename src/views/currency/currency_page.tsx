@@ -1,4 +1,4 @@
-import { Suspense, lazy, memo, useCallback, useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
+import { Suspense, memo, useCallback, useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -8,6 +8,7 @@ import { shortestDouble } from '../../models/number_text';
 import { useAppTheme } from '../../theme/app_theme';
 import { AppSheet, type AppSheetHandle } from '../common/app_sheet';
 import { AppText } from '../common/app_text';
+import { deferredComponent } from '../common/deferred_component';
 import { CalcPanel } from './calc_panel';
 import { AmountText, ConverterCard, type ConverterSide } from './converter_card';
 import { CurrencyHeader } from './currency_header';
@@ -16,9 +17,10 @@ import { useTexts } from './use_texts';
 
 // The sheet contents use the sheet library's lists and inputs, so they come with the sheets.
 const _sheets = () => import('../../deferred');
-const SourcePicker = lazy(() => _sheets().then((m) => ({ default: m.SourcePicker })));
-const PickSheet = lazy(() => _sheets().then((m) => ({ default: m.PickSheet })));
-const ManageSheet = lazy(() => _sheets().then((m) => ({ default: m.ManageSheet })));
+const SourcePicker = deferredComponent(() => _sheets().then((m) => m.SourcePicker));
+const PickSheet = deferredComponent(() => _sheets().then((m) => m.PickSheet));
+const ManageSheet = deferredComponent(() => _sheets().then((m) => m.ManageSheet));
+const _SHEET_CONTENTS = [SourcePicker, PickSheet, ManageSheet];
 
 /** An `AppSheet` whose content may still be on its way. */
 function _RatesSheet({ sheetRef, children }: { sheetRef: Ref<AppSheetHandle>; children: ReactNode }) {
@@ -77,6 +79,8 @@ export function CurrencyPage() {
     loadStarted.current = true;
     void currency.load();
   }, [currency]);
+  // Ready before a sheet is asked for (the bundle is already being fetched for the other tabs).
+  useEffect(() => _SHEET_CONTENTS.forEach((content) => content.preload()), []);
 
   const toggleCalc = useCallback(() => setShowCalc((open) => !open), []);
   const openSourcePicker = useCallback(() => sourceSheet.current?.present(), []);

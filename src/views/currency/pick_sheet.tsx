@@ -1,10 +1,11 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ComponentRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
-import { BottomSheetFlatList, BottomSheetTextInput } from '@gorhom/bottom-sheet';
+import { BottomSheetFlatList } from '@gorhom/bottom-sheet';
 import type { CurrencyMeta } from '../../models/currency_models';
 import { useAppTheme } from '../../theme/app_theme';
 import { useSheetOpen } from '../common/app_sheet';
+import { SheetTextInput } from '../common/sheet_text_input';
 import { searchCatalogue } from './currency_choice';
 import { SheetCurrencyRow } from './sheet_row';
 
@@ -24,7 +25,7 @@ export const PickSheet = memo(function PickSheet({ currentCode, language, onPick
   const { ivra } = useAppTheme();
   const [query, setQuery] = useState('');
   // Focus again once the sheet is up: a field still sliding in may not take the focus on mount.
-  const search = useRef<ComponentRef<typeof BottomSheetTextInput>>(undefined);
+  const search = useRef<ComponentRef<typeof SheetTextInput>>(undefined);
   const sheetOpen = useSheetOpen();
   useEffect(() => {
     if (sheetOpen) search.current?.focus();
@@ -40,7 +41,7 @@ export const PickSheet = memo(function PickSheet({ currentCode, language, onPick
     <View style={styles.fill}>
       <View style={[styles.search, { backgroundColor: ivra.fieldFill, borderColor: ivra.fieldBorder }]}>
         <Icon source="magnify" size={20} color={ivra.textSecondary} />
-        <BottomSheetTextInput
+        <SheetTextInput
           ref={search}
           value={query}
           onChangeText={setQuery}
