@@ -34,12 +34,14 @@ export interface OpenAppOptions {
   storage?: Record<string, unknown>;
   /** Most tests start past the first-launch disclaimer. */
   disclaimerAccepted?: boolean;
+  /** Another export than the shared one (a test that builds its own). */
+  url?: string;
 }
 
 export const APP_URL = process.env.IVRA_E2E_APP_URL ?? '';
 
 /** Opens the app in the page with the given stored preferences and waits for the tab bar. */
-export async function openApp(page: Page, { storage = {}, disclaimerAccepted = true }: OpenAppOptions = {}) {
+export async function openApp(page: Page, { storage = {}, disclaimerAccepted = true, url = APP_URL }: OpenAppOptions = {}) {
   const values: Record<string, string> = {};
   if (disclaimerAccepted) values.ivra_disclaimer_accepted = 'true';
   for (const [key, value] of Object.entries(storage)) values[key] = JSON.stringify(value);
@@ -49,7 +51,7 @@ export async function openApp(page: Page, { storage = {}, disclaimerAccepted = t
     sessionStorage.setItem('ivra_e2e_seeded', '1');
     for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
   }, values);
-  await page.goto(APP_URL);
+  await page.goto(url);
   await expect(page.getByRole('tablist')).toBeVisible({ timeout: 30_000 });
 }
 

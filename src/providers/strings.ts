@@ -124,6 +124,10 @@ export const en = {
   confirm: 'Confirm',
   fetchError: 'Failed to fetch data. Check your network.',
   justNow: 'Just now',
+
+  // Web app updates
+  appUpdateReady: 'New version available, tap to refresh',
+  appUpdateReload: 'Refresh',
 } as const;
 
 export type StringKey = keyof typeof en;
@@ -239,6 +243,9 @@ export const zh: StringTable = {
   confirm: '确认',
   fetchError: '获取数据失败，请检查网络',
   justNow: '刚刚',
+
+  appUpdateReady: '新版本可用，点击刷新',
+  appUpdateReload: '刷新',
 };
 
 /** Keys left out here show their English text. */
@@ -310,6 +317,9 @@ export const zhHant: Readonly<Partial<Record<StringKey, string>>> = {
   disclaimerAccept: '我已了解，繼續使用',
 
   cancel: '取消',
+
+  appUpdateReady: '新版本可用，點擊重新整理',
+  appUpdateReload: '重新整理',
 };
 
 export const STRING_TABLES: Readonly<Record<string, Readonly<Partial<Record<StringKey, string>>>>> = {
