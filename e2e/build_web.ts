@@ -4,13 +4,14 @@ import os from 'node:os';
 import path from 'node:path';
 
 /**
- * Builds the web export with the given build settings into a fresh folder, with a Metro cache of
- * its own (settings are inlined at transform time). Returns the folder.
+ * Builds the web export (with its service worker, as `npm run export:web` does) with the given
+ * build settings into a fresh folder, with a Metro cache of its own (settings are inlined at
+ * transform time). Returns the folder.
  */
 export function buildWebExport(env: Record<string, string>): string {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'ivra-web-'));
   const outDir = path.join(work, 'dist');
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+  execFileSync(process.execPath, ['scripts/export-web.mjs', outDir], {
     cwd: path.resolve(__dirname, '..'),
     env: {
       ...process.env,

@@ -8,6 +8,7 @@ import { DarkTheme, DefaultTheme, NavigationContainer, type Theme as NavigationT
 import { AppTheme, useAppTheme, type IvraTheme } from './theme/app_theme';
 import { fontFor, useLoadedFontFamily } from './theme/fonts';
 import { NoticeHost } from './views/common/notice';
+import { UpdateNotice } from './views/common/update_notice';
 import { DisclaimerDialog } from './views/common/disclaimer_dialog';
 import { deferredComponent } from './views/common/deferred_component';
 import { RootStack } from './views/common/navigation';
@@ -139,6 +140,7 @@ export function _AppShell() {
         onAccept={accept}
         onBack={closeDisclaimer}
       />
+      <UpdateNotice />
     </View>
   );
 }
@@ -244,6 +246,7 @@ export async function main(register: (component: ComponentType) => void): Promis
   await lockPortrait();
   const state = createAppState();
   register(() => <IVRAApp state={state} />);
+  state.update.watch();
 }
 
 const styles = StyleSheet.create({

@@ -3,13 +3,15 @@ import { AppSettingsProvider } from './app_settings_provider';
 import { CurrencyProvider } from './currency_provider';
 import { CryptoProvider } from './crypto_provider';
 import { AuthProvider } from './auth_provider';
+import { AppUpdateProvider } from './app_update_provider';
 
-/** The four shared state objects; each exists once for the whole run. */
+/** The four shared state objects, and the web app's update state; each exists once for the whole run. */
 export interface AppState {
   settings: AppSettingsProvider;
   currency: CurrencyProvider;
   crypto: CryptoProvider;
   auth: AuthProvider;
+  update: AppUpdateProvider;
 }
 
 /** Creates the state objects in their fixed order; the store must already be open. */
@@ -20,7 +22,7 @@ export function createAppState(): AppState {
   const crypto = new CryptoProvider();
   const auth = new AuthProvider();
   auth.load();
-  return { settings, currency, crypto, auth };
+  return { settings, currency, crypto, auth, update: new AppUpdateProvider() };
 }
 
 const AppStateContext = createContext<AppState | null>(null);

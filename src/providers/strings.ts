@@ -155,6 +155,10 @@ export const en = {
   cryptoPricesUpdated: 'prices updated {age}',
   feedbackCharacters: 'Characters',
   feedbackTooLong: 'Too long for this channel by {count} characters. Please shorten it.',
+
+  // Web app updates
+  appUpdateReady: 'New version available, tap to refresh',
+  appUpdateReload: 'Refresh',
 } as const;
 
 export type StringKey = keyof typeof en;
@@ -301,6 +305,9 @@ export const zh: StringTable = {
   cryptoPricesUpdated: '价格更新于{age}',
   feedbackCharacters: '字数',
   feedbackTooLong: '内容超出此渠道上限 {count} 个字，请删减后再发送',
+
+  appUpdateReady: '新版本可用，点击刷新',
+  appUpdateReload: '刷新',
 };
 
 /** Keys left out here show their English text. */
@@ -403,6 +410,9 @@ export const zhHant: Readonly<Partial<Record<StringKey, string>>> = {
   cryptoPricesUpdated: '價格更新於{age}',
   feedbackCharacters: '字數',
   feedbackTooLong: '內容超出此管道上限 {count} 個字，請刪減後再送出',
+
+  appUpdateReady: '新版本可用，點擊重新整理',
+  appUpdateReload: '重新整理',
 };
 
 export const STRING_TABLES: Readonly<Record<string, Readonly<Partial<Record<StringKey, string>>>>> = {

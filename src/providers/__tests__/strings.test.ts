@@ -27,6 +27,8 @@ const ALL_KEYS = [
   'agentRateNotInSource', 'agentNotStored', 'agentSignInNotStored',
   // Network, live prices and feedback
   'cryptoLiveUnavailable', 'cryptoPricesUpdated', 'feedbackCharacters', 'feedbackTooLong',
+  // Web app updates
+  'appUpdateReady', 'appUpdateReload',
 ];
 
 // Texts of the rates' freshness and sources, in all three tables.
@@ -53,16 +55,16 @@ const ZH_HANT_LACKS = [
 const sorted = (keys: readonly string[]) => [...keys].sort();
 
 describe('string tables', () => {
-  test('"zh" and "en" hold exactly the 108 keys and the rate freshness texts', () => {
-    expect(new Set(ALL_KEYS).size).toBe(108);
+  test('"zh" and "en" hold exactly the 110 keys and the rate freshness texts', () => {
+    expect(new Set(ALL_KEYS).size).toBe(110);
     const keys = [...ALL_KEYS, ...RATE_FRESHNESS_KEYS];
     expect(sorted(Object.keys(en))).toEqual(sorted(keys));
     expect(sorted(Object.keys(zh))).toEqual(sorted(keys));
   });
 
-  test('"zh-Hant" holds 66 keys and the rate freshness texts, and lacks exactly the listed 42', () => {
+  test('"zh-Hant" holds 68 keys and the rate freshness texts, and lacks exactly the listed 42', () => {
     expect(new Set(ZH_HANT_LACKS).size).toBe(42);
-    expect(Object.keys(zhHant)).toHaveLength(66 + RATE_FRESHNESS_KEYS.length);
+    expect(Object.keys(zhHant)).toHaveLength(68 + RATE_FRESHNESS_KEYS.length);
     expect(sorted([...ALL_KEYS, ...RATE_FRESHNESS_KEYS].filter((key) => !Object.hasOwn(zhHant, key)))).toEqual(sorted(ZH_HANT_LACKS));
   });
 

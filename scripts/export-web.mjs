@@ -1,0 +1,11 @@
+// `npm run export:web [DIR]`: the static web build (default dist/) with its service worker.
+import { execFileSync } from 'node:child_process';
+import { writeServiceWorker } from './service_worker.mjs';
+
+const outDir = process.argv[2] ?? 'dist';
+execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+  stdio: ['ignore', 'ignore', 'inherit'],
+  env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' },
+});
+const { count, size } = await writeServiceWorker(outDir);
+console.error(`service worker: ${count} files precached, ${(size / 1024).toFixed(0)} KB`);
