@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
+import { AppButton } from '../common/app_button';
 import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import type { AuthProvider } from '../../providers/auth_provider';
 import { Client, CommissionMode, newRecordId } from '../../models/agent_models';
@@ -54,7 +55,7 @@ export function _AddClientSheet({ auth, onDone }: { auth: AuthProvider; onDone: 
         inputMode="tel"
         left={<TextInput.Icon icon="phone-outline" />}
       />
-      <Button
+      <AppButton
         mode="contained"
         onPress={save}
         buttonColor={theme.ivra.buttonBackground}
@@ -64,7 +65,7 @@ export function _AddClientSheet({ auth, onDone }: { auth: AuthProvider; onDone: 
         accessibilityLabel="保存"
       >
         保存
-      </Button>
+      </AppButton>
     </BottomSheetScrollView>
   );
 }

@@ -1,6 +1,7 @@
 import { useCallback, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Dialog, Portal, Text } from 'react-native-paper';
+import { AppButton } from '../common/app_button';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import * as Clipboard from 'expo-clipboard';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -254,12 +255,12 @@ export function SettingsPage() {
             <Text style={{ color: ivra.textSecondary }}>{t('settingsClearCacheDesc')}</Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={closeDialog} textColor={ivra.textSecondary} accessibilityLabel={t('cancel')}>
+            <AppButton onPress={closeDialog} textColor={ivra.textSecondary} accessibilityLabel={t('cancel')}>
               {t('cancel')}
-            </Button>
-            <Button onPress={clearCache} textColor={DANGER} accessibilityLabel={t('confirm')}>
+            </AppButton>
+            <AppButton onPress={clearCache} textColor={DANGER} accessibilityLabel={t('confirm')}>
               {t('confirm')}
-            </Button>
+            </AppButton>
           </Dialog.Actions>
         </Dialog>
       </Portal>
@@ -507,9 +508,9 @@ function _TextDialog({ visible, title, body, onClose }: { visible: boolean; titl
         </ScrollView>
       </Dialog.ScrollArea>
       <Dialog.Actions>
-        <Button mode="contained" onPress={onClose} {...ivra.raisedButton} accessibilityLabel="OK">
+        <AppButton mode="contained" onPress={onClose} {...ivra.raisedButton} accessibilityLabel="OK">
           OK
-        </Button>
+        </AppButton>
       </Dialog.Actions>
     </Dialog>
   );
