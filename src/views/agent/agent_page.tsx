@@ -8,6 +8,7 @@ import { useAppState } from '../../providers/app_state';
 import { useListen } from '../../providers/change_notifier';
 import type { StringKey } from '../../providers/strings';
 import { useAppTheme } from '../../theme/app_theme';
+import { readableShade } from '../../theme/contrast';
 import { AppSheet, type AppSheetHandle } from '../common/app_sheet';
 import { AgentColors, darkFill, withOpacity } from './agent_colors';
 import { _CalcTab } from './calc_tab';
@@ -141,7 +142,7 @@ export function AgentPage() {
             <AppButton onPress={() => setConfirmingLogout(false)} textColor={theme.ivra.textSecondary} accessibilityLabel="取消">
               取消
             </AppButton>
-            <AppButton onPress={logout} textColor={AgentColors.sell} accessibilityLabel="确认">
+            <AppButton onPress={logout} textColor={readableShade(AgentColors.sell, theme.ivra.dialogBackground)} accessibilityLabel="确认">
               确认
             </AppButton>
           </Dialog.Actions>

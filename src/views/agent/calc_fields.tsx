@@ -2,6 +2,7 @@ import { memo, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Menu, TextInput } from 'react-native-paper';
 import { useAppTheme } from '../../theme/app_theme';
+import { readableOnTint } from '../../theme/contrast';
 import { darkFill, withOpacity } from './agent_colors';
 import { fadeColor, useSelectionFade } from '../common/selection_fade';
 import { useFontFaces } from '../common/font_faces';
@@ -72,6 +73,7 @@ export const _DirBtn = memo(function _DirBtn(props: {
   const theme = useAppTheme();
   const faces = useFontFaces();
   const fade = useSelectionFade(props.selected, _FADE_MS);
+  const titleOnTint = readableOnTint(props.accent, theme.ivra.fieldFill, 0.12);
   return (
     <Pressable
       onPress={props.onPress}
@@ -89,7 +91,7 @@ export const _DirBtn = memo(function _DirBtn(props: {
           },
         ]}
       >
-        <Animated.Text style={[styles.dirTitle, faces.bold, { color: fadeColor(fade, theme.ivra.textPrimary, props.accent) }]}>
+        <Animated.Text style={[styles.dirTitle, faces.bold, { color: fadeColor(fade, theme.ivra.textPrimary, titleOnTint) }]}>
           {props.title}
         </Animated.Text>
         <AppText style={[styles.dirSubtitle, { color: theme.ivra.textSecondary }]} numberOfLines={2}>

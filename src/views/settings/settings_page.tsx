@@ -15,6 +15,7 @@ import { AppFontFamily } from '../../models/store_models';
 import { deviceInfo } from '../../platform/device_info';
 import { debugLog } from '../../platform/debug_log';
 import { useAppTheme } from '../../theme/app_theme';
+import { readableShade } from '../../theme/contrast';
 import { AppCard } from '../common/glass_card';
 import { useNotice } from '../common/notice';
 import { useRootNavigation } from '../common/navigation';
@@ -258,7 +259,7 @@ export function SettingsPage() {
             <AppButton onPress={closeDialog} textColor={ivra.textSecondary} accessibilityLabel={t('cancel')}>
               {t('cancel')}
             </AppButton>
-            <AppButton onPress={clearCache} textColor={DANGER} accessibilityLabel={t('confirm')}>
+            <AppButton onPress={clearCache} textColor={readableShade(DANGER, ivra.dialogBackground)} accessibilityLabel={t('confirm')}>
               {t('confirm')}
             </AppButton>
           </Dialog.Actions>
@@ -383,7 +384,7 @@ function _RadioRow<T>({ leading, label, selected, value, onSelect }: _RadioRowPr
 function _ActionRow({ icon, label, destructive = false, onPress }: { icon: _IconName; label: string; destructive?: boolean; onPress: () => void }) {
   const faces = useFontFaces();
   const { ivra } = useAppTheme();
-  const colour = destructive ? DANGER : ivra.textPrimary;
+  const colour = destructive ? readableShade(DANGER, ivra.cardBackground) : ivra.textPrimary;
   return (
     <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} style={styles.row}>
       <View style={styles.leading}>
@@ -460,7 +461,7 @@ function _ProfileCard({ displayName, username, clientCount, maxClients, logoutLa
           </View>
         </View>
         <Pressable onPress={onLogout} accessibilityRole="button" accessibilityLabel={logoutLabel} style={styles.logout}>
-          <Text style={[styles.logoutLabel, faces.bold]}>{logoutLabel}</Text>
+          <Text style={[styles.logoutLabel, faces.bold, { color: readableShade(DANGER, DANGER_PALE) }]}>{logoutLabel}</Text>
         </Pressable>
       </View>
     </AppCard>
@@ -550,7 +551,7 @@ const styles = StyleSheet.create({
   badgeValue: { fontSize: 13 },
   badgeCaption: { fontSize: 11 },
   logout: { backgroundColor: DANGER_PALE, borderRadius: 999, paddingHorizontal: 12, paddingVertical: 6 },
-  logoutLabel: { color: DANGER, fontSize: 12 },
+  logoutLabel: { fontSize: 12 },
   section: { marginTop: 22 },
   sectionHeader: { fontSize: 11, letterSpacing: 0.6, marginBottom: 8, marginLeft: 4 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 13, minHeight: 52 },
