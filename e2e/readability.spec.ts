@@ -88,6 +88,7 @@ const SCREENS: { name: string; open: (v: Visit) => Promise<void>; close?: (v: Vi
     },
   },
   { name: 'rates tab', open: async ({ page }) => void (await expect(page.getByTestId('rate-amount-JPY')).toBeVisible()) },
+  { name: 'rates tab, end of the list', open: ({ page }) => page.getByTestId('rate-amount-USD').scrollIntoViewIfNeeded() },
   {
     name: 'source picker',
     open: async ({ page, t }) => {
@@ -182,7 +183,9 @@ const SCREENS: { name: string; open: (v: Visit) => Promise<void>; close?: (v: Vi
     open: async ({ page }) => {
       const calc = page.getByTestId('agent-scene-calc');
       await calc.getByRole('button', { name: either('立即计算', 'Calculate') }).click();
-      await expect(calc.getByRole('button', { name: either('保存记录', 'Save Record') })).toBeVisible();
+      const save = calc.getByRole('button', { name: either('保存记录', 'Save Record') });
+      await save.scrollIntoViewIfNeeded();
+      await expect(save).toBeInViewport();
     },
     close: async ({ page }) => {
       await page.getByTestId('agent-scene-calc').getByRole('button', { name: either('保存记录', 'Save Record') }).click();
@@ -226,6 +229,7 @@ const SCREENS: { name: string; open: (v: Visit) => Promise<void>; close?: (v: Vi
     },
   },
   { name: 'settings tab', open: (v) => openTab(v, 'tabSettings') },
+  { name: 'settings tab, end of the page', open: ({ page, t }) => page.getByText(t('settingsDeveloper'), { exact: true }).scrollIntoViewIfNeeded() },
   ...(['settingsDisclaimer', 'settingsPrivacy'] as const).map((key) => ({
     name: `${key} dialog`,
     open: async ({ page, t }: Visit) => {
