@@ -64,7 +64,13 @@ export function CryptoPage() {
   return (
     <View style={[styles.page, { backgroundColor: theme.ivra.pageBackground, paddingTop: insets.top }]}>
       <View style={styles.header}>
-        <AppText style={[styles.title, theme.fonts.displayLarge, { color: theme.ivra.textPrimary }]} accessibilityRole="header" numberOfLines={1}>
+        {/* The sign is drawn from the icon font; the title's name still reads with it. */}
+        <AppText
+          style={[styles.title, theme.fonts.displayLarge, { color: theme.ivra.textPrimary }]}
+          accessibilityRole="header"
+          accessibilityLabel={`${BITCOIN_GLYPH} ${settings.t('cryptoTitle')}`}
+          numberOfLines={1}
+        >
           <AssetGlyph glyph={BITCOIN_GLYPH} size={30} style={{ color: CryptoColors.bitcoinOrange }} />{' '}
           {settings.t('cryptoTitle')}
         </AppText>
