@@ -86,6 +86,13 @@ export type IvraTheme = MD3Theme & {
 const ACCENT = '#C8F135';
 const NEAR_BLACK = '#0E0E0E';
 
+// The faintest greys that still read at 4.5 : 1 on every surface they are drawn on: tertiary text
+// on the off-white page (0xFFAAAAAA was 2.1 there), the unselected tab labels on the white tab bar
+// (2.3), and tertiary text on the dark cards (0xFF666666 was 2.7 there).
+const LIGHT_TERTIARY = '#6F6F6F';
+const LIGHT_MUTED_ON_WHITE = '#767676';
+const DARK_TERTIARY = '#8B8B8B';
+
 const LIGHT: AppPalette = {
   accent: ACCENT,
   nearBlack: NEAR_BLACK,
@@ -94,7 +101,7 @@ const LIGHT: AppPalette = {
   topBarIcon: NEAR_BLACK,
   tabBarBackground: '#FFFFFF',
   tabSelectedLabel: NEAR_BLACK,
-  tabUnselectedLabel: '#AAAAAA',
+  tabUnselectedLabel: LIGHT_MUTED_ON_WHITE,
   tabIndicator: ACCENT,
   tabIconSelected: '#1A1A1A',
   tabIconUnselected: '#AAAAAA',
@@ -104,7 +111,7 @@ const LIGHT: AppPalette = {
   fieldBorder: '#E8E8E2',
   fieldBorderFocused: NEAR_BLACK,
   fieldLabel: '#6B6B6B',
-  fieldHint: '#AAAAAA',
+  fieldHint: LIGHT_TERTIARY,
   divider: '#E8E8E2',
   sheetBackground: '#FFFFFF',
   dialogBackground: '#FFFFFF',
@@ -114,7 +121,7 @@ const LIGHT: AppPalette = {
   buttonLabel: '#FFFFFF',
   textPrimary: NEAR_BLACK,
   textSecondary: '#6B6B6B',
-  textTertiary: '#AAAAAA',
+  textTertiary: LIGHT_TERTIARY,
   shimmerBase: '#EEEEE8',
   shimmerHighlight: '#FFFFFF',
 };
@@ -137,7 +144,7 @@ const DARK: AppPalette = {
   fieldBorder: '#333333',
   fieldBorderFocused: ACCENT,
   fieldLabel: '#AAAAAA',
-  fieldHint: '#666666',
+  fieldHint: DARK_TERTIARY,
   divider: '#333333',
   sheetBackground: '#1C1C1C',
   dialogBackground: '#242424',
@@ -147,7 +154,7 @@ const DARK: AppPalette = {
   buttonLabel: '#1A1A1A',
   textPrimary: '#F2F2F2',
   textSecondary: '#AAAAAA',
-  textTertiary: '#666666',
+  textTertiary: DARK_TERTIARY,
   shimmerBase: '#242424',
   shimmerHighlight: '#333333',
 };

@@ -30,7 +30,7 @@ test.each<[string, (theme: IvraTheme) => unknown, unknown, unknown]>([
   ['page', (t) => t.ivra.pageBackground, '#F4F4EF', '#111111'],
   ['top bar', (t) => [t.ivra.topBarBackground, t.ivra.topBarIcon], ['#F4F4EF', '#0E0E0E'], ['#111111', '#F2F2F2']],
   ['tab bar', (t) => t.ivra.tabBarBackground, '#FFFFFF', '#1C1C1C'],
-  ['tab labels', (t) => [t.ivra.tabSelectedLabel, t.ivra.tabUnselectedLabel], ['#0E0E0E', '#AAAAAA'], ['#F2F2F2', '#AAAAAA']],
+  ['tab labels', (t) => [t.ivra.tabSelectedLabel, t.ivra.tabUnselectedLabel], ['#0E0E0E', '#767676'], ['#F2F2F2', '#AAAAAA']],
   ['selected tab', (t) => [t.ivra.tabIndicator, t.ivra.tabIconSelected], ['#C8F135', '#1A1A1A'], ['#C8F135', '#1A1A1A']],
   ['unselected tab icon', (t) => t.ivra.tabIconUnselected, '#AAAAAA', '#AAAAAA'],
   ['card', (t) => [t.ivra.cardBackground, t.ivra.cardBorder], ['#FFFFFF', '#E8E8E2'], ['#242424', '#333333']],
@@ -41,7 +41,7 @@ test.each<[string, (theme: IvraTheme) => unknown, unknown, unknown]>([
     ['#0E0E0E', 2, '#0E0E0E'],
     ['#C8F135', 2, '#C8F135'],
   ],
-  ['text field label and hint', (t) => [t.ivra.fieldLabel, t.ivra.fieldHint], ['#6B6B6B', '#AAAAAA'], ['#AAAAAA', '#666666']],
+  ['text field label and hint', (t) => [t.ivra.fieldLabel, t.ivra.fieldHint], ['#6B6B6B', '#6F6F6F'], ['#AAAAAA', '#8B8B8B']],
   ['divider', (t) => t.ivra.divider, '#E8E8E2', '#333333'],
   ['sheet and dialog', (t) => [t.ivra.sheetBackground, t.ivra.dialogBackground], ['#FFFFFF', '#FFFFFF'], ['#1C1C1C', '#242424']],
   [
@@ -61,8 +61,8 @@ test.each<[string, (theme: IvraTheme) => unknown, unknown, unknown]>([
   [
     'text levels',
     (t) => [t.ivra.textPrimary, t.ivra.textSecondary, t.ivra.textTertiary],
-    ['#0E0E0E', '#6B6B6B', '#AAAAAA'],
-    ['#F2F2F2', '#AAAAAA', '#666666'],
+    ['#0E0E0E', '#6B6B6B', '#6F6F6F'],
+    ['#F2F2F2', '#AAAAAA', '#8B8B8B'],
   ],
 ])('%s', (_name, read, inLight, inDark) => {
   expect(read(light)).toEqual(inLight);

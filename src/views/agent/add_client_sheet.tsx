@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
+import { AppButton } from '../common/app_button';
 import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import { Client, CommissionMode, newRecordId } from '../../models/agent_models';
 import { useAppTheme } from '../../theme/app_theme';
@@ -63,7 +64,7 @@ export function _AddClientSheet({ onAdd, onDone }: { onAdd: (client: Client) => 
         inputMode="tel"
         left={<TextInput.Icon icon="phone-outline" />}
       />
-      <Button
+      <AppButton
         mode="contained"
         onPress={save}
         buttonColor={theme.ivra.buttonBackground}
@@ -73,7 +74,7 @@ export function _AddClientSheet({ onAdd, onDone }: { onAdd: (client: Client) => 
         accessibilityLabel="保存"
       >
         保存
-      </Button>
+      </AppButton>
     </BottomSheetScrollView>
   );
 }

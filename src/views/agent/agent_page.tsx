@@ -1,12 +1,14 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, Dialog, Icon, Portal } from 'react-native-paper';
+import { Dialog, Icon, Portal } from 'react-native-paper';
+import { AppButton } from '../common/app_button';
 import { TabView } from 'react-native-tab-view';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppState } from '../../providers/app_state';
 import { useListen } from '../../providers/change_notifier';
 import type { StringKey } from '../../providers/strings';
 import { useAppTheme } from '../../theme/app_theme';
+import { readableShade } from '../../theme/contrast';
 import { AppSheet, type AppSheetHandle } from '../common/app_sheet';
 import { AgentColors, darkFill, withOpacity } from './agent_colors';
 import { _CalcTab } from './calc_tab';
@@ -90,7 +92,7 @@ export function AgentPage() {
           </AppText>
         </View>
         {signedIn ? (
-          <Button
+          <AppButton
             mode="outlined"
             icon="logout"
             onPress={() => setConfirmingLogout(true)}
@@ -99,7 +101,7 @@ export function AgentPage() {
             accessibilityLabel="退出"
           >
             退出
-          </Button>
+          </AppButton>
         ) : (
           <SignInButton label="登录" onPress={showLogin} style={styles.headerButton} />
         )}
@@ -137,12 +139,12 @@ export function AgentPage() {
             <AppText style={{ color: theme.ivra.textSecondary }}>确认退出？</AppText>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={() => setConfirmingLogout(false)} textColor={theme.ivra.textSecondary} accessibilityLabel="取消">
+            <AppButton onPress={() => setConfirmingLogout(false)} textColor={theme.ivra.textSecondary} accessibilityLabel="取消">
               取消
-            </Button>
-            <Button onPress={logout} textColor={AgentColors.sell} accessibilityLabel="确认">
+            </AppButton>
+            <AppButton onPress={logout} textColor={readableShade(AgentColors.sell, theme.ivra.dialogBackground)} accessibilityLabel="确认">
               确认
-            </Button>
+            </AppButton>
           </Dialog.Actions>
         </Dialog>
       </Portal>

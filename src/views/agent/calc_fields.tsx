@@ -5,6 +5,7 @@ import { useAppTheme } from '../../theme/app_theme';
 import { useAppState } from '../../providers/app_state';
 import { useSelect } from '../../providers/change_notifier';
 import { isCoarseFeed } from '../../models/currency_models';
+import { readableOnTint } from '../../theme/contrast';
 import { darkFill, withOpacity } from './agent_colors';
 import { fadeColor, useSelectionFade } from '../common/selection_fade';
 import { useFontFaces } from '../common/font_faces';
@@ -75,6 +76,7 @@ export const _DirBtn = memo(function _DirBtn(props: {
   const theme = useAppTheme();
   const faces = useFontFaces();
   const fade = useSelectionFade(props.selected, _FADE_MS);
+  const titleOnTint = readableOnTint(props.accent, theme.ivra.fieldFill, 0.12);
   return (
     <Pressable
       onPress={props.onPress}
@@ -92,7 +94,7 @@ export const _DirBtn = memo(function _DirBtn(props: {
           },
         ]}
       >
-        <Animated.Text style={[styles.dirTitle, faces.bold, { color: fadeColor(fade, theme.ivra.textPrimary, props.accent) }]}>
+        <Animated.Text style={[styles.dirTitle, faces.bold, { color: fadeColor(fade, theme.ivra.textPrimary, titleOnTint) }]}>
           {props.title}
         </Animated.Text>
         <AppText style={[styles.dirSubtitle, { color: theme.ivra.textSecondary }]} numberOfLines={2}>

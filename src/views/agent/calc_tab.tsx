@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Icon, IconButton } from 'react-native-paper';
+import { Icon, IconButton } from 'react-native-paper';
+import { AppButton } from '../common/app_button';
 import { useAppState } from '../../providers/app_state';
 import { useListen, useSelect } from '../../providers/change_notifier';
 import { parseDecimal } from '../../models/number_text';
@@ -148,7 +149,7 @@ export function _CalcTab() {
           value={commissionText}
           onChangeText={setCommissionText}
         />
-        <Button
+        <AppButton
           mode="contained"
           icon="calculator"
           onPress={calc}
@@ -159,7 +160,7 @@ export function _CalcTab() {
           accessibilityLabel="立即计算"
         >
           立即计算
-        </Button>
+        </AppButton>
       </AppCard>
 
       {calculation && <_ResultCard calculation={calculation} auth={auth} signedIn={signedIn} />}

@@ -6,6 +6,7 @@ import type { CalcHistoryItem } from '../../models/agent_models';
 import { TradeDirection } from '../../models/agent_models';
 import { formatAmount, formatHistoryPercent, formatMonthDay } from '../../models/commission_format';
 import { useAppTheme } from '../../theme/app_theme';
+import { readableOnTint, readableShade } from '../../theme/contrast';
 import { AppCard } from '../common/glass_card';
 import { AgentColors, withOpacity } from './agent_colors';
 import { RECORD_ROW_GAP, RecordList } from './record_list';
@@ -24,7 +25,7 @@ const _HistoryRow = memo(function _HistoryRow({ item }: { item: CalcHistoryItem 
     <AppCard padding={14} style={styles.card}>
       <View style={styles.row}>
         <View style={[styles.badge, { backgroundColor: withOpacity(badge.color, 0.12) }]}>
-          <AppText style={[styles.badgeText, { color: badge.color }]}>{badge.text}</AppText>
+          <AppText style={[styles.badgeText, { color: readableOnTint(badge.color, theme.ivra.cardBackground, 0.12) }]}>{badge.text}</AppText>
         </View>
         <View style={styles.middle}>
           <AppText style={[styles.pair, { color: theme.ivra.textPrimary }]} numberOfLines={1}>
@@ -35,7 +36,7 @@ const _HistoryRow = memo(function _HistoryRow({ item }: { item: CalcHistoryItem 
           </AppText>
         </View>
         <View style={styles.right}>
-          <AppText style={styles.percent}>{formatHistoryPercent(item.effectivePercent)}</AppText>
+          <AppText style={[styles.percent, { color: readableShade(AgentColors.amber, theme.ivra.cardBackground) }]}>{formatHistoryPercent(item.effectivePercent)}</AppText>
           <AppText style={[styles.date, { color: theme.ivra.textTertiary }]}>{formatMonthDay(item.createdAt)}</AppText>
         </View>
       </View>
@@ -70,6 +71,6 @@ const styles = StyleSheet.create({
   pair: { fontSize: 15, fontWeight: '700' },
   amounts: { fontSize: 12, marginTop: 3 },
   right: { alignItems: 'flex-end' },
-  percent: { color: AgentColors.amber, fontSize: 14, fontWeight: '700' },
+  percent: { fontSize: 14, fontWeight: '700' },
   date: { fontSize: 11, marginTop: 3 },
 });

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Button } from 'react-native-paper';
+import { AppButton } from '../common/app_button';
 import { useAppTheme } from '../../theme/app_theme';
 import { darkFill } from './agent_colors';
 import { AppText } from '../common/app_text';
@@ -9,7 +9,7 @@ import { AppText } from '../common/app_text';
 export function SignInButton({ label, onPress, style }: { label: string; onPress: () => void; style?: StyleProp<ViewStyle> }) {
   const theme = useAppTheme();
   return (
-    <Button
+    <AppButton
       mode="contained"
       icon="login"
       onPress={onPress}
@@ -19,7 +19,7 @@ export function SignInButton({ label, onPress, style }: { label: string; onPress
       accessibilityLabel={label}
     >
       {label}
-    </Button>
+    </AppButton>
   );
 }
 

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { Button, Icon, TextInput } from 'react-native-paper';
+import { Icon, TextInput } from 'react-native-paper';
+import { AppButton } from '../common/app_button';
 import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import { SIGN_IN_NOT_STORED, type AuthProvider } from '../../providers/auth_provider';
 import type { AppSettingsProvider } from '../../providers/app_settings_provider';
@@ -127,7 +128,7 @@ export function _LoginSheet(props: { auth: AuthProvider; settings: AppSettingsPr
             {register ? '创建您的 IVRA 账号' : '使用邮箱登录您的账号'}
           </AppText>
         </View>
-        <Button
+        <AppButton
           mode="outlined"
           compact
           onPress={switchMode}
@@ -137,7 +138,7 @@ export function _LoginSheet(props: { auth: AuthProvider; settings: AppSettingsPr
           accessibilityLabel={register ? '去登录' : '去注册'}
         >
           {register ? '去登录' : '去注册'}
-        </Button>
+        </AppButton>
       </View>
 
       <SheetField
@@ -169,7 +170,7 @@ export function _LoginSheet(props: { auth: AuthProvider; settings: AppSettingsPr
         </View>
       )}
 
-      <Button
+      <AppButton
         mode="contained"
         onPress={submit}
         disabled={isLoading}
@@ -181,7 +182,7 @@ export function _LoginSheet(props: { auth: AuthProvider; settings: AppSettingsPr
         accessibilityState={{ disabled: isLoading, busy: isLoading }}
       >
         {isLoading ? <ActivityIndicator size="small" color="#FFFFFF" /> : register ? '立即注册' : '登录'}
-      </Button>
+      </AppButton>
       {register && (
         <AppText style={[styles.footnote, { color: theme.ivra.textTertiary }]}>注册即表示您同意我们的使用条款</AppText>
       )}

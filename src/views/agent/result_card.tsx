@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Icon } from 'react-native-paper';
+import { Icon } from 'react-native-paper';
+import { AppButton } from '../common/app_button';
 import type { AuthProvider } from '../../providers/auth_provider';
 import { CalcHistoryItem, newRecordId } from '../../models/agent_models';
 import {
@@ -107,7 +108,7 @@ export const _ResultCard = memo(function _ResultCard(props: ResultCardProps) {
       <_Row label="手续费" value={formatFee(result.commission)} unit={source} highlight={false} />
       <_Row label="综合费率" value={formatEffectivePercent(result.effectivePercent)} unit="" highlight={false} />
       {props.signedIn ? (
-        <Button
+        <AppButton
           mode="outlined"
           icon="content-save-outline"
           onPress={save}
@@ -117,7 +118,7 @@ export const _ResultCard = memo(function _ResultCard(props: ResultCardProps) {
           accessibilityLabel="保存记录"
         >
           保存记录
-        </Button>
+        </AppButton>
       ) : (
         <View style={styles.locked}>
           <Icon source="lock-outline" size={16} color={AgentColors.resultMuted} />

@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { Dialog, Portal } from 'react-native-paper';
+import { AppButton } from './app_button';
 import { AppText } from './app_text';
 
 // The dialog keeps these colours in both appearances.
@@ -34,7 +35,7 @@ export function DisclaimerDialog({ visible, title, content, acceptLabel, onAccep
           <View style={styles.notice}>
             <AppText style={styles.content}>{content}</AppText>
           </View>
-          <Button
+          <AppButton
             mode="contained"
             onPress={onAccept}
             style={styles.button}
@@ -45,7 +46,7 @@ export function DisclaimerDialog({ visible, title, content, acceptLabel, onAccep
             accessibilityLabel={acceptLabel}
           >
             {acceptLabel}
-          </Button>
+          </AppButton>
         </View>
       </Dialog>
     </Portal>

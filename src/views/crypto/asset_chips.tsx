@@ -5,9 +5,10 @@ import type { CryptoProvider } from '../../providers/crypto_provider';
 import type { CryptoMeta } from '../../models/crypto_models';
 import { CRYPTO_CATALOGUE } from '../../data/crypto_data';
 import { useAppTheme } from '../../theme/app_theme';
-import { CryptoColors, cssColor } from './crypto_colors';
+import { cssColor, onAssetFill } from './crypto_colors';
 import { useFontFaces } from '../common/font_faces';
 import { fadeColor, useSelectionFade } from '../common/selection_fade';
+import { AssetGlyph } from './asset_glyph';
 
 const _SELECTION_MS = 180;
 
@@ -24,6 +25,7 @@ const _AssetChip = memo(function _AssetChip({
   const faces = useFontFaces();
   const progress = useSelectionFade(selected, _SELECTION_MS);
   const brand = cssColor(meta.color);
+  const onBrand = onAssetFill(meta.color);
   const fade = (off: string, on: string) => fadeColor(progress, off, on);
   return (
     <Pressable
@@ -35,8 +37,8 @@ const _AssetChip = memo(function _AssetChip({
       <Animated.View
         style={[styles.chip, { backgroundColor: fade(ivra.cardBackground, brand), borderColor: fade(ivra.cardBorder, brand) }]}
       >
-        <Animated.Text style={[styles.glyph, faces.bold, { color: fade(brand, CryptoColors.onFilled) }]}>{meta.icon}</Animated.Text>
-        <Animated.Text style={[styles.label, faces.bold, { color: fade(ivra.textPrimary, CryptoColors.onFilled) }]}>
+        <AssetGlyph glyph={meta.icon} size={14} style={[faces.bold, { color: fade(brand, onBrand) }]} />
+        <Animated.Text style={[styles.label, faces.bold, { color: fade(ivra.textPrimary, onBrand) }]}>
           {meta.symbolName}
         </Animated.Text>
       </Animated.View>
@@ -73,6 +75,5 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     borderWidth: 1,
   },
-  glyph: { fontSize: 14, fontWeight: '700' },
   label: { fontSize: 13, fontWeight: '700' },
 });

@@ -22,6 +22,6 @@ const styles = StyleSheet.create({
   risingBadge: { backgroundColor: CryptoColors.risingBackground },
   fallingBadge: { backgroundColor: CryptoColors.fallingBackground },
   text: { fontSize: 12, fontWeight: '700' },
-  risingText: { color: CryptoColors.rising },
-  fallingText: { color: CryptoColors.falling },
+  risingText: { color: CryptoColors.risingText },
+  fallingText: { color: CryptoColors.fallingText },
 });

@@ -10,7 +10,8 @@ import { AppCard } from '../common/glass_card';
 import { _AssetChips } from './asset_chips';
 import { _AssetIcon } from './asset_icon';
 import { _ChangeBadge } from './change_badge';
-import { BITCOIN_ORANGE, cssColor } from './crypto_colors';
+import { BITCOIN_ORANGE, cssColor, hexColor } from './crypto_colors';
+import { readableOnTint } from '../../theme/contrast';
 import { _fmtFiat, _fmtP } from './crypto_formats';
 import { _FiatGrid } from './fiat_grid';
 import { AppText } from '../common/app_text';
@@ -62,15 +63,20 @@ const _FiatMenu = memo(function _FiatMenu({ crypto }: { crypto: CryptoProvider }
   );
 });
 
+const _STRIP_TINT = 0.08;
+
 /** The REST price and change of the selected asset (never the live ticker). */
 const _PriceStrip = memo(function _PriceStrip({ crypto }: { crypto: CryptoProvider }) {
   const meta = useSelect(crypto, (c) => c.selectedMeta);
   const price = useSelect(crypto, (c) => c.selectedPrice);
-  if (price === undefined) return null;
+  const { ivra } = useAppTheme();
   const argb = meta?.color ?? BITCOIN_ORANGE;
+  // The asset's colour, deepened (or lightened) as far as its text needs on the tinted strip.
+  const textColour = readableOnTint(hexColor(argb), ivra.cardBackground, _STRIP_TINT);
+  if (price === undefined) return null;
   return (
-    <View style={[styles.strip, { backgroundColor: cssColor(argb, 0.08) }]} testID="price-strip">
-      <AppText style={[styles.stripText, { color: cssColor(argb) }]} numberOfLines={1}>
+    <View style={[styles.strip, { backgroundColor: cssColor(argb, _STRIP_TINT) }]} testID="price-strip">
+      <AppText style={[styles.stripText, { color: textColour }]} numberOfLines={1}>
         {`1 ${meta?.symbolName ?? 'BTC'} = $ ${_fmtP(price.usd)}`}
       </AppText>
       <_ChangeBadge change={price.change24h} />

@@ -1,3 +1,5 @@
+import { readableOn } from '../../theme/contrast';
+
 /** Fixed colours of the Crypto tab (brand and status colours, the same in both appearances). */
 
 /** CSS colour of an ARGB value, with its own alpha unless `opacity` is given. */
@@ -14,9 +16,23 @@ export const CryptoColors = {
   risingBackground: cssColor(0xffdcfce7),
   falling: cssColor(0xffef4444),
   fallingBackground: cssColor(0xfffee2e2),
-  /** Glyph and text of the selected asset chip. */
-  onFilled: '#FFFFFF',
+  /** Text of the change pills: deeper shades of the green and red, readable on their pale fills. */
+  risingText: '#15803D',
+  fallingText: '#B91C1C',
 };
+
+/** `#RRGGBB` of an ARGB value (its alpha dropped). */
+export function hexColor(argb: number): string {
+  return '#' + (argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase();
+}
+
+/**
+ * Glyph and text of a chip filled with an asset's colour: white, or near-black on the light brand
+ * colours (Bitcoin's orange, BNB's yellow) where white would not read.
+ */
+export function onAssetFill(argb: number): string {
+  return readableOn(hexColor(argb), '#FFFFFF', '#0E0E0E');
+}
 
 /** Tint behind an asset's glyph. */
 export const ICON_TINT_OPACITY = 0.12;

@@ -10,6 +10,7 @@ import { useAppTheme } from '../../theme/app_theme';
 import { CryptoColors } from './crypto_colors';
 import { _MarketsTab } from './markets_tab';
 import { _ConverterTab } from './converter_tab';
+import { AssetGlyph, BITCOIN_GLYPH } from './asset_glyph';
 import { AppText } from '../common/app_text';
 import { PillTabBar } from '../common/pill_tab_bar';
 
@@ -63,8 +64,14 @@ export function CryptoPage() {
   return (
     <View style={[styles.page, { backgroundColor: theme.ivra.pageBackground, paddingTop: insets.top }]}>
       <View style={styles.header}>
-        <AppText style={[styles.title, theme.fonts.displayLarge, { color: theme.ivra.textPrimary }]} accessibilityRole="header" numberOfLines={1}>
-          <AppText style={{ color: CryptoColors.bitcoinOrange }}>₿ </AppText>
+        {/* The sign is drawn from the icon font; the title's name still reads with it. */}
+        <AppText
+          style={[styles.title, theme.fonts.displayLarge, { color: theme.ivra.textPrimary }]}
+          accessibilityRole="header"
+          accessibilityLabel={`${BITCOIN_GLYPH} ${settings.t('cryptoTitle')}`}
+          numberOfLines={1}
+        >
+          <AssetGlyph glyph={BITCOIN_GLYPH} size={30} style={{ color: CryptoColors.bitcoinOrange }} />{' '}
           {settings.t('cryptoTitle')}
         </AppText>
         <_RefreshControl crypto={crypto} />

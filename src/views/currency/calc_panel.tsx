@@ -1,5 +1,6 @@
 import { memo, useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAppTheme } from '../../theme/app_theme';
 import { AppCard } from '../common/glass_card';
 import { CALC_KEYS, INITIAL_CALC_STATE, calcErrorState, calcKeyClass, pressCalcKey, type CalcKeyClass } from './calc_eval';
@@ -12,6 +13,8 @@ export interface CalcPanelProps {
 }
 
 const KEY_LABELS: Readonly<Record<string, string>> = { '⌫': 'backspace', C: 'clear' };
+// "⌫" is missing from many system fonts; the bundled icon font has it.
+const KEY_ICONS: Readonly<Record<string, keyof typeof MaterialCommunityIcons.glyphMap>> = { '⌫': 'backspace-outline' };
 // Fixed in both appearances except the digit keys, which follow the `dark` flag.
 const OPERATOR_TEXT = '#FFFFFF';
 const OPERAND_FILL_LIGHT = '#F0F0EA';
@@ -68,7 +71,11 @@ export const CalcPanel = memo(function CalcPanel({ dark, onResult }: CalcPanelPr
                 accessibilityLabel={KEY_LABELS[key] ?? key}
                 style={({ pressed }) => [styles.key, { backgroundColor: colours.fill, opacity: pressed ? 0.7 : 1 }]}
               >
-                <AppText style={[styles.keyText, { color: colours.text }]}>{key}</AppText>
+                {KEY_ICONS[key] ? (
+                  <MaterialCommunityIcons name={KEY_ICONS[key]} size={22} color={colours.text} />
+                ) : (
+                  <AppText style={[styles.keyText, { color: colours.text }]}>{key}</AppText>
+                )}
               </Pressable>
             );
           })}

@@ -1,6 +1,6 @@
 import { memo, useCallback, useMemo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { AppButton } from '../common/app_button';
 import { useAppState } from '../../providers/app_state';
 import { useSelect } from '../../providers/change_notifier';
 import type { CurrencyProvider } from '../../providers/currency_provider';
@@ -110,7 +110,7 @@ function _ErrorState({ message, onRetry }: { message: string; onRetry: () => voi
     <View style={styles.error}>
       <AppText style={styles.errorIcon}>📡</AppText>
       <AppText style={[styles.errorText, { color: ivra.textSecondary }]}>{message}</AppText>
-      <Button
+      <AppButton
         mode="contained"
         icon="refresh"
         onPress={onRetry}
@@ -118,7 +118,7 @@ function _ErrorState({ message, onRetry }: { message: string; onRetry: () => voi
         accessibilityLabel="重试"
       >
         重试
-      </Button>
+      </AppButton>
     </View>
   );
 }

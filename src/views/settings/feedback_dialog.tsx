@@ -1,5 +1,6 @@
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Dialog, Portal, Text } from 'react-native-paper';
+import { AppButton } from '../common/app_button';
 import { useAppTheme } from '../../theme/app_theme';
 
 /** A notice (one "confirm" button) or a yes/no confirmation, as the feedback screen shows them. */
@@ -34,18 +35,18 @@ export function FeedbackDialog({ spec, onClose }: { spec: FeedbackDialogSpec | n
             ) : null}
             <Dialog.Actions>
               {spec.kind === 'confirm' && (
-                <Button onPress={press(() => spec.answer(false))} textColor={ivra.textSecondary} accessibilityLabel={spec.noLabel}>
+                <AppButton onPress={press(() => spec.answer(false))} textColor={ivra.textSecondary} accessibilityLabel={spec.noLabel}>
                   {spec.noLabel}
-                </Button>
+                </AppButton>
               )}
-              <Button
+              <AppButton
                 mode="contained"
                 {...ivra.raisedButton}
                 onPress={press(spec.kind === 'confirm' ? () => spec.answer(true) : spec.followUp)}
                 accessibilityLabel={spec.kind === 'confirm' ? spec.yesLabel : spec.confirmLabel}
               >
                 {spec.kind === 'confirm' ? spec.yesLabel : spec.confirmLabel}
-              </Button>
+              </AppButton>
             </Dialog.Actions>
           </>
         )}

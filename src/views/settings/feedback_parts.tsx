@@ -3,20 +3,21 @@ import { Animated, Pressable, StyleSheet, View, type StyleProp, type ViewStyle }
 import { ActivityIndicator, Text } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAppTheme } from '../../theme/app_theme';
+import { readableShade } from '../../theme/contrast';
 import { useFontFaces } from '../common/font_faces';
 import { fadeColor, useSelectionFade } from '../common/selection_fade';
 
 export type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
 const WHITE = '#FFFFFF';
-const GREY = '#8A8A8A';
 const SELECTION_MS = 150;
 
 /** Caption above a card of the feedback form. */
 export function FormSectionLabel({ text }: { text: string }) {
   const faces = useFontFaces();
+  const { ivra } = useAppTheme();
   return (
-    <Text style={[styles.sectionLabel, faces.bold]} accessibilityRole="header">
+    <Text style={[styles.sectionLabel, faces.bold, { color: ivra.textTertiary }]} accessibilityRole="header">
       {text.toUpperCase()}
     </Text>
   );
@@ -39,12 +40,14 @@ export function SelectableTile({ icon, label, colour, selected, onPress, style }
   const faces = useFontFaces();
   const { ivra } = useAppTheme();
   const progress = useSelectionFade(selected, SELECTION_MS);
+  // Deep enough for the white label to read on it.
+  const fill = readableShade(colour, WHITE);
   const animated = useMemo(
     () => ({
-      backgroundColor: fadeColor(progress, ivra.fieldFill, colour),
-      borderColor: fadeColor(progress, ivra.fieldFill, colour),
+      backgroundColor: fadeColor(progress, ivra.fieldFill, fill),
+      borderColor: fadeColor(progress, ivra.fieldFill, fill),
     }),
-    [progress, ivra.fieldFill, colour],
+    [progress, ivra.fieldFill, fill],
   );
   return (
     <Pressable
@@ -58,7 +61,7 @@ export function SelectableTile({ icon, label, colour, selected, onPress, style }
         <View style={!selected && styles.dimmed}>
           <MaterialCommunityIcons name={icon} size={18} color={selected ? WHITE : colour} />
         </View>
-        <Text style={[styles.tileLabel, faces.semiBold, { color: selected ? WHITE : GREY }]} numberOfLines={1} ellipsizeMode="tail">
+        <Text style={[styles.tileLabel, faces.semiBold, { color: selected ? WHITE : ivra.textTertiary }]} numberOfLines={1} ellipsizeMode="tail">
           {label}
         </Text>
       </Animated.View>
@@ -66,15 +69,14 @@ export function SelectableTile({ icon, label, colour, selected, onPress, style }
   );
 }
 
-const OVER_LIMIT_RED = '#EF4444';
-
 /**
  * The content's length against the room the chosen channel leaves for it; past the room it turns
  * red and says how much to cut.
  */
 export function ContentCounter({ used, room, label, tooLongText }: { used: number; room: number; label: string; tooLongText: string }) {
+  const { colors, ivra } = useAppTheme();
   const over = used > room;
-  const colour = over ? OVER_LIMIT_RED : GREY;
+  const colour = over ? colors.error : ivra.textTertiary;
   return (
     <View style={styles.counter}>
       {over && (
@@ -114,7 +116,7 @@ export function SendButton({ label, enabled, sending, onPress }: { label: string
 }
 
 const styles = StyleSheet.create({
-  sectionLabel: { fontSize: 10, letterSpacing: 0.5, color: GREY, marginTop: 20, marginBottom: 8, marginLeft: 4 },
+  sectionLabel: { fontSize: 10, letterSpacing: 0.5, marginTop: 20, marginBottom: 8, marginLeft: 4 },
   tile: {
     flex: 1,
     flexDirection: 'row',

@@ -1,6 +1,7 @@
 import { useCallback, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Dialog, Portal, Text } from 'react-native-paper';
+import { AppButton } from '../common/app_button';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import * as Clipboard from 'expo-clipboard';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -15,6 +16,7 @@ import { AppFontFamily } from '../../models/store_models';
 import { deviceInfo } from '../../platform/device_info';
 import { debugLog } from '../../platform/debug_log';
 import { useAppTheme } from '../../theme/app_theme';
+import { readableShade } from '../../theme/contrast';
 import { AppCard } from '../common/glass_card';
 import { useNotice } from '../common/notice';
 import { useRootNavigation } from '../common/navigation';
@@ -289,12 +291,12 @@ export function SettingsPage() {
             <Text style={{ color: ivra.textSecondary }}>{t('settingsClearCacheDesc')}</Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={closeDialog} textColor={ivra.textSecondary} accessibilityLabel={t('cancel')}>
+            <AppButton onPress={closeDialog} textColor={ivra.textSecondary} accessibilityLabel={t('cancel')}>
               {t('cancel')}
-            </Button>
-            <Button onPress={clearCache} textColor={DANGER} accessibilityLabel={t('confirm')}>
+            </AppButton>
+            <AppButton onPress={clearCache} textColor={readableShade(DANGER, ivra.dialogBackground)} accessibilityLabel={t('confirm')}>
               {t('confirm')}
-            </Button>
+            </AppButton>
           </Dialog.Actions>
         </Dialog>
       </Portal>
@@ -417,7 +419,7 @@ function _RadioRow<T>({ leading, label, selected, value, onSelect }: _RadioRowPr
 function _ActionRow({ icon, label, destructive = false, onPress }: { icon: _IconName; label: string; destructive?: boolean; onPress: () => void }) {
   const faces = useFontFaces();
   const { ivra } = useAppTheme();
-  const colour = destructive ? DANGER : ivra.textPrimary;
+  const colour = destructive ? readableShade(DANGER, ivra.cardBackground) : ivra.textPrimary;
   return (
     <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} style={styles.row}>
       <View style={styles.leading}>
@@ -507,7 +509,7 @@ function _ProfileCard({ displayName, username, clientCount, maxClients, logoutLa
           </View>
         </View>
         <Pressable onPress={onLogout} accessibilityRole="button" accessibilityLabel={logoutLabel} style={styles.logout}>
-          <Text style={[styles.logoutLabel, faces.bold]}>{logoutLabel}</Text>
+          <Text style={[styles.logoutLabel, faces.bold, { color: readableShade(DANGER, DANGER_PALE) }]}>{logoutLabel}</Text>
         </Pressable>
       </View>
     </AppCard>
@@ -555,9 +557,9 @@ function _TextDialog({ visible, title, body, onClose }: { visible: boolean; titl
         </ScrollView>
       </Dialog.ScrollArea>
       <Dialog.Actions>
-        <Button mode="contained" onPress={onClose} {...ivra.raisedButton} accessibilityLabel="OK">
+        <AppButton mode="contained" onPress={onClose} {...ivra.raisedButton} accessibilityLabel="OK">
           OK
-        </Button>
+        </AppButton>
       </Dialog.Actions>
     </Dialog>
   );
@@ -597,7 +599,7 @@ const styles = StyleSheet.create({
   badgeValue: { fontSize: 13 },
   badgeCaption: { fontSize: 11 },
   logout: { backgroundColor: DANGER_PALE, borderRadius: 999, paddingHorizontal: 12, paddingVertical: 6 },
-  logoutLabel: { color: DANGER, fontSize: 12 },
+  logoutLabel: { fontSize: 12 },
   section: { marginTop: 22 },
   sectionHeader: { fontSize: 11, letterSpacing: 0.6, marginBottom: 8, marginLeft: 4 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 13, minHeight: 52 },

@@ -1,0 +1,34 @@
+import { Animated, type StyleProp, type TextStyle } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+
+type _IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+
+// Signs that many system fonts lack (they would draw as an empty box), taken from the bundled icon
+// font instead. The others are Latin letters that every text font has.
+const _ICON_FOR_GLYPH: Readonly<Record<string, _IconName>> = {
+  '₿': 'bitcoin',
+  Ξ: 'currency-eth',
+  '₮': 'currency-mnt',
+  '◎': 'circle-double',
+  '✕': 'close',
+};
+
+const _AnimatedIcon = Animated.createAnimatedComponent(MaterialCommunityIcons);
+
+/**
+ * An asset's one-character sign at `size`, drawn from the bundled icon font where the system's
+ * fonts may not have it. `style` carries the colour (which may be animated) and the typeface.
+ */
+export function AssetGlyph({ glyph, size, style }: { glyph: string; size: number; style?: Animated.WithAnimatedValue<StyleProp<TextStyle>> }) {
+  const icon = _ICON_FOR_GLYPH[glyph];
+  // Marked as the asset's mark: drawn in the brand's own colour, like a logo.
+  if (icon) return <_AnimatedIcon name={icon} size={Math.round(size * 1.15)} style={style} testID="asset-glyph" />;
+  return (
+    <Animated.Text style={[{ fontSize: size, fontWeight: '700' }, style]} testID="asset-glyph">
+      {glyph}
+    </Animated.Text>
+  );
+}
+
+/** The sign of Bitcoin, where no asset is chosen and beside the Crypto title. */
+export const BITCOIN_GLYPH = '₿';
