@@ -11,6 +11,7 @@ import { NoticeHost } from './views/common/notice';
 import { DisclaimerDialog } from './views/common/disclaimer_dialog';
 import { RootStack } from './views/common/navigation';
 import { lockPortrait } from './platform/orientation';
+import { setDocumentLanguage } from './platform/document_language';
 import { LocalStore } from './services/local_store';
 import { AppStateProvider, createAppState, useAppState, type AppState } from './providers/app_state';
 import { useListen } from './providers/change_notifier';
@@ -216,6 +217,8 @@ export function IVRAApp({ state }: { state: AppState }) {
     [dark, fontFamily],
   );
   const navigationTheme = useMemo(() => _navigationTheme(theme), [theme]);
+  const { language } = settings;
+  useEffect(() => setDocumentLanguage(language), [language]);
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <AppStateProvider state={state}>

@@ -124,6 +124,12 @@ export const en = {
   confirm: 'Confirm',
   fetchError: 'Failed to fetch data. Check your network.',
   justNow: 'Just now',
+
+  // Accessibility
+  a11yRateRow: '{code} {name}, amount {amount}, rate {rate}',
+  a11yCryptoRow: '{symbol} {name}, price {price}, 24h {change}',
+  a11yPickSheet: 'Choose currency',
+  a11yAddClientSheet: 'Add client',
 } as const;
 
 export type StringKey = keyof typeof en;
@@ -239,6 +245,12 @@ export const zh: StringTable = {
   confirm: '确认',
   fetchError: '获取数据失败，请检查网络',
   justNow: '刚刚',
+
+  // Accessibility
+  a11yRateRow: '{code} {name}，金额 {amount}，汇率 {rate}',
+  a11yCryptoRow: '{symbol} {name}，价格 {price}，24小时 {change}',
+  a11yPickSheet: '选择货币',
+  a11yAddClientSheet: '添加客户',
 };
 
 /** Keys left out here show their English text. */
@@ -310,6 +322,12 @@ export const zhHant: Readonly<Partial<Record<StringKey, string>>> = {
   disclaimerAccept: '我已了解，繼續使用',
 
   cancel: '取消',
+
+  // Accessibility
+  a11yRateRow: '{code} {name}，金額 {amount}，匯率 {rate}',
+  a11yCryptoRow: '{symbol} {name}，價格 {price}，24小時 {change}',
+  a11yPickSheet: '選擇貨幣',
+  a11yAddClientSheet: '新增客戶',
 };
 
 export const STRING_TABLES: Readonly<Record<string, Readonly<Partial<Record<StringKey, string>>>>> = {

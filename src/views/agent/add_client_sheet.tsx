@@ -6,6 +6,7 @@ import type { AuthProvider } from '../../providers/auth_provider';
 import { Client, CommissionMode, newRecordId } from '../../models/agent_models';
 import { useAppTheme } from '../../theme/app_theme';
 import { SheetField } from './sheet_field';
+import { submitOnEnter } from '../common/enter_submit';
 import { AppText } from '../common/app_text';
 
 /** Content of the add-client sheet; mounted afresh for each opening. */
@@ -45,6 +46,7 @@ export function _AddClientSheet({ auth, onDone }: { auth: AuthProvider; onDone: 
         autoFocus
         left={<TextInput.Icon icon="account-outline" />}
         returnKeyType="next"
+        {...submitOnEnter(save)}
       />
       <SheetField
         label="电话（选填）"
@@ -53,6 +55,7 @@ export function _AddClientSheet({ auth, onDone }: { auth: AuthProvider; onDone: 
         keyboardType="phone-pad"
         inputMode="tel"
         left={<TextInput.Icon icon="phone-outline" />}
+        {...submitOnEnter(save)}
       />
       <Button
         mode="contained"

@@ -8,6 +8,7 @@ import { useListen } from '../../providers/change_notifier';
 import type { StringKey } from '../../providers/strings';
 import { useAppTheme } from '../../theme/app_theme';
 import { AppSheet, type AppSheetHandle } from '../common/app_sheet';
+import { AppDialog } from '../common/app_dialog';
 import { AgentColors, darkFill, withOpacity } from './agent_colors';
 import { _CalcTab } from './calc_tab';
 import { _ClientsTab } from './clients_tab';
@@ -122,12 +123,13 @@ export function AgentPage() {
         initialLayout={{ width }}
       />
 
-      <AppSheet ref={loginSheet}>
+      <AppSheet ref={loginSheet} label={settings.t('agentLoginBtn')}>
         <_LoginSheet auth={auth} settings={settings} onDone={closeLogin} />
       </AppSheet>
 
       <Portal>
-        <Dialog
+        <AppDialog
+          label="退出登录"
           visible={confirmingLogout}
           onDismiss={() => setConfirmingLogout(false)}
           style={theme.ivra.dialogSurface}
@@ -144,7 +146,7 @@ export function AgentPage() {
               确认
             </Button>
           </Dialog.Actions>
-        </Dialog>
+        </AppDialog>
       </Portal>
     </View>
   );

@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { Button, Portal } from 'react-native-paper';
+import { AppDialog } from './app_dialog';
 import { AppText } from './app_text';
 
 // The dialog keeps these colours in both appearances.
@@ -15,7 +16,7 @@ export interface DisclaimerDialogProps {
   acceptLabel: string;
   /** The button's action; the dialog never closes itself. */
   onAccept: () => void;
-  /** The system back action. A tap outside does nothing. */
+  /** The system back action, and Escape on the web. A tap outside does nothing. */
   onBack: () => void;
 }
 
@@ -23,7 +24,7 @@ export interface DisclaimerDialogProps {
 export function DisclaimerDialog({ visible, title, content, acceptLabel, onAccept, onBack }: DisclaimerDialogProps) {
   return (
     <Portal>
-      <Dialog visible={visible} dismissable={false} dismissableBackButton onDismiss={onBack} style={styles.dialog}>
+      <AppDialog label={title} visible={visible} dismissable={false} dismissableBackButton onDismiss={onBack} style={styles.dialog}>
         <View style={styles.body}>
           <View style={styles.logo} accessibilityLabel="IVRA">
             <AppText style={styles.logoLetter}>I</AppText>
@@ -47,7 +48,7 @@ export function DisclaimerDialog({ visible, title, content, acceptLabel, onAccep
             {acceptLabel}
           </Button>
         </View>
-      </Dialog>
+      </AppDialog>
     </Portal>
   );
 }

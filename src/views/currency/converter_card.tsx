@@ -85,7 +85,7 @@ const _ToAmount = memo(function _ToAmount() {
   const { ivra } = useAppTheme();
   const figure = useSelect(currency, (c) => _pairFigure(c, c.toAmount));
   return (
-    <AppText style={[styles.figure, { color: ivra.textPrimary }]} numberOfLines={1} accessibilityLabel="converted amount">
+    <AppText style={[styles.figure, { color: ivra.textPrimary }]} numberOfLines={1} role="status" accessibilityLabel="converted amount">
       {figure}
     </AppText>
   );

@@ -1,5 +1,6 @@
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { AppDialog } from '../common/app_dialog';
 import { useAppTheme } from '../../theme/app_theme';
 
 /** A notice (one "confirm" button) or a yes/no confirmation, as the feedback screen shows them. */
@@ -9,7 +10,7 @@ export type FeedbackDialogSpec =
 
 /**
  * Closing a notice by its button runs its follow-up; closing either kind any other way (a tap
- * outside, the back gesture) runs nothing and a confirmation answers no.
+ * outside, the back gesture, Escape) runs nothing and a confirmation answers no.
  */
 export function FeedbackDialog({ spec, onClose }: { spec: FeedbackDialogSpec | null; onClose: () => void }) {
   const { ivra } = useAppTheme();
@@ -23,7 +24,7 @@ export function FeedbackDialog({ spec, onClose }: { spec: FeedbackDialogSpec | n
   };
   return (
     <Portal>
-      <Dialog visible={spec !== null} onDismiss={dismiss} style={ivra.dialogSurface}>
+      <AppDialog label={spec?.title ?? ''} visible={spec !== null} onDismiss={dismiss} style={ivra.dialogSurface}>
         {spec && (
           <>
             <Dialog.Title style={{ color: ivra.textPrimary }}>{spec.title}</Dialog.Title>
@@ -49,7 +50,7 @@ export function FeedbackDialog({ spec, onClose }: { spec: FeedbackDialogSpec | n
             </Dialog.Actions>
           </>
         )}
-      </Dialog>
+      </AppDialog>
     </Portal>
   );
 }

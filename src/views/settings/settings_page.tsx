@@ -15,6 +15,7 @@ import { deviceInfo } from '../../platform/device_info';
 import { debugLog } from '../../platform/debug_log';
 import { useAppTheme } from '../../theme/app_theme';
 import { AppCard } from '../common/glass_card';
+import { AppDialog } from '../common/app_dialog';
 import { useNotice } from '../common/notice';
 import { useRootNavigation } from '../common/navigation';
 import { useFontFaces } from '../common/font_faces';
@@ -248,7 +249,7 @@ export function SettingsPage() {
           body={settings.language === 'en' ? PRIVACY_EN : PRIVACY_ZH}
           onClose={closeDialog}
         />
-        <Dialog visible={dialog === 'clearCache'} onDismiss={closeDialog} style={ivra.dialogSurface}>
+        <AppDialog label="清除缓存" visible={dialog === 'clearCache'} onDismiss={closeDialog} style={ivra.dialogSurface}>
           <Dialog.Title style={{ color: ivra.textPrimary }}>清除缓存</Dialog.Title>
           <Dialog.Content>
             <Text style={{ color: ivra.textSecondary }}>{t('settingsClearCacheDesc')}</Text>
@@ -261,7 +262,7 @@ export function SettingsPage() {
               {t('confirm')}
             </Button>
           </Dialog.Actions>
-        </Dialog>
+        </AppDialog>
       </Portal>
     </View>
   );
@@ -499,7 +500,7 @@ function _GuestCard({ title, hint }: { title: string; hint: string }) {
 function _TextDialog({ visible, title, body, onClose }: { visible: boolean; title: string; body: string; onClose: () => void }) {
   const { ivra } = useAppTheme();
   return (
-    <Dialog visible={visible} onDismiss={onClose} style={ivra.dialogSurface}>
+    <AppDialog label={title} visible={visible} onDismiss={onClose} style={ivra.dialogSurface}>
       <Dialog.Title style={{ color: ivra.textPrimary }}>{title}</Dialog.Title>
       <Dialog.ScrollArea style={styles.dialogScroll}>
         <ScrollView>
@@ -511,7 +512,7 @@ function _TextDialog({ visible, title, body, onClose }: { visible: boolean; titl
           OK
         </Button>
       </Dialog.Actions>
-    </Dialog>
+    </AppDialog>
   );
 }
 
