@@ -1,4 +1,5 @@
-import { en, zh, zhHant } from '../strings';
+import { en, zh, zhHant, type StringKey } from '../strings';
+import { fillText } from '../fill_text';
 
 const ALL_KEYS = [
   'tabCurrency', 'tabCrypto', 'tabAgent', 'tabSettings',
@@ -23,6 +24,7 @@ const ALL_KEYS = [
   'feedback_warn_continue', 'feedback_blocked_title', 'feedback_blocked_message',
   'disclaimerTitle', 'disclaimerContent', 'disclaimerAccept',
   'cancel', 'confirm', 'fetchError', 'justNow',
+  'a11yRateRow', 'a11yCryptoRow', 'a11yPickSheet', 'a11yAddClientSheet',
 ];
 
 // The keys Traditional Chinese has no text for; they show in English.
@@ -41,15 +43,15 @@ const ZH_HANT_LACKS = [
 const sorted = (keys: readonly string[]) => [...keys].sort();
 
 describe('string tables', () => {
-  test('"zh" and "en" hold exactly the 101 keys', () => {
-    expect(new Set(ALL_KEYS).size).toBe(101);
+  test('"zh" and "en" hold exactly the 105 keys', () => {
+    expect(new Set(ALL_KEYS).size).toBe(105);
     expect(sorted(Object.keys(en))).toEqual(sorted(ALL_KEYS));
     expect(sorted(Object.keys(zh))).toEqual(sorted(ALL_KEYS));
   });
 
-  test('"zh-Hant" holds 59 keys and lacks exactly the listed 42', () => {
+  test('"zh-Hant" holds 63 keys and lacks exactly the listed 42', () => {
     expect(new Set(ZH_HANT_LACKS).size).toBe(42);
-    expect(Object.keys(zhHant)).toHaveLength(59);
+    expect(Object.keys(zhHant)).toHaveLength(63);
     expect(sorted(ALL_KEYS.filter((key) => !Object.hasOwn(zhHant, key)))).toEqual(sorted(ZH_HANT_LACKS));
   });
 
@@ -63,5 +65,21 @@ describe('string tables', () => {
     expect(en.feedback_ph_email).toMatch(/^[^@\s]+@[^@\s]+\.[a-z]+$/);
     expect(zh.feedback_ph_email).toBe(en.feedback_ph_email);
     expect(zhHant.feedback_ph_email).toBe(en.feedback_ph_email);
+  });
+
+  test('a text with slots has the same slots in every table', () => {
+    const slots = (text: string | undefined) => [...(text ?? '').matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort();
+    for (const key of Object.keys(en) as StringKey[]) {
+      expect({ key, slots: slots(zh[key]) }).toEqual({ key, slots: slots(en[key]) });
+      if (Object.hasOwn(zhHant, key)) expect({ key, slots: slots(zhHant[key]) }).toEqual({ key, slots: slots(en[key]) });
+    }
+  });
+
+  test('fillText puts each value in its slot, even a value that looks like a slot', () => {
+    expect(fillText(en.a11yRateRow, { code: 'JPY', name: 'Japanese Yen', amount: '¥ 2083', rate: '1 = 20.83' })).toBe(
+      'JPY Japanese Yen, amount ¥ 2083, rate 1 = 20.83',
+    );
+    expect(fillText('{a} and {b}', { a: '{b}', b: '$&' })).toBe('{b} and $&');
+    expect(fillText('{a} {missing}', { a: 'x' })).toBe('x {missing}');
   });
 });

@@ -7,7 +7,8 @@ export interface PageKeyTarget {
 
 /**
  * Hands the keys of a hardware keyboard to a panel while it is on screen and nothing above it
- * holds the keys. Only the web build has such keys; `onKey` returns whether it used the key.
+ * holds the keys; the panel takes the focus when it appears. Only the web build has such keys;
+ * `onKey` returns whether it used the key.
  */
 export function usePageKeys(
   _container: RefObject<object | null>,
