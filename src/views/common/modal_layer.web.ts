@@ -15,10 +15,9 @@ interface _Layer {
 const _layers: _Layer[] = [];
 
 // The last two elements that took the focus: a layer whose content focuses a field as it mounts
-// finds its opener in the one before.
+// finds its opener in the one before, a page that hides its opener as it opens in the last one.
 let _focused: HTMLElement | null = null;
 let _focusedBefore: HTMLElement | null = null;
-let _installed = false;
 
 const TABBABLE = 'input, textarea, select, button, a[href], [tabindex]';
 
@@ -33,6 +32,18 @@ function _tabbables(container: HTMLElement): HTMLElement[] {
 
 function _focus(element: HTMLElement | null | undefined) {
   element?.focus({ preventScroll: true });
+}
+
+// A page closed by the navigation stack uncovers its opener a frame or two after it unmounts.
+const RESTORE_FRAMES = 10;
+
+/** Focuses `opener` once it can take the focus, unless the user has put the focus somewhere first. */
+function _restore(opener: HTMLElement, frames = RESTORE_FRAMES) {
+  _focus(opener);
+  const now = document.activeElement;
+  if (now !== opener && (now === null || now === document.body) && frames > 0) {
+    requestAnimationFrame(() => _restore(opener, frames - 1));
+  }
 }
 
 function _focusInto(layer: _Layer, last = false) {
@@ -77,13 +88,10 @@ function _onKeyDown(event: KeyboardEvent) {
   }
 }
 
-function _install() {
-  if (_installed) return;
-  _installed = true;
-  // Capture phase: text fields stop their key events from bubbling.
-  document.addEventListener('focusin', _onFocusIn, true);
-  document.addEventListener('keydown', _onKeyDown, true);
-}
+// From the start, so that the first layer knows its opener too. Capture phase: text fields stop
+// their key events from bubbling.
+document.addEventListener('focusin', _onFocusIn, true);
+document.addEventListener('keydown', _onKeyDown, true);
 
 /**
  * Makes `container` the newest layer while the calling component is mounted: the focus moves
@@ -99,10 +107,10 @@ export function useModalLayer(container: RefObject<View | null>, onEscape: (() =
     // On the web a view's ref is its element.
     const node = container.current as unknown as HTMLElement | null;
     if (!node) return;
-    _install();
-    const active = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    const candidate = active && node.contains(active) ? _focusedBefore : active;
-    const opener = candidate && candidate !== document.body && !node.contains(candidate) ? candidate : null;
+    // The opener may have lost the focus already: hidden under a page, or its sheet's field took it.
+    const outside = (element: Element | null): element is HTMLElement =>
+      element instanceof HTMLElement && element !== document.body && !node.contains(element);
+    const opener = [document.activeElement, _focused, _focusedBefore].find(outside) ?? null;
     const layer: _Layer = { container: node, escape, opener };
     _layers.push(layer);
     // Focusable without joining the Tab order, for content that has nothing to focus yet.
@@ -117,7 +125,7 @@ export function useModalLayer(container: RefObject<View | null>, onEscape: (() =
       const lost = now === null || now === document.body || node.contains(now);
       if (!lost) return;
       const next = _top();
-      if (layer.opener?.isConnected && (!next || next.container.contains(layer.opener))) _focus(layer.opener);
+      if (layer.opener?.isConnected && (!next || next.container.contains(layer.opener))) _restore(layer.opener);
       else if (next) _focusInto(next);
     };
   }, [container]);
