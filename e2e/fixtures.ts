@@ -53,6 +53,13 @@ export async function openApp(page: Page, { storage = {}, disclaimerAccepted = t
   await expect(page.getByRole('tablist')).toBeVisible({ timeout: 30_000 });
 }
 
+/** Lets the app draw a few frames, so that work scheduled after the first frame has run. */
+export async function settleFrames(page: Page, frames = 5) {
+  await page.evaluate(async (count) => {
+    for (let i = 0; i < count; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+  }, frames);
+}
+
 export const test = base.extend<{ peers: Peers }>({
   // Automatic, so every test starts from fakes in their normal state, also one that never steers them.
   peers: [

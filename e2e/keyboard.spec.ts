@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, openApp } from './fixtures';
+import { test, expect, openApp, settleFrames } from './fixtures';
 import { LOGIN_PATH, SEED_USER } from '../test/peers/services/account';
 
 const tab = (page: Page, name: RegExp) => page.getByTestId('tab-bar').getByRole('tab', { name });
@@ -185,6 +185,25 @@ test.describe('keyboard', () => {
     await amountField(page).pressSequentially('5+');
     await expect(amountField(page)).toHaveValue('5+');
     await expect(display).toHaveText('21');
+  });
+
+  test('the amount field keeps the focus while the other tabs arrive and lay out', async ({ page }) => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/deferred-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openApp(page);
+    await amountField(page).click();
+    await expect(amountField(page)).toBeFocused();
+    release();
+    await expect(page.getByRole('heading', { name: '代理工具', includeHidden: true })).toBeAttached();
+    await settleFrames(page, 10);
+    await expect(amountField(page)).toBeFocused();
+    await page.keyboard.press('End');
+    await page.keyboard.type('7');
+    await expect(amountField(page)).toHaveValue('17');
   });
 
   for (const scheme of ['light', 'dark'] as const) {

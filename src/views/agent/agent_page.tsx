@@ -121,6 +121,8 @@ export function AgentPage() {
         renderTabBar={(barProps) => <PillTabBar {...barProps} selectedFill={darkFill(theme)} />}
         onIndexChange={onIndexChange}
         initialLayout={{ width }}
+        // "auto" blurs the focused field whenever the pager measures itself, even on a hidden tab.
+        keyboardDismissMode="on-drag"
       />
 
       <AppSheet ref={loginSheet} label={settings.t('agentLoginBtn')}>
