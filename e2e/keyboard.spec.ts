@@ -147,6 +147,16 @@ test.describe('keyboard', () => {
     await expect(page.getByText(`👤 ${SEED_USER.displayName}`)).toBeVisible();
     await expect(sheet).toHaveCount(0);
     expect((await peers.requests('account')).filter((request) => request.path === LOGIN_PATH)).toHaveLength(2);
+
+    // Signed in, Enter in the add-client form saves the client.
+    await page.getByRole('tab', { name: '客户管理', exact: true }).click();
+    await page.getByRole('button', { name: '添加客户' }).click();
+    const name = page.getByLabel('姓名 *');
+    await expect(name).toBeFocused();
+    await name.fill('键盘客户');
+    await name.press('Enter');
+    await expect(page.getByRole('dialog', { name: '添加客户' })).toHaveCount(0);
+    await expect(page.getByTestId('agent-scene-clients').getByText('键盘客户', { exact: true })).toBeVisible();
   });
 
   test('Enter in the pick sheet takes the only match, and nothing while several match', async ({ page }) => {
@@ -221,6 +231,8 @@ test.describe('keyboard', () => {
       await expect(search).toBeFocused();
       const box = search.locator('xpath=..');
       await expect.poll(() => ringOf(box)).toBe('solid');
+      // One ring: the field inside the box draws none of its own.
+      expect(await search.evaluate((node) => getComputedStyle(node).outlineWidth)).toBe('0px');
       await page.screenshot({ path: testInfo.outputPath(`search-focus-${scheme}.png`) });
     });
   }

@@ -12,6 +12,7 @@ import { DisclaimerDialog } from './views/common/disclaimer_dialog';
 import { RootStack } from './views/common/navigation';
 import { lockPortrait } from './platform/orientation';
 import { setDocumentLanguage } from './platform/document_language';
+import { showFocusOutlines } from './platform/focus_outline';
 import { LocalStore } from './services/local_store';
 import { AppStateProvider, createAppState, useAppState, type AppState } from './providers/app_state';
 import { useListen } from './providers/change_notifier';
@@ -237,10 +238,11 @@ export function IVRAApp({ state }: { state: AppState }) {
   );
 }
 
-/** Start-up: open the store, lock portrait, create the shared state, then hand the root over. */
+/** Start-up: open the store, lock portrait, mark keyboard focus, create the shared state, then hand the root over. */
 export async function main(register: (component: ComponentType) => void): Promise<void> {
   await LocalStore.init();
   await lockPortrait();
+  showFocusOutlines();
   const state = createAppState();
   register(() => <IVRAApp state={state} />);
 }

@@ -48,7 +48,10 @@ function _restore(opener: HTMLElement, frames = RESTORE_FRAMES) {
 
 function _focusInto(layer: _Layer, last = false) {
   const items = _tabbables(layer.container);
-  _focus((last ? items[items.length - 1] : items[0]) ?? layer.container);
+  const target = (last ? items[items.length - 1] : items[0]) ?? layer.container;
+  // Focused again from the keyboard, a lone control shows its focus ring.
+  if (target === document.activeElement) target.blur();
+  _focus(target);
 }
 
 const _top = (): _Layer | undefined => _layers[_layers.length - 1];

@@ -88,6 +88,6 @@ const styles = StyleSheet.create({
     borderWidth: 1,
   },
   // The search box draws the focus ring around itself; no second one on the field.
-  searchInput: { flex: 1, fontSize: 15, paddingVertical: 10, outlineWidth: 0 },
+  searchInput: { flex: 1, fontSize: 15, paddingVertical: 10, outlineStyle: 'solid', outlineWidth: 0 },
   listContent: { paddingHorizontal: 4, paddingBottom: 24 },
 });
