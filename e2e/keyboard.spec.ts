@@ -57,6 +57,8 @@ test.describe('keyboard', () => {
     await expect(accept).toBeFocused();
     await expectTabStaysIn(page, dialog, 6);
     await expectTabStaysIn(page, dialog, 6, 'Shift+Tab');
+    // Its ring shows once the keyboard is in use, standing off the dark button.
+    expect(await accept.evaluate((node) => [node.matches(':focus-visible'), getComputedStyle(node).outlineOffset])).toEqual([true, '2px']);
     await page.keyboard.press('Enter');
     await expect(dialog).toHaveCount(0);
     // Nothing behind the dialog was reached: the calculator stayed shut.
