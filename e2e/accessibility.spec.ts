@@ -25,18 +25,18 @@ test.describe('screen readers', () => {
 
   test('a rate row says its code, name, amount and unit rate, and follows the amount', async ({ page }) => {
     await openApp(page);
-    const row = page.getByRole('button', { name: 'JPY 日元，金额 ¥ 21，汇率 1 = 20.83', exact: true });
+    const row = page.getByRole('button', { name: 'JPY 日元 ¥ 21 1 = 20.83', exact: true });
     await expect(row).toBeVisible();
     await page.getByLabel('amount', { exact: true }).fill('100');
-    await expect(page.getByRole('button', { name: 'JPY 日元，金额 ¥ 2083，汇率 1 = 20.83', exact: true })).toBeVisible();
-    // A currency the rates lack says so in words the row shows.
-    await expect(page.getByRole('button', { name: /^VND .*，金额 —，汇率 1 = —$/ })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'JPY 日元 ¥ 2083 1 = 20.83', exact: true })).toBeVisible();
+    // A currency the rates lack says so with the dashes the row shows.
+    await expect(page.getByRole('button', { name: 'VND 越南盾 — 1 = —', exact: true })).toBeVisible();
     await expect(page.getByRole('status', { name: 'converted amount' })).toHaveText('13.89');
   });
 
   test('a rate row in English', async ({ page }) => {
     await openApp(page, { storage: { ivra_language: 'en' } });
-    await expect(page.getByRole('button', { name: 'JPY Japanese Yen, amount ¥ 21, rate 1 = 20.83', exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'JPY Japanese Yen ¥ 21 1 = 20.83', exact: true })).toBeVisible();
   });
 
   test('a crypto row says its symbol, name, price and change; the converter result is named', async ({ page }) => {

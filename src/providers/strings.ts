@@ -126,7 +126,6 @@ export const en = {
   justNow: 'Just now',
 
   // Accessibility
-  a11yRateRow: '{code} {name}, amount {amount}, rate {rate}',
   a11yCryptoRow: '{symbol} {name}, price {price}, 24h {change}',
   a11yPickSheet: 'Choose currency',
   a11yAddClientSheet: 'Add client',
@@ -247,7 +246,6 @@ export const zh: StringTable = {
   justNow: '刚刚',
 
   // Accessibility
-  a11yRateRow: '{code} {name}，金额 {amount}，汇率 {rate}',
   a11yCryptoRow: '{symbol} {name}，价格 {price}，24小时 {change}',
   a11yPickSheet: '选择货币',
   a11yAddClientSheet: '添加客户',
@@ -324,7 +322,6 @@ export const zhHant: Readonly<Partial<Record<StringKey, string>>> = {
   cancel: '取消',
 
   // Accessibility
-  a11yRateRow: '{code} {name}，金額 {amount}，匯率 {rate}',
   a11yCryptoRow: '{symbol} {name}，價格 {price}，24小時 {change}',
   a11yPickSheet: '選擇貨幣',
   a11yAddClientSheet: '新增客戶',

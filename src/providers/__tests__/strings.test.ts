@@ -24,7 +24,7 @@ const ALL_KEYS = [
   'feedback_warn_continue', 'feedback_blocked_title', 'feedback_blocked_message',
   'disclaimerTitle', 'disclaimerContent', 'disclaimerAccept',
   'cancel', 'confirm', 'fetchError', 'justNow',
-  'a11yRateRow', 'a11yCryptoRow', 'a11yPickSheet', 'a11yAddClientSheet',
+  'a11yCryptoRow', 'a11yPickSheet', 'a11yAddClientSheet',
 ];
 
 // The keys Traditional Chinese has no text for; they show in English.
@@ -43,15 +43,15 @@ const ZH_HANT_LACKS = [
 const sorted = (keys: readonly string[]) => [...keys].sort();
 
 describe('string tables', () => {
-  test('"zh" and "en" hold exactly the 105 keys', () => {
-    expect(new Set(ALL_KEYS).size).toBe(105);
+  test('"zh" and "en" hold exactly the 104 keys', () => {
+    expect(new Set(ALL_KEYS).size).toBe(104);
     expect(sorted(Object.keys(en))).toEqual(sorted(ALL_KEYS));
     expect(sorted(Object.keys(zh))).toEqual(sorted(ALL_KEYS));
   });
 
-  test('"zh-Hant" holds 63 keys and lacks exactly the listed 42', () => {
+  test('"zh-Hant" holds 62 keys and lacks exactly the listed 42', () => {
     expect(new Set(ZH_HANT_LACKS).size).toBe(42);
-    expect(Object.keys(zhHant)).toHaveLength(63);
+    expect(Object.keys(zhHant)).toHaveLength(62);
     expect(sorted(ALL_KEYS.filter((key) => !Object.hasOwn(zhHant, key)))).toEqual(sorted(ZH_HANT_LACKS));
   });
 
@@ -76,8 +76,8 @@ describe('string tables', () => {
   });
 
   test('fillText puts each value in its slot, even a value that looks like a slot', () => {
-    expect(fillText(en.a11yRateRow, { code: 'JPY', name: 'Japanese Yen', amount: '¥ 2083', rate: '1 = 20.83' })).toBe(
-      'JPY Japanese Yen, amount ¥ 2083, rate 1 = 20.83',
+    expect(fillText(en.a11yCryptoRow, { symbol: 'BTC', name: 'Bitcoin', price: '$ 67,251', change: '▲ +1.87%' })).toBe(
+      'BTC Bitcoin, price $ 67,251, 24h ▲ +1.87%',
     );
     expect(fillText('{a} and {b}', { a: '{b}', b: '$&' })).toBe('{b} and $&');
     expect(fillText('{a} {missing}', { a: 'x' })).toBe('x {missing}');

@@ -10,7 +10,6 @@ import { useAppTheme } from '../../theme/app_theme';
 import { ShimmerBox } from '../common/animated_number';
 import { formatRowAmount, formatRowUnitRate } from './rate_format';
 import { useTexts } from './use_texts';
-import { fillText } from '../../providers/fill_text';
 import { AppText } from '../common/app_text';
 import { CurrencyNames } from './currency_names';
 
@@ -47,15 +46,20 @@ function _rowsOf(codes: readonly string[]): { key: string; meta: CurrencyMeta }[
   return rows;
 }
 
-const _RowFigures = memo(function _RowFigures({ code, amount, unitRate }: { code: string; amount: string; unitRate: string }) {
+// The figures are the only part of a row that a keystroke changes, so they subscribe on their own
+// and the rest of the row renders once.
+const _RowFigures = memo(function _RowFigures({ meta }: { meta: CurrencyMeta }) {
+  const { currency } = useAppState();
   const { ivra } = useAppTheme();
+  const amount = useSelect(currency, (c) => formatRowAmount(meta.symbol, meta.decimals, _rowValue(c, meta.code, c.fromAmount)));
+  const unitRate = useSelect(currency, (c) => formatRowUnitRate(meta.decimals, _rowValue(c, meta.code, 1)));
   const textStyles = useMemo(
     () => ({ amount: [styles.amount, { color: ivra.textPrimary }], unitRate: [styles.unitRate, { color: ivra.textTertiary }] }),
     [ivra.textPrimary, ivra.textTertiary],
   );
   return (
     <View style={styles.figures}>
-      <AppText style={textStyles.amount} numberOfLines={1} testID={`rate-amount-${code}`}>
+      <AppText style={textStyles.amount} numberOfLines={1} testID={`rate-amount-${meta.code}`}>
         {amount}
       </AppText>
       <AppText style={textStyles.unitRate} numberOfLines={1}>
@@ -65,30 +69,22 @@ const _RowFigures = memo(function _RowFigures({ code, amount, unitRate }: { code
   );
 });
 
-// A keystroke changes only the figures and the label built from them; the names part keeps its
-// element, so it does not render again.
 const _RateRow = memo(function _RateRow({ meta, isLast }: { meta: CurrencyMeta; isLast: boolean }) {
   const { currency } = useAppState();
-  const { language, t } = useTexts();
+  const { language } = useTexts();
   const { ivra } = useAppTheme();
   const name = currencyDisplayName(meta, language);
-  const amount = useSelect(currency, (c) => formatRowAmount(meta.symbol, meta.decimals, _rowValue(c, meta.code, c.fromAmount)));
-  const unitRate = useSelect(currency, (c) => formatRowUnitRate(meta.decimals, _rowValue(c, meta.code, 1)));
   const choose = useCallback(() => currency.setToCurrency(meta.code), [currency, meta.code]);
-  const names = useMemo(() => <CurrencyNames meta={meta} name={name} />, [meta, name]);
-  const rowStyle = useMemo(
-    () => [styles.row, !isLast && { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: ivra.divider }],
-    [isLast, ivra.divider],
-  );
   return (
+    // Named by what it shows (code, name, amount, unit rate), so the name follows the figures
+    // without the row rendering again on each keystroke.
     <Pressable
       onPress={choose}
       accessibilityRole="button"
-      accessibilityLabel={fillText(t('a11yRateRow'), { code: meta.code, name, amount, rate: unitRate })}
-      style={rowStyle}
+      style={[styles.row, !isLast && { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: ivra.divider }]}
     >
-      {names}
-      <_RowFigures code={meta.code} amount={amount} unitRate={unitRate} />
+      <CurrencyNames meta={meta} name={name} />
+      <_RowFigures meta={meta} />
     </Pressable>
   );
 });
