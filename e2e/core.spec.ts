@@ -1,15 +1,8 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp } from './fixtures';
+import { test, expect, openApp, settleFrames } from './fixtures';
 
 const TAB_NAMES = ['汇率', '加密', '代理', '设置'] as const;
 const TAB_FILES = ['rates', 'crypto', 'agent', 'settings'] as const;
-
-/** Lets the app draw a few frames, so that work scheduled after the first frame has run. */
-async function settleFrames(page: Page, frames = 5) {
-  await page.evaluate(async (count) => {
-    for (let i = 0; i < count; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
-  }, frames);
-}
 
 const tab = (page: Page, name: string) => page.getByTestId('tab-bar').getByRole('tab', { name, exact: true });
 const disclaimerTitle = (page: Page) => page.getByRole('heading', { name: '免责声明', exact: true }).filter({ visible: true });

@@ -58,6 +58,13 @@ export async function openApp(page: Page, { storage = {}, disclaimerAccepted = t
   await expect(page.getByRole('tablist')).toBeVisible({ timeout: 30_000 });
 }
 
+/** Lets the app draw a few frames, so that work scheduled after the first frame has run. */
+export async function settleFrames(page: Page, frames = 5) {
+  await page.evaluate(async (count) => {
+    for (let i = 0; i < count; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+  }, frames);
+}
+
 /** An uncaught error in the page: thrown, or a rejected promise nobody handled. */
 const isUncaught = (message: ConsoleMessage) => message.type() === 'error' && message.text().startsWith('Uncaught');
 

@@ -13,6 +13,8 @@ import { DisclaimerDialog } from './views/common/disclaimer_dialog';
 import { deferredComponent } from './views/common/deferred_component';
 import { RootStack } from './views/common/navigation';
 import { lockPortrait } from './platform/orientation';
+import { setDocumentLanguage } from './platform/document_language';
+import { showFocusOutlines } from './platform/focus_outline';
 import { LocalStore } from './services/local_store';
 import { AppStateProvider, createAppState, useAppState, type AppState } from './providers/app_state';
 import { useListen } from './providers/change_notifier';
@@ -222,6 +224,8 @@ export function IVRAApp({ state }: { state: AppState }) {
     [dark, fontFamily],
   );
   const navigationTheme = useMemo(() => _navigationTheme(theme), [theme]);
+  const { language } = settings;
+  useEffect(() => setDocumentLanguage(language), [language]);
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <AppStateProvider state={state}>
@@ -240,10 +244,11 @@ export function IVRAApp({ state }: { state: AppState }) {
   );
 }
 
-/** Start-up: open the store, lock portrait, create the shared state, then hand the root over. */
+/** Start-up: open the store, lock portrait, mark keyboard focus, create the shared state, then hand the root over. */
 export async function main(register: (component: ComponentType) => void): Promise<void> {
   await LocalStore.init();
   await lockPortrait();
+  showFocusOutlines();
   const state = createAppState();
   register(() => <IVRAApp state={state} />);
   state.update.watch();

@@ -159,6 +159,11 @@ export const en = {
   // Web app updates
   appUpdateReady: 'New version available, tap to refresh',
   appUpdateReload: 'Refresh',
+
+  // Accessibility
+  a11yCryptoRow: '{symbol} {name}, price {price}, 24h {change}',
+  a11yPickSheet: 'Choose currency',
+  a11yAddClientSheet: 'Add client',
 } as const;
 
 export type StringKey = keyof typeof en;
@@ -308,6 +313,11 @@ export const zh: StringTable = {
 
   appUpdateReady: '新版本可用，点击刷新',
   appUpdateReload: '刷新',
+
+  // Accessibility
+  a11yCryptoRow: '{symbol} {name}，价格 {price}，24小时 {change}',
+  a11yPickSheet: '选择货币',
+  a11yAddClientSheet: '添加客户',
 };
 
 /** Keys left out here show their English text. */
@@ -413,6 +423,11 @@ export const zhHant: Readonly<Partial<Record<StringKey, string>>> = {
 
   appUpdateReady: '新版本可用，點擊重新整理',
   appUpdateReload: '重新整理',
+
+  // Accessibility
+  a11yCryptoRow: '{symbol} {name}，價格 {price}，24小時 {change}',
+  a11yPickSheet: '選擇貨幣',
+  a11yAddClientSheet: '新增客戶',
 };
 
 export const STRING_TABLES: Readonly<Record<string, Readonly<Partial<Record<StringKey, string>>>>> = {

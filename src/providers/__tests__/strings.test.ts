@@ -1,4 +1,5 @@
-import { en, zh, zhHant } from '../strings';
+import { en, zh, zhHant, type StringKey } from '../strings';
+import { fillText } from '../fill_text';
 
 const ALL_KEYS = [
   'tabCurrency', 'tabCrypto', 'tabAgent', 'tabSettings',
@@ -29,6 +30,8 @@ const ALL_KEYS = [
   'cryptoLiveUnavailable', 'cryptoPricesUpdated', 'feedbackCharacters', 'feedbackTooLong',
   // Web app updates
   'appUpdateReady', 'appUpdateReload',
+  // Accessibility
+  'a11yCryptoRow', 'a11yPickSheet', 'a11yAddClientSheet',
 ];
 
 // Texts of the rates' freshness and sources, in all three tables.
@@ -55,16 +58,16 @@ const ZH_HANT_LACKS = [
 const sorted = (keys: readonly string[]) => [...keys].sort();
 
 describe('string tables', () => {
-  test('"zh" and "en" hold exactly the 110 keys and the rate freshness texts', () => {
-    expect(new Set(ALL_KEYS).size).toBe(110);
+  test('"zh" and "en" hold exactly the 113 keys and the rate freshness texts', () => {
+    expect(new Set(ALL_KEYS).size).toBe(113);
     const keys = [...ALL_KEYS, ...RATE_FRESHNESS_KEYS];
     expect(sorted(Object.keys(en))).toEqual(sorted(keys));
     expect(sorted(Object.keys(zh))).toEqual(sorted(keys));
   });
 
-  test('"zh-Hant" holds 68 keys and the rate freshness texts, and lacks exactly the listed 42', () => {
+  test('"zh-Hant" holds 71 keys and the rate freshness texts, and lacks exactly the listed 42', () => {
     expect(new Set(ZH_HANT_LACKS).size).toBe(42);
-    expect(Object.keys(zhHant)).toHaveLength(68 + RATE_FRESHNESS_KEYS.length);
+    expect(Object.keys(zhHant)).toHaveLength(71 + RATE_FRESHNESS_KEYS.length);
     expect(sorted([...ALL_KEYS, ...RATE_FRESHNESS_KEYS].filter((key) => !Object.hasOwn(zhHant, key)))).toEqual(sorted(ZH_HANT_LACKS));
   });
 
@@ -78,5 +81,21 @@ describe('string tables', () => {
     expect(en.feedback_ph_email).toMatch(/^[^@\s]+@[^@\s]+\.[a-z]+$/);
     expect(zh.feedback_ph_email).toBe(en.feedback_ph_email);
     expect(zhHant.feedback_ph_email).toBe(en.feedback_ph_email);
+  });
+
+  test('a text with slots has the same slots in every table', () => {
+    const slots = (text: string | undefined) => [...(text ?? '').matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort();
+    for (const key of Object.keys(en) as StringKey[]) {
+      expect({ key, slots: slots(zh[key]) }).toEqual({ key, slots: slots(en[key]) });
+      if (Object.hasOwn(zhHant, key)) expect({ key, slots: slots(zhHant[key]) }).toEqual({ key, slots: slots(en[key]) });
+    }
+  });
+
+  test('fillText puts each value in its slot, even a value that looks like a slot', () => {
+    expect(fillText(en.a11yCryptoRow, { symbol: 'BTC', name: 'Bitcoin', price: '$ 67,251', change: '▲ +1.87%' })).toBe(
+      'BTC Bitcoin, price $ 67,251, 24h ▲ +1.87%',
+    );
+    expect(fillText('{a} and {b}', { a: '{b}', b: '$&' })).toBe('{b} and $&');
+    expect(fillText('{a} {missing}', { a: 'x' })).toBe('x {missing}');
   });
 });

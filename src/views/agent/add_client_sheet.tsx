@@ -6,6 +6,7 @@ import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import { Client, CommissionMode, newRecordId } from '../../models/agent_models';
 import { useAppTheme } from '../../theme/app_theme';
 import { SheetField } from './sheet_field';
+import { submitOnEnter } from '../common/enter_submit';
 import { AppText } from '../common/app_text';
 
 /**
@@ -55,6 +56,7 @@ export function _AddClientSheet({ onAdd, onDone }: { onAdd: (client: Client) => 
         autoFocus
         left={<TextInput.Icon icon="account-outline" />}
         returnKeyType="next"
+        {...submitOnEnter(save)}
       />
       <SheetField
         label="电话（选填）"
@@ -63,6 +65,7 @@ export function _AddClientSheet({ onAdd, onDone }: { onAdd: (client: Client) => 
         keyboardType="phone-pad"
         inputMode="tel"
         left={<TextInput.Icon icon="phone-outline" />}
+        {...submitOnEnter(save)}
       />
       <AppButton
         mode="contained"

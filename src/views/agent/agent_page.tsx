@@ -10,6 +10,7 @@ import type { StringKey } from '../../providers/strings';
 import { useAppTheme } from '../../theme/app_theme';
 import { readableShade } from '../../theme/contrast';
 import { AppSheet, type AppSheetHandle } from '../common/app_sheet';
+import { AppDialog } from '../common/app_dialog';
 import { AgentColors, darkFill, withOpacity } from './agent_colors';
 import { _CalcTab } from './calc_tab';
 import { _ClientsTab } from './clients_tab';
@@ -122,14 +123,17 @@ export function AgentPage() {
         renderTabBar={(barProps) => <PillTabBar {...barProps} selectedFill={darkFill(theme)} />}
         onIndexChange={onIndexChange}
         initialLayout={{ width }}
+        // "auto" blurs the focused field whenever the pager measures itself, even on a hidden tab.
+        keyboardDismissMode="on-drag"
       />
 
-      <AppSheet ref={loginSheet}>
+      <AppSheet ref={loginSheet} label={settings.t('agentLoginBtn')}>
         <_LoginSheet auth={auth} settings={settings} onDone={closeLogin} />
       </AppSheet>
 
       <Portal>
-        <Dialog
+        <AppDialog
+          label="退出登录"
           visible={confirmingLogout}
           onDismiss={() => setConfirmingLogout(false)}
           style={theme.ivra.dialogSurface}
@@ -146,7 +150,7 @@ export function AgentPage() {
               确认
             </AppButton>
           </Dialog.Actions>
-        </Dialog>
+        </AppDialog>
       </Portal>
     </View>
   );

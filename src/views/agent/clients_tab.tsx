@@ -13,6 +13,7 @@ import { RECORD_ROW_GAP, RecordList } from './record_list';
 import { _AddClientSheet } from './add_client_sheet';
 import { useNotStoredNotice } from './store_notice';
 import { AppText } from '../common/app_text';
+import { useTexts } from '../currency/use_texts';
 
 const ROW_HEIGHT = 72;
 
@@ -50,6 +51,7 @@ const _ClientRow = memo(function _ClientRow(props: { client: Client; onDelete: (
 /** The signed-in agent's clients, newest first, with adding (up to the profile's limit) and deleting. */
 export function _ClientsTab({ auth }: { auth: AuthProvider }) {
   const theme = useAppTheme();
+  const { t } = useTexts();
   const clients = useSelect(auth, (a) => a.clients);
   const maxClients = useSelect(auth, (a) => a.profile?.maxClients ?? DEFAULT_MAX_CLIENTS);
   const sheet = useRef<AppSheetHandle>(null);
@@ -96,7 +98,7 @@ export function _ClientsTab({ auth }: { auth: AuthProvider }) {
           accessibilityLabel="添加客户"
         />
       )}
-      <AppSheet ref={sheet}>
+      <AppSheet ref={sheet} label={t('a11yAddClientSheet')}>
         <_AddClientSheet onAdd={addClient} onDone={closeSheet} />
       </AppSheet>
     </View>

@@ -10,6 +10,7 @@ import { LocalStore } from '../../services/local_store';
 import { useAppTheme } from '../../theme/app_theme';
 import { AgentColors, darkFill, withOpacity } from './agent_colors';
 import { SheetField } from './sheet_field';
+import { submitOnEnter } from '../common/enter_submit';
 import { AppText } from '../common/app_text';
 
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -43,6 +44,7 @@ function _PasswordField(props: {
   value: string;
   onChangeText: (text: string) => void;
   onSubmit?: () => void;
+  enter: ReturnType<typeof submitOnEnter>;
 }) {
   const [hidden, setHidden] = useState(true);
   return (
@@ -55,6 +57,7 @@ function _PasswordField(props: {
       autoCorrect={false}
       onSubmitEditing={props.onSubmit}
       returnKeyType={props.onSubmit ? 'go' : 'next'}
+      {...props.enter}
       right={
         <TextInput.Icon
           icon={hidden ? 'eye-outline' : 'eye-off-outline'}
@@ -109,6 +112,8 @@ export function _LoginSheet(props: { auth: AuthProvider; settings: AppSettingsPr
     else setError(outcome === SIGN_IN_NOT_STORED ? settings.t('agentSignInNotStored') : outcome);
   };
 
+  const enter = submitOnEnter(() => void submit());
+
   const switchMode = () => {
     setRegister((r) => !r);
     setError(null);
@@ -151,16 +156,18 @@ export function _LoginSheet(props: { auth: AuthProvider; settings: AppSettingsPr
         autoCapitalize="none"
         autoCorrect={false}
         autoComplete="email"
+        {...enter}
       />
-      {register && <SheetField label="昵称" value={displayName} onChangeText={setDisplayName} />}
+      {register && <SheetField label="昵称" value={displayName} onChangeText={setDisplayName} {...enter} />}
       <_PasswordField
         label="密码"
         value={password}
         onChangeText={setPassword}
         onSubmit={register ? undefined : submit}
+        enter={enter}
       />
       {register && (
-        <_PasswordField label="确认密码" value={passwordAgain} onChangeText={setPasswordAgain} onSubmit={submit} />
+        <_PasswordField label="确认密码" value={passwordAgain} onChangeText={setPasswordAgain} onSubmit={submit} enter={enter} />
       )}
 
       {error !== null && (

@@ -8,6 +8,8 @@ export interface AppSheetHandle {
 
 export interface AppSheetProps {
   ref?: Ref<AppSheetHandle>;
+  /** The sheet's name for screen readers. */
+  label: string;
   /** Called once the sheet has closed, whichever way it was closed. */
   onDismiss?: () => void;
   children?: ReactNode;
@@ -62,14 +64,14 @@ export function useDeferredPresent<T extends AppSheetHandle>(): {
 
 /**
  * The app's bottom sheet: draggable, 85% of the screen, moves up with the keyboard and closes on a
- * tap outside. Put `BottomSheetFlatList` / `SheetTextInput` / `BottomSheetView` inside.
+ * tap outside or Escape. Put `BottomSheetFlatList` / `SheetTextInput` / `BottomSheetView` inside.
  */
-export function AppSheet({ ref, onDismiss, children }: AppSheetProps) {
+export function AppSheet({ ref, label, onDismiss, children }: AppSheetProps) {
   const { attach, handle } = useDeferredPresent<AppSheetHandle>();
   useImperativeHandle(ref, () => handle, [handle]);
   return (
     <Suspense fallback={null}>
-      <AppSheetModal ref={attach} onDismiss={onDismiss}>
+      <AppSheetModal ref={attach} label={label} onDismiss={onDismiss}>
         {children}
       </AppSheetModal>
     </Suspense>

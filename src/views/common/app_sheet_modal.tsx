@@ -1,4 +1,5 @@
 import { useCallback, useImperativeHandle, useMemo, useState } from 'react';
+import { StyleSheet } from 'react-native';
 import {
   BottomSheetBackdrop,
   BottomSheetModal,
@@ -6,6 +7,7 @@ import {
 } from '@gorhom/bottom-sheet';
 import { useAppTheme } from '../../theme/app_theme';
 import { SheetOpenProvider, useDeferredPresent, type AppSheetProps } from './app_sheet';
+import { ModalScope } from './modal_scope';
 import { SheetLayer } from './sheet_layer';
 
 const SNAP_POINTS = ['85%'];
@@ -15,7 +17,7 @@ function _Backdrop(props: BottomSheetBackdropProps) {
 }
 
 /** The sheet behind `AppSheet`, in a bundle of its own with the sheet library. */
-export function AppSheetModal({ ref, onDismiss, children }: AppSheetProps) {
+export function AppSheetModal({ ref, label, onDismiss, children }: AppSheetProps) {
   const { ivra } = useAppTheme();
   // The modal draws through a portal, so it attaches a moment after this component mounts.
   const { attach, handle } = useDeferredPresent<BottomSheetModal>();
@@ -52,8 +54,14 @@ export function AppSheetModal({ ref, onDismiss, children }: AppSheetProps) {
         onChange={handleChange}
         onDismiss={handleDismiss}
       >
-        <SheetOpenProvider value={open}>{children}</SheetOpenProvider>
+        <ModalScope label={label} onEscape={handle.dismiss} style={styles.fill}>
+          <SheetOpenProvider value={open}>{children}</SheetOpenProvider>
+        </ModalScope>
       </BottomSheetModal>
     </SheetLayer>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

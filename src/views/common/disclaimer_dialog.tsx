@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
-import { Dialog, Portal } from 'react-native-paper';
+import { Portal } from 'react-native-paper';
 import { AppButton } from './app_button';
+import { AppDialog } from './app_dialog';
 import { AppText } from './app_text';
 
 // The dialog keeps these colours in both appearances.
@@ -16,7 +17,7 @@ export interface DisclaimerDialogProps {
   acceptLabel: string;
   /** The button's action; the dialog never closes itself. */
   onAccept: () => void;
-  /** The system back action. A tap outside does nothing. */
+  /** The system back action, and Escape on the web. A tap outside does nothing. */
   onBack: () => void;
 }
 
@@ -24,7 +25,7 @@ export interface DisclaimerDialogProps {
 export function DisclaimerDialog({ visible, title, content, acceptLabel, onAccept, onBack }: DisclaimerDialogProps) {
   return (
     <Portal>
-      <Dialog visible={visible} dismissable={false} dismissableBackButton onDismiss={onBack} style={styles.dialog}>
+      <AppDialog label={title} visible={visible} dismissable={false} dismissableBackButton onDismiss={onBack} style={styles.dialog}>
         <View style={styles.body}>
           <View style={styles.logo} accessibilityLabel="IVRA">
             <AppText style={styles.logoLetter}>I</AppText>
@@ -48,7 +49,7 @@ export function DisclaimerDialog({ visible, title, content, acceptLabel, onAccep
             {acceptLabel}
           </AppButton>
         </View>
-      </Dialog>
+      </AppDialog>
     </Portal>
   );
 }

@@ -117,7 +117,7 @@ const _ConverterCard = memo(function _ConverterCard({ crypto }: { crypto: Crypto
       <View style={[styles.divider, { backgroundColor: ivra.divider }]} />
       <View style={styles.fiatLine}>
         <_FiatMenu crypto={crypto} />
-        <AppText style={[styles.fiatAmount, { color: ivra.textPrimary }]} numberOfLines={1} accessibilityLabel="换算结果">
+        <AppText style={[styles.fiatAmount, { color: ivra.textPrimary }]} numberOfLines={1} role="status" accessibilityLabel="换算结果">
           {hasPrice ? _fmtFiat(selectedFiat, fiatAmount) : '—'}
         </AppText>
       </View>

@@ -82,6 +82,8 @@ export function CryptoPage() {
         renderTabBar={(barProps) => <PillTabBar {...barProps} />}
         onIndexChange={setIndex}
         initialLayout={{ width }}
+        // "auto" blurs the focused field whenever the pager measures itself, even on a hidden tab.
+        keyboardDismissMode="on-drag"
       />
     </View>
   );

@@ -10,7 +10,9 @@ import { LiveDot, ShimmerBox } from '../common/animated_number';
 import { _AssetIcon } from './asset_icon';
 import { _ChangeBadge } from './change_badge';
 import { CryptoColors } from './crypto_colors';
-import { _fmtPrice } from './crypto_formats';
+import { _changeText, _fmtPrice } from './crypto_formats';
+import { fillText } from '../../providers/fill_text';
+import { useTexts } from '../currency/use_texts';
 import { AppText } from '../common/app_text';
 import { useAppState } from '../../providers/app_state';
 import { timeAgo } from '../currency/rate_format';
@@ -24,15 +26,23 @@ const _GAP = 10;
  */
 export const _CryptoRow = memo(function _CryptoRow({ meta, crypto }: { meta: CryptoMeta; crypto: CryptoProvider }) {
   const { ivra } = useAppTheme();
+  const { t } = useTexts();
   const ticker = useSelect(crypto, (c) => c.tickerFor(meta.symbol));
   const restPrice = useSelect(crypto, (c) => c.prices.get(meta.symbol));
   const live = useSelect(crypto, (c) => c.isLive(meta.symbol));
   // A ticker wins even when its values are 0; with neither there is no change to show.
   const price = ticker ? ticker.price : (restPrice?.usd ?? 0);
   const change = ticker ? ticker.changePercent : (restPrice?.change24h ?? null);
+  const priceText = price > 0 ? `$ ${_fmtPrice(price)}` : '—';
+  const label = fillText(t('a11yCryptoRow'), {
+    symbol: meta.symbolName,
+    name: meta.name,
+    price: priceText,
+    change: change === null ? '—' : _changeText(change).text,
+  });
   return (
     <AppCard padding={14}>
-      <View style={styles.row} testID={`crypto-row-${meta.symbolName}`}>
+      <View style={styles.row} testID={`crypto-row-${meta.symbolName}`} accessible role="listitem" aria-label={label}>
         <_AssetIcon meta={meta} size={44} />
         <View style={styles.names}>
           <View style={styles.symbolLine}>
@@ -49,7 +59,7 @@ export const _CryptoRow = memo(function _CryptoRow({ meta, crypto }: { meta: Cry
         </View>
         <View style={styles.figures}>
           <AppText style={[styles.price, { color: ivra.textPrimary }]} numberOfLines={1}>
-            {price > 0 ? `$ ${_fmtPrice(price)}` : '—'}
+            {priceText}
           </AppText>
           <_ChangeBadge change={change} />
         </View>
@@ -118,6 +128,7 @@ export function _MarketsTab({ crypto }: { crypto: CryptoProvider }) {
   return (
     <FlatList
       data={CRYPTO_CATALOGUE}
+      role="list"
       keyExtractor={_keyOf}
       renderItem={renderRow}
       ItemSeparatorComponent={_Separator}

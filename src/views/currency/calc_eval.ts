@@ -28,6 +28,26 @@ export const CALC_KEYS: readonly (readonly string[])[] = [
   ['0', '.', '=', '+'],
 ];
 
+// Keyboard keys that stand for a keypad key other than themselves.
+const KEYBOARD_ALIASES: Readonly<Record<string, string>> = {
+  '*': '×',
+  x: '×',
+  X: '×',
+  '/': '÷',
+  ',': '.',
+  Enter: '=',
+  Backspace: '⌫',
+  Delete: 'C',
+};
+
+const KEYPAD_KEYS = new Set(CALC_KEYS.flat());
+
+/** The keypad key a key of a hardware keyboard (a `KeyboardEvent.key`) presses, if any. */
+export function keypadKeyFor(keyboardKey: string): string | undefined {
+  const key = KEYBOARD_ALIASES[keyboardKey] ?? keyboardKey;
+  return KEYPAD_KEYS.has(key) ? key : undefined;
+}
+
 export type CalcKeyClass = 'equals' | 'operator' | 'operand';
 
 const OPERATOR_KEYS = '÷×-+=C⌫';

@@ -1,10 +1,19 @@
-import { memo, useCallback, useMemo, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { Pressable, StyleSheet, View, type Text } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAppTheme } from '../../theme/app_theme';
 import { AppCard } from '../common/glass_card';
-import { CALC_KEYS, INITIAL_CALC_STATE, calcErrorState, calcKeyClass, pressCalcKey, type CalcKeyClass } from './calc_eval';
+import {
+  CALC_KEYS,
+  INITIAL_CALC_STATE,
+  calcErrorState,
+  calcKeyClass,
+  keypadKeyFor,
+  pressCalcKey,
+  type CalcKeyClass,
+} from './calc_eval';
 import { AppText } from '../common/app_text';
+import { usePageKeys } from '../common/page_keys';
 
 export interface CalcPanelProps {
   dark: boolean;
@@ -39,6 +48,15 @@ export const CalcPanel = memo(function CalcPanel({ dark, onResult }: CalcPanelPr
     [state, onResult],
   );
 
+  // A hardware keyboard types on the keypad too; Enter on a focused control stays that control's.
+  const display = useRef<Text>(null);
+  usePageKeys(display, (keyboardKey, { onControl }) => {
+    const key = keypadKeyFor(keyboardKey);
+    if (key === undefined || (onControl && keyboardKey === 'Enter')) return false;
+    press(key);
+    return true;
+  });
+
   const keyColours = useMemo<Record<CalcKeyClass, { fill: string; text: string }>>(
     () => ({
       equals: { fill: ivra.accent, text: ivra.nearBlack },
@@ -51,6 +69,7 @@ export const CalcPanel = memo(function CalcPanel({ dark, onResult }: CalcPanelPr
   return (
     <AppCard padding={14} style={styles.card}>
       <AppText
+        ref={display}
         style={[styles.display, { color: ivra.textPrimary }]}
         numberOfLines={1}
         ellipsizeMode="tail"

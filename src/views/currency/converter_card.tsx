@@ -85,7 +85,7 @@ const _ToAmount = memo(function _ToAmount() {
   const { ivra } = useAppTheme();
   const figure = useSelect(currency, (c) => _pairFigure(c, c.toAmount));
   return (
-    <AppText style={[styles.figure, { color: ivra.textPrimary }]} numberOfLines={1} accessibilityLabel="converted amount">
+    <AppText style={[styles.figure, { color: ivra.textPrimary }]} numberOfLines={1} role="status" accessibilityLabel="converted amount">
       {figure}
     </AppText>
   );
@@ -166,7 +166,7 @@ const styles = StyleSheet.create({
   pillCode: { fontSize: 15, fontWeight: '700' },
   pillName: { fontSize: 11, maxWidth: 90 },
   figure: { flex: 1, fontSize: 28, fontWeight: '700', textAlign: 'right', minWidth: 0 },
-  amountInput: { paddingVertical: 4, borderWidth: 0, outlineWidth: 0 },
+  amountInput: { paddingVertical: 4, borderWidth: 0 },
   rateBox: {
     flexDirection: 'row',
     alignItems: 'center',

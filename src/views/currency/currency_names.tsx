@@ -8,7 +8,10 @@ export function CurrencyNames({ meta, name }: { meta: CurrencyMeta; name: string
   const { ivra } = useAppTheme();
   return (
     <>
-      <AppText style={styles.flag}>{meta.flag}</AppText>
+      {/* The code says which currency it is; a screen reader need not read the flag too. */}
+      <AppText style={styles.flag} aria-hidden>
+        {meta.flag}
+      </AppText>
       <View style={styles.names}>
         <AppText style={[styles.code, { color: ivra.textPrimary }]}>{meta.code}</AppText>
         <AppText style={[styles.name, { color: ivra.textSecondary }]} numberOfLines={1}>

@@ -23,9 +23,9 @@ const ManageSheet = deferredComponent(() => _sheets().then((m) => m.ManageSheet)
 const _SHEET_CONTENTS = [SourcePicker, PickSheet, ManageSheet];
 
 /** An `AppSheet` whose content may still be on its way. */
-function _RatesSheet({ sheetRef, children }: { sheetRef: Ref<AppSheetHandle>; children: ReactNode }) {
+function _RatesSheet({ sheetRef, label, children }: { sheetRef: Ref<AppSheetHandle>; label: string; children: ReactNode }) {
   return (
-    <AppSheet ref={sheetRef}>
+    <AppSheet ref={sheetRef} label={label}>
       <Suspense fallback={null}>{children}</Suspense>
     </AppSheet>
   );
@@ -63,6 +63,7 @@ function _PickSheetHost({ side, onPick }: { side: ConverterSide; onPick: (code: 
 /** The Rates tab: header, optional calculator, converter, and the list of chosen currencies. */
 export function CurrencyPage() {
   const { currency, settings } = useAppState();
+  const { t } = useTexts();
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const [amountText] = useState(() => new AmountText());
@@ -122,13 +123,13 @@ export function CurrencyPage() {
         <RateListArea />
         <View style={styles.tail} />
       </ScrollView>
-      <_RatesSheet sheetRef={sourceSheet}>
+      <_RatesSheet sheetRef={sourceSheet} label={t('currencySelectSource')}>
         <SourcePicker onClose={closeSourcePicker} />
       </_RatesSheet>
-      <_RatesSheet sheetRef={pickSheet}>
+      <_RatesSheet sheetRef={pickSheet} label={t('a11yPickSheet')}>
         <_PickSheetHost side={pickSide} onPick={pick} />
       </_RatesSheet>
-      <_RatesSheet sheetRef={manageSheet}>
+      <_RatesSheet sheetRef={manageSheet} label={t('currencyManage')}>
         <ManageSheet currency={currency} settings={settings} onClose={closeManage} />
       </_RatesSheet>
     </View>

@@ -4,6 +4,7 @@ import { Icon } from 'react-native-paper';
 import { BottomSheetFlatList } from '@gorhom/bottom-sheet';
 import type { CurrencyMeta } from '../../models/currency_models';
 import { useAppTheme } from '../../theme/app_theme';
+import { useFocusRing } from '../common/focus_ring';
 import { useSheetOpen } from '../common/app_sheet';
 import { SheetTextInput } from '../common/sheet_text_input';
 import { searchCatalogue } from './currency_choice';
@@ -31,6 +32,11 @@ export const PickSheet = memo(function PickSheet({ currentCode, language, onPick
     if (sheetOpen) search.current?.focus();
   }, [sheetOpen]);
   const list = useMemo(() => searchCatalogue(query), [query]);
+  const focus = useFocusRing();
+  // Enter (the keyboard's search action) takes the only match.
+  const pickOnlyMatch = useCallback(() => {
+    if (list.length === 1) onPick(list[0].code);
+  }, [list, onPick]);
   const renderItem = useCallback(
     ({ item }: { item: CurrencyMeta }) => (
       <SheetCurrencyRow meta={item} language={language} mark={item.code === currentCode ? 'current' : 'plain'} onPress={onPick} />
@@ -39,12 +45,16 @@ export const PickSheet = memo(function PickSheet({ currentCode, language, onPick
   );
   return (
     <View style={styles.fill}>
-      <View style={[styles.search, { backgroundColor: ivra.fieldFill, borderColor: ivra.fieldBorder }]}>
+      <View style={[styles.search, { backgroundColor: ivra.fieldFill, borderColor: ivra.fieldBorder }, focus.ring]}>
         <Icon source="magnify" size={20} color={ivra.textSecondary} />
         <SheetTextInput
           ref={search}
           value={query}
           onChangeText={setQuery}
+          onFocus={focus.onFocus}
+          onBlur={focus.onBlur}
+          onSubmitEditing={pickOnlyMatch}
+          blurOnSubmit={false}
           placeholder={SEARCH_HINT}
           placeholderTextColor={ivra.fieldHint}
           autoFocus
@@ -78,7 +88,7 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     borderWidth: 1,
   },
-  // The search box draws its own border; no second focus ring on the web.
-  searchInput: { flex: 1, fontSize: 15, paddingVertical: 10, outlineWidth: 0 },
+  // The search box draws the focus ring around itself; no second one on the field.
+  searchInput: { flex: 1, fontSize: 15, paddingVertical: 10, outlineStyle: 'solid', outlineWidth: 0 },
   listContent: { paddingHorizontal: 4, paddingBottom: 24 },
 });

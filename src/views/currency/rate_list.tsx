@@ -76,10 +76,11 @@ const _RateRow = memo(function _RateRow({ meta, isLast }: { meta: CurrencyMeta; 
   const name = currencyDisplayName(meta, language);
   const choose = useCallback(() => currency.setToCurrency(meta.code), [currency, meta.code]);
   return (
+    // Named by what it shows (code, name, amount, unit rate), so the name follows the figures
+    // without the row rendering again on each keystroke.
     <Pressable
       onPress={choose}
       accessibilityRole="button"
-      accessibilityLabel={`${meta.code} ${name}`}
       style={[styles.row, !isLast && { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: ivra.divider }]}
     >
       <CurrencyNames meta={meta} name={name} />

@@ -5,8 +5,11 @@ import { BottomSheetBackdrop, BottomSheetModal, BottomSheetView, type BottomShee
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAppTheme } from '../../theme/app_theme';
 import { useFontFaces } from '../common/font_faces';
+import { ModalScope } from '../common/modal_scope';
 
 export interface ContactTypeSheetProps {
+  /** The sheet's name for screen readers. */
+  label: string;
   /** The shown label of each contact type, in table order. */
   labels: readonly string[];
   selected: number;
@@ -20,7 +23,7 @@ function _Backdrop(props: BottomSheetBackdropProps) {
 }
 
 /** The contact-type picker: a short sheet sized to its rows, opened as soon as it is mounted. */
-export function ContactTypeSheet({ labels, selected, onSelect, onClose }: ContactTypeSheetProps) {
+export function ContactTypeSheet({ label: sheetLabel, labels, selected, onSelect, onClose }: ContactTypeSheetProps) {
   const faces = useFontFaces();
   const { ivra } = useAppTheme();
   const sheet = useRef<BottomSheetModal>(null);
@@ -30,6 +33,7 @@ export function ContactTypeSheet({ labels, selected, onSelect, onClose }: Contac
     [ivra.sheetBackground],
   );
   const handle = useMemo(() => ({ backgroundColor: ivra.divider }), [ivra.divider]);
+  const close = useCallback(() => sheet.current?.dismiss(), []);
   const choose = useCallback(
     (index: number) => {
       onSelect(index);
@@ -47,22 +51,24 @@ export function ContactTypeSheet({ labels, selected, onSelect, onClose }: Contac
       onDismiss={onClose}
     >
       <BottomSheetView style={styles.list}>
-        {labels.map((label, index) => {
-          const current = index === selected;
-          return (
-            <Pressable
-              key={label}
-              onPress={() => choose(index)}
-              accessibilityRole="radio"
-              aria-checked={current}
-              accessibilityLabel={label}
-              style={styles.row}
-            >
-              <Text style={[styles.label, { color: ivra.textPrimary }, current && styles.current, current && faces.bold]}>{label}</Text>
-              {current ? <MaterialCommunityIcons name="check" size={20} color={ivra.textPrimary} /> : <View />}
-            </Pressable>
-          );
-        })}
+        <ModalScope label={sheetLabel} onEscape={close}>
+          {labels.map((label, index) => {
+            const current = index === selected;
+            return (
+              <Pressable
+                key={label}
+                onPress={() => choose(index)}
+                accessibilityRole="radio"
+                aria-checked={current}
+                accessibilityLabel={label}
+                style={styles.row}
+              >
+                <Text style={[styles.label, { color: ivra.textPrimary }, current && styles.current, current && faces.bold]}>{label}</Text>
+                {current ? <MaterialCommunityIcons name="check" size={20} color={ivra.textPrimary} /> : <View />}
+              </Pressable>
+            );
+          })}
+        </ModalScope>
       </BottomSheetView>
     </BottomSheetModal>
   );

@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { Dialog, Portal, Text } from 'react-native-paper';
 import { AppButton } from '../common/app_button';
+import { AppDialog } from '../common/app_dialog';
 import { useAppTheme } from '../../theme/app_theme';
 
 /** A notice (one "confirm" button) or a yes/no confirmation, as the feedback screen shows them. */
@@ -10,7 +11,7 @@ export type FeedbackDialogSpec =
 
 /**
  * Closing a notice by its button runs its follow-up; closing either kind any other way (a tap
- * outside, the back gesture) runs nothing and a confirmation answers no.
+ * outside, the back gesture, Escape) runs nothing and a confirmation answers no.
  */
 export function FeedbackDialog({ spec, onClose }: { spec: FeedbackDialogSpec | null; onClose: () => void }) {
   const { ivra } = useAppTheme();
@@ -24,7 +25,7 @@ export function FeedbackDialog({ spec, onClose }: { spec: FeedbackDialogSpec | n
   };
   return (
     <Portal>
-      <Dialog visible={spec !== null} onDismiss={dismiss} style={ivra.dialogSurface}>
+      <AppDialog label={spec?.title ?? ''} visible={spec !== null} onDismiss={dismiss} style={ivra.dialogSurface}>
         {spec && (
           <>
             <Dialog.Title style={{ color: ivra.textPrimary }}>{spec.title}</Dialog.Title>
@@ -50,7 +51,7 @@ export function FeedbackDialog({ spec, onClose }: { spec: FeedbackDialogSpec | n
             </Dialog.Actions>
           </>
         )}
-      </Dialog>
+      </AppDialog>
     </Portal>
   );
 }

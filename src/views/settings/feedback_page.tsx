@@ -16,6 +16,9 @@ import { ContentCounter, FormSectionLabel, SelectableTile, SendButton, type Icon
 import { FeedbackDialog, type FeedbackDialogSpec } from './feedback_dialog';
 import { ContactTypeSheet } from './contact_type_sheet';
 import { useFontFaces } from '../common/font_faces';
+import { useModalLayer } from '../common/modal_layer';
+import { submitOnEnter } from '../common/enter_submit';
+import { holdHistoryEntry } from '../../platform/history_entry';
 
 const CATEGORIES: readonly { key: StringKey; icon: IconName; colour: string }[] = [
   { key: 'feedback_cat_suggestion', icon: 'lightbulb-outline', colour: '#6366F1' },
@@ -83,6 +86,10 @@ export function FeedbackPage() {
   );
 
   const close = useCallback(() => navigation.goBack(), [navigation]);
+  // Escape and the browser's Back close the page like its close button.
+  const page = useRef<View>(null);
+  useModalLayer(page, close);
+  useEffect(() => holdHistoryEntry(close), [close]);
   const closeDialog = useCallback(() => setDialog(null), []);
 
   const _showDialog = (title: string, body?: string, followUp?: () => void) =>
@@ -157,7 +164,7 @@ export function FeedbackPage() {
 
   return (
     <BottomSheetModalProvider>
-      <View style={[styles.fill, { backgroundColor: ivra.pageBackground, paddingTop: insets.top }]}>
+      <View ref={page} style={[styles.fill, { backgroundColor: ivra.pageBackground, paddingTop: insets.top }]}>
         <View style={styles.topBar}>
           <IconButton icon="close" iconColor={ivra.topBarIcon} onPress={close} accessibilityLabel="Close" />
           <Text variant="displayMedium" style={styles.title} accessibilityRole="header" numberOfLines={1}>
@@ -234,6 +241,7 @@ export function FeedbackPage() {
                 autoCapitalize="none"
                 autoCorrect={false}
                 accessibilityLabel={settings.t('feedback_contact')}
+                {...submitOnEnter(() => void _sendFeedback())}
                 style={[styles.contactField, { color: ivra.textPrimary, fontFamily: fieldFont }]}
               />
             </View>
@@ -265,6 +273,7 @@ export function FeedbackPage() {
         </ScrollView>
         {pickerOpen && (
           <ContactTypeSheet
+            label={settings.t('feedback_contact')}
             labels={CONTACT_TYPES.map((_, index) => _contactLabel(settings, index))}
             selected={contactType}
             onSelect={setContactType}

@@ -18,6 +18,7 @@ import { debugLog } from '../../platform/debug_log';
 import { useAppTheme } from '../../theme/app_theme';
 import { readableShade } from '../../theme/contrast';
 import { AppCard } from '../common/glass_card';
+import { AppDialog } from '../common/app_dialog';
 import { useNotice } from '../common/notice';
 import { useRootNavigation } from '../common/navigation';
 import { useFontFaces } from '../common/font_faces';
@@ -285,7 +286,7 @@ export function SettingsPage() {
           body={settings.language === 'en' ? PRIVACY_EN : PRIVACY_ZH}
           onClose={closeDialog}
         />
-        <Dialog visible={dialog === 'clearCache'} onDismiss={closeDialog} style={ivra.dialogSurface}>
+        <AppDialog label="清除缓存" visible={dialog === 'clearCache'} onDismiss={closeDialog} style={ivra.dialogSurface}>
           <Dialog.Title style={{ color: ivra.textPrimary }}>清除缓存</Dialog.Title>
           <Dialog.Content>
             <Text style={{ color: ivra.textSecondary }}>{t('settingsClearCacheDesc')}</Text>
@@ -298,7 +299,7 @@ export function SettingsPage() {
               {t('confirm')}
             </AppButton>
           </Dialog.Actions>
-        </Dialog>
+        </AppDialog>
       </Portal>
     </View>
   );
@@ -549,7 +550,7 @@ function _GuestCard({ title, hint }: { title: string; hint: string }) {
 function _TextDialog({ visible, title, body, onClose }: { visible: boolean; title: string; body: string; onClose: () => void }) {
   const { ivra } = useAppTheme();
   return (
-    <Dialog visible={visible} onDismiss={onClose} style={ivra.dialogSurface}>
+    <AppDialog label={title} visible={visible} onDismiss={onClose} style={ivra.dialogSurface}>
       <Dialog.Title style={{ color: ivra.textPrimary }}>{title}</Dialog.Title>
       <Dialog.ScrollArea style={styles.dialogScroll}>
         <ScrollView>
@@ -561,7 +562,7 @@ function _TextDialog({ visible, title, body, onClose }: { visible: boolean; titl
           OK
         </AppButton>
       </Dialog.Actions>
-    </Dialog>
+    </AppDialog>
   );
 }
 

@@ -29,7 +29,7 @@ async function signedIn(email: string = SEED_USER.email, password: string = SEED
 describe('clients', () => {
   // The add-client sheet's content is always mounted under the sheet mock, so it can be filled directly.
   async function addClient(name: string, phone = '') {
-    fireEvent.press(screen.getByLabelText('添加客户'));
+    fireEvent.press(screen.getByRole('button', { name: '添加客户' }));
     fireEvent.changeText(screen.getByLabelText('姓名 *'), name);
     if (phone) fireEvent.changeText(screen.getByLabelText('电话（选填）'), phone);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: '保存' })));
@@ -102,9 +102,9 @@ describe('clients', () => {
     renderAgent(<_ClientsTab auth={state.auth} />, state);
     await addClient('one');
     await addClient('two');
-    await waitFor(() => expect(screen.queryByLabelText('添加客户')).toBeNull());
+    await waitFor(() => expect(screen.queryByRole('button', { name: '添加客户' })).toBeNull());
     await act(async () => fireEvent.press(screen.getByLabelText('删除 one')));
-    expect(screen.getByLabelText('添加客户')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '添加客户' })).toBeTruthy();
   });
 });
 

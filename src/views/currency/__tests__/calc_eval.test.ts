@@ -1,4 +1,4 @@
-import { INITIAL_CALC_STATE, calcKeyClass, pressCalcKey, type CalcState } from '../calc_eval';
+import { INITIAL_CALC_STATE, calcKeyClass, keypadKeyFor, pressCalcKey, type CalcState } from '../calc_eval';
 
 /** Presses each key of `keys` in turn (a key per character) and collects the results handed over. */
 function press(keys: string, start: CalcState = INITIAL_CALC_STATE) {
@@ -85,5 +85,31 @@ describe('keypad calculator', () => {
     [')', 'operand'],
   ])('key %s is drawn as %s', (key, keyClass) => {
     expect(calcKeyClass(key)).toBe(keyClass);
+  });
+});
+
+describe('hardware keyboard', () => {
+  test.each([
+    ['7', '7'],
+    ['0', '0'],
+    ['.', '.'],
+    [',', '.'],
+    ['+', '+'],
+    ['-', '-'],
+    ['*', '×'],
+    ['x', '×'],
+    ['/', '÷'],
+    ['(', '('],
+    [')', ')'],
+    ['=', '='],
+    ['Enter', '='],
+    ['Backspace', '⌫'],
+    ['Delete', 'C'],
+    ['a', undefined],
+    ['Tab', undefined],
+    ['Escape', undefined],
+    ['%', undefined],
+  ])('%s presses %s', (keyboardKey, keypadKey) => {
+    expect(keypadKeyFor(keyboardKey)).toBe(keypadKey);
   });
 });

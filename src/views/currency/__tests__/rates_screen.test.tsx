@@ -7,7 +7,10 @@ import { AmountText, ConverterCard } from '../converter_card';
 import { RateListArea } from '../rate_list';
 import { freshState, renderWithState, startRatePeers, WORKED_RATES, type RatePeers } from './currency_harness';
 
-const rowOf = (code: string) => screen.getByRole('button', { name: new RegExp(`^${code} `) });
+// A rate row is named by its texts; the test renderer joins them without spaces and keeps the
+// flag that screen readers skip.
+const rowName = (codes: string) => new RegExp(`^\\p{RI}*(${codes})(?![A-Z])`, 'u');
+const rowOf = (code: string) => screen.getByRole('button', { name: rowName(code) });
 
 describe('rate list area', () => {
   let state: AppState;
@@ -27,7 +30,7 @@ describe('rate list area', () => {
     expect(screen.queryAllByTestId('rate-skeleton')).toHaveLength(shown === 'skeleton' ? 8 : 0);
     expect(screen.queryByText('📡') !== null).toBe(shown === 'error');
     expect(screen.queryByText('获取数据失败，请检查网络') !== null).toBe(shown === 'error');
-    expect(screen.queryAllByRole('button', { name: /^(CNY|KRW) / })).toHaveLength(shown === 'rows' ? 2 : 0);
+    expect(screen.queryAllByRole('button', { name: rowName('CNY|KRW') })).toHaveLength(shown === 'rows' ? 2 : 0);
   });
 
   test('the retry button is "重试" in English too and forces a fetch', async () => {

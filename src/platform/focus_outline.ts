@@ -1,0 +1,2 @@
+/** Makes keyboard focus stand out on the web; a phone draws its own focus indication. */
+export function showFocusOutlines(): void {}
