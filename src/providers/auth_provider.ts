@@ -10,9 +10,10 @@ import {
   type Client,
 } from '../models/agent_models';
 import { debugLog } from '../platform/debug_log';
+import type { StringKey } from './strings';
 
 /** Shown for every sign-in failure that is not the account service's own answer. */
-export const NETWORK_FAILURE_MESSAGE = '网络连接失败，请检查网络后重试';
+export const NETWORK_FAILURE_KEY: StringKey = 'accountNetworkError';
 
 const _normaliseEmail = (email: string) => email.trim().toLowerCase();
 
@@ -44,8 +45,8 @@ export class AuthProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Resolves to null on success, else to the message to show. Never rejects. */
-  async login(email: string, password: string): Promise<string | null> {
+  /** Resolves to null on success, else to the key of the message to show. Never rejects. */
+  async login(email: string, password: string): Promise<StringKey | null> {
     this._setLoading(true);
     try {
       const result = await ApiService.login(email, password);
@@ -53,23 +54,23 @@ export class AuthProvider extends ChangeNotifier {
       await LocalStore.saveSavedEmail(_normaliseEmail(email));
       return this._finish(null);
     } catch (error) {
-      if (error instanceof ApiException) return this._finish(error.message);
+      if (error instanceof ApiException) return this._finish(error.messageKey);
       debugLog(`Sign-in failed (${_describe(error)}); trying the cached profile`);
-      return this._finish((await this._signInOffline(email, password)) ? null : NETWORK_FAILURE_MESSAGE);
+      return this._finish((await this._signInOffline(email, password)) ? null : NETWORK_FAILURE_KEY);
     }
   }
 
   /** As `login`, without the offline path and without saving the e-mail. */
-  async register(displayName: string, email: string, password: string): Promise<string | null> {
+  async register(displayName: string, email: string, password: string): Promise<StringKey | null> {
     this._setLoading(true);
     try {
       const result = await ApiService.register(displayName, email, password);
       await this._persistSession(result, password);
       return this._finish(null);
     } catch (error) {
-      if (error instanceof ApiException) return this._finish(error.message);
+      if (error instanceof ApiException) return this._finish(error.messageKey);
       debugLog(`Registration failed (${_describe(error)})`);
-      return this._finish(NETWORK_FAILURE_MESSAGE);
+      return this._finish(NETWORK_FAILURE_KEY);
     }
   }
 
@@ -172,7 +173,7 @@ export class AuthProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private _finish(message: string | null): string | null {
+  private _finish(message: StringKey | null): StringKey | null {
     this._setLoading(false);
     return message;
   }

@@ -7,10 +7,12 @@ import { Client, CommissionMode, newRecordId } from '../../models/agent_models';
 import { useAppTheme } from '../../theme/app_theme';
 import { SheetField } from './sheet_field';
 import { AppText } from '../common/app_text';
+import { useTexts } from '../currency/use_texts';
 
 /** Content of the add-client sheet; mounted afresh for each opening. */
 export function _AddClientSheet({ auth, onDone }: { auth: AuthProvider; onDone: () => void }) {
   const theme = useAppTheme();
+  const { t } = useTexts();
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
 
@@ -36,10 +38,10 @@ export function _AddClientSheet({ auth, onDone }: { auth: AuthProvider; onDone: 
   return (
     <BottomSheetScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
       <AppText style={[styles.title, { color: theme.ivra.textPrimary }]} accessibilityRole="header">
-        添加客户
+        {t('clientAdd')}
       </AppText>
       <SheetField
-        label="姓名 *"
+        label={t('clientName')}
         value={name}
         onChangeText={setName}
         autoFocus
@@ -47,7 +49,7 @@ export function _AddClientSheet({ auth, onDone }: { auth: AuthProvider; onDone: 
         returnKeyType="next"
       />
       <SheetField
-        label="电话（选填）"
+        label={t('clientPhone')}
         value={phone}
         onChangeText={setPhone}
         keyboardType="phone-pad"
@@ -61,9 +63,9 @@ export function _AddClientSheet({ auth, onDone }: { auth: AuthProvider; onDone: 
         textColor={theme.ivra.buttonLabel}
         style={styles.save}
         contentStyle={styles.saveContent}
-        accessibilityLabel="保存"
+        accessibilityLabel={t('save')}
       >
-        保存
+        {t('save')}
       </Button>
     </BottomSheetScrollView>
   );

@@ -12,11 +12,13 @@ import { EmptyState } from './empty_state';
 import { RECORD_ROW_GAP, RecordList } from './record_list';
 import { _AddClientSheet } from './add_client_sheet';
 import { AppText } from '../common/app_text';
+import { useTexts } from '../currency/use_texts';
 
 const ROW_HEIGHT = 72;
 
 const _ClientRow = memo(function _ClientRow(props: { client: Client; onDelete: (id: string) => void }) {
   const theme = useAppTheme();
+  const { t } = useTexts();
   const { client, onDelete } = props;
   return (
     <AppCard padding={{ paddingLeft: 14, paddingRight: 4 }} style={styles.card}>
@@ -38,7 +40,7 @@ const _ClientRow = memo(function _ClientRow(props: { client: Client; onDelete: (
           icon="delete-outline"
           iconColor={AgentColors.sell}
           onPress={() => onDelete(client.id)}
-          accessibilityLabel={`删除 ${client.name}`}
+          accessibilityLabel={`${t('clientDelete')} ${client.name}`}
         />
       </View>
     </AppCard>
@@ -49,6 +51,7 @@ const _ClientRow = memo(function _ClientRow(props: { client: Client; onDelete: (
 /** The signed-in agent's clients, newest first, with adding (up to the profile's limit) and deleting. */
 export function _ClientsTab({ auth }: { auth: AuthProvider }) {
   const theme = useAppTheme();
+  const { t } = useTexts();
   const clients = useSelect(auth, (a) => a.clients);
   const maxClients = useSelect(auth, (a) => a.profile?.maxClients ?? DEFAULT_MAX_CLIENTS);
   const sheet = useRef<AppSheetHandle>(null);
@@ -69,14 +72,14 @@ export function _ClientsTab({ auth }: { auth: AuthProvider }) {
   return (
     <View style={styles.page}>
       {clients.length === 0 ? (
-        <EmptyState icon="account-group-outline" heading="暂无客户" hint="点击右下角 + 添加您的第一个客户" />
+        <EmptyState icon="account-group-outline" heading={t('clientEmpty')} hint={t('clientEmptyHint')} />
       ) : (
         <RecordList
           data={clients}
           renderItem={renderItem}
           rowHeight={ROW_HEIGHT}
           contentContainerStyle={styles.list}
-          accessibilityLabel="客户列表"
+          accessibilityLabel={t('clientList')}
         />
       )}
       {clients.length < maxClients && (
@@ -85,7 +88,7 @@ export function _ClientsTab({ auth }: { auth: AuthProvider }) {
           color="#FFFFFF"
           style={[styles.fab, { backgroundColor: darkFill(theme) }]}
           onPress={() => sheet.current?.present()}
-          accessibilityLabel="添加客户"
+          accessibilityLabel={t('clientAdd')}
         />
       )}
       <AppSheet ref={sheet}>

@@ -15,6 +15,7 @@ import { useAppTheme } from '../../theme/app_theme';
 import { useNotice } from '../common/notice';
 import { AgentColors, withOpacity } from './agent_colors';
 import { AppText } from '../common/app_text';
+import { useTexts } from '../currency/use_texts';
 
 export interface ResultCardProps {
   result: CommissionResult;
@@ -49,6 +50,7 @@ const _Divider = () => <View style={styles.divider} />;
 export const _ResultCard = memo(function _ResultCard(props: ResultCardProps) {
   const theme = useAppTheme();
   const notice = useNotice();
+  const { t } = useTexts();
   const { result, source, target } = props;
   const pair = formatRatePair(source, target);
 
@@ -73,7 +75,7 @@ export const _ResultCard = memo(function _ResultCard(props: ResultCardProps) {
       createdAt: now,
     });
     void props.auth.addHistoryItem(item);
-    notice.show('已保存记录', SAVED_NOTICE_MS);
+    notice.show(t('resultSaved'), SAVED_NOTICE_MS);
   };
 
   return (
@@ -83,17 +85,17 @@ export const _ResultCard = memo(function _ResultCard(props: ResultCardProps) {
           <Icon source="check" size={14} color={theme.ivra.nearBlack} />
         </View>
         <AppText style={styles.headingText} accessibilityRole="header">
-          计算结果
+          {t('resultTitle')}
         </AppText>
       </View>
-      <_Row label="参考汇率" value={formatRate(result.marketRate)} unit={pair} highlight={false} />
-      <_Row label="报价汇率" value={formatRate(result.agentRate)} unit={pair} highlight />
+      <_Row label={t('agentMarketRate')} value={formatRate(result.marketRate)} unit={pair} highlight={false} />
+      <_Row label={t('resultAgentRate')} value={formatRate(result.agentRate)} unit={pair} highlight />
       <_Divider />
-      <_Row label="源金额" value={formatAmount(result.sourceAmount)} unit={source} highlight={false} />
-      <_Row label="目标金额" value={formatAmount(result.targetAmount)} unit={target} highlight />
+      <_Row label={t('agentSourceAmount')} value={formatAmount(result.sourceAmount)} unit={source} highlight={false} />
+      <_Row label={t('agentTargetAmount')} value={formatAmount(result.targetAmount)} unit={target} highlight />
       <_Divider />
-      <_Row label="手续费" value={formatFee(result.commission)} unit={source} highlight={false} />
-      <_Row label="综合费率" value={formatEffectivePercent(result.effectivePercent)} unit="" highlight={false} />
+      <_Row label={t('agentCommission')} value={formatFee(result.commission)} unit={source} highlight={false} />
+      <_Row label={t('resultEffectiveRate')} value={formatEffectivePercent(result.effectivePercent)} unit="" highlight={false} />
       {props.signedIn ? (
         <Button
           mode="outlined"
@@ -102,14 +104,14 @@ export const _ResultCard = memo(function _ResultCard(props: ResultCardProps) {
           textColor={theme.ivra.accent}
           style={[styles.save, { borderColor: theme.ivra.accent }]}
           contentStyle={styles.saveContent}
-          accessibilityLabel="保存记录"
+          accessibilityLabel={t('resultSave')}
         >
-          保存记录
+          {t('resultSave')}
         </Button>
       ) : (
         <View style={styles.locked}>
           <Icon source="lock-outline" size={16} color={AgentColors.resultMuted} />
-          <AppText style={styles.lockedText}>登录后可保存记录</AppText>
+          <AppText style={styles.lockedText}>{t('resultLoginToSave')}</AppText>
         </View>
       )}
     </View>

@@ -12,6 +12,7 @@ import { _ChangeBadge } from './change_badge';
 import { CryptoColors } from './crypto_colors';
 import { _fmtPrice } from './crypto_formats';
 import { AppText } from '../common/app_text';
+import { useTexts } from '../currency/use_texts';
 
 const _PLACEHOLDER_KEYS = [0, 1, 2, 3, 4, 5];
 const _GAP = 10;
@@ -22,6 +23,7 @@ const _GAP = 10;
  */
 export const _CryptoRow = memo(function _CryptoRow({ meta, crypto }: { meta: CryptoMeta; crypto: CryptoProvider }) {
   const { ivra } = useAppTheme();
+  const { t } = useTexts();
   const ticker = useSelect(crypto, (c) => c.tickerFor(meta.symbol));
   const restPrice = useSelect(crypto, (c) => c.prices.get(meta.symbol));
   // A ticker wins even when its values are 0.
@@ -35,7 +37,7 @@ export const _CryptoRow = memo(function _CryptoRow({ meta, crypto }: { meta: Cry
           <View style={styles.symbolLine}>
             <AppText style={[styles.symbol, { color: ivra.textPrimary }]}>{meta.symbolName}</AppText>
             {ticker && (
-              <View accessibilityLabel="实时" testID={`live-dot-${meta.symbolName}`}>
+              <View accessibilityLabel={t('cryptoLiveDot')} testID={`live-dot-${meta.symbolName}`}>
                 <LiveDot color={CryptoColors.rising} size={5} />
               </View>
             )}
@@ -56,8 +58,9 @@ export const _CryptoRow = memo(function _CryptoRow({ meta, crypto }: { meta: Cry
 });
 
 const _Placeholders = memo(function _Placeholders() {
+  const { t } = useTexts();
   return (
-    <View style={styles.list} accessibilityRole="progressbar" accessibilityLabel="加载中" testID="crypto-placeholders">
+    <View style={styles.list} accessibilityRole="progressbar" accessibilityLabel={t('loading')} testID="crypto-placeholders">
       {_PLACEHOLDER_KEYS.map((key) => (
         <View key={key} style={key > 0 && styles.gap}>
           <ShimmerBox width="100%" height={78} radius={18} />

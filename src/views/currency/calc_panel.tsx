@@ -4,6 +4,8 @@ import { useAppTheme } from '../../theme/app_theme';
 import { AppCard } from '../common/glass_card';
 import { CALC_KEYS, INITIAL_CALC_STATE, calcErrorState, calcKeyClass, pressCalcKey, type CalcKeyClass } from './calc_eval';
 import { AppText } from '../common/app_text';
+import type { StringKey } from '../../providers/strings';
+import { useTexts } from './use_texts';
 
 export interface CalcPanelProps {
   dark: boolean;
@@ -11,7 +13,7 @@ export interface CalcPanelProps {
   onResult: (value: number) => void;
 }
 
-const KEY_LABELS: Readonly<Record<string, string>> = { '⌫': 'backspace', C: 'clear' };
+const KEY_LABELS: Readonly<Record<string, StringKey>> = { '⌫': 'calcBackspace', C: 'calcClear' };
 // Fixed in both appearances except the digit keys, which follow the `dark` flag.
 const OPERATOR_TEXT = '#FFFFFF';
 const OPERAND_FILL_LIGHT = '#F0F0EA';
@@ -20,6 +22,7 @@ const OPERAND_FILL_DARK = '#333333';
 /** The keypad calculator shown under the header; its expression is lost when it closes. */
 export const CalcPanel = memo(function CalcPanel({ dark, onResult }: CalcPanelProps) {
   const { ivra } = useAppTheme();
+  const { t } = useTexts();
   const [state, setState] = useState(INITIAL_CALC_STATE);
 
   const press = useCallback(
@@ -51,7 +54,7 @@ export const CalcPanel = memo(function CalcPanel({ dark, onResult }: CalcPanelPr
         style={[styles.display, { color: ivra.textPrimary }]}
         numberOfLines={1}
         ellipsizeMode="tail"
-        accessibilityLabel="calculator display"
+        accessibilityLabel={t('calcDisplay')}
         accessibilityLiveRegion="polite"
       >
         {state.display}
@@ -65,7 +68,7 @@ export const CalcPanel = memo(function CalcPanel({ dark, onResult }: CalcPanelPr
                 key={key}
                 onPress={() => press(key)}
                 accessibilityRole="button"
-                accessibilityLabel={KEY_LABELS[key] ?? key}
+                accessibilityLabel={key in KEY_LABELS ? t(KEY_LABELS[key]) : key}
                 style={({ pressed }) => [styles.key, { backgroundColor: colours.fill, opacity: pressed ? 0.7 : 1 }]}
               >
                 <AppText style={[styles.keyText, { color: colours.text }]}>{key}</AppText>

@@ -18,13 +18,14 @@ export interface CurrencyHeaderProps {
 
 const _RefreshButton = memo(function _RefreshButton() {
   const { currency } = useAppState();
+  const { t } = useTexts();
   const { ivra } = useAppTheme();
   const loading = useSelect(currency, (c) => c.isLoading);
   return (
     <Pressable
       onPress={loading ? undefined : () => void currency.fetchRates({ force: true })}
       accessibilityRole="button"
-      accessibilityLabel="refresh rates"
+      accessibilityLabel={t('currencyRefresh')}
       accessibilityState={{ busy: loading }}
       style={[styles.square, { backgroundColor: ivra.cardBackground, borderColor: ivra.cardBorder }]}
     >
@@ -36,10 +37,10 @@ const _RefreshButton = memo(function _RefreshButton() {
 /** Title, age of the rates, calculator toggle, refresh, and the source chip. */
 export const CurrencyHeader = memo(function CurrencyHeader({ calcOpen, onToggleCalc, onPickSource }: CurrencyHeaderProps) {
   const { currency } = useAppState();
-  const { language, t } = useTexts();
+  const { t } = useTexts();
   const { ivra } = useAppTheme();
   // Recomputed on every notification, like the rest of the screen; no timer refreshes it.
-  const age = useSelect(currency, (c) => timeAgo(c.lastUpdate, Date.now(), language, t('justNow')));
+  const age = useSelect(currency, (c) => timeAgo(c.lastUpdate, Date.now(), t));
   const source = useSelect(currency, (c) => c.source);
   const sourceLabel = t(RATE_SOURCE_LABEL_KEYS[source]);
   return (
@@ -54,7 +55,7 @@ export const CurrencyHeader = memo(function CurrencyHeader({ calcOpen, onToggleC
         <Pressable
           onPress={onToggleCalc}
           accessibilityRole="button"
-          accessibilityLabel="calculator"
+          accessibilityLabel={t('currencyCalculator')}
           accessibilityState={{ expanded: calcOpen }}
           style={[
             styles.square,

@@ -7,6 +7,7 @@ import { useAppTheme } from '../../theme/app_theme';
 import { useSheetOpen } from '../common/app_sheet';
 import { searchCatalogue } from './currency_choice';
 import { SheetCurrencyRow } from './sheet_row';
+import { useTexts } from './use_texts';
 
 export interface PickSheetProps {
   /** The code now chosen on the side being picked. */
@@ -15,13 +16,12 @@ export interface PickSheetProps {
   onPick: (code: string) => void;
 }
 
-const SEARCH_HINT = '搜索货币…';
-
 const keyOf = (meta: CurrencyMeta) => meta.code;
 
 /** Finds one catalogue currency by code or name; a tap reports it and leaves closing to the owner. */
 export const PickSheet = memo(function PickSheet({ currentCode, language, onPick }: PickSheetProps) {
   const { ivra } = useAppTheme();
+  const { t } = useTexts();
   const [query, setQuery] = useState('');
   // Focus again once the sheet is up: a field still sliding in may not take the focus on mount.
   const search = useRef<ComponentRef<typeof BottomSheetTextInput>>(undefined);
@@ -44,12 +44,12 @@ export const PickSheet = memo(function PickSheet({ currentCode, language, onPick
           ref={search}
           value={query}
           onChangeText={setQuery}
-          placeholder={SEARCH_HINT}
+          placeholder={t('currencySearch')}
           placeholderTextColor={ivra.fieldHint}
           autoFocus
           autoCorrect={false}
           autoCapitalize="none"
-          accessibilityLabel={SEARCH_HINT}
+          accessibilityLabel={t('currencySearch')}
           style={[styles.searchInput, { color: ivra.textPrimary }]}
         />
       </View>
