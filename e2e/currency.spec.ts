@@ -99,7 +99,7 @@ test.describe('rates screen', () => {
 
   test('the pick sheet searches the catalogue and sets the side it was opened for', async ({ page }) => {
     await openWithRates(page);
-    await page.getByRole('button', { name: 'to currency USD' }).click();
+    await page.getByRole('button', { name: '目标货币 USD' }).click();
     const search = page.getByLabel('搜索货币…');
     await expect(search).toBeFocused();
     await expect(page.getByRole('radio', { name: /^USD /, checked: true })).toBeVisible();
@@ -111,7 +111,7 @@ test.describe('rates screen', () => {
     await page.getByRole('radio', { name: /^HKD / }).click();
 
     await expect(page.getByRole('radio')).toHaveCount(0);
-    await expect(page.getByRole('button', { name: 'to currency HKD' })).toBeVisible();
+    await expect(page.getByRole('button', { name: '目标货币 HKD' })).toBeVisible();
     await expect(page.getByText('1 CNY = 1.08 HKD')).toBeVisible();
     await expect(amountField(page)).toHaveValue('1');
   });
