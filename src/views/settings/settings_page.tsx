@@ -223,9 +223,9 @@ export function SettingsPage() {
         <_Section title={t('settingsAbout')}>
           <_InfoRow label={t('settingsVersion')} value={APP_VERSION} />
           <_DividerRow />
-          <_InfoRow label="Platform" value={PLATFORM_TEXT} />
+          <_InfoRow label={t('settingsPlatform')} value={PLATFORM_TEXT} />
           <_DividerRow />
-          <_InfoRow label="Build" value={BUILD} />
+          <_InfoRow label={t('settingsBuild')} value={BUILD} />
           <_DividerRow />
           <_InfoRow label={t('settingsDeveloper')} value={DEVELOPER} />
         </_Section>

@@ -95,9 +95,9 @@ describe('sections', () => {
   test('the about block names the platform it runs on and the toolkit with its version', async () => {
     renderSettings(await freshState());
     // The test runner's React Native reports a version of its own.
-    expect(screen.getByLabelText(/^Platform iOS · React Native \d+\.\d+\.\d+$/)).toBeTruthy();
+    expect(screen.getByLabelText(/^平台 iOS · React Native \d+\.\d+\.\d+$/)).toBeTruthy();
     expect(screen.getByLabelText('版本 1.0.0')).toBeTruthy();
-    expect(screen.getByLabelText('Build 2025.06 · Release')).toBeTruthy();
+    expect(screen.getByLabelText('构建 2025.06 · Release')).toBeTruthy();
   });
 });
 
