@@ -69,7 +69,7 @@ test('the header toggles cycle appearance and language', async ({ page }) => {
   expect(appearance).toEqual(['🌓', '☀️', '🌙', '🌓']);
 
   const languages: (string | null)[] = [];
-  for (const label of ['语言', 'Language', 'Language']) {
+  for (const label of ['语言', '語言', 'Language']) {
     languages.push(await toggleGlyph(page, label));
     await page.getByRole('button', { name: label, exact: true }).click();
   }

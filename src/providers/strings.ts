@@ -49,7 +49,7 @@ export const en = {
   cryptoRefresh: 'Refresh prices',
   cryptoPickAsset: 'Choose a coin',
   cryptoPickFiat: 'Choose a currency',
-  cryptoAmount: 'Amount',
+  cryptoAmount: 'Coin amount',
   cryptoResult: 'Converted value',
   cryptoFiatPrices: 'in world currencies',
 
