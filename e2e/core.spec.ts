@@ -50,7 +50,7 @@ for (const { appearance, deviceScheme, background } of [
 
 test('switching tabs keeps the amount typed on the Rates tab', async ({ page }) => {
   await openApp(page);
-  const amount = page.getByLabel('amount', { exact: true });
+  const amount = page.getByLabel('金额', { exact: true });
   await amount.fill('250');
   await tab(page, TAB_NAMES[3]).click();
   await expect(amount).toBeHidden();

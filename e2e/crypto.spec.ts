@@ -121,8 +121,8 @@ test('converter: chips, amount, fiat menu and the fiat grid', async ({ page, pee
   await expectRestRows(page);
   await page.getByRole('tab', { name: /Converter/ }).click();
 
-  const amount = page.getByLabel('数量');
-  const value = page.getByLabel('换算结果');
+  const amount = page.getByLabel('Coin amount');
+  const value = page.getByLabel('Converted value');
   await expect(amount).toHaveValue('1');
   await expect(value).toHaveText('$67,251');
   await expect(page.getByTestId('price-strip')).toContainText('1 BTC = $ 67,251');
@@ -141,15 +141,15 @@ test('converter: chips, amount, fiat menu and the fiat grid', async ({ page, pee
   await expect(page.getByTestId('price-strip')).toContainText('1 ETH = $ 3456.79');
   await expect(page.getByTestId('price-strip')).toContainText('▼ -0.84%');
 
-  await page.getByRole('button', { name: '选择法币' }).click();
+  await page.getByRole('button', { name: 'Choose a currency' }).click();
   await page.getByRole('menuitem', { name: 'EUR' }).click();
   await expect(value).toHaveText('€6,360');
-  await page.getByRole('button', { name: '选择法币' }).click();
+  await page.getByRole('button', { name: 'Choose a currency' }).click();
   await page.getByRole('menuitem', { name: 'CNY' }).click();
   // Yuan come from the REST yuan price (2 × 25165.42), not from the fixed rate.
   await expect(value).toHaveText('¥50,331');
 
-  await expect(page.getByText('1 ETH 各国法币价格')).toBeVisible();
+  await expect(page.getByText('1 ETH in world currencies')).toBeVisible();
   const cells = { USD: '$3,457', CNY: '¥25,165', JPY: '¥519K', KRW: '₩4632K', CHF: 'Fr3,111', HKD: 'HK$26,894' };
   for (const [code, shown] of Object.entries(cells)) await expect(page.getByTestId(`fiat-cell-${code}`)).toContainText(shown);
 

@@ -4,8 +4,8 @@ import { test, expect, openApp } from './fixtures';
 const DEFAULT_CODES = ['CNY', 'JPY', 'THB', 'HKD', 'KRW', 'MYR', 'SGD', 'VND', 'MOP', 'IDR', 'AUD', 'EUR', 'GBP', 'USD'];
 
 const rowAmount = (page: Page, code: string) => page.getByTestId(`rate-amount-${code}`);
-const amountField = (page: Page) => page.getByLabel('amount', { exact: true });
-const convertedAmount = (page: Page) => page.getByLabel('converted amount', { exact: true });
+const amountField = (page: Page) => page.getByLabel('金额', { exact: true });
+const convertedAmount = (page: Page) => page.getByLabel('换算金额', { exact: true });
 
 /** Waits for the rate rows of the default source (the ECB set behind Frankfurter). */
 async function openWithRates(page: Page, storage?: Record<string, unknown>) {
@@ -37,12 +37,12 @@ test.describe('rates screen', () => {
     await expect(page.getByText(/^最后更新: 刚刚$/)).toBeVisible();
   });
 
-  test('the error panel is in English too, with the retry button still "重试"', async ({ page, peers }) => {
+  test('the error panel is in English too, its retry button included', async ({ page, peers }) => {
     await peers.fault('frankfurter', { kind: 'refuse' });
     await peers.fault('openErApi', { kind: 'refuse' });
     await openApp(page, { storage: { ivra_language: 'en' } });
     await expect(page.getByText('Failed to fetch data. Check your network.')).toBeVisible({ timeout: 20_000 });
-    await expect(page.getByRole('button', { name: '重试' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();
     await expect(page.getByText('Last Update: —')).toBeVisible();
   });
 
@@ -99,7 +99,7 @@ test.describe('rates screen', () => {
 
   test('the pick sheet searches the catalogue and sets the side it was opened for', async ({ page }) => {
     await openWithRates(page);
-    await page.getByRole('button', { name: 'to currency USD' }).click();
+    await page.getByRole('button', { name: '目标货币 USD' }).click();
     const search = page.getByLabel('搜索货币…');
     await expect(search).toBeFocused();
     await expect(page.getByRole('radio', { name: /^USD /, checked: true })).toBeVisible();
@@ -111,7 +111,7 @@ test.describe('rates screen', () => {
     await page.getByRole('radio', { name: /^HKD / }).click();
 
     await expect(page.getByRole('radio')).toHaveCount(0);
-    await expect(page.getByRole('button', { name: 'to currency HKD' })).toBeVisible();
+    await expect(page.getByRole('button', { name: '目标货币 HKD' })).toBeVisible();
     await expect(page.getByText('1 CNY = 1.08 HKD')).toBeVisible();
     await expect(amountField(page)).toHaveValue('1');
   });
@@ -139,9 +139,9 @@ test.describe('rates screen', () => {
 
   test('the keypad puts its result into the converter', async ({ page }) => {
     await openWithRates(page);
-    await page.getByRole('button', { name: 'calculator' }).click();
+    await page.getByRole('button', { name: '计算器' }).click();
     for (const key of ['1', '÷', '3', '=']) await page.getByRole('button', { name: key, exact: true }).click();
-    await expect(page.getByLabel('calculator display')).toHaveText('0.333333');
+    await expect(page.getByLabel('计算器显示')).toHaveText('0.333333');
     await expect(amountField(page)).toHaveValue(String(1 / 3));
     await expect(rowAmount(page, 'CNY')).toHaveText('¥ 0.33');
     await expect(rowAmount(page, 'JPY')).toHaveText('¥ 7');

@@ -69,7 +69,7 @@ test('the header toggles cycle appearance and language', async ({ page }) => {
   expect(appearance).toEqual(['🌓', '☀️', '🌙', '🌓']);
 
   const languages: (string | null)[] = [];
-  for (const label of ['语言', 'Language', 'Language']) {
+  for (const label of ['语言', '語言', 'Language']) {
     languages.push(await toggleGlyph(page, label));
     await page.getByRole('button', { name: label, exact: true }).click();
   }
@@ -83,13 +83,16 @@ test('disclaimer and privacy dialogs, contact copy and the about rows', async ({
   await openSettings(page, { ivra_language: 'en' });
 
   await page.getByRole('button', { name: 'Disclaimer' }).click();
-  await expect(page.getByText('免责声明', { exact: true })).toBeVisible();
+  // The dialog's title, after the row of the same name.
+  await expect(page.getByText('Disclaimer', { exact: true }).last()).toBeVisible();
+  await expect(page.getByText('免责声明')).toHaveCount(0);
   await expect(page.getByText(/^Exchange rates provided are for reference only/)).toBeVisible();
   await page.getByRole('button', { name: 'OK' }).click();
   await expect(page.getByText(/^Exchange rates provided are for reference only/)).toHaveCount(0);
 
   await page.getByRole('button', { name: 'Privacy Policy' }).click();
-  await expect(page.getByText('隐私政策', { exact: true })).toBeVisible();
+  await expect(page.getByText('Privacy Policy', { exact: true }).last()).toBeVisible();
+  await expect(page.getByText('隐私政策')).toHaveCount(0);
   await expect(page.getByText(/^IVRA does not collect any personal data\./)).toBeVisible();
   await page.getByRole('button', { name: 'OK' }).click();
   await expect(page.getByText(/^IVRA does not collect any personal data\./)).toHaveCount(0);

@@ -105,14 +105,14 @@ test('ticker flood on the Crypto tab', async ({ page, peers }) => {
 
   // Keystrokes in the converter while the flood goes on: time from the key to the painted value.
   await page.getByRole('tab', { name: /Converter/ }).click();
-  const amount = page.getByLabel('数量');
+  const amount = page.getByLabel('Coin amount');
   await amount.fill('');
   const flooding = flood(peers, 4_000);
   const delays: number[] = [];
   for (let i = 1; i <= 9; i++) {
     await page.evaluate(() => {
       const w = window as unknown as Record<string, unknown>;
-      const value = document.querySelector('[aria-label="换算结果"]')!;
+      const value = document.querySelector('[aria-label="Converted value"]')!;
       w.__paintDelay = null;
       const observer = new MutationObserver(() => {
         observer.disconnect();

@@ -81,7 +81,7 @@ test('keystroke to paint with 29 rows', async ({ page, peers }) => {
   await expect(page.getByTestId(/^rate-amount-/)).toHaveCount(ALL_CODES.length);
   await expect(page.getByTestId('rate-amount-JPY')).toHaveText('¥ 21');
 
-  const field = page.getByLabel('amount', { exact: true });
+  const field = page.getByLabel('金额', { exact: true });
   await field.fill('1');
   await field.focus();
   await installProbe(page);

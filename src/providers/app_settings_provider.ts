@@ -1,7 +1,7 @@
 import { ChangeNotifier } from './change_notifier';
 import { LocalStore } from '../services/local_store';
 import { AppFontFamily } from '../models/store_models';
-import { STRING_TABLES, en, type StringKey } from './strings';
+import { textIn, type StringKey } from './strings';
 
 /** The four user settings, restored at start-up and written on every change; also the app's texts. */
 export class AppSettingsProvider extends ChangeNotifier {
@@ -46,8 +46,6 @@ export class AppSettingsProvider extends ChangeNotifier {
 
   /** The text of `key` in the current language, else in English, else the key itself. */
   t(key: StringKey): string {
-    const table = Object.hasOwn(STRING_TABLES, this.language) ? STRING_TABLES[this.language] : undefined;
-    if (table && Object.hasOwn(table, key)) return table[key]!;
-    return Object.hasOwn(en, key) ? en[key] : key;
+    return textIn(this.language, key);
   }
 }

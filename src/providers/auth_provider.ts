@@ -11,15 +11,16 @@ import {
 } from '../models/agent_models';
 import { debugLog } from '../platform/debug_log';
 import { StorageWriteError } from '../platform/preference_store';
+import type { StringKey } from './strings';
 
 /** Shown for every sign-in failure that is not the account service's own answer. */
-export const NETWORK_FAILURE_MESSAGE = '网络连接失败，请检查网络后重试';
+export const NETWORK_FAILURE_KEY: StringKey = 'accountNetworkError';
 
-/** A sign-in the service accepted but the device could not store: the agent stays a guest. */
-export const SIGN_IN_NOT_STORED = Symbol('sign-in not stored');
-
-/** `login`/`register`: null on success, else a message to show or `SIGN_IN_NOT_STORED`. */
-export type SignInOutcome = string | typeof SIGN_IN_NOT_STORED | null;
+/**
+ * `login`/`register`: null on success, else the key of the message to show. A sign-in the service
+ * accepted but the device could not store has its own message (the agent stays a guest).
+ */
+export type SignInOutcome = StringKey | null;
 
 /**
  * How a change of the agent's lists ended: stored; refused (a guest, the client limit, a figure
@@ -72,11 +73,11 @@ export class AuthProvider extends ChangeNotifier {
         await this._persistSession(result, password);
       } catch (error) {
         if (superseded()) return null;
-        if (error instanceof ApiException) return error.message;
+        if (error instanceof ApiException) return error.messageKey;
         if (error instanceof StorageWriteError) return this._sessionNotStored(error);
         debugLog(`Sign-in failed (${_describe(error)}); trying the cached profile`);
         const cached = await this._offlineProfile(email, password);
-        if (!cached) return NETWORK_FAILURE_MESSAGE;
+        if (!cached) return NETWORK_FAILURE_KEY;
         if (superseded()) return null;
         this.profile = cached;
         this._loadUserData();
@@ -102,10 +103,10 @@ export class AuthProvider extends ChangeNotifier {
         return null;
       } catch (error) {
         if (superseded()) return null;
-        if (error instanceof ApiException) return error.message;
+        if (error instanceof ApiException) return error.messageKey;
         if (error instanceof StorageWriteError) return this._sessionNotStored(error);
         debugLog(`Registration failed (${_describe(error)})`);
-        return NETWORK_FAILURE_MESSAGE;
+        return NETWORK_FAILURE_KEY;
       }
     });
   }
@@ -203,7 +204,7 @@ export class AuthProvider extends ChangeNotifier {
     } catch (cleanup) {
       debugLog(`Clearing the partly stored session failed (${_describe(cleanup)})`);
     }
-    return SIGN_IN_NOT_STORED;
+    return 'agentSignInNotStored';
   }
 
   /**

@@ -11,21 +11,34 @@ const JSON_UTF8 = 'application/json; charset=utf-8';
 const LOGIN_PATH = '/api/android/login';
 const REGISTER_PATH = '/api/android/register';
 
+/** The names of the app's texts for the account service's errors; the app shows them in its language. */
+export type AccountMessageKey =
+  | 'accountEmailExists'
+  | 'accountInvalidEmail'
+  | 'accountInvalidName'
+  | 'accountMissingFields'
+  | 'accountInvalidCredentials'
+  | 'accountDisabled'
+  | 'accountRateLimited'
+  | 'accountNetworkError'
+  | 'accountFailed'
+  | 'accountBadResponse';
+
 /**
  * The account service answered with an error, or with something that is not a JSON object. `code`
- * is the service's error code (or "parse_error"); `message` is ready to show, in every language.
+ * is the service's error code (or "parse_error"); `messageKey` names the text to show for it.
  */
 export class ApiException extends Error {
   constructor(
     readonly code: string,
-    message: string,
+    readonly messageKey: AccountMessageKey,
   ) {
-    super(message);
+    super(messageKey);
     this.name = 'ApiException';
   }
 
   override toString(): string {
-    return `ApiException(${this.code}): ${this.message}`;
+    return `ApiException(${this.code}): ${this.messageKey}`;
   }
 }
 
@@ -40,22 +53,19 @@ export class AccountResponseShapeError extends Error {
   }
 }
 
-const PARSE_ERROR_MESSAGE = '服务器响应异常，请稍后重试';
-const FALLBACK_MESSAGE = '操作失败，请稍后重试';
-
-const _ERROR_MESSAGES: ReadonlyMap<string, string> = new Map([
-  ['email_exists', '该邮箱已注册，请直接登录'],
-  ['invalid_email', '邮箱格式不正确'],
-  ['invalid_display_name', '昵称长度需在 2-32 个字符之间'],
-  ['missing_fields', '请填写所有必填项'],
-  ['invalid_credentials', '邮箱或密码不正确'],
-  ['account_disabled', '账号已被停用，请联系客服'],
-  ['rate_limited', '操作过于频繁，请稍后再试'],
-  ['network_error', '网络连接失败，请检查网络后重试'],
+const _ERROR_MESSAGE_KEYS: ReadonlyMap<string, AccountMessageKey> = new Map([
+  ['email_exists', 'accountEmailExists'],
+  ['invalid_email', 'accountInvalidEmail'],
+  ['invalid_display_name', 'accountInvalidName'],
+  ['missing_fields', 'accountMissingFields'],
+  ['invalid_credentials', 'accountInvalidCredentials'],
+  ['account_disabled', 'accountDisabled'],
+  ['rate_limited', 'accountRateLimited'],
+  ['network_error', 'accountNetworkError'],
 ]);
 
-function _errorMessage(code: string): string {
-  return _ERROR_MESSAGES.get(code) ?? FALLBACK_MESSAGE;
+function _errorMessageKey(code: string): AccountMessageKey {
+  return _ERROR_MESSAGE_KEYS.get(code) ?? 'accountFailed';
 }
 
 function _optText(json: JsonObject, ...keys: string[]): string | undefined {
@@ -138,12 +148,12 @@ export class ApiService {
       if (!isJsonObject(answer.user)) throw new AccountResponseShapeError('"user" is not an object');
       const user = AuthResult.fromJson(answer.user);
       // The user name keys the agent's stored lists: without one, accounts would share a list.
-      if (user.username.trim() === '') throw new ApiException('parse_error', PARSE_ERROR_MESSAGE);
+      if (user.username.trim() === '') throw new ApiException('parse_error', 'accountBadResponse');
       return user;
     }
     const code = answer.error ?? 'unknown_error';
     if (typeof code !== 'string') throw new AccountResponseShapeError('"error" is not text');
-    throw new ApiException(code, _errorMessage(code));
+    throw new ApiException(code, _errorMessageKey(code));
   }
 
   private static _decode(text: string): JsonObject {
@@ -151,9 +161,9 @@ export class ApiService {
     try {
       value = JSON.parse(text);
     } catch {
-      throw new ApiException('parse_error', PARSE_ERROR_MESSAGE);
+      throw new ApiException('parse_error', 'accountBadResponse');
     }
-    if (!isJsonObject(value)) throw new ApiException('parse_error', PARSE_ERROR_MESSAGE);
+    if (!isJsonObject(value)) throw new ApiException('parse_error', 'accountBadResponse');
     return value;
   }
 }

@@ -155,8 +155,8 @@ describe('t', () => {
     ['zh', 'tabCurrency', '汇率'],
     ['zh', 'currencySwap', '互换'],
     ['zh-Hant', 'tabCurrency', '匯率'],
-    ['zh-Hant', 'currencySwap', 'Swap'],
-    ['zh-Hant', 'currencyLastUpdate', 'Last Update'],
+    ['zh-Hant', 'currencySwap', '互換'],
+    ['zh-Hant', 'currencyLastUpdate', '最後更新'],
     ['zh-Hant', 'settingsLangZH', '简体中文'],
     ['en', 'tabCurrency', 'Rates'],
   ] as const)('in "%s", %s reads %s', async (language, key, text) => {

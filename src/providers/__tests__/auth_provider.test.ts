@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { AuthProvider, NETWORK_FAILURE_MESSAGE, SIGN_IN_NOT_STORED } from '../auth_provider';
+import { AuthProvider, NETWORK_FAILURE_KEY } from '../auth_provider';
 import { LocalStore } from '../../services/local_store';
 import { credentialStore } from '../../platform/credential_store';
 import { debugLog } from '../../platform/debug_log';
@@ -129,7 +129,7 @@ describe('login', () => {
 
   test('a wrong password gives the service message and leaves a guest', async () => {
     const { auth, notifications } = await freshProvider();
-    expect(await auth.login(SEED_USER.email, 'wrong-one')).toBe('邮箱或密码不正确');
+    expect(await auth.login(SEED_USER.email, 'wrong-one')).toBe('accountInvalidCredentials');
     expect(auth.profile).toBeNull();
     expect(notifications).toEqual([true, false]);
     expect(LocalStore.loadSavedEmail()).toBeUndefined();
@@ -182,7 +182,7 @@ describe('login', () => {
     ])('%s gives the network message', async (_name, email, password) => {
       const { auth } = await guestWithCachedProfile();
       await account.peer.setFault(NO_NETWORK);
-      expect(await auth.login(email, password)).toBe(NETWORK_FAILURE_MESSAGE);
+      expect(await auth.login(email, password)).toBe(NETWORK_FAILURE_KEY);
       expect(auth.profile).toBeNull();
       expect(auth.isLoading).toBe(false);
     });
@@ -190,7 +190,7 @@ describe('login', () => {
     test('an answer of the service is not overridden by the cached profile', async () => {
       const { auth } = await guestWithCachedProfile();
       await account.peer.setFault({ kind: 'html' });
-      expect(await auth.login(SEED_USER.email, SEED_USER.password)).toBe('服务器响应异常，请稍后重试');
+      expect(await auth.login(SEED_USER.email, SEED_USER.password)).toBe('accountBadResponse');
       expect(auth.profile).toBeNull();
     });
 
@@ -199,7 +199,7 @@ describe('login', () => {
       await account.peer.setFault(NO_NETWORK);
       await auth.login(SEED_USER.email, SEED_USER.password);
       await auth.logout();
-      expect(await auth.login(SEED_USER.email, SEED_USER.password)).toBe(NETWORK_FAILURE_MESSAGE);
+      expect(await auth.login(SEED_USER.email, SEED_USER.password)).toBe(NETWORK_FAILURE_KEY);
     });
   });
 
@@ -213,7 +213,7 @@ describe('login', () => {
     const { auth, notifications } = await freshProvider();
     const refusal = refuse();
     try {
-      expect(await auth.login(SEED_USER.email, SEED_USER.password)).toBe(SIGN_IN_NOT_STORED);
+      expect(await auth.login(SEED_USER.email, SEED_USER.password)).toBe('agentSignInNotStored');
     } finally {
       refusal.mockRestore();
     }
@@ -280,8 +280,8 @@ describe('register', () => {
   });
 
   test.each([
-    ['an existing e-mail', { kind: 'none' } as const, '该邮箱已注册，请直接登录'],
-    ['no network (no offline path)', { kind: 'refuse' } as const, NETWORK_FAILURE_MESSAGE],
+    ['an existing e-mail', { kind: 'none' } as const, 'accountEmailExists'],
+    ['no network (no offline path)', { kind: 'refuse' } as const, NETWORK_FAILURE_KEY],
   ])('%s gives its message and leaves a guest', async (_name, fault, message) => {
     const { auth } = await freshProvider();
     await account.peer.setFault(fault);
@@ -310,7 +310,7 @@ test.each([
   await next.load();
   expect(next.profile).toBeNull();
   await account.peer.setFault({ kind: 'refuse' });
-  expect(await next.login(SEED_USER.email, SEED_USER.password)).toBe(NETWORK_FAILURE_MESSAGE);
+  expect(await next.login(SEED_USER.email, SEED_USER.password)).toBe(NETWORK_FAILURE_KEY);
 });
 
 test('logout removes the cached profile and its verifier, keeps the lists, and signing in brings them back', async () => {

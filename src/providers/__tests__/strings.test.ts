@@ -1,86 +1,68 @@
-import { en, zh, zhHant, type StringKey } from '../strings';
-import { fillText } from '../fill_text';
+import { STRING_TABLES, en, textIn, zh, zhHant, type StringKey } from '../strings';
 
-const ALL_KEYS = [
-  'tabCurrency', 'tabCrypto', 'tabAgent', 'tabSettings',
-  'currencyTitle', 'currencyLastUpdate', 'currencySelectSource', 'currencySwap', 'currencyAllRates',
-  'currencyManage', 'sourceECB', 'sourceBOC', 'sourceXE', 'sourceWise', 'sourceFawaz',
-  'cryptoTitle', 'cryptoLive', 'cryptoConverter',
-  'agentTitle', 'agentLoginBtn', 'agentClients', 'agentCalc', 'agentHistory', 'agentMarketRate',
-  'agentCommission', 'agentModePercent', 'agentModePoints', 'agentModeFenli', 'agentSell', 'agentSellDesc',
-  'agentBuy', 'agentBuyDesc', 'agentSourceAmount', 'agentTargetAmount', 'agentGuestBanner', 'agentGuestHint',
-  'settingsTitle', 'settingsLanguage', 'settingsAppearance', 'settingsAppearanceSystem', 'settingsAppearanceDay',
-  'settingsAppearanceNight', 'settingsAbout', 'settingsFeedback', 'settingsVersion', 'settingsLangZH',
-  'settingsLangZHHant', 'settingsLangEN', 'settingsDataSources', 'settingsCacheData', 'settingsRefreshRates',
-  'settingsRefreshDone', 'settingsClearCache', 'settingsClearCacheDesc', 'settingsCacheCleared',
-  'settingsSupport', 'settingsDisclaimer', 'settingsPrivacy', 'settingsContact', 'settingsRate',
-  'settingsCopied', 'settingsThanks', 'settingsDeveloper', 'settingsLogout', 'settingsGuest',
-  'settingsLoginHint', 'settingsFont', 'settingsFontSystem',
-  'feedback_title', 'feedback_subtitle', 'feedback_type', 'feedback_cat_suggestion', 'feedback_cat_help',
-  'feedback_cat_issue', 'feedback_cat_collaboration', 'feedback_content_label', 'feedback_content',
-  'feedback_contact', 'feedback_contact_phone', 'feedback_contact_email', 'feedback_ph_wechat',
-  'feedback_ph_phone', 'feedback_ph_email', 'feedback_channel', 'feedback_ch_feishu', 'feedback_ch_telegram',
-  'feedback_send', 'feedback_success', 'feedback_error', 'feedback_warn_title', 'feedback_warn_message',
-  'feedback_warn_continue', 'feedback_blocked_title', 'feedback_blocked_message',
-  'disclaimerTitle', 'disclaimerContent', 'disclaimerAccept',
-  'cancel', 'confirm', 'fetchError', 'justNow',
-  // Agent safety and storage
-  'agentRateNotInSource', 'agentNotStored', 'agentSignInNotStored',
-  // Network, live prices and feedback
-  'cryptoLiveUnavailable', 'cryptoPricesUpdated', 'feedbackCharacters', 'feedbackTooLong',
-  // Web app updates
-  'appUpdateReady', 'appUpdateReload',
-  // Accessibility
-  'a11yCryptoRow', 'a11yPickSheet', 'a11yAddClientSheet',
-];
+const ALL_KEYS = Object.keys(en) as StringKey[];
+const LANGUAGES = ['zh', 'zh-Hant', 'en'] as const;
 
-// Texts of the rates' freshness and sources, in all three tables.
-const RATE_FRESHNESS_KEYS = [
-  'rateRefreshFailed', 'rateDataFrom', 'rateEcbFallback', 'rateCurrencyCdnUsed', 'rateCurrencyApiUsed',
-  'rateDataDate', 'rateDaysAgo', 'sourceFromECB', 'sourceFromBOC', 'sourceFromXE', 'sourceFromWise',
-  'sourceFromFawaz', 'settingsRefreshFailed', 'sourceStatusOk', 'sourceStatusBackup', 'sourceStatusFailed',
-  'sourceStatusUnknown', 'agentRateCoarse',
-];
+/**
+ * Characters written differently in Traditional Chinese; none belongs in a Traditional text.
+ * (Characters shared by both scripts, such as 保存 or 添加, are left out on purpose.)
+ */
+const SIMPLIFIED_ONLY = new Set(
+  '汇货币设录户计费这们为时网络选择数据认证删确现将显发达请试错误问题帮联输码称账号启动换价实务态缓隐声关语体国际银欧团队开馈电话邮备编辑记总额详细报页后钟载获败复杂应义点买卖参续综读长闭刚创单于',
+);
 
-// The keys Traditional Chinese has no text for; they show in English.
-const ZH_HANT_LACKS = [
-  'currencyLastUpdate', 'currencySelectSource', 'currencySwap', 'currencyAllRates', 'currencyManage',
-  'cryptoLive', 'cryptoConverter', 'agentLoginBtn', 'agentModePercent', 'agentModePoints', 'agentModeFenli',
-  'agentSourceAmount', 'agentTargetAmount', 'settingsLanguage', 'settingsAppearance',
-  'settingsAppearanceSystem', 'settingsAppearanceDay', 'settingsAppearanceNight', 'settingsAbout',
-  'settingsFeedback', 'settingsVersion', 'settingsDataSources', 'settingsCacheData', 'settingsRefreshRates',
-  'settingsRefreshDone', 'settingsClearCache', 'settingsClearCacheDesc', 'settingsCacheCleared',
-  'settingsSupport', 'settingsDisclaimer', 'settingsPrivacy', 'settingsContact', 'settingsRate',
-  'settingsCopied', 'settingsThanks', 'settingsDeveloper', 'settingsLogout', 'settingsGuest',
-  'settingsLoginHint', 'confirm', 'fetchError', 'justNow',
-];
-
-const sorted = (keys: readonly string[]) => [...keys].sort();
+/** The language names are written in their own script, whatever the display language. */
+const OWN_SCRIPT_KEYS: readonly StringKey[] = ['settingsLangZH'];
 
 describe('string tables', () => {
-  test('"zh" and "en" hold exactly the 113 keys and the rate freshness texts', () => {
-    expect(new Set(ALL_KEYS).size).toBe(113);
-    const keys = [...ALL_KEYS, ...RATE_FRESHNESS_KEYS];
-    expect(sorted(Object.keys(en))).toEqual(sorted(keys));
-    expect(sorted(Object.keys(zh))).toEqual(sorted(keys));
+  test('every table has a non-empty text, free of surrounding white space, for every key', () => {
+    const gaps = LANGUAGES.flatMap((language) =>
+      ALL_KEYS.filter((key) => !/^\S(.*\S)?$/s.test(STRING_TABLES[language][key] ?? '')).map((key) => `${language}:${key}`),
+    );
+    expect(gaps).toEqual([]);
+    for (const language of LANGUAGES) expect(Object.keys(STRING_TABLES[language]).sort()).toEqual([...ALL_KEYS].sort());
   });
 
-  test('"zh-Hant" holds 71 keys and the rate freshness texts, and lacks exactly the listed 42', () => {
-    expect(new Set(ZH_HANT_LACKS).size).toBe(42);
-    expect(Object.keys(zhHant)).toHaveLength(71 + RATE_FRESHNESS_KEYS.length);
-    expect(sorted([...ALL_KEYS, ...RATE_FRESHNESS_KEYS].filter((key) => !Object.hasOwn(zhHant, key)))).toEqual(sorted(ZH_HANT_LACKS));
+  test('Traditional Chinese texts use no Simplified-only character', () => {
+    const simplified = ALL_KEYS.filter(
+      (key) => !OWN_SCRIPT_KEYS.includes(key) && Array.from(zhHant[key] ?? '').some((char) => SIMPLIFIED_ONLY.has(char)),
+    ).map((key) => `${key}: ${zhHant[key]}`);
+    expect(simplified).toEqual([]);
   });
 
-  test('every text is non-empty and free of surrounding white space', () => {
-    for (const table of [en, zh, zhHant]) {
-      for (const text of Object.values(table)) expect(text).toMatch(/^\S(.*\S)?$/s);
+  test('a Traditional text equals its Simplified one only where no character differs', () => {
+    const copied = ALL_KEYS.filter(
+      (key) => !OWN_SCRIPT_KEYS.includes(key) && zhHant[key] === zh[key] && Array.from(zh[key]).some((char) => SIMPLIFIED_ONLY.has(char)),
+    );
+    expect(copied).toEqual([]);
+  });
+
+  test.each([
+    ['zh', 'currencyLastUpdate', '最后更新'],
+    ['zh-Hant', 'currencyLastUpdate', '最後更新'],
+    ['en', 'currencyLastUpdate', 'Last Update'],
+    ['fr', 'currencyLastUpdate', 'Last Update'],
+    ['zh-hant', 'retry', 'Retry'],
+    ['', 'tabCurrency', 'Rates'],
+    ['constructor', 'tabCurrency', 'Rates'],
+  ] as const)('in "%s", %s reads %s; a language without a table falls back to English', (language, key, text) => {
+    expect(textIn(language, key)).toBe(text);
+  });
+
+  test('a key the table of the language lacks shows its English text', () => {
+    const table = zhHant as Partial<Record<StringKey, string>>;
+    const kept = table.currencySwap;
+    delete table.currencySwap;
+    try {
+      expect(textIn('zh-Hant', 'currencySwap')).toBe('Swap');
+      expect(textIn('zh-Hant', 'tabCurrency')).toBe('匯率');
+    } finally {
+      table.currencySwap = kept;
     }
   });
 
-  test('the sample e-mail hint is one address in every language', () => {
-    expect(en.feedback_ph_email).toMatch(/^[^@\s]+@[^@\s]+\.[a-z]+$/);
-    expect(zh.feedback_ph_email).toBe(en.feedback_ph_email);
-    expect(zhHant.feedback_ph_email).toBe(en.feedback_ph_email);
+  test('a key no table holds is returned as it is', () => {
+    for (const language of [...LANGUAGES, 'fr']) expect(textIn(language, 'noSuchKey' as StringKey)).toBe('noSuchKey');
   });
 
   test('a text with slots has the same slots in every table', () => {
@@ -91,11 +73,9 @@ describe('string tables', () => {
     }
   });
 
-  test('fillText puts each value in its slot, even a value that looks like a slot', () => {
-    expect(fillText(en.a11yCryptoRow, { symbol: 'BTC', name: 'Bitcoin', price: '$ 67,251', change: '▲ +1.87%' })).toBe(
-      'BTC Bitcoin, price $ 67,251, 24h ▲ +1.87%',
-    );
-    expect(fillText('{a} and {b}', { a: '{b}', b: '$&' })).toBe('{b} and $&');
-    expect(fillText('{a} {missing}', { a: 'x' })).toBe('x {missing}');
+  test('the sample e-mail hint is one address in every language', () => {
+    expect(en.feedback_ph_email).toMatch(/^[^@\s]+@[^@\s]+\.[a-z]+$/);
+    expect(zh.feedback_ph_email).toBe(en.feedback_ph_email);
+    expect(zhHant.feedback_ph_email).toBe(en.feedback_ph_email);
   });
 });

@@ -3,6 +3,7 @@ import { HttpTimeoutError } from '../../platform/http';
 import { UserProfile } from '../../models/agent_models';
 import { LOGIN_PATH, REGISTER_PATH, SEED_USER } from '../../../test/peers/services/account';
 import { useAccountPeer } from './account_peer';
+import { zh } from '../../providers/strings';
 
 const account = useAccountPeer();
 
@@ -14,6 +15,9 @@ const SEED_RESULT = new AuthResult(
   SEED_USER.maxClients,
   SEED_USER.createdAt,
 );
+
+/** The Simplified Chinese text the app shows for a failure, or undefined for one that is not an `ApiException`. */
+const shownText = (error: unknown) => (error instanceof ApiException ? zh[error.messageKey] : undefined);
 
 /** The failure a call ends with, or a test failure when it succeeds. */
 async function failureOf(call: Promise<unknown>): Promise<unknown> {
@@ -91,8 +95,9 @@ describe('answers of the service', () => {
     await account.peer.setFault({ kind: 'reply', reply: { status: 500, json: { success: false, error: code } } });
     const error = await failureOf(ApiService.login(SEED_USER.email, SEED_USER.password));
     expect(error).toBeInstanceOf(ApiException);
-    expect(error).toMatchObject({ code, message });
-    expect(String(error)).toBe(`ApiException(${code}): ${message}`);
+    expect(error).toMatchObject({ code });
+    expect(shownText(error)).toBe(message);
+    expect(String(error)).toBe(`ApiException(${code}): ${(error as ApiException).messageKey}`);
   });
 
   test.each([
@@ -101,21 +106,17 @@ describe('answers of the service', () => {
     ['"error" null', { success: false, error: null }, 'unknown_error'],
   ])('%s is a failure with the general message', async (_name, json, code) => {
     await account.peer.setFault({ kind: 'reply', reply: { status: 200, json } });
-    await expect(failureOf(ApiService.login(SEED_USER.email, SEED_USER.password))).resolves.toEqual(
-      new ApiException(code, '操作失败，请稍后重试'),
-    );
+    const error = await failureOf(ApiService.login(SEED_USER.email, SEED_USER.password));
+    expect(error).toEqual(new ApiException(code, 'accountFailed'));
+    expect(shownText(error)).toBe('操作失败，请稍后重试');
   });
 
   test('the real checks of the service come back as their messages', async () => {
-    await expect(failureOf(ApiService.login(SEED_USER.email, 'wrong-password'))).resolves.toMatchObject({
-      message: '邮箱或密码不正确',
-    });
+    expect(shownText(await failureOf(ApiService.login(SEED_USER.email, 'wrong-password')))).toBe('邮箱或密码不正确');
     await expect(failureOf(ApiService.register('x', 'b@c.de', '123456'))).resolves.toMatchObject({
       code: 'invalid_display_name',
     });
-    await expect(failureOf(ApiService.register('Twice', SEED_USER.email, '123456'))).resolves.toMatchObject({
-      message: '该邮箱已注册，请直接登录',
-    });
+    expect(shownText(await failureOf(ApiService.register('Twice', SEED_USER.email, '123456')))).toBe('该邮箱已注册，请直接登录');
     account.service.command!('disableUser', { email: SEED_USER.email });
     await expect(failureOf(ApiService.login(SEED_USER.email, SEED_USER.password))).resolves.toMatchObject({
       code: 'account_disabled',
@@ -124,7 +125,11 @@ describe('answers of the service', () => {
 });
 
 describe('unusable answers and no answer', () => {
-  const PARSE_ERROR = new ApiException('parse_error', '服务器响应异常，请稍后重试');
+  const PARSE_ERROR = new ApiException('parse_error', 'accountBadResponse');
+
+  test('a parse error shows the server-answer message', () => {
+    expect(shownText(PARSE_ERROR)).toBe('服务器响应异常，请稍后重试');
+  });
 
   test.each([
     ['an HTML page with 200', { kind: 'html', status: 200 } as const],

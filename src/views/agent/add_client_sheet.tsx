@@ -8,6 +8,7 @@ import { useAppTheme } from '../../theme/app_theme';
 import { SheetField } from './sheet_field';
 import { submitOnEnter } from '../common/enter_submit';
 import { AppText } from '../common/app_text';
+import { useTexts } from '../currency/use_texts';
 
 /**
  * Content of the add-client sheet; mounted afresh for each opening. It hands the new client to
@@ -15,6 +16,7 @@ import { AppText } from '../common/app_text';
  */
 export function _AddClientSheet({ onAdd, onDone }: { onAdd: (client: Client) => void; onDone: () => void }) {
   const theme = useAppTheme();
+  const { t } = useTexts();
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
   // One client per name typed: a second tap while the sheet closes must not add it again.
@@ -47,10 +49,10 @@ export function _AddClientSheet({ onAdd, onDone }: { onAdd: (client: Client) => 
   return (
     <BottomSheetScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
       <AppText style={[styles.title, { color: theme.ivra.textPrimary }]} accessibilityRole="header">
-        添加客户
+        {t('clientAdd')}
       </AppText>
       <SheetField
-        label="姓名 *"
+        label={t('clientName')}
         value={name}
         onChangeText={changeName}
         autoFocus
@@ -59,7 +61,7 @@ export function _AddClientSheet({ onAdd, onDone }: { onAdd: (client: Client) => 
         {...submitOnEnter(save)}
       />
       <SheetField
-        label="电话（选填）"
+        label={t('clientPhone')}
         value={phone}
         onChangeText={setPhone}
         keyboardType="phone-pad"
@@ -74,9 +76,9 @@ export function _AddClientSheet({ onAdd, onDone }: { onAdd: (client: Client) => 
         textColor={theme.ivra.buttonLabel}
         style={styles.save}
         contentStyle={styles.saveContent}
-        accessibilityLabel="保存"
+        accessibilityLabel={t('save')}
       >
-        保存
+        {t('save')}
       </AppButton>
     </BottomSheetScrollView>
   );

@@ -99,12 +99,12 @@ export function AgentPage() {
             onPress={() => setConfirmingLogout(true)}
             textColor={theme.ivra.textPrimary}
             style={[styles.headerButton, { borderColor: theme.ivra.fieldBorder }]}
-            accessibilityLabel="退出"
+            accessibilityLabel={settings.t('agentLogoutBtn')}
           >
-            退出
+            {settings.t('agentLogoutBtn')}
           </AppButton>
         ) : (
-          <SignInButton label="登录" onPress={showLogin} style={styles.headerButton} />
+          <SignInButton label={settings.t('agentLoginBtn')} onPress={showLogin} style={styles.headerButton} />
         )}
       </View>
 
@@ -133,21 +133,21 @@ export function AgentPage() {
 
       <Portal>
         <AppDialog
-          label="退出登录"
+          label={settings.t('settingsLogout')}
           visible={confirmingLogout}
           onDismiss={() => setConfirmingLogout(false)}
           style={theme.ivra.dialogSurface}
         >
-          <Dialog.Title style={{ color: theme.ivra.textPrimary }}>退出登录</Dialog.Title>
+          <Dialog.Title style={{ color: theme.ivra.textPrimary }}>{settings.t('settingsLogout')}</Dialog.Title>
           <Dialog.Content>
-            <AppText style={{ color: theme.ivra.textSecondary }}>确认退出？</AppText>
+            <AppText style={{ color: theme.ivra.textSecondary }}>{settings.t('agentLogoutConfirm')}</AppText>
           </Dialog.Content>
           <Dialog.Actions>
-            <AppButton onPress={() => setConfirmingLogout(false)} textColor={theme.ivra.textSecondary} accessibilityLabel="取消">
-              取消
+            <AppButton onPress={() => setConfirmingLogout(false)} textColor={theme.ivra.textSecondary} accessibilityLabel={settings.t('cancel')}>
+              {settings.t('cancel')}
             </AppButton>
-            <AppButton onPress={logout} textColor={readableShade(AgentColors.sell, theme.ivra.dialogBackground)} accessibilityLabel="确认">
-              确认
+            <AppButton onPress={logout} textColor={readableShade(AgentColors.sell, theme.ivra.dialogBackground)} accessibilityLabel={settings.t('confirm')}>
+              {settings.t('confirm')}
             </AppButton>
           </Dialog.Actions>
         </AppDialog>

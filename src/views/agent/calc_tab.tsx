@@ -115,7 +115,7 @@ export function _CalcTab() {
             containerColor={darkFill(theme)}
             iconColor={theme.ivra.accent}
             onPress={toggleDirection}
-            accessibilityLabel="切换买卖方向"
+            accessibilityLabel={settings.t('agentSwapDirection')}
             style={styles.swap}
           />
           <_DirBtn
@@ -145,7 +145,7 @@ export function _CalcTab() {
         )}
         <_CoarseRateNote />
         <_NumberField
-          label={`${settings.t('agentCommission')} (${mode.unit})`}
+          label={`${settings.t('agentCommission')} (${mode === CommissionMode.fenli ? settings.t('agentUnitFen') : mode.unit})`}
           value={commissionText}
           onChangeText={setCommissionText}
         />
@@ -157,9 +157,9 @@ export function _CalcTab() {
           textColor={theme.ivra.buttonLabel}
           style={styles.calcButton}
           contentStyle={styles.calcButtonContent}
-          accessibilityLabel="立即计算"
+          accessibilityLabel={settings.t('agentCalcNow')}
         >
-          立即计算
+          {settings.t('agentCalcNow')}
         </AppButton>
       </AppCard>
 

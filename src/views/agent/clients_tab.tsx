@@ -19,6 +19,7 @@ const ROW_HEIGHT = 72;
 
 const _ClientRow = memo(function _ClientRow(props: { client: Client; onDelete: (id: string) => void }) {
   const theme = useAppTheme();
+  const { t } = useTexts();
   const { client, onDelete } = props;
   return (
     <AppCard padding={{ paddingLeft: 14, paddingRight: 4 }} style={styles.card}>
@@ -40,7 +41,7 @@ const _ClientRow = memo(function _ClientRow(props: { client: Client; onDelete: (
           icon="delete-outline"
           iconColor={AgentColors.sell}
           onPress={() => onDelete(client.id)}
-          accessibilityLabel={`删除 ${client.name}`}
+          accessibilityLabel={`${t('clientDelete')} ${client.name}`}
         />
       </View>
     </AppCard>
@@ -79,14 +80,14 @@ export function _ClientsTab({ auth }: { auth: AuthProvider }) {
   return (
     <View style={styles.page}>
       {clients.length === 0 ? (
-        <EmptyState icon="account-group-outline" heading="暂无客户" hint="点击右下角 + 添加您的第一个客户" />
+        <EmptyState icon="account-group-outline" heading={t('clientEmpty')} hint={t('clientEmptyHint')} />
       ) : (
         <RecordList
           data={clients}
           renderItem={renderItem}
           rowHeight={ROW_HEIGHT}
           contentContainerStyle={styles.list}
-          accessibilityLabel="客户列表"
+          accessibilityLabel={t('clientList')}
         />
       )}
       {clients.length < maxClients && (
@@ -95,7 +96,7 @@ export function _ClientsTab({ auth }: { auth: AuthProvider }) {
           color="#FFFFFF"
           style={[styles.fab, { backgroundColor: darkFill(theme) }]}
           onPress={() => sheet.current?.present()}
-          accessibilityLabel="添加客户"
+          accessibilityLabel={t('clientAdd')}
         />
       )}
       <AppSheet ref={sheet} label={t('a11yAddClientSheet')}>

@@ -12,6 +12,7 @@ import { AgentColors, withOpacity } from './agent_colors';
 import { RECORD_ROW_GAP, RecordList } from './record_list';
 import { EmptyState } from './empty_state';
 import { AppText } from '../common/app_text';
+import { useTexts } from '../currency/use_texts';
 
 const ROW_HEIGHT = 78;
 
@@ -49,14 +50,15 @@ const renderItem = ({ item }: { item: CalcHistoryItem }) => <_HistoryRow item={i
 /** The signed-in agent's saved calculations, newest first; read-only. */
 export function _HistoryTab({ auth }: { auth: AuthProvider }) {
   const history = useSelect(auth, (a) => a.history);
-  if (history.length === 0) return <EmptyState icon="receipt" heading="暂无记录" />;
+  const { t } = useTexts();
+  if (history.length === 0) return <EmptyState icon="receipt" heading={t('historyEmpty')} />;
   return (
     <RecordList
       data={history}
       renderItem={renderItem}
       rowHeight={ROW_HEIGHT}
       contentContainerStyle={styles.list}
-      accessibilityLabel="计算记录列表"
+      accessibilityLabel={t('historyList')}
     />
   );
 }

@@ -4,6 +4,7 @@ import { AppButton } from '../common/app_button';
 import { useAppTheme } from '../../theme/app_theme';
 import { darkFill } from './agent_colors';
 import { AppText } from '../common/app_text';
+import { useTexts } from '../currency/use_texts';
 
 /** The dark sign-in button with the lime label, in the header and in the prompt. */
 export function SignInButton({ label, onPress, style }: { label: string; onPress: () => void; style?: StyleProp<ViewStyle> }) {
@@ -26,14 +27,15 @@ export function SignInButton({ label, onPress, style }: { label: string; onPress
 /** Shown to a guest in place of the clients and history lists. */
 export const _LoginPrompt = memo(function _LoginPrompt({ onLogin }: { onLogin: () => void }) {
   const theme = useAppTheme();
+  const { t } = useTexts();
   return (
     <View style={styles.box}>
       <AppText style={styles.lock}>🔒</AppText>
       <AppText style={[styles.heading, { color: theme.ivra.textPrimary }]} accessibilityRole="header">
-        需要登录
+        {t('agentLoginRequired')}
       </AppText>
-      <AppText style={[styles.line, { color: theme.ivra.textSecondary }]}>登录后可使用客户管理和计算记录功能</AppText>
-      <SignInButton label="立即登录" onPress={onLogin} style={styles.button} />
+      <AppText style={[styles.line, { color: theme.ivra.textSecondary }]}>{t('agentLoginPromptHint')}</AppText>
+      <SignInButton label={t('agentLoginNow')} onPress={onLogin} style={styles.button} />
     </View>
   );
 });

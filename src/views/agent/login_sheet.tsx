@@ -3,9 +3,10 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Icon, TextInput } from 'react-native-paper';
 import { AppButton } from '../common/app_button';
 import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
-import { SIGN_IN_NOT_STORED, type AuthProvider } from '../../providers/auth_provider';
+import type { AuthProvider } from '../../providers/auth_provider';
 import type { AppSettingsProvider } from '../../providers/app_settings_provider';
 import { useSelect } from '../../providers/change_notifier';
+import type { StringKey } from '../../providers/strings';
 import { LocalStore } from '../../services/local_store';
 import { useAppTheme } from '../../theme/app_theme';
 import { AgentColors, darkFill, withOpacity } from './agent_colors';
@@ -24,16 +25,16 @@ interface _Form {
 }
 
 /** The first problem with the form, in the order the user should fix them, or null. */
-function _formProblem(form: _Form): string | null {
+function _formProblem(form: _Form): StringKey | null {
   const email = form.email.trim();
-  if (email === '' || form.password === '') return '请填写邮箱和密码';
-  if (!EMAIL_PATTERN.test(email)) return '邮箱格式不正确';
-  if (form.password.length < 6) return '密码至少 6 位';
+  if (email === '' || form.password === '') return 'loginMissingFields';
+  if (!EMAIL_PATTERN.test(email)) return 'accountInvalidEmail';
+  if (form.password.length < 6) return 'loginPasswordShort';
   if (form.register) {
     const name = form.displayName.trim();
-    if (name === '') return '请填写昵称';
-    if (name.length < 2) return '昵称至少 2 个字符';
-    if (form.password !== form.passwordAgain) return '两次密码不一致';
+    if (name === '') return 'loginNameMissing';
+    if (name.length < 2) return 'loginNameShort';
+    if (form.password !== form.passwordAgain) return 'loginPasswordMismatch';
   }
   return null;
 }
@@ -41,6 +42,8 @@ function _formProblem(form: _Form): string | null {
 /** A password field with its show/hide eye button. */
 function _PasswordField(props: {
   label: string;
+  showLabel: string;
+  hideLabel: string;
   value: string;
   onChangeText: (text: string) => void;
   onSubmit?: () => void;
@@ -62,7 +65,7 @@ function _PasswordField(props: {
         <TextInput.Icon
           icon={hidden ? 'eye-outline' : 'eye-off-outline'}
           onPress={() => setHidden((h) => !h)}
-          accessibilityLabel={hidden ? `显示${props.label}` : `隐藏${props.label}`}
+          accessibilityLabel={hidden ? props.showLabel : props.hideLabel}
         />
       }
     />
@@ -79,7 +82,7 @@ export function _LoginSheet(props: { auth: AuthProvider; settings: AppSettingsPr
   const [displayName, setDisplayName] = useState('');
   const [password, setPassword] = useState('');
   const [passwordAgain, setPasswordAgain] = useState('');
-  const [error, setError] = useState<string | null>(null);
+  const [error, setError] = useState<StringKey | null>(null);
   // A call that ends after the sheet was closed must not touch it.
   const open = useRef(true);
   // One sign-in at a time: the keyboard's submit action still fires while the button is disabled.
@@ -109,10 +112,11 @@ export function _LoginSheet(props: { auth: AuthProvider; settings: AppSettingsPr
     submitting.current = false;
     if (!open.current) return;
     if (outcome === null) onDone();
-    else setError(outcome === SIGN_IN_NOT_STORED ? settings.t('agentSignInNotStored') : outcome);
+    else setError(outcome);
   };
 
   const enter = submitOnEnter(() => void submit());
+  const t = (key: StringKey) => settings.t(key);
 
   const switchMode = () => {
     setRegister((r) => !r);
@@ -127,10 +131,10 @@ export function _LoginSheet(props: { auth: AuthProvider; settings: AppSettingsPr
         </View>
         <View style={styles.titles}>
           <AppText style={[styles.title, { color: theme.ivra.textPrimary }]} accessibilityRole="header">
-            {register ? '注册账号' : settings.t('agentLoginBtn')}
+            {t(register ? 'loginTitleRegister' : 'agentLoginBtn')}
           </AppText>
           <AppText style={[styles.subtitle, { color: theme.ivra.textSecondary }]}>
-            {register ? '创建您的 IVRA 账号' : '使用邮箱登录您的账号'}
+            {t(register ? 'loginSubtitleRegister' : 'loginSubtitle')}
           </AppText>
         </View>
         <AppButton
@@ -140,14 +144,14 @@ export function _LoginSheet(props: { auth: AuthProvider; settings: AppSettingsPr
           textColor={theme.ivra.textPrimary}
           style={[styles.switch, { borderColor: theme.ivra.fieldBorder }]}
           labelStyle={styles.switchLabel}
-          accessibilityLabel={register ? '去登录' : '去注册'}
+          accessibilityLabel={t(register ? 'loginToLogin' : 'loginToRegister')}
         >
-          {register ? '去登录' : '去注册'}
+          {t(register ? 'loginToLogin' : 'loginToRegister')}
         </AppButton>
       </View>
 
       <SheetField
-        label="邮箱"
+        label={t('loginEmail')}
         value={email}
         onChangeText={setEmail}
         autoFocus
@@ -158,22 +162,32 @@ export function _LoginSheet(props: { auth: AuthProvider; settings: AppSettingsPr
         autoComplete="email"
         {...enter}
       />
-      {register && <SheetField label="昵称" value={displayName} onChangeText={setDisplayName} {...enter} />}
+      {register && <SheetField label={t('loginDisplayName')} value={displayName} onChangeText={setDisplayName} {...enter} />}
       <_PasswordField
-        label="密码"
+        label={t('loginPassword')}
+        showLabel={t('loginShowPassword')}
+        hideLabel={t('loginHidePassword')}
         value={password}
         onChangeText={setPassword}
         onSubmit={register ? undefined : submit}
         enter={enter}
       />
       {register && (
-        <_PasswordField label="确认密码" value={passwordAgain} onChangeText={setPasswordAgain} onSubmit={submit} enter={enter} />
+        <_PasswordField
+          label={t('loginPasswordAgain')}
+          showLabel={t('loginShowPasswordAgain')}
+          hideLabel={t('loginHidePasswordAgain')}
+          value={passwordAgain}
+          onChangeText={setPasswordAgain}
+          onSubmit={submit}
+          enter={enter}
+        />
       )}
 
       {error !== null && (
         <View style={[styles.error, { backgroundColor: withOpacity(AgentColors.sell, 0.1) }]} accessibilityRole="alert">
           <Icon source="alert-circle-outline" size={18} color={AgentColors.sell} />
-          <AppText style={[styles.errorText, { color: AgentColors.sell }]}>{error}</AppText>
+          <AppText style={[styles.errorText, { color: AgentColors.sell }]}>{t(error)}</AppText>
         </View>
       )}
 
@@ -185,13 +199,13 @@ export function _LoginSheet(props: { auth: AuthProvider; settings: AppSettingsPr
         textColor={theme.ivra.buttonLabel}
         style={styles.submit}
         contentStyle={styles.submitContent}
-        accessibilityLabel={register ? '立即注册' : '登录'}
+        accessibilityLabel={t(register ? 'loginRegisterNow' : 'agentLoginBtn')}
         accessibilityState={{ disabled: isLoading, busy: isLoading }}
       >
-        {isLoading ? <ActivityIndicator size="small" color="#FFFFFF" /> : register ? '立即注册' : '登录'}
+        {isLoading ? <ActivityIndicator size="small" color="#FFFFFF" /> : t(register ? 'loginRegisterNow' : 'agentLoginBtn')}
       </AppButton>
       {register && (
-        <AppText style={[styles.footnote, { color: theme.ivra.textTertiary }]}>注册即表示您同意我们的使用条款</AppText>
+        <AppText style={[styles.footnote, { color: theme.ivra.textTertiary }]}>{t('loginTerms')}</AppText>
       )}
     </BottomSheetScrollView>
   );

@@ -17,6 +17,7 @@ import { useNotice } from '../common/notice';
 import { AgentColors, withOpacity } from './agent_colors';
 import { STORE_NOTICE_MS, useNotStoredNotice } from './store_notice';
 import { AppText } from '../common/app_text';
+import { useTexts } from '../currency/use_texts';
 
 /**
  * One calculation with the inputs it was made from. The card shows and saves these, not the
@@ -59,6 +60,7 @@ export const _ResultCard = memo(function _ResultCard(props: ResultCardProps) {
   const theme = useAppTheme();
   const notice = useNotice();
   const reportNotStored = useNotStoredNotice();
+  const { t } = useTexts();
   const { calculation } = props;
   const { result, source, target } = calculation;
   const pair = formatRatePair(source, target);
@@ -84,7 +86,7 @@ export const _ResultCard = memo(function _ResultCard(props: ResultCardProps) {
       createdAt: now,
     });
     void props.auth.addHistoryItem(item).then((outcome) => {
-      if (outcome === 'saved') notice.show('已保存记录', STORE_NOTICE_MS);
+      if (outcome === 'saved') notice.show(t('resultSaved'), STORE_NOTICE_MS);
       else reportNotStored(outcome);
     });
   };
@@ -96,17 +98,17 @@ export const _ResultCard = memo(function _ResultCard(props: ResultCardProps) {
           <Icon source="check" size={14} color={theme.ivra.nearBlack} />
         </View>
         <AppText style={styles.headingText} accessibilityRole="header">
-          计算结果
+          {t('resultTitle')}
         </AppText>
       </View>
-      <_Row label="参考汇率" value={formatRate(result.marketRate)} unit={pair} highlight={false} />
-      <_Row label="报价汇率" value={formatRate(result.agentRate)} unit={pair} highlight />
+      <_Row label={t('agentMarketRate')} value={formatRate(result.marketRate)} unit={pair} highlight={false} />
+      <_Row label={t('resultAgentRate')} value={formatRate(result.agentRate)} unit={pair} highlight />
       <_Divider />
-      <_Row label="源金额" value={formatAmount(result.sourceAmount)} unit={source} highlight={false} />
-      <_Row label="目标金额" value={formatAmount(result.targetAmount)} unit={target} highlight />
+      <_Row label={t('agentSourceAmount')} value={formatAmount(result.sourceAmount)} unit={source} highlight={false} />
+      <_Row label={t('agentTargetAmount')} value={formatAmount(result.targetAmount)} unit={target} highlight />
       <_Divider />
-      <_Row label="手续费" value={formatFee(result.commission)} unit={source} highlight={false} />
-      <_Row label="综合费率" value={formatEffectivePercent(result.effectivePercent)} unit="" highlight={false} />
+      <_Row label={t('agentCommission')} value={formatFee(result.commission)} unit={source} highlight={false} />
+      <_Row label={t('resultEffectiveRate')} value={formatEffectivePercent(result.effectivePercent)} unit="" highlight={false} />
       {props.signedIn ? (
         <AppButton
           mode="outlined"
@@ -115,14 +117,14 @@ export const _ResultCard = memo(function _ResultCard(props: ResultCardProps) {
           textColor={theme.ivra.accent}
           style={[styles.save, { borderColor: theme.ivra.accent }]}
           contentStyle={styles.saveContent}
-          accessibilityLabel="保存记录"
+          accessibilityLabel={t('resultSave')}
         >
-          保存记录
+          {t('resultSave')}
         </AppButton>
       ) : (
         <View style={styles.locked}>
           <Icon source="lock-outline" size={16} color={AgentColors.resultMuted} />
-          <AppText style={styles.lockedText}>登录后可保存记录</AppText>
+          <AppText style={styles.lockedText}>{t('resultLoginToSave')}</AppText>
         </View>
       )}
     </View>

@@ -9,6 +9,7 @@ import { cssColor, onAssetFill } from './crypto_colors';
 import { useFontFaces } from '../common/font_faces';
 import { fadeColor, useSelectionFade } from '../common/selection_fade';
 import { AssetGlyph } from './asset_glyph';
+import { useTexts } from '../currency/use_texts';
 
 const _SELECTION_MS = 180;
 
@@ -49,13 +50,14 @@ const _AssetChip = memo(function _AssetChip({
 /** The converter's asset strip, in catalogue order. */
 export function _AssetChips({ crypto }: { crypto: CryptoProvider }) {
   const selectedCrypto = useSelect(crypto, (c) => c.selectedCrypto);
+  const { t } = useTexts();
   return (
     <ScrollView
       horizontal
       showsHorizontalScrollIndicator={false}
       contentContainerStyle={styles.strip}
       accessibilityRole="radiogroup"
-      accessibilityLabel="选择币种"
+      accessibilityLabel={t('cryptoPickAsset')}
     >
       {CRYPTO_CATALOGUE.map((meta) => (
         <_AssetChip key={meta.symbol} meta={meta} selected={meta.symbol === selectedCrypto} crypto={crypto} />

@@ -16,12 +16,14 @@ import { _fmtFiat, _fmtP } from './crypto_formats';
 import { _FiatGrid } from './fiat_grid';
 import { AppText } from '../common/app_text';
 import { AmountInput } from '../common/amount_input';
+import { useTexts } from '../currency/use_texts';
 
 /** Amount text as a number: empty or unreadable text counts as 0. */
 const _amountOf = (text: string) => parseDecimal(text.trim()) ?? 0;
 
 const _FiatMenu = memo(function _FiatMenu({ crypto }: { crypto: CryptoProvider }) {
   const { ivra } = useAppTheme();
+  const { t } = useTexts();
   const selectedFiat = useSelect(crypto, (c) => c.selectedFiat);
   const [open, setOpen] = useState(false);
   const close = useCallback(() => setOpen(false), []);
@@ -42,7 +44,7 @@ const _FiatMenu = memo(function _FiatMenu({ crypto }: { crypto: CryptoProvider }
         <Pressable
           onPress={() => setOpen(true)}
           accessibilityRole="button"
-          accessibilityLabel="选择法币"
+          accessibilityLabel={t('cryptoPickFiat')}
           style={[styles.fiatButton, { borderColor: ivra.fieldBorder }]}
         >
           <AppText style={[styles.fiatCode, { color: ivra.textPrimary }]}>{flag ? `${flag} ${selectedFiat}` : selectedFiat}</AppText>
@@ -86,6 +88,7 @@ const _PriceStrip = memo(function _PriceStrip({ crypto }: { crypto: CryptoProvid
 
 const _ConverterCard = memo(function _ConverterCard({ crypto }: { crypto: CryptoProvider }) {
   const { ivra } = useAppTheme();
+  const { t } = useTexts();
   const meta = useSelect(crypto, (c) => c.selectedMeta);
   const selectedFiat = useSelect(crypto, (c) => c.selectedFiat);
   const fiatAmount = useSelect(crypto, (c) => c.fiatAmount);
@@ -110,14 +113,14 @@ const _ConverterCard = memo(function _ConverterCard({ crypto }: { crypto: Crypto
           onChangeText={onChangeText}
           placeholderTextColor={ivra.fieldHint}
           textAlign="right"
-          accessibilityLabel="数量"
+          accessibilityLabel={t('cryptoAmount')}
           style={[styles.amount, { color: ivra.textPrimary }]}
         />
       </View>
       <View style={[styles.divider, { backgroundColor: ivra.divider }]} />
       <View style={styles.fiatLine}>
         <_FiatMenu crypto={crypto} />
-        <AppText style={[styles.fiatAmount, { color: ivra.textPrimary }]} numberOfLines={1} role="status" accessibilityLabel="换算结果">
+        <AppText style={[styles.fiatAmount, { color: ivra.textPrimary }]} numberOfLines={1} role="status" accessibilityLabel={t('cryptoResult')}>
           {hasPrice ? _fmtFiat(selectedFiat, fiatAmount) : '—'}
         </AppText>
       </View>

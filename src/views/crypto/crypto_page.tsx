@@ -13,18 +13,20 @@ import { _ConverterTab } from './converter_tab';
 import { AssetGlyph, BITCOIN_GLYPH } from './asset_glyph';
 import { AppText } from '../common/app_text';
 import { PillTabBar } from '../common/pill_tab_bar';
+import { useTexts } from '../currency/use_texts';
 
 type _Route = { key: 'markets' | 'converter'; title: string };
 
 function _RefreshControl({ crypto }: { crypto: CryptoProvider }) {
   const { ivra } = useAppTheme();
+  const { t } = useTexts();
   const isLoading = useSelect(crypto, (c) => c.isLoading);
   return (
     <Pressable
       onPress={isLoading ? undefined : () => void crypto.fetchPrices()}
       disabled={isLoading}
       accessibilityRole="button"
-      accessibilityLabel="刷新价格"
+      accessibilityLabel={t('cryptoRefresh')}
       aria-busy={isLoading}
       style={[styles.refresh, { backgroundColor: ivra.cardBackground, borderColor: ivra.cardBorder }]}
     >

@@ -8,6 +8,7 @@ import { getCryptoMeta } from '../../data/crypto_data';
 import { useAppTheme } from '../../theme/app_theme';
 import { _fmtGridCell } from './crypto_formats';
 import { AppText } from '../common/app_text';
+import { useTexts } from '../currency/use_texts';
 
 const _COLUMNS = 3;
 const _GAP = 8;
@@ -17,6 +18,7 @@ const _SIDE_PADDING = 16;
 /** One unit of the selected asset in every fiat of the list, from the REST dollar price. */
 export const _FiatGrid = memo(function _FiatGrid({ crypto, fiats }: { crypto: CryptoProvider; fiats: readonly CryptoFiat[] }) {
   const { ivra } = useAppTheme();
+  const { t } = useTexts();
   const { width } = useWindowDimensions();
   const selectedCrypto = useSelect(crypto, (c) => c.selectedCrypto);
   const price = useSelect(crypto, (c) => c.prices.get(c.selectedCrypto));
@@ -28,7 +30,7 @@ export const _FiatGrid = memo(function _FiatGrid({ crypto, fiats }: { crypto: Cr
     <View style={styles.grid} testID="fiat-grid">
       <View style={styles.heading}>
         <Icon source="earth" size={16} color={ivra.textSecondary} />
-        <AppText style={[styles.headingText, { color: ivra.textPrimary }]}>{`1 ${symbolName} 各国法币价格`}</AppText>
+        <AppText style={[styles.headingText, { color: ivra.textPrimary }]}>{`1 ${symbolName} ${t('cryptoFiatPrices')}`}</AppText>
       </View>
       <View style={styles.cells}>
         {fiats.map((fiat) => (

@@ -12,10 +12,10 @@ import { _ChangeBadge } from './change_badge';
 import { CryptoColors } from './crypto_colors';
 import { _changeText, _fmtPrice } from './crypto_formats';
 import { fillText } from '../../providers/fill_text';
-import { useTexts } from '../currency/use_texts';
 import { AppText } from '../common/app_text';
 import { useAppState } from '../../providers/app_state';
 import { timeAgo } from '../currency/rate_format';
+import { useTexts } from '../currency/use_texts';
 
 const _PLACEHOLDER_KEYS = [0, 1, 2, 3, 4, 5];
 const _GAP = 10;
@@ -48,7 +48,7 @@ export const _CryptoRow = memo(function _CryptoRow({ meta, crypto }: { meta: Cry
           <View style={styles.symbolLine}>
             <AppText style={[styles.symbol, { color: ivra.textPrimary }]}>{meta.symbolName}</AppText>
             {ticker && live && (
-              <View accessibilityLabel="实时" testID={`live-dot-${meta.symbolName}`}>
+              <View accessibilityLabel={t('cryptoLiveDot')} testID={`live-dot-${meta.symbolName}`}>
                 <LiveDot color={CryptoColors.rising} size={5} />
               </View>
             )}
@@ -69,8 +69,9 @@ export const _CryptoRow = memo(function _CryptoRow({ meta, crypto }: { meta: Cry
 });
 
 const _Placeholders = memo(function _Placeholders() {
+  const { t } = useTexts();
   return (
-    <View style={styles.list} accessibilityRole="progressbar" accessibilityLabel="加载中" testID="crypto-placeholders">
+    <View style={styles.list} accessibilityRole="progressbar" accessibilityLabel={t('loading')} testID="crypto-placeholders">
       {_PLACEHOLDER_KEYS.map((key) => (
         <View key={key} style={key > 0 && styles.gap}>
           <ShimmerBox width="100%" height={78} radius={18} />
@@ -99,7 +100,7 @@ function _LiveUnavailableNotice({ crypto }: { crypto: CryptoProvider }) {
   const fetchedAt = useSelect(crypto, (c) => c.pricesFetchedAt);
   const now = _useMinuteTick();
   // Before any REST prices there is no age to give.
-  const age = fetchedAt && settings.t('cryptoPricesUpdated').replace('{age}', timeAgo(fetchedAt, now, settings.language, settings.t('justNow')));
+  const age = fetchedAt && settings.t('cryptoPricesUpdated').replace('{age}', timeAgo(fetchedAt, now, (key) => settings.t(key)));
   return (
     <View style={[styles.notice, { backgroundColor: ivra.cardBackground, borderColor: ivra.cardBorder }]} accessible accessibilityRole="alert">
       <AppText style={[styles.noticeText, { color: ivra.textSecondary }]}>

@@ -14,6 +14,8 @@ import {
 } from './calc_eval';
 import { AppText } from '../common/app_text';
 import { usePageKeys } from '../common/page_keys';
+import type { StringKey } from '../../providers/strings';
+import { useTexts } from './use_texts';
 
 export interface CalcPanelProps {
   dark: boolean;
@@ -21,7 +23,7 @@ export interface CalcPanelProps {
   onResult: (value: number) => void;
 }
 
-const KEY_LABELS: Readonly<Record<string, string>> = { '⌫': 'backspace', C: 'clear' };
+const KEY_LABELS: Readonly<Record<string, StringKey>> = { '⌫': 'calcBackspace', C: 'calcClear' };
 // "⌫" is missing from many system fonts; the bundled icon font has it.
 const KEY_ICONS: Readonly<Record<string, keyof typeof MaterialCommunityIcons.glyphMap>> = { '⌫': 'backspace-outline' };
 // Fixed in both appearances except the digit keys, which follow the `dark` flag.
@@ -32,6 +34,7 @@ const OPERAND_FILL_DARK = '#333333';
 /** The keypad calculator shown under the header; its expression is lost when it closes. */
 export const CalcPanel = memo(function CalcPanel({ dark, onResult }: CalcPanelProps) {
   const { ivra } = useAppTheme();
+  const { t } = useTexts();
   const [state, setState] = useState(INITIAL_CALC_STATE);
 
   const press = useCallback(
@@ -73,7 +76,7 @@ export const CalcPanel = memo(function CalcPanel({ dark, onResult }: CalcPanelPr
         style={[styles.display, { color: ivra.textPrimary }]}
         numberOfLines={1}
         ellipsizeMode="tail"
-        accessibilityLabel="calculator display"
+        accessibilityLabel={t('calcDisplay')}
         accessibilityLiveRegion="polite"
       >
         {state.display}
@@ -87,7 +90,7 @@ export const CalcPanel = memo(function CalcPanel({ dark, onResult }: CalcPanelPr
                 key={key}
                 onPress={() => press(key)}
                 accessibilityRole="button"
-                accessibilityLabel={KEY_LABELS[key] ?? key}
+                accessibilityLabel={key in KEY_LABELS ? t(KEY_LABELS[key]) : key}
                 style={({ pressed }) => [styles.key, { backgroundColor: colours.fill, opacity: pressed ? 0.7 : 1 }]}
               >
                 {KEY_ICONS[key] ? (

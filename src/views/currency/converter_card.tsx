@@ -35,7 +35,7 @@ function _pairFigure(currency: CurrencyProvider, value: number): string {
 
 const _CurrencyPill = memo(function _CurrencyPill({ side, onPick }: { side: ConverterSide; onPick: (side: ConverterSide) => void }) {
   const { currency } = useAppState();
-  const { language } = useTexts();
+  const { language, t } = useTexts();
   const { ivra } = useAppTheme();
   const code = useSelect(currency, (c) => (side === 'from' ? c.fromCurrency : c.toCurrency));
   const meta = getCurrencyMeta(code);
@@ -43,7 +43,7 @@ const _CurrencyPill = memo(function _CurrencyPill({ side, onPick }: { side: Conv
     <Pressable
       onPress={() => onPick(side)}
       accessibilityRole="button"
-      accessibilityLabel={`${side === 'from' ? 'from currency' : 'to currency'} ${meta ? meta.code : '—'}`}
+      accessibilityLabel={`${t(side === 'from' ? 'currencyFrom' : 'currencyTo')} ${meta ? meta.code : '—'}`}
       style={[styles.pill, { borderColor: ivra.cardBorder, backgroundColor: ivra.fieldFill }]}
     >
       <AppText style={styles.pillFlag}>{meta ? meta.flag : '🌐'}</AppText>
@@ -60,6 +60,7 @@ const _CurrencyPill = memo(function _CurrencyPill({ side, onPick }: { side: Conv
 
 const _AmountField = memo(function _AmountField({ amountText }: { amountText: AmountText }) {
   const { currency } = useAppState();
+  const { t } = useTexts();
   const { ivra } = useAppTheme();
   const text = useSelect(amountText, (a) => a.text);
   const onChangeText = useCallback(
@@ -74,7 +75,7 @@ const _AmountField = memo(function _AmountField({ amountText }: { amountText: Am
       value={text}
       onChangeText={onChangeText}
       placeholderTextColor={ivra.textTertiary}
-      accessibilityLabel="amount"
+      accessibilityLabel={t('currencyAmount')}
       style={[styles.figure, styles.amountInput, { color: ivra.textPrimary }]}
     />
   );
@@ -82,10 +83,11 @@ const _AmountField = memo(function _AmountField({ amountText }: { amountText: Am
 
 const _ToAmount = memo(function _ToAmount() {
   const { currency } = useAppState();
+  const { t } = useTexts();
   const { ivra } = useAppTheme();
   const figure = useSelect(currency, (c) => _pairFigure(c, c.toAmount));
   return (
-    <AppText style={[styles.figure, { color: ivra.textPrimary }]} numberOfLines={1} role="status" accessibilityLabel="converted amount">
+    <AppText style={[styles.figure, { color: ivra.textPrimary }]} numberOfLines={1} role="status" accessibilityLabel={t('currencyConverted')}>
       {figure}
     </AppText>
   );
@@ -93,12 +95,13 @@ const _ToAmount = memo(function _ToAmount() {
 
 const _RateLine = memo(function _RateLine() {
   const { currency } = useAppState();
+  const { t } = useTexts();
   const { ivra } = useAppTheme();
   const line = useSelect(currency, (c) => `1 ${c.fromCurrency} = ${_pairFigure(c, c.currentRate)} ${c.toCurrency}`);
   return (
     <View style={[styles.rateBox, { backgroundColor: ivra.pageBackground }]}>
       <Icon source="swap-horizontal" size={14} color={ivra.textSecondary} />
-      <AppText style={[styles.rateText, { color: ivra.textSecondary }]} accessibilityLabel="exchange rate">
+      <AppText style={[styles.rateText, { color: ivra.textSecondary }]} accessibilityLabel={t('currencyRateLine')}>
         {line}
       </AppText>
     </View>

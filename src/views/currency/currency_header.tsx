@@ -37,11 +37,11 @@ function useMinuteTick(): void {
 /** "最后更新: 5分钟前": the age of the rates shown, by their fetch time. */
 const _RatesAge = memo(function _RatesAge() {
   const { currency } = useAppState();
-  const { language, t } = useTexts();
+  const { t } = useTexts();
   const { ivra } = useAppTheme();
   useMinuteTick();
   const lastUpdate = useSelect(currency, (c) => c.lastUpdate);
-  const age = timeAgo(lastUpdate, Date.now(), language, t('justNow'));
+  const age = timeAgo(lastUpdate, Date.now(), t);
   return <AppText style={[styles.age, { color: ivra.textSecondary }]}>{`${t('currencyLastUpdate')}: ${age}`}</AppText>;
 });
 
@@ -84,7 +84,7 @@ const _RefreshButton = memo(function _RefreshButton() {
     <Pressable
       onPress={loading ? undefined : () => void refresh()}
       accessibilityRole="button"
-      accessibilityLabel="refresh rates"
+      accessibilityLabel={t('currencyRefresh')}
       accessibilityState={{ busy: loading }}
       style={[styles.square, { backgroundColor: ivra.cardBackground, borderColor: ivra.cardBorder }]}
     >
@@ -112,7 +112,7 @@ export const CurrencyHeader = memo(function CurrencyHeader({ calcOpen, onToggleC
         <Pressable
           onPress={onToggleCalc}
           accessibilityRole="button"
-          accessibilityLabel="calculator"
+          accessibilityLabel={t('currencyCalculator')}
           accessibilityState={{ expanded: calcOpen }}
           style={[
             styles.square,

@@ -22,7 +22,7 @@ const keyOf = (meta: CurrencyMeta) => meta.code;
 
 /**
  * Ticks which currencies the rate list shows. The choice is kept in the sheet and saved only by
- * "完成"; any other way of closing drops it.
+ * its done button; any other way of closing drops it.
  */
 export function ManageSheet({ currency, settings, onClose }: ManageSheetProps) {
   const { ivra } = useAppTheme();
@@ -44,10 +44,10 @@ export function ManageSheet({ currency, settings, onClose }: ManageSheetProps) {
     <View style={styles.fill}>
       <View style={styles.header}>
         <AppText style={[styles.title, { color: ivra.textPrimary }]} accessibilityRole="header">
-          管理货币
+          {settings.t('currencyManage')}
         </AppText>
-        <Pressable onPress={done} accessibilityRole="button" accessibilityLabel="完成" hitSlop={8}>
-          <AppText style={[styles.done, { color: ivra.textPrimary }]}>完成</AppText>
+        <Pressable onPress={done} accessibilityRole="button" accessibilityLabel={settings.t('done')} hitSlop={8}>
+          <AppText style={[styles.done, { color: ivra.textPrimary }]}>{settings.t('done')}</AppText>
         </Pressable>
       </View>
       <BottomSheetFlatList

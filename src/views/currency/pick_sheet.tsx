@@ -9,6 +9,7 @@ import { useSheetOpen } from '../common/app_sheet';
 import { SheetTextInput } from '../common/sheet_text_input';
 import { searchCatalogue } from './currency_choice';
 import { SheetCurrencyRow } from './sheet_row';
+import { useTexts } from './use_texts';
 
 export interface PickSheetProps {
   /** The code now chosen on the side being picked. */
@@ -17,13 +18,12 @@ export interface PickSheetProps {
   onPick: (code: string) => void;
 }
 
-const SEARCH_HINT = '搜索货币…';
-
 const keyOf = (meta: CurrencyMeta) => meta.code;
 
 /** Finds one catalogue currency by code or name; a tap reports it and leaves closing to the owner. */
 export const PickSheet = memo(function PickSheet({ currentCode, language, onPick }: PickSheetProps) {
   const { ivra } = useAppTheme();
+  const { t } = useTexts();
   const [query, setQuery] = useState('');
   // Focus again once the sheet is up: a field still sliding in may not take the focus on mount.
   const search = useRef<ComponentRef<typeof SheetTextInput>>(undefined);
@@ -55,12 +55,12 @@ export const PickSheet = memo(function PickSheet({ currentCode, language, onPick
           onBlur={focus.onBlur}
           onSubmitEditing={pickOnlyMatch}
           blurOnSubmit={false}
-          placeholder={SEARCH_HINT}
+          placeholder={t('currencySearch')}
           placeholderTextColor={ivra.fieldHint}
           autoFocus
           autoCorrect={false}
           autoCapitalize="none"
-          accessibilityLabel={SEARCH_HINT}
+          accessibilityLabel={t('currencySearch')}
           style={[styles.searchInput, { color: ivra.textPrimary }]}
         />
       </View>

@@ -1,4 +1,5 @@
 import { parseDecimal } from '../../models/number_text';
+import type { StringKey } from '../../providers/strings';
 
 /**
  * The Rates tab's number and age texts. No grouping separators anywhere; `null` stands for a
@@ -59,17 +60,16 @@ const MINUTE_MS = 60 * SECOND_MS;
 const HOUR_MS = 60 * MINUTE_MS;
 
 /**
- * Age of the rates: a dash before any update, `justNow` under a minute (a clock set back
- * included), then whole minutes, then whole hours. Only "en" has its own suffixes.
+ * Age of the rates in the language of `t`: a dash before any update, "justNow" under a minute (a
+ * clock set back included), then whole minutes, then whole hours, the number right before its suffix.
  */
-export function timeAgo(time: Date | null | undefined, nowMs: number, language: string, justNow: string): string {
+export function timeAgo(time: Date | null | undefined, nowMs: number, t: (key: StringKey) => string): string {
   if (!time) return NO_RATE_TEXT;
   const elapsed = nowMs - time.getTime();
-  if (Math.trunc(elapsed / SECOND_MS) < 60) return justNow;
+  if (Math.trunc(elapsed / SECOND_MS) < 60) return t('justNow');
   const minutes = Math.trunc(elapsed / MINUTE_MS);
-  const english = language === 'en';
-  if (minutes >= 60) return `${Math.trunc(elapsed / HOUR_MS)}${english ? 'h ago' : '小时前'}`;
-  return `${minutes}${english ? 'm ago' : '分钟前'}`;
+  if (minutes >= 60) return `${Math.trunc(elapsed / HOUR_MS)}${t('agoHours')}`;
+  return `${minutes}${t('agoMinutes')}`;
 }
 
 const DAY_MS = 24 * HOUR_MS;

@@ -107,6 +107,7 @@ const _RowSkeleton = memo(function _RowSkeleton() {
 
 function _ErrorState({ message, onRetry }: { message: string; onRetry: () => void }) {
   const { ivra } = useAppTheme();
+  const { t } = useTexts();
   return (
     <View style={styles.error}>
       <AppText style={styles.errorIcon}>📡</AppText>
@@ -116,9 +117,9 @@ function _ErrorState({ message, onRetry }: { message: string; onRetry: () => voi
         icon="refresh"
         onPress={onRetry}
         {...ivra.raisedButton}
-        accessibilityLabel="重试"
+        accessibilityLabel={t('retry')}
       >
-        重试
+        {t('retry')}
       </AppButton>
     </View>
   );
@@ -136,7 +137,7 @@ export const RateListArea = memo(function RateListArea() {
 
   if (state === 'loading') {
     return (
-      <View accessibilityRole="progressbar" accessibilityLabel="loading rates">
+      <View accessibilityRole="progressbar" accessibilityLabel={t('currencyLoading')}>
         {SKELETON_ROWS.map((i) => (
           <_RowSkeleton key={i} />
         ))}

@@ -31,7 +31,7 @@ export const SourcePicker = memo(function SourcePicker({ onClose }: { onClose: (
       <AppText style={[styles.title, { color: ivra.textPrimary }]} accessibilityRole="header">
         {`📡 ${t('currencySelectSource')}`}
       </AppText>
-      <AppText style={[styles.subtitle, { color: ivra.textSecondary }]}>选择汇率数据来源</AppText>
+      <AppText style={[styles.subtitle, { color: ivra.textSecondary }]}>{t('currencySourceHint')}</AppText>
       {RATE_SOURCES.map((source) => {
         const selected = source === current;
         const label = t(RATE_SOURCE_LABEL_KEYS[source]);

@@ -166,7 +166,7 @@ export function FeedbackPage() {
     <BottomSheetModalProvider>
       <View ref={page} style={[styles.fill, { backgroundColor: ivra.pageBackground, paddingTop: insets.top }]}>
         <View style={styles.topBar}>
-          <IconButton icon="close" iconColor={ivra.topBarIcon} onPress={close} accessibilityLabel="Close" />
+          <IconButton icon="close" iconColor={ivra.topBarIcon} onPress={close} accessibilityLabel={settings.t('close')} />
           <Text variant="displayMedium" style={styles.title} accessibilityRole="header" numberOfLines={1}>
             {settings.t('feedback_title')}
           </Text>

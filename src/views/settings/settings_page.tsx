@@ -50,12 +50,12 @@ const FONT_ROWS: readonly { glyph: string; text?: string; value: AppFontFamily }
 ];
 
 /** `status` names whose last outcome the row's dot shows: a rate source, or the crypto prices. */
-const SOURCE_ROWS: readonly { name: string; description: string; colour: string; status: RateSource | 'crypto' }[] = [
-  { name: 'ECB · Frankfurter', description: '欧洲央行 — 每日更新', colour: '#003399', status: RateSource.ecb },
-  { name: 'BOC · Open ER', description: '人民银行参考汇率', colour: '#CC0000', status: RateSource.boc },
-  { name: 'Wise', description: '实时市场中间价', colour: '#00B9A5', status: RateSource.wise },
-  { name: 'Fawaz Exchange', description: '开源聚合汇率数据', colour: '#6366F1', status: RateSource.fawaz },
-  { name: 'CoinGecko · Binance', description: '加密货币实时行情', colour: '#F0B90B', status: 'crypto' },
+const SOURCE_ROWS: readonly { name: string; descriptionKey: StringKey; colour: string; status: RateSource | 'crypto' }[] = [
+  { name: 'ECB · Frankfurter', descriptionKey: 'sourceDescECB', colour: '#003399', status: RateSource.ecb },
+  { name: 'BOC · Open ER', descriptionKey: 'sourceDescBOC', colour: '#CC0000', status: RateSource.boc },
+  { name: 'Wise', descriptionKey: 'sourceDescWise', colour: '#00B9A5', status: RateSource.wise },
+  { name: 'Fawaz Exchange', descriptionKey: 'sourceDescFawaz', colour: '#6366F1', status: RateSource.fawaz },
+  { name: 'CoinGecko · Binance', descriptionKey: 'sourceDescCrypto', colour: '#F0B90B', status: 'crypto' },
 ];
 
 const BACKUP_AMBER = '#F59E0B';
@@ -91,10 +91,6 @@ const BUILD = '2025.06 · Release';
 const DEVELOPER = 'IVRA Team';
 const TOAST_MS = 2000;
 const PLATFORM_TEXT = `${deviceInfo.platformName} · ${deviceInfo.toolkitName} ${deviceInfo.toolkitVersion}`;
-
-const PRIVACY_EN =
-  'IVRA does not collect any personal data. All exchange rate data is fetched from public APIs. No data is stored on our servers. Your agent data is stored locally on your device only.';
-const PRIVACY_ZH = 'IVRA 不收集任何个人数据。所有汇率数据来自公开 API。我们的服务器不存储任何数据。您的代理数据仅存储在您的设备本地。';
 
 function _nextAppearance(appearance: string): string {
   if (appearance === 'day') return 'night';
@@ -204,6 +200,8 @@ export function SettingsPage() {
             username={profile.username}
             clientCount={auth.clients.length}
             maxClients={profile.maxClients}
+            clientsCaption={t('settingsClientsBadge')}
+            limitCaption={t('settingsLimitBadge')}
             logoutLabel={t('settingsLogout')}
             onLogout={() => _unawaited(state.auth.logout(), 'Signing out')}
           />
@@ -237,7 +235,7 @@ export function SettingsPage() {
         <_Section title={t('settingsDataSources')}>
           {SOURCE_ROWS.map((row, i) => (
             <_Rows key={row.name} first={i === 0}>
-              <_SourceRow {...row} statusLabel={t} />
+              <_SourceRow name={row.name} description={t(row.descriptionKey)} colour={row.colour} status={row.status} statusLabel={t} />
             </_Rows>
           ))}
         </_Section>
@@ -263,31 +261,31 @@ export function SettingsPage() {
         <_Section title={t('settingsAbout')}>
           <_InfoRow label={t('settingsVersion')} value={APP_VERSION} />
           <_DividerRow />
-          <_InfoRow label="Platform" value={PLATFORM_TEXT} />
+          <_InfoRow label={t('settingsPlatform')} value={PLATFORM_TEXT} />
           <_DividerRow />
-          <_InfoRow label="Build" value={BUILD} />
+          <_InfoRow label={t('settingsBuild')} value={BUILD} />
           <_DividerRow />
           <_InfoRow label={t('settingsDeveloper')} value={DEVELOPER} />
         </_Section>
 
-        <_Footer />
+        <_Footer tagline={t('settingsTagline')} />
       </ScrollView>
 
       <Portal>
         <_TextDialog
           visible={dialog === 'disclaimer'}
-          title="免责声明"
+          title={t('settingsDisclaimer')}
           body={t('disclaimerContent')}
           onClose={closeDialog}
         />
         <_TextDialog
           visible={dialog === 'privacy'}
-          title="隐私政策"
-          body={settings.language === 'en' ? PRIVACY_EN : PRIVACY_ZH}
+          title={t('settingsPrivacy')}
+          body={t('settingsPrivacyContent')}
           onClose={closeDialog}
         />
-        <AppDialog label="清除缓存" visible={dialog === 'clearCache'} onDismiss={closeDialog} style={ivra.dialogSurface}>
-          <Dialog.Title style={{ color: ivra.textPrimary }}>清除缓存</Dialog.Title>
+        <AppDialog label={t('settingsClearCache')} visible={dialog === 'clearCache'} onDismiss={closeDialog} style={ivra.dialogSurface}>
+          <Dialog.Title style={{ color: ivra.textPrimary }}>{t('settingsClearCache')}</Dialog.Title>
           <Dialog.Content>
             <Text style={{ color: ivra.textSecondary }}>{t('settingsClearCacheDesc')}</Text>
           </Dialog.Content>
@@ -482,11 +480,14 @@ interface _ProfileCardProps {
   username: string;
   clientCount: number;
   maxClients: number;
+  clientsCaption: string;
+  limitCaption: string;
   logoutLabel: string;
   onLogout: () => void;
 }
 
-function _ProfileCard({ displayName, username, clientCount, maxClients, logoutLabel, onLogout }: _ProfileCardProps) {
+function _ProfileCard(props: _ProfileCardProps) {
+  const { displayName, username, clientCount, maxClients, clientsCaption, limitCaption, logoutLabel, onLogout } = props;
   const faces = useFontFaces();
   const { ivra } = useAppTheme();
   // An empty name has no first character; the user name stands in for it.
@@ -505,8 +506,8 @@ function _ProfileCard({ displayName, username, clientCount, maxClients, logoutLa
             {`👤 @${username}`}
           </Text>
           <View style={styles.badges}>
-            <_StatBadge value={clientCount} caption="客户" />
-            <_StatBadge value={maxClients} caption="上限" />
+            <_StatBadge value={clientCount} caption={clientsCaption} />
+            <_StatBadge value={maxClients} caption={limitCaption} />
           </View>
         </View>
         <Pressable onPress={onLogout} accessibilityRole="button" accessibilityLabel={logoutLabel} style={styles.logout}>
@@ -566,7 +567,7 @@ function _TextDialog({ visible, title, body, onClose }: { visible: boolean; titl
   );
 }
 
-function _Footer() {
+function _Footer({ tagline }: { tagline: string }) {
   const faces = useFontFaces();
   const { ivra } = useAppTheme();
   return (
@@ -575,7 +576,7 @@ function _Footer() {
         <Text style={[styles.footerLetter, faces.black]}>I</Text>
       </View>
       <Text style={[styles.footerName, faces.extraBold, { color: ivra.textPrimary }]}>IVRA</Text>
-      <Text style={[styles.footerTagline, { color: ivra.textSecondary }]}>货币换算 · 加密追踪 · 代理工具</Text>
+      <Text style={[styles.footerTagline, { color: ivra.textSecondary }]}>{tagline}</Text>
     </View>
   );
 }

@@ -104,6 +104,23 @@ test('a rejected sign-in shows the service message and keeps the sheet open', as
   expect(state.auth.profile).toBeNull();
 });
 
+test.each([
+  ['zh-Hant', '郵箱', '密碼', '登錄', '郵箱或密碼不正確', '郵箱格式不正確'],
+  ['en', 'Email', 'Password', 'Login', 'Incorrect email or password', 'Invalid email address'],
+])('in %s the form, its checks and the service message are in that language', async (language, email, password, submit, rejected, badEmail) => {
+  const state = await freshState({ ivra_language: language });
+  showSheet(state);
+  fireEvent.changeText(screen.getByLabelText(email), 'x@y');
+  fireEvent.changeText(screen.getByLabelText(password), 'secret123');
+  fireEvent.press(screen.getByRole('button', { name: submit }));
+  expect(await screen.findByText(badEmail)).toBeTruthy();
+
+  fireEvent.changeText(screen.getByLabelText(email), SEED_USER.email);
+  fireEvent.changeText(screen.getByLabelText(password), 'wrong-password');
+  fireEvent.press(screen.getByRole('button', { name: submit }));
+  expect(await screen.findByText(rejected)).toBeTruthy();
+});
+
 test('the keyboard submit on the password field signs in with the trimmed e-mail; the button waits meanwhile', async () => {
   const state = await freshState();
   const onDone = showSheet(state);

@@ -1,4 +1,5 @@
 import { converterDecimals, dataDateText, formatConverterValue, formatRowAmount, formatRowUnitRate, timeAgo } from '../rate_format';
+import { textIn } from '../../../providers/strings';
 
 describe('rate texts', () => {
   test.each([
@@ -62,15 +63,16 @@ describe('age of the rates', () => {
     [ago(-5 * MINUTE), 'en', 'Just now'],
     [ago(60 * SECOND), 'en', '1m ago'],
     [ago(60 * SECOND), 'zh', '1分钟前'],
-    [ago(60 * SECOND), 'zh-Hant', '1分钟前'],
+    [ago(60 * SECOND), 'zh-Hant', '1分鐘前'],
     [ago(59 * MINUTE + 59 * SECOND), 'en', '59m ago'],
     [ago(60 * MINUTE), 'en', '1h ago'],
     [ago(60 * MINUTE), 'zh', '1小时前'],
-    [ago(60 * MINUTE), 'zh-Hant', '1小时前'],
+    [ago(60 * MINUTE), 'zh-Hant', '1小時前'],
     [ago(49 * 60 * MINUTE + 30 * MINUTE), 'en', '49h ago'],
-    [ago(60 * SECOND), 'EN', '1分钟前'],
+    [ago(60 * SECOND), 'EN', '1m ago'],
+    [ago(30 * SECOND), 'zh', '刚刚'],
   ])('%s in %s reads %s', (time, language, expected) => {
-    expect(timeAgo(time, now, language, 'Just now')).toBe(expected);
+    expect(timeAgo(time, now, (key) => textIn(language, key))).toBe(expected);
   });
 });
 

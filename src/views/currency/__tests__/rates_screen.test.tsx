@@ -33,13 +33,13 @@ describe('rate list area', () => {
     expect(screen.queryAllByRole('button', { name: rowName('CNY|KRW') })).toHaveLength(shown === 'rows' ? 2 : 0);
   });
 
-  test('the retry button is "重试" in English too and forces a fetch', async () => {
+  test('in English the error panel and its retry button are English, and retry forces a fetch', async () => {
     await act(() => state.settings.setLanguage('en'));
     Object.assign(state.currency, { error: 'refused' });
     const fetchRates = jest.spyOn(state.currency, 'fetchRates').mockResolvedValue();
     renderWithState(<RateListArea />, state);
     expect(screen.getByText('Failed to fetch data. Check your network.')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: '重试' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     expect(fetchRates).toHaveBeenCalledWith({ force: true });
   });
 
@@ -94,9 +94,9 @@ describe('rate list area', () => {
 describe('converter card', () => {
   let state: AppState;
   let amountText: AmountText;
-  const field = () => screen.getByLabelText('amount');
-  const converted = () => screen.getByLabelText('converted amount');
-  const rateLine = () => screen.getByLabelText('exchange rate');
+  const field = () => screen.getByLabelText('金额');
+  const converted = () => screen.getByLabelText('换算金额');
+  const rateLine = () => screen.getByLabelText('汇率');
 
   beforeEach(async () => {
     state = await freshState();
@@ -153,11 +153,11 @@ describe('converter card', () => {
   });
 });
 
-test('the header shows the age in minutes, with English text where zh-Hant has none', async () => {
+test('in Traditional Chinese the header shows the age in minutes in Traditional Chinese', async () => {
   const state = await freshState({ ivra_language: 'zh-Hant' });
   state.currency.lastUpdate = new Date(Date.now() - 60_000);
   renderWithState(<CurrencyHeader calcOpen={false} onToggleCalc={jest.fn()} onPickSource={jest.fn()} />, state);
-  expect(screen.getByText('Last Update: 1分钟前')).toBeTruthy();
+  expect(screen.getByText('最後更新: 1分鐘前')).toBeTruthy();
 });
 
 describe('header age and origin', () => {
@@ -235,23 +235,23 @@ describe('rates screen', () => {
     const state = await freshState();
     renderWithState(<CurrencyPage />, state);
     await screen.findByText('¥ 21');
-    fireEvent.changeText(screen.getByLabelText('amount'), '5');
-    fireEvent.press(screen.getByRole('button', { name: 'to currency USD' }));
+    fireEvent.changeText(screen.getByLabelText('金额'), '5');
+    fireEvent.press(screen.getByRole('button', { name: '目标货币 USD' }));
     expect(screen.getByRole('radio', { name: /^USD / })).toBeChecked();
     fireEvent.press(screen.getByRole('radio', { name: /^JPY / }));
     expect(screen.queryAllByRole('radio')).toHaveLength(0);
     expect(state.currency.toCurrency).toBe('JPY');
-    expect(screen.getByLabelText('amount')).toHaveDisplayValue('5');
+    expect(screen.getByLabelText('金额')).toHaveDisplayValue('5');
   });
 
   test('a keypad result goes to the amount field in shortest form and to the converter', async () => {
     const state = await freshState();
     renderWithState(<CurrencyPage />, state);
     await screen.findByText('¥ 21');
-    fireEvent.press(screen.getByRole('button', { name: 'calculator' }));
+    fireEvent.press(screen.getByRole('button', { name: '计算器' }));
     for (const key of ['1', '÷', '3', '=']) fireEvent.press(screen.getByRole('button', { name: key }));
-    expect(screen.getByLabelText('calculator display')).toHaveTextContent('0.333333');
-    expect(screen.getByLabelText('amount')).toHaveDisplayValue('0.3333333333333333');
+    expect(screen.getByLabelText('计算器显示')).toHaveTextContent('0.333333');
+    expect(screen.getByLabelText('金额')).toHaveDisplayValue('0.3333333333333333');
     expect(state.currency.fromAmount).toBe(1 / 3);
   });
 });

@@ -60,8 +60,7 @@ const tapButton = (name: string | RegExp) => fireEvent.press(screen.getByRole('b
 async function openFeedback(storage: Record<string, unknown> = {}) {
   const state = await freshState(storage);
   renderSettings(state);
-  const language = state.settings.language;
-  tapButton(language === 'en' || language === 'zh-Hant' ? 'Feedback' : '反馈');
+  tapButton(state.settings.t('settingsFeedback'));
   await screen.findByRole('header', { name: state.settings.t('feedback_title') });
   return state;
 }

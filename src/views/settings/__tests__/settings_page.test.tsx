@@ -50,7 +50,7 @@ describe('header toggles', () => {
     const state = await freshState();
     renderSettings(state);
     const titles: string[] = [];
-    for (const label of ['语言', 'Language', 'Language']) {
+    for (const label of ['语言', '語言', 'Language']) {
       titles.push(screen.getAllByRole('header')[0].props.children);
       await act(async () => tapButton(label));
     }
@@ -71,9 +71,9 @@ describe('header toggles', () => {
 });
 
 describe('sections', () => {
-  test('in Traditional Chinese, missing keys show English captions and the language rows keep their names', async () => {
+  test('in Traditional Chinese, the captions are Traditional Chinese and the language rows keep their names', async () => {
     renderSettings(await freshState({ ivra_language: 'zh-Hant' }));
-    for (const caption of ['LANGUAGE', 'APPEARANCE', '字體', 'DATA SOURCES', 'CACHE & DATA', 'HELP & SUPPORT', 'ABOUT']) {
+    for (const caption of ['語言', '外觀', '字體', '數據來源', '緩存與數據', '幫助與支持', '關於']) {
       expect(screen.getByRole('header', { name: caption })).toBeTruthy();
     }
     expect(screen.getAllByRole('radio').slice(0, 3).map((row) => row.props.accessibilityLabel)).toEqual(['简体中文', '繁體中文', 'English']);
@@ -96,9 +96,9 @@ describe('sections', () => {
   test('the about block names the platform it runs on and the toolkit with its version', async () => {
     renderSettings(await freshState());
     // The test runner's React Native reports a version of its own.
-    expect(screen.getByLabelText(/^Platform iOS · React Native \d+\.\d+\.\d+$/)).toBeTruthy();
+    expect(screen.getByLabelText(/^平台 iOS · React Native \d+\.\d+\.\d+$/)).toBeTruthy();
     expect(screen.getByLabelText('版本 1.0.0')).toBeTruthy();
-    expect(screen.getByLabelText('Build 2025.06 · Release')).toBeTruthy();
+    expect(screen.getByLabelText('构建 2025.06 · Release')).toBeTruthy();
   });
 });
 
@@ -193,11 +193,12 @@ describe('actions', () => {
     renderSettings(state);
 
     tapButton('Clear Cache');
-    expect(screen.getByText('清除缓存')).toBeTruthy();
+    // The row and the dialog's title.
+    expect(screen.getAllByText('Clear Cache', { exact: true })).toHaveLength(2);
     expect(screen.getByText('Clear local cached data. Will re-fetch on next launch.')).toBeTruthy();
     tapButton('Cancel');
     await settle();
-    expect(screen.queryByText('清除缓存')).toBeNull();
+    expect(screen.queryByText('Clear local cached data. Will re-fetch on next launch.')).toBeNull();
     expect(clearRates).not.toHaveBeenCalled();
 
     tapButton('Clear Cache');
@@ -227,13 +228,14 @@ describe('actions', () => {
 describe('dialogs', () => {
   test.each([
     ['zh', '免责声明', '本应用提供的汇率数据仅供参考，不构成任何金融建议。汇率数据来源于第三方服务，可能存在延迟或误差。实际交易汇率以金融机构为准。', '隐私政策', 'IVRA 不收集任何个人数据。'],
-    ['zh-Hant', 'Disclaimer', '本應用提供的匯率數據僅供參考', 'Privacy Policy', 'IVRA 不收集任何个人数据。'],
+    ['zh-Hant', '免責聲明', '本應用提供的匯率數據僅供參考', '隱私政策', 'IVRA 不收集任何個人數據。'],
     ['en', 'Disclaimer', 'Exchange rates provided are for reference only', 'Privacy Policy', 'IVRA does not collect any personal data.'],
-  ])('in %s: fixed Chinese titles, bodies by language, OK closes', async (language, disclaimerRow, disclaimerBody, privacyRow, privacyBody) => {
+  ])('in %s: titles and bodies in that language, OK closes', async (language, disclaimerRow, disclaimerBody, privacyRow, privacyBody) => {
     const state = await freshState({ ivra_language: language });
     renderSettings(state);
     tapButton(disclaimerRow);
-    expect(screen.getAllByText('免责声明', { exact: true }).length).toBeGreaterThan(0);
+    // The row and the dialog's title.
+    expect(screen.getAllByText(disclaimerRow, { exact: true })).toHaveLength(2);
     expect(screen.getByText(new RegExp(`^${disclaimerBody}`))).toBeTruthy();
     tapButton('OK');
     await settle();
@@ -241,7 +243,7 @@ describe('dialogs', () => {
     expect(state.settings.disclaimerAccepted).toBe(false);
 
     tapButton(privacyRow);
-    const privacyTitles = screen.getAllByText('隐私政策', { exact: true });
+    const privacyTitles = screen.getAllByText(privacyRow, { exact: true });
     expect(radiusAround(privacyTitles[privacyTitles.length - 1])).toBe(24);
     expect(radiusAround(screen.getByRole('button', { name: 'OK' }))).toBe(14);
     expect(screen.getByText(new RegExp(`^${privacyBody}`))).toBeTruthy();
