@@ -229,7 +229,7 @@ describe('login', () => {
   ])('an answer whose user has no user name (%s) fails with the parse message and stores nothing', async (_name, user) => {
     const { auth } = await freshProvider();
     await account.peer.setFault({ kind: 'reply', reply: { json: { success: true, user } } });
-    expect(await auth.login('x@y.zz', '123456')).toBe('服务器响应异常，请稍后重试');
+    expect(await auth.login('x@y.zz', '123456')).toBe('accountBadResponse');
     expect(auth.profile).toBeNull();
     expect(await AsyncStorage.getAllKeys()).toEqual([]);
   });
@@ -245,7 +245,7 @@ describe('login', () => {
 
     test.each([
       ['the later one succeeds', 'secret123', null],
-      ['the later one is refused', 'wrong-one', '邮箱或密码不正确'],
+      ['the later one is refused', 'wrong-one', 'accountInvalidCredentials'],
     ])('%s and answers first; the earlier answer changes nothing', async (_name, laterPassword, outcome) => {
       account.service.command!('addUser', { email: 'other@ivra.test', password: 'secret123', displayName: 'Other', username: 'other01' });
       const { auth, notifications } = await freshProvider();

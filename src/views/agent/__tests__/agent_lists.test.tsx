@@ -59,7 +59,7 @@ describe('clients', () => {
   test('a double tap on "保存" adds the client once', async () => {
     const state = await signedIn();
     renderAgent(<_ClientsTab auth={state.auth} />, state);
-    fireEvent.press(screen.getByLabelText('添加客户'));
+    fireEvent.press(screen.getByRole('button', { name: '添加客户' }));
     fireEvent.changeText(screen.getByLabelText('姓名 *'), 'once');
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: '保存' }));

@@ -201,7 +201,7 @@ describe('the converter', () => {
 describe('when the live stream keeps failing', () => {
   test.each([
     ['zh', 5 * 60_000, '实时行情暂不可用 · 价格更新于5分钟前'],
-    ['zh-Hant', 5 * 60_000, '即時行情暫不可用 · 價格更新於5分钟前'],
+    ['zh-Hant', 5 * 60_000, '即時行情暫不可用 · 價格更新於5分鐘前'],
     ['en', 2 * 3_600_000, 'Live prices unavailable · prices updated 2h ago'],
     ['en', null, 'Live prices unavailable'],
   ])('in %s the list says so, with the age of the REST prices', async (language, age, notice) => {
