@@ -1,7 +1,6 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Icon, Portal } from 'react-native-paper';
-import { TabView } from 'react-native-tab-view';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppState } from '../../providers/app_state';
 import { useListen } from '../../providers/change_notifier';
@@ -15,7 +14,7 @@ import { _HistoryTab } from './history_tab';
 import { SignInButton, _LoginPrompt } from './login_prompt';
 import { _LoginSheet } from './login_sheet';
 import { AppText } from '../common/app_text';
-import { PillTabBar } from '../common/pill_tab_bar';
+import { SubTabPager } from '../common/sub_tab_pager';
 
 type _Route = { key: 'calc' | 'clients' | 'history'; title: string };
 
@@ -32,7 +31,6 @@ export function AgentPage() {
   useListen(auth);
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
-  const { width } = useWindowDimensions();
   const loginSheet = useRef<AppSheetHandle>(null);
   const [index, setIndex] = useState(0);
   // The calculator is discarded when another sub-tab is chosen and starts afresh when shown again,
@@ -114,13 +112,7 @@ export function AgentPage() {
         </View>
       )}
 
-      <TabView
-        navigationState={{ index, routes }}
-        renderScene={renderScene}
-        renderTabBar={(barProps) => <PillTabBar {...barProps} selectedFill={darkFill(theme)} />}
-        onIndexChange={onIndexChange}
-        initialLayout={{ width }}
-      />
+      <SubTabPager routes={routes} index={index} onIndexChange={onIndexChange} renderScene={renderScene} selectedFill={darkFill(theme)} />
 
       <AppSheet ref={loginSheet}>
         <_LoginSheet auth={auth} settings={settings} onDone={closeLogin} />

@@ -5,6 +5,7 @@ import { useAppTheme } from '../../theme/app_theme';
 import { darkFill, withOpacity } from './agent_colors';
 import { fadeColor, useSelectionFade } from '../common/selection_fade';
 import { useFontFaces } from '../common/font_faces';
+import { AppMenu } from '../common/app_menu';
 
 const _FADE_MS = 160;
 import { AppText } from '../common/app_text';
@@ -112,13 +113,9 @@ export const _CurDrop = memo(function _CurDrop(props: {
   return (
     <View style={styles.drop}>
       <AppText style={[styles.dropLabel, { color: theme.ivra.fieldLabel }]}>{props.label}</AppText>
-      <Menu
-        // Paper 5's Menu may not open a second time (callstack/react-native-paper#4807); a fresh
-        // instance per opening avoids it.
-        key={open ? 'open' : 'closed'}
+      <AppMenu
         visible={open}
         onDismiss={() => setOpen(false)}
-        anchorPosition="bottom"
         contentStyle={{ backgroundColor: theme.ivra.sheetBackground }}
         anchor={
           <Pressable
@@ -145,7 +142,7 @@ export const _CurDrop = memo(function _CurDrop(props: {
             }}
           />
         ))}
-      </Menu>
+      </AppMenu>
     </View>
   );
 });

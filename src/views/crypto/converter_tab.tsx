@@ -1,6 +1,7 @@
 import { memo, useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Menu } from 'react-native-paper';
+import { AppMenu } from '../common/app_menu';
 import { useSelect } from '../../providers/change_notifier';
 import type { CryptoProvider } from '../../providers/crypto_provider';
 import { parseDecimal } from '../../models/number_text';
@@ -30,12 +31,9 @@ const _FiatMenu = memo(function _FiatMenu({ crypto }: { crypto: CryptoProvider }
   };
   const flag = getCryptoFiat(selectedFiat)?.flag;
   return (
-    <Menu
-      // A fresh menu per opening: Paper's menu can fail to open again after a re-render while shown.
-      key={String(open)}
+    <AppMenu
       visible={open}
       onDismiss={close}
-      anchorPosition="bottom"
       contentStyle={{ backgroundColor: ivra.sheetBackground }}
       anchor={
         <Pressable
@@ -58,7 +56,7 @@ const _FiatMenu = memo(function _FiatMenu({ crypto }: { crypto: CryptoProvider }
           titleStyle={{ color: ivra.textPrimary }}
         />
       ))}
-    </Menu>
+    </AppMenu>
   );
 });
 

@@ -1,7 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
-import { TabView } from 'react-native-tab-view';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppState } from '../../providers/app_state';
 import { useListen, useSelect } from '../../providers/change_notifier';
@@ -11,7 +10,7 @@ import { CryptoColors } from './crypto_colors';
 import { _MarketsTab } from './markets_tab';
 import { _ConverterTab } from './converter_tab';
 import { AppText } from '../common/app_text';
-import { PillTabBar } from '../common/pill_tab_bar';
+import { SubTabPager } from '../common/sub_tab_pager';
 
 type _Route = { key: 'markets' | 'converter'; title: string };
 
@@ -38,7 +37,6 @@ export function CryptoPage() {
   useListen(settings);
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
-  const { width } = useWindowDimensions();
   const [index, setIndex] = useState(0);
 
   // The stream and the first fetch start once the first frame is on screen.
@@ -69,13 +67,7 @@ export function CryptoPage() {
         </AppText>
         <_RefreshControl crypto={crypto} />
       </View>
-      <TabView
-        navigationState={{ index, routes }}
-        renderScene={renderScene}
-        renderTabBar={(barProps) => <PillTabBar {...barProps} />}
-        onIndexChange={setIndex}
-        initialLayout={{ width }}
-      />
+      <SubTabPager routes={routes} index={index} onIndexChange={setIndex} renderScene={renderScene} />
     </View>
   );
 }

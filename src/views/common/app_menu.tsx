@@ -1,0 +1,37 @@
+import { useState, type ReactNode } from 'react';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { Menu } from 'react-native-paper';
+
+type AppMenuProps = {
+  visible: boolean;
+  onDismiss: () => void;
+  anchor: ReactNode;
+  contentStyle?: StyleProp<ViewStyle>;
+  children: ReactNode;
+};
+
+/**
+ * Paper's menu under its anchor, with two of its habits kept in check:
+ * - a fresh instance per opening, since Paper 5's menu may not open a second time
+ *   (callstack/react-native-paper#4807);
+ * - no menu until the first opening: on the web a menu that mounts closed sends the focus to its
+ *   anchor, which took the focus from wherever the user was, even from a page off screen.
+ */
+export function AppMenu({ visible, onDismiss, anchor, contentStyle, children }: AppMenuProps) {
+  const [opened, setOpened] = useState(visible);
+  if (visible && !opened) setOpened(true);
+  // Laid out as the menu lays out its anchor.
+  if (!opened) return <View collapsable={false}>{anchor}</View>;
+  return (
+    <Menu
+      key={visible ? 'open' : 'closed'}
+      visible={visible}
+      onDismiss={onDismiss}
+      anchorPosition="bottom"
+      contentStyle={contentStyle}
+      anchor={anchor}
+    >
+      {children}
+    </Menu>
+  );
+}
