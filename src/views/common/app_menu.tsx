@@ -1,6 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 import { Menu } from 'react-native-paper';
+import { useColumnInset } from './app_column';
 
 type AppMenuProps = {
   visible: boolean;
@@ -18,6 +19,8 @@ type AppMenuProps = {
  *   anchor, which took the focus from wherever the user was, even from a page off screen.
  */
 export function AppMenu({ visible, onDismiss, anchor, contentStyle, children }: AppMenuProps) {
+  // The menu places itself by window coordinates inside the app's column.
+  const inset = useColumnInset();
   const [opened, setOpened] = useState(visible);
   if (visible && !opened) setOpened(true);
   // Laid out as the menu lays out its anchor.
@@ -29,6 +32,7 @@ export function AppMenu({ visible, onDismiss, anchor, contentStyle, children }: 
       onDismiss={onDismiss}
       anchorPosition="bottom"
       contentStyle={contentStyle}
+      style={inset ? { marginLeft: -inset } : undefined}
       anchor={anchor}
     >
       {children}

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { TabView, type Route, type SceneRendererProps } from 'react-native-tab-view';
+import { useColumnWidth } from './app_column';
 import { PillTabBar } from './pill_tab_bar';
 import { offscreenPageProps, PAGER_CLIP } from './offscreen_page';
 
@@ -19,7 +20,7 @@ const SCENE_OPTIONS = { sceneStyle: PAGER_CLIP };
 
 /** Swipeable sub-tabs under a pill bar; only the selected page can be focused or read. */
 export function SubTabPager<T extends _SubTabRoute>({ routes, index, onIndexChange, renderScene, selectedFill }: SubTabPagerProps<T>) {
-  const { width } = useWindowDimensions();
+  const width = useColumnWidth();
   const selectedKey = routes[index]?.key;
   const renderPage = (props: SceneRendererProps & { route: T }) => (
     <View style={styles.page} {...offscreenPageProps(props.route.key !== selectedKey)}>
