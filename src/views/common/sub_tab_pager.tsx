@@ -23,7 +23,7 @@ export function SubTabPager<T extends _SubTabRoute>({ routes, index, onIndexChan
   const width = useColumnWidth();
   const selectedKey = routes[index]?.key;
   const renderPage = (props: SceneRendererProps & { route: T }) => (
-    <View style={styles.page} {...offscreenPageProps(props.route.key !== selectedKey)}>
+    <View style={styles.page} testID={`sub-tab-page-${props.route.key}`} {...offscreenPageProps(props.route.key !== selectedKey)}>
       {renderScene(props)}
     </View>
   );
