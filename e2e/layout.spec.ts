@@ -16,8 +16,11 @@ async function boxOf(locator: Locator) {
 /** Elements scrolled away from their origin that a user cannot scroll back (every clipping view). */
 function scrolledClippers(page: Page) {
   return page.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>('*')]
-      .filter((element) => (element.scrollLeft !== 0 || element.scrollTop !== 0) && /hidden|clip/.test(getComputedStyle(element).overflowX))
+    Array.from(document.querySelectorAll<HTMLElement>('*'))
+      .filter((element) => {
+        const { overflowX, overflowY } = getComputedStyle(element);
+        return (element.scrollLeft !== 0 || element.scrollTop !== 0) && /hidden|clip/.test(overflowX) && /hidden|clip/.test(overflowY);
+      })
       .map((element) => `${element.className} ${element.scrollLeft},${element.scrollTop}`),
   );
 }
@@ -36,7 +39,7 @@ async function expectWhollyInWindow(page: Page, locator: Locator) {
 function focusableInside(container: Locator) {
   return container.evaluate((root) => {
     const taken: string[] = [];
-    for (const element of root.querySelectorAll<HTMLElement>('input, textarea, button, [tabindex]')) {
+    for (const element of Array.from(root.querySelectorAll<HTMLElement>('input, textarea, button, [tabindex]'))) {
       element.focus();
       if (document.activeElement === element) taken.push(element.getAttribute('aria-label') ?? element.tagName);
     }

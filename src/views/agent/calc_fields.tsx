@@ -9,6 +9,7 @@ import { AppMenu } from '../common/app_menu';
 
 const _FADE_MS = 160;
 import { AppText } from '../common/app_text';
+import { MIN_TOUCH } from '../common/touch_target';
 
 /** The calculator's own currency list, in its fixed order (independent of the rates screen). */
 export const CALC_CURRENCIES: readonly { code: string; flag: string }[] = [
@@ -174,7 +175,7 @@ export const _NumberField = memo(function _NumberField(props: {
 
 const styles = StyleSheet.create({
   chipPress: { flex: 1 },
-  chip: { borderWidth: 1, borderRadius: 20, paddingVertical: 8, alignItems: 'center' },
+  chip: { borderWidth: 1, borderRadius: 24, minHeight: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
   chipText: { fontSize: 13, fontWeight: '600' },
   dirPress: { flex: 1 },
   dir: { borderWidth: 1.5, borderRadius: 16, padding: 12, minHeight: 74 },

@@ -16,6 +16,7 @@ import { useAppTheme } from '../../theme/app_theme';
 import { AgentColors, darkFill } from './agent_colors';
 import { _Chip, _CurDrop, _DirBtn, _NumberField } from './calc_fields';
 import { _ResultCard } from './result_card';
+import { MIN_TOUCH } from '../common/touch_target';
 
 const MODE_CHIPS = [
   { mode: CommissionMode.percentage, labelKey: 'agentModePercent' },
@@ -175,7 +176,7 @@ const styles = StyleSheet.create({
   card: { marginTop: 12 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   directions: { marginTop: 12 },
-  swap: { margin: 0 },
+  swap: { margin: 0, width: MIN_TOUCH, height: MIN_TOUCH, borderRadius: MIN_TOUCH / 2 },
   currencies: { alignItems: 'flex-end' },
   arrow: { height: 48, justifyContent: 'center' },
   calcButton: { marginTop: 16, borderRadius: 14 },

@@ -4,6 +4,7 @@ import { Button } from 'react-native-paper';
 import { useAppTheme } from '../../theme/app_theme';
 import { darkFill } from './agent_colors';
 import { AppText } from '../common/app_text';
+import { MIN_TOUCH } from '../common/touch_target';
 
 /** The dark sign-in button with the lime label, in the header and in the prompt. */
 export function SignInButton({ label, onPress, style }: { label: string; onPress: () => void; style?: StyleProp<ViewStyle> }) {
@@ -16,6 +17,7 @@ export function SignInButton({ label, onPress, style }: { label: string; onPress
       buttonColor={darkFill(theme)}
       textColor={theme.ivra.accent}
       style={style}
+      contentStyle={styles.content}
       accessibilityLabel={label}
     >
       {label}
@@ -39,6 +41,7 @@ export const _LoginPrompt = memo(function _LoginPrompt({ onLogin }: { onLogin: (
 });
 
 const styles = StyleSheet.create({
+  content: { minHeight: MIN_TOUCH },
   box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
   lock: { fontSize: 44, marginBottom: 12 },
   heading: { fontSize: 18, fontWeight: '700', marginBottom: 6 },

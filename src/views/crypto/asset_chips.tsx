@@ -8,6 +8,7 @@ import { useAppTheme } from '../../theme/app_theme';
 import { CryptoColors, cssColor } from './crypto_colors';
 import { useFontFaces } from '../common/font_faces';
 import { fadeColor, useSelectionFade } from '../common/selection_fade';
+import { MIN_TOUCH } from '../common/touch_target';
 
 const _SELECTION_MS = 180;
 
@@ -69,8 +70,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 6,
     paddingHorizontal: 14,
-    paddingVertical: 8,
-    borderRadius: 20,
+    minHeight: MIN_TOUCH,
+    borderRadius: 24,
     borderWidth: 1,
   },
   glyph: { fontSize: 14, fontWeight: '700' },

@@ -16,6 +16,7 @@ import { _fmtFiat, _fmtP } from './crypto_formats';
 import { _FiatGrid } from './fiat_grid';
 import { AppText } from '../common/app_text';
 import { AmountInput } from '../common/amount_input';
+import { MIN_TOUCH } from '../common/touch_target';
 
 /** Amount text as a number: empty or unreadable text counts as 0. */
 const _amountOf = (text: string) => parseDecimal(text.trim()) ?? 0;
@@ -133,10 +134,10 @@ const styles = StyleSheet.create({
   card: { marginHorizontal: 16, marginTop: 12 },
   amountLine: { flexDirection: 'row', alignItems: 'center' },
   prefix: { marginLeft: 12, fontSize: 18, fontWeight: '700' },
-  amount: { flex: 1, minWidth: 0, fontSize: 30, fontWeight: '800', paddingVertical: 4 },
+  amount: { flex: 1, minWidth: 0, minHeight: MIN_TOUCH, fontSize: 30, fontWeight: '800', paddingVertical: 4 },
   divider: { height: 1, marginVertical: 14 },
   fiatLine: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  fiatButton: { flexDirection: 'row', alignItems: 'center', gap: 4, borderWidth: 1, borderRadius: 12, paddingHorizontal: 10, paddingVertical: 8 },
+  fiatButton: { flexDirection: 'row', alignItems: 'center', gap: 4, borderWidth: 1, borderRadius: 12, paddingHorizontal: 10, minHeight: MIN_TOUCH },
   fiatCode: { fontSize: 15, fontWeight: '700' },
   fiatAmount: { flex: 1, textAlign: 'right', fontSize: 26, fontWeight: '800' },
   strip: {

@@ -11,6 +11,7 @@ import { _MarketsTab } from './markets_tab';
 import { _ConverterTab } from './converter_tab';
 import { AppText } from '../common/app_text';
 import { SubTabPager } from '../common/sub_tab_pager';
+import { MIN_TOUCH } from '../common/touch_target';
 
 type _Route = { key: 'markets' | 'converter'; title: string };
 
@@ -76,5 +77,5 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingTop: 12, paddingBottom: 8 },
   title: { flex: 1 },
-  refresh: { width: 38, height: 38, borderRadius: 12, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  refresh: { width: MIN_TOUCH, height: MIN_TOUCH, borderRadius: 12, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -7,6 +7,7 @@ import { useAppTheme } from '../../theme/app_theme';
 import { useSheetOpen } from '../common/app_sheet';
 import { searchCatalogue } from './currency_choice';
 import { SheetCurrencyRow } from './sheet_row';
+import { MIN_TOUCH } from '../common/touch_target';
 
 export interface PickSheetProps {
   /** The code now chosen on the side being picked. */
@@ -78,6 +79,6 @@ const styles = StyleSheet.create({
     borderWidth: 1,
   },
   // The search box draws its own border; no second focus ring on the web.
-  searchInput: { flex: 1, fontSize: 15, paddingVertical: 10, outlineWidth: 0 },
+  searchInput: { flex: 1, fontSize: 15, minHeight: MIN_TOUCH, outlineWidth: 0 },
   listContent: { paddingHorizontal: 4, paddingBottom: 24 },
 });
