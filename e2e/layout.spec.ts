@@ -117,6 +117,25 @@ test('on the Agent tab the Tab key and a focus during the slide stay on the sele
   expect(await scrolledClippers(page)).toEqual([]);
 });
 
+test('the calculator currency menu opens inside the window wherever its button sits', async ({ page }) => {
+  await openApp(page);
+  await tab(page, '代理').click();
+  const anchor = subTabPage(page, 'calc').getByRole('button', { name: /^目标金额 / });
+  // Window heights that move the button through the middle of the window, where a tall menu once
+  // opened upwards past the top edge.
+  for (let height = 700, code = 'JPY'; height <= 1000; height += 20, code = code === 'JPY' ? 'CNY' : 'JPY') {
+    await page.setViewportSize({ width: 390, height });
+    await anchor.click();
+    const items = page.getByRole('menuitem');
+    await expect.poll(() => items.first().evaluate((item) => item.getBoundingClientRect().height)).toBe(48);
+    const first = await boxOf(items.first());
+    expect(first.y, `first item at window height ${height}`).toBeGreaterThanOrEqual(0);
+    expect(first.y + first.height, `first item at window height ${height}`).toBeLessThanOrEqual(height);
+    await page.getByRole('menuitem', { name: new RegExp(`${code}$`) }).click();
+    await expect(anchor).toHaveAccessibleName(`目标金额 ${code}`);
+  }
+});
+
 /** Sizes a user sees of the fiat-grid tiles and the feedback categories in this window. */
 async function tileSizes(page: Page) {
   await tab(page, '加密').click();
@@ -165,7 +184,11 @@ test('a wide window shows the app as a centred phone-wide column', async ({ page
     await item.click();
     await expect(anchor).toHaveAccessibleName('目标金额 JPY');
 
-    expect(await tileSizes(page)).toEqual(phone);
+    const wide = await tileSizes(page);
+    for (const part of ['tile', 'category'] as const) {
+      // Equal to the phone's, up to the sub-pixel rounding of the layout.
+      wide[part].forEach((side, i) => expect(side, `${part} at ${width}`).toBeCloseTo(phone[part][i], 0));
+    }
   }
 });
 
