@@ -9,6 +9,7 @@ import { AppTheme, useAppTheme, type IvraTheme } from './theme/app_theme';
 import { fontFor, useLoadedFontFamily } from './theme/fonts';
 import { NoticeHost } from './views/common/notice';
 import { UpdateNotice } from './views/common/update_notice';
+import { AppColumn } from './views/common/app_column';
 import { DisclaimerDialog } from './views/common/disclaimer_dialog';
 import { deferredComponent } from './views/common/deferred_component';
 import { RootStack } from './views/common/navigation';
@@ -230,14 +231,16 @@ export function IVRAApp({ state }: { state: AppState }) {
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <AppStateProvider state={state}>
         <PaperProvider theme={theme}>
-          <NoticeHost>
-            <NavigationContainer theme={navigationTheme} documentTitle={DOCUMENT_TITLE}>
-              <RootStack.Navigator screenOptions={SCREEN_OPTIONS}>
-                <RootStack.Screen name="Shell" component={_ShellScreen} />
-                <RootStack.Screen name="Feedback" component={_FeedbackScreen} />
-              </RootStack.Navigator>
-            </NavigationContainer>
-          </NoticeHost>
+          <AppColumn>
+            <NoticeHost>
+              <NavigationContainer theme={navigationTheme} documentTitle={DOCUMENT_TITLE}>
+                <RootStack.Navigator screenOptions={SCREEN_OPTIONS}>
+                  <RootStack.Screen name="Shell" component={_ShellScreen} />
+                  <RootStack.Screen name="Feedback" component={_FeedbackScreen} />
+                </RootStack.Navigator>
+              </NavigationContainer>
+            </NoticeHost>
+          </AppColumn>
         </PaperProvider>
       </AppStateProvider>
     </SafeAreaProvider>

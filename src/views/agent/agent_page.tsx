@@ -1,8 +1,7 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Dialog, Icon, Portal } from 'react-native-paper';
 import { AppButton } from '../common/app_button';
-import { TabView } from 'react-native-tab-view';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppState } from '../../providers/app_state';
 import { useListen } from '../../providers/change_notifier';
@@ -18,7 +17,7 @@ import { _HistoryTab } from './history_tab';
 import { SignInButton, _LoginPrompt } from './login_prompt';
 import { _LoginSheet } from './login_sheet';
 import { AppText } from '../common/app_text';
-import { PillTabBar } from '../common/pill_tab_bar';
+import { SubTabPager } from '../common/sub_tab_pager';
 
 type _Route = { key: 'calc' | 'clients' | 'history'; title: string };
 
@@ -35,7 +34,6 @@ export function AgentPage() {
   useListen(auth);
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
-  const { width } = useWindowDimensions();
   const loginSheet = useRef<AppSheetHandle>(null);
   const [index, setIndex] = useState(0);
   // The calculator is discarded when another sub-tab is chosen and starts afresh when shown again,
@@ -117,15 +115,7 @@ export function AgentPage() {
         </View>
       )}
 
-      <TabView
-        navigationState={{ index, routes }}
-        renderScene={renderScene}
-        renderTabBar={(barProps) => <PillTabBar {...barProps} selectedFill={darkFill(theme)} />}
-        onIndexChange={onIndexChange}
-        initialLayout={{ width }}
-        // "auto" blurs the focused field whenever the pager measures itself, even on a hidden tab.
-        keyboardDismissMode="on-drag"
-      />
+      <SubTabPager routes={routes} index={index} onIndexChange={onIndexChange} renderScene={renderScene} selectedFill={darkFill(theme)} />
 
       <AppSheet ref={loginSheet} label={settings.t('agentLoginBtn')}>
         <_LoginSheet auth={auth} settings={settings} onDone={closeLogin} />

@@ -9,9 +9,11 @@ import { readableOnTint } from '../../theme/contrast';
 import { darkFill, withOpacity } from './agent_colors';
 import { fadeColor, useSelectionFade } from '../common/selection_fade';
 import { useFontFaces } from '../common/font_faces';
+import { AppMenu } from '../common/app_menu';
 
 const _FADE_MS = 160;
 import { AppText } from '../common/app_text';
+import { MIN_TOUCH } from '../common/touch_target';
 
 /** The calculator's own currency list, in its fixed order (independent of the rates screen). */
 export const CALC_CURRENCIES: readonly { code: string; flag: string }[] = [
@@ -117,13 +119,9 @@ export const _CurDrop = memo(function _CurDrop(props: {
   return (
     <View style={styles.drop}>
       <AppText style={[styles.dropLabel, { color: theme.ivra.fieldLabel }]}>{props.label}</AppText>
-      <Menu
-        // Paper 5's Menu may not open a second time (callstack/react-native-paper#4807); a fresh
-        // instance per opening avoids it.
-        key={open ? 'open' : 'closed'}
+      <AppMenu
         visible={open}
         onDismiss={() => setOpen(false)}
-        anchorPosition="bottom"
         contentStyle={{ backgroundColor: theme.ivra.sheetBackground }}
         anchor={
           <Pressable
@@ -150,7 +148,7 @@ export const _CurDrop = memo(function _CurDrop(props: {
             }}
           />
         ))}
-      </Menu>
+      </AppMenu>
     </View>
   );
 });
@@ -192,7 +190,7 @@ export const _CoarseRateNote = memo(function _CoarseRateNote() {
 
 const styles = StyleSheet.create({
   chipPress: { flex: 1 },
-  chip: { borderWidth: 1, borderRadius: 20, paddingVertical: 8, alignItems: 'center' },
+  chip: { borderWidth: 1, borderRadius: 24, minHeight: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
   chipText: { fontSize: 13, fontWeight: '600' },
   dirPress: { flex: 1 },
   dir: { borderWidth: 1.5, borderRadius: 16, padding: 12, minHeight: 74 },

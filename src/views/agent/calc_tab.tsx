@@ -18,6 +18,7 @@ import { AgentColors, darkFill } from './agent_colors';
 import { _Chip, _CoarseRateNote, _CurDrop, _DirBtn, _NumberField } from './calc_fields';
 import { _ResultCard, type Calculation } from './result_card';
 import { AppText } from '../common/app_text';
+import { MIN_TOUCH } from '../common/touch_target';
 
 const MODE_CHIPS = [
   { mode: CommissionMode.percentage, labelKey: 'agentModePercent' },
@@ -174,7 +175,7 @@ const styles = StyleSheet.create({
   card: { marginTop: 12 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   directions: { marginTop: 12 },
-  swap: { margin: 0 },
+  swap: { margin: 0, width: MIN_TOUCH, height: MIN_TOUCH, borderRadius: MIN_TOUCH / 2 },
   currencies: { alignItems: 'flex-end' },
   arrow: { height: 48, justifyContent: 'center' },
   rateNote: { fontSize: 12, marginTop: 6, marginHorizontal: 4 },

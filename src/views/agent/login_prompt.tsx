@@ -5,6 +5,7 @@ import { useAppTheme } from '../../theme/app_theme';
 import { darkFill } from './agent_colors';
 import { AppText } from '../common/app_text';
 import { useTexts } from '../currency/use_texts';
+import { MIN_TOUCH } from '../common/touch_target';
 
 /** The dark sign-in button with the lime label, in the header and in the prompt. */
 export function SignInButton({ label, onPress, style }: { label: string; onPress: () => void; style?: StyleProp<ViewStyle> }) {
@@ -17,6 +18,7 @@ export function SignInButton({ label, onPress, style }: { label: string; onPress
       buttonColor={darkFill(theme)}
       textColor={theme.ivra.accent}
       style={style}
+      contentStyle={styles.content}
       accessibilityLabel={label}
     >
       {label}
@@ -41,6 +43,7 @@ export const _LoginPrompt = memo(function _LoginPrompt({ onLogin }: { onLogin: (
 });
 
 const styles = StyleSheet.create({
+  content: { minHeight: MIN_TOUCH },
   box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
   lock: { fontSize: 44, marginBottom: 12 },
   heading: { fontSize: 18, fontWeight: '700', marginBottom: 6 },

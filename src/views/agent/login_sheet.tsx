@@ -13,6 +13,7 @@ import { AgentColors, darkFill, withOpacity } from './agent_colors';
 import { SheetField } from './sheet_field';
 import { submitOnEnter } from '../common/enter_submit';
 import { AppText } from '../common/app_text';
+import { MIN_TOUCH } from '../common/touch_target';
 
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -144,6 +145,7 @@ export function _LoginSheet(props: { auth: AuthProvider; settings: AppSettingsPr
           textColor={theme.ivra.textPrimary}
           style={[styles.switch, { borderColor: theme.ivra.fieldBorder }]}
           labelStyle={styles.switchLabel}
+          contentStyle={styles.switchContent}
           accessibilityLabel={t(register ? 'loginToLogin' : 'loginToRegister')}
         >
           {t(register ? 'loginToLogin' : 'loginToRegister')}
@@ -220,6 +222,7 @@ const styles = StyleSheet.create({
   subtitle: { fontSize: 12, marginTop: 2 },
   switch: { borderRadius: 12 },
   switchLabel: { fontSize: 12, marginHorizontal: 10, marginVertical: 4 },
+  switchContent: { minHeight: MIN_TOUCH },
   error: { flexDirection: 'row', alignItems: 'center', gap: 8, borderRadius: 12, padding: 12, marginTop: 12 },
   errorText: { flex: 1, fontSize: 13 },
   submit: { marginTop: 20, borderRadius: 14 },

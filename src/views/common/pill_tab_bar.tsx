@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import type { NavigationState, Route, SceneRendererProps } from 'react-native-tab-view';
 import { useAppTheme } from '../../theme/app_theme';
 import { AppText } from './app_text';
+import { MIN_TOUCH } from './touch_target';
 
 const SELECTED_TEXT = '#FFFFFF';
 
@@ -39,6 +40,6 @@ export function PillTabBar<T extends Route & { title: string }>({ navigationStat
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', marginHorizontal: 16, marginVertical: 8, padding: 4, borderRadius: 16, borderWidth: 1 },
-  tab: { flex: 1, alignItems: 'center', paddingVertical: 9, borderRadius: 12 },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: MIN_TOUCH, borderRadius: 12 },
   text: { fontSize: 13, fontWeight: '600' },
 });

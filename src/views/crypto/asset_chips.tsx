@@ -10,6 +10,7 @@ import { useFontFaces } from '../common/font_faces';
 import { fadeColor, useSelectionFade } from '../common/selection_fade';
 import { AssetGlyph } from './asset_glyph';
 import { useTexts } from '../currency/use_texts';
+import { MIN_TOUCH } from '../common/touch_target';
 
 const _SELECTION_MS = 180;
 
@@ -73,8 +74,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 6,
     paddingHorizontal: 14,
-    paddingVertical: 8,
-    borderRadius: 20,
+    minHeight: MIN_TOUCH,
+    borderRadius: 24,
     borderWidth: 1,
   },
   label: { fontSize: 13, fontWeight: '700' },

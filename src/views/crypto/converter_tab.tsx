@@ -1,6 +1,7 @@
 import { memo, useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Menu } from 'react-native-paper';
+import { AppMenu } from '../common/app_menu';
 import { useSelect } from '../../providers/change_notifier';
 import type { CryptoProvider } from '../../providers/crypto_provider';
 import { parseDecimal } from '../../models/number_text';
@@ -17,6 +18,7 @@ import { _FiatGrid } from './fiat_grid';
 import { AppText } from '../common/app_text';
 import { AmountInput } from '../common/amount_input';
 import { useTexts } from '../currency/use_texts';
+import { MIN_TOUCH } from '../common/touch_target';
 
 /** Amount text as a number: empty or unreadable text counts as 0. */
 const _amountOf = (text: string) => parseDecimal(text.trim()) ?? 0;
@@ -33,12 +35,9 @@ const _FiatMenu = memo(function _FiatMenu({ crypto }: { crypto: CryptoProvider }
   };
   const flag = getCryptoFiat(selectedFiat)?.flag;
   return (
-    <Menu
-      // A fresh menu per opening: Paper's menu can fail to open again after a re-render while shown.
-      key={String(open)}
+    <AppMenu
       visible={open}
       onDismiss={close}
-      anchorPosition="bottom"
       contentStyle={{ backgroundColor: ivra.sheetBackground }}
       anchor={
         <Pressable
@@ -61,7 +60,7 @@ const _FiatMenu = memo(function _FiatMenu({ crypto }: { crypto: CryptoProvider }
           titleStyle={{ color: ivra.textPrimary }}
         />
       ))}
-    </Menu>
+    </AppMenu>
   );
 });
 
@@ -146,10 +145,10 @@ const styles = StyleSheet.create({
   card: { marginHorizontal: 16, marginTop: 12 },
   amountLine: { flexDirection: 'row', alignItems: 'center' },
   prefix: { marginLeft: 12, fontSize: 18, fontWeight: '700' },
-  amount: { flex: 1, minWidth: 0, fontSize: 30, fontWeight: '800', paddingVertical: 4 },
+  amount: { flex: 1, minWidth: 0, minHeight: MIN_TOUCH, fontSize: 30, fontWeight: '800', paddingVertical: 4 },
   divider: { height: 1, marginVertical: 14 },
   fiatLine: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  fiatButton: { flexDirection: 'row', alignItems: 'center', gap: 4, borderWidth: 1, borderRadius: 12, paddingHorizontal: 10, paddingVertical: 8 },
+  fiatButton: { flexDirection: 'row', alignItems: 'center', gap: 4, borderWidth: 1, borderRadius: 12, paddingHorizontal: 10, minHeight: MIN_TOUCH },
   fiatCode: { fontSize: 15, fontWeight: '700' },
   fiatAmount: { flex: 1, textAlign: 'right', fontSize: 26, fontWeight: '800' },
   strip: {

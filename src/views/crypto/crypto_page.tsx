@@ -1,7 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
-import { TabView } from 'react-native-tab-view';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppState } from '../../providers/app_state';
 import { useListen, useSelect } from '../../providers/change_notifier';
@@ -12,7 +11,8 @@ import { _MarketsTab } from './markets_tab';
 import { _ConverterTab } from './converter_tab';
 import { AssetGlyph, BITCOIN_GLYPH } from './asset_glyph';
 import { AppText } from '../common/app_text';
-import { PillTabBar } from '../common/pill_tab_bar';
+import { SubTabPager } from '../common/sub_tab_pager';
+import { MIN_TOUCH } from '../common/touch_target';
 import { useTexts } from '../currency/use_texts';
 
 type _Route = { key: 'markets' | 'converter'; title: string };
@@ -41,7 +41,6 @@ export function CryptoPage() {
   useListen(settings);
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
-  const { width } = useWindowDimensions();
   const [index, setIndex] = useState(0);
 
   // The stream and the first fetch start once the first frame is on screen.
@@ -78,15 +77,7 @@ export function CryptoPage() {
         </AppText>
         <_RefreshControl crypto={crypto} />
       </View>
-      <TabView
-        navigationState={{ index, routes }}
-        renderScene={renderScene}
-        renderTabBar={(barProps) => <PillTabBar {...barProps} />}
-        onIndexChange={setIndex}
-        initialLayout={{ width }}
-        // "auto" blurs the focused field whenever the pager measures itself, even on a hidden tab.
-        keyboardDismissMode="on-drag"
-      />
+      <SubTabPager routes={routes} index={index} onIndexChange={setIndex} renderScene={renderScene} />
     </View>
   );
 }
@@ -95,5 +86,5 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingTop: 12, paddingBottom: 8 },
   title: { flex: 1 },
-  refresh: { width: 38, height: 38, borderRadius: 12, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  refresh: { width: MIN_TOUCH, height: MIN_TOUCH, borderRadius: 12, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 import { useSelect } from '../../providers/change_notifier';
 import type { CryptoProvider } from '../../providers/crypto_provider';
@@ -9,6 +9,7 @@ import { useAppTheme } from '../../theme/app_theme';
 import { _fmtGridCell } from './crypto_formats';
 import { AppText } from '../common/app_text';
 import { useTexts } from '../currency/use_texts';
+import { useColumnWidth } from '../common/app_column';
 
 const _COLUMNS = 3;
 const _GAP = 8;
@@ -19,7 +20,7 @@ const _SIDE_PADDING = 16;
 export const _FiatGrid = memo(function _FiatGrid({ crypto, fiats }: { crypto: CryptoProvider; fiats: readonly CryptoFiat[] }) {
   const { ivra } = useAppTheme();
   const { t } = useTexts();
-  const { width } = useWindowDimensions();
+  const width = useColumnWidth();
   const selectedCrypto = useSelect(crypto, (c) => c.selectedCrypto);
   const price = useSelect(crypto, (c) => c.prices.get(c.selectedCrypto));
   if (price === undefined || price.usd <= 0) return null;

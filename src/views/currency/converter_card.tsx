@@ -12,6 +12,7 @@ import { converterDecimals, formatConverterValue, parseAmountText } from './rate
 import { useTexts } from './use_texts';
 import { AppText } from '../common/app_text';
 import { AmountInput } from '../common/amount_input';
+import { MIN_TOUCH } from '../common/touch_target';
 
 /** The amount field's text. The page owns it so that swap and the calculator can write it. */
 export class AmountText extends ChangeNotifier {
@@ -45,6 +46,7 @@ const _CurrencyPill = memo(function _CurrencyPill({ side, onPick }: { side: Conv
       accessibilityRole="button"
       accessibilityLabel={`${t(side === 'from' ? 'currencyFrom' : 'currencyTo')} ${meta ? meta.code : '—'}`}
       style={[styles.pill, { borderColor: ivra.cardBorder, backgroundColor: ivra.fieldFill }]}
+      testID={`pick-${side}`}
     >
       <AppText style={styles.pillFlag}>{meta ? meta.flag : '🌐'}</AppText>
       <View>
@@ -163,13 +165,14 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     paddingHorizontal: 10,
     paddingVertical: 6,
+    minHeight: MIN_TOUCH,
     maxWidth: 170,
   },
   pillFlag: { fontSize: 24 },
   pillCode: { fontSize: 15, fontWeight: '700' },
   pillName: { fontSize: 11, maxWidth: 90 },
   figure: { flex: 1, fontSize: 28, fontWeight: '700', textAlign: 'right', minWidth: 0 },
-  amountInput: { paddingVertical: 4, borderWidth: 0 },
+  amountInput: { paddingVertical: 4, minHeight: MIN_TOUCH, borderWidth: 0 },
   rateBox: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -188,7 +191,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 6,
     borderRadius: 14,
-    paddingVertical: 10,
+    minHeight: MIN_TOUCH,
     marginTop: 14,
   },
   swapText: { fontSize: 14, fontWeight: '700' },

@@ -11,6 +11,7 @@ import { FeedAttribution, feedLine } from './rate_feed';
 import { useTexts } from './use_texts';
 import { AppText } from '../common/app_text';
 import { useNotice } from '../common/notice';
+import { MIN_TOUCH } from '../common/touch_target';
 
 const MINUTE_MS = 60_000;
 const FAILED_NOTICE_MS = 4000;
@@ -151,7 +152,7 @@ const styles = StyleSheet.create({
   titles: { flex: 1 },
   title: { fontSize: 24, fontWeight: '800' },
   age: { fontSize: 12, marginTop: 4 },
-  square: { width: 40, height: 40, borderRadius: 12, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  square: { width: MIN_TOUCH, height: MIN_TOUCH, borderRadius: 12, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
   calcEmoji: { fontSize: 18 },
   sourceLine: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   sourceLabel: { fontSize: 13 },
@@ -163,7 +164,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     borderWidth: 1,
     paddingHorizontal: 12,
-    paddingVertical: 8,
+    minHeight: MIN_TOUCH,
   },
   sourceEmoji: { fontSize: 16 },
   sourceName: { flex: 1, fontSize: 14, fontWeight: '600' },

@@ -14,6 +14,7 @@ import { AmountText, ConverterCard, type ConverterSide } from './converter_card'
 import { CurrencyHeader } from './currency_header';
 import { RateListArea } from './rate_list';
 import { useTexts } from './use_texts';
+import { MIN_TOUCH } from '../common/touch_target';
 
 // The sheet contents use the sheet library's lists and inputs, so they come with the sheets.
 const _sheets = () => import('../../deferred');
@@ -148,7 +149,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     borderWidth: 1,
     paddingHorizontal: 10,
-    paddingVertical: 6,
+    minHeight: MIN_TOUCH,
   },
   manageText: { fontSize: 13, fontWeight: '600' },
   // Lets the last row scroll clear of the tab bar.

@@ -10,6 +10,7 @@ import { useAppTheme } from '../../theme/app_theme';
 import { toggleChosen } from './currency_choice';
 import { SheetCurrencyRow } from './sheet_row';
 import { AppText } from '../common/app_text';
+import { TOUCH_BOX } from '../common/touch_target';
 
 export interface ManageSheetProps {
   currency: CurrencyProvider;
@@ -46,7 +47,7 @@ export function ManageSheet({ currency, settings, onClose }: ManageSheetProps) {
         <AppText style={[styles.title, { color: ivra.textPrimary }]} accessibilityRole="header">
           {settings.t('currencyManage')}
         </AppText>
-        <Pressable onPress={done} accessibilityRole="button" accessibilityLabel={settings.t('done')} hitSlop={8}>
+        <Pressable onPress={done} accessibilityRole="button" accessibilityLabel={settings.t('done')} style={styles.doneBox}>
           <AppText style={[styles.done, { color: ivra.textPrimary }]}>{settings.t('done')}</AppText>
         </Pressable>
       </View>
@@ -72,5 +73,7 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: 18, fontWeight: '700' },
   done: { fontSize: 15, fontWeight: '700' },
+  // The touch target reaches past the text to the sheet's edge, so the text stays where it was.
+  doneBox: { ...TOUCH_BOX, alignItems: 'flex-end', marginRight: -8, paddingHorizontal: 8 },
   listContent: { paddingHorizontal: 4, paddingBottom: 24 },
 });

@@ -10,6 +10,7 @@ import { SheetTextInput } from '../common/sheet_text_input';
 import { searchCatalogue } from './currency_choice';
 import { SheetCurrencyRow } from './sheet_row';
 import { useTexts } from './use_texts';
+import { MIN_TOUCH } from '../common/touch_target';
 
 export interface PickSheetProps {
   /** The code now chosen on the side being picked. */
@@ -89,6 +90,6 @@ const styles = StyleSheet.create({
     borderWidth: 1,
   },
   // The search box draws the focus ring around itself; no second one on the field.
-  searchInput: { flex: 1, fontSize: 15, paddingVertical: 10, outlineStyle: 'solid', outlineWidth: 0 },
+  searchInput: { flex: 1, fontSize: 15, minHeight: MIN_TOUCH, outlineStyle: 'solid', outlineWidth: 0 },
   listContent: { paddingHorizontal: 4, paddingBottom: 24 },
 });

@@ -19,6 +19,7 @@ import { useFontFaces } from '../common/font_faces';
 import { useModalLayer } from '../common/modal_layer';
 import { submitOnEnter } from '../common/enter_submit';
 import { holdHistoryEntry } from '../../platform/history_entry';
+import { MIN_TOUCH } from '../common/touch_target';
 
 const CATEGORIES: readonly { key: StringKey; icon: IconName; colour: string }[] = [
   { key: 'feedback_cat_suggestion', icon: 'lightbulb-outline', colour: '#6366F1' },
@@ -166,7 +167,7 @@ export function FeedbackPage() {
     <BottomSheetModalProvider>
       <View ref={page} style={[styles.fill, { backgroundColor: ivra.pageBackground, paddingTop: insets.top }]}>
         <View style={styles.topBar}>
-          <IconButton icon="close" iconColor={ivra.topBarIcon} onPress={close} accessibilityLabel={settings.t('close')} />
+          <IconButton icon="close" iconColor={ivra.topBarIcon} onPress={close} accessibilityLabel={settings.t('close')} style={styles.close} />
           <Text variant="displayMedium" style={styles.title} accessibilityRole="header" numberOfLines={1}>
             {settings.t('feedback_title')}
           </Text>
@@ -304,9 +305,10 @@ const styles = StyleSheet.create({
     borderWidth: 0,
   },
   contactRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  contactType: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 10, paddingVertical: 8, borderRadius: 10 },
+  contactType: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 10, minHeight: MIN_TOUCH, borderRadius: 10 },
   contactTypeLabel: { fontSize: 13 },
-  contactField: { flex: 1, fontSize: 15, paddingVertical: 8, borderWidth: 0 },
+  contactField: { flex: 1, fontSize: 15, minHeight: MIN_TOUCH, borderWidth: 0 },
+  close: { width: MIN_TOUCH, height: MIN_TOUCH },
   channels: { flexDirection: 'row', gap: 10 },
   channel: { flex: 1, height: 48 },
 });

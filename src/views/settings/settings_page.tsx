@@ -22,6 +22,7 @@ import { AppDialog } from '../common/app_dialog';
 import { useNotice } from '../common/notice';
 import { useRootNavigation } from '../common/navigation';
 import { useFontFaces } from '../common/font_faces';
+import { MIN_TOUCH } from '../common/touch_target';
 
 type _IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
@@ -587,7 +588,7 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 20, paddingBottom: 32 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingTop: 16, paddingBottom: 8 },
   title: { flex: 1 },
-  toggle: { width: 38, height: 38, borderRadius: 12, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  toggle: { width: MIN_TOUCH, height: MIN_TOUCH, borderRadius: 12, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
   toggleGlyph: { fontSize: 18 },
   accountCard: { marginTop: 12 },
   accountRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },

@@ -1,0 +1,41 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useAppTheme } from '../../theme/app_theme';
+
+/**
+ * The app is laid out for a phone; a wider window shows it as a centred column as wide as the
+ * widest phones.
+ */
+export const COLUMN_MAX_WIDTH = 430;
+
+/** Width of the app's column: the window's, up to `COLUMN_MAX_WIDTH`. */
+export function useColumnWidth(): number {
+  return Math.min(useWindowDimensions().width, COLUMN_MAX_WIDTH);
+}
+
+/** Distance from the window's left edge to the column's (0 on a phone). */
+export function useColumnInset(): number {
+  const { width } = useWindowDimensions();
+  return Math.max(0, (width - COLUMN_MAX_WIDTH) / 2);
+}
+
+/** Centres the whole app, its sheets, dialogs and notices included, in one phone-wide column. */
+export function AppColumn({ children }: { children: ReactNode }) {
+  const { ivra } = useAppTheme();
+  const wide = useColumnInset() > 0;
+  return (
+    <View style={[styles.window, { backgroundColor: ivra.pageBackground }]}>
+      <View style={styles.column} testID="app-column">
+        {children}
+        {wide && <View pointerEvents="none" style={[styles.edges, { borderColor: ivra.cardBorder }]} />}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  window: { flex: 1 },
+  column: { flex: 1, width: '100%', maxWidth: COLUMN_MAX_WIDTH, alignSelf: 'center' },
+  // Drawn just outside the column, so its content keeps the full width.
+  edges: { position: 'absolute', top: 0, bottom: 0, left: -1, right: -1, borderLeftWidth: 1, borderRightWidth: 1 },
+});
