@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { useListen, useSelect } from '../../providers/change_notifier';
 import type { CryptoProvider } from '../../providers/crypto_provider';
@@ -13,6 +13,7 @@ import { CryptoColors } from './crypto_colors';
 import { _changeText, _fmtPrice } from './crypto_formats';
 import { fillText } from '../../providers/fill_text';
 import { AppText } from '../common/app_text';
+import { useMinuteClock } from '../common/minute_clock';
 import { useAppState } from '../../providers/app_state';
 import { timeAgo } from '../currency/rate_format';
 import { useTexts } from '../currency/use_texts';
@@ -81,24 +82,12 @@ const _Placeholders = memo(function _Placeholders() {
   );
 });
 
-const _MINUTE_MS = 60_000;
-
-/** Re-renders its user once a minute while mounted, so an age on screen follows the clock. */
-function _useMinuteTick(): number {
-  const [now, setNow] = useState(Date.now);
-  useEffect(() => {
-    const timer = setInterval(() => setNow(Date.now()), _MINUTE_MS);
-    return () => clearInterval(timer);
-  }, []);
-  return now;
-}
-
 /** Shown while the live stream keeps failing: the rows then carry REST prices, and this says how old. */
 function _LiveUnavailableNotice({ crypto }: { crypto: CryptoProvider }) {
   const { ivra } = useAppTheme();
   const settings = useListen(useAppState().settings);
   const fetchedAt = useSelect(crypto, (c) => c.pricesFetchedAt);
-  const now = _useMinuteTick();
+  const now = useMinuteClock();
   // Before any REST prices there is no age to give.
   const age = fetchedAt && settings.t('cryptoPricesUpdated').replace('{age}', timeAgo(fetchedAt, now, (key) => settings.t(key)));
   return (

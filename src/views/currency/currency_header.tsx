@@ -1,5 +1,5 @@
-import { memo, useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, AppState, Pressable, StyleSheet, View } from 'react-native';
+import { memo, useCallback } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 import { RATE_SOURCE_LABEL_KEYS, type RateData } from '../../models/currency_models';
 import { useAppState } from '../../providers/app_state';
@@ -11,38 +11,19 @@ import { FeedAttribution, feedLine } from './rate_feed';
 import { useTexts } from './use_texts';
 import { AppText } from '../common/app_text';
 import { useNotice } from '../common/notice';
+import { useMinuteClock } from '../common/minute_clock';
 import { MIN_TOUCH } from '../common/touch_target';
 
-const MINUTE_MS = 60_000;
 const FAILED_NOTICE_MS = 4000;
-
-/**
- * Re-renders the caller once a minute and on return to the app, so that ages follow the clock;
- * only the header's age texts use it, never the rows.
- */
-function useMinuteTick(): void {
-  const [, setTick] = useState(0);
-  useEffect(() => {
-    const tick = () => setTick((n) => n + 1);
-    const timer = setInterval(tick, MINUTE_MS);
-    const subscription = AppState.addEventListener('change', (state) => {
-      if (state === 'active') tick();
-    });
-    return () => {
-      clearInterval(timer);
-      subscription.remove();
-    };
-  }, []);
-}
 
 /** "最后更新: 5分钟前": the age of the rates shown, by their fetch time. */
 const _RatesAge = memo(function _RatesAge() {
   const { currency } = useAppState();
   const { t } = useTexts();
   const { ivra } = useAppTheme();
-  useMinuteTick();
+  const now = useMinuteClock();
   const lastUpdate = useSelect(currency, (c) => c.lastUpdate);
-  const age = timeAgo(lastUpdate, Date.now(), t);
+  const age = timeAgo(lastUpdate, now, t);
   return <AppText style={[styles.age, { color: ivra.textSecondary }]}>{`${t('currencyLastUpdate')}: ${age}`}</AppText>;
 });
 
@@ -51,11 +32,11 @@ const _RatesOrigin = memo(function _RatesOrigin() {
   const { currency } = useAppState();
   const { t } = useTexts();
   const { ivra } = useAppTheme();
-  useMinuteTick();
+  const now = useMinuteClock();
   const shown: RateData | null = useSelect(currency, (c) => c.shown);
   if (!shown) return null;
   const parts = [feedLine(shown, t)];
-  if (shown.dataDate) parts.push(dataDateText(shown.dataDate, Date.now(), t('rateDataDate'), t('rateDaysAgo')));
+  if (shown.dataDate) parts.push(dataDateText(shown.dataDate, now, t('rateDataDate'), t('rateDaysAgo')));
   return (
     <AppText style={[styles.origin, { color: ivra.textSecondary }]} testID="rates-origin">
       {parts.join(' · ')}
