@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp } from './fixtures';
+import { test, expect, openApp, holdDeferredBundle } from './fixtures';
 
 const DEFAULT_CODES = ['CNY', 'JPY', 'THB', 'HKD', 'KRW', 'MYR', 'SGD', 'VND', 'MOP', 'IDR', 'AUD', 'EUR', 'GBP', 'USD'];
 
@@ -85,12 +85,7 @@ test.describe('rates screen', () => {
   });
 
   test('a sheet asked for while the sheets are still loading opens once they arrive', async ({ page }) => {
-    let release = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(/\/deferred-[^/]*\.js$/, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdDeferredBundle(page);
     await openApp(page);
     await page.getByRole('button', { name: /^选择数据源 / }).click();
     release();

@@ -58,6 +58,17 @@ export async function openApp(page: Page, { storage = {}, disclaimerAccepted = t
   await expect(page.getByRole('tablist')).toBeVisible({ timeout: 30_000 });
 }
 
+/** Holds back the bundle of everything the first frame does not draw, until the returned release. */
+export async function holdDeferredBundle(page: Page): Promise<() => void> {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/deferred-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
 /** Lets the app draw a few frames, so that work scheduled after the first frame has run. */
 export async function settleFrames(page: Page, frames = 5) {
   await page.evaluate(async (count) => {

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, openApp, settleFrames } from './fixtures';
+import { test, expect, openApp, settleFrames, holdDeferredBundle } from './fixtures';
 import { LOGIN_PATH, SEED_USER } from '../test/peers/services/account';
 
 const tab = (page: Page, name: RegExp) => page.getByTestId('tab-bar').getByRole('tab', { name });
@@ -200,12 +200,7 @@ test.describe('keyboard', () => {
   });
 
   test('the amount field keeps the focus while the other tabs arrive and lay out', async ({ page }) => {
-    let release = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(/\/deferred-[^/]*\.js$/, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdDeferredBundle(page);
     await openApp(page);
     await amountField(page).click();
     await expect(amountField(page)).toBeFocused();
