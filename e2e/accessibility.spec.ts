@@ -27,11 +27,11 @@ test.describe('screen readers', () => {
     await openApp(page);
     const row = page.getByRole('button', { name: 'JPY 日元 ¥ 21 1 = 20.83', exact: true });
     await expect(row).toBeVisible();
-    await page.getByLabel('amount', { exact: true }).fill('100');
+    await page.getByLabel('金额', { exact: true }).fill('100');
     await expect(page.getByRole('button', { name: 'JPY 日元 ¥ 2083 1 = 20.83', exact: true })).toBeVisible();
     // A currency the rates lack says so with the dashes the row shows.
     await expect(page.getByRole('button', { name: 'VND 越南盾 — 1 = —', exact: true })).toBeVisible();
-    await expect(page.getByRole('status', { name: 'converted amount' })).toHaveText('13.89');
+    await expect(page.getByRole('status', { name: '换算金额' })).toHaveText('13.89');
   });
 
   test('a rate row in English', async ({ page }) => {
@@ -46,7 +46,7 @@ test.describe('screen readers', () => {
     await expect(page.getByRole('listitem', { name: 'ETH Ethereum, price $ 3456.79, 24h ▼ -0.84%', exact: true })).toBeVisible();
     await expect(page.getByRole('list').getByRole('listitem')).toHaveCount(8);
     await page.getByRole('tab', { name: /Converter/ }).click();
-    await expect(page.getByRole('status', { name: '换算结果' })).toBeVisible();
+    await expect(page.getByRole('status', { name: 'Converted value' })).toBeVisible();
   });
 
   test('sheets and dialogs are named modal dialogs', async ({ page }) => {
@@ -57,7 +57,7 @@ test.describe('screen readers', () => {
     for (const { open, name } of [
       { open: /^选择数据源 /, name: '选择数据源' },
       { open: '管理货币', name: '管理货币' },
-      { open: 'from currency CNY', name: '选择货币' },
+      { open: '源货币 CNY', name: '选择货币' },
     ]) {
       await page.getByRole('button', { name: open }).click();
       const sheet = page.getByRole('dialog', { name, exact: true });

@@ -157,9 +157,9 @@ test.describe('rates that are what was fetched, when it was fetched', () => {
     // The age follows the clock without a fetch.
     await expect(ageLine(page, '3小时前')).toBeVisible();
 
-    await page.getByRole('button', { name: 'refresh rates' }).click();
+    await page.getByRole('button', { name: '刷新汇率' }).click();
     await expect(page.getByText('刷新失败，仍显示之前获取的汇率')).toBeVisible();
-    await expect(page.getByRole('button', { name: 'refresh rates' })).not.toHaveAttribute('aria-busy', 'true');
+    await expect(page.getByRole('button', { name: '刷新汇率' })).not.toHaveAttribute('aria-busy', 'true');
     await expect(ageLine(page, '3小时前')).toBeVisible();
     await expect(rowAmount(page, 'JPY')).toHaveText('¥ 21');
   });
@@ -202,7 +202,7 @@ test.describe('rates that are what was fetched, when it was fetched', () => {
 
     await peers.fault('frankfurter', { kind: 'status', status: 503 });
     await peers.command('openErApi', 'setDate', '2026-03-04');
-    await page.getByRole('button', { name: 'refresh rates' }).click();
+    await page.getByRole('button', { name: '刷新汇率' }).click();
     await expect(page.getByTestId('rates-origin')).toHaveText(
       '⚠️ 欧洲央行暂不可用，显示 Open ER API 汇率 · 汇率日期 2026-03-04 · 1天前 · Rates By Exchange Rate API',
     );

@@ -3,7 +3,7 @@ import { test, expect, openApp, settleFrames, holdDeferredBundle } from './fixtu
 import { LOGIN_PATH, SEED_USER } from '../test/peers/services/account';
 
 const tab = (page: Page, name: RegExp) => page.getByTestId('tab-bar').getByRole('tab', { name });
-const amountField = (page: Page) => page.getByLabel('amount', { exact: true });
+const amountField = (page: Page) => page.getByLabel('金额', { exact: true });
 const feedbackHeading = (page: Page) => page.getByRole('heading', { name: '意见反馈' });
 
 async function openWithRates(page: Page, options?: Parameters<typeof openApp>[1]) {
@@ -34,7 +34,7 @@ async function openFeedback(page: Page) {
 test.describe('keyboard', () => {
   test('a sheet takes the focus, keeps it on Tab and Shift+Tab, and gives it back to its opener on Escape', async ({ page }) => {
     await openWithRates(page);
-    const opener = page.getByRole('button', { name: 'to currency USD' });
+    const opener = page.getByRole('button', { name: '目标货币 USD' });
     await opener.click();
     const sheet = page.getByRole('dialog', { name: '选择货币' });
     await expect(sheet).toBeVisible();
@@ -62,7 +62,7 @@ test.describe('keyboard', () => {
     await page.keyboard.press('Enter');
     await expect(dialog).toHaveCount(0);
     // Nothing behind the dialog was reached: the calculator stayed shut.
-    await expect(page.getByLabel('calculator display')).toHaveCount(0);
+    await expect(page.getByLabel('计算器显示')).toHaveCount(0);
     await expect.poll(() => page.evaluate(() => localStorage.getItem('ivra_disclaimer_accepted'))).toBe('true');
 
     await page.evaluate(() => localStorage.removeItem('ivra_disclaimer_accepted'));
@@ -115,7 +115,7 @@ test.describe('keyboard', () => {
     // Closed by its own button, the page leaves no entry behind: one Back more leaves the app's page.
     await opener.click();
     await expect(feedbackHeading(page)).toBeVisible();
-    await page.getByRole('button', { name: 'Close' }).click();
+    await page.getByRole('button', { name: '关闭' }).click();
     await expect(feedbackHeading(page)).toHaveCount(0);
     await expect.poll(() => page.evaluate(() => (history.state as { ivraPage?: number } | null)?.ivraPage)).toBeUndefined();
   });
@@ -163,7 +163,7 @@ test.describe('keyboard', () => {
 
   test('Enter in the pick sheet takes the only match, and nothing while several match', async ({ page }) => {
     await openWithRates(page);
-    await page.getByRole('button', { name: 'to currency USD' }).click();
+    await page.getByRole('button', { name: '目标货币 USD' }).click();
     const search = page.getByLabel('搜索货币…');
     await expect(search).toBeFocused();
     await search.fill('dollar');
@@ -175,14 +175,14 @@ test.describe('keyboard', () => {
     await expect(page.getByRole('radio')).toHaveCount(1);
     await search.press('Enter');
     await expect(page.getByRole('dialog', { name: '选择货币' })).toHaveCount(0);
-    await expect(page.getByRole('button', { name: 'to currency JPY' })).toBeFocused();
+    await expect(page.getByRole('button', { name: '目标货币 JPY' })).toBeFocused();
     await expect(page.getByText('1 CNY = 20.83 JPY')).toBeVisible();
   });
 
   test('the keypad calculator takes digits, operators, Enter and Backspace', async ({ page }) => {
     await openWithRates(page);
-    await page.getByRole('button', { name: 'calculator' }).click();
-    const display = page.getByLabel('calculator display');
+    await page.getByRole('button', { name: '计算器' }).click();
+    const display = page.getByLabel('计算器显示');
     await expect(display).toHaveText('0');
     await page.keyboard.type('12*3+4');
     await expect(display).toHaveText('12×3+4');
@@ -223,7 +223,7 @@ test.describe('keyboard', () => {
       await expect.poll(() => ringOf(amountField(page))).toBe('solid');
       await page.screenshot({ path: testInfo.outputPath(`amount-focus-${scheme}.png`) });
 
-      await page.getByRole('button', { name: 'to currency USD' }).click();
+      await page.getByRole('button', { name: '目标货币 USD' }).click();
       const search = page.getByLabel('搜索货币…');
       await expect(search).toBeFocused();
       const box = search.locator('xpath=..');

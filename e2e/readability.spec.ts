@@ -44,10 +44,10 @@ async function focusAndBlur(field: Locator) {
   await expect(field).not.toBeFocused();
 }
 
-async function signIn(page: Page) {
-  await page.getByLabel('邮箱', { exact: true }).fill(SEED_USER.email);
-  await page.getByLabel('密码', { exact: true }).fill(SEED_USER.password);
-  await page.getByLabel('密码', { exact: true }).press('Enter');
+async function signIn({ page, t }: Visit) {
+  await page.getByLabel(t('loginEmail'), { exact: true }).fill(SEED_USER.email);
+  await page.getByLabel(t('loginPassword'), { exact: true }).fill(SEED_USER.password);
+  await page.getByLabel(t('loginPassword'), { exact: true }).press('Enter');
   await expect(page.getByText(`👤 ${SEED_USER.displayName}`)).toBeVisible();
 }
 
@@ -99,8 +99,8 @@ const SCREENS: { name: string; open: (v: Visit) => Promise<void>; close?: (v: Vi
   },
   {
     name: 'pick sheet',
-    open: async ({ page }) => {
-      await button(page, 'to currency USD').click();
+    open: async ({ page, t }) => {
+      await button(page, `${t('currencyTo')} USD`).click();
       const search = page.getByRole('textbox', { name: /搜索|Search/ });
       await expect(page.getByRole('radio', { name: /^USD /, checked: true })).toBeVisible();
       // The field takes the focus once the sheet is up; the blur must come after that.
@@ -122,13 +122,13 @@ const SCREENS: { name: string; open: (v: Visit) => Promise<void>; close?: (v: Vi
   },
   {
     name: 'calculator panel',
-    open: async ({ page }) => {
-      await button(page, 'calculator').click();
-      await expect(page.getByLabel('calculator display')).toBeVisible();
+    open: async ({ page, t }) => {
+      await button(page, t('currencyCalculator')).click();
+      await expect(page.getByLabel(t('calcDisplay'))).toBeVisible();
     },
-    close: async ({ page }) => {
-      await button(page, 'calculator').click();
-      await expect(page.getByLabel('calculator display')).toHaveCount(0);
+    close: async ({ page, t }) => {
+      await button(page, t('currencyCalculator')).click();
+      await expect(page.getByLabel(t('calcDisplay'))).toHaveCount(0);
     },
   },
   {
@@ -162,9 +162,9 @@ const SCREENS: { name: string; open: (v: Visit) => Promise<void>; close?: (v: Vi
   },
   {
     name: 'sign-in sheet',
-    open: async ({ page }) => {
-      await button(page, either('登录', 'Login')).click();
-      await focusAndBlur(page.getByLabel('邮箱', { exact: true }));
+    open: async ({ page, t }) => {
+      await button(page, t('agentLoginBtn')).click();
+      await focusAndBlur(page.getByLabel(t('loginEmail'), { exact: true }));
     },
   },
   {
@@ -173,9 +173,9 @@ const SCREENS: { name: string; open: (v: Visit) => Promise<void>; close?: (v: Vi
       await button(page, either('去注册', 'Register')).click();
       await expect(button(page, either('去登录', 'Login'))).toBeVisible();
     },
-    close: async ({ page }) => {
-      await button(page, either('去登录', 'Login')).click();
-      await signIn(page);
+    close: async (v) => {
+      await button(v.page, v.t('loginToLogin')).click();
+      await signIn(v);
     },
   },
   {

@@ -47,10 +47,10 @@ test('every control on every tab, sheet and menu is at least 48 × 48', async ({
   await openApp(page);
   await expect(page.getByTestId('rate-amount-JPY')).toBeVisible();
   await expectTouchTargets(page, 'rates');
-  await page.getByRole('button', { name: 'calculator' }).click();
+  await page.getByRole('button', { name: '计算器' }).click();
   await expect(page.getByRole('button', { name: '÷', exact: true })).toBeVisible();
   await expectTouchTargets(page, 'calculator panel');
-  await page.getByRole('button', { name: 'calculator' }).click();
+  await page.getByRole('button', { name: '计算器' }).click();
 
   await page.getByRole('button', { name: /^选择数据源 / }).click();
   await expect(backdrop(page)).toBeVisible();
