@@ -39,6 +39,11 @@ const RATE_FRESHNESS_KEYS = [
   'sourceStatusUnknown', 'agentRateCoarse',
 ];
 
+// Texts of the kept rates and prices and of the crypto tab's fiat rates, in all three tables.
+const OFFLINE_KEYS = [
+  'offlineRatesAge', 'cryptoAtLiveRates', 'cryptoAtReferenceRates', 'settingsCacheClearedKept', 'settingsCacheClearFailed',
+];
+
 // The keys Traditional Chinese has no text for; they show in English.
 const ZH_HANT_LACKS = [
   'currencyLastUpdate', 'currencySelectSource', 'currencySwap', 'currencyAllRates', 'currencyManage',
@@ -55,17 +60,17 @@ const ZH_HANT_LACKS = [
 const sorted = (keys: readonly string[]) => [...keys].sort();
 
 describe('string tables', () => {
-  test('"zh" and "en" hold exactly the 110 keys and the rate freshness texts', () => {
+  test('"zh" and "en" hold exactly the 110 keys, the rate freshness texts and the offline texts', () => {
     expect(new Set(ALL_KEYS).size).toBe(110);
-    const keys = [...ALL_KEYS, ...RATE_FRESHNESS_KEYS];
+    const keys = [...ALL_KEYS, ...RATE_FRESHNESS_KEYS, ...OFFLINE_KEYS];
     expect(sorted(Object.keys(en))).toEqual(sorted(keys));
     expect(sorted(Object.keys(zh))).toEqual(sorted(keys));
   });
 
-  test('"zh-Hant" holds 68 keys and the rate freshness texts, and lacks exactly the listed 42', () => {
+  test('"zh-Hant" holds 68 keys, the rate freshness and the offline texts, and lacks exactly the listed 42', () => {
     expect(new Set(ZH_HANT_LACKS).size).toBe(42);
-    expect(Object.keys(zhHant)).toHaveLength(68 + RATE_FRESHNESS_KEYS.length);
-    expect(sorted([...ALL_KEYS, ...RATE_FRESHNESS_KEYS].filter((key) => !Object.hasOwn(zhHant, key)))).toEqual(sorted(ZH_HANT_LACKS));
+    expect(Object.keys(zhHant)).toHaveLength(68 + RATE_FRESHNESS_KEYS.length + OFFLINE_KEYS.length);
+    expect(sorted([...ALL_KEYS, ...RATE_FRESHNESS_KEYS, ...OFFLINE_KEYS].filter((key) => !Object.hasOwn(zhHant, key)))).toEqual(sorted(ZH_HANT_LACKS));
   });
 
   test('every text is non-empty and free of surrounding white space', () => {

@@ -13,6 +13,7 @@ import { _ChangeBadge } from './change_badge';
 import { BITCOIN_ORANGE, cssColor } from './crypto_colors';
 import { _fmtFiat, _fmtP } from './crypto_formats';
 import { _FiatGrid } from './fiat_grid';
+import { _FiatRateLabel } from './fiat_rate_label';
 import { AppText } from '../common/app_text';
 import { AmountInput } from '../common/amount_input';
 
@@ -115,6 +116,12 @@ const _ConverterCard = memo(function _ConverterCard({ crypto }: { crypto: Crypto
           {hasPrice ? _fmtFiat(selectedFiat, fiatAmount) : '—'}
         </AppText>
       </View>
+      {/* Dollars and yuan come straight from the price service; only the others use a rate. */}
+      {hasPrice && selectedFiat !== 'USD' && selectedFiat !== 'CNY' ? (
+        <View style={styles.rateLabel}>
+          <_FiatRateLabel crypto={crypto} />
+        </View>
+      ) : null}
       <_PriceStrip crypto={crypto} />
     </AppCard>
   );
@@ -143,6 +150,7 @@ const styles = StyleSheet.create({
   fiatButton: { flexDirection: 'row', alignItems: 'center', gap: 4, borderWidth: 1, borderRadius: 12, paddingHorizontal: 10, paddingVertical: 8 },
   fiatCode: { fontSize: 15, fontWeight: '700' },
   fiatAmount: { flex: 1, textAlign: 'right', fontSize: 26, fontWeight: '800' },
+  rateLabel: { alignItems: 'flex-end', marginTop: 6 },
   strip: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -45,6 +45,24 @@ const _RatesAge = memo(function _RatesAge() {
   return <AppText style={[styles.age, { color: ivra.textSecondary }]}>{`${t('currencyLastUpdate')}: ${age}`}</AppText>;
 });
 
+/** "离线 · 汇率更新于 3小时前": the last fetch failed and the rates shown are the last ones known. */
+const _OfflineChip = memo(function _OfflineChip() {
+  const { currency } = useAppState();
+  const { language, t } = useTexts();
+  const { ivra } = useAppTheme();
+  useMinuteTick();
+  const offline = useSelect(currency, (c) => c.isOffline);
+  const lastUpdate = useSelect(currency, (c) => c.lastUpdate);
+  if (!offline) return null;
+  const text = t('offlineRatesAge').replace('{age}', timeAgo(lastUpdate, Date.now(), language, t('justNow')));
+  return (
+    <View style={[styles.offlineChip, { backgroundColor: ivra.cardBackground, borderColor: ivra.cardBorder }]} testID="offline-chip">
+      <Icon source="cloud-off-outline" size={14} color={ivra.textPrimary} />
+      <AppText style={[styles.offlineText, { color: ivra.textPrimary }]}>{text}</AppText>
+    </View>
+  );
+});
+
 /** Where the figures shown came from and the day they are of, by the service's own date. */
 const _RatesOrigin = memo(function _RatesOrigin() {
   const { currency } = useAppState();
@@ -108,6 +126,7 @@ export const CurrencyHeader = memo(function CurrencyHeader({ calcOpen, onToggleC
             {`💱 ${t('currencyTitle')}`}
           </AppText>
           <_RatesAge />
+          <_OfflineChip />
         </View>
         <Pressable
           onPress={onToggleCalc}
@@ -168,4 +187,16 @@ const styles = StyleSheet.create({
   sourceEmoji: { fontSize: 16 },
   sourceName: { flex: 1, fontSize: 14, fontWeight: '600' },
   origin: { fontSize: 12, marginTop: -4 },
+  offlineChip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: 4,
+    marginTop: 6,
+    borderRadius: 10,
+    borderWidth: 1,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+  },
+  offlineText: { fontSize: 12, fontWeight: '600' },
 });

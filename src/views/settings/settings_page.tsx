@@ -11,6 +11,7 @@ import type { SourceOutcome } from '../../providers/currency_provider';
 import type { StringKey } from '../../providers/strings';
 import { RateService, RateSource } from '../../services/rate_service';
 import { CryptoService } from '../../services/crypto_service';
+import { OfflineStore } from '../../services/offline_store';
 import { AppFontFamily } from '../../models/store_models';
 import { deviceInfo } from '../../platform/device_info';
 import { debugLog } from '../../platform/debug_log';
@@ -155,11 +156,19 @@ export function SettingsPage() {
     });
   };
 
-  const clearCache = () => {
+  // The figures on screen stay; what goes is every copy a later start or fetch would reuse.
+  const clearCache = async () => {
     RateService.clearCache();
     CryptoService.clearCache();
     setDialog(null);
-    toast(t('settingsCacheCleared'));
+    try {
+      await OfflineStore.clear();
+    } catch (error) {
+      debugLog(`Removing the kept rates and prices failed: ${String(error)}`);
+      toast(t('settingsCacheClearFailed'));
+      return;
+    }
+    toast(t('settingsCacheClearedKept'));
   };
 
   const copyContact = async () => {
@@ -292,7 +301,7 @@ export function SettingsPage() {
             <Button onPress={closeDialog} textColor={ivra.textSecondary} accessibilityLabel={t('cancel')}>
               {t('cancel')}
             </Button>
-            <Button onPress={clearCache} textColor={DANGER} accessibilityLabel={t('confirm')}>
+            <Button onPress={() => void clearCache()} textColor={DANGER} accessibilityLabel={t('confirm')}>
               {t('confirm')}
             </Button>
           </Dialog.Actions>
