@@ -32,11 +32,9 @@ const APP_READY = `() => {
   return Boolean(tabs && header);
 }`;
 const BLANK_READY = `() => Boolean(document.querySelector('[role="heading"]')?.textContent === 'Blank')`;
-/** The rows of the rates list show figures (a digit in every amount), not placeholders. */
-const ROWS_WITH_FIGURES = `() => {
-  const amounts = [...document.querySelectorAll('[data-testid^="rate-amount-"]')];
-  return amounts.length > 0 && amounts.every((amount) => /\\d/.test(amount.textContent));
-}`;
+/** The rates list's rows show figures (the kept ECB set has these codes; VND and MOP show "—"). */
+const ROWS_WITH_FIGURES = `() => ['USD', 'JPY', 'EUR', 'GBP', 'HKD'].every((code) =>
+  /\\d/.test(document.querySelector('[data-testid="rate-amount-' + code + '"]')?.textContent ?? ''))`;
 const NOTHING = `() => false`;
 
 /** Rates of the ECB set as the app keeps them after a fetch, so that a start can show them at once. */
