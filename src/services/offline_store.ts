@@ -52,8 +52,10 @@ function readRates(source: RateSource): RateData | null {
   const fetchedAt = _readTime(value.fetchedAt);
   const feed = value.feed;
   if (!isUsableRateMap(rates) || fetchedAt === null || typeof feed !== 'string' || !_FEEDS.has(feed)) return null;
-  const dataDate = value.dataDate === null || value.dataDate === undefined ? null : _readTime(value.dataDate);
-  if (dataDate === null && value.dataDate !== null && value.dataDate !== undefined) return null;
+  // The service's own date is optional, but one that is there must be a date.
+  const rawDate = value.dataDate ?? null;
+  const dataDate = rawDate === null ? null : _readTime(rawDate);
+  if (rawDate !== null && dataDate === null) return null;
   return new RateData(rates, fetchedAt, source, feed as RateFeed, dataDate);
 }
 

@@ -11,6 +11,7 @@ import { CryptoService } from '../../../services/crypto_service';
 import { AppFontFamily } from '../../../models/store_models';
 import { UserProfile } from '../../../models/agent_models';
 import { freshState, renderSettings } from './settings_harness';
+import { refuseDeviceWrites } from '../../../services/__tests__/full_storage';
 
 jest.mock('@gorhom/bottom-sheet', () => require('@gorhom/bottom-sheet/mock'));
 
@@ -216,6 +217,21 @@ describe('actions', () => {
     expect(clearPrices).toHaveBeenCalledTimes(1);
     expect([state.settings.language, state.settings.appearance]).toEqual(['en', 'night']);
     expect([LocalStore.loadLanguage(), LocalStore.loadAppearance()]).toEqual(['en', 'night']);
+  });
+
+  test('a device that refuses to remove the kept rates and prices hears so, never that the cache was cleared', async () => {
+    const kept = { rates: { USD: 1, CNY: 7.1 }, fetchedAt: '2026-03-02T08:00:00.000Z', feed: 'frankfurter', dataDate: null };
+    renderSettings(await freshState({ ivra_language: 'en', ivra_rates_ecb: kept }));
+    const full = refuseDeviceWrites({ writes: false, removals: true });
+    try {
+      tapButton('Clear Cache');
+      tapButton('Confirm');
+      expect(await screen.findByText('Could not remove the saved exchange rates and crypto prices')).toBeTruthy();
+      expect(screen.queryByText('Cache cleared, with the saved exchange rates and crypto prices')).toBeNull();
+      expect(LocalStore.getRaw('ivra_rates_ecb')).toBe(JSON.stringify(kept));
+    } finally {
+      full.restore();
+    }
   });
 
   test('contact copies the support address and says so', async () => {
