@@ -150,7 +150,9 @@ test('converter: chips, amount, fiat menu and the fiat grid', async ({ page, pee
   await expect(value).toHaveText('¥50,331');
 
   await expect(page.getByText('1 ETH in world currencies')).toBeVisible();
-  const cells = { USD: '$3,457', CNY: '¥25,165', JPY: '¥519K', KRW: '₩4632K', CHF: 'Fr3,111', HKD: 'HK$26,894' };
+  // The Rates tab has loaded the fakes' rates, so the cells use them rather than the fixed table.
+  await expect(page.getByTestId('fiat-rate-label').first()).toHaveText('At live rates');
+  const cells = { USD: '$3,457', CNY: '¥24,889', JPY: '¥519K', KRW: '₩4598K', CHF: 'Fr3,042', HKD: 'HK$26,963' };
   for (const [code, shown] of Object.entries(cells)) await expect(page.getByTestId(`fiat-cell-${code}`)).toContainText(shown);
 
   // Live ticks leave the converter on REST prices.

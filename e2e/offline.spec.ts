@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { test, expect, openApp } from './fixtures';
 import { serveStatic } from './static_server';
+import { DEFAULT_USD_RATES } from '../test/peers/services/fiat_rates';
 
 /** Waits until the page's service worker has installed and activated. */
 async function serviceWorkerActive(page: Page) {
@@ -12,6 +13,72 @@ async function serviceWorkerActive(page: Page) {
     .poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state), { timeout: 30_000 })
     .toBe('activated');
 }
+
+const HOUR_MS = 3_600_000;
+const rowAmount = (page: Page, code: string) => page.getByTestId(`rate-amount-${code}`);
+
+test('offline after one visit: the kept rates with their true age and the offline state, fresh ones once back online', async ({ page, context }) => {
+  // The page's clock only: three hours pass between the two visits.
+  const firstVisit = Date.parse('2026-03-02T09:00:00Z');
+  await page.clock.setFixedTime(firstVisit);
+  await openApp(page);
+  await expect(rowAmount(page, 'JPY')).toHaveText(/\d/);
+  const shownOnline = await rowAmount(page, 'JPY').textContent();
+  await expect(page.getByText('最后更新: 刚刚')).toBeVisible();
+  const cryptoTab = page.getByTestId('tab-bar').getByRole('tab', { name: /加密/ });
+  await cryptoTab.click();
+  await expect(page.getByTestId('crypto-row-BTC')).toContainText('$ 67,251');
+  await serviceWorkerActive(page);
+
+  await page.clock.setFixedTime(firstVisit + 3 * HOUR_MS);
+  await context.setOffline(true);
+  try {
+    await page.reload();
+    await expect(page.getByRole('tablist').first()).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByTestId('offline-chip')).toContainText('离线 · 汇率更新于 3小时前');
+    await expect(page.getByText('最后更新: 3小时前')).toBeVisible();
+    await expect(rowAmount(page, 'JPY')).toHaveText(shownOnline ?? '');
+    await expect(page.getByTestId('rates-origin')).toContainText('数据来自 Frankfurter');
+    // The kept prices too, without a live dot.
+    await cryptoTab.click();
+    await expect(page.getByTestId('crypto-row-BTC')).toContainText('$ 67,251');
+    await expect(page.getByTestId(/^live-dot-/)).toHaveCount(0);
+    await page.getByTestId('tab-bar').getByRole('tab', { name: /汇率/ }).click();
+  } finally {
+    await context.setOffline(false);
+  }
+
+  await page.getByRole('button', { name: 'refresh rates' }).click();
+  await expect(page.getByText('最后更新: 刚刚')).toBeVisible();
+  await expect(page.getByTestId('offline-chip')).toHaveCount(0);
+});
+
+test('the crypto grid values coins at the Rates tab\'s rates, and says so', async ({ page, peers }) => {
+  // A yuan rate well away from the fixed table's 7.28: 67250.5 × 6.5 = 437128.
+  await peers.command('frankfurter', 'setRates', { ...DEFAULT_USD_RATES, CNY: 6.5 });
+  await openApp(page);
+  await expect(rowAmount(page, 'USD')).toHaveText(/\d/);
+  await page.getByTestId('tab-bar').getByRole('tab', { name: /加密/ }).click();
+  await page.getByRole('tab', { name: /换算/ }).click();
+  await expect(page.getByTestId('fiat-cell-CNY')).toContainText('¥437K');
+  await expect(page.getByTestId('fiat-rate-label')).toHaveText(['按实时汇率']);
+
+  // The converter says it too, for a fiat it turns dollars into.
+  await page.getByRole('button', { name: '选择法币' }).click();
+  await page.getByRole('menuitem', { name: 'EUR' }).click();
+  await expect(page.getByTestId('fiat-rate-label')).toHaveText(['按实时汇率', '按实时汇率']);
+});
+
+test('without any fiat rates the crypto grid uses the reference table, and says so', async ({ page, peers }) => {
+  await peers.fault('frankfurter', { kind: 'refuse' });
+  await peers.fault('openErApi', { kind: 'refuse' });
+  await openApp(page);
+  await page.getByTestId('tab-bar').getByRole('tab', { name: /加密/ }).click();
+  await page.getByRole('tab', { name: /换算/ }).click();
+  // 67250.5 × 7.28 = 489582
+  await expect(page.getByTestId('fiat-cell-CNY')).toContainText('¥490K');
+  await expect(page.getByTestId('fiat-rate-label')).toHaveText(['按参考汇率']);
+});
 
 test('after one visit the app opens with the network off', async ({ page, context }) => {
   await openApp(page);

@@ -6,18 +6,22 @@ import zlib from 'node:zlib';
 import { test, type Browser } from '@playwright/test';
 import { median, recordMetric } from '../record';
 import { serveStatic } from '../../e2e/static_server';
+import { DEFAULT_USD_RATES, ECB_CODES } from '../../test/peers/services/fiat_rates';
 
 const BENCH = 'cold start';
 const LOADS = 7;
 
 // Runs in the page before any script: notes the first animation frame in which `ready()` holds,
-// measured from the start of navigation.
-function watchFirstFrame(readySource: string) {
+// measured from the start of navigation, and whether `also()` held in that same frame.
+function watchFirstFrame({ readySource, alsoSource }: { readySource: string; alsoSource: string }) {
   const ready = new Function(`return (${readySource})();`) as () => boolean;
-  const w = window as unknown as { __firstFrameMs?: number };
+  const also = new Function(`return (${alsoSource})();`) as () => boolean;
+  const w = window as unknown as { __firstFrameMs?: number; __alsoInFirstFrame?: boolean };
   const poll = () => {
-    if (ready()) w.__firstFrameMs = performance.now();
-    else requestAnimationFrame(poll);
+    if (ready()) {
+      w.__firstFrameMs = performance.now();
+      w.__alsoInFirstFrame = also();
+    } else requestAnimationFrame(poll);
   };
   requestAnimationFrame(poll);
 }
@@ -28,9 +32,20 @@ const APP_READY = `() => {
   return Boolean(tabs && header);
 }`;
 const BLANK_READY = `() => Boolean(document.querySelector('[role="heading"]')?.textContent === 'Blank')`;
+/** The rates list's rows show figures (the kept ECB set has these codes; VND and MOP show "—"). */
+const ROWS_WITH_FIGURES = `() => ['USD', 'JPY', 'EUR', 'GBP', 'HKD'].every((code) =>
+  /\\d/.test(document.querySelector('[data-testid="rate-amount-' + code + '"]')?.textContent ?? ''))`;
+const NOTHING = `() => false`;
 
-async function firstFrameTimes(browser: Browser, url: string, ready: string, storage: Record<string, string>) {
+/** Rates of the ECB set as the app keeps them after a fetch, so that a start can show them at once. */
+function keptEcbRates(): string {
+  const rates = Object.fromEntries(ECB_CODES.map((code) => [code, DEFAULT_USD_RATES[code]]));
+  return JSON.stringify({ rates, fetchedAt: new Date().toISOString(), feed: 'frankfurter', dataDate: null });
+}
+
+async function firstFrameTimes(browser: Browser, url: string, ready: string, storage: Record<string, string>, also = NOTHING) {
   const times: number[] = [];
+  let alsoCount = 0;
   for (let i = 0; i < LOADS; i++) {
     // A new context each time: empty cache and storage, as on a first start.
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
@@ -41,15 +56,16 @@ async function firstFrameTimes(browser: Browser, url: string, ready: string, sto
       },
       { entries: storage },
     );
-    await page.addInitScript(watchFirstFrame, ready);
+    await page.addInitScript(watchFirstFrame, { readySource: ready, alsoSource: also });
     await page.goto(url);
     const handle = await page.waitForFunction(() => (window as { __firstFrameMs?: number }).__firstFrameMs, undefined, {
       timeout: 30_000,
     });
     times.push((await handle.jsonValue()) as number);
+    if (await page.evaluate(() => (window as { __alsoInFirstFrame?: boolean }).__alsoInFirstFrame)) alsoCount += 1;
     await context.close();
   }
-  return times;
+  return { times, alsoCount };
 }
 
 function bundleSizes(dist: string): { raw: number; gzip: number } {
@@ -98,15 +114,26 @@ test('cold start: first frame with the tab bar and Rates header, against a blank
     // Alternate the two so that machine load drifts hit both alike.
     const app: number[] = [];
     const blank: number[] = [];
+    const kept: number[] = [];
+    let keptWithRows = 0;
+    const keptStorage = { ivra_disclaimer_accepted: 'true', ivra_rates_ecb: keptEcbRates() };
     for (let round = 0; round < 2; round++) {
-      blank.push(...(await firstFrameTimes(browser, blankSite.url, BLANK_READY, {})));
-      app.push(...(await firstFrameTimes(browser, appUrl, APP_READY, { ivra_disclaimer_accepted: 'true' })));
+      blank.push(...(await firstFrameTimes(browser, blankSite.url, BLANK_READY, {})).times);
+      app.push(...(await firstFrameTimes(browser, appUrl, APP_READY, { ivra_disclaimer_accepted: 'true' })).times);
+      // A start with rates kept by an earlier run: their rows must be in the header's own frame.
+      const withKept = await firstFrameTimes(browser, appUrl, APP_READY, keptStorage, ROWS_WITH_FIGURES);
+      kept.push(...withKept.times);
+      keptWithRows += withKept.alsoCount;
     }
     const appMedian = median(app);
     const blankMedian = median(blank);
+    const keptMedian = median(kept);
     recordMetric({ bench: BENCH, name: 'app first frame (median)', value: appMedian, unit: 'ms' });
     recordMetric({ bench: BENCH, name: 'blank first frame (median)', value: blankMedian, unit: 'ms' });
     recordMetric({ bench: BENCH, name: 'first frame app / blank', value: appMedian / blankMedian, unit: '×' });
+    recordMetric({ bench: BENCH, name: 'app with kept rates first frame (median)', value: keptMedian, unit: 'ms' });
+    recordMetric({ bench: BENCH, name: 'first frame kept rates / blank', value: keptMedian / blankMedian, unit: '×' });
+    recordMetric({ bench: BENCH, name: 'kept-rate starts with figured rows in the first frame', value: (100 * keptWithRows) / kept.length, unit: '%' });
 
     const appSize = bundleSizes(appDist);
     const blankSize = bundleSizes(blankDist);

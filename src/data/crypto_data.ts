@@ -18,8 +18,8 @@ export function getCryptoMeta(symbol: string): CryptoMeta | undefined {
 }
 
 /**
- * The fiat currencies of the crypto tab, in menu and grid order, with fixed rates: the crypto tab
- * deliberately does not use the live rates of the rates tab.
+ * The fiat currencies of the crypto tab, in menu and grid order, with fixed reference rates: used
+ * only while the Rates tab has no map that covers them all.
  */
 export const CRYPTO_FIATS: readonly CryptoFiat[] = Object.freeze([
   { code: 'USD', flag: '🇺🇸', symbol: '$', rate: 1.0 },

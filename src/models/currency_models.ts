@@ -90,6 +90,11 @@ export type RateMap = ReadonlyMap<string, number>;
 
 export const EMPTY_RATES: RateMap = new Map();
 
+/** A map that would put made-up figures on every row (no positive dollar, nothing else) is no answer. */
+export function isUsableRateMap(rates: RateMap): boolean {
+  return (rates.get('USD') ?? 0) > 0 && rates.size >= 2;
+}
+
 /** Ten whole minutes: an answer this old is fetched again. */
 export const RATE_CACHE_TTL_MS = 10 * 60 * 1000;
 

@@ -19,7 +19,9 @@ export function createAppState(): AppState {
   const settings = new AppSettingsProvider();
   settings.load();
   const currency = new CurrencyProvider();
-  const crypto = new CryptoProvider();
+  currency.restore();
+  const crypto = new CryptoProvider(currency);
+  crypto.restore();
   const auth = new AuthProvider();
   auth.load();
   return { settings, currency, crypto, auth, update: new AppUpdateProvider() };

@@ -2,7 +2,10 @@ import { AppState, type AppStateStatus, type NativeEventSubscription } from 'rea
 import { ChangeNotifier } from './change_notifier';
 import { CryptoService } from '../services/crypto_service';
 import { BinanceWebSocket } from '../services/binance_web_socket';
-import { getCryptoFiat, getCryptoMeta } from '../data/crypto_data';
+import { OfflineStore } from '../services/offline_store';
+import { LocalStore } from '../services/local_store';
+import { CRYPTO_FIATS, getCryptoFiat, getCryptoMeta } from '../data/crypto_data';
+import type { RateMap } from '../models/currency_models';
 import {
   CryptoSymbol,
   type BinanceTicker,
@@ -11,6 +14,17 @@ import {
   type CryptoPriceMap,
   type TickerMap,
 } from '../models/crypto_models';
+
+/** The Rates tab's current fiat map (units per US dollar, fresh or kept) and word of its changes. */
+export interface FiatRateFeed {
+  readonly rates: RateMap;
+  addListener(listener: () => void): () => void;
+}
+
+/** A map with a usable rate for every fiat of the crypto tab; anything less falls back to the fixed table. */
+function _coversCryptoFiats(rates: RateMap): boolean {
+  return CRYPTO_FIATS.every((fiat) => (rates.get(fiat.code) ?? 0) > 0);
+}
 
 /** State of the Crypto tab: REST prices, live tickers, the converter's asset, fiat and amount. */
 export class CryptoProvider extends ChangeNotifier {
@@ -29,11 +43,50 @@ export class CryptoProvider extends ChangeNotifier {
   selectedCrypto: CryptoSymbol = CryptoSymbol.BTC;
   selectedFiat = 'USD';
   cryptoAmount = 1.0;
+  /** The Rates tab's map when it covers every fiat here; null while the fixed table is used. */
+  liveFiatRates: RateMap | null = null;
 
   private readonly _socket = new BinanceWebSocket();
   private _started = false;
   private _appState: NativeEventSubscription | undefined;
   private _inBackground = false;
+  private readonly _stopFiatFeed: (() => void) | undefined;
+
+  constructor(private readonly _fiatFeed?: FiatRateFeed) {
+    super();
+    this._takeFiatRates();
+    // Only a new map matters, not every change of the Rates tab (its amount, its pair).
+    this._stopFiatFeed = _fiatFeed?.addListener(() => {
+      if (this._takeFiatRates()) this.notifyListeners();
+    });
+  }
+
+  /** Takes the feed's current map; whether what is used changed. */
+  private _takeFiatRates(): boolean {
+    const rates = this._fiatFeed?.rates;
+    const next = rates !== undefined && _coversCryptoFiats(rates) ? rates : null;
+    if (next === this.liveFiatRates) return false;
+    this.liveFiatRates = next;
+    return true;
+  }
+
+  /** The last run's asset and fiat, and its kept prices with their fetch time until the service answers. */
+  restore(): void {
+    const asset = getCryptoMeta(LocalStore.loadChoice('cryptoAsset') ?? '');
+    if (asset) this.selectedCrypto = asset.symbol;
+    const fiat = getCryptoFiat(LocalStore.loadChoice('cryptoFiat') ?? '');
+    if (fiat) this.selectedFiat = fiat.code;
+    const kept = OfflineStore.readPrices();
+    if (kept) {
+      this.prices = kept.prices;
+      this.pricesFetchedAt = kept.fetchedAt;
+    }
+  }
+
+  /** Units of `code` per US dollar: the Rates tab's live figure when loaded, else the fixed table's. */
+  fiatRate(code: string): number {
+    return this.liveFiatRates?.get(code) ?? getCryptoFiat(code)?.rate ?? 1.0;
+  }
 
   /**
    * Connects the live stream and starts the first price fetch; later calls do nothing. The stream
@@ -101,11 +154,13 @@ export class CryptoProvider extends ChangeNotifier {
 
   selectCrypto(symbol: CryptoSymbol): void {
     this.selectedCrypto = symbol;
+    LocalStore.keepChoice('cryptoAsset', symbol);
     this.notifyListeners();
   }
 
   selectFiat(code: string): void {
     this.selectedFiat = code;
+    LocalStore.keepChoice('cryptoFiat', code);
     this.notifyListeners();
   }
 
@@ -122,15 +177,16 @@ export class CryptoProvider extends ChangeNotifier {
     return this.prices.get(this.selectedCrypto);
   }
 
-  /** The amount in the chosen fiat from REST prices: yuan from the yuan price, others via fixed rates. */
+  /** The amount in the chosen fiat from REST prices: yuan from the yuan price, others via `fiatRate`. */
   get fiatAmount(): number {
     const price = this.selectedPrice;
     if (price === undefined) return 0;
     if (this.selectedFiat === 'CNY') return this.cryptoAmount * price.cny;
-    return this.cryptoAmount * price.usd * (getCryptoFiat(this.selectedFiat)?.rate ?? 1.0);
+    return this.cryptoAmount * price.usd * this.fiatRate(this.selectedFiat);
   }
 
   override dispose(): void {
+    this._stopFiatFeed?.();
     this._appState?.remove();
     this._socket.dispose();
     super.dispose();

@@ -1,7 +1,9 @@
 import { ChangeNotifier } from './change_notifier';
 import { DEFAULT_SELECTED_CURRENCIES, LocalStore } from '../services/local_store';
 import { RateService } from '../services/rate_service';
-import { EMPTY_RATES, RateSource, type RateData, type RateMap } from '../models/currency_models';
+import { OfflineStore } from '../services/offline_store';
+import { EMPTY_RATES, RATE_SOURCES, RateSource, type RateData, type RateMap } from '../models/currency_models';
+import { getCurrencyMeta } from '../data/currency_data';
 import { debugLog } from '../platform/debug_log';
 
 /** How a source's last fetch ended: its own service answered, its backup did, or it failed. */
@@ -35,6 +37,23 @@ export class CurrencyProvider extends ChangeNotifier {
   toCurrency = 'USD';
   fromAmount = 1.0;
 
+  /**
+   * Takes back what the last run left, before the first frame: the chosen source and converter
+   * pair, and the source's kept rates with their own fetch time (shown until the network answers).
+   */
+  restore(): void {
+    const source = LocalStore.loadChoice('rateSource');
+    if (RATE_SOURCES.some((known) => known === source)) this.source = source as RateSource;
+    this.fromCurrency = _knownCurrency(LocalStore.loadChoice('converterFrom')) ?? this.fromCurrency;
+    this.toCurrency = _knownCurrency(LocalStore.loadChoice('converterTo')) ?? this.toCurrency;
+    this._show(OfflineStore.readRates(this.source));
+  }
+
+  /** The last fetch failed while rates are on screen: they are the last ones known, shown with their age. */
+  get isOffline(): boolean {
+    return this.error !== null && this.shown !== null;
+  }
+
   // Each fetch's number; an answer is applied only by the latest fetch, which is of the chosen source.
   private _fetchSeq = 0;
   private _fetchingSource: RateSource | null = null;
@@ -50,7 +69,7 @@ export class CurrencyProvider extends ChangeNotifier {
    * A call made while a fetch of the same source runs is dropped. When the source has changed since a
    * running fetch began, a new fetch starts and the older one's answer is dropped when it arrives.
    * A failure sets `error`; rates of the same source stay with their own fetch time, rates of
-   * another source are removed.
+   * another source give way to the kept rates of this one (or to none).
    */
   async fetchRates({ force = false }: { force?: boolean } = {}): Promise<void> {
     if (this.isLoading && this._fetchingSource === this.source) return;
@@ -74,7 +93,7 @@ export class CurrencyProvider extends ChangeNotifier {
       this._show(data);
     } else {
       this.error = failure;
-      if (this.shown?.source !== source) this._show(null);
+      if (this.shown?.source !== source) this._show(OfflineStore.readRates(source));
     }
     this.isLoading = false;
     this._fetchingSource = null;
@@ -96,21 +115,26 @@ export class CurrencyProvider extends ChangeNotifier {
   /** Records the source and starts a forced fetch of it, also while another source's fetch runs. */
   setSource(source: RateSource): void {
     this.source = source;
+    LocalStore.keepChoice('rateSource', source);
     void this.fetchRates({ force: true });
   }
 
   swapCurrencies(): void {
     [this.fromCurrency, this.toCurrency] = [this.toCurrency, this.fromCurrency];
+    LocalStore.keepChoice('converterFrom', this.fromCurrency);
+    LocalStore.keepChoice('converterTo', this.toCurrency);
     this.notifyListeners();
   }
 
   setFromCurrency(code: string): void {
     this.fromCurrency = code;
+    LocalStore.keepChoice('converterFrom', code);
     this.notifyListeners();
   }
 
   setToCurrency(code: string): void {
     this.toCurrency = code;
+    LocalStore.keepChoice('converterTo', code);
     this.notifyListeners();
   }
 
@@ -156,4 +180,9 @@ export class CurrencyProvider extends ChangeNotifier {
   get toAmount(): number {
     return this.convertBetween(this.fromCurrency, this.toCurrency, this.fromAmount);
   }
+}
+
+/** A stored code the catalogue still knows, else nothing (the default stays). */
+function _knownCurrency(code: string | undefined): string | undefined {
+  return code !== undefined && getCurrencyMeta(code) !== undefined ? code : undefined;
 }

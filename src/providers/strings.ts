@@ -259,6 +259,13 @@ export const en = {
   done: 'Done',
   close: 'Close',
   loading: 'Loading',
+
+  // Offline
+  offlineRatesAge: 'Offline · rates from {age}',
+  cryptoAtLiveRates: 'At live rates',
+  cryptoAtReferenceRates: 'At reference rates',
+  settingsCacheClearedKept: 'Cache cleared, with the saved exchange rates and crypto prices',
+  settingsCacheClearFailed: 'Could not remove the saved exchange rates and crypto prices',
 } as const;
 
 export type StringKey = keyof typeof en;
@@ -506,6 +513,13 @@ export const zh: StringTable = {
   done: '完成',
   close: '关闭',
   loading: '加载中',
+
+  // Offline
+  offlineRatesAge: '离线 · 汇率更新于 {age}',
+  cryptoAtLiveRates: '按实时汇率',
+  cryptoAtReferenceRates: '按参考汇率',
+  settingsCacheClearedKept: '缓存已清除，已删除保存的汇率和加密货币价格',
+  settingsCacheClearFailed: '未能删除保存的汇率和加密货币价格',
 };
 
 export const zhHant: Readonly<Partial<Record<StringKey, string>>> = {
@@ -750,6 +764,13 @@ export const zhHant: Readonly<Partial<Record<StringKey, string>>> = {
   done: '完成',
   close: '關閉',
   loading: '載入中',
+
+  // Offline
+  offlineRatesAge: '離線 · 匯率更新於 {age}',
+  cryptoAtLiveRates: '按即時匯率',
+  cryptoAtReferenceRates: '按參考匯率',
+  settingsCacheClearedKept: '快取已清除，已刪除儲存的匯率和加密貨幣價格',
+  settingsCacheClearFailed: '未能刪除儲存的匯率和加密貨幣價格',
 };
 
 export const STRING_TABLES: Readonly<Record<string, Readonly<Partial<Record<StringKey, string>>>>> = {

@@ -1,6 +1,7 @@
 import { config } from '../config';
 import { httpGet } from '../platform/http';
 import { CryptoSymbol, type CryptoPrice, type CryptoPriceMap } from '../models/crypto_models';
+import { OfflineStore } from './offline_store';
 
 /** How long a successful, non-empty price answer is served without asking again. */
 export const PRICE_CACHE_TTL_MS = 60_000;
@@ -82,6 +83,8 @@ export const CryptoService = {
     const prices = _decodePrices(response.text);
     _priceCache = prices;
     _lastFetch = startedAt;
+    // Kept on the device for a start without a network; never read back as this cache.
+    if (prices.size > 0) OfflineStore.keepPrices(prices, new Date(startedAt));
     return prices;
   },
 

@@ -1,6 +1,7 @@
 import { preferenceStore, StorageWriteError } from '../platform/preference_store';
 import { AppFontFamily } from '../models/store_models';
 import { agentStoreOperations } from './agent_store';
+import { debugLog } from '../platform/debug_log';
 
 /**
  * The one module that knows the preference keys and their encodings. `init()` loads every "ivra_"
@@ -25,7 +26,18 @@ export const StoreKeys = {
   feedbackTimestamps: 'ivra_feedback_timestamps',
   /** Set only when a sign-out could not remove the cached profile; the profile then reads as none. */
   sessionEnded: 'ivra_session_ended',
+  /** The last rates of each source, followed by the source's name ("ivra_rates_ecb"). */
+  ratesPrefix: 'ivra_rates_',
+  cryptoPrices: 'ivra_crypto_prices',
+  rateSource: 'ivra_rate_source',
+  converterFrom: 'ivra_converter_from',
+  converterTo: 'ivra_converter_to',
+  cryptoAsset: 'ivra_crypto_asset',
+  cryptoFiat: 'ivra_crypto_fiat',
 } as const;
+
+/** The user's picks that a reload keeps; each is stored as its text and checked by its owner. */
+export type Choice = 'rateSource' | 'converterFrom' | 'converterTo' | 'cryptoAsset' | 'cryptoFiat';
 
 export const DEFAULT_SELECTED_CURRENCIES: readonly string[] = [
   'CNY', 'JPY', 'THB', 'HKD', 'KRW', 'MYR', 'SGD', 'VND', 'MOP', 'IDR', 'AUD', 'EUR', 'GBP', 'USD',
@@ -130,11 +142,19 @@ export const LocalStore = {
   setDisclaimerAccepted: () => writeJson(StoreKeys.disclaimerAccepted, true),
   saveSelectedCurrencies: (codes: readonly string[]) => writeJson(StoreKeys.selectedCurrencies, [...codes]),
   saveSavedEmail: (email: string) => writeJson(StoreKeys.savedEmail, email),
+  loadChoice: (choice: Choice): string | undefined => getString(StoreKeys[choice]),
+  /** Saves a pick without waiting; a refused write only means the next start uses the default. */
+  keepChoice(choice: Choice, value: string): void {
+    writeJson(StoreKeys[choice], value).catch((error: unknown) => debugLog(`Saving ${choice} failed: ${String(error)}`));
+  },
 
   // Typed access for the modules that own a key of their own (agent records, feedback record).
   getString,
   getStringList,
   getRaw,
+  /** The parsed value of a key, or undefined when absent or not JSON; the caller checks its shape. */
+  getJson: readJson,
+  setJson: (key: string, value: unknown) => writeJson(key, value),
   setString: (key: string, value: string) => writeJson(key, value),
   setStringList: (key: string, list: readonly string[]) => writeJson(key, [...list]),
   remove,

@@ -1,6 +1,7 @@
 import { config } from '../config';
 import { httpGet, type HttpResponse } from '../platform/http';
-import { RateData, RateFeed, RateSource, type RateMap } from '../models/currency_models';
+import { RateData, RateFeed, RateSource, isUsableRateMap, type RateMap } from '../models/currency_models';
+import { OfflineStore } from './offline_store';
 
 export { RateSource, RateFeed, RATE_SOURCES, RATE_SOURCE_LABEL_KEYS, RATE_CACHE_TTL_MS } from '../models/currency_models';
 export type { RateMap } from '../models/currency_models';
@@ -56,9 +57,8 @@ function _readRateMember(body: unknown, member: string, service: string): Map<st
   return rates;
 }
 
-/** A map that would put made-up figures on every row (no dollar, nothing else) is no answer. */
 function _requireUsable(rates: RateMap, service: string): RateMap {
-  if (!((rates.get('USD') ?? 0) > 0) || rates.size < 2) {
+  if (!isUsableRateMap(rates)) {
     throw new Error(`${service}: the answer has no "USD" rate or no other currency`);
   }
   return rates;
@@ -199,6 +199,8 @@ function _fetchFromSource(source: RateSource): Promise<Fetched> {
 
 /**
  * The answer of `source`: from the cache while it is under ten minutes old, else from the network.
+ * Each network answer is also kept on the device; that copy is only read back as an offline
+ * fallback, never as a cache entry.
  * A failed network attempt is reported as a failure, also when a stale entry exists (the entry is
  * left as it was, so its true fetch time stays known and the next call tries again).
  */
@@ -208,6 +210,7 @@ async function fetchRates(source: RateSource): Promise<RateData> {
   const { rates, feed, dataDate } = await _fetchFromSource(source);
   const data = new RateData(rates, new Date(), source, feed, dataDate);
   _cache.set(source, data);
+  OfflineStore.keepRates(data);
   return data;
 }
 

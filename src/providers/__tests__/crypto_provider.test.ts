@@ -1,7 +1,11 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { AppState, type AppStateStatus } from 'react-native';
 import { config } from '../../config';
 import { CryptoService } from '../../services/crypto_service';
 import { CryptoProvider } from '../crypto_provider';
+import { ChangeNotifier } from '../change_notifier';
+import { LocalStore } from '../../services/local_store';
+import { OfflineStore } from '../../services/offline_store';
 import { startHttpPeer, startWsPeer, type HttpPeer, type WsPeer } from '../../../test/peers/kit';
 import { createFakeService } from '../../../test/peers/services/coingecko';
 
@@ -163,4 +167,106 @@ test('dispose() closes the stream and drops every listener', async () => {
   notifications = 0;
   provider.selectFiat('EUR');
   expect(notifications).toBe(0);
+});
+
+describe('prices and picks kept on the device', () => {
+  beforeEach(async () => {
+    await AsyncStorage.clear();
+    await LocalStore.init();
+  });
+
+  test('a successful fetch keeps the prices with their time; a failed one leaves them as they were', async () => {
+    await provider.fetchPrices();
+    const kept = OfflineStore.readPrices()!;
+    expect([...kept.prices]).toEqual([...provider.prices]);
+    expect(kept.fetchedAt).toEqual(provider.pricesFetchedAt);
+
+    const raw = LocalStore.getRaw('ivra_crypto_prices');
+    CryptoService.clearCache();
+    await gecko.setFault({ kind: 'status', status: 503 });
+    await provider.fetchPrices();
+    expect(LocalStore.getRaw('ivra_crypto_prices')).toBe(raw);
+  });
+
+  test('a start shows the kept prices with their age and no live dot, the picks of the last run, and still asks the service', async () => {
+    await AsyncStorage.multiSet([
+      ['ivra_crypto_prices', JSON.stringify({ prices: { ETH: { usd: 3000, cny: 21000, change24h: 1 } }, fetchedAt: '2026-03-02T09:00:00.000Z' })],
+      ['ivra_crypto_asset', JSON.stringify('ETH')],
+      ['ivra_crypto_fiat', JSON.stringify('CNY')],
+    ]);
+    await LocalStore.init();
+    const next = new CryptoProvider();
+    next.restore();
+    expect([next.selectedCrypto, next.selectedFiat, next.fiatAmount]).toEqual(['ETH', 'CNY', 21000]);
+    expect([next.pricesFetchedAt?.toISOString(), next.lastFetchOk, next.isLive('ETH')]).toEqual(['2026-03-02T09:00:00.000Z', null, false]);
+
+    await next.fetchPrices();
+    expect(gecko.requests).toHaveLength(1);
+    expect(next.selectedPrice?.usd).toBe(3456.789);
+    next.dispose();
+  });
+
+  test('picks chosen here come back at the next start; unknown ones give the defaults', async () => {
+    provider.selectCrypto('SOL');
+    provider.selectFiat('JPY');
+    await LocalStore.init();
+    const next = new CryptoProvider();
+    next.restore();
+    expect([next.selectedCrypto, next.selectedFiat]).toEqual(['SOL', 'JPY']);
+
+    await AsyncStorage.multiSet([['ivra_crypto_asset', JSON.stringify('LUNA')], ['ivra_crypto_fiat', JSON.stringify(7)]]);
+    await LocalStore.init();
+    const fresh = new CryptoProvider();
+    fresh.restore();
+    expect([fresh.selectedCrypto, fresh.selectedFiat]).toEqual(['BTC', 'USD']);
+  });
+});
+
+describe('fiat values at the Rates tab\'s rates', () => {
+  class FakeRates extends ChangeNotifier {
+    rates: ReadonlyMap<string, number> = new Map();
+    set(rates: ReadonlyMap<string, number>) {
+      this.rates = rates;
+      this.notifyListeners();
+    }
+  }
+  const LIVE = new Map([
+    ['USD', 1], ['CNY', 7.1], ['JPY', 155], ['HKD', 7.8], ['EUR', 0.95], ['GBP', 0.8], ['KRW', 1400],
+    ['SGD', 1.35], ['THB', 34], ['AUD', 1.5], ['CAD', 1.4], ['CHF', 0.85],
+  ]);
+
+  test('the live map is used once it covers every fiat here, the fixed table otherwise', async () => {
+    const feed = new FakeRates();
+    const withFeed = new CryptoProvider(feed);
+    fake.command!('setPrices', { bitcoin: { usd: 4, cny: 30, usd_24h_change: 0 } });
+    await withFeed.fetchPrices();
+    withFeed.selectFiat('JPY');
+    const seen = () => [withFeed.liveFiatRates !== null, withFeed.fiatRate('EUR'), withFeed.fiatAmount];
+
+    expect(seen()).toEqual([false, 0.92, 600]);
+    feed.set(LIVE);
+    expect(seen()).toEqual([true, 0.95, 620]);
+    // A map that lacks one of them (here the franc) is not used at all.
+    feed.set(new Map([...LIVE].filter(([code]) => code !== 'CHF')));
+    expect(seen()).toEqual([false, 0.92, 600]);
+    // Yuan still come from the service's own yuan price.
+    feed.set(LIVE);
+    withFeed.selectFiat('CNY');
+    expect(withFeed.fiatAmount).toBe(30);
+    withFeed.dispose();
+  });
+
+  test('only a new map notifies, not every change of the Rates tab', () => {
+    const feed = new FakeRates();
+    const withFeed = new CryptoProvider(feed);
+    let count = 0;
+    withFeed.addListener(() => (count += 1));
+    feed.set(LIVE);
+    feed.set(LIVE);
+    feed.notifyListeners();
+    expect(count).toBe(1);
+    withFeed.dispose();
+    feed.set(new Map(LIVE));
+    expect(count).toBe(1);
+  });
 });

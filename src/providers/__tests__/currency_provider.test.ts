@@ -3,6 +3,7 @@ import { CurrencyProvider } from '../currency_provider';
 import { LocalStore, DEFAULT_SELECTED_CURRENCIES } from '../../services/local_store';
 import { RateService, RateSource, type RateMap } from '../../services/rate_service';
 import { answer, startRatePeers, type RatePeers } from '../../services/__tests__/rate_peers';
+import { OfflineStore } from '../../services/offline_store';
 
 let peers: RatePeers;
 
@@ -336,5 +337,128 @@ describe('worked conversions', () => {
     provider.setFromAmount(100);
     provider.setToCurrency('JPY');
     expect(provider.toAmount).toBe(100 * (150 / 7.2));
+  });
+});
+
+describe('rates kept on the device', () => {
+  const keptEcb = (fetchedAt: string) => ({
+    rates: { USD: 1, CNY: 7.05, EUR: 0.9, JPY: 149 },
+    fetchedAt,
+    feed: 'frankfurter',
+    dataDate: '2026-03-01T00:00:00.000Z',
+  });
+
+  async function storeValues(values: Record<string, unknown>) {
+    await AsyncStorage.multiSet(Object.entries(values).map(([key, value]) => [key, JSON.stringify(value)]));
+    await LocalStore.init();
+  }
+
+  /** A provider as the app starts it: what the last run left, then the first load. */
+  function restored(): CurrencyProvider {
+    const provider = new CurrencyProvider();
+    provider.restore();
+    return provider;
+  }
+
+  test('a successful fetch keeps its answer; a failed one leaves the kept copy as it was', async () => {
+    const provider = new CurrencyProvider();
+    await provider.fetchRates();
+    const kept = OfflineStore.readRates(RateSource.ecb)!;
+    expect([...kept.rates]).toEqual([...provider.rates]);
+    expect([kept.fetchedAt, kept.feed]).toEqual([provider.lastUpdate, provider.shown!.feed]);
+
+    await refuseAllEcb();
+    const raw = LocalStore.getRaw('ivra_rates_ecb');
+    await provider.fetchRates({ force: true });
+    expect(provider.error).toEqual(expect.any(String));
+    expect(LocalStore.getRaw('ivra_rates_ecb')).toBe(raw);
+    expect(LocalStore.getRaw('ivra_rates_xe')).toBeUndefined();
+  });
+
+  test('a start shows the kept rates with their own age at once, and still asks the network, however recent the copy', async () => {
+    const justNow = new Date(Date.now() - 1000).toISOString();
+    await storeValues({ ivra_rates_ecb: keptEcb(justNow) });
+    const provider = restored();
+    expect([provider.rates.get('CNY'), provider.lastUpdate?.toISOString(), provider.isLoading]).toEqual([7.05, justNow, false]);
+    expect(provider.isOffline).toBe(false);
+    expect(provider.convertBetween('CNY', 'USD', 705)).toBeCloseTo(100, 9);
+
+    await provider.load();
+    expect(requestCount('frankfurter')).toBe(1);
+    expect(provider.rates.get('CNY')).toBeCloseTo(7.2, 3);
+    expect(provider.lastUpdate!.getTime()).toBeGreaterThan(Date.parse(justNow));
+    // Nor does the service's own cache ever hold the kept copy.
+    RateService.clearCache();
+    await storeValues({ ivra_rates_xe: { ...keptEcb(new Date().toISOString()), feed: 'exchangerateApi' } });
+    await RateService.fetchRates(RateSource.xe);
+    expect(requestCount('exchangerateApi')).toBe(1);
+  });
+
+  test('offline at start the kept rates stay with their age and the offline state, until a refresh succeeds', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    jest.setSystemTime(new Date('2026-03-02T12:00:00Z'));
+    await storeValues({ ivra_rates_ecb: keptEcb('2026-03-02T09:00:00.000Z') });
+    await refuseAllEcb();
+    const provider = restored();
+    await provider.load();
+    expect([provider.rates.get('CNY'), provider.lastUpdate?.toISOString(), provider.isOffline]).toEqual([7.05, '2026-03-02T09:00:00.000Z', true]);
+    expect(provider.shown?.dataDate?.toISOString()).toBe('2026-03-01T00:00:00.000Z');
+
+    await peers.reset();
+    await provider.fetchRates({ force: true });
+    expect([provider.isOffline, provider.lastUpdate?.toISOString()]).toEqual([false, '2026-03-02T12:00:00.000Z']);
+  });
+
+  test('a source chosen while offline shows its own kept rates, or none', async () => {
+    await storeValues({ ivra_rates_xe: { ...keptEcb('2026-03-02T09:00:00.000Z'), feed: 'exchangerateApi' } });
+    const provider = restored();
+    await provider.load();
+    for (const name of ['exchangerateApi', 'openErApi'] as const) await peers[name].peer.setFault({ kind: 'refuse' });
+
+    const shown: [string | undefined, number, boolean][] = [];
+    for (const source of [RateSource.xe, RateSource.boc]) {
+      const ended = fetchEnded(provider);
+      provider.setSource(source);
+      await ended;
+      shown.push([provider.shown?.source, provider.rates.size, provider.isOffline]);
+    }
+    expect(shown).toEqual([
+      [RateSource.xe, 4, true],
+      [undefined, 0, false],
+    ]);
+  });
+
+  test('a kept map without a dollar rate counts as none', async () => {
+    await storeValues({ ivra_rates_ecb: { ...keptEcb('2026-03-02T09:00:00.000Z'), rates: { CNY: 7.05, EUR: 0.9 } } });
+    const provider = restored();
+    expect([provider.shown, provider.rates.size, provider.lastUpdate]).toEqual([null, 0, null]);
+  });
+});
+
+describe('the chosen source and converter pair survive a restart', () => {
+  test('what was chosen is what the next start shows', async () => {
+    const provider = new CurrencyProvider();
+    provider.setSource(RateSource.wise);
+    provider.setFromCurrency('JPY');
+    provider.setToCurrency('EUR');
+    provider.swapCurrencies();
+    provider.setFromAmount(42);
+    await provider.fetchRates();
+    await LocalStore.init();
+
+    const next = new CurrencyProvider();
+    next.restore();
+    expect([next.source, next.fromCurrency, next.toCurrency, next.fromAmount]).toEqual([RateSource.wise, 'EUR', 'JPY', 1]);
+  });
+
+  test.each([
+    ['unknown', { ivra_rate_source: 'bank', ivra_converter_from: 'XYZ', ivra_converter_to: 'usd' }],
+    ['of the wrong kind', { ivra_rate_source: 3, ivra_converter_from: ['JPY'], ivra_converter_to: null }],
+  ])('stored picks that are %s give the defaults', async (_label, values) => {
+    await AsyncStorage.multiSet(Object.entries(values).map(([key, value]) => [key, JSON.stringify(value)]));
+    await LocalStore.init();
+    const provider = new CurrencyProvider();
+    provider.restore();
+    expect([provider.source, provider.fromCurrency, provider.toCurrency]).toEqual([RateSource.ecb, 'CNY', 'USD']);
   });
 });

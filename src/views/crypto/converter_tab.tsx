@@ -15,6 +15,7 @@ import { BITCOIN_ORANGE, cssColor, hexColor } from './crypto_colors';
 import { readableOnTint } from '../../theme/contrast';
 import { _fmtFiat, _fmtP } from './crypto_formats';
 import { _FiatGrid } from './fiat_grid';
+import { _FiatRateLabel } from './fiat_rate_label';
 import { AppText } from '../common/app_text';
 import { AmountInput } from '../common/amount_input';
 import { useTexts } from '../currency/use_texts';
@@ -123,6 +124,12 @@ const _ConverterCard = memo(function _ConverterCard({ crypto }: { crypto: Crypto
           {hasPrice ? _fmtFiat(selectedFiat, fiatAmount) : '—'}
         </AppText>
       </View>
+      {/* Dollars and yuan come straight from the price service; only the others use a rate. */}
+      {hasPrice && selectedFiat !== 'USD' && selectedFiat !== 'CNY' ? (
+        <View style={styles.rateLabel}>
+          <_FiatRateLabel crypto={crypto} />
+        </View>
+      ) : null}
       <_PriceStrip crypto={crypto} />
     </AppCard>
   );
@@ -151,6 +158,7 @@ const styles = StyleSheet.create({
   fiatButton: { flexDirection: 'row', alignItems: 'center', gap: 4, borderWidth: 1, borderRadius: 12, paddingHorizontal: 10, minHeight: MIN_TOUCH },
   fiatCode: { fontSize: 15, fontWeight: '700' },
   fiatAmount: { flex: 1, textAlign: 'right', fontSize: 26, fontWeight: '800' },
+  rateLabel: { alignItems: 'flex-end', marginTop: 6 },
   strip: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -10,19 +10,22 @@ import { _fmtGridCell } from './crypto_formats';
 import { AppText } from '../common/app_text';
 import { useTexts } from '../currency/use_texts';
 import { useColumnWidth } from '../common/app_column';
+import { _FiatRateLabel } from './fiat_rate_label';
 
 const _COLUMNS = 3;
 const _GAP = 8;
 /** Matches the converter tab's side padding. */
 const _SIDE_PADDING = 16;
 
-/** One unit of the selected asset in every fiat of the list, from the REST dollar price. */
+/** One unit of the selected asset in every fiat of the list, from the REST dollar price and `fiatRate`. */
 export const _FiatGrid = memo(function _FiatGrid({ crypto, fiats }: { crypto: CryptoProvider; fiats: readonly CryptoFiat[] }) {
   const { ivra } = useAppTheme();
   const { t } = useTexts();
   const width = useColumnWidth();
   const selectedCrypto = useSelect(crypto, (c) => c.selectedCrypto);
   const price = useSelect(crypto, (c) => c.prices.get(c.selectedCrypto));
+  // The cells follow the Rates tab's map whenever a new one is taken.
+  useSelect(crypto, (c) => c.liveFiatRates);
   if (price === undefined || price.usd <= 0) return null;
 
   const symbolName = getCryptoMeta(selectedCrypto)?.symbolName ?? 'BTC';
@@ -32,6 +35,8 @@ export const _FiatGrid = memo(function _FiatGrid({ crypto, fiats }: { crypto: Cr
       <View style={styles.heading}>
         <Icon source="earth" size={16} color={ivra.textSecondary} />
         <AppText style={[styles.headingText, { color: ivra.textPrimary }]}>{`1 ${symbolName} ${t('cryptoFiatPrices')}`}</AppText>
+        <View style={styles.fill} />
+        <_FiatRateLabel crypto={crypto} />
       </View>
       <View style={styles.cells}>
         {fiats.map((fiat) => (
@@ -42,7 +47,7 @@ export const _FiatGrid = memo(function _FiatGrid({ crypto, fiats }: { crypto: Cr
           >
             <AppText style={[styles.code, { color: ivra.textSecondary }]}>{`${fiat.flag} ${fiat.code}`}</AppText>
             <AppText style={[styles.value, { color: ivra.textPrimary }]} numberOfLines={1} ellipsizeMode="tail">
-              {_fmtGridCell(fiat.code, price.usd * fiat.rate)}
+              {_fmtGridCell(fiat.code, price.usd * crypto.fiatRate(fiat.code))}
             </AppText>
           </View>
         ))}
@@ -55,6 +60,7 @@ const styles = StyleSheet.create({
   grid: { paddingHorizontal: _SIDE_PADDING, marginTop: 20 },
   heading: { flexDirection: 'row', alignItems: 'center', gap: 6, marginBottom: 10 },
   headingText: { fontSize: 14, fontWeight: '700' },
+  fill: { flex: 1 },
   cells: { flexDirection: 'row', flexWrap: 'wrap', gap: _GAP },
   cell: { aspectRatio: 1.6, borderRadius: 14, borderWidth: 1, padding: 10, justifyContent: 'center', gap: 4 },
   code: { fontSize: 12, fontWeight: '600' },

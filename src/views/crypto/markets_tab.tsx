@@ -89,7 +89,7 @@ function _LiveUnavailableNotice({ crypto }: { crypto: CryptoProvider }) {
   const fetchedAt = useSelect(crypto, (c) => c.pricesFetchedAt);
   const now = useMinuteClock();
   // Before any REST prices there is no age to give.
-  const age = fetchedAt && settings.t('cryptoPricesUpdated').replace('{age}', timeAgo(fetchedAt, now, (key) => settings.t(key)));
+  const age = fetchedAt && fillText(settings.t('cryptoPricesUpdated'), { age: timeAgo(fetchedAt, now, (key) => settings.t(key)) });
   return (
     <View style={[styles.notice, { backgroundColor: ivra.cardBackground, borderColor: ivra.cardBorder }]} accessible accessibilityRole="alert">
       <AppText style={[styles.noticeText, { color: ivra.textSecondary }]}>

@@ -12,6 +12,7 @@ import { useTexts } from './use_texts';
 import { AppText } from '../common/app_text';
 import { useNotice } from '../common/notice';
 import { useMinuteClock } from '../common/minute_clock';
+import { fillText } from '../../providers/fill_text';
 import { MIN_TOUCH } from '../common/touch_target';
 
 const FAILED_NOTICE_MS = 4000;
@@ -25,6 +26,24 @@ const _RatesAge = memo(function _RatesAge() {
   const lastUpdate = useSelect(currency, (c) => c.lastUpdate);
   const age = timeAgo(lastUpdate, now, t);
   return <AppText style={[styles.age, { color: ivra.textSecondary }]}>{`${t('currencyLastUpdate')}: ${age}`}</AppText>;
+});
+
+/** "离线 · 汇率更新于 3小时前": the last fetch failed and the rates shown are the last ones known. */
+const _OfflineChip = memo(function _OfflineChip() {
+  const { currency } = useAppState();
+  const { t } = useTexts();
+  const { ivra } = useAppTheme();
+  const now = useMinuteClock();
+  const offline = useSelect(currency, (c) => c.isOffline);
+  const lastUpdate = useSelect(currency, (c) => c.lastUpdate);
+  if (!offline) return null;
+  const text = fillText(t('offlineRatesAge'), { age: timeAgo(lastUpdate, now, t) });
+  return (
+    <View style={[styles.offlineChip, { backgroundColor: ivra.cardBackground, borderColor: ivra.cardBorder }]} testID="offline-chip">
+      <Icon source="cloud-off-outline" size={14} color={ivra.textPrimary} />
+      <AppText style={[styles.offlineText, { color: ivra.textPrimary }]}>{text}</AppText>
+    </View>
+  );
 });
 
 /** Where the figures shown came from and the day they are of, by the service's own date. */
@@ -90,6 +109,7 @@ export const CurrencyHeader = memo(function CurrencyHeader({ calcOpen, onToggleC
             {`💱 ${t('currencyTitle')}`}
           </AppText>
           <_RatesAge />
+          <_OfflineChip />
         </View>
         <Pressable
           onPress={onToggleCalc}
@@ -150,4 +170,16 @@ const styles = StyleSheet.create({
   sourceEmoji: { fontSize: 16 },
   sourceName: { flex: 1, fontSize: 14, fontWeight: '600' },
   origin: { fontSize: 12, marginTop: -4 },
+  offlineChip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: 4,
+    marginTop: 6,
+    borderRadius: 10,
+    borderWidth: 1,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+  },
+  offlineText: { fontSize: 12, fontWeight: '600' },
 });

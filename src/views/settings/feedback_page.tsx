@@ -5,6 +5,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppState } from '../../providers/app_state';
+import { fillText } from '../../providers/fill_text';
 import { useListen } from '../../providers/change_notifier';
 import type { AppSettingsProvider } from '../../providers/app_settings_provider';
 import type { StringKey } from '../../providers/strings';
@@ -217,7 +218,7 @@ export function FeedbackPage() {
             used={used}
             room={room}
             label={settings.t('feedbackCharacters')}
-            tooLongText={settings.t('feedbackTooLong').replace('{count}', String(used - room))}
+            tooLongText={fillText(settings.t('feedbackTooLong'), { count: String(used - room) })}
           />
 
           <FormSectionLabel text={settings.t('feedback_contact')} />

@@ -12,6 +12,7 @@ import type { SourceOutcome } from '../../providers/currency_provider';
 import type { StringKey } from '../../providers/strings';
 import { RateService, RateSource } from '../../services/rate_service';
 import { CryptoService } from '../../services/crypto_service';
+import { OfflineStore } from '../../services/offline_store';
 import { AppFontFamily } from '../../models/store_models';
 import { deviceInfo } from '../../platform/device_info';
 import { debugLog } from '../../platform/debug_log';
@@ -155,11 +156,19 @@ export function SettingsPage() {
     });
   };
 
-  const clearCache = () => {
+  // The figures on screen stay; what goes is every copy a later start or fetch would reuse.
+  const clearCache = async () => {
     RateService.clearCache();
     CryptoService.clearCache();
     setDialog(null);
-    toast(t('settingsCacheCleared'));
+    try {
+      await OfflineStore.clear();
+    } catch (error) {
+      debugLog(`Removing the kept rates and prices failed: ${String(error)}`);
+      toast(t('settingsCacheClearFailed'));
+      return;
+    }
+    toast(t('settingsCacheClearedKept'));
   };
 
   const copyContact = async () => {
@@ -294,7 +303,7 @@ export function SettingsPage() {
             <AppButton onPress={closeDialog} textColor={ivra.textSecondary} accessibilityLabel={t('cancel')}>
               {t('cancel')}
             </AppButton>
-            <AppButton onPress={clearCache} textColor={readableShade(DANGER, ivra.dialogBackground)} accessibilityLabel={t('confirm')}>
+            <AppButton onPress={() => void clearCache()} textColor={readableShade(DANGER, ivra.dialogBackground)} accessibilityLabel={t('confirm')}>
               {t('confirm')}
             </AppButton>
           </Dialog.Actions>

@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Profiler, type ReactElement } from 'react';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -38,14 +39,16 @@ const tickerJson = (pair: string, price: string) => JSON.stringify({ stream: 'x'
 beforeAll(async () => {
   gecko = await startHttpPeer((request) => fake.handler(request));
   stream = await startWsPeer();
-  await LocalStore.init();
 });
 afterAll(async () => {
   await gecko.close();
   await stream.close();
 });
 
-beforeEach(() => {
+beforeEach(async () => {
+  // A device that has kept nothing: prices a test fetched would otherwise be shown by the next.
+  await AsyncStorage.clear();
+  await LocalStore.init();
   jest.replaceProperty(config, 'coingeckoBase', gecko.url);
   jest.replaceProperty(config, 'tickerStreamOrigin', stream.url);
   CryptoService.clearCache();

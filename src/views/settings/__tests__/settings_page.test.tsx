@@ -2,6 +2,7 @@ import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { config } from '../../../config';
 import { LocalStore, StoreKeys } from '../../../services/local_store';
 import { RateService, RateSource } from '../../../services/rate_service';
@@ -10,6 +11,7 @@ import { CryptoService } from '../../../services/crypto_service';
 import { AppFontFamily } from '../../../models/store_models';
 import { UserProfile } from '../../../models/agent_models';
 import { freshState, renderSettings } from './settings_harness';
+import { refuseDeviceWrites } from '../../../services/__tests__/full_storage';
 
 jest.mock('@gorhom/bottom-sheet', () => require('@gorhom/bottom-sheet/mock'));
 
@@ -186,8 +188,13 @@ describe('actions', () => {
     expect(['ecb', 'boc', 'wise', 'fawaz', 'crypto'].map(dotColour)).toEqual(['#F59E0B', '#EF4444', expect.any(String), '#22C55E', '#EF4444']);
   });
 
-  test('clearing the cache empties both caches only after confirming, and leaves the settings alone', async () => {
-    const state = await freshState({ ivra_language: 'en', ivra_appearance: 'night' });
+  test('clearing the cache empties both caches and the kept rates and prices only after confirming, and leaves the settings alone', async () => {
+    const kept = {
+      ivra_rates_ecb: { rates: { USD: 1, CNY: 7.1 }, fetchedAt: '2026-03-02T08:00:00.000Z', feed: 'frankfurter', dataDate: null },
+      ivra_rates_xe: { rates: { USD: 1, EUR: 0.9 }, fetchedAt: '2026-03-02T08:00:00.000Z', feed: 'exchangerateApi', dataDate: null },
+      ivra_crypto_prices: { prices: { BTC: { usd: 60000, cny: 430000, change24h: null } }, fetchedAt: '2026-03-02T08:00:00.000Z' },
+    };
+    const state = await freshState({ ivra_language: 'en', ivra_appearance: 'night', ...kept });
     const clearRates = jest.spyOn(RateService, 'clearCache');
     const clearPrices = jest.spyOn(CryptoService, 'clearCache');
     renderSettings(state);
@@ -200,14 +207,32 @@ describe('actions', () => {
     await settle();
     expect(screen.queryByText('Clear local cached data. Will re-fetch on next launch.')).toBeNull();
     expect(clearRates).not.toHaveBeenCalled();
+    expect(Object.keys(kept).map((key) => LocalStore.getRaw(key) !== undefined)).toEqual([true, true, true]);
 
     tapButton('Clear Cache');
     tapButton('Confirm');
-    expect(await screen.findByText('Cache cleared')).toBeTruthy();
+    expect(await screen.findByText('Cache cleared, with the saved exchange rates and crypto prices')).toBeTruthy();
+    expect(Object.keys(kept).map((key) => LocalStore.getRaw(key))).toEqual([undefined, undefined, undefined]);
+    expect(await AsyncStorage.multiGet(Object.keys(kept))).toEqual(Object.keys(kept).map((key) => [key, null]));
     expect(clearRates).toHaveBeenCalledTimes(1);
     expect(clearPrices).toHaveBeenCalledTimes(1);
     expect([state.settings.language, state.settings.appearance]).toEqual(['en', 'night']);
     expect([LocalStore.loadLanguage(), LocalStore.loadAppearance()]).toEqual(['en', 'night']);
+  });
+
+  test('a device that refuses to remove the kept rates and prices hears so, never that the cache was cleared', async () => {
+    const kept = { rates: { USD: 1, CNY: 7.1 }, fetchedAt: '2026-03-02T08:00:00.000Z', feed: 'frankfurter', dataDate: null };
+    renderSettings(await freshState({ ivra_language: 'en', ivra_rates_ecb: kept }));
+    const full = refuseDeviceWrites({ writes: false, removals: true });
+    try {
+      tapButton('Clear Cache');
+      tapButton('Confirm');
+      expect(await screen.findByText('Could not remove the saved exchange rates and crypto prices')).toBeTruthy();
+      expect(screen.queryByText('Cache cleared, with the saved exchange rates and crypto prices')).toBeNull();
+      expect(LocalStore.getRaw('ivra_rates_ecb')).toBe(JSON.stringify(kept));
+    } finally {
+      full.restore();
+    }
   });
 
   test('contact copies the support address and says so', async () => {

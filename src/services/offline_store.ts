@@ -1,0 +1,103 @@
+import { LocalStore, StoreKeys } from './local_store';
+import { debugLog } from '../platform/debug_log';
+import { RATE_SOURCES, RateData, RateFeed, isUsableRateMap, type RateSource } from '../models/currency_models';
+import { CryptoSymbol, type CryptoPrice, type CryptoPriceMap } from '../models/crypto_models';
+
+/**
+ * The last answers of the rate and price services, kept on the device so that a start without a
+ * network still shows figures, with their true fetch time. Only a fallback: nothing read here is
+ * ever put back into a service's cache, so it never passes for a fresh answer.
+ *
+ * Rates (one key per source): {"rates": {"USD": 1, …} in the order received, "fetchedAt": ISO-8601,
+ * "feed": the service that answered, "dataDate": ISO-8601 or null}. Prices: {"prices": {"BTC":
+ * {"usd", "cny", "change24h"}, …}, "fetchedAt": ISO-8601}. A value of any other shape reads as none.
+ */
+
+/** Prices kept on the device, with the time they were fetched. */
+export interface StoredPrices {
+  readonly prices: CryptoPriceMap;
+  readonly fetchedAt: Date;
+}
+
+const _FEEDS: ReadonlySet<string> = new Set(Object.values(RateFeed));
+const _SYMBOLS: ReadonlySet<string> = new Set(Object.values(CryptoSymbol));
+
+const _ratesKey = (source: RateSource) => StoreKeys.ratesPrefix + source;
+
+function _isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+const _isFiniteNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+
+function _readTime(value: unknown): Date | null {
+  if (typeof value !== 'string') return null;
+  const time = new Date(value);
+  return Number.isNaN(time.getTime()) ? null : time;
+}
+
+/** A write the device refuses loses only the fallback copy; the figures on screen are unaffected. */
+function _keep(key: string, value: unknown): void {
+  LocalStore.setJson(key, value).catch((error: unknown) => debugLog(`Keeping ${key} failed: ${String(error)}`));
+}
+
+function readRates(source: RateSource): RateData | null {
+  const value = LocalStore.getJson(_ratesKey(source));
+  if (!_isObject(value) || !_isObject(value.rates)) return null;
+  const rates = new Map<string, number>();
+  for (const [code, rate] of Object.entries(value.rates)) {
+    if (!_isFiniteNumber(rate)) return null;
+    rates.set(code, rate);
+  }
+  const fetchedAt = _readTime(value.fetchedAt);
+  const feed = value.feed;
+  if (!isUsableRateMap(rates) || fetchedAt === null || typeof feed !== 'string' || !_FEEDS.has(feed)) return null;
+  // The service's own date is optional, but one that is there must be a date.
+  const rawDate = value.dataDate ?? null;
+  const dataDate = rawDate === null ? null : _readTime(rawDate);
+  if (rawDate !== null && dataDate === null) return null;
+  return new RateData(rates, fetchedAt, source, feed as RateFeed, dataDate);
+}
+
+function keepRates(data: RateData): void {
+  _keep(_ratesKey(data.source), {
+    rates: Object.fromEntries(data.rates),
+    fetchedAt: data.fetchedAt.toISOString(),
+    feed: data.feed,
+    dataDate: data.dataDate?.toISOString() ?? null,
+  });
+}
+
+function _readPrice(value: unknown): CryptoPrice | null {
+  if (!_isObject(value) || !_isFiniteNumber(value.usd) || !_isFiniteNumber(value.cny)) return null;
+  const change = value.change24h;
+  if (change !== null && !_isFiniteNumber(change)) return null;
+  return { usd: value.usd, cny: value.cny, change24h: change };
+}
+
+function readPrices(): StoredPrices | null {
+  const value = LocalStore.getJson(StoreKeys.cryptoPrices);
+  if (!_isObject(value) || !_isObject(value.prices)) return null;
+  const prices = new Map<CryptoSymbol, CryptoPrice>();
+  for (const [symbol, entry] of Object.entries(value.prices)) {
+    const price = _readPrice(entry);
+    if (!_SYMBOLS.has(symbol) || price === null) return null;
+    prices.set(symbol as CryptoSymbol, price);
+  }
+  const fetchedAt = _readTime(value.fetchedAt);
+  return prices.size === 0 || fetchedAt === null ? null : { prices, fetchedAt };
+}
+
+function keepPrices(prices: CryptoPriceMap, fetchedAt: Date): void {
+  _keep(StoreKeys.cryptoPrices, { prices: Object.fromEntries(prices), fetchedAt: fetchedAt.toISOString() });
+}
+
+/** Removes every kept rate and price; fails with the store's error when the device refuses one. */
+async function clear(): Promise<void> {
+  const keys = [...RATE_SOURCES.map(_ratesKey), StoreKeys.cryptoPrices];
+  const results = await Promise.allSettled(keys.map((key) => LocalStore.remove(key)));
+  const failed = results.find((result) => result.status === 'rejected');
+  if (failed) throw failed.reason;
+}
+
+export const OfflineStore = { readRates, keepRates, readPrices, keepPrices, clear };
