@@ -20,7 +20,8 @@ export interface Quote {
   /** Where the market rate came from ("欧洲央行", or typed in) and when it was fetched, if known. */
   rateSource: string;
   rateTime: Date | null;
-  agentName: string;
+  /** The signed-in agent's display name; null for a guest, whose quote names nobody. */
+  agentName: string | null;
 }
 
 /** Local time to the minute: "2026-03-07 09:30". */
@@ -30,13 +31,14 @@ const _minute = (date: Date) => toLocalIsoString(date).slice(0, 16).replace('T',
 export function quoteText(quote: Quote, labels: QuoteLabels): string {
   const { result, source, target } = quote;
   const rateFrom = quote.rateTime ? `${quote.rateSource} ${_minute(quote.rateTime)}` : quote.rateSource;
-  return [
+  const lines = [
     `${labels.title} ${formatRatePair(source, target)}`,
     `${labels.quoteRate}: 1 ${source} = ${formatRate(result.agentRate)} ${target}`,
     `${labels.sourceAmount}: ${formatAmount(result.sourceAmount)} ${source}`,
     `${labels.targetAmount}: ${formatAmount(result.targetAmount)} ${target}`,
     `${labels.fee}: ${formatFee(result.commission)} ${source}`,
     `${labels.rateSource}: ${rateFrom}`,
-    `${labels.agent}: ${quote.agentName}`,
-  ].join('\n');
+  ];
+  if (quote.agentName !== null) lines.push(`${labels.agent}: ${quote.agentName}`);
+  return lines.join('\n');
 }

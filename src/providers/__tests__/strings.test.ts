@@ -25,6 +25,18 @@ const ALL_KEYS = [
   'cancel', 'confirm', 'fetchError', 'justNow',
   // Agent safety and storage
   'agentRateNotInSource', 'agentNotStored', 'agentSignInNotStored',
+  // Agent desk
+  'agentDeskClient', 'agentDeskNoClient', 'agentDeskFromPayout', 'agentDeskPayout',
+  'agentDeskQuoteNotPositive', 'agentDeskOutOfRange', 'agentDeskShare', 'agentDeskQuoteTitle',
+  'agentDeskQuoteRate', 'agentDeskFee', 'agentDeskRateSource', 'agentDeskRateTyped', 'agentDeskAgent',
+  'agentDeskCopied', 'agentDeskShareFailed', 'agentDeskDeleted', 'agentDeskUndo', 'agentDeskDelete',
+  'agentDeskToday', 'agentDeskWeek', 'agentDeskMonth', 'agentDeskAll', 'agentDeskAllClients',
+  'agentDeskPeriod', 'agentDeskCount', 'agentDeskVolume', 'agentDeskCommission', 'agentDeskExport',
+  'agentDeskExportFailed', 'agentDeskNearCap', 'agentDeskNoMatch', 'agentDeskEdit', 'agentDeskStartQuote',
+  'agentDeskName', 'agentDeskPhone', 'agentDeskNote', 'agentDeskCurrency', 'agentDeskMode',
+  'agentDeskValue', 'agentDeskSave', 'agentDeskSearch', 'agentDeskTime', 'agentDeskDirection',
+  'agentDeskSourceCode', 'agentDeskTargetCode', 'agentDeskSourceAmount', 'agentDeskTargetAmount',
+  'agentDeskEffective'
 ];
 
 // The keys Traditional Chinese has no text for; they show in English.
@@ -43,15 +55,15 @@ const ZH_HANT_LACKS = [
 const sorted = (keys: readonly string[]) => [...keys].sort();
 
 describe('string tables', () => {
-  test('"zh" and "en" hold exactly the 104 keys', () => {
-    expect(new Set(ALL_KEYS).size).toBe(104);
+  test('"zh" and "en" hold exactly the 152 keys', () => {
+    expect(new Set(ALL_KEYS).size).toBe(152);
     expect(sorted(Object.keys(en))).toEqual(sorted(ALL_KEYS));
     expect(sorted(Object.keys(zh))).toEqual(sorted(ALL_KEYS));
   });
 
-  test('"zh-Hant" holds 62 keys and lacks exactly the listed 42', () => {
+  test('"zh-Hant" holds 110 keys and lacks exactly the listed 42', () => {
     expect(new Set(ZH_HANT_LACKS).size).toBe(42);
-    expect(Object.keys(zhHant)).toHaveLength(62);
+    expect(Object.keys(zhHant)).toHaveLength(110);
     expect(sorted(ALL_KEYS.filter((key) => !Object.hasOwn(zhHant, key)))).toEqual(sorted(ZH_HANT_LACKS));
   });
 

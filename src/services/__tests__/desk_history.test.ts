@@ -161,8 +161,8 @@ describe('quote text', () => {
     );
   });
 
-  test('a typed-in rate has no time', () => {
-    const quote = { result, source: 'USD', target: 'CNY', rateSource: 'Typed in', rateTime: null, agentName: 'A' };
-    expect(quoteText(quote, labels).split('\n')[5]).toBe('Rate source: Typed in');
+  test('a typed-in rate has no time, and a guest\'s quote names no agent', () => {
+    const quote = { result, source: 'USD', target: 'CNY', rateSource: 'Typed in', rateTime: null, agentName: null };
+    expect(quoteText(quote, labels).split('\n').slice(5)).toEqual(['Rate source: Typed in']);
   });
 });

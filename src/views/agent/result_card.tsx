@@ -16,6 +16,11 @@ import { useNotice } from '../common/notice';
 import { AgentColors, withOpacity } from './agent_colors';
 import { STORE_NOTICE_MS, useNotStoredNotice } from './store_notice';
 import { AppText } from '../common/app_text';
+import type { RateSource } from '../../models/currency_models';
+import { _ShareQuoteButton } from './share_quote_button';
+
+/** Where a calculation's market rate came from: a rate source fetched at a time, or null when typed. */
+export type RateOrigin = { source: RateSource; time: Date | null } | null;
 
 /**
  * One calculation with the inputs it was made from. The card shows and saves these, not the
@@ -30,6 +35,9 @@ export interface Calculation {
   direction: TradeDirection;
   /** The commission field as read (0 when it does not read). */
   commissionValue: number;
+  /** The client picked for this quote, saved with the record. */
+  clientName?: string;
+  rateOrigin: RateOrigin;
 }
 
 export interface ResultCardProps {
@@ -67,6 +75,7 @@ export const _ResultCard = memo(function _ResultCard(props: ResultCardProps) {
     const now = new Date();
     const item = new CalcHistoryItem({
       id: newRecordId(now),
+      clientName: calculation.clientName,
       assetType: 'fiat',
       sourceCurrency: source,
       targetCurrency: target,
@@ -106,6 +115,7 @@ export const _ResultCard = memo(function _ResultCard(props: ResultCardProps) {
       <_Divider />
       <_Row label="手续费" value={formatFee(result.commission)} unit={source} highlight={false} />
       <_Row label="综合费率" value={formatEffectivePercent(result.effectivePercent)} unit="" highlight={false} />
+      <_ShareQuoteButton calculation={calculation} />
       {props.signedIn ? (
         <Button
           mode="outlined"
