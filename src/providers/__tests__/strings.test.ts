@@ -32,7 +32,7 @@ const ALL_KEYS = [
   'agentDeskCopied', 'agentDeskShareFailed', 'agentDeskDeleted', 'agentDeskUndo', 'agentDeskDelete',
   'agentDeskToday', 'agentDeskWeek', 'agentDeskMonth', 'agentDeskAll', 'agentDeskAllClients',
   'agentDeskPeriod', 'agentDeskCount', 'agentDeskVolume', 'agentDeskCommission', 'agentDeskExport',
-  'agentDeskExportFailed', 'agentDeskNearCap', 'agentDeskNoMatch', 'agentDeskEdit', 'agentDeskStartQuote',
+  'agentDeskExportFailed', 'agentDeskExportAll', 'agentDeskNearCap', 'agentDeskNoMatch', 'agentDeskEdit', 'agentDeskStartQuote',
   'agentDeskName', 'agentDeskPhone', 'agentDeskNote', 'agentDeskCurrency', 'agentDeskMode',
   'agentDeskValue', 'agentDeskSave', 'agentDeskSearch', 'agentDeskTime', 'agentDeskDirection',
   'agentDeskSourceCode', 'agentDeskTargetCode', 'agentDeskSourceAmount', 'agentDeskTargetAmount',
@@ -55,15 +55,15 @@ const ZH_HANT_LACKS = [
 const sorted = (keys: readonly string[]) => [...keys].sort();
 
 describe('string tables', () => {
-  test('"zh" and "en" hold exactly the 152 keys', () => {
-    expect(new Set(ALL_KEYS).size).toBe(152);
+  test('"zh" and "en" hold exactly the 153 keys', () => {
+    expect(new Set(ALL_KEYS).size).toBe(153);
     expect(sorted(Object.keys(en))).toEqual(sorted(ALL_KEYS));
     expect(sorted(Object.keys(zh))).toEqual(sorted(ALL_KEYS));
   });
 
-  test('"zh-Hant" holds 110 keys and lacks exactly the listed 42', () => {
+  test('"zh-Hant" holds 111 keys and lacks exactly the listed 42', () => {
     expect(new Set(ZH_HANT_LACKS).size).toBe(42);
-    expect(Object.keys(zhHant)).toHaveLength(110);
+    expect(Object.keys(zhHant)).toHaveLength(111);
     expect(sorted(ALL_KEYS.filter((key) => !Object.hasOwn(zhHant, key)))).toEqual(sorted(ZH_HANT_LACKS));
   });
 
