@@ -144,35 +144,31 @@ export function _HistoryTab({ auth }: { auth: AuthProvider }) {
 
   if (history.length === 0) return <EmptyState icon="receipt" heading="暂无记录" />;
   return (
-    <View style={styles.page}>
-      <_HistoryToolbar
-        t={t}
-        period={period}
-        onPeriod={setPeriod}
-        clientName={clientName}
-        clientNames={clientNames}
-        onClient={setClientName}
-        totals={totals}
-        onExport={exportShown}
-        onExportAll={history.length >= NEAR_CAP_RECORDS ? exportAll : null}
-      />
-      {shown.length === 0 ? (
-        <EmptyState icon="filter-remove-outline" heading={t('agentDeskNoMatch')} />
-      ) : (
-        <RecordList
-          data={shown}
-          renderItem={renderItem}
-          rowHeight={ROW_HEIGHT}
-          contentContainerStyle={styles.list}
-          accessibilityLabel="计算记录列表"
+    <RecordList
+      data={shown}
+      renderItem={renderItem}
+      rowHeight={ROW_HEIGHT}
+      contentContainerStyle={styles.list}
+      accessibilityLabel="计算记录列表"
+      header={
+        <_HistoryToolbar
+          t={t}
+          period={period}
+          onPeriod={setPeriod}
+          clientName={clientName}
+          clientNames={clientNames}
+          onClient={setClientName}
+          totals={totals}
+          onExport={exportShown}
+          onExportAll={history.length >= NEAR_CAP_RECORDS ? exportAll : null}
         />
-      )}
-    </View>
+      }
+      empty={<EmptyState icon="filter-remove-outline" heading={t('agentDeskNoMatch')} />}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   list: { padding: 16 },
   delete: { margin: 0, marginRight: -8 },
   card: { height: ROW_HEIGHT, marginBottom: RECORD_ROW_GAP, justifyContent: 'center' },

@@ -120,7 +120,7 @@ export const _HistoryToolbar = memo(function _HistoryToolbar(props: HistoryToolb
 });
 
 const styles = StyleSheet.create({
-  box: { paddingHorizontal: 16, paddingTop: 12 },
+  box: { paddingBottom: 12 },
   banner: { flexDirection: 'row', gap: 8, padding: 12, borderRadius: 14, borderWidth: 1, marginBottom: 10 },
   bannerBody: { flex: 1 },
   bannerText: { fontSize: 12, lineHeight: 17 },
