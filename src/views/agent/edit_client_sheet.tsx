@@ -65,7 +65,7 @@ export function _EditClientSheet(props: { client: Client; onSave: (next: Client)
 
   const sectionLabel = [styles.section, { color: theme.ivra.fieldLabel }];
   return (
-    <BottomSheetScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+    <BottomSheetScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="edit-client-sheet">
       <AppText style={[styles.title, { color: theme.ivra.textPrimary }]} accessibilityRole="header">
         {t('agentDeskEdit')}
       </AppText>
