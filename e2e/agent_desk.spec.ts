@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import type { Page } from '@playwright/test';
 import { test, expect, openApp } from './fixtures';
 import { SEED_USER } from '../test/peers/services/account';
+import { signInAsSeedAgent } from './agent_steps';
 
 const scene = (page: Page, key: 'calc' | 'clients' | 'history') => page.getByTestId(`agent-scene-${key}`);
 const subTab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
@@ -32,11 +33,7 @@ async function openDesk(page: Page, storage: Record<string, unknown> = {}) {
   await openApp(page, { storage });
   await expect(page.getByTestId('rate-amount-JPY')).toHaveText('¥ 21');
   await page.getByTestId('tab-bar').getByRole('tab', { name: /代理/ }).click();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await page.getByLabel('邮箱', { exact: true }).fill(SEED_USER.email);
-  await page.getByLabel('密码', { exact: true }).fill(SEED_USER.password);
-  await page.getByLabel('密码', { exact: true }).press('Enter');
-  await expect(page.getByText(`👤 ${SEED_USER.displayName}`)).toBeVisible();
+  await signInAsSeedAgent(page);
 }
 
 async function pickCurrency(page: Page, side: '源金额' | '目标金额', code: string) {

@@ -8,6 +8,7 @@ import { test, expect, openApp } from '../../e2e/fixtures';
 import { SEED_USER } from '../../test/peers/services/account';
 import { periodStart, type HistoryPeriod } from '../../src/services/desk_history';
 import { median, recordMetric } from '../record';
+import { signInAsSeedAgent } from '../../e2e/agent_steps';
 
 const BENCH = 'agent desk filters';
 const RECORDS = 200;
@@ -75,11 +76,7 @@ test('period filters and totals over 200 records', async ({ page }) => {
   };
   await openApp(page, { storage: { [`ivra_calc_records_${SEED_USER.username}`]: storedRecords(times) } });
   await page.getByTestId('tab-bar').getByRole('tab', { name: /代理/ }).click();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await page.getByLabel('邮箱', { exact: true }).fill(SEED_USER.email);
-  await page.getByLabel('密码', { exact: true }).fill(SEED_USER.password);
-  await page.getByLabel('密码', { exact: true }).press('Enter');
-  await expect(page.getByText(`👤 ${SEED_USER.displayName}`)).toBeVisible();
+  await signInAsSeedAgent(page);
   await page.getByRole('tab', { name: '计算记录', exact: true }).click();
   const history = page.getByTestId('agent-scene-history');
   await expect(history.getByLabel(`笔数 ${RECORDS}`)).toBeInViewport();

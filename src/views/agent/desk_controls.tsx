@@ -9,10 +9,12 @@ export interface DropdownOption {
   title: string;
 }
 
-/** A labelled button that opens a menu of options; the desk's client choices. */
+/** A labelled button that opens a menu of options (currencies, clients). */
 export const _Dropdown = memo(function _Dropdown(props: {
   label: string;
   valueText: string;
+  /** What a screen reader names after the label, when not `valueText` (a code without its flag). */
+  valueLabel?: string;
   options: readonly DropdownOption[];
   onSelect: (key: string) => void;
 }) {
@@ -23,7 +25,8 @@ export const _Dropdown = memo(function _Dropdown(props: {
     <View style={styles.drop}>
       <AppText style={[styles.dropLabel, { color: theme.ivra.fieldLabel }]}>{props.label}</AppText>
       <Menu
-        // A fresh instance per opening: Paper 5's Menu may not open a second time.
+        // Paper 5's Menu may not open a second time (callstack/react-native-paper#4807); a fresh
+        // instance per opening avoids it.
         key={open ? 'open' : 'closed'}
         visible={open}
         onDismiss={() => setOpen(false)}
@@ -33,7 +36,7 @@ export const _Dropdown = memo(function _Dropdown(props: {
           <Pressable
             onPress={() => setOpen(true)}
             accessibilityRole="button"
-            accessibilityLabel={`${props.label} ${props.valueText}`}
+            accessibilityLabel={`${props.label} ${props.valueLabel ?? props.valueText}`}
             style={[styles.dropButton, { backgroundColor: theme.ivra.fieldFill, borderColor: theme.ivra.fieldBorder }]}
           >
             <AppText style={[styles.dropValue, { color: theme.ivra.textPrimary }]} numberOfLines={1}>
