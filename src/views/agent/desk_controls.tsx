@@ -85,6 +85,8 @@ export const _SwitchRow = memo(function _SwitchRow(props: {
         onValueChange={onChange}
         trackColor={{ false: theme.ivra.fieldBorder, true: theme.ivra.accent }}
         thumbColor={value ? theme.ivra.nearBlack : '#FFFFFF'}
+        // The web's switch takes the thumb colour of its on state separately.
+        {...{ activeThumbColor: theme.ivra.nearBlack }}
         accessibilityElementsHidden
         importantForAccessibility="no-hide-descendants"
         focusable={false}

@@ -2,6 +2,7 @@ import { useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useAppState } from '../../providers/app_state';
+import { useSelect } from '../../providers/change_notifier';
 import { RATE_SOURCE_LABEL_KEYS } from '../../models/currency_models';
 import { quoteText } from '../../services/quote_text';
 import { sharePlatform } from '../../platform/share';
@@ -14,6 +15,8 @@ import type { Calculation } from './result_card';
 /** "Share quote" on the result card: the quote as a short text in the display language. */
 export function _ShareQuoteButton({ calculation }: { calculation: Calculation }) {
   const { settings, auth } = useAppState();
+  // The card above is memoised on its calculation; the label follows the language on its own.
+  useSelect(settings, (s) => s.language);
   const notice = useNotice();
   // One share sheet at a time: a second tap while one is open would be refused by the platform.
   const sharing = useRef(false);
