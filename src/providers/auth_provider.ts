@@ -28,6 +28,11 @@ export type SignInOutcome = StringKey | null;
  */
 export type ListChangeOutcome = 'saved' | 'refused' | 'notStored';
 
+/** A new list with `item` at `index` (or at the end when the list has become shorter). */
+function _insertAt<T>(list: readonly T[], item: T, index: number): T[] {
+  return [...list.slice(0, index), item, ...list.slice(index)];
+}
+
 const _normaliseEmail = (email: string) => email.trim().toLowerCase();
 
 /** Names the failure for the debug log; the messages of these errors carry no request data. */
@@ -134,16 +139,47 @@ export class AuthProvider extends ChangeNotifier {
     return this._changeClients((clients) => clients.filter((client) => client.id !== id));
   }
 
+  /** Replaces `previous` (that very record, not every client sharing its id) by `next`. */
+  updateClient(previous: Client, next: Client): Promise<ListChangeOutcome> {
+    return this._changeClients((clients) =>
+      clients.includes(previous) ? clients.map((client) => (client === previous ? next : client)) : null,
+    );
+  }
+
+  /** Puts a deleted client back at the place it had (undo), within the client limit. */
+  restoreClient(client: Client, index: number): Promise<ListChangeOutcome> {
+    return this._changeClients((clients) => (clients.length < this.maxClients ? _insertAt(clients, client, index) : null));
+  }
+
+  /** Removes this one record; others saved in the same millisecond share its id and stay. */
+  deleteHistoryItem(item: CalcHistoryItem): Promise<ListChangeOutcome> {
+    return this._changeHistory((history) => (history.includes(item) ? history.filter((entry) => entry !== item) : null));
+  }
+
+  /** Puts a deleted record back at the place it had (undo). */
+  restoreHistoryItem(item: CalcHistoryItem, index: number): Promise<ListChangeOutcome> {
+    return this._changeHistory((history) => _insertAt(history, item, index));
+  }
+
   addHistoryItem(item: CalcHistoryItem): Promise<ListChangeOutcome> {
-    const profile = this.profile;
-    if (!profile) return Promise.resolve('refused');
+    if (!this.profile) return Promise.resolve('refused');
     if (!item.isStorable) {
       // An overflowing amount gives an infinite figure, which JSON cannot hold; storing it would
       // make every later save of this list fail.
       debugLog('Calculation not saved: it holds a figure that is not a finite number');
       return Promise.resolve('refused');
     }
-    this.history = [item, ...this.history].slice(0, CALC_RECORDS_LIMIT);
+    return this._changeHistory((history) => [item, ...history]);
+  }
+
+  private _changeHistory(
+    change: (history: readonly CalcHistoryItem[]) => CalcHistoryItem[] | null,
+  ): Promise<ListChangeOutcome> {
+    const profile = this.profile;
+    if (!profile) return Promise.resolve('refused');
+    const next = change(this.history);
+    if (next === null) return Promise.resolve('refused');
+    this.history = next.slice(0, CALC_RECORDS_LIMIT);
     return this._store(profile, () => LocalStore.saveCalcRecords(profile.username, this.history));
   }
 

@@ -18,6 +18,7 @@ import { SignInButton, _LoginPrompt } from './login_prompt';
 import { _LoginSheet } from './login_sheet';
 import { AppText } from '../common/app_text';
 import { SubTabPager } from '../common/sub_tab_pager';
+import type { Client } from '../../models/agent_models';
 
 type _Route = { key: 'calc' | 'clients' | 'history'; title: string };
 
@@ -40,6 +41,8 @@ export function AgentPage() {
   // its rate fill-in reading the rates of that moment.
   const [calcGeneration, setCalcGeneration] = useState(0);
   const [confirmingLogout, setConfirmingLogout] = useState(false);
+  // The client a quote was started for from the clients list; the calculator opens with it picked.
+  const [quoteFor, setQuoteFor] = useState<Client | null>(null);
 
   const profile = auth.profile;
   const signedIn = profile != null;
@@ -52,18 +55,26 @@ export function AgentPage() {
   );
 
   const onIndexChange = useCallback((next: number) => {
+    if (next !== 0) setQuoteFor(null);
     setIndex((current) => {
       if ((current === 0) !== (next === 0)) setCalcGeneration((g) => g + 1);
       return next;
     });
   }, []);
+  const startQuote = useCallback(
+    (client: Client) => {
+      setQuoteFor(client);
+      onIndexChange(0);
+    },
+    [onIndexChange],
+  );
 
   const sceneOf = (key: _Route['key']) => {
     switch (key) {
       case 'calc':
-        return <_CalcTab key={calcGeneration} />;
+        return <_CalcTab key={calcGeneration} quoteFor={quoteFor} />;
       case 'clients':
-        return signedIn ? <_ClientsTab auth={auth} /> : <_LoginPrompt onLogin={showLogin} />;
+        return signedIn ? <_ClientsTab auth={auth} onQuote={startQuote} /> : <_LoginPrompt onLogin={showLogin} />;
       case 'history':
         return signedIn ? <_HistoryTab auth={auth} /> : <_LoginPrompt onLogin={showLogin} />;
     }

@@ -1,6 +1,7 @@
-import { memo, useState } from 'react';
-import { Animated, Pressable, StyleSheet, View } from 'react-native';
-import { Icon, Menu, TextInput } from 'react-native-paper';
+import { memo } from 'react';
+import { Animated, Pressable, StyleSheet } from 'react-native';
+import { TextInput } from 'react-native-paper';
+import { _Dropdown, type DropdownOption } from './desk_controls';
 import { useAppTheme } from '../../theme/app_theme';
 import { useAppState } from '../../providers/app_state';
 import { useSelect } from '../../providers/change_notifier';
@@ -9,7 +10,6 @@ import { readableOnTint } from '../../theme/contrast';
 import { darkFill, withOpacity } from './agent_colors';
 import { fadeColor, useSelectionFade } from '../common/selection_fade';
 import { useFontFaces } from '../common/font_faces';
-import { AppMenu } from '../common/app_menu';
 
 const _FADE_MS = 160;
 import { AppText } from '../common/app_text';
@@ -107,49 +107,23 @@ export const _DirBtn = memo(function _DirBtn(props: {
   );
 });
 
+/** The calculator's codes as dropdown entries: flag, a space and the code. */
+const CURRENCY_OPTIONS: readonly DropdownOption[] = CALC_CURRENCIES.map(({ code, flag }) => ({ key: code, title: `${flag} ${code}` }));
+
 /** Currency dropdown over the calculator's 15 codes. */
 export const _CurDrop = memo(function _CurDrop(props: {
   label: string;
   value: string;
   onChange: (code: string) => void;
 }) {
-  const theme = useAppTheme();
-  const [open, setOpen] = useState(false);
-  const { onChange } = props;
   return (
-    <View style={styles.drop}>
-      <AppText style={[styles.dropLabel, { color: theme.ivra.fieldLabel }]}>{props.label}</AppText>
-      <AppMenu
-        visible={open}
-        onDismiss={() => setOpen(false)}
-        contentStyle={{ backgroundColor: theme.ivra.sheetBackground }}
-        anchor={
-          <Pressable
-            onPress={() => setOpen(true)}
-            accessibilityRole="button"
-            accessibilityLabel={`${props.label} ${props.value}`}
-            style={[styles.dropButton, { backgroundColor: theme.ivra.fieldFill, borderColor: theme.ivra.fieldBorder }]}
-          >
-            <AppText style={[styles.dropValue, { color: theme.ivra.textPrimary }]}>
-              {flagOf(props.value)} {props.value}
-            </AppText>
-            <Icon source="chevron-down" size={18} color={theme.ivra.textSecondary} />
-          </Pressable>
-        }
-      >
-        {CALC_CURRENCIES.map(({ code, flag }) => (
-          <Menu.Item
-            key={code}
-            title={`${flag} ${code}`}
-            titleStyle={{ color: theme.ivra.textPrimary }}
-            onPress={() => {
-              setOpen(false);
-              onChange(code);
-            }}
-          />
-        ))}
-      </AppMenu>
-    </View>
+    <_Dropdown
+      label={props.label}
+      valueText={`${flagOf(props.value)} ${props.value}`}
+      valueLabel={props.value}
+      options={CURRENCY_OPTIONS}
+      onSelect={props.onChange}
+    />
   );
 });
 
@@ -196,18 +170,6 @@ const styles = StyleSheet.create({
   dir: { borderWidth: 1.5, borderRadius: 16, padding: 12, minHeight: 74 },
   dirTitle: { fontSize: 15, fontWeight: '700', marginBottom: 4 },
   dirSubtitle: { fontSize: 11, lineHeight: 15 },
-  drop: { flex: 1 },
-  dropLabel: { fontSize: 12, marginBottom: 6 },
-  dropButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    borderWidth: 1,
-    borderRadius: 14,
-    paddingHorizontal: 12,
-    height: 48,
-  },
-  dropValue: { fontSize: 15, fontWeight: '600' },
   field: { marginTop: 12 },
   fieldOutline: { borderRadius: 14 },
   coarseNote: { fontSize: 12, marginTop: 6 },

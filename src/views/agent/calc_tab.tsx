@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, IconButton } from 'react-native-paper';
 import { AppButton } from '../common/app_button';
@@ -12,11 +12,15 @@ import {
   type CommissionResult,
 } from '../../services/commission_engine';
 import { formatRate } from '../../models/commission_format';
+import type { Client } from '../../models/agent_models';
+import { sourceForPayout, type PayoutFailure } from '../../services/commission_inverse';
+import type { StringKey } from '../../providers/strings';
 import { AppCard } from '../common/glass_card';
 import { useAppTheme } from '../../theme/app_theme';
 import { AgentColors, darkFill } from './agent_colors';
 import { _Chip, _CoarseRateNote, _CurDrop, _DirBtn, _NumberField } from './calc_fields';
-import { _ResultCard, type Calculation } from './result_card';
+import { _ResultCard, type Calculation, type RateOrigin } from './result_card';
+import { _Dropdown, _SwitchRow } from './desk_controls';
 import { AppText } from '../common/app_text';
 import { MIN_TOUCH } from '../common/touch_target';
 
@@ -35,6 +39,14 @@ function _readField(text: string): number {
   return parseDecimal(text.trim()) ?? 0;
 }
 
+const PAYOUT_FAILURE_TEXT: Record<PayoutFailure, StringKey> = {
+  quoteNotPositive: 'agentDeskQuoteNotPositive',
+  outOfRange: 'agentDeskOutOfRange',
+};
+
+/** The picker's key for "no client"; client keys are their list positions. */
+const NO_CLIENT = 'none';
+
 function _isFinite(result: CommissionResult): boolean {
   return [
     result.marketRate,
@@ -46,38 +58,89 @@ function _isFinite(result: CommissionResult): boolean {
   ].every(Number.isFinite);
 }
 
-/** The commission calculator, open to guests; a signed-in agent can save its results. */
-export function _CalcTab() {
+/**
+ * The commission calculator, open to guests; a signed-in agent can save its results, quote for one
+ * of his clients (`quoteFor` starts with that client picked) and work back from a payout.
+ */
+export function _CalcTab({ quoteFor = null }: { quoteFor?: Client | null }) {
   const { settings, auth, currency } = useAppState();
   useListen(settings);
   const signedIn = useSelect(auth, (a) => a.profile != null);
+  const clients = useSelect(auth, (a) => a.clients);
   const theme = useAppTheme();
 
-  const [mode, setMode] = useState<CommissionMode>(CommissionMode.percentage);
+  const [client, setClient] = useState<Client | null>(quoteFor);
+  const [mode, setMode] = useState<CommissionMode>(quoteFor?.commissionMode ?? CommissionMode.percentage);
   const [direction, setDirection] = useState<TradeDirection>(TradeDirection.sell);
   const [source, setSource] = useState('USD');
-  const [target, setTarget] = useState('CNY');
+  const [target, setTarget] = useState(quoteFor?.currency ?? 'CNY');
   const [amountText, setAmountText] = useState('1000');
   const [rateText, setRateText] = useState('');
-  const [commissionText, setCommissionText] = useState('0.5');
+  const [commissionText, setCommissionText] = useState(quoteFor ? String(quoteFor.commissionValue) : '0.5');
+  const [fromPayout, setFromPayout] = useState(false);
+  const [payoutFailure, setPayoutFailure] = useState<PayoutFailure | null>(null);
   const [calculation, setCalculation] = useState<Calculation | null>(null);
+  // The rate the fill-in wrote and where it came from; a field typed over is the agent's own rate.
+  const filledRate = useRef<{ text: string; origin: RateOrigin } | null>(null);
 
   // Filled after the first frame and on each currency change, never on a rate refresh. A pair the
   // current rates do not cover clears the field, so the last pair's rate can never quote this one.
   useEffect(() => {
     const rate = currency.convertBetween(source, target, 1);
-    setRateText(rate > 0 ? formatRate(rate) : '');
+    const text = rate > 0 ? formatRate(rate) : '';
+    filledRate.current = rate > 0 ? { text, origin: { source: currency.source, time: currency.lastUpdate } } : null;
+    setRateText(text);
   }, [currency, source, target]);
   const rateMissing = useSelect(currency, (c) => c.isRateMissing(source) || c.isRateMissing(target));
+
+  // The client's usual target currency, mode and commission replace the inputs.
+  const pickClient = useCallback(
+    (key: string) => {
+      const picked = key === NO_CLIENT ? null : (clients[Number(key)] ?? null);
+      setClient(picked);
+      if (!picked) return;
+      setTarget(picked.currency);
+      setMode(picked.commissionMode);
+      setCommissionText(String(picked.commissionValue));
+    },
+    [clients],
+  );
+  const clientOptions = useMemo(
+    () => [
+      { key: NO_CLIENT, title: settings.t('agentDeskNoClient') },
+      ...clients.map((c, index) => ({ key: String(index), title: c.phone ? `${c.name} · ${c.phone}` : c.name })),
+    ],
+    [clients, settings, settings.language],
+  );
 
   const calc = () => {
     const amount = _readField(amountText);
     const marketRate = _readField(rateText);
     if (!(amount > 0 && marketRate > 0)) return;
     const commissionValue = _readField(commissionText);
-    const result = CommissionEngine.calculate(direction, mode, source, amount, commissionValue, marketRate);
+    let result: CommissionResult;
+    if (fromPayout) {
+      const outcome = sourceForPayout(direction, mode, source, amount, commissionValue, marketRate);
+      setPayoutFailure(outcome.ok ? null : outcome.reason);
+      if (!outcome.ok) return;
+      result = outcome.result;
+    } else {
+      setPayoutFailure(null);
+      result = CommissionEngine.calculate(direction, mode, source, amount, commissionValue, marketRate);
+    }
     // Figures too large for a double (1e308 × 7.2) could be neither shown nor saved.
-    if (_isFinite(result)) setCalculation({ result, source, target, mode, direction, commissionValue });
+    if (!_isFinite(result)) return;
+    const filled = filledRate.current;
+    setCalculation({
+      result,
+      source,
+      target,
+      mode,
+      direction,
+      commissionValue,
+      clientName: signedIn ? client?.name : undefined,
+      rateOrigin: filled !== null && filled.text === rateText ? filled.origin : null,
+    });
   };
 
   const selectSell = useCallback(() => setDirection(TradeDirection.sell), []);
@@ -130,6 +193,16 @@ export function _CalcTab() {
       </AppCard>
 
       <AppCard padding={16} style={styles.card}>
+        {signedIn && (
+          <View style={styles.clientRow}>
+            <_Dropdown
+              label={settings.t('agentDeskClient')}
+              valueText={client?.name ?? settings.t('agentDeskNoClient')}
+              options={clientOptions}
+              onSelect={pickClient}
+            />
+          </View>
+        )}
         <View style={[styles.row, styles.currencies]}>
           <_CurDrop label={sourceLabel} value={source} onChange={setSource} />
           <View style={styles.arrow}>
@@ -137,7 +210,12 @@ export function _CalcTab() {
           </View>
           <_CurDrop label={settings.t('agentTargetAmount')} value={target} onChange={setTarget} />
         </View>
-        <_NumberField label={`${sourceLabel} (${source})`} value={amountText} onChangeText={setAmountText} />
+        <_SwitchRow label={settings.t('agentDeskFromPayout')} value={fromPayout} onChange={setFromPayout} />
+        <_NumberField
+          label={fromPayout ? `${settings.t('agentDeskPayout')} (${target})` : `${sourceLabel} (${source})`}
+          value={amountText}
+          onChangeText={setAmountText}
+        />
         <_NumberField label={settings.t('agentMarketRate')} value={rateText} onChangeText={setRateText} />
         {rateMissing && (
           <AppText style={[styles.rateNote, { color: theme.ivra.textSecondary }]} accessibilityRole="alert">
@@ -162,6 +240,11 @@ export function _CalcTab() {
         >
           {settings.t('agentCalcNow')}
         </AppButton>
+        {payoutFailure && (
+          <AppText style={[styles.payoutFailure, { color: theme.colors.error }]} accessibilityRole="alert">
+            {settings.t(PAYOUT_FAILURE_TEXT[payoutFailure])}
+          </AppText>
+        )}
       </AppCard>
 
       {calculation && <_ResultCard calculation={calculation} auth={auth} signedIn={signedIn} />}
@@ -179,6 +262,8 @@ const styles = StyleSheet.create({
   currencies: { alignItems: 'flex-end' },
   arrow: { height: 48, justifyContent: 'center' },
   rateNote: { fontSize: 12, marginTop: 6, marginHorizontal: 4 },
+  clientRow: { marginBottom: 12 },
+  payoutFailure: { fontSize: 13, marginTop: 10, marginHorizontal: 4 },
   calcButton: { marginTop: 16, borderRadius: 14 },
   calcButtonContent: { height: 48 },
   tail: { height: 80 },

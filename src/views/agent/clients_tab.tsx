@@ -1,6 +1,6 @@
-import { memo, useCallback, useRef } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { FAB, IconButton } from 'react-native-paper';
+import { FAB, IconButton, Searchbar } from 'react-native-paper';
 import type { AuthProvider } from '../../providers/auth_provider';
 import { useSelect } from '../../providers/change_notifier';
 import { DEFAULT_MAX_CLIENTS, type Client } from '../../models/agent_models';
@@ -14,13 +14,26 @@ import { _AddClientSheet } from './add_client_sheet';
 import { useNotStoredNotice } from './store_notice';
 import { AppText } from '../common/app_text';
 import { useTexts } from '../currency/use_texts';
+import { useAppState } from '../../providers/app_state';
+import { _EditClientSheet } from './edit_client_sheet';
+import { useUndoableDelete } from './undo_delete';
+import { matchesClientSearch, SEARCH_FROM_CLIENTS } from './client_search';
 
 const ROW_HEIGHT = 72;
 
-const _ClientRow = memo(function _ClientRow(props: { client: Client; onDelete: (id: string) => void }) {
+interface RowActions {
+  onDelete: (client: Client) => void;
+  onEdit: (client: Client) => void;
+  /** Absent where the list cannot switch to the calculator. */
+  onQuote?: (client: Client) => void;
+  /** Labels in the display language. */
+  labels: { quote: string; edit: string };
+}
+
+const _ClientRow = memo(function _ClientRow(props: { client: Client; actions: RowActions }) {
   const theme = useAppTheme();
   const { t } = useTexts();
-  const { client, onDelete } = props;
+  const { client, actions } = props;
   return (
     <AppCard padding={{ paddingLeft: 14, paddingRight: 4 }} style={styles.card}>
       <View style={styles.row}>
@@ -37,11 +50,28 @@ const _ClientRow = memo(function _ClientRow(props: { client: Client; onDelete: (
             </AppText>
           )}
         </View>
+        {actions.onQuote && (
+          <IconButton
+            icon="calculator-variant-outline"
+            iconColor={theme.ivra.textPrimary}
+            onPress={() => actions.onQuote?.(client)}
+            accessibilityLabel={`${actions.labels.quote} ${client.name}`}
+            style={styles.action}
+          />
+        )}
+        <IconButton
+          icon="pencil-outline"
+          iconColor={theme.ivra.textPrimary}
+          onPress={() => actions.onEdit(client)}
+          accessibilityLabel={`${actions.labels.edit} ${client.name}`}
+          style={styles.action}
+        />
         <IconButton
           icon="delete-outline"
           iconColor={AgentColors.sell}
-          onPress={() => onDelete(client.id)}
+          onPress={() => actions.onDelete(client)}
           accessibilityLabel={`${t('clientDelete')} ${client.name}`}
+          style={styles.action}
         />
       </View>
     </AppCard>
@@ -49,25 +79,60 @@ const _ClientRow = memo(function _ClientRow(props: { client: Client; onDelete: (
 });
 
 
-/** The signed-in agent's clients, newest first, with adding (up to the profile's limit) and deleting. */
-export function _ClientsTab({ auth }: { auth: AuthProvider }) {
+/**
+ * The signed-in agent's clients, newest first, with adding (up to the profile's limit), editing,
+ * deleting (undoable for a moment) and starting a quote; a search once the list is long.
+ */
+export function _ClientsTab({ auth, onQuote }: { auth: AuthProvider; onQuote?: (client: Client) => void }) {
   const theme = useAppTheme();
   const { t } = useTexts();
+  const { settings } = useAppState();
   const clients = useSelect(auth, (a) => a.clients);
   const maxClients = useSelect(auth, (a) => a.profile?.maxClients ?? DEFAULT_MAX_CLIENTS);
+  const language = useSelect(settings, (s) => s.language);
   const sheet = useRef<AppSheetHandle>(null);
+  const editSheet = useRef<AppSheetHandle>(null);
+  const [editing, setEditing] = useState<Client | null>(null);
+  const [search, setSearch] = useState('');
   const reportNotStored = useNotStoredNotice();
+  const deleteUndoably = useUndoableDelete();
 
-  // Deleting is immediate, without confirmation.
+  // Deleting is immediate, without confirmation; the notice offers to put the client back.
   const deleteClient = useCallback(
-    (id: string) => {
-      void auth.deleteClient(id).then(reportNotStored);
+    (client: Client) => {
+      const index = auth.clients.indexOf(client);
+      deleteUndoably(
+        () => auth.deleteClient(client.id),
+        () => auth.restoreClient(client, index),
+      );
     },
-    [auth, reportNotStored],
+    [auth, deleteUndoably],
   );
-  const renderItem = useCallback(
-    ({ item }: { item: Client }) => <_ClientRow client={item} onDelete={deleteClient} />,
-    [deleteClient],
+  const editClient = useCallback((client: Client) => {
+    setEditing(client);
+    editSheet.current?.present();
+  }, []);
+  const actions = useMemo<RowActions>(
+    () => ({
+      onDelete: deleteClient,
+      onEdit: editClient,
+      onQuote,
+      labels: { quote: settings.t('agentDeskStartQuote'), edit: settings.t('agentDeskEdit') },
+    }),
+    [deleteClient, editClient, onQuote, settings, language],
+  );
+  const renderItem = useCallback(({ item }: { item: Client }) => <_ClientRow client={item} actions={actions} />, [actions]);
+  const searching = clients.length > SEARCH_FROM_CLIENTS;
+  const shown = useMemo(
+    () => (searching && search.trim() !== '' ? clients.filter((c) => matchesClientSearch(c, search)) : clients),
+    [clients, search, searching],
+  );
+  const closeEdit = useCallback(() => editSheet.current?.dismiss(), []);
+  const saveEdit = useCallback(
+    (next: Client) => {
+      if (editing) void auth.updateClient(editing, next).then(reportNotStored);
+    },
+    [auth, editing, reportNotStored],
   );
   const closeSheet = useCallback(() => sheet.current?.dismiss(), []);
   const addClient = useCallback(
@@ -79,11 +144,23 @@ export function _ClientsTab({ auth }: { auth: AuthProvider }) {
 
   return (
     <View style={styles.page}>
+      {searching && (
+        <Searchbar
+          value={search}
+          onChangeText={setSearch}
+          placeholder={settings.t('agentDeskSearch')}
+          accessibilityLabel={settings.t('agentDeskSearch')}
+          style={[styles.search, { backgroundColor: theme.ivra.fieldFill }]}
+          inputStyle={{ color: theme.ivra.textPrimary }}
+          iconColor={theme.ivra.textSecondary}
+          placeholderTextColor={theme.ivra.fieldHint}
+        />
+      )}
       {clients.length === 0 ? (
         <EmptyState icon="account-group-outline" heading={t('clientEmpty')} hint={t('clientEmptyHint')} />
       ) : (
         <RecordList
-          data={clients}
+          data={shown}
           renderItem={renderItem}
           rowHeight={ROW_HEIGHT}
           contentContainerStyle={styles.list}
@@ -102,6 +179,9 @@ export function _ClientsTab({ auth }: { auth: AuthProvider }) {
       <AppSheet ref={sheet} label={t('a11yAddClientSheet')}>
         <_AddClientSheet onAdd={addClient} onDone={closeSheet} />
       </AppSheet>
+      <AppSheet ref={editSheet} label={t('agentDeskEdit')} onDismiss={() => setEditing(null)}>
+        {editing && <_EditClientSheet client={editing} onSave={saveEdit} onDone={closeEdit} />}
+      </AppSheet>
     </View>
   );
 }
@@ -116,5 +196,7 @@ const styles = StyleSheet.create({
   texts: { flex: 1 },
   name: { fontSize: 15, fontWeight: '700' },
   phone: { fontSize: 12, marginTop: 3 },
+  action: { margin: 0 },
+  search: { marginHorizontal: 16, marginTop: 12, borderRadius: 14 },
   fab: { position: 'absolute', right: 20, bottom: 20, borderRadius: 28 },
 });

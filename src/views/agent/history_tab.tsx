@@ -1,5 +1,6 @@
-import { memo } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
 import type { AuthProvider } from '../../providers/auth_provider';
 import { useSelect } from '../../providers/change_notifier';
 import type { CalcHistoryItem } from '../../models/agent_models';
@@ -12,14 +13,56 @@ import { AgentColors, withOpacity } from './agent_colors';
 import { RECORD_ROW_GAP, RecordList } from './record_list';
 import { EmptyState } from './empty_state';
 import { AppText } from '../common/app_text';
-import { useTexts } from '../currency/use_texts';
+import { useAppState } from '../../providers/app_state';
+import type { StringKey } from '../../providers/strings';
+import { filterHistory, historyClientNames, historyTotals, type HistoryPeriod } from '../../services/desk_history';
+import { historyCsv, historyCsvFileName, type CsvLabels } from '../../services/history_csv';
+import { sharePlatform } from '../../platform/share';
+import { debugLog } from '../../platform/debug_log';
+import { useNotice } from '../common/notice';
+import { _HistoryToolbar } from './history_toolbar';
+import { useUndoableDelete } from './undo_delete';
+import { STORE_NOTICE_MS } from './store_notice';
+
+/** From this many records the tab warns that the oldest will soon be dropped. */
+export const NEAR_CAP_RECORDS = 190;
+
+const MODE_TEXT_KEYS = { percentage: 'agentModePercent', points: 'agentModePoints', fenli: 'agentModeFenli' } as const;
+
+function _csvLabels(t: (key: StringKey) => string): CsvLabels {
+  return {
+    headers: {
+      time: t('agentDeskTime'),
+      client: t('agentDeskClient'),
+      direction: t('agentDeskDirection'),
+      source: t('agentDeskSourceCode'),
+      target: t('agentDeskTargetCode'),
+      sourceAmount: t('agentDeskSourceAmount'),
+      targetAmount: t('agentDeskTargetAmount'),
+      marketRate: t('agentMarketRate'),
+      agentRate: t('agentDeskQuoteRate'),
+      mode: t('agentDeskMode'),
+      commissionValue: t('agentDeskValue'),
+      commission: t('agentDeskFee'),
+      effectivePercent: t('agentDeskEffective'),
+    },
+    sell: t('agentSell'),
+    buy: t('agentBuy'),
+    mode: (mode) => t(MODE_TEXT_KEYS[mode.name]),
+  };
+}
 
 const ROW_HEIGHT = 78;
 
 const SELL_BADGE = { text: 'SELL', color: AgentColors.sell };
 const BUY_BADGE = { text: 'BUY', color: AgentColors.buy };
 
-const _HistoryRow = memo(function _HistoryRow({ item }: { item: CalcHistoryItem }) {
+const _HistoryRow = memo(function _HistoryRow(props: {
+  item: CalcHistoryItem;
+  onDelete: (item: CalcHistoryItem) => void;
+  deleteLabel: string;
+}) {
+  const { item } = props;
   const theme = useAppTheme();
   const badge = item.direction === TradeDirection.sell ? SELL_BADGE : BUY_BADGE;
   return (
@@ -40,31 +83,95 @@ const _HistoryRow = memo(function _HistoryRow({ item }: { item: CalcHistoryItem 
           <AppText style={[styles.percent, { color: readableShade(AgentColors.amber, theme.ivra.cardBackground) }]}>{formatHistoryPercent(item.effectivePercent)}</AppText>
           <AppText style={[styles.date, { color: theme.ivra.textTertiary }]}>{formatMonthDay(item.createdAt)}</AppText>
         </View>
+        <IconButton
+          icon="delete-outline"
+          iconColor={AgentColors.sell}
+          onPress={() => props.onDelete(item)}
+          accessibilityLabel={`${props.deleteLabel} ${item.sourceCurrency} → ${item.targetCurrency} ${formatAmount(item.sourceAmount)} ${formatMonthDay(item.createdAt)}`}
+          style={styles.delete}
+        />
       </View>
     </AppCard>
   );
 });
 
-const renderItem = ({ item }: { item: CalcHistoryItem }) => <_HistoryRow item={item} />;
-
-/** The signed-in agent's saved calculations, newest first; read-only. */
+/**
+ * The signed-in agent's saved calculations, newest first: filtered by period and client, with the
+ * totals of what is shown, its export as CSV, and deleting one record (undoable for a moment).
+ */
 export function _HistoryTab({ auth }: { auth: AuthProvider }) {
+  const { settings } = useAppState();
+  const language = useSelect(settings, (s) => s.language);
   const history = useSelect(auth, (a) => a.history);
-  const { t } = useTexts();
+  const notice = useNotice();
+  const deleteUndoably = useUndoableDelete();
+  const [period, setPeriod] = useState<HistoryPeriod>('all');
+  const [clientName, setClientName] = useState<string | null>(null);
+  const t = useMemo(() => (key: StringKey) => settings.t(key), [settings, language]);
+
+  const shown = useMemo(() => filterHistory(history, { clientName, period }, new Date()), [history, clientName, period]);
+  const totals = useMemo(() => historyTotals(shown), [shown]);
+  const clientNames = useMemo(() => historyClientNames(history), [history]);
+
+  const deleteItem = useCallback(
+    (item: CalcHistoryItem) => {
+      const index = auth.history.indexOf(item);
+      deleteUndoably(
+        () => auth.deleteHistoryItem(item),
+        () => auth.restoreHistoryItem(item, index),
+      );
+    },
+    [auth, deleteUndoably],
+  );
+  const deleteLabel = t('agentDeskDelete');
+  const renderItem = useCallback(
+    ({ item }: { item: CalcHistoryItem }) => <_HistoryRow item={item} onDelete={deleteItem} deleteLabel={deleteLabel} />,
+    [deleteItem, deleteLabel],
+  );
+
+  const exportItems = useCallback(
+    async (items: readonly CalcHistoryItem[]) => {
+      try {
+        await sharePlatform.shareFile(historyCsvFileName(new Date()), historyCsv(items, _csvLabels(t)), 'text/csv');
+      } catch (error) {
+        debugLog(`Exporting the history failed (${error instanceof Error ? error.name : 'unknown'})`);
+        notice.show(t('agentDeskExportFailed'), STORE_NOTICE_MS);
+      }
+    },
+    [notice, t],
+  );
+  const exportShown = useCallback(() => void exportItems(shown), [exportItems, shown]);
+  const exportAll = useCallback(() => void exportItems(history), [exportItems, history]);
+
   if (history.length === 0) return <EmptyState icon="receipt" heading={t('historyEmpty')} />;
   return (
     <RecordList
-      data={history}
+      data={shown}
       renderItem={renderItem}
       rowHeight={ROW_HEIGHT}
       contentContainerStyle={styles.list}
       accessibilityLabel={t('historyList')}
+      header={
+        <_HistoryToolbar
+          t={t}
+          period={period}
+          onPeriod={setPeriod}
+          clientName={clientName}
+          clientNames={clientNames}
+          onClient={setClientName}
+          totals={totals}
+          onExport={exportShown}
+          onExportAll={history.length >= NEAR_CAP_RECORDS ? exportAll : null}
+        />
+      }
+      empty={<EmptyState icon="filter-remove-outline" heading={t('agentDeskNoMatch')} />}
     />
   );
 }
 
 const styles = StyleSheet.create({
   list: { padding: 16 },
+  delete: { margin: 0, marginRight: -8 },
   card: { height: ROW_HEIGHT, marginBottom: RECORD_ROW_GAP, justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   badge: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 4 },

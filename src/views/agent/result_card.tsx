@@ -18,6 +18,11 @@ import { AgentColors, withOpacity } from './agent_colors';
 import { STORE_NOTICE_MS, useNotStoredNotice } from './store_notice';
 import { AppText } from '../common/app_text';
 import { useTexts } from '../currency/use_texts';
+import type { RateSource } from '../../models/currency_models';
+import { _ShareQuoteButton } from './share_quote_button';
+
+/** Where a calculation's market rate came from: a rate source fetched at a time, or null when typed. */
+export type RateOrigin = { source: RateSource; time: Date | null } | null;
 
 /**
  * One calculation with the inputs it was made from. The card shows and saves these, not the
@@ -32,6 +37,9 @@ export interface Calculation {
   direction: TradeDirection;
   /** The commission field as read (0 when it does not read). */
   commissionValue: number;
+  /** The client picked for this quote, saved with the record. */
+  clientName?: string;
+  rateOrigin: RateOrigin;
 }
 
 export interface ResultCardProps {
@@ -70,6 +78,7 @@ export const _ResultCard = memo(function _ResultCard(props: ResultCardProps) {
     const now = new Date();
     const item = new CalcHistoryItem({
       id: newRecordId(now),
+      clientName: calculation.clientName,
       assetType: 'fiat',
       sourceCurrency: source,
       targetCurrency: target,
@@ -109,6 +118,7 @@ export const _ResultCard = memo(function _ResultCard(props: ResultCardProps) {
       <_Divider />
       <_Row label={t('agentCommission')} value={formatFee(result.commission)} unit={source} highlight={false} />
       <_Row label={t('resultEffectiveRate')} value={formatEffectivePercent(result.effectivePercent)} unit="" highlight={false} />
+      <_ShareQuoteButton calculation={calculation} />
       {props.signedIn ? (
         <AppButton
           mode="outlined"

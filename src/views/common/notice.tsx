@@ -4,12 +4,19 @@ import { useAppTheme } from '../../theme/app_theme';
 
 /** Short on-screen notices (floating snackbar). `show` replaces a notice that is still visible. */
 export interface Notice {
-  show(text: string, durationMs: number): void;
+  show(text: string, durationMs: number, action?: NoticeAction): void;
+}
+
+/** A button on the notice (such as undo); pressing it also closes the notice. */
+export interface NoticeAction {
+  label: string;
+  onPress: () => void;
 }
 
 interface ShownNotice {
   text: string;
   durationMs: number;
+  action?: NoticeAction;
   /** Restarts the snackbar's timer when the same text is shown again. */
   id: number;
 }
@@ -20,7 +27,8 @@ export function NoticeHost({ children }: { children: ReactNode }) {
   const theme = useAppTheme();
   const [shown, setShown] = useState<ShownNotice | null>(null);
   const show = useCallback(
-    (text: string, durationMs: number) => setShown((previous) => ({ text, durationMs, id: (previous?.id ?? 0) + 1 })),
+    (text: string, durationMs: number, action?: NoticeAction) =>
+      setShown((previous) => ({ text, durationMs, action, id: (previous?.id ?? 0) + 1 })),
     [],
   );
   const notice = useMemo(() => ({ show }), [show]);
@@ -32,6 +40,14 @@ export function NoticeHost({ children }: { children: ReactNode }) {
         visible={shown !== null}
         onDismiss={() => setShown(null)}
         duration={shown?.durationMs}
+        action={
+          shown?.action && {
+            label: shown.action.label,
+            onPress: shown.action.onPress,
+            accessibilityLabel: shown.action.label,
+            textColor: theme.ivra.accent,
+          }
+        }
         style={{ backgroundColor: theme.ivra.noticeBackground, borderRadius: 14 }}
         theme={{ colors: { inverseOnSurface: theme.ivra.noticeText } }}
       >

@@ -1,0 +1,20 @@
+import { Share } from 'react-native';
+import * as Sharing from 'expo-sharing';
+import { File, Paths } from 'expo-file-system';
+import type { SharePlatform } from './share_types';
+
+export type { ShareOutcome } from './share_types';
+
+export const sharePlatform: SharePlatform = {
+  async shareText(text) {
+    const { action } = await Share.share({ message: text });
+    return action === Share.dismissedAction ? 'dismissed' : 'shared';
+  },
+
+  async shareFile(fileName, text, mimeType) {
+    const file = new File(Paths.cache, fileName);
+    file.create({ overwrite: true });
+    file.write(text);
+    await Sharing.shareAsync(file.uri, { mimeType, UTI: 'public.comma-separated-values-text', dialogTitle: fileName });
+  },
+};

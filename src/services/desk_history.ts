@@ -1,0 +1,82 @@
+import type { CalcHistoryItem } from '../models/agent_models';
+
+/** The history tab's periods, counted in the device's local time. */
+export type HistoryPeriod = 'today' | 'week' | 'month' | 'all';
+
+export const HISTORY_PERIODS: readonly HistoryPeriod[] = ['today', 'week', 'month', 'all'];
+
+export interface HistoryFilter {
+  /** Only calculations saved for this client name; null for every calculation. */
+  clientName: string | null;
+  period: HistoryPeriod;
+}
+
+/** One sum in one currency. */
+export interface CurrencySum {
+  currency: string;
+  amount: number;
+}
+
+export interface HistoryTotals {
+  count: number;
+  /** Source amounts, by source currency, in code order. */
+  volume: readonly CurrencySum[];
+  /** Fees, by the currency they are in (the source currency), in code order. */
+  commission: readonly CurrencySum[];
+}
+
+/**
+ * Local midnight that starts the period holding `now`; null for "all". Weeks start on Monday, as
+ * calendars in China and most of Europe print them.
+ */
+export function periodStart(period: HistoryPeriod, now: Date): Date | null {
+  const day = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  switch (period) {
+    case 'today':
+      return day;
+    case 'week':
+      return new Date(day.getFullYear(), day.getMonth(), day.getDate() - ((day.getDay() + 6) % 7));
+    case 'month':
+      return new Date(day.getFullYear(), day.getMonth(), 1);
+    case 'all':
+      return null;
+  }
+}
+
+/** The calculations the filter lets through, in their list order. */
+export function filterHistory(
+  history: readonly CalcHistoryItem[],
+  filter: HistoryFilter,
+  now: Date,
+): readonly CalcHistoryItem[] {
+  const start = periodStart(filter.period, now)?.getTime() ?? -Infinity;
+  const { clientName } = filter;
+  if (clientName === null && start === -Infinity) return history;
+  return history.filter(
+    (item) => item.createdAt.getTime() >= start && (clientName === null || item.clientName === clientName),
+  );
+}
+
+function _sums(byCurrency: Map<string, number>): CurrencySum[] {
+  return [...byCurrency]
+    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+    .map(([currency, amount]) => ({ currency, amount }));
+}
+
+/** Number of calculations, volume and fees of `items`, each summed per currency. */
+export function historyTotals(items: readonly CalcHistoryItem[]): HistoryTotals {
+  const volume = new Map<string, number>();
+  const commission = new Map<string, number>();
+  for (const item of items) {
+    volume.set(item.sourceCurrency, (volume.get(item.sourceCurrency) ?? 0) + item.sourceAmount);
+    commission.set(item.sourceCurrency, (commission.get(item.sourceCurrency) ?? 0) + item.commission);
+  }
+  return { count: items.length, volume: _sums(volume), commission: _sums(commission) };
+}
+
+/** The client names that occur in the history, each once, in code-point order. */
+export function historyClientNames(history: readonly CalcHistoryItem[]): string[] {
+  const names = new Set<string>();
+  for (const item of history) if (item.clientName !== undefined) names.add(item.clientName);
+  return [...names].sort();
+}

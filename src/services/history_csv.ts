@@ -1,0 +1,72 @@
+import { TradeDirection, type CalcHistoryItem, type CommissionMode } from '../models/agent_models';
+import { formatAmount, formatFee, formatRate } from '../models/commission_format';
+import { toLocalIsoString } from '../models/date_text';
+
+/** The words of the export in the display language; the figures are the same in every language. */
+export interface CsvLabels {
+  /** Column titles, in the order of `HISTORY_CSV_COLUMNS`. */
+  headers: Readonly<Record<(typeof HISTORY_CSV_COLUMNS)[number], string>>;
+  sell: string;
+  buy: string;
+  mode: (mode: CommissionMode) => string;
+}
+
+export const HISTORY_CSV_COLUMNS = [
+  'time',
+  'client',
+  'direction',
+  'source',
+  'target',
+  'sourceAmount',
+  'targetAmount',
+  'marketRate',
+  'agentRate',
+  'mode',
+  'commissionValue',
+  'commission',
+  'effectivePercent',
+] as const;
+
+/** Byte-order mark: spreadsheet programs read the file as UTF-8 only with it (Chinese names). */
+const BOM = '\uFEFF';
+
+/** One field, quoted when it holds a comma, a quote or a line break (RFC 4180). */
+function _field(text: string): string {
+  return /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
+}
+
+/** Saved local time to the second, with a space: "2026-03-07 09:30:00". */
+const _time = (date: Date) => toLocalIsoString(date).slice(0, 19).replace('T', ' ');
+
+/**
+ * The calculations as CSV text: a byte-order mark, a header line, one line per record in list
+ * order, lines ended by CRLF. Figures at the result card's precision, the fee and the effective
+ * percentage with 4 decimals.
+ */
+export function historyCsv(items: readonly CalcHistoryItem[], labels: CsvLabels): string {
+  const rows = [HISTORY_CSV_COLUMNS.map((column) => labels.headers[column])];
+  for (const item of items) {
+    rows.push([
+      _time(item.createdAt),
+      item.clientName ?? '',
+      item.direction === TradeDirection.sell ? labels.sell : labels.buy,
+      item.sourceCurrency,
+      item.targetCurrency,
+      formatAmount(item.sourceAmount),
+      formatAmount(item.targetAmount),
+      formatRate(item.marketRate),
+      formatRate(item.agentRate),
+      labels.mode(item.commissionMode),
+      String(item.commissionValue),
+      formatFee(item.commission),
+      item.effectivePercent.toFixed(4),
+    ]);
+  }
+  return BOM + rows.map((row) => row.map(_field).join(',') + '\r\n').join('');
+}
+
+/** File name of an export made at `now`: "ivra-history-20260307-0930.csv". */
+export function historyCsvFileName(now: Date): string {
+  const stamp = toLocalIsoString(now).slice(0, 16).replace(/[-:]/g, '').replace('T', '-');
+  return `ivra-history-${stamp}.csv`;
+}

@@ -1,0 +1,44 @@
+import type { CommissionResult } from '../models/agent_models';
+import { formatAmount, formatFee, formatRate, formatRatePair } from '../models/commission_format';
+import { toLocalIsoString } from '../models/date_text';
+
+/** The words of a shared quote in the display language. */
+export interface QuoteLabels {
+  title: string;
+  quoteRate: string;
+  sourceAmount: string;
+  targetAmount: string;
+  fee: string;
+  rateSource: string;
+  agent: string;
+}
+
+export interface Quote {
+  result: CommissionResult;
+  source: string;
+  target: string;
+  /** Where the market rate came from ("欧洲央行", or typed in) and when it was fetched, if known. */
+  rateSource: string;
+  rateTime: Date | null;
+  /** The signed-in agent's display name; null for a guest, whose quote names nobody. */
+  agentName: string | null;
+}
+
+/** Local time to the minute: "2026-03-07 09:30". */
+const _minute = (date: Date) => toLocalIsoString(date).slice(0, 16).replace('T', ' ');
+
+/** A short quote to send a client: pair, quote rate, both amounts, fee, rate source, agent. */
+export function quoteText(quote: Quote, labels: QuoteLabels): string {
+  const { result, source, target } = quote;
+  const rateFrom = quote.rateTime ? `${quote.rateSource} ${_minute(quote.rateTime)}` : quote.rateSource;
+  const lines = [
+    `${labels.title} ${formatRatePair(source, target)}`,
+    `${labels.quoteRate}: 1 ${source} = ${formatRate(result.agentRate)} ${target}`,
+    `${labels.sourceAmount}: ${formatAmount(result.sourceAmount)} ${source}`,
+    `${labels.targetAmount}: ${formatAmount(result.targetAmount)} ${target}`,
+    `${labels.fee}: ${formatFee(result.commission)} ${source}`,
+    `${labels.rateSource}: ${rateFrom}`,
+  ];
+  if (quote.agentName !== null) lines.push(`${labels.agent}: ${quote.agentName}`);
+  return lines.join('\n');
+}

@@ -1,0 +1,235 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { _CalcTab } from '../calc_tab';
+import { _ClientsTab } from '../clients_tab';
+import { _HistoryTab } from '../history_tab';
+import { CalcHistoryItem, Client, CommissionMode, TradeDirection } from '../../../models/agent_models';
+import { LocalStore } from '../../../services/local_store';
+import type { AppState } from '../../../providers/app_state';
+import type { HttpPeer } from '../../../../test/peers/kit';
+import { freshState, renderAgent, SEED_USER, startAccountPeer } from './agent_harness';
+
+jest.mock('@gorhom/bottom-sheet', () => require('@gorhom/bottom-sheet/mock'));
+
+let peer: HttpPeer;
+beforeAll(async () => {
+  ({ peer } = await startAccountPeer());
+});
+afterAll(() => peer.close());
+
+const CREATED = new Date(2026, 0, 5, 8, 30);
+const client = (id: string, name: string, fields: Partial<Client> = {}) =>
+  new Client({
+    id,
+    name,
+    currency: 'CNY',
+    commissionMode: CommissionMode.percentage,
+    commissionValue: 0,
+    createdAt: CREATED,
+    updatedAt: CREATED,
+    ...fields,
+  });
+
+/** Signed in as the seed agent, holding these clients (oldest added first, so the list is newest first). */
+async function signedInWith(clients: readonly Client[]): Promise<AppState> {
+  const state = await freshState();
+  state.currency.rates = new Map([
+    ['USD', 1],
+    ['CNY', 7.2],
+    ['JPY', 150],
+  ]);
+  expect(await state.auth.login(SEED_USER.email, SEED_USER.password)).toBeNull();
+  for (const c of [...clients].reverse()) expect(await state.auth.addClient(c)).toBe('saved');
+  return state;
+}
+
+const field = (label: string) => screen.getByLabelText(label, { includeHiddenElements: true });
+
+/** Opens a dropdown and picks an entry; the menu takes presses once its opening has started. */
+async function pick(button: string, entry: string, picked: string) {
+  fireEvent.press(screen.getByRole('button', { name: button }));
+  const done = () => screen.queryByRole('button', { name: picked, includeHiddenElements: true });
+  await waitFor(() => {
+    if (!done()) fireEvent.press(screen.getByRole('menuitem', { name: entry }));
+    expect(done()).toBeTruthy();
+  });
+}
+
+/** The stored text of the agent's list under `prefix`, decoded. */
+async function storedList(prefix: string): Promise<Record<string, unknown>[]> {
+  const raw = await AsyncStorage.getItem(prefix + SEED_USER.username);
+  return JSON.parse(JSON.parse(raw!));
+}
+
+describe('quoting for a client', () => {
+  test('picking a client fills target, mode and value; the saved record carries the name and reads back', async () => {
+    const state = await signedInWith([client('1', '张三', { currency: 'JPY', commissionMode: CommissionMode.points, commissionValue: 50 })]);
+    renderAgent(<_CalcTab />, state);
+    await pick('客户 不选客户', '张三', '客户 张三');
+    expect(screen.getByRole('button', { name: '目标金额 JPY' })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: '点数' })).toBeChecked();
+    expect(field('手续费 (pips)').props.value).toBe('50');
+    await waitFor(() => expect(field('参考汇率').props.value).toBe('150.0000'));
+
+    fireEvent.press(screen.getByRole('button', { name: '立即计算' }));
+    expect(screen.getByLabelText('报价汇率 149.9950 USD→JPY')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: '保存记录' })));
+    await waitFor(() => expect(state.auth.history).toHaveLength(1));
+
+    const [stored] = await storedList('ivra_calc_records_');
+    expect(stored.clientName).toBe('张三');
+    const read = CalcHistoryItem.fromJson(stored);
+    expect(read).toMatchObject({ clientName: '张三', clientLevel: undefined, targetCurrency: 'JPY', commissionMode: CommissionMode.points });
+    expect(LocalStore.loadCalcRecords(SEED_USER.username)[0].clientName).toBe('张三');
+  });
+
+  test('"no client" saves without a name, as records always were', async () => {
+    const state = await signedInWith([client('1', '张三')]);
+    renderAgent(<_CalcTab />, state);
+    await pick('客户 不选客户', '张三', '客户 张三');
+    await pick('客户 张三', '不选客户', '客户 不选客户');
+    fireEvent.changeText(field('参考汇率'), '7.2');
+    fireEvent.press(screen.getByRole('button', { name: '立即计算' }));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: '保存记录' })));
+    await waitFor(() => expect(state.auth.history).toHaveLength(1));
+    expect((await storedList('ivra_calc_records_'))[0].clientName).toBeNull();
+  });
+
+  test('a quote started from a client opens with that client and its settings', async () => {
+    const li = client('2', 'Li', { currency: 'HKD', commissionMode: CommissionMode.fenli, commissionValue: 1.5 });
+    const state = await signedInWith([li]);
+    renderAgent(<_CalcTab quoteFor={li} />, state);
+    expect(screen.getByRole('button', { name: '客户 Li' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '目标金额 HKD' })).toBeTruthy();
+    expect(field('手续费 (分)').props.value).toBe('1.5');
+  });
+
+  test('the row\'s quote button hands its client over', async () => {
+    const li = client('2', 'Li');
+    const state = await signedInWith([client('1', 'other'), li]);
+    const onQuote = jest.fn();
+    renderAgent(<_ClientsTab auth={state.auth} onQuote={onQuote} />, state);
+    fireEvent.press(screen.getByRole('button', { name: '开始报价 Li' }));
+    expect(onQuote).toHaveBeenCalledWith(li);
+  });
+});
+
+describe('working back from a payout', () => {
+  test.each([
+    ['a payout', '7164', '源金额 1000.00 USD', '目标金额 7164.00 CNY'],
+    ['a payout that is no whole number of source cents', '1000', '源金额 139.59 USD', '目标金额 1000.00 CNY'],
+  ])('%s gives the source amount that pays it', async (_name, payout, source, target) => {
+    const state = await signedInWith([]);
+    renderAgent(<_CalcTab />, state);
+    fireEvent.press(screen.getByRole('switch', { name: '按到手金额计算' }));
+    fireEvent.changeText(field('到手金额 (CNY)'), payout);
+    fireEvent.changeText(field('参考汇率'), '7.2');
+    fireEvent.press(screen.getByRole('button', { name: '立即计算' }));
+    expect(screen.getByLabelText(source)).toBeTruthy();
+    expect(screen.getByLabelText(target)).toBeTruthy();
+  });
+
+  test('a fee that leaves no positive quote rate says so and shows no figure', async () => {
+    const state = await signedInWith([]);
+    renderAgent(<_CalcTab />, state);
+    fireEvent.press(screen.getByRole('switch', { name: '按到手金额计算' }));
+    fireEvent.changeText(field('参考汇率'), '7.2');
+    fireEvent.changeText(field('手续费 (%)'), '100');
+    fireEvent.press(screen.getByRole('button', { name: '立即计算' }));
+    expect(screen.getByText('此手续费下报价汇率不大于 0，无法反算')).toBeTruthy();
+    expect(screen.queryByText('计算结果')).toBeNull();
+  });
+});
+
+describe('editing a client', () => {
+  // The add sheet is mounted too (the sheet mock keeps content mounted), with fields of the same names.
+  const sheet = () => within(screen.getByTestId('edit-client-sheet'));
+  const sheetField = (label: string) => sheet().getByLabelText(label);
+  test('every field changes, "updatedAt" moves, id and "createdAt" stay, and the stored list reads back', async () => {
+    const state = await signedInWith([client('7', 'old name', { phone: '1' }), client('7', 'twin')]);
+    renderAgent(<_ClientsTab auth={state.auth} />, state);
+    fireEvent.press(screen.getByRole('button', { name: '编辑客户 old name' }));
+    fireEvent.changeText(sheetField('姓名 *'), '  new name ');
+    fireEvent.changeText(sheetField('电话'), '');
+    fireEvent.changeText(sheetField('备注'), 'pays in cash');
+    fireEvent.press(sheet().getByRole('radio', { name: 'USD' }));
+    fireEvent.press(sheet().getByRole('radio', { name: '分厘' }));
+    fireEvent.changeText(sheetField('佣金值 (分)'), '1.5');
+    await act(async () => fireEvent.press(sheet().getByRole('button', { name: '保存' })));
+
+    // Only the record edited changes, not the other one sharing its id.
+    expect(state.auth.clients.map((c) => c.name)).toEqual(['new name', 'twin']);
+    const [edited] = state.auth.clients;
+    expect(edited).toMatchObject({ id: '7', phone: undefined, note: 'pays in cash', currency: 'USD', commissionMode: CommissionMode.fenli, commissionValue: 1.5 });
+    expect(edited.createdAt).toEqual(CREATED);
+    expect(edited.updatedAt.getTime()).toBeGreaterThan(CREATED.getTime());
+    const [stored] = await storedList('ivra_clients_');
+    expect(stored).toMatchObject({ id: '7', name: 'new name', createdAt: '2026-01-05T08:30:00.000', commissionMode: 'fenli' });
+    expect(Client.fromJson(stored)).toEqual(edited);
+    expect(screen.getByText('new name')).toBeTruthy();
+  });
+
+  test.each([
+    ['an empty name', '姓名 *', '   '],
+    ['a commission value that does not read', '佣金值 (%)', 'abc'],
+  ])('%s keeps the sheet open and the client unchanged', async (_name, label, text) => {
+    const state = await signedInWith([client('1', 'kept')]);
+    renderAgent(<_ClientsTab auth={state.auth} />, state);
+    fireEvent.press(screen.getByRole('button', { name: '编辑客户 kept' }));
+    fireEvent.changeText(sheetField(label), text);
+    await act(async () => fireEvent.press(sheet().getByRole('button', { name: '保存' })));
+    expect(state.auth.clients[0].name).toBe('kept');
+    expect(sheet().getByText('编辑客户')).toBeTruthy();
+  });
+});
+
+describe('undoing a deletion', () => {
+  test('a deleted client comes back at its place with "撤销"', async () => {
+    const state = await signedInWith([client('3', 'a'), client('2', 'b'), client('1', 'c')]);
+    renderAgent(<_ClientsTab auth={state.auth} />, state);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: '删除 b' })));
+    expect(screen.getByText('已删除')).toBeTruthy();
+    expect(state.auth.clients.map((c) => c.name)).toEqual(['a', 'c']);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: '撤销' })));
+    expect(state.auth.clients.map((c) => c.name)).toEqual(['a', 'b', 'c']);
+    expect((await storedList('ivra_clients_')).map((c) => c.name)).toEqual(['a', 'b', 'c']);
+  });
+
+  test('one of two records saved in the same millisecond is deleted alone and comes back at its place', async () => {
+    const state = await signedInWith([]);
+    const at = new Date();
+    const item = (amount: number) =>
+      new CalcHistoryItem({
+        id: String(at.getTime()), assetType: 'fiat', sourceCurrency: 'USD', targetCurrency: 'CNY', amount,
+        direction: TradeDirection.sell, commissionMode: CommissionMode.percentage, commissionValue: 0.5,
+        marketRate: 7.2, agentRate: 7.164, sourceAmount: amount, targetAmount: amount * 7.164,
+        commission: amount * 0.005, effectivePercent: 0.5, createdAt: at,
+      });
+    for (const amount of [300, 200, 100]) await state.auth.addHistoryItem(item(amount));
+    renderAgent(<_HistoryTab auth={state.auth} />, state);
+    expect(screen.getByLabelText('笔数 3')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: /^删除 USD → CNY 200\.00 / })));
+    expect(state.auth.history.map((h) => h.sourceAmount)).toEqual([100, 300]);
+    expect(screen.getByLabelText('笔数 2')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: '撤销' })));
+    expect(state.auth.history.map((h) => h.sourceAmount)).toEqual([100, 200, 300]);
+    expect(screen.getByLabelText('交易量 USD 600.00')).toBeTruthy();
+  });
+});
+
+describe('client search', () => {
+  test('appears past 10 clients and finds by name or phone digits', async () => {
+    const many = Array.from({ length: 11 }, (_, i) => client(String(i), `client ${i}`, { phone: `+86 138 0000 ${1000 + i}` }));
+    const state = await signedInWith(many.slice(0, 10));
+    renderAgent(<_ClientsTab auth={state.auth} />, state);
+    expect(screen.queryByLabelText('按姓名或电话搜索')).toBeNull();
+    await act(async () => {
+      await state.auth.addClient(many[10]);
+    });
+    fireEvent.changeText(screen.getByLabelText('按姓名或电话搜索'), 'CLIENT 1');
+    expect(screen.getAllByText(/^client 1/).map((node) => node.props.children)).toEqual(['client 10', 'client 1']);
+    fireEvent.changeText(screen.getByLabelText('按姓名或电话搜索'), '0000 1003');
+    expect(screen.getByText('client 3')).toBeTruthy();
+    expect(screen.queryByText('client 4')).toBeNull();
+  });
+});

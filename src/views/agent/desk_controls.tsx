@@ -1,0 +1,111 @@
+import { memo, useState } from 'react';
+import { Pressable, StyleSheet, Switch, View } from 'react-native';
+import { Icon, Menu } from 'react-native-paper';
+import { useAppTheme } from '../../theme/app_theme';
+import { AppText } from '../common/app_text';
+import { AppMenu } from '../common/app_menu';
+
+export interface DropdownOption {
+  key: string;
+  title: string;
+}
+
+/** A labelled button that opens a menu of options (currencies, clients). */
+export const _Dropdown = memo(function _Dropdown(props: {
+  label: string;
+  valueText: string;
+  /** What a screen reader names after the label, when not `valueText` (a code without its flag). */
+  valueLabel?: string;
+  options: readonly DropdownOption[];
+  onSelect: (key: string) => void;
+}) {
+  const theme = useAppTheme();
+  const [open, setOpen] = useState(false);
+  const { onSelect } = props;
+  return (
+    <View style={styles.drop}>
+      <AppText style={[styles.dropLabel, { color: theme.ivra.fieldLabel }]}>{props.label}</AppText>
+      <AppMenu
+        visible={open}
+        onDismiss={() => setOpen(false)}
+        contentStyle={{ backgroundColor: theme.ivra.sheetBackground }}
+        anchor={
+          <Pressable
+            onPress={() => setOpen(true)}
+            accessibilityRole="button"
+            accessibilityLabel={`${props.label} ${props.valueLabel ?? props.valueText}`}
+            style={[styles.dropButton, { backgroundColor: theme.ivra.fieldFill, borderColor: theme.ivra.fieldBorder }]}
+          >
+            <AppText style={[styles.dropValue, { color: theme.ivra.textPrimary }]} numberOfLines={1}>
+              {props.valueText}
+            </AppText>
+            <Icon source="chevron-down" size={18} color={theme.ivra.textSecondary} />
+          </Pressable>
+        }
+      >
+        {props.options.map(({ key, title }) => (
+          <Menu.Item
+            key={key}
+            title={title}
+            titleStyle={{ color: theme.ivra.textPrimary }}
+            accessibilityLabel={title}
+            onPress={() => {
+              setOpen(false);
+              onSelect(key);
+            }}
+          />
+        ))}
+      </AppMenu>
+    </View>
+  );
+});
+
+/** A labelled on/off switch whose whole row is the touch target. */
+export const _SwitchRow = memo(function _SwitchRow(props: {
+  label: string;
+  value: boolean;
+  onChange: (value: boolean) => void;
+}) {
+  const theme = useAppTheme();
+  const { value, onChange } = props;
+  return (
+    <Pressable
+      onPress={() => onChange(!value)}
+      accessibilityRole="switch"
+      accessibilityLabel={props.label}
+      accessibilityState={{ checked: value }}
+      style={styles.switchRow}
+    >
+      <AppText style={[styles.switchLabel, { color: theme.ivra.textPrimary }]}>{props.label}</AppText>
+      <Switch
+        value={value}
+        onValueChange={onChange}
+        trackColor={{ false: theme.ivra.fieldBorder, true: theme.ivra.accent }}
+        thumbColor={value ? theme.ivra.nearBlack : '#FFFFFF'}
+        // The web's switch takes the thumb colour of its on state separately.
+        {...{ activeThumbColor: theme.ivra.nearBlack }}
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+        focusable={false}
+      />
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  drop: { flex: 1 },
+  dropLabel: { fontSize: 12, marginBottom: 6 },
+  dropButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    borderWidth: 1,
+    borderRadius: 14,
+    paddingHorizontal: 12,
+    height: 48,
+    gap: 6,
+  },
+  dropValue: { flex: 1, fontSize: 15, fontWeight: '600' },
+  switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 48, marginTop: 8 },
+  switchLabel: { fontSize: 14, fontWeight: '600' },
+});

@@ -1,0 +1,137 @@
+import { memo, useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Icon } from 'react-native-paper';
+import { AppButton } from '../common/app_button';
+import type { StringKey } from '../../providers/strings';
+import { HISTORY_PERIODS, type CurrencySum, type HistoryPeriod, type HistoryTotals } from '../../services/desk_history';
+import { formatAmount } from '../../models/commission_format';
+import { useAppTheme } from '../../theme/app_theme';
+import { AppCard } from '../common/glass_card';
+import { AppText } from '../common/app_text';
+import { AgentColors, withOpacity } from './agent_colors';
+import { _Chip } from './calc_fields';
+import { _Dropdown } from './desk_controls';
+
+const PERIOD_KEYS: Record<HistoryPeriod, StringKey> = {
+  today: 'agentDeskToday',
+  week: 'agentDeskWeek',
+  month: 'agentDeskMonth',
+  all: 'agentDeskAll',
+};
+
+/** The dropdown's key for "every client"; names are keyed by themselves after a prefix. */
+const ALL_CLIENTS = 'all';
+const nameKey = (name: string) => `name:${name}`;
+
+/** "USD 1000.00 · EUR 12.50", or "0" when nothing is summed. */
+const _sums = (sums: readonly CurrencySum[]) =>
+  sums.length === 0 ? '0' : sums.map((sum) => `${sum.currency} ${formatAmount(sum.amount)}`).join(' · ');
+
+export interface HistoryToolbarProps {
+  t: (key: StringKey) => string;
+  period: HistoryPeriod;
+  onPeriod: (period: HistoryPeriod) => void;
+  clientName: string | null;
+  clientNames: readonly string[];
+  onClient: (name: string | null) => void;
+  totals: HistoryTotals;
+  onExport: () => void;
+  /** Set when the history nears its cap: offers to export all of it. */
+  onExportAll: (() => void) | null;
+}
+
+/** Above the history list: period and client filters, totals of what is shown, and the export. */
+export const _HistoryToolbar = memo(function _HistoryToolbar(props: HistoryToolbarProps) {
+  const theme = useAppTheme();
+  const { t, totals, onClient } = props;
+  const clientOptions = useMemo(
+    () => [{ key: ALL_CLIENTS, title: t('agentDeskAllClients') }, ...props.clientNames.map((name) => ({ key: nameKey(name), title: name }))],
+    [props.clientNames, t],
+  );
+  const selectClient = useMemo(
+    () => (key: string) => onClient(key === ALL_CLIENTS ? null : key.slice(nameKey('').length)),
+    [onClient],
+  );
+  const lines = [
+    [t('agentDeskCount'), String(totals.count)],
+    [t('agentDeskVolume'), _sums(totals.volume)],
+    [t('agentDeskCommission'), _sums(totals.commission)],
+  ] as const;
+
+  return (
+    <View style={styles.box}>
+      {props.onExportAll && (
+        <View
+          style={[styles.banner, { backgroundColor: withOpacity(AgentColors.amber, 0.12), borderColor: withOpacity(AgentColors.amber, 0.4) }]}
+          accessibilityRole="alert"
+        >
+          <Icon source="alert-outline" size={18} color={AgentColors.amber} />
+          <View style={styles.bannerBody}>
+            <AppText style={[styles.bannerText, { color: theme.ivra.textPrimary }]}>{t('agentDeskNearCap')}</AppText>
+            <AppButton
+              compact
+              mode="text"
+              onPress={props.onExportAll}
+              textColor={theme.ivra.textPrimary}
+              style={styles.bannerButton}
+              accessibilityLabel={t('agentDeskExportAll')}
+            >
+              {t('agentDeskExportAll')}
+            </AppButton>
+          </View>
+        </View>
+      )}
+      <View style={styles.periods} accessibilityRole="radiogroup" accessibilityLabel={t('agentDeskPeriod')}>
+        {HISTORY_PERIODS.map((period) => (
+          <_Chip key={period} label={t(PERIOD_KEYS[period])} selected={props.period === period} onPress={() => props.onPeriod(period)} />
+        ))}
+      </View>
+      <View style={styles.controls}>
+        {props.clientNames.length > 0 && (
+          <_Dropdown
+            label={t('agentDeskClient')}
+            valueText={props.clientName ?? t('agentDeskAllClients')}
+            options={clientOptions}
+            onSelect={selectClient}
+          />
+        )}
+        <AppButton
+          mode="outlined"
+          icon="file-delimited-outline"
+          onPress={props.onExport}
+          disabled={totals.count === 0}
+          textColor={theme.ivra.textPrimary}
+          style={[styles.export, { borderColor: theme.ivra.fieldBorder }]}
+          contentStyle={styles.exportContent}
+          accessibilityLabel={t('agentDeskExport')}
+        >
+          {t('agentDeskExport')}
+        </AppButton>
+      </View>
+      <AppCard padding={12} style={styles.totals}>
+        {lines.map(([label, value]) => (
+          <View key={label} style={styles.totalRow} accessible accessibilityLabel={`${label} ${value}`}>
+            <AppText style={[styles.totalLabel, { color: theme.ivra.textSecondary }]}>{label}</AppText>
+            <AppText style={[styles.totalValue, { color: theme.ivra.textPrimary }]}>{value}</AppText>
+          </View>
+        ))}
+      </AppCard>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  box: { paddingBottom: 12 },
+  banner: { flexDirection: 'row', gap: 8, padding: 12, borderRadius: 14, borderWidth: 1, marginBottom: 10 },
+  bannerBody: { flex: 1 },
+  bannerText: { fontSize: 12, lineHeight: 17 },
+  bannerButton: { alignSelf: 'flex-start', marginTop: 4, marginLeft: -8 },
+  periods: { flexDirection: 'row', gap: 8 },
+  controls: { flexDirection: 'row', alignItems: 'flex-end', gap: 8, marginTop: 10 },
+  export: { borderRadius: 14, marginLeft: 'auto' },
+  exportContent: { height: 48 },
+  totals: { marginTop: 10 },
+  totalRow: { flexDirection: 'row', justifyContent: 'space-between', gap: 12, paddingVertical: 2 },
+  totalLabel: { fontSize: 12 },
+  totalValue: { flexShrink: 1, fontSize: 13, fontWeight: '600', textAlign: 'right' },
+});

@@ -1,0 +1,77 @@
+import { useRef } from 'react';
+import { StyleSheet } from 'react-native';
+import { AppButton } from '../common/app_button';
+import { useAppState } from '../../providers/app_state';
+import { useSelect } from '../../providers/change_notifier';
+import { RATE_SOURCE_LABEL_KEYS } from '../../models/currency_models';
+import { quoteText } from '../../services/quote_text';
+import { sharePlatform } from '../../platform/share';
+import { debugLog } from '../../platform/debug_log';
+import { useNotice } from '../common/notice';
+import { AgentColors, withOpacity } from './agent_colors';
+import { STORE_NOTICE_MS } from './store_notice';
+import type { Calculation } from './result_card';
+
+/** "Share quote" on the result card: the quote as a short text in the display language. */
+export function _ShareQuoteButton({ calculation }: { calculation: Calculation }) {
+  const { settings, auth } = useAppState();
+  // The card above is memoised on its calculation; the label follows the language on its own.
+  useSelect(settings, (s) => s.language);
+  const notice = useNotice();
+  // One share sheet at a time: a second tap while one is open would be refused by the platform.
+  const sharing = useRef(false);
+  const t = settings.t.bind(settings);
+  const label = t('agentDeskShare');
+
+  const share = async () => {
+    if (sharing.current) return;
+    sharing.current = true;
+    const { rateOrigin } = calculation;
+    const text = quoteText(
+      {
+        result: calculation.result,
+        source: calculation.source,
+        target: calculation.target,
+        rateSource: rateOrigin ? t(RATE_SOURCE_LABEL_KEYS[rateOrigin.source]) : t('agentDeskRateTyped'),
+        rateTime: rateOrigin?.time ?? null,
+        agentName: auth.profile?.displayName ?? null,
+      },
+      {
+        title: t('agentDeskQuoteTitle'),
+        quoteRate: t('agentDeskQuoteRate'),
+        sourceAmount: t('agentDeskSourceAmount'),
+        targetAmount: t('agentDeskTargetAmount'),
+        fee: t('agentDeskFee'),
+        rateSource: t('agentDeskRateSource'),
+        agent: t('agentDeskAgent'),
+      },
+    );
+    try {
+      if ((await sharePlatform.shareText(text)) === 'copied') notice.show(t('agentDeskCopied'), STORE_NOTICE_MS);
+    } catch (error) {
+      debugLog(`Sharing the quote failed (${error instanceof Error ? error.name : 'unknown'})`);
+      notice.show(t('agentDeskShareFailed'), STORE_NOTICE_MS);
+    } finally {
+      sharing.current = false;
+    }
+  };
+
+  return (
+    <AppButton
+      mode="outlined"
+      icon="share-variant"
+      onPress={() => void share()}
+      textColor={AgentColors.resultText}
+      style={[styles.button, { borderColor: withOpacity(AgentColors.resultText, 0.35) }]}
+      contentStyle={styles.content}
+      accessibilityLabel={label}
+    >
+      {label}
+    </AppButton>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { marginTop: 14, borderRadius: 14 },
+  content: { height: 46 },
+});
