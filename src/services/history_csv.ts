@@ -35,6 +35,14 @@ function _field(text: string): string {
   return /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
 }
 
+/**
+ * A name typed by someone as text, never as a formula: spreadsheet programs run a cell that starts
+ * with one of these, so such a name gets a leading apostrophe (the usual guard).
+ */
+function _text(name: string): string {
+  return /^[=+\-@\t\r]/.test(name) ? `'${name}` : name;
+}
+
 /** Saved local time to the second, with a space: "2026-03-07 09:30:00". */
 const _time = (date: Date) => toLocalIsoString(date).slice(0, 19).replace('T', ' ');
 
@@ -48,7 +56,7 @@ export function historyCsv(items: readonly CalcHistoryItem[], labels: CsvLabels)
   for (const item of items) {
     rows.push([
       _time(item.createdAt),
-      item.clientName ?? '',
+      _text(item.clientName ?? ''),
       item.direction === TradeDirection.sell ? labels.sell : labels.buy,
       item.sourceCurrency,
       item.targetCurrency,

@@ -127,6 +127,11 @@ describe('CSV export', () => {
     );
   });
 
+  test.each(['=HYPERLINK("x")', '+1', '-2', '@SUM(A1)'])('a client name %s is kept as text, not a formula', (name) => {
+    const line = historyCsv([record(at(3, 1, 0), 'USD', 1, 0.005, name)], CSV_LABELS).split('\r\n')[1];
+    expect(line.split(',')[1].replace(/^"|"$/g, '').replace(/""/g, '"')).toBe(`'${name}`);
+  });
+
   test('a header whose title holds a comma is quoted too, and the file is named by its local time', () => {
     const labels = { ...CSV_LABELS, headers: { ...CSV_LABELS.headers, time: 'Date, time' } };
     expect(historyCsv([], labels)).toMatch(/^\uFEFF"Date, time",Client,/);
