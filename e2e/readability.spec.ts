@@ -23,6 +23,8 @@ const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 const tabBar = (page: Page) => page.getByTestId('tab-bar');
 const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name, exact: typeof name === 'string' });
+/** A button of the open sheet or dialog (the page behind may have one of the same name). */
+const dialogButton = (page: Page, name: string | RegExp) => page.getByRole('dialog').getByRole('button', { name, exact: typeof name === 'string' });
 
 async function openTab({ page, t }: Visit, key: StringKey) {
   const tab = tabBar(page).getByRole('tab', { name: new RegExp(escape(t(key))) });
@@ -170,11 +172,11 @@ const SCREENS: { name: string; open: (v: Visit) => Promise<void>; close?: (v: Vi
   {
     name: 'register sheet',
     open: async ({ page }) => {
-      await button(page, either('去注册', 'Register')).click();
-      await expect(button(page, either('去登录', 'Login'))).toBeVisible();
+      await dialogButton(page, either('去注册', 'Register')).click();
+      await expect(dialogButton(page, either('去登录', 'Login'))).toBeVisible();
     },
     close: async (v) => {
-      await button(v.page, v.t('loginToLogin')).click();
+      await dialogButton(v.page, v.t('loginToLogin')).click();
       await signIn(v);
     },
   },
