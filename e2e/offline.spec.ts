@@ -48,7 +48,7 @@ test('offline after one visit: the kept rates with their true age and the offlin
     await context.setOffline(false);
   }
 
-  await page.getByRole('button', { name: 'refresh rates' }).click();
+  await page.getByRole('button', { name: '刷新汇率' }).click();
   await expect(page.getByText('最后更新: 刚刚')).toBeVisible();
   await expect(page.getByTestId('offline-chip')).toHaveCount(0);
 });
