@@ -6,6 +6,7 @@ import zlib from 'node:zlib';
 import { test, type Browser } from '@playwright/test';
 import { median, recordMetric } from '../record';
 import { serveStatic } from '../../e2e/static_server';
+import { APP_READY } from '../first_frame';
 
 const BENCH = 'cold start';
 const LOADS = 7;
@@ -22,11 +23,6 @@ function watchFirstFrame(readySource: string) {
   requestAnimationFrame(poll);
 }
 
-const APP_READY = `() => {
-  const tabs = document.querySelector('[data-testid="tab-bar"] [role="tab"]');
-  const header = [...document.querySelectorAll('[role="heading"]')].some((h) => h.textContent.includes('货币换算'));
-  return Boolean(tabs && header);
-}`;
 const BLANK_READY = `() => Boolean(document.querySelector('[role="heading"]')?.textContent === 'Blank')`;
 
 async function firstFrameTimes(browser: Browser, url: string, ready: string, storage: Record<string, string>) {
