@@ -15,7 +15,7 @@ import { _HistoryTab } from './history_tab';
 import { SignInButton, _LoginPrompt } from './login_prompt';
 import { _LoginSheet } from './login_sheet';
 import { AppText } from '../common/app_text';
-import { PillTabBar } from '../common/pill_tab_bar';
+import { PAGER_SLIDES_ON_PRESS, PillTabBar } from '../common/pill_tab_bar';
 
 type _Route = { key: 'calc' | 'clients' | 'history'; title: string };
 
@@ -120,6 +120,7 @@ export function AgentPage() {
         renderTabBar={(barProps) => <PillTabBar {...barProps} selectedFill={darkFill(theme)} />}
         onIndexChange={onIndexChange}
         initialLayout={{ width }}
+        animationEnabled={PAGER_SLIDES_ON_PRESS}
       />
 
       <AppSheet ref={loginSheet}>

@@ -11,7 +11,7 @@ import { CryptoColors } from './crypto_colors';
 import { _MarketsTab } from './markets_tab';
 import { _ConverterTab } from './converter_tab';
 import { AppText } from '../common/app_text';
-import { PillTabBar } from '../common/pill_tab_bar';
+import { PAGER_SLIDES_ON_PRESS, PillTabBar } from '../common/pill_tab_bar';
 
 type _Route = { key: 'markets' | 'converter'; title: string };
 
@@ -75,6 +75,7 @@ export function CryptoPage() {
         renderTabBar={(barProps) => <PillTabBar {...barProps} />}
         onIndexChange={setIndex}
         initialLayout={{ width }}
+        animationEnabled={PAGER_SLIDES_ON_PRESS}
       />
     </View>
   );
