@@ -12,10 +12,14 @@ const BENCH = 'cold start';
 const LOADS = 7;
 
 // Runs in the page before any script: notes the first animation frame in which `ready()` holds,
-// measured from the start of navigation.
+// measured from the start of navigation, and the long tasks (50 ms or more) the page runs.
 function watchFirstFrame(readySource: string) {
   const ready = new Function(`return (${readySource})();`) as () => boolean;
-  const w = window as unknown as { __firstFrameMs?: number };
+  const w = window as unknown as { __firstFrameMs?: number; __longTasks: { start: number; duration: number }[] };
+  w.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) w.__longTasks.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
   const poll = () => {
     if (ready()) w.__firstFrameMs = performance.now();
     else requestAnimationFrame(poll);
@@ -25,8 +29,14 @@ function watchFirstFrame(readySource: string) {
 
 const BLANK_READY = `() => Boolean(document.querySelector('[role="heading"]')?.textContent === 'Blank')`;
 
-async function firstFrameTimes(browser: Browser, url: string, ready: string, storage: Record<string, string>) {
-  const times: number[] = [];
+interface Load {
+  firstFrameMs: number;
+  /** Durations of the long tasks that started before the first frame, in order. */
+  longTasksMs: number[];
+}
+
+async function firstFrameLoads(browser: Browser, url: string, ready: string, storage: Record<string, string>) {
+  const loads: Load[] = [];
   for (let i = 0; i < LOADS; i++) {
     // A new context each time: empty cache and storage, as on a first start.
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
@@ -42,10 +52,18 @@ async function firstFrameTimes(browser: Browser, url: string, ready: string, sto
     const handle = await page.waitForFunction(() => (window as { __firstFrameMs?: number }).__firstFrameMs, undefined, {
       timeout: 30_000,
     });
-    times.push((await handle.jsonValue()) as number);
+    const firstFrameMs = (await handle.jsonValue()) as number;
+    const longTasksMs = await page.evaluate(
+      (frame) =>
+        (window as unknown as { __longTasks: { start: number; duration: number }[] }).__longTasks
+          .filter((task) => task.start < frame)
+          .map((task) => task.duration),
+      firstFrameMs,
+    );
+    loads.push({ firstFrameMs, longTasksMs });
     await context.close();
   }
-  return times;
+  return loads;
 }
 
 function bundleSizes(dist: string): { raw: number; gzip: number } {
@@ -92,17 +110,24 @@ test('cold start: first frame with the tab bar and Rates header, against a blank
   const blankSite = await serveStatic(blankDist);
   try {
     // Alternate the two so that machine load drifts hit both alike.
-    const app: number[] = [];
-    const blank: number[] = [];
+    const appLoads: Load[] = [];
+    const blankLoads: Load[] = [];
     for (let round = 0; round < 2; round++) {
-      blank.push(...(await firstFrameTimes(browser, blankSite.url, BLANK_READY, {})));
-      app.push(...(await firstFrameTimes(browser, appUrl, APP_READY, { ivra_disclaimer_accepted: 'true' })));
+      blankLoads.push(...(await firstFrameLoads(browser, blankSite.url, BLANK_READY, {})));
+      appLoads.push(...(await firstFrameLoads(browser, appUrl, APP_READY, { ivra_disclaimer_accepted: 'true' })));
     }
-    const appMedian = median(app);
-    const blankMedian = median(blank);
+    const appMedian = median(appLoads.map((load) => load.firstFrameMs));
+    const blankMedian = median(blankLoads.map((load) => load.firstFrameMs));
     recordMetric({ bench: BENCH, name: 'app first frame (median)', value: appMedian, unit: 'ms' });
     recordMetric({ bench: BENCH, name: 'blank first frame (median)', value: blankMedian, unit: 'ms' });
     recordMetric({ bench: BENCH, name: 'first frame app / blank', value: appMedian / blankMedian, unit: '×' });
+    // Typically two: evaluating the start-up script, then the first render.
+    for (const [i, which] of ['first', 'second'].entries()) {
+      const durations = appLoads.map((load) => load.longTasksMs[i] ?? 0);
+      recordMetric({ bench: BENCH, name: `app ${which} long task before the first frame (median)`, value: median(durations), unit: 'ms' });
+    }
+    const total = appLoads.map((load) => load.longTasksMs.reduce((sum, ms) => sum + ms, 0));
+    recordMetric({ bench: BENCH, name: 'app long tasks before the first frame, total (median)', value: median(total), unit: 'ms' });
 
     const appSize = bundleSizes(appDist);
     const blankSize = bundleSizes(blankDist);
