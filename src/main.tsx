@@ -4,7 +4,6 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { BottomNavigation, PaperProvider, Portal, TouchableRipple } from 'react-native-paper';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
-import { DarkTheme, DefaultTheme, NavigationContainer, type Theme as NavigationTheme } from '@react-navigation/native';
 import { AppTheme, useAppTheme, type IvraTheme } from './theme/app_theme';
 import { fontFor, useLoadedFontFamily } from './theme/fonts';
 import { NoticeHost } from './views/common/notice';
@@ -202,16 +201,7 @@ function _FeedbackScreen() {
   );
 }
 
-const SCREEN_OPTIONS = { headerShown: false } as const;
-const DOCUMENT_TITLE = { formatter: () => 'IVRA' };
-
-function _navigationTheme(theme: IvraTheme): NavigationTheme {
-  const base = theme.dark ? DarkTheme : DefaultTheme;
-  return {
-    ...base,
-    colors: { ...base.colors, background: theme.ivra.pageBackground, card: theme.ivra.topBarBackground },
-  };
-}
+const SCREENS = { Shell: _ShellScreen, Feedback: _FeedbackScreen };
 
 /** The root: themes for the current font, the appearance setting picks one. */
 export function IVRAApp({ state }: { state: AppState }) {
@@ -224,7 +214,6 @@ export function IVRAApp({ state }: { state: AppState }) {
     () => (dark ? AppTheme.darkTheme(fontFamily) : AppTheme.lightTheme(fontFamily)),
     [dark, fontFamily],
   );
-  const navigationTheme = useMemo(() => _navigationTheme(theme), [theme]);
   const { language } = settings;
   useEffect(() => setDocumentLanguage(language), [language]);
   return (
@@ -233,12 +222,7 @@ export function IVRAApp({ state }: { state: AppState }) {
         <PaperProvider theme={theme}>
           <AppColumn>
             <NoticeHost>
-              <NavigationContainer theme={navigationTheme} documentTitle={DOCUMENT_TITLE}>
-                <RootStack.Navigator screenOptions={SCREEN_OPTIONS}>
-                  <RootStack.Screen name="Shell" component={_ShellScreen} />
-                  <RootStack.Screen name="Feedback" component={_FeedbackScreen} />
-                </RootStack.Navigator>
-              </NavigationContainer>
+              <RootStack screens={SCREENS} />
             </NoticeHost>
           </AppColumn>
         </PaperProvider>

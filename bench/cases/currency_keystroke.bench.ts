@@ -8,7 +8,7 @@ import type { Page } from '@playwright/test';
 import { test, expect, openApp } from '../../e2e/fixtures';
 import { CURRENCY_CATALOGUE } from '../../src/data/currency_data';
 import { DEFAULT_USD_RATES } from '../../test/peers/services/fiat_rates';
-import { median, recordMetric } from '../record';
+import { median, percentile, recordMetric } from '../record';
 
 const BENCH = 'rates keystroke';
 const KEYSTROKES = 40;
@@ -100,6 +100,7 @@ test('keystroke to paint with 29 rows', async ({ page, peers }) => {
   recordMetric({ bench: BENCH, name: `keystroke to paint, median of ${latencies.length}`, value: median(latencies), unit: 'ms' });
   const domTimes = samples.flatMap((s) => (s.domMs === null ? [] : [s.domMs]));
   recordMetric({ bench: BENCH, name: 'keystroke to all amounts in the DOM, median', value: median(domTimes), unit: 'ms' });
+  recordMetric({ bench: BENCH, name: 'keystroke to paint, p95', value: percentile(latencies, 95), unit: 'ms' });
   recordMetric({ bench: BENCH, name: 'keystroke to paint, slowest', value: Math.max(...latencies), unit: 'ms' });
   recordMetric({ bench: BENCH, name: 'keystrokes whose rows did not all update', value: samples.length - latencies.length, unit: 'count' });
   recordMetric({ bench: BENCH, name: 'amount DOM changes per keystroke (29 rows)', value: perKeystroke((s) => s.amountMutations), unit: 'count' });

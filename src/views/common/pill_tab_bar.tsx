@@ -1,10 +1,16 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import type { NavigationState, Route, SceneRendererProps } from 'react-native-tab-view';
 import { useAppTheme } from '../../theme/app_theme';
 import { AppText } from './app_text';
 import { MIN_TOUCH } from './touch_target';
 
 const SELECTED_TEXT = '#FFFFFF';
+
+/**
+ * Whether a press on a sub-tab slides the pager. On the web the slide is a JavaScript spring that
+ * takes about half a second to settle; there a press shows the page at once (a swipe still slides).
+ */
+export const PAGER_SLIDES_ON_PRESS = Platform.OS !== 'web';
 
 type PillTabBarProps<T extends Route & { title: string }> = SceneRendererProps & {
   navigationState: NavigationState<T>;

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { TabView, type Route, type SceneRendererProps } from 'react-native-tab-view';
 import { useColumnWidth } from './app_column';
-import { PillTabBar } from './pill_tab_bar';
+import { PAGER_SLIDES_ON_PRESS, PillTabBar } from './pill_tab_bar';
 import { offscreenPageProps, PAGER_CLIP } from './offscreen_page';
 
 type _SubTabRoute = Route & { title: string };
@@ -38,6 +38,7 @@ export function SubTabPager<T extends _SubTabRoute>({ routes, index, onIndexChan
       commonOptions={SCENE_OPTIONS}
       // "auto" blurs the focused field whenever the pager measures itself, even on a hidden tab.
       keyboardDismissMode="on-drag"
+      animationEnabled={PAGER_SLIDES_ON_PRESS}
     />
   );
 }

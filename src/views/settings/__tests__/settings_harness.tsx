@@ -3,7 +3,6 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { render } from '@testing-library/react-native';
 import { PaperProvider, Portal } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { NavigationContainer } from '@react-navigation/native';
 import { LocalStore } from '../../../services/local_store';
 import { AppStateProvider, createAppState, type AppState } from '../../../providers/app_state';
 import { useListen } from '../../../providers/change_notifier';
@@ -24,7 +23,6 @@ export async function freshState(storage: Record<string, unknown> = {}): Promise
 }
 
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
-const SCREEN_OPTIONS = { headerShown: false, animation: 'none' } as const;
 
 function _Settings() {
   return (
@@ -50,16 +48,13 @@ function _Themed({ state }: { state: AppState }) {
   return (
     <PaperProvider theme={theme}>
       <NoticeHost>
-        <NavigationContainer>
-          <RootStack.Navigator screenOptions={SCREEN_OPTIONS} initialRouteName="Shell">
-            <RootStack.Screen name="Shell" component={_Settings} />
-            <RootStack.Screen name="Feedback" component={_Feedback} />
-          </RootStack.Navigator>
-        </NavigationContainer>
+        <RootStack screens={SCREENS} />
       </NoticeHost>
     </PaperProvider>
   );
 }
+
+const SCREENS = { Shell: _Settings, Feedback: _Feedback };
 
 /** The settings tab as the root stack's first screen, with the feedback page above it. */
 export function renderSettings(state: AppState) {
