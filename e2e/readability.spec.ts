@@ -448,7 +448,8 @@ function auditTexts(): TextFault[] {
     }
     for (const field of Array.from(document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea'))) {
       const text = field.value || field.placeholder;
-      if (!text || field.type === 'hidden' || decorative.test(text)) continue;
+      // A checkbox's or radio's value ("on") is never drawn: the control is its picture.
+      if (!text || ['hidden', 'checkbox', 'radio'].includes(field.type) || decorative.test(text)) continue;
       const colour = field.value ? getComputedStyle(field).color : getComputedStyle(field, '::placeholder').color;
       check(field, text, boxOf(field.getBoundingClientRect()), colour, false);
     }
