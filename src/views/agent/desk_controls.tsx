@@ -1,5 +1,5 @@
 import { memo, useState } from 'react';
-import { Pressable, StyleSheet, Switch, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Menu } from 'react-native-paper';
 import { useAppTheme } from '../../theme/app_theme';
 import { AppText } from '../common/app_text';
@@ -77,17 +77,10 @@ export const _SwitchRow = memo(function _SwitchRow(props: {
       style={styles.switchRow}
     >
       <AppText style={[styles.switchLabel, { color: theme.ivra.textPrimary }]}>{props.label}</AppText>
-      <Switch
-        value={value}
-        onValueChange={onChange}
-        trackColor={{ false: theme.ivra.fieldBorder, true: theme.ivra.accent }}
-        thumbColor={value ? theme.ivra.nearBlack : '#FFFFFF'}
-        // The web's switch takes the thumb colour of its on state separately.
-        {...{ activeThumbColor: theme.ivra.nearBlack }}
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-        focusable={false}
-      />
+      {/* Drawn, not a platform switch: the whole row is the one control (and its touch target). */}
+      <View style={[styles.track, { backgroundColor: value ? theme.ivra.accent : theme.ivra.fieldBorder }]}>
+        <View style={[styles.thumb, value ? styles.thumbOn : null, { backgroundColor: value ? theme.ivra.nearBlack : '#FFFFFF' }]} />
+      </View>
     </Pressable>
   );
 });
@@ -108,4 +101,7 @@ const styles = StyleSheet.create({
   dropValue: { flex: 1, fontSize: 15, fontWeight: '600' },
   switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 48, marginTop: 8 },
   switchLabel: { fontSize: 14, fontWeight: '600' },
+  track: { width: 44, height: 24, borderRadius: 12, padding: 2, justifyContent: 'center' },
+  thumb: { width: 20, height: 20, borderRadius: 10 },
+  thumbOn: { alignSelf: 'flex-end' },
 });
