@@ -2,13 +2,14 @@ import { randomBytes } from 'node:crypto';
 import { Algorithm, hash, verify } from '@node-rs/argon2';
 
 /**
- * argon2id cost: 7 MiB and 5 passes (one of the parameter sets OWASP gives as equivalent), which
- * keeps a sign-in well under 100 ms at 50 concurrent clients on our machines (see the README).
+ * argon2id cost: 7 MiB and 3 passes, the most that keeps a sign-in under 100 ms p99 at 50
+ * concurrent clients on our machines (the bench and the README give the figures). Each stored hash
+ * names its own parameters, so raising them later keeps every account working.
  */
 export const ARGON2_OPTIONS = {
   algorithm: Algorithm.Argon2id,
   memoryCost: 7168,
-  timeCost: 5,
+  timeCost: 3,
   parallelism: 1,
 } as const;
 
