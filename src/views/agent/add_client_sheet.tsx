@@ -1,11 +1,10 @@
 import { useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { TextInput } from 'react-native-paper';
-import { AppButton } from '../common/app_button';
 import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import { Client, CommissionMode, newRecordId } from '../../models/agent_models';
 import { useAppTheme } from '../../theme/app_theme';
-import { SheetField } from './sheet_field';
+import { SheetField, SheetSubmitButton } from './sheet_field';
 import { submitOnEnter } from '../common/enter_submit';
 import { AppText } from '../common/app_text';
 import { useTexts } from '../currency/use_texts';
@@ -69,17 +68,7 @@ export function _AddClientSheet({ onAdd, onDone }: { onAdd: (client: Client) => 
         left={<TextInput.Icon icon="phone-outline" />}
         {...submitOnEnter(save)}
       />
-      <AppButton
-        mode="contained"
-        onPress={save}
-        buttonColor={theme.ivra.buttonBackground}
-        textColor={theme.ivra.buttonLabel}
-        style={styles.save}
-        contentStyle={styles.saveContent}
-        accessibilityLabel={t('save')}
-      >
-        {t('save')}
-      </AppButton>
+      <SheetSubmitButton label={t('save')} onPress={save} />
     </BottomSheetScrollView>
   );
 }
@@ -87,6 +76,4 @@ export function _AddClientSheet({ onAdd, onDone }: { onAdd: (client: Client) => 
 const styles = StyleSheet.create({
   content: { padding: 20, paddingBottom: 20 },
   title: { fontSize: 18, fontWeight: '700' },
-  save: { marginTop: 20, borderRadius: 14 },
-  saveContent: { height: 48 },
 });

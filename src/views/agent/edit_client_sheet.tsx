@@ -1,14 +1,13 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
-import { AppButton } from '../common/app_button';
 import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import { useAppState } from '../../providers/app_state';
 import { Client, CommissionMode } from '../../models/agent_models';
 import { parseDecimal } from '../../models/number_text';
 import { useAppTheme } from '../../theme/app_theme';
 import { AppText } from '../common/app_text';
-import { SheetField } from './sheet_field';
+import { SheetField, SheetSubmitButton } from './sheet_field';
 import { CALC_CURRENCIES, _Chip } from './calc_fields';
 
 const MODE_KEYS = [
@@ -105,17 +104,7 @@ export function _EditClientSheet(props: { client: Client; onSave: (next: Client)
         error={valueInvalid}
       />
 
-      <AppButton
-        mode="contained"
-        onPress={save}
-        buttonColor={theme.ivra.buttonBackground}
-        textColor={theme.ivra.buttonLabel}
-        style={styles.save}
-        contentStyle={styles.saveContent}
-        accessibilityLabel={t('agentDeskSave')}
-      >
-        {t('agentDeskSave')}
-      </AppButton>
+      <SheetSubmitButton label={t('agentDeskSave')} onPress={save} />
     </BottomSheetScrollView>
   );
 }
@@ -127,6 +116,4 @@ const styles = StyleSheet.create({
   chips: { gap: 8 },
   currencyChip: { width: 64, flexDirection: 'row' },
   modes: { flexDirection: 'row', gap: 8 },
-  save: { marginTop: 20, borderRadius: 14 },
-  saveContent: { height: 48 },
 });

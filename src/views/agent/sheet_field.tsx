@@ -2,6 +2,7 @@ import { memo, type ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 import { TextInput } from 'react-native-paper';
 import { SheetTextInput } from '../common/sheet_text_input';
+import { AppButton } from '../common/app_button';
 import { useAppTheme } from '../../theme/app_theme';
 
 type FieldProps = Omit<ComponentProps<typeof TextInput>, 'mode' | 'render'> & { label: string };
@@ -27,7 +28,27 @@ export const SheetField = memo(function SheetField({ label, style, ...rest }: Fi
   );
 });
 
+/** The full-width raised button that ends a sheet's form. */
+export function SheetSubmitButton({ label, onPress }: { label: string; onPress: () => void }) {
+  const theme = useAppTheme();
+  return (
+    <AppButton
+      mode="contained"
+      onPress={onPress}
+      buttonColor={theme.ivra.buttonBackground}
+      textColor={theme.ivra.buttonLabel}
+      style={styles.submit}
+      contentStyle={styles.submitContent}
+      accessibilityLabel={label}
+    >
+      {label}
+    </AppButton>
+  );
+}
+
 const styles = StyleSheet.create({
+  submit: { marginTop: 20, borderRadius: 14 },
+  submitContent: { height: 48 },
   field: { marginTop: 12 },
   outline: { borderRadius: 14 },
 });
