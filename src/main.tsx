@@ -18,7 +18,7 @@ import { showFocusOutlines } from './platform/focus_outline';
 import { LocalStore } from './services/local_store';
 import { AppStateProvider, createAppState, useAppState, type AppState } from './providers/app_state';
 import { useListen } from './providers/change_notifier';
-import type { StringKey } from './providers/strings';
+import type { PlainKey } from './providers/strings';
 import { CurrencyPage } from './views/currency/currency_page';
 
 // The Rates tab is drawn in the first frame; the other screens arrive in one deferred bundle,
@@ -45,7 +45,7 @@ type _IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
 interface _Tab {
   key: string;
-  labelKey: StringKey;
+  labelKey: PlainKey;
   icon: _IconName;
   selectedIcon: _IconName;
   Page: ComponentType;

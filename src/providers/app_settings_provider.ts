@@ -1,32 +1,46 @@
 import { ChangeNotifier } from './change_notifier';
 import { LocalStore } from '../services/local_store';
 import { AppFontFamily } from '../models/store_models';
-import { textIn, type StringKey } from './strings';
+import { isAppLanguage, textsIn, type AppLanguage, type Texts } from './strings';
+
+/** How the app picks its theme: as the device does, or always light ("day") or dark ("night"). */
+export type Appearance = 'system' | 'day' | 'night';
+
+const APPEARANCES: ReadonlySet<string> = new Set<Appearance>(['system', 'day', 'night']);
+
+// A stored value the app does not know (an older or damaged store) reads as English, or as following the device.
+function _storedLanguage(value: string): AppLanguage {
+  return isAppLanguage(value) ? value : 'en';
+}
+
+function _storedAppearance(value: string): Appearance {
+  return APPEARANCES.has(value) ? (value as Appearance) : 'system';
+}
 
 /** The four user settings, restored at start-up and written on every change; also the app's texts. */
 export class AppSettingsProvider extends ChangeNotifier {
-  language = 'zh';
-  appearance = 'system';
+  language: AppLanguage = 'zh';
+  appearance: Appearance = 'system';
   disclaimerAccepted = false;
   fontFamily: AppFontFamily = AppFontFamily.system;
 
   /** Synchronous: the store is already in memory. Notifies once. */
   load(): void {
-    this.language = LocalStore.loadLanguage();
-    this.appearance = LocalStore.loadAppearance();
+    this.language = _storedLanguage(LocalStore.loadLanguage());
+    this.appearance = _storedAppearance(LocalStore.loadAppearance());
     this.disclaimerAccepted = LocalStore.loadDisclaimerAccepted();
     this.fontFamily = LocalStore.loadFontFamily();
     this.notifyListeners();
   }
 
   // Each setter changes the field at once and notifies only after the store has taken the value.
-  async setLanguage(language: string): Promise<void> {
+  async setLanguage(language: AppLanguage): Promise<void> {
     this.language = language;
     await LocalStore.setLanguage(language);
     this.notifyListeners();
   }
 
-  async setAppearance(appearance: string): Promise<void> {
+  async setAppearance(appearance: Appearance): Promise<void> {
     this.appearance = appearance;
     await LocalStore.setAppearance(appearance);
     this.notifyListeners();
@@ -44,8 +58,9 @@ export class AppSettingsProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The text of `key` in the current language, else in English, else the key itself. */
-  t(key: StringKey): string {
-    return textIn(this.language, key);
+  /** The text of `key` in the current language, else in English, else the key itself; `values` fill its slots. */
+  // One function per language, so a memoised view sees a new `t` exactly when the language changes.
+  get t(): Texts {
+    return textsIn(this.language);
   }
 }

@@ -11,16 +11,16 @@ import {
 } from '../models/agent_models';
 import { debugLog } from '../platform/debug_log';
 import { StorageWriteError } from '../platform/preference_store';
-import type { StringKey } from './strings';
+import type { PlainKey } from './strings';
 
 /** Shown for every sign-in failure that is not the account service's own answer. */
-export const NETWORK_FAILURE_KEY: StringKey = 'accountNetworkError';
+export const NETWORK_FAILURE_KEY: PlainKey = 'accountNetworkError';
 
 /**
  * `login`/`register`: null on success, else the key of the message to show. A sign-in the service
  * accepted but the device could not store has its own message (the agent stays a guest).
  */
-export type SignInOutcome = StringKey | null;
+export type SignInOutcome = PlainKey | null;
 
 /**
  * How a change of the agent's lists ended: stored; refused (a guest, the client limit, a figure

@@ -3,10 +3,22 @@
  * lacks shows its English text (`textIn`).
  */
 
-/** Shown as the hint of the e-mail contact field; an address, so the same in every language. */
-const SAMPLE_EMAIL = 'name@example.com';
+/**
+ * Texts shown as written whatever the language: each language's name in its own script, the
+ * sample address hinted in the e-mail contact field, and the button of the text dialogs. Every
+ * table takes them from here.
+ */
+export const FIXED_TEXTS = {
+  settingsLangZH: '简体中文',
+  settingsLangZHHant: '繁體中文',
+  settingsLangEN: 'English',
+  feedback_ph_email: 'name@example.com',
+  ok: 'OK',
+} as const;
 
 export const en = {
+  ...FIXED_TEXTS,
+
   // Tabs
   tabCurrency: 'Rates',
   tabCrypto: 'Crypto',
@@ -15,7 +27,7 @@ export const en = {
 
   // Rates screen
   currencyTitle: 'Currency',
-  currencyLastUpdate: 'Last Update',
+  currencyLastUpdate: 'Last Update: {age}',
   currencySelectSource: 'Rate Source',
   currencySwap: 'Swap',
   currencyAllRates: 'All Rates',
@@ -38,8 +50,8 @@ export const en = {
   calcDisplay: 'Calculator display',
   calcBackspace: 'Backspace',
   calcClear: 'Clear',
-  agoMinutes: 'm ago',
-  agoHours: 'h ago',
+  ageMinutes: '{n}m ago',
+  ageHours: '{n}h ago',
 
   // Crypto screen
   cryptoTitle: 'Crypto',
@@ -51,7 +63,7 @@ export const en = {
   cryptoPickFiat: 'Choose a currency',
   cryptoAmount: 'Coin amount',
   cryptoResult: 'Converted value',
-  cryptoFiatPrices: 'in world currencies',
+  cryptoFiatPrices: '1 {symbol} in world currencies',
 
   // Agent screens
   agentTitle: 'Agent Tools',
@@ -89,7 +101,7 @@ export const en = {
   clientAdd: 'Add Client',
   clientName: 'Name *',
   clientPhone: 'Phone (optional)',
-  clientDelete: 'Delete',
+  clientDelete: 'Delete {name}',
   clientEmpty: 'No clients yet',
   clientEmptyHint: 'Tap + at the bottom right to add your first client',
   clientList: 'Clients',
@@ -138,9 +150,6 @@ export const en = {
   settingsAbout: 'About',
   settingsFeedback: 'Feedback',
   settingsVersion: 'Version',
-  settingsLangZH: '简体中文',
-  settingsLangZHHant: '繁體中文',
-  settingsLangEN: 'English',
   settingsDataSources: 'Data Sources',
   settingsCacheData: 'Cache & Data',
   settingsRefreshRates: 'Refresh Rate Data',
@@ -153,7 +162,7 @@ export const en = {
   settingsPrivacy: 'Privacy Policy',
   settingsContact: 'Contact Us',
   settingsRate: 'Rate the App',
-  settingsCopied: 'Copied to clipboard',
+  settingsCopied: '{address} Copied to clipboard',
   settingsThanks: 'Thank you for your support!',
   settingsDeveloper: 'Developer',
   settingsLogout: 'Logout',
@@ -189,7 +198,6 @@ export const en = {
   feedback_contact_email: 'Email',
   feedback_ph_wechat: 'WeChat ID',
   feedback_ph_phone: 'Phone number',
-  feedback_ph_email: SAMPLE_EMAIL,
   feedback_channel: 'Send via',
   feedback_ch_feishu: 'F - Domestic',
   feedback_ch_telegram: 'G - Overseas',
@@ -221,12 +229,12 @@ export const en = {
 
   // Rate freshness and sources
   rateRefreshFailed: 'Refresh failed; showing the earlier rates',
-  rateDataFrom: 'Data from',
+  rateDataFrom: 'Data from {feed}',
   rateEcbFallback: 'ECB unavailable, showing Open ER API rates',
   rateCurrencyCdnUsed: 'Currency API host unavailable or older, showing jsDelivr CDN rates',
   rateCurrencyApiUsed: 'jsDelivr CDN unavailable or older, showing Currency API host rates',
-  rateDataDate: 'Rates dated',
-  rateDaysAgo: 'd ago',
+  rateDataDate: 'Rates dated {day}',
+  ageDays: '{n}d ago',
   sourceFromECB: 'Data from Frankfurter (ECB reference rates); Open ER API when it is unavailable',
   sourceFromBOC: 'Data from Open ER API',
   sourceFromXE: 'Data from ExchangeRate-API, rounded to 2–3 significant digits (up to 0.4% off)',
@@ -322,14 +330,38 @@ export const en = {
 export type StringKey = keyof typeof en;
 type StringTable = Readonly<Record<StringKey, string>>;
 
+/** The "{name}" slots of a text, read from its English template. */
+type SlotsOf<Text extends string> = Text extends `${string}{${infer Slot}}${infer Rest}` ? Slot | SlotsOf<Rest> : never;
+type Slots<K extends StringKey> = SlotsOf<(typeof en)[K]>;
+
+/** Keys whose text has no slot, and keys whose text needs values for its slots. */
+export type PlainKey = { [K in StringKey]: [Slots<K>] extends [never] ? K : never }[StringKey];
+export type SlotKey = Exclude<StringKey, PlainKey>;
+
+/** One value per slot of the text of `K`. */
+export type SlotValues<K extends SlotKey> = Readonly<Record<Slots<K>, string | number>>;
+/** Values for the slots of any text. */
+export type TextValues = Readonly<Record<string, string | number>>;
+
+/** The app's texts in one language: a key with slots takes a value for each, a key without takes none. */
+export interface Texts {
+  (key: PlainKey): string;
+  <K extends SlotKey>(key: K, values: SlotValues<K>): string;
+}
+
+/** The languages the app is written in. */
+export type AppLanguage = 'zh' | 'zh-Hant' | 'en';
+
 export const zh: StringTable = {
+  ...FIXED_TEXTS,
+
   tabCurrency: '汇率',
   tabCrypto: '加密',
   tabAgent: '代理',
   tabSettings: '设置',
 
   currencyTitle: '货币换算',
-  currencyLastUpdate: '最后更新',
+  currencyLastUpdate: '最后更新: {age}',
   currencySelectSource: '选择数据源',
   currencySwap: '互换',
   currencyAllRates: '全部汇率',
@@ -352,8 +384,8 @@ export const zh: StringTable = {
   calcDisplay: '计算器显示',
   calcBackspace: '退格',
   calcClear: '清除',
-  agoMinutes: '分钟前',
-  agoHours: '小时前',
+  ageMinutes: '{n}分钟前',
+  ageHours: '{n}小时前',
 
   cryptoTitle: '加密货币',
   cryptoLive: '实时行情',
@@ -364,7 +396,7 @@ export const zh: StringTable = {
   cryptoPickFiat: '选择法币',
   cryptoAmount: '数量',
   cryptoResult: '换算结果',
-  cryptoFiatPrices: '各国法币价格',
+  cryptoFiatPrices: '1 {symbol} 各国法币价格',
 
   agentTitle: '代理工具',
   agentLoginBtn: '登录',
@@ -401,7 +433,7 @@ export const zh: StringTable = {
   clientAdd: '添加客户',
   clientName: '姓名 *',
   clientPhone: '电话（选填）',
-  clientDelete: '删除',
+  clientDelete: '删除 {name}',
   clientEmpty: '暂无客户',
   clientEmptyHint: '点击右下角 + 添加您的第一个客户',
   clientList: '客户列表',
@@ -448,9 +480,6 @@ export const zh: StringTable = {
   settingsAbout: '关于',
   settingsFeedback: '反馈',
   settingsVersion: '版本',
-  settingsLangZH: '简体中文',
-  settingsLangZHHant: '繁體中文',
-  settingsLangEN: 'English',
   settingsDataSources: '数据来源',
   settingsCacheData: '缓存与数据',
   settingsRefreshRates: '刷新汇率数据',
@@ -463,7 +492,7 @@ export const zh: StringTable = {
   settingsPrivacy: '隐私政策',
   settingsContact: '联系我们',
   settingsRate: '给个好评',
-  settingsCopied: '已复制到剪贴板',
+  settingsCopied: '{address} 已复制到剪贴板',
   settingsThanks: '感谢您的支持！',
   settingsDeveloper: '开发团队',
   settingsLogout: '退出登录',
@@ -497,7 +526,6 @@ export const zh: StringTable = {
   feedback_contact_email: '邮箱',
   feedback_ph_wechat: '微信号',
   feedback_ph_phone: '手机号码',
-  feedback_ph_email: SAMPLE_EMAIL,
   feedback_channel: '发送渠道',
   feedback_ch_feishu: 'F先生 - 国内服务',
   feedback_ch_telegram: 'G先生 - 海外服务',
@@ -527,12 +555,12 @@ export const zh: StringTable = {
 
   // Rate freshness and sources
   rateRefreshFailed: '刷新失败，仍显示之前获取的汇率',
-  rateDataFrom: '数据来自',
+  rateDataFrom: '数据来自 {feed}',
   rateEcbFallback: '欧洲央行暂不可用，显示 Open ER API 汇率',
   rateCurrencyCdnUsed: 'Currency API 主站不可用或数据较旧，显示 jsDelivr CDN 汇率',
   rateCurrencyApiUsed: 'jsDelivr CDN 不可用或数据较旧，显示 Currency API 主站汇率',
-  rateDataDate: '汇率日期',
-  rateDaysAgo: '天前',
+  rateDataDate: '汇率日期 {day}',
+  ageDays: '{n}天前',
   sourceFromECB: '数据来自 Frankfurter（欧洲央行参考汇率），不可用时改用 Open ER API',
   sourceFromBOC: '数据来自 Open ER API',
   sourceFromXE: '数据来自 ExchangeRate-API，仅保留 2–3 位有效数字（误差可达 0.4%）',
@@ -625,13 +653,15 @@ export const zh: StringTable = {
 };
 
 export const zhHant: Readonly<Partial<Record<StringKey, string>>> = {
+  ...FIXED_TEXTS,
+
   tabCurrency: '匯率',
   tabCrypto: '加密',
   tabAgent: '代理',
   tabSettings: '設置',
 
   currencyTitle: '貨幣換算',
-  currencyLastUpdate: '最後更新',
+  currencyLastUpdate: '最後更新: {age}',
   currencySelectSource: '選擇數據源',
   currencySwap: '互換',
   currencyAllRates: '全部匯率',
@@ -654,8 +684,8 @@ export const zhHant: Readonly<Partial<Record<StringKey, string>>> = {
   calcDisplay: '計算器顯示',
   calcBackspace: '退格',
   calcClear: '清除',
-  agoMinutes: '分鐘前',
-  agoHours: '小時前',
+  ageMinutes: '{n}分鐘前',
+  ageHours: '{n}小時前',
 
   cryptoTitle: '加密貨幣',
   cryptoLive: '即時行情',
@@ -666,7 +696,7 @@ export const zhHant: Readonly<Partial<Record<StringKey, string>>> = {
   cryptoPickFiat: '選擇法幣',
   cryptoAmount: '數量',
   cryptoResult: '換算結果',
-  cryptoFiatPrices: '各國法幣價格',
+  cryptoFiatPrices: '1 {symbol} 各國法幣價格',
 
   agentTitle: '代理工具',
   agentLoginBtn: '登錄',
@@ -703,7 +733,7 @@ export const zhHant: Readonly<Partial<Record<StringKey, string>>> = {
   clientAdd: '添加客戶',
   clientName: '姓名 *',
   clientPhone: '電話（選填）',
-  clientDelete: '刪除',
+  clientDelete: '刪除 {name}',
   clientEmpty: '暫無客戶',
   clientEmptyHint: '點擊右下角 + 添加您的第一個客戶',
   clientList: '客戶列表',
@@ -750,9 +780,6 @@ export const zhHant: Readonly<Partial<Record<StringKey, string>>> = {
   settingsAbout: '關於',
   settingsFeedback: '回饋',
   settingsVersion: '版本',
-  settingsLangZH: '简体中文',
-  settingsLangZHHant: '繁體中文',
-  settingsLangEN: 'English',
   settingsDataSources: '數據來源',
   settingsCacheData: '緩存與數據',
   settingsRefreshRates: '刷新匯率數據',
@@ -765,7 +792,7 @@ export const zhHant: Readonly<Partial<Record<StringKey, string>>> = {
   settingsPrivacy: '隱私政策',
   settingsContact: '聯絡我們',
   settingsRate: '給個好評',
-  settingsCopied: '已複製到剪貼板',
+  settingsCopied: '{address} 已複製到剪貼板',
   settingsThanks: '感謝您的支持！',
   settingsDeveloper: '開發團隊',
   settingsLogout: '退出登錄',
@@ -799,7 +826,6 @@ export const zhHant: Readonly<Partial<Record<StringKey, string>>> = {
   feedback_contact_email: '郵箱',
   feedback_ph_wechat: '微信號',
   feedback_ph_phone: '手機號碼',
-  feedback_ph_email: SAMPLE_EMAIL,
   feedback_channel: '發送管道',
   feedback_ch_feishu: 'F先生 - 國內服務',
   feedback_ch_telegram: 'G先生 - 海外服務',
@@ -826,12 +852,12 @@ export const zhHant: Readonly<Partial<Record<StringKey, string>>> = {
 
   // Rate freshness and sources
   rateRefreshFailed: '刷新失敗，仍顯示之前獲取的匯率',
-  rateDataFrom: '數據來自',
+  rateDataFrom: '數據來自 {feed}',
   rateEcbFallback: '歐洲央行暫不可用，顯示 Open ER API 匯率',
   rateCurrencyCdnUsed: 'Currency API 主站不可用或數據較舊，顯示 jsDelivr CDN 匯率',
   rateCurrencyApiUsed: 'jsDelivr CDN 不可用或數據較舊，顯示 Currency API 主站匯率',
-  rateDataDate: '匯率日期',
-  rateDaysAgo: '天前',
+  rateDataDate: '匯率日期 {day}',
+  ageDays: '{n}天前',
   sourceFromECB: '數據來自 Frankfurter（歐洲央行參考匯率），不可用時改用 Open ER API',
   sourceFromBOC: '數據來自 Open ER API',
   sourceFromXE: '數據來自 ExchangeRate-API，僅保留 2–3 位有效數字（誤差可達 0.4%）',
@@ -926,15 +952,38 @@ export const zhHant: Readonly<Partial<Record<StringKey, string>>> = {
   agentDeskEffective: '綜合費率',
 };
 
-export const STRING_TABLES: Readonly<Record<string, Readonly<Partial<Record<StringKey, string>>>>> = {
+export const STRING_TABLES: Readonly<Record<AppLanguage, Readonly<Partial<Record<StringKey, string>>>>> = {
   zh,
   'zh-Hant': zhHant,
   en,
 };
 
-/** The text of `key` in `language`, else in English, else the key itself. */
-export function textIn(language: string, key: StringKey): string {
-  const table = Object.hasOwn(STRING_TABLES, language) ? STRING_TABLES[language] : undefined;
-  if (table && Object.hasOwn(table, key)) return table[key]!;
-  return Object.hasOwn(en, key) ? en[key] : key;
+/** Whether `value` names one of the app's languages. */
+export function isAppLanguage(value: string): value is AppLanguage {
+  return Object.hasOwn(STRING_TABLES, value);
+}
+
+/**
+ * The text of `key` in `language`, else in English, else the key itself, with `values` put into
+ * its "{name}" slots (a slot without a value stays as written). Views reach it through a `Texts`.
+ */
+export function textIn(language: string, key: StringKey, values?: TextValues): string {
+  const table = isAppLanguage(language) ? STRING_TABLES[language] : undefined;
+  const text = table && Object.hasOwn(table, key) ? table[key]! : Object.hasOwn(en, key) ? en[key] : key;
+  return values ? _fill(text, values) : text;
+}
+
+function _textsOf(language: AppLanguage): Texts {
+  return (key: StringKey, values?: TextValues) => textIn(language, key, values);
+}
+
+const TEXTS: Readonly<Record<AppLanguage, Texts>> = { zh: _textsOf('zh'), 'zh-Hant': _textsOf('zh-Hant'), en: _textsOf('en') };
+
+/** The texts of `language` (English for a language without a table), one function per language. */
+export function textsIn(language: string): Texts {
+  return isAppLanguage(language) ? TEXTS[language] : TEXTS.en;
+}
+
+function _fill(template: string, values: TextValues): string {
+  return template.replace(/\{(\w+)\}/g, (slot, name: string) => (Object.hasOwn(values, name) ? String(values[name]) : slot));
 }

@@ -6,6 +6,18 @@ import { AppFontFamily } from '../../models/store_models';
 
 const ALL_KEYS = Object.keys(en) as StringKey[];
 
+/** `t` for a key of any kind; a text with slots comes back with its slots as written. */
+const anyText = (settings: AppSettingsProvider, key: StringKey) => (settings.t as unknown as (key: StringKey) => string)(key);
+
+/** A provider started on a store that holds these raw language and appearance values. */
+async function startWithStored(language: string, appearance: string): Promise<AppSettingsProvider> {
+  await AsyncStorage.multiSet([
+    [StoreKeys.language, JSON.stringify(language)],
+    [StoreKeys.appearance, JSON.stringify(appearance)],
+  ]);
+  return (await startApp()).settings;
+}
+
 /** A provider as start-up makes it: store opened, settings loaded, with a notification counter. */
 async function startApp(): Promise<{ settings: AppSettingsProvider; notifications: () => number }> {
   await LocalStore.init();
@@ -114,13 +126,16 @@ describe.each(SETTERS)('%s', (_name, run, field, value) => {
 });
 
 describe('setters', () => {
-  test('accept any text unchanged', async () => {
-    const { settings } = await startApp();
-    await settings.setLanguage('fr');
-    await settings.setAppearance('');
-    expect(settings.language).toBe('fr');
-    expect(settings.appearance).toBe('');
-    expect((await startApp()).settings).toMatchObject({ language: 'fr', appearance: '' });
+  test.each([
+    ['fr', 'dusk'],
+    ['ZH', 'Night'],
+    ['zh-hant', ''],
+    ['', 'constructor'],
+    ['__proto__', 'toString'],
+  ])('a stored language "%s" the app lacks reads as English, an appearance "%s" as the device', async (language, appearance) => {
+    const settings = await startWithStored(language, appearance);
+    expect(settings).toMatchObject({ language: 'en', appearance: 'system' });
+    expect(LocalStore.loadLanguage()).toBe(language);
   });
 
   test('two quick calls each notify after their own write; the later value stays', async () => {
@@ -156,7 +171,7 @@ describe('t', () => {
     ['zh', 'currencySwap', '互换'],
     ['zh-Hant', 'tabCurrency', '匯率'],
     ['zh-Hant', 'currencySwap', '互換'],
-    ['zh-Hant', 'currencyLastUpdate', '最後更新'],
+    ['zh-Hant', 'currencyAllRates', '全部匯率'],
     ['zh-Hant', 'settingsLangZH', '简体中文'],
     ['en', 'tabCurrency', 'Rates'],
   ] as const)('in "%s", %s reads %s', async (language, key, text) => {
@@ -167,22 +182,22 @@ describe('t', () => {
   test.each(['fr', 'ZH', 'zh-hant', '', 'constructor', '__proto__'])(
     'an unknown language "%s" shows English for every key',
     async (language) => {
-      await settings.setLanguage(language);
-      for (const key of ALL_KEYS) expect(settings.t(key)).toBe(en[key]);
+      const started = await startWithStored(language, 'system');
+      for (const key of ALL_KEYS) expect(anyText(started, key)).toBe(en[key]);
     },
   );
 
   test.each(['zh', 'zh-Hant', 'en', 'fr'])('in "%s", a key no table holds returns itself', async (language) => {
-    await settings.setLanguage(language);
+    const started = await startWithStored(language, 'system');
     for (const key of ['noSuchKey', 'toString', 'constructor', 'hasOwnProperty', '']) {
-      expect(settings.t(key as StringKey)).toBe(key);
+      expect(anyText(started, key as StringKey)).toBe(key);
     }
   });
 
   test('Traditional Chinese shows its own text where it has one and English, never Simplified, elsewhere', async () => {
     await settings.setLanguage('zh-Hant');
     for (const key of ALL_KEYS) {
-      expect(settings.t(key)).toBe(Object.hasOwn(zhHant, key) ? zhHant[key] : en[key]);
+      expect(anyText(settings, key)).toBe(Object.hasOwn(zhHant, key) ? zhHant[key] : en[key]);
     }
   });
 });

@@ -1,4 +1,4 @@
-import { STRING_TABLES, en, textIn, zh, zhHant, type StringKey } from '../strings';
+import { FIXED_TEXTS, STRING_TABLES, en, textIn, textsIn, zh, zhHant, type StringKey } from '../strings';
 
 const ALL_KEYS = Object.keys(en) as StringKey[];
 const LANGUAGES = ['zh', 'zh-Hant', 'en'] as const;
@@ -11,8 +11,8 @@ const SIMPLIFIED_ONLY = new Set(
   '汇货币设录户计费这们为时网络选择数据认证删确现将显发达请试错误问题帮联输码称账号启动换价实务态缓隐声关语体国际银欧团队开馈电话邮备编辑记总额详细报页后钟载获败复杂应义点买卖参续综读长闭刚创单于',
 );
 
-/** The language names are written in their own script, whatever the display language. */
-const OWN_SCRIPT_KEYS: readonly StringKey[] = ['settingsLangZH'];
+/** Shown as written in every language (the language names each in their own script among them). */
+const FIXED_KEYS = Object.keys(FIXED_TEXTS) as StringKey[];
 
 describe('string tables', () => {
   test('every table has a non-empty text, free of surrounding white space, for every key', () => {
@@ -25,23 +25,23 @@ describe('string tables', () => {
 
   test('Traditional Chinese texts use no Simplified-only character', () => {
     const simplified = ALL_KEYS.filter(
-      (key) => !OWN_SCRIPT_KEYS.includes(key) && Array.from(zhHant[key] ?? '').some((char) => SIMPLIFIED_ONLY.has(char)),
+      (key) => !FIXED_KEYS.includes(key) && Array.from(zhHant[key] ?? '').some((char) => SIMPLIFIED_ONLY.has(char)),
     ).map((key) => `${key}: ${zhHant[key]}`);
     expect(simplified).toEqual([]);
   });
 
   test('a Traditional text equals its Simplified one only where no character differs', () => {
     const copied = ALL_KEYS.filter(
-      (key) => !OWN_SCRIPT_KEYS.includes(key) && zhHant[key] === zh[key] && Array.from(zh[key]).some((char) => SIMPLIFIED_ONLY.has(char)),
+      (key) => !FIXED_KEYS.includes(key) && zhHant[key] === zh[key] && Array.from(zh[key]).some((char) => SIMPLIFIED_ONLY.has(char)),
     );
     expect(copied).toEqual([]);
   });
 
   test.each([
-    ['zh', 'currencyLastUpdate', '最后更新'],
-    ['zh-Hant', 'currencyLastUpdate', '最後更新'],
-    ['en', 'currencyLastUpdate', 'Last Update'],
-    ['fr', 'currencyLastUpdate', 'Last Update'],
+    ['zh', 'currencyAllRates', '全部汇率'],
+    ['zh-Hant', 'currencyAllRates', '全部匯率'],
+    ['en', 'currencyAllRates', 'All Rates'],
+    ['fr', 'currencyAllRates', 'All Rates'],
     ['zh-hant', 'retry', 'Retry'],
     ['', 'tabCurrency', 'Rates'],
     ['constructor', 'tabCurrency', 'Rates'],
@@ -71,6 +71,39 @@ describe('string tables', () => {
       expect({ key, slots: slots(zh[key]) }).toEqual({ key, slots: slots(en[key]) });
       if (Object.hasOwn(zhHant, key)) expect({ key, slots: slots(zhHant[key]) }).toEqual({ key, slots: slots(en[key]) });
     }
+  });
+
+  test('the fixed texts read the same in every table, and no other text does', () => {
+    for (const language of LANGUAGES) {
+      expect(FIXED_KEYS.map((key) => STRING_TABLES[language][key])).toEqual(FIXED_KEYS.map((key) => FIXED_TEXTS[key as keyof typeof FIXED_TEXTS]));
+    }
+    const sameInAll = ALL_KEYS.filter((key) => zh[key] === en[key] && zhHant[key] === en[key]);
+    expect(sameInAll.sort()).toEqual([...FIXED_KEYS].sort());
+  });
+
+  test.each([
+    ['en', 'ageMinutes', { n: 5 }, '5m ago'],
+    ['zh', 'ageHours', { n: 3 }, '3小时前'],
+    ['zh-Hant', 'currencyLastUpdate', { age: '剛剛' }, '最後更新: 剛剛'],
+    ['zh', 'a11yCryptoRow', { symbol: 'BTC', name: 'Bitcoin', price: '$ 1', change: '—' }, 'BTC Bitcoin，价格 $ 1，24小时 —'],
+    ['en', 'clientDelete', { name: 'A $& {name} $1' }, 'Delete A $& {name} $1'],
+    ['en', 'feedbackTooLong', { count: 0 }, 'Too long for this channel by 0 characters. Please shorten it.'],
+  ] as const)('in "%s", %s with %o reads %s', (language, key, values, text) => {
+    expect(textIn(language, key, values)).toBe(text);
+  });
+
+  test('t takes values exactly for the slots of its text', () => {
+    const t = textsIn('en');
+    expect(t('rateDataDate', { day: '2026-03-02' })).toBe('Rates dated 2026-03-02');
+    expect(t('tabCurrency')).toBe('Rates');
+    expect(textsIn('fr')).toBe(textsIn('en'));
+    // The lines below are checked by the compiler, not at run time.
+    // @ts-expect-error a text with slots needs their values
+    t('ageMinutes');
+    // @ts-expect-error every slot needs a value
+    t('offlineRatesAge', {});
+    // @ts-expect-error a text without slots takes no values
+    t('tabCurrency', { n: 1 });
   });
 
   test('the sample e-mail hint is one address in every language', () => {

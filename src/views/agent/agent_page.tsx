@@ -5,7 +5,7 @@ import { AppButton } from '../common/app_button';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppState } from '../../providers/app_state';
 import { useListen } from '../../providers/change_notifier';
-import type { StringKey } from '../../providers/strings';
+import type { PlainKey } from '../../providers/strings';
 import { useAppTheme } from '../../theme/app_theme';
 import { readableShade } from '../../theme/contrast';
 import { AppSheet, type AppSheetHandle } from '../common/app_sheet';
@@ -22,7 +22,7 @@ import type { Client } from '../../models/agent_models';
 
 type _Route = { key: 'calc' | 'clients' | 'history'; title: string };
 
-const TAB_KEYS: readonly { key: _Route['key']; titleKey: StringKey }[] = [
+const TAB_KEYS: readonly { key: _Route['key']; titleKey: PlainKey }[] = [
   { key: 'calc', titleKey: 'agentCalc' },
   { key: 'clients', titleKey: 'agentClients' },
   { key: 'history', titleKey: 'agentHistory' },

@@ -14,7 +14,7 @@ import {
 import { formatRate } from '../../models/commission_format';
 import type { Client } from '../../models/agent_models';
 import { sourceForPayout, type PayoutFailure } from '../../services/commission_inverse';
-import type { StringKey } from '../../providers/strings';
+import type { PlainKey } from '../../providers/strings';
 import { AppCard } from '../common/glass_card';
 import { useAppTheme } from '../../theme/app_theme';
 import { AgentColors, darkFill } from './agent_colors';
@@ -39,7 +39,7 @@ function _readField(text: string): number {
   return parseDecimal(text.trim()) ?? 0;
 }
 
-const PAYOUT_FAILURE_TEXT: Record<PayoutFailure, StringKey> = {
+const PAYOUT_FAILURE_TEXT: Record<PayoutFailure, PlainKey> = {
   quoteNotPositive: 'agentDeskQuoteNotPositive',
   outOfRange: 'agentDeskOutOfRange',
 };

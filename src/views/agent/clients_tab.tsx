@@ -70,7 +70,7 @@ const _ClientRow = memo(function _ClientRow(props: { client: Client; actions: Ro
           icon="delete-outline"
           iconColor={AgentColors.sell}
           onPress={() => actions.onDelete(client)}
-          accessibilityLabel={`${t('clientDelete')} ${client.name}`}
+          accessibilityLabel={t('clientDelete', { name: client.name })}
           style={styles.action}
         />
       </View>

@@ -14,7 +14,7 @@ import { RECORD_ROW_GAP, RecordList } from './record_list';
 import { EmptyState } from './empty_state';
 import { AppText } from '../common/app_text';
 import { useAppState } from '../../providers/app_state';
-import type { StringKey } from '../../providers/strings';
+import type { Texts } from '../../providers/strings';
 import { filterHistory, historyClientNames, historyTotals, type HistoryPeriod } from '../../services/desk_history';
 import { historyCsv, historyCsvFileName, type CsvLabels } from '../../services/history_csv';
 import { sharePlatform } from '../../platform/share';
@@ -29,7 +29,7 @@ export const NEAR_CAP_RECORDS = 190;
 
 const MODE_TEXT_KEYS = { percentage: 'agentModePercent', points: 'agentModePoints', fenli: 'agentModeFenli' } as const;
 
-function _csvLabels(t: (key: StringKey) => string): CsvLabels {
+function _csvLabels(t: Texts): CsvLabels {
   return {
     headers: {
       time: t('agentDeskTime'),
@@ -101,13 +101,12 @@ const _HistoryRow = memo(function _HistoryRow(props: {
  */
 export function _HistoryTab({ auth }: { auth: AuthProvider }) {
   const { settings } = useAppState();
-  const language = useSelect(settings, (s) => s.language);
   const history = useSelect(auth, (a) => a.history);
   const notice = useNotice();
   const deleteUndoably = useUndoableDelete();
   const [period, setPeriod] = useState<HistoryPeriod>('all');
   const [clientName, setClientName] = useState<string | null>(null);
-  const t = useMemo(() => (key: StringKey) => settings.t(key), [settings, language]);
+  const t = useSelect(settings, (s) => s.t);
 
   const shown = useMemo(() => filterHistory(history, { clientName, period }, new Date()), [history, clientName, period]);
   const totals = useMemo(() => historyTotals(shown), [shown]);

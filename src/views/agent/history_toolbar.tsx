@@ -2,7 +2,7 @@ import { memo, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 import { AppButton } from '../common/app_button';
-import type { StringKey } from '../../providers/strings';
+import type { PlainKey, Texts } from '../../providers/strings';
 import { HISTORY_PERIODS, type CurrencySum, type HistoryPeriod, type HistoryTotals } from '../../services/desk_history';
 import { formatAmount } from '../../models/commission_format';
 import { useAppTheme } from '../../theme/app_theme';
@@ -12,7 +12,7 @@ import { AgentColors, withOpacity } from './agent_colors';
 import { _Chip } from './calc_fields';
 import { _Dropdown } from './desk_controls';
 
-const PERIOD_KEYS: Record<HistoryPeriod, StringKey> = {
+const PERIOD_KEYS: Record<HistoryPeriod, PlainKey> = {
   today: 'agentDeskToday',
   week: 'agentDeskWeek',
   month: 'agentDeskMonth',
@@ -28,7 +28,7 @@ const _sums = (sums: readonly CurrencySum[]) =>
   sums.length === 0 ? '0' : sums.map((sum) => `${sum.currency} ${formatAmount(sum.amount)}`).join(' · ');
 
 export interface HistoryToolbarProps {
-  t: (key: StringKey) => string;
+  t: Texts;
   period: HistoryPeriod;
   onPeriod: (period: HistoryPeriod) => void;
   clientName: string | null;

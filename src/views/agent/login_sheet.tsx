@@ -6,7 +6,7 @@ import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import type { AuthProvider } from '../../providers/auth_provider';
 import type { AppSettingsProvider } from '../../providers/app_settings_provider';
 import { useSelect } from '../../providers/change_notifier';
-import type { StringKey } from '../../providers/strings';
+import type { PlainKey } from '../../providers/strings';
 import { LocalStore } from '../../services/local_store';
 import { useAppTheme } from '../../theme/app_theme';
 import { AgentColors, darkFill, withOpacity } from './agent_colors';
@@ -26,7 +26,7 @@ interface _Form {
 }
 
 /** The first problem with the form, in the order the user should fix them, or null. */
-function _formProblem(form: _Form): StringKey | null {
+function _formProblem(form: _Form): PlainKey | null {
   const email = form.email.trim();
   if (email === '' || form.password === '') return 'loginMissingFields';
   if (!EMAIL_PATTERN.test(email)) return 'accountInvalidEmail';
@@ -83,7 +83,7 @@ export function _LoginSheet(props: { auth: AuthProvider; settings: AppSettingsPr
   const [displayName, setDisplayName] = useState('');
   const [password, setPassword] = useState('');
   const [passwordAgain, setPasswordAgain] = useState('');
-  const [error, setError] = useState<StringKey | null>(null);
+  const [error, setError] = useState<PlainKey | null>(null);
   // A call that ends after the sheet was closed must not touch it.
   const open = useRef(true);
   // One sign-in at a time: the keyboard's submit action still fires while the button is disabled.
@@ -117,7 +117,7 @@ export function _LoginSheet(props: { auth: AuthProvider; settings: AppSettingsPr
   };
 
   const enter = submitOnEnter(() => void submit());
-  const t = (key: StringKey) => settings.t(key);
+  const t = settings.t;
 
   const switchMode = () => {
     setRegister((r) => !r);

@@ -34,7 +34,7 @@ export const _FiatGrid = memo(function _FiatGrid({ crypto, fiats }: { crypto: Cr
     <View style={styles.grid} testID="fiat-grid">
       <View style={styles.heading}>
         <Icon source="earth" size={16} color={ivra.textSecondary} />
-        <AppText style={[styles.headingText, { color: ivra.textPrimary }]}>{`1 ${symbolName} ${t('cryptoFiatPrices')}`}</AppText>
+        <AppText style={[styles.headingText, { color: ivra.textPrimary }]}>{t('cryptoFiatPrices', { symbol: symbolName })}</AppText>
         <View style={styles.fill} />
         <_FiatRateLabel crypto={crypto} />
       </View>

@@ -11,7 +11,6 @@ import { _AssetIcon } from './asset_icon';
 import { _ChangeBadge } from './change_badge';
 import { CryptoColors } from './crypto_colors';
 import { _changeText, _fmtPrice } from './crypto_formats';
-import { fillText } from '../../providers/fill_text';
 import { AppText } from '../common/app_text';
 import { useMinuteClock } from '../common/minute_clock';
 import { useAppState } from '../../providers/app_state';
@@ -35,7 +34,7 @@ export const _CryptoRow = memo(function _CryptoRow({ meta, crypto }: { meta: Cry
   const price = ticker ? ticker.price : (restPrice?.usd ?? 0);
   const change = ticker ? ticker.changePercent : (restPrice?.change24h ?? null);
   const priceText = price > 0 ? `$ ${_fmtPrice(price)}` : '—';
-  const label = fillText(t('a11yCryptoRow'), {
+  const label = t('a11yCryptoRow', {
     symbol: meta.symbolName,
     name: meta.name,
     price: priceText,
@@ -89,7 +88,7 @@ function _LiveUnavailableNotice({ crypto }: { crypto: CryptoProvider }) {
   const fetchedAt = useSelect(crypto, (c) => c.pricesFetchedAt);
   const now = useMinuteClock();
   // Before any REST prices there is no age to give.
-  const age = fetchedAt && fillText(settings.t('cryptoPricesUpdated'), { age: timeAgo(fetchedAt, now, (key) => settings.t(key)) });
+  const age = fetchedAt && settings.t('cryptoPricesUpdated', { age: timeAgo(fetchedAt, now, settings.t) });
   return (
     <View style={[styles.notice, { backgroundColor: ivra.cardBackground, borderColor: ivra.cardBorder }]} accessible accessibilityRole="alert">
       <AppText style={[styles.noticeText, { color: ivra.textSecondary }]}>

@@ -14,7 +14,7 @@ import {
 } from './calc_eval';
 import { AppText } from '../common/app_text';
 import { usePageKeys } from '../common/page_keys';
-import type { StringKey } from '../../providers/strings';
+import type { PlainKey } from '../../providers/strings';
 import { useTexts } from './use_texts';
 
 export interface CalcPanelProps {
@@ -23,7 +23,7 @@ export interface CalcPanelProps {
   onResult: (value: number) => void;
 }
 
-const KEY_LABELS: Readonly<Record<string, StringKey>> = { '⌫': 'calcBackspace', C: 'calcClear' };
+const KEY_LABELS: Readonly<Record<string, PlainKey>> = { '⌫': 'calcBackspace', C: 'calcClear' };
 // "⌫" is missing from many system fonts; the bundled icon font has it.
 const KEY_ICONS: Readonly<Record<string, keyof typeof MaterialCommunityIcons.glyphMap>> = { '⌫': 'backspace-outline' };
 // Fixed in both appearances except the digit keys, which follow the `dark` flag.

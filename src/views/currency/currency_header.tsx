@@ -12,7 +12,6 @@ import { useTexts } from './use_texts';
 import { AppText } from '../common/app_text';
 import { useNotice } from '../common/notice';
 import { useMinuteClock } from '../common/minute_clock';
-import { fillText } from '../../providers/fill_text';
 import { MIN_TOUCH } from '../common/touch_target';
 
 const FAILED_NOTICE_MS = 4000;
@@ -25,7 +24,7 @@ const _RatesAge = memo(function _RatesAge() {
   const now = useMinuteClock();
   const lastUpdate = useSelect(currency, (c) => c.lastUpdate);
   const age = timeAgo(lastUpdate, now, t);
-  return <AppText style={[styles.age, { color: ivra.textSecondary }]}>{`${t('currencyLastUpdate')}: ${age}`}</AppText>;
+  return <AppText style={[styles.age, { color: ivra.textSecondary }]}>{t('currencyLastUpdate', { age })}</AppText>;
 });
 
 /** "离线 · 汇率更新于 3小时前": the last fetch failed and the rates shown are the last ones known. */
@@ -37,7 +36,7 @@ const _OfflineChip = memo(function _OfflineChip() {
   const offline = useSelect(currency, (c) => c.isOffline);
   const lastUpdate = useSelect(currency, (c) => c.lastUpdate);
   if (!offline) return null;
-  const text = fillText(t('offlineRatesAge'), { age: timeAgo(lastUpdate, now, t) });
+  const text = t('offlineRatesAge', { age: timeAgo(lastUpdate, now, t) });
   return (
     <View style={[styles.offlineChip, { backgroundColor: ivra.cardBackground, borderColor: ivra.cardBorder }]} testID="offline-chip">
       <Icon source="cloud-off-outline" size={14} color={ivra.textPrimary} />
@@ -55,7 +54,7 @@ const _RatesOrigin = memo(function _RatesOrigin() {
   const shown: RateData | null = useSelect(currency, (c) => c.shown);
   if (!shown) return null;
   const parts = [feedLine(shown, t)];
-  if (shown.dataDate) parts.push(dataDateText(shown.dataDate, now, t('rateDataDate'), t('rateDaysAgo')));
+  if (shown.dataDate) parts.push(dataDateText(shown.dataDate, now, t));
   return (
     <AppText style={[styles.origin, { color: ivra.textSecondary }]} testID="rates-origin">
       {parts.join(' · ')}

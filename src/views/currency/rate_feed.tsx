@@ -6,7 +6,7 @@ import {
   type RateData,
   type RateFeed,
 } from '../../models/currency_models';
-import type { StringKey } from '../../providers/strings';
+import type { PlainKey, Texts } from '../../providers/strings';
 import { debugLog } from '../../platform/debug_log';
 
 /** ExchangeRate-API's terms ask for this text, linked to its site, wherever its figures are shown. */
@@ -14,7 +14,7 @@ export const EXCHANGERATE_API_ATTRIBUTION = 'Rates By Exchange Rate API';
 const EXCHANGERATE_API_URL = 'https://www.exchangerate-api.com';
 
 /** Where each source's figures come from, for the source picker. */
-export const SOURCE_FEED_KEYS: Readonly<Record<RateSource, StringKey>> = {
+export const SOURCE_FEED_KEYS: Readonly<Record<RateSource, PlainKey>> = {
   [RateSource.ecb]: 'sourceFromECB',
   [RateSource.boc]: 'sourceFromBOC',
   [RateSource.xe]: 'sourceFromXE',
@@ -23,16 +23,16 @@ export const SOURCE_FEED_KEYS: Readonly<Record<RateSource, StringKey>> = {
 };
 
 // The note shown when a source's figures came from its backup service.
-const BACKUP_NOTE_KEYS: Readonly<Partial<Record<RateSource, StringKey>>> = {
+const BACKUP_NOTE_KEYS: Readonly<Partial<Record<RateSource, PlainKey>>> = {
   [RateSource.ecb]: 'rateEcbFallback',
   [RateSource.fawaz]: 'rateCurrencyCdnUsed',
   [RateSource.wise]: 'rateCurrencyApiUsed',
 };
 
 /** "数据来自 Frankfurter", or the backup note when the source's own service was not used. */
-export function feedLine(data: RateData, t: (key: StringKey) => string): string {
+export function feedLine(data: RateData, t: Texts): string {
   const backupKey = data.isBackup ? BACKUP_NOTE_KEYS[data.source] : undefined;
-  return backupKey ? `⚠️ ${t(backupKey)}` : `${t('rateDataFrom')} ${RATE_FEED_NAMES[data.feed]}`;
+  return backupKey ? `⚠️ ${t(backupKey)}` : t('rateDataFrom', { feed: RATE_FEED_NAMES[data.feed] });
 }
 
 /** The attribution link, inside a text line, for the feeds whose terms ask for it. */

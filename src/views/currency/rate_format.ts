@@ -1,5 +1,5 @@
 import { parseDecimal } from '../../models/number_text';
-import type { StringKey } from '../../providers/strings';
+import type { Texts } from '../../providers/strings';
 
 /**
  * The Rates tab's number and age texts. No grouping separators anywhere; `null` stands for a
@@ -63,13 +63,13 @@ const HOUR_MS = 60 * MINUTE_MS;
  * Age of the rates in the language of `t`: a dash before any update, "justNow" under a minute (a
  * clock set back included), then whole minutes, then whole hours, the number right before its suffix.
  */
-export function timeAgo(time: Date | null | undefined, nowMs: number, t: (key: StringKey) => string): string {
+export function timeAgo(time: Date | null | undefined, nowMs: number, t: Texts): string {
   if (!time) return NO_RATE_TEXT;
   const elapsed = nowMs - time.getTime();
   if (Math.trunc(elapsed / SECOND_MS) < 60) return t('justNow');
   const minutes = Math.trunc(elapsed / MINUTE_MS);
-  if (minutes >= 60) return `${Math.trunc(elapsed / HOUR_MS)}${t('agoHours')}`;
-  return `${minutes}${t('agoMinutes')}`;
+  if (minutes >= 60) return t('ageHours', { n: Math.trunc(elapsed / HOUR_MS) });
+  return t('ageMinutes', { n: minutes });
 }
 
 const DAY_MS = 24 * HOUR_MS;
@@ -78,10 +78,10 @@ const DAY_MS = 24 * HOUR_MS;
  * The day the service gives its figures, "YYYY-MM-DD" in UTC (the services' own day), with the
  * whole days since then once there is at least one: "汇率日期 2026-03-02 · 3天前".
  */
-export function dataDateText(date: Date, nowMs: number, label: string, daysAgoSuffix: string): string {
-  const day = date.toISOString().slice(0, 10);
+export function dataDateText(date: Date, nowMs: number, t: Texts): string {
+  const dated = t('rateDataDate', { day: date.toISOString().slice(0, 10) });
   const days = Math.floor(nowMs / DAY_MS) - Math.floor(date.getTime() / DAY_MS);
-  return days >= 1 ? `${label} ${day} · ${days}${daysAgoSuffix}` : `${label} ${day}`;
+  return days >= 1 ? `${dated} · ${t('ageDays', { n: days })}` : dated;
 }
 
 /** The converter's amount field: surrounding white space ignored; empty or not a decimal gives 0. */

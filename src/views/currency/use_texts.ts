@@ -1,13 +1,11 @@
-import { useCallback } from 'react';
 import { useAppState } from '../../providers/app_state';
 import { useSelect } from '../../providers/change_notifier';
-import type { StringKey } from '../../providers/strings';
+import { textsIn, type AppLanguage, type Texts } from '../../providers/strings';
 
 /** The app language and its texts; re-renders the caller only when the language changes. */
-export function useTexts(): { language: string; t: (key: StringKey) => string } {
+export function useTexts(): { language: AppLanguage; t: Texts } {
   const { settings } = useAppState();
   const language = useSelect(settings, (s) => s.language);
-  // `language` is a dependency so that a new `t` reaches memoised children after a switch.
-  const t = useCallback((key: StringKey) => settings.t(key), [settings, language]);
-  return { language, t };
+  // One `t` per language, so memoised children that take it re-render after a switch.
+  return { language, t: textsIn(language) };
 }

@@ -5,10 +5,9 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppState } from '../../providers/app_state';
-import { fillText } from '../../providers/fill_text';
 import { useListen } from '../../providers/change_notifier';
 import type { AppSettingsProvider } from '../../providers/app_settings_provider';
-import type { StringKey } from '../../providers/strings';
+import type { PlainKey } from '../../providers/strings';
 import { FeedbackChannel, FeedbackService, FeedbackStatus } from '../../services/feedback_service';
 import { useAppTheme } from '../../theme/app_theme';
 import { AppCard } from '../common/glass_card';
@@ -22,7 +21,7 @@ import { submitOnEnter } from '../common/enter_submit';
 import { holdHistoryEntry } from '../../platform/history_entry';
 import { MIN_TOUCH } from '../common/touch_target';
 
-const CATEGORIES: readonly { key: StringKey; icon: IconName; colour: string }[] = [
+const CATEGORIES: readonly { key: PlainKey; icon: IconName; colour: string }[] = [
   { key: 'feedback_cat_suggestion', icon: 'lightbulb-outline', colour: '#6366F1' },
   { key: 'feedback_cat_help', icon: 'help-circle-outline', colour: '#22C55E' },
   { key: 'feedback_cat_issue', icon: 'bug-outline', colour: '#EF4444' },
@@ -39,7 +38,7 @@ const CONTACT_TYPES: readonly { label: string; placeholder: string }[] = [
   { label: 'LINE', placeholder: 'LINE ID' },
 ];
 
-const CHANNELS: readonly { channel: FeedbackChannel; key: StringKey; icon: IconName; colour: string }[] = [
+const CHANNELS: readonly { channel: FeedbackChannel; key: PlainKey; icon: IconName; colour: string }[] = [
   { channel: FeedbackChannel.feishu, key: 'feedback_ch_feishu', icon: 'leaf', colour: '#22C55E' },
   { channel: FeedbackChannel.telegram, key: 'feedback_ch_telegram', icon: 'earth', colour: '#3B82F6' },
 ];
@@ -48,7 +47,7 @@ const CONTENT_LINE_HEIGHT = 22;
 const CONTENT_MAX_LINES = 6;
 
 function _localized(settings: AppSettingsProvider, entry: string): string {
-  return entry.startsWith('feedback_') ? settings.t(entry as StringKey) : entry;
+  return entry.startsWith('feedback_') ? settings.t(entry as PlainKey) : entry;
 }
 
 const _contactLabel = (settings: AppSettingsProvider, index: number) => _localized(settings, CONTACT_TYPES[index].label);
@@ -111,7 +110,7 @@ export function FeedbackPage() {
     const text = content.trim();
     if (text === '') return;
     const contactText = contact.trim();
-    const t = (key: StringKey) => state.settings.t(key);
+    const t = state.settings.t;
     setSending(true);
     const hasContact = contactText !== '';
     const sent = await FeedbackService.shared.send(
@@ -133,7 +132,7 @@ export function FeedbackPage() {
     try {
       const status = await FeedbackService.shared.checkLimit();
       if (!open.current) return;
-      const t = (key: StringKey) => state.settings.t(key);
+      const t = state.settings.t;
       if (status === FeedbackStatus.blocked) {
         _showDialog(t('feedback_blocked_title'), t('feedback_blocked_message'));
         return;
@@ -218,7 +217,7 @@ export function FeedbackPage() {
             used={used}
             room={room}
             label={settings.t('feedbackCharacters')}
-            tooLongText={fillText(settings.t('feedbackTooLong'), { count: String(used - room) })}
+            tooLongText={settings.t('feedbackTooLong', { count: used - room })}
           />
 
           <FormSectionLabel text={settings.t('feedback_contact')} />

@@ -9,7 +9,8 @@ import { config } from '../../config';
 import { useAppState } from '../../providers/app_state';
 import { useListen, useSelect, type ChangeNotifier } from '../../providers/change_notifier';
 import type { SourceOutcome } from '../../providers/currency_provider';
-import type { StringKey } from '../../providers/strings';
+import type { AppLanguage, PlainKey, Texts } from '../../providers/strings';
+import type { Appearance } from '../../providers/app_settings_provider';
 import { RateService, RateSource } from '../../services/rate_service';
 import { CryptoService } from '../../services/crypto_service';
 import { OfflineStore } from '../../services/offline_store';
@@ -24,6 +25,7 @@ import { useNotice } from '../common/notice';
 import { useRootNavigation } from '../common/navigation';
 import { useFontFaces } from '../common/font_faces';
 import { MIN_TOUCH } from '../common/touch_target';
+import { useTexts } from '../currency/use_texts';
 
 type _IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
@@ -31,13 +33,13 @@ const DANGER = '#EF4444';
 const DANGER_PALE = '#FEE2E2';
 const LIVE_GREEN = '#22C55E';
 
-const LANGUAGE_ROWS: readonly { glyph: string; textKey: StringKey; value: string }[] = [
+const LANGUAGE_ROWS: readonly { glyph: string; textKey: PlainKey; value: AppLanguage }[] = [
   { glyph: '🇨🇳', textKey: 'settingsLangZH', value: 'zh' },
   { glyph: '🇭🇰', textKey: 'settingsLangZHHant', value: 'zh-Hant' },
   { glyph: '🇺🇸', textKey: 'settingsLangEN', value: 'en' },
 ];
 
-const APPEARANCE_ROWS: readonly { icon: _IconName; textKey: StringKey; value: string }[] = [
+const APPEARANCE_ROWS: readonly { icon: _IconName; textKey: PlainKey; value: Appearance }[] = [
   { icon: 'brightness-auto', textKey: 'settingsAppearanceSystem', value: 'system' },
   { icon: 'white-balance-sunny', textKey: 'settingsAppearanceDay', value: 'day' },
   { icon: 'weather-night', textKey: 'settingsAppearanceNight', value: 'night' },
@@ -52,7 +54,7 @@ const FONT_ROWS: readonly { glyph: string; text?: string; value: AppFontFamily }
 ];
 
 /** `status` names whose last outcome the row's dot shows: a rate source, or the crypto prices. */
-const SOURCE_ROWS: readonly { name: string; descriptionKey: StringKey; colour: string; status: RateSource | 'crypto' }[] = [
+const SOURCE_ROWS: readonly { name: string; descriptionKey: PlainKey; colour: string; status: RateSource | 'crypto' }[] = [
   { name: 'ECB · Frankfurter', descriptionKey: 'sourceDescECB', colour: '#003399', status: RateSource.ecb },
   { name: 'BOC · Open ER', descriptionKey: 'sourceDescBOC', colour: '#CC0000', status: RateSource.boc },
   { name: 'Wise', descriptionKey: 'sourceDescWise', colour: '#00B9A5', status: RateSource.wise },
@@ -63,7 +65,7 @@ const SOURCE_ROWS: readonly { name: string; descriptionKey: StringKey; colour: s
 const BACKUP_AMBER = '#F59E0B';
 
 /** Colour and label key of a status dot; a source not fetched yet has a grey one. */
-function _statusLook(outcome: SourceOutcome | undefined, grey: string): { colour: string; labelKey: StringKey } {
+function _statusLook(outcome: SourceOutcome | undefined, grey: string): { colour: string; labelKey: PlainKey } {
   switch (outcome) {
     case 'ok':
       return { colour: LIVE_GREEN, labelKey: 'sourceStatusOk' };
@@ -94,25 +96,25 @@ const DEVELOPER = 'IVRA Team';
 const TOAST_MS = 2000;
 const PLATFORM_TEXT = `${deviceInfo.platformName} · ${deviceInfo.toolkitName} ${deviceInfo.toolkitVersion}`;
 
-function _nextAppearance(appearance: string): string {
+function _nextAppearance(appearance: Appearance): Appearance {
   if (appearance === 'day') return 'night';
   if (appearance === 'night') return 'system';
   return 'day';
 }
 
-function _appearanceGlyph(appearance: string): string {
+function _appearanceGlyph(appearance: Appearance): string {
   if (appearance === 'night') return '🌙';
   if (appearance === 'day') return '☀️';
   return '🌓';
 }
 
-function _nextLanguage(language: string): string {
+function _nextLanguage(language: AppLanguage): AppLanguage {
   if (language === 'zh') return 'zh-Hant';
   if (language === 'zh-Hant') return 'en';
   return 'zh';
 }
 
-function _languageGlyph(language: string): string {
+function _languageGlyph(language: AppLanguage): string {
   if (language === 'zh') return '🇨🇳';
   if (language === 'zh-Hant') return '🇭🇰';
   return '🇺🇸';
@@ -136,11 +138,11 @@ export function SettingsPage() {
   const navigation = useRootNavigation();
   const insets = useSafeAreaInsets();
   const [dialog, setDialog] = useState<_Dialog>(null);
-  const t = (key: StringKey) => settings.t(key);
+  const t = settings.t;
 
-  const setLanguage = useCallback((value: string) => _unawaited(state.settings.setLanguage(value), 'Saving the language'), [state.settings]);
+  const setLanguage = useCallback((value: AppLanguage) => _unawaited(state.settings.setLanguage(value), 'Saving the language'), [state.settings]);
   const setAppearance = useCallback(
-    (value: string) => _unawaited(state.settings.setAppearance(value), 'Saving the appearance'),
+    (value: Appearance) => _unawaited(state.settings.setAppearance(value), 'Saving the appearance'),
     [state.settings],
   );
   const setFont = useCallback((value: AppFontFamily) => _unawaited(state.settings.setFont(value), 'Saving the font'), [state.settings]);
@@ -174,7 +176,7 @@ export function SettingsPage() {
   const copyContact = async () => {
     try {
       await Clipboard.setStringAsync(config.supportEmail);
-      toast(`${config.supportEmail} ${t('settingsCopied')}`);
+      toast(t('settingsCopied', { address: config.supportEmail }));
     } catch (error) {
       // Still tell the user the address, which is what they came for.
       debugLog(`Copying the support address failed: ${error instanceof Error ? error.message : String(error)}`);
@@ -460,7 +462,7 @@ interface _SourceRowProps {
   description: string;
   colour: string;
   status: RateSource | 'crypto';
-  statusLabel: (key: StringKey) => string;
+  statusLabel: Texts;
 }
 
 function _SourceRow({ name, description, colour, status, statusLabel }: _SourceRowProps) {
@@ -560,6 +562,7 @@ function _GuestCard({ title, hint }: { title: string; hint: string }) {
 /** A titled text with one "OK" button; the body scrolls when it is long. */
 function _TextDialog({ visible, title, body, onClose }: { visible: boolean; title: string; body: string; onClose: () => void }) {
   const { ivra } = useAppTheme();
+  const { t } = useTexts();
   return (
     <AppDialog label={title} visible={visible} onDismiss={onClose} style={ivra.dialogSurface}>
       <Dialog.Title style={{ color: ivra.textPrimary }}>{title}</Dialog.Title>
@@ -569,8 +572,8 @@ function _TextDialog({ visible, title, body, onClose }: { visible: boolean; titl
         </ScrollView>
       </Dialog.ScrollArea>
       <Dialog.Actions>
-        <AppButton mode="contained" onPress={onClose} {...ivra.raisedButton} accessibilityLabel="OK">
-          OK
+        <AppButton mode="contained" onPress={onClose} {...ivra.raisedButton} accessibilityLabel={t('ok')}>
+          {t('ok')}
         </AppButton>
       </Dialog.Actions>
     </AppDialog>

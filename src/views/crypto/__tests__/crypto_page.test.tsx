@@ -207,7 +207,7 @@ describe('when the live stream keeps failing', () => {
     ['zh-Hant', 5 * 60_000, '即時行情暫不可用 · 價格更新於5分鐘前'],
     ['en', 2 * 3_600_000, 'Live prices unavailable · prices updated 2h ago'],
     ['en', null, 'Live prices unavailable'],
-  ])('in %s the list says so, with the age of the REST prices', async (language, age, notice) => {
+  ] as const)('in %s the list says so, with the age of the REST prices', async (language, age, notice) => {
     await state.settings.setLanguage(language);
     state.crypto.prices = new Map([['BTC', { usd: 67000, cny: 487760, change24h: 2 }]]);
     state.crypto.pricesFetchedAt = age === null ? null : new Date(Date.now() - age);

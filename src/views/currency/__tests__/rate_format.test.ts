@@ -1,5 +1,5 @@
 import { converterDecimals, dataDateText, formatConverterValue, formatRowAmount, formatRowUnitRate, timeAgo } from '../rate_format';
-import { textIn } from '../../../providers/strings';
+import { textsIn } from '../../../providers/strings';
 
 describe('rate texts', () => {
   test.each([
@@ -72,7 +72,7 @@ describe('age of the rates', () => {
     [ago(60 * SECOND), 'EN', '1m ago'],
     [ago(30 * SECOND), 'zh', '刚刚'],
   ])('%s in %s reads %s', (time, language, expected) => {
-    expect(timeAgo(time, now, (key) => textIn(language, key))).toBe(expected);
+    expect(timeAgo(time, now, textsIn(language))).toBe(expected);
   });
 });
 
@@ -84,6 +84,6 @@ describe('the data\'s own date', () => {
     ['three days on', '2026-03-02T00:00:00Z', '2026-03-05T08:00:00Z', '汇率日期 2026-03-02 · 3天前'],
     ['a clock behind the data', '2026-03-02T00:00:00Z', '2026-03-01T08:00:00Z', '汇率日期 2026-03-02'],
   ])('%s', (_label, date, now, expected) => {
-    expect(dataDateText(new Date(date), at(now), '汇率日期', '天前')).toBe(expected);
+    expect(dataDateText(new Date(date), at(now), textsIn('zh'))).toBe(expected);
   });
 });
