@@ -5,8 +5,8 @@
 
 /**
  * Texts shown as written whatever the language: each language's name in its own script, the
- * sample address hinted in the e-mail contact field, and the button of the text dialogs. Every
- * table takes them from here.
+ * sample address hinted in the e-mail contact field, the button of the text dialogs, and the
+ * named fonts with their samples. Every table takes them from here.
  */
 export const FIXED_TEXTS = {
   settingsLangZH: '简体中文',
@@ -14,6 +14,13 @@ export const FIXED_TEXTS = {
   settingsLangEN: 'English',
   feedback_ph_email: 'name@example.com',
   ok: 'OK',
+  fontNameInter: 'Inter (Google)',
+  fontNameNoto: 'Noto Sans (Google)',
+  fontNameRoboto: 'Roboto (Google)',
+  fontSampleSystem: '📱',
+  fontSampleInter: 'Aa',
+  fontSampleNoto: 'あ',
+  fontSampleRoboto: 'Rr',
 } as const;
 
 export const en = {

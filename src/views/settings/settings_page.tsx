@@ -45,12 +45,12 @@ const APPEARANCE_ROWS: readonly { icon: _IconName; textKey: PlainKey; value: App
   { icon: 'weather-night', textKey: 'settingsAppearanceNight', value: 'night' },
 ];
 
-/** `text` is a fixed name; without it the row shows the system font's localized label. */
-const FONT_ROWS: readonly { glyph: string; text?: string; value: AppFontFamily }[] = [
-  { glyph: '📱', value: AppFontFamily.system },
-  { glyph: 'Aa', text: 'Inter (Google)', value: AppFontFamily.inter },
-  { glyph: 'あ', text: 'Noto Sans (Google)', value: AppFontFamily.noto },
-  { glyph: 'Rr', text: 'Roboto (Google)', value: AppFontFamily.roboto },
+/** Each font row leads with a sample of its face. */
+const FONT_ROWS: readonly { sampleKey: PlainKey; textKey: PlainKey; value: AppFontFamily }[] = [
+  { sampleKey: 'fontSampleSystem', textKey: 'settingsFontSystem', value: AppFontFamily.system },
+  { sampleKey: 'fontSampleInter', textKey: 'fontNameInter', value: AppFontFamily.inter },
+  { sampleKey: 'fontSampleNoto', textKey: 'fontNameNoto', value: AppFontFamily.noto },
+  { sampleKey: 'fontSampleRoboto', textKey: 'fontNameRoboto', value: AppFontFamily.roboto },
 ];
 
 /** `status` names whose last outcome the row's dot shows: a rate source, or the crypto prices. */
@@ -239,7 +239,7 @@ export function SettingsPage() {
         />
         <_RadioSection
           title={t('settingsFont')}
-          rows={FONT_ROWS.map((row) => ({ value: row.value, leading: <_Glyph text={row.glyph} />, label: row.text ?? t('settingsFontSystem') }))}
+          rows={FONT_ROWS.map((row) => ({ value: row.value, leading: <_Glyph text={t(row.sampleKey)} />, label: t(row.textKey) }))}
           selected={settings.fontFamily}
           onSelect={setFont}
         />
