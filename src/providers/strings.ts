@@ -5,8 +5,9 @@
 
 /**
  * Texts shown as written whatever the language: each language's name in its own script, the
- * sample address hinted in the e-mail contact field, the button of the text dialogs, and the
- * named fonts with their samples. Every table takes them from here.
+ * sample address hinted in the e-mail contact field, the button of the text dialogs, the named
+ * fonts with their samples, the data services' names, and the attribution ExchangeRate-API's
+ * terms ask for. Every table takes them from here.
  */
 export const FIXED_TEXTS = {
   settingsLangZH: '简体中文',
@@ -21,6 +22,12 @@ export const FIXED_TEXTS = {
   fontSampleInter: 'Aa',
   fontSampleNoto: 'あ',
   fontSampleRoboto: 'Rr',
+  sourceNameECB: 'ECB · Frankfurter',
+  sourceNameBOC: 'BOC · Open ER',
+  sourceNameWise: 'Wise',
+  sourceNameFawaz: 'Fawaz Exchange',
+  sourceNameCrypto: 'CoinGecko · Binance',
+  rateAttributionExchangeRateApi: 'Rates By Exchange Rate API',
 } as const;
 
 export const en = {
@@ -256,7 +263,7 @@ export const en = {
 
   // Network, live prices and feedback
   cryptoLiveUnavailable: 'Live prices unavailable',
-  cryptoPricesUpdated: 'prices updated {age}',
+  cryptoLiveUnavailableAge: 'Live prices unavailable · prices updated {age}',
   feedbackCharacters: 'Characters',
   feedbackTooLong: 'Too long for this channel by {count} characters. Please shorten it.',
 
@@ -582,7 +589,7 @@ export const zh: StringTable = {
 
   // Network, live prices and feedback
   cryptoLiveUnavailable: '实时行情暂不可用',
-  cryptoPricesUpdated: '价格更新于{age}',
+  cryptoLiveUnavailableAge: '实时行情暂不可用 · 价格更新于{age}',
   feedbackCharacters: '字数',
   feedbackTooLong: '内容超出此渠道上限 {count} 个字，请删减后再发送',
 
@@ -879,7 +886,7 @@ export const zhHant: Readonly<Partial<Record<StringKey, string>>> = {
 
   // Network, live prices and feedback
   cryptoLiveUnavailable: '即時行情暫不可用',
-  cryptoPricesUpdated: '價格更新於{age}',
+  cryptoLiveUnavailableAge: '即時行情暫不可用 · 價格更新於{age}',
   feedbackCharacters: '字數',
   feedbackTooLong: '內容超出此管道上限 {count} 個字，請刪減後再送出',
 

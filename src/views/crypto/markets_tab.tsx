@@ -88,12 +88,12 @@ function _LiveUnavailableNotice({ crypto }: { crypto: CryptoProvider }) {
   const fetchedAt = useSelect(crypto, (c) => c.pricesFetchedAt);
   const now = useMinuteClock();
   // Before any REST prices there is no age to give.
-  const age = fetchedAt && settings.t('cryptoPricesUpdated', { age: timeAgo(fetchedAt, now, settings.t) });
+  const text = fetchedAt
+    ? settings.t('cryptoLiveUnavailableAge', { age: timeAgo(fetchedAt, now, settings.t) })
+    : settings.t('cryptoLiveUnavailable');
   return (
     <View style={[styles.notice, { backgroundColor: ivra.cardBackground, borderColor: ivra.cardBorder }]} accessible accessibilityRole="alert">
-      <AppText style={[styles.noticeText, { color: ivra.textSecondary }]}>
-        {age ? `${settings.t('cryptoLiveUnavailable')} · ${age}` : settings.t('cryptoLiveUnavailable')}
-      </AppText>
+      <AppText style={[styles.noticeText, { color: ivra.textSecondary }]}>{text}</AppText>
     </View>
   );
 }

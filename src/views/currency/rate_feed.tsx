@@ -8,9 +8,9 @@ import {
 } from '../../models/currency_models';
 import type { PlainKey, Texts } from '../../providers/strings';
 import { debugLog } from '../../platform/debug_log';
+import { useTexts } from './use_texts';
 
-/** ExchangeRate-API's terms ask for this text, linked to its site, wherever its figures are shown. */
-export const EXCHANGERATE_API_ATTRIBUTION = 'Rates By Exchange Rate API';
+/** ExchangeRate-API's terms ask for its attribution text, linked to this site, wherever its figures are shown. */
 const EXCHANGERATE_API_URL = 'https://www.exchangerate-api.com';
 
 /** Where each source's figures come from, for the source picker. */
@@ -37,6 +37,7 @@ export function feedLine(data: RateData, t: Texts): string {
 
 /** The attribution link, inside a text line, for the feeds whose terms ask for it. */
 export function FeedAttribution({ feed, separator }: { feed: RateFeed; separator: string }) {
+  const { t } = useTexts();
   if (!needsExchangeRateApiAttribution(feed)) return null;
   return (
     <>
@@ -46,7 +47,7 @@ export function FeedAttribution({ feed, separator }: { feed: RateFeed; separator
         onPress={() => Linking.openURL(EXCHANGERATE_API_URL).catch((error: unknown) => debugLog(`Opening the attribution link failed: ${String(error)}`))}
         style={styles.link}
       >
-        {EXCHANGERATE_API_ATTRIBUTION}
+        {t('rateAttributionExchangeRateApi')}
       </Text>
     </>
   );

@@ -54,12 +54,12 @@ const FONT_ROWS: readonly { sampleKey: PlainKey; textKey: PlainKey; value: AppFo
 ];
 
 /** `status` names whose last outcome the row's dot shows: a rate source, or the crypto prices. */
-const SOURCE_ROWS: readonly { name: string; descriptionKey: PlainKey; colour: string; status: RateSource | 'crypto' }[] = [
-  { name: 'ECB · Frankfurter', descriptionKey: 'sourceDescECB', colour: '#003399', status: RateSource.ecb },
-  { name: 'BOC · Open ER', descriptionKey: 'sourceDescBOC', colour: '#CC0000', status: RateSource.boc },
-  { name: 'Wise', descriptionKey: 'sourceDescWise', colour: '#00B9A5', status: RateSource.wise },
-  { name: 'Fawaz Exchange', descriptionKey: 'sourceDescFawaz', colour: '#6366F1', status: RateSource.fawaz },
-  { name: 'CoinGecko · Binance', descriptionKey: 'sourceDescCrypto', colour: '#F0B90B', status: 'crypto' },
+const SOURCE_ROWS: readonly { nameKey: PlainKey; descriptionKey: PlainKey; colour: string; status: RateSource | 'crypto' }[] = [
+  { nameKey: 'sourceNameECB', descriptionKey: 'sourceDescECB', colour: '#003399', status: RateSource.ecb },
+  { nameKey: 'sourceNameBOC', descriptionKey: 'sourceDescBOC', colour: '#CC0000', status: RateSource.boc },
+  { nameKey: 'sourceNameWise', descriptionKey: 'sourceDescWise', colour: '#00B9A5', status: RateSource.wise },
+  { nameKey: 'sourceNameFawaz', descriptionKey: 'sourceDescFawaz', colour: '#6366F1', status: RateSource.fawaz },
+  { nameKey: 'sourceNameCrypto', descriptionKey: 'sourceDescCrypto', colour: '#F0B90B', status: 'crypto' },
 ];
 
 const BACKUP_AMBER = '#F59E0B';
@@ -246,8 +246,8 @@ export function SettingsPage() {
 
         <_Section title={t('settingsDataSources')}>
           {SOURCE_ROWS.map((row, i) => (
-            <_Rows key={row.name} first={i === 0}>
-              <_SourceRow name={row.name} description={t(row.descriptionKey)} colour={row.colour} status={row.status} statusLabel={t} />
+            <_Rows key={row.nameKey} first={i === 0}>
+              <_SourceRow name={t(row.nameKey)} description={t(row.descriptionKey)} colour={row.colour} status={row.status} statusLabel={t} />
             </_Rows>
           ))}
         </_Section>
