@@ -6,8 +6,8 @@
 /**
  * Texts shown as written whatever the language: each language's name in its own script, the
  * sample address hinted in the e-mail contact field, the button of the text dialogs, the named
- * fonts with their samples, the data services' names, and the attribution ExchangeRate-API's
- * terms ask for. Every table takes them from here.
+ * fonts with their samples, the data services' names, the attribution ExchangeRate-API's terms
+ * ask for, and a field label with its unit or currency. Every table takes them from here.
  */
 export const FIXED_TEXTS = {
   settingsLangZH: '简体中文',
@@ -28,6 +28,7 @@ export const FIXED_TEXTS = {
   sourceNameFawaz: 'Fawaz Exchange',
   sourceNameCrypto: 'CoinGecko · Binance',
   rateAttributionExchangeRateApi: 'Rates By Exchange Rate API',
+  labelWithUnit: '{label} ({unit})',
 } as const;
 
 export const en = {

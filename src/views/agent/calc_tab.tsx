@@ -212,7 +212,7 @@ export function _CalcTab({ quoteFor = null }: { quoteFor?: Client | null }) {
         </View>
         <_SwitchRow label={settings.t('agentDeskFromPayout')} value={fromPayout} onChange={setFromPayout} />
         <_NumberField
-          label={fromPayout ? `${settings.t('agentDeskPayout')} (${target})` : `${sourceLabel} (${source})`}
+          label={settings.t('labelWithUnit', fromPayout ? { label: settings.t('agentDeskPayout'), unit: target } : { label: sourceLabel, unit: source })}
           value={amountText}
           onChangeText={setAmountText}
         />
@@ -224,7 +224,10 @@ export function _CalcTab({ quoteFor = null }: { quoteFor?: Client | null }) {
         )}
         <_CoarseRateNote />
         <_NumberField
-          label={`${settings.t('agentCommission')} (${mode === CommissionMode.fenli ? settings.t('agentUnitFen') : mode.unit})`}
+          label={settings.t('labelWithUnit', {
+            label: settings.t('agentCommission'),
+            unit: mode === CommissionMode.fenli ? settings.t('agentUnitFen') : mode.unit,
+          })}
           value={commissionText}
           onChangeText={setCommissionText}
         />

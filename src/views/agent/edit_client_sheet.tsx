@@ -96,7 +96,7 @@ export function _EditClientSheet(props: { client: Client; onSave: (next: Client)
         ))}
       </View>
       <SheetField
-        label={`${t('agentDeskValue')} (${mode.unit})`}
+        label={t('labelWithUnit', { label: t('agentDeskValue'), unit: mode.unit })}
         value={valueText}
         onChangeText={setValueText}
         keyboardType="decimal-pad"
