@@ -1,3 +1,11 @@
+/** The languages the app is written in; the stored text of each is itself. */
+export type AppLanguage = 'zh' | 'zh-Hant' | 'en';
+
+/** How the theme is chosen: as the device does ("system"), always light ("day") or always dark ("night"). */
+export type Appearance = 'system' | 'day' | 'night';
+
+export const APPEARANCES: readonly Appearance[] = ['system', 'day', 'night'];
+
 /** The typefaces the user can choose, in menu order; the stored text of each is its name. */
 export enum AppFontFamily {
   system = 'system',

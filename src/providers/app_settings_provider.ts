@@ -1,12 +1,7 @@
 import { ChangeNotifier } from './change_notifier';
 import { LocalStore } from '../services/local_store';
-import { AppFontFamily } from '../models/store_models';
-import { isAppLanguage, textsIn, type AppLanguage, type Texts } from './strings';
-
-/** How the app picks its theme: as the device does, or always light ("day") or dark ("night"). */
-export type Appearance = 'system' | 'day' | 'night';
-
-const APPEARANCES: ReadonlySet<string> = new Set<Appearance>(['system', 'day', 'night']);
+import { APPEARANCES, AppFontFamily, type AppLanguage, type Appearance } from '../models/store_models';
+import { isAppLanguage, textsIn, type Texts } from './strings';
 
 // A stored value the app does not know (an older or damaged store) reads as English, or as following the device.
 function _storedLanguage(value: string): AppLanguage {
@@ -14,7 +9,7 @@ function _storedLanguage(value: string): AppLanguage {
 }
 
 function _storedAppearance(value: string): Appearance {
-  return APPEARANCES.has(value) ? (value as Appearance) : 'system';
+  return APPEARANCES.find((appearance) => appearance === value) ?? 'system';
 }
 
 /** The four user settings, restored at start-up and written on every change; also the app's texts. */

@@ -1,3 +1,5 @@
+import type { AppLanguage } from '../models/store_models';
+
 /**
  * The app's own texts, one table per language. "en" defines the keys; a key that another table
  * lacks shows its English text (`textIn`).
@@ -363,9 +365,6 @@ export interface Texts {
   (key: PlainKey): string;
   <K extends SlotKey>(key: K, values: SlotValues<K>): string;
 }
-
-/** The languages the app is written in. */
-export type AppLanguage = 'zh' | 'zh-Hant' | 'en';
 
 export const zh: StringTable = {
   ...FIXED_TEXTS,

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 import { BottomSheetFlatList } from '@gorhom/bottom-sheet';
 import type { CurrencyMeta } from '../../models/currency_models';
+import type { AppLanguage } from '../../models/store_models';
 import { useAppTheme } from '../../theme/app_theme';
 import { useFocusRing } from '../common/focus_ring';
 import { useSheetOpen } from '../common/app_sheet';
@@ -15,7 +16,7 @@ import { MIN_TOUCH } from '../common/touch_target';
 export interface PickSheetProps {
   /** The code now chosen on the side being picked. */
   currentCode: string;
-  language: string;
+  language: AppLanguage;
   onPick: (code: string) => void;
 }
 

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 import { currencyDisplayName } from '../../data/currency_data';
 import type { CurrencyMeta } from '../../models/currency_models';
+import type { AppLanguage } from '../../models/store_models';
 import { useAppTheme } from '../../theme/app_theme';
 import { CurrencyNames } from './currency_names';
 
@@ -14,7 +15,7 @@ export type SheetRowMark = 'current' | 'plain' | 'ticked' | 'unticked';
 
 export interface SheetCurrencyRowProps {
   meta: CurrencyMeta;
-  language: string;
+  language: AppLanguage;
   mark: SheetRowMark;
   onPress: (code: string) => void;
 }

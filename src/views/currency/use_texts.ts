@@ -1,6 +1,7 @@
 import { useAppState } from '../../providers/app_state';
 import { useSelect } from '../../providers/change_notifier';
-import { textsIn, type AppLanguage, type Texts } from '../../providers/strings';
+import { textsIn, type Texts } from '../../providers/strings';
+import type { AppLanguage } from '../../models/store_models';
 
 /** The app language and its texts; re-renders the caller only when the language changes. */
 export function useTexts(): { language: AppLanguage; t: Texts } {
