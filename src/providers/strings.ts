@@ -353,12 +353,12 @@ type Slots<K extends StringKey> = SlotsOf<(typeof en)[K]>;
 
 /** Keys whose text has no slot, and keys whose text needs values for its slots. */
 export type PlainKey = { [K in StringKey]: [Slots<K>] extends [never] ? K : never }[StringKey];
-export type SlotKey = Exclude<StringKey, PlainKey>;
+type SlotKey = Exclude<StringKey, PlainKey>;
 
 /** One value per slot of the text of `K`. */
-export type SlotValues<K extends SlotKey> = Readonly<Record<Slots<K>, string | number>>;
+type SlotValues<K extends SlotKey> = Readonly<Record<Slots<K>, string | number>>;
 /** Values for the slots of any text. */
-export type TextValues = Readonly<Record<string, string | number>>;
+type TextValues = Readonly<Record<string, string | number>>;
 
 /** The app's texts in one language: a key with slots takes a value for each, a key without takes none. */
 export interface Texts {
