@@ -53,8 +53,11 @@ export class AppSettingsProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The text of `key` in the current language, else in English, else the key itself; `values` fill its slots. */
-  // One function per language, so a memoised view sees a new `t` exactly when the language changes.
+  /**
+   * The text of `key` in the current language, else in English, else the key itself; `values` fill
+   * its slots. One function per language, so a memoised view sees a new `t` exactly when the
+   * language changes.
+   */
   get t(): Texts {
     return textsIn(this.language);
   }

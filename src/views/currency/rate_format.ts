@@ -61,7 +61,7 @@ const HOUR_MS = 60 * MINUTE_MS;
 
 /**
  * Age of the rates in the language of `t`: a dash before any update, "justNow" under a minute (a
- * clock set back included), then whole minutes, then whole hours, the number right before its suffix.
+ * clock set back included), then whole minutes, then whole hours.
  */
 export function timeAgo(time: Date | null | undefined, nowMs: number, t: Texts): string {
   if (!time) return NO_RATE_TEXT;
