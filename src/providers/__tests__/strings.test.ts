@@ -75,7 +75,7 @@ describe('string tables', () => {
 
   test('the fixed texts read the same in every table, and no other text does', () => {
     for (const language of LANGUAGES) {
-      expect(FIXED_KEYS.map((key) => STRING_TABLES[language][key])).toEqual(FIXED_KEYS.map((key) => FIXED_TEXTS[key as keyof typeof FIXED_TEXTS]));
+      expect(Object.fromEntries(FIXED_KEYS.map((key) => [key, STRING_TABLES[language][key]]))).toEqual(FIXED_TEXTS);
     }
     const sameInAll = ALL_KEYS.filter((key) => zh[key] === en[key] && zhHant[key] === en[key]);
     expect(sameInAll.sort()).toEqual([...FIXED_KEYS].sort());
