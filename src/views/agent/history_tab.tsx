@@ -14,7 +14,7 @@ import { RECORD_ROW_GAP, RecordList } from './record_list';
 import { EmptyState } from './empty_state';
 import { AppText } from '../common/app_text';
 import { useAppState } from '../../providers/app_state';
-import type { StringKey } from '../../providers/strings';
+import { textIn, type StringKey } from '../../providers/strings';
 import { filterHistory, historyClientNames, historyTotals, type HistoryPeriod } from '../../services/desk_history';
 import { historyCsv, historyCsvFileName, type CsvLabels } from '../../services/history_csv';
 import { sharePlatform } from '../../platform/share';
@@ -107,7 +107,7 @@ export function _HistoryTab({ auth }: { auth: AuthProvider }) {
   const deleteUndoably = useUndoableDelete();
   const [period, setPeriod] = useState<HistoryPeriod>('all');
   const [clientName, setClientName] = useState<string | null>(null);
-  const t = useMemo(() => (key: StringKey) => settings.t(key), [settings, language]);
+  const t = useMemo(() => (key: StringKey) => textIn(language, key), [language]);
 
   const shown = useMemo(() => filterHistory(history, { clientName, period }, new Date()), [history, clientName, period]);
   const totals = useMemo(() => historyTotals(shown), [shown]);
