@@ -1,0 +1,90 @@
+// The layers' import rules, checked by `npm test` (`npm run depcruise`). Tests may reach across the
+// layers to set up and look at what they test.
+// https://github.com/sverweij/dependency-cruiser/blob/main/doc/rules-reference.md
+
+// Services that hold state or reach the device or the network: views reach them through providers.
+const STATEFUL_SERVICES = [
+  'agent_store',
+  'api_service',
+  'binance_web_socket',
+  'crypto_service',
+  'desk_history',
+  'feedback_service',
+  'local_store',
+  'offline_store',
+  'rate_service',
+];
+
+/** @type {import('dependency-cruiser').IConfiguration} */
+module.exports = {
+  forbidden: [
+    {
+      name: 'services-not-to-providers-or-views',
+      comment: 'Services know nothing of the state objects and screens built on them.',
+      severity: 'error',
+      from: { path: '^src/services/', pathNot: '/__tests__/' },
+      to: { path: '^src/(providers|views)/' },
+    },
+    {
+      name: 'providers-not-to-views',
+      comment: 'Providers hold state for the screens and know nothing of them.',
+      severity: 'error',
+      from: { path: '^src/providers/', pathNot: '/__tests__/' },
+      to: { path: '^src/views/' },
+    },
+    {
+      name: 'views-not-to-stateful-services',
+      comment: 'Views reach state and side effects through providers and hooks, not the services behind them.',
+      severity: 'error',
+      from: { path: '^src/views/', pathNot: '/__tests__/' },
+      to: { path: `^src/services/(${STATEFUL_SERVICES.join('|')})\\.ts$` },
+    },
+    {
+      name: 'views-not-to-platform',
+      comment: 'Views reach the device through providers and hooks, not the platform modules.',
+      severity: 'error',
+      from: { path: '^src/views/', pathNot: '/__tests__/' },
+      to: { path: '^src/platform/' },
+    },
+    {
+      name: 'no-circular',
+      comment:
+        'Modules do not import each other in a circle. The one circle allowed runs through the deferred ' +
+        "bundle's entry, which screens load with a dynamic import after the first frame.",
+      severity: 'error',
+      from: {},
+      to: { circular: true, viaOnly: { pathNot: '^src/deferred\\.ts$' } },
+    },
+    {
+      name: 'no-orphans',
+      comment: 'A module nothing imports is dead code: remove it (tests, configurations, entry points and web twins aside).',
+      severity: 'error',
+      from: {
+        orphan: true,
+        pathNot: [
+          '(^|/)__tests__/',
+          '\\.(test|spec)\\.tsx?$',
+          '\\.d\\.ts$',
+          '\\.web\\.tsx?$',
+          '(^|/)[^/]+\\.config\\.[cm]?[jt]s$',
+          '^index\\.ts$',
+          '^test/setup/',
+          '^e2e/global-setup\\.ts$',
+        ],
+      },
+      to: {},
+    },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    // Type-only imports count too: they tie the layers together as much as any other.
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: 'tsconfig.json' },
+    exclude: { path: '(^|/)(node_modules|dist|web-build|\\.e2e-build|\\.expo)/' },
+    enhancedResolveOptions: {
+      exportsFields: ['exports'],
+      conditionNames: ['import', 'require', 'node', 'default', 'types'],
+      mainFields: ['module', 'main', 'types', 'typings'],
+    },
+  },
+};
