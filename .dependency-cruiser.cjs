@@ -74,6 +74,13 @@ module.exports = {
       },
       to: {},
     },
+    {
+      name: 'no-unreachable',
+      comment: 'Every module of the app is reached from its entry; one only tests reach is dead code.',
+      severity: 'error',
+      from: { path: '^index\\.ts$' },
+      to: { path: '^src/', pathNot: ['(^|/)__tests__/', '\\.web\\.tsx?$', '\\.d\\.ts$'], reachable: false },
+    },
   ],
   options: {
     doNotFollow: { path: 'node_modules' },

@@ -4,7 +4,7 @@ jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 
 // Tests keep secrets in memory; `credentialStore.entries` shows what was kept.
 jest.mock('../../src/platform/credential_store', () => {
-  const { createMemoryCredentialStore } = jest.requireActual('../../src/platform/memory_credential_store');
+  const { createMemoryCredentialStore } = jest.requireActual('./memory_credential_store');
   return { credentialStore: createMemoryCredentialStore() };
 });
 
