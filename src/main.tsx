@@ -64,7 +64,7 @@ function _iconOf(key: string, focused: boolean): _IconName {
 }
 
 /** The four tab screens, all mounted at start and kept alive; only the current one is shown. */
-export function _AppShell() {
+function _AppShell() {
   const state = useAppState();
   const settings = useListen(state.settings);
   const theme = useAppTheme();

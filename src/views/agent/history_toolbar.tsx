@@ -27,7 +27,7 @@ const nameKey = (name: string) => `name:${name}`;
 const _sums = (sums: readonly CurrencySum[]) =>
   sums.length === 0 ? '0' : sums.map((sum) => `${sum.currency} ${formatAmount(sum.amount)}`).join(' · ');
 
-export interface HistoryToolbarProps {
+interface HistoryToolbarProps {
   t: (key: StringKey) => string;
   period: HistoryPeriod;
   onPeriod: (period: HistoryPeriod) => void;

@@ -20,7 +20,7 @@ import { useTexts } from '../currency/use_texts';
 import { _ShareQuoteButton } from './share_quote_button';
 import type { Calculation } from './calculation';
 
-export interface ResultCardProps {
+interface ResultCardProps {
   calculation: Calculation;
   auth: AuthProvider;
   signedIn: boolean;

@@ -10,7 +10,7 @@ import type { StringKey } from '../../providers/strings';
 import { debugLog } from '../../platform/debug_log';
 
 /** ExchangeRate-API's terms ask for this text, linked to its site, wherever its figures are shown. */
-export const EXCHANGERATE_API_ATTRIBUTION = 'Rates By Exchange Rate API';
+const EXCHANGERATE_API_ATTRIBUTION = 'Rates By Exchange Rate API';
 const EXCHANGERATE_API_URL = 'https://www.exchangerate-api.com';
 
 /** Where each source's figures come from, for the source picker. */
