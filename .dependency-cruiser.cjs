@@ -87,7 +87,8 @@ module.exports = {
     // Type-only imports count too: they tie the layers together as much as any other.
     tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.json' },
-    exclude: { path: '(^|/)(node_modules|dist|web-build|\\.e2e-build|\\.expo)/' },
+    // The fixture app breaks every rule on purpose (test/layer_rules.test.ts).
+    exclude: { path: ['(^|/)(node_modules|dist|web-build|\\.e2e-build|\\.expo)/', '^test/fixtures/'] },
     enhancedResolveOptions: {
       exportsFields: ['exports'],
       conditionNames: ['import', 'require', 'node', 'default', 'types'],
