@@ -15,37 +15,33 @@ const STATEFUL_SERVICES = [
   'rate_service',
 ];
 
+/** Code of the `layer` folder under src/ (its tests aside) must not import modules matching `to`. */
+function layerRule(name, comment, layer, to) {
+  return { name, comment, severity: 'error', from: { path: `^src/${layer}/`, pathNot: '/__tests__/' }, to: { path: to } };
+}
+
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
   forbidden: [
-    {
-      name: 'services-not-to-providers-or-views',
-      comment: 'Services know nothing of the state objects and screens built on them.',
-      severity: 'error',
-      from: { path: '^src/services/', pathNot: '/__tests__/' },
-      to: { path: '^src/(providers|views)/' },
-    },
-    {
-      name: 'providers-not-to-views',
-      comment: 'Providers hold state for the screens and know nothing of them.',
-      severity: 'error',
-      from: { path: '^src/providers/', pathNot: '/__tests__/' },
-      to: { path: '^src/views/' },
-    },
-    {
-      name: 'views-not-to-stateful-services',
-      comment: 'Views reach state and side effects through providers and hooks, not the services behind them.',
-      severity: 'error',
-      from: { path: '^src/views/', pathNot: '/__tests__/' },
-      to: { path: `^src/services/(${STATEFUL_SERVICES.join('|')})\\.ts$` },
-    },
-    {
-      name: 'views-not-to-platform',
-      comment: 'Views reach the device through providers and hooks, not the platform modules.',
-      severity: 'error',
-      from: { path: '^src/views/', pathNot: '/__tests__/' },
-      to: { path: '^src/platform/' },
-    },
+    layerRule(
+      'services-not-to-providers-or-views',
+      'Services know nothing of the state objects and screens built on them.',
+      'services',
+      '^src/(providers|views)/',
+    ),
+    layerRule('providers-not-to-views', 'Providers hold state for the screens and know nothing of them.', 'providers', '^src/views/'),
+    layerRule(
+      'views-not-to-stateful-services',
+      'Views reach state and side effects through providers and hooks, not the services behind them.',
+      'views',
+      `^src/services/(${STATEFUL_SERVICES.join('|')})\\.ts$`,
+    ),
+    layerRule(
+      'views-not-to-platform',
+      'Views reach the device through providers and hooks, not the platform modules.',
+      'views',
+      '^src/platform/',
+    ),
     {
       name: 'no-circular',
       comment:
