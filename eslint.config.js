@@ -36,13 +36,11 @@ module.exports = defineConfig([
   },
   {
     files: ['**/*.{js,jsx,ts,tsx,mjs,cjs}'],
-    processor: 'local/private-components',
-  },
-  {
-    linterOptions: { reportUnusedDisableDirectives: 'error' },
     plugins: {
       local: { rules: { 'disable-needs-reason': disableNeedsReason }, processors: { 'private-components': privateComponentsAsComponents } },
     },
+    processor: 'local/private-components',
+    linterOptions: { reportUnusedDisableDirectives: 'error' },
     rules: {
       'local/disable-needs-reason': 'error',
       'react-hooks/rules-of-hooks': 'error',
