@@ -11,6 +11,12 @@ function run(command, args, cwd = '.') {
   return result.status ?? 1;
 }
 
+/** A runner's result file, removed first so that one left by an earlier run is never counted. */
+function freshResults(file) {
+  fs.rmSync(file, { force: true });
+  return file;
+}
+
 function readJson(file) {
   try {
     return JSON.parse(fs.readFileSync(file, 'utf8'));
@@ -31,8 +37,9 @@ for (const [name, script] of [['typecheck', 'typecheck'], ['lint', 'lint'], ['la
   }
 }
 
-const jestStatus = run('npx', ['jest', '--ci', '--json', '--outputFile=test-results/jest-results.json']);
-const jest = readJson('test-results/jest-results.json');
+const jestResults = freshResults('test-results/jest-results.json');
+const jestStatus = run('npx', ['jest', '--ci', '--json', `--outputFile=${jestResults}`]);
+const jest = readJson(jestResults);
 passed += jest?.numPassedTests ?? 0;
 failed += (jest?.numFailedTests ?? 0) + (jest ? jest.numRuntimeErrorTestSuites : 1);
 
@@ -55,8 +62,10 @@ else {
   failed += tapCount('fail') + (tapCount('cancelled') || 0);
 }
 
+// The path the JSON reporter writes to (playwright.config.ts).
+const e2eResults = freshResults('test-results/e2e-results.json');
 const e2eStatus = run('npx', ['playwright', 'test']);
-const e2e = readJson('test-results/e2e-results.json');
+const e2e = readJson(e2eResults);
 passed += e2e?.stats?.expected ?? 0;
 failed += e2e ? (e2e.stats.unexpected ?? 0) + (e2e.stats.flaky ?? 0) + (e2e.errors?.length ?? 0) : 1;
 
