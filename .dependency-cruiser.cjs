@@ -3,12 +3,12 @@
 // https://github.com/sverweij/dependency-cruiser/blob/main/doc/rules-reference.md
 
 // Services that hold state or reach the device or the network: views reach them through providers.
+// The others (commission_engine, commission_inverse, desk_history, history_csv, quote_text) are pure.
 const STATEFUL_SERVICES = [
   'agent_store',
   'api_service',
   'binance_web_socket',
   'crypto_service',
-  'desk_history',
   'feedback_service',
   'local_store',
   'offline_store',
