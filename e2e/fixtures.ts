@@ -82,6 +82,7 @@ const isUncaught = (message: ConsoleMessage) => message.type() === 'error' && me
 export const test = base.extend<{ peers: Peers; failOnPageError: void }>({
   // Automatic, so every test starts from fakes in their normal state, also one that never steers them.
   peers: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's needs from an object pattern, even an empty one
     async ({}, use) => {
       const peers = new Peers(process.env.IVRA_E2E_CONTROL_URL ?? '');
       await peers.reset();

@@ -1,5 +1,6 @@
-// Runs every test runner (Jest, the account service's node tests, then the Playwright browser tests)
-// and ends with one summary line over all of them. Exits non-zero when any test failed or a runner could not run.
+// Runs the checks (typecheck, lint, layer rules), then every test runner (Jest, the account service's
+// node tests, then the Playwright browser tests), and ends with one summary line over all of them; each
+// check counts as one test. Exits non-zero when any check or test failed or a runner could not run.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 
@@ -8,6 +9,12 @@ fs.mkdirSync('test-results', { recursive: true });
 function run(command, args, cwd = '.') {
   const result = spawnSync(command, args, { cwd, stdio: 'inherit', env: { ...process.env, FORCE_COLOR: '0' } });
   return result.status ?? 1;
+}
+
+/** A runner's result file, removed first so that one left by an earlier run is never counted. */
+function freshResults(file) {
+  fs.rmSync(file, { force: true });
+  return file;
 }
 
 function readJson(file) {
@@ -20,9 +27,19 @@ function readJson(file) {
 
 let passed = 0;
 let failed = 0;
+const failedChecks = [];
 
-const jestStatus = run('npx', ['jest', '--ci', '--json', '--outputFile=test-results/jest-results.json']);
-const jest = readJson('test-results/jest-results.json');
+for (const [name, script] of [['typecheck', 'typecheck'], ['lint', 'lint'], ['layer rules', 'depcruise']]) {
+  if (run('npm', ['run', '--silent', script]) === 0) passed += 1;
+  else {
+    failed += 1;
+    failedChecks.push(`${name} (npm run ${script})`);
+  }
+}
+
+const jestResults = freshResults('test-results/jest-results.json');
+const jestStatus = run('npx', ['jest', '--ci', '--json', `--outputFile=${jestResults}`]);
+const jest = readJson(jestResults);
 passed += jest?.numPassedTests ?? 0;
 failed += (jest?.numFailedTests ?? 0) + (jest ? jest.numRuntimeErrorTestSuites : 1);
 
@@ -45,10 +62,13 @@ else {
   failed += tapCount('fail') + (tapCount('cancelled') || 0);
 }
 
+// The path the JSON reporter writes to (playwright.config.ts).
+const e2eResults = freshResults('test-results/e2e-results.json');
 const e2eStatus = run('npx', ['playwright', 'test']);
-const e2e = readJson('test-results/e2e-results.json');
+const e2e = readJson(e2eResults);
 passed += e2e?.stats?.expected ?? 0;
 failed += e2e ? (e2e.stats.unexpected ?? 0) + (e2e.stats.flaky ?? 0) + (e2e.errors?.length ?? 0) : 1;
 
+if (failedChecks.length > 0) console.log(`Failed checks: ${failedChecks.join(', ')}; their output is above.`);
 console.log(`${passed} passed, ${failed} failed`);
-process.exit(jestStatus === 0 && serverStatus === 0 && e2eStatus === 0 && failed === 0 ? 0 : 1);
+process.exit(failedChecks.length === 0 && jestStatus === 0 && serverStatus === 0 && e2eStatus === 0 && failed === 0 ? 0 : 1);

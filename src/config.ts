@@ -36,5 +36,3 @@ export const config = {
   feedbackRelayBase: optionalSetting(process.env.EXPO_PUBLIC_FEEDBACK_RELAY_BASE),
   supportEmail: setting(process.env.EXPO_PUBLIC_SUPPORT_EMAIL, 'support@ivra.app'),
 } as const;
-
-export type AppConfig = typeof config;

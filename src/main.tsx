@@ -18,7 +18,7 @@ import { showFocusOutlines } from './platform/focus_outline';
 import { LocalStore } from './services/local_store';
 import { AppStateProvider, createAppState, useAppState, type AppState } from './providers/app_state';
 import { useListen } from './providers/change_notifier';
-import type { PlainKey } from './providers/strings';
+import { textIn, type PlainKey } from './providers/strings';
 import { CurrencyPage } from './views/currency/currency_page';
 
 // The Rates tab is drawn in the first frame; the other screens arrive in one deferred bundle,
@@ -64,7 +64,7 @@ function _iconOf(key: string, focused: boolean): _IconName {
 }
 
 /** The four tab screens, all mounted at start and kept alive; only the current one is shown. */
-export function _AppShell() {
+function _AppShell() {
   const state = useAppState();
   const settings = useListen(state.settings);
   const theme = useAppTheme();
@@ -94,14 +94,13 @@ export function _AppShell() {
       index,
       routes: TABS.map((tab) => ({
         key: tab.key,
-        title: settings.t(tab.labelKey),
+        title: textIn(language, tab.labelKey),
         focusedIcon: tab.selectedIcon,
         unfocusedIcon: tab.icon,
-        accessibilityLabel: settings.t(tab.labelKey),
+        accessibilityLabel: textIn(language, tab.labelKey),
       })),
     }),
-    // `settings` is one object for the whole run; its labels change with the language.
-    [index, settings, language],
+    [index, language],
   );
   const onTabPress = useCallback(({ route }: { route: { key: string } }) => {
     setIndex(TABS.findIndex((tab) => tab.key === route.key));

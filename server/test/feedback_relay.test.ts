@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
+import { after, describe, test } from 'node:test';
 import { Writable } from 'node:stream';
-import { after } from 'node:test';
 import { startHttpPeer } from '../../test/peers/kit.js';
 import * as telegram from '../../test/peers/services/telegram.js';
 import * as feishu from '../../test/peers/services/feishu.js';

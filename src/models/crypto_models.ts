@@ -11,6 +11,7 @@ export const CryptoSymbol = {
   SOL: 'SOL',
   DOGE: 'DOGE',
 } as const;
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the type of the values shares the object's name, as an enum's would
 export type CryptoSymbol = (typeof CryptoSymbol)[keyof typeof CryptoSymbol];
 
 /** One catalogue row: everything the screens need to show an asset. */

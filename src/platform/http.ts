@@ -40,9 +40,9 @@ const MAX_REDIRECTS = 5;
  * would be re-sent to wherever the redirect points). `sameOrigin`: followed while it stays on the
  * request's own scheme, host and port.
  */
-export type RedirectPolicy = 'none' | 'sameOrigin';
+type RedirectPolicy = 'none' | 'sameOrigin';
 
-export interface HttpInit {
+interface HttpInit {
   method: 'GET' | 'POST';
   headers?: Record<string, string>;
   body?: string;

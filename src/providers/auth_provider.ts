@@ -20,7 +20,7 @@ export const NETWORK_FAILURE_KEY: PlainKey = 'accountNetworkError';
  * `login`/`register`: null on success, else the key of the message to show. A sign-in the service
  * accepted but the device could not store has its own message (the agent stays a guest).
  */
-export type SignInOutcome = PlainKey | null;
+type SignInOutcome = PlainKey | null;
 
 /**
  * How a change of the agent's lists ended: stored; refused (a guest, the client limit, a figure

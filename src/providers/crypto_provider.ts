@@ -16,7 +16,7 @@ import {
 } from '../models/crypto_models';
 
 /** The Rates tab's current fiat map (units per US dollar, fresh or kept) and word of its changes. */
-export interface FiatRateFeed {
+interface FiatRateFeed {
   readonly rates: RateMap;
   addListener(listener: () => void): () => void;
 }

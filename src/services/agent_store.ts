@@ -31,7 +31,7 @@ const UNREADABLE_PREFIX = 'ivra_unreadable_';
 /** Bounds the search for a free kept-aside key (each copy needs one corruption of the list). */
 const MAX_KEPT_ASIDE_COPIES = 1000;
 
-export interface PreferenceAccess {
+interface PreferenceAccess {
   getString(key: string): string | undefined;
   getRaw(key: string): string | undefined;
   getBool(key: string): boolean | undefined;
@@ -40,7 +40,7 @@ export interface PreferenceAccess {
   remove(key: string): Promise<void>;
 }
 
-export interface AgentKeys {
+interface AgentKeys {
   keyPrefix: string;
   cachedProfile: string;
   sessionEnded: string;

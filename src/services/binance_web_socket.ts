@@ -9,13 +9,13 @@ const _PAIR_SYMBOLS: ReadonlySet<string> = new Set(_STREAM_PAIRS.map((pair) => p
 /** The stream sends several messages a second; this long without one means the connection is dead. */
 export const STREAM_SILENCE_MS = 30_000;
 /** After this many failed attempts in a row live prices count as unavailable (reconnecting goes on). */
-export const STREAM_FAILURES_BEFORE_UNAVAILABLE = 5;
+const STREAM_FAILURES_BEFORE_UNAVAILABLE = 5;
 /** The first attempts wait 2, 4, 6 ... 20 seconds; later ones back off with jitter up to a minute. */
 const _FIXED_SCHEDULE_ATTEMPTS = 10;
 const _MAX_RECONNECT_DELAY_MS = 60_000;
 
 /** The combined-stream address for the configured origin (scheme, host and port). */
-export function tickerStreamUrl(origin: string = config.tickerStreamOrigin): string {
+function tickerStreamUrl(origin: string = config.tickerStreamOrigin): string {
   return `${origin}/stream?streams=${_STREAM_PAIRS.map((pair) => `${pair}@ticker`).join('/')}`;
 }
 
@@ -37,12 +37,12 @@ export interface TickerStreamStatus {
   readonly unavailable: boolean;
 }
 
-export interface Broadcast<T> {
+interface Broadcast<T> {
   /** Receives every event published after this call, and `onDone` when the source ends. */
   listen(onData: (event: T) => void, onDone?: () => void): () => void;
 }
 
-export type TickerStream = Broadcast<TickerMap>;
+type TickerStream = Broadcast<TickerMap>;
 
 class _BroadcastSource<T> implements Broadcast<T> {
   private readonly _listeners = new Set<{ onData: (event: T) => void; onDone?: () => void }>();

@@ -8,7 +8,7 @@ import { formatAmount } from '../models/commission_format';
  */
 export type PayoutFailure = 'quoteNotPositive' | 'outOfRange';
 
-export type PayoutOutcome = { ok: true; result: CommissionResult } | { ok: false; reason: PayoutFailure };
+type PayoutOutcome = { ok: true; result: CommissionResult } | { ok: false; reason: PayoutFailure };
 
 /** How many one-ulp steps the search may take either way before it gives up. */
 const MAX_NUDGES = 64;

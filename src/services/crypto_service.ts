@@ -4,8 +4,8 @@ import { CryptoSymbol, type CryptoPrice, type CryptoPriceMap } from '../models/c
 import { OfflineStore } from './offline_store';
 
 /** How long a successful, non-empty price answer is served without asking again. */
-export const PRICE_CACHE_TTL_MS = 60_000;
-export const PRICE_REQUEST_TIMEOUT_MS = 15_000;
+const PRICE_CACHE_TTL_MS = 60_000;
+const PRICE_REQUEST_TIMEOUT_MS = 15_000;
 
 const _PRICE_PATH =
   '/api/v3/simple/price?ids=bitcoin,ethereum,tether,usd-coin,ripple,binancecoin,solana,dogecoin' +

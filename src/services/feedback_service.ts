@@ -28,8 +28,8 @@ export interface FeedbackSettings {
   feedbackRelayBase?: string;
 }
 
-export const FEEDBACK_HOUR_LIMIT = 2;
-export const FEEDBACK_DAY_LIMIT = 5;
+const FEEDBACK_HOUR_LIMIT = 2;
+const FEEDBACK_DAY_LIMIT = 5;
 const HOUR_SECONDS = 3600;
 const DAY_MS = 24 * 3600 * 1000;
 /**
@@ -43,7 +43,7 @@ const SEND_TIMEOUT_MS = 30_000;
  * sendMessage takes 1-4096 characters. A Feishu custom bot takes a request body of at most 20 KB:
  * 6000 characters of Chinese text (3 bytes each in UTF-8) stay under it with the JSON around them.
  */
-export const FEEDBACK_MESSAGE_LIMITS: Readonly<Record<FeedbackChannel, number>> = {
+const FEEDBACK_MESSAGE_LIMITS: Readonly<Record<FeedbackChannel, number>> = {
   [FeedbackChannel.feishu]: 6000,
   [FeedbackChannel.telegram]: 4096,
 };

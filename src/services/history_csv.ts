@@ -11,7 +11,7 @@ export interface CsvLabels {
   mode: (mode: CommissionMode) => string;
 }
 
-export const HISTORY_CSV_COLUMNS = [
+const HISTORY_CSV_COLUMNS = [
   'time',
   'client',
   'direction',

@@ -14,7 +14,7 @@ import { CryptoSymbol, type CryptoPrice, type CryptoPriceMap } from '../models/c
  */
 
 /** Prices kept on the device, with the time they were fetched. */
-export interface StoredPrices {
+interface StoredPrices {
   readonly prices: CryptoPriceMap;
   readonly fetchedAt: Date;
 }

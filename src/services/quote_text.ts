@@ -3,7 +3,7 @@ import { formatAmount, formatFee, formatRate, formatRatePair } from '../models/c
 import { toLocalIsoString } from '../models/date_text';
 
 /** The words of a shared quote in the display language. */
-export interface QuoteLabels {
+interface QuoteLabels {
   title: string;
   quoteRate: string;
   sourceAmount: string;
@@ -13,7 +13,7 @@ export interface QuoteLabels {
   agent: string;
 }
 
-export interface Quote {
+interface Quote {
   result: CommissionResult;
   source: string;
   target: string;

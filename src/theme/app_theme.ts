@@ -162,7 +162,7 @@ const DARK: AppPalette = {
 type _Level = 'textPrimary' | 'textSecondary' | 'textTertiary';
 
 // The eight text styles the app replaces; the rest keep the toolkit's sizes.
-const _REPLACED_STYLES: ReadonlyArray<[string, number, TextStyle['fontWeight'], number | undefined, _Level]> = [
+const _REPLACED_STYLES: readonly [string, number, TextStyle['fontWeight'], number | undefined, _Level][] = [
   ['displayLarge', 34, '800', -1.0, 'textPrimary'],
   ['displayMedium', 28, '700', -0.5, 'textPrimary'],
   ['titleLarge', 22, '700', undefined, 'textPrimary'],

@@ -19,7 +19,7 @@ export function readableOn(fill: string, light: string, dark: string): string {
 }
 
 /** `a` moved `amount` (0 to 1) of the way to `b`, both `#RRGGBB`. */
-export function mixColors(a: string, b: string, amount: number): string {
+function mixColors(a: string, b: string, amount: number): string {
   const channel = (offset: number) => {
     const from = parseInt(a.slice(offset, offset + 2), 16);
     const to = parseInt(b.slice(offset, offset + 2), 16);

@@ -88,7 +88,7 @@ function _subscribeToLoads(listener: () => void): () => void {
 }
 
 /** Loads every weight of `family` once; later calls share the first load. */
-export function loadFontFamily(family: AppFontFamily): Promise<void> {
+function loadFontFamily(family: AppFontFamily): Promise<void> {
   if (_loaded.has(family)) return Promise.resolve();
   let pending = _loading.get(family);
   if (!pending) {

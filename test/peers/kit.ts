@@ -306,7 +306,7 @@ export async function startWsPeer(): Promise<WsPeer> {
   const received: string[] = [];
   const open = new Set<WebSocket>();
   let reject = false;
-  const waiters: Array<() => void> = [];
+  const waiters: (() => void)[] = [];
 
   wss.on('connection', (socket, req) => {
     connections.push(req.url ?? '/');

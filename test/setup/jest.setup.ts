@@ -4,7 +4,7 @@ jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 
 // Tests keep secrets in memory; `credentialStore.entries` shows what was kept.
 jest.mock('../../src/platform/credential_store', () => {
-  const { createMemoryCredentialStore } = jest.requireActual('../../src/platform/memory_credential_store');
+  const { createMemoryCredentialStore } = jest.requireActual('./memory_credential_store');
   return { credentialStore: createMemoryCredentialStore() };
 });
 
@@ -23,7 +23,7 @@ if (typeof globalThis.WebSocket === 'undefined') {
 
 // Gestures, animations and sheets have native parts; tests use their official stand-ins, and a
 // bottom sheet whose content shows only while it is presented.
-require('react-native-gesture-handler/jestSetup');
+jest.requireActual('react-native-gesture-handler/jestSetup');
 jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
 jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('../../test/setup/bottom_sheet_mock'));
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);

@@ -63,7 +63,7 @@ describe('redirects', () => {
 });
 
 describe('body size caps (counted after decoding)', () => {
-  const cases: Array<[string, () => Promise<unknown>, Fault]> = [
+  const cases: [string, () => Promise<unknown>, Fault][] = [
     ['a GET body past 2 MB', get, { kind: 'huge', bytes: PUBLIC_DATA_MAX_BYTES + 1 }],
     ['a GET body that declares 50 MB', get, { kind: 'huge', bytes: 50 * MB, declared: true }],
     ['an endless GET body', get, { kind: 'endless' }],

@@ -11,13 +11,13 @@ import {
   UserProfile,
 } from '../../models/agent_models';
 import { SEED_USER } from '../../../test/peers/services/account';
-import { useAccountPeer } from '../../services/__tests__/account_peer';
+import { withAccountPeer } from '../../services/__tests__/account_peer';
 import { refuseDeviceWrites } from '../../services/__tests__/full_storage';
 
 jest.mock('../../platform/debug_log', () => ({ debugLog: jest.fn() }));
 
 const credentials = credentialStore as typeof credentialStore & { entries: Map<string, string> };
-const account = useAccountPeer();
+const account = withAccountPeer();
 
 const AT = new Date(2024, 2, 7, 9, 30);
 

@@ -11,7 +11,7 @@ export interface AccountPeer {
 }
 
 /** Call in a describe/file scope: starts the peer before all tests and closes it after them. */
-export function useAccountPeer(): AccountPeer {
+export function withAccountPeer(): AccountPeer {
   const service = createFakeService();
   const handle = { service } as AccountPeer;
   beforeAll(async () => {

@@ -2,9 +2,9 @@ import { ApiService } from '../api_service';
 import { HttpBodyTooLargeError, HttpRedirectError } from '../../platform/http';
 import { LOGIN_PATH, SEED_USER, createFakeService } from '../../../test/peers/services/account';
 import { startHttpPeer, type HttpPeer } from '../../../test/peers/kit';
-import { useAccountPeer } from './account_peer';
+import { withAccountPeer } from './account_peer';
 
-const account = useAccountPeer();
+const account = withAccountPeer();
 // A second account service on another origin, which would sign in anyone sent to it.
 let elsewhere: HttpPeer;
 beforeAll(async () => {

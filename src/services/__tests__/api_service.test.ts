@@ -2,10 +2,10 @@ import { AccountResponseShapeError, ApiException, ApiService, AuthResult } from 
 import { HttpTimeoutError } from '../../platform/http';
 import { UserProfile } from '../../models/agent_models';
 import { LOGIN_PATH, REGISTER_PATH, SEED_USER } from '../../../test/peers/services/account';
-import { useAccountPeer } from './account_peer';
+import { withAccountPeer } from './account_peer';
 import { zh } from '../../providers/strings';
 
-const account = useAccountPeer();
+const account = withAccountPeer();
 
 const SEED_RESULT = new AuthResult(
   SEED_USER.id,

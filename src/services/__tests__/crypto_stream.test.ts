@@ -73,7 +73,7 @@ async function connected(): Promise<void> {
 const MARKER = { s: 'DOGEUSDT', c: '0.1', P: '0' };
 
 /** Sends the messages, then a marker ticker, and waits until the marker's snapshot arrived. */
-async function sendThenMark(...messages: Array<string | Buffer>): Promise<void> {
+async function sendThenMark(...messages: (string | Buffer)[]): Promise<void> {
   for (const message of messages) peer.send(message);
   const before = snapshots.length;
   peer.send(tickerMessage(MARKER));

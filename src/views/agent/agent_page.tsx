@@ -5,7 +5,7 @@ import { AppButton } from '../common/app_button';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppState } from '../../providers/app_state';
 import { useListen } from '../../providers/change_notifier';
-import type { PlainKey } from '../../providers/strings';
+import { textIn, type PlainKey } from '../../providers/strings';
 import { useAppTheme } from '../../theme/app_theme';
 import { readableShade } from '../../theme/contrast';
 import { AppSheet, type AppSheetHandle } from '../common/app_sheet';
@@ -50,8 +50,8 @@ export function AgentPage() {
   const closeLogin = useCallback(() => loginSheet.current?.dismiss(), []);
 
   const routes = useMemo(
-    () => TAB_KEYS.map(({ key, titleKey }) => ({ key, title: settings.t(titleKey) })),
-    [settings, settings.language],
+    () => TAB_KEYS.map(({ key, titleKey }) => ({ key, title: textIn(settings.language, titleKey) })),
+    [settings.language],
   );
 
   const onIndexChange = useCallback((next: number) => {

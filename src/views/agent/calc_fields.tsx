@@ -10,10 +10,10 @@ import { readableOnTint } from '../../theme/contrast';
 import { darkFill, withOpacity } from './agent_colors';
 import { fadeColor, useSelectionFade } from '../common/selection_fade';
 import { useFontFaces } from '../common/font_faces';
-
-const _FADE_MS = 160;
 import { AppText } from '../common/app_text';
 import { MIN_TOUCH } from '../common/touch_target';
+
+const _FADE_MS = 160;
 
 /** The calculator's own currency list, in its fixed order (independent of the rates screen). */
 export const CALC_CURRENCIES: readonly { code: string; flag: string }[] = [

@@ -14,12 +14,13 @@ import {
 import { formatRate } from '../../models/commission_format';
 import type { Client } from '../../models/agent_models';
 import { sourceForPayout, type PayoutFailure } from '../../services/commission_inverse';
-import type { PlainKey } from '../../providers/strings';
+import { textIn, type PlainKey } from '../../providers/strings';
 import { AppCard } from '../common/glass_card';
 import { useAppTheme } from '../../theme/app_theme';
 import { AgentColors, darkFill } from './agent_colors';
 import { _Chip, _CoarseRateNote, _CurDrop, _DirBtn, _NumberField } from './calc_fields';
-import { _ResultCard, type Calculation, type RateOrigin } from './result_card';
+import { _ResultCard } from './result_card';
+import type { Calculation, RateOrigin } from './calculation';
 import { _Dropdown, _SwitchRow } from './desk_controls';
 import { AppText } from '../common/app_text';
 import { MIN_TOUCH } from '../common/touch_target';
@@ -89,7 +90,7 @@ export function _CalcTab({ quoteFor = null }: { quoteFor?: Client | null }) {
     const rate = currency.convertBetween(source, target, 1);
     const text = rate > 0 ? formatRate(rate) : '';
     filledRate.current = rate > 0 ? { text, origin: { source: currency.source, time: currency.lastUpdate } } : null;
-    setRateText(text);
+    setRateText(text); // eslint-disable-line react-hooks/set-state-in-effect -- filled after the first frame on purpose (see above)
   }, [currency, source, target]);
   const rateMissing = useSelect(currency, (c) => c.isRateMissing(source) || c.isRateMissing(target));
 
@@ -107,10 +108,10 @@ export function _CalcTab({ quoteFor = null }: { quoteFor?: Client | null }) {
   );
   const clientOptions = useMemo(
     () => [
-      { key: NO_CLIENT, title: settings.t('agentDeskNoClient') },
+      { key: NO_CLIENT, title: textIn(settings.language, 'agentDeskNoClient') },
       ...clients.map((c, index) => ({ key: String(index), title: c.phone ? `${c.name} · ${c.phone}` : c.name })),
     ],
-    [clients, settings, settings.language],
+    [clients, settings.language],
   );
 
   const calc = () => {

@@ -18,6 +18,7 @@ import { useAppState } from '../../providers/app_state';
 import { _EditClientSheet } from './edit_client_sheet';
 import { useUndoableDelete } from './undo_delete';
 import { matchesClientSearch, SEARCH_FROM_CLIENTS } from './client_search';
+import { textIn } from '../../providers/strings';
 
 const ROW_HEIGHT = 72;
 
@@ -117,9 +118,9 @@ export function _ClientsTab({ auth, onQuote }: { auth: AuthProvider; onQuote?: (
       onDelete: deleteClient,
       onEdit: editClient,
       onQuote,
-      labels: { quote: settings.t('agentDeskStartQuote'), edit: settings.t('agentDeskEdit') },
+      labels: { quote: textIn(language, 'agentDeskStartQuote'), edit: textIn(language, 'agentDeskEdit') },
     }),
-    [deleteClient, editClient, onQuote, settings, language],
+    [deleteClient, editClient, onQuote, language],
   );
   const renderItem = useCallback(({ item }: { item: Client }) => <_ClientRow client={item} actions={actions} />, [actions]);
   const searching = clients.length > SEARCH_FROM_CLIENTS;

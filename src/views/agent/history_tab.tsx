@@ -25,7 +25,7 @@ import { useUndoableDelete } from './undo_delete';
 import { STORE_NOTICE_MS } from './store_notice';
 
 /** From this many records the tab warns that the oldest will soon be dropped. */
-export const NEAR_CAP_RECORDS = 190;
+const NEAR_CAP_RECORDS = 190;
 
 const MODE_TEXT_KEYS = { percentage: 'agentModePercent', points: 'agentModePoints', fenli: 'agentModeFenli' } as const;
 

@@ -79,7 +79,7 @@ export function _LoginSheet(props: { auth: AuthProvider; settings: AppSettingsPr
   const theme = useAppTheme();
   const isLoading = useSelect(auth, (a) => a.isLoading);
   const [register, setRegister] = useState(false);
-  const [email, setEmail] = useState('');
+  const [email, setEmail] = useState(() => LocalStore.loadSavedEmail() ?? '');
   const [displayName, setDisplayName] = useState('');
   const [password, setPassword] = useState('');
   const [passwordAgain, setPasswordAgain] = useState('');
@@ -90,8 +90,6 @@ export function _LoginSheet(props: { auth: AuthProvider; settings: AppSettingsPr
   const submitting = useRef(false);
 
   useEffect(() => {
-    const saved = LocalStore.loadSavedEmail();
-    if (saved) setEmail(saved);
     return () => {
       open.current = false;
     };

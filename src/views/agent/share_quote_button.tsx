@@ -10,7 +10,7 @@ import { debugLog } from '../../platform/debug_log';
 import { useNotice } from '../common/notice';
 import { AgentColors, withOpacity } from './agent_colors';
 import { STORE_NOTICE_MS } from './store_notice';
-import type { Calculation } from './result_card';
+import type { Calculation } from './calculation';
 
 /** "Share quote" on the result card: the quote as a short text in the display language. */
 export function _ShareQuoteButton({ calculation }: { calculation: Calculation }) {

@@ -5,7 +5,7 @@ import { useNotice } from '../common/notice';
 import { useNotStoredNotice } from './store_notice';
 
 /** How long a deletion can be undone. */
-export const UNDO_NOTICE_MS = 5000;
+const UNDO_NOTICE_MS = 5000;
 
 /**
  * Runs a deletion and, once it is stored, offers to undo it for a while ("已删除 · 撤销"); a

@@ -1,7 +1,7 @@
 import { Button, type ButtonProps } from 'react-native-paper';
 import { useAppTheme } from '../../theme/app_theme';
 
-export type AppButtonProps = ButtonProps & { textColor: string };
+type AppButtonProps = ButtonProps & { textColor: string };
 
 /**
  * Paper's `Button` with its label in `textColor`. Paper lays the theme's label font over

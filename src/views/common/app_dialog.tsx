@@ -2,7 +2,7 @@ import type { ComponentProps } from 'react';
 import { Dialog } from 'react-native-paper';
 import { ModalScope } from './modal_scope';
 
-export type AppDialogProps = ComponentProps<typeof Dialog> & {
+type AppDialogProps = ComponentProps<typeof Dialog> & {
   /** The dialog's name for screen readers, usually its title. */
   label: string;
 };

@@ -1,6 +1,6 @@
 import { lazy, useState, type ComponentType } from 'react';
 
-export type DeferredComponent<P extends object> = ComponentType<P> & {
+type DeferredComponent<P extends object> = ComponentType<P> & {
   /** Starts loading; once loaded, the component's first mount renders at once. */
   preload(): void;
 };

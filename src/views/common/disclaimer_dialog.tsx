@@ -10,7 +10,7 @@ const NEAR_BLACK = '#0E0E0E';
 const LIME = '#C8F135';
 const GREY = '#6B6B6B';
 
-export interface DisclaimerDialogProps {
+interface DisclaimerDialogProps {
   visible: boolean;
   title: string;
   content: string;

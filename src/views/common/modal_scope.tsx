@@ -2,7 +2,7 @@ import { useRef, type ReactNode } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 import { useModalLayer } from './modal_layer';
 
-export interface ModalScopeProps {
+interface ModalScopeProps {
   /** The name a screen reader gives the sheet or dialog. */
   label: string;
   /** Escape on the web; absent where nothing but a button may close it. */

@@ -2,9 +2,9 @@ import { createContext, useContext, useEffect, useMemo, useState, type Component
 import { BackHandler, StyleSheet, View } from 'react-native';
 
 /** The root stack: the tab shell, and the full-screen pages shown above it. */
-export type RootScreen = 'Shell' | 'Feedback';
+type RootScreen = 'Shell' | 'Feedback';
 
-export interface RootNavigation {
+interface RootNavigation {
   navigate(screen: RootScreen): void;
   goBack(): void;
 }

@@ -3,12 +3,12 @@ import { Snackbar } from 'react-native-paper';
 import { useAppTheme } from '../../theme/app_theme';
 
 /** Short on-screen notices (floating snackbar). `show` replaces a notice that is still visible. */
-export interface Notice {
+interface Notice {
   show(text: string, durationMs: number, action?: NoticeAction): void;
 }
 
 /** A button on the notice (such as undo); pressing it also closes the notice. */
-export interface NoticeAction {
+interface NoticeAction {
   label: string;
   onPress: () => void;
 }

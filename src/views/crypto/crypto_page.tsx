@@ -14,6 +14,7 @@ import { AppText } from '../common/app_text';
 import { SubTabPager } from '../common/sub_tab_pager';
 import { MIN_TOUCH } from '../common/touch_target';
 import { useTexts } from '../currency/use_texts';
+import { textIn } from '../../providers/strings';
 
 type _Route = { key: 'markets' | 'converter'; title: string };
 
@@ -51,11 +52,9 @@ export function CryptoPage() {
 
   const routes = useMemo<_Route[]>(
     () => [
-      { key: 'markets', title: `📡 ${settings.t('cryptoLive')}` },
-      { key: 'converter', title: `🔄 ${settings.t('cryptoConverter')}` },
+      { key: 'markets', title: `📡 ${textIn(settings.language, 'cryptoLive')}` },
+      { key: 'converter', title: `🔄 ${textIn(settings.language, 'cryptoConverter')}` },
     ],
-    // The titles change only with the language.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
     [settings.language],
   );
 

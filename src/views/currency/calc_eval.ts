@@ -169,7 +169,7 @@ function formatCalcResult(value: number): string {
   return value.toFixed(6).replace(/0+$/, '').replace(/\.$/, '');
 }
 
-export interface CalcPress {
+interface CalcPress {
   state: CalcState;
   /** Set when "=" produced a value for the converter. */
   result?: number;

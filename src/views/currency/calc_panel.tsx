@@ -17,7 +17,7 @@ import { usePageKeys } from '../common/page_keys';
 import type { PlainKey } from '../../providers/strings';
 import { useTexts } from './use_texts';
 
-export interface CalcPanelProps {
+interface CalcPanelProps {
   dark: boolean;
   /** Receives each successful result; a throw shows "Error". */
   onResult: (value: number) => void;

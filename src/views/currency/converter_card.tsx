@@ -131,7 +131,7 @@ const _SwapButton = memo(function _SwapButton({ amountText }: { amountText: Amou
   );
 });
 
-export interface ConverterCardProps {
+interface ConverterCardProps {
   amountText: AmountText;
   onPick: (side: ConverterSide) => void;
 }

@@ -63,7 +63,7 @@ const _RatesOrigin = memo(function _RatesOrigin() {
   );
 });
 
-export interface CurrencyHeaderProps {
+interface CurrencyHeaderProps {
   calcOpen: boolean;
   onToggleCalc: () => void;
   onPickSource: () => void;

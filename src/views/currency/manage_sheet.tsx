@@ -12,7 +12,7 @@ import { SheetCurrencyRow } from './sheet_row';
 import { AppText } from '../common/app_text';
 import { TOUCH_BOX } from '../common/touch_target';
 
-export interface ManageSheetProps {
+interface ManageSheetProps {
   currency: CurrencyProvider;
   settings: AppSettingsProvider;
   /** Closes the sheet once the choice has been handed over. */

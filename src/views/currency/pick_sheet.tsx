@@ -13,7 +13,7 @@ import { SheetCurrencyRow } from './sheet_row';
 import { useTexts } from './use_texts';
 import { MIN_TOUCH } from '../common/touch_target';
 
-export interface PickSheetProps {
+interface PickSheetProps {
   /** The code now chosen on the side being picked. */
   currentCode: string;
   language: AppLanguage;

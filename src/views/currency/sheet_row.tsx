@@ -11,9 +11,9 @@ import { CurrencyNames } from './currency_names';
  * `current`: the pick sheet's chosen row, tinted with a lime check badge; `ticked` / `unticked`:
  * the manage sheet's check box; `plain`: any other pick sheet row.
  */
-export type SheetRowMark = 'current' | 'plain' | 'ticked' | 'unticked';
+type SheetRowMark = 'current' | 'plain' | 'ticked' | 'unticked';
 
-export interface SheetCurrencyRowProps {
+interface SheetCurrencyRowProps {
   meta: CurrencyMeta;
   language: AppLanguage;
   mark: SheetRowMark;

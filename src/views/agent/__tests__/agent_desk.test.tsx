@@ -9,7 +9,7 @@ import type { AppState } from '../../../providers/app_state';
 import type { HttpPeer } from '../../../../test/peers/kit';
 import { freshState, renderAgent, SEED_USER, startAccountPeer } from './agent_harness';
 
-jest.mock('@gorhom/bottom-sheet', () => require('@gorhom/bottom-sheet/mock'));
+jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@gorhom/bottom-sheet/mock'));
 
 let peer: HttpPeer;
 beforeAll(async () => {

@@ -3,7 +3,7 @@ import { AgentPage } from '../agent_page';
 import type { HttpPeer } from '../../../../test/peers/kit';
 import { freshState, renderAgent, startAccountPeer } from './agent_harness';
 
-jest.mock('@gorhom/bottom-sheet', () => require('@gorhom/bottom-sheet/mock'));
+jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@gorhom/bottom-sheet/mock'));
 
 let peer: HttpPeer;
 beforeAll(async () => {

@@ -7,7 +7,7 @@ import type { HttpPeer } from '../../../../test/peers/kit';
 import { refuseDeviceWrites } from '../../../services/__tests__/full_storage';
 import { freshState, renderAgent, SEED_USER, startAccountPeer } from './agent_harness';
 
-jest.mock('@gorhom/bottom-sheet', () => require('@gorhom/bottom-sheet/mock'));
+jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@gorhom/bottom-sheet/mock'));
 
 const RATES = new Map([
   ['USD', 1],

@@ -7,7 +7,7 @@ import { sha256Hex } from '../../../../test/peers/services/account';
 import { refuseDeviceWrites } from '../../../services/__tests__/full_storage';
 import { freshState, renderAgent, SEED_USER, startAccountPeer } from './agent_harness';
 
-jest.mock('@gorhom/bottom-sheet', () => require('@gorhom/bottom-sheet/mock'));
+jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@gorhom/bottom-sheet/mock'));
 
 let peer: HttpPeer;
 beforeAll(async () => {

@@ -9,7 +9,7 @@ import type { FakeService } from '../../../../test/peers/services/types';
 import { freshState, renderSettings } from './settings_harness';
 
 jest.mock('@gorhom/bottom-sheet', () => {
-  const mock = require('@gorhom/bottom-sheet/mock');
+  const mock = jest.requireActual('@gorhom/bottom-sheet/mock');
   // The library's stand-in never reports a closed sheet; make dismissing one close it.
   mock.BottomSheetModal.prototype.dismiss = function dismiss(this: { props: { onDismiss?: () => void } }) {
     this.props.onDismiss?.();

@@ -13,7 +13,7 @@ import { UserProfile } from '../../../models/agent_models';
 import { freshState, renderSettings } from './settings_harness';
 import { refuseDeviceWrites } from '../../../services/__tests__/full_storage';
 
-jest.mock('@gorhom/bottom-sheet', () => require('@gorhom/bottom-sheet/mock'));
+jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@gorhom/bottom-sheet/mock'));
 
 const tapButton = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
 // Lets a closing dialog finish leaving (the modal unmounts when its fade has run).

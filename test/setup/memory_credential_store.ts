@@ -1,6 +1,6 @@
-import type { CredentialStore } from './credential_store_types';
+import type { CredentialStore } from '../../src/platform/credential_store_types';
 
-/** In-memory credential store for tests; `entries` lets a test look at what was kept. */
+/** In-memory credential store that tests use in place of the device's; `entries` lets a test look at what was kept. */
 export function createMemoryCredentialStore(): CredentialStore & { entries: Map<string, string> } {
   const entries = new Map<string, string>();
   return {

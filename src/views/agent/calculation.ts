@@ -1,0 +1,23 @@
+import type { CommissionMode, CommissionResult, TradeDirection } from '../../models/agent_models';
+import type { RateSource } from '../../models/currency_models';
+
+/** Where a calculation's market rate came from: a rate source fetched at a time, or null when typed. */
+export type RateOrigin = { source: RateSource; time: Date | null } | null;
+
+/**
+ * One calculation with the inputs it was made from. The card shows and saves these, not the
+ * calculator's current inputs, so a change of pair, mode or direction cannot pair new codes with
+ * old figures; the next calculation replaces the card.
+ */
+export interface Calculation {
+  result: CommissionResult;
+  source: string;
+  target: string;
+  mode: CommissionMode;
+  direction: TradeDirection;
+  /** The commission field as read (0 when it does not read). */
+  commissionValue: number;
+  /** The client picked for this quote, saved with the record. */
+  clientName?: string;
+  rateOrigin: RateOrigin;
+}
