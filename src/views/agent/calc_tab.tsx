@@ -15,9 +15,8 @@ import { formatRate } from '../../models/commission_format';
 import type { Client } from '../../models/agent_models';
 import { sourceForPayout, type PayoutFailure } from '../../services/commission_inverse';
 import type { StringKey } from '../../providers/strings';
-import { AppCard } from '../common/glass_card';
+import { AppCard } from '../common/app_card';
 import { useAppTheme } from '../../theme/app_theme';
-import { AgentColors, darkFill } from './agent_colors';
 import { _Chip, _CoarseRateNote, _CurDrop, _DirBtn, _NumberField } from './calc_fields';
 import { _ResultCard, type Calculation, type RateOrigin } from './result_card';
 import { _Dropdown, _SwitchRow } from './desk_controls';
@@ -168,7 +167,7 @@ export function _CalcTab({ quoteFor = null }: { quoteFor?: Client | null }) {
           <_DirBtn
             title={settings.t('agentSell')}
             subtitle={settings.t('agentSellDesc')}
-            accent={AgentColors.sell}
+            accent={theme.ivra.danger}
             selected={direction === TradeDirection.sell}
             onPress={selectSell}
           />
@@ -176,7 +175,7 @@ export function _CalcTab({ quoteFor = null }: { quoteFor?: Client | null }) {
             icon="swap-horizontal"
             mode="contained"
             size={16}
-            containerColor={darkFill(theme)}
+            containerColor={theme.ivra.darkFill}
             iconColor={theme.ivra.accent}
             onPress={toggleDirection}
             accessibilityLabel={settings.t('agentSwapDirection')}
@@ -185,7 +184,7 @@ export function _CalcTab({ quoteFor = null }: { quoteFor?: Client | null }) {
           <_DirBtn
             title={settings.t('agentBuy')}
             subtitle={settings.t('agentBuyDesc')}
-            accent={AgentColors.buy}
+            accent={theme.ivra.positive}
             selected={direction === TradeDirection.buy}
             onPress={selectBuy}
           />

@@ -79,7 +79,7 @@ export const _SwitchRow = memo(function _SwitchRow(props: {
       <AppText style={[styles.switchLabel, { color: theme.ivra.textPrimary }]}>{props.label}</AppText>
       {/* Drawn, not a platform switch: the whole row is the one control (and its touch target). */}
       <View style={[styles.track, { backgroundColor: value ? theme.ivra.accent : theme.ivra.fieldBorder }]}>
-        <View style={[styles.thumb, value ? styles.thumbOn : null, { backgroundColor: value ? theme.ivra.nearBlack : '#FFFFFF' }]} />
+        <View style={[styles.thumb, value ? styles.thumbOn : null, { backgroundColor: value ? theme.ivra.nearBlack : theme.ivra.onFill }]} />
       </View>
     </Pressable>
   );

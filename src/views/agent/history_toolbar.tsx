@@ -6,9 +6,9 @@ import type { StringKey } from '../../providers/strings';
 import { HISTORY_PERIODS, type CurrencySum, type HistoryPeriod, type HistoryTotals } from '../../services/desk_history';
 import { formatAmount } from '../../models/commission_format';
 import { useAppTheme } from '../../theme/app_theme';
-import { AppCard } from '../common/glass_card';
+import { withOpacity } from '../../theme/contrast';
+import { AppCard } from '../common/app_card';
 import { AppText } from '../common/app_text';
-import { AgentColors, withOpacity } from './agent_colors';
 import { _Chip } from './calc_fields';
 import { _Dropdown } from './desk_controls';
 
@@ -62,10 +62,10 @@ export const _HistoryToolbar = memo(function _HistoryToolbar(props: HistoryToolb
     <View style={styles.box}>
       {props.onExportAll && (
         <View
-          style={[styles.banner, { backgroundColor: withOpacity(AgentColors.amber, 0.12), borderColor: withOpacity(AgentColors.amber, 0.4) }]}
+          style={[styles.banner, { backgroundColor: withOpacity(theme.ivra.warning, 0.12), borderColor: withOpacity(theme.ivra.warning, 0.4) }]}
           accessibilityRole="alert"
         >
-          <Icon source="alert-outline" size={18} color={AgentColors.amber} />
+          <Icon source="alert-outline" size={18} color={theme.ivra.warning} />
           <View style={styles.bannerBody}>
             <AppText style={[styles.bannerText, { color: theme.ivra.textPrimary }]}>{t('agentDeskNearCap')}</AppText>
             <AppButton

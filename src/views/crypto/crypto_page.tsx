@@ -6,7 +6,7 @@ import { useAppState } from '../../providers/app_state';
 import { useListen, useSelect } from '../../providers/change_notifier';
 import type { CryptoProvider } from '../../providers/crypto_provider';
 import { useAppTheme } from '../../theme/app_theme';
-import { CryptoColors } from './crypto_colors';
+import { BITCOIN_ORANGE, cssColor } from './asset_colors';
 import { _MarketsTab } from './markets_tab';
 import { _ConverterTab } from './converter_tab';
 import { AssetGlyph, BITCOIN_GLYPH } from './asset_glyph';
@@ -14,6 +14,9 @@ import { AppText } from '../common/app_text';
 import { SubTabPager } from '../common/sub_tab_pager';
 import { MIN_TOUCH } from '../common/touch_target';
 import { useTexts } from '../currency/use_texts';
+
+// Bitcoin's sign beside the title, in its brand colour.
+const _BITCOIN_MARK = { color: cssColor(BITCOIN_ORANGE) };
 
 type _Route = { key: 'markets' | 'converter'; title: string };
 
@@ -72,7 +75,7 @@ export function CryptoPage() {
           accessibilityLabel={`${BITCOIN_GLYPH} ${settings.t('cryptoTitle')}`}
           numberOfLines={1}
         >
-          <AssetGlyph glyph={BITCOIN_GLYPH} size={30} style={{ color: CryptoColors.bitcoinOrange }} />{' '}
+          <AssetGlyph glyph={BITCOIN_GLYPH} size={30} style={_BITCOIN_MARK} />{' '}
           {settings.t('cryptoTitle')}
         </AppText>
         <_RefreshControl crypto={crypto} />

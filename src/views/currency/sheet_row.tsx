@@ -19,8 +19,6 @@ export interface SheetCurrencyRowProps {
   onPress: (code: string) => void;
 }
 
-// A pale lime behind the pick sheet's current row.
-const CURRENT_ROW_TINT = 'rgba(200, 241, 53, 0.18)';
 
 /** One catalogue currency in a sheet: flag, code, localized name and its mark. */
 export const SheetCurrencyRow = memo(function SheetCurrencyRow({ meta, language, mark, onPress }: SheetCurrencyRowProps) {
@@ -33,7 +31,7 @@ export const SheetCurrencyRow = memo(function SheetCurrencyRow({ meta, language,
       accessibilityRole={checkbox ? 'checkbox' : 'radio'}
       accessibilityLabel={`${meta.code} ${name}`}
       aria-checked={mark === 'ticked' || mark === 'current'}
-      style={[styles.row, mark === 'current' && { backgroundColor: CURRENT_ROW_TINT }]}
+      style={[styles.row, mark === 'current' && { backgroundColor: ivra.accentTint }]}
     >
       <CurrencyNames meta={meta} name={name} />
       {mark === 'current' && (

@@ -17,8 +17,6 @@ export const SOURCE_EMOJI: Readonly<Record<RateSource, string>> = {
   [RateSource.fawaz]: '📊',
 };
 
-// The selected row is dark with white text in both appearances.
-const SELECTED_TEXT = '#FFFFFF';
 
 /** The five rate sources; a tap on any row, the current one included, refetches from it. */
 export const SourcePicker = memo(function SourcePicker({ onClose }: { onClose: () => void }) {
@@ -49,8 +47,8 @@ export const SourcePicker = memo(function SourcePicker({ onClose }: { onClose: (
           >
             <AppText style={styles.emoji}>{SOURCE_EMOJI[source]}</AppText>
             <View style={styles.texts}>
-              <AppText style={[styles.label, { color: selected ? SELECTED_TEXT : ivra.textPrimary }]}>{label}</AppText>
-              <AppText style={[styles.feed, { color: selected ? SELECTED_TEXT : ivra.textSecondary }]}>{t(SOURCE_FEED_KEYS[source])}</AppText>
+              <AppText style={[styles.label, { color: selected ? ivra.onFill : ivra.textPrimary }]}>{label}</AppText>
+              <AppText style={[styles.feed, { color: selected ? ivra.onFill : ivra.textSecondary }]}>{t(SOURCE_FEED_KEYS[source])}</AppText>
             </View>
             {selected && <Icon source="check" size={20} color={ivra.accent} />}
           </Pressable>

@@ -11,12 +11,12 @@ import type { AppSettingsProvider } from '../../providers/app_settings_provider'
 import type { StringKey } from '../../providers/strings';
 import { FeedbackChannel, FeedbackService, FeedbackStatus } from '../../services/feedback_service';
 import { useAppTheme } from '../../theme/app_theme';
-import { AppCard } from '../common/glass_card';
+import { AppCard } from '../common/app_card';
 import { useRootNavigation } from '../common/navigation';
 import { ContentCounter, FormSectionLabel, SelectableTile, SendButton, type IconName } from './feedback_parts';
 import { FeedbackDialog, type FeedbackDialogSpec } from './feedback_dialog';
 import { ContactTypeSheet } from './contact_type_sheet';
-import { useFontFaces } from '../common/font_faces';
+import { AppText } from '../common/app_text';
 import { useModalLayer } from '../common/modal_layer';
 import { submitOnEnter } from '../common/enter_submit';
 import { holdHistoryEntry } from '../../platform/history_entry';
@@ -57,7 +57,6 @@ const _contactPlaceholder = (settings: AppSettingsProvider, index: number) =>
 
 /** The full-screen feedback form: category, content, optional contact, channel, send. */
 export function FeedbackPage() {
-  const faces = useFontFaces();
   const state = useAppState();
   const settings = useListen(state.settings);
   const theme = useAppTheme();
@@ -231,7 +230,9 @@ export function FeedbackPage() {
                 accessibilityHint={settings.t('feedback_contact')}
                 style={[styles.contactType, { backgroundColor: ivra.pageBackground }]}
               >
-                <Text style={[styles.contactTypeLabel, faces.bold, { color: ivra.textPrimary }]}>{contactLabel}</Text>
+                <AppText variant="default" style={[styles.contactTypeLabel, { color: ivra.textPrimary }]}>
+                  {contactLabel}
+                </AppText>
                 <MaterialCommunityIcons name="chevron-down" size={16} color={ivra.textSecondary} />
               </Pressable>
               <TextInput
@@ -307,7 +308,7 @@ const styles = StyleSheet.create({
   },
   contactRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   contactType: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 10, minHeight: MIN_TOUCH, borderRadius: 10 },
-  contactTypeLabel: { fontSize: 13 },
+  contactTypeLabel: { fontSize: 13, fontWeight: '700' },
   contactField: { flex: 1, fontSize: 15, minHeight: MIN_TOUCH, borderWidth: 0 },
   close: { width: MIN_TOUCH, height: MIN_TOUCH },
   channels: { flexDirection: 'row', gap: 10 },

@@ -1,6 +1,6 @@
 import { readableOn } from '../../theme/contrast';
 
-/** Fixed colours of the Crypto tab (brand and status colours, the same in both appearances). */
+/** Colours of the assets: each has its own brand colour (ARGB in the catalogue). */
 
 /** CSS colour of an ARGB value, with its own alpha unless `opacity` is given. */
 export function cssColor(argb: number, opacity?: number): string {
@@ -9,17 +9,6 @@ export function cssColor(argb: number, opacity?: number): string {
 }
 
 export const BITCOIN_ORANGE = 0xfff7931a;
-
-export const CryptoColors = {
-  bitcoinOrange: cssColor(BITCOIN_ORANGE),
-  rising: cssColor(0xff22c55e),
-  risingBackground: cssColor(0xffdcfce7),
-  falling: cssColor(0xffef4444),
-  fallingBackground: cssColor(0xfffee2e2),
-  /** Text of the change pills: deeper shades of the green and red, readable on their pale fills. */
-  risingText: '#15803D',
-  fallingText: '#B91C1C',
-};
 
 /** `#RRGGBB` of an ARGB value (its alpha dropped). */
 export function hexColor(argb: number): string {
