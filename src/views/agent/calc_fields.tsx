@@ -1,7 +1,8 @@
 import { memo } from 'react';
 import { StyleSheet } from 'react-native';
 import { TextInput } from 'react-native-paper';
-import { _Dropdown, type DropdownOption } from './desk_controls';
+import { _Dropdown } from './desk_controls';
+import type { MenuOption } from '../common/app_menu';
 import { RADIUS, useAppTheme } from '../../theme/app_theme';
 import { useAppState } from '../../providers/app_state';
 import { useSelect } from '../../providers/change_notifier';
@@ -85,7 +86,7 @@ export const _DirBtn = memo(function _DirBtn(props: {
 });
 
 /** The calculator's codes as dropdown entries: flag, a space and the code. */
-const CURRENCY_OPTIONS: readonly DropdownOption[] = CALC_CURRENCIES.map(({ code, flag }) => ({ key: code, title: `${flag} ${code}` }));
+const CURRENCY_OPTIONS: readonly MenuOption[] = CALC_CURRENCIES.map(({ code, flag }) => ({ key: code, title: `${flag} ${code}` }));
 
 /** Currency dropdown over the calculator's 15 codes. */
 export const _CurDrop = memo(function _CurDrop(props: {

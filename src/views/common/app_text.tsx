@@ -1,11 +1,11 @@
 import type { Ref } from 'react';
 import { Animated, StyleSheet, Text, type TextProps } from 'react-native';
-import { Text as PaperText } from 'react-native-paper';
+import { Text as PaperText, type MD3TypescaleKey } from 'react-native-paper';
 import { fontFor } from '../../theme/fonts';
 import { useAppTheme, type IvraTheme } from '../../theme/app_theme';
 
 /** A text style of the theme's type scale; `default` is the toolkit's plain body text. */
-export type TextVariant = keyof IvraTheme['fonts'];
+export type TextVariant = `${keyof IvraTheme['fonts']}`;
 
 export type AppTextProps = TextProps & { ref?: Ref<Text>; variant?: TextVariant };
 
@@ -17,7 +17,7 @@ export type AppTextProps = TextProps & { ref?: Ref<Text>; variant?: TextVariant 
  */
 export function AppText({ style, variant, children, ref, ...props }: AppTextProps) {
   const theme = useAppTheme();
-  const weight = StyleSheet.flatten(style)?.fontWeight ?? (variant ? theme.fonts[variant].fontWeight : undefined) ?? '400';
+  const weight = StyleSheet.flatten(style)?.fontWeight ?? (variant ? theme.fonts[variant as keyof IvraTheme['fonts']].fontWeight : undefined) ?? '400';
   const faced = [style, fontFor(theme.ivra.fontFamily, weight)];
   if (variant === undefined) {
     return (
@@ -28,7 +28,7 @@ export function AppText({ style, variant, children, ref, ...props }: AppTextProp
   }
   return (
     // The toolkit types its ref as its own handle over the same native text.
-    <PaperText {...props} ref={ref as never} variant={variant === 'default' ? undefined : variant} style={faced}>
+    <PaperText {...props} ref={ref as never} variant={variant === 'default' ? undefined : (variant as MD3TypescaleKey)} style={faced}>
       {children}
     </PaperText>
   );

@@ -70,7 +70,8 @@ export function CryptoPage() {
       <View style={styles.header}>
         {/* The sign is drawn from the icon font; the title's name still reads with it. */}
         <AppText
-          style={[styles.title, theme.fonts.displayLarge, { color: theme.ivra.textPrimary }]}
+          variant="displayLarge"
+          style={[styles.title, { color: theme.ivra.textPrimary }]}
           accessibilityRole="header"
           accessibilityLabel={`${BITCOIN_GLYPH} ${settings.t('cryptoTitle')}`}
           numberOfLines={1}
