@@ -108,9 +108,12 @@ const LIGHT_TERTIARY = '#6F6F6F';
 const LIGHT_MUTED_ON_WHITE = '#767676';
 const DARK_TERTIARY = '#8B8B8B';
 
-// Signal and fixed colours: the same in both appearances. Text in them is shaded to read on its
-// background where it is drawn (`readableShade`).
-const FIXED = {
+/**
+ * Signal and fixed colours: the same in both appearances (so also usable where no theme is at hand,
+ * as in a table of categories). Text in them is shaded to read on its background where it is drawn
+ * (`readableShade`).
+ */
+export const FIXED_COLORS = {
   accentTint: 'rgba(200, 241, 53, 0.18)',
   onFill: '#FFFFFF',
   danger: '#EF4444',
@@ -128,7 +131,7 @@ const FIXED = {
 } as const;
 
 const LIGHT: AppPalette = {
-  ...FIXED,
+  ...FIXED_COLORS,
   accent: ACCENT,
   nearBlack: NEAR_BLACK,
   pageBackground: '#F4F4EF',
@@ -165,7 +168,7 @@ const LIGHT: AppPalette = {
 };
 
 const DARK: AppPalette = {
-  ...FIXED,
+  ...FIXED_COLORS,
   accent: ACCENT,
   nearBlack: NEAR_BLACK,
   pageBackground: '#111111',

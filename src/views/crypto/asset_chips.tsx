@@ -24,7 +24,7 @@ const _AssetChip = memo(function _AssetChip({
 }) {
   const { ivra } = useAppTheme();
   const brand = cssColor(meta.color);
-  const onBrand = onAssetFill(meta.color);
+  const onBrand = onAssetFill(meta.color, ivra);
   return (
     <SelectableChip
       label={meta.symbolName}

@@ -1,3 +1,4 @@
+import type { AppPalette } from '../../theme/app_theme';
 import { readableOn } from '../../theme/contrast';
 
 /** Colours of the assets: each has its own brand colour (ARGB in the catalogue). */
@@ -19,8 +20,8 @@ export function hexColor(argb: number): string {
  * Glyph and text of a chip filled with an asset's colour: white, or near-black on the light brand
  * colours (Bitcoin's orange, BNB's yellow) where white would not read.
  */
-export function onAssetFill(argb: number): string {
-  return readableOn(hexColor(argb), '#FFFFFF', '#0E0E0E');
+export function onAssetFill(argb: number, ivra: AppPalette): string {
+  return readableOn(hexColor(argb), ivra.onFill, ivra.nearBlack);
 }
 
 /** Tint behind an asset's glyph. */

@@ -10,7 +10,7 @@ import { useListen } from '../../providers/change_notifier';
 import type { AppSettingsProvider } from '../../providers/app_settings_provider';
 import type { StringKey } from '../../providers/strings';
 import { FeedbackChannel, FeedbackService, FeedbackStatus } from '../../services/feedback_service';
-import { useAppTheme } from '../../theme/app_theme';
+import { FIXED_COLORS, useAppTheme } from '../../theme/app_theme';
 import { AppCard } from '../common/app_card';
 import { useRootNavigation } from '../common/navigation';
 import { ContentCounter, FormSectionLabel, SelectableTile, SendButton, type IconName } from './feedback_parts';
@@ -24,8 +24,8 @@ import { MIN_TOUCH } from '../common/touch_target';
 
 const CATEGORIES: readonly { key: StringKey; icon: IconName; colour: string }[] = [
   { key: 'feedback_cat_suggestion', icon: 'lightbulb-outline', colour: '#6366F1' },
-  { key: 'feedback_cat_help', icon: 'help-circle-outline', colour: '#22C55E' },
-  { key: 'feedback_cat_issue', icon: 'bug-outline', colour: '#EF4444' },
+  { key: 'feedback_cat_help', icon: 'help-circle-outline', colour: FIXED_COLORS.positive },
+  { key: 'feedback_cat_issue', icon: 'bug-outline', colour: FIXED_COLORS.danger },
   { key: 'feedback_cat_collaboration', icon: 'handshake-outline', colour: '#A855F7' },
 ];
 
@@ -40,7 +40,7 @@ const CONTACT_TYPES: readonly { label: string; placeholder: string }[] = [
 ];
 
 const CHANNELS: readonly { channel: FeedbackChannel; key: StringKey; icon: IconName; colour: string }[] = [
-  { channel: FeedbackChannel.feishu, key: 'feedback_ch_feishu', icon: 'leaf', colour: '#22C55E' },
+  { channel: FeedbackChannel.feishu, key: 'feedback_ch_feishu', icon: 'leaf', colour: FIXED_COLORS.positive },
   { channel: FeedbackChannel.telegram, key: 'feedback_ch_telegram', icon: 'earth', colour: '#3B82F6' },
 ];
 
