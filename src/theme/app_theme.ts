@@ -61,11 +61,11 @@ export interface AppPalette {
 }
 
 /**
- * The corner radii of the app's surfaces (points), the same in both themes: text fields and
- * buttons, small tiles and badges, cards, dialogs, chips, and a full pill.
+ * The corner radii of the app's surfaces (points), the same in both themes: controls (text fields,
+ * buttons, banners, list rows), small tiles, cards, dialogs, chips, and a full pill.
  */
 export const RADIUS = {
-  field: 14,
+  control: 14,
   tile: 12,
   card: 20,
   dialog: 24,
@@ -281,8 +281,7 @@ function buildTheme(base: MD3Theme, palette: AppPalette, dark: boolean, family: 
       raisedButton: {
         buttonColor: palette.buttonBackground,
         textColor: palette.buttonLabel,
-        style: { borderRadius: RADIUS.field, elevation: 0 },
-        // Paper's label margins are the button's padding.
+        style: { borderRadius: RADIUS.control, elevation: 0 },
         labelStyle: {
           ...fontFor(family, '700'),
           ..._BUTTON_LABEL,

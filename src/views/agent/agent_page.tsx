@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppState } from '../../providers/app_state';
 import { useListen } from '../../providers/change_notifier';
 import type { StringKey } from '../../providers/strings';
-import { useAppTheme } from '../../theme/app_theme';
+import { RADIUS, useAppTheme } from '../../theme/app_theme';
 import { readableShade, withOpacity } from '../../theme/contrast';
 import { AppSheet, type AppSheetHandle } from '../common/app_sheet';
 import { AppDialog } from '../common/app_dialog';
@@ -163,7 +163,7 @@ const styles = StyleSheet.create({
   headerTexts: { flex: 1 },
   title: { fontSize: 24, fontWeight: '800' },
   subtitle: { fontSize: 12, marginTop: 2 },
-  headerButton: { borderRadius: 14 },
+  headerButton: { borderRadius: RADIUS.control },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -171,7 +171,7 @@ const styles = StyleSheet.create({
     marginHorizontal: 16,
     marginBottom: 8,
     padding: 12,
-    borderRadius: 14,
+    borderRadius: RADIUS.control,
     borderWidth: 1,
   },
   bannerText: { flex: 1, fontSize: 12, lineHeight: 17 },

@@ -149,6 +149,6 @@ const styles = StyleSheet.create({
   dirTitle: { fontSize: 15, fontWeight: '700', marginBottom: 4 },
   dirSubtitle: { fontSize: 11, lineHeight: 15 },
   field: { marginTop: 12 },
-  fieldOutline: { borderRadius: RADIUS.field },
+  fieldOutline: { borderRadius: RADIUS.control },
   coarseNote: { fontSize: 12, marginTop: 6 },
 });

@@ -16,7 +16,7 @@ import type { Client } from '../../models/agent_models';
 import { sourceForPayout, type PayoutFailure } from '../../services/commission_inverse';
 import type { StringKey } from '../../providers/strings';
 import { AppCard } from '../common/app_card';
-import { useAppTheme } from '../../theme/app_theme';
+import { RADIUS, useAppTheme } from '../../theme/app_theme';
 import { _Chip, _CoarseRateNote, _CurDrop, _DirBtn, _NumberField } from './calc_fields';
 import { _ResultCard, type Calculation, type RateOrigin } from './result_card';
 import { _Dropdown, _SwitchRow } from './desk_controls';
@@ -263,7 +263,7 @@ const styles = StyleSheet.create({
   rateNote: { fontSize: 12, marginTop: 6, marginHorizontal: 4 },
   clientRow: { marginBottom: 12 },
   payoutFailure: { fontSize: 13, marginTop: 10, marginHorizontal: 4 },
-  calcButton: { marginTop: 16, borderRadius: 14 },
+  calcButton: { marginTop: 16, borderRadius: RADIUS.control },
   calcButtonContent: { height: 48 },
   tail: { height: 80 },
 });

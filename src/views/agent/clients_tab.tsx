@@ -4,7 +4,7 @@ import { FAB, IconButton, Searchbar } from 'react-native-paper';
 import type { AuthProvider } from '../../providers/auth_provider';
 import { useSelect } from '../../providers/change_notifier';
 import { DEFAULT_MAX_CLIENTS, type Client } from '../../models/agent_models';
-import { useAppTheme } from '../../theme/app_theme';
+import { RADIUS, useAppTheme } from '../../theme/app_theme';
 import { AppCard } from '../common/app_card';
 import { AppSheet, type AppSheetHandle } from '../common/app_sheet';
 import { EmptyState } from './empty_state';
@@ -196,6 +196,6 @@ const styles = StyleSheet.create({
   name: { fontSize: 15, fontWeight: '700' },
   phone: { fontSize: 12, marginTop: 3 },
   action: { margin: 0 },
-  search: { marginHorizontal: 16, marginTop: 12, borderRadius: 14 },
+  search: { marginHorizontal: 16, marginTop: 12, borderRadius: RADIUS.control },
   fab: { position: 'absolute', right: 20, bottom: 20, borderRadius: 28 },
 });

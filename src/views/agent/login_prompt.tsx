@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { AppButton } from '../common/app_button';
-import { useAppTheme } from '../../theme/app_theme';
+import { RADIUS, useAppTheme } from '../../theme/app_theme';
 import { AppText } from '../common/app_text';
 import { useTexts } from '../currency/use_texts';
 import { MIN_TOUCH } from '../common/touch_target';
@@ -47,5 +47,5 @@ const styles = StyleSheet.create({
   lock: { fontSize: 44, marginBottom: 12 },
   heading: { fontSize: 18, fontWeight: '700', marginBottom: 6 },
   line: { fontSize: 13, textAlign: 'center', marginBottom: 20 },
-  button: { borderRadius: 14 },
+  button: { borderRadius: RADIUS.control },
 });

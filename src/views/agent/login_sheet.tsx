@@ -8,7 +8,7 @@ import type { AppSettingsProvider } from '../../providers/app_settings_provider'
 import { useSelect } from '../../providers/change_notifier';
 import type { StringKey } from '../../providers/strings';
 import { LocalStore } from '../../services/local_store';
-import { useAppTheme } from '../../theme/app_theme';
+import { RADIUS, useAppTheme } from '../../theme/app_theme';
 import { withOpacity } from '../../theme/contrast';
 import { SheetField } from './sheet_field';
 import { submitOnEnter } from '../common/enter_submit';
@@ -225,7 +225,7 @@ const styles = StyleSheet.create({
   switchContent: { minHeight: MIN_TOUCH },
   error: { flexDirection: 'row', alignItems: 'center', gap: 8, borderRadius: 12, padding: 12, marginTop: 12 },
   errorText: { flex: 1, fontSize: 13 },
-  submit: { marginTop: 20, borderRadius: 14 },
+  submit: { marginTop: 20, borderRadius: RADIUS.control },
   submitContent: { height: 48 },
   footnote: { fontSize: 11, textAlign: 'center', marginTop: 12 },
 });

@@ -158,7 +158,7 @@ const styles = StyleSheet.create({
   valueHighlight: { fontSize: 17, fontWeight: '700' },
   unit: { fontSize: 11 },
   divider: { height: StyleSheet.hairlineWidth, marginVertical: 6 },
-  save: { marginTop: 14, borderRadius: RADIUS.field },
+  save: { marginTop: 14, borderRadius: RADIUS.control },
   saveContent: { height: 46 },
   locked: {
     marginTop: 14,
@@ -167,7 +167,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 6,
     paddingVertical: 12,
-    borderRadius: RADIUS.field,
+    borderRadius: RADIUS.control,
   },
   lockedText: { fontSize: 13 },
 });

@@ -9,7 +9,7 @@ import { sharePlatform } from '../../platform/share';
 import { debugLog } from '../../platform/debug_log';
 import { useNotice } from '../common/notice';
 import { STORE_NOTICE_MS } from './store_notice';
-import { useAppTheme } from '../../theme/app_theme';
+import { RADIUS, useAppTheme } from '../../theme/app_theme';
 import { withOpacity } from '../../theme/contrast';
 import type { Calculation } from './result_card';
 
@@ -74,6 +74,6 @@ export function _ShareQuoteButton({ calculation }: { calculation: Calculation })
 }
 
 const styles = StyleSheet.create({
-  button: { marginTop: 14, borderRadius: 14 },
+  button: { marginTop: 14, borderRadius: RADIUS.control },
   content: { height: 46 },
 });

@@ -17,7 +17,8 @@ export type AppTextProps = TextProps & { ref?: Ref<Text>; variant?: TextVariant 
  */
 export function AppText({ style, variant, children, ref, ...props }: AppTextProps) {
   const theme = useAppTheme();
-  const weight = StyleSheet.flatten(style)?.fontWeight ?? (variant ? theme.fonts[variant as keyof IvraTheme['fonts']].fontWeight : undefined) ?? '400';
+  const variantWeight = variant ? theme.fonts[variant as MD3TypescaleKey | 'default'].fontWeight : undefined;
+  const weight = StyleSheet.flatten(style)?.fontWeight ?? variantWeight ?? '400';
   const faced = [style, fontFor(theme.ivra.fontFamily, weight)];
   if (variant === undefined) {
     return (

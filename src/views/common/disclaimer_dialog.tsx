@@ -69,7 +69,7 @@ const styles = StyleSheet.create({
     padding: 14,
   },
   content: { color: DAY.textSecondary, fontSize: 13, lineHeight: 13 * 1.6, textAlign: 'center' },
-  button: { marginTop: 20, alignSelf: 'stretch', borderRadius: RADIUS.field },
+  button: { marginTop: 20, alignSelf: 'stretch', borderRadius: RADIUS.control },
   buttonContent: { paddingVertical: 6 },
   buttonLabel: { fontSize: 15, fontWeight: '700' },
 });

@@ -1,7 +1,7 @@
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, type Text } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useAppTheme } from '../../theme/app_theme';
+import { RADIUS, useAppTheme } from '../../theme/app_theme';
 import { AppCard } from '../common/app_card';
 import {
   CALC_KEYS,
@@ -106,6 +106,6 @@ const styles = StyleSheet.create({
   card: { marginBottom: 12 },
   display: { fontSize: 28, fontWeight: '700', textAlign: 'right', marginBottom: 10, paddingHorizontal: 4 },
   row: { flexDirection: 'row', gap: 8, marginBottom: 8 },
-  key: { flex: 1, height: 48, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+  key: { flex: 1, height: 48, borderRadius: RADIUS.control, alignItems: 'center', justifyContent: 'center' },
   keyText: { fontSize: 20, fontWeight: '600' },
 });

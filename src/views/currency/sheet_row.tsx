@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 import { currencyDisplayName } from '../../data/currency_data';
 import type { CurrencyMeta } from '../../models/currency_models';
-import { useAppTheme } from '../../theme/app_theme';
+import { RADIUS, useAppTheme } from '../../theme/app_theme';
 import { CurrencyNames } from './currency_names';
 
 /**
@@ -51,6 +51,6 @@ export const SheetCurrencyRow = memo(function SheetCurrencyRow({ meta, language,
 });
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 20, paddingVertical: 10, borderRadius: 14 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 20, paddingVertical: 10, borderRadius: RADIUS.control },
   badge: { width: 22, height: 22, borderRadius: 11, alignItems: 'center', justifyContent: 'center' },
 });

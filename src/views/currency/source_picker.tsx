@@ -4,7 +4,7 @@ import { Icon } from 'react-native-paper';
 import { RATE_SOURCES, RATE_SOURCE_LABEL_KEYS, RateSource } from '../../models/currency_models';
 import { useAppState } from '../../providers/app_state';
 import { useSelect } from '../../providers/change_notifier';
-import { useAppTheme } from '../../theme/app_theme';
+import { RADIUS, useAppTheme } from '../../theme/app_theme';
 import { SOURCE_FEED_KEYS } from './rate_feed';
 import { useTexts } from './use_texts';
 import { AppText } from '../common/app_text';
@@ -62,7 +62,7 @@ const styles = StyleSheet.create({
   body: { paddingHorizontal: 20, paddingBottom: 32, gap: 10 },
   title: { fontSize: 18, fontWeight: '700' },
   subtitle: { fontSize: 13, marginBottom: 6 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, borderRadius: 14, borderWidth: 1, paddingHorizontal: 16, paddingVertical: 14 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, borderRadius: RADIUS.control, borderWidth: 1, paddingHorizontal: 16, paddingVertical: 14 },
   emoji: { fontSize: 22 },
   texts: { flex: 1, gap: 2 },
   label: { fontSize: 15, fontWeight: '600' },

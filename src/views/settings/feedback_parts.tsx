@@ -117,7 +117,7 @@ const styles = StyleSheet.create({
   },
   dimmed: { opacity: 0.7 },
   tileLabel: { fontSize: 13, fontWeight: '600', flexShrink: 1 },
-  send: { height: 54, borderRadius: RADIUS.field, alignItems: 'center', justifyContent: 'center', marginTop: 24 },
+  send: { height: 54, borderRadius: RADIUS.control, alignItems: 'center', justifyContent: 'center', marginTop: 24 },
   sendLabel: { fontSize: 16, fontWeight: '700' },
   counter: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'flex-end', gap: 8, marginTop: 6, marginHorizontal: 4 },
   counterText: { fontSize: 12 },
