@@ -1,7 +1,7 @@
 import type { AppPalette } from '../../theme/app_theme';
 import { readableOn } from '../../theme/contrast';
 
-/** Colours of the assets: each has its own brand colour (ARGB in the catalogue). */
+// Each asset has its own brand colour, kept as ARGB in the catalogue; these turn it into CSS.
 
 /** CSS colour of an ARGB value, with its own alpha unless `opacity` is given. */
 export function cssColor(argb: number, opacity?: number): string {

@@ -27,7 +27,6 @@ import { MIN_TOUCH } from '../common/touch_target';
 
 type _IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
-
 const LANGUAGE_ROWS: readonly { glyph: string; textKey: StringKey; value: string }[] = [
   { glyph: '🇨🇳', textKey: 'settingsLangZH', value: 'zh' },
   { glyph: '🇭🇰', textKey: 'settingsLangZHHant', value: 'zh-Hant' },
