@@ -65,7 +65,7 @@ describe('SelectableChip', () => {
     const tonesOf = (label: string) => {
       // The nearest drawn view around the label.
       let chip = screen.getByText(label).parent;
-      while (chip && (chip.type !== 'View' || !StyleSheet.flatten(chip.props.style)?.backgroundColor)) chip = chip.parent;
+      while (chip && (typeof chip.type !== 'string' || !StyleSheet.flatten(chip.props.style)?.backgroundColor)) chip = chip.parent;
       const { backgroundColor, borderColor } = StyleSheet.flatten(chip!.props.style);
       return { fill: backgroundColor, border: borderColor, label: styleOf(label).color };
     };
