@@ -35,30 +35,46 @@ export interface AppPalette {
   textTertiary: string;
   shimmerBase: string;
   shimmerHighlight: string;
+  /** Fill of the strong controls (selected pills and chips, the sign-in and add buttons). */
+  darkFill: string;
+  /** Keys of the calculator pad other than the operators. */
+  keyFill: string;
+  /** Fill of a button that cannot be pressed yet. */
+  disabledFill: string;
+  /** Behind the current row of a picking list. */
+  accentTint: string;
+  /** Text and glyphs on a dark or coloured fill. */
+  onFill: string;
+  danger: string;
+  dangerContainer: string;
+  onDangerContainer: string;
+  positive: string;
+  positiveContainer: string;
+  onPositiveContainer: string;
+  warning: string;
+  warningContainer: string;
+  warningOutline: string;
+  /** The dark card that shows a result the same way in both appearances, and its text. */
+  inverseSurface: string;
+  onInverseSurface: string;
+  onInverseSurfaceMuted: string;
 }
 
-/** Sizes and shapes shared by both themes (points). */
-export const APP_METRICS = {
-  cardRadius: 20,
-  cardBorderWidth: 1,
-  fieldRadius: 14,
-  fieldBorderWidth: 1,
-  fieldBorderWidthFocused: 2,
-  fieldPaddingHorizontal: 16,
-  fieldPaddingVertical: 14,
-  dividerThickness: 1,
-  sheetTopRadius: 28,
-  dialogRadius: 24,
-  noticeRadius: 14,
-  noticeTextSize: 14,
-  buttonRadius: 14,
-  buttonPaddingHorizontal: 24,
-  buttonPaddingVertical: 16,
-  buttonLabelSize: 15,
-  tabBarHeight: 72,
-  tabIconSize: 22,
-  tabLabelSize: 11,
+/**
+ * The corner radii of the app's surfaces (points), the same in both themes: controls (text fields,
+ * buttons, banners, list rows), small tiles, cards, dialogs, chips, and a full pill.
+ */
+export const RADIUS = {
+  control: 14,
+  tile: 12,
+  card: 20,
+  dialog: 24,
+  chip: 24,
+  pill: 999,
 } as const;
+
+// The raised button's label: its size and the margins Paper turns into the button's padding.
+const _BUTTON_LABEL = { fontSize: 15, marginHorizontal: 24, marginVertical: 16 } as const;
 
 /** The props that give a contained Paper `Button` the app's raised-button look. */
 export interface RaisedButtonStyles {
@@ -69,14 +85,13 @@ export interface RaisedButtonStyles {
 }
 
 /**
- * The Paper theme plus the app's palette, sizes and the typeface family in use (for
+ * The Paper theme plus the app's palette and the typeface family in use (for
  * `fontFor(theme.ivra.fontFamily, weight)` where a screen sets its own weight). `dialogSurface` is
  * the style to give a Paper `Dialog` (Paper draws dialogs raised with a radius of 28 of its own);
  * `raisedButton` the props for a contained `Button` (Paper's own has a radius of 20).
  */
 export type IvraTheme = MD3Theme & {
   ivra: AppPalette & {
-    metrics: typeof APP_METRICS;
     fontFamily: AppFontFamily;
     dialogSurface: ViewStyle;
     raisedButton: RaisedButtonStyles;
@@ -93,7 +108,30 @@ const LIGHT_TERTIARY = '#6F6F6F';
 const LIGHT_MUTED_ON_WHITE = '#767676';
 const DARK_TERTIARY = '#8B8B8B';
 
+/**
+ * Signal and fixed colours: the same in both appearances (so also usable where no theme is at hand,
+ * as in a table of categories). Text in them is shaded to read on its background where it is drawn
+ * (`readableShade`).
+ */
+export const FIXED_COLORS = {
+  accentTint: 'rgba(200, 241, 53, 0.18)',
+  onFill: '#FFFFFF',
+  danger: '#EF4444',
+  dangerContainer: '#FEE2E2',
+  onDangerContainer: '#B91C1C',
+  positive: '#22C55E',
+  positiveContainer: '#DCFCE7',
+  onPositiveContainer: '#15803D',
+  warning: '#F59E0B',
+  warningContainer: '#FEF3C7',
+  warningOutline: 'rgba(245, 158, 11, 0.3)',
+  inverseSurface: '#1A1A1A',
+  onInverseSurface: '#FFFFFF',
+  onInverseSurfaceMuted: '#8A8A8A',
+} as const;
+
 const LIGHT: AppPalette = {
+  ...FIXED_COLORS,
   accent: ACCENT,
   nearBlack: NEAR_BLACK,
   pageBackground: '#F4F4EF',
@@ -124,9 +162,13 @@ const LIGHT: AppPalette = {
   textTertiary: LIGHT_TERTIARY,
   shimmerBase: '#EEEEE8',
   shimmerHighlight: '#FFFFFF',
+  darkFill: NEAR_BLACK,
+  keyFill: '#F0F0EA',
+  disabledFill: '#DDDDD8',
 };
 
 const DARK: AppPalette = {
+  ...FIXED_COLORS,
   accent: ACCENT,
   nearBlack: NEAR_BLACK,
   pageBackground: '#111111',
@@ -157,6 +199,10 @@ const DARK: AppPalette = {
   textTertiary: DARK_TERTIARY,
   shimmerBase: '#242424',
   shimmerHighlight: '#333333',
+  // Near-black would vanish on the dark page: a raised grey instead.
+  darkFill: '#333333',
+  keyFill: '#333333',
+  disabledFill: '#333333',
 };
 
 type _Level = 'textPrimary' | 'textSecondary' | 'textTertiary';
@@ -230,19 +276,15 @@ function buildTheme(base: MD3Theme, palette: AppPalette, dark: boolean, family: 
     },
     ivra: {
       ...palette,
-      metrics: APP_METRICS,
       fontFamily: family,
-      dialogSurface: { backgroundColor: palette.dialogBackground, borderRadius: APP_METRICS.dialogRadius, elevation: 0 },
+      dialogSurface: { backgroundColor: palette.dialogBackground, borderRadius: RADIUS.dialog, elevation: 0 },
       raisedButton: {
         buttonColor: palette.buttonBackground,
         textColor: palette.buttonLabel,
-        style: { borderRadius: APP_METRICS.buttonRadius, elevation: 0 },
-        // Paper's label margins are the button's padding.
+        style: { borderRadius: RADIUS.control, elevation: 0 },
         labelStyle: {
           ...fontFor(family, '700'),
-          fontSize: APP_METRICS.buttonLabelSize,
-          marginHorizontal: APP_METRICS.buttonPaddingHorizontal,
-          marginVertical: APP_METRICS.buttonPaddingVertical,
+          ..._BUTTON_LABEL,
         },
       },
     },

@@ -58,3 +58,8 @@ export function readableShade(colour: string, background: string): string {
 export function readableOnTint(colour: string, surface: string, tint: number): string {
   return readableShade(colour, mixColors(surface, colour, tint));
 }
+
+/** `#RRGGBB` with an opacity (0 to 1) as `#RRGGBBAA`. */
+export function withOpacity(hex: string, opacity: number): string {
+  return hex + Math.round(opacity * 255).toString(16).padStart(2, '0').toUpperCase();
+}

@@ -1,5 +1,5 @@
 import { AppTheme, type AppPalette } from '../app_theme';
-import { contrastRatio, readableOn, readableOnTint, readableShade } from '../contrast';
+import { contrastRatio, readableOn, readableOnTint, readableShade, withOpacity } from '../contrast';
 import { AppFontFamily } from '../../models/store_models';
 
 test.each([
@@ -51,6 +51,12 @@ const TEXT_ON_SURFACE: [keyof AppPalette, keyof AppPalette][] = [
   ['tabUnselectedLabel', 'tabBarBackground'],
   ['buttonLabel', 'buttonBackground'],
   ['noticeText', 'noticeBackground'],
+  ['onDangerContainer', 'dangerContainer'],
+  ['onPositiveContainer', 'positiveContainer'],
+  ['onInverseSurface', 'inverseSurface'],
+  ['onInverseSurfaceMuted', 'inverseSurface'],
+  ['onFill', 'darkFill'],
+  ['textPrimary', 'keyFill'],
 ];
 
 test.each(['lightTheme', 'darkTheme'] as const)('every text colour of the %s reads at 4.5 on its surfaces', (name) => {
@@ -61,4 +67,13 @@ test.each(['lightTheme', 'darkTheme'] as const)('every text colour of the %s rea
     ratio: Number(contrastRatio(palette[text] as string, palette[surface] as string).toFixed(2)),
   })).filter(({ ratio }) => ratio < 4.5);
   expect(weak).toEqual([]);
+});
+
+test.each([
+  ['#EF4444', 0, '#EF444400'],
+  ['#F59E0B', 0.12, '#F59E0B1F'],
+  ['#FFFFFF', 0.35, '#FFFFFF59'],
+  ['#22C55E', 1, '#22C55EFF'],
+])('withOpacity(%s, %p) is %s', (hex, opacity, expected) => {
+  expect(withOpacity(hex, opacity)).toBe(expected);
 });

@@ -6,11 +6,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppState } from '../../providers/app_state';
 import { useListen } from '../../providers/change_notifier';
 import { textIn, type PlainKey } from '../../providers/strings';
-import { useAppTheme } from '../../theme/app_theme';
-import { readableShade } from '../../theme/contrast';
+import { RADIUS, useAppTheme } from '../../theme/app_theme';
+import { readableShade, withOpacity } from '../../theme/contrast';
 import { AppSheet, type AppSheetHandle } from '../common/app_sheet';
 import { AppDialog } from '../common/app_dialog';
-import { AgentColors, darkFill, withOpacity } from './agent_colors';
 import { _CalcTab } from './calc_tab';
 import { _ClientsTab } from './clients_tab';
 import { _HistoryTab } from './history_tab';
@@ -119,14 +118,14 @@ export function AgentPage() {
 
       {!signedIn && (
         <View
-          style={[styles.banner, { backgroundColor: withOpacity(AgentColors.amber, 0.12), borderColor: withOpacity(AgentColors.amber, 0.4) }]}
+          style={[styles.banner, { backgroundColor: withOpacity(theme.ivra.warning, 0.12), borderColor: withOpacity(theme.ivra.warning, 0.4) }]}
         >
-          <Icon source="information-outline" size={18} color={AgentColors.amber} />
+          <Icon source="information-outline" size={18} color={theme.ivra.warning} />
           <AppText style={[styles.bannerText, { color: theme.ivra.textPrimary }]}>{settings.t('agentGuestBanner')}</AppText>
         </View>
       )}
 
-      <SubTabPager routes={routes} index={index} onIndexChange={onIndexChange} renderScene={renderScene} selectedFill={darkFill(theme)} />
+      <SubTabPager routes={routes} index={index} onIndexChange={onIndexChange} renderScene={renderScene} selectedFill={theme.ivra.darkFill} />
 
       <AppSheet ref={loginSheet} label={settings.t('agentLoginBtn')}>
         <_LoginSheet auth={auth} settings={settings} onDone={closeLogin} />
@@ -147,7 +146,7 @@ export function AgentPage() {
             <AppButton onPress={() => setConfirmingLogout(false)} textColor={theme.ivra.textSecondary} accessibilityLabel={settings.t('cancel')}>
               {settings.t('cancel')}
             </AppButton>
-            <AppButton onPress={logout} textColor={readableShade(AgentColors.sell, theme.ivra.dialogBackground)} accessibilityLabel={settings.t('confirm')}>
+            <AppButton onPress={logout} textColor={readableShade(theme.ivra.danger, theme.ivra.dialogBackground)} accessibilityLabel={settings.t('confirm')}>
               {settings.t('confirm')}
             </AppButton>
           </Dialog.Actions>
@@ -164,7 +163,7 @@ const styles = StyleSheet.create({
   headerTexts: { flex: 1 },
   title: { fontSize: 24, fontWeight: '800' },
   subtitle: { fontSize: 12, marginTop: 2 },
-  headerButton: { borderRadius: 14 },
+  headerButton: { borderRadius: RADIUS.control },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -172,7 +171,7 @@ const styles = StyleSheet.create({
     marginHorizontal: 16,
     marginBottom: 8,
     padding: 12,
-    borderRadius: 14,
+    borderRadius: RADIUS.control,
     borderWidth: 1,
   },
   bannerText: { flex: 1, fontSize: 12, lineHeight: 17 },

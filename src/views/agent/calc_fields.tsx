@@ -1,15 +1,14 @@
 import { memo } from 'react';
-import { Animated, Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { TextInput } from 'react-native-paper';
-import { _Dropdown, type DropdownOption } from './desk_controls';
-import { useAppTheme } from '../../theme/app_theme';
+import { _Dropdown } from './desk_controls';
+import type { MenuOption } from '../common/app_menu';
+import { RADIUS, useAppTheme } from '../../theme/app_theme';
 import { useAppState } from '../../providers/app_state';
 import { useSelect } from '../../providers/change_notifier';
 import { isCoarseFeed } from '../../models/currency_models';
-import { readableOnTint } from '../../theme/contrast';
-import { darkFill, withOpacity } from './agent_colors';
-import { fadeColor, useSelectionFade } from '../common/selection_fade';
-import { useFontFaces } from '../common/font_faces';
+import { readableOnTint, withOpacity } from '../../theme/contrast';
+import { SelectableChip } from '../common/selectable_chip';
 import { AppText } from '../common/app_text';
 import { MIN_TOUCH } from '../common/touch_target';
 
@@ -38,32 +37,19 @@ const flagOf = (code: string) => CALC_CURRENCIES.find((entry) => entry.code === 
 
 /** A commission-mode chip: filled dark when selected, outlined otherwise. */
 export const _Chip = memo(function _Chip(props: { label: string; selected: boolean; onPress: () => void }) {
-  const theme = useAppTheme();
-  const faces = useFontFaces();
-  const fade = useSelectionFade(props.selected, _FADE_MS);
-  const fill = darkFill(theme);
+  const { ivra } = useAppTheme();
+  const fill = ivra.darkFill;
   return (
-    <Pressable
+    <SelectableChip
+      label={props.label}
+      selected={props.selected}
       onPress={props.onPress}
-      accessibilityRole="radio"
-      accessibilityLabel={props.label}
-      accessibilityState={{ checked: props.selected }}
+      tones={{ fill: [withOpacity(fill, 0), fill], border: [ivra.fieldBorder, fill], label: [ivra.textSecondary, ivra.onFill] }}
+      fadeMs={_FADE_MS}
       style={styles.chipPress}
-    >
-      <Animated.View
-        style={[
-          styles.chip,
-          {
-            backgroundColor: fadeColor(fade, withOpacity(fill, 0), fill),
-            borderColor: fadeColor(fade, theme.ivra.fieldBorder, fill),
-          },
-        ]}
-      >
-        <Animated.Text style={[styles.chipText, faces.semiBold, { color: fadeColor(fade, theme.ivra.textSecondary, '#FFFFFF') }]}>
-          {props.label}
-        </Animated.Text>
-      </Animated.View>
-    </Pressable>
+      chipStyle={styles.chip}
+      labelStyle={styles.chipText}
+    />
   );
 });
 
@@ -75,40 +61,32 @@ export const _DirBtn = memo(function _DirBtn(props: {
   selected: boolean;
   onPress: () => void;
 }) {
-  const theme = useAppTheme();
-  const faces = useFontFaces();
-  const fade = useSelectionFade(props.selected, _FADE_MS);
-  const titleOnTint = readableOnTint(props.accent, theme.ivra.fieldFill, 0.12);
+  const { ivra } = useAppTheme();
+  const titleOnTint = readableOnTint(props.accent, ivra.fieldFill, 0.12);
   return (
-    <Pressable
+    <SelectableChip
+      label={props.title}
+      selected={props.selected}
       onPress={props.onPress}
-      accessibilityRole="radio"
-      accessibilityLabel={props.title}
-      accessibilityState={{ checked: props.selected }}
+      tones={{
+        fill: [ivra.fieldFill, withOpacity(props.accent, 0.12)],
+        border: [ivra.fieldBorder, withOpacity(props.accent, 0.4)],
+        label: [ivra.textPrimary, titleOnTint],
+      }}
+      fadeMs={_FADE_MS}
       style={styles.dirPress}
+      chipStyle={styles.dir}
+      labelStyle={styles.dirTitle}
     >
-      <Animated.View
-        style={[
-          styles.dir,
-          {
-            backgroundColor: fadeColor(fade, theme.ivra.fieldFill, withOpacity(props.accent, 0.12)),
-            borderColor: fadeColor(fade, theme.ivra.fieldBorder, withOpacity(props.accent, 0.4)),
-          },
-        ]}
-      >
-        <Animated.Text style={[styles.dirTitle, faces.bold, { color: fadeColor(fade, theme.ivra.textPrimary, titleOnTint) }]}>
-          {props.title}
-        </Animated.Text>
-        <AppText style={[styles.dirSubtitle, { color: theme.ivra.textSecondary }]} numberOfLines={2}>
-          {props.subtitle}
-        </AppText>
-      </Animated.View>
-    </Pressable>
+      <AppText style={[styles.dirSubtitle, { color: ivra.textSecondary }]} numberOfLines={2}>
+        {props.subtitle}
+      </AppText>
+    </SelectableChip>
   );
 });
 
 /** The calculator's codes as dropdown entries: flag, a space and the code. */
-const CURRENCY_OPTIONS: readonly DropdownOption[] = CALC_CURRENCIES.map(({ code, flag }) => ({ key: code, title: `${flag} ${code}` }));
+const CURRENCY_OPTIONS: readonly MenuOption[] = CALC_CURRENCIES.map(({ code, flag }) => ({ key: code, title: `${flag} ${code}` }));
 
 /** Currency dropdown over the calculator's 15 codes. */
 export const _CurDrop = memo(function _CurDrop(props: {
@@ -164,13 +142,13 @@ export const _CoarseRateNote = memo(function _CoarseRateNote() {
 
 const styles = StyleSheet.create({
   chipPress: { flex: 1 },
-  chip: { borderWidth: 1, borderRadius: 24, minHeight: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
+  chip: { borderWidth: 1, borderRadius: RADIUS.chip, minHeight: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
   chipText: { fontSize: 13, fontWeight: '600' },
   dirPress: { flex: 1 },
   dir: { borderWidth: 1.5, borderRadius: 16, padding: 12, minHeight: 74 },
   dirTitle: { fontSize: 15, fontWeight: '700', marginBottom: 4 },
   dirSubtitle: { fontSize: 11, lineHeight: 15 },
   field: { marginTop: 12 },
-  fieldOutline: { borderRadius: 14 },
+  fieldOutline: { borderRadius: RADIUS.control },
   coarseNote: { fontSize: 12, marginTop: 6 },
 });

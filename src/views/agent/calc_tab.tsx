@@ -15,9 +15,8 @@ import { formatRate } from '../../models/commission_format';
 import type { Client } from '../../models/agent_models';
 import { sourceForPayout, type PayoutFailure } from '../../services/commission_inverse';
 import { textIn, type PlainKey } from '../../providers/strings';
-import { AppCard } from '../common/glass_card';
-import { useAppTheme } from '../../theme/app_theme';
-import { AgentColors, darkFill } from './agent_colors';
+import { AppCard } from '../common/app_card';
+import { RADIUS, useAppTheme } from '../../theme/app_theme';
 import { _Chip, _CoarseRateNote, _CurDrop, _DirBtn, _NumberField } from './calc_fields';
 import { _ResultCard } from './result_card';
 import type { Calculation, RateOrigin } from './calculation';
@@ -169,7 +168,7 @@ export function _CalcTab({ quoteFor = null }: { quoteFor?: Client | null }) {
           <_DirBtn
             title={settings.t('agentSell')}
             subtitle={settings.t('agentSellDesc')}
-            accent={AgentColors.sell}
+            accent={theme.ivra.danger}
             selected={direction === TradeDirection.sell}
             onPress={selectSell}
           />
@@ -177,7 +176,7 @@ export function _CalcTab({ quoteFor = null }: { quoteFor?: Client | null }) {
             icon="swap-horizontal"
             mode="contained"
             size={16}
-            containerColor={darkFill(theme)}
+            containerColor={theme.ivra.darkFill}
             iconColor={theme.ivra.accent}
             onPress={toggleDirection}
             accessibilityLabel={settings.t('agentSwapDirection')}
@@ -186,7 +185,7 @@ export function _CalcTab({ quoteFor = null }: { quoteFor?: Client | null }) {
           <_DirBtn
             title={settings.t('agentBuy')}
             subtitle={settings.t('agentBuyDesc')}
-            accent={AgentColors.buy}
+            accent={theme.ivra.positive}
             selected={direction === TradeDirection.buy}
             onPress={selectBuy}
           />
@@ -268,7 +267,7 @@ const styles = StyleSheet.create({
   rateNote: { fontSize: 12, marginTop: 6, marginHorizontal: 4 },
   clientRow: { marginBottom: 12 },
   payoutFailure: { fontSize: 13, marginTop: 10, marginHorizontal: 4 },
-  calcButton: { marginTop: 16, borderRadius: 14 },
+  calcButton: { marginTop: 16, borderRadius: RADIUS.control },
   calcButtonContent: { height: 48 },
   tail: { height: 80 },
 });

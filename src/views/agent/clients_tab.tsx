@@ -4,10 +4,9 @@ import { FAB, IconButton, Searchbar } from 'react-native-paper';
 import type { AuthProvider } from '../../providers/auth_provider';
 import { useSelect } from '../../providers/change_notifier';
 import { DEFAULT_MAX_CLIENTS, type Client } from '../../models/agent_models';
-import { useAppTheme } from '../../theme/app_theme';
-import { AppCard } from '../common/glass_card';
+import { RADIUS, useAppTheme } from '../../theme/app_theme';
+import { AppCard } from '../common/app_card';
 import { AppSheet, type AppSheetHandle } from '../common/app_sheet';
-import { AgentColors, darkFill } from './agent_colors';
 import { EmptyState } from './empty_state';
 import { RECORD_ROW_GAP, RecordList } from './record_list';
 import { _AddClientSheet } from './add_client_sheet';
@@ -69,7 +68,7 @@ const _ClientRow = memo(function _ClientRow(props: { client: Client; actions: Ro
         />
         <IconButton
           icon="delete-outline"
-          iconColor={AgentColors.sell}
+          iconColor={theme.ivra.danger}
           onPress={() => actions.onDelete(client)}
           accessibilityLabel={t('clientDelete', { name: client.name })}
           style={styles.action}
@@ -171,8 +170,8 @@ export function _ClientsTab({ auth, onQuote }: { auth: AuthProvider; onQuote?: (
       {clients.length < maxClients && (
         <FAB
           icon="account-plus"
-          color="#FFFFFF"
-          style={[styles.fab, { backgroundColor: darkFill(theme) }]}
+          color={theme.ivra.onFill}
+          style={[styles.fab, { backgroundColor: theme.ivra.darkFill }]}
           onPress={() => sheet.current?.present()}
           accessibilityLabel={t('clientAdd')}
         />
@@ -198,6 +197,6 @@ const styles = StyleSheet.create({
   name: { fontSize: 15, fontWeight: '700' },
   phone: { fontSize: 12, marginTop: 3 },
   action: { margin: 0 },
-  search: { marginHorizontal: 16, marginTop: 12, borderRadius: 14 },
+  search: { marginHorizontal: 16, marginTop: 12, borderRadius: RADIUS.control },
   fab: { position: 'absolute', right: 20, bottom: 20, borderRadius: 28 },
 });

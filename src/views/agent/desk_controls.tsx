@@ -1,14 +1,9 @@
-import { memo, useState } from 'react';
+import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Icon, Menu } from 'react-native-paper';
-import { useAppTheme } from '../../theme/app_theme';
+import { Icon } from 'react-native-paper';
+import { RADIUS, useAppTheme } from '../../theme/app_theme';
 import { AppText } from '../common/app_text';
-import { AppMenu } from '../common/app_menu';
-
-export interface DropdownOption {
-  key: string;
-  title: string;
-}
+import { AppMenu, type MenuOption } from '../common/app_menu';
 
 /** A labelled button that opens a menu of options (currencies, clients). */
 export const _Dropdown = memo(function _Dropdown(props: {
@@ -16,22 +11,19 @@ export const _Dropdown = memo(function _Dropdown(props: {
   valueText: string;
   /** What a screen reader names after the label, when not `valueText` (a code without its flag). */
   valueLabel?: string;
-  options: readonly DropdownOption[];
+  options: readonly MenuOption[];
   onSelect: (key: string) => void;
 }) {
   const theme = useAppTheme();
-  const [open, setOpen] = useState(false);
-  const { onSelect } = props;
   return (
     <View style={styles.drop}>
       <AppText style={[styles.dropLabel, { color: theme.ivra.fieldLabel }]}>{props.label}</AppText>
       <AppMenu
-        visible={open}
-        onDismiss={() => setOpen(false)}
-        contentStyle={{ backgroundColor: theme.ivra.sheetBackground }}
-        anchor={
+        options={props.options}
+        onSelect={props.onSelect}
+        anchor={(open) => (
           <Pressable
-            onPress={() => setOpen(true)}
+            onPress={open}
             accessibilityRole="button"
             accessibilityLabel={`${props.label} ${props.valueLabel ?? props.valueText}`}
             style={[styles.dropButton, { backgroundColor: theme.ivra.fieldFill, borderColor: theme.ivra.fieldBorder }]}
@@ -41,21 +33,8 @@ export const _Dropdown = memo(function _Dropdown(props: {
             </AppText>
             <Icon source="chevron-down" size={18} color={theme.ivra.textSecondary} />
           </Pressable>
-        }
-      >
-        {props.options.map(({ key, title }) => (
-          <Menu.Item
-            key={key}
-            title={title}
-            titleStyle={{ color: theme.ivra.textPrimary }}
-            accessibilityLabel={title}
-            onPress={() => {
-              setOpen(false);
-              onSelect(key);
-            }}
-          />
-        ))}
-      </AppMenu>
+        )}
+      />
     </View>
   );
 });
@@ -79,7 +58,7 @@ export const _SwitchRow = memo(function _SwitchRow(props: {
       <AppText style={[styles.switchLabel, { color: theme.ivra.textPrimary }]}>{props.label}</AppText>
       {/* Drawn, not a platform switch: the whole row is the one control (and its touch target). */}
       <View style={[styles.track, { backgroundColor: value ? theme.ivra.accent : theme.ivra.fieldBorder }]}>
-        <View style={[styles.thumb, value ? styles.thumbOn : null, { backgroundColor: value ? theme.ivra.nearBlack : '#FFFFFF' }]} />
+        <View style={[styles.thumb, value ? styles.thumbOn : null, { backgroundColor: value ? theme.ivra.nearBlack : theme.ivra.onFill }]} />
       </View>
     </Pressable>
   );
@@ -93,7 +72,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     borderWidth: 1,
-    borderRadius: 14,
+    borderRadius: RADIUS.control,
     paddingHorizontal: 12,
     height: 48,
     gap: 6,

@@ -7,9 +7,8 @@ import type { CalcHistoryItem } from '../../models/agent_models';
 import { TradeDirection } from '../../models/agent_models';
 import { formatAmount, formatHistoryPercent, formatMonthDay } from '../../models/commission_format';
 import { useAppTheme } from '../../theme/app_theme';
-import { readableOnTint, readableShade } from '../../theme/contrast';
-import { AppCard } from '../common/glass_card';
-import { AgentColors, withOpacity } from './agent_colors';
+import { readableOnTint, readableShade, withOpacity } from '../../theme/contrast';
+import { AppCard } from '../common/app_card';
 import { RECORD_ROW_GAP, RecordList } from './record_list';
 import { EmptyState } from './empty_state';
 import { AppText } from '../common/app_text';
@@ -54,8 +53,8 @@ function _csvLabels(t: Texts): CsvLabels {
 
 const ROW_HEIGHT = 78;
 
-const SELL_BADGE = { text: 'SELL', color: AgentColors.sell };
-const BUY_BADGE = { text: 'BUY', color: AgentColors.buy };
+const SELL_BADGE = { text: 'SELL', role: 'danger' } as const;
+const BUY_BADGE = { text: 'BUY', role: 'positive' } as const;
 
 const _HistoryRow = memo(function _HistoryRow(props: {
   item: CalcHistoryItem;
@@ -65,11 +64,12 @@ const _HistoryRow = memo(function _HistoryRow(props: {
   const { item } = props;
   const theme = useAppTheme();
   const badge = item.direction === TradeDirection.sell ? SELL_BADGE : BUY_BADGE;
+  const badgeColour = theme.ivra[badge.role];
   return (
     <AppCard padding={14} style={styles.card}>
       <View style={styles.row}>
-        <View style={[styles.badge, { backgroundColor: withOpacity(badge.color, 0.12) }]}>
-          <AppText style={[styles.badgeText, { color: readableOnTint(badge.color, theme.ivra.cardBackground, 0.12) }]}>{badge.text}</AppText>
+        <View style={[styles.badge, { backgroundColor: withOpacity(badgeColour, 0.12) }]}>
+          <AppText style={[styles.badgeText, { color: readableOnTint(badgeColour, theme.ivra.cardBackground, 0.12) }]}>{badge.text}</AppText>
         </View>
         <View style={styles.middle}>
           <AppText style={[styles.pair, { color: theme.ivra.textPrimary }]} numberOfLines={1}>
@@ -80,12 +80,12 @@ const _HistoryRow = memo(function _HistoryRow(props: {
           </AppText>
         </View>
         <View style={styles.right}>
-          <AppText style={[styles.percent, { color: readableShade(AgentColors.amber, theme.ivra.cardBackground) }]}>{formatHistoryPercent(item.effectivePercent)}</AppText>
+          <AppText style={[styles.percent, { color: readableShade(theme.ivra.warning, theme.ivra.cardBackground) }]}>{formatHistoryPercent(item.effectivePercent)}</AppText>
           <AppText style={[styles.date, { color: theme.ivra.textTertiary }]}>{formatMonthDay(item.createdAt)}</AppText>
         </View>
         <IconButton
           icon="delete-outline"
-          iconColor={AgentColors.sell}
+          iconColor={theme.ivra.danger}
           onPress={() => props.onDelete(item)}
           accessibilityLabel={`${props.deleteLabel} ${item.sourceCurrency} → ${item.targetCurrency} ${formatAmount(item.sourceAmount)} ${formatMonthDay(item.createdAt)}`}
           style={styles.delete}

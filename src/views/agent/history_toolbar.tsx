@@ -5,10 +5,10 @@ import { AppButton } from '../common/app_button';
 import type { PlainKey, Texts } from '../../providers/strings';
 import { HISTORY_PERIODS, type CurrencySum, type HistoryPeriod, type HistoryTotals } from '../../services/desk_history';
 import { formatAmount } from '../../models/commission_format';
-import { useAppTheme } from '../../theme/app_theme';
-import { AppCard } from '../common/glass_card';
+import { RADIUS, useAppTheme } from '../../theme/app_theme';
+import { withOpacity } from '../../theme/contrast';
+import { AppCard } from '../common/app_card';
 import { AppText } from '../common/app_text';
-import { AgentColors, withOpacity } from './agent_colors';
 import { _Chip } from './calc_fields';
 import { _Dropdown } from './desk_controls';
 
@@ -62,10 +62,10 @@ export const _HistoryToolbar = memo(function _HistoryToolbar(props: HistoryToolb
     <View style={styles.box}>
       {props.onExportAll && (
         <View
-          style={[styles.banner, { backgroundColor: withOpacity(AgentColors.amber, 0.12), borderColor: withOpacity(AgentColors.amber, 0.4) }]}
+          style={[styles.banner, { backgroundColor: withOpacity(theme.ivra.warning, 0.12), borderColor: withOpacity(theme.ivra.warning, 0.4) }]}
           accessibilityRole="alert"
         >
-          <Icon source="alert-outline" size={18} color={AgentColors.amber} />
+          <Icon source="alert-outline" size={18} color={theme.ivra.warning} />
           <View style={styles.bannerBody}>
             <AppText style={[styles.bannerText, { color: theme.ivra.textPrimary }]}>{t('agentDeskNearCap')}</AppText>
             <AppButton
@@ -122,13 +122,13 @@ export const _HistoryToolbar = memo(function _HistoryToolbar(props: HistoryToolb
 
 const styles = StyleSheet.create({
   box: { paddingBottom: 12 },
-  banner: { flexDirection: 'row', gap: 8, padding: 12, borderRadius: 14, borderWidth: 1, marginBottom: 10 },
+  banner: { flexDirection: 'row', gap: 8, padding: 12, borderRadius: RADIUS.control, borderWidth: 1, marginBottom: 10 },
   bannerBody: { flex: 1 },
   bannerText: { fontSize: 12, lineHeight: 17 },
   bannerButton: { alignSelf: 'flex-start', marginTop: 4, marginLeft: -8 },
   periods: { flexDirection: 'row', gap: 8 },
   controls: { flexDirection: 'row', alignItems: 'flex-end', gap: 8, marginTop: 10 },
-  export: { borderRadius: 14, marginLeft: 'auto' },
+  export: { borderRadius: RADIUS.control, marginLeft: 'auto' },
   exportContent: { height: 48 },
   totals: { marginTop: 10 },
   totalRow: { flexDirection: 'row', justifyContent: 'space-between', gap: 12, paddingVertical: 2 },

@@ -1,8 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { AppButton } from '../common/app_button';
-import { useAppTheme } from '../../theme/app_theme';
-import { darkFill } from './agent_colors';
+import { RADIUS, useAppTheme } from '../../theme/app_theme';
 import { AppText } from '../common/app_text';
 import { useTexts } from '../currency/use_texts';
 import { MIN_TOUCH } from '../common/touch_target';
@@ -15,7 +14,7 @@ export function SignInButton({ label, onPress, style }: { label: string; onPress
       mode="contained"
       icon="login"
       onPress={onPress}
-      buttonColor={darkFill(theme)}
+      buttonColor={theme.ivra.darkFill}
       textColor={theme.ivra.accent}
       style={style}
       contentStyle={styles.content}
@@ -48,5 +47,5 @@ const styles = StyleSheet.create({
   lock: { fontSize: 44, marginBottom: 12 },
   heading: { fontSize: 18, fontWeight: '700', marginBottom: 6 },
   line: { fontSize: 13, textAlign: 'center', marginBottom: 20 },
-  button: { borderRadius: 14 },
+  button: { borderRadius: RADIUS.control },
 });

@@ -8,8 +8,8 @@ import type { AppSettingsProvider } from '../../providers/app_settings_provider'
 import { useSelect } from '../../providers/change_notifier';
 import type { PlainKey } from '../../providers/strings';
 import { LocalStore } from '../../services/local_store';
-import { useAppTheme } from '../../theme/app_theme';
-import { AgentColors, darkFill, withOpacity } from './agent_colors';
+import { RADIUS, useAppTheme } from '../../theme/app_theme';
+import { withOpacity } from '../../theme/contrast';
 import { SheetField } from './sheet_field';
 import { submitOnEnter } from '../common/enter_submit';
 import { AppText } from '../common/app_text';
@@ -125,7 +125,7 @@ export function _LoginSheet(props: { auth: AuthProvider; settings: AppSettingsPr
   return (
     <BottomSheetScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
       <View style={styles.header}>
-        <View style={[styles.badge, { backgroundColor: darkFill(theme) }]}>
+        <View style={[styles.badge, { backgroundColor: theme.ivra.darkFill }]}>
           <Icon source={register ? 'account-plus' : 'login'} size={20} color={theme.ivra.accent} />
         </View>
         <View style={styles.titles}>
@@ -185,9 +185,9 @@ export function _LoginSheet(props: { auth: AuthProvider; settings: AppSettingsPr
       )}
 
       {error !== null && (
-        <View style={[styles.error, { backgroundColor: withOpacity(AgentColors.sell, 0.1) }]} accessibilityRole="alert">
-          <Icon source="alert-circle-outline" size={18} color={AgentColors.sell} />
-          <AppText style={[styles.errorText, { color: AgentColors.sell }]}>{t(error)}</AppText>
+        <View style={[styles.error, { backgroundColor: withOpacity(theme.ivra.danger, 0.1) }]} accessibilityRole="alert">
+          <Icon source="alert-circle-outline" size={18} color={theme.ivra.danger} />
+          <AppText style={[styles.errorText, { color: theme.ivra.danger }]}>{t(error)}</AppText>
         </View>
       )}
 
@@ -202,7 +202,7 @@ export function _LoginSheet(props: { auth: AuthProvider; settings: AppSettingsPr
         accessibilityLabel={t(register ? 'loginRegisterNow' : 'agentLoginBtn')}
         accessibilityState={{ disabled: isLoading, busy: isLoading }}
       >
-        {isLoading ? <ActivityIndicator size="small" color="#FFFFFF" /> : t(register ? 'loginRegisterNow' : 'agentLoginBtn')}
+        {isLoading ? <ActivityIndicator size="small" color={theme.ivra.onFill} /> : t(register ? 'loginRegisterNow' : 'agentLoginBtn')}
       </AppButton>
       {register && (
         <AppText style={[styles.footnote, { color: theme.ivra.textTertiary }]}>{t('loginTerms')}</AppText>
@@ -223,7 +223,7 @@ const styles = StyleSheet.create({
   switchContent: { minHeight: MIN_TOUCH },
   error: { flexDirection: 'row', alignItems: 'center', gap: 8, borderRadius: 12, padding: 12, marginTop: 12 },
   errorText: { flex: 1, fontSize: 13 },
-  submit: { marginTop: 20, borderRadius: 14 },
+  submit: { marginTop: 20, borderRadius: RADIUS.control },
   submitContent: { height: 48 },
   footnote: { fontSize: 11, textAlign: 'center', marginTop: 12 },
 });

@@ -11,9 +11,9 @@ import {
   formatRate,
   formatRatePair,
 } from '../../models/commission_format';
-import { useAppTheme } from '../../theme/app_theme';
+import { RADIUS, useAppTheme } from '../../theme/app_theme';
+import { withOpacity } from '../../theme/contrast';
 import { useNotice } from '../common/notice';
-import { AgentColors, withOpacity } from './agent_colors';
 import { STORE_NOTICE_MS, useNotStoredNotice } from './store_notice';
 import { AppText } from '../common/app_text';
 import { useTexts } from '../currency/use_texts';
@@ -27,19 +27,24 @@ interface ResultCardProps {
 }
 
 function _Row(props: { label: string; value: string; unit: string; highlight: boolean }) {
-  const theme = useAppTheme();
+  const { ivra } = useAppTheme();
   return (
     <View style={styles.row} accessible accessibilityLabel={`${props.label} ${props.value} ${props.unit}`.trim()}>
-      <AppText style={styles.label}>{props.label}</AppText>
+      <AppText style={[styles.label, { color: withOpacity(ivra.onInverseSurface, 0.7) }]}>{props.label}</AppText>
       <View style={styles.valueBox}>
-        <AppText style={props.highlight ? [styles.valueHighlight, { color: theme.ivra.accent }] : styles.value}>{props.value}</AppText>
-        {props.unit !== '' && <AppText style={styles.unit}>{props.unit}</AppText>}
+        <AppText style={props.highlight ? [styles.valueHighlight, { color: ivra.accent }] : [styles.value, { color: ivra.onInverseSurface }]}>
+          {props.value}
+        </AppText>
+        {props.unit !== '' && <AppText style={[styles.unit, { color: ivra.onInverseSurfaceMuted }]}>{props.unit}</AppText>}
       </View>
     </View>
   );
 }
 
-const _Divider = () => <View style={styles.divider} />;
+function _Divider() {
+  const { ivra } = useAppTheme();
+  return <View style={[styles.divider, { backgroundColor: withOpacity(ivra.onInverseSurface, 0.15) }]} />;
+}
 
 /** The calculation's figures on a dark card, with saving for a signed-in agent. */
 export const _ResultCard = memo(function _ResultCard(props: ResultCardProps) {
@@ -79,12 +84,12 @@ export const _ResultCard = memo(function _ResultCard(props: ResultCardProps) {
   };
 
   return (
-    <View style={styles.card}>
+    <View style={[styles.card, { backgroundColor: theme.ivra.inverseSurface }]}>
       <View style={styles.heading}>
         <View style={[styles.check, { backgroundColor: theme.ivra.accent }]}>
           <Icon source="check" size={14} color={theme.ivra.nearBlack} />
         </View>
-        <AppText style={styles.headingText} accessibilityRole="header">
+        <AppText style={[styles.headingText, { color: theme.ivra.onInverseSurface }]} accessibilityRole="header">
           {t('resultTitle')}
         </AppText>
       </View>
@@ -110,9 +115,9 @@ export const _ResultCard = memo(function _ResultCard(props: ResultCardProps) {
           {t('resultSave')}
         </AppButton>
       ) : (
-        <View style={styles.locked}>
-          <Icon source="lock-outline" size={16} color={AgentColors.resultMuted} />
-          <AppText style={styles.lockedText}>{t('resultLoginToSave')}</AppText>
+        <View style={[styles.locked, { backgroundColor: withOpacity(theme.ivra.onInverseSurface, 0.06) }]}>
+          <Icon source="lock-outline" size={16} color={theme.ivra.onInverseSurfaceMuted} />
+          <AppText style={[styles.lockedText, { color: theme.ivra.onInverseSurfaceMuted }]}>{t('resultLoginToSave')}</AppText>
         </View>
       )}
     </View>
@@ -120,18 +125,18 @@ export const _ResultCard = memo(function _ResultCard(props: ResultCardProps) {
 });
 
 const styles = StyleSheet.create({
-  card: { marginTop: 12, borderRadius: 20, padding: 18, backgroundColor: AgentColors.resultCard },
+  card: { marginTop: 12, borderRadius: RADIUS.card, padding: 18 },
   heading: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 10 },
   check: { width: 22, height: 22, borderRadius: 11, alignItems: 'center', justifyContent: 'center' },
-  headingText: { color: AgentColors.resultText, fontSize: 15, fontWeight: '700' },
+  headingText: { fontSize: 15, fontWeight: '700' },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 6 },
-  label: { color: withOpacity(AgentColors.resultText, 0.7), fontSize: 13 },
+  label: { fontSize: 13 },
   valueBox: { flexDirection: 'row', alignItems: 'baseline', gap: 6 },
-  value: { color: AgentColors.resultText, fontSize: 14, fontWeight: '500' },
+  value: { fontSize: 14, fontWeight: '500' },
   valueHighlight: { fontSize: 17, fontWeight: '700' },
-  unit: { color: AgentColors.resultMuted, fontSize: 11 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: withOpacity(AgentColors.resultText, 0.15), marginVertical: 6 },
-  save: { marginTop: 14, borderRadius: 14 },
+  unit: { fontSize: 11 },
+  divider: { height: StyleSheet.hairlineWidth, marginVertical: 6 },
+  save: { marginTop: 14, borderRadius: RADIUS.control },
   saveContent: { height: 46 },
   locked: {
     marginTop: 14,
@@ -140,8 +145,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 6,
     paddingVertical: 12,
-    borderRadius: 14,
-    backgroundColor: withOpacity(AgentColors.resultText, 0.06),
+    borderRadius: RADIUS.control,
   },
-  lockedText: { color: AgentColors.resultMuted, fontSize: 13 },
+  lockedText: { fontSize: 13 },
 });

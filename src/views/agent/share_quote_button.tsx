@@ -8,8 +8,9 @@ import { quoteText } from '../../services/quote_text';
 import { sharePlatform } from '../../platform/share';
 import { debugLog } from '../../platform/debug_log';
 import { useNotice } from '../common/notice';
-import { AgentColors, withOpacity } from './agent_colors';
 import { STORE_NOTICE_MS } from './store_notice';
+import { RADIUS, useAppTheme } from '../../theme/app_theme';
+import { withOpacity } from '../../theme/contrast';
 import type { Calculation } from './calculation';
 
 /** "Share quote" on the result card: the quote as a short text in the display language. */
@@ -18,6 +19,7 @@ export function _ShareQuoteButton({ calculation }: { calculation: Calculation })
   // The card above is memoised on its calculation; the label follows the language on its own.
   useSelect(settings, (s) => s.language);
   const notice = useNotice();
+  const { ivra } = useAppTheme();
   // One share sheet at a time: a second tap while one is open would be refused by the platform.
   const sharing = useRef(false);
   const t = settings.t.bind(settings);
@@ -61,8 +63,8 @@ export function _ShareQuoteButton({ calculation }: { calculation: Calculation })
       mode="outlined"
       icon="share-variant"
       onPress={() => void share()}
-      textColor={AgentColors.resultText}
-      style={[styles.button, { borderColor: withOpacity(AgentColors.resultText, 0.35) }]}
+      textColor={ivra.onInverseSurface}
+      style={[styles.button, { borderColor: withOpacity(ivra.onInverseSurface, 0.35) }]}
       contentStyle={styles.content}
       accessibilityLabel={label}
     >
@@ -72,6 +74,6 @@ export function _ShareQuoteButton({ calculation }: { calculation: Calculation })
 }
 
 const styles = StyleSheet.create({
-  button: { marginTop: 14, borderRadius: 14 },
+  button: { marginTop: 14, borderRadius: RADIUS.control },
   content: { height: 46 },
 });

@@ -1,22 +1,30 @@
-import { useState, type ReactNode } from 'react';
-import { ScrollView, useWindowDimensions, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useCallback, useState, type ReactNode } from 'react';
+import { ScrollView, useWindowDimensions, View } from 'react-native';
 import { Menu } from 'react-native-paper';
+import { useAppTheme } from '../../theme/app_theme';
 import { useColumnInset } from './app_column';
 import { MIN_TOUCH } from './touch_target';
 
 // Room kept free around a menu: its own padding and the margin Paper leaves to the window's edge.
 const _MENU_CHROME = 40;
 
+/** One entry of a select menu; `accessibilityLabel` when a screen reader should hear less than the title. */
+export interface MenuOption {
+  key: string;
+  title: string;
+  accessibilityLabel?: string;
+}
+
 type AppMenuProps = {
-  visible: boolean;
-  onDismiss: () => void;
-  anchor: ReactNode;
-  contentStyle?: StyleProp<ViewStyle>;
-  children: ReactNode;
+  options: readonly MenuOption[];
+  onSelect: (key: string) => void;
+  /** The button that opens the menu, given the function that opens it. */
+  anchor: (open: () => void) => ReactNode;
 };
 
 /**
- * Paper's menu under its anchor, with three of its habits kept in check:
+ * A select menu: a list of options under its anchor that closes on a choice or a tap outside.
+ * Paper's menu draws it, with three of its habits kept in check:
  * - a fresh instance per opening, since Paper 5's menu may not open a second time
  *   (callstack/react-native-paper#4807);
  * - no menu until the first opening: on the web a menu that mounts closed sends the focus to its
@@ -25,25 +33,44 @@ type AppMenuProps = {
  *   anchor sits just above the middle of the window upwards past the top edge, out of reach. Half
  *   the window always fits below an anchor in the upper half, or above one in the lower half.
  */
-export function AppMenu({ visible, onDismiss, anchor, contentStyle, children }: AppMenuProps) {
+export function AppMenu({ options, onSelect, anchor }: AppMenuProps) {
+  const { ivra } = useAppTheme();
   // The menu places itself by window coordinates inside the app's column.
   const inset = useColumnInset();
   const maxHeight = Math.max(3 * MIN_TOUCH, useWindowDimensions().height / 2 - _MENU_CHROME);
-  const [opened, setOpened] = useState(visible);
-  if (visible && !opened) setOpened(true);
+  const [visible, setVisible] = useState(false);
+  const [opened, setOpened] = useState(false);
+  const open = useCallback(() => {
+    setVisible(true);
+    setOpened(true);
+  }, []);
+  const close = useCallback(() => setVisible(false), []);
   // Laid out as the menu lays out its anchor.
-  if (!opened) return <View collapsable={false}>{anchor}</View>;
+  if (!opened) return <View collapsable={false}>{anchor(open)}</View>;
   return (
     <Menu
       key={visible ? 'open' : 'closed'}
       visible={visible}
-      onDismiss={onDismiss}
+      onDismiss={close}
       anchorPosition="bottom"
-      contentStyle={contentStyle}
+      contentStyle={{ backgroundColor: ivra.sheetBackground }}
       style={inset ? { marginLeft: -inset } : undefined}
-      anchor={anchor}
+      anchor={anchor(open)}
     >
-      <ScrollView style={{ maxHeight }}>{children}</ScrollView>
+      <ScrollView style={{ maxHeight }}>
+        {options.map(({ key, title, accessibilityLabel }) => (
+          <Menu.Item
+            key={key}
+            title={title}
+            titleStyle={{ color: ivra.textPrimary }}
+            accessibilityLabel={accessibilityLabel ?? title}
+            onPress={() => {
+              close();
+              onSelect(key);
+            }}
+          />
+        ))}
+      </ScrollView>
     </Menu>
   );
 }

@@ -3,12 +3,11 @@ import { Portal } from 'react-native-paper';
 import { AppButton } from './app_button';
 import { AppDialog } from './app_dialog';
 import { AppText } from './app_text';
+import { AppTheme, RADIUS } from '../../theme/app_theme';
+import { AppFontFamily } from '../../models/store_models';
 
-// The dialog keeps these colours in both appearances.
-const WHITE = '#FFFFFF';
-const NEAR_BLACK = '#0E0E0E';
-const LIME = '#C8F135';
-const GREY = '#6B6B6B';
+// The dialog keeps the day colours in both appearances.
+const DAY = AppTheme.lightTheme(AppFontFamily.system).ivra;
 
 interface DisclaimerDialogProps {
   visible: boolean;
@@ -42,8 +41,8 @@ export function DisclaimerDialog({ visible, title, content, acceptLabel, onAccep
             style={styles.button}
             contentStyle={styles.buttonContent}
             labelStyle={styles.buttonLabel}
-            buttonColor={NEAR_BLACK}
-            textColor={WHITE}
+            buttonColor={DAY.nearBlack}
+            textColor={DAY.onFill}
             accessibilityLabel={acceptLabel}
           >
             {acceptLabel}
@@ -55,22 +54,22 @@ export function DisclaimerDialog({ visible, title, content, acceptLabel, onAccep
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: WHITE, borderRadius: 24, elevation: 0, shadowOpacity: 0, maxWidth: 400, alignSelf: 'center', width: '88%' },
+  dialog: { backgroundColor: DAY.dialogBackground, borderRadius: RADIUS.dialog, elevation: 0, shadowOpacity: 0, maxWidth: 400, alignSelf: 'center', width: '88%' },
   body: { padding: 24, alignItems: 'center' },
-  logo: { width: 60, height: 60, borderRadius: 18, backgroundColor: NEAR_BLACK, alignItems: 'center', justifyContent: 'center' },
-  logoLetter: { color: LIME, fontSize: 30, fontWeight: '900' },
-  title: { marginTop: 16, fontSize: 18, fontWeight: '700', color: NEAR_BLACK, textAlign: 'center' },
+  logo: { width: 60, height: 60, borderRadius: 18, backgroundColor: DAY.nearBlack, alignItems: 'center', justifyContent: 'center' },
+  logoLetter: { color: DAY.accent, fontSize: 30, fontWeight: '900' },
+  title: { marginTop: 16, fontSize: 18, fontWeight: '700', color: DAY.textPrimary, textAlign: 'center' },
   notice: {
     marginTop: 12,
     alignSelf: 'stretch',
-    backgroundColor: '#FEF3C7',
+    backgroundColor: DAY.warningContainer,
     borderWidth: 1,
-    borderColor: 'rgba(245, 158, 11, 0.3)',
-    borderRadius: 12,
+    borderColor: DAY.warningOutline,
+    borderRadius: RADIUS.tile,
     padding: 14,
   },
-  content: { color: GREY, fontSize: 13, lineHeight: 13 * 1.6, textAlign: 'center' },
-  button: { marginTop: 20, alignSelf: 'stretch', borderRadius: 14 },
+  content: { color: DAY.textSecondary, fontSize: 13, lineHeight: 13 * 1.6, textAlign: 'center' },
+  button: { marginTop: 20, alignSelf: 'stretch', borderRadius: RADIUS.control },
   buttonContent: { paddingVertical: 6 },
   buttonLabel: { fontSize: 15, fontWeight: '700' },
 });

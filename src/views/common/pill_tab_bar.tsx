@@ -4,7 +4,6 @@ import { useAppTheme } from '../../theme/app_theme';
 import { AppText } from './app_text';
 import { MIN_TOUCH } from './touch_target';
 
-const SELECTED_TEXT = '#FFFFFF';
 
 /**
  * Whether a press on a sub-tab slides the pager. On the web the slide is a JavaScript spring that
@@ -36,7 +35,7 @@ export function PillTabBar<T extends Route & { title: string }>({ navigationStat
             aria-selected={selected}
             style={[styles.tab, selected && { backgroundColor: fill }]}
           >
-            <AppText style={[styles.text, { color: selected ? SELECTED_TEXT : ivra.textSecondary }]}>{route.title}</AppText>
+            <AppText style={[styles.text, { color: selected ? ivra.onFill : ivra.textSecondary }]}>{route.title}</AppText>
           </Pressable>
         );
       })}

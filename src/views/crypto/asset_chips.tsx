@@ -1,13 +1,12 @@
 import { memo } from 'react';
-import { Animated, Pressable, ScrollView, StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 import { useSelect } from '../../providers/change_notifier';
 import type { CryptoProvider } from '../../providers/crypto_provider';
 import type { CryptoMeta } from '../../models/crypto_models';
 import { CRYPTO_CATALOGUE } from '../../data/crypto_data';
-import { useAppTheme } from '../../theme/app_theme';
-import { cssColor, onAssetFill } from './crypto_colors';
-import { useFontFaces } from '../common/font_faces';
-import { fadeColor, useSelectionFade } from '../common/selection_fade';
+import { RADIUS, useAppTheme } from '../../theme/app_theme';
+import { cssColor, onAssetFill } from './asset_colors';
+import { SelectableChip } from '../common/selectable_chip';
 import { AssetGlyph } from './asset_glyph';
 import { useTexts } from '../currency/use_texts';
 import { MIN_TOUCH } from '../common/touch_target';
@@ -24,27 +23,19 @@ const _AssetChip = memo(function _AssetChip({
   crypto: CryptoProvider;
 }) {
   const { ivra } = useAppTheme();
-  const faces = useFontFaces();
-  const progress = useSelectionFade(selected, _SELECTION_MS);
   const brand = cssColor(meta.color);
-  const onBrand = onAssetFill(meta.color);
-  const fade = (off: string, on: string) => fadeColor(progress, off, on);
+  const onBrand = onAssetFill(meta.color, ivra);
   return (
-    <Pressable
+    <SelectableChip
+      label={meta.symbolName}
+      selected={selected}
       onPress={() => crypto.selectCrypto(meta.symbol)}
-      accessibilityRole="radio"
-      accessibilityLabel={meta.symbolName}
-      aria-checked={selected}
-    >
-      <Animated.View
-        style={[styles.chip, { backgroundColor: fade(ivra.cardBackground, brand), borderColor: fade(ivra.cardBorder, brand) }]}
-      >
-        <AssetGlyph glyph={meta.icon} size={14} style={[faces.bold, { color: fade(brand, onBrand) }]} />
-        <Animated.Text style={[styles.label, faces.bold, { color: fade(ivra.textPrimary, onBrand) }]}>
-          {meta.symbolName}
-        </Animated.Text>
-      </Animated.View>
-    </Pressable>
+      tones={{ fill: [ivra.cardBackground, brand], border: [ivra.cardBorder, brand], label: [ivra.textPrimary, onBrand] }}
+      fadeMs={_SELECTION_MS}
+      chipStyle={styles.chip}
+      labelStyle={styles.label}
+      leading={(fade) => <AssetGlyph glyph={meta.icon} size={14} style={{ color: fade([brand, onBrand]) }} />}
+    />
   );
 });
 
@@ -75,7 +66,7 @@ const styles = StyleSheet.create({
     gap: 6,
     paddingHorizontal: 14,
     minHeight: MIN_TOUCH,
-    borderRadius: 24,
+    borderRadius: RADIUS.chip,
     borderWidth: 1,
   },
   label: { fontSize: 13, fontWeight: '700' },

@@ -1,5 +1,6 @@
 import { Animated, type StyleProp, type TextStyle } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { AnimatedAppText } from '../common/app_text';
 
 type _IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
@@ -17,16 +18,16 @@ const _AnimatedIcon = Animated.createAnimatedComponent(MaterialCommunityIcons);
 
 /**
  * An asset's one-character sign at `size`, drawn from the bundled icon font where the system's
- * fonts may not have it. `style` carries the colour (which may be animated) and the typeface.
+ * fonts may not have it. `style` carries the colour (which may be animated).
  */
 export function AssetGlyph({ glyph, size, style }: { glyph: string; size: number; style?: Animated.WithAnimatedValue<StyleProp<TextStyle>> }) {
   const icon = _ICON_FOR_GLYPH[glyph];
   // Marked as the asset's mark: drawn in the brand's own colour, like a logo.
   if (icon) return <_AnimatedIcon name={icon} size={Math.round(size * 1.15)} style={style} testID="asset-glyph" />;
   return (
-    <Animated.Text style={[{ fontSize: size, fontWeight: '700' }, style]} testID="asset-glyph">
+    <AnimatedAppText style={[{ fontSize: size, fontWeight: '700' }, style]} testID="asset-glyph">
       {glyph}
-    </Animated.Text>
+    </AnimatedAppText>
   );
 }
 

@@ -1,8 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { CryptoMeta } from '../../models/crypto_models';
-import { BITCOIN_ORANGE, cssColor, ICON_TINT_OPACITY } from './crypto_colors';
-import { useFontFaces } from '../common/font_faces';
+import { BITCOIN_ORANGE, cssColor, ICON_TINT_OPACITY } from './asset_colors';
 import { AssetGlyph, BITCOIN_GLYPH } from './asset_glyph';
 
 /** An asset's glyph in its colour on a tinted circle; Bitcoin's glyph and orange without an asset. */
@@ -10,10 +9,9 @@ export const _AssetIcon = memo(function _AssetIcon({ meta, size }: { meta: Crypt
   const argb = meta?.color ?? BITCOIN_ORANGE;
   const color = cssColor(argb);
   const tint = cssColor(argb, ICON_TINT_OPACITY);
-  const faces = useFontFaces();
   return (
     <View style={[styles.circle, { width: size, height: size, borderRadius: size / 2, backgroundColor: tint }]}>
-      <AssetGlyph glyph={meta?.icon ?? BITCOIN_GLYPH} size={size * 0.45} style={[faces.bold, { color }]} />
+      <AssetGlyph glyph={meta?.icon ?? BITCOIN_GLYPH} size={size * 0.45} style={{ color }} />
     </View>
   );
 });

@@ -1,7 +1,6 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { _changeText } from './crypto_formats';
-import { CryptoColors } from './crypto_colors';
 import { AppText } from '../common/app_text';
 import { useAppTheme } from '../../theme/app_theme';
 
@@ -11,17 +10,13 @@ export const _ChangeBadge = memo(function _ChangeBadge({ change }: { change: num
   if (change === null) return <AppText style={[styles.text, { color: ivra.textSecondary }]}>—</AppText>;
   const { text, rising } = _changeText(change);
   return (
-    <View style={[styles.badge, rising ? styles.risingBadge : styles.fallingBadge]}>
-      <AppText style={[styles.text, rising ? styles.risingText : styles.fallingText]}>{text}</AppText>
+    <View style={[styles.badge, { backgroundColor: rising ? ivra.positiveContainer : ivra.dangerContainer }]}>
+      <AppText style={[styles.text, { color: rising ? ivra.onPositiveContainer : ivra.onDangerContainer }]}>{text}</AppText>
     </View>
   );
 });
 
 const styles = StyleSheet.create({
   badge: { paddingHorizontal: 8, paddingVertical: 3, borderRadius: 8 },
-  risingBadge: { backgroundColor: CryptoColors.risingBackground },
-  fallingBadge: { backgroundColor: CryptoColors.fallingBackground },
   text: { fontSize: 12, fontWeight: '700' },
-  risingText: { color: CryptoColors.risingText },
-  fallingText: { color: CryptoColors.fallingText },
 });

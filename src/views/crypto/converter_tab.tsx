@@ -1,17 +1,17 @@
 import { memo, useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Icon, Menu } from 'react-native-paper';
-import { AppMenu } from '../common/app_menu';
+import { Icon } from 'react-native-paper';
+import { AppMenu, type MenuOption } from '../common/app_menu';
 import { useSelect } from '../../providers/change_notifier';
 import type { CryptoProvider } from '../../providers/crypto_provider';
 import { parseDecimal } from '../../models/number_text';
 import { CRYPTO_FIATS, getCryptoFiat } from '../../data/crypto_data';
 import { useAppTheme } from '../../theme/app_theme';
-import { AppCard } from '../common/glass_card';
+import { AppCard } from '../common/app_card';
 import { _AssetChips } from './asset_chips';
 import { _AssetIcon } from './asset_icon';
 import { _ChangeBadge } from './change_badge';
-import { BITCOIN_ORANGE, cssColor, hexColor } from './crypto_colors';
+import { BITCOIN_ORANGE, cssColor, hexColor } from './asset_colors';
 import { readableOnTint } from '../../theme/contrast';
 import { _fmtFiat, _fmtP } from './crypto_formats';
 import { _FiatGrid } from './fiat_grid';
@@ -24,25 +24,26 @@ import { MIN_TOUCH } from '../common/touch_target';
 /** Amount text as a number: empty or unreadable text counts as 0. */
 const _amountOf = (text: string) => parseDecimal(text.trim()) ?? 0;
 
+// Each fiat by its flag and code; a screen reader hears the code.
+const _FIAT_OPTIONS: readonly MenuOption[] = CRYPTO_FIATS.map((fiat) => ({
+  key: fiat.code,
+  title: `${fiat.flag} ${fiat.code}`,
+  accessibilityLabel: fiat.code,
+}));
+
 const _FiatMenu = memo(function _FiatMenu({ crypto }: { crypto: CryptoProvider }) {
   const { ivra } = useAppTheme();
   const { t } = useTexts();
   const selectedFiat = useSelect(crypto, (c) => c.selectedFiat);
-  const [open, setOpen] = useState(false);
-  const close = useCallback(() => setOpen(false), []);
-  const choose = (code: string) => {
-    setOpen(false);
-    crypto.selectFiat(code);
-  };
+  const choose = useCallback((code: string) => crypto.selectFiat(code), [crypto]);
   const flag = getCryptoFiat(selectedFiat)?.flag;
   return (
     <AppMenu
-      visible={open}
-      onDismiss={close}
-      contentStyle={{ backgroundColor: ivra.sheetBackground }}
-      anchor={
+      options={_FIAT_OPTIONS}
+      onSelect={choose}
+      anchor={(open) => (
         <Pressable
-          onPress={() => setOpen(true)}
+          onPress={open}
           accessibilityRole="button"
           accessibilityLabel={t('cryptoPickFiat')}
           style={[styles.fiatButton, { borderColor: ivra.fieldBorder }]}
@@ -50,18 +51,8 @@ const _FiatMenu = memo(function _FiatMenu({ crypto }: { crypto: CryptoProvider }
           <AppText style={[styles.fiatCode, { color: ivra.textPrimary }]}>{flag ? `${flag} ${selectedFiat}` : selectedFiat}</AppText>
           <Icon source="chevron-down" size={18} color={ivra.textSecondary} />
         </Pressable>
-      }
-    >
-      {CRYPTO_FIATS.map((fiat) => (
-        <Menu.Item
-          key={fiat.code}
-          title={`${fiat.flag} ${fiat.code}`}
-          accessibilityLabel={fiat.code}
-          onPress={() => choose(fiat.code)}
-          titleStyle={{ color: ivra.textPrimary }}
-        />
-      ))}
-    </AppMenu>
+      )}
+    />
   );
 });
 

@@ -6,7 +6,7 @@ import { useAppState } from '../../providers/app_state';
 import { useListen, useSelect } from '../../providers/change_notifier';
 import type { CryptoProvider } from '../../providers/crypto_provider';
 import { useAppTheme } from '../../theme/app_theme';
-import { CryptoColors } from './crypto_colors';
+import { BITCOIN_ORANGE, cssColor } from './asset_colors';
 import { _MarketsTab } from './markets_tab';
 import { _ConverterTab } from './converter_tab';
 import { AssetGlyph, BITCOIN_GLYPH } from './asset_glyph';
@@ -15,6 +15,9 @@ import { SubTabPager } from '../common/sub_tab_pager';
 import { MIN_TOUCH } from '../common/touch_target';
 import { useTexts } from '../currency/use_texts';
 import { textIn } from '../../providers/strings';
+
+// Bitcoin's sign beside the title, in its brand colour.
+const _BITCOIN_MARK = { color: cssColor(BITCOIN_ORANGE) };
 
 type _Route = { key: 'markets' | 'converter'; title: string };
 
@@ -66,12 +69,13 @@ export function CryptoPage() {
       <View style={styles.header}>
         {/* The sign is drawn from the icon font; the title's name still reads with it. */}
         <AppText
-          style={[styles.title, theme.fonts.displayLarge, { color: theme.ivra.textPrimary }]}
+          variant="displayLarge"
+          style={[styles.title, { color: theme.ivra.textPrimary }]}
           accessibilityRole="header"
           accessibilityLabel={`${BITCOIN_GLYPH} ${settings.t('cryptoTitle')}`}
           numberOfLines={1}
         >
-          <AssetGlyph glyph={BITCOIN_GLYPH} size={30} style={{ color: CryptoColors.bitcoinOrange }} />{' '}
+          <AssetGlyph glyph={BITCOIN_GLYPH} size={30} style={_BITCOIN_MARK} />{' '}
           {settings.t('cryptoTitle')}
         </AppText>
         <_RefreshControl crypto={crypto} />

@@ -5,11 +5,10 @@ import type { CryptoProvider } from '../../providers/crypto_provider';
 import type { CryptoMeta } from '../../models/crypto_models';
 import { CRYPTO_CATALOGUE } from '../../data/crypto_data';
 import { useAppTheme } from '../../theme/app_theme';
-import { AppCard } from '../common/glass_card';
-import { LiveDot, ShimmerBox } from '../common/animated_number';
+import { AppCard } from '../common/app_card';
+import { LiveDot, ShimmerBox } from '../common/live_indicators';
 import { _AssetIcon } from './asset_icon';
 import { _ChangeBadge } from './change_badge';
-import { CryptoColors } from './crypto_colors';
 import { _changeText, _fmtPrice } from './crypto_formats';
 import { AppText } from '../common/app_text';
 import { useMinuteClock } from '../common/minute_clock';
@@ -49,7 +48,7 @@ export const _CryptoRow = memo(function _CryptoRow({ meta, crypto }: { meta: Cry
             <AppText style={[styles.symbol, { color: ivra.textPrimary }]}>{meta.symbolName}</AppText>
             {ticker && live && (
               <View accessibilityLabel={t('cryptoLiveDot')} testID={`live-dot-${meta.symbolName}`}>
-                <LiveDot color={CryptoColors.rising} size={5} />
+                <LiveDot color={ivra.positive} size={5} />
               </View>
             )}
           </View>

@@ -1,8 +1,8 @@
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, type Text } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useAppTheme } from '../../theme/app_theme';
-import { AppCard } from '../common/glass_card';
+import { RADIUS, useAppTheme } from '../../theme/app_theme';
+import { AppCard } from '../common/app_card';
 import {
   CALC_KEYS,
   INITIAL_CALC_STATE,
@@ -18,7 +18,6 @@ import type { PlainKey } from '../../providers/strings';
 import { useTexts } from './use_texts';
 
 interface CalcPanelProps {
-  dark: boolean;
   /** Receives each successful result; a throw shows "Error". */
   onResult: (value: number) => void;
 }
@@ -26,13 +25,9 @@ interface CalcPanelProps {
 const KEY_LABELS: Readonly<Record<string, PlainKey>> = { '⌫': 'calcBackspace', C: 'calcClear' };
 // "⌫" is missing from many system fonts; the bundled icon font has it.
 const KEY_ICONS: Readonly<Record<string, keyof typeof MaterialCommunityIcons.glyphMap>> = { '⌫': 'backspace-outline' };
-// Fixed in both appearances except the digit keys, which follow the `dark` flag.
-const OPERATOR_TEXT = '#FFFFFF';
-const OPERAND_FILL_LIGHT = '#F0F0EA';
-const OPERAND_FILL_DARK = '#333333';
 
 /** The keypad calculator shown under the header; its expression is lost when it closes. */
-export const CalcPanel = memo(function CalcPanel({ dark, onResult }: CalcPanelProps) {
+export const CalcPanel = memo(function CalcPanel({ onResult }: CalcPanelProps) {
   const { ivra } = useAppTheme();
   const { t } = useTexts();
   const [state, setState] = useState(INITIAL_CALC_STATE);
@@ -63,10 +58,10 @@ export const CalcPanel = memo(function CalcPanel({ dark, onResult }: CalcPanelPr
   const keyColours = useMemo<Record<CalcKeyClass, { fill: string; text: string }>>(
     () => ({
       equals: { fill: ivra.accent, text: ivra.nearBlack },
-      operator: { fill: ivra.nearBlack, text: OPERATOR_TEXT },
-      operand: { fill: dark ? OPERAND_FILL_DARK : OPERAND_FILL_LIGHT, text: ivra.textPrimary },
+      operator: { fill: ivra.nearBlack, text: ivra.onFill },
+      operand: { fill: ivra.keyFill, text: ivra.textPrimary },
     }),
-    [dark, ivra.accent, ivra.nearBlack, ivra.textPrimary],
+    [ivra.accent, ivra.nearBlack, ivra.onFill, ivra.keyFill, ivra.textPrimary],
   );
 
   return (
@@ -111,6 +106,6 @@ const styles = StyleSheet.create({
   card: { marginBottom: 12 },
   display: { fontSize: 28, fontWeight: '700', textAlign: 'right', marginBottom: 10, paddingHorizontal: 4 },
   row: { flexDirection: 'row', gap: 8, marginBottom: 8 },
-  key: { flex: 1, height: 48, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+  key: { flex: 1, height: 48, borderRadius: RADIUS.control, alignItems: 'center', justifyContent: 'center' },
   keyText: { fontSize: 20, fontWeight: '600' },
 });

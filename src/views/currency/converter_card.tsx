@@ -7,7 +7,7 @@ import type { CurrencyProvider } from '../../providers/currency_provider';
 import { currencyDisplayName, getCurrencyMeta } from '../../data/currency_data';
 import { shortestDouble } from '../../models/number_text';
 import { useAppTheme } from '../../theme/app_theme';
-import { AppCard } from '../common/glass_card';
+import { AppCard } from '../common/app_card';
 import { converterDecimals, formatConverterValue, parseAmountText } from './rate_format';
 import { useTexts } from './use_texts';
 import { AppText } from '../common/app_text';

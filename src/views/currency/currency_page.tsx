@@ -118,7 +118,7 @@ export function CurrencyPage() {
         keyboardShouldPersistTaps="handled"
       >
         <CurrencyHeader calcOpen={showCalc} onToggleCalc={toggleCalc} onPickSource={openSourcePicker} />
-        {showCalc && <CalcPanel dark={theme.dark} onResult={takeCalcResult} />}
+        {showCalc && <CalcPanel onResult={takeCalcResult} />}
         <ConverterCard amountText={amountText} onPick={openPick} />
         <_ListHeader onManage={openManage} />
         <RateListArea />

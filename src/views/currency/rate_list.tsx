@@ -7,7 +7,7 @@ import type { CurrencyProvider } from '../../providers/currency_provider';
 import { currencyDisplayName, getCurrencyMeta } from '../../data/currency_data';
 import type { CurrencyMeta } from '../../models/currency_models';
 import { useAppTheme } from '../../theme/app_theme';
-import { ShimmerBox } from '../common/animated_number';
+import { ShimmerBox } from '../common/live_indicators';
 import { formatRowAmount, formatRowUnitRate } from './rate_format';
 import { useTexts } from './use_texts';
 import { AppText } from '../common/app_text';

@@ -4,7 +4,7 @@ import { Icon } from 'react-native-paper';
 import { currencyDisplayName } from '../../data/currency_data';
 import type { CurrencyMeta } from '../../models/currency_models';
 import type { AppLanguage } from '../../models/store_models';
-import { useAppTheme } from '../../theme/app_theme';
+import { RADIUS, useAppTheme } from '../../theme/app_theme';
 import { CurrencyNames } from './currency_names';
 
 /**
@@ -20,8 +20,6 @@ interface SheetCurrencyRowProps {
   onPress: (code: string) => void;
 }
 
-// A pale lime behind the pick sheet's current row.
-const CURRENT_ROW_TINT = 'rgba(200, 241, 53, 0.18)';
 
 /** One catalogue currency in a sheet: flag, code, localized name and its mark. */
 export const SheetCurrencyRow = memo(function SheetCurrencyRow({ meta, language, mark, onPress }: SheetCurrencyRowProps) {
@@ -34,7 +32,7 @@ export const SheetCurrencyRow = memo(function SheetCurrencyRow({ meta, language,
       accessibilityRole={checkbox ? 'checkbox' : 'radio'}
       accessibilityLabel={`${meta.code} ${name}`}
       aria-checked={mark === 'ticked' || mark === 'current'}
-      style={[styles.row, mark === 'current' && { backgroundColor: CURRENT_ROW_TINT }]}
+      style={[styles.row, mark === 'current' && { backgroundColor: ivra.accentTint }]}
     >
       <CurrencyNames meta={meta} name={name} />
       {mark === 'current' && (
@@ -54,6 +52,6 @@ export const SheetCurrencyRow = memo(function SheetCurrencyRow({ meta, language,
 });
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 20, paddingVertical: 10, borderRadius: 14 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 20, paddingVertical: 10, borderRadius: RADIUS.control },
   badge: { width: 22, height: 22, borderRadius: 11, alignItems: 'center', justifyContent: 'center' },
 });

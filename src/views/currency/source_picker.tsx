@@ -4,7 +4,7 @@ import { Icon } from 'react-native-paper';
 import { RATE_SOURCES, RATE_SOURCE_LABEL_KEYS, RateSource } from '../../models/currency_models';
 import { useAppState } from '../../providers/app_state';
 import { useSelect } from '../../providers/change_notifier';
-import { useAppTheme } from '../../theme/app_theme';
+import { RADIUS, useAppTheme } from '../../theme/app_theme';
 import { SOURCE_FEED_KEYS } from './rate_feed';
 import { useTexts } from './use_texts';
 import { AppText } from '../common/app_text';
@@ -17,8 +17,6 @@ export const SOURCE_EMOJI: Readonly<Record<RateSource, string>> = {
   [RateSource.fawaz]: '📊',
 };
 
-// The selected row is dark with white text in both appearances.
-const SELECTED_TEXT = '#FFFFFF';
 
 /** The five rate sources; a tap on any row, the current one included, refetches from it. */
 export const SourcePicker = memo(function SourcePicker({ onClose }: { onClose: () => void }) {
@@ -49,8 +47,8 @@ export const SourcePicker = memo(function SourcePicker({ onClose }: { onClose: (
           >
             <AppText style={styles.emoji}>{SOURCE_EMOJI[source]}</AppText>
             <View style={styles.texts}>
-              <AppText style={[styles.label, { color: selected ? SELECTED_TEXT : ivra.textPrimary }]}>{label}</AppText>
-              <AppText style={[styles.feed, { color: selected ? SELECTED_TEXT : ivra.textSecondary }]}>{t(SOURCE_FEED_KEYS[source])}</AppText>
+              <AppText style={[styles.label, { color: selected ? ivra.onFill : ivra.textPrimary }]}>{label}</AppText>
+              <AppText style={[styles.feed, { color: selected ? ivra.onFill : ivra.textSecondary }]}>{t(SOURCE_FEED_KEYS[source])}</AppText>
             </View>
             {selected && <Icon source="check" size={20} color={ivra.accent} />}
           </Pressable>
@@ -64,7 +62,7 @@ const styles = StyleSheet.create({
   body: { paddingHorizontal: 20, paddingBottom: 32, gap: 10 },
   title: { fontSize: 18, fontWeight: '700' },
   subtitle: { fontSize: 13, marginBottom: 6 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, borderRadius: 14, borderWidth: 1, paddingHorizontal: 16, paddingVertical: 14 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, borderRadius: RADIUS.control, borderWidth: 1, paddingHorizontal: 16, paddingVertical: 14 },
   emoji: { fontSize: 22 },
   texts: { flex: 1, gap: 2 },
   label: { fontSize: 15, fontWeight: '600' },

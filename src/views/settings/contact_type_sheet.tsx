@@ -1,10 +1,9 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 import { BottomSheetBackdrop, BottomSheetModal, BottomSheetView, type BottomSheetBackdropProps } from '@gorhom/bottom-sheet';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAppTheme } from '../../theme/app_theme';
-import { useFontFaces } from '../common/font_faces';
+import { AppText } from '../common/app_text';
 import { ModalScope } from '../common/modal_scope';
 
 export interface ContactTypeSheetProps {
@@ -24,7 +23,6 @@ function _Backdrop(props: BottomSheetBackdropProps) {
 
 /** The contact-type picker: a short sheet sized to its rows, opened as soon as it is mounted. */
 export function ContactTypeSheet({ label: sheetLabel, labels, selected, onSelect, onClose }: ContactTypeSheetProps) {
-  const faces = useFontFaces();
   const { ivra } = useAppTheme();
   const sheet = useRef<BottomSheetModal>(null);
   useEffect(() => sheet.current?.present(), []);
@@ -63,7 +61,9 @@ export function ContactTypeSheet({ label: sheetLabel, labels, selected, onSelect
                 accessibilityLabel={label}
                 style={styles.row}
               >
-                <Text style={[styles.label, { color: ivra.textPrimary }, current && styles.current, current && faces.bold]}>{label}</Text>
+                <AppText variant="default" style={[styles.label, { color: ivra.textPrimary }, current && styles.current]}>
+                  {label}
+                </AppText>
                 {current ? <MaterialCommunityIcons name="check" size={20} color={ivra.textPrimary} /> : <View />}
               </Pressable>
             );
@@ -78,5 +78,5 @@ const styles = StyleSheet.create({
   list: { paddingBottom: 24 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 24, paddingVertical: 14 },
   label: { fontSize: 15 },
-  current: { },
+  current: { fontWeight: '700' },
 });

@@ -9,13 +9,13 @@ import { useListen } from '../../providers/change_notifier';
 import type { AppSettingsProvider } from '../../providers/app_settings_provider';
 import type { PlainKey } from '../../providers/strings';
 import { FeedbackChannel, FeedbackService, FeedbackStatus } from '../../services/feedback_service';
-import { useAppTheme } from '../../theme/app_theme';
-import { AppCard } from '../common/glass_card';
+import { FIXED_COLORS, useAppTheme } from '../../theme/app_theme';
+import { AppCard } from '../common/app_card';
 import { useRootNavigation } from '../common/navigation';
 import { ContentCounter, FormSectionLabel, SelectableTile, SendButton, type IconName } from './feedback_parts';
 import { FeedbackDialog, type FeedbackDialogSpec } from './feedback_dialog';
 import { ContactTypeSheet } from './contact_type_sheet';
-import { useFontFaces } from '../common/font_faces';
+import { AppText } from '../common/app_text';
 import { useModalLayer } from '../common/modal_layer';
 import { submitOnEnter } from '../common/enter_submit';
 import { holdHistoryEntry } from '../../platform/history_entry';
@@ -23,8 +23,8 @@ import { MIN_TOUCH } from '../common/touch_target';
 
 const CATEGORIES: readonly { key: PlainKey; icon: IconName; colour: string }[] = [
   { key: 'feedback_cat_suggestion', icon: 'lightbulb-outline', colour: '#6366F1' },
-  { key: 'feedback_cat_help', icon: 'help-circle-outline', colour: '#22C55E' },
-  { key: 'feedback_cat_issue', icon: 'bug-outline', colour: '#EF4444' },
+  { key: 'feedback_cat_help', icon: 'help-circle-outline', colour: FIXED_COLORS.positive },
+  { key: 'feedback_cat_issue', icon: 'bug-outline', colour: FIXED_COLORS.danger },
   { key: 'feedback_cat_collaboration', icon: 'handshake-outline', colour: '#A855F7' },
 ];
 
@@ -39,7 +39,7 @@ const CONTACT_TYPES: readonly { label: string; placeholder: string }[] = [
 ];
 
 const CHANNELS: readonly { channel: FeedbackChannel; key: PlainKey; icon: IconName; colour: string }[] = [
-  { channel: FeedbackChannel.feishu, key: 'feedback_ch_feishu', icon: 'leaf', colour: '#22C55E' },
+  { channel: FeedbackChannel.feishu, key: 'feedback_ch_feishu', icon: 'leaf', colour: FIXED_COLORS.positive },
   { channel: FeedbackChannel.telegram, key: 'feedback_ch_telegram', icon: 'earth', colour: '#3B82F6' },
 ];
 
@@ -56,7 +56,6 @@ const _contactPlaceholder = (settings: AppSettingsProvider, index: number) =>
 
 /** The full-screen feedback form: category, content, optional contact, channel, send. */
 export function FeedbackPage() {
-  const faces = useFontFaces();
   const state = useAppState();
   const settings = useListen(state.settings);
   const theme = useAppTheme();
@@ -230,7 +229,9 @@ export function FeedbackPage() {
                 accessibilityHint={settings.t('feedback_contact')}
                 style={[styles.contactType, { backgroundColor: ivra.pageBackground }]}
               >
-                <Text style={[styles.contactTypeLabel, faces.bold, { color: ivra.textPrimary }]}>{contactLabel}</Text>
+                <AppText variant="default" style={[styles.contactTypeLabel, { color: ivra.textPrimary }]}>
+                  {contactLabel}
+                </AppText>
                 <MaterialCommunityIcons name="chevron-down" size={16} color={ivra.textSecondary} />
               </Pressable>
               <TextInput
@@ -306,7 +307,7 @@ const styles = StyleSheet.create({
   },
   contactRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   contactType: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 10, minHeight: MIN_TOUCH, borderRadius: 10 },
-  contactTypeLabel: { fontSize: 13 },
+  contactTypeLabel: { fontSize: 13, fontWeight: '700' },
   contactField: { flex: 1, fontSize: 15, minHeight: MIN_TOUCH, borderWidth: 0 },
   close: { width: MIN_TOUCH, height: MIN_TOUCH },
   channels: { flexDirection: 'row', gap: 10 },

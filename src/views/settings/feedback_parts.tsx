@@ -1,25 +1,22 @@
-import { useMemo } from 'react';
-import { Animated, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useAppTheme } from '../../theme/app_theme';
+import { RADIUS, useAppTheme } from '../../theme/app_theme';
 import { readableShade } from '../../theme/contrast';
-import { useFontFaces } from '../common/font_faces';
-import { fadeColor, useSelectionFade } from '../common/selection_fade';
+import { AppText } from '../common/app_text';
+import { SelectableChip } from '../common/selectable_chip';
 
 export type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
-const WHITE = '#FFFFFF';
 const SELECTION_MS = 150;
 
 /** Caption above a card of the feedback form. */
 export function FormSectionLabel({ text }: { text: string }) {
-  const faces = useFontFaces();
   const { ivra } = useAppTheme();
   return (
-    <Text style={[styles.sectionLabel, faces.bold, { color: ivra.textTertiary }]} accessibilityRole="header">
+    <AppText variant="default" style={[styles.sectionLabel, { color: ivra.textTertiary }]} accessibilityRole="header">
       {text.toUpperCase()}
-    </Text>
+    </AppText>
   );
 }
 
@@ -37,35 +34,27 @@ interface SelectableTileProps {
  * selected, neutral with a tinted icon when not; the fill and border fade over 150 ms.
  */
 export function SelectableTile({ icon, label, colour, selected, onPress, style }: SelectableTileProps) {
-  const faces = useFontFaces();
   const { ivra } = useAppTheme();
-  const progress = useSelectionFade(selected, SELECTION_MS);
   // Deep enough for the white label to read on it.
-  const fill = readableShade(colour, WHITE);
-  const animated = useMemo(
-    () => ({
-      backgroundColor: fadeColor(progress, ivra.fieldFill, fill),
-      borderColor: fadeColor(progress, ivra.fieldFill, fill),
-    }),
-    [progress, ivra.fieldFill, fill],
-  );
+  const fill = readableShade(colour, ivra.onFill);
   return (
-    <Pressable
+    <SelectableChip
+      label={label}
+      selected={selected}
       onPress={onPress}
-      accessibilityRole="radio"
-      aria-checked={selected}
-      accessibilityLabel={label}
+      tones={{ fill: [ivra.fieldFill, fill], border: [ivra.fieldFill, fill], label: [ivra.textTertiary, ivra.onFill] }}
+      fadeMs={SELECTION_MS}
       style={style}
-    >
-      <Animated.View style={[styles.tile, animated]}>
+      chipStyle={styles.tile}
+      labelStyle={styles.tileLabel}
+      labelVariant="default"
+      labelLines={1}
+      leading={() => (
         <View style={!selected && styles.dimmed}>
-          <MaterialCommunityIcons name={icon} size={18} color={selected ? WHITE : colour} />
+          <MaterialCommunityIcons name={icon} size={18} color={selected ? ivra.onFill : colour} />
         </View>
-        <Text style={[styles.tileLabel, faces.semiBold, { color: selected ? WHITE : ivra.textTertiary }]} numberOfLines={1} ellipsizeMode="tail">
-          {label}
-        </Text>
-      </Animated.View>
-    </Pressable>
+      )}
+    />
   );
 }
 
@@ -93,10 +82,7 @@ export function ContentCounter({ used, room, label, tooLongText }: { used: numbe
 
 /** Full-width send button: its label, or a spinner while a send is under way. */
 export function SendButton({ label, enabled, sending, onPress }: { label: string; enabled: boolean; sending: boolean; onPress: () => void }) {
-  const faces = useFontFaces();
-  const theme = useAppTheme();
-  const { ivra } = theme;
-  const disabledFill = theme.dark ? '#333333' : '#DDDDD8';
+  const { ivra } = useAppTheme();
   return (
     <Pressable
       onPress={onPress}
@@ -104,19 +90,21 @@ export function SendButton({ label, enabled, sending, onPress }: { label: string
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled: !enabled, busy: sending }}
-      style={[styles.send, { backgroundColor: enabled ? ivra.nearBlack : disabledFill }]}
+      style={[styles.send, { backgroundColor: enabled ? ivra.nearBlack : ivra.disabledFill }]}
     >
       {sending ? (
         <ActivityIndicator size={20} color={ivra.accent} />
       ) : (
-        <Text style={[styles.sendLabel, faces.bold, { color: ivra.accent }]}>{label}</Text>
+        <AppText variant="default" style={[styles.sendLabel, { color: ivra.accent }]}>
+          {label}
+        </AppText>
       )}
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  sectionLabel: { fontSize: 10, letterSpacing: 0.5, marginTop: 20, marginBottom: 8, marginLeft: 4 },
+  sectionLabel: { fontSize: 10, fontWeight: '700', letterSpacing: 0.5, marginTop: 20, marginBottom: 8, marginLeft: 4 },
   tile: {
     flex: 1,
     flexDirection: 'row',
@@ -124,13 +112,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 6,
     paddingHorizontal: 10,
-    borderRadius: 12,
+    borderRadius: RADIUS.tile,
     borderWidth: 1.5,
   },
   dimmed: { opacity: 0.7 },
-  tileLabel: { fontSize: 13, flexShrink: 1 },
-  send: { height: 54, borderRadius: 14, alignItems: 'center', justifyContent: 'center', marginTop: 24 },
-  sendLabel: { fontSize: 16 },
+  tileLabel: { fontSize: 13, fontWeight: '600', flexShrink: 1 },
+  send: { height: 54, borderRadius: RADIUS.control, alignItems: 'center', justifyContent: 'center', marginTop: 24 },
+  sendLabel: { fontSize: 16, fontWeight: '700' },
   counter: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'flex-end', gap: 8, marginTop: 6, marginHorizontal: 4 },
   counterText: { fontSize: 12 },
   counterWarning: { flex: 1 },

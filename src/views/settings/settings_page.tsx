@@ -16,21 +16,17 @@ import { OfflineStore } from '../../services/offline_store';
 import { AppFontFamily, type AppLanguage, type Appearance } from '../../models/store_models';
 import { deviceInfo } from '../../platform/device_info';
 import { debugLog } from '../../platform/debug_log';
-import { useAppTheme } from '../../theme/app_theme';
+import { RADIUS, useAppTheme, type AppPalette } from '../../theme/app_theme';
+import { AppText } from '../common/app_text';
 import { readableShade } from '../../theme/contrast';
-import { AppCard } from '../common/glass_card';
+import { AppCard } from '../common/app_card';
 import { AppDialog } from '../common/app_dialog';
 import { useNotice } from '../common/notice';
 import { useRootNavigation } from '../common/navigation';
-import { useFontFaces } from '../common/font_faces';
 import { MIN_TOUCH } from '../common/touch_target';
 import { useTexts } from '../currency/use_texts';
 
 type _IconName = keyof typeof MaterialCommunityIcons.glyphMap;
-
-const DANGER = '#EF4444';
-const DANGER_PALE = '#FEE2E2';
-const LIVE_GREEN = '#22C55E';
 
 const LANGUAGE_ROWS: readonly { glyph: string; textKey: PlainKey; value: AppLanguage }[] = [
   { glyph: '🇨🇳', textKey: 'settingsLangZH', value: 'zh' },
@@ -61,19 +57,17 @@ const SOURCE_ROWS: readonly { nameKey: PlainKey; descriptionKey: PlainKey; colou
   { nameKey: 'sourceNameCrypto', descriptionKey: 'sourceDescCrypto', colour: '#F0B90B', status: 'crypto' },
 ];
 
-const BACKUP_AMBER = '#F59E0B';
-
 /** Colour and label key of a status dot; a source not fetched yet has a grey one. */
-function _statusLook(outcome: SourceOutcome | undefined, grey: string): { colour: string; labelKey: PlainKey } {
+function _statusLook(outcome: SourceOutcome | undefined, ivra: AppPalette): { colour: string; labelKey: PlainKey } {
   switch (outcome) {
     case 'ok':
-      return { colour: LIVE_GREEN, labelKey: 'sourceStatusOk' };
+      return { colour: ivra.positive, labelKey: 'sourceStatusOk' };
     case 'backup':
-      return { colour: BACKUP_AMBER, labelKey: 'sourceStatusBackup' };
+      return { colour: ivra.warning, labelKey: 'sourceStatusBackup' };
     case 'failed':
-      return { colour: DANGER, labelKey: 'sourceStatusFailed' };
+      return { colour: ivra.danger, labelKey: 'sourceStatusFailed' };
     default:
-      return { colour: grey, labelKey: 'sourceStatusUnknown' };
+      return { colour: ivra.textTertiary, labelKey: 'sourceStatusUnknown' };
   }
 }
 
@@ -304,7 +298,7 @@ export function SettingsPage() {
             <AppButton onPress={closeDialog} textColor={ivra.textSecondary} accessibilityLabel={t('cancel')}>
               {t('cancel')}
             </AppButton>
-            <AppButton onPress={() => void clearCache()} textColor={readableShade(DANGER, ivra.dialogBackground)} accessibilityLabel={t('confirm')}>
+            <AppButton onPress={() => void clearCache()} textColor={readableShade(ivra.danger, ivra.dialogBackground)} accessibilityLabel={t('confirm')}>
               {t('confirm')}
             </AppButton>
           </Dialog.Actions>
@@ -339,12 +333,11 @@ function _Section({ title, children }: { title: string; children: ReactNode }) {
 }
 
 function _SectionHeader({ text }: { text: string }) {
-  const faces = useFontFaces();
   const { ivra } = useAppTheme();
   return (
-    <Text style={[styles.sectionHeader, faces.bold, { color: ivra.textSecondary }]} accessibilityRole="header">
+    <AppText variant="default" style={[styles.sectionHeader, { color: ivra.textSecondary }]} accessibilityRole="header">
       {text.toUpperCase()}
-    </Text>
+    </AppText>
   );
 }
 
@@ -401,7 +394,6 @@ interface _RadioRowProps<T> {
 }
 
 function _RadioRow<T>({ leading, label, selected, value, onSelect }: _RadioRowProps<T>) {
-  const faces = useFontFaces();
   const { ivra } = useAppTheme();
   return (
     <Pressable
@@ -412,9 +404,9 @@ function _RadioRow<T>({ leading, label, selected, value, onSelect }: _RadioRowPr
       style={styles.row}
     >
       <View style={styles.leading}>{leading}</View>
-      <Text style={[styles.rowLabel, faces.medium, { color: selected ? ivra.textPrimary : ivra.textSecondary }]} numberOfLines={1}>
+      <AppText variant="default" style={[styles.rowLabel, { color: selected ? ivra.textPrimary : ivra.textSecondary }]} numberOfLines={1}>
         {label}
-      </Text>
+      </AppText>
       {selected ? (
         <View style={[styles.radio, { backgroundColor: ivra.nearBlack }]}>
           <MaterialCommunityIcons name="check" size={14} color={ivra.accent} />
@@ -427,31 +419,29 @@ function _RadioRow<T>({ leading, label, selected, value, onSelect }: _RadioRowPr
 }
 
 function _ActionRow({ icon, label, destructive = false, onPress }: { icon: _IconName; label: string; destructive?: boolean; onPress: () => void }) {
-  const faces = useFontFaces();
   const { ivra } = useAppTheme();
-  const colour = destructive ? readableShade(DANGER, ivra.cardBackground) : ivra.textPrimary;
+  const colour = destructive ? readableShade(ivra.danger, ivra.cardBackground) : ivra.textPrimary;
   return (
     <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} style={styles.row}>
       <View style={styles.leading}>
         <MaterialCommunityIcons name={icon} size={20} color={colour} />
       </View>
-      <Text style={[styles.rowLabel, faces.medium, { color: colour }]} numberOfLines={1}>
+      <AppText variant="default" style={[styles.rowLabel, { color: colour }]} numberOfLines={1}>
         {label}
-      </Text>
+      </AppText>
       <MaterialCommunityIcons name="chevron-right" size={20} color={ivra.textTertiary} />
     </Pressable>
   );
 }
 
 function _InfoRow({ label, value }: { label: string; value: string }) {
-  const faces = useFontFaces();
   const { ivra } = useAppTheme();
   return (
     <View style={styles.row} accessible accessibilityLabel={`${label} ${value}`}>
       <Text style={[styles.infoLabel, { color: ivra.textSecondary }]}>{label}</Text>
-      <Text style={[styles.infoValue, faces.semiBold, { color: ivra.textPrimary }]} numberOfLines={1}>
+      <AppText variant="default" style={[styles.infoValue, { color: ivra.textPrimary }]} numberOfLines={1}>
         {value}
-      </Text>
+      </AppText>
     </View>
   );
 }
@@ -465,20 +455,19 @@ interface _SourceRowProps {
 }
 
 function _SourceRow({ name, description, colour, status, statusLabel }: _SourceRowProps) {
-  const faces = useFontFaces();
   const { ivra } = useAppTheme();
   const { currency, crypto } = useAppState();
   const rateOutcome = useSelect(currency, (c) => (status === 'crypto' ? undefined : c.sourceOutcomes.get(status)));
   const cryptoOk = useSelect(crypto, (c) => c.lastFetchOk);
   const outcome = status !== 'crypto' ? rateOutcome : cryptoOk === null ? undefined : cryptoOk ? 'ok' : 'failed';
-  const look = _statusLook(outcome, ivra.textTertiary);
+  const look = _statusLook(outcome, ivra);
   return (
     <View style={styles.row} accessible accessibilityLabel={`${name}, ${description}, ${statusLabel(look.labelKey)}`}>
       <View style={[styles.sourceTile, { backgroundColor: `${colour}1F` }]}>
         <View style={[styles.sourceDot, { backgroundColor: colour }]} />
       </View>
       <View style={styles.grow}>
-        <Text style={[styles.sourceName, faces.bold, { color: ivra.textPrimary }]}>{name}</Text>
+        <AppText variant="default" style={[styles.sourceName, { color: ivra.textPrimary }]}>{name}</AppText>
         <Text style={[styles.sourceDescription, { color: ivra.textSecondary }]}>{description}</Text>
       </View>
       <View style={[styles.liveDot, { backgroundColor: look.colour }]} testID={`source-status-${status}`} />
@@ -499,7 +488,6 @@ interface _ProfileCardProps {
 
 function _ProfileCard(props: _ProfileCardProps) {
   const { displayName, username, clientCount, maxClients, clientsCaption, limitCaption, logoutLabel, onLogout } = props;
-  const faces = useFontFaces();
   const { ivra } = useAppTheme();
   // An empty name has no first character; the user name stands in for it.
   const initial = Array.from(displayName || username)[0]?.toUpperCase() ?? '';
@@ -507,12 +495,12 @@ function _ProfileCard(props: _ProfileCardProps) {
     <AppCard padding={16} style={styles.accountCard}>
       <View style={styles.accountRow}>
         <View style={[styles.avatar, { backgroundColor: ivra.nearBlack }]}>
-          <Text style={[styles.avatarLetter, faces.extraBold, { color: ivra.accent }]}>{initial}</Text>
+          <AppText variant="default" style={[styles.avatarLetter, { color: ivra.accent }]}>{initial}</AppText>
         </View>
         <View style={styles.grow}>
-          <Text style={[styles.accountName, faces.bold, { color: ivra.textPrimary }]} numberOfLines={1}>
+          <AppText variant="default" style={[styles.accountName, { color: ivra.textPrimary }]} numberOfLines={1}>
             {displayName}
-          </Text>
+          </AppText>
           <Text style={[styles.accountHint, { color: ivra.textSecondary }]} numberOfLines={1}>
             {`👤 @${username}`}
           </Text>
@@ -521,8 +509,8 @@ function _ProfileCard(props: _ProfileCardProps) {
             <_StatBadge value={maxClients} caption={limitCaption} />
           </View>
         </View>
-        <Pressable onPress={onLogout} accessibilityRole="button" accessibilityLabel={logoutLabel} style={styles.logout}>
-          <Text style={[styles.logoutLabel, faces.bold, { color: readableShade(DANGER, DANGER_PALE) }]}>{logoutLabel}</Text>
+        <Pressable onPress={onLogout} accessibilityRole="button" accessibilityLabel={logoutLabel} style={[styles.logout, { backgroundColor: ivra.dangerContainer }]}>
+          <AppText variant="default" style={[styles.logoutLabel, { color: readableShade(ivra.danger, ivra.dangerContainer) }]}>{logoutLabel}</AppText>
         </Pressable>
       </View>
     </AppCard>
@@ -530,18 +518,16 @@ function _ProfileCard(props: _ProfileCardProps) {
 }
 
 function _StatBadge({ value, caption }: { value: number; caption: string }) {
-  const faces = useFontFaces();
   const { ivra } = useAppTheme();
   return (
     <View style={[styles.badge, { backgroundColor: ivra.pageBackground }]} accessible accessibilityLabel={`${value} ${caption}`}>
-      <Text style={[styles.badgeValue, faces.bold, { color: ivra.textPrimary }]}>{value}</Text>
+      <AppText variant="default" style={[styles.badgeValue, { color: ivra.textPrimary }]}>{value}</AppText>
       <Text style={[styles.badgeCaption, { color: ivra.textSecondary }]}>{caption}</Text>
     </View>
   );
 }
 
 function _GuestCard({ title, hint }: { title: string; hint: string }) {
-  const faces = useFontFaces();
   const { ivra } = useAppTheme();
   return (
     <AppCard padding={16} style={styles.accountCard}>
@@ -550,7 +536,7 @@ function _GuestCard({ title, hint }: { title: string; hint: string }) {
           <Text style={styles.guestAvatar}>👤</Text>
         </View>
         <View style={styles.grow}>
-          <Text style={[styles.accountName, faces.bold, { color: ivra.textPrimary }]}>{title}</Text>
+          <AppText variant="default" style={[styles.accountName, { color: ivra.textPrimary }]}>{title}</AppText>
           <Text style={[styles.accountHint, { color: ivra.textSecondary }]}>{hint}</Text>
         </View>
       </View>
@@ -580,14 +566,15 @@ function _TextDialog({ visible, title, body, onClose }: { visible: boolean; titl
 }
 
 function _Footer({ tagline }: { tagline: string }) {
-  const faces = useFontFaces();
   const { ivra } = useAppTheme();
   return (
     <View style={styles.footer}>
-      <View style={styles.footerLogo} accessible accessibilityLabel="IVRA">
-        <Text style={[styles.footerLetter, faces.black]}>I</Text>
+      <View style={[styles.footerLogo, { backgroundColor: ivra.nearBlack }]} accessible accessibilityLabel="IVRA">
+        <AppText variant="default" style={[styles.footerLetter, { color: ivra.accent }]}>
+          I
+        </AppText>
       </View>
-      <Text style={[styles.footerName, faces.extraBold, { color: ivra.textPrimary }]}>IVRA</Text>
+      <AppText variant="default" style={[styles.footerName, { color: ivra.textPrimary }]}>IVRA</AppText>
       <Text style={[styles.footerTagline, { color: ivra.textSecondary }]}>{tagline}</Text>
     </View>
   );
@@ -604,37 +591,37 @@ const styles = StyleSheet.create({
   accountCard: { marginTop: 12 },
   accountRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   avatar: { width: 52, height: 52, borderRadius: 26, alignItems: 'center', justifyContent: 'center' },
-  avatarLetter: { fontSize: 22 },
+  avatarLetter: { fontSize: 22, fontWeight: '800' },
   guestAvatar: { fontSize: 24 },
-  accountName: { fontSize: 15 },
+  accountName: { fontSize: 15, fontWeight: '700' },
   accountHint: { fontSize: 12, marginTop: 2 },
   badges: { flexDirection: 'row', gap: 8, marginTop: 8 },
   badge: { flexDirection: 'row', alignItems: 'baseline', gap: 4, paddingHorizontal: 10, paddingVertical: 4, borderRadius: 10 },
-  badgeValue: { fontSize: 13 },
+  badgeValue: { fontSize: 13, fontWeight: '700' },
   badgeCaption: { fontSize: 11 },
-  logout: { backgroundColor: DANGER_PALE, borderRadius: 999, paddingHorizontal: 12, paddingVertical: 6 },
-  logoutLabel: { fontSize: 12 },
+  logout: { borderRadius: RADIUS.pill, paddingHorizontal: 12, paddingVertical: 6 },
+  logoutLabel: { fontSize: 12, fontWeight: '700' },
   section: { marginTop: 22 },
-  sectionHeader: { fontSize: 11, letterSpacing: 0.6, marginBottom: 8, marginLeft: 4 },
+  sectionHeader: { fontSize: 11, fontWeight: '700', letterSpacing: 0.6, marginBottom: 8, marginLeft: 4 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 13, minHeight: 52 },
   leading: { width: 24, alignItems: 'center' },
   glyph: { fontSize: 20 },
-  rowLabel: { flex: 1, fontSize: 15 },
+  rowLabel: { flex: 1, fontSize: 15, fontWeight: '500' },
   radio: { width: 22, height: 22, borderRadius: 11, alignItems: 'center', justifyContent: 'center' },
   radioEmpty: { borderWidth: 1.5 },
   divider: { height: 1, marginHorizontal: 16 },
   infoLabel: { flex: 1, fontSize: 14 },
-  infoValue: { fontSize: 13, flexShrink: 1 },
+  infoValue: { fontSize: 13, fontWeight: '600', flexShrink: 1 },
   sourceTile: { width: 38, height: 38, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   sourceDot: { width: 10, height: 10, borderRadius: 5 },
-  sourceName: { fontSize: 13 },
+  sourceName: { fontSize: 13, fontWeight: '700' },
   sourceDescription: { fontSize: 11, marginTop: 2 },
   liveDot: { width: 7, height: 7, borderRadius: 3.5 },
   dialogScroll: { maxHeight: 360, paddingHorizontal: 24, borderColor: 'transparent' },
   dialogBody: { fontSize: 14, lineHeight: 14 * 1.6, paddingVertical: 8 },
   footer: { alignItems: 'center', marginTop: 36, gap: 10 },
-  footerLogo: { width: 72, height: 72, borderRadius: 20, backgroundColor: '#0E0E0E', alignItems: 'center', justifyContent: 'center' },
-  footerLetter: { color: '#C8F135', fontSize: 36 },
-  footerName: { fontSize: 18 },
+  footerLogo: { width: 72, height: 72, borderRadius: RADIUS.card, alignItems: 'center', justifyContent: 'center' },
+  footerLetter: { fontSize: 36, fontWeight: '900' },
+  footerName: { fontSize: 18, fontWeight: '800' },
   footerTagline: { fontSize: 11 },
 });

@@ -1,6 +1,6 @@
 import { memo, useMemo, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { useAppTheme } from '../../theme/app_theme';
+import { RADIUS, useAppTheme } from '../../theme/app_theme';
 
 /** Insets around the card's child: one length for all sides, or per side. */
 export type CardPadding =
@@ -28,5 +28,5 @@ export const AppCard = memo(function AppCard({ children, padding, style }: AppCa
 });
 
 const styles = StyleSheet.create({
-  card: { borderRadius: 20, borderWidth: 1, margin: 0 },
+  card: { borderRadius: RADIUS.card, borderWidth: 1, margin: 0 },
 });

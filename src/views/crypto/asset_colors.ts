@@ -1,6 +1,7 @@
+import type { AppPalette } from '../../theme/app_theme';
 import { readableOn } from '../../theme/contrast';
 
-/** Fixed colours of the Crypto tab (brand and status colours, the same in both appearances). */
+// Each asset has its own brand colour, kept as ARGB in the catalogue; these turn it into CSS.
 
 /** CSS colour of an ARGB value, with its own alpha unless `opacity` is given. */
 export function cssColor(argb: number, opacity?: number): string {
@@ -9,17 +10,6 @@ export function cssColor(argb: number, opacity?: number): string {
 }
 
 export const BITCOIN_ORANGE = 0xfff7931a;
-
-export const CryptoColors = {
-  bitcoinOrange: cssColor(BITCOIN_ORANGE),
-  rising: cssColor(0xff22c55e),
-  risingBackground: cssColor(0xffdcfce7),
-  falling: cssColor(0xffef4444),
-  fallingBackground: cssColor(0xfffee2e2),
-  /** Text of the change pills: deeper shades of the green and red, readable on their pale fills. */
-  risingText: '#15803D',
-  fallingText: '#B91C1C',
-};
 
 /** `#RRGGBB` of an ARGB value (its alpha dropped). */
 export function hexColor(argb: number): string {
@@ -30,8 +20,8 @@ export function hexColor(argb: number): string {
  * Glyph and text of a chip filled with an asset's colour: white, or near-black on the light brand
  * colours (Bitcoin's orange, BNB's yellow) where white would not read.
  */
-export function onAssetFill(argb: number): string {
-  return readableOn(hexColor(argb), '#FFFFFF', '#0E0E0E');
+export function onAssetFill(argb: number, ivra: AppPalette): string {
+  return readableOn(hexColor(argb), ivra.onFill, ivra.nearBlack);
 }
 
 /** Tint behind an asset's glyph. */
