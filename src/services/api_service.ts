@@ -1,6 +1,7 @@
 import { config } from '../config';
 import { httpRequest } from '../platform/http';
-import { DEFAULT_MAX_CLIENTS, UserProfile, isJsonObject, type JsonObject } from '../models/agent_models';
+import { DEFAULT_MAX_CLIENTS, loadPasswordHash } from '../models/user_profile';
+import { isJsonObject, type JsonObject } from '../models/json_reader';
 
 /** Each account-service call must complete within this time. */
 const ACCOUNT_TIMEOUT_MS = 15_000;
@@ -117,17 +118,19 @@ export class AuthResult {
  * no connection or a time-out; `AccountResponseShapeError` for a success without a usable user.
  */
 export class ApiService {
-  static login(email: string, password: string): Promise<AuthResult> {
+  static async login(email: string, password: string): Promise<AuthResult> {
+    const { hashPassword } = await loadPasswordHash();
     return ApiService._call(LOGIN_PATH, {
       email: ApiService._normaliseEmail(email),
-      password_hash: UserProfile.hashPassword(password),
+      password_hash: hashPassword(password),
     });
   }
 
-  static register(displayName: string, email: string, password: string): Promise<AuthResult> {
+  static async register(displayName: string, email: string, password: string): Promise<AuthResult> {
+    const { hashPassword } = await loadPasswordHash();
     return ApiService._call(REGISTER_PATH, {
       email: ApiService._normaliseEmail(email),
-      password_hash: UserProfile.hashPassword(password),
+      password_hash: hashPassword(password),
       display_name: displayName.trim(),
     });
   }

@@ -1,4 +1,6 @@
-import { TradeDirection, type CalcHistoryItem, type CommissionMode } from '../models/agent_models';
+import { TradeDirection } from '../models/trade_direction';
+import type { CalcHistoryItem } from '../models/calc_history_item';
+import type { CommissionMode } from '../models/commission_mode';
 import { formatAmount, formatFee, formatRate } from '../models/commission_format';
 import { toLocalIsoString } from '../models/date_text';
 

@@ -1,4 +1,4 @@
-import type { CommissionResult } from '../models/agent_models';
+import type { CommissionResult } from '../models/commission_result';
 import { formatAmount, formatFee, formatRate, formatRatePair } from '../models/commission_format';
 import { toLocalIsoString } from '../models/date_text';
 

@@ -3,16 +3,15 @@ import { AuthProvider, NETWORK_FAILURE_KEY } from '../auth_provider';
 import { LocalStore } from '../../services/local_store';
 import { credentialStore } from '../../platform/credential_store';
 import { debugLog } from '../../platform/debug_log';
-import {
-  CalcHistoryItem,
-  Client,
-  CommissionMode,
-  TradeDirection,
-  UserProfile,
-} from '../../models/agent_models';
+import { CalcHistoryItem } from '../../models/calc_history_item';
+import { Client } from '../../models/client';
+import { CommissionMode } from '../../models/commission_mode';
+import { TradeDirection } from '../../models/trade_direction';
+import { UserProfile } from '../../models/user_profile';
 import { SEED_USER } from '../../../test/peers/services/account';
 import { useAccountPeer } from '../../services/__tests__/account_peer';
 import { refuseDeviceWrites } from '../../services/__tests__/full_storage';
+import { checkPassword, hashPassword } from '../../models/password_hash';
 
 jest.mock('../../platform/debug_log', () => ({ debugLog: jest.fn() }));
 
@@ -74,7 +73,7 @@ afterEach(() => {
   // No diagnostic line may carry the password or its verifier.
   for (const [line] of jest.mocked(debugLog).mock.calls) {
     expect(line).not.toContain(SEED_USER.password);
-    expect(line).not.toContain(UserProfile.hashPassword(SEED_USER.password));
+    expect(line).not.toContain(hashPassword(SEED_USER.password));
   }
 });
 
@@ -112,7 +111,7 @@ describe('login', () => {
     expect(auth.profile).toEqual(
       new UserProfile({
         username: SEED_USER.username,
-        passwordHash: UserProfile.hashPassword(SEED_USER.password),
+        passwordHash: hashPassword(SEED_USER.password),
         role: 'user',
         displayName: SEED_USER.displayName,
         maxClients: SEED_USER.maxClients,
@@ -274,7 +273,7 @@ describe('register', () => {
     const { auth, notifications } = await freshProvider({ ivra_saved_email: JSON.stringify('old@ivra.test') });
     expect(await auth.register(' 新代理 ', 'New@Ivra.test', 'abcdef')).toBeNull();
     expect(auth.profile).toMatchObject({ displayName: '新代理', email: 'new@ivra.test', maxClients: 20 });
-    expect(auth.profile!.checkPassword('abcdef')).toBe(true);
+    expect(checkPassword(auth.profile!, 'abcdef')).toBe(true);
     expect(notifications).toEqual([true, false]);
     expect(LocalStore.loadSavedEmail()).toBe('old@ivra.test');
   });

@@ -12,7 +12,7 @@ import {
   type CommissionResult,
 } from '../../services/commission_engine';
 import { formatRate } from '../../models/commission_format';
-import type { Client } from '../../models/agent_models';
+import type { Client } from '../../models/client';
 import { sourceForPayout, type PayoutFailure } from '../../services/commission_inverse';
 import type { StringKey } from '../../providers/strings';
 import { AppCard } from '../common/glass_card';

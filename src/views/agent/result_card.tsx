@@ -3,7 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 import { AppButton } from '../common/app_button';
 import type { AuthProvider } from '../../providers/auth_provider';
-import { CalcHistoryItem, newRecordId } from '../../models/agent_models';
+import { CalcHistoryItem, type CalculationInputs } from '../../models/calc_history_item';
+import type { CommissionResult } from '../../models/commission_result';
 import {
   formatAmount,
   formatEffectivePercent,
@@ -11,7 +12,6 @@ import {
   formatRate,
   formatRatePair,
 } from '../../models/commission_format';
-import type { CommissionMode, CommissionResult, TradeDirection } from '../../models/agent_models';
 import { useAppTheme } from '../../theme/app_theme';
 import { useNotice } from '../common/notice';
 import { AgentColors, withOpacity } from './agent_colors';
@@ -29,16 +29,8 @@ export type RateOrigin = { source: RateSource; time: Date | null } | null;
  * calculator's current inputs, so a change of pair, mode or direction cannot pair new codes with
  * old figures; the next calculation replaces the card.
  */
-export interface Calculation {
+export interface Calculation extends CalculationInputs {
   result: CommissionResult;
-  source: string;
-  target: string;
-  mode: CommissionMode;
-  direction: TradeDirection;
-  /** The commission field as read (0 when it does not read). */
-  commissionValue: number;
-  /** The client picked for this quote, saved with the record. */
-  clientName?: string;
   rateOrigin: RateOrigin;
 }
 
@@ -75,25 +67,7 @@ export const _ResultCard = memo(function _ResultCard(props: ResultCardProps) {
 
   // Every press saves another record; the notice tells what became of it once the device answers.
   const save = () => {
-    const now = new Date();
-    const item = new CalcHistoryItem({
-      id: newRecordId(now),
-      clientName: calculation.clientName,
-      assetType: 'fiat',
-      sourceCurrency: source,
-      targetCurrency: target,
-      amount: result.sourceAmount,
-      direction: calculation.direction,
-      commissionMode: calculation.mode,
-      commissionValue: calculation.commissionValue,
-      marketRate: result.marketRate,
-      agentRate: result.agentRate,
-      sourceAmount: result.sourceAmount,
-      targetAmount: result.targetAmount,
-      commission: result.commission,
-      effectivePercent: result.effectivePercent,
-      createdAt: now,
-    });
+    const item = CalcHistoryItem.fromResult(result, calculation);
     void props.auth.addHistoryItem(item).then((outcome) => {
       if (outcome === 'saved') notice.show(t('resultSaved'), STORE_NOTICE_MS);
       else reportNotStored(outcome);

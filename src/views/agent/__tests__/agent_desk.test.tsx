@@ -3,7 +3,10 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { _CalcTab } from '../calc_tab';
 import { _ClientsTab } from '../clients_tab';
 import { _HistoryTab } from '../history_tab';
-import { CalcHistoryItem, Client, CommissionMode, TradeDirection } from '../../../models/agent_models';
+import { CalcHistoryItem } from '../../../models/calc_history_item';
+import { Client } from '../../../models/client';
+import { CommissionMode } from '../../../models/commission_mode';
+import { TradeDirection } from '../../../models/trade_direction';
 import { LocalStore } from '../../../services/local_store';
 import type { AppState } from '../../../providers/app_state';
 import type { HttpPeer } from '../../../../test/peers/kit';

@@ -1,7 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { _ClientsTab } from '../clients_tab';
 import { _HistoryTab } from '../history_tab';
-import { CalcHistoryItem, Client, CommissionMode, TradeDirection } from '../../../models/agent_models';
+import { CalcHistoryItem } from '../../../models/calc_history_item';
+import { Client } from '../../../models/client';
+import { CommissionMode } from '../../../models/commission_mode';
+import { TradeDirection } from '../../../models/trade_direction';
 import { refuseDeviceWrites } from '../../../services/__tests__/full_storage';
 import type { AppState } from '../../../providers/app_state';
 import type { HttpPeer } from '../../../../test/peers/kit';

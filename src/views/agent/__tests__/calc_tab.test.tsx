@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { _CalcTab } from '../calc_tab';
-import { CommissionMode, TradeDirection } from '../../../models/agent_models';
+import { CommissionMode } from '../../../models/commission_mode';
+import { TradeDirection } from '../../../models/trade_direction';
 import type { AppState } from '../../../providers/app_state';
 import { RateData, RateFeed, RateSource } from '../../../models/currency_models';
 import type { HttpPeer } from '../../../../test/peers/kit';

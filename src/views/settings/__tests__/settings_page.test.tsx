@@ -9,7 +9,7 @@ import { RateService, RateSource } from '../../../services/rate_service';
 import type { ChangeNotifier } from '../../../providers/change_notifier';
 import { CryptoService } from '../../../services/crypto_service';
 import { AppFontFamily } from '../../../models/store_models';
-import { UserProfile } from '../../../models/agent_models';
+import { UserProfile } from '../../../models/user_profile';
 import { freshState, renderSettings } from './settings_harness';
 import { refuseDeviceWrites } from '../../../services/__tests__/full_storage';
 
