@@ -1,4 +1,4 @@
-import { parseDecimal } from './number_text';
+import { parseOrZero } from './formats';
 import { JsonReader, type JsonObject } from './json_reader';
 
 /** The eight crypto assets the app knows; each value is its own upper-case code. */
@@ -65,7 +65,7 @@ export class BinanceTicker {
       throw new TypeError(`ticker member "${member}" ${problem}`);
     });
     // Numbers come as text: absent or null counts as "0", text that does not read as a number as 0.
-    const number = (member: string) => parseDecimal((read.optText(member) ?? '0').trim()) ?? 0;
+    const number = (member: string) => parseOrZero(read.optText(member) ?? '0');
     return new BinanceTicker(read.optText('s') ?? '', number('c'), number('P'));
   }
 }

@@ -1,4 +1,4 @@
-import { shortestDouble } from './number_text';
+import { shortestDouble } from './formats';
 import { toLocalIsoString } from './date_text';
 import { JsonReader, type JsonObject } from './json_reader';
 

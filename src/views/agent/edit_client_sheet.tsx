@@ -5,7 +5,7 @@ import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import { useAppState } from '../../providers/app_state';
 import { Client } from '../../models/client';
 import { CommissionMode } from '../../models/commission_mode';
-import { parseDecimal } from '../../models/number_text';
+import { parseDecimal } from '../../models/formats';
 import { useAppTheme } from '../../theme/app_theme';
 import { AppText } from '../common/app_text';
 import { SheetField, SheetSubmitButton } from './sheet_field';

@@ -5,7 +5,7 @@ import type { AuthProvider } from '../../providers/auth_provider';
 import { useSelect } from '../../providers/change_notifier';
 import type { CalcHistoryItem } from '../../models/calc_history_item';
 import { TradeDirection } from '../../models/trade_direction';
-import { formatAmount, formatHistoryPercent, formatMonthDay } from '../../models/commission_format';
+import { formatAmount, formatHistoryPercent, formatMonthDay } from '../../models/formats';
 import { useAppTheme } from '../../theme/app_theme';
 import { readableOnTint, readableShade } from '../../theme/contrast';
 import { AppCard } from '../common/glass_card';

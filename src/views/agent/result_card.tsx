@@ -11,7 +11,7 @@ import {
   formatFee,
   formatRate,
   formatRatePair,
-} from '../../models/commission_format';
+} from '../../models/formats';
 import { useAppTheme } from '../../theme/app_theme';
 import { useNotice } from '../common/notice';
 import { AgentColors, withOpacity } from './agent_colors';

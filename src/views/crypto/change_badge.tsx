@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { _changeText } from './crypto_formats';
+import { changeText } from '../../models/formats';
 import { CryptoColors } from './crypto_colors';
 import { AppText } from '../common/app_text';
 import { useAppTheme } from '../../theme/app_theme';
@@ -9,7 +9,7 @@ import { useAppTheme } from '../../theme/app_theme';
 export const _ChangeBadge = memo(function _ChangeBadge({ change }: { change: number | null }) {
   const { ivra } = useAppTheme();
   if (change === null) return <AppText style={[styles.text, { color: ivra.textSecondary }]}>—</AppText>;
-  const { text, rising } = _changeText(change);
+  const { text, rising } = changeText(change);
   return (
     <View style={[styles.badge, rising ? styles.risingBadge : styles.fallingBadge]}>
       <AppText style={[styles.text, rising ? styles.risingText : styles.fallingText]}>{text}</AppText>

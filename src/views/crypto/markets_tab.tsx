@@ -10,7 +10,7 @@ import { LiveDot, ShimmerBox } from '../common/animated_number';
 import { _AssetIcon } from './asset_icon';
 import { _ChangeBadge } from './change_badge';
 import { CryptoColors } from './crypto_colors';
-import { _changeText, _fmtPrice } from './crypto_formats';
+import { NO_FIGURE, changeText, formatUsdPrice } from '../../models/formats';
 import { fillText } from '../../providers/fill_text';
 import { AppText } from '../common/app_text';
 import { useMinuteClock } from '../common/minute_clock';
@@ -34,12 +34,12 @@ export const _CryptoRow = memo(function _CryptoRow({ meta, crypto }: { meta: Cry
   // A ticker wins even when its values are 0; with neither there is no change to show.
   const price = ticker ? ticker.price : (restPrice?.usd ?? 0);
   const change = ticker ? ticker.changePercent : (restPrice?.change24h ?? null);
-  const priceText = price > 0 ? `$ ${_fmtPrice(price)}` : '—';
+  const priceText = price > 0 ? `$ ${formatUsdPrice(price)}` : NO_FIGURE;
   const label = fillText(t('a11yCryptoRow'), {
     symbol: meta.symbolName,
     name: meta.name,
     price: priceText,
-    change: change === null ? '—' : _changeText(change).text,
+    change: change === null ? NO_FIGURE : changeText(change).text,
   });
   return (
     <AppCard padding={14}>
