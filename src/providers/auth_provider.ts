@@ -86,7 +86,7 @@ export class AuthProvider extends ChangeNotifier {
         return null;
       }
       try {
-        await LocalStore.saveSavedEmail(_normaliseEmail(email));
+        await LocalStore.write('savedEmail', _normaliseEmail(email));
       } catch (error) {
         // Only the sheet's pre-filled e-mail is lost; the session itself is stored.
         debugLog(`Saving the e-mail failed (${_describe(error)})`);

@@ -122,7 +122,7 @@ describe('login', () => {
       }),
     );
     expect(notifications).toEqual([true, false]);
-    expect(LocalStore.loadSavedEmail()).toBe('agent@ivra.test');
+    expect(LocalStore.read('savedEmail')).toBe('agent@ivra.test');
     expect(await LocalStore.loadCachedProfile()).toEqual(auth.profile);
   });
 
@@ -131,7 +131,7 @@ describe('login', () => {
     expect(await auth.login(SEED_USER.email, 'wrong-one')).toBe('accountInvalidCredentials');
     expect(auth.profile).toBeNull();
     expect(notifications).toEqual([true, false]);
-    expect(LocalStore.loadSavedEmail()).toBeUndefined();
+    expect(LocalStore.read('savedEmail')).toBeUndefined();
     expect(await LocalStore.loadCachedProfile()).toBeNull();
   });
 
@@ -275,7 +275,7 @@ describe('register', () => {
     expect(auth.profile).toMatchObject({ displayName: '新代理', email: 'new@ivra.test', maxClients: 20 });
     expect(checkPassword(auth.profile!, 'abcdef')).toBe(true);
     expect(notifications).toEqual([true, false]);
-    expect(LocalStore.loadSavedEmail()).toBe('old@ivra.test');
+    expect(LocalStore.read('savedEmail')).toBe('old@ivra.test');
   });
 
   test.each([
@@ -324,7 +324,7 @@ test('logout removes the cached profile and its verifier, keeps the lists, and s
   expect(notifications).toHaveLength(1);
   expect(await AsyncStorage.getItem('ivra_cached_profile')).toBeNull();
   expect(credentials.entries.size).toBe(0);
-  expect(LocalStore.loadSavedEmail()).toBe(SEED_USER.email);
+  expect(LocalStore.read('savedEmail')).toBe(SEED_USER.email);
 
   await signInOnline(auth);
   expect(auth.clients).toEqual([client('1')]);

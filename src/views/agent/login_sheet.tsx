@@ -90,7 +90,7 @@ export function _LoginSheet(props: { auth: AuthProvider; settings: AppSettingsPr
   const submitting = useRef(false);
 
   useEffect(() => {
-    const saved = LocalStore.loadSavedEmail();
+    const saved = LocalStore.read('savedEmail');
     if (saved) setEmail(saved);
     return () => {
       open.current = false;

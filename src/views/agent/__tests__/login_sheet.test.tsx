@@ -131,7 +131,7 @@ test('the keyboard submit on the password field signs in with the trimmed e-mail
   await waitFor(() => expect(onDone).toHaveBeenCalledTimes(1));
   expect(state.auth.profile?.displayName).toBe(SEED_USER.displayName);
   expect(JSON.parse(peer.requests[0].body).email).toBe(SEED_USER.email);
-  expect(LocalStore.loadSavedEmail()).toBe(SEED_USER.email);
+  expect(LocalStore.read('savedEmail')).toBe(SEED_USER.email);
 });
 
 test('a second keyboard submit while the sign-in is under way sends nothing', async () => {
