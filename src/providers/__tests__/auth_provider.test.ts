@@ -9,8 +9,8 @@ import { CommissionMode } from '../../models/commission_mode';
 import { TradeDirection } from '../../models/trade_direction';
 import { UserProfile } from '../../models/user_profile';
 import { SEED_USER } from '../../../test/peers/services/account';
-import { useAccountPeer } from '../../services/__tests__/account_peer';
-import { refuseDeviceWrites } from '../../services/__tests__/full_storage';
+import { useAccountPeer } from '../../../test/account_peer';
+import { refuseDeviceWrites } from '../../../test/full_storage';
 import { checkPassword, hashPassword } from '../../models/password_hash';
 
 jest.mock('../../platform/debug_log', () => ({ debugLog: jest.fn() }));

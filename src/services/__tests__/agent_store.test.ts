@@ -3,7 +3,7 @@ import { LocalStore } from '../local_store';
 import { CACHED_PROFILE_VERIFIER_ENTRY } from '../agent_store';
 import { credentialStore } from '../../platform/credential_store';
 import { StorageWriteError } from '../../platform/preference_store';
-import { refuseDeviceWrites } from './full_storage';
+import { refuseDeviceWrites } from '../../../test/full_storage';
 import { CalcHistoryItem } from '../../models/calc_history_item';
 import { Client } from '../../models/client';
 import { CommissionMode } from '../../models/commission_mode';

@@ -1,7 +1,7 @@
 import { AccountResponseShapeError, ApiException, ApiService, AuthResult } from '../api_service';
 import { HttpTimeoutError } from '../../platform/http';
 import { LOGIN_PATH, REGISTER_PATH, SEED_USER } from '../../../test/peers/services/account';
-import { useAccountPeer } from './account_peer';
+import { useAccountPeer } from '../../../test/account_peer';
 import { zh } from '../../providers/strings';
 import { hashPassword } from '../../models/password_hash';
 

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { LocalStore, StoreKeys } from '../local_store';
 import { AppFontFamily } from '../../models/store_models';
 import { StorageWriteError } from '../../platform/preference_store';
-import { refuseDeviceWrites } from './full_storage';
+import { refuseDeviceWrites } from '../../../test/full_storage';
 
 /** Puts raw texts into the device store, as another writer (or an older build) could have left them. */
 async function openWith(raw: Record<string, string>): Promise<void> {

@@ -3,7 +3,7 @@ import { LocalStore } from '../../../services/local_store';
 import type { AppState } from '../../../providers/app_state';
 import { ManageSheet } from '../manage_sheet';
 import { PickSheet } from '../pick_sheet';
-import { freshState, renderWithState } from './currency_harness';
+import { freshState, renderWithState } from '../../../../test/harness';
 
 describe('manage sheet', () => {
   let state: AppState;

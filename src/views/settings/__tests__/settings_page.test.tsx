@@ -11,7 +11,7 @@ import { CryptoService } from '../../../services/crypto_service';
 import { AppFontFamily } from '../../../models/store_models';
 import { UserProfile } from '../../../models/user_profile';
 import { freshState, renderSettings } from './settings_harness';
-import { refuseDeviceWrites } from '../../../services/__tests__/full_storage';
+import { refuseDeviceWrites } from '../../../../test/full_storage';
 
 jest.mock('@gorhom/bottom-sheet', () => require('@gorhom/bottom-sheet/mock'));
 
