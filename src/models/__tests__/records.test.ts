@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { CalcHistoryItem } from '../calc_history_item';
 import { Client } from '../client';
 import { CommissionMode } from '../commission_mode';
+import { CommissionResult } from '../commission_result';
 import { RecordFormatError } from '../json_record';
 import { TradeDirection } from '../trade_direction';
 import { UserProfile } from '../user_profile';
@@ -85,6 +86,13 @@ describe('JSON text', () => {
     expect(item.isStorable).toBe(true);
     expect(() => overflowed.toJsonText()).toThrow(RangeError);
   });
+});
+
+test('a calculation saved from a result carries its figures, inputs and time, the amount being the source amount', () => {
+  const result = new CommissionResult(7.2, 7.164, 1000, 7164, 5.000000000000047, 0.5000000000000066);
+  const inputs = { source: 'USD', target: 'CNY', direction: TradeDirection.buy, mode: CommissionMode.fenli, commissionValue: 0.5 };
+  expect(CalcHistoryItem.fromResult(result, inputs, AT).toJson()).toEqual({ ...item.toJson(), id: String(AT.getTime()) });
+  expect(CalcHistoryItem.fromResult(result, { ...inputs, clientName: '张三' }, AT).clientName).toBe('张三');
 });
 
 describe('round trips', () => {
