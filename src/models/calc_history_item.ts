@@ -1,8 +1,8 @@
 import { CommissionMode } from './commission_mode';
 import type { CommissionResult } from './commission_result';
 import { TradeDirection } from './trade_direction';
-import { RecordCodec, field, newRecordId, type FieldsOf } from './json_record';
 import type { JsonObject } from './json_reader';
+import { RecordCodec, field, newRecordId, recordBase, type FieldsOf } from './json_record';
 
 const HISTORY_FIELDS = {
   id: field.text(),
@@ -41,12 +41,9 @@ export interface CalculationInputs {
 }
 
 /** One saved commission calculation. */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- merged with the class: its fields come from the table
-export interface CalcHistoryItem extends Readonly<CalcHistoryItemFields> {}
-export class CalcHistoryItem {
-  constructor(fields: CalcHistoryItemFields) {
-    HISTORY.assign(this, fields);
-  }
+export class CalcHistoryItem extends recordBase(HISTORY) {
+  /** Throws `RecordFormatError` when a member has the wrong kind. */
+  static fromJson = (json: JsonObject): CalcHistoryItem => new CalcHistoryItem(HISTORY.fromJson(json));
 
   /** A fiat calculation made now, saved with the inputs it was made from. */
   static fromResult(result: CommissionResult, inputs: CalculationInputs, now: Date = new Date()): CalcHistoryItem {
@@ -73,17 +70,5 @@ export class CalcHistoryItem {
   /** JSON has no form for NaN or infinity (an overflowing amount gives one): such a record cannot be stored. */
   get isStorable(): boolean {
     return HISTORY.doubleKeys.every((key) => Number.isFinite(this[key]));
-  }
-
-  toJson(): JsonObject {
-    return HISTORY.toJson(this);
-  }
-
-  toJsonText(): string {
-    return HISTORY.toJsonText(this);
-  }
-
-  static fromJson(json: JsonObject): CalcHistoryItem {
-    return new CalcHistoryItem(HISTORY.fromJson(json));
   }
 }

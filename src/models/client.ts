@@ -1,6 +1,6 @@
 import { CommissionMode } from './commission_mode';
-import { RecordCodec, field, type FieldsOf } from './json_record';
 import type { JsonObject } from './json_reader';
+import { RecordCodec, field, recordBase, type FieldsOf } from './json_record';
 
 const CLIENT_FIELDS = {
   id: field.text(),
@@ -19,22 +19,7 @@ export type ClientFields = FieldsOf<typeof CLIENT_FIELDS>;
 const CLIENT = new RecordCodec('Client', CLIENT_FIELDS);
 
 /** One of the agent's clients. */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- merged with the class: its fields come from the table
-export interface Client extends Readonly<ClientFields> {}
-export class Client {
-  constructor(fields: ClientFields) {
-    CLIENT.assign(this, fields);
-  }
-
-  toJson(): JsonObject {
-    return CLIENT.toJson(this);
-  }
-
-  toJsonText(): string {
-    return CLIENT.toJsonText(this);
-  }
-
-  static fromJson(json: JsonObject): Client {
-    return new Client(CLIENT.fromJson(json));
-  }
+export class Client extends recordBase(CLIENT) {
+  /** Throws `RecordFormatError` when a member has the wrong kind. */
+  static fromJson = (json: JsonObject): Client => new Client(CLIENT.fromJson(json));
 }

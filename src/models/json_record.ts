@@ -126,6 +126,28 @@ export class RecordCodec<T extends _Table> {
   }
 }
 
+/**
+ * The base class of a record type: its fields as read-only properties set from the table, and its
+ * JSON object and text. Each subclass reads itself back with `codec.fromJson`.
+ */
+export function recordBase<T extends _Table>(codec: RecordCodec<T>) {
+  class Record {
+    constructor(fields: FieldsOf<T>) {
+      codec.assign(this, fields);
+    }
+
+    toJson(): JsonObject {
+      return codec.toJson(this as unknown as FieldsOf<T>);
+    }
+
+    toJsonText(): string {
+      return codec.toJsonText(this as unknown as FieldsOf<T>);
+    }
+  }
+  // The fields are set in the constructor from the table, so the type says they are there.
+  return Record as unknown as new (fields: FieldsOf<T>) => Record & Readonly<FieldsOf<T>>;
+}
+
 /** JSON text of a list of records, in list order. */
 export function encodeRecordList(records: readonly { toJsonText(): string }[]): string {
   return `[${records.map((record) => record.toJsonText()).join(',')}]`;

@@ -1,5 +1,5 @@
-import { RecordCodec, field, type FieldsOf } from './json_record';
 import type { JsonObject } from './json_reader';
+import { RecordCodec, field, recordBase, type FieldsOf } from './json_record';
 
 export const DEFAULT_MAX_CLIENTS = 20;
 
@@ -25,27 +25,12 @@ export type UserProfileFields = FieldsOf<typeof PROFILE_FIELDS>;
 const PROFILE = new RecordCodec('UserProfile', PROFILE_FIELDS);
 
 /** The signed-in agent. `passwordHash` is the password verifier, never the password (password_hash.ts). */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- merged with the class: its fields come from the table
-export interface UserProfile extends Readonly<UserProfileFields> {}
-export class UserProfile {
-  constructor(fields: UserProfileFields) {
-    PROFILE.assign(this, fields);
-  }
-
-  toJson(): JsonObject {
-    return PROFILE.toJson(this);
-  }
-
-  toJsonText(): string {
-    return PROFILE.toJsonText(this);
-  }
+export class UserProfile extends recordBase(PROFILE) {
+  /** Throws `RecordFormatError` when a member has the wrong kind. */
+  static fromJson = (json: JsonObject): UserProfile => new UserProfile(PROFILE.fromJson(json));
 
   /** The cached form: everything but the verifier, which lives in the credential store. */
   toJsonTextWithoutVerifier(): string {
     return PROFILE.toJsonText(this, 'passwordHash');
-  }
-
-  static fromJson(json: JsonObject): UserProfile {
-    return new UserProfile(PROFILE.fromJson(json));
   }
 }
