@@ -1,4 +1,5 @@
-import { parseDecimal } from './number_text';
+import { parseOrZero } from './formats';
+import { JsonReader, type JsonObject } from './json_reader';
 
 /** The eight crypto assets the app knows; each value is its own upper-case code. */
 export const CryptoSymbol = {
@@ -47,13 +48,6 @@ export interface CryptoPrice {
 /** Prices by asset; holds only the assets the service answered for. */
 export type CryptoPriceMap = ReadonlyMap<CryptoSymbol, CryptoPrice>;
 
-/** A stream ticker member: absent or null counts as "0", text that does not read as a number as 0. */
-function _tickerNumber(value: unknown, member: string): number {
-  if (value === undefined || value === null) return 0;
-  if (typeof value !== 'string') throw new TypeError(`ticker member "${member}" is not text`);
-  return parseDecimal(value.trim()) ?? 0;
-}
-
 /** One pair's live 24-hour ticker from the market stream. */
 export class BinanceTicker {
   constructor(
@@ -67,12 +61,13 @@ export class BinanceTicker {
   }
 
   /** Reads the stream's ticker object; a present "s", "c" or "P" that is not text throws. */
-  static fromJson(json: Record<string, unknown>): BinanceTicker {
-    const symbol = json.s;
-    if (symbol !== undefined && symbol !== null && typeof symbol !== 'string') {
-      throw new TypeError('ticker member "s" is not text');
-    }
-    return new BinanceTicker(symbol ?? '', _tickerNumber(json.c, 'c'), _tickerNumber(json.P, 'P'));
+  static fromJson(json: JsonObject): BinanceTicker {
+    const read = new JsonReader(json, (member, problem) => {
+      throw new TypeError(`ticker member "${member}" ${problem}`);
+    });
+    // Numbers come as text: absent or null counts as "0", text that does not read as a number as 0.
+    const number = (member: string) => parseOrZero(read.optText(member) ?? '0');
+    return new BinanceTicker(read.optText('s') ?? '', number('c'), number('P'));
   }
 }
 

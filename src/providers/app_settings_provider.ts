@@ -21,35 +21,35 @@ export class AppSettingsProvider extends ChangeNotifier {
 
   /** Synchronous: the store is already in memory. Notifies once. */
   load(): void {
-    this.language = _storedLanguage(LocalStore.loadLanguage());
-    this.appearance = _storedAppearance(LocalStore.loadAppearance());
-    this.disclaimerAccepted = LocalStore.loadDisclaimerAccepted();
-    this.fontFamily = LocalStore.loadFontFamily();
+    this.language = _storedLanguage(LocalStore.read('language'));
+    this.appearance = _storedAppearance(LocalStore.read('appearance'));
+    this.disclaimerAccepted = LocalStore.read('disclaimerAccepted');
+    this.fontFamily = LocalStore.read('fontFamily');
     this.notifyListeners();
   }
 
   // Each setter changes the field at once and notifies only after the store has taken the value.
   async setLanguage(language: AppLanguage): Promise<void> {
     this.language = language;
-    await LocalStore.setLanguage(language);
+    await LocalStore.write('language', language);
     this.notifyListeners();
   }
 
   async setAppearance(appearance: Appearance): Promise<void> {
     this.appearance = appearance;
-    await LocalStore.setAppearance(appearance);
+    await LocalStore.write('appearance', appearance);
     this.notifyListeners();
   }
 
   async setFont(family: AppFontFamily): Promise<void> {
     this.fontFamily = family;
-    await LocalStore.setFontFamily(family);
+    await LocalStore.write('fontFamily', family);
     this.notifyListeners();
   }
 
   async acceptDisclaimer(): Promise<void> {
     this.disclaimerAccepted = true;
-    await LocalStore.setDisclaimerAccepted();
+    await LocalStore.write('disclaimerAccepted', true);
     this.notifyListeners();
   }
 

@@ -3,12 +3,9 @@ import { LocalStore } from '../services/local_store';
 import { CALC_RECORDS_LIMIT } from '../services/agent_store';
 import { ApiException, ApiService, type AuthResult } from '../services/api_service';
 import { parseIsoDateTime } from '../models/date_text';
-import {
-  DEFAULT_MAX_CLIENTS,
-  UserProfile,
-  type CalcHistoryItem,
-  type Client,
-} from '../models/agent_models';
+import { DEFAULT_MAX_CLIENTS, UserProfile, loadPasswordHash } from '../models/user_profile';
+import type { CalcHistoryItem } from '../models/calc_history_item';
+import type { Client } from '../models/client';
 import { debugLog } from '../platform/debug_log';
 import { StorageWriteError } from '../platform/preference_store';
 import type { PlainKey } from './strings';
@@ -89,7 +86,7 @@ export class AuthProvider extends ChangeNotifier {
         return null;
       }
       try {
-        await LocalStore.saveSavedEmail(_normaliseEmail(email));
+        await LocalStore.write('savedEmail', _normaliseEmail(email));
       } catch (error) {
         // Only the sheet's pre-filled e-mail is lost; the session itself is stored.
         debugLog(`Saving the e-mail failed (${_describe(error)})`);
@@ -225,7 +222,9 @@ export class AuthProvider extends ChangeNotifier {
   private async _offlineProfile(email: string, password: string): Promise<UserProfile | null> {
     const cached = await LocalStore.loadCachedProfile();
     if (!cached || cached.email === undefined) return null;
-    if (_normaliseEmail(cached.email) !== _normaliseEmail(email) || !cached.checkPassword(password)) return null;
+    if (_normaliseEmail(cached.email) !== _normaliseEmail(email)) return null;
+    const { checkPassword } = await loadPasswordHash();
+    if (!checkPassword(cached, password)) return null;
     return cached;
   }
 
@@ -248,9 +247,10 @@ export class AuthProvider extends ChangeNotifier {
    * current, so a failed write cannot leave the agent signed in behind a failure message.
    */
   private async _persistSession(result: AuthResult, password: string): Promise<void> {
+    const { hashPassword } = await loadPasswordHash();
     const profile = new UserProfile({
       username: result.username,
-      passwordHash: UserProfile.hashPassword(password),
+      passwordHash: hashPassword(password),
       role: 'user',
       displayName: result.displayName,
       maxClients: result.maxClients,

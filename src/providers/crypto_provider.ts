@@ -72,9 +72,9 @@ export class CryptoProvider extends ChangeNotifier {
 
   /** The last run's asset and fiat, and its kept prices with their fetch time until the service answers. */
   restore(): void {
-    const asset = getCryptoMeta(LocalStore.loadChoice('cryptoAsset') ?? '');
+    const asset = getCryptoMeta(LocalStore.read('cryptoAsset') ?? '');
     if (asset) this.selectedCrypto = asset.symbol;
-    const fiat = getCryptoFiat(LocalStore.loadChoice('cryptoFiat') ?? '');
+    const fiat = getCryptoFiat(LocalStore.read('cryptoFiat') ?? '');
     if (fiat) this.selectedFiat = fiat.code;
     const kept = OfflineStore.readPrices();
     if (kept) {
@@ -154,13 +154,13 @@ export class CryptoProvider extends ChangeNotifier {
 
   selectCrypto(symbol: CryptoSymbol): void {
     this.selectedCrypto = symbol;
-    LocalStore.keepChoice('cryptoAsset', symbol);
+    LocalStore.keep('cryptoAsset', symbol);
     this.notifyListeners();
   }
 
   selectFiat(code: string): void {
     this.selectedFiat = code;
-    LocalStore.keepChoice('cryptoFiat', code);
+    LocalStore.keep('cryptoFiat', code);
     this.notifyListeners();
   }
 

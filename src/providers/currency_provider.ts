@@ -42,10 +42,10 @@ export class CurrencyProvider extends ChangeNotifier {
    * pair, and the source's kept rates with their own fetch time (shown until the network answers).
    */
   restore(): void {
-    const source = LocalStore.loadChoice('rateSource');
+    const source = LocalStore.read('rateSource');
     if (RATE_SOURCES.some((known) => known === source)) this.source = source as RateSource;
-    this.fromCurrency = _knownCurrency(LocalStore.loadChoice('converterFrom')) ?? this.fromCurrency;
-    this.toCurrency = _knownCurrency(LocalStore.loadChoice('converterTo')) ?? this.toCurrency;
+    this.fromCurrency = _knownCurrency(LocalStore.read('converterFrom')) ?? this.fromCurrency;
+    this.toCurrency = _knownCurrency(LocalStore.read('converterTo')) ?? this.toCurrency;
     this._show(OfflineStore.readRates(this.source));
   }
 
@@ -60,7 +60,7 @@ export class CurrencyProvider extends ChangeNotifier {
 
   /** Reads the stored currency list, then makes the first fetch. */
   async load(): Promise<void> {
-    this.selectedCurrencies = LocalStore.loadSelectedCurrencies();
+    this.selectedCurrencies = LocalStore.read('selectedCurrencies');
     await this.fetchRates();
   }
 
@@ -115,26 +115,26 @@ export class CurrencyProvider extends ChangeNotifier {
   /** Records the source and starts a forced fetch of it, also while another source's fetch runs. */
   setSource(source: RateSource): void {
     this.source = source;
-    LocalStore.keepChoice('rateSource', source);
+    LocalStore.keep('rateSource', source);
     void this.fetchRates({ force: true });
   }
 
   swapCurrencies(): void {
     [this.fromCurrency, this.toCurrency] = [this.toCurrency, this.fromCurrency];
-    LocalStore.keepChoice('converterFrom', this.fromCurrency);
-    LocalStore.keepChoice('converterTo', this.toCurrency);
+    LocalStore.keep('converterFrom', this.fromCurrency);
+    LocalStore.keep('converterTo', this.toCurrency);
     this.notifyListeners();
   }
 
   setFromCurrency(code: string): void {
     this.fromCurrency = code;
-    LocalStore.keepChoice('converterFrom', code);
+    LocalStore.keep('converterFrom', code);
     this.notifyListeners();
   }
 
   setToCurrency(code: string): void {
     this.toCurrency = code;
-    LocalStore.keepChoice('converterTo', code);
+    LocalStore.keep('converterTo', code);
     this.notifyListeners();
   }
 
@@ -147,7 +147,7 @@ export class CurrencyProvider extends ChangeNotifier {
   async updateSelectedCurrencies(list: readonly string[]): Promise<void> {
     this.selectedCurrencies = [...list];
     try {
-      await LocalStore.saveSelectedCurrencies(this.selectedCurrencies);
+      await LocalStore.write('selectedCurrencies', this.selectedCurrencies);
     } catch (error) {
       debugLog(`Saving the currency list failed: ${String(error)}`);
       return;

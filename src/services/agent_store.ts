@@ -1,14 +1,11 @@
 import { credentialStore } from '../platform/credential_store';
 import { debugLog } from '../platform/debug_log';
 import { StorageWriteError } from '../platform/preference_store';
-import {
-  CalcHistoryItem,
-  Client,
-  UserProfile,
-  encodeRecordList,
-  isJsonObject,
-  type JsonObject,
-} from '../models/agent_models';
+import { CalcHistoryItem } from '../models/calc_history_item';
+import { Client } from '../models/client';
+import { UserProfile } from '../models/user_profile';
+import { encodeRecordList } from '../models/json_record';
+import { isJsonObject, type JsonObject } from '../models/json_reader';
 
 /**
  * Storage of the agent records: the cached profile (its verifier kept apart in the credential

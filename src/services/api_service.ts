@@ -1,6 +1,7 @@
 import { config } from '../config';
 import { httpRequest } from '../platform/http';
-import { DEFAULT_MAX_CLIENTS, UserProfile, isJsonObject, type JsonObject } from '../models/agent_models';
+import { DEFAULT_MAX_CLIENTS, loadPasswordHash } from '../models/user_profile';
+import { JsonReader, isJsonObject, type JsonObject } from '../models/json_reader';
 
 /** Each account-service call must complete within this time. */
 const ACCOUNT_TIMEOUT_MS = 15_000;
@@ -68,25 +69,6 @@ function _errorMessageKey(code: string): AccountMessageKey {
   return _ERROR_MESSAGE_KEYS.get(code) ?? 'accountFailed';
 }
 
-function _optText(json: JsonObject, ...keys: string[]): string | undefined {
-  for (const key of keys) {
-    const value = json[key];
-    if (value === undefined || value === null) continue;
-    if (typeof value !== 'string') throw new AccountResponseShapeError(`"${key}" is not text`);
-    return value;
-  }
-  return undefined;
-}
-
-function _optInt(json: JsonObject, key: string): number | undefined {
-  const value = json[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'number' || !Number.isFinite(value)) {
-    throw new AccountResponseShapeError(`"${key}" is not a number`);
-  }
-  return Math.trunc(value);
-}
-
 /** The user record both calls return. */
 export class AuthResult {
   constructor(
@@ -100,13 +82,21 @@ export class AuthResult {
   ) {}
 
   static fromJson(json: JsonObject): AuthResult {
+    const read = new JsonReader(json, (key, problem) => {
+      throw new AccountResponseShapeError(`"${key}" ${problem}`);
+    });
+    // Whole numbers are expected; a fraction is cut rather than refused.
+    const optWhole = (key: string) => {
+      const value = read.optDouble(key);
+      return value === undefined ? undefined : Math.trunc(value);
+    };
     return new AuthResult(
-      _optInt(json, 'id') ?? 0,
-      _optText(json, 'username') ?? '',
-      _optText(json, 'display_name', 'displayName') ?? '',
-      _optText(json, 'email') ?? '',
-      _optInt(json, 'max_clients') ?? DEFAULT_MAX_CLIENTS,
-      _optText(json, 'created_at', 'createdAt') ?? '',
+      optWhole('id') ?? 0,
+      read.optText('username') ?? '',
+      read.optText('display_name') ?? read.optText('displayName') ?? '',
+      read.optText('email') ?? '',
+      optWhole('max_clients') ?? DEFAULT_MAX_CLIENTS,
+      read.optText('created_at') ?? read.optText('createdAt') ?? '',
     );
   }
 }
@@ -117,17 +107,19 @@ export class AuthResult {
  * no connection or a time-out; `AccountResponseShapeError` for a success without a usable user.
  */
 export class ApiService {
-  static login(email: string, password: string): Promise<AuthResult> {
+  static async login(email: string, password: string): Promise<AuthResult> {
+    const { hashPassword } = await loadPasswordHash();
     return ApiService._call(LOGIN_PATH, {
       email: ApiService._normaliseEmail(email),
-      password_hash: UserProfile.hashPassword(password),
+      password_hash: hashPassword(password),
     });
   }
 
-  static register(displayName: string, email: string, password: string): Promise<AuthResult> {
+  static async register(displayName: string, email: string, password: string): Promise<AuthResult> {
+    const { hashPassword } = await loadPasswordHash();
     return ApiService._call(REGISTER_PATH, {
       email: ApiService._normaliseEmail(email),
-      password_hash: UserProfile.hashPassword(password),
+      password_hash: hashPassword(password),
       display_name: displayName.trim(),
     });
   }

@@ -1,5 +1,6 @@
 import { config } from '../config';
 import { BinanceTicker, type TickerMap } from '../models/crypto_models';
+import { isJsonObject } from '../models/json_reader';
 
 /** The pairs with a live ticker; a list of its own, not derived from the catalogue. */
 const _STREAM_PAIRS = ['btcusdt', 'ethusdt', 'xrpusdt', 'bnbusdt', 'solusdt', 'dogeusdt'] as const;
@@ -82,10 +83,6 @@ function _unmodifiableCopy(source: Map<string, BinanceTicker>): TickerMap {
   return Object.freeze(copy);
 }
 
-function _isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 type _Message = { kind: 'ticker'; ticker: BinanceTicker } | { kind: 'shutdown' } | { kind: 'other' };
 
 /** One stream message: a ticker, the server's notice that it is going down, or anything else (dropped). */
@@ -93,11 +90,11 @@ function _readMessage(message: unknown): _Message {
   try {
     if (typeof message !== 'string') return { kind: 'other' };
     const json: unknown = JSON.parse(message);
-    if (!_isObject(json)) return { kind: 'other' };
+    if (!isJsonObject(json)) return { kind: 'other' };
     const data = json.data;
     // The notice may come bare or wrapped like a stream event.
-    if (json.e === 'serverShutdown' || (_isObject(data) && data.e === 'serverShutdown')) return { kind: 'shutdown' };
-    return _isObject(data) ? { kind: 'ticker', ticker: BinanceTicker.fromJson(data) } : { kind: 'other' };
+    if (json.e === 'serverShutdown' || (isJsonObject(data) && data.e === 'serverShutdown')) return { kind: 'shutdown' };
+    return isJsonObject(data) ? { kind: 'ticker', ticker: BinanceTicker.fromJson(data) } : { kind: 'other' };
   } catch {
     return { kind: 'other' };
   }

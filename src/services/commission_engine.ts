@@ -1,4 +1,6 @@
-import { CommissionMode, CommissionResult, TradeDirection } from '../models/agent_models';
+import { CommissionMode } from '../models/commission_mode';
+import { CommissionResult } from '../models/commission_result';
+import { TradeDirection } from '../models/trade_direction';
 
 export { CommissionMode, CommissionResult, TradeDirection };
 

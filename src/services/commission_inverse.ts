@@ -1,5 +1,5 @@
 import { CommissionEngine, type CommissionMode, type CommissionResult, type TradeDirection } from './commission_engine';
-import { formatAmount } from '../models/commission_format';
+import { formatAmount } from '../models/formats';
 
 /**
  * Why no source amount gives the wanted payout: the quote rate under this commission is zero or

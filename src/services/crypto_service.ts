@@ -2,6 +2,7 @@ import { config } from '../config';
 import { httpGet } from '../platform/http';
 import { CryptoSymbol, type CryptoPrice, type CryptoPriceMap } from '../models/crypto_models';
 import { OfflineStore } from './offline_store';
+import { JsonReader, isJsonObject } from '../models/json_reader';
 
 /** How long a successful, non-empty price answer is served without asking again. */
 const PRICE_CACHE_TTL_MS = 60_000;
@@ -27,37 +28,24 @@ let _priceCache: CryptoPriceMap = new Map();
 /** Start time (ms) of the last successful fetch. */
 let _lastFetch: number | null = null;
 
-function _isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/**
- * A price member: a number, or absent/null for 0; any other kind fails the whole answer, and so
- * does a number too large to be finite ("1e999"), which could only be shown as "Infinity".
- */
-function _priceNumber(value: unknown, member: string, id: string): number {
-  return _optionalNumber(value, member, id) ?? 0;
-}
-
-/** As a price member, but absent/null stays null: a change the service does not know is not 0 %. */
-function _optionalNumber(value: unknown, member: string, id: string): number | null {
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw new TypeError(`"${id}.${member}" is not a number`);
-  return value;
-}
-
 function _decodePrices(body: string): CryptoPriceMap {
   const json: unknown = JSON.parse(body);
-  if (!_isObject(json)) throw new TypeError('price answer is not an object');
+  if (!isJsonObject(json)) throw new TypeError('price answer is not an object');
   const result = new Map<CryptoSymbol, CryptoPrice>();
   for (const [id, value] of Object.entries(json)) {
     const symbol = _SYMBOL_BY_COINGECKO_ID.get(id);
     if (symbol === undefined) continue;
-    if (!_isObject(value)) throw new TypeError(`"${id}" is not an object`);
+    if (!isJsonObject(value)) throw new TypeError(`"${id}" is not an object`);
+    // A member of another kind fails the whole answer, and so does a number too large to be finite
+    // ("1e999"), which could only be shown as "Infinity".
+    const read = new JsonReader(value, (member, problem) => {
+      throw new TypeError(`"${id}.${member}" ${problem}`);
+    });
     result.set(symbol, {
-      usd: _priceNumber(value.usd, 'usd', id),
-      cny: _priceNumber(value.cny, 'cny', id),
-      change24h: _optionalNumber(value.usd_24h_change, 'usd_24h_change', id),
+      usd: read.optDouble('usd') ?? 0,
+      cny: read.optDouble('cny') ?? 0,
+      // Absent stays null: a change the service does not know is not 0 %.
+      change24h: read.optDouble('usd_24h_change') ?? null,
     });
   }
   return result;

@@ -1,4 +1,4 @@
-import type { CalcHistoryItem } from '../models/agent_models';
+import type { CalcHistoryItem } from '../models/calc_history_item';
 
 /** The history tab's periods, counted in the device's local time. */
 export type HistoryPeriod = 'today' | 'week' | 'month' | 'all';

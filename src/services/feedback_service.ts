@@ -1,5 +1,5 @@
 import { config } from '../config';
-import { LocalStore, StoreKeys } from './local_store';
+import { LocalStore } from './local_store';
 import { httpPostJson } from '../platform/http';
 import { debugLog } from '../platform/debug_log';
 import { deviceInfo } from '../platform/device_info';
@@ -145,7 +145,7 @@ export class FeedbackService {
   private _getTimestamps(now: Date): Date[] {
     const since = now.getTime() - DAY_MS;
     const times: Date[] = [];
-    for (const text of LocalStore.getStringList(StoreKeys.feedbackTimestamps) ?? []) {
+    for (const text of LocalStore.read('feedbackTimestamps') ?? []) {
       const time = parseIsoDateTime(text);
       if (time !== null && time.getTime() > since) times.push(time);
     }
@@ -156,7 +156,7 @@ export class FeedbackService {
   private async _recordTimestamp(): Promise<void> {
     const now = new Date();
     const times = [...this._getTimestamps(now), now];
-    await LocalStore.setStringList(StoreKeys.feedbackTimestamps, times.map(toLocalIsoString));
+    await LocalStore.write('feedbackTimestamps', times.map(toLocalIsoString));
   }
 
   private async _sendToTelegram(message: string): Promise<boolean> {

@@ -1,5 +1,7 @@
-import { TradeDirection, type CalcHistoryItem, type CommissionMode } from '../models/agent_models';
-import { formatAmount, formatFee, formatRate } from '../models/commission_format';
+import { TradeDirection } from '../models/trade_direction';
+import type { CalcHistoryItem } from '../models/calc_history_item';
+import type { CommissionMode } from '../models/commission_mode';
+import { formatAmount, formatFee, formatRate } from '../models/formats';
 import { toLocalIsoString } from '../models/date_text';
 
 /** The words of the export in the display language; the figures are the same in every language. */

@@ -1,5 +1,5 @@
 import { preferenceStore, StorageWriteError } from '../platform/preference_store';
-import { AppFontFamily } from '../models/store_models';
+import { APP_FONT_FAMILIES, AppFontFamily } from '../models/store_models';
 import { agentStoreOperations } from './agent_store';
 import { debugLog } from '../platform/debug_log';
 
@@ -36,12 +36,48 @@ export const StoreKeys = {
   cryptoFiat: 'ivra_crypto_fiat',
 } as const;
 
-/** The user's picks that a reload keeps; each is stored as its text and checked by its owner. */
-export type Choice = 'rateSource' | 'converterFrom' | 'converterTo' | 'cryptoAsset' | 'cryptoFiat';
-
 export const DEFAULT_SELECTED_CURRENCIES: readonly string[] = [
   'CNY', 'JPY', 'THB', 'HKD', 'KRW', 'MYR', 'SGD', 'VND', 'MOP', 'IDR', 'AUD', 'EUR', 'GBP', 'USD',
 ];
+
+/** How one preference reads from its stored JSON, and what it reads as when absent or of another kind. */
+interface Preference<T> {
+  read(json: unknown): T | undefined;
+  fallback(): T;
+}
+
+const _text = (json: unknown) => (typeof json === 'string' ? json : undefined);
+const _bool = (json: unknown) => (typeof json === 'boolean' ? json : undefined);
+const _textList = (json: unknown): string[] | undefined =>
+  Array.isArray(json) && json.every((item) => typeof item === 'string') ? [...json] : undefined;
+
+const _withDefault = <T>(read: (json: unknown) => T | undefined, fallback: () => T): Preference<T> => ({ read, fallback });
+const _optional = <T>(read: (json: unknown) => T | undefined): Preference<T | undefined> => ({ read, fallback: () => undefined });
+
+/**
+ * The preferences: each name is its key in `StoreKeys`, with the value's kind and what it reads as
+ * otherwise. The user's picks (source, converter pair, asset, fiat) are stored as their text and
+ * checked by their owners.
+ */
+const PREFERENCES = {
+  language: _withDefault(_text, () => 'zh'),
+  appearance: _withDefault(_text, () => 'system'),
+  fontFamily: _withDefault((json) => APP_FONT_FAMILIES.find((family) => family === json), () => AppFontFamily.system),
+  disclaimerAccepted: _withDefault(_bool, () => false),
+  selectedCurrencies: _withDefault(_textList, () => [...DEFAULT_SELECTED_CURRENCIES]),
+  savedEmail: _optional(_text),
+  feedbackTimestamps: _optional(_textList),
+  rateSource: _optional(_text),
+  converterFrom: _optional(_text),
+  converterTo: _optional(_text),
+  cryptoAsset: _optional(_text),
+  cryptoFiat: _optional(_text),
+} satisfies Partial<Record<keyof typeof StoreKeys, Preference<unknown>>>;
+
+type PreferenceName = keyof typeof PREFERENCES;
+type PreferenceValue<N extends PreferenceName> = (typeof PREFERENCES)[N] extends Preference<infer T> ? T : never;
+/** What may be written: the value, any list also as a read-only one. */
+type _Writable<N extends PreferenceName> = NonNullable<PreferenceValue<N>> extends (infer E)[] ? readonly E[] : NonNullable<PreferenceValue<N>>;
 
 let memory: Map<string, string> | undefined;
 /** What the device is known to hold, to put a value back after a write it refused. */
@@ -62,20 +98,8 @@ function readJson(key: string): unknown {
   }
 }
 
-function getString(key: string): string | undefined {
-  const value = readJson(key);
-  return typeof value === 'string' ? value : undefined;
-}
-
-function getBool(key: string): boolean | undefined {
-  const value = readJson(key);
-  return typeof value === 'boolean' ? value : undefined;
-}
-
-function getStringList(key: string): string[] | undefined {
-  const value = readJson(key);
-  return Array.isArray(value) && value.every((item) => typeof item === 'string') ? [...value] : undefined;
-}
+const getString = (key: string): string | undefined => _text(readJson(key));
+const getBool = (key: string): boolean | undefined => _bool(readJson(key));
 
 /** The raw stored text of a key, whatever it holds (used to keep unreadable values aside). */
 function getRaw(key: string): string | undefined {
@@ -117,46 +141,22 @@ export const LocalStore = {
     confirmed = new Map(memory);
   },
 
-  loadLanguage: (): string => getString(StoreKeys.language) ?? 'zh',
-  loadAppearance: (): string => getString(StoreKeys.appearance) ?? 'system',
-  loadFontFamily(): AppFontFamily {
-    switch (getString(StoreKeys.fontFamily)) {
-      case 'inter':
-        return AppFontFamily.inter;
-      case 'noto':
-        return AppFontFamily.noto;
-      case 'roboto':
-        return AppFontFamily.roboto;
-      default:
-        return AppFontFamily.system;
-    }
+  /** The stored value of a preference, or what it reads as when absent or of another kind. */
+  read<N extends PreferenceName>(name: N): PreferenceValue<N> {
+    const preference: Preference<unknown> = PREFERENCES[name];
+    return (preference.read(readJson(StoreKeys[name])) ?? preference.fallback()) as PreferenceValue<N>;
   },
-  loadDisclaimerAccepted: (): boolean => getBool(StoreKeys.disclaimerAccepted) ?? false,
-  loadSelectedCurrencies: (): string[] =>
-    getStringList(StoreKeys.selectedCurrencies) ?? [...DEFAULT_SELECTED_CURRENCIES],
-  loadSavedEmail: (): string | undefined => getString(StoreKeys.savedEmail),
-
-  setLanguage: (language: string) => writeJson(StoreKeys.language, language),
-  setAppearance: (appearance: string) => writeJson(StoreKeys.appearance, appearance),
-  setFontFamily: (family: AppFontFamily) => writeJson(StoreKeys.fontFamily, family),
-  setDisclaimerAccepted: () => writeJson(StoreKeys.disclaimerAccepted, true),
-  saveSelectedCurrencies: (codes: readonly string[]) => writeJson(StoreKeys.selectedCurrencies, [...codes]),
-  saveSavedEmail: (email: string) => writeJson(StoreKeys.savedEmail, email),
-  loadChoice: (choice: Choice): string | undefined => getString(StoreKeys[choice]),
-  /** Saves a pick without waiting; a refused write only means the next start uses the default. */
-  keepChoice(choice: Choice, value: string): void {
-    writeJson(StoreKeys[choice], value).catch((error: unknown) => debugLog(`Saving ${choice} failed: ${String(error)}`));
+  write: <N extends PreferenceName>(name: N, value: _Writable<N>) => writeJson(StoreKeys[name], value),
+  /** Writes without waiting, for a pick: a refused write only means the next start uses the default. */
+  keep<N extends PreferenceName>(name: N, value: _Writable<N>): void {
+    writeJson(StoreKeys[name], value).catch((error: unknown) => debugLog(`Saving ${name} failed: ${String(error)}`));
   },
 
-  // Typed access for the modules that own a key of their own (agent records, feedback record).
-  getString,
-  getStringList,
+  // For the modules that own a family of keys of their own (kept rates and prices).
   getRaw,
   /** The parsed value of a key, or undefined when absent or not JSON; the caller checks its shape. */
   getJson: readJson,
   setJson: (key: string, value: unknown) => writeJson(key, value),
-  setString: (key: string, value: string) => writeJson(key, value),
-  setStringList: (key: string, list: readonly string[]) => writeJson(key, [...list]),
   remove,
 
   ..._agentRecordOperations(),

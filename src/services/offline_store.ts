@@ -2,6 +2,7 @@ import { LocalStore, StoreKeys } from './local_store';
 import { debugLog } from '../platform/debug_log';
 import { RATE_SOURCES, RateData, RateFeed, isUsableRateMap, type RateSource } from '../models/currency_models';
 import { CryptoSymbol, type CryptoPrice, type CryptoPriceMap } from '../models/crypto_models';
+import { isJsonObject } from '../models/json_reader';
 
 /**
  * The last answers of the rate and price services, kept on the device so that a start without a
@@ -24,10 +25,6 @@ const _SYMBOLS: ReadonlySet<string> = new Set(Object.values(CryptoSymbol));
 
 const _ratesKey = (source: RateSource) => StoreKeys.ratesPrefix + source;
 
-function _isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 const _isFiniteNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
 function _readTime(value: unknown): Date | null {
@@ -43,7 +40,7 @@ function _keep(key: string, value: unknown): void {
 
 function readRates(source: RateSource): RateData | null {
   const value = LocalStore.getJson(_ratesKey(source));
-  if (!_isObject(value) || !_isObject(value.rates)) return null;
+  if (!isJsonObject(value) || !isJsonObject(value.rates)) return null;
   const rates = new Map<string, number>();
   for (const [code, rate] of Object.entries(value.rates)) {
     if (!_isFiniteNumber(rate)) return null;
@@ -69,7 +66,7 @@ function keepRates(data: RateData): void {
 }
 
 function _readPrice(value: unknown): CryptoPrice | null {
-  if (!_isObject(value) || !_isFiniteNumber(value.usd) || !_isFiniteNumber(value.cny)) return null;
+  if (!isJsonObject(value) || !_isFiniteNumber(value.usd) || !_isFiniteNumber(value.cny)) return null;
   const change = value.change24h;
   if (change !== null && !_isFiniteNumber(change)) return null;
   return { usd: value.usd, cny: value.cny, change24h: change };
@@ -77,7 +74,7 @@ function _readPrice(value: unknown): CryptoPrice | null {
 
 function readPrices(): StoredPrices | null {
   const value = LocalStore.getJson(StoreKeys.cryptoPrices);
-  if (!_isObject(value) || !_isObject(value.prices)) return null;
+  if (!isJsonObject(value) || !isJsonObject(value.prices)) return null;
   const prices = new Map<CryptoSymbol, CryptoPrice>();
   for (const [symbol, entry] of Object.entries(value.prices)) {
     const price = _readPrice(entry);

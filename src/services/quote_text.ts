@@ -1,5 +1,5 @@
-import type { CommissionResult } from '../models/agent_models';
-import { formatAmount, formatFee, formatRate, formatRatePair } from '../models/commission_format';
+import type { CommissionResult } from '../models/commission_result';
+import { formatAmount, formatFee, formatRate, formatRatePair } from '../models/formats';
 import { toLocalIsoString } from '../models/date_text';
 
 /** The words of a shared quote in the display language. */

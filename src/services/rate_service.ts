@@ -1,6 +1,7 @@
 import { config } from '../config';
 import { httpGet, type HttpResponse } from '../platform/http';
 import { RateData, RateFeed, RateSource, isUsableRateMap, type RateMap } from '../models/currency_models';
+import { isJsonObject } from '../models/json_reader';
 import { OfflineStore } from './offline_store';
 
 export { RateSource, RateFeed, RATE_SOURCES, RATE_SOURCE_LABEL_KEYS, RATE_CACHE_TTL_MS } from '../models/currency_models';
@@ -35,18 +36,14 @@ function _decode(text: string, service: string): unknown {
   }
 }
 
-function _isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /**
  * The object under `member` as name → number, in the order received. Anything else — a missing
  * member, one that is not an object, a value that is not a finite number — fails the whole read.
  */
 function _readRateMember(body: unknown, member: string, service: string): Map<string, number> {
-  if (!_isObject(body)) throw new Error(`${service}: the answer is not a JSON object`);
+  if (!isJsonObject(body)) throw new Error(`${service}: the answer is not a JSON object`);
   const object = body[member];
-  if (!_isObject(object)) throw new Error(`${service}: "${member}" is missing or not an object`);
+  if (!isJsonObject(object)) throw new Error(`${service}: "${member}" is missing or not an object`);
   const rates = new Map<string, number>();
   for (const [name, value] of Object.entries(object)) {
     if (typeof value !== 'number' || !Number.isFinite(value)) {
@@ -66,7 +63,7 @@ function _requireUsable(rates: RateMap, service: string): RateMap {
 
 /** "YYYY-MM-DD" as that day's UTC midnight; anything else gives nothing (the date is optional). */
 function _readDay(body: unknown, member: string): Date | null {
-  const value = _isObject(body) ? body[member] : undefined;
+  const value = isJsonObject(body) ? body[member] : undefined;
   if (typeof value !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(value)) return null;
   const date = new Date(`${value}T00:00:00Z`);
   return Number.isNaN(date.getTime()) ? null : date;
@@ -74,7 +71,7 @@ function _readDay(body: unknown, member: string): Date | null {
 
 /** Seconds since 1970 as a date; anything else gives nothing. */
 function _readUnixTime(body: unknown, member: string): Date | null {
-  const value = _isObject(body) ? body[member] : undefined;
+  const value = isJsonObject(body) ? body[member] : undefined;
   return typeof value === 'number' && Number.isFinite(value) && value > 0 ? new Date(value * 1000) : null;
 }
 

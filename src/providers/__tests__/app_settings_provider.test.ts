@@ -135,7 +135,7 @@ describe('setters', () => {
   ])('a stored language "%s" the app lacks reads as English, an appearance "%s" as the device', async (language, appearance) => {
     const settings = await startWithStored(language, appearance);
     expect(settings).toMatchObject({ language: 'en', appearance: 'system' });
-    expect(LocalStore.loadLanguage()).toBe(language);
+    expect(LocalStore.read('language')).toBe(language);
   });
 
   test('two quick calls each notify after their own write; the later value stays', async () => {

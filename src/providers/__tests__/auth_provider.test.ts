@@ -3,16 +3,15 @@ import { AuthProvider, NETWORK_FAILURE_KEY } from '../auth_provider';
 import { LocalStore } from '../../services/local_store';
 import { credentialStore } from '../../platform/credential_store';
 import { debugLog } from '../../platform/debug_log';
-import {
-  CalcHistoryItem,
-  Client,
-  CommissionMode,
-  TradeDirection,
-  UserProfile,
-} from '../../models/agent_models';
+import { CalcHistoryItem } from '../../models/calc_history_item';
+import { Client } from '../../models/client';
+import { CommissionMode } from '../../models/commission_mode';
+import { TradeDirection } from '../../models/trade_direction';
+import { UserProfile } from '../../models/user_profile';
 import { SEED_USER } from '../../../test/peers/services/account';
-import { withAccountPeer } from '../../services/__tests__/account_peer';
-import { refuseDeviceWrites } from '../../services/__tests__/full_storage';
+import { withAccountPeer } from '../../../test/account_peer';
+import { refuseDeviceWrites } from '../../../test/full_storage';
+import { checkPassword, hashPassword } from '../../models/password_hash';
 
 jest.mock('../../platform/debug_log', () => ({ debugLog: jest.fn() }));
 
@@ -74,7 +73,7 @@ afterEach(() => {
   // No diagnostic line may carry the password or its verifier.
   for (const [line] of jest.mocked(debugLog).mock.calls) {
     expect(line).not.toContain(SEED_USER.password);
-    expect(line).not.toContain(UserProfile.hashPassword(SEED_USER.password));
+    expect(line).not.toContain(hashPassword(SEED_USER.password));
   }
 });
 
@@ -112,7 +111,7 @@ describe('login', () => {
     expect(auth.profile).toEqual(
       new UserProfile({
         username: SEED_USER.username,
-        passwordHash: UserProfile.hashPassword(SEED_USER.password),
+        passwordHash: hashPassword(SEED_USER.password),
         role: 'user',
         displayName: SEED_USER.displayName,
         maxClients: SEED_USER.maxClients,
@@ -123,7 +122,7 @@ describe('login', () => {
       }),
     );
     expect(notifications).toEqual([true, false]);
-    expect(LocalStore.loadSavedEmail()).toBe('agent@ivra.test');
+    expect(LocalStore.read('savedEmail')).toBe('agent@ivra.test');
     expect(await LocalStore.loadCachedProfile()).toEqual(auth.profile);
   });
 
@@ -132,7 +131,7 @@ describe('login', () => {
     expect(await auth.login(SEED_USER.email, 'wrong-one')).toBe('accountInvalidCredentials');
     expect(auth.profile).toBeNull();
     expect(notifications).toEqual([true, false]);
-    expect(LocalStore.loadSavedEmail()).toBeUndefined();
+    expect(LocalStore.read('savedEmail')).toBeUndefined();
     expect(await LocalStore.loadCachedProfile()).toBeNull();
   });
 
@@ -274,9 +273,9 @@ describe('register', () => {
     const { auth, notifications } = await freshProvider({ ivra_saved_email: JSON.stringify('old@ivra.test') });
     expect(await auth.register(' 新代理 ', 'New@Ivra.test', 'abcdef')).toBeNull();
     expect(auth.profile).toMatchObject({ displayName: '新代理', email: 'new@ivra.test', maxClients: 20 });
-    expect(auth.profile!.checkPassword('abcdef')).toBe(true);
+    expect(checkPassword(auth.profile!, 'abcdef')).toBe(true);
     expect(notifications).toEqual([true, false]);
-    expect(LocalStore.loadSavedEmail()).toBe('old@ivra.test');
+    expect(LocalStore.read('savedEmail')).toBe('old@ivra.test');
   });
 
   test.each([
@@ -325,7 +324,7 @@ test('logout removes the cached profile and its verifier, keeps the lists, and s
   expect(notifications).toHaveLength(1);
   expect(await AsyncStorage.getItem('ivra_cached_profile')).toBeNull();
   expect(credentials.entries.size).toBe(0);
-  expect(LocalStore.loadSavedEmail()).toBe(SEED_USER.email);
+  expect(LocalStore.read('savedEmail')).toBe(SEED_USER.email);
 
   await signInOnline(auth);
   expect(auth.clients).toEqual([client('1')]);

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { CurrencyProvider } from '../currency_provider';
 import { LocalStore, DEFAULT_SELECTED_CURRENCIES } from '../../services/local_store';
 import { RateService, RateSource, type RateMap } from '../../services/rate_service';
-import { answer, startRatePeers, type RatePeers } from '../../services/__tests__/rate_peers';
+import { answer, startRatePeers, type RatePeers } from '../../../test/rate_peers';
 import { OfflineStore } from '../../services/offline_store';
 
 let peers: RatePeers;

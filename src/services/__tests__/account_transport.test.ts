@@ -2,7 +2,7 @@ import { ApiService } from '../api_service';
 import { HttpBodyTooLargeError, HttpRedirectError } from '../../platform/http';
 import { LOGIN_PATH, SEED_USER, createFakeService } from '../../../test/peers/services/account';
 import { startHttpPeer, type HttpPeer } from '../../../test/peers/kit';
-import { withAccountPeer } from './account_peer';
+import { withAccountPeer } from '../../../test/account_peer';
 
 const account = withAccountPeer();
 // A second account service on another origin, which would sign in anyone sent to it.

@@ -3,14 +3,13 @@ import { LocalStore } from '../local_store';
 import { CACHED_PROFILE_VERIFIER_ENTRY } from '../agent_store';
 import { credentialStore } from '../../platform/credential_store';
 import { StorageWriteError } from '../../platform/preference_store';
-import { refuseDeviceWrites } from './full_storage';
-import {
-  CalcHistoryItem,
-  Client,
-  CommissionMode,
-  TradeDirection,
-  UserProfile,
-} from '../../models/agent_models';
+import { refuseDeviceWrites } from '../../../test/full_storage';
+import { CalcHistoryItem } from '../../models/calc_history_item';
+import { Client } from '../../models/client';
+import { CommissionMode } from '../../models/commission_mode';
+import { TradeDirection } from '../../models/trade_direction';
+import { UserProfile } from '../../models/user_profile';
+import { hashPassword } from '../../models/password_hash';
 
 jest.mock('../../platform/debug_log', () => ({ debugLog: jest.fn() }));
 
@@ -20,7 +19,7 @@ const AT = new Date(2024, 2, 7, 9, 30, 0, 5);
 
 const profile = new UserProfile({
   username: 'agent01',
-  passwordHash: UserProfile.hashPassword('secret123'),
+  passwordHash: hashPassword('secret123'),
   role: 'user',
   displayName: 'Agent One',
   maxClients: 5,

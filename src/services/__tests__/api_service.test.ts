@@ -1,9 +1,9 @@
 import { AccountResponseShapeError, ApiException, ApiService, AuthResult } from '../api_service';
 import { HttpTimeoutError } from '../../platform/http';
-import { UserProfile } from '../../models/agent_models';
 import { LOGIN_PATH, REGISTER_PATH, SEED_USER } from '../../../test/peers/services/account';
-import { withAccountPeer } from './account_peer';
+import { withAccountPeer } from '../../../test/account_peer';
 import { zh } from '../../providers/strings';
+import { hashPassword } from '../../models/password_hash';
 
 const account = withAccountPeer();
 
@@ -41,7 +41,7 @@ describe('what goes on the wire', () => {
       'application/json; charset=utf-8',
     ]);
     expect(request.body).toBe(
-      `{"email":"agent@ivra.test","password_hash":"${UserProfile.hashPassword(SEED_USER.password)}"}`,
+      `{"email":"agent@ivra.test","password_hash":"${hashPassword(SEED_USER.password)}"}`,
     );
     expect(request.body).not.toContain(SEED_USER.password);
     expect(request.headers.authorization).toBeUndefined();
@@ -55,7 +55,7 @@ describe('what goes on the wire', () => {
     const [request] = account.peer.requests;
     expect(request.path).toBe(REGISTER_PATH);
     expect(request.body).toBe(
-      `{"email":"new@agent.test","password_hash":"${UserProfile.hashPassword(password)}","display_name":"新代理"}`,
+      `{"email":"new@agent.test","password_hash":"${hashPassword(password)}","display_name":"新代理"}`,
     );
     // The password counts as typed, spaces included.
     await expect(ApiService.login('new@agent.test', password)).resolves.toEqual(result);

@@ -4,7 +4,7 @@ import {
   formatEffectivePercent,
   formatFee,
   formatRate,
-} from '../../models/commission_format';
+} from '../../models/formats';
 
 const { sell, buy } = TradeDirection;
 const { percentage, points, fenli } = CommissionMode;

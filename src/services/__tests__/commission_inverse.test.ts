@@ -1,6 +1,6 @@
 import { CommissionEngine, CommissionMode, TradeDirection } from '../commission_engine';
 import { sourceForPayout } from '../commission_inverse';
-import { formatAmount } from '../../models/commission_format';
+import { formatAmount } from '../../models/formats';
 
 const { sell, buy } = TradeDirection;
 const { percentage, points, fenli } = CommissionMode;

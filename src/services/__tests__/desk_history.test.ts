@@ -1,4 +1,7 @@
-import { CalcHistoryItem, CommissionMode, CommissionResult, TradeDirection } from '../../models/agent_models';
+import { CalcHistoryItem } from '../../models/calc_history_item';
+import { CommissionMode } from '../../models/commission_mode';
+import { CommissionResult } from '../../models/commission_result';
+import { TradeDirection } from '../../models/trade_direction';
 import { filterHistory, historyClientNames, historyTotals, periodStart, type HistoryFilter } from '../desk_history';
 import { historyCsv, historyCsvFileName, type CsvLabels } from '../history_csv';
 import { quoteText } from '../quote_text';

@@ -72,8 +72,8 @@ beforeEach(async () => {
 afterEach(() => jest.useRealTimers());
 
 const ago = (ms: number) => toLocalIsoString(new Date(NOW.getTime() - ms));
-const seed = (entries: string[]) => LocalStore.setStringList(StoreKeys.feedbackTimestamps, entries);
-const stored = () => LocalStore.getStringList(StoreKeys.feedbackTimestamps);
+const seed = (entries: string[]) => LocalStore.write('feedbackTimestamps', entries);
+const stored = () => LocalStore.read('feedbackTimestamps');
 
 const sendVia = (service: FeedbackService, channel: FeedbackChannel, content = 'App crashes on start') =>
   service.send('建议', channel, undefined, undefined, content);
@@ -98,7 +98,7 @@ describe('checkLimit', () => {
   });
 
   test('a stored value that is not a list of texts reads as no record', async () => {
-    await LocalStore.setString(StoreKeys.feedbackTimestamps, ago(MINUTE));
+    await LocalStore.setJson(StoreKeys.feedbackTimestamps, ago(MINUTE));
     await expect(new FeedbackService(settings()).checkLimit()).resolves.toBe(FeedbackStatus.allowed);
   });
 });

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { LocalStore, StoreKeys } from '../local_store';
 import { AppFontFamily } from '../../models/store_models';
 import { StorageWriteError } from '../../platform/preference_store';
-import { refuseDeviceWrites } from './full_storage';
+import { refuseDeviceWrites } from '../../../test/full_storage';
 
 /** Puts raw texts into the device store, as another writer (or an older build) could have left them. */
 async function openWith(raw: Record<string, string>): Promise<void> {
@@ -12,12 +12,12 @@ async function openWith(raw: Record<string, string>): Promise<void> {
 }
 
 const readAll = () => ({
-  language: LocalStore.loadLanguage(),
-  appearance: LocalStore.loadAppearance(),
-  fontFamily: LocalStore.loadFontFamily(),
-  disclaimerAccepted: LocalStore.loadDisclaimerAccepted(),
-  selectedCurrencies: LocalStore.loadSelectedCurrencies(),
-  savedEmail: LocalStore.loadSavedEmail(),
+  language: LocalStore.read('language'),
+  appearance: LocalStore.read('appearance'),
+  fontFamily: LocalStore.read('fontFamily'),
+  disclaimerAccepted: LocalStore.read('disclaimerAccepted'),
+  selectedCurrencies: LocalStore.read('selectedCurrencies'),
+  savedEmail: LocalStore.read('savedEmail'),
 });
 
 const DEFAULTS = {
@@ -37,8 +37,8 @@ describe('LocalStore reads', () => {
 
   test('the default list is a fresh copy each time', async () => {
     await openWith({});
-    LocalStore.loadSelectedCurrencies().push('XXX');
-    expect(LocalStore.loadSelectedCurrencies()).toEqual(DEFAULTS.selectedCurrencies);
+    LocalStore.read('selectedCurrencies').push('XXX');
+    expect(LocalStore.read('selectedCurrencies')).toEqual(DEFAULTS.selectedCurrencies);
   });
 
   test('values of another kind, corrupt JSON and foreign texts read as the defaults', async () => {
@@ -59,7 +59,7 @@ describe('LocalStore reads', () => {
     ['an empty raw value', ''],
   ])('%s reads as the default currencies', async (_name, raw) => {
     await openWith({ [StoreKeys.selectedCurrencies]: raw });
-    expect(LocalStore.loadSelectedCurrencies()).toEqual(DEFAULTS.selectedCurrencies);
+    expect(LocalStore.read('selectedCurrencies')).toEqual(DEFAULTS.selectedCurrencies);
   });
 
   test('stored values come back unchanged, without validation', async () => {
@@ -82,7 +82,7 @@ describe('LocalStore reads', () => {
 
   test('an empty stored list stays empty', async () => {
     await openWith({ [StoreKeys.selectedCurrencies]: '[]' });
-    expect(LocalStore.loadSelectedCurrencies()).toEqual([]);
+    expect(LocalStore.read('selectedCurrencies')).toEqual([]);
   });
 
   test.each([
@@ -95,7 +95,7 @@ describe('LocalStore reads', () => {
     ['"comic"', AppFontFamily.system],
   ])('font text %s reads as %s', async (raw, family) => {
     await openWith({ [StoreKeys.fontFamily]: raw });
-    expect(LocalStore.loadFontFamily()).toBe(family);
+    expect(LocalStore.read('fontFamily')).toBe(family);
   });
 });
 
@@ -103,12 +103,12 @@ describe('LocalStore writes', () => {
   beforeEach(() => openWith({}));
 
   test('each write is visible to the next read and reaches the device store', async () => {
-    await LocalStore.setLanguage('en');
-    await LocalStore.setAppearance('night');
-    await LocalStore.setFontFamily(AppFontFamily.roboto);
-    await LocalStore.setDisclaimerAccepted();
-    await LocalStore.saveSelectedCurrencies([]);
-    await LocalStore.saveSavedEmail('agent@example.com');
+    await LocalStore.write('language', 'en');
+    await LocalStore.write('appearance', 'night');
+    await LocalStore.write('fontFamily', AppFontFamily.roboto);
+    await LocalStore.write('disclaimerAccepted', true);
+    await LocalStore.write('selectedCurrencies', []);
+    await LocalStore.write('savedEmail', 'agent@example.com');
 
     const written = {
       language: 'en',
@@ -128,51 +128,51 @@ describe('LocalStore writes', () => {
   });
 
   test('a read right after a write started sees the new value before the store has answered', async () => {
-    const write = LocalStore.saveSelectedCurrencies(['USD', 'EUR']);
-    expect(LocalStore.loadSelectedCurrencies()).toEqual(['USD', 'EUR']);
+    const write = LocalStore.write('selectedCurrencies', ['USD', 'EUR']);
+    expect(LocalStore.read('selectedCurrencies')).toEqual(['USD', 'EUR']);
     await write;
   });
 
   test('the saved list is a copy: changing the caller\'s array later changes nothing stored', async () => {
     const codes = ['USD', 'EUR'];
-    await LocalStore.saveSelectedCurrencies(codes);
+    await LocalStore.write('selectedCurrencies', codes);
     codes.push('JPY');
-    expect(LocalStore.loadSelectedCurrencies()).toEqual(['USD', 'EUR']);
+    expect(LocalStore.read('selectedCurrencies')).toEqual(['USD', 'EUR']);
   });
 
   test('a failing device write reaches the caller', async () => {
     jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('disk full'));
-    await expect(LocalStore.setLanguage('en')).rejects.toThrow('disk full');
+    await expect(LocalStore.write('language', 'en')).rejects.toThrow('disk full');
   });
 
   test.each([
-    ['a write', () => LocalStore.setLanguage('en'), { removals: false }],
+    ['a write', () => LocalStore.write('language', 'en'), { removals: false }],
     ['a removal', () => LocalStore.remove(StoreKeys.language), { writes: false, removals: true }],
   ])('%s the device refuses is undone in memory and fails as a storage failure', async (_name, change, refusal) => {
-    await LocalStore.setLanguage('zh-Hant');
+    await LocalStore.write('language', 'zh-Hant');
     const full = refuseDeviceWrites(refusal);
     try {
       await expect(change()).rejects.toBeInstanceOf(StorageWriteError);
     } finally {
       full.restore();
     }
-    expect(LocalStore.loadLanguage()).toBe('zh-Hant');
+    expect(LocalStore.read('language')).toBe('zh-Hant');
     await LocalStore.init();
-    expect(LocalStore.loadLanguage()).toBe('zh-Hant');
+    expect(LocalStore.read('language')).toBe('zh-Hant');
   });
 
   test('a refused write does not undo a later write that was stored', async () => {
     jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('disk full'));
-    const [first, second] = await Promise.allSettled([LocalStore.setLanguage('en'), LocalStore.setLanguage('zh-Hant')]);
+    const [first, second] = await Promise.allSettled([LocalStore.write('language', 'en'), LocalStore.write('language', 'zh-Hant')]);
     expect([first.status, second.status]).toEqual(['rejected', 'fulfilled']);
-    expect(LocalStore.loadLanguage()).toBe('zh-Hant');
+    expect(LocalStore.read('language')).toBe('zh-Hant');
   });
 
   test('two writes of one key started back to back end with the later value', async () => {
-    await Promise.all([LocalStore.setLanguage('en'), LocalStore.setLanguage('zh-Hant')]);
-    expect(LocalStore.loadLanguage()).toBe('zh-Hant');
+    await Promise.all([LocalStore.write('language', 'en'), LocalStore.write('language', 'zh-Hant')]);
+    expect(LocalStore.read('language')).toBe('zh-Hant');
     await LocalStore.init();
-    expect(LocalStore.loadLanguage()).toBe('zh-Hant');
+    expect(LocalStore.read('language')).toBe('zh-Hant');
   });
 
   test('keys outside the app\'s prefix are neither loaded nor touched', async () => {

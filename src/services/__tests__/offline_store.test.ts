@@ -101,7 +101,7 @@ test('clearing removes every kept rate and the prices, and nothing else', async 
   expect(RATE_SOURCES.map((source) => OfflineStore.readRates(source))).toEqual([null, null, null, null, null]);
   expect(OfflineStore.readPrices()).toBeNull();
   expect([...(await AsyncStorage.getAllKeys())].sort()).toEqual(['ivra_language']);
-  expect(LocalStore.loadLanguage()).toBe('en');
+  expect(LocalStore.read('language')).toBe('en');
 });
 
 test('a full set of five sources and the prices stays within a few KB each', async () => {

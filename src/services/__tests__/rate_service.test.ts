@@ -4,7 +4,7 @@ import { RateFeed, RateService, RateSource, RATE_LIMIT_DEFAULT_MS, RATE_REQUEST_
 import { startHttpPeer, type HttpPeer } from '../../../test/peers/kit';
 import * as openErApi from '../../../test/peers/services/open_er_api';
 import { rateLimitedReply } from '../../../test/peers/services/open_er_api';
-import { answer, CDN_PACKAGE_PATH, RATE_PEER_NAMES, startRatePeers, type RatePeerName, type RatePeers } from './rate_peers';
+import { answer, CDN_PACKAGE_PATH, RATE_PEER_NAMES, startRatePeers, type RatePeerName, type RatePeers } from '../../../test/rate_peers';
 
 let peers: RatePeers;
 

@@ -17,7 +17,7 @@ import { SignInButton, _LoginPrompt } from './login_prompt';
 import { _LoginSheet } from './login_sheet';
 import { AppText } from '../common/app_text';
 import { SubTabPager } from '../common/sub_tab_pager';
-import type { Client } from '../../models/agent_models';
+import type { Client } from '../../models/client';
 
 type _Route = { key: 'calc' | 'clients' | 'history'; title: string };
 

@@ -4,15 +4,14 @@ import { Icon, IconButton } from 'react-native-paper';
 import { AppButton } from '../common/app_button';
 import { useAppState } from '../../providers/app_state';
 import { useListen, useSelect } from '../../providers/change_notifier';
-import { parseDecimal } from '../../models/number_text';
 import {
   CommissionEngine,
   CommissionMode,
   TradeDirection,
   type CommissionResult,
 } from '../../services/commission_engine';
-import { formatRate } from '../../models/commission_format';
-import type { Client } from '../../models/agent_models';
+import { formatRate, parseOrZero } from '../../models/formats';
+import type { Client } from '../../models/client';
 import { sourceForPayout, type PayoutFailure } from '../../services/commission_inverse';
 import { textIn, type PlainKey } from '../../providers/strings';
 import { AppCard } from '../common/app_card';
@@ -29,15 +28,6 @@ const MODE_CHIPS = [
   { mode: CommissionMode.points, labelKey: 'agentModePoints' },
   { mode: CommissionMode.fenli, labelKey: 'agentModeFenli' },
 ] as const;
-
-/**
- * A field's number: surrounding white space allowed, and anything that is not a finite decimal
- * ("abc", "NaN", "Infinity", "1e999") counts as 0, so no non-finite value reaches the engine or a
- * saved record.
- */
-function _readField(text: string): number {
-  return parseDecimal(text.trim()) ?? 0;
-}
 
 const PAYOUT_FAILURE_TEXT: Record<PayoutFailure, PlainKey> = {
   quoteNotPositive: 'agentDeskQuoteNotPositive',
@@ -114,10 +104,10 @@ export function _CalcTab({ quoteFor = null }: { quoteFor?: Client | null }) {
   );
 
   const calc = () => {
-    const amount = _readField(amountText);
-    const marketRate = _readField(rateText);
+    const amount = parseOrZero(amountText);
+    const marketRate = parseOrZero(rateText);
     if (!(amount > 0 && marketRate > 0)) return;
-    const commissionValue = _readField(commissionText);
+    const commissionValue = parseOrZero(commissionText);
     let result: CommissionResult;
     if (fromPayout) {
       const outcome = sourceForPayout(direction, mode, source, amount, commissionValue, marketRate);

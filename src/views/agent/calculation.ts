@@ -1,4 +1,5 @@
-import type { CommissionMode, CommissionResult, TradeDirection } from '../../models/agent_models';
+import type { CalculationInputs } from '../../models/calc_history_item';
+import type { CommissionResult } from '../../models/commission_result';
 import type { RateSource } from '../../models/currency_models';
 
 /** Where a calculation's market rate came from: a rate source fetched at a time, or null when typed. */
@@ -9,15 +10,7 @@ export type RateOrigin = { source: RateSource; time: Date | null } | null;
  * calculator's current inputs, so a change of pair, mode or direction cannot pair new codes with
  * old figures; the next calculation replaces the card.
  */
-export interface Calculation {
+export interface Calculation extends CalculationInputs {
   result: CommissionResult;
-  source: string;
-  target: string;
-  mode: CommissionMode;
-  direction: TradeDirection;
-  /** The commission field as read (0 when it does not read). */
-  commissionValue: number;
-  /** The client picked for this quote, saved with the record. */
-  clientName?: string;
   rateOrigin: RateOrigin;
 }

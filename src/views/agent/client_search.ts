@@ -1,4 +1,4 @@
-import type { Client } from '../../models/agent_models';
+import type { Client } from '../../models/client';
 
 /** The clients list offers a search once it holds more clients than this. */
 export const SEARCH_FROM_CLIENTS = 10;

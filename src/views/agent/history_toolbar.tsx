@@ -4,7 +4,7 @@ import { Icon } from 'react-native-paper';
 import { AppButton } from '../common/app_button';
 import type { PlainKey, Texts } from '../../providers/strings';
 import { HISTORY_PERIODS, type CurrencySum, type HistoryPeriod, type HistoryTotals } from '../../services/desk_history';
-import { formatAmount } from '../../models/commission_format';
+import { formatAmount } from '../../models/formats';
 import { RADIUS, useAppTheme } from '../../theme/app_theme';
 import { withOpacity } from '../../theme/contrast';
 import { AppCard } from '../common/app_card';

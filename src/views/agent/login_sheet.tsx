@@ -79,7 +79,7 @@ export function _LoginSheet(props: { auth: AuthProvider; settings: AppSettingsPr
   const theme = useAppTheme();
   const isLoading = useSelect(auth, (a) => a.isLoading);
   const [register, setRegister] = useState(false);
-  const [email, setEmail] = useState(() => LocalStore.loadSavedEmail() ?? '');
+  const [email, setEmail] = useState(() => LocalStore.read('savedEmail') ?? '');
   const [displayName, setDisplayName] = useState('');
   const [password, setPassword] = useState('');
   const [passwordAgain, setPasswordAgain] = useState('');

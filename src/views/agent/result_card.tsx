@@ -3,14 +3,14 @@ import { StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 import { AppButton } from '../common/app_button';
 import type { AuthProvider } from '../../providers/auth_provider';
-import { CalcHistoryItem, newRecordId } from '../../models/agent_models';
+import { CalcHistoryItem } from '../../models/calc_history_item';
 import {
   formatAmount,
   formatEffectivePercent,
   formatFee,
   formatRate,
   formatRatePair,
-} from '../../models/commission_format';
+} from '../../models/formats';
 import { RADIUS, useAppTheme } from '../../theme/app_theme';
 import { withOpacity } from '../../theme/contrast';
 import { useNotice } from '../common/notice';
@@ -58,25 +58,7 @@ export const _ResultCard = memo(function _ResultCard(props: ResultCardProps) {
 
   // Every press saves another record; the notice tells what became of it once the device answers.
   const save = () => {
-    const now = new Date();
-    const item = new CalcHistoryItem({
-      id: newRecordId(now),
-      clientName: calculation.clientName,
-      assetType: 'fiat',
-      sourceCurrency: source,
-      targetCurrency: target,
-      amount: result.sourceAmount,
-      direction: calculation.direction,
-      commissionMode: calculation.mode,
-      commissionValue: calculation.commissionValue,
-      marketRate: result.marketRate,
-      agentRate: result.agentRate,
-      sourceAmount: result.sourceAmount,
-      targetAmount: result.targetAmount,
-      commission: result.commission,
-      effectivePercent: result.effectivePercent,
-      createdAt: now,
-    });
+    const item = CalcHistoryItem.fromResult(result, calculation);
     void props.auth.addHistoryItem(item).then((outcome) => {
       if (outcome === 'saved') notice.show(t('resultSaved'), STORE_NOTICE_MS);
       else reportNotStored(outcome);

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { _changeText } from './crypto_formats';
+import { changeText } from '../../models/formats';
 import { AppText } from '../common/app_text';
 import { useAppTheme } from '../../theme/app_theme';
 
@@ -8,7 +8,7 @@ import { useAppTheme } from '../../theme/app_theme';
 export const _ChangeBadge = memo(function _ChangeBadge({ change }: { change: number | null }) {
   const { ivra } = useAppTheme();
   if (change === null) return <AppText style={[styles.text, { color: ivra.textSecondary }]}>—</AppText>;
-  const { text, rising } = _changeText(change);
+  const { text, rising } = changeText(change);
   return (
     <View style={[styles.badge, { backgroundColor: rising ? ivra.positiveContainer : ivra.dangerContainer }]}>
       <AppText style={[styles.text, { color: rising ? ivra.onPositiveContainer : ivra.onDangerContainer }]}>{text}</AppText>

@@ -4,7 +4,7 @@ import { Icon } from 'react-native-paper';
 import { AppMenu, type MenuOption } from '../common/app_menu';
 import { useSelect } from '../../providers/change_notifier';
 import type { CryptoProvider } from '../../providers/crypto_provider';
-import { parseDecimal } from '../../models/number_text';
+import { NO_FIGURE, formatFiatValue, formatUsdPrice, parseOrZero } from '../../models/formats';
 import { CRYPTO_FIATS, getCryptoFiat } from '../../data/crypto_data';
 import { useAppTheme } from '../../theme/app_theme';
 import { AppCard } from '../common/app_card';
@@ -13,16 +13,12 @@ import { _AssetIcon } from './asset_icon';
 import { _ChangeBadge } from './change_badge';
 import { BITCOIN_ORANGE, cssColor, hexColor } from './asset_colors';
 import { readableOnTint } from '../../theme/contrast';
-import { _fmtFiat, _fmtP } from './crypto_formats';
 import { _FiatGrid } from './fiat_grid';
 import { _FiatRateLabel } from './fiat_rate_label';
 import { AppText } from '../common/app_text';
 import { AmountInput } from '../common/amount_input';
 import { useTexts } from '../currency/use_texts';
 import { MIN_TOUCH } from '../common/touch_target';
-
-/** Amount text as a number: empty or unreadable text counts as 0. */
-const _amountOf = (text: string) => parseDecimal(text.trim()) ?? 0;
 
 // Each fiat by its flag and code; a screen reader hears the code.
 const _FIAT_OPTIONS: readonly MenuOption[] = CRYPTO_FIATS.map((fiat) => ({
@@ -70,7 +66,7 @@ const _PriceStrip = memo(function _PriceStrip({ crypto }: { crypto: CryptoProvid
   return (
     <View style={[styles.strip, { backgroundColor: cssColor(argb, _STRIP_TINT) }]} testID="price-strip">
       <AppText style={[styles.stripText, { color: textColour }]} numberOfLines={1}>
-        {`1 ${meta?.symbolName ?? 'BTC'} = $ ${_fmtP(price.usd)}`}
+        {`1 ${meta?.symbolName ?? 'BTC'} = $ ${formatUsdPrice(price.usd)}`}
       </AppText>
       <_ChangeBadge change={price.change24h} />
     </View>
@@ -90,7 +86,7 @@ const _ConverterCard = memo(function _ConverterCard({ crypto }: { crypto: Crypto
   const onChangeText = useCallback(
     (next: string) => {
       setText(next);
-      crypto.setCryptoAmount(_amountOf(next));
+      crypto.setCryptoAmount(parseOrZero(next));
     },
     [crypto],
   );
@@ -112,7 +108,7 @@ const _ConverterCard = memo(function _ConverterCard({ crypto }: { crypto: Crypto
       <View style={styles.fiatLine}>
         <_FiatMenu crypto={crypto} />
         <AppText style={[styles.fiatAmount, { color: ivra.textPrimary }]} numberOfLines={1} role="status" accessibilityLabel={t('cryptoResult')}>
-          {hasPrice ? _fmtFiat(selectedFiat, fiatAmount) : '—'}
+          {hasPrice ? formatFiatValue(getCryptoFiat(selectedFiat)?.symbol ?? '', fiatAmount) : NO_FIGURE}
         </AppText>
       </View>
       {/* Dollars and yuan come straight from the price service; only the others use a rate. */}

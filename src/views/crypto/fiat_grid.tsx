@@ -6,7 +6,7 @@ import type { CryptoProvider } from '../../providers/crypto_provider';
 import type { CryptoFiat } from '../../models/crypto_models';
 import { getCryptoMeta } from '../../data/crypto_data';
 import { useAppTheme } from '../../theme/app_theme';
-import { _fmtGridCell } from './crypto_formats';
+import { formatGridCell } from '../../models/formats';
 import { AppText } from '../common/app_text';
 import { useTexts } from '../currency/use_texts';
 import { useColumnWidth } from '../common/app_column';
@@ -47,7 +47,7 @@ export const _FiatGrid = memo(function _FiatGrid({ crypto, fiats }: { crypto: Cr
           >
             <AppText style={[styles.code, { color: ivra.textSecondary }]}>{`${fiat.flag} ${fiat.code}`}</AppText>
             <AppText style={[styles.value, { color: ivra.textPrimary }]} numberOfLines={1} ellipsizeMode="tail">
-              {_fmtGridCell(fiat.code, price.usd * crypto.fiatRate(fiat.code))}
+              {formatGridCell(fiat.symbol, price.usd * crypto.fiatRate(fiat.code))}
             </AppText>
           </View>
         ))}

@@ -9,7 +9,7 @@ import { AppCard } from '../common/app_card';
 import { LiveDot, ShimmerBox } from '../common/live_indicators';
 import { _AssetIcon } from './asset_icon';
 import { _ChangeBadge } from './change_badge';
-import { _changeText, _fmtPrice } from './crypto_formats';
+import { NO_FIGURE, changeText, formatUsdPrice } from '../../models/formats';
 import { AppText } from '../common/app_text';
 import { useMinuteClock } from '../common/minute_clock';
 import { useAppState } from '../../providers/app_state';
@@ -32,12 +32,12 @@ export const _CryptoRow = memo(function _CryptoRow({ meta, crypto }: { meta: Cry
   // A ticker wins even when its values are 0; with neither there is no change to show.
   const price = ticker ? ticker.price : (restPrice?.usd ?? 0);
   const change = ticker ? ticker.changePercent : (restPrice?.change24h ?? null);
-  const priceText = price > 0 ? `$ ${_fmtPrice(price)}` : '—';
+  const priceText = price > 0 ? `$ ${formatUsdPrice(price)}` : NO_FIGURE;
   const label = t('a11yCryptoRow', {
     symbol: meta.symbolName,
     name: meta.name,
     price: priceText,
-    change: change === null ? '—' : _changeText(change).text,
+    change: change === null ? NO_FIGURE : changeText(change).text,
   });
   return (
     <AppCard padding={14}>

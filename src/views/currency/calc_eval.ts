@@ -1,4 +1,4 @@
-import { parseDecimal } from '../../models/number_text';
+import { parseDecimal } from '../../models/formats';
 
 /**
  * The keypad calculator's logic, kept free of React so it can be checked as a table.

@@ -5,10 +5,9 @@ import { ChangeNotifier, useSelect } from '../../providers/change_notifier';
 import { useAppState } from '../../providers/app_state';
 import type { CurrencyProvider } from '../../providers/currency_provider';
 import { currencyDisplayName, getCurrencyMeta } from '../../data/currency_data';
-import { shortestDouble } from '../../models/number_text';
+import { NO_FIGURE, converterDecimals, formatConverterValue, parseOrZero, shortestDouble } from '../../models/formats';
 import { useAppTheme } from '../../theme/app_theme';
 import { AppCard } from '../common/app_card';
-import { converterDecimals, formatConverterValue, parseAmountText } from './rate_format';
 import { useTexts } from './use_texts';
 import { AppText } from '../common/app_text';
 import { AmountInput } from '../common/amount_input';
@@ -44,13 +43,13 @@ const _CurrencyPill = memo(function _CurrencyPill({ side, onPick }: { side: Conv
     <Pressable
       onPress={() => onPick(side)}
       accessibilityRole="button"
-      accessibilityLabel={`${t(side === 'from' ? 'currencyFrom' : 'currencyTo')} ${meta ? meta.code : '—'}`}
+      accessibilityLabel={`${t(side === 'from' ? 'currencyFrom' : 'currencyTo')} ${meta ? meta.code : NO_FIGURE}`}
       style={[styles.pill, { borderColor: ivra.cardBorder, backgroundColor: ivra.fieldFill }]}
       testID={`pick-${side}`}
     >
       <AppText style={styles.pillFlag}>{meta ? meta.flag : '🌐'}</AppText>
       <View>
-        <AppText style={[styles.pillCode, { color: ivra.textPrimary }]}>{meta ? meta.code : '—'}</AppText>
+        <AppText style={[styles.pillCode, { color: ivra.textPrimary }]}>{meta ? meta.code : NO_FIGURE}</AppText>
         <AppText style={[styles.pillName, { color: ivra.textSecondary }]} numberOfLines={1}>
           {meta ? currencyDisplayName(meta, language) : ''}
         </AppText>
@@ -68,7 +67,7 @@ const _AmountField = memo(function _AmountField({ amountText }: { amountText: Am
   const onChangeText = useCallback(
     (next: string) => {
       amountText.setText(next);
-      currency.setFromAmount(parseAmountText(next));
+      currency.setFromAmount(parseOrZero(next));
     },
     [amountText, currency],
   );

@@ -4,7 +4,7 @@ import { Icon } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppState } from '../../providers/app_state';
 import { useSelect } from '../../providers/change_notifier';
-import { shortestDouble } from '../../models/number_text';
+import { shortestDouble } from '../../models/formats';
 import { useAppTheme } from '../../theme/app_theme';
 import { AppSheet, type AppSheetHandle } from '../common/app_sheet';
 import { AppText } from '../common/app_text';

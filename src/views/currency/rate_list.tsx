@@ -8,7 +8,7 @@ import { currencyDisplayName, getCurrencyMeta } from '../../data/currency_data';
 import type { CurrencyMeta } from '../../models/currency_models';
 import { useAppTheme } from '../../theme/app_theme';
 import { ShimmerBox } from '../common/live_indicators';
-import { formatRowAmount, formatRowUnitRate } from './rate_format';
+import { formatRowAmount, formatRowUnitRate } from '../../models/formats';
 import { useTexts } from './use_texts';
 import { AppText } from '../common/app_text';
 import { CurrencyNames } from './currency_names';

@@ -3,19 +3,19 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { _CalcTab } from '../calc_tab';
 import { _ClientsTab } from '../clients_tab';
 import { _HistoryTab } from '../history_tab';
-import { CalcHistoryItem, Client, CommissionMode, TradeDirection } from '../../../models/agent_models';
+import { CalcHistoryItem } from '../../../models/calc_history_item';
+import { Client } from '../../../models/client';
+import { CommissionMode } from '../../../models/commission_mode';
+import { TradeDirection } from '../../../models/trade_direction';
 import { LocalStore } from '../../../services/local_store';
 import type { AppState } from '../../../providers/app_state';
-import type { HttpPeer } from '../../../../test/peers/kit';
-import { freshState, renderAgent, SEED_USER, startAccountPeer } from './agent_harness';
+import { freshState, renderWithState } from '../../../../test/harness';
+import { withAccountPeer } from '../../../../test/account_peer';
+import { SEED_USER } from '../../../../test/peers/services/account';
 
 jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@gorhom/bottom-sheet/mock'));
 
-let peer: HttpPeer;
-beforeAll(async () => {
-  ({ peer } = await startAccountPeer());
-});
-afterAll(() => peer.close());
+withAccountPeer();
 
 const CREATED = new Date(2026, 0, 5, 8, 30);
 const client = (id: string, name: string, fields: Partial<Client> = {}) =>
@@ -64,7 +64,7 @@ async function storedList(prefix: string): Promise<Record<string, unknown>[]> {
 describe('quoting for a client', () => {
   test('picking a client fills target, mode and value; the saved record carries the name and reads back', async () => {
     const state = await signedInWith([client('1', '张三', { currency: 'JPY', commissionMode: CommissionMode.points, commissionValue: 50 })]);
-    renderAgent(<_CalcTab />, state);
+    renderWithState(<_CalcTab />, state);
     await pick('客户 不选客户', '张三', '客户 张三');
     expect(screen.getByRole('button', { name: '目标金额 JPY' })).toBeTruthy();
     expect(screen.getByRole('radio', { name: '点数' })).toBeChecked();
@@ -85,7 +85,7 @@ describe('quoting for a client', () => {
 
   test('"no client" saves without a name, as records always were', async () => {
     const state = await signedInWith([client('1', '张三')]);
-    renderAgent(<_CalcTab />, state);
+    renderWithState(<_CalcTab />, state);
     await pick('客户 不选客户', '张三', '客户 张三');
     await pick('客户 张三', '不选客户', '客户 不选客户');
     fireEvent.changeText(field('参考汇率'), '7.2');
@@ -98,7 +98,7 @@ describe('quoting for a client', () => {
   test('a quote started from a client opens with that client and its settings', async () => {
     const li = client('2', 'Li', { currency: 'HKD', commissionMode: CommissionMode.fenli, commissionValue: 1.5 });
     const state = await signedInWith([li]);
-    renderAgent(<_CalcTab quoteFor={li} />, state);
+    renderWithState(<_CalcTab quoteFor={li} />, state);
     expect(screen.getByRole('button', { name: '客户 Li' })).toBeTruthy();
     expect(screen.getByRole('button', { name: '目标金额 HKD' })).toBeTruthy();
     expect(field('手续费 (分)').props.value).toBe('1.5');
@@ -108,7 +108,7 @@ describe('quoting for a client', () => {
     const li = client('2', 'Li');
     const state = await signedInWith([client('1', 'other'), li]);
     const onQuote = jest.fn();
-    renderAgent(<_ClientsTab auth={state.auth} onQuote={onQuote} />, state);
+    renderWithState(<_ClientsTab auth={state.auth} onQuote={onQuote} />, state);
     fireEvent.press(screen.getByRole('button', { name: '开始报价 Li' }));
     expect(onQuote).toHaveBeenCalledWith(li);
   });
@@ -120,7 +120,7 @@ describe('working back from a payout', () => {
     ['a payout that is no whole number of source cents', '1000', '源金额 139.59 USD', '目标金额 1000.00 CNY'],
   ])('%s gives the source amount that pays it', async (_name, payout, source, target) => {
     const state = await signedInWith([]);
-    renderAgent(<_CalcTab />, state);
+    renderWithState(<_CalcTab />, state);
     fireEvent.press(screen.getByRole('switch', { name: '按到手金额计算' }));
     fireEvent.changeText(field('到手金额 (CNY)'), payout);
     fireEvent.changeText(field('参考汇率'), '7.2');
@@ -131,7 +131,7 @@ describe('working back from a payout', () => {
 
   test('a fee that leaves no positive quote rate says so and shows no figure', async () => {
     const state = await signedInWith([]);
-    renderAgent(<_CalcTab />, state);
+    renderWithState(<_CalcTab />, state);
     fireEvent.press(screen.getByRole('switch', { name: '按到手金额计算' }));
     fireEvent.changeText(field('参考汇率'), '7.2');
     fireEvent.changeText(field('手续费 (%)'), '100');
@@ -147,7 +147,7 @@ describe('editing a client', () => {
   const sheetField = (label: string) => sheet().getByLabelText(label);
   test('every field changes, "updatedAt" moves, id and "createdAt" stay, and the stored list reads back', async () => {
     const state = await signedInWith([client('7', 'old name', { phone: '1' }), client('7', 'twin')]);
-    renderAgent(<_ClientsTab auth={state.auth} />, state);
+    renderWithState(<_ClientsTab auth={state.auth} />, state);
     fireEvent.press(screen.getByRole('button', { name: '编辑客户 old name' }));
     fireEvent.changeText(sheetField('姓名 *'), '  new name ');
     fireEvent.changeText(sheetField('电话'), '');
@@ -174,7 +174,7 @@ describe('editing a client', () => {
     ['a commission value that does not read', '佣金值 (%)', 'abc'],
   ])('%s keeps the sheet open and the client unchanged', async (_name, label, text) => {
     const state = await signedInWith([client('1', 'kept')]);
-    renderAgent(<_ClientsTab auth={state.auth} />, state);
+    renderWithState(<_ClientsTab auth={state.auth} />, state);
     fireEvent.press(screen.getByRole('button', { name: '编辑客户 kept' }));
     fireEvent.changeText(sheetField(label), text);
     await act(async () => fireEvent.press(sheet().getByRole('button', { name: '保存' })));
@@ -186,7 +186,7 @@ describe('editing a client', () => {
 describe('undoing a deletion', () => {
   test('a deleted client comes back at its place with "撤销"', async () => {
     const state = await signedInWith([client('3', 'a'), client('2', 'b'), client('1', 'c')]);
-    renderAgent(<_ClientsTab auth={state.auth} />, state);
+    renderWithState(<_ClientsTab auth={state.auth} />, state);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: '删除 b' })));
     expect(screen.getByText('已删除')).toBeTruthy();
     expect(state.auth.clients.map((c) => c.name)).toEqual(['a', 'c']);
@@ -206,7 +206,7 @@ describe('undoing a deletion', () => {
         commission: amount * 0.005, effectivePercent: 0.5, createdAt: at,
       });
     for (const amount of [300, 200, 100]) await state.auth.addHistoryItem(item(amount));
-    renderAgent(<_HistoryTab auth={state.auth} />, state);
+    renderWithState(<_HistoryTab auth={state.auth} />, state);
     expect(screen.getByLabelText('笔数 3')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: /^删除 USD → CNY 200\.00 / })));
     expect(state.auth.history.map((h) => h.sourceAmount)).toEqual([100, 300]);
@@ -221,7 +221,7 @@ describe('client search', () => {
   test('appears past 10 clients and finds by name or phone digits', async () => {
     const many = Array.from({ length: 11 }, (_, i) => client(String(i), `client ${i}`, { phone: `+86 138 0000 ${1000 + i}` }));
     const state = await signedInWith(many.slice(0, 10));
-    renderAgent(<_ClientsTab auth={state.auth} />, state);
+    renderWithState(<_ClientsTab auth={state.auth} />, state);
     expect(screen.queryByLabelText('按姓名或电话搜索')).toBeNull();
     await act(async () => {
       await state.auth.addClient(many[10]);

@@ -1,21 +1,19 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { _ClientsTab } from '../clients_tab';
 import { _HistoryTab } from '../history_tab';
-import { CalcHistoryItem, Client, CommissionMode, TradeDirection } from '../../../models/agent_models';
-import { refuseDeviceWrites } from '../../../services/__tests__/full_storage';
+import { CalcHistoryItem } from '../../../models/calc_history_item';
+import { Client } from '../../../models/client';
+import { CommissionMode } from '../../../models/commission_mode';
+import { TradeDirection } from '../../../models/trade_direction';
+import { refuseDeviceWrites } from '../../../../test/full_storage';
 import type { AppState } from '../../../providers/app_state';
-import type { HttpPeer } from '../../../../test/peers/kit';
-import { freshState, renderAgent, SEED_USER, startAccountPeer } from './agent_harness';
+import { freshState, renderWithState } from '../../../../test/harness';
+import { withAccountPeer } from '../../../../test/account_peer';
+import { SEED_USER } from '../../../../test/peers/services/account';
 
 jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@gorhom/bottom-sheet/mock'));
 
-let peer: HttpPeer;
-let service: Awaited<ReturnType<typeof startAccountPeer>>['service'];
-beforeAll(async () => {
-  ({ peer, service } = await startAccountPeer());
-});
-afterAll(() => peer.close());
-beforeEach(() => service.reset?.());
+const account = withAccountPeer();
 
 const AT = new Date(2026, 2, 7, 9);
 const CLIENT_FIELDS = { currency: 'CNY', commissionMode: CommissionMode.percentage, commissionValue: 0, createdAt: AT, updatedAt: AT };
@@ -37,7 +35,7 @@ describe('clients', () => {
 
   test('a new agent adds a trimmed client, a phone as typed, and deletes on the first tap', async () => {
     const state = await signedIn();
-    renderAgent(<_ClientsTab auth={state.auth} />, state);
+    renderWithState(<_ClientsTab auth={state.auth} />, state);
     expect(screen.getByText('暂无客户')).toBeTruthy();
     expect(screen.getByText('点击右下角 + 添加您的第一个客户')).toBeTruthy();
 
@@ -58,7 +56,7 @@ describe('clients', () => {
 
   test('a double tap on "保存" adds the client once', async () => {
     const state = await signedIn();
-    renderAgent(<_ClientsTab auth={state.auth} />, state);
+    renderWithState(<_ClientsTab auth={state.auth} />, state);
     fireEvent.press(screen.getByRole('button', { name: '添加客户' }));
     fireEvent.changeText(screen.getByLabelText('姓名 *'), 'once');
     await act(async () => {
@@ -75,7 +73,7 @@ describe('clients', () => {
   ])('%s the device cannot store: the notice says so and the list shows what is stored', async (_name, change) => {
     const state = await signedIn();
     await state.auth.addClient(new Client({ ...CLIENT_FIELDS, id: '1', name: 'kept' }));
-    renderAgent(<_ClientsTab auth={state.auth} />, state);
+    renderWithState(<_ClientsTab auth={state.auth} />, state);
     const full = refuseDeviceWrites({ removals: true });
     try {
       await change();
@@ -90,16 +88,16 @@ describe('clients', () => {
 
   test('an empty name saves nothing', async () => {
     const state = await signedIn();
-    renderAgent(<_ClientsTab auth={state.auth} />, state);
+    renderWithState(<_ClientsTab auth={state.auth} />, state);
     await addClient('   ');
     expect(state.auth.clients).toHaveLength(0);
     expect(screen.getByText('暂无客户')).toBeTruthy();
   });
 
   test('the add button is there only below the account limit', async () => {
-    await service.command!('addUser', { email: 'small@ivra.test', password: 'secret123', displayName: 'Small', maxClients: 2 });
+    await account.service.command!('addUser', { email: 'small@ivra.test', password: 'secret123', displayName: 'Small', maxClients: 2 });
     const state = await signedIn('small@ivra.test', 'secret123');
-    renderAgent(<_ClientsTab auth={state.auth} />, state);
+    renderWithState(<_ClientsTab auth={state.auth} />, state);
     await addClient('one');
     await addClient('two');
     await waitFor(() => expect(screen.queryByRole('button', { name: '添加客户' })).toBeNull());
@@ -128,7 +126,7 @@ describe('history', () => {
 
   test('an agent without records sees the empty state', async () => {
     const state = await signedIn();
-    renderAgent(<_HistoryTab auth={state.auth} />, state);
+    renderWithState(<_HistoryTab auth={state.auth} />, state);
     expect(screen.getByText('暂无记录')).toBeTruthy();
   });
 
@@ -140,7 +138,7 @@ describe('history', () => {
     await state.auth.addHistoryItem(
       record({ direction: TradeDirection.buy, effectivePercent: 1.005, targetAmount: 7236.004, createdAt: new Date(2025, 11, 25, 23, 59) }),
     );
-    renderAgent(<_HistoryTab auth={state.auth} />, state);
+    renderWithState(<_HistoryTab auth={state.auth} />, state);
     expect(screen.getAllByText('USD → CNY')).toHaveLength(2);
     for (const text of ['SELL', '1000.00 → 7164.00', '0.50%', '3/7', 'BUY', '1000.00 → 7236.00', '12/25']) {
       expect(screen.getByText(text)).toBeTruthy();

@@ -1,22 +1,18 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { AgentPage } from '../agent_page';
-import type { HttpPeer } from '../../../../test/peers/kit';
-import { freshState, renderAgent, startAccountPeer } from './agent_harness';
+import { freshState, renderWithState } from '../../../../test/harness';
+import { withAccountPeer } from '../../../../test/account_peer';
 
 jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@gorhom/bottom-sheet/mock'));
 
-let peer: HttpPeer;
-beforeAll(async () => {
-  ({ peer } = await startAccountPeer());
-});
-afterAll(() => peer.close());
+withAccountPeer();
 
 const field = (label: string) => screen.getByLabelText(label, { includeHiddenElements: true });
 const showSubTab = (name: string) => fireEvent.press(screen.getByRole('tab', { name }));
 
 test('the calculator shown again starts afresh and fills the rate from the rates of that moment', async () => {
   const state = await freshState();
-  renderAgent(<AgentPage />, state);
+  renderWithState(<AgentPage />, state);
   expect(field('参考汇率').props.value).toBe('');
   fireEvent.changeText(field('源金额 (USD)'), '5');
 

@@ -1,11 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { _CalcTab } from '../calc_tab';
-import { CommissionMode, TradeDirection } from '../../../models/agent_models';
+import { CommissionMode } from '../../../models/commission_mode';
+import { TradeDirection } from '../../../models/trade_direction';
 import type { AppState } from '../../../providers/app_state';
 import { RateData, RateFeed, RateSource } from '../../../models/currency_models';
-import type { HttpPeer } from '../../../../test/peers/kit';
-import { refuseDeviceWrites } from '../../../services/__tests__/full_storage';
-import { freshState, renderAgent, SEED_USER, startAccountPeer } from './agent_harness';
+import { refuseDeviceWrites } from '../../../../test/full_storage';
+import { freshState, renderWithState } from '../../../../test/harness';
+import { withAccountPeer } from '../../../../test/account_peer';
+import { SEED_USER } from '../../../../test/peers/services/account';
 
 jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@gorhom/bottom-sheet/mock'));
 
@@ -15,17 +17,13 @@ const RATES = new Map([
   ['JPY', 150],
 ]);
 
-let peer: HttpPeer;
-beforeAll(async () => {
-  ({ peer } = await startAccountPeer());
-});
-afterAll(() => peer.close());
+withAccountPeer();
 
 async function showCalc({ rates = new Map<string, number>(), signedIn = false } = {}): Promise<AppState> {
   const state = await freshState();
   state.currency.rates = rates;
   if (signedIn) expect(await state.auth.login(SEED_USER.email, SEED_USER.password)).toBeNull();
-  renderAgent(<_CalcTab />, state);
+  renderWithState(<_CalcTab />, state);
   return state;
 }
 
@@ -248,7 +246,7 @@ test.each([
   const state = await freshState();
   const data = new RateData(RATES, new Date(), source, feed, null);
   Object.assign(state.currency, { rates: RATES, shown: data });
-  renderAgent(<_CalcTab />, state);
+  renderWithState(<_CalcTab />, state);
   await waitFor(() => expect(field('参考汇率').props.value).toBe('7.2000'));
   const note = '⚠️ 此汇率来自 ExchangeRate-API，仅保留 2–3 位有效数字（误差可达 0.4%），报价前请核对';
   expect(screen.queryByText(note) !== null).toBe(warned);

@@ -2,23 +2,18 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { _LoginSheet } from '../login_sheet';
 import { LocalStore } from '../../../services/local_store';
 import type { AppState } from '../../../providers/app_state';
-import type { HttpPeer } from '../../../../test/peers/kit';
-import { sha256Hex } from '../../../../test/peers/services/account';
-import { refuseDeviceWrites } from '../../../services/__tests__/full_storage';
-import { freshState, renderAgent, SEED_USER, startAccountPeer } from './agent_harness';
+import { sha256Hex, SEED_USER } from '../../../../test/peers/services/account';
+import { refuseDeviceWrites } from '../../../../test/full_storage';
+import { freshState, renderWithState } from '../../../../test/harness';
+import { withAccountPeer } from '../../../../test/account_peer';
 
 jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@gorhom/bottom-sheet/mock'));
 
-let peer: HttpPeer;
-beforeAll(async () => {
-  ({ peer } = await startAccountPeer());
-});
-afterAll(() => peer.close());
-beforeEach(() => peer.clearRequests());
+const account = withAccountPeer();
 
 function showSheet(state: AppState) {
   const onDone = jest.fn();
-  renderAgent(<_LoginSheet auth={state.auth} settings={state.settings} onDone={onDone} />, state);
+  renderWithState(<_LoginSheet auth={state.auth} settings={state.settings} onDone={onDone} />, state);
   return onDone;
 }
 
@@ -55,7 +50,7 @@ describe('form checks, in order, before anything is sent', () => {
     fill(typed);
     fireEvent.press(screen.getByRole('button', { name: mode === 'register' ? '立即注册' : '登录' }));
     expect(await screen.findByText(message)).toBeTruthy();
-    expect(peer.requests).toHaveLength(0);
+    expect(account.peer.requests).toHaveLength(0);
   });
 });
 
@@ -130,8 +125,8 @@ test('the keyboard submit on the password field signs in with the trimmed e-mail
   await waitFor(() => expect(screen.getByLabelText('登录')).toBeDisabled());
   await waitFor(() => expect(onDone).toHaveBeenCalledTimes(1));
   expect(state.auth.profile?.displayName).toBe(SEED_USER.displayName);
-  expect(JSON.parse(peer.requests[0].body).email).toBe(SEED_USER.email);
-  expect(LocalStore.loadSavedEmail()).toBe(SEED_USER.email);
+  expect(JSON.parse(account.peer.requests[0].body).email).toBe(SEED_USER.email);
+  expect(LocalStore.read('savedEmail')).toBe(SEED_USER.email);
 });
 
 test('a second keyboard submit while the sign-in is under way sends nothing', async () => {
@@ -141,7 +136,7 @@ test('a second keyboard submit while the sign-in is under way sends nothing', as
   fireEvent(screen.getByLabelText('密码'), 'submitEditing');
   fireEvent(screen.getByLabelText('密码'), 'submitEditing');
   await waitFor(() => expect(onDone).toHaveBeenCalledTimes(1));
-  expect(peer.requests).toHaveLength(1);
+  expect(account.peer.requests).toHaveLength(1);
   expect(state.auth.profile?.username).toBe(SEED_USER.username);
 });
 
@@ -167,7 +162,7 @@ test('registration goes through the password-again field and closes the sheet', 
   fill({ email: 'new@ivra.test', name: '  新代理  ', password: ' pass word', again: ' pass word' });
   fireEvent(screen.getByLabelText('确认密码'), 'submitEditing');
   await waitFor(() => expect(onDone).toHaveBeenCalledTimes(1));
-  const body = JSON.parse(peer.requests[0].body);
+  const body = JSON.parse(account.peer.requests[0].body);
   expect(Object.keys(body)).toEqual(['email', 'password_hash', 'display_name']);
   expect(body.display_name).toBe('新代理');
   expect(body.password_hash).toBe(sha256Hex(' pass word'));

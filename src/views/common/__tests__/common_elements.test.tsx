@@ -1,24 +1,17 @@
 import { Animated, StyleSheet, Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { LinearGradient } from 'expo-linear-gradient';
 import { AppCard } from '../app_card';
 import { LiveDot, ShimmerBox } from '../live_indicators';
 import { DisclaimerDialog } from '../disclaimer_dialog';
-import { AppTheme } from '../../../theme/app_theme';
-import { AppFontFamily } from '../../../models/store_models';
-
-function renderIn(appearance: 'light' | 'dark', element: ReactElement) {
-  const theme = appearance === 'dark' ? AppTheme.darkTheme(AppFontFamily.system) : AppTheme.lightTheme(AppFontFamily.system);
-  return render(<PaperProvider theme={theme}>{element}</PaperProvider>);
-}
+import { renderInTheme } from '../../../../test/harness';
 
 test.each([
   ['light', '#FFFFFF', '#E8E8E2'],
   ['dark', '#242424', '#333333'],
 ] as const)('an AppCard in %s is a flat rounded card with fill %s and border %s', (appearance, fill, border) => {
-  renderIn(
+  renderInTheme(
     appearance,
     <AppCard padding={{ paddingHorizontal: 16, paddingVertical: 12 }}>
       <Text>inside</Text>
@@ -48,7 +41,7 @@ function renderAnimated(appearance: 'light' | 'dark', element: ReactElement) {
     requests.push(config.useNativeDriver);
     return timing(value, { ...config, useNativeDriver: false });
   });
-  const rendered = renderIn(appearance, element);
+  const rendered = renderInTheme(appearance, element);
   const at = (ms: number) => act(() => jest.advanceTimersByTime(ms));
   return { ...rendered, at, nativeDriver: () => requests.length > 0 && requests.every(Boolean) };
 }
@@ -137,7 +130,7 @@ describe('a shimmer box', () => {
 test('a live dot is two and a half dots wide and stops animating when removed', () => {
   const stop = jest.fn();
   const loop = jest.spyOn(Animated, 'loop').mockReturnValue({ start: jest.fn(), stop, reset: jest.fn() });
-  const { UNSAFE_root, unmount } = renderIn('light', <LiveDot color="#22C55E" size={5} />);
+  const { UNSAFE_root, unmount } = renderInTheme('light', <LiveDot color="#22C55E" size={5} />);
   const sized = UNSAFE_root.findAll((node) => typeof node.type === 'string' && StyleSheet.flatten(node.props.style)?.width !== undefined);
   expect(sized.map((node) => StyleSheet.flatten(node.props.style)).map(({ width, height }) => [width, height])).toEqual([
     [12.5, 12.5],
@@ -156,7 +149,7 @@ test.each([
 ] as const)('a shimmer box in %s sweeps base %s and highlight %s, and stops when removed', (appearance, base, highlight) => {
   const stop = jest.fn();
   const loop = jest.spyOn(Animated, 'loop').mockReturnValue({ start: jest.fn(), stop, reset: jest.fn() });
-  const { UNSAFE_root, unmount } = renderIn(appearance, <ShimmerBox width="100%" height={78} radius={18} />);
+  const { UNSAFE_root, unmount } = renderInTheme(appearance, <ShimmerBox width="100%" height={78} radius={18} />);
   const box = UNSAFE_root.findAll((node) => node.props.onLayout)[0];
   expect(StyleSheet.flatten(box.props.style)).toMatchObject({ backgroundColor: base, borderRadius: 18, height: 78 });
   fireEvent(box, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 78 } } });
@@ -173,7 +166,7 @@ test.each([
 
 test('the disclaimer button calls on accept on every press and never closes the dialog itself', () => {
   const onAccept = jest.fn();
-  renderIn(
+  renderInTheme(
     'dark',
     <DisclaimerDialog visible title="T" content="C" acceptLabel="OK" onAccept={onAccept} onBack={jest.fn()} />,
   );

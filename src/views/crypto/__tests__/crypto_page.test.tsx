@@ -1,38 +1,24 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Profiler, type ReactElement } from 'react';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { config } from '../../../config';
-import { LocalStore } from '../../../services/local_store';
 import { CryptoService } from '../../../services/crypto_service';
-import { AppStateProvider, createAppState, type AppState } from '../../../providers/app_state';
+import type { AppState } from '../../../providers/app_state';
 import { CryptoProvider } from '../../../providers/crypto_provider';
 import { BinanceTicker } from '../../../models/crypto_models';
 import { CRYPTO_CATALOGUE } from '../../../data/crypto_data';
-import { AppTheme } from '../../../theme/app_theme';
-import { AppFontFamily } from '../../../models/store_models';
 import { CryptoPage } from '../crypto_page';
 import { _CryptoRow, _MarketsTab } from '../markets_tab';
 import { _ConverterTab } from '../converter_tab';
 import { startHttpPeer, startWsPeer, type HttpPeer, type WsPeer } from '../../../../test/peers/kit';
 import { createFakeService } from '../../../../test/peers/services/coingecko';
+import { freshState, renderWithState } from '../../../../test/harness';
 
-const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 const fake = createFakeService();
 let gecko: HttpPeer;
 let stream: WsPeer;
 let state: AppState;
 
-function renderWith(ui: ReactElement) {
-  return render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <AppStateProvider state={state}>
-        <PaperProvider theme={AppTheme.lightTheme(AppFontFamily.system)}>{ui}</PaperProvider>
-      </AppStateProvider>
-    </SafeAreaProvider>,
-  );
-}
+const renderWith = (ui: ReactElement) => renderWithState(ui, state);
 
 const tickerJson = (pair: string, price: string) => JSON.stringify({ stream: 'x', data: { s: pair, c: price, P: '1' } });
 
@@ -47,14 +33,11 @@ afterAll(async () => {
 
 beforeEach(async () => {
   // A device that has kept nothing: prices a test fetched would otherwise be shown by the next.
-  await AsyncStorage.clear();
-  await LocalStore.init();
   jest.replaceProperty(config, 'coingeckoBase', gecko.url);
   jest.replaceProperty(config, 'tickerStreamOrigin', stream.url);
-  CryptoService.clearCache();
   fake.reset?.();
   gecko.clearRequests();
-  state = createAppState();
+  state = await freshState();
 });
 afterEach(async () => {
   state.crypto.dispose();

@@ -5,7 +5,18 @@ import { CurrencyPage } from '../currency_page';
 import { CurrencyHeader } from '../currency_header';
 import { AmountText, ConverterCard } from '../converter_card';
 import { RateListArea } from '../rate_list';
-import { freshState, renderWithState, startRatePeers, WORKED_RATES, type RatePeers } from './currency_harness';
+import { freshState, renderWithState } from '../../../../test/harness';
+import { startRatePeers, type RatePeers } from '../../../../test/rate_peers';
+
+/** Units per US dollar of the worked examples. */
+const WORKED_RATES = new Map([
+  ['USD', 1],
+  ['CNY', 7.2],
+  ['JPY', 150],
+  ['KRW', 1330],
+  ['GBP', 0.79],
+  ['EUR', 0.92],
+]);
 
 // A rate row is named by its texts; the test renderer joins them without spaces and keeps the
 // flag that screen readers skip.
@@ -214,16 +225,16 @@ describe('rates screen', () => {
   afterAll(() => peers.close());
 
   test('first launch offline: placeholders, then the error panel; retry with the services back shows the rows', async () => {
-    await peers.frankfurter.setFault({ kind: 'refuse' });
-    await peers.openErApi.setFault({ kind: 'refuse' });
+    await peers.frankfurter.peer.setFault({ kind: 'refuse' });
+    await peers.openErApi.peer.setFault({ kind: 'refuse' });
     const state = await freshState();
     renderWithState(<CurrencyPage />, state);
     expect(screen.getAllByTestId('rate-skeleton')).toHaveLength(8);
     expect(await screen.findByText('获取数据失败，请检查网络')).toBeTruthy();
     expect(state.currency.rates).toBe(EMPTY_RATES);
 
-    await peers.frankfurter.setFault({ kind: 'none' });
-    await peers.openErApi.setFault({ kind: 'none' });
+    await peers.frankfurter.peer.setFault({ kind: 'none' });
+    await peers.openErApi.peer.setFault({ kind: 'none' });
     fireEvent.press(screen.getByRole('button', { name: '重试' }));
     expect(await screen.findByText('¥ 21')).toBeTruthy();
     expect(screen.getAllByTestId(/^rate-amount-/)).toHaveLength(14);

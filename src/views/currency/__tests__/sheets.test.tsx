@@ -3,13 +3,13 @@ import { LocalStore } from '../../../services/local_store';
 import type { AppState } from '../../../providers/app_state';
 import { ManageSheet } from '../manage_sheet';
 import { PickSheet } from '../pick_sheet';
-import { freshState, renderWithState } from './currency_harness';
+import { freshState, renderWithState } from '../../../../test/harness';
 
 describe('manage sheet', () => {
   let state: AppState;
   beforeEach(async () => {
     state = await freshState({ ivra_selected_currencies: ['USD', 'EUR', 'JPY'] });
-    state.currency.selectedCurrencies = LocalStore.loadSelectedCurrencies();
+    state.currency.selectedCurrencies = LocalStore.read('selectedCurrencies');
   });
 
   function renderSheet(onClose = jest.fn()) {
@@ -28,21 +28,21 @@ describe('manage sheet', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: '完成' })));
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(state.currency.selectedCurrencies).toEqual(['USD', 'JPY', 'GBP']);
-    expect(LocalStore.loadSelectedCurrencies()).toEqual(['USD', 'JPY', 'GBP']);
+    expect(LocalStore.read('selectedCurrencies')).toEqual(['USD', 'JPY', 'GBP']);
   });
 
   test('unticking every row saves an empty list', async () => {
     renderSheet();
     for (const code of ['USD', 'EUR', 'JPY']) fireEvent.press(screen.getByRole('checkbox', { name: new RegExp(`^${code} `) }));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: '完成' })));
-    expect(LocalStore.loadSelectedCurrencies()).toEqual([]);
+    expect(LocalStore.read('selectedCurrencies')).toEqual([]);
   });
 
   test('a code the stored list names twice is saved once, at its first place', async () => {
     state.currency.selectedCurrencies = ['USD', 'EUR', 'USD'];
     renderSheet();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: '完成' })));
-    expect(LocalStore.loadSelectedCurrencies()).toEqual(['USD', 'EUR']);
+    expect(LocalStore.read('selectedCurrencies')).toEqual(['USD', 'EUR']);
   });
 
   test('closing without "完成" saves nothing', async () => {
@@ -50,7 +50,7 @@ describe('manage sheet', () => {
     fireEvent.press(screen.getByRole('checkbox', { name: /^GBP / }));
     view.unmount();
     expect(state.currency.selectedCurrencies).toEqual(['USD', 'EUR', 'JPY']);
-    expect(LocalStore.loadSelectedCurrencies()).toEqual(['USD', 'EUR', 'JPY']);
+    expect(LocalStore.read('selectedCurrencies')).toEqual(['USD', 'EUR', 'JPY']);
   });
 });
 

@@ -126,7 +126,7 @@ test.each([
   typeContent('Great app');
   await pressSend();
   expect(screen.getByText('感谢您的反馈！')).toBeTruthy();
-  expect(LocalStore.getStringList(StoreKeys.feedbackTimestamps)).toHaveLength(1);
+  expect(LocalStore.read('feedbackTimestamps')).toHaveLength(1);
 
   closeNotice();
   await settle();
@@ -148,7 +148,7 @@ test('failure: the error notice leaves the form as it was and nothing is recorde
   expect(screen.getByRole('header', { name: '意见反馈' })).toBeTruthy();
   expect(screen.getByDisplayValue('Partnership?')).toBeTruthy();
   expect(screen.getByRole('radio', { name: '合作', checked: true })).toBeTruthy();
-  expect(LocalStore.getStringList(StoreKeys.feedbackTimestamps)).toBeUndefined();
+  expect(LocalStore.read('feedbackTimestamps')).toBeUndefined();
 });
 
 describe('send limit', () => {

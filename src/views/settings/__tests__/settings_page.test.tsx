@@ -9,9 +9,9 @@ import { RateService, RateSource } from '../../../services/rate_service';
 import type { ChangeNotifier } from '../../../providers/change_notifier';
 import { CryptoService } from '../../../services/crypto_service';
 import { AppFontFamily } from '../../../models/store_models';
-import { UserProfile } from '../../../models/agent_models';
+import { UserProfile } from '../../../models/user_profile';
 import { freshState, renderSettings } from './settings_harness';
-import { refuseDeviceWrites } from '../../../services/__tests__/full_storage';
+import { refuseDeviceWrites } from '../../../../test/full_storage';
 
 jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@gorhom/bottom-sheet/mock'));
 
@@ -34,10 +34,10 @@ describe('header toggles', () => {
   test('appearance runs day, night, system with its glyph, saving each step', async () => {
     const state = await freshState();
     renderSettings(state);
-    const seen: [string, string | undefined][] = [];
+    const seen: [string, unknown][] = [];
     for (let step = 0; step < 4; step++) {
       const toggle = screen.getByRole('button', { name: '外观' });
-      seen.push([within(toggle).getByText(/./).props.children, LocalStore.getString(StoreKeys.appearance)]);
+      seen.push([within(toggle).getByText(/./).props.children, LocalStore.getJson(StoreKeys.appearance)]);
       if (step < 3) await act(async () => fireEvent.press(toggle));
     }
     expect(seen).toEqual([
@@ -62,8 +62,8 @@ describe('header toggles', () => {
   });
 
   test.each([
-    ['appearance', { ivra_appearance: 'sepia' }, '外观', '🌓', () => LocalStore.loadAppearance(), 'day'],
-    ['language', { ivra_language: 'fr' }, 'Language', '🇺🇸', () => LocalStore.loadLanguage(), 'zh'],
+    ['appearance', { ivra_appearance: 'sepia' }, '外观', '🌓', () => LocalStore.read('appearance'), 'day'],
+    ['language', { ivra_language: 'fr' }, 'Language', '🇺🇸', () => LocalStore.read('language'), 'zh'],
   ])('a stored %s outside the cycle shows the default glyph and moves to the first value', async (_name, storage, label, glyph, read, next) => {
     renderSettings(await freshState(storage));
     expect(within(screen.getByRole('button', { name: label })).getByText(glyph)).toBeTruthy();
@@ -90,7 +90,7 @@ describe('sections', () => {
     await act(async () => fireEvent.press(screen.getByRole('radio', { name: 'Noto Sans (Google)' })));
     await act(async () => fireEvent.press(screen.getByRole('radio', { name: 'Noto Sans (Google)' })));
     expect(setFont.mock.calls).toEqual([[AppFontFamily.noto], [AppFontFamily.noto]]);
-    expect(LocalStore.loadFontFamily()).toBe(AppFontFamily.noto);
+    expect(LocalStore.read('fontFamily')).toBe(AppFontFamily.noto);
     expect(screen.getByRole('radio', { name: 'Noto Sans (Google)', checked: true })).toBeTruthy();
     expect(screen.getByRole('radio', { name: '系统默认', checked: false })).toBeTruthy();
   });
@@ -217,7 +217,7 @@ describe('actions', () => {
     expect(clearRates).toHaveBeenCalledTimes(1);
     expect(clearPrices).toHaveBeenCalledTimes(1);
     expect([state.settings.language, state.settings.appearance]).toEqual(['en', 'night']);
-    expect([LocalStore.loadLanguage(), LocalStore.loadAppearance()]).toEqual(['en', 'night']);
+    expect([LocalStore.read('language'), LocalStore.read('appearance')]).toEqual(['en', 'night']);
   });
 
   test('a device that refuses to remove the kept rates and prices hears so, never that the cache was cleared', async () => {

@@ -1,13 +1,13 @@
 import { createHash } from 'node:crypto';
-import {
-  CalcHistoryItem,
-  Client,
-  CommissionMode,
-  RecordFormatError,
-  TradeDirection,
-  UserProfile,
-  type JsonObject,
-} from '../agent_models';
+import { CalcHistoryItem } from '../calc_history_item';
+import { Client } from '../client';
+import { CommissionMode } from '../commission_mode';
+import { CommissionResult } from '../commission_result';
+import { RecordFormatError } from '../json_record';
+import { TradeDirection } from '../trade_direction';
+import { UserProfile } from '../user_profile';
+import type { JsonObject } from '../json_reader';
+import { checkPassword, hashPassword } from '../password_hash';
 
 const AT = new Date(2024, 2, 15, 10, 20, 30, 123);
 const AT_TEXT = '2024-03-15T10:20:30.123';
@@ -15,7 +15,7 @@ const LATER = new Date(2024, 11, 25, 8, 0, 0, 0);
 
 const profile = new UserProfile({
   username: 'agent01',
-  passwordHash: UserProfile.hashPassword('secret123'),
+  passwordHash: hashPassword('secret123'),
   role: 'user',
   displayName: '代理一号',
   maxClients: 20,
@@ -86,6 +86,13 @@ describe('JSON text', () => {
     expect(item.isStorable).toBe(true);
     expect(() => overflowed.toJsonText()).toThrow(RangeError);
   });
+});
+
+test('a calculation saved from a result carries its figures, inputs and time, the amount being the source amount', () => {
+  const result = new CommissionResult(7.2, 7.164, 1000, 7164, 5.000000000000047, 0.5000000000000066);
+  const inputs = { source: 'USD', target: 'CNY', direction: TradeDirection.buy, mode: CommissionMode.fenli, commissionValue: 0.5 };
+  expect(CalcHistoryItem.fromResult(result, inputs, AT).toJson()).toEqual({ ...item.toJson(), id: String(AT.getTime()) });
+  expect(CalcHistoryItem.fromResult(result, { ...inputs, clientName: '张三' }, AT).clientName).toBe('张三');
 });
 
 describe('round trips', () => {
@@ -201,14 +208,14 @@ describe('password verifier', () => {
   const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
 
   test.each(['', 'secret123', ' 密码 pass ', '😀emoji'])('hashPassword(%j) is the SHA-256 of its UTF-8 bytes', (password) => {
-    const verifier = UserProfile.hashPassword(password);
+    const verifier = hashPassword(password);
     expect(verifier).toMatch(/^[0-9a-f]{64}$/);
     expect(verifier).toBe(sha256(password));
   });
 
   test('checkPassword takes the password exactly as typed', () => {
-    expect(profile.checkPassword('secret123')).toBe(true);
-    expect(profile.checkPassword('secret123 ')).toBe(false);
-    expect(profile.checkPassword('Secret123')).toBe(false);
+    expect(checkPassword(profile, 'secret123')).toBe(true);
+    expect(checkPassword(profile, 'secret123 ')).toBe(false);
+    expect(checkPassword(profile, 'Secret123')).toBe(false);
   });
 });

@@ -1,5 +1,5 @@
 /** A device store that refuses to take values, as a full one does, until `restore()`. */
-import { preferenceStore } from '../../platform/preference_store';
+import { preferenceStore } from '../src/platform/preference_store';
 
 const quotaExceeded = () =>
   Promise.reject(Object.assign(new Error('The quota has been exceeded.'), { name: 'QuotaExceededError' }));

@@ -1,7 +1,7 @@
 /** A loopback fake account service with the app's setting pointed at it. */
-import { config } from '../../config';
-import { startHttpPeer, type HttpPeer } from '../../../test/peers/kit';
-import { createFakeService } from '../../../test/peers/services/account';
+import { config } from '../src/config';
+import { startHttpPeer, type HttpPeer } from './peers/kit';
+import { createFakeService } from './peers/services/account';
 
 export interface AccountPeer {
   peer: HttpPeer;

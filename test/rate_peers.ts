@@ -1,12 +1,12 @@
 /** Loopback fakes of the five rate services, with the app's settings pointed at them. */
-import { config } from '../../config';
-import { startHttpPeer, type HttpPeer } from '../../../test/peers/kit';
-import type { FakeService } from '../../../test/peers/services/types';
-import * as fawaz from '../../../test/peers/services/fawaz';
-import * as currencyCdn from '../../../test/peers/services/currency_cdn';
-import * as exchangerateApi from '../../../test/peers/services/exchangerate_api';
-import * as openErApi from '../../../test/peers/services/open_er_api';
-import * as frankfurter from '../../../test/peers/services/frankfurter';
+import { config } from '../src/config';
+import { startHttpPeer, type HttpPeer } from './peers/kit';
+import type { FakeService } from './peers/services/types';
+import * as fawaz from './peers/services/fawaz';
+import * as currencyCdn from './peers/services/currency_cdn';
+import * as exchangerateApi from './peers/services/exchangerate_api';
+import * as openErApi from './peers/services/open_er_api';
+import * as frankfurter from './peers/services/frankfurter';
 
 /** The npm CDN setting carries the package path; the app appends the file's path to it. */
 export const CDN_PACKAGE_PATH = '/npm/@fawazahmed0/currency-api@latest';

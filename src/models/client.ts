@@ -1,0 +1,25 @@
+import { CommissionMode } from './commission_mode';
+import type { JsonObject } from './json_reader';
+import { RecordCodec, field, recordBase, type FieldsOf } from './json_record';
+
+const CLIENT_FIELDS = {
+  id: field.text(),
+  name: field.text(),
+  phone: field.optText(),
+  note: field.optText(),
+  currency: field.textOr(() => 'CNY'),
+  commissionMode: field.byName(CommissionMode.values, CommissionMode.percentage, 'commission mode'),
+  commissionValue: field.doubleOr(0),
+  createdAt: field.dateTime(),
+  updatedAt: field.dateTime(),
+};
+
+export type ClientFields = FieldsOf<typeof CLIENT_FIELDS>;
+
+const CLIENT = new RecordCodec('Client', CLIENT_FIELDS);
+
+/** One of the agent's clients. */
+export class Client extends recordBase(CLIENT) {
+  /** Throws `RecordFormatError` when a member has the wrong kind. */
+  static fromJson = (json: JsonObject): Client => new Client(CLIENT.fromJson(json));
+}

@@ -1,0 +1,156 @@
+/**
+ * Number texts of every screen, record and shared text: strict decimal reading, the stored number
+ * form, and the figures shown. `toFixed` rounds half away from zero on the exact value, as the
+ * figures are meant to be read.
+ */
+
+// ---------------------------------------------------------------------------------------------
+// Reading and the stored form
+
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/**
+ * Reads plain decimal text ("12", "-0.5", ".5", "1e3"). Anything else (empty, "NaN", "Infinity",
+ * hexadecimal, stray characters) and any value too large to be finite gives null.
+ */
+export function parseDecimal(text: string): number | null {
+  if (!DECIMAL.test(text)) return null;
+  const value = Number(text);
+  return Number.isFinite(value) ? value : null;
+}
+
+/**
+ * An amount or field typed by the user: surrounding white space ignored; empty or anything that is
+ * not a finite decimal ("abc", "NaN", "1e999") gives 0, so no non-finite value reaches a figure.
+ */
+export function parseOrZero(text: string): number {
+  return parseDecimal(text.trim()) ?? 0;
+}
+
+/** Shortest text that reads back as `value`, with ".0" on whole numbers: 12 → "12.0", 0.1 → "0.1". */
+export function shortestDouble(value: number): string {
+  if (Object.is(value, -0)) return '-0.0';
+  const text = String(value);
+  return Number.isInteger(value) && !text.includes('e') ? `${text}.0` : text;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Shared pieces
+
+/** Shown for a figure with no number: no rate, no price, or an overflow, never "Infinity". */
+export const NO_FIGURE = '—';
+
+const _GROUPS = /(\d{1,3})(?=(\d{3})+(?!\d))/g;
+
+/** No decimals, then "," before every group of three digits. */
+export function grouped(x: number): string {
+  return x.toFixed(0).replace(_GROUPS, '$1,');
+}
+
+function _clamp(value: number, min: number, max: number): number {
+  return Math.min(Math.max(value, min), max);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Commission figures: the result card, the history list, the quote text and the export
+
+/** Market and quote rates: 4 decimals. */
+export const formatRate = (rate: number): string => rate.toFixed(4);
+
+/** Source and target amounts: 2 decimals. */
+export const formatAmount = (amount: number): string => amount.toFixed(2);
+
+/** The fee in source units: 4 decimals. */
+export const formatFee = (fee: number): string => fee.toFixed(4);
+
+/** Effective percentage on the result card: 3 decimals and "%". */
+export const formatEffectivePercent = (percent: number): string => `${percent.toFixed(3)}%`;
+
+/** Effective percentage in the history list: 2 decimals and "%". */
+export const formatHistoryPercent = (percent: number): string => `${percent.toFixed(2)}%`;
+
+/** The unit beside a rate: "USD→CNY". */
+export const formatRatePair = (source: string, target: string): string => `${source}→${target}`;
+
+/** A saved record's date in the history list: month/day without leading zeros ("3/7"). */
+export const formatMonthDay = (date: Date): string => `${date.getMonth() + 1}/${date.getDate()}`;
+
+// ---------------------------------------------------------------------------------------------
+// The Rates tab: no grouping separators; `null` stands for a currency the rate map does not cover.
+
+/** False for a figure with no number to show: no rate, or an overflow such as a pasted 1e308 times a rate. */
+function _isShowable(value: number | null): value is number {
+  return value !== null && Number.isFinite(value);
+}
+
+const SIGNIFICANT_DIGITS = 4;
+
+/**
+ * Fixed-point with `decimals`; a value that is not zero but would read as zero there (1 IDR in
+ * yuan) gets four significant digits instead, so that no true figure shows as 0.
+ */
+function _fixed(value: number, decimals: number): string {
+  const text = value.toFixed(decimals);
+  if (value === 0 || Number(text) !== 0) return text;
+  const exponent = Math.floor(Math.log10(Math.abs(value)));
+  return value.toFixed(Math.min(100, SIGNIFICANT_DIGITS - 1 - exponent));
+}
+
+/** Decimals of the converter's figures: the target's own (2 when unknown), held within 2 to 6. */
+export function converterDecimals(targetDecimals: number | undefined): number {
+  return _clamp(targetDecimals ?? 2, 2, 6);
+}
+
+/** A converter figure: 0 as "0", 100000 and above rounded to a whole number, else fixed-point. */
+export function formatConverterValue(decimals: number, value: number | null): string {
+  if (!_isShowable(value)) return NO_FIGURE;
+  if (value === 0) return '0';
+  if (value >= 100000) return value.toFixed(0);
+  return _fixed(value, decimals);
+}
+
+/** A rate row's amount: symbol, space, fixed-point with the currency's decimals (0 to 4). */
+export function formatRowAmount(symbol: string, currencyDecimals: number, amount: number | null): string {
+  if (!_isShowable(amount)) return NO_FIGURE;
+  return `${symbol} ${_fixed(amount, _clamp(currencyDecimals, 0, 4))}`;
+}
+
+/** A rate row's unit rate: "1 = " and the rate with the row's decimals raised to 2 (at most 6). */
+export function formatRowUnitRate(currencyDecimals: number, rate: number | null): string {
+  if (!_isShowable(rate)) return `1 = ${NO_FIGURE}`;
+  return `1 = ${_fixed(rate, _clamp(_clamp(currencyDecimals, 0, 4), 2, 6))}`;
+}
+
+// ---------------------------------------------------------------------------------------------
+// The Crypto tab; `symbol` is the fiat's sign ("¥"), empty for one without.
+
+/** A US-dollar price: grouped from 10,000, else 2, 4 or 6 decimals as the price gets smaller. */
+export function formatUsdPrice(x: number): string {
+  if (x >= 10000) return grouped(x);
+  if (x >= 100) return x.toFixed(2);
+  if (x >= 1) return x.toFixed(4);
+  return x.toFixed(6);
+}
+
+/** The converter's value in a fiat: millions as "M", grouped from 1,000, else 2 or 6 decimals. */
+export function formatFiatValue(symbol: string, x: number): string {
+  if (!Number.isFinite(x)) return NO_FIGURE;
+  if (x >= 1_000_000) return `${symbol}${(x / 1_000_000).toFixed(2)}M`;
+  if (x >= 1000) return symbol + grouped(x);
+  if (x >= 1) return symbol + x.toFixed(2);
+  return symbol + x.toFixed(6);
+}
+
+/** A fiat grid cell: thousands as "K" (not grouped) from 100,000, grouped from 1,000, else 2 decimals. */
+export function formatGridCell(symbol: string, x: number): string {
+  if (!Number.isFinite(x)) return NO_FIGURE;
+  if (x >= 100_000) return `${symbol}${(x / 1000).toFixed(0)}K`;
+  if (x >= 1000) return symbol + grouped(x);
+  return symbol + x.toFixed(2);
+}
+
+/** The change badge's text; a change of 0 counts as rising. */
+export function changeText(change: number): { text: string; rising: boolean } {
+  const rising = change >= 0;
+  return { text: rising ? `▲ +${change.toFixed(2)}%` : `▼ ${change.toFixed(2)}%`, rising };
+}

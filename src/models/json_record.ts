@@ -1,0 +1,159 @@
+import { shortestDouble } from './formats';
+import { toLocalIsoString } from './date_text';
+import { JsonReader, type JsonObject } from './json_reader';
+
+/**
+ * Records stored as JSON on the device. Each record declares its fields once, as a table in key
+ * order; the table drives construction, the JSON object, its text and the reading back. Key order,
+ * number forms and read rules are part of the stored format and must not drift.
+ */
+
+/** A stored or received object that does not have the record's shape. Never carries the values. */
+export class RecordFormatError extends Error {
+  constructor(record: string, key: string, problem: string) {
+    super(`${record}: "${key}" ${problem}`);
+    this.name = 'RecordFormatError';
+  }
+}
+
+/** How one field is written to and read from its JSON member. */
+export interface Field<V> {
+  encode(value: V): unknown;
+  /** `earlier` holds the fields read before this one, for a default taken from another field. */
+  decode(read: JsonReader, key: string, earlier: Readonly<Record<string, unknown>>): V;
+  /** Written in shortest round-trip form with ".0" on whole values. */
+  readonly double?: true;
+}
+
+const _asIs = <V>(value: V): unknown => value;
+const _orNull = <V>(value: V | undefined): unknown => value ?? null;
+
+/** The field kinds the records use. */
+export const field = {
+  text: (): Field<string> => ({ encode: _asIs, decode: (read, key) => read.text(key) }),
+  optText: (): Field<string | undefined> => ({ encode: _orNull, decode: (read, key) => read.optText(key) }),
+  /** Text that reads as `fallback(earlier fields)` when absent. */
+  textOr: (fallback: (earlier: Readonly<Record<string, unknown>>) => string): Field<string> => ({
+    encode: _asIs,
+    decode: (read, key, earlier) => read.optText(key) ?? fallback(earlier),
+  }),
+  double: (): Field<number> => ({ encode: _asIs, decode: (read, key) => read.double(key), double: true }),
+  doubleOr: (fallback: number): Field<number> => ({
+    encode: _asIs,
+    decode: (read, key) => read.optDouble(key) ?? fallback,
+    double: true,
+  }),
+  intOr: (fallback: number): Field<number> => ({ encode: _asIs, decode: (read, key) => read.optInt(key) ?? fallback }),
+  optInt: (): Field<number | undefined> => ({ encode: _orNull, decode: (read, key) => read.optInt(key) }),
+  /** A local date-time without zone, as the records have always been stored. */
+  dateTime: (): Field<Date> => ({ encode: (value) => toLocalIsoString(value), decode: (read, key) => read.dateTime(key) }),
+  /** An enumeration stored as its position. */
+  byIndex: <T extends { readonly index: number }>(values: readonly T[]): Field<T> => ({
+    encode: (value) => value.index,
+    decode: (read, key) => read.indexOf(key, values),
+  }),
+  /** An enumeration stored as its name; absent reads as `fallback`. */
+  byName: <T extends { readonly name: string }>(values: readonly T[], fallback: T, kind: string): Field<T> => ({
+    encode: (value) => value.name,
+    decode: (read, key) => read.nameOf(key, values, fallback, kind),
+  }),
+};
+
+type _Table = Readonly<Record<string, Field<unknown>>>;
+type _Value<F> = F extends Field<infer V> ? V : never;
+type _OptionalKeys<T extends _Table> = { [K in keyof T]: undefined extends _Value<T[K]> ? K : never }[keyof T];
+
+/** The constructor argument of a record: its fields, those that may be undefined optional. */
+export type FieldsOf<T extends _Table> = { [K in Exclude<keyof T, _OptionalKeys<T>>]: _Value<T[K]> } & {
+  [K in _OptionalKeys<T>]?: _Value<T[K]>;
+};
+
+/** The JSON side of one record type, built from its field table. */
+export class RecordCodec<T extends _Table> {
+  /** The fields written in shortest round-trip form. */
+  readonly doubleKeys: readonly (keyof T & string)[];
+  private readonly keys: readonly (keyof T & string)[];
+
+  constructor(
+    private readonly record: string,
+    private readonly table: T,
+  ) {
+    this.keys = Object.keys(table);
+    this.doubleKeys = this.keys.filter((key) => table[key].double === true);
+  }
+
+  /** Sets the record's own properties, in table order, from its fields. */
+  assign(target: object, fields: FieldsOf<T>): void {
+    const values = fields as Record<string, unknown>;
+    for (const key of this.keys) (target as Record<string, unknown>)[key] = values[key];
+  }
+
+  toJson(record: FieldsOf<T>): JsonObject {
+    const values = record as Record<string, unknown>;
+    const json: JsonObject = {};
+    for (const key of this.keys) json[key] = this.table[key].encode(values[key]);
+    return json;
+  }
+
+  /**
+   * JSON text of the record, keys in table order, without the `omit` members. Doubles are written
+   * with ".0" on whole values (JSON.stringify would write 12, and 0.0 would read back as an integer
+   * elsewhere). A non-finite number has no JSON form: fail rather than write text no reader accepts.
+   */
+  toJsonText(record: FieldsOf<T>, omit?: keyof T): string {
+    const json = this.toJson(record);
+    const members = this.keys
+      .filter((key) => key !== omit)
+      .map((key) => {
+        const value = json[key];
+        if (typeof value === 'number' && !Number.isFinite(value)) {
+          throw new RangeError(`"${key}" is not a finite number`);
+        }
+        const text = this.table[key].double === true ? shortestDouble(value as number) : JSON.stringify(value);
+        return `${JSON.stringify(key)}:${text}`;
+      });
+    return `{${members.join(',')}}`;
+  }
+
+  /** The fields of a stored object; throws `RecordFormatError` on a member of the wrong kind. */
+  fromJson(json: JsonObject): FieldsOf<T> {
+    const read = new JsonReader(json, (key, problem) => {
+      throw new RecordFormatError(this.record, key, problem);
+    });
+    const fields: Record<string, unknown> = {};
+    for (const key of this.keys) fields[key] = this.table[key].decode(read, key, fields);
+    return fields as FieldsOf<T>;
+  }
+}
+
+/**
+ * The base class of a record type: its fields as read-only properties set from the table, and its
+ * JSON object and text. Each subclass reads itself back with `codec.fromJson`.
+ */
+export function recordBase<T extends _Table>(codec: RecordCodec<T>) {
+  class Record {
+    constructor(fields: FieldsOf<T>) {
+      codec.assign(this, fields);
+    }
+
+    toJson(): JsonObject {
+      return codec.toJson(this as unknown as FieldsOf<T>);
+    }
+
+    toJsonText(): string {
+      return codec.toJsonText(this as unknown as FieldsOf<T>);
+    }
+  }
+  // The fields are set in the constructor from the table, so the type says they are there.
+  return Record as unknown as new (fields: FieldsOf<T>) => Record & Readonly<FieldsOf<T>>;
+}
+
+/** JSON text of a list of records, in list order. */
+export function encodeRecordList(records: readonly { toJsonText(): string }[]): string {
+  return `[${records.map((record) => record.toJsonText()).join(',')}]`;
+}
+
+/** Identifier of a record created now: milliseconds since 1970-01-01 UTC as decimal text. */
+export function newRecordId(now: Date = new Date()): string {
+  return String(now.getTime());
+}
