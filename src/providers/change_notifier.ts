@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 
 type Listener = () => void;
 
@@ -35,13 +35,15 @@ export class ChangeNotifier {
   }
 }
 
+// React drops and re-adds the listener whenever `subscribe` changes identity, so it is made once per notifier.
+function _useSubscribe(notifier: ChangeNotifier): (onChange: Listener) => () => void {
+  return useCallback((onChange: Listener) => notifier.addListener(onChange), [notifier]);
+}
+
 /** Re-renders the calling component on every notification of `notifier` and returns it. */
 export function useListen<T extends ChangeNotifier>(notifier: T): T {
-  useSyncExternalStore(
-    (onChange) => notifier.addListener(onChange),
-    () => notifier.version,
-    () => notifier.version,
-  );
+  const version = () => notifier.version;
+  useSyncExternalStore(_useSubscribe(notifier), version, version);
   return notifier;
 }
 
@@ -50,9 +52,6 @@ export function useListen<T extends ChangeNotifier>(notifier: T): T {
  * for rows and cells that show one derived value out of a busy state object.
  */
 export function useSelect<T extends ChangeNotifier, R>(notifier: T, select: (n: T) => R): R {
-  return useSyncExternalStore(
-    (onChange) => notifier.addListener(onChange),
-    () => select(notifier),
-    () => select(notifier),
-  );
+  const snapshot = () => select(notifier);
+  return useSyncExternalStore(_useSubscribe(notifier), snapshot, snapshot);
 }
