@@ -1,7 +1,6 @@
 import { memo } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet } from 'react-native';
-import { useSelect } from '../../providers/change_notifier';
-import type { CryptoProvider } from '../../providers/crypto_provider';
+import { useAppState, useCrypto } from '../../providers/app_state';
 import type { CryptoMeta } from '../../models/crypto_models';
 import { CRYPTO_CATALOGUE } from '../../data/crypto_data';
 import { useAppTheme } from '../../theme/app_theme';
@@ -14,15 +13,8 @@ import { MIN_TOUCH } from '../common/touch_target';
 
 const _SELECTION_MS = 180;
 
-const _AssetChip = memo(function _AssetChip({
-  meta,
-  selected,
-  crypto,
-}: {
-  meta: CryptoMeta;
-  selected: boolean;
-  crypto: CryptoProvider;
-}) {
+const _AssetChip = memo(function _AssetChip({ meta, selected }: { meta: CryptoMeta; selected: boolean }) {
+  const { crypto } = useAppState();
   const { ivra } = useAppTheme();
   const faces = useFontFaces();
   const progress = useSelectionFade(selected, _SELECTION_MS);
@@ -49,8 +41,8 @@ const _AssetChip = memo(function _AssetChip({
 });
 
 /** The converter's asset strip, in catalogue order. */
-export function _AssetChips({ crypto }: { crypto: CryptoProvider }) {
-  const selectedCrypto = useSelect(crypto, (c) => c.selectedCrypto);
+export function _AssetChips() {
+  const selectedCrypto = useCrypto((c) => c.selectedCrypto);
   const { t } = useTexts();
   return (
     <ScrollView
@@ -61,7 +53,7 @@ export function _AssetChips({ crypto }: { crypto: CryptoProvider }) {
       accessibilityLabel={t('cryptoPickAsset')}
     >
       {CRYPTO_CATALOGUE.map((meta) => (
-        <_AssetChip key={meta.symbol} meta={meta} selected={meta.symbol === selectedCrypto} crypto={crypto} />
+        <_AssetChip key={meta.symbol} meta={meta} selected={meta.symbol === selectedCrypto} />
       ))}
     </ScrollView>
   );
