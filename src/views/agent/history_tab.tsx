@@ -1,8 +1,6 @@
 import { memo, useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
-import type { AuthProvider } from '../../providers/auth_provider';
-import { useSelect } from '../../providers/change_notifier';
 import type { CalcHistoryItem } from '../../models/agent_models';
 import { TradeDirection } from '../../models/agent_models';
 import { formatAmount, formatHistoryPercent, formatMonthDay } from '../../models/commission_format';
@@ -13,7 +11,7 @@ import { AgentColors, withOpacity } from './agent_colors';
 import { RECORD_ROW_GAP, RecordList } from './record_list';
 import { EmptyState } from './empty_state';
 import { AppText } from '../common/app_text';
-import { useAppState } from '../../providers/app_state';
+import { useAppState, useSettings, useAuth } from '../../providers/app_state';
 import type { StringKey } from '../../providers/strings';
 import { filterHistory, historyClientNames, historyTotals, type HistoryPeriod } from '../../services/desk_history';
 import { historyCsv, historyCsvFileName, type CsvLabels } from '../../services/history_csv';
@@ -99,10 +97,10 @@ const _HistoryRow = memo(function _HistoryRow(props: {
  * The signed-in agent's saved calculations, newest first: filtered by period and client, with the
  * totals of what is shown, its export as CSV, and deleting one record (undoable for a moment).
  */
-export function _HistoryTab({ auth }: { auth: AuthProvider }) {
-  const { settings } = useAppState();
-  const language = useSelect(settings, (s) => s.language);
-  const history = useSelect(auth, (a) => a.history);
+export function _HistoryTab() {
+  const { settings, auth } = useAppState();
+  const language = useSettings((s) => s.language);
+  const history = useAuth((a) => a.history);
   const notice = useNotice();
   const deleteUndoably = useUndoableDelete();
   const [period, setPeriod] = useState<HistoryPeriod>('all');

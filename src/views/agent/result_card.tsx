@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 import { AppButton } from '../common/app_button';
-import type { AuthProvider } from '../../providers/auth_provider';
+import { useAppState } from '../../providers/app_state';
 import { CalcHistoryItem, newRecordId } from '../../models/agent_models';
 import {
   formatAmount,
@@ -44,7 +44,6 @@ export interface Calculation {
 
 export interface ResultCardProps {
   calculation: Calculation;
-  auth: AuthProvider;
   signedIn: boolean;
 }
 
@@ -65,6 +64,7 @@ const _Divider = () => <View style={styles.divider} />;
 
 /** The calculation's figures on a dark card, with saving for a signed-in agent. */
 export const _ResultCard = memo(function _ResultCard(props: ResultCardProps) {
+  const { auth } = useAppState();
   const theme = useAppTheme();
   const notice = useNotice();
   const reportNotStored = useNotStoredNotice();
@@ -94,7 +94,7 @@ export const _ResultCard = memo(function _ResultCard(props: ResultCardProps) {
       effectivePercent: result.effectivePercent,
       createdAt: now,
     });
-    void props.auth.addHistoryItem(item).then((outcome) => {
+    void auth.addHistoryItem(item).then((outcome) => {
       if (outcome === 'saved') notice.show(t('resultSaved'), STORE_NOTICE_MS);
       else reportNotStored(outcome);
     });

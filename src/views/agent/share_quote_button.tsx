@@ -1,8 +1,7 @@
 import { useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { AppButton } from '../common/app_button';
-import { useAppState } from '../../providers/app_state';
-import { useSelect } from '../../providers/change_notifier';
+import { useAppState, useSettings } from '../../providers/app_state';
 import { RATE_SOURCE_LABEL_KEYS } from '../../models/currency_models';
 import { quoteText } from '../../services/quote_text';
 import { sharePlatform } from '../../platform/share';
@@ -16,7 +15,7 @@ import type { Calculation } from './result_card';
 export function _ShareQuoteButton({ calculation }: { calculation: Calculation }) {
   const { settings, auth } = useAppState();
   // The card above is memoised on its calculation; the label follows the language on its own.
-  useSelect(settings, (s) => s.language);
+  useSettings((s) => s.language);
   const notice = useNotice();
   // One share sheet at a time: a second tap while one is open would be refused by the platform.
   const sharing = useRef(false);

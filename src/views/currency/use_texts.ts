@@ -1,12 +1,11 @@
 import { useCallback } from 'react';
-import { useAppState } from '../../providers/app_state';
-import { useSelect } from '../../providers/change_notifier';
+import { useAppState, useSettings } from '../../providers/app_state';
 import type { StringKey } from '../../providers/strings';
 
 /** The app language and its texts; re-renders the caller only when the language changes. */
 export function useTexts(): { language: string; t: (key: StringKey) => string } {
   const { settings } = useAppState();
-  const language = useSelect(settings, (s) => s.language);
+  const language = useSettings((s) => s.language);
   // `language` is a dependency so that a new `t` reaches memoised children after a switch.
   const t = useCallback((key: StringKey) => settings.t(key), [settings, language]);
   return { language, t };

@@ -6,8 +6,8 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import * as Clipboard from 'expo-clipboard';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { config } from '../../config';
-import { useAppState } from '../../providers/app_state';
-import { useListen, useSelect, type ChangeNotifier } from '../../providers/change_notifier';
+import { useAppState, useCurrency, useCrypto } from '../../providers/app_state';
+import { useListen, type ChangeNotifier } from '../../providers/change_notifier';
 import type { SourceOutcome } from '../../providers/currency_provider';
 import type { StringKey } from '../../providers/strings';
 import { RateService, RateSource } from '../../services/rate_service';
@@ -466,9 +466,8 @@ interface _SourceRowProps {
 function _SourceRow({ name, description, colour, status, statusLabel }: _SourceRowProps) {
   const faces = useFontFaces();
   const { ivra } = useAppTheme();
-  const { currency, crypto } = useAppState();
-  const rateOutcome = useSelect(currency, (c) => (status === 'crypto' ? undefined : c.sourceOutcomes.get(status)));
-  const cryptoOk = useSelect(crypto, (c) => c.lastFetchOk);
+  const rateOutcome = useCurrency((c) => (status === 'crypto' ? undefined : c.sourceOutcomes.get(status)));
+  const cryptoOk = useCrypto((c) => c.lastFetchOk);
   const outcome = status !== 'crypto' ? rateOutcome : cryptoOk === null ? undefined : cryptoOk ? 'ok' : 'failed';
   const look = _statusLook(outcome, ivra.textTertiary);
   return (

@@ -18,7 +18,7 @@ beforeEach(() => peer.clearRequests());
 
 function showSheet(state: AppState) {
   const onDone = jest.fn();
-  renderAgent(<_LoginSheet auth={state.auth} settings={state.settings} onDone={onDone} />, state);
+  renderAgent(<_LoginSheet onDone={onDone} />, state);
   return onDone;
 }
 
