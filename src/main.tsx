@@ -15,6 +15,7 @@ import { RootStack } from './views/common/navigation';
 import { lockPortrait } from './platform/orientation';
 import { setDocumentLanguage } from './platform/document_language';
 import { showFocusOutlines } from './platform/focus_outline';
+import { holdHistoryEntry } from './platform/history_entry';
 import { LocalStore } from './services/local_store';
 import { AppStateProvider, createAppState, useAppState, type AppState } from './providers/app_state';
 import { useListen } from './providers/change_notifier';
@@ -222,7 +223,7 @@ export function IVRAApp({ state }: { state: AppState }) {
         <PaperProvider theme={theme}>
           <AppColumn>
             <NoticeHost>
-              <RootStack screens={SCREENS} />
+              <RootStack screens={SCREENS} holdHistoryEntry={holdHistoryEntry} />
             </NoticeHost>
           </AppColumn>
         </PaperProvider>

@@ -1,5 +1,9 @@
 import { ChangeNotifier } from './change_notifier';
 import { LocalStore } from '../services/local_store';
+import { RateService } from '../services/rate_service';
+import { CryptoService } from '../services/crypto_service';
+import { OfflineStore } from '../services/offline_store';
+import { debugLog } from '../platform/debug_log';
 import { AppFontFamily } from '../models/store_models';
 import { textIn, type StringKey } from './strings';
 
@@ -42,6 +46,22 @@ export class AppSettingsProvider extends ChangeNotifier {
     this.disclaimerAccepted = true;
     await LocalStore.setDisclaimerAccepted();
     this.notifyListeners();
+  }
+
+  /**
+   * Drops every copy of rates and prices that a later start or fetch would reuse; the figures on
+   * screen stay. False when the device would not remove the kept ones.
+   */
+  async clearCaches(): Promise<boolean> {
+    RateService.clearCache();
+    CryptoService.clearCache();
+    try {
+      await OfflineStore.clear();
+      return true;
+    } catch (error) {
+      debugLog(`Removing the kept rates and prices failed: ${String(error)}`);
+      return false;
+    }
   }
 
   /** The text of `key` in the current language, else in English, else the key itself. */

@@ -15,8 +15,7 @@ import { useAppState, useSettings, useAuth } from '../../providers/app_state';
 import type { StringKey } from '../../providers/strings';
 import { filterHistory, historyClientNames, historyTotals, type HistoryPeriod } from '../../services/desk_history';
 import { historyCsv, historyCsvFileName, type CsvLabels } from '../../services/history_csv';
-import { sharePlatform } from '../../platform/share';
-import { debugLog } from '../../platform/debug_log';
+import { shareFile } from '../../providers/device_actions';
 import { useNotice } from '../common/notice';
 import { _HistoryToolbar } from './history_toolbar';
 import { useUndoableDelete } from './undo_delete';
@@ -129,10 +128,8 @@ export function _HistoryTab() {
 
   const exportItems = useCallback(
     async (items: readonly CalcHistoryItem[]) => {
-      try {
-        await sharePlatform.shareFile(historyCsvFileName(new Date()), historyCsv(items, _csvLabels(t)), 'text/csv');
-      } catch (error) {
-        debugLog(`Exporting the history failed (${error instanceof Error ? error.name : 'unknown'})`);
+      const csv = historyCsv(items, _csvLabels(t));
+      if (!(await shareFile(historyCsvFileName(new Date()), csv, 'text/csv', 'Exporting the history'))) {
         notice.show(t('agentDeskExportFailed'), STORE_NOTICE_MS);
       }
     },

@@ -4,8 +4,7 @@ import { AppButton } from '../common/app_button';
 import { useAppState, useSettings } from '../../providers/app_state';
 import { RATE_SOURCE_LABEL_KEYS } from '../../models/currency_models';
 import { quoteText } from '../../services/quote_text';
-import { sharePlatform } from '../../platform/share';
-import { debugLog } from '../../platform/debug_log';
+import { shareText } from '../../providers/device_actions';
 import { useNotice } from '../common/notice';
 import { AgentColors, withOpacity } from './agent_colors';
 import { STORE_NOTICE_MS } from './store_notice';
@@ -45,14 +44,10 @@ export function _ShareQuoteButton({ calculation }: { calculation: Calculation })
         agent: t('agentDeskAgent'),
       },
     );
-    try {
-      if ((await sharePlatform.shareText(text)) === 'copied') notice.show(t('agentDeskCopied'), STORE_NOTICE_MS);
-    } catch (error) {
-      debugLog(`Sharing the quote failed (${error instanceof Error ? error.name : 'unknown'})`);
-      notice.show(t('agentDeskShareFailed'), STORE_NOTICE_MS);
-    } finally {
-      sharing.current = false;
-    }
+    const outcome = await shareText(text, 'Sharing the quote');
+    sharing.current = false;
+    if (outcome === 'copied') notice.show(t('agentDeskCopied'), STORE_NOTICE_MS);
+    else if (outcome === 'failed') notice.show(t('agentDeskShareFailed'), STORE_NOTICE_MS);
   };
 
   return (

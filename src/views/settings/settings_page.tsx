@@ -3,19 +3,15 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Dialog, Portal, Text } from 'react-native-paper';
 import { AppButton } from '../common/app_button';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import * as Clipboard from 'expo-clipboard';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { config } from '../../config';
 import { useAppState, useCurrency, useCrypto } from '../../providers/app_state';
 import { useListen, type ChangeNotifier } from '../../providers/change_notifier';
 import type { SourceOutcome } from '../../providers/currency_provider';
 import type { StringKey } from '../../providers/strings';
-import { RateService, RateSource } from '../../services/rate_service';
-import { CryptoService } from '../../services/crypto_service';
-import { OfflineStore } from '../../services/offline_store';
+import { RateSource } from '../../models/currency_models';
+import { PLATFORM_TEXT, copyText, inBackground } from '../../providers/device_actions';
 import { AppFontFamily } from '../../models/store_models';
-import { deviceInfo } from '../../platform/device_info';
-import { debugLog } from '../../platform/debug_log';
 import { useAppTheme } from '../../theme/app_theme';
 import { readableShade } from '../../theme/contrast';
 import { AppCard } from '../common/glass_card';
@@ -92,7 +88,6 @@ const APP_VERSION = '1.0.0';
 const BUILD = '2025.06 · Release';
 const DEVELOPER = 'IVRA Team';
 const TOAST_MS = 2000;
-const PLATFORM_TEXT = `${deviceInfo.platformName} · ${deviceInfo.toolkitName} ${deviceInfo.toolkitVersion}`;
 
 function _nextAppearance(appearance: string): string {
   if (appearance === 'day') return 'night';
@@ -118,11 +113,6 @@ function _languageGlyph(language: string): string {
   return '🇺🇸';
 }
 
-/** Settings writes are not awaited here; a failed write only reaches the debug log. */
-function _unawaited(work: Promise<unknown>, what: string): void {
-  work.catch((error: unknown) => debugLog(`${what} failed: ${error instanceof Error ? error.message : String(error)}`));
-}
-
 type _Dialog = 'disclaimer' | 'privacy' | 'clearCache' | null;
 
 /** The Settings tab: account card, language, appearance, font, data, support, about, footer. */
@@ -138,18 +128,18 @@ export function SettingsPage() {
   const [dialog, setDialog] = useState<_Dialog>(null);
   const t = (key: StringKey) => settings.t(key);
 
-  const setLanguage = useCallback((value: string) => _unawaited(state.settings.setLanguage(value), 'Saving the language'), [state.settings]);
+  const setLanguage = useCallback((value: string) => inBackground(state.settings.setLanguage(value), 'Saving the language'), [state.settings]);
   const setAppearance = useCallback(
-    (value: string) => _unawaited(state.settings.setAppearance(value), 'Saving the appearance'),
+    (value: string) => inBackground(state.settings.setAppearance(value), 'Saving the appearance'),
     [state.settings],
   );
-  const setFont = useCallback((value: AppFontFamily) => _unawaited(state.settings.setFont(value), 'Saving the font'), [state.settings]);
+  const setFont = useCallback((value: AppFontFamily) => inBackground(state.settings.setFont(value), 'Saving the font'), [state.settings]);
 
   // The notice waits for both refreshes (a call dropped for one already running waits for that one)
   // and claims success only when both succeeded.
   const refreshData = () => {
-    _unawaited(state.currency.fetchRates(), 'Refreshing rates');
-    _unawaited(state.crypto.fetchPrices(), 'Refreshing prices');
+    inBackground(state.currency.fetchRates(), 'Refreshing rates');
+    inBackground(state.crypto.fetchPrices(), 'Refreshing prices');
     void Promise.all([_whenIdle(state.currency), _whenIdle(state.crypto)]).then(() => {
       const refreshed = state.currency.error === null && state.crypto.lastFetchOk === true;
       toast(t(refreshed ? 'settingsRefreshDone' : 'settingsRefreshFailed'));
@@ -158,28 +148,15 @@ export function SettingsPage() {
 
   // The figures on screen stay; what goes is every copy a later start or fetch would reuse.
   const clearCache = async () => {
-    RateService.clearCache();
-    CryptoService.clearCache();
+    const cleared = state.settings.clearCaches();
     setDialog(null);
-    try {
-      await OfflineStore.clear();
-    } catch (error) {
-      debugLog(`Removing the kept rates and prices failed: ${String(error)}`);
-      toast(t('settingsCacheClearFailed'));
-      return;
-    }
-    toast(t('settingsCacheClearedKept'));
+    toast(t((await cleared) ? 'settingsCacheClearedKept' : 'settingsCacheClearFailed'));
   };
 
   const copyContact = async () => {
-    try {
-      await Clipboard.setStringAsync(config.supportEmail);
-      toast(`${config.supportEmail} ${t('settingsCopied')}`);
-    } catch (error) {
-      // Still tell the user the address, which is what they came for.
-      debugLog(`Copying the support address failed: ${error instanceof Error ? error.message : String(error)}`);
-      toast(config.supportEmail);
-    }
+    // Still tell the user the address when it could not be copied: it is what they came for.
+    const copied = await copyText(config.supportEmail, 'Copying the support address');
+    toast(copied ? `${config.supportEmail} ${t('settingsCopied')}` : config.supportEmail);
   };
 
   const closeDialog = () => setDialog(null);
@@ -213,7 +190,7 @@ export function SettingsPage() {
             clientsCaption={t('settingsClientsBadge')}
             limitCaption={t('settingsLimitBadge')}
             logoutLabel={t('settingsLogout')}
-            onLogout={() => _unawaited(state.auth.logout(), 'Signing out')}
+            onLogout={() => inBackground(state.auth.logout(), 'Signing out')}
           />
         ) : (
           <_GuestCard title={t('settingsGuest')} hint={t('settingsLoginHint')} />
