@@ -17,8 +17,8 @@ import { setDocumentLanguage } from './platform/document_language';
 import { showFocusOutlines } from './platform/focus_outline';
 import { holdHistoryEntry } from './platform/history_entry';
 import { LocalStore } from './services/local_store';
-import { AppStateProvider, createAppState, useAppState, type AppState } from './providers/app_state';
-import { useListen } from './providers/change_notifier';
+import { AppStateProvider, createAppState, useAppState, useSettings, type AppState } from './providers/app_state';
+import { useSelect } from './providers/change_notifier';
 import type { StringKey } from './providers/strings';
 import { CurrencyPage } from './views/currency/currency_page';
 
@@ -67,7 +67,8 @@ function _iconOf(key: string, focused: boolean): _IconName {
 /** The four tab screens, all mounted at start and kept alive; only the current one is shown. */
 export function _AppShell() {
   const state = useAppState();
-  const settings = useListen(state.settings);
+  const { settings } = state;
+  const language = useSettings((s) => s.language);
   const theme = useAppTheme();
   const [index, setIndex] = useState(0);
   const [disclaimerOpen, setDisclaimerOpen] = useState(false);
@@ -89,7 +90,6 @@ export function _AppShell() {
   }, [state.settings]);
   const closeDisclaimer = useCallback(() => setDisclaimerOpen(false), []);
 
-  const language = settings.language;
   const navigationState = useMemo(
     () => ({
       index,
@@ -206,16 +206,15 @@ const SCREENS = { Shell: _ShellScreen, Feedback: _FeedbackScreen };
 
 /** The root: themes for the current font, the appearance setting picks one. */
 export function IVRAApp({ state }: { state: AppState }) {
-  const settings = useListen(state.settings);
+  const appearance = useSelect(state.settings, (s) => s.appearance);
+  const language = useSelect(state.settings, (s) => s.language);
   const deviceScheme = useColorScheme();
-  const { appearance } = settings;
-  const fontFamily = useLoadedFontFamily(settings.fontFamily);
+  const fontFamily = useLoadedFontFamily(useSelect(state.settings, (s) => s.fontFamily));
   const dark = appearance === 'night' || (appearance !== 'day' && deviceScheme === 'dark');
   const theme = useMemo(
     () => (dark ? AppTheme.darkTheme(fontFamily) : AppTheme.lightTheme(fontFamily)),
     [dark, fontFamily],
   );
-  const { language } = settings;
   useEffect(() => setDocumentLanguage(language), [language]);
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>

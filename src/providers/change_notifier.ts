@@ -40,16 +40,10 @@ function _useSubscribe(notifier: ChangeNotifier): (onChange: Listener) => () => 
   return useCallback((onChange: Listener) => notifier.addListener(onChange), [notifier]);
 }
 
-/** Re-renders the calling component on every notification of `notifier` and returns it. */
-export function useListen<T extends ChangeNotifier>(notifier: T): T {
-  const version = () => notifier.version;
-  useSyncExternalStore(_useSubscribe(notifier), version, version);
-  return notifier;
-}
-
 /**
  * Re-renders the calling component only when `select(notifier)` changes (compared with Object.is),
- * for rows and cells that show one derived value out of a busy state object.
+ * for rows and cells that show one derived value out of a busy state object. Views use the
+ * per-object hooks of `app_state.tsx` built on it; `select(n => n.version)` follows every change.
  */
 export function useSelect<T extends ChangeNotifier, R>(notifier: T, select: (n: T) => R): R {
   const snapshot = () => select(notifier);

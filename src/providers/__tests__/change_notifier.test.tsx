@@ -1,6 +1,6 @@
 import { Text } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
-import { ChangeNotifier, useListen, useSelect } from '../change_notifier';
+import { ChangeNotifier, useSelect } from '../change_notifier';
 
 class Counter extends ChangeNotifier {
   value = 0;
@@ -19,12 +19,11 @@ function countedCounter(): { counter: Counter; added: () => number; active: () =
   };
 }
 
-const READERS = [
-  ['useSelect', ({ counter, label }: { counter: Counter; label: string }) => <Text>{`${label} ${useSelect(counter, (c) => c.value)}`}</Text>],
-  ['useListen', ({ counter, label }: { counter: Counter; label: string }) => <Text>{`${label} ${useListen(counter).value}`}</Text>],
-] as const;
+function Reader({ counter, label }: { counter: Counter; label: string }) {
+  return <Text>{`${label} ${useSelect(counter, (c) => c.value)}`}</Text>;
+}
 
-describe.each(READERS)('%s', (_name, Reader) => {
+describe('useSelect', () => {
   it('subscribes once however often its caller re-renders, and still follows changes', () => {
     const { counter, added } = countedCounter();
     const view = render(<Reader counter={counter} label="a" />);
@@ -50,25 +49,25 @@ describe.each(READERS)('%s', (_name, Reader) => {
     view.unmount();
     expect(second.active()).toBe(0);
   });
-});
 
-it('useSelect re-renders only when its own value changes', () => {
-  const counter = new Counter();
-  let renders = 0;
-  function Value() {
-    renders += 1;
-    return <Text>{`value ${useSelect(counter, (c) => c.value)}`}</Text>;
-  }
-  render(<Value />);
-  act(() => {
-    counter.other = 1;
-    counter.notifyListeners();
+  it('re-renders only when its own value changes', () => {
+    const counter = new Counter();
+    let renders = 0;
+    function Value() {
+      renders += 1;
+      return <Text>{`value ${useSelect(counter, (c) => c.value)}`}</Text>;
+    }
+    render(<Value />);
+    act(() => {
+      counter.other = 1;
+      counter.notifyListeners();
+    });
+    expect(renders).toBe(1);
+    act(() => {
+      counter.value = 2;
+      counter.notifyListeners();
+    });
+    expect(renders).toBe(2);
+    expect(screen.getByText('value 2')).toBeTruthy();
   });
-  expect(renders).toBe(1);
-  act(() => {
-    counter.value = 2;
-    counter.notifyListeners();
-  });
-  expect(renders).toBe(2);
-  expect(screen.getByText('value 2')).toBeTruthy();
 });

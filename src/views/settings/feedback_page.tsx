@@ -4,9 +4,8 @@ import { IconButton, Text } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useAppState } from '../../providers/app_state';
+import { useAppState, useSettings } from '../../providers/app_state';
 import { fillText } from '../../providers/fill_text';
-import { useListen } from '../../providers/change_notifier';
 import type { AppSettingsProvider } from '../../providers/app_settings_provider';
 import type { StringKey } from '../../providers/strings';
 import { FeedbackChannel, feedbackContentRoom, useFeedbackSend, type FeedbackHeading } from '../../providers/feedback_send';
@@ -58,7 +57,8 @@ const _contactPlaceholder = (settings: AppSettingsProvider, index: number) =>
 export function FeedbackPage() {
   const faces = useFontFaces();
   const state = useAppState();
-  const settings = useListen(state.settings);
+  const { settings } = state;
+  useSettings((s) => s.language);
   const theme = useAppTheme();
   const { ivra } = theme;
   const navigation = useRootNavigation();

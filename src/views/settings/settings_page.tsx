@@ -5,8 +5,8 @@ import { AppButton } from '../common/app_button';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { config } from '../../config';
-import { useAppState, useCurrency, useCrypto } from '../../providers/app_state';
-import { useListen, type ChangeNotifier } from '../../providers/change_notifier';
+import { useAppState, useAuth, useCurrency, useCrypto, useSettings } from '../../providers/app_state';
+import type { ChangeNotifier } from '../../providers/change_notifier';
 import type { SourceOutcome } from '../../providers/currency_provider';
 import type { StringKey } from '../../providers/strings';
 import { RateSource } from '../../models/currency_models';
@@ -118,8 +118,10 @@ type _Dialog = 'disclaimer' | 'privacy' | 'clearCache' | null;
 /** The Settings tab: account card, language, appearance, font, data, support, about, footer. */
 export function SettingsPage() {
   const state = useAppState();
-  const settings = useListen(state.settings);
-  const auth = useListen(state.auth);
+  const { settings, auth } = state;
+  // The page shows every setting and the account: it follows each of their changes.
+  useSettings((s) => s.version);
+  useAuth((a) => a.version);
   const { ivra } = useAppTheme();
   const notice = useNotice();
   const toast = (text: string) => notice.show(text, TOAST_MS);

@@ -5,7 +5,7 @@ import { PaperProvider, Portal } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { LocalStore } from '../../../services/local_store';
 import { AppStateProvider, createAppState, type AppState } from '../../../providers/app_state';
-import { useListen } from '../../../providers/change_notifier';
+import { useSelect } from '../../../providers/change_notifier';
 import { AppTheme } from '../../../theme/app_theme';
 import { NoticeHost } from '../../common/notice';
 import { RootStack } from '../../common/navigation';
@@ -41,8 +41,9 @@ function _Feedback() {
 }
 
 function _Themed({ state }: { state: AppState }) {
-  const settings = useListen(state.settings);
-  const base = settings.appearance === 'night' ? AppTheme.darkTheme(settings.fontFamily) : AppTheme.lightTheme(settings.fontFamily);
+  const night = useSelect(state.settings, (s) => s.appearance === 'night');
+  const fontFamily = useSelect(state.settings, (s) => s.fontFamily);
+  const base = night ? AppTheme.darkTheme(fontFamily) : AppTheme.lightTheme(fontFamily);
   // Without animations a closed dialog leaves the tree at once.
   const theme = { ...base, animation: { ...base.animation, scale: 0 } };
   return (
