@@ -26,7 +26,13 @@ export type HoldHistoryEntry = (onBack: () => void) => () => void;
  * going back finds them as they were; the system back action closes the top page, and so does the
  * browser's Back when `holdHistoryEntry` is given.
  */
-export function RootStack({ screens, holdHistoryEntry }: { screens: Record<RootScreen, ComponentType>; holdHistoryEntry?: HoldHistoryEntry }) {
+export function RootStack({
+  screens,
+  holdHistoryEntry,
+}: {
+  screens: Record<RootScreen, ComponentType>;
+  holdHistoryEntry?: HoldHistoryEntry;
+}) {
   const [stack, setStack] = useState<readonly RootScreen[]>(['Shell']);
   const navigation = useMemo<RootNavigation>(
     () => ({

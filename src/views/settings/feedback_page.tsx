@@ -111,7 +111,11 @@ export function FeedbackPage() {
   const categoryText = settings.t(CATEGORIES[category].key);
   const contactText = contact.trim();
   const heading = useMemo<FeedbackHeading>(
-    () => ({ category: categoryText, channel, contact: contactText === '' ? undefined : { label: contactLabel, value: contactText } }),
+    () => ({
+      category: categoryText,
+      channel,
+      contact: contactText === '' ? undefined : { label: contactLabel, value: contactText },
+    }),
     [channel, categoryText, contactLabel, contactText],
   );
   // The room left for the content in one message of the chosen channel, with the other parts as sent.

@@ -130,7 +130,10 @@ export function SettingsPage() {
   const [dialog, setDialog] = useState<_Dialog>(null);
   const t = (key: StringKey) => settings.t(key);
 
-  const setLanguage = useCallback((value: string) => inBackground(state.settings.setLanguage(value), 'Saving the language'), [state.settings]);
+  const setLanguage = useCallback(
+    (value: string) => inBackground(state.settings.setLanguage(value), 'Saving the language'),
+    [state.settings],
+  );
   const setAppearance = useCallback(
     (value: string) => inBackground(state.settings.setAppearance(value), 'Saving the appearance'),
     [state.settings],
