@@ -15,9 +15,10 @@ import { RootStack } from './views/common/navigation';
 import { lockPortrait } from './platform/orientation';
 import { setDocumentLanguage } from './platform/document_language';
 import { showFocusOutlines } from './platform/focus_outline';
+import { holdHistoryEntry } from './platform/history_entry';
 import { LocalStore } from './services/local_store';
-import { AppStateProvider, createAppState, useAppState, type AppState } from './providers/app_state';
-import { useListen } from './providers/change_notifier';
+import { AppStateProvider, createAppState, useAppState, useSettings, type AppState } from './providers/app_state';
+import { useSelect } from './providers/change_notifier';
 import { textIn, type PlainKey } from './providers/strings';
 import { CurrencyPage } from './views/currency/currency_page';
 
@@ -66,7 +67,8 @@ function _iconOf(key: string, focused: boolean): _IconName {
 /** The four tab screens, all mounted at start and kept alive; only the current one is shown. */
 function _AppShell() {
   const state = useAppState();
-  const settings = useListen(state.settings);
+  const { settings } = state;
+  const language = useSettings((s) => s.language);
   const theme = useAppTheme();
   const [index, setIndex] = useState(0);
   const [disclaimerOpen, setDisclaimerOpen] = useState(false);
@@ -88,7 +90,6 @@ function _AppShell() {
   }, [state.settings]);
   const closeDisclaimer = useCallback(() => setDisclaimerOpen(false), []);
 
-  const language = settings.language;
   const navigationState = useMemo(
     () => ({
       index,
@@ -204,16 +205,15 @@ const SCREENS = { Shell: _ShellScreen, Feedback: _FeedbackScreen };
 
 /** The root: themes for the current font, the appearance setting picks one. */
 export function IVRAApp({ state }: { state: AppState }) {
-  const settings = useListen(state.settings);
+  const appearance = useSelect(state.settings, (s) => s.appearance);
+  const language = useSelect(state.settings, (s) => s.language);
   const deviceScheme = useColorScheme();
-  const { appearance } = settings;
-  const fontFamily = useLoadedFontFamily(settings.fontFamily);
+  const fontFamily = useLoadedFontFamily(useSelect(state.settings, (s) => s.fontFamily));
   const dark = appearance === 'night' || (appearance !== 'day' && deviceScheme === 'dark');
   const theme = useMemo(
     () => (dark ? AppTheme.darkTheme(fontFamily) : AppTheme.lightTheme(fontFamily)),
     [dark, fontFamily],
   );
-  const { language } = settings;
   useEffect(() => setDocumentLanguage(language), [language]);
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
@@ -221,7 +221,7 @@ export function IVRAApp({ state }: { state: AppState }) {
         <PaperProvider theme={theme}>
           <AppColumn>
             <NoticeHost>
-              <RootStack screens={SCREENS} />
+              <RootStack screens={SCREENS} holdHistoryEntry={holdHistoryEntry} />
             </NoticeHost>
           </AppColumn>
         </PaperProvider>

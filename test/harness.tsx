@@ -9,7 +9,7 @@ import { RateService } from '../src/services/rate_service';
 import { CryptoService } from '../src/services/crypto_service';
 import { credentialStore } from '../src/platform/credential_store';
 import { AppStateProvider, createAppState, type AppState } from '../src/providers/app_state';
-import { useListen } from '../src/providers/change_notifier';
+import { useSelect } from '../src/providers/change_notifier';
 import { AppTheme } from '../src/theme/app_theme';
 import { AppFontFamily } from '../src/models/store_models';
 import { NoticeHost } from '../src/views/common/notice';
@@ -45,8 +45,9 @@ const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top:
  * dialog leaves the tree at once.
  */
 function _Themed({ state, children }: { state: AppState; children: ReactElement }) {
-  const settings = useListen(state.settings);
-  const base = _theme(settings.appearance === 'night' ? 'dark' : 'light', settings.fontFamily);
+  const night = useSelect(state.settings, (s) => s.appearance === 'night');
+  const fontFamily = useSelect(state.settings, (s) => s.fontFamily);
+  const base = _theme(night ? 'dark' : 'light', fontFamily);
   return (
     <PaperProvider theme={{ ...base, animation: { ...base.animation, scale: 0 } }}>
       <NoticeHost>{children}</NoticeHost>

@@ -1,5 +1,9 @@
 import { ChangeNotifier } from './change_notifier';
 import { LocalStore } from '../services/local_store';
+import { RateService } from '../services/rate_service';
+import { CryptoService } from '../services/crypto_service';
+import { OfflineStore } from '../services/offline_store';
+import { debugLog } from '../platform/debug_log';
 import { APPEARANCES, AppFontFamily, type AppLanguage, type Appearance } from '../models/store_models';
 import { isAppLanguage, textsIn, type Texts } from './strings';
 
@@ -51,6 +55,22 @@ export class AppSettingsProvider extends ChangeNotifier {
     this.disclaimerAccepted = true;
     await LocalStore.write('disclaimerAccepted', true);
     this.notifyListeners();
+  }
+
+  /**
+   * Drops every copy of rates and prices that a later start or fetch would reuse; the figures on
+   * screen stay. False when the device would not remove the kept ones.
+   */
+  async clearCaches(): Promise<boolean> {
+    RateService.clearCache();
+    CryptoService.clearCache();
+    try {
+      await OfflineStore.clear();
+      return true;
+    } catch (error) {
+      debugLog(`Removing the kept rates and prices failed: ${String(error)}`);
+      return false;
+    }
   }
 
   /**

@@ -4,6 +4,7 @@ import { CurrencyProvider } from './currency_provider';
 import { CryptoProvider } from './crypto_provider';
 import { AuthProvider } from './auth_provider';
 import { AppUpdateProvider } from './app_update_provider';
+import { useSelect } from './change_notifier';
 
 /** The four shared state objects, and the web app's update state; each exists once for the whole run. */
 export interface AppState {
@@ -37,4 +38,28 @@ export function useAppState(): AppState {
   const state = useContext(AppStateContext);
   if (!state) throw new Error('useAppState outside AppStateProvider');
   return state;
+}
+
+// Views read state through these: each re-renders its caller only when the selected value changes
+// (compared with Object.is), so a row can select its own figure out of a busy state object.
+// Operations are called on the objects of `useAppState()`.
+
+export function useSettings<R>(select: (settings: AppSettingsProvider) => R): R {
+  return useSelect(useAppState().settings, select);
+}
+
+export function useCurrency<R>(select: (currency: CurrencyProvider) => R): R {
+  return useSelect(useAppState().currency, select);
+}
+
+export function useCrypto<R>(select: (crypto: CryptoProvider) => R): R {
+  return useSelect(useAppState().crypto, select);
+}
+
+export function useAuth<R>(select: (auth: AuthProvider) => R): R {
+  return useSelect(useAppState().auth, select);
+}
+
+export function useAppUpdate<R>(select: (update: AppUpdateProvider) => R): R {
+  return useSelect(useAppState().update, select);
 }

@@ -57,6 +57,11 @@ export class AuthProvider extends ChangeNotifier {
     return this.profile?.maxClients ?? DEFAULT_MAX_CLIENTS;
   }
 
+  /** The e-mail of the last successful sign-in on this device, to fill the sign-in form with. */
+  get savedEmail(): string | undefined {
+    return LocalStore.read('savedEmail');
+  }
+
   async load(): Promise<void> {
     const cached = await LocalStore.loadCachedProfile();
     if (cached) {

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 
 type Listener = () => void;
 
@@ -35,24 +35,17 @@ export class ChangeNotifier {
   }
 }
 
-/** Re-renders the calling component on every notification of `notifier` and returns it. */
-export function useListen<T extends ChangeNotifier>(notifier: T): T {
-  useSyncExternalStore(
-    (onChange) => notifier.addListener(onChange),
-    () => notifier.version,
-    () => notifier.version,
-  );
-  return notifier;
+// React drops and re-adds the listener whenever `subscribe` changes identity, so it is made once per notifier.
+function useSubscribe(notifier: ChangeNotifier): (onChange: Listener) => () => void {
+  return useCallback((onChange: Listener) => notifier.addListener(onChange), [notifier]);
 }
 
 /**
  * Re-renders the calling component only when `select(notifier)` changes (compared with Object.is),
- * for rows and cells that show one derived value out of a busy state object.
+ * for rows and cells that show one derived value out of a busy state object. Views use the
+ * per-object hooks of `app_state.tsx` built on it; `select(n => n.version)` follows every change.
  */
 export function useSelect<T extends ChangeNotifier, R>(notifier: T, select: (n: T) => R): R {
-  return useSyncExternalStore(
-    (onChange) => notifier.addListener(onChange),
-    () => select(notifier),
-    () => select(notifier),
-  );
+  const snapshot = () => select(notifier);
+  return useSyncExternalStore(useSubscribe(notifier), snapshot, snapshot);
 }

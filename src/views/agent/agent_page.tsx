@@ -3,8 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Dialog, Icon, Portal } from 'react-native-paper';
 import { AppButton } from '../common/app_button';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useAppState } from '../../providers/app_state';
-import { useListen } from '../../providers/change_notifier';
+import { useAppState, useSettings, useAuth } from '../../providers/app_state';
 import { textIn, type PlainKey } from '../../providers/strings';
 import { RADIUS, useAppTheme } from '../../theme/app_theme';
 import { readableShade, withOpacity } from '../../theme/contrast';
@@ -30,8 +29,8 @@ const TAB_KEYS: readonly { key: _Route['key']; titleKey: PlainKey }[] = [
 /** The Agent tab: header, guest banner, and the calculator, clients and history sub-tabs. */
 export function AgentPage() {
   const { settings, auth } = useAppState();
-  useListen(settings);
-  useListen(auth);
+  useSettings((s) => s.language);
+  const profile = useAuth((a) => a.profile);
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const loginSheet = useRef<AppSheetHandle>(null);
@@ -43,7 +42,6 @@ export function AgentPage() {
   // The client a quote was started for from the clients list; the calculator opens with it picked.
   const [quoteFor, setQuoteFor] = useState<Client | null>(null);
 
-  const profile = auth.profile;
   const signedIn = profile != null;
   const showLogin = useCallback(() => loginSheet.current?.present(), []);
   const closeLogin = useCallback(() => loginSheet.current?.dismiss(), []);
@@ -73,9 +71,9 @@ export function AgentPage() {
       case 'calc':
         return <_CalcTab key={calcGeneration} quoteFor={quoteFor} />;
       case 'clients':
-        return signedIn ? <_ClientsTab auth={auth} onQuote={startQuote} /> : <_LoginPrompt onLogin={showLogin} />;
+        return signedIn ? <_ClientsTab onQuote={startQuote} /> : <_LoginPrompt onLogin={showLogin} />;
       case 'history':
-        return signedIn ? <_HistoryTab auth={auth} /> : <_LoginPrompt onLogin={showLogin} />;
+        return signedIn ? <_HistoryTab /> : <_LoginPrompt onLogin={showLogin} />;
     }
   };
   const renderScene = ({ route }: { route: _Route }) => (
@@ -128,7 +126,7 @@ export function AgentPage() {
       <SubTabPager routes={routes} index={index} onIndexChange={onIndexChange} renderScene={renderScene} selectedFill={theme.ivra.darkFill} />
 
       <AppSheet ref={loginSheet} label={settings.t('agentLoginBtn')}>
-        <_LoginSheet auth={auth} settings={settings} onDone={closeLogin} />
+        <_LoginSheet onDone={closeLogin} />
       </AppSheet>
 
       <Portal>

@@ -4,8 +4,7 @@ import { TextInput } from 'react-native-paper';
 import { _Dropdown } from './desk_controls';
 import type { MenuOption } from '../common/app_menu';
 import { RADIUS, useAppTheme } from '../../theme/app_theme';
-import { useAppState } from '../../providers/app_state';
-import { useSelect } from '../../providers/change_notifier';
+import { useSettings, useCurrency } from '../../providers/app_state';
 import { isCoarseFeed } from '../../models/currency_models';
 import { readableOnTint, withOpacity } from '../../theme/contrast';
 import { SelectableChip } from '../common/selectable_chip';
@@ -132,10 +131,9 @@ export const _NumberField = memo(function _NumberField(props: {
 
 /** Under the market rate: the rates it is filled from are coarse (ExchangeRate-API's rounding). */
 export const _CoarseRateNote = memo(function _CoarseRateNote() {
-  const { currency, settings } = useAppState();
   const theme = useAppTheme();
-  const coarse = useSelect(currency, (c) => c.shown !== null && isCoarseFeed(c.shown.feed));
-  const text = useSelect(settings, (s) => s.t('agentRateCoarse'));
+  const coarse = useCurrency((c) => c.shown !== null && isCoarseFeed(c.shown.feed));
+  const text = useSettings((s) => s.t('agentRateCoarse'));
   if (!coarse) return null;
   return <AppText style={[styles.coarseNote, { color: theme.ivra.textSecondary }]}>{`⚠️ ${text}`}</AppText>;
 });

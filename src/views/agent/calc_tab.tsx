@@ -2,8 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, IconButton } from 'react-native-paper';
 import { AppButton } from '../common/app_button';
-import { useAppState } from '../../providers/app_state';
-import { useListen, useSelect } from '../../providers/change_notifier';
+import { useAppState, useSettings, useCurrency, useAuth } from '../../providers/app_state';
 import {
   CommissionEngine,
   CommissionMode,
@@ -53,10 +52,10 @@ function _isFinite(result: CommissionResult): boolean {
  * of his clients (`quoteFor` starts with that client picked) and work back from a payout.
  */
 export function _CalcTab({ quoteFor = null }: { quoteFor?: Client | null }) {
-  const { settings, auth, currency } = useAppState();
-  useListen(settings);
-  const signedIn = useSelect(auth, (a) => a.profile != null);
-  const clients = useSelect(auth, (a) => a.clients);
+  const { settings, currency } = useAppState();
+  useSettings((s) => s.language);
+  const signedIn = useAuth((a) => a.profile != null);
+  const clients = useAuth((a) => a.clients);
   const theme = useAppTheme();
 
   const [client, setClient] = useState<Client | null>(quoteFor);
@@ -81,7 +80,7 @@ export function _CalcTab({ quoteFor = null }: { quoteFor?: Client | null }) {
     filledRate.current = rate > 0 ? { text, origin: { source: currency.source, time: currency.lastUpdate } } : null;
     setRateText(text); // eslint-disable-line react-hooks/set-state-in-effect -- filled after the first frame on purpose (see above)
   }, [currency, source, target]);
-  const rateMissing = useSelect(currency, (c) => c.isRateMissing(source) || c.isRateMissing(target));
+  const rateMissing = useCurrency((c) => c.isRateMissing(source) || c.isRateMissing(target));
 
   // The client's usual target currency, mode and commission replace the inputs.
   const pickClient = useCallback(
@@ -240,7 +239,7 @@ export function _CalcTab({ quoteFor = null }: { quoteFor?: Client | null }) {
         )}
       </AppCard>
 
-      {calculation && <_ResultCard calculation={calculation} auth={auth} signedIn={signedIn} />}
+      {calculation && <_ResultCard calculation={calculation} signedIn={signedIn} />}
       <View style={styles.tail} />
     </ScrollView>
   );

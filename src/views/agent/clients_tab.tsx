@@ -1,8 +1,6 @@
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { FAB, IconButton, Searchbar } from 'react-native-paper';
-import type { AuthProvider } from '../../providers/auth_provider';
-import { useSelect } from '../../providers/change_notifier';
 import { DEFAULT_MAX_CLIENTS } from '../../models/user_profile';
 import type { Client } from '../../models/client';
 import { RADIUS, useAppTheme } from '../../theme/app_theme';
@@ -14,7 +12,7 @@ import { _AddClientSheet } from './add_client_sheet';
 import { useNotStoredNotice } from './store_notice';
 import { AppText } from '../common/app_text';
 import { useTexts } from '../currency/use_texts';
-import { useAppState } from '../../providers/app_state';
+import { useAppState, useAuth, useSettings } from '../../providers/app_state';
 import { _EditClientSheet } from './edit_client_sheet';
 import { useUndoableDelete } from './undo_delete';
 import { matchesClientSearch, SEARCH_FROM_CLIENTS } from './client_search';
@@ -84,13 +82,13 @@ const _ClientRow = memo(function _ClientRow(props: { client: Client; actions: Ro
  * The signed-in agent's clients, newest first, with adding (up to the profile's limit), editing,
  * deleting (undoable for a moment) and starting a quote; a search once the list is long.
  */
-export function _ClientsTab({ auth, onQuote }: { auth: AuthProvider; onQuote?: (client: Client) => void }) {
+export function _ClientsTab({ onQuote }: { onQuote?: (client: Client) => void }) {
   const theme = useAppTheme();
   const { t } = useTexts();
-  const { settings } = useAppState();
-  const clients = useSelect(auth, (a) => a.clients);
-  const maxClients = useSelect(auth, (a) => a.profile?.maxClients ?? DEFAULT_MAX_CLIENTS);
-  const language = useSelect(settings, (s) => s.language);
+  const { settings, auth } = useAppState();
+  const clients = useAuth((a) => a.clients);
+  const maxClients = useAuth((a) => a.profile?.maxClients ?? DEFAULT_MAX_CLIENTS);
+  const language = useSettings((s) => s.language);
   const sheet = useRef<AppSheetHandle>(null);
   const editSheet = useRef<AppSheetHandle>(null);
   const [editing, setEditing] = useState<Client | null>(null);

@@ -1,8 +1,6 @@
 import { memo, useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
-import type { AuthProvider } from '../../providers/auth_provider';
-import { useSelect } from '../../providers/change_notifier';
 import type { CalcHistoryItem } from '../../models/calc_history_item';
 import { TradeDirection } from '../../models/trade_direction';
 import { formatAmount, formatHistoryPercent, formatMonthDay } from '../../models/formats';
@@ -12,12 +10,11 @@ import { AppCard } from '../common/app_card';
 import { RECORD_ROW_GAP, RecordList } from './record_list';
 import { EmptyState } from './empty_state';
 import { AppText } from '../common/app_text';
-import { useAppState } from '../../providers/app_state';
+import { useAppState, useSettings, useAuth } from '../../providers/app_state';
 import type { Texts } from '../../providers/strings';
 import { filterHistory, historyClientNames, historyTotals, type HistoryPeriod } from '../../services/desk_history';
 import { historyCsv, historyCsvFileName, type CsvLabels } from '../../services/history_csv';
-import { sharePlatform } from '../../platform/share';
-import { debugLog } from '../../platform/debug_log';
+import { shareFile } from '../../providers/device_actions';
 import { useNotice } from '../common/notice';
 import { _HistoryToolbar } from './history_toolbar';
 import { useUndoableDelete } from './undo_delete';
@@ -99,14 +96,14 @@ const _HistoryRow = memo(function _HistoryRow(props: {
  * The signed-in agent's saved calculations, newest first: filtered by period and client, with the
  * totals of what is shown, its export as CSV, and deleting one record (undoable for a moment).
  */
-export function _HistoryTab({ auth }: { auth: AuthProvider }) {
-  const { settings } = useAppState();
-  const history = useSelect(auth, (a) => a.history);
+export function _HistoryTab() {
+  const { auth } = useAppState();
+  const history = useAuth((a) => a.history);
   const notice = useNotice();
   const deleteUndoably = useUndoableDelete();
   const [period, setPeriod] = useState<HistoryPeriod>('all');
   const [clientName, setClientName] = useState<string | null>(null);
-  const t = useSelect(settings, (s) => s.t);
+  const t = useSettings((s) => s.t);
 
   const shown = useMemo(() => filterHistory(history, { clientName, period }, new Date()), [history, clientName, period]);
   const totals = useMemo(() => historyTotals(shown), [shown]);
@@ -130,10 +127,8 @@ export function _HistoryTab({ auth }: { auth: AuthProvider }) {
 
   const exportItems = useCallback(
     async (items: readonly CalcHistoryItem[]) => {
-      try {
-        await sharePlatform.shareFile(historyCsvFileName(new Date()), historyCsv(items, _csvLabels(t)), 'text/csv');
-      } catch (error) {
-        debugLog(`Exporting the history failed (${error instanceof Error ? error.name : 'unknown'})`);
+      const csv = historyCsv(items, _csvLabels(t));
+      if (!(await shareFile(historyCsvFileName(new Date()), csv, 'text/csv', 'Exporting the history'))) {
         notice.show(t('agentDeskExportFailed'), STORE_NOTICE_MS);
       }
     },

@@ -3,11 +3,8 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Icon, TextInput } from 'react-native-paper';
 import { AppButton } from '../common/app_button';
 import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
-import type { AuthProvider } from '../../providers/auth_provider';
-import type { AppSettingsProvider } from '../../providers/app_settings_provider';
-import { useSelect } from '../../providers/change_notifier';
+import { useAppState, useAuth } from '../../providers/app_state';
 import type { PlainKey } from '../../providers/strings';
-import { LocalStore } from '../../services/local_store';
 import { RADIUS, useAppTheme } from '../../theme/app_theme';
 import { withOpacity } from '../../theme/contrast';
 import { SheetField } from './sheet_field';
@@ -74,12 +71,12 @@ function _PasswordField(props: {
 }
 
 /** Sign-in and registration form; mounted afresh for each opening of its sheet. */
-export function _LoginSheet(props: { auth: AuthProvider; settings: AppSettingsProvider; onDone: () => void }) {
-  const { auth, settings, onDone } = props;
+export function _LoginSheet({ onDone }: { onDone: () => void }) {
+  const { auth, settings } = useAppState();
   const theme = useAppTheme();
-  const isLoading = useSelect(auth, (a) => a.isLoading);
+  const isLoading = useAuth((a) => a.isLoading);
   const [register, setRegister] = useState(false);
-  const [email, setEmail] = useState(() => LocalStore.read('savedEmail') ?? '');
+  const [email, setEmail] = useState(() => auth.savedEmail ?? '');
   const [displayName, setDisplayName] = useState('');
   const [password, setPassword] = useState('');
   const [passwordAgain, setPasswordAgain] = useState('');

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 import { AppButton } from '../common/app_button';
-import type { AuthProvider } from '../../providers/auth_provider';
+import { useAppState } from '../../providers/app_state';
 import { CalcHistoryItem } from '../../models/calc_history_item';
 import {
   formatAmount,
@@ -22,7 +22,6 @@ import type { Calculation } from './calculation';
 
 interface ResultCardProps {
   calculation: Calculation;
-  auth: AuthProvider;
   signedIn: boolean;
 }
 
@@ -48,6 +47,7 @@ function _Divider() {
 
 /** The calculation's figures on a dark card, with saving for a signed-in agent. */
 export const _ResultCard = memo(function _ResultCard(props: ResultCardProps) {
+  const { auth } = useAppState();
   const theme = useAppTheme();
   const notice = useNotice();
   const reportNotStored = useNotStoredNotice();
@@ -59,7 +59,7 @@ export const _ResultCard = memo(function _ResultCard(props: ResultCardProps) {
   // Every press saves another record; the notice tells what became of it once the device answers.
   const save = () => {
     const item = CalcHistoryItem.fromResult(result, calculation);
-    void props.auth.addHistoryItem(item).then((outcome) => {
+    void auth.addHistoryItem(item).then((outcome) => {
       if (outcome === 'saved') notice.show(t('resultSaved'), STORE_NOTICE_MS);
       else reportNotStored(outcome);
     });

@@ -1,12 +1,10 @@
 import { useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { AppButton } from '../common/app_button';
-import { useAppState } from '../../providers/app_state';
-import { useSelect } from '../../providers/change_notifier';
+import { useAppState, useSettings } from '../../providers/app_state';
 import { RATE_SOURCE_LABEL_KEYS } from '../../models/currency_models';
 import { quoteText } from '../../services/quote_text';
-import { sharePlatform } from '../../platform/share';
-import { debugLog } from '../../platform/debug_log';
+import { shareText } from '../../providers/device_actions';
 import { useNotice } from '../common/notice';
 import { STORE_NOTICE_MS } from './store_notice';
 import { RADIUS, useAppTheme } from '../../theme/app_theme';
@@ -17,7 +15,7 @@ import type { Calculation } from './calculation';
 export function _ShareQuoteButton({ calculation }: { calculation: Calculation }) {
   const { settings, auth } = useAppState();
   // The card above is memoised on its calculation; the label follows the language on its own.
-  useSelect(settings, (s) => s.language);
+  useSettings((s) => s.language);
   const notice = useNotice();
   const { ivra } = useAppTheme();
   // One share sheet at a time: a second tap while one is open would be refused by the platform.
@@ -48,14 +46,10 @@ export function _ShareQuoteButton({ calculation }: { calculation: Calculation })
         agent: t('agentDeskAgent'),
       },
     );
-    try {
-      if ((await sharePlatform.shareText(text)) === 'copied') notice.show(t('agentDeskCopied'), STORE_NOTICE_MS);
-    } catch (error) {
-      debugLog(`Sharing the quote failed (${error instanceof Error ? error.name : 'unknown'})`);
-      notice.show(t('agentDeskShareFailed'), STORE_NOTICE_MS);
-    } finally {
-      sharing.current = false;
-    }
+    const outcome = await shareText(text, 'Sharing the quote');
+    sharing.current = false;
+    if (outcome === 'copied') notice.show(t('agentDeskCopied'), STORE_NOTICE_MS);
+    else if (outcome === 'failed') notice.show(t('agentDeskShareFailed'), STORE_NOTICE_MS);
   };
 
   return (

@@ -18,11 +18,21 @@ export function useRootNavigation(): RootNavigation {
   return navigation;
 }
 
+/** Keeps an entry in the browser history until the returned release is called; Back runs `onBack`. */
+export type HoldHistoryEntry = (onBack: () => void) => () => void;
+
 /**
  * The shell with the pages opened above it. Screens below the top one stay mounted (hidden), so
- * going back finds them as they were; the system back action closes the top page.
+ * going back finds them as they were; the system back action closes the top page, and so does the
+ * browser's Back when `holdHistoryEntry` is given.
  */
-export function RootStack({ screens }: { screens: Record<RootScreen, ComponentType> }) {
+export function RootStack({
+  screens,
+  holdHistoryEntry,
+}: {
+  screens: Record<RootScreen, ComponentType>;
+  holdHistoryEntry?: HoldHistoryEntry;
+}) {
   const [stack, setStack] = useState<readonly RootScreen[]>(['Shell']);
   const navigation = useMemo<RootNavigation>(
     () => ({
@@ -40,6 +50,8 @@ export function RootStack({ screens }: { screens: Record<RootScreen, ComponentTy
     });
     return () => subscription.remove();
   }, [depth, navigation]);
+  const pageOpen = depth > 1;
+  useEffect(() => (pageOpen ? holdHistoryEntry?.(navigation.goBack) : undefined), [pageOpen, navigation, holdHistoryEntry]);
   return (
     <_NavigationContext.Provider value={navigation}>
       {stack.map((screen, i) => {

@@ -1,7 +1,6 @@
 import { useCallback } from 'react';
 import { Snackbar } from 'react-native-paper';
-import { useAppState } from '../../providers/app_state';
-import { useListen } from '../../providers/change_notifier';
+import { useAppState, useAppUpdate, useSettings } from '../../providers/app_state';
 import { useAppTheme } from '../../theme/app_theme';
 
 // Only the action closes it: the switch to the new version reloads the page.
@@ -9,12 +8,12 @@ function _stayOpen() {}
 
 /** Offers a newer installed version of the web app; it stays until the user takes it or closes it. */
 export function UpdateNotice() {
-  const state = useAppState();
-  const update = useListen(state.update);
-  const settings = useListen(state.settings);
+  const { update, settings } = useAppState();
+  const updateReady = useAppUpdate((u) => u.updateReady);
+  useSettings((s) => s.language);
   const theme = useAppTheme();
   const apply = useCallback(() => update.applyUpdate(), [update]);
-  if (!update.updateReady) return null;
+  if (!updateReady) return null;
   return (
     <Snackbar
       visible

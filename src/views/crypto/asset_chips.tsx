@@ -1,7 +1,6 @@
 import { memo } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { useSelect } from '../../providers/change_notifier';
-import type { CryptoProvider } from '../../providers/crypto_provider';
+import { useAppState, useCrypto } from '../../providers/app_state';
 import type { CryptoMeta } from '../../models/crypto_models';
 import { CRYPTO_CATALOGUE } from '../../data/crypto_data';
 import { RADIUS, useAppTheme } from '../../theme/app_theme';
@@ -13,15 +12,8 @@ import { MIN_TOUCH } from '../common/touch_target';
 
 const _SELECTION_MS = 180;
 
-const _AssetChip = memo(function _AssetChip({
-  meta,
-  selected,
-  crypto,
-}: {
-  meta: CryptoMeta;
-  selected: boolean;
-  crypto: CryptoProvider;
-}) {
+const _AssetChip = memo(function _AssetChip({ meta, selected }: { meta: CryptoMeta; selected: boolean }) {
+  const { crypto } = useAppState();
   const { ivra } = useAppTheme();
   const brand = cssColor(meta.color);
   const onBrand = onAssetFill(meta.color, ivra);
@@ -40,8 +32,8 @@ const _AssetChip = memo(function _AssetChip({
 });
 
 /** The converter's asset strip, in catalogue order. */
-export function _AssetChips({ crypto }: { crypto: CryptoProvider }) {
-  const selectedCrypto = useSelect(crypto, (c) => c.selectedCrypto);
+export function _AssetChips() {
+  const selectedCrypto = useCrypto((c) => c.selectedCrypto);
   const { t } = useTexts();
   return (
     <ScrollView
@@ -52,7 +44,7 @@ export function _AssetChips({ crypto }: { crypto: CryptoProvider }) {
       accessibilityLabel={t('cryptoPickAsset')}
     >
       {CRYPTO_CATALOGUE.map((meta) => (
-        <_AssetChip key={meta.symbol} meta={meta} selected={meta.symbol === selectedCrypto} crypto={crypto} />
+        <_AssetChip key={meta.symbol} meta={meta} selected={meta.symbol === selectedCrypto} />
       ))}
     </ScrollView>
   );

@@ -2,8 +2,7 @@ import { memo, useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 import { AppMenu, type MenuOption } from '../common/app_menu';
-import { useSelect } from '../../providers/change_notifier';
-import type { CryptoProvider } from '../../providers/crypto_provider';
+import { useAppState, useCrypto } from '../../providers/app_state';
 import { NO_FIGURE, formatFiatValue, formatUsdPrice, parseOrZero } from '../../models/formats';
 import { CRYPTO_FIATS, getCryptoFiat } from '../../data/crypto_data';
 import { useAppTheme } from '../../theme/app_theme';
@@ -27,10 +26,11 @@ const _FIAT_OPTIONS: readonly MenuOption[] = CRYPTO_FIATS.map((fiat) => ({
   accessibilityLabel: fiat.code,
 }));
 
-const _FiatMenu = memo(function _FiatMenu({ crypto }: { crypto: CryptoProvider }) {
+const _FiatMenu = memo(function _FiatMenu() {
+  const { crypto } = useAppState();
   const { ivra } = useAppTheme();
   const { t } = useTexts();
-  const selectedFiat = useSelect(crypto, (c) => c.selectedFiat);
+  const selectedFiat = useCrypto((c) => c.selectedFiat);
   const choose = useCallback((code: string) => crypto.selectFiat(code), [crypto]);
   const flag = getCryptoFiat(selectedFiat)?.flag;
   return (
@@ -55,9 +55,9 @@ const _FiatMenu = memo(function _FiatMenu({ crypto }: { crypto: CryptoProvider }
 const _STRIP_TINT = 0.08;
 
 /** The REST price and change of the selected asset (never the live ticker). */
-const _PriceStrip = memo(function _PriceStrip({ crypto }: { crypto: CryptoProvider }) {
-  const meta = useSelect(crypto, (c) => c.selectedMeta);
-  const price = useSelect(crypto, (c) => c.selectedPrice);
+const _PriceStrip = memo(function _PriceStrip() {
+  const meta = useCrypto((c) => c.selectedMeta);
+  const price = useCrypto((c) => c.selectedPrice);
   const { ivra } = useAppTheme();
   const argb = meta?.color ?? BITCOIN_ORANGE;
   // The asset's colour, deepened (or lightened) as far as its text needs on the tinted strip.
@@ -73,14 +73,15 @@ const _PriceStrip = memo(function _PriceStrip({ crypto }: { crypto: CryptoProvid
   );
 });
 
-const _ConverterCard = memo(function _ConverterCard({ crypto }: { crypto: CryptoProvider }) {
+const _ConverterCard = memo(function _ConverterCard() {
+  const { crypto } = useAppState();
   const { ivra } = useAppTheme();
   const { t } = useTexts();
-  const meta = useSelect(crypto, (c) => c.selectedMeta);
-  const selectedFiat = useSelect(crypto, (c) => c.selectedFiat);
-  const fiatAmount = useSelect(crypto, (c) => c.fiatAmount);
+  const meta = useCrypto((c) => c.selectedMeta);
+  const selectedFiat = useCrypto((c) => c.selectedFiat);
+  const fiatAmount = useCrypto((c) => c.fiatAmount);
   // Without a price there is nothing to value the amount with: a dash, not a made-up 0.
-  const hasPrice = useSelect(crypto, (c) => c.selectedPrice !== undefined);
+  const hasPrice = useCrypto((c) => c.selectedPrice !== undefined);
   // The field's own text, so "2." stays as typed while the amount is 2.
   const [text, setText] = useState('1');
   const onChangeText = useCallback(
@@ -106,7 +107,7 @@ const _ConverterCard = memo(function _ConverterCard({ crypto }: { crypto: Crypto
       </View>
       <View style={[styles.divider, { backgroundColor: ivra.divider }]} />
       <View style={styles.fiatLine}>
-        <_FiatMenu crypto={crypto} />
+        <_FiatMenu />
         <AppText style={[styles.fiatAmount, { color: ivra.textPrimary }]} numberOfLines={1} role="status" accessibilityLabel={t('cryptoResult')}>
           {hasPrice ? formatFiatValue(getCryptoFiat(selectedFiat)?.symbol ?? '', fiatAmount) : NO_FIGURE}
         </AppText>
@@ -114,21 +115,21 @@ const _ConverterCard = memo(function _ConverterCard({ crypto }: { crypto: Crypto
       {/* Dollars and yuan come straight from the price service; only the others use a rate. */}
       {hasPrice && selectedFiat !== 'USD' && selectedFiat !== 'CNY' ? (
         <View style={styles.rateLabel}>
-          <_FiatRateLabel crypto={crypto} />
+          <_FiatRateLabel />
         </View>
       ) : null}
-      <_PriceStrip crypto={crypto} />
+      <_PriceStrip />
     </AppCard>
   );
 });
 
 /** The converter: asset chips, the amount card, then the fiat grid. */
-export function _ConverterTab({ crypto }: { crypto: CryptoProvider }) {
+export function _ConverterTab() {
   return (
     <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-      <_AssetChips crypto={crypto} />
-      <_ConverterCard crypto={crypto} />
-      <_FiatGrid crypto={crypto} fiats={CRYPTO_FIATS} />
+      <_AssetChips />
+      <_ConverterCard />
+      <_FiatGrid fiats={CRYPTO_FIATS} />
     </ScrollView>
   );
 }

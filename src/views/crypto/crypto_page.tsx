@@ -2,9 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useAppState } from '../../providers/app_state';
-import { useListen, useSelect } from '../../providers/change_notifier';
-import type { CryptoProvider } from '../../providers/crypto_provider';
+import { useAppState, useCrypto, useSettings } from '../../providers/app_state';
 import { useAppTheme } from '../../theme/app_theme';
 import { BITCOIN_ORANGE, cssColor } from './asset_colors';
 import { _MarketsTab } from './markets_tab';
@@ -21,10 +19,11 @@ const _BITCOIN_MARK = { color: cssColor(BITCOIN_ORANGE) };
 
 type _Route = { key: 'markets' | 'converter'; title: string };
 
-function _RefreshControl({ crypto }: { crypto: CryptoProvider }) {
+function _RefreshControl() {
+  const { crypto } = useAppState();
   const { ivra } = useAppTheme();
   const { t } = useTexts();
-  const isLoading = useSelect(crypto, (c) => c.isLoading);
+  const isLoading = useCrypto((c) => c.isLoading);
   return (
     <Pressable
       onPress={isLoading ? undefined : () => void crypto.fetchPrices()}
@@ -42,7 +41,7 @@ function _RefreshControl({ crypto }: { crypto: CryptoProvider }) {
 /** The Crypto tab: header with refresh, then the live market list and the converter as sub-tabs. */
 export function CryptoPage() {
   const { settings, crypto } = useAppState();
-  useListen(settings);
+  useSettings((s) => s.language);
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const [index, setIndex] = useState(0);
@@ -62,7 +61,7 @@ export function CryptoPage() {
   );
 
   const renderScene = ({ route }: { route: _Route }) =>
-    route.key === 'markets' ? <_MarketsTab crypto={crypto} /> : <_ConverterTab crypto={crypto} />;
+    route.key === 'markets' ? <_MarketsTab /> : <_ConverterTab />;
 
   return (
     <View style={[styles.page, { backgroundColor: theme.ivra.pageBackground, paddingTop: insets.top }]}>
@@ -78,7 +77,7 @@ export function CryptoPage() {
           <AssetGlyph glyph={BITCOIN_GLYPH} size={30} style={_BITCOIN_MARK} />{' '}
           {settings.t('cryptoTitle')}
         </AppText>
-        <_RefreshControl crypto={crypto} />
+        <_RefreshControl />
       </View>
       <SubTabPager routes={routes} index={index} onIndexChange={setIndex} renderScene={renderScene} />
     </View>

@@ -1,8 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
-import { useSelect } from '../../providers/change_notifier';
-import type { CryptoProvider } from '../../providers/crypto_provider';
+import { useAppState, useCrypto } from '../../providers/app_state';
 import type { CryptoFiat } from '../../models/crypto_models';
 import { getCryptoMeta } from '../../data/crypto_data';
 import { useAppTheme } from '../../theme/app_theme';
@@ -18,14 +17,15 @@ const _GAP = 8;
 const _SIDE_PADDING = 16;
 
 /** One unit of the selected asset in every fiat of the list, from the REST dollar price and `fiatRate`. */
-export const _FiatGrid = memo(function _FiatGrid({ crypto, fiats }: { crypto: CryptoProvider; fiats: readonly CryptoFiat[] }) {
+export const _FiatGrid = memo(function _FiatGrid({ fiats }: { fiats: readonly CryptoFiat[] }) {
+  const { crypto } = useAppState();
   const { ivra } = useAppTheme();
   const { t } = useTexts();
   const width = useColumnWidth();
-  const selectedCrypto = useSelect(crypto, (c) => c.selectedCrypto);
-  const price = useSelect(crypto, (c) => c.prices.get(c.selectedCrypto));
+  const selectedCrypto = useCrypto((c) => c.selectedCrypto);
+  const price = useCrypto((c) => c.prices.get(c.selectedCrypto));
   // The cells follow the Rates tab's map whenever a new one is taken.
-  useSelect(crypto, (c) => c.liveFiatRates);
+  useCrypto((c) => c.liveFiatRates);
   if (price === undefined || price.usd <= 0) return null;
 
   const symbolName = getCryptoMeta(selectedCrypto)?.symbolName ?? 'BTC';
@@ -36,7 +36,7 @@ export const _FiatGrid = memo(function _FiatGrid({ crypto, fiats }: { crypto: Cr
         <Icon source="earth" size={16} color={ivra.textSecondary} />
         <AppText style={[styles.headingText, { color: ivra.textPrimary }]}>{t('cryptoFiatPrices', { symbol: symbolName })}</AppText>
         <View style={styles.fill} />
-        <_FiatRateLabel crypto={crypto} />
+        <_FiatRateLabel />
       </View>
       <View style={styles.cells}>
         {fiats.map((fiat) => (

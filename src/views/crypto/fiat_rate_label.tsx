@@ -1,16 +1,15 @@
 import { memo } from 'react';
 import { StyleSheet } from 'react-native';
-import { useSelect } from '../../providers/change_notifier';
-import type { CryptoProvider } from '../../providers/crypto_provider';
+import { useCrypto } from '../../providers/app_state';
 import { useAppTheme } from '../../theme/app_theme';
 import { useTexts } from '../currency/use_texts';
 import { AppText } from '../common/app_text';
 
 /** "按实时汇率" or "按参考汇率": which fiat rates turn the dollar prices into other currencies. */
-export const _FiatRateLabel = memo(function _FiatRateLabel({ crypto }: { crypto: CryptoProvider }) {
+export const _FiatRateLabel = memo(function _FiatRateLabel() {
   const { ivra } = useAppTheme();
   const { t } = useTexts();
-  const live = useSelect(crypto, (c) => c.liveFiatRates !== null);
+  const live = useCrypto((c) => c.liveFiatRates !== null);
   return (
     <AppText style={[styles.label, { color: ivra.textSecondary }]} testID="fiat-rate-label">
       {t(live ? 'cryptoAtLiveRates' : 'cryptoAtReferenceRates')}

@@ -1,7 +1,5 @@
 import { memo, useCallback, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { useListen, useSelect } from '../../providers/change_notifier';
-import type { CryptoProvider } from '../../providers/crypto_provider';
 import type { CryptoMeta } from '../../models/crypto_models';
 import { CRYPTO_CATALOGUE } from '../../data/crypto_data';
 import { useAppTheme } from '../../theme/app_theme';
@@ -12,7 +10,7 @@ import { _ChangeBadge } from './change_badge';
 import { NO_FIGURE, changeText, formatUsdPrice } from '../../models/formats';
 import { AppText } from '../common/app_text';
 import { useMinuteClock } from '../common/minute_clock';
-import { useAppState } from '../../providers/app_state';
+import { useAppState, useCrypto, useSettings } from '../../providers/app_state';
 import { timeAgo } from '../currency/rate_format';
 import { useTexts } from '../currency/use_texts';
 
@@ -23,12 +21,12 @@ const _GAP = 10;
  * One market row. It selects only its own ticker and REST price, so a stream message for another
  * pair (a new snapshot, but the same ticker object for this pair) does not re-render it.
  */
-export const _CryptoRow = memo(function _CryptoRow({ meta, crypto }: { meta: CryptoMeta; crypto: CryptoProvider }) {
+export const _CryptoRow = memo(function _CryptoRow({ meta }: { meta: CryptoMeta }) {
   const { ivra } = useAppTheme();
   const { t } = useTexts();
-  const ticker = useSelect(crypto, (c) => c.tickerFor(meta.symbol));
-  const restPrice = useSelect(crypto, (c) => c.prices.get(meta.symbol));
-  const live = useSelect(crypto, (c) => c.isLive(meta.symbol));
+  const ticker = useCrypto((c) => c.tickerFor(meta.symbol));
+  const restPrice = useCrypto((c) => c.prices.get(meta.symbol));
+  const live = useCrypto((c) => c.isLive(meta.symbol));
   // A ticker wins even when its values are 0; with neither there is no change to show.
   const price = ticker ? ticker.price : (restPrice?.usd ?? 0);
   const change = ticker ? ticker.changePercent : (restPrice?.change24h ?? null);
@@ -81,10 +79,11 @@ const _Placeholders = memo(function _Placeholders() {
 });
 
 /** Shown while the live stream keeps failing: the rows then carry REST prices, and this says how old. */
-function _LiveUnavailableNotice({ crypto }: { crypto: CryptoProvider }) {
+function _LiveUnavailableNotice() {
   const { ivra } = useAppTheme();
-  const settings = useListen(useAppState().settings);
-  const fetchedAt = useSelect(crypto, (c) => c.pricesFetchedAt);
+  const { settings } = useAppState();
+  useSettings((s) => s.language);
+  const fetchedAt = useCrypto((c) => c.pricesFetchedAt);
   const now = useMinuteClock();
   // Before any REST prices there is no age to give.
   const text = fetchedAt
@@ -101,16 +100,17 @@ const _Separator = () => <View style={styles.gap} />;
 const _keyOf = (meta: CryptoMeta) => meta.symbol;
 
 /** The market list: placeholders until the first prices arrive, then the eight rows. */
-export function _MarketsTab({ crypto }: { crypto: CryptoProvider }) {
-  const firstLoad = useSelect(crypto, (c) => c.isLoading && c.prices.size === 0);
-  const liveUnavailable = useSelect(crypto, (c) => c.liveUnavailable);
+export function _MarketsTab() {
+  const { crypto } = useAppState();
+  const firstLoad = useCrypto((c) => c.isLoading && c.prices.size === 0);
+  const liveUnavailable = useCrypto((c) => c.liveUnavailable);
   const [refreshing, setRefreshing] = useState(false);
   const onRefresh = useCallback(async () => {
     setRefreshing(true);
     await crypto.fetchPrices();
     setRefreshing(false);
   }, [crypto]);
-  const renderRow = useCallback(({ item }: { item: CryptoMeta }) => <_CryptoRow meta={item} crypto={crypto} />, [crypto]);
+  const renderRow = useCallback(({ item }: { item: CryptoMeta }) => <_CryptoRow meta={item} />, []);
 
   if (firstLoad) return <_Placeholders />;
   return (
@@ -120,7 +120,7 @@ export function _MarketsTab({ crypto }: { crypto: CryptoProvider }) {
       keyExtractor={_keyOf}
       renderItem={renderRow}
       ItemSeparatorComponent={_Separator}
-      ListHeaderComponent={liveUnavailable ? <_LiveUnavailableNotice crypto={crypto} /> : null}
+      ListHeaderComponent={liveUnavailable ? <_LiveUnavailableNotice /> : null}
       contentContainerStyle={styles.list}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
     />

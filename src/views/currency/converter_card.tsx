@@ -2,7 +2,7 @@ import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 import { ChangeNotifier, useSelect } from '../../providers/change_notifier';
-import { useAppState } from '../../providers/app_state';
+import { useAppState, useCurrency } from '../../providers/app_state';
 import type { CurrencyProvider } from '../../providers/currency_provider';
 import { currencyDisplayName, getCurrencyMeta } from '../../data/currency_data';
 import { NO_FIGURE, converterDecimals, formatConverterValue, parseOrZero, shortestDouble } from '../../models/formats';
@@ -34,10 +34,9 @@ function _pairFigure(currency: CurrencyProvider, value: number): string {
 }
 
 const _CurrencyPill = memo(function _CurrencyPill({ side, onPick }: { side: ConverterSide; onPick: (side: ConverterSide) => void }) {
-  const { currency } = useAppState();
   const { language, t } = useTexts();
   const { ivra } = useAppTheme();
-  const code = useSelect(currency, (c) => (side === 'from' ? c.fromCurrency : c.toCurrency));
+  const code = useCurrency((c) => (side === 'from' ? c.fromCurrency : c.toCurrency));
   const meta = getCurrencyMeta(code);
   return (
     <Pressable
@@ -83,10 +82,9 @@ const _AmountField = memo(function _AmountField({ amountText }: { amountText: Am
 });
 
 const _ToAmount = memo(function _ToAmount() {
-  const { currency } = useAppState();
   const { t } = useTexts();
   const { ivra } = useAppTheme();
-  const figure = useSelect(currency, (c) => _pairFigure(c, c.toAmount));
+  const figure = useCurrency((c) => _pairFigure(c, c.toAmount));
   return (
     <AppText style={[styles.figure, { color: ivra.textPrimary }]} numberOfLines={1} role="status" accessibilityLabel={t('currencyConverted')}>
       {figure}
@@ -95,10 +93,9 @@ const _ToAmount = memo(function _ToAmount() {
 });
 
 const _RateLine = memo(function _RateLine() {
-  const { currency } = useAppState();
   const { t } = useTexts();
   const { ivra } = useAppTheme();
-  const line = useSelect(currency, (c) => `1 ${c.fromCurrency} = ${_pairFigure(c, c.currentRate)} ${c.toCurrency}`);
+  const line = useCurrency((c) => `1 ${c.fromCurrency} = ${_pairFigure(c, c.currentRate)} ${c.toCurrency}`);
   return (
     <View style={[styles.rateBox, { backgroundColor: ivra.pageBackground }]}>
       <Icon source="swap-horizontal" size={14} color={ivra.textSecondary} />

@@ -2,8 +2,7 @@ import { memo, useCallback } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 import { RATE_SOURCE_LABEL_KEYS, type RateData } from '../../models/currency_models';
-import { useAppState } from '../../providers/app_state';
-import { useSelect } from '../../providers/change_notifier';
+import { useAppState, useCurrency } from '../../providers/app_state';
 import { useAppTheme } from '../../theme/app_theme';
 import { dataDateText, timeAgo } from './rate_format';
 import { SOURCE_EMOJI } from './source_picker';
@@ -18,23 +17,21 @@ const FAILED_NOTICE_MS = 4000;
 
 /** "最后更新: 5分钟前": the age of the rates shown, by their fetch time. */
 const _RatesAge = memo(function _RatesAge() {
-  const { currency } = useAppState();
   const { t } = useTexts();
   const { ivra } = useAppTheme();
   const now = useMinuteClock();
-  const lastUpdate = useSelect(currency, (c) => c.lastUpdate);
+  const lastUpdate = useCurrency((c) => c.lastUpdate);
   const age = timeAgo(lastUpdate, now, t);
   return <AppText style={[styles.age, { color: ivra.textSecondary }]}>{t('currencyLastUpdate', { age })}</AppText>;
 });
 
 /** "离线 · 汇率更新于 3小时前": the last fetch failed and the rates shown are the last ones known. */
 const _OfflineChip = memo(function _OfflineChip() {
-  const { currency } = useAppState();
   const { t } = useTexts();
   const { ivra } = useAppTheme();
   const now = useMinuteClock();
-  const offline = useSelect(currency, (c) => c.isOffline);
-  const lastUpdate = useSelect(currency, (c) => c.lastUpdate);
+  const offline = useCurrency((c) => c.isOffline);
+  const lastUpdate = useCurrency((c) => c.lastUpdate);
   if (!offline) return null;
   const text = t('offlineRatesAge', { age: timeAgo(lastUpdate, now, t) });
   return (
@@ -47,11 +44,10 @@ const _OfflineChip = memo(function _OfflineChip() {
 
 /** Where the figures shown came from and the day they are of, by the service's own date. */
 const _RatesOrigin = memo(function _RatesOrigin() {
-  const { currency } = useAppState();
   const { t } = useTexts();
   const { ivra } = useAppTheme();
   const now = useMinuteClock();
-  const shown: RateData | null = useSelect(currency, (c) => c.shown);
+  const shown: RateData | null = useCurrency((c) => c.shown);
   if (!shown) return null;
   const parts = [feedLine(shown, t)];
   if (shown.dataDate) parts.push(dataDateText(shown.dataDate, now, t));
@@ -74,7 +70,7 @@ const _RefreshButton = memo(function _RefreshButton() {
   const { t } = useTexts();
   const { ivra } = useAppTheme();
   const notice = useNotice();
-  const loading = useSelect(currency, (c) => c.isLoading);
+  const loading = useCurrency((c) => c.isLoading);
   // A failed refresh that leaves earlier rates on screen says so; their age shows in the header.
   const refresh = useCallback(async () => {
     await currency.fetchRates({ force: true });
@@ -95,10 +91,9 @@ const _RefreshButton = memo(function _RefreshButton() {
 
 /** Title, age of the rates, calculator toggle, refresh, and the source chip. */
 export const CurrencyHeader = memo(function CurrencyHeader({ calcOpen, onToggleCalc, onPickSource }: CurrencyHeaderProps) {
-  const { currency } = useAppState();
   const { t } = useTexts();
   const { ivra } = useAppTheme();
-  const source = useSelect(currency, (c) => c.source);
+  const source = useCurrency((c) => c.source);
   const sourceLabel = t(RATE_SOURCE_LABEL_KEYS[source]);
   return (
     <View style={styles.header}>

@@ -2,8 +2,7 @@ import { Suspense, memo, useCallback, useEffect, useRef, useState, type ReactNod
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useAppState } from '../../providers/app_state';
-import { useSelect } from '../../providers/change_notifier';
+import { useAppState, useCurrency } from '../../providers/app_state';
 import { shortestDouble } from '../../models/formats';
 import { useAppTheme } from '../../theme/app_theme';
 import { AppSheet, type AppSheetHandle } from '../common/app_sheet';
@@ -55,15 +54,14 @@ const _ListHeader = memo(function _ListHeader({ onManage }: { onManage: () => vo
 
 /** The pick sheet for one converter side, following that side's current code. */
 function _PickSheetHost({ side, onPick }: { side: ConverterSide; onPick: (code: string) => void }) {
-  const { currency } = useAppState();
   const { language } = useTexts();
-  const currentCode = useSelect(currency, (c) => (side === 'from' ? c.fromCurrency : c.toCurrency));
+  const currentCode = useCurrency((c) => (side === 'from' ? c.fromCurrency : c.toCurrency));
   return <PickSheet currentCode={currentCode} language={language} onPick={onPick} />;
 }
 
 /** The Rates tab: header, optional calculator, converter, and the list of chosen currencies. */
 export function CurrencyPage() {
-  const { currency, settings } = useAppState();
+  const { currency } = useAppState();
   const { t } = useTexts();
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
@@ -131,7 +129,7 @@ export function CurrencyPage() {
         <_PickSheetHost side={pickSide} onPick={pick} />
       </_RatesSheet>
       <_RatesSheet sheetRef={manageSheet} label={t('currencyManage')}>
-        <ManageSheet currency={currency} settings={settings} onClose={closeManage} />
+        <ManageSheet onClose={closeManage} />
       </_RatesSheet>
     </View>
   );

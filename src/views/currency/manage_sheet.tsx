@@ -1,9 +1,7 @@
 import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { BottomSheetFlatList } from '@gorhom/bottom-sheet';
-import type { AppSettingsProvider } from '../../providers/app_settings_provider';
-import type { CurrencyProvider } from '../../providers/currency_provider';
-import { useSelect } from '../../providers/change_notifier';
+import { useAppState, useSettings } from '../../providers/app_state';
 import { CURRENCY_CATALOGUE } from '../../data/currency_data';
 import type { CurrencyMeta } from '../../models/currency_models';
 import { useAppTheme } from '../../theme/app_theme';
@@ -13,8 +11,6 @@ import { AppText } from '../common/app_text';
 import { TOUCH_BOX } from '../common/touch_target';
 
 interface ManageSheetProps {
-  currency: CurrencyProvider;
-  settings: AppSettingsProvider;
   /** Closes the sheet once the choice has been handed over. */
   onClose: () => void;
 }
@@ -25,9 +21,10 @@ const keyOf = (meta: CurrencyMeta) => meta.code;
  * Ticks which currencies the rate list shows. The choice is kept in the sheet and saved only by
  * its done button; any other way of closing drops it.
  */
-export function ManageSheet({ currency, settings, onClose }: ManageSheetProps) {
+export function ManageSheet({ onClose }: ManageSheetProps) {
+  const { currency, settings } = useAppState();
   const { ivra } = useAppTheme();
-  const language = useSelect(settings, (s) => s.language);
+  const language = useSettings((s) => s.language);
   // A set in insertion order: a code the stored list names twice is ticked, and saved, once.
   const [chosen, setChosen] = useState<readonly string[]>(() => [...new Set(currency.selectedCurrencies)]);
   const toggle = useCallback((code: string) => setChosen((list) => toggleChosen(list, code)), []);

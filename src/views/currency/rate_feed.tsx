@@ -1,4 +1,4 @@
-import { Linking, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import {
   RATE_FEED_NAMES,
   RateSource,
@@ -7,7 +7,7 @@ import {
   type RateFeed,
 } from '../../models/currency_models';
 import type { PlainKey, Texts } from '../../providers/strings';
-import { debugLog } from '../../platform/debug_log';
+import { openLink } from '../../providers/device_actions';
 import { useTexts } from './use_texts';
 
 /** ExchangeRate-API's terms ask for its attribution text, linked to this site, wherever its figures are shown. */
@@ -44,7 +44,7 @@ export function FeedAttribution({ feed, separator }: { feed: RateFeed; separator
       {separator}
       <Text
         accessibilityRole="link"
-        onPress={() => Linking.openURL(EXCHANGERATE_API_URL).catch((error: unknown) => debugLog(`Opening the attribution link failed: ${String(error)}`))}
+        onPress={() => openLink(EXCHANGERATE_API_URL, 'Opening the attribution link')}
         style={styles.link}
       >
         {t('rateAttributionExchangeRateApi')}

@@ -1,8 +1,7 @@
 import { memo, useCallback, useMemo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { AppButton } from '../common/app_button';
-import { useAppState } from '../../providers/app_state';
-import { useSelect } from '../../providers/change_notifier';
+import { useAppState, useCurrency } from '../../providers/app_state';
 import type { CurrencyProvider } from '../../providers/currency_provider';
 import { currencyDisplayName, getCurrencyMeta } from '../../data/currency_data';
 import type { CurrencyMeta } from '../../models/currency_models';
@@ -49,10 +48,9 @@ function _rowsOf(codes: readonly string[]): { key: string; meta: CurrencyMeta }[
 // The figures are the only part of a row that a keystroke changes, so they subscribe on their own
 // and the rest of the row renders once.
 const _RowFigures = memo(function _RowFigures({ meta }: { meta: CurrencyMeta }) {
-  const { currency } = useAppState();
   const { ivra } = useAppTheme();
-  const amount = useSelect(currency, (c) => formatRowAmount(meta.symbol, meta.decimals, _rowValue(c, meta.code, c.fromAmount)));
-  const unitRate = useSelect(currency, (c) => formatRowUnitRate(meta.decimals, _rowValue(c, meta.code, 1)));
+  const amount = useCurrency((c) => formatRowAmount(meta.symbol, meta.decimals, _rowValue(c, meta.code, c.fromAmount)));
+  const unitRate = useCurrency((c) => formatRowUnitRate(meta.decimals, _rowValue(c, meta.code, 1)));
   const textStyles = useMemo(
     () => ({ amount: [styles.amount, { color: ivra.textPrimary }], unitRate: [styles.unitRate, { color: ivra.textTertiary }] }),
     [ivra.textPrimary, ivra.textTertiary],
@@ -129,8 +127,8 @@ function _ErrorState({ message, onRetry }: { message: string; onRetry: () => voi
 export const RateListArea = memo(function RateListArea() {
   const { currency } = useAppState();
   const { t } = useTexts();
-  const state = useSelect(currency, _listState);
-  const selected = useSelect(currency, (c) => c.selectedCurrencies);
+  const state = useCurrency(_listState);
+  const selected = useCurrency((c) => c.selectedCurrencies);
   // Codes outside the catalogue get no row; the rest keep their list order.
   const rows = useMemo(() => _rowsOf(selected), [selected]);
   const retry = useCallback(() => void currency.fetchRates({ force: true }), [currency]);

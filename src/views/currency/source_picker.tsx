@@ -2,8 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 import { RATE_SOURCES, RATE_SOURCE_LABEL_KEYS, RateSource } from '../../models/currency_models';
-import { useAppState } from '../../providers/app_state';
-import { useSelect } from '../../providers/change_notifier';
+import { useAppState, useCurrency } from '../../providers/app_state';
 import { RADIUS, useAppTheme } from '../../theme/app_theme';
 import { SOURCE_FEED_KEYS } from './rate_feed';
 import { useTexts } from './use_texts';
@@ -23,7 +22,7 @@ export const SourcePicker = memo(function SourcePicker({ onClose }: { onClose: (
   const { currency } = useAppState();
   const { t } = useTexts();
   const { ivra } = useAppTheme();
-  const current = useSelect(currency, (c) => c.source);
+  const current = useCurrency((c) => c.source);
   return (
     <View style={styles.body}>
       <AppText style={[styles.title, { color: ivra.textPrimary }]} accessibilityRole="header">

@@ -4,11 +4,10 @@ import { IconButton, Text } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useAppState } from '../../providers/app_state';
-import { useListen } from '../../providers/change_notifier';
+import { useAppState, useSettings } from '../../providers/app_state';
 import type { AppSettingsProvider } from '../../providers/app_settings_provider';
 import type { PlainKey } from '../../providers/strings';
-import { FeedbackChannel, FeedbackService, FeedbackStatus } from '../../services/feedback_service';
+import { FeedbackChannel, feedbackContentRoom, useFeedbackSend, type FeedbackHeading } from '../../providers/feedback_send';
 import { FIXED_COLORS, useAppTheme } from '../../theme/app_theme';
 import { AppCard } from '../common/app_card';
 import { useRootNavigation } from '../common/navigation';
@@ -18,7 +17,6 @@ import { ContactTypeSheet } from './contact_type_sheet';
 import { AppText } from '../common/app_text';
 import { useModalLayer } from '../common/modal_layer';
 import { submitOnEnter } from '../common/enter_submit';
-import { holdHistoryEntry } from '../../platform/history_entry';
 import { MIN_TOUCH } from '../common/touch_target';
 
 const CATEGORIES: readonly { key: PlainKey; icon: IconName; colour: string }[] = [
@@ -57,7 +55,8 @@ const _contactPlaceholder = (settings: AppSettingsProvider, index: number) =>
 /** The full-screen feedback form: category, content, optional contact, channel, send. */
 export function FeedbackPage() {
   const state = useAppState();
-  const settings = useListen(state.settings);
+  const { settings } = state;
+  useSettings((s) => s.language);
   const theme = useAppTheme();
   const { ivra } = theme;
   const navigation = useRootNavigation();
@@ -66,7 +65,7 @@ export function FeedbackPage() {
   const [category, setCategory] = useState(0);
   const [contactType, setContactType] = useState(0);
   const [channelIndex, setChannelIndex] = useState(0);
-  const [sending, setSending] = useState(false);
+  const { sending, send } = useFeedbackSend();
   const [content, setContent] = useState('');
   const [contact, setContact] = useState('');
   const [pickerOpen, setPickerOpen] = useState(false);
@@ -74,8 +73,6 @@ export function FeedbackPage() {
 
   // Results that arrive after the screen has closed are dropped.
   const open = useRef(true);
-  // Covers the whole flow (limit check, confirmation, send), so a second tap never starts another.
-  const busy = useRef(false);
   const pendingAnswer = useRef<((yes: boolean) => void) | null>(null);
   useEffect(
     () => () => {
@@ -86,17 +83,18 @@ export function FeedbackPage() {
   );
 
   const close = useCallback(() => navigation.goBack(), [navigation]);
-  // Escape and the browser's Back close the page like its close button.
+  // Escape closes the page like its close button (the root stack sees to the browser's Back).
   const page = useRef<View>(null);
   useModalLayer(page, close);
-  useEffect(() => holdHistoryEntry(close), [close]);
   const closeDialog = useCallback(() => setDialog(null), []);
 
   const _showDialog = (title: string, body?: string, followUp?: () => void) =>
     setDialog({ kind: 'notice', title, body, confirmLabel: state.settings.t('confirm'), followUp });
 
+  // A page closed meanwhile asks nothing: the answer is no.
   const _showConfirmDialog = (title: string, body: string, yesLabel: string) =>
     new Promise<boolean>((resolve) => {
+      if (!open.current) return resolve(false);
       const answer = (yes: boolean) => {
         pendingAnswer.current = null;
         resolve(yes);
@@ -105,62 +103,35 @@ export function FeedbackPage() {
       setDialog({ kind: 'confirm', title, body, yesLabel, noLabel: state.settings.t('cancel'), answer });
     });
 
-  const _doSend = async () => {
-    const text = content.trim();
-    if (text === '') return;
-    const contactText = contact.trim();
-    const t = state.settings.t;
-    setSending(true);
-    const hasContact = contactText !== '';
-    const sent = await FeedbackService.shared.send(
-      t(CATEGORIES[category].key),
-      channelIndex !== 0 ? FeedbackChannel.telegram : FeedbackChannel.feishu,
-      hasContact ? _contactLabel(state.settings, contactType) : undefined,
-      hasContact ? contactText : undefined,
-      text,
-    );
-    if (!open.current) return;
-    setSending(false);
-    if (sent) _showDialog(t('feedback_success'), undefined, close);
-    else _showDialog(t('feedback_error'));
-  };
-
-  const _sendFeedback = async () => {
-    if (!canSend || busy.current) return;
-    busy.current = true;
-    try {
-      const status = await FeedbackService.shared.checkLimit();
-      if (!open.current) return;
-      const t = state.settings.t;
-      if (status === FeedbackStatus.blocked) {
-        _showDialog(t('feedback_blocked_title'), t('feedback_blocked_message'));
-        return;
-      }
-      if (status === FeedbackStatus.warned) {
-        const yes = await _showConfirmDialog(t('feedback_warn_title'), t('feedback_warn_message'), t('feedback_warn_continue'));
-        if (!yes || !open.current) return;
-      }
-      await _doSend();
-    } finally {
-      busy.current = false;
-    }
-  };
-
   const contactLabel = _contactLabel(settings, contactType);
   const fieldFont = theme.fonts.bodyLarge.fontFamily;
   const channel = CHANNELS[channelIndex].channel;
   const categoryText = settings.t(CATEGORIES[category].key);
   const contactText = contact.trim();
-  // The room left for the content in one message of the chosen channel, with the other parts as sent.
-  const room = useMemo(
-    () =>
-      contactText === ''
-        ? FeedbackService.shared.contentLimit(channel, categoryText, undefined, undefined)
-        : FeedbackService.shared.contentLimit(channel, categoryText, contactLabel, contactText),
+  const heading = useMemo<FeedbackHeading>(
+    () => ({
+      category: categoryText,
+      channel,
+      contact: contactText === '' ? undefined : { label: contactLabel, value: contactText },
+    }),
     [channel, categoryText, contactLabel, contactText],
   );
+  // The room left for the content in one message of the chosen channel, with the other parts as sent.
+  const room = useMemo(() => feedbackContentRoom(heading), [heading]);
   const used = content.trim().length;
   const canSend = used > 0 && used <= room && !sending;
+
+  const _sendFeedback = async () => {
+    if (!canSend) return;
+    const t = state.settings.t;
+    const outcome = await send(heading, content.trim(), () =>
+      _showConfirmDialog(t('feedback_warn_title'), t('feedback_warn_message'), t('feedback_warn_continue')),
+    );
+    if (!open.current) return;
+    if (outcome === 'blocked') _showDialog(t('feedback_blocked_title'), t('feedback_blocked_message'));
+    else if (outcome === 'sent') _showDialog(t('feedback_success'), undefined, close);
+    else if (outcome === 'failed') _showDialog(t('feedback_error'));
+  };
 
   return (
     <BottomSheetModalProvider>

@@ -3,19 +3,15 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Dialog, Portal, Text } from 'react-native-paper';
 import { AppButton } from '../common/app_button';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import * as Clipboard from 'expo-clipboard';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { config } from '../../config';
-import { useAppState } from '../../providers/app_state';
-import { useListen, useSelect, type ChangeNotifier } from '../../providers/change_notifier';
+import { useAppState, useAuth, useCurrency, useCrypto, useSettings } from '../../providers/app_state';
+import type { ChangeNotifier } from '../../providers/change_notifier';
 import type { SourceOutcome } from '../../providers/currency_provider';
 import type { PlainKey, Texts } from '../../providers/strings';
-import { RateService, RateSource } from '../../services/rate_service';
-import { CryptoService } from '../../services/crypto_service';
-import { OfflineStore } from '../../services/offline_store';
+import { RateSource } from '../../models/currency_models';
+import { PLATFORM_TEXT, copyText, inBackground } from '../../providers/device_actions';
 import { AppFontFamily, type AppLanguage, type Appearance } from '../../models/store_models';
-import { deviceInfo } from '../../platform/device_info';
-import { debugLog } from '../../platform/debug_log';
 import { RADIUS, useAppTheme, type AppPalette } from '../../theme/app_theme';
 import { AppText } from '../common/app_text';
 import { readableShade } from '../../theme/contrast';
@@ -87,7 +83,6 @@ const APP_VERSION = '1.0.0';
 const BUILD = '2025.06 · Release';
 const DEVELOPER = 'IVRA Team';
 const TOAST_MS = 2000;
-const PLATFORM_TEXT = `${deviceInfo.platformName} · ${deviceInfo.toolkitName} ${deviceInfo.toolkitVersion}`;
 
 function _nextAppearance(appearance: Appearance): Appearance {
   if (appearance === 'day') return 'night';
@@ -113,18 +108,15 @@ function _languageGlyph(language: AppLanguage): string {
   return '🇺🇸';
 }
 
-/** Settings writes are not awaited here; a failed write only reaches the debug log. */
-function _unawaited(work: Promise<unknown>, what: string): void {
-  work.catch((error: unknown) => debugLog(`${what} failed: ${error instanceof Error ? error.message : String(error)}`));
-}
-
 type _Dialog = 'disclaimer' | 'privacy' | 'clearCache' | null;
 
 /** The Settings tab: account card, language, appearance, font, data, support, about, footer. */
 export function SettingsPage() {
   const state = useAppState();
-  const settings = useListen(state.settings);
-  const auth = useListen(state.auth);
+  const { settings, auth } = state;
+  // The page shows every setting and the account: it follows each of their changes.
+  useSettings((s) => s.version);
+  useAuth((a) => a.version);
   const { ivra } = useAppTheme();
   const notice = useNotice();
   const toast = (text: string) => notice.show(text, TOAST_MS);
@@ -133,18 +125,18 @@ export function SettingsPage() {
   const [dialog, setDialog] = useState<_Dialog>(null);
   const t = settings.t;
 
-  const setLanguage = useCallback((value: AppLanguage) => _unawaited(state.settings.setLanguage(value), 'Saving the language'), [state.settings]);
+  const setLanguage = useCallback((value: AppLanguage) => inBackground(state.settings.setLanguage(value), 'Saving the language'), [state.settings]);
   const setAppearance = useCallback(
-    (value: Appearance) => _unawaited(state.settings.setAppearance(value), 'Saving the appearance'),
+    (value: Appearance) => inBackground(state.settings.setAppearance(value), 'Saving the appearance'),
     [state.settings],
   );
-  const setFont = useCallback((value: AppFontFamily) => _unawaited(state.settings.setFont(value), 'Saving the font'), [state.settings]);
+  const setFont = useCallback((value: AppFontFamily) => inBackground(state.settings.setFont(value), 'Saving the font'), [state.settings]);
 
   // The notice waits for both refreshes (a call dropped for one already running waits for that one)
   // and claims success only when both succeeded.
   const refreshData = () => {
-    _unawaited(state.currency.fetchRates(), 'Refreshing rates');
-    _unawaited(state.crypto.fetchPrices(), 'Refreshing prices');
+    inBackground(state.currency.fetchRates(), 'Refreshing rates');
+    inBackground(state.crypto.fetchPrices(), 'Refreshing prices');
     void Promise.all([_whenIdle(state.currency), _whenIdle(state.crypto)]).then(() => {
       const refreshed = state.currency.error === null && state.crypto.lastFetchOk === true;
       toast(t(refreshed ? 'settingsRefreshDone' : 'settingsRefreshFailed'));
@@ -153,28 +145,14 @@ export function SettingsPage() {
 
   // The figures on screen stay; what goes is every copy a later start or fetch would reuse.
   const clearCache = async () => {
-    RateService.clearCache();
-    CryptoService.clearCache();
+    const cleared = state.settings.clearCaches();
     setDialog(null);
-    try {
-      await OfflineStore.clear();
-    } catch (error) {
-      debugLog(`Removing the kept rates and prices failed: ${String(error)}`);
-      toast(t('settingsCacheClearFailed'));
-      return;
-    }
-    toast(t('settingsCacheClearedKept'));
+    toast(t((await cleared) ? 'settingsCacheClearedKept' : 'settingsCacheClearFailed'));
   };
 
   const copyContact = async () => {
-    try {
-      await Clipboard.setStringAsync(config.supportEmail);
-      toast(t('settingsCopied', { address: config.supportEmail }));
-    } catch (error) {
-      // Still tell the user the address, which is what they came for.
-      debugLog(`Copying the support address failed: ${error instanceof Error ? error.message : String(error)}`);
-      toast(config.supportEmail);
-    }
+    const copied = await copyText(config.supportEmail, 'Copying the support address');
+    toast(copied ? t('settingsCopied', { address: config.supportEmail }) : config.supportEmail);
   };
 
   const closeDialog = () => setDialog(null);
@@ -208,7 +186,7 @@ export function SettingsPage() {
             clientsCaption={t('settingsClientsBadge')}
             limitCaption={t('settingsLimitBadge')}
             logoutLabel={t('settingsLogout')}
-            onLogout={() => _unawaited(state.auth.logout(), 'Signing out')}
+            onLogout={() => inBackground(state.auth.logout(), 'Signing out')}
           />
         ) : (
           <_GuestCard title={t('settingsGuest')} hint={t('settingsLoginHint')} />
@@ -456,9 +434,8 @@ interface _SourceRowProps {
 
 function _SourceRow({ name, description, colour, status, statusLabel }: _SourceRowProps) {
   const { ivra } = useAppTheme();
-  const { currency, crypto } = useAppState();
-  const rateOutcome = useSelect(currency, (c) => (status === 'crypto' ? undefined : c.sourceOutcomes.get(status)));
-  const cryptoOk = useSelect(crypto, (c) => c.lastFetchOk);
+  const rateOutcome = useCurrency((c) => (status === 'crypto' ? undefined : c.sourceOutcomes.get(status)));
+  const cryptoOk = useCrypto((c) => c.lastFetchOk);
   const outcome = status !== 'crypto' ? rateOutcome : cryptoOk === null ? undefined : cryptoOk ? 'ok' : 'failed';
   const look = _statusLook(outcome, ivra);
   return (

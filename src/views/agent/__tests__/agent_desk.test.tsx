@@ -108,7 +108,7 @@ describe('quoting for a client', () => {
     const li = client('2', 'Li');
     const state = await signedInWith([client('1', 'other'), li]);
     const onQuote = jest.fn();
-    renderWithState(<_ClientsTab auth={state.auth} onQuote={onQuote} />, state);
+    renderWithState(<_ClientsTab onQuote={onQuote} />, state);
     fireEvent.press(screen.getByRole('button', { name: '开始报价 Li' }));
     expect(onQuote).toHaveBeenCalledWith(li);
   });
@@ -147,7 +147,7 @@ describe('editing a client', () => {
   const sheetField = (label: string) => sheet().getByLabelText(label);
   test('every field changes, "updatedAt" moves, id and "createdAt" stay, and the stored list reads back', async () => {
     const state = await signedInWith([client('7', 'old name', { phone: '1' }), client('7', 'twin')]);
-    renderWithState(<_ClientsTab auth={state.auth} />, state);
+    renderWithState(<_ClientsTab />, state);
     fireEvent.press(screen.getByRole('button', { name: '编辑客户 old name' }));
     fireEvent.changeText(sheetField('姓名 *'), '  new name ');
     fireEvent.changeText(sheetField('电话'), '');
@@ -174,7 +174,7 @@ describe('editing a client', () => {
     ['a commission value that does not read', '佣金值 (%)', 'abc'],
   ])('%s keeps the sheet open and the client unchanged', async (_name, label, text) => {
     const state = await signedInWith([client('1', 'kept')]);
-    renderWithState(<_ClientsTab auth={state.auth} />, state);
+    renderWithState(<_ClientsTab />, state);
     fireEvent.press(screen.getByRole('button', { name: '编辑客户 kept' }));
     fireEvent.changeText(sheetField(label), text);
     await act(async () => fireEvent.press(sheet().getByRole('button', { name: '保存' })));
@@ -186,7 +186,7 @@ describe('editing a client', () => {
 describe('undoing a deletion', () => {
   test('a deleted client comes back at its place with "撤销"', async () => {
     const state = await signedInWith([client('3', 'a'), client('2', 'b'), client('1', 'c')]);
-    renderWithState(<_ClientsTab auth={state.auth} />, state);
+    renderWithState(<_ClientsTab />, state);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: '删除 b' })));
     expect(screen.getByText('已删除')).toBeTruthy();
     expect(state.auth.clients.map((c) => c.name)).toEqual(['a', 'c']);
@@ -206,7 +206,7 @@ describe('undoing a deletion', () => {
         commission: amount * 0.005, effectivePercent: 0.5, createdAt: at,
       });
     for (const amount of [300, 200, 100]) await state.auth.addHistoryItem(item(amount));
-    renderWithState(<_HistoryTab auth={state.auth} />, state);
+    renderWithState(<_HistoryTab />, state);
     expect(screen.getByLabelText('笔数 3')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: /^删除 USD → CNY 200\.00 / })));
     expect(state.auth.history.map((h) => h.sourceAmount)).toEqual([100, 300]);
@@ -221,7 +221,7 @@ describe('client search', () => {
   test('appears past 10 clients and finds by name or phone digits', async () => {
     const many = Array.from({ length: 11 }, (_, i) => client(String(i), `client ${i}`, { phone: `+86 138 0000 ${1000 + i}` }));
     const state = await signedInWith(many.slice(0, 10));
-    renderWithState(<_ClientsTab auth={state.auth} />, state);
+    renderWithState(<_ClientsTab />, state);
     expect(screen.queryByLabelText('按姓名或电话搜索')).toBeNull();
     await act(async () => {
       await state.auth.addClient(many[10]);

@@ -13,7 +13,7 @@ const account = withAccountPeer();
 
 function showSheet(state: AppState) {
   const onDone = jest.fn();
-  renderWithState(<_LoginSheet auth={state.auth} settings={state.settings} onDone={onDone} />, state);
+  renderWithState(<_LoginSheet onDone={onDone} />, state);
   return onDone;
 }
 

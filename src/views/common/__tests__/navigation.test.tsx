@@ -59,3 +59,28 @@ test('a page opens above the shell and closes by its own action or the system ba
   expect(screen.getByText('pressed 1')).toBeTruthy();
   expect(backHandlers.size).toBe(0);
 });
+
+test("a page holds one browser history entry while open: Back closes it, closing it releases the entry", () => {
+  const held: { onBack: () => void; released: boolean }[] = [];
+  const holdHistoryEntry = (onBack: () => void) => {
+    const entry = { onBack, released: false };
+    held.push(entry);
+    return () => {
+      entry.released = true;
+    };
+  };
+  render(<RootStack screens={SCREENS} holdHistoryEntry={holdHistoryEntry} />);
+  expect(held).toHaveLength(0);
+
+  fireEvent.press(screen.getByText('open'));
+  act(() => fireEvent.press(screen.getByText('open', { includeHiddenElements: true })));
+  expect(held).toHaveLength(1);
+  act(() => held[0].onBack());
+  expect(screen.queryByText('feedback page')).toBeNull();
+  expect(held[0].released).toBe(true);
+
+  fireEvent.press(screen.getByText('open'));
+  expect(held.map((entry) => entry.released)).toEqual([true, false]);
+  fireEvent.press(screen.getByText('feedback page'));
+  expect(held.map((entry) => entry.released)).toEqual([true, true]);
+});

@@ -3,7 +3,6 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { config } from '../../../config';
 import { CryptoService } from '../../../services/crypto_service';
 import type { AppState } from '../../../providers/app_state';
-import { CryptoProvider } from '../../../providers/crypto_provider';
 import { BinanceTicker } from '../../../models/crypto_models';
 import { CRYPTO_CATALOGUE } from '../../../data/crypto_data';
 import { CryptoPage } from '../crypto_page';
@@ -97,7 +96,7 @@ describe('a market row', () => {
     state.crypto.tickers = tickers;
     state.crypto.livePairs = livePairs;
     const meta = CRYPTO_CATALOGUE.find((m) => m.symbol === symbol)!;
-    renderWith(<_CryptoRow meta={meta} crypto={state.crypto} />);
+    renderWith(<_CryptoRow meta={meta} />);
     const row = screen.getByTestId(`crypto-row-${symbol}`);
     if (badge === '—' && price === '—') {
       expect(within(row).getAllByText('—')).toHaveLength(2);
@@ -116,7 +115,7 @@ test('a stream message re-renders only the row of its own pair', async () => {
     <>
       {CRYPTO_CATALOGUE.map((meta) => (
         <Profiler key={meta.symbol} id={meta.symbol} onRender={(id) => renders.set(id, (renders.get(id) ?? 0) + 1)}>
-          <_CryptoRow meta={meta} crypto={crypto} />
+          <_CryptoRow meta={meta} />
         </Profiler>
       ))}
     </>,
@@ -142,8 +141,8 @@ test('a stream message re-renders only the row of its own pair', async () => {
 });
 
 describe('the converter', () => {
-  function renderConverter(crypto: CryptoProvider) {
-    renderWith(<_ConverterTab crypto={crypto} />);
+  function renderConverter() {
+    renderWith(<_ConverterTab />);
     return screen.getByLabelText('数量');
   }
 
@@ -155,14 +154,14 @@ describe('the converter', () => {
     ['1e999', 0],
     [' 3 ', 3],
   ])('reads the amount text %j as %d', (text, amount) => {
-    const field = renderConverter(state.crypto);
+    const field = renderConverter();
     fireEvent.changeText(field, text);
     expect(state.crypto.cryptoAmount).toBe(amount);
     expect(field.props.value).toBe(text);
   });
 
   test('without prices it shows a dash for the value and neither the price strip nor the grid', () => {
-    renderConverter(state.crypto);
+    renderConverter();
     expect(screen.getByLabelText('换算结果')).toHaveTextContent(/^—$/);
     expect(screen.queryByTestId('price-strip')).toBeNull();
     expect(screen.queryByTestId('fiat-grid')).toBeNull();
@@ -170,7 +169,7 @@ describe('the converter', () => {
 
   test('with prices it values the amount, and the grid follows the REST price, not the amount', async () => {
     await state.crypto.fetchPrices();
-    const field = renderConverter(state.crypto);
+    const field = renderConverter();
     fireEvent.changeText(field, '2');
     expect(screen.getByLabelText('换算结果')).toHaveTextContent('$134,501');
     expect(screen.getByText('1 BTC 各国法币价格')).toBeOnTheScreen();
@@ -194,7 +193,7 @@ describe('when the live stream keeps failing', () => {
     await state.settings.setLanguage(language);
     state.crypto.prices = new Map([['BTC', { usd: 67000, cny: 487760, change24h: 2 }]]);
     state.crypto.pricesFetchedAt = age === null ? null : new Date(Date.now() - age);
-    renderWith(<_MarketsTab crypto={state.crypto} />);
+    renderWith(<_MarketsTab />);
     expect(screen.queryByRole('alert')).toBeNull();
 
     act(() => {

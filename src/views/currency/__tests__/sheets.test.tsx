@@ -13,7 +13,7 @@ describe('manage sheet', () => {
   });
 
   function renderSheet(onClose = jest.fn()) {
-    return renderWithState(<ManageSheet currency={state.currency} settings={state.settings} onClose={onClose} />, state);
+    return renderWithState(<ManageSheet onClose={onClose} />, state);
   }
 
   test('"完成" saves the ticked codes in their order and closes', async () => {

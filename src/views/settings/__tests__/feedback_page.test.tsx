@@ -125,7 +125,7 @@ test.each([
   await openFeedback();
   typeContent('Great app');
   await pressSend();
-  expect(screen.getByText('感谢您的反馈！')).toBeTruthy();
+  expect(await screen.findByText('感谢您的反馈！')).toBeTruthy();
   expect(LocalStore.read('feedbackTimestamps')).toHaveLength(1);
 
   closeNotice();
@@ -142,7 +142,7 @@ test('failure: the error notice leaves the form as it was and nothing is recorde
   fireEvent.press(screen.getByRole('radio', { name: '合作' }));
   typeContent('Partnership?');
   await pressSend();
-  expect(screen.getByText('发送失败，请重试')).toBeTruthy();
+  expect(await screen.findByText('发送失败，请重试')).toBeTruthy();
   tapButton('确认');
   await settle();
   expect(screen.getByRole('header', { name: '意见反馈' })).toBeTruthy();
