@@ -3,11 +3,11 @@ import { Portal } from 'react-native-paper';
 import { AppButton } from './app_button';
 import { AppDialog } from './app_dialog';
 import { AppText } from './app_text';
+import { BrandMark } from './brand_mark';
 
 // The dialog keeps these colours in both appearances.
 const WHITE = '#FFFFFF';
 const NEAR_BLACK = '#0E0E0E';
-const LIME = '#C8F135';
 const GREY = '#6B6B6B';
 
 export interface DisclaimerDialogProps {
@@ -27,9 +27,7 @@ export function DisclaimerDialog({ visible, title, content, acceptLabel, onAccep
     <Portal>
       <AppDialog label={title} visible={visible} dismissable={false} dismissableBackButton onDismiss={onBack} style={styles.dialog}>
         <View style={styles.body}>
-          <View style={styles.logo} accessibilityLabel="IVRA">
-            <AppText style={styles.logoLetter}>I</AppText>
-          </View>
+          <BrandMark size={60} radius={18} />
           <AppText style={styles.title} accessibilityRole="header">
             {title}
           </AppText>
@@ -57,8 +55,6 @@ export function DisclaimerDialog({ visible, title, content, acceptLabel, onAccep
 const styles = StyleSheet.create({
   dialog: { backgroundColor: WHITE, borderRadius: 24, elevation: 0, shadowOpacity: 0, maxWidth: 400, alignSelf: 'center', width: '88%' },
   body: { padding: 24, alignItems: 'center' },
-  logo: { width: 60, height: 60, borderRadius: 18, backgroundColor: NEAR_BLACK, alignItems: 'center', justifyContent: 'center' },
-  logoLetter: { color: LIME, fontSize: 30, fontWeight: '900' },
   title: { marginTop: 16, fontSize: 18, fontWeight: '700', color: NEAR_BLACK, textAlign: 'center' },
   notice: {
     marginTop: 12,

@@ -1,11 +1,11 @@
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { BottomSheetBackdrop, BottomSheetModal, BottomSheetView, type BottomSheetBackdropProps } from '@gorhom/bottom-sheet';
+import { BottomSheetView } from '@gorhom/bottom-sheet';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAppTheme } from '../../theme/app_theme';
 import { useFontFaces } from '../common/font_faces';
-import { ModalScope } from '../common/modal_scope';
+import { AppSheet, type AppSheetHandle } from '../common/app_sheet';
 
 export interface ContactTypeSheetProps {
   /** The sheet's name for screen readers. */
@@ -18,22 +18,12 @@ export interface ContactTypeSheetProps {
   onClose: () => void;
 }
 
-function _Backdrop(props: BottomSheetBackdropProps) {
-  return <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />;
-}
-
 /** The contact-type picker: a short sheet sized to its rows, opened as soon as it is mounted. */
 export function ContactTypeSheet({ label: sheetLabel, labels, selected, onSelect, onClose }: ContactTypeSheetProps) {
   const faces = useFontFaces();
   const { ivra } = useAppTheme();
-  const sheet = useRef<BottomSheetModal>(null);
+  const sheet = useRef<AppSheetHandle>(null);
   useEffect(() => sheet.current?.present(), []);
-  const background = useMemo(
-    () => ({ backgroundColor: ivra.sheetBackground, borderTopLeftRadius: 20, borderTopRightRadius: 20 }),
-    [ivra.sheetBackground],
-  );
-  const handle = useMemo(() => ({ backgroundColor: ivra.divider }), [ivra.divider]);
-  const close = useCallback(() => sheet.current?.dismiss(), []);
   const choose = useCallback(
     (index: number) => {
       onSelect(index);
@@ -42,35 +32,26 @@ export function ContactTypeSheet({ label: sheetLabel, labels, selected, onSelect
     [onSelect],
   );
   return (
-    <BottomSheetModal
-      ref={sheet}
-      enableDynamicSizing
-      backgroundStyle={background}
-      handleIndicatorStyle={handle}
-      backdropComponent={_Backdrop}
-      onDismiss={onClose}
-    >
+    <AppSheet ref={sheet} label={sheetLabel} onDismiss={onClose} fitContent>
       <BottomSheetView style={styles.list}>
-        <ModalScope label={sheetLabel} onEscape={close}>
-          {labels.map((label, index) => {
-            const current = index === selected;
-            return (
-              <Pressable
-                key={label}
-                onPress={() => choose(index)}
-                accessibilityRole="radio"
-                aria-checked={current}
-                accessibilityLabel={label}
-                style={styles.row}
-              >
-                <Text style={[styles.label, { color: ivra.textPrimary }, current && styles.current, current && faces.bold]}>{label}</Text>
-                {current ? <MaterialCommunityIcons name="check" size={20} color={ivra.textPrimary} /> : <View />}
-              </Pressable>
-            );
-          })}
-        </ModalScope>
+        {labels.map((label, index) => {
+          const current = index === selected;
+          return (
+            <Pressable
+              key={label}
+              onPress={() => choose(index)}
+              accessibilityRole="radio"
+              aria-checked={current}
+              accessibilityLabel={label}
+              style={styles.row}
+            >
+              <Text style={[styles.label, { color: ivra.textPrimary }, current && faces.bold]}>{label}</Text>
+              {current ? <MaterialCommunityIcons name="check" size={20} color={ivra.textPrimary} /> : <View />}
+            </Pressable>
+          );
+        })}
       </BottomSheetView>
-    </BottomSheetModal>
+    </AppSheet>
   );
 }
 
@@ -78,5 +59,4 @@ const styles = StyleSheet.create({
   list: { paddingBottom: 24 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 24, paddingVertical: 14 },
   label: { fontSize: 15 },
-  current: { },
 });
