@@ -12,7 +12,7 @@ export interface AppSheetProps {
   label: string;
   /** Called once the sheet has closed, whichever way it was closed. */
   onDismiss?: () => void;
-  /** A short sheet (a few choices) as tall as its content, with corners of radius 20. */
+  /** A short sheet (a few choices) as tall as its content, with corners of radius 20; put plain views inside. */
   fitContent?: boolean;
   children?: ReactNode;
 }

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import {
   BottomSheetBackdrop,
   BottomSheetModal,
+  BottomSheetView,
   type BottomSheetBackdropProps,
 } from '@gorhom/bottom-sheet';
 import { useAppTheme } from '../../theme/app_theme';
@@ -42,6 +43,12 @@ export function AppSheetModal({ ref, label, onDismiss, fitContent = false, child
     setOpen(false);
     onDismiss?.();
   }, [onDismiss]);
+  const content = (
+    <ModalScope label={label} onEscape={handle.dismiss} style={fitContent ? undefined : styles.fill}>
+      <SheetOpenProvider value={open}>{children}</SheetOpenProvider>
+    </ModalScope>
+  );
+  // A sheet sized to its content measures it through the library's own view.
   return (
     <SheetLayer>
       <BottomSheetModal
@@ -57,9 +64,7 @@ export function AppSheetModal({ ref, label, onDismiss, fitContent = false, child
         onChange={handleChange}
         onDismiss={handleDismiss}
       >
-        <ModalScope label={label} onEscape={handle.dismiss} style={fitContent ? undefined : styles.fill}>
-          <SheetOpenProvider value={open}>{children}</SheetOpenProvider>
-        </ModalScope>
+        {fitContent ? <BottomSheetView>{content}</BottomSheetView> : content}
       </BottomSheetModal>
     </SheetLayer>
   );

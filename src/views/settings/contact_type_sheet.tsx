@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { BottomSheetView } from '@gorhom/bottom-sheet';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAppTheme } from '../../theme/app_theme';
 import { useFontFaces } from '../common/font_faces';
@@ -33,7 +32,7 @@ export function ContactTypeSheet({ label: sheetLabel, labels, selected, onSelect
   );
   return (
     <AppSheet ref={sheet} label={sheetLabel} onDismiss={onClose} fitContent>
-      <BottomSheetView style={styles.list}>
+      <View style={styles.list}>
         {labels.map((label, index) => {
           const current = index === selected;
           return (
@@ -50,7 +49,7 @@ export function ContactTypeSheet({ label: sheetLabel, labels, selected, onSelect
             </Pressable>
           );
         })}
-      </BottomSheetView>
+      </View>
     </AppSheet>
   );
 }
