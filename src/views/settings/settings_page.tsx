@@ -21,52 +21,13 @@ import { useNotice } from '../common/notice';
 import { useRootNavigation } from '../common/navigation';
 import { useFontFaces } from '../common/font_faces';
 import { MIN_TOUCH } from '../common/touch_target';
-import { ActionRow, InfoRow, RadioSection, SettingsSection, type RowLeading } from '../common/settings_rows';
+import { ActionRow, InfoRow, RadioSection, SettingsSection } from '../common/settings_rows';
 import { GuestCard, ProfileCard } from './account_card';
+import { APPEARANCE_ROWS, APPEARANCE_TOGGLE, FONT_ROWS, LANGUAGE_ROWS, LANGUAGE_TOGGLE, toggleStep } from './settings_choices';
 import { SOURCE_ROWS, SourceRow } from './source_row';
 import { TextDialog } from './text_dialog';
 
 const DANGER = '#EF4444';
-
-const LANGUAGE_ROWS: readonly { leading: RowLeading; textKey: StringKey; value: string }[] = [
-  { leading: { glyph: '🇨🇳' }, textKey: 'settingsLangZH', value: 'zh' },
-  { leading: { glyph: '🇭🇰' }, textKey: 'settingsLangZHHant', value: 'zh-Hant' },
-  { leading: { glyph: '🇺🇸' }, textKey: 'settingsLangEN', value: 'en' },
-];
-
-const APPEARANCE_ROWS: readonly { leading: RowLeading; textKey: StringKey; value: string }[] = [
-  { leading: { icon: 'brightness-auto' }, textKey: 'settingsAppearanceSystem', value: 'system' },
-  { leading: { icon: 'white-balance-sunny' }, textKey: 'settingsAppearanceDay', value: 'day' },
-  { leading: { icon: 'weather-night' }, textKey: 'settingsAppearanceNight', value: 'night' },
-];
-
-/** `text` is a fixed name; without it the row shows the system font's localized label. */
-const FONT_ROWS: readonly { leading: RowLeading; text?: string; value: AppFontFamily }[] = [
-  { leading: { glyph: '📱' }, value: AppFontFamily.system },
-  { leading: { glyph: 'Aa' }, text: 'Inter (Google)', value: AppFontFamily.inter },
-  { leading: { glyph: 'あ' }, text: 'Noto Sans (Google)', value: AppFontFamily.noto },
-  { leading: { glyph: 'Rr' }, text: 'Roboto (Google)', value: AppFontFamily.roboto },
-];
-
-/** What each header toggle shows for a value, and the value a tap moves to; a value not listed acts as `fallback`. */
-interface _Toggle {
-  steps: Readonly<Record<string, { glyph: string; next: string }>>;
-  fallback: string;
-}
-
-const APPEARANCE_TOGGLE: _Toggle = {
-  steps: { system: { glyph: '🌓', next: 'day' }, day: { glyph: '☀️', next: 'night' }, night: { glyph: '🌙', next: 'system' } },
-  fallback: 'system',
-};
-
-const LANGUAGE_TOGGLE: _Toggle = {
-  steps: { zh: { glyph: '🇨🇳', next: 'zh-Hant' }, 'zh-Hant': { glyph: '🇭🇰', next: 'en' }, en: { glyph: '🇺🇸', next: 'zh' } },
-  fallback: 'en',
-};
-
-function _toggleStep(toggle: _Toggle, value: string): { glyph: string; next: string } {
-  return toggle.steps[value] ?? toggle.steps[toggle.fallback];
-}
 
 /** Resolves once `notifier` has no fetch running (at once when it has none). */
 function _whenIdle(notifier: ChangeNotifier & { isLoading: boolean }): Promise<void> {
@@ -152,8 +113,8 @@ export function SettingsPage() {
 
   const closeDialog = () => setDialog(null);
   const { profile } = auth;
-  const appearanceStep = _toggleStep(APPEARANCE_TOGGLE, settings.appearance);
-  const languageStep = _toggleStep(LANGUAGE_TOGGLE, settings.language);
+  const appearanceStep = toggleStep(APPEARANCE_TOGGLE, settings.appearance);
+  const languageStep = toggleStep(LANGUAGE_TOGGLE, settings.language);
 
   return (
     <View style={[styles.fill, { backgroundColor: ivra.pageBackground, paddingTop: insets.top }]}>
