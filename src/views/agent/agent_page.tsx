@@ -137,7 +137,7 @@ export function AgentPage() {
         body={settings.t('agentLogoutConfirm')}
         cancelLabel={settings.t('cancel')}
         confirmLabel={settings.t('confirm')}
-        confirmColor={AgentColors.sell}
+        destructive
         onConfirm={logout}
         onDismiss={() => setConfirmingLogout(false)}
       />

@@ -5,6 +5,8 @@ import { readableShade } from '../../theme/contrast';
 import { AppButton } from './app_button';
 import { AppDialog } from './app_dialog';
 
+const DANGER = '#EF4444';
+
 export interface ConfirmDialogProps {
   visible: boolean;
   title: string;
@@ -13,23 +15,19 @@ export interface ConfirmDialogProps {
   confirmLabel: string;
   /** The plain button that declines; without it the dialog is a notice with its one button. */
   cancelLabel?: string;
-  /**
-   * Draws the confirm button as a plain button in this colour, for an action that removes
-   * something; without it the confirm button is the raised one.
-   */
-  confirmColor?: string;
+  /** The confirm button as a plain red one, for an action that removes something; else the raised one. */
+  destructive?: boolean;
   onConfirm: () => void;
   /** The cancel button, and every other way of closing: a tap outside, the back gesture, Escape. */
   onDismiss: () => void;
 }
 
 /** A titled question or notice with its buttons at the end. */
-export function ConfirmDialog({ visible, title, body, confirmLabel, cancelLabel, confirmColor, onConfirm, onDismiss }: ConfirmDialogProps) {
+export function ConfirmDialog({ visible, title, body, confirmLabel, cancelLabel, destructive = false, onConfirm, onDismiss }: ConfirmDialogProps) {
   const { ivra } = useAppTheme();
-  const confirmLook =
-    confirmColor === undefined
-      ? ({ mode: 'contained', ...ivra.raisedButton } as const)
-      : { textColor: readableShade(confirmColor, ivra.dialogBackground) };
+  const confirmLook = destructive
+    ? { textColor: readableShade(DANGER, ivra.dialogBackground) }
+    : ({ mode: 'contained', ...ivra.raisedButton } as const);
   return (
     <Portal>
       <AppDialog label={title} visible={visible} onDismiss={onDismiss} style={ivra.dialogSurface}>

@@ -27,8 +27,6 @@ import { APPEARANCE_ROWS, APPEARANCE_TOGGLE, FONT_ROWS, LANGUAGE_ROWS, LANGUAGE_
 import { SOURCE_ROWS, SourceRow } from './source_row';
 import { TextDialog } from './text_dialog';
 
-const DANGER = '#EF4444';
-
 /** Resolves once `notifier` has no fetch running (at once when it has none). */
 function _whenIdle(notifier: ChangeNotifier & { isLoading: boolean }): Promise<void> {
   return new Promise((resolve) => {
@@ -198,7 +196,7 @@ export function SettingsPage() {
         body={t('settingsClearCacheDesc')}
         cancelLabel={t('cancel')}
         confirmLabel={t('confirm')}
-        confirmColor={DANGER}
+        destructive
         onConfirm={() => void clearCache()}
         onDismiss={closeDialog}
       />

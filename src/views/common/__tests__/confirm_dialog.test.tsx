@@ -37,7 +37,7 @@ test('a notice has its one button and no empty body', () => {
 });
 
 test.each([false, true])('a destructive confirm label stays readable on the dialog (dark %s)', (dark) => {
-  const { theme } = renderDialog(dark, { cancelLabel: 'No', confirmColor: '#EF4444' });
+  const { theme } = renderDialog(dark, { cancelLabel: 'No', destructive: true });
   expect(contrastRatio(labelColour('Yes'), theme.ivra.dialogBackground)).toBeGreaterThanOrEqual(4.5);
   expect(labelColour('Yes')).not.toBe(labelColour('No'));
 });
