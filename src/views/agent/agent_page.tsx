@@ -1,6 +1,6 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Dialog, Icon, Portal } from 'react-native-paper';
+import { Icon } from 'react-native-paper';
 import { AppButton } from '../common/app_button';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppState, useSettings, useAuth } from '../../providers/app_state';
@@ -8,7 +8,7 @@ import { textIn, type PlainKey } from '../../providers/strings';
 import { RADIUS, useAppTheme } from '../../theme/app_theme';
 import { readableShade, withOpacity } from '../../theme/contrast';
 import { AppSheet, type AppSheetHandle } from '../common/app_sheet';
-import { AppDialog } from '../common/app_dialog';
+import { ConfirmDialog } from '../common/confirm_dialog';
 import { _CalcTab } from './calc_tab';
 import { _ClientsTab } from './clients_tab';
 import { _HistoryTab } from './history_tab';
@@ -129,27 +129,16 @@ export function AgentPage() {
         <_LoginSheet onDone={closeLogin} />
       </AppSheet>
 
-      <Portal>
-        <AppDialog
-          label={settings.t('settingsLogout')}
-          visible={confirmingLogout}
-          onDismiss={() => setConfirmingLogout(false)}
-          style={theme.ivra.dialogSurface}
-        >
-          <Dialog.Title style={{ color: theme.ivra.textPrimary }}>{settings.t('settingsLogout')}</Dialog.Title>
-          <Dialog.Content>
-            <AppText style={{ color: theme.ivra.textSecondary }}>{settings.t('agentLogoutConfirm')}</AppText>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <AppButton onPress={() => setConfirmingLogout(false)} textColor={theme.ivra.textSecondary} accessibilityLabel={settings.t('cancel')}>
-              {settings.t('cancel')}
-            </AppButton>
-            <AppButton onPress={logout} textColor={readableShade(theme.ivra.danger, theme.ivra.dialogBackground)} accessibilityLabel={settings.t('confirm')}>
-              {settings.t('confirm')}
-            </AppButton>
-          </Dialog.Actions>
-        </AppDialog>
-      </Portal>
+      <ConfirmDialog
+        visible={confirmingLogout}
+        title={settings.t('settingsLogout')}
+        body={settings.t('agentLogoutConfirm')}
+        cancelLabel={settings.t('cancel')}
+        confirmLabel={settings.t('confirm')}
+        destructive
+        onConfirm={logout}
+        onDismiss={() => setConfirmingLogout(false)}
+      />
     </View>
   );
 }

@@ -12,6 +12,8 @@ export interface AppSheetProps {
   label: string;
   /** Called once the sheet has closed, whichever way it was closed. */
   onDismiss?: () => void;
+  /** A short sheet (a few choices) as tall as its content, with corners of radius 20; put plain views inside. */
+  fitContent?: boolean;
   children?: ReactNode;
 }
 
@@ -63,15 +65,16 @@ export function useDeferredPresent<T extends AppSheetHandle>(): {
 }
 
 /**
- * The app's bottom sheet: draggable, 85% of the screen, moves up with the keyboard and closes on a
- * tap outside or Escape. Put `BottomSheetFlatList` / `SheetTextInput` / `BottomSheetView` inside.
+ * The app's bottom sheet: draggable, 85% of the screen (or as tall as its content), moves up with
+ * the keyboard and closes on a tap outside or Escape. Put `BottomSheetFlatList` / `SheetTextInput`
+ * / `BottomSheetView` inside.
  */
-export function AppSheet({ ref, label, onDismiss, children }: AppSheetProps) {
+export function AppSheet({ ref, label, onDismiss, fitContent, children }: AppSheetProps) {
   const { attach, handle } = useDeferredPresent<AppSheetHandle>();
   useImperativeHandle(ref, () => handle, [handle]);
   return (
     <Suspense fallback={null}>
-      <AppSheetModal ref={attach} label={label} onDismiss={onDismiss}>
+      <AppSheetModal ref={attach} label={label} onDismiss={onDismiss} fitContent={fitContent}>
         {children}
       </AppSheetModal>
     </Suspense>

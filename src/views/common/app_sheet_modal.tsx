@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import {
   BottomSheetBackdrop,
   BottomSheetModal,
+  BottomSheetView,
   type BottomSheetBackdropProps,
 } from '@gorhom/bottom-sheet';
 import { useAppTheme } from '../../theme/app_theme';
@@ -11,26 +12,29 @@ import { ModalScope } from './modal_scope';
 import { SheetLayer } from './sheet_layer';
 
 const SNAP_POINTS = ['85%'];
+const TALL_RADIUS = 28;
+const FIT_RADIUS = 20;
 
 function _Backdrop(props: BottomSheetBackdropProps) {
   return <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />;
 }
 
 /** The sheet behind `AppSheet`, in a bundle of its own with the sheet library. */
-export function AppSheetModal({ ref, label, onDismiss, children }: AppSheetProps) {
+export function AppSheetModal({ ref, label, onDismiss, fitContent = false, children }: AppSheetProps) {
   const { ivra } = useAppTheme();
   // The modal draws through a portal, so it attaches a moment after this component mounts.
   const { attach, handle } = useDeferredPresent<BottomSheetModal>();
   useImperativeHandle(ref, () => handle, [handle]);
+  const radius = fitContent ? FIT_RADIUS : TALL_RADIUS;
   const background = useMemo(
     () => ({
       backgroundColor: ivra.sheetBackground,
-      borderTopLeftRadius: 28,
-      borderTopRightRadius: 28,
+      borderTopLeftRadius: radius,
+      borderTopRightRadius: radius,
       borderBottomLeftRadius: 0,
       borderBottomRightRadius: 0,
     }),
-    [ivra.sheetBackground],
+    [ivra.sheetBackground, radius],
   );
   const handleIndicator = useMemo(() => ({ backgroundColor: ivra.divider }), [ivra.divider]);
   const [open, setOpen] = useState(false);
@@ -39,12 +43,18 @@ export function AppSheetModal({ ref, label, onDismiss, children }: AppSheetProps
     setOpen(false);
     onDismiss?.();
   }, [onDismiss]);
+  const content = (
+    <ModalScope label={label} onEscape={handle.dismiss} style={fitContent ? undefined : styles.fill}>
+      <SheetOpenProvider value={open}>{children}</SheetOpenProvider>
+    </ModalScope>
+  );
+  // A sheet sized to its content measures it through the library's own view.
   return (
     <SheetLayer>
       <BottomSheetModal
         ref={attach}
-        snapPoints={SNAP_POINTS}
-        enableDynamicSizing={false}
+        snapPoints={fitContent ? undefined : SNAP_POINTS}
+        enableDynamicSizing={fitContent}
         backgroundStyle={background}
         handleIndicatorStyle={handleIndicator}
         backdropComponent={_Backdrop}
@@ -54,9 +64,7 @@ export function AppSheetModal({ ref, label, onDismiss, children }: AppSheetProps
         onChange={handleChange}
         onDismiss={handleDismiss}
       >
-        <ModalScope label={label} onEscape={handle.dismiss} style={styles.fill}>
-          <SheetOpenProvider value={open}>{children}</SheetOpenProvider>
-        </ModalScope>
+        {fitContent ? <BottomSheetView>{content}</BottomSheetView> : content}
       </BottomSheetModal>
     </SheetLayer>
   );

@@ -5,6 +5,7 @@ import { AppDialog } from './app_dialog';
 import { AppText } from './app_text';
 import { AppTheme, RADIUS } from '../../theme/app_theme';
 import { AppFontFamily } from '../../models/store_models';
+import { BrandMark } from './brand_mark';
 
 // The dialog keeps the day colours in both appearances.
 const DAY = AppTheme.lightTheme(AppFontFamily.system).ivra;
@@ -26,9 +27,7 @@ export function DisclaimerDialog({ visible, title, content, acceptLabel, onAccep
     <Portal>
       <AppDialog label={title} visible={visible} dismissable={false} dismissableBackButton onDismiss={onBack} style={styles.dialog}>
         <View style={styles.body}>
-          <View style={styles.logo} accessibilityLabel="IVRA">
-            <AppText style={styles.logoLetter}>I</AppText>
-          </View>
+          <BrandMark size={60} radius={18} />
           <AppText style={styles.title} accessibilityRole="header">
             {title}
           </AppText>
@@ -56,8 +55,6 @@ export function DisclaimerDialog({ visible, title, content, acceptLabel, onAccep
 const styles = StyleSheet.create({
   dialog: { backgroundColor: DAY.dialogBackground, borderRadius: RADIUS.dialog, elevation: 0, shadowOpacity: 0, maxWidth: 400, alignSelf: 'center', width: '88%' },
   body: { padding: 24, alignItems: 'center' },
-  logo: { width: 60, height: 60, borderRadius: 18, backgroundColor: DAY.nearBlack, alignItems: 'center', justifyContent: 'center' },
-  logoLetter: { color: DAY.accent, fontSize: 30, fontWeight: '900' },
   title: { marginTop: 16, fontSize: 18, fontWeight: '700', color: DAY.textPrimary, textAlign: 'center' },
   notice: {
     marginTop: 12,

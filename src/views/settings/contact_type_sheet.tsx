@@ -1,10 +1,9 @@
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { BottomSheetBackdrop, BottomSheetModal, BottomSheetView, type BottomSheetBackdropProps } from '@gorhom/bottom-sheet';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAppTheme } from '../../theme/app_theme';
 import { AppText } from '../common/app_text';
-import { ModalScope } from '../common/modal_scope';
+import { AppSheet, type AppSheetHandle } from '../common/app_sheet';
 
 export interface ContactTypeSheetProps {
   /** The sheet's name for screen readers. */
@@ -17,21 +16,11 @@ export interface ContactTypeSheetProps {
   onClose: () => void;
 }
 
-function _Backdrop(props: BottomSheetBackdropProps) {
-  return <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />;
-}
-
 /** The contact-type picker: a short sheet sized to its rows, opened as soon as it is mounted. */
 export function ContactTypeSheet({ label: sheetLabel, labels, selected, onSelect, onClose }: ContactTypeSheetProps) {
   const { ivra } = useAppTheme();
-  const sheet = useRef<BottomSheetModal>(null);
+  const sheet = useRef<AppSheetHandle>(null);
   useEffect(() => sheet.current?.present(), []);
-  const background = useMemo(
-    () => ({ backgroundColor: ivra.sheetBackground, borderTopLeftRadius: 20, borderTopRightRadius: 20 }),
-    [ivra.sheetBackground],
-  );
-  const handle = useMemo(() => ({ backgroundColor: ivra.divider }), [ivra.divider]);
-  const close = useCallback(() => sheet.current?.dismiss(), []);
   const choose = useCallback(
     (index: number) => {
       onSelect(index);
@@ -40,37 +29,28 @@ export function ContactTypeSheet({ label: sheetLabel, labels, selected, onSelect
     [onSelect],
   );
   return (
-    <BottomSheetModal
-      ref={sheet}
-      enableDynamicSizing
-      backgroundStyle={background}
-      handleIndicatorStyle={handle}
-      backdropComponent={_Backdrop}
-      onDismiss={onClose}
-    >
-      <BottomSheetView style={styles.list}>
-        <ModalScope label={sheetLabel} onEscape={close}>
-          {labels.map((label, index) => {
-            const current = index === selected;
-            return (
-              <Pressable
-                key={label}
-                onPress={() => choose(index)}
-                accessibilityRole="radio"
-                aria-checked={current}
-                accessibilityLabel={label}
-                style={styles.row}
-              >
-                <AppText variant="default" style={[styles.label, { color: ivra.textPrimary }, current && styles.current]}>
-                  {label}
-                </AppText>
-                {current ? <MaterialCommunityIcons name="check" size={20} color={ivra.textPrimary} /> : <View />}
-              </Pressable>
-            );
-          })}
-        </ModalScope>
-      </BottomSheetView>
-    </BottomSheetModal>
+    <AppSheet ref={sheet} label={sheetLabel} onDismiss={onClose} fitContent>
+      <View style={styles.list}>
+        {labels.map((label, index) => {
+          const current = index === selected;
+          return (
+            <Pressable
+              key={label}
+              onPress={() => choose(index)}
+              accessibilityRole="radio"
+              aria-checked={current}
+              accessibilityLabel={label}
+              style={styles.row}
+            >
+              <AppText variant="default" style={[styles.label, { color: ivra.textPrimary }, current && styles.current]}>
+                {label}
+              </AppText>
+              {current ? <MaterialCommunityIcons name="check" size={20} color={ivra.textPrimary} /> : <View />}
+            </Pressable>
+          );
+        })}
+      </View>
+    </AppSheet>
   );
 }
 

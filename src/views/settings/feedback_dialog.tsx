@@ -1,8 +1,5 @@
-import { StyleSheet } from 'react-native';
-import { Dialog, Portal, Text } from 'react-native-paper';
-import { AppButton } from '../common/app_button';
-import { AppDialog } from '../common/app_dialog';
-import { useAppTheme } from '../../theme/app_theme';
+import { useState } from 'react';
+import { ConfirmDialog } from '../common/confirm_dialog';
 
 /** A notice (one "confirm" button) or a yes/no confirmation, as the feedback screen shows them. */
 export type FeedbackDialogSpec =
@@ -14,48 +11,27 @@ export type FeedbackDialogSpec =
  * outside, the back gesture, Escape) runs nothing and a confirmation answers no.
  */
 export function FeedbackDialog({ spec, onClose }: { spec: FeedbackDialogSpec | null; onClose: () => void }) {
-  const { ivra } = useAppTheme();
+  // The last dialog stays drawn while it fades out (its buttons take no taps by then).
+  const [shown, setShown] = useState(spec);
+  if (spec !== null && spec !== shown) setShown(spec);
   const dismiss = () => {
     onClose();
     if (spec?.kind === 'confirm') spec.answer(false);
   };
-  const press = (action?: () => void) => () => {
+  const confirm = () => {
     onClose();
-    action?.();
+    if (spec?.kind === 'confirm') spec.answer(true);
+    else spec?.followUp?.();
   };
   return (
-    <Portal>
-      <AppDialog label={spec?.title ?? ''} visible={spec !== null} onDismiss={dismiss} style={ivra.dialogSurface}>
-        {spec && (
-          <>
-            <Dialog.Title style={{ color: ivra.textPrimary }}>{spec.title}</Dialog.Title>
-            {spec.body ? (
-              <Dialog.Content>
-                <Text style={[styles.body, { color: ivra.textSecondary }]}>{spec.body}</Text>
-              </Dialog.Content>
-            ) : null}
-            <Dialog.Actions>
-              {spec.kind === 'confirm' && (
-                <AppButton onPress={press(() => spec.answer(false))} textColor={ivra.textSecondary} accessibilityLabel={spec.noLabel}>
-                  {spec.noLabel}
-                </AppButton>
-              )}
-              <AppButton
-                mode="contained"
-                {...ivra.raisedButton}
-                onPress={press(spec.kind === 'confirm' ? () => spec.answer(true) : spec.followUp)}
-                accessibilityLabel={spec.kind === 'confirm' ? spec.yesLabel : spec.confirmLabel}
-              >
-                {spec.kind === 'confirm' ? spec.yesLabel : spec.confirmLabel}
-              </AppButton>
-            </Dialog.Actions>
-          </>
-        )}
-      </AppDialog>
-    </Portal>
+    <ConfirmDialog
+      visible={spec !== null}
+      title={shown?.title ?? ''}
+      body={shown?.body}
+      confirmLabel={shown?.kind === 'confirm' ? shown.yesLabel : (shown?.confirmLabel ?? '')}
+      cancelLabel={shown?.kind === 'confirm' ? shown.noLabel : undefined}
+      onConfirm={confirm}
+      onDismiss={dismiss}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  body: { fontSize: 14, lineHeight: 21 },
-});

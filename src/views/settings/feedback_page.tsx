@@ -2,7 +2,6 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppState, useSettings } from '../../providers/app_state';
 import type { AppSettingsProvider } from '../../providers/app_settings_provider';
@@ -134,128 +133,126 @@ export function FeedbackPage() {
   };
 
   return (
-    <BottomSheetModalProvider>
-      <View ref={page} style={[styles.fill, { backgroundColor: ivra.pageBackground, paddingTop: insets.top }]}>
-        <View style={styles.topBar}>
-          <IconButton icon="close" iconColor={ivra.topBarIcon} onPress={close} accessibilityLabel={settings.t('close')} style={styles.close} />
-          <Text variant="displayMedium" style={styles.title} accessibilityRole="header" numberOfLines={1}>
-            {settings.t('feedback_title')}
-          </Text>
-        </View>
-        <ScrollView
-          contentContainerStyle={[styles.body, { paddingBottom: 24 + insets.bottom }]}
-          keyboardShouldPersistTaps="handled"
-          keyboardDismissMode="on-drag"
-        >
-          <View style={styles.subtitle}>
-            <MaterialCommunityIcons name="email-outline" size={14} color={ivra.textSecondary} />
-            <Text style={[styles.subtitleText, { color: ivra.textSecondary }]}>{settings.t('feedback_subtitle')}</Text>
-          </View>
-
-          <FormSectionLabel text={settings.t('feedback_type')} />
-          <AppCard padding={12}>
-            <View style={styles.grid}>
-              {CATEGORIES.map((entry, index) => (
-                <SelectableTile
-                  key={entry.key}
-                  icon={entry.icon}
-                  label={settings.t(entry.key)}
-                  colour={entry.colour}
-                  selected={index === category}
-                  onPress={() => setCategory(index)}
-                  style={styles.chip}
-                />
-              ))}
-            </View>
-          </AppCard>
-
-          <FormSectionLabel text={settings.t('feedback_content_label')} />
-          <AppCard padding={14}>
-            <TextInput
-              value={content}
-              onChangeText={setContent}
-              placeholder={settings.t('feedback_content')}
-              placeholderTextColor={ivra.fieldHint}
-              multiline
-              scrollEnabled
-              textAlignVertical="top"
-              accessibilityLabel={settings.t('feedback_content_label')}
-              style={[styles.content, { color: ivra.textPrimary, fontFamily: fieldFont }]}
-            />
-          </AppCard>
-          <ContentCounter
-            used={used}
-            room={room}
-            label={settings.t('feedbackCharacters')}
-            tooLongText={settings.t('feedbackTooLong', { count: used - room })}
-          />
-
-          <FormSectionLabel text={settings.t('feedback_contact')} />
-          <AppCard padding={10}>
-            <View style={styles.contactRow}>
-              <Pressable
-                onPress={() => setPickerOpen(true)}
-                accessibilityRole="button"
-                accessibilityLabel={contactLabel}
-                accessibilityHint={settings.t('feedback_contact')}
-                style={[styles.contactType, { backgroundColor: ivra.pageBackground }]}
-              >
-                <AppText variant="default" style={[styles.contactTypeLabel, { color: ivra.textPrimary }]}>
-                  {contactLabel}
-                </AppText>
-                <MaterialCommunityIcons name="chevron-down" size={16} color={ivra.textSecondary} />
-              </Pressable>
-              <TextInput
-                value={contact}
-                onChangeText={setContact}
-                placeholder={_contactPlaceholder(settings, contactType)}
-                placeholderTextColor={ivra.fieldHint}
-                keyboardType="default"
-                autoCapitalize="none"
-                autoCorrect={false}
-                accessibilityLabel={settings.t('feedback_contact')}
-                {...submitOnEnter(() => void _sendFeedback())}
-                style={[styles.contactField, { color: ivra.textPrimary, fontFamily: fieldFont }]}
-              />
-            </View>
-          </AppCard>
-
-          <FormSectionLabel text={settings.t('feedback_channel')} />
-          <AppCard padding={12}>
-            <View style={styles.channels}>
-              {CHANNELS.map((entry, index) => (
-                <SelectableTile
-                  key={entry.key}
-                  icon={entry.icon}
-                  label={settings.t(entry.key)}
-                  colour={entry.colour}
-                  selected={index === channelIndex}
-                  onPress={() => setChannelIndex(index)}
-                  style={styles.channel}
-                />
-              ))}
-            </View>
-          </AppCard>
-
-          <SendButton
-            label={settings.t('feedback_send')}
-            enabled={canSend}
-            sending={sending}
-            onPress={() => void _sendFeedback()}
-          />
-        </ScrollView>
-        {pickerOpen && (
-          <ContactTypeSheet
-            label={settings.t('feedback_contact')}
-            labels={CONTACT_TYPES.map((_, index) => _contactLabel(settings, index))}
-            selected={contactType}
-            onSelect={setContactType}
-            onClose={() => setPickerOpen(false)}
-          />
-        )}
-        <FeedbackDialog spec={dialog} onClose={closeDialog} />
+    <View ref={page} style={[styles.fill, { backgroundColor: ivra.pageBackground, paddingTop: insets.top }]}>
+      <View style={styles.topBar}>
+        <IconButton icon="close" iconColor={ivra.topBarIcon} onPress={close} accessibilityLabel={settings.t('close')} style={styles.close} />
+        <Text variant="displayMedium" style={styles.title} accessibilityRole="header" numberOfLines={1}>
+          {settings.t('feedback_title')}
+        </Text>
       </View>
-    </BottomSheetModalProvider>
+      <ScrollView
+        contentContainerStyle={[styles.body, { paddingBottom: 24 + insets.bottom }]}
+        keyboardShouldPersistTaps="handled"
+        keyboardDismissMode="on-drag"
+      >
+        <View style={styles.subtitle}>
+          <MaterialCommunityIcons name="email-outline" size={14} color={ivra.textSecondary} />
+          <Text style={[styles.subtitleText, { color: ivra.textSecondary }]}>{settings.t('feedback_subtitle')}</Text>
+        </View>
+
+        <FormSectionLabel text={settings.t('feedback_type')} />
+        <AppCard padding={12}>
+          <View style={styles.grid}>
+            {CATEGORIES.map((entry, index) => (
+              <SelectableTile
+                key={entry.key}
+                icon={entry.icon}
+                label={settings.t(entry.key)}
+                colour={entry.colour}
+                selected={index === category}
+                onPress={() => setCategory(index)}
+                style={styles.chip}
+              />
+            ))}
+          </View>
+        </AppCard>
+
+        <FormSectionLabel text={settings.t('feedback_content_label')} />
+        <AppCard padding={14}>
+          <TextInput
+            value={content}
+            onChangeText={setContent}
+            placeholder={settings.t('feedback_content')}
+            placeholderTextColor={ivra.fieldHint}
+            multiline
+            scrollEnabled
+            textAlignVertical="top"
+            accessibilityLabel={settings.t('feedback_content_label')}
+            style={[styles.content, { color: ivra.textPrimary, fontFamily: fieldFont }]}
+          />
+        </AppCard>
+        <ContentCounter
+          used={used}
+          room={room}
+          label={settings.t('feedbackCharacters')}
+          tooLongText={settings.t('feedbackTooLong', { count: used - room })}
+        />
+
+        <FormSectionLabel text={settings.t('feedback_contact')} />
+        <AppCard padding={10}>
+          <View style={styles.contactRow}>
+            <Pressable
+              onPress={() => setPickerOpen(true)}
+              accessibilityRole="button"
+              accessibilityLabel={contactLabel}
+              accessibilityHint={settings.t('feedback_contact')}
+              style={[styles.contactType, { backgroundColor: ivra.pageBackground }]}
+            >
+              <AppText variant="default" style={[styles.contactTypeLabel, { color: ivra.textPrimary }]}>
+                {contactLabel}
+              </AppText>
+              <MaterialCommunityIcons name="chevron-down" size={16} color={ivra.textSecondary} />
+            </Pressable>
+            <TextInput
+              value={contact}
+              onChangeText={setContact}
+              placeholder={_contactPlaceholder(settings, contactType)}
+              placeholderTextColor={ivra.fieldHint}
+              keyboardType="default"
+              autoCapitalize="none"
+              autoCorrect={false}
+              accessibilityLabel={settings.t('feedback_contact')}
+              {...submitOnEnter(() => void _sendFeedback())}
+              style={[styles.contactField, { color: ivra.textPrimary, fontFamily: fieldFont }]}
+            />
+          </View>
+        </AppCard>
+
+        <FormSectionLabel text={settings.t('feedback_channel')} />
+        <AppCard padding={12}>
+          <View style={styles.channels}>
+            {CHANNELS.map((entry, index) => (
+              <SelectableTile
+                key={entry.key}
+                icon={entry.icon}
+                label={settings.t(entry.key)}
+                colour={entry.colour}
+                selected={index === channelIndex}
+                onPress={() => setChannelIndex(index)}
+                style={styles.channel}
+              />
+            ))}
+          </View>
+        </AppCard>
+
+        <SendButton
+          label={settings.t('feedback_send')}
+          enabled={canSend}
+          sending={sending}
+          onPress={() => void _sendFeedback()}
+        />
+      </ScrollView>
+      {pickerOpen && (
+        <ContactTypeSheet
+          label={settings.t('feedback_contact')}
+          labels={CONTACT_TYPES.map((_, index) => _contactLabel(settings, index))}
+          selected={contactType}
+          onSelect={setContactType}
+          onClose={() => setPickerOpen(false)}
+        />
+      )}
+      <FeedbackDialog spec={dialog} onClose={closeDialog} />
+    </View>
   );
 }
 

@@ -1,71 +1,25 @@
-import { useCallback, useState, type ReactNode } from 'react';
+import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Dialog, Portal, Text } from 'react-native-paper';
-import { AppButton } from '../common/app_button';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { expo as manifest } from '../../../app.json';
 import { config } from '../../config';
-import { useAppState, useAuth, useCurrency, useCrypto, useSettings } from '../../providers/app_state';
+import { useAppState, useAuth, useSettings } from '../../providers/app_state';
 import type { ChangeNotifier } from '../../providers/change_notifier';
-import type { SourceOutcome } from '../../providers/currency_provider';
-import type { PlainKey, Texts } from '../../providers/strings';
-import { RateSource } from '../../models/currency_models';
 import { PLATFORM_TEXT, copyText, inBackground } from '../../providers/device_actions';
 import { AppFontFamily, type AppLanguage, type Appearance } from '../../models/store_models';
-import { RADIUS, useAppTheme, type AppPalette } from '../../theme/app_theme';
+import { RADIUS, useAppTheme } from '../../theme/app_theme';
 import { AppText } from '../common/app_text';
-import { readableShade } from '../../theme/contrast';
-import { AppCard } from '../common/app_card';
-import { AppDialog } from '../common/app_dialog';
+import { BrandMark } from '../common/brand_mark';
+import { ConfirmDialog } from '../common/confirm_dialog';
 import { useNotice } from '../common/notice';
 import { useRootNavigation } from '../common/navigation';
 import { MIN_TOUCH } from '../common/touch_target';
-import { useTexts } from '../currency/use_texts';
-
-type _IconName = keyof typeof MaterialCommunityIcons.glyphMap;
-
-const LANGUAGE_ROWS: readonly { glyph: string; textKey: PlainKey; value: AppLanguage }[] = [
-  { glyph: '🇨🇳', textKey: 'settingsLangZH', value: 'zh' },
-  { glyph: '🇭🇰', textKey: 'settingsLangZHHant', value: 'zh-Hant' },
-  { glyph: '🇺🇸', textKey: 'settingsLangEN', value: 'en' },
-];
-
-const APPEARANCE_ROWS: readonly { icon: _IconName; textKey: PlainKey; value: Appearance }[] = [
-  { icon: 'brightness-auto', textKey: 'settingsAppearanceSystem', value: 'system' },
-  { icon: 'white-balance-sunny', textKey: 'settingsAppearanceDay', value: 'day' },
-  { icon: 'weather-night', textKey: 'settingsAppearanceNight', value: 'night' },
-];
-
-/** Each font row leads with a sample of its face. */
-const FONT_ROWS: readonly { sampleKey: PlainKey; textKey: PlainKey; value: AppFontFamily }[] = [
-  { sampleKey: 'fontSampleSystem', textKey: 'settingsFontSystem', value: AppFontFamily.system },
-  { sampleKey: 'fontSampleInter', textKey: 'fontNameInter', value: AppFontFamily.inter },
-  { sampleKey: 'fontSampleNoto', textKey: 'fontNameNoto', value: AppFontFamily.noto },
-  { sampleKey: 'fontSampleRoboto', textKey: 'fontNameRoboto', value: AppFontFamily.roboto },
-];
-
-/** `status` names whose last outcome the row's dot shows: a rate source, or the crypto prices. */
-const SOURCE_ROWS: readonly { nameKey: PlainKey; descriptionKey: PlainKey; colour: string; status: RateSource | 'crypto' }[] = [
-  { nameKey: 'sourceNameECB', descriptionKey: 'sourceDescECB', colour: '#003399', status: RateSource.ecb },
-  { nameKey: 'sourceNameBOC', descriptionKey: 'sourceDescBOC', colour: '#CC0000', status: RateSource.boc },
-  { nameKey: 'sourceNameWise', descriptionKey: 'sourceDescWise', colour: '#00B9A5', status: RateSource.wise },
-  { nameKey: 'sourceNameFawaz', descriptionKey: 'sourceDescFawaz', colour: '#6366F1', status: RateSource.fawaz },
-  { nameKey: 'sourceNameCrypto', descriptionKey: 'sourceDescCrypto', colour: '#F0B90B', status: 'crypto' },
-];
-
-/** Colour and label key of a status dot; a source not fetched yet has a grey one. */
-function _statusLook(outcome: SourceOutcome | undefined, ivra: AppPalette): { colour: string; labelKey: PlainKey } {
-  switch (outcome) {
-    case 'ok':
-      return { colour: ivra.positive, labelKey: 'sourceStatusOk' };
-    case 'backup':
-      return { colour: ivra.warning, labelKey: 'sourceStatusBackup' };
-    case 'failed':
-      return { colour: ivra.danger, labelKey: 'sourceStatusFailed' };
-    default:
-      return { colour: ivra.textTertiary, labelKey: 'sourceStatusUnknown' };
-  }
-}
+import { ActionRow, InfoRow, RadioSection, SettingsSection } from '../common/settings_rows';
+import { GuestCard, ProfileCard } from './account_card';
+import { APPEARANCE_ROWS, APPEARANCE_TOGGLE, FONT_ROWS, LANGUAGE_ROWS, LANGUAGE_TOGGLE, toggleStep } from './settings_choices';
+import { SOURCE_ROWS, SourceRow } from './source_row';
+import { TextDialog } from './text_dialog';
 
 /** Resolves once `notifier` has no fetch running (at once when it has none). */
 function _whenIdle(notifier: ChangeNotifier & { isLoading: boolean }): Promise<void> {
@@ -79,34 +33,10 @@ function _whenIdle(notifier: ChangeNotifier & { isLoading: boolean }): Promise<v
   });
 }
 
-const APP_VERSION = '1.0.0';
+const APP_VERSION = manifest.version;
 const BUILD = '2025.06 · Release';
 const DEVELOPER = 'IVRA Team';
 const TOAST_MS = 2000;
-
-function _nextAppearance(appearance: Appearance): Appearance {
-  if (appearance === 'day') return 'night';
-  if (appearance === 'night') return 'system';
-  return 'day';
-}
-
-function _appearanceGlyph(appearance: Appearance): string {
-  if (appearance === 'night') return '🌙';
-  if (appearance === 'day') return '☀️';
-  return '🌓';
-}
-
-function _nextLanguage(language: AppLanguage): AppLanguage {
-  if (language === 'zh') return 'zh-Hant';
-  if (language === 'zh-Hant') return 'en';
-  return 'zh';
-}
-
-function _languageGlyph(language: AppLanguage): string {
-  if (language === 'zh') return '🇨🇳';
-  if (language === 'zh-Hant') return '🇭🇰';
-  return '🇺🇸';
-}
 
 type _Dialog = 'disclaimer' | 'privacy' | 'clearCache' | null;
 
@@ -150,6 +80,7 @@ export function SettingsPage() {
     toast(t((await cleared) ? 'settingsCacheClearedKept' : 'settingsCacheClearFailed'));
   };
 
+  // Still tell the user the address when it could not be copied: it is what they came for.
   const copyContact = async () => {
     const copied = await copyText(config.supportEmail, 'Copying the support address');
     toast(copied ? t('settingsCopied', { address: config.supportEmail }) : config.supportEmail);
@@ -157,6 +88,8 @@ export function SettingsPage() {
 
   const closeDialog = () => setDialog(null);
   const { profile } = auth;
+  const appearanceStep = toggleStep(APPEARANCE_TOGGLE, settings.appearance);
+  const languageStep = toggleStep(LANGUAGE_TOGGLE, settings.language);
 
   return (
     <View style={[styles.fill, { backgroundColor: ivra.pageBackground, paddingTop: insets.top }]}>
@@ -165,20 +98,12 @@ export function SettingsPage() {
           <Text variant="displayMedium" style={[styles.title, { color: ivra.textPrimary }]} accessibilityRole="header" numberOfLines={1}>
             {t('settingsTitle')}
           </Text>
-          <_ToggleButton
-            glyph={_appearanceGlyph(settings.appearance)}
-            label={t('settingsAppearance')}
-            onPress={() => setAppearance(_nextAppearance(settings.appearance))}
-          />
-          <_ToggleButton
-            glyph={_languageGlyph(settings.language)}
-            label={t('settingsLanguage')}
-            onPress={() => setLanguage(_nextLanguage(settings.language))}
-          />
+          <_ToggleButton glyph={appearanceStep.glyph} label={t('settingsAppearance')} onPress={() => setAppearance(appearanceStep.next)} />
+          <_ToggleButton glyph={languageStep.glyph} label={t('settingsLanguage')} onPress={() => setLanguage(languageStep.next)} />
         </View>
 
         {profile ? (
-          <_ProfileCard
+          <ProfileCard
             displayName={profile.displayName}
             username={profile.username}
             clientCount={auth.clients.length}
@@ -189,99 +114,69 @@ export function SettingsPage() {
             onLogout={() => inBackground(state.auth.logout(), 'Signing out')}
           />
         ) : (
-          <_GuestCard title={t('settingsGuest')} hint={t('settingsLoginHint')} />
+          <GuestCard title={t('settingsGuest')} hint={t('settingsLoginHint')} />
         )}
 
-        <_RadioSection
+        <RadioSection
           title={t('settingsLanguage')}
-          rows={LANGUAGE_ROWS.map((row) => ({ value: row.value, leading: <_Glyph text={row.glyph} />, label: t(row.textKey) }))}
+          rows={LANGUAGE_ROWS.map((row) => ({ value: row.value, leading: row.leading, label: t(row.textKey) }))}
           selected={settings.language}
           onSelect={setLanguage}
         />
-        <_RadioSection
+        <RadioSection
           title={t('settingsAppearance')}
-          rows={APPEARANCE_ROWS.map((row) => ({
-            value: row.value,
-            leading: <MaterialCommunityIcons name={row.icon} size={20} color={ivra.textPrimary} />,
-            label: t(row.textKey),
-          }))}
+          rows={APPEARANCE_ROWS.map((row) => ({ value: row.value, leading: row.leading, label: t(row.textKey) }))}
           selected={settings.appearance}
           onSelect={setAppearance}
         />
-        <_RadioSection
+        <RadioSection
           title={t('settingsFont')}
-          rows={FONT_ROWS.map((row) => ({ value: row.value, leading: <_Glyph text={t(row.sampleKey)} />, label: t(row.textKey) }))}
+          rows={FONT_ROWS.map((row) => ({ value: row.value, leading: { glyph: t(row.sampleKey) }, label: t(row.textKey) }))}
           selected={settings.fontFamily}
           onSelect={setFont}
         />
 
-        <_Section title={t('settingsDataSources')}>
-          {SOURCE_ROWS.map((row, i) => (
-            <_Rows key={row.nameKey} first={i === 0}>
-              <_SourceRow name={t(row.nameKey)} description={t(row.descriptionKey)} colour={row.colour} status={row.status} statusLabel={t} />
-            </_Rows>
+        <SettingsSection title={t('settingsDataSources')}>
+          {SOURCE_ROWS.map((row) => (
+            <SourceRow key={row.nameKey} name={t(row.nameKey)} description={t(row.descriptionKey)} colour={row.colour} status={row.status} statusLabel={t} />
           ))}
-        </_Section>
+        </SettingsSection>
 
-        <_Section title={t('settingsCacheData')}>
-          <_ActionRow icon="refresh" label={t('settingsRefreshRates')} onPress={refreshData} />
-          <_DividerRow />
-          <_ActionRow icon="delete-outline" label={t('settingsClearCache')} destructive onPress={() => setDialog('clearCache')} />
-        </_Section>
+        <SettingsSection title={t('settingsCacheData')}>
+          <ActionRow icon="refresh" label={t('settingsRefreshRates')} onPress={refreshData} />
+          <ActionRow icon="delete-outline" label={t('settingsClearCache')} destructive onPress={() => setDialog('clearCache')} />
+        </SettingsSection>
 
-        <_Section title={t('settingsSupport')}>
-          <_ActionRow icon="file-document-outline" label={t('settingsDisclaimer')} onPress={() => setDialog('disclaimer')} />
-          <_DividerRow />
-          <_ActionRow icon="shield-lock-outline" label={t('settingsPrivacy')} onPress={() => setDialog('privacy')} />
-          <_DividerRow />
-          <_ActionRow icon="message-text-outline" label={t('settingsFeedback')} onPress={() => navigation.navigate('Feedback')} />
-          <_DividerRow />
-          <_ActionRow icon="email-outline" label={t('settingsContact')} onPress={() => void copyContact()} />
-          <_DividerRow />
-          <_ActionRow icon="star-outline" label={t('settingsRate')} onPress={() => toast(t('settingsThanks'))} />
-        </_Section>
+        <SettingsSection title={t('settingsSupport')}>
+          <ActionRow icon="file-document-outline" label={t('settingsDisclaimer')} onPress={() => setDialog('disclaimer')} />
+          <ActionRow icon="shield-lock-outline" label={t('settingsPrivacy')} onPress={() => setDialog('privacy')} />
+          <ActionRow icon="message-text-outline" label={t('settingsFeedback')} onPress={() => navigation.navigate('Feedback')} />
+          <ActionRow icon="email-outline" label={t('settingsContact')} onPress={() => void copyContact()} />
+          <ActionRow icon="star-outline" label={t('settingsRate')} onPress={() => toast(t('settingsThanks'))} />
+        </SettingsSection>
 
-        <_Section title={t('settingsAbout')}>
-          <_InfoRow label={t('settingsVersion')} value={APP_VERSION} />
-          <_DividerRow />
-          <_InfoRow label={t('settingsPlatform')} value={PLATFORM_TEXT} />
-          <_DividerRow />
-          <_InfoRow label={t('settingsBuild')} value={BUILD} />
-          <_DividerRow />
-          <_InfoRow label={t('settingsDeveloper')} value={DEVELOPER} />
-        </_Section>
+        <SettingsSection title={t('settingsAbout')}>
+          <InfoRow label={t('settingsVersion')} value={APP_VERSION} />
+          <InfoRow label={t('settingsPlatform')} value={PLATFORM_TEXT} />
+          <InfoRow label={t('settingsBuild')} value={BUILD} />
+          <InfoRow label={t('settingsDeveloper')} value={DEVELOPER} />
+        </SettingsSection>
 
         <_Footer tagline={t('settingsTagline')} />
       </ScrollView>
 
-      <Portal>
-        <_TextDialog
-          visible={dialog === 'disclaimer'}
-          title={t('settingsDisclaimer')}
-          body={t('disclaimerContent')}
-          onClose={closeDialog}
-        />
-        <_TextDialog
-          visible={dialog === 'privacy'}
-          title={t('settingsPrivacy')}
-          body={t('settingsPrivacyContent')}
-          onClose={closeDialog}
-        />
-        <AppDialog label={t('settingsClearCache')} visible={dialog === 'clearCache'} onDismiss={closeDialog} style={ivra.dialogSurface}>
-          <Dialog.Title style={{ color: ivra.textPrimary }}>{t('settingsClearCache')}</Dialog.Title>
-          <Dialog.Content>
-            <Text style={{ color: ivra.textSecondary }}>{t('settingsClearCacheDesc')}</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <AppButton onPress={closeDialog} textColor={ivra.textSecondary} accessibilityLabel={t('cancel')}>
-              {t('cancel')}
-            </AppButton>
-            <AppButton onPress={() => void clearCache()} textColor={readableShade(ivra.danger, ivra.dialogBackground)} accessibilityLabel={t('confirm')}>
-              {t('confirm')}
-            </AppButton>
-          </Dialog.Actions>
-        </AppDialog>
-      </Portal>
+      <TextDialog visible={dialog === 'disclaimer'} title={t('settingsDisclaimer')} body={t('disclaimerContent')} onClose={closeDialog} />
+      <TextDialog visible={dialog === 'privacy'} title={t('settingsPrivacy')} body={t('settingsPrivacyContent')} onClose={closeDialog} />
+      <ConfirmDialog
+        visible={dialog === 'clearCache'}
+        title={t('settingsClearCache')}
+        body={t('settingsClearCacheDesc')}
+        cancelLabel={t('cancel')}
+        confirmLabel={t('confirm')}
+        destructive
+        onConfirm={() => void clearCache()}
+        onDismiss={closeDialog}
+      />
     </View>
   );
 }
@@ -300,257 +195,11 @@ function _ToggleButton({ glyph, label, onPress }: { glyph: string; label: string
   );
 }
 
-/** One titled card; its caption is upper-cased (English captions read as small caps). */
-function _Section({ title, children }: { title: string; children: ReactNode }) {
-  return (
-    <View style={styles.section}>
-      <_SectionHeader text={title} />
-      <AppCard padding={{ paddingVertical: 4 }}>{children}</AppCard>
-    </View>
-  );
-}
-
-function _SectionHeader({ text }: { text: string }) {
-  const { ivra } = useAppTheme();
-  return (
-    <AppText variant="default" style={[styles.sectionHeader, { color: ivra.textSecondary }]} accessibilityRole="header">
-      {text.toUpperCase()}
-    </AppText>
-  );
-}
-
-/** A row of a list, preceded by a divider unless it is the first. */
-function _Rows({ first, children }: { first: boolean; children: ReactNode }) {
-  return (
-    <>
-      {!first && <_DividerRow />}
-      {children}
-    </>
-  );
-}
-
-function _DividerRow() {
-  const { ivra } = useAppTheme();
-  return <View style={[styles.divider, { backgroundColor: ivra.divider }]} />;
-}
-
-function _Glyph({ text }: { text: string }) {
-  const { ivra } = useAppTheme();
-  return <Text style={[styles.glyph, { color: ivra.textPrimary }]}>{text}</Text>;
-}
-
-interface _RadioChoice<T> {
-  value: T;
-  leading: ReactNode;
-  label: string;
-}
-
-/** A titled card of choices of which exactly one is selected. */
-function _RadioSection<T extends string>({ title, rows, selected, onSelect }: {
-  title: string;
-  rows: readonly _RadioChoice<T>[];
-  selected: T;
-  onSelect: (value: T) => void;
-}) {
-  return (
-    <_Section title={title}>
-      {rows.map((row, i) => (
-        <_Rows key={row.value} first={i === 0}>
-          <_RadioRow leading={row.leading} label={row.label} selected={selected === row.value} value={row.value} onSelect={onSelect} />
-        </_Rows>
-      ))}
-    </_Section>
-  );
-}
-
-interface _RadioRowProps<T> {
-  leading: ReactNode;
-  label: string;
-  selected: boolean;
-  value: T;
-  onSelect: (value: T) => void;
-}
-
-function _RadioRow<T>({ leading, label, selected, value, onSelect }: _RadioRowProps<T>) {
-  const { ivra } = useAppTheme();
-  return (
-    <Pressable
-      onPress={() => onSelect(value)}
-      accessibilityRole="radio"
-      aria-checked={selected}
-      accessibilityLabel={label}
-      style={styles.row}
-    >
-      <View style={styles.leading}>{leading}</View>
-      <AppText variant="default" style={[styles.rowLabel, { color: selected ? ivra.textPrimary : ivra.textSecondary }]} numberOfLines={1}>
-        {label}
-      </AppText>
-      {selected ? (
-        <View style={[styles.radio, { backgroundColor: ivra.nearBlack }]}>
-          <MaterialCommunityIcons name="check" size={14} color={ivra.accent} />
-        </View>
-      ) : (
-        <View style={[styles.radio, styles.radioEmpty, { borderColor: ivra.textTertiary }]} />
-      )}
-    </Pressable>
-  );
-}
-
-function _ActionRow({ icon, label, destructive = false, onPress }: { icon: _IconName; label: string; destructive?: boolean; onPress: () => void }) {
-  const { ivra } = useAppTheme();
-  const colour = destructive ? readableShade(ivra.danger, ivra.cardBackground) : ivra.textPrimary;
-  return (
-    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} style={styles.row}>
-      <View style={styles.leading}>
-        <MaterialCommunityIcons name={icon} size={20} color={colour} />
-      </View>
-      <AppText variant="default" style={[styles.rowLabel, { color: colour }]} numberOfLines={1}>
-        {label}
-      </AppText>
-      <MaterialCommunityIcons name="chevron-right" size={20} color={ivra.textTertiary} />
-    </Pressable>
-  );
-}
-
-function _InfoRow({ label, value }: { label: string; value: string }) {
-  const { ivra } = useAppTheme();
-  return (
-    <View style={styles.row} accessible accessibilityLabel={`${label} ${value}`}>
-      <Text style={[styles.infoLabel, { color: ivra.textSecondary }]}>{label}</Text>
-      <AppText variant="default" style={[styles.infoValue, { color: ivra.textPrimary }]} numberOfLines={1}>
-        {value}
-      </AppText>
-    </View>
-  );
-}
-
-interface _SourceRowProps {
-  name: string;
-  description: string;
-  colour: string;
-  status: RateSource | 'crypto';
-  statusLabel: Texts;
-}
-
-function _SourceRow({ name, description, colour, status, statusLabel }: _SourceRowProps) {
-  const { ivra } = useAppTheme();
-  const rateOutcome = useCurrency((c) => (status === 'crypto' ? undefined : c.sourceOutcomes.get(status)));
-  const cryptoOk = useCrypto((c) => c.lastFetchOk);
-  const outcome = status !== 'crypto' ? rateOutcome : cryptoOk === null ? undefined : cryptoOk ? 'ok' : 'failed';
-  const look = _statusLook(outcome, ivra);
-  return (
-    <View style={styles.row} accessible accessibilityLabel={`${name}, ${description}, ${statusLabel(look.labelKey)}`}>
-      <View style={[styles.sourceTile, { backgroundColor: `${colour}1F` }]}>
-        <View style={[styles.sourceDot, { backgroundColor: colour }]} />
-      </View>
-      <View style={styles.grow}>
-        <AppText variant="default" style={[styles.sourceName, { color: ivra.textPrimary }]}>{name}</AppText>
-        <Text style={[styles.sourceDescription, { color: ivra.textSecondary }]}>{description}</Text>
-      </View>
-      <View style={[styles.liveDot, { backgroundColor: look.colour }]} testID={`source-status-${status}`} />
-    </View>
-  );
-}
-
-interface _ProfileCardProps {
-  displayName: string;
-  username: string;
-  clientCount: number;
-  maxClients: number;
-  clientsCaption: string;
-  limitCaption: string;
-  logoutLabel: string;
-  onLogout: () => void;
-}
-
-function _ProfileCard(props: _ProfileCardProps) {
-  const { displayName, username, clientCount, maxClients, clientsCaption, limitCaption, logoutLabel, onLogout } = props;
-  const { ivra } = useAppTheme();
-  // An empty name has no first character; the user name stands in for it.
-  const initial = Array.from(displayName || username)[0]?.toUpperCase() ?? '';
-  return (
-    <AppCard padding={16} style={styles.accountCard}>
-      <View style={styles.accountRow}>
-        <View style={[styles.avatar, { backgroundColor: ivra.nearBlack }]}>
-          <AppText variant="default" style={[styles.avatarLetter, { color: ivra.accent }]}>{initial}</AppText>
-        </View>
-        <View style={styles.grow}>
-          <AppText variant="default" style={[styles.accountName, { color: ivra.textPrimary }]} numberOfLines={1}>
-            {displayName}
-          </AppText>
-          <Text style={[styles.accountHint, { color: ivra.textSecondary }]} numberOfLines={1}>
-            {`👤 @${username}`}
-          </Text>
-          <View style={styles.badges}>
-            <_StatBadge value={clientCount} caption={clientsCaption} />
-            <_StatBadge value={maxClients} caption={limitCaption} />
-          </View>
-        </View>
-        <Pressable onPress={onLogout} accessibilityRole="button" accessibilityLabel={logoutLabel} style={[styles.logout, { backgroundColor: ivra.dangerContainer }]}>
-          <AppText variant="default" style={[styles.logoutLabel, { color: readableShade(ivra.danger, ivra.dangerContainer) }]}>{logoutLabel}</AppText>
-        </Pressable>
-      </View>
-    </AppCard>
-  );
-}
-
-function _StatBadge({ value, caption }: { value: number; caption: string }) {
-  const { ivra } = useAppTheme();
-  return (
-    <View style={[styles.badge, { backgroundColor: ivra.pageBackground }]} accessible accessibilityLabel={`${value} ${caption}`}>
-      <AppText variant="default" style={[styles.badgeValue, { color: ivra.textPrimary }]}>{value}</AppText>
-      <Text style={[styles.badgeCaption, { color: ivra.textSecondary }]}>{caption}</Text>
-    </View>
-  );
-}
-
-function _GuestCard({ title, hint }: { title: string; hint: string }) {
-  const { ivra } = useAppTheme();
-  return (
-    <AppCard padding={16} style={styles.accountCard}>
-      <View style={styles.accountRow}>
-        <View style={[styles.avatar, { backgroundColor: ivra.pageBackground }]}>
-          <Text style={styles.guestAvatar}>👤</Text>
-        </View>
-        <View style={styles.grow}>
-          <AppText variant="default" style={[styles.accountName, { color: ivra.textPrimary }]}>{title}</AppText>
-          <Text style={[styles.accountHint, { color: ivra.textSecondary }]}>{hint}</Text>
-        </View>
-      </View>
-    </AppCard>
-  );
-}
-
-/** A titled text with one "OK" button; the body scrolls when it is long. */
-function _TextDialog({ visible, title, body, onClose }: { visible: boolean; title: string; body: string; onClose: () => void }) {
-  const { ivra } = useAppTheme();
-  const { t } = useTexts();
-  return (
-    <AppDialog label={title} visible={visible} onDismiss={onClose} style={ivra.dialogSurface}>
-      <Dialog.Title style={{ color: ivra.textPrimary }}>{title}</Dialog.Title>
-      <Dialog.ScrollArea style={styles.dialogScroll}>
-        <ScrollView>
-          <Text style={[styles.dialogBody, { color: ivra.textSecondary }]}>{body}</Text>
-        </ScrollView>
-      </Dialog.ScrollArea>
-      <Dialog.Actions>
-        <AppButton mode="contained" onPress={onClose} {...ivra.raisedButton} accessibilityLabel={t('ok')}>
-          {t('ok')}
-        </AppButton>
-      </Dialog.Actions>
-    </AppDialog>
-  );
-}
-
 function _Footer({ tagline }: { tagline: string }) {
   const { ivra } = useAppTheme();
   return (
     <View style={styles.footer}>
-      <View style={[styles.footerLogo, { backgroundColor: ivra.nearBlack }]} accessible accessibilityLabel="IVRA">
-        <AppText variant="default" style={[styles.footerLetter, { color: ivra.accent }]}>
-          I
-        </AppText>
-      </View>
+      <BrandMark size={72} radius={RADIUS.card} />
       <AppText variant="default" style={[styles.footerName, { color: ivra.textPrimary }]}>IVRA</AppText>
       <Text style={[styles.footerTagline, { color: ivra.textSecondary }]}>{tagline}</Text>
     </View>
@@ -559,46 +208,12 @@ function _Footer({ tagline }: { tagline: string }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  grow: { flex: 1, minWidth: 0 },
   content: { paddingHorizontal: 20, paddingBottom: 32 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingTop: 16, paddingBottom: 8 },
   title: { flex: 1 },
   toggle: { width: MIN_TOUCH, height: MIN_TOUCH, borderRadius: 12, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
   toggleGlyph: { fontSize: 18 },
-  accountCard: { marginTop: 12 },
-  accountRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },
-  avatar: { width: 52, height: 52, borderRadius: 26, alignItems: 'center', justifyContent: 'center' },
-  avatarLetter: { fontSize: 22, fontWeight: '800' },
-  guestAvatar: { fontSize: 24 },
-  accountName: { fontSize: 15, fontWeight: '700' },
-  accountHint: { fontSize: 12, marginTop: 2 },
-  badges: { flexDirection: 'row', gap: 8, marginTop: 8 },
-  badge: { flexDirection: 'row', alignItems: 'baseline', gap: 4, paddingHorizontal: 10, paddingVertical: 4, borderRadius: 10 },
-  badgeValue: { fontSize: 13, fontWeight: '700' },
-  badgeCaption: { fontSize: 11 },
-  logout: { borderRadius: RADIUS.pill, paddingHorizontal: 12, paddingVertical: 6 },
-  logoutLabel: { fontSize: 12, fontWeight: '700' },
-  section: { marginTop: 22 },
-  sectionHeader: { fontSize: 11, fontWeight: '700', letterSpacing: 0.6, marginBottom: 8, marginLeft: 4 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 13, minHeight: 52 },
-  leading: { width: 24, alignItems: 'center' },
-  glyph: { fontSize: 20 },
-  rowLabel: { flex: 1, fontSize: 15, fontWeight: '500' },
-  radio: { width: 22, height: 22, borderRadius: 11, alignItems: 'center', justifyContent: 'center' },
-  radioEmpty: { borderWidth: 1.5 },
-  divider: { height: 1, marginHorizontal: 16 },
-  infoLabel: { flex: 1, fontSize: 14 },
-  infoValue: { fontSize: 13, fontWeight: '600', flexShrink: 1 },
-  sourceTile: { width: 38, height: 38, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  sourceDot: { width: 10, height: 10, borderRadius: 5 },
-  sourceName: { fontSize: 13, fontWeight: '700' },
-  sourceDescription: { fontSize: 11, marginTop: 2 },
-  liveDot: { width: 7, height: 7, borderRadius: 3.5 },
-  dialogScroll: { maxHeight: 360, paddingHorizontal: 24, borderColor: 'transparent' },
-  dialogBody: { fontSize: 14, lineHeight: 14 * 1.6, paddingVertical: 8 },
   footer: { alignItems: 'center', marginTop: 36, gap: 10 },
-  footerLogo: { width: 72, height: 72, borderRadius: RADIUS.card, alignItems: 'center', justifyContent: 'center' },
-  footerLetter: { fontSize: 36, fontWeight: '900' },
   footerName: { fontSize: 18, fontWeight: '800' },
   footerTagline: { fontSize: 11 },
 });

@@ -1,0 +1,165 @@
+import { Children, Fragment, isValidElement, type ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useAppTheme } from '../../theme/app_theme';
+import { readableShade } from '../../theme/contrast';
+import { AppCard } from './app_card';
+import { AppText } from './app_text';
+
+export type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+
+/** What a row shows before its label: a text glyph (an emoji, a sample of a typeface) or an icon. */
+export type RowLeading = { glyph: string } | { icon: IconName };
+
+/** One titled card of rows, a divider between each two. */
+export function SettingsSection({ title, children }: { title: string; children: ReactNode }) {
+  const rows = Children.toArray(children);
+  return (
+    <View style={styles.section}>
+      <SectionHeader text={title} />
+      <AppCard padding={{ paddingVertical: 4 }}>
+        {rows.map((row, i) => (
+          <Fragment key={isValidElement(row) ? row.key : i}>
+            {i > 0 && <DividerRow />}
+            {row}
+          </Fragment>
+        ))}
+      </AppCard>
+    </View>
+  );
+}
+
+/** A section's caption, upper-cased (English captions read as small caps). */
+export function SectionHeader({ text }: { text: string }) {
+  const { ivra } = useAppTheme();
+  return (
+    <AppText variant="default" style={[styles.sectionHeader, { color: ivra.textSecondary }]} accessibilityRole="header">
+      {text.toUpperCase()}
+    </AppText>
+  );
+}
+
+export function DividerRow() {
+  const { ivra } = useAppTheme();
+  return <View style={[styles.divider, { backgroundColor: ivra.divider }]} />;
+}
+
+function _Leading({ leading, colour }: { leading: RowLeading; colour: string }) {
+  return (
+    <View style={styles.leading}>
+      {'glyph' in leading ? (
+        <Text style={[styles.glyph, { color: colour }]}>{leading.glyph}</Text>
+      ) : (
+        <MaterialCommunityIcons name={leading.icon} size={20} color={colour} />
+      )}
+    </View>
+  );
+}
+
+export interface RadioChoice<T> {
+  value: T;
+  leading: RowLeading;
+  label: string;
+}
+
+/** A titled card of choices of which exactly one is selected. */
+export function RadioSection<T extends string>({ title, rows, selected, onSelect }: {
+  title: string;
+  rows: readonly RadioChoice<T>[];
+  selected: T;
+  onSelect: (value: T) => void;
+}) {
+  return (
+    <SettingsSection title={title}>
+      {rows.map((row) => (
+        <RadioRow key={row.value} leading={row.leading} label={row.label} selected={selected === row.value} value={row.value} onSelect={onSelect} />
+      ))}
+    </SettingsSection>
+  );
+}
+
+interface RadioRowProps<T> {
+  leading: RowLeading;
+  label: string;
+  selected: boolean;
+  value: T;
+  onSelect: (value: T) => void;
+}
+
+/** A choice of a radio section; a tap anywhere on it selects it, also when it already is. */
+export function RadioRow<T>({ leading, label, selected, value, onSelect }: RadioRowProps<T>) {
+  const { ivra } = useAppTheme();
+  return (
+    <Pressable
+      onPress={() => onSelect(value)}
+      accessibilityRole="radio"
+      aria-checked={selected}
+      accessibilityLabel={label}
+      style={styles.row}
+    >
+      <_Leading leading={leading} colour={ivra.textPrimary} />
+      <AppText variant="default" style={[styles.rowLabel, { color: selected ? ivra.textPrimary : ivra.textSecondary }]} numberOfLines={1}>
+        {label}
+      </AppText>
+      {selected ? (
+        <View style={[styles.radio, { backgroundColor: ivra.nearBlack }]}>
+          <MaterialCommunityIcons name="check" size={14} color={ivra.accent} />
+        </View>
+      ) : (
+        <View style={[styles.radio, styles.radioEmpty, { borderColor: ivra.textTertiary }]} />
+      )}
+    </Pressable>
+  );
+}
+
+/** A row that runs an action, with a chevron at its end; a destructive one is drawn in red. */
+export function ActionRow({ icon, label, destructive = false, onPress }: { icon: IconName; label: string; destructive?: boolean; onPress: () => void }) {
+  const { ivra } = useAppTheme();
+  const colour = destructive ? readableShade(ivra.danger, ivra.cardBackground) : ivra.textPrimary;
+  return (
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} style={styles.row}>
+      <_Leading leading={{ icon }} colour={colour} />
+      <AppText variant="default" style={[styles.rowLabel, { color: colour }]} numberOfLines={1}>
+        {label}
+      </AppText>
+      <MaterialCommunityIcons name="chevron-right" size={20} color={ivra.textTertiary} />
+    </Pressable>
+  );
+}
+
+/** A row that only tells something, read out as one element under `label`. */
+export function StaticRow({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <View style={styles.row} accessible accessibilityLabel={label}>
+      {children}
+    </View>
+  );
+}
+
+/** A label on the leading side and its value on the trailing side. */
+export function InfoRow({ label, value }: { label: string; value: string }) {
+  const { ivra } = useAppTheme();
+  return (
+    <StaticRow label={`${label} ${value}`}>
+      <Text style={[styles.infoLabel, { color: ivra.textSecondary }]}>{label}</Text>
+      <AppText variant="default" style={[styles.infoValue, { color: ivra.textPrimary }]} numberOfLines={1}>
+        {value}
+      </AppText>
+    </StaticRow>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { marginTop: 22 },
+  sectionHeader: { fontSize: 11, letterSpacing: 0.6, marginBottom: 8, marginLeft: 4, fontWeight: '700' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 13, minHeight: 52 },
+  leading: { width: 24, alignItems: 'center' },
+  glyph: { fontSize: 20 },
+  rowLabel: { flex: 1, fontSize: 15, fontWeight: '500' },
+  radio: { width: 22, height: 22, borderRadius: 11, alignItems: 'center', justifyContent: 'center' },
+  radioEmpty: { borderWidth: 1.5 },
+  divider: { height: 1, marginHorizontal: 16 },
+  infoLabel: { flex: 1, fontSize: 14 },
+  infoValue: { fontSize: 13, flexShrink: 1, fontWeight: '600' },
+});
