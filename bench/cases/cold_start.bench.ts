@@ -155,7 +155,8 @@ test('cold start: first frame with the tab bar and Rates header, against a blank
     // script, then the first render. A frame drawn in at export time is painted before both.
     recordMetric({ bench: BENCH, name: 'app long task 1 (script) before its own frame (median)', value: nthLongTask(appLongTasks, 0), unit: 'ms' });
     recordMetric({ bench: BENCH, name: 'app long task 2 (first render) before its own frame (median)', value: nthLongTask(appLongTasks, 1), unit: 'ms' });
-    const beforeFirstFrame = appLongTasks.map((tasks, i) => tasks.filter(([start]) => start < app[i]).length);
+    // Ended before it: the task that draws the first frame itself starts with its animation frame.
+    const beforeFirstFrame = appLongTasks.map((tasks, i) => tasks.filter(([start, duration]) => start + duration <= app[i]).length);
     recordMetric({ bench: BENCH, name: 'app long tasks before the first paint (median count)', value: median(beforeFirstFrame), unit: '' });
     recordMetric({ bench: BENCH, name: "app's own frame (React's render, median)", value: median(appDrawn), unit: 'ms' });
     recordMetric({ bench: BENCH, name: 'app with kept rates first frame (median)', value: keptMedian, unit: 'ms' });
