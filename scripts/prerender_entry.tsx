@@ -2,6 +2,7 @@
  * Bundled for Node at export time: draws the app's first frame, as a first visit sees it before
  * any rates arrive, to static HTML and the style sheet it needs, once per theme.
  */
+import type { ReactElement } from 'react';
 import { AppRegistry } from 'react-native';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { IVRAApp } from '../src/main';
@@ -16,11 +17,16 @@ export interface FirstFrame {
   style: string;
 }
 
+/** react-native-web's server rendering, which react-native's own types do not have. */
+interface _ServerAppRegistry {
+  getApplication(name: string, options: object): { element: ReactElement; getStyleElement(): ReactElement };
+}
+
 /** Opens the store empty, as on a first visit; the browser's storage is the only one it knows. */
 async function _openEmptyStore(): Promise<void> {
-  const empty = { getItem: () => null, setItem() {}, removeItem() {}, key: () => null, length: 0, clear() {} };
+  const localStorage = { length: 0, key: () => null, getItem: () => null };
   const global = globalThis as { window?: unknown };
-  global.window = { localStorage: Object.assign(Object.create(empty), { length: 0 }) };
+  global.window = { localStorage };
   try {
     await LocalStore.init();
   } finally {
@@ -35,7 +41,7 @@ async function prerenderFirstFrames(): Promise<{ day: FirstFrame; night: FirstFr
     state.settings.appearance = appearance;
     const name = `ivra-${appearance}`;
     AppRegistry.registerComponent(name, () => () => <IVRAApp state={state} />);
-    const { element, getStyleElement } = AppRegistry.getApplication(name, {});
+    const { element, getStyleElement } = (AppRegistry as unknown as _ServerAppRegistry).getApplication(name, {});
     const html = renderToStaticMarkup(element);
     return { html, style: renderToStaticMarkup(getStyleElement()) };
   };
