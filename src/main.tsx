@@ -204,7 +204,8 @@ function _FeedbackScreen() {
 const SCREENS = { Shell: _ShellScreen, Feedback: _FeedbackScreen };
 
 // A browser has no metrics before its first layout; starting from none would draw an empty first
-// frame and the app only in a second render. No insets until measured is right on nearly every screen.
+// frame and the app only in a second render. No insets is what a browser then measures, since the
+// page does not ask for viewport-fit=cover.
 const START_METRICS: Metrics = initialWindowMetrics ?? {
   insets: { top: 0, right: 0, bottom: 0, left: 0 },
   frame: { x: 0, y: 0, width: 0, height: 0 },
