@@ -151,11 +151,12 @@ test('cold start: first frame with the tab bar and Rates header, against a blank
     recordMetric({ bench: BENCH, name: 'app first frame (median)', value: appMedian, unit: 'ms' });
     recordMetric({ bench: BENCH, name: 'blank first frame (median)', value: blankMedian, unit: 'ms' });
     recordMetric({ bench: BENCH, name: 'first frame app / blank', value: appMedian / blankMedian, unit: '×' });
-    // The long tasks of a first visit before React's own frame of the shell: evaluating the start-up
-    // script, then the first render. A frame drawn in at export time is painted before both.
-    recordMetric({ bench: BENCH, name: 'app long task 1 (script) before its own frame (median)', value: nthLongTask(appLongTasks, 0), unit: 'ms' });
-    recordMetric({ bench: BENCH, name: 'app long task 2 (first render) before its own frame (median)', value: nthLongTask(appLongTasks, 1), unit: 'ms' });
-    // Ended before it: the task that draws the first frame itself starts with its animation frame.
+    // A first visit's long tasks up to React's own frame of the shell. Those that ended before the
+    // first paint are counted; those after it (the frame drawn in at export time is painted first)
+    // are evaluating the start-up script, then the first render.
+    const afterFirstPaint = appLongTasks.map((tasks, i) => tasks.filter(([start]) => start > app[i]));
+    recordMetric({ bench: BENCH, name: 'app long task 1 (script) after the first paint (median)', value: nthLongTask(afterFirstPaint, 0), unit: 'ms' });
+    recordMetric({ bench: BENCH, name: 'app long task 2 (first render) after the first paint (median)', value: nthLongTask(afterFirstPaint, 1), unit: 'ms' });
     const beforeFirstFrame = appLongTasks.map((tasks, i) => tasks.filter(([start, duration]) => start + duration <= app[i]).length);
     recordMetric({ bench: BENCH, name: 'app long tasks before the first paint (median count)', value: median(beforeFirstFrame), unit: '' });
     recordMetric({ bench: BENCH, name: "app's own frame (React's render, median)", value: median(appDrawn), unit: 'ms' });
