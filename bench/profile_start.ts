@@ -10,7 +10,7 @@ import path from 'node:path';
 import { chromium } from '@playwright/test';
 import { SourceMapConsumer } from 'source-map';
 import { serveStatic } from '../e2e/static_server';
-import { APP_READY } from './first_frame';
+import { APP_READY, WATCH_LONG_TASKS, longTasksOf } from './first_frame';
 
 const dist = process.argv[2];
 const loads = Number(process.argv[3] ?? 5);
@@ -39,11 +39,8 @@ function packageOf(source: string) {
   for (let i = 0; i < loads; i++) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
-    await page.addInitScript(() => {
-      localStorage.setItem('ivra_disclaimer_accepted', 'true');
-      (window as any).__lt = [];
-      new PerformanceObserver((l) => l.getEntries().forEach((e) => (window as any).__lt.push([Math.round(e.startTime), Math.round(e.duration)]))).observe({ type: 'longtask', buffered: true });
-    });
+    await page.addInitScript(() => localStorage.setItem('ivra_disclaimer_accepted', 'true'));
+    await page.addInitScript({ content: WATCH_LONG_TASKS });
     await page.addInitScript({ content: `(() => { const ready = ${APP_READY}; const poll = () => (ready() ? (window.__ff = performance.now()) : requestAnimationFrame(poll)); requestAnimationFrame(poll); })();` });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Profiler.enable');
@@ -53,7 +50,7 @@ function packageOf(source: string) {
         const ff = await (await page.waitForFunction(() => (window as any).__ff)).jsonValue();
     const { profile } = await cdp.send('Profiler.stop');
     firsts.push(ff as number);
-    longTasks.push(...(await page.evaluate(() => (window as any).__lt)));
+    longTasks.push(...(await longTasksOf(page)));
     const self = new Map<number, number>();
     profile.samples!.forEach((id: number, k: number) => self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas![k + 1] ?? 0) / 1000));
     const pkg: Record<string, number> = {};

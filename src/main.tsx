@@ -3,7 +3,7 @@ import { StyleSheet, Text, View, useColorScheme } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { BottomNavigation, PaperProvider, Portal, TouchableRipple } from 'react-native-paper';
 import { StatusBar } from 'expo-status-bar';
-import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
+import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
 import { AppTheme, useAppTheme, type IvraTheme } from './theme/app_theme';
 import { fontFor, useLoadedFontFamily } from './theme/fonts';
 import { NoticeHost } from './views/common/notice';
@@ -203,6 +203,14 @@ function _FeedbackScreen() {
 
 const SCREENS = { Shell: _ShellScreen, Feedback: _FeedbackScreen };
 
+// A browser has no metrics before its first layout; starting from none would draw an empty first
+// frame and the app only in a second render. No insets is what a browser then measures, since the
+// page does not ask for viewport-fit=cover.
+const START_METRICS: Metrics = initialWindowMetrics ?? {
+  insets: { top: 0, right: 0, bottom: 0, left: 0 },
+  frame: { x: 0, y: 0, width: 0, height: 0 },
+};
+
 /** The root: themes for the current font, the appearance setting picks one. */
 export function IVRAApp({ state }: { state: AppState }) {
   const appearance = useSelect(state.settings, (s) => s.appearance);
@@ -216,7 +224,7 @@ export function IVRAApp({ state }: { state: AppState }) {
   );
   useEffect(() => setDocumentLanguage(language), [language]);
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+    <SafeAreaProvider initialMetrics={START_METRICS}>
       <AppStateProvider state={state}>
         <PaperProvider theme={theme}>
           <AppColumn>

@@ -115,10 +115,9 @@ function loadFontFamily(family: AppFontFamily): Promise<void> {
  * between a render and its effects is still seen.
  */
 export function useLoadedFontFamily(wanted: AppFontFamily): AppFontFamily {
-  const isLoaded = useSyncExternalStore(
-    _subscribeToLoads,
-    useCallback(() => _loaded.has(wanted), [wanted]),
-  );
+  const isLoadedNow = useCallback(() => _loaded.has(wanted), [wanted]);
+  // The same reading on the server: the export pre-renders the first frame.
+  const isLoaded = useSyncExternalStore(_subscribeToLoads, isLoadedNow, isLoadedNow);
   useEffect(() => {
     if (!isLoaded) loadFontFamily(wanted).catch(() => {});
   }, [wanted, isLoaded]);

@@ -92,9 +92,11 @@ function _onKeyDown(event: KeyboardEvent) {
 }
 
 // From the start, so that the first layer knows its opener too. Capture phase: text fields stop
-// their key events from bubbling.
-document.addEventListener('focusin', _onFocusIn, true);
-document.addEventListener('keydown', _onKeyDown, true);
+// their key events from bubbling. (No document when the export draws the first frame in Node.)
+if (typeof document !== 'undefined') {
+  document.addEventListener('focusin', _onFocusIn, true);
+  document.addEventListener('keydown', _onKeyDown, true);
+}
 
 /**
  * Makes `container` the newest layer while the calling component is mounted: the focus moves

@@ -1,0 +1,51 @@
+/**
+ * Bundled for Node at export time: draws the app's first frame, as a first visit sees it before
+ * any rates arrive, to static HTML and the style sheet it needs, once per theme.
+ */
+import type { ReactElement } from 'react';
+import { AppRegistry } from 'react-native';
+import { renderToStaticMarkup } from 'react-dom/server';
+import { IVRAApp } from '../src/main';
+import { createAppState } from '../src/providers/app_state';
+import { LocalStore } from '../src/services/local_store';
+import { COLUMN_MAX_WIDTH } from '../src/views/common/app_column';
+
+export interface FirstFrame {
+  /** The markup of the app's root element's children. */
+  html: string;
+  /** The `<style>` element with the rules the markup uses. */
+  style: string;
+}
+
+/** react-native-web's server rendering, which react-native's own types do not have. */
+interface _ServerAppRegistry {
+  getApplication(name: string, options: object): { element: ReactElement; getStyleElement(): ReactElement };
+}
+
+/** Opens the store empty, as on a first visit; the browser's storage is the only one it knows. */
+async function _openEmptyStore(): Promise<void> {
+  const localStorage = { length: 0, key: () => null, getItem: () => null };
+  const global = globalThis as { window?: unknown };
+  global.window = { localStorage };
+  try {
+    await LocalStore.init();
+  } finally {
+    delete global.window;
+  }
+}
+
+async function prerenderFirstFrames(): Promise<{ day: FirstFrame; night: FirstFrame; columnMaxWidth: number }> {
+  await _openEmptyStore();
+  const render = (appearance: 'day' | 'night'): FirstFrame => {
+    const state = createAppState();
+    state.settings.appearance = appearance;
+    const name = `ivra-${appearance}`;
+    AppRegistry.registerComponent(name, () => () => <IVRAApp state={state} />);
+    const { element, getStyleElement } = (AppRegistry as unknown as _ServerAppRegistry).getApplication(name, {});
+    const html = renderToStaticMarkup(element);
+    return { html, style: renderToStaticMarkup(getStyleElement()) };
+  };
+  return { day: render('day'), night: render('night'), columnMaxWidth: COLUMN_MAX_WIDTH };
+}
+
+(globalThis as { prerenderFirstFrames?: typeof prerenderFirstFrames }).prerenderFirstFrames = prerenderFirstFrames;
