@@ -3,29 +3,29 @@
 // (then the page stays empty until the app draws). The app's first render replaces it.
 (function () {
   // Stored values a first visit's frame does not depend on (the theme is picked below).
-  var SAME_FRAME = { ivra_appearance: true, ivra_disclaimer_accepted: true };
+  const SAME_FRAME = { ivra_appearance: true, ivra_disclaimer_accepted: true };
   function stored(key) {
     try {
       return JSON.parse(localStorage.getItem(key));
-    } catch (error) {
+    } catch {
       return null;
     }
   }
-  var day = document.getElementById('first-frame-day');
-  var night = document.getElementById('first-frame-night');
+  const day = document.getElementById('first-frame-day');
+  const night = document.getElementById('first-frame-night');
   // A wider window shows the column's edges, which the drawn frame has not.
   if (!day || !night || window.innerWidth > Number(day.getAttribute('data-max-width'))) return;
   try {
-    for (var i = 0; i < localStorage.length; i++) {
-      var key = localStorage.key(i);
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i);
       if (key.indexOf('ivra_') !== 0 || SAME_FRAME[key]) continue;
       if (key === 'ivra_language' && stored(key) === 'zh') continue;
       return;
     }
-  } catch (error) {
+  } catch {
     return;
   }
-  var appearance = stored('ivra_appearance');
-  var dark = appearance === 'night' || (appearance !== 'day' && window.matchMedia('(prefers-color-scheme: dark)').matches);
+  const appearance = stored('ivra_appearance');
+  const dark = appearance === 'night' || (appearance !== 'day' && window.matchMedia('(prefers-color-scheme: dark)').matches);
   document.getElementById('root').appendChild((dark ? night : day).content.cloneNode(true));
 })();

@@ -51,7 +51,7 @@ export function writeFirstFrame(dir) {
     `<template id="first-frame-day" data-max-width="${columnMaxWidth}">${day.html}</template>` +
     `<template id="first-frame-night">${night.html}</template>`;
   fs.writeFileSync(file, page.replace('</head>', `${day.style}\n</head>`).replace(ROOT, ROOT + templates));
-  return { bytes: Buffer.byteLength(templates + day.style) };
+  return { bytes: new TextEncoder().encode(templates + day.style).length };
 }
 
 // In the child: run the bundle, print the frames.

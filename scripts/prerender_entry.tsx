@@ -40,7 +40,9 @@ async function prerenderFirstFrames(): Promise<{ day: FirstFrame; night: FirstFr
     const state = createAppState();
     state.settings.appearance = appearance;
     const name = `ivra-${appearance}`;
-    AppRegistry.registerComponent(name, () => () => <IVRAApp state={state} />);
+    AppRegistry.registerComponent(name, () => function FirstFrame() {
+      return <IVRAApp state={state} />;
+    });
     const { element, getStyleElement } = (AppRegistry as unknown as _ServerAppRegistry).getApplication(name, {});
     const html = renderToStaticMarkup(element);
     return { html, style: renderToStaticMarkup(getStyleElement()) };

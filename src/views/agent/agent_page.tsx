@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppState, useSettings, useAuth } from '../../providers/app_state';
 import { textIn, type PlainKey } from '../../providers/strings';
 import { RADIUS, useAppTheme } from '../../theme/app_theme';
-import { readableShade, withOpacity } from '../../theme/contrast';
+import { withOpacity } from '../../theme/contrast';
 import { AppSheet, type AppSheetHandle } from '../common/app_sheet';
 import { ConfirmDialog } from '../common/confirm_dialog';
 import { _CalcTab } from './calc_tab';
