@@ -1,4 +1,5 @@
 const { getDefaultConfig } = require('expo/metro-config');
+const path = require('node:path');
 const { FileStore } = require('metro-cache');
 
 const config = getDefaultConfig(__dirname);
@@ -8,5 +9,13 @@ const config = getDefaultConfig(__dirname);
 if (process.env.IVRA_METRO_CACHE_DIR) {
   config.cacheStores = [new FileStore({ root: process.env.IVRA_METRO_CACHE_DIR })];
 }
+
+// Paper loads the whole MaterialCommunityIcons set (over 200 KB of glyph map) for the icons it draws;
+// it gets the app's own set instead, the same font with only the names the app uses.
+const APP_ICON = path.join(__dirname, 'src/views/common/app_icon.tsx');
+config.resolver.resolveRequest = (context, moduleName, platform) =>
+  moduleName === '@expo/vector-icons/MaterialCommunityIcons'
+    ? { type: 'sourceFile', filePath: APP_ICON }
+    : context.resolveRequest(context, moduleName, platform);
 
 module.exports = config;

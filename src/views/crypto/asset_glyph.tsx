@@ -1,11 +1,9 @@
 import { Animated, type StyleProp, type TextStyle } from 'react-native';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-
-type _IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+import { AppIcon, type AppIconName } from '../common/app_icon';
 
 // Signs that many system fonts lack (they would draw as an empty box), taken from the bundled icon
 // font instead. The others are Latin letters that every text font has.
-const _ICON_FOR_GLYPH: Readonly<Record<string, _IconName>> = {
+const _ICON_FOR_GLYPH: Readonly<Record<string, AppIconName>> = {
   '₿': 'bitcoin',
   Ξ: 'currency-eth',
   '₮': 'currency-mnt',
@@ -13,7 +11,7 @@ const _ICON_FOR_GLYPH: Readonly<Record<string, _IconName>> = {
   '✕': 'close',
 };
 
-const _AnimatedIcon = Animated.createAnimatedComponent(MaterialCommunityIcons);
+const _AnimatedIcon = Animated.createAnimatedComponent(AppIcon);
 
 /**
  * An asset's one-character sign at `size`, drawn from the bundled icon font where the system's

@@ -1,6 +1,6 @@
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, type Text } from 'react-native';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { AppIcon, type AppIconName } from '../common/app_icon';
 import { useAppTheme } from '../../theme/app_theme';
 import { AppCard } from '../common/glass_card';
 import {
@@ -25,7 +25,7 @@ export interface CalcPanelProps {
 
 const KEY_LABELS: Readonly<Record<string, StringKey>> = { '⌫': 'calcBackspace', C: 'calcClear' };
 // "⌫" is missing from many system fonts; the bundled icon font has it.
-const KEY_ICONS: Readonly<Record<string, keyof typeof MaterialCommunityIcons.glyphMap>> = { '⌫': 'backspace-outline' };
+const KEY_ICONS: Readonly<Record<string, AppIconName>> = { '⌫': 'backspace-outline' };
 // Fixed in both appearances except the digit keys, which follow the `dark` flag.
 const OPERATOR_TEXT = '#FFFFFF';
 const OPERAND_FILL_LIGHT = '#F0F0EA';
@@ -94,7 +94,7 @@ export const CalcPanel = memo(function CalcPanel({ dark, onResult }: CalcPanelPr
                 style={({ pressed }) => [styles.key, { backgroundColor: colours.fill, opacity: pressed ? 0.7 : 1 }]}
               >
                 {KEY_ICONS[key] ? (
-                  <MaterialCommunityIcons name={KEY_ICONS[key]} size={22} color={colours.text} />
+                  <AppIcon name={KEY_ICONS[key]} size={22} color={colours.text} />
                 ) : (
                   <AppText style={[styles.keyText, { color: colours.text }]}>{key}</AppText>
                 )}

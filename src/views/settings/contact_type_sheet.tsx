@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { BottomSheetBackdrop, BottomSheetModal, BottomSheetView, type BottomSheetBackdropProps } from '@gorhom/bottom-sheet';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { AppIcon } from '../common/app_icon';
 import { useAppTheme } from '../../theme/app_theme';
 import { useFontFaces } from '../common/font_faces';
 import { ModalScope } from '../common/modal_scope';
@@ -64,7 +64,7 @@ export function ContactTypeSheet({ label: sheetLabel, labels, selected, onSelect
                 style={styles.row}
               >
                 <Text style={[styles.label, { color: ivra.textPrimary }, current && styles.current, current && faces.bold]}>{label}</Text>
-                {current ? <MaterialCommunityIcons name="check" size={20} color={ivra.textPrimary} /> : <View />}
+                {current ? <AppIcon name="check" size={20} color={ivra.textPrimary} /> : <View />}
               </Pressable>
             );
           })}

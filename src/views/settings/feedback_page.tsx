@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { AppIcon, type AppIconName } from '../common/app_icon';
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppState } from '../../providers/app_state';
@@ -13,7 +13,7 @@ import { FeedbackChannel, FeedbackService, FeedbackStatus } from '../../services
 import { useAppTheme } from '../../theme/app_theme';
 import { AppCard } from '../common/glass_card';
 import { useRootNavigation } from '../common/navigation';
-import { ContentCounter, FormSectionLabel, SelectableTile, SendButton, type IconName } from './feedback_parts';
+import { ContentCounter, FormSectionLabel, SelectableTile, SendButton } from './feedback_parts';
 import { FeedbackDialog, type FeedbackDialogSpec } from './feedback_dialog';
 import { ContactTypeSheet } from './contact_type_sheet';
 import { useFontFaces } from '../common/font_faces';
@@ -22,7 +22,7 @@ import { submitOnEnter } from '../common/enter_submit';
 import { holdHistoryEntry } from '../../platform/history_entry';
 import { MIN_TOUCH } from '../common/touch_target';
 
-const CATEGORIES: readonly { key: StringKey; icon: IconName; colour: string }[] = [
+const CATEGORIES: readonly { key: StringKey; icon: AppIconName; colour: string }[] = [
   { key: 'feedback_cat_suggestion', icon: 'lightbulb-outline', colour: '#6366F1' },
   { key: 'feedback_cat_help', icon: 'help-circle-outline', colour: '#22C55E' },
   { key: 'feedback_cat_issue', icon: 'bug-outline', colour: '#EF4444' },
@@ -39,7 +39,7 @@ const CONTACT_TYPES: readonly { label: string; placeholder: string }[] = [
   { label: 'LINE', placeholder: 'LINE ID' },
 ];
 
-const CHANNELS: readonly { channel: FeedbackChannel; key: StringKey; icon: IconName; colour: string }[] = [
+const CHANNELS: readonly { channel: FeedbackChannel; key: StringKey; icon: AppIconName; colour: string }[] = [
   { channel: FeedbackChannel.feishu, key: 'feedback_ch_feishu', icon: 'leaf', colour: '#22C55E' },
   { channel: FeedbackChannel.telegram, key: 'feedback_ch_telegram', icon: 'earth', colour: '#3B82F6' },
 ];
@@ -179,7 +179,7 @@ export function FeedbackPage() {
           keyboardDismissMode="on-drag"
         >
           <View style={styles.subtitle}>
-            <MaterialCommunityIcons name="email-outline" size={14} color={ivra.textSecondary} />
+            <AppIcon name="email-outline" size={14} color={ivra.textSecondary} />
             <Text style={[styles.subtitleText, { color: ivra.textSecondary }]}>{settings.t('feedback_subtitle')}</Text>
           </View>
 
@@ -232,7 +232,7 @@ export function FeedbackPage() {
                 style={[styles.contactType, { backgroundColor: ivra.pageBackground }]}
               >
                 <Text style={[styles.contactTypeLabel, faces.bold, { color: ivra.textPrimary }]}>{contactLabel}</Text>
-                <MaterialCommunityIcons name="chevron-down" size={16} color={ivra.textSecondary} />
+                <AppIcon name="chevron-down" size={16} color={ivra.textSecondary} />
               </Pressable>
               <TextInput
                 value={contact}

@@ -1,13 +1,11 @@
 import { useMemo } from 'react';
 import { Animated, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { AppIcon, type AppIconName } from '../common/app_icon';
 import { useAppTheme } from '../../theme/app_theme';
 import { readableShade } from '../../theme/contrast';
 import { useFontFaces } from '../common/font_faces';
 import { fadeColor, useSelectionFade } from '../common/selection_fade';
-
-export type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
 const WHITE = '#FFFFFF';
 const SELECTION_MS = 150;
@@ -24,7 +22,7 @@ export function FormSectionLabel({ text }: { text: string }) {
 }
 
 interface SelectableTileProps {
-  icon: IconName;
+  icon: AppIconName;
   label: string;
   colour: string;
   selected: boolean;
@@ -59,7 +57,7 @@ export function SelectableTile({ icon, label, colour, selected, onPress, style }
     >
       <Animated.View style={[styles.tile, animated]}>
         <View style={!selected && styles.dimmed}>
-          <MaterialCommunityIcons name={icon} size={18} color={selected ? WHITE : colour} />
+          <AppIcon name={icon} size={18} color={selected ? WHITE : colour} />
         </View>
         <Text style={[styles.tileLabel, faces.semiBold, { color: selected ? WHITE : ivra.textTertiary }]} numberOfLines={1} ellipsizeMode="tail">
           {label}

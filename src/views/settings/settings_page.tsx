@@ -2,7 +2,7 @@ import { useCallback, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Dialog, Portal, Text } from 'react-native-paper';
 import { AppButton } from '../common/app_button';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { AppIcon, type AppIconName } from '../common/app_icon';
 import * as Clipboard from 'expo-clipboard';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { config } from '../../config';
@@ -25,8 +25,6 @@ import { useRootNavigation } from '../common/navigation';
 import { useFontFaces } from '../common/font_faces';
 import { MIN_TOUCH } from '../common/touch_target';
 
-type _IconName = keyof typeof MaterialCommunityIcons.glyphMap;
-
 const DANGER = '#EF4444';
 const DANGER_PALE = '#FEE2E2';
 const LIVE_GREEN = '#22C55E';
@@ -37,7 +35,7 @@ const LANGUAGE_ROWS: readonly { glyph: string; textKey: StringKey; value: string
   { glyph: '🇺🇸', textKey: 'settingsLangEN', value: 'en' },
 ];
 
-const APPEARANCE_ROWS: readonly { icon: _IconName; textKey: StringKey; value: string }[] = [
+const APPEARANCE_ROWS: readonly { icon: AppIconName; textKey: StringKey; value: string }[] = [
   { icon: 'brightness-auto', textKey: 'settingsAppearanceSystem', value: 'system' },
   { icon: 'white-balance-sunny', textKey: 'settingsAppearanceDay', value: 'day' },
   { icon: 'weather-night', textKey: 'settingsAppearanceNight', value: 'night' },
@@ -229,7 +227,7 @@ export function SettingsPage() {
           title={t('settingsAppearance')}
           rows={APPEARANCE_ROWS.map((row) => ({
             value: row.value,
-            leading: <MaterialCommunityIcons name={row.icon} size={20} color={ivra.textPrimary} />,
+            leading: <AppIcon name={row.icon} size={20} color={ivra.textPrimary} />,
             label: t(row.textKey),
           }))}
           selected={settings.appearance}
@@ -416,7 +414,7 @@ function _RadioRow<T>({ leading, label, selected, value, onSelect }: _RadioRowPr
       </Text>
       {selected ? (
         <View style={[styles.radio, { backgroundColor: ivra.nearBlack }]}>
-          <MaterialCommunityIcons name="check" size={14} color={ivra.accent} />
+          <AppIcon name="check" size={14} color={ivra.accent} />
         </View>
       ) : (
         <View style={[styles.radio, styles.radioEmpty, { borderColor: ivra.textTertiary }]} />
@@ -425,19 +423,19 @@ function _RadioRow<T>({ leading, label, selected, value, onSelect }: _RadioRowPr
   );
 }
 
-function _ActionRow({ icon, label, destructive = false, onPress }: { icon: _IconName; label: string; destructive?: boolean; onPress: () => void }) {
+function _ActionRow({ icon, label, destructive = false, onPress }: { icon: AppIconName; label: string; destructive?: boolean; onPress: () => void }) {
   const faces = useFontFaces();
   const { ivra } = useAppTheme();
   const colour = destructive ? readableShade(DANGER, ivra.cardBackground) : ivra.textPrimary;
   return (
     <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} style={styles.row}>
       <View style={styles.leading}>
-        <MaterialCommunityIcons name={icon} size={20} color={colour} />
+        <AppIcon name={icon} size={20} color={colour} />
       </View>
       <Text style={[styles.rowLabel, faces.medium, { color: colour }]} numberOfLines={1}>
         {label}
       </Text>
-      <MaterialCommunityIcons name="chevron-right" size={20} color={ivra.textTertiary} />
+      <AppIcon name="chevron-right" size={20} color={ivra.textTertiary} />
     </Pressable>
   );
 }
