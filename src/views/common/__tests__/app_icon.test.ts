@@ -70,8 +70,8 @@ function namesDrawn(): Map<string, string> {
 }
 
 describe('the app icon set', () => {
-  const subset: Record<string, number> = AppIcon.glyphMap;
-  const full: Record<string, number> = fullGlyphs;
+  const subset: Record<string, number | string> = AppIcon.glyphMap;
+  const full: Record<string, number | string> = fullGlyphs;
   const drawn = namesDrawn();
 
   it('has every icon the app draws', () => {
