@@ -1,35 +1,24 @@
-import fs from 'node:fs';
 import path from 'node:path';
 import ts from 'typescript';
+import { appSources } from './setup/app_sources';
 
 const { mappings } = require('../paper_mappings.js') as { mappings: Record<string, { path: string }> };
-
-const SRC = path.resolve(__dirname, '../src');
-
-function sourceFiles(dir: string): string[] {
-  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) return entry.name === '__tests__' ? [] : sourceFiles(full);
-    return /\.tsx?$/.test(entry.name) && !entry.name.endsWith('.d.ts') ? [full] : [];
-  });
-}
 
 /** The values (not types) the app's source imports from the Paper index. */
 function paperValueImports(): Map<string, string> {
   const imported = new Map<string, string>();
-  for (const file of sourceFiles(SRC)) {
-    const source = ts.createSourceFile(file, fs.readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, true);
+  for (const { file, source } of appSources()) {
     for (const statement of source.statements) {
       if (!ts.isImportDeclaration(statement) || (statement.moduleSpecifier as ts.StringLiteral).text !== 'react-native-paper') continue;
       const clause = statement.importClause;
       if (!clause || clause.isTypeOnly) continue;
       const bindings = clause.namedBindings;
       if (!bindings || !ts.isNamedImports(bindings)) {
-        imported.set('* or default', path.relative(SRC, file));
+        imported.set('* or default', file);
         continue;
       }
       for (const element of bindings.elements) {
-        if (!element.isTypeOnly) imported.set((element.propertyName ?? element.name).text, path.relative(SRC, file));
+        if (!element.isTypeOnly) imported.set((element.propertyName ?? element.name).text, file);
       }
     }
   }

@@ -1,24 +1,14 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import ts from 'typescript';
 import fullGlyphs from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json';
 import { AppIcon } from '../app_icon';
+import { appSources } from '../../../../test/setup/app_sources';
 
-const SRC = path.resolve(__dirname, '../../..');
-const APP_ICON_FILE = path.resolve(__dirname, '../app_icon.tsx');
+const APP_ICON_FILE = 'views/common/app_icon.tsx';
 
 // Paper components that draw icons of their own, by the names they draw.
 const PAPER_ICONS: Readonly<Record<string, readonly string[]>> = {
   Searchbar: ['magnify', 'close'],
 };
-
-function sourceFiles(dir: string): string[] {
-  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) return entry.name === '__tests__' ? [] : sourceFiles(full);
-    return /\.tsx?$/.test(entry.name) && !entry.name.endsWith('.d.ts') && full !== APP_ICON_FILE ? [full] : [];
-  });
-}
 
 function _tagName(attribute: ts.JsxAttribute): string {
   return attribute.parent.parent.tagName.getText();
@@ -50,12 +40,11 @@ function _namesIcon(literal: ts.StringLiteralLike): boolean {
 /** Every icon name the app's source draws, with the file that draws it. */
 function namesDrawn(): Map<string, string> {
   const drawn = new Map<string, string>();
-  for (const file of sourceFiles(SRC)) {
-    const text = fs.readFileSync(file, 'utf8');
-    const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true, file.endsWith('.tsx') ? ts.ScriptKind.TSX : ts.ScriptKind.TS);
+  for (const { file, source } of appSources()) {
+    if (file === APP_ICON_FILE) continue;
     const visit = (node: ts.Node) => {
       if ((ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) && _namesIcon(node)) {
-        drawn.set(node.text, path.relative(SRC, file));
+        drawn.set(node.text, file);
       }
       if (ts.isImportDeclaration(node) && (node.moduleSpecifier as ts.StringLiteral).text === 'react-native-paper') {
         for (const element of (node.importClause?.namedBindings as ts.NamedImports | undefined)?.elements ?? []) {
