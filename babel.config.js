@@ -4,6 +4,6 @@ module.exports = function (api) {
   const web = api.caller((caller) => caller?.platform === 'web');
   return {
     presets: ['babel-preset-expo'],
-    plugins: web ? ['react-native-paper/babel'] : [],
+    plugins: web ? [['react-native-paper/babel', { mappings: require.resolve('./paper_mappings.js') }]] : [],
   };
 };

@@ -1,6 +1,6 @@
 import { Suspense, lazy, useCallback, useEffect, useMemo, useRef, useState, type ComponentProps, type ComponentType } from 'react';
 import { StyleSheet, Text, View, useColorScheme } from 'react-native';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { AppIcon, type AppIconName } from './views/common/app_icon';
 import { BottomNavigation, PaperProvider, Portal, TouchableRipple } from 'react-native-paper';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
@@ -42,13 +42,11 @@ const FeedbackPage = deferredComponent(() =>
   ),
 );
 
-type _IconName = keyof typeof MaterialCommunityIcons.glyphMap;
-
 interface _Tab {
   key: string;
   labelKey: PlainKey;
-  icon: _IconName;
-  selectedIcon: _IconName;
+  icon: AppIconName;
+  selectedIcon: AppIconName;
   Page: ComponentType;
 }
 
@@ -59,7 +57,7 @@ const TABS: readonly _Tab[] = [
   { key: 'settings', labelKey: 'tabSettings', icon: 'cog-outline', selectedIcon: 'cog', Page: SettingsPage },
 ];
 
-function _iconOf(key: string, focused: boolean): _IconName {
+function _iconOf(key: string, focused: boolean): AppIconName {
   const tab = TABS.find((candidate) => candidate.key === key)!;
   return focused ? tab.selectedIcon : tab.icon;
 }
@@ -129,7 +127,7 @@ function _AppShell() {
         inactiveColor={ivra.tabIconUnselected}
         theme={{ animation: { scale: 0 } }}
         renderIcon={({ route, focused, color }) => (
-          <MaterialCommunityIcons name={_iconOf(route.key, focused)} size={22} color={color} />
+          <AppIcon name={_iconOf(route.key, focused)} size={22} color={color} />
         )}
         renderTouchable={_renderTabTouchable}
         renderLabel={({ route, focused }) => <_TabLabel text={route.title ?? ''} focused={focused} theme={theme} />}

@@ -1,16 +1,15 @@
 import { Children, Fragment, isValidElement, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { AppIcon, type AppIconName } from './app_icon';
 import { useAppTheme } from '../../theme/app_theme';
 import { readableShade } from '../../theme/contrast';
 import { AppCard } from './app_card';
 import { AppText } from './app_text';
 
-export type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
 /** What a row shows before its label: a text glyph (an emoji, a sample of a typeface) or an icon. */
-export type RowLeading = { glyph: string } | { icon: IconName };
+export type RowLeading = { glyph: string } | { icon: AppIconName };
 
 /** One titled card of rows, a divider between each two. */
 export function SettingsSection({ title, children }: { title: string; children: ReactNode }) {
@@ -51,7 +50,7 @@ function _Leading({ leading, colour }: { leading: RowLeading; colour: string }) 
       {'glyph' in leading ? (
         <Text style={[styles.glyph, { color: colour }]}>{leading.glyph}</Text>
       ) : (
-        <MaterialCommunityIcons name={leading.icon} size={20} color={colour} />
+        <AppIcon name={leading.icon} size={20} color={colour} />
       )}
     </View>
   );
@@ -104,7 +103,7 @@ export function RadioRow<T>({ leading, label, selected, value, onSelect }: Radio
       </AppText>
       {selected ? (
         <View style={[styles.radio, { backgroundColor: ivra.nearBlack }]}>
-          <MaterialCommunityIcons name="check" size={14} color={ivra.accent} />
+          <AppIcon name="check" size={14} color={ivra.accent} />
         </View>
       ) : (
         <View style={[styles.radio, styles.radioEmpty, { borderColor: ivra.textTertiary }]} />
@@ -114,7 +113,7 @@ export function RadioRow<T>({ leading, label, selected, value, onSelect }: Radio
 }
 
 /** A row that runs an action, with a chevron at its end; a destructive one is drawn in red. */
-export function ActionRow({ icon, label, destructive = false, onPress }: { icon: IconName; label: string; destructive?: boolean; onPress: () => void }) {
+export function ActionRow({ icon, label, destructive = false, onPress }: { icon: AppIconName; label: string; destructive?: boolean; onPress: () => void }) {
   const { ivra } = useAppTheme();
   const colour = destructive ? readableShade(ivra.danger, ivra.cardBackground) : ivra.textPrimary;
   return (
@@ -123,7 +122,7 @@ export function ActionRow({ icon, label, destructive = false, onPress }: { icon:
       <AppText variant="default" style={[styles.rowLabel, { color: colour }]} numberOfLines={1}>
         {label}
       </AppText>
-      <MaterialCommunityIcons name="chevron-right" size={20} color={ivra.textTertiary} />
+      <AppIcon name="chevron-right" size={20} color={ivra.textTertiary} />
     </Pressable>
   );
 }

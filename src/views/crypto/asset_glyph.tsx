@@ -1,12 +1,11 @@
 import { Animated, type StyleProp, type TextStyle } from 'react-native';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { AppIcon, type AppIconName } from '../common/app_icon';
 import { AnimatedAppText } from '../common/app_text';
 
-type _IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
 // Signs that many system fonts lack (they would draw as an empty box), taken from the bundled icon
 // font instead. The others are Latin letters that every text font has.
-const _ICON_FOR_GLYPH: Readonly<Record<string, _IconName>> = {
+const _ICON_FOR_GLYPH: Readonly<Record<string, AppIconName>> = {
   '₿': 'bitcoin',
   Ξ: 'currency-eth',
   '₮': 'currency-mnt',
@@ -14,7 +13,7 @@ const _ICON_FOR_GLYPH: Readonly<Record<string, _IconName>> = {
   '✕': 'close',
 };
 
-const _AnimatedIcon = Animated.createAnimatedComponent(MaterialCommunityIcons);
+const _AnimatedIcon = Animated.createAnimatedComponent(AppIcon);
 
 /**
  * An asset's one-character sign at `size`, drawn from the bundled icon font where the system's

@@ -1,6 +1,6 @@
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, type Text } from 'react-native';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { AppIcon, type AppIconName } from '../common/app_icon';
 import { RADIUS, useAppTheme } from '../../theme/app_theme';
 import { AppCard } from '../common/app_card';
 import {
@@ -24,7 +24,7 @@ interface CalcPanelProps {
 
 const KEY_LABELS: Readonly<Record<string, PlainKey>> = { '⌫': 'calcBackspace', C: 'calcClear' };
 // "⌫" is missing from many system fonts; the bundled icon font has it.
-const KEY_ICONS: Readonly<Record<string, keyof typeof MaterialCommunityIcons.glyphMap>> = { '⌫': 'backspace-outline' };
+const KEY_ICONS: Readonly<Record<string, AppIconName>> = { '⌫': 'backspace-outline' };
 
 /** The keypad calculator shown under the header; its expression is lost when it closes. */
 export const CalcPanel = memo(function CalcPanel({ onResult }: CalcPanelProps) {
@@ -89,7 +89,7 @@ export const CalcPanel = memo(function CalcPanel({ onResult }: CalcPanelProps) {
                 style={({ pressed }) => [styles.key, { backgroundColor: colours.fill, opacity: pressed ? 0.7 : 1 }]}
               >
                 {KEY_ICONS[key] ? (
-                  <MaterialCommunityIcons name={KEY_ICONS[key]} size={22} color={colours.text} />
+                  <AppIcon name={KEY_ICONS[key]} size={22} color={colours.text} />
                 ) : (
                   <AppText style={[styles.keyText, { color: colours.text }]}>{key}</AppText>
                 )}

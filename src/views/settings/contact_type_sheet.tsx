@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { AppIcon } from '../common/app_icon';
 import { useAppTheme } from '../../theme/app_theme';
 import { AppText } from '../common/app_text';
 import { AppSheet, type AppSheetHandle } from '../common/app_sheet';
@@ -45,7 +45,7 @@ export function ContactTypeSheet({ label: sheetLabel, labels, selected, onSelect
               <AppText variant="default" style={[styles.label, { color: ivra.textPrimary }, current && styles.current]}>
                 {label}
               </AppText>
-              {current ? <MaterialCommunityIcons name="check" size={20} color={ivra.textPrimary} /> : <View />}
+              {current ? <AppIcon name="check" size={20} color={ivra.textPrimary} /> : <View />}
             </Pressable>
           );
         })}

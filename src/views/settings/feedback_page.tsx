@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { AppIcon, type AppIconName } from '../common/app_icon';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppState, useSettings } from '../../providers/app_state';
 import type { AppSettingsProvider } from '../../providers/app_settings_provider';
@@ -10,7 +10,7 @@ import { FeedbackChannel, feedbackContentRoom, useFeedbackSend, type FeedbackHea
 import { FIXED_COLORS, useAppTheme } from '../../theme/app_theme';
 import { AppCard } from '../common/app_card';
 import { useRootNavigation } from '../common/navigation';
-import { ContentCounter, FormSectionLabel, SelectableTile, SendButton, type IconName } from './feedback_parts';
+import { ContentCounter, FormSectionLabel, SelectableTile, SendButton } from './feedback_parts';
 import { FeedbackDialog, type FeedbackDialogSpec } from './feedback_dialog';
 import { ContactTypeSheet } from './contact_type_sheet';
 import { AppText } from '../common/app_text';
@@ -18,7 +18,7 @@ import { useModalLayer } from '../common/modal_layer';
 import { submitOnEnter } from '../common/enter_submit';
 import { MIN_TOUCH } from '../common/touch_target';
 
-const CATEGORIES: readonly { key: PlainKey; icon: IconName; colour: string }[] = [
+const CATEGORIES: readonly { key: PlainKey; icon: AppIconName; colour: string }[] = [
   { key: 'feedback_cat_suggestion', icon: 'lightbulb-outline', colour: '#6366F1' },
   { key: 'feedback_cat_help', icon: 'help-circle-outline', colour: FIXED_COLORS.positive },
   { key: 'feedback_cat_issue', icon: 'bug-outline', colour: FIXED_COLORS.danger },
@@ -35,7 +35,7 @@ const CONTACT_TYPES: readonly { label: string; placeholder: string }[] = [
   { label: 'LINE', placeholder: 'LINE ID' },
 ];
 
-const CHANNELS: readonly { channel: FeedbackChannel; key: PlainKey; icon: IconName; colour: string }[] = [
+const CHANNELS: readonly { channel: FeedbackChannel; key: PlainKey; icon: AppIconName; colour: string }[] = [
   { channel: FeedbackChannel.feishu, key: 'feedback_ch_feishu', icon: 'leaf', colour: FIXED_COLORS.positive },
   { channel: FeedbackChannel.telegram, key: 'feedback_ch_telegram', icon: 'earth', colour: '#3B82F6' },
 ];
@@ -146,7 +146,7 @@ export function FeedbackPage() {
         keyboardDismissMode="on-drag"
       >
         <View style={styles.subtitle}>
-          <MaterialCommunityIcons name="email-outline" size={14} color={ivra.textSecondary} />
+          <AppIcon name="email-outline" size={14} color={ivra.textSecondary} />
           <Text style={[styles.subtitleText, { color: ivra.textSecondary }]}>{settings.t('feedback_subtitle')}</Text>
         </View>
 
@@ -201,7 +201,7 @@ export function FeedbackPage() {
               <AppText variant="default" style={[styles.contactTypeLabel, { color: ivra.textPrimary }]}>
                 {contactLabel}
               </AppText>
-              <MaterialCommunityIcons name="chevron-down" size={16} color={ivra.textSecondary} />
+              <AppIcon name="chevron-down" size={16} color={ivra.textSecondary} />
             </Pressable>
             <TextInput
               value={contact}

@@ -1,12 +1,11 @@
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { AppIcon, type AppIconName } from '../common/app_icon';
 import { RADIUS, useAppTheme } from '../../theme/app_theme';
 import { readableShade } from '../../theme/contrast';
 import { AppText } from '../common/app_text';
 import { SelectableChip } from '../common/selectable_chip';
 
-export type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
 const SELECTION_MS = 150;
 
@@ -21,7 +20,7 @@ export function FormSectionLabel({ text }: { text: string }) {
 }
 
 interface SelectableTileProps {
-  icon: IconName;
+  icon: AppIconName;
   label: string;
   colour: string;
   selected: boolean;
@@ -51,7 +50,7 @@ export function SelectableTile({ icon, label, colour, selected, onPress, style }
       labelLines={1}
       leading={() => (
         <View style={!selected && styles.dimmed}>
-          <MaterialCommunityIcons name={icon} size={18} color={selected ? ivra.onFill : colour} />
+          <AppIcon name={icon} size={18} color={selected ? ivra.onFill : colour} />
         </View>
       )}
     />

@@ -1,0 +1,74 @@
+import createIconSet from '@expo/vector-icons/createIconSet';
+import font from '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf';
+
+// The icon font's code points for the icons the app draws, its own and those Paper draws itself
+// (the search field's magnifier and clear cross). The whole map of the font is over 200 KB of
+// script; a name missing here draws nothing.
+const GLYPHS = {
+  'account-group-outline': 0xf0b58,
+  'account-outline': 0xf0013,
+  'account-plus': 0xf0014,
+  'alert-circle-outline': 0xf05d6,
+  'alert-outline': 0xf002a,
+  'arrow-right': 0xf0054,
+  'backspace-outline': 0xf0b5c,
+  bitcoin: 0xf0813,
+  'brightness-auto': 0xf00e1,
+  'bug-outline': 0xf0a30,
+  calculator: 0xf00ec,
+  'calculator-variant': 0xf0a9a,
+  'calculator-variant-outline': 0xf15a6,
+  check: 0xf012c,
+  'checkbox-blank-outline': 0xf0131,
+  'checkbox-marked': 0xf0132,
+  'chevron-down': 0xf0140,
+  'chevron-right': 0xf0142,
+  'circle-double': 0xf0e95,
+  close: 0xf0156,
+  'cloud-off-outline': 0xf0164,
+  cog: 0xf0493,
+  'cog-outline': 0xf08bb,
+  'content-save-outline': 0xf0818,
+  'currency-eth': 0xf07bb,
+  'currency-mnt': 0xf1512,
+  'delete-outline': 0xf09e7,
+  earth: 0xf01e7,
+  'email-outline': 0xf01f0,
+  'eye-off-outline': 0xf06d1,
+  'eye-outline': 0xf06d0,
+  'file-delimited-outline': 0xf0ea5,
+  'file-document-outline': 0xf09ee,
+  'filter-remove-outline': 0xf0235,
+  'handshake-outline': 0xf15a1,
+  'help-circle-outline': 0xf0625,
+  'information-outline': 0xf02fd,
+  leaf: 0xf032a,
+  'lightbulb-outline': 0xf0336,
+  'lock-outline': 0xf0341,
+  login: 0xf0342,
+  logout: 0xf0343,
+  magnify: 0xf0349,
+  'message-text-outline': 0xf036a,
+  'note-text-outline': 0xf11d7,
+  'pencil-outline': 0xf0cb6,
+  'phone-outline': 0xf0df0,
+  receipt: 0xf0824,
+  refresh: 0xf0450,
+  'share-variant': 0xf0497,
+  'shield-lock-outline': 0xf0ccc,
+  'star-outline': 0xf04d2,
+  'swap-horizontal': 0xf04e1,
+  'swap-vertical': 0xf04e2,
+  'tune-variant': 0xf1542,
+  'weather-night': 0xf0594,
+  'white-balance-sunny': 0xf05a8,
+} as const;
+
+export type AppIconName = keyof typeof GLYPHS;
+
+/** An icon of the bundled MaterialCommunityIcons font, by name. */
+export const AppIcon = createIconSet(GLYPHS, 'material-community', font);
+
+// Paper's icon module reads the default export of the icon set it loads; the bundler hands it this
+// one in place of the full set.
+export default AppIcon;

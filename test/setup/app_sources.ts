@@ -1,0 +1,19 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import ts from 'typescript';
+
+export const SRC = path.resolve(__dirname, '../../src');
+
+/** The app's TypeScript sources under src (no tests, no declarations), parsed, with paths relative to src. */
+export function appSources(): { file: string; source: ts.SourceFile }[] {
+  const walk = (dir: string): string[] =>
+    fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) return entry.name === '__tests__' ? [] : walk(full);
+      return /\.tsx?$/.test(entry.name) && !entry.name.endsWith('.d.ts') ? [full] : [];
+    });
+  return walk(SRC).map((full) => ({
+    file: path.relative(SRC, full),
+    source: ts.createSourceFile(full, fs.readFileSync(full, 'utf8'), ts.ScriptTarget.Latest, true, full.endsWith('.tsx') ? ts.ScriptKind.TSX : ts.ScriptKind.TS),
+  }));
+}
