@@ -6,7 +6,7 @@ import { useAppTheme } from '../../theme/app_theme';
  * The app is laid out for a phone; a wider window shows it as a centred column as wide as the
  * widest phones.
  */
-const COLUMN_MAX_WIDTH = 430;
+export const COLUMN_MAX_WIDTH = 430;
 
 /** Width of the app's column: the window's, up to `COLUMN_MAX_WIDTH`. */
 export function useColumnWidth(): number {
