@@ -89,7 +89,8 @@ test('open the history tab with 200 records', async ({ page }) => {
     });
     times.push((await handle.jsonValue()) as number);
     await calcTab.click();
-    await expect(page.getByTestId('agent-scene-calc').getByRole('button', { name: '立即计算' })).toBeInViewport();
+    // The calculator's page back in view (its button may sit below the fold with the client field shown).
+    await expect(page.getByTestId('agent-scene-calc')).toBeInViewport();
   }
   const cardsInPage = await page
     .getByTestId('agent-scene-history')
