@@ -146,6 +146,14 @@ export function recordBase<T extends _Table>(codec: RecordCodec<T>) {
     toJsonText(): string {
       return codec.toJsonText(this as unknown as FieldsOf<T>);
     }
+
+    /** Whether `other` holds the same values: their JSON objects agree member by member. */
+    equals(other: Record): boolean {
+      if (other === this) return true;
+      const mine = this.toJson();
+      const theirs = other.toJson();
+      return Object.keys(mine).every((key) => Object.is(mine[key], theirs[key]));
+    }
   }
   // The fields are set in the constructor from the table, so the type says they are there.
   return Record as unknown as new (fields: FieldsOf<T>) => Record & Readonly<FieldsOf<T>>;
