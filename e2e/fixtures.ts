@@ -79,6 +79,16 @@ export async function settleFrames(page: Page, frames = 5) {
 /** An uncaught error in the page: thrown, or a rejected promise nobody handled. */
 const isUncaught = (message: ConsoleMessage) => message.type() === 'error' && message.text().startsWith('Uncaught');
 
+/** Collects the page's uncaught errors from now on (the fixture does it for `page`; a second page of a test needs it too). */
+export function collectPageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.stack ?? error.message));
+  page.on('console', (message) => {
+    if (isUncaught(message)) errors.push(message.text());
+  });
+  return errors;
+}
+
 export const test = base.extend<{ peers: Peers; failOnPageError: void }>({
   // Automatic, so every test starts from fakes in their normal state, also one that never steers them.
   peers: [
@@ -93,11 +103,7 @@ export const test = base.extend<{ peers: Peers; failOnPageError: void }>({
   // Automatic, so that no test passes while the page behind it throws.
   failOnPageError: [
     async ({ page }, use) => {
-      const errors: string[] = [];
-      page.on('pageerror', (error) => errors.push(error.stack ?? error.message));
-      page.on('console', (message) => {
-        if (isUncaught(message)) errors.push(message.text());
-      });
+      const errors = collectPageErrors(page);
       await use();
       expect(errors, 'errors in the page').toEqual([]);
     },

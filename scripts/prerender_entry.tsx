@@ -22,11 +22,14 @@ interface _ServerAppRegistry {
   getApplication(name: string, options: object): { element: ReactElement; getStyleElement(): ReactElement };
 }
 
-/** Opens the store empty, as on a first visit; the browser's storage is the only one it knows. */
+/**
+ * Opens the store empty, as on a first visit; the browser's storage is the only one it knows, and
+ * no other window changes it.
+ */
 async function _openEmptyStore(): Promise<void> {
   const localStorage = { length: 0, key: () => null, getItem: () => null };
   const global = globalThis as { window?: unknown };
-  global.window = { localStorage };
+  global.window = { localStorage, addEventListener: () => {}, removeEventListener: () => {} };
   try {
     await LocalStore.init();
   } finally {

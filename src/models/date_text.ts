@@ -1,33 +1,59 @@
 const pad = (value: number, width = 2) => String(value).padStart(width, '0');
 
+/** Year to milliseconds as ISO-8601 text: "2026-12-19T22:05:09.042". */
+function _isoText(year: number, month: number, day: number, hours: number, minutes: number, seconds: number, ms: number): string {
+  return `${pad(year, 4)}-${pad(month + 1)}-${pad(day)}T${pad(hours)}:${pad(minutes)}:${pad(seconds)}.${pad(ms, 3)}`;
+}
+
 /** Local date and time as ISO-8601 with milliseconds and no zone: "2026-12-19T22:05:09.042". */
 export function toLocalIsoString(date: Date): string {
-  return (
-    `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
-    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`
+  return _isoText(
+    date.getFullYear(), date.getMonth(), date.getDate(),
+    date.getHours(), date.getMinutes(), date.getSeconds(), date.getMilliseconds(),
   );
 }
 
-const ISO_LOCAL = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,6}))?)?(Z|[+-]\d{2}:?\d{2})?$/;
+/** The instant in UTC as ISO-8601 with milliseconds and "Z": "2026-12-19T14:05:09.042Z". */
+export function toUtcIsoString(date: Date): string {
+  const text = _isoText(
+    date.getUTCFullYear(), date.getUTCMonth(), date.getUTCDate(),
+    date.getUTCHours(), date.getUTCMinutes(), date.getUTCSeconds(), date.getUTCMilliseconds(),
+  );
+  return `${text}Z`;
+}
+
+// Date, then optionally a time ("T", "t" or a space) with optional seconds and fraction ("." or ","),
+// and a zone: "Z"/"z", or an offset of hours with or without minutes.
+const ISO_DATE_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?([Zz]|[+-]\d{2}(?::?\d{2})?)?)?$/;
+
+/** Minutes east of UTC of a zone designator ("Z", "+08:00", "-0530", "+08"), or null when out of range. */
+function _offsetMinutes(zone: string): number | null {
+  if (zone === 'Z' || zone === 'z') return 0;
+  const hours = Number(zone.slice(1, 3));
+  const minutes = zone.length > 3 ? Number(zone.slice(-2)) : 0;
+  if (hours > 23 || minutes > 59) return null;
+  return (zone[0] === '-' ? -1 : 1) * (hours * 60 + minutes);
+}
 
 /**
- * Reads an ISO-8601 date-time; without a zone it is local time, with "Z" or an offset it is that
- * instant. Gives null for anything else or an impossible date.
+ * Reads an ISO-8601 date or date-time. Without a zone it is local time (a date alone is local
+ * midnight), with "Z" or an offset it is that instant. Fraction digits past the milliseconds are
+ * dropped. Gives null for anything else or an impossible date.
  */
 export function parseIsoDateTime(text: string): Date | null {
-  const match = ISO_LOCAL.exec(text);
+  const match = ISO_DATE_TIME.exec(text);
   if (!match) return null;
-  const [, y, mo, d, h, mi, s = '0', frac = '0', zone] = match;
-  const ms = Math.floor(Number(frac.padEnd(6, '0')) / 1000);
+  const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', zone] = match;
+  const ms = Number(fraction.slice(0, 3).padEnd(3, '0'));
   const parts = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), ms] as const;
   if (parts[1] > 11 || parts[2] < 1 || parts[2] > 31 || parts[3] > 23 || parts[4] > 59 || parts[5] > 59) return null;
   if (zone === undefined) {
     const local = new Date(...parts);
     return local.getDate() === parts[2] ? local : null;
   }
+  const offset = _offsetMinutes(zone);
   const utc = new Date(Date.UTC(...parts));
-  if (utc.getUTCDate() !== parts[2]) return null;
-  const sign = zone[0] === '-' ? -1 : 1;
-  const offsetMinutes = zone === 'Z' ? 0 : sign * (Number(zone.slice(1, 3)) * 60 + Number(zone.slice(-2)));
-  return new Date(utc.getTime() - offsetMinutes * 60_000);
+  if (offset === null || utc.getUTCDate() !== parts[2]) return null;
+  return new Date(utc.getTime() - offset * 60_000);
 }

@@ -1,5 +1,5 @@
 import { shortestDouble } from './formats';
-import { toLocalIsoString } from './date_text';
+import { toUtcIsoString } from './date_text';
 import { JsonReader, type JsonObject } from './json_reader';
 
 /**
@@ -45,8 +45,11 @@ export const field = {
   }),
   intOr: (fallback: number): Field<number> => ({ encode: _asIs, decode: (read, key) => read.optInt(key) ?? fallback }),
   optInt: (): Field<number | undefined> => ({ encode: _orNull, decode: (read, key) => read.optInt(key) }),
-  /** A local date-time without zone, as the records have always been stored. */
-  dateTime: (): Field<Date> => ({ encode: (value) => toLocalIsoString(value), decode: (read, key) => read.dateTime(key) }),
+  /**
+   * A date-time, written in UTC with "Z" so that it names one instant wherever it is read; texts
+   * stored without a zone by earlier builds keep reading as local times.
+   */
+  dateTime: (): Field<Date> => ({ encode: (value) => toUtcIsoString(value), decode: (read, key) => read.dateTime(key) }),
   /** An enumeration stored as its position. */
   byIndex: <T extends { readonly index: number }>(values: readonly T[]): Field<T> => ({
     encode: (value) => value.index,
@@ -142,6 +145,14 @@ export function recordBase<T extends _Table>(codec: RecordCodec<T>) {
 
     toJsonText(): string {
       return codec.toJsonText(this as unknown as FieldsOf<T>);
+    }
+
+    /** Whether `other` holds the same values: their JSON objects agree member by member. */
+    equals(other: Record): boolean {
+      if (other === this) return true;
+      const mine = this.toJson();
+      const theirs = other.toJson();
+      return Object.keys(mine).every((key) => Object.is(mine[key], theirs[key]));
     }
   }
   // The fields are set in the constructor from the table, so the type says they are there.

@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { watchOutsideChanges } from './preference_store_watch';
 
 /** The device's key-value store (AsyncStorage; localStorage in a browser). Values are raw texts. */
 export const preferenceStore = {
@@ -15,6 +16,8 @@ export const preferenceStore = {
   remove(key: string): Promise<void> {
     return AsyncStorage.removeItem(key);
   },
+  /** Follows the changes other windows of the app make to this store (in a browser; see the twin). */
+  watchOutsideChanges,
 };
 
 /**

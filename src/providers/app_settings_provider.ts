@@ -16,12 +16,19 @@ function _storedAppearance(value: string): Appearance {
   return APPEARANCES.find((appearance) => appearance === value) ?? 'system';
 }
 
-/** The four user settings, restored at start-up and written on every change; also the app's texts. */
+/**
+ * The four user settings, restored at start-up and written on every change; also the app's texts.
+ * A setting changed in another window of the app is taken here too.
+ */
 export class AppSettingsProvider extends ChangeNotifier {
   language: AppLanguage = 'zh';
   appearance: Appearance = 'system';
   disclaimerAccepted = false;
   fontFamily: AppFontFamily = AppFontFamily.system;
+
+  private readonly _stopFollowing = LocalStore.onOutsideChange((change) => {
+    if (change.preference('language', 'appearance', 'fontFamily', 'disclaimerAccepted')) this.load();
+  });
 
   /** Synchronous: the store is already in memory. Notifies once. */
   load(): void {
@@ -55,6 +62,11 @@ export class AppSettingsProvider extends ChangeNotifier {
     this.disclaimerAccepted = true;
     await LocalStore.write('disclaimerAccepted', true);
     this.notifyListeners();
+  }
+
+  override dispose(): void {
+    this._stopFollowing();
+    super.dispose();
   }
 
   /**

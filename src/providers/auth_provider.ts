@@ -1,6 +1,6 @@
 import { ChangeNotifier } from './change_notifier';
-import { LocalStore } from '../services/local_store';
-import { CALC_RECORDS_LIMIT } from '../services/agent_store';
+import { LocalStore, type OutsideChange } from '../services/local_store';
+import type { ListChange, ListChangeStep } from '../services/agent_store';
 import { ApiException, ApiService, type AuthResult } from '../services/api_service';
 import { parseIsoDateTime } from '../models/date_text';
 import { DEFAULT_MAX_CLIENTS, UserProfile, loadPasswordHash } from '../models/user_profile';
@@ -30,6 +30,18 @@ function _insertAt<T>(list: readonly T[], item: T, index: number): T[] {
   return [...list.slice(0, index), item, ...list.slice(index)];
 }
 
+/** A record of the agent's lists: matched by value, as the stored list may have been read again since. */
+interface _ListRecord<T> {
+  equals(other: T): boolean;
+}
+
+/** A new list with the first record equal to `target` replaced by `next` (or removed), else null. */
+function _replaceFirst<T extends _ListRecord<T>>(list: readonly T[], target: T, next: T | null): T[] | null {
+  const index = list.findIndex((item) => item.equals(target));
+  if (index < 0) return null;
+  return [...list.slice(0, index), ...(next === null ? [] : [next]), ...list.slice(index + 1)];
+}
+
 const _normaliseEmail = (email: string) => email.trim().toLowerCase();
 
 /** Names the failure for the debug log; the messages of these errors carry no request data. */
@@ -42,6 +54,10 @@ const _describe = (error: unknown) => (error instanceof Error ? `${error.name}: 
  *
  * Sign-in calls that overlap: the latest wins. An earlier one that ends later changes nothing and
  * resolves to the latest one's outcome, and `isLoading` stays true until the latest has ended.
+ *
+ * Another window of the app shares the store: when it changes the agent's lists they are read
+ * again, and when it signs in or out this one follows. Every change of a list is made to the list
+ * as stored at that moment, never to this object's copy, so no window writes over another's work.
  */
 export class AuthProvider extends ChangeNotifier {
   profile: UserProfile | null = null;
@@ -51,6 +67,9 @@ export class AuthProvider extends ChangeNotifier {
 
   private _signInCalls = 0;
   private _latestSignIn: Promise<SignInOutcome> = Promise.resolve(null);
+  /** Moves on with each change of who is signed in and each read of the stored session (`_takeStoredSession`). */
+  private _sessionTurn = 0;
+  private readonly _stopFollowing = LocalStore.onOutsideChange((change) => this._followOutsideChange(change));
 
   /** The most clients the clients tab lets the agent add. */
   get maxClients(): number {
@@ -63,11 +82,7 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   async load(): Promise<void> {
-    const cached = await LocalStore.loadCachedProfile();
-    if (cached) {
-      this.profile = cached;
-      this._loadUserData();
-    }
+    await this._takeStoredSession();
     this.notifyListeners();
   }
 
@@ -86,8 +101,7 @@ export class AuthProvider extends ChangeNotifier {
         const cached = await this._offlineProfile(email, password);
         if (!cached) return NETWORK_FAILURE_KEY;
         if (superseded()) return null;
-        this.profile = cached;
-        this._loadUserData();
+        this._setSession(cached);
         return null;
       }
       try {
@@ -120,9 +134,7 @@ export class AuthProvider extends ChangeNotifier {
 
   /** Back to guest; the agent's stored lists and the saved e-mail stay on the device. */
   async logout(): Promise<void> {
-    this.profile = null;
-    this.clients = [];
-    this.history = [];
+    this._setSession(null);
     try {
       await LocalStore.saveCachedProfile(null);
     } catch (error) {
@@ -141,11 +153,9 @@ export class AuthProvider extends ChangeNotifier {
     return this._changeClients((clients) => clients.filter((client) => client.id !== id));
   }
 
-  /** Replaces `previous` (that very record, not every client sharing its id) by `next`. */
+  /** Replaces `previous` (that one record, not every client sharing its id) by `next`. */
   updateClient(previous: Client, next: Client): Promise<ListChangeOutcome> {
-    return this._changeClients((clients) =>
-      clients.includes(previous) ? clients.map((client) => (client === previous ? next : client)) : null,
-    );
+    return this._changeClients((clients) => _replaceFirst(clients, previous, next));
   }
 
   /** Puts a deleted client back at the place it had (undo), within the client limit. */
@@ -155,7 +165,7 @@ export class AuthProvider extends ChangeNotifier {
 
   /** Removes this one record; others saved in the same millisecond share its id and stay. */
   deleteHistoryItem(item: CalcHistoryItem): Promise<ListChangeOutcome> {
-    return this._changeHistory((history) => (history.includes(item) ? history.filter((entry) => entry !== item) : null));
+    return this._changeHistory((history) => _replaceFirst(history, item, null));
   }
 
   /** Puts a deleted record back at the place it had (undo). */
@@ -174,30 +184,44 @@ export class AuthProvider extends ChangeNotifier {
     return this._changeHistory((history) => [item, ...history]);
   }
 
-  private _changeHistory(
-    change: (history: readonly CalcHistoryItem[]) => CalcHistoryItem[] | null,
+  override dispose(): void {
+    this._stopFollowing();
+    super.dispose();
+  }
+
+  private _changeHistory(change: ListChangeStep<CalcHistoryItem>): Promise<ListChangeOutcome> {
+    return this._changeList(
+      (username) => LocalStore.changeCalcRecords(username, change),
+      (history) => {
+        this.history = history;
+      },
+    );
+  }
+
+  private _changeClients(change: ListChangeStep<Client>): Promise<ListChangeOutcome> {
+    return this._changeList(
+      (username) => LocalStore.changeClients(username, change),
+      (clients) => {
+        this.clients = clients;
+      },
+    );
+  }
+
+  /**
+   * Every change of the agent's lists passes here: made to the stored list, shown at once, notified
+   * once stored. After a refused write the lists show what is stored.
+   */
+  private async _changeList<T>(
+    make: (username: string) => ListChange<T> | null,
+    show: (items: readonly T[]) => void,
   ): Promise<ListChangeOutcome> {
     const profile = this.profile;
-    if (!profile) return Promise.resolve('refused');
-    const next = change(this.history);
-    if (next === null) return Promise.resolve('refused');
-    this.history = next.slice(0, CALC_RECORDS_LIMIT);
-    return this._store(profile, () => LocalStore.saveCalcRecords(profile.username, this.history));
-  }
-
-  private _changeClients(change: (clients: readonly Client[]) => Client[] | null): Promise<ListChangeOutcome> {
-    const profile = this.profile;
-    if (!profile) return Promise.resolve('refused');
-    const next = change(this.clients);
-    if (next === null) return Promise.resolve('refused');
-    this.clients = next;
-    return this._store(profile, () => LocalStore.saveClients(profile.username, this.clients));
-  }
-
-  /** Stores a changed list and notifies; after a refused write the lists show what is stored. */
-  private async _store(profile: UserProfile, write: () => Promise<void>): Promise<ListChangeOutcome> {
+    if (!profile) return 'refused';
+    const change = make(profile.username);
+    if (change === null) return 'refused';
+    show(change.items);
     try {
-      await write();
+      await change.written;
     } catch (error) {
       debugLog(`Storing the agent's list failed (${_describe(error)})`);
       if (this.profile === profile) this._loadUserData();
@@ -206,6 +230,46 @@ export class AuthProvider extends ChangeNotifier {
     }
     this.notifyListeners();
     return 'saved';
+  }
+
+  /** Another window changed the store: read again what it changed of this agent's lists, or follow its sign-in or out. */
+  private _followOutsideChange(change: OutsideChange): void {
+    if (change.session()) {
+      void this._takeStoredSession().then((changed) => changed && this.notifyListeners());
+      return;
+    }
+    const profile = this.profile;
+    if (!profile) return;
+    const clients = change.clients(profile.username);
+    const history = change.calcRecords(profile.username);
+    if (clients) this.clients = LocalStore.loadClients(profile.username);
+    if (history) this.history = LocalStore.loadCalcRecords(profile.username);
+    if (clients || history) this.notifyListeners();
+  }
+
+  /**
+   * Makes the stored session (the cached profile, or none) this window's, unless who is signed in
+   * changed here, or a later read began, while it was read. True when that changed anything.
+   */
+  private async _takeStoredSession(): Promise<boolean> {
+    const turn = ++this._sessionTurn;
+    const stored = await LocalStore.loadCachedProfile();
+    if (turn !== this._sessionTurn) return false;
+    if (stored === null ? this.profile === null : this.profile?.equals(stored) === true) return false;
+    this._setSession(stored);
+    return true;
+  }
+
+  /** Who is signed in, with his lists (none for a guest). */
+  private _setSession(profile: UserProfile | null): void {
+    this._sessionTurn++;
+    this.profile = profile;
+    if (profile) {
+      this._loadUserData();
+    } else {
+      this.clients = [];
+      this.history = [];
+    }
   }
 
   /** Runs one sign-in call; `superseded` tells it a later call has started since. */
@@ -265,8 +329,7 @@ export class AuthProvider extends ChangeNotifier {
       serverId: result.id,
     });
     await LocalStore.saveCachedProfile(profile);
-    this.profile = profile;
-    this._loadUserData();
+    this._setSession(profile);
   }
 
   private _loadUserData(): void {

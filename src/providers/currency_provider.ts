@@ -37,6 +37,13 @@ export class CurrencyProvider extends ChangeNotifier {
   toCurrency = 'USD';
   fromAmount = 1.0;
 
+  // The chosen list is shared with the app's other windows; source and converter pair stay this window's.
+  private readonly _stopFollowing = LocalStore.onOutsideChange((change) => {
+    if (!change.preference('selectedCurrencies')) return;
+    this.selectedCurrencies = LocalStore.read('selectedCurrencies');
+    this.notifyListeners();
+  });
+
   /**
    * Takes back what the last run left, before the first frame: the chosen source and converter
    * pair, and the source's kept rates with their own fetch time (shown until the network answers).
@@ -153,6 +160,11 @@ export class CurrencyProvider extends ChangeNotifier {
       return;
     }
     this.notifyListeners();
+  }
+
+  override dispose(): void {
+    this._stopFollowing();
+    super.dispose();
   }
 
   /** Whether `rates` holds a usable (positive) rate for `code`. */

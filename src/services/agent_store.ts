@@ -32,7 +32,8 @@ interface PreferenceAccess {
   getString(key: string): string | undefined;
   getRaw(key: string): string | undefined;
   getBool(key: string): boolean | undefined;
-  setString(key: string, value: string): Promise<void>;
+  /** Memory takes the value at once; the device only once `after` (when given) has succeeded. */
+  setString(key: string, value: string, after?: Promise<void>): Promise<void>;
   setTrue(key: string): Promise<void>;
   remove(key: string): Promise<void>;
 }
@@ -55,7 +56,44 @@ function _describe(error: unknown): string {
  * A stored list: absent, read whole, or `damaged` (some or all of it does not read). A damaged
  * list gives the records that do read; its whole text is kept aside before it is first written over.
  */
-type ListRead<T> = { kind: 'absent' } | { kind: 'read'; items: T[] } | { kind: 'damaged'; items: T[]; raw: string };
+type ListRead<T> =
+  | { kind: 'absent' }
+  | { kind: 'read'; items: readonly T[] }
+  | { kind: 'damaged'; items: readonly T[]; raw: string };
+
+/** A stored record: the list operations match records by value, so a copy read again still matches. */
+interface StoredRecord {
+  readonly id: string;
+  equals(other: this): boolean;
+  toJsonText(): string;
+}
+
+/**
+ * One change of an agent's list, made to what the store holds at that moment (another window may
+ * have changed it since this one last looked): `change` gets the stored list and gives the new one,
+ * or null to leave it as it is.
+ */
+export type ListChangeStep<T> = (stored: readonly T[]) => readonly T[] | null;
+
+/** A change made: the list it leaves, which reads give back from now on, and its write to the device. */
+export interface ListChange<T> {
+  readonly items: readonly T[];
+  readonly written: Promise<void>;
+}
+
+/**
+ * `next` with each record that equals one of `previous` replaced by that earlier object, so a list
+ * read again after a change elsewhere keeps the objects of the rows that did not change.
+ */
+function _keepUnchanged<T extends StoredRecord>(previous: readonly T[], next: T[]): T[] {
+  const byId = new Map<string, T[]>();
+  for (const item of previous) byId.set(item.id, [...(byId.get(item.id) ?? []), item]);
+  return next.map((item) => {
+    const same = byId.get(item.id);
+    const index = same?.findIndex((earlier) => earlier.equals(item)) ?? -1;
+    return index < 0 ? item : same!.splice(index, 1)[0];
+  });
+}
 
 /** The elements that read, in stored order, and how many did not; throws when no list is there. */
 function _decodeList<T>(text: string, fromJson: (json: JsonObject) => T): { items: T[]; skipped: number } {
@@ -82,18 +120,24 @@ async function _credentialStep(step: () => Promise<void>): Promise<void> {
 }
 
 export function agentStoreOperations(store: PreferenceAccess, keys: AgentKeys) {
-  /** The text last stored under each list key this run: known to read whole, so not read again. */
-  const lastSaved = new Map<string, string>();
+  /** The list last read whole under each key, with its text: read again only when the text changes. */
+  const known = new Map<string, { text: string; items: readonly StoredRecord[] }>();
 
-  function readList<T>(key: string, fromJson: (json: JsonObject) => T): ListRead<T> {
+  function readList<T extends StoredRecord>(key: string, fromJson: (json: JsonObject) => T): ListRead<T> {
     const raw = store.getRaw(key);
     if (raw === undefined) return { kind: 'absent' };
     const text = store.getString(key);
+    const last = known.get(key) as { text: string; items: readonly T[] } | undefined;
+    if (last !== undefined && last.text === text) return { kind: 'read', items: last.items };
     try {
       if (text === undefined) throw new TypeError('not a text value');
-      const { items, skipped } = _decodeList(text, fromJson);
-      if (skipped === 0) return { kind: 'read', items };
-      debugLog(`Stored list ${key}: ${skipped} record(s) do not read`);
+      const decoded = _decodeList(text, fromJson);
+      const items = last === undefined ? decoded.items : _keepUnchanged(last.items, decoded.items);
+      if (decoded.skipped === 0) {
+        known.set(key, { text, items });
+        return { kind: 'read', items };
+      }
+      debugLog(`Stored list ${key}: ${decoded.skipped} record(s) do not read`);
       return { kind: 'damaged', items, raw };
     } catch (error) {
       debugLog(`Stored list ${key} is unreadable: ${_describe(error)}`);
@@ -101,9 +145,9 @@ export function agentStoreOperations(store: PreferenceAccess, keys: AgentKeys) {
     }
   }
 
-  function loadList<T>(key: string, fromJson: (json: JsonObject) => T): T[] {
+  function loadList<T extends StoredRecord>(key: string, fromJson: (json: JsonObject) => T): T[] {
     const read = readList(key, fromJson);
-    return read.kind === 'absent' ? [] : read.items;
+    return read.kind === 'absent' ? [] : [...read.items];
   }
 
   /** Keeps `raw` under the first free copy key of the list, unless a copy already holds it. */
@@ -118,15 +162,30 @@ export function agentStoreOperations(store: PreferenceAccess, keys: AgentKeys) {
     throw new StorageWriteError(first, new Error('no free key for another kept-aside copy'));
   }
 
-  /** Writes a list; a damaged text in its place is first kept aside whole, so a repair stays possible. */
-  async function saveList<T>(key: string, fromJson: (json: JsonObject) => T, text: string): Promise<void> {
-    if (store.getString(key) !== lastSaved.get(key)) {
-      const current = readList(key, fromJson);
-      if (current.kind === 'damaged') await keepAside(key, current.raw);
-    }
-    await store.setString(key, text);
-    lastSaved.set(key, text);
+  /**
+   * Reads the list as stored now, changes it and writes it back, keeping at most `limit` items. A
+   * damaged text in its place is first kept aside whole, so a repair stays possible; the list's
+   * own write waits for that copy and is not made without it.
+   */
+  function changeList<T extends StoredRecord>(
+    key: string,
+    fromJson: (json: JsonObject) => T,
+    change: ListChangeStep<T>,
+    limit = Number.POSITIVE_INFINITY,
+  ): ListChange<T> | null {
+    const current = readList(key, fromJson);
+    const next = change(current.kind === 'absent' ? [] : current.items);
+    if (next === null) return null;
+    const items = next.length > limit ? next.slice(0, limit) : next;
+    const text = encodeRecordList(items);
+    const copied = current.kind === 'damaged' ? keepAside(key, current.raw) : undefined;
+    const written = store.setString(key, text, copied);
+    known.set(key, { text, items });
+    return { items, written };
   }
+
+  const clientsKey = (username: string) => keys.clientsPrefix + username;
+  const calcRecordsKey = (username: string) => keys.calcRecordsPrefix + username;
 
   return {
     /**
@@ -171,19 +230,24 @@ export function agentStoreOperations(store: PreferenceAccess, keys: AgentKeys) {
       if (store.getRaw(keys.sessionEnded) !== undefined) await store.remove(keys.sessionEnded);
     },
 
-    loadClients: (username: string): Client[] => loadList(keys.clientsPrefix + username, Client.fromJson),
+    loadClients: (username: string): Client[] => loadList(clientsKey(username), Client.fromJson),
 
+    /** Writes the whole list. */
     saveClients: (username: string, clients: readonly Client[]): Promise<void> =>
-      saveList(keys.clientsPrefix + username, Client.fromJson, encodeRecordList(clients)),
+      changeList(clientsKey(username), Client.fromJson, () => clients)!.written,
 
-    loadCalcRecords: (username: string): CalcHistoryItem[] =>
-      loadList(keys.calcRecordsPrefix + username, CalcHistoryItem.fromJson),
+    /** One change of the agent's clients, made to the stored list (see `ListChangeStep`). */
+    changeClients: (username: string, change: ListChangeStep<Client>): ListChange<Client> | null =>
+      changeList(clientsKey(username), Client.fromJson, change),
 
+    loadCalcRecords: (username: string): CalcHistoryItem[] => loadList(calcRecordsKey(username), CalcHistoryItem.fromJson),
+
+    /** Writes the first `CALC_RECORDS_LIMIT` items of the list. */
     saveCalcRecords: (username: string, records: readonly CalcHistoryItem[]): Promise<void> =>
-      saveList(
-        keys.calcRecordsPrefix + username,
-        CalcHistoryItem.fromJson,
-        encodeRecordList(records.slice(0, CALC_RECORDS_LIMIT)),
-      ),
+      changeList(calcRecordsKey(username), CalcHistoryItem.fromJson, () => records, CALC_RECORDS_LIMIT)!.written,
+
+    /** One change of the agent's calculations, made to the stored list; the newest first, so the oldest past the limit go. */
+    changeCalcRecords: (username: string, change: ListChangeStep<CalcHistoryItem>): ListChange<CalcHistoryItem> | null =>
+      changeList(calcRecordsKey(username), CalcHistoryItem.fromJson, change, CALC_RECORDS_LIMIT),
   };
 }

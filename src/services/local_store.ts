@@ -9,6 +9,10 @@ import { debugLog } from '../platform/debug_log';
  * store. Each value is stored as JSON so texts, text lists and booleans keep their kind; a value of
  * another kind, or one that is not JSON, reads as the key's default. A write the device refuses is
  * undone in memory too (reads keep showing what is stored) and fails with `StorageWriteError`.
+ *
+ * Another window of the app (a second browser tab) writes the same device store: each value it
+ * changes is taken into memory as it arrives, and `onOutsideChange` tells the state objects, so
+ * that they show it and their next change starts from it.
  */
 
 export const KEY_PREFIX = 'ivra_';
@@ -74,7 +78,7 @@ const PREFERENCES = {
   cryptoFiat: _optional(_text),
 } satisfies Partial<Record<keyof typeof StoreKeys, Preference<unknown>>>;
 
-type PreferenceName = keyof typeof PREFERENCES;
+export type PreferenceName = keyof typeof PREFERENCES;
 type PreferenceValue<N extends PreferenceName> = (typeof PREFERENCES)[N] extends Preference<infer T> ? T : never;
 /** What may be written: the value, any list also as a read-only one. */
 type _Writable<N extends PreferenceName> = NonNullable<PreferenceValue<N>> extends (infer E)[] ? readonly E[] : NonNullable<PreferenceValue<N>>;
@@ -106,12 +110,16 @@ function getRaw(key: string): string | undefined {
   return values().get(key);
 }
 
-/** Sets (or with undefined, deletes) the value in memory at once, then has the device take it. */
-async function commit(key: string, next: string | undefined, toDevice: () => Promise<void>): Promise<void> {
+/**
+ * Sets (or with undefined, deletes) the value in memory at once, then has the device take it, once
+ * `after` (when given) has succeeded; when it fails, the value is not written.
+ */
+async function commit(key: string, next: string | undefined, toDevice: () => Promise<void>, after?: Promise<void>): Promise<void> {
   const map = values();
   if (next === undefined) map.delete(key);
   else map.set(key, next);
   try {
+    if (after) await after;
     await toDevice();
   } catch (error) {
     // Undone only when no later write has replaced the value meanwhile.
@@ -126,19 +134,74 @@ async function commit(key: string, next: string | undefined, toDevice: () => Pro
   else confirmed.set(key, next);
 }
 
-function writeJson(key: string, value: unknown): Promise<void> {
+function writeJson(key: string, value: unknown, after?: Promise<void>): Promise<void> {
   const raw = JSON.stringify(value);
-  return commit(key, raw, () => preferenceStore.write(key, raw));
+  return commit(key, raw, () => preferenceStore.write(key, raw), after);
 }
 
 function remove(key: string): Promise<void> {
   return commit(key, undefined, () => preferenceStore.remove(key));
 }
 
+/** What another window changed, asked in the terms of what a state object shows. */
+export interface OutsideChange {
+  /** Any of these preferences. */
+  preference(...names: PreferenceName[]): boolean;
+  /** The cached profile: that window signed in or out. */
+  session(): boolean;
+  clients(username: string): boolean;
+  calcRecords(username: string): boolean;
+}
+
+type OutsideChangeListener = (change: OutsideChange) => void;
+
+const outsideListeners = new Set<OutsideChangeListener>();
+let stopWatching = () => {};
+
+/** A change of `key`; a store cleared (key null) has changed everything. */
+function _outsideChange(key: string | null): OutsideChange {
+  const is = (candidate: string) => key === null || key === candidate;
+  return {
+    preference: (...names) => names.some((name) => is(StoreKeys[name])),
+    session: () => is(StoreKeys.cachedProfile) || is(StoreKeys.sessionEnded),
+    clients: (username) => is(StoreKeys.clientsPrefix + username),
+    calcRecords: (username) => is(StoreKeys.calcRecordsPrefix + username),
+  };
+}
+
+/** Takes what another window wrote: the device already holds it, so it is confirmed too. */
+function takeOutsideChange(key: string | null, raw: string | null): void {
+  if (key !== null && !key.startsWith(KEY_PREFIX)) return;
+  for (const map of [values(), confirmed]) {
+    if (key === null) map.clear();
+    else if (raw === null) map.delete(key);
+    else map.set(key, raw);
+  }
+  const change = _outsideChange(key);
+  for (const listener of [...outsideListeners]) listener(change);
+}
+
 export const LocalStore = {
   async init(): Promise<void> {
+    stopWatching();
+    // Watched before the read, so no change of another window falls between; those that arrive
+    // during the read are taken after it, in order.
+    let early: [string | null, string | null][] | null = [];
+    stopWatching = preferenceStore.watchOutsideChanges((key, raw) => {
+      if (early) early.push([key, raw]);
+      else takeOutsideChange(key, raw);
+    });
     memory = await preferenceStore.readAll(KEY_PREFIX);
     confirmed = new Map(memory);
+    const arrived = early;
+    early = null;
+    for (const [key, raw] of arrived) takeOutsideChange(key, raw);
+  },
+
+  /** Calls `listener` after each value another window changed has been taken in. Returns the stop. */
+  onOutsideChange(listener: OutsideChangeListener): () => void {
+    outsideListeners.add(listener);
+    return () => outsideListeners.delete(listener);
   },
 
   /** The stored value of a preference, or what it reads as when absent or of another kind. */
@@ -167,7 +230,7 @@ export const LocalStore = {
 
 function _agentRecordOperations() {
   return agentStoreOperations(
-    { getString, getRaw, getBool, setString: (key, value) => writeJson(key, value), setTrue: (key) => writeJson(key, true), remove },
+    { getString, getRaw, getBool, setString: writeJson, setTrue: (key) => writeJson(key, true), remove },
     {
       keyPrefix: KEY_PREFIX,
       cachedProfile: StoreKeys.cachedProfile,

@@ -9,9 +9,10 @@ import { UserProfile } from '../user_profile';
 import type { JsonObject } from '../json_reader';
 import { checkPassword, hashPassword } from '../password_hash';
 
-const AT = new Date(2024, 2, 15, 10, 20, 30, 123);
-const AT_TEXT = '2024-03-15T10:20:30.123';
-const LATER = new Date(2024, 11, 25, 8, 0, 0, 0);
+// Dates are written in UTC, so the instants are given in UTC: the texts then hold in any time zone.
+const AT = new Date(Date.UTC(2024, 2, 15, 10, 20, 30, 123));
+const AT_TEXT = '2024-03-15T10:20:30.123Z';
+const LATER = new Date(Date.UTC(2024, 11, 25, 8, 0, 0, 0));
 
 const profile = new UserProfile({
   username: 'agent01',
@@ -55,7 +56,7 @@ const item = new CalcHistoryItem({
 });
 
 describe('JSON text', () => {
-  test('a profile: keys in order, whole floats with ".0", absent optionals as null, local time', () => {
+  test('a profile: keys in order, whole floats with ".0", absent optionals as null, the time in UTC', () => {
     expect(profile.toJsonText()).toBe(
       `{"username":"agent01","passwordHash":"${profile.passwordHash}","role":"user","displayName":"代理一号",` +
         `"maxClients":20,"totalPaid":0.0,"createdAt":"${AT_TEXT}","token":null,"phone":null,` +
@@ -67,7 +68,7 @@ describe('JSON text', () => {
     expect(client.toJsonText()).toBe(
       '{"id":"1710497430123","name":"client one","phone":"  ","note":null,"currency":"CNY",' +
         `"commissionMode":"percentage","commissionValue":0.0,"createdAt":"${AT_TEXT}",` +
-        '"updatedAt":"2024-12-25T08:00:00.000"}',
+        '"updatedAt":"2024-12-25T08:00:00.000Z"}',
     );
   });
 
@@ -155,6 +156,13 @@ describe('reading', () => {
   test('a time in UTC reads as that instant', () => {
     const read = Client.fromJson({ ...client.toJson(), createdAt: '2024-03-15T10:20:30.123Z' });
     expect(read.createdAt.getTime()).toBe(Date.UTC(2024, 2, 15, 10, 20, 30, 123));
+  });
+
+  test('a time stored without a zone, as earlier builds wrote it, reads as local time and is written back in UTC', () => {
+    const stored = new Date(2024, 2, 15, 10, 20, 30, 123);
+    const read = Client.fromJson({ ...client.toJson(), createdAt: '2024-03-15T10:20:30.123', updatedAt: '2024-03-15T10:20:30.123456' });
+    expect([read.createdAt.getTime(), read.updatedAt.getTime()]).toEqual([stored.getTime(), stored.getTime()]);
+    expect(read.toJson()).toMatchObject({ createdAt: stored.toISOString(), updatedAt: stored.toISOString() });
   });
 
   const without = (json: JsonObject, key: string) => {

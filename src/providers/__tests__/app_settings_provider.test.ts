@@ -3,6 +3,7 @@ import { AppSettingsProvider } from '../app_settings_provider';
 import { en, zhHant, type StringKey } from '../strings';
 import { LocalStore, StoreKeys } from '../../services/local_store';
 import { AppFontFamily } from '../../models/store_models';
+import { otherWindow } from '../../../test/other_window';
 
 const ALL_KEYS = Object.keys(en) as StringKey[];
 
@@ -123,6 +124,23 @@ describe.each(SETTERS)('%s', (_name, run, field, value) => {
     expect(settings[field]).toEqual(value);
     expect(notifications()).toBe(0);
   });
+});
+
+test('settings changed in another window are taken here, one notification each', async () => {
+  const other = otherWindow();
+  try {
+    const { settings, notifications } = await startApp();
+    await other.write(StoreKeys.language, 'en');
+    await other.write(StoreKeys.appearance, 'night');
+    await other.write(StoreKeys.fontFamily, 'noto');
+    await other.write(StoreKeys.disclaimerAccepted, true);
+    await other.write(StoreKeys.savedEmail, 'a@ivra.test');
+    expect([settings.language, settings.appearance, settings.fontFamily, settings.disclaimerAccepted, notifications()]).toEqual([
+      'en', 'night', AppFontFamily.noto, true, 4,
+    ]);
+  } finally {
+    other.restore();
+  }
 });
 
 describe('setters', () => {

@@ -11,6 +11,9 @@ import { UserProfile } from '../../models/user_profile';
 import { SEED_USER } from '../../../test/peers/services/account';
 import { withAccountPeer } from '../../../test/account_peer';
 import { refuseDeviceWrites } from '../../../test/full_storage';
+import { otherWindow } from '../../../test/other_window';
+import { encodeRecordList } from '../../models/json_record';
+import { CACHED_PROFILE_VERIFIER_ENTRY } from '../../services/agent_store';
 import { checkPassword, hashPassword } from '../../models/password_hash';
 
 jest.mock('../../platform/debug_log', () => ({ debugLog: jest.fn() }));
@@ -424,3 +427,138 @@ describe('clients and history', () => {
     expect(auth.maxClients).toBe(5);
   });
 });
+
+const ids = (list: readonly { id: string }[]) => list.map((item) => Number(item.id));
+
+/** Signed in with client 1 and record 1, notifications counted from then on. */
+async function signedInWithOneEach() {
+  const { auth, notifications } = await freshProvider();
+  await signInOnline(auth);
+  await auth.addClient(client('1'));
+  await auth.addHistoryItem(record(1));
+  notifications.length = 0;
+  return { auth, notifications };
+}
+
+describe('a change of the lists starts from what is stored, which may be newer than this object\'s copy', () => {
+  const storedClients = () => ids(LocalStore.loadClients(SEED_USER.username));
+  const storedRecords = () => ids(LocalStore.loadCalcRecords(SEED_USER.username));
+
+  // The stored lists have moved on (2 added, as by another window) before this object heard of it.
+  test.each([
+    ['adding a client', (auth: AuthProvider) => auth.addClient(client('3')), storedClients, [3, 2, 1]],
+    ['deleting a client', (auth: AuthProvider) => auth.deleteClient('1'), storedClients, [2]],
+    ['undoing a client deletion', (auth: AuthProvider) => auth.restoreClient(client('9'), 1), storedClients, [2, 9, 1]],
+    ['saving a calculation', (auth: AuthProvider) => auth.addHistoryItem(record(3)), storedRecords, [3, 2, 1]],
+    ['deleting a calculation', (auth: AuthProvider) => auth.deleteHistoryItem(auth.history[0]), storedRecords, [2]],
+    ['undoing a calculation deletion', (auth: AuthProvider) => auth.restoreHistoryItem(record(9), 0), storedRecords, [9, 2, 1]],
+  ])('%s is made to the list as stored now, not to this window\'s copy', async (_name, change, stored, expected) => {
+    const { auth } = await signedInWithOneEach();
+    await LocalStore.saveClients(SEED_USER.username, [client('2'), client('1')]);
+    await LocalStore.saveCalcRecords(SEED_USER.username, [record(2), record(1)]);
+
+    expect(await change(auth)).toBe('saved');
+    expect(stored()).toEqual(expected);
+    const shown = stored === storedClients ? auth.clients : auth.history;
+    expect(ids(shown)).toEqual(expected);
+  });
+
+  test('editing a client is made to the list as stored now, and keeps the edit', async () => {
+    const { auth } = await signedInWithOneEach();
+    await LocalStore.saveClients(SEED_USER.username, [client('2'), client('1')]);
+    await auth.updateClient(auth.clients[0], client('1', 'renamed'));
+    expect(LocalStore.loadClients(SEED_USER.username).map((c) => c.name)).toEqual(['client 2', 'renamed']);
+  });
+
+  test('the 200-record cap counts the stored list', async () => {
+    const { auth } = await signedInWithOneEach();
+    await LocalStore.saveCalcRecords(SEED_USER.username, Array.from({ length: 200 }, (_, i) => record(200 - i)));
+    await auth.addHistoryItem(record(201));
+    const stored = ids(LocalStore.loadCalcRecords(SEED_USER.username));
+    expect([stored.length, stored[0], stored.at(-1)]).toEqual([200, 201, 2]);
+    expect(ids(auth.history)).toEqual(stored);
+  });
+
+  test('the client limit counts the stored list', async () => {
+    const { auth } = await freshProvider();
+    account.service.command!('addUser', { email: 'small@ivra.test', password: '123456', displayName: 'Small', maxClients: 2 });
+    await auth.login('small@ivra.test', '123456');
+    await auth.addClient(client('1'));
+    await LocalStore.saveClients(auth.profile!.username, [client('2'), client('1')]);
+    expect(await auth.addClient(client('3'))).toBe('refused');
+    expect(ids(LocalStore.loadClients(auth.profile!.username))).toEqual([2, 1]);
+  });
+});
+
+describe('another window of the app on the same store', () => {
+  const CLIENTS_KEY = `ivra_clients_${SEED_USER.username}`;
+  const RECORDS_KEY = `ivra_calc_records_${SEED_USER.username}`;
+  /** Lets the store's asynchronous reads (the credential entry) finish. */
+  const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+  let other: ReturnType<typeof otherWindow>;
+  beforeEach(() => {
+    other = otherWindow();
+  });
+  afterEach(() => other.restore());
+
+  test('lists it changes are read again here, notified once each; rows it left alone keep their objects', async () => {
+    const { auth, notifications } = await signedInWithOneEach();
+    const [clientOne] = auth.clients;
+    await other.write(CLIENTS_KEY, encodeRecordList([client('2'), client('1')]));
+    expect(ids(auth.clients)).toEqual([2, 1]);
+    expect(auth.clients[1]).toBe(clientOne);
+    await other.write(RECORDS_KEY, encodeRecordList([]));
+    expect(auth.history).toEqual([]);
+    expect(notifications).toHaveLength(2);
+
+    // And a change made here afterwards keeps what it wrote.
+    await auth.addClient(client('3'));
+    expect(ids(LocalStore.loadClients(SEED_USER.username))).toEqual([3, 2, 1]);
+  });
+
+  test('another agent\'s lists and other values change nothing here', async () => {
+    const { auth, notifications } = await signedInWithOneEach();
+    await other.write('ivra_clients_someone_else', encodeRecordList([client('7')]));
+    await other.write('ivra_language', 'en');
+    expect([ids(auth.clients), notifications]).toEqual([[1], []]);
+  });
+
+  test('a sign-out there signs out here; a sign-in there as another agent signs in here with his lists', async () => {
+    const { auth, notifications } = await signedInWithOneEach();
+    const otherAgent = new UserProfile({ ...auth.profile!, ...SIGNED_IN_ELSEWHERE });
+    credentials.entries.clear();
+    await other.remove('ivra_cached_profile');
+    await settle();
+    expect([auth.profile, auth.clients, auth.history, notifications.length]).toEqual([null, [], [], 1]);
+
+    credentials.entries.set(CACHED_PROFILE_VERIFIER_ENTRY, otherAgent.passwordHash);
+    await LocalStore.saveClients(otherAgent.username, [client('5')]);
+    await other.write('ivra_cached_profile', otherAgent.toJsonTextWithoutVerifier());
+    await settle();
+    expect([auth.profile, ids(auth.clients), notifications.length]).toEqual([otherAgent, [5], 2]);
+
+    // The same session written again (a second sign-in there) changes nothing.
+    await other.write('ivra_cached_profile', otherAgent.toJsonTextWithoutVerifier());
+    await settle();
+    expect(notifications).toHaveLength(2);
+  });
+
+  test('a sign-in there read while this window signs out is not taken: the sign-out here is the later', async () => {
+    const { auth } = await signedInWithOneEach();
+    const otherAgent = new UserProfile({ ...auth.profile!, ...SIGNED_IN_ELSEWHERE });
+    credentials.entries.set(CACHED_PROFILE_VERIFIER_ENTRY, otherAgent.passwordHash);
+    await other.write('ivra_cached_profile', otherAgent.toJsonTextWithoutVerifier());
+    await auth.logout(); // before the read of the credential entry has answered
+    await settle();
+    expect(auth.profile).toBeNull();
+  });
+});
+
+const SIGNED_IN_ELSEWHERE = {
+  username: 'agent02',
+  passwordHash: hashPassword('other-secret'),
+  displayName: 'Agent Two',
+  email: 'two@ivra.test',
+  serverId: 1002,
+};

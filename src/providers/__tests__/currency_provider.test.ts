@@ -4,6 +4,7 @@ import { LocalStore, DEFAULT_SELECTED_CURRENCIES } from '../../services/local_st
 import { RateService, RateSource, type RateMap } from '../../services/rate_service';
 import { answer, startRatePeers, type RatePeers } from '../../../test/rate_peers';
 import { OfflineStore } from '../../services/offline_store';
+import { otherWindow } from '../../../test/other_window';
 
 let peers: RatePeers;
 
@@ -294,6 +295,21 @@ describe('updateSelectedCurrencies', () => {
     expect(provider.selectedCurrencies).toEqual(['EUR', 'USD']);
     expect(seen).toHaveLength(0);
   });
+});
+
+test('the chosen list follows another window; its source and converter pair do not', async () => {
+  const other = otherWindow();
+  try {
+    await LocalStore.init();
+    const provider = new CurrencyProvider();
+    const seen = watch(provider);
+    await other.write('ivra_selected_currencies', ['EUR', 'USD']);
+    await other.write('ivra_rate_source', RateSource.boc);
+    await other.write('ivra_converter_from', 'JPY');
+    expect([provider.selectedCurrencies, provider.source, provider.fromCurrency, seen.length]).toEqual([['EUR', 'USD'], RateSource.ecb, 'CNY', 1]);
+  } finally {
+    other.restore();
+  }
 });
 
 describe('worked conversions', () => {

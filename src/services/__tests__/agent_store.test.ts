@@ -4,6 +4,8 @@ import { CACHED_PROFILE_VERIFIER_ENTRY } from '../agent_store';
 import { credentialStore } from '../../platform/credential_store';
 import { StorageWriteError } from '../../platform/preference_store';
 import { refuseDeviceWrites } from '../../../test/full_storage';
+import { otherWindow } from '../../../test/other_window';
+import { encodeRecordList } from '../../models/json_record';
 import { CalcHistoryItem } from '../../models/calc_history_item';
 import { Client } from '../../models/client';
 import { CommissionMode } from '../../models/commission_mode';
@@ -264,5 +266,57 @@ describe('per-user lists', () => {
     await LocalStore.saveClients('agent01', [client(1)]);
     await LocalStore.saveClients('agent01', [client(2), client(1)]);
     expect(await AsyncStorage.getAllKeys()).toEqual(['ivra_clients_agent01']);
+  });
+});
+
+describe('one change of a list', () => {
+  const ids = (list: readonly { id: string }[]) => list.map((item) => Number(item.id));
+
+  test('is made to the list as stored, which reads give back at once, and is written', async () => {
+    await openWith();
+    await LocalStore.saveClients('agent01', [client(1)]);
+    const change = LocalStore.changeClients('agent01', (stored) => [client(2), ...stored])!;
+    expect([ids(change.items), ids(LocalStore.loadClients('agent01'))]).toEqual([[2, 1], [2, 1]]);
+    await change.written;
+    expect(JSON.parse((await deviceText('ivra_clients_agent01'))!)).toBe(encodeRecordList([client(2), client(1)]));
+  });
+
+  test('that gives nothing writes nothing', async () => {
+    await openWith();
+    expect(LocalStore.changeCalcRecords('agent01', () => null)).toBeNull();
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+  });
+
+  test('of the calculations keeps the newest 200', async () => {
+    await openWith();
+    await LocalStore.saveCalcRecords('agent01', Array.from({ length: 200 }, (_, i) => record(200 - i)));
+    const change = LocalStore.changeCalcRecords('agent01', (stored) => [record(201), ...stored])!;
+    await change.written;
+    const stored = ids(LocalStore.loadCalcRecords('agent01'));
+    expect([change.items.length, stored.length, stored[0], stored[1], stored.at(-1)]).toEqual([200, 200, 201, 200, 2]);
+  });
+
+  test('of a damaged list keeps the records that read, and the old text aside', async () => {
+    const raw = asStored(JSON.stringify([client(1).toJson(), { id: '2' }]));
+    await openWith({ ivra_clients_agent01: raw });
+    await LocalStore.changeClients('agent01', (stored) => [client(3), ...stored])!.written;
+    expect(ids(LocalStore.loadClients('agent01'))).toEqual([3, 1]);
+    expect(await deviceText('ivra_unreadable_clients_agent01')).toBe(JSON.stringify(raw));
+  });
+
+  test('read again after another window changed the list, the records it did not change are the same objects', async () => {
+    const other = otherWindow();
+    try {
+      await openWith();
+      await LocalStore.saveClients('agent01', [client(2), client(1)]);
+      const [two, one] = LocalStore.loadClients('agent01');
+      const renamed = new Client({ ...client(2), name: 'renamed' });
+      await other.write('ivra_clients_agent01', encodeRecordList([client(3), renamed, client(1)]));
+      const [three, twoAgain, oneAgain] = LocalStore.loadClients('agent01');
+      expect([three.id, twoAgain.name, oneAgain.id]).toEqual(['3', 'renamed', '1']);
+      expect([twoAgain === two, oneAgain === one]).toEqual([false, true]);
+    } finally {
+      other.restore();
+    }
   });
 });

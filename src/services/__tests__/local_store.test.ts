@@ -1,8 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { LocalStore, StoreKeys } from '../local_store';
+import { LocalStore, StoreKeys, type OutsideChange } from '../local_store';
 import { AppFontFamily } from '../../models/store_models';
 import { StorageWriteError } from '../../platform/preference_store';
 import { refuseDeviceWrites } from '../../../test/full_storage';
+import { otherWindow } from '../../../test/other_window';
 
 /** Puts raw texts into the device store, as another writer (or an older build) could have left them. */
 async function openWith(raw: Record<string, string>): Promise<void> {
@@ -180,5 +181,71 @@ describe('LocalStore writes', () => {
     await LocalStore.init();
     expect(LocalStore.getRaw('other_app_language')).toBeUndefined();
     expect(await AsyncStorage.getItem('other_app_language')).toBe('"en"');
+  });
+});
+
+describe('another window writing the same store', () => {
+  let other: ReturnType<typeof otherWindow>;
+  let heard: OutsideChange[];
+  let stopListening: () => void;
+
+  beforeEach(async () => {
+    other = otherWindow();
+    await openWith({ [StoreKeys.language]: '"zh-Hant"', [StoreKeys.savedEmail]: '"a@ivra.test"' });
+    heard = [];
+    stopListening = LocalStore.onOutsideChange((change) => heard.push(change));
+  });
+
+  afterEach(() => {
+    stopListening();
+    other.restore();
+  });
+
+  test('what it writes or removes reads here at once, and the listeners hear which value changed', async () => {
+    await other.write(StoreKeys.language, 'en');
+    await other.remove(StoreKeys.savedEmail);
+    expect([LocalStore.read('language'), LocalStore.read('savedEmail')]).toEqual(['en', undefined]);
+    expect(heard.map((change) => [change.preference('language'), change.preference('savedEmail', 'appearance')])).toEqual([
+      [true, false],
+      [false, true],
+    ]);
+    expect([heard[0].session(), heard[0].clients(''), heard[0].calcRecords('')]).toEqual([false, false, false]);
+  });
+
+  test('a store it clears reads as empty here, and every listener hears that everything changed', async () => {
+    await other.clear();
+    expect(readAll()).toEqual(DEFAULTS);
+    expect(heard).toHaveLength(1);
+    expect([heard[0].preference('fontFamily'), heard[0].session(), heard[0].clients('anyone')]).toEqual([true, true, true]);
+  });
+
+  test('keys outside the app\'s prefix are not taken in and not told', async () => {
+    await other.write('other_app_language', 'en');
+    expect(LocalStore.getRaw('other_app_language')).toBeUndefined();
+    expect(heard).toEqual([]);
+  });
+
+  test('its value is what the device holds: a write refused here falls back to it', async () => {
+    await other.write(StoreKeys.language, 'en');
+    const full = refuseDeviceWrites();
+    try {
+      await expect(LocalStore.write('language', 'zh')).rejects.toBeInstanceOf(StorageWriteError);
+    } finally {
+      full.restore();
+    }
+    expect(LocalStore.read('language')).toBe('en');
+  });
+
+  test('a change told while the store is being opened is taken once it is open', async () => {
+    const opening = LocalStore.init();
+    other.announce(StoreKeys.language, '"en"'); // written after the read saw the device
+    await opening;
+    expect(LocalStore.read('language')).toBe('en');
+  });
+
+  test('a listener stopped hears nothing more', async () => {
+    stopListening();
+    await other.write(StoreKeys.language, 'en');
+    expect(heard).toEqual([]);
   });
 });

@@ -164,7 +164,7 @@ describe('editing a client', () => {
     expect(edited.createdAt).toEqual(CREATED);
     expect(edited.updatedAt.getTime()).toBeGreaterThan(CREATED.getTime());
     const [stored] = await storedList('ivra_clients_');
-    expect(stored).toMatchObject({ id: '7', name: 'new name', createdAt: '2026-01-05T08:30:00.000', commissionMode: 'fenli' });
+    expect(stored).toMatchObject({ id: '7', name: 'new name', createdAt: CREATED.toISOString(), commissionMode: 'fenli' });
     expect(Client.fromJson(stored)).toEqual(edited);
     expect(screen.getByText('new name')).toBeTruthy();
   });
