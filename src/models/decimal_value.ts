@@ -1,10 +1,10 @@
 import { Decimal } from 'decimal.js';
+import { fixedHalfAway } from './rounding';
 
 /**
- * Money and rates are worked out and rounded on decimal values, never on binary doubles. A double
- * stands for the shortest decimal text that reads back as it, the text it is stored as: 1.005 is
- * 1.005 (not 1.00499999999999989…), and 7.21 × 1.005 is 7.24605 (not the double product
- * 7.246049999999999), so a half rounds away from zero as it reads.
+ * Decimal arithmetic for money and rates. A double stands for its decimal value, the shortest text
+ * that reads back as it (the text it is stored as), so 7.21 × 1.005 is 7.24605, not the double
+ * product 7.246049999999999, and a half that was typed stays a half to round.
  *
  * 64 significant digits hold every sum and product of a few doubles exactly; only divisions round.
  */
@@ -17,18 +17,9 @@ export function decimalOf(value: number): DecimalValue {
   return new Exact(value);
 }
 
-/** `value` rounded to `decimals` places, half away from zero on its decimal value. */
+/** `value` as it is shown with `decimals` places (`fixedHalfAway`), as a decimal. */
 export function roundedHalfAway(value: number, decimals: number): DecimalValue {
-  return decimalOf(value).toDecimalPlaces(decimals, Decimal.ROUND_HALF_UP);
-}
-
-/**
- * `value` with exactly `decimals` decimals, half away from zero on its decimal value: 1.005 gives
- * "1.01", -2.675 gives "-2.68" (`toFixed` gives "1.00" and "-2.67"). Non-finite values read
- * "Infinity", "-Infinity" or "NaN", as with `toFixed`.
- */
-export function fixedHalfAway(value: number, decimals: number): string {
-  return roundedHalfAway(value, decimals).toFixed(decimals);
+  return new Exact(fixedHalfAway(value, decimals));
 }
 
 /** Rounding up to `decimals` places (toward +∞), for a figure that must never come out short. */

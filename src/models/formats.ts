@@ -3,7 +3,7 @@
  * form, and the figures shown. Commission figures round half away from zero on their decimal value
  * (`fixedHalfAway`: 1.005 shows 1.01), as money is read.
  */
-import { fixedHalfAway } from './decimal_value';
+import { fixedHalfAway } from './rounding';
 
 // ---------------------------------------------------------------------------------------------
 // Reading and the stored form

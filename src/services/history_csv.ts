@@ -3,7 +3,7 @@ import type { CalcHistoryItem } from '../models/calc_history_item';
 import type { CommissionMode } from '../models/commission_mode';
 import { formatAmount, formatFee, formatRate } from '../models/formats';
 import { toLocalIsoString } from '../models/date_text';
-import { fixedHalfAway } from '../models/decimal_value';
+import { fixedHalfAway } from '../models/rounding';
 
 /** The words of the export in the display language; the figures are the same in every language. */
 export interface CsvLabels {
