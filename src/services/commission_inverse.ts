@@ -24,18 +24,12 @@ const HALF_CENT = CENT.div(2);
 const MAX_CENT_STEPS = 4;
 
 /**
- * The forward calculation of an amount, refused when the commission leaves no positive quote
- * rate: a quote of 0 or below would pay nothing or take money from the client.
+ * The forward calculation of an amount (the inputs of `CommissionEngine.calculate`), refused when
+ * the commission leaves no positive quote rate: a quote of 0 or below would pay nothing or take
+ * money from the client.
  */
-export function quoteForAmount(
-  direction: TradeDirection,
-  mode: CommissionMode,
-  sourceCurrency: string,
-  amount: number,
-  commissionValue: number,
-  marketRate: number,
-): QuoteOutcome {
-  const result = CommissionEngine.calculate(direction, mode, sourceCurrency, amount, commissionValue, marketRate);
+export function quoteForAmount(...inputs: Parameters<typeof CommissionEngine.calculate>): QuoteOutcome {
+  const result = CommissionEngine.calculate(...inputs);
   return result.agentRate > 0 ? { ok: true, result } : QUOTE_NOT_POSITIVE;
 }
 
