@@ -130,11 +130,12 @@ test('working back from a payout, and sharing the quote on the web through the c
     `代理: ${SEED_USER.displayName}`,
   ]);
 
-  // A sell of 150 % has no positive quote rate: a message, and the last card stays.
+  // A sell of 150 % has no positive quote rate: a message, and no card is left to share or save.
   await calc.getByLabel('手续费 (%)').fill('150');
   await calc.getByRole('button', { name: '立即计算' }).click();
-  await expect(calc.getByText('此手续费下报价汇率不大于 0，无法反算')).toBeVisible();
-  await expect(calc.getByLabel('源金额 1000.00 USD')).toBeVisible();
+  await expect(calc.getByText('此手续费下报价汇率不大于 0，无法报价')).toBeVisible();
+  await expect(calc.getByText('计算结果')).toHaveCount(0);
+  await expect(calc.getByRole('button', { name: '分享报价' })).toHaveCount(0);
 });
 
 test('deleting a record or a client can be undone, and what is kept survives a reload', async ({ page }) => {

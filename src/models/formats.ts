@@ -1,8 +1,9 @@
 /**
  * Number texts of every screen, record and shared text: strict decimal reading, the stored number
- * form, and the figures shown. `toFixed` rounds half away from zero on the exact value, as the
- * figures are meant to be read.
+ * form, and the figures shown. Commission figures round half away from zero on their decimal value
+ * (`fixedHalfAway`: 1.005 shows 1.01), as money is read.
  */
+import { fixedHalfAway } from './rounding';
 
 // ---------------------------------------------------------------------------------------------
 // Reading and the stored form
@@ -54,20 +55,23 @@ function _clamp(value: number, min: number, max: number): number {
 // ---------------------------------------------------------------------------------------------
 // Commission figures: the result card, the history list, the quote text and the export
 
+/** Decimals of a source or target amount: whole cents. */
+export const AMOUNT_DECIMALS = 2;
+
 /** Market and quote rates: 4 decimals. */
-export const formatRate = (rate: number): string => rate.toFixed(4);
+export const formatRate = (rate: number): string => fixedHalfAway(rate, 4);
 
 /** Source and target amounts: 2 decimals. */
-export const formatAmount = (amount: number): string => amount.toFixed(2);
+export const formatAmount = (amount: number): string => fixedHalfAway(amount, AMOUNT_DECIMALS);
 
 /** The fee in source units: 4 decimals. */
-export const formatFee = (fee: number): string => fee.toFixed(4);
+export const formatFee = (fee: number): string => fixedHalfAway(fee, 4);
 
 /** Effective percentage on the result card: 3 decimals and "%". */
-export const formatEffectivePercent = (percent: number): string => `${percent.toFixed(3)}%`;
+export const formatEffectivePercent = (percent: number): string => `${fixedHalfAway(percent, 3)}%`;
 
 /** Effective percentage in the history list: 2 decimals and "%". */
-export const formatHistoryPercent = (percent: number): string => `${percent.toFixed(2)}%`;
+export const formatHistoryPercent = (percent: number): string => `${fixedHalfAway(percent, 2)}%`;
 
 /** The unit beside a rate: "USD→CNY". */
 export const formatRatePair = (source: string, target: string): string => `${source}→${target}`;

@@ -1,6 +1,7 @@
 import { CommissionMode } from '../models/commission_mode';
 import { CommissionResult } from '../models/commission_result';
 import { TradeDirection } from '../models/trade_direction';
+import { decimalOf, type DecimalValue } from '../models/decimal_value';
 
 export { CommissionMode, CommissionResult, TradeDirection };
 
@@ -10,6 +11,10 @@ const _WIDE_PIP_CODES: ReadonlySet<string> = new Set(['JPY', 'KRW', 'HUF', 'IDR'
 /**
  * Turns a market rate (target units per source unit) into the agent's quote rate, the converted
  * amount, the fee in source units and the effective percentage. Pure; never throws.
+ *
+ * Worked on the figures' decimal values (`decimalOf`), so a quote is the decimal product of what
+ * was typed (7.21 at +0.5 % is 7.24605, whose half then rounds up on the card); the result holds
+ * the doubles nearest to those decimal figures, which is what records store.
  */
 export class CommissionEngine {
   static calculate(
@@ -20,39 +25,30 @@ export class CommissionEngine {
     commissionValue: number,
     marketRate: number,
   ): CommissionResult {
-    const m = marketRate;
-    const r = CommissionEngine._computeAgentRate(direction, mode, sourceCurrency, m, commissionValue);
-    // Both products first, then their difference: the stored figures depend on this order.
-    const commission = Math.abs(amount * r - amount * m) / m;
-    const effectivePercent = m > 0 ? (Math.abs(r - m) / m) * 100 : 0;
-    return new CommissionResult(m, r, amount, amount * r, commission, effectivePercent);
+    const a = decimalOf(amount);
+    const m = decimalOf(marketRate);
+    const r = CommissionEngine._computeAgentRate(direction, mode, sourceCurrency, m, decimalOf(commissionValue));
+    const target = a.times(r);
+    const commission = target.minus(a.times(m)).abs().div(m);
+    const effectivePercent = m.gt(0) ? r.minus(m).abs().div(m).times(100).toNumber() : 0;
+    return new CommissionResult(marketRate, r.toNumber(), amount, target.toNumber(), commission.toNumber(), effectivePercent);
   }
 
   private static _computeAgentRate(
     direction: TradeDirection,
     mode: CommissionMode,
     sourceCurrency: string,
-    marketRate: number,
-    value: number,
-  ): number {
-    const sell = direction === TradeDirection.sell;
-    switch (mode) {
-      case CommissionMode.points: {
-        const move = value * CommissionEngine._pipSize(sourceCurrency);
-        return sell ? marketRate - move : marketRate + move;
-      }
-      case CommissionMode.fenli: {
-        // Literal fen/li steps: they differ from the percentage formula in the last bits
-        // (0.3 gives 0.30000000000000004 %), and saved records carry those bits.
-        const fen = Math.trunc(value);
-        const li = (value - fen) * 10;
-        const percent = fen + li * 0.1;
-        const share = percent / 100;
-        return sell ? marketRate * (1 - share) : marketRate * (share + 1);
-      }
-      default:
-        return sell ? marketRate * (1 - value / 100) : marketRate * (value / 100 + 1);
-    }
+    marketRate: DecimalValue,
+    value: DecimalValue,
+  ): DecimalValue {
+    // Points move the rate by pips; a percentage and fen-li move it by a share of the market rate.
+    // Fen and li written as one number are the percentage itself (1.5 is 1 fen 5 li, 1.5 %): on
+    // decimal values the fen/li steps give exactly the percentage's figure.
+    const move =
+      mode === CommissionMode.points
+        ? value.times(CommissionEngine._pipSize(sourceCurrency))
+        : marketRate.times(value).div(100);
+    return direction === TradeDirection.sell ? marketRate.minus(move) : marketRate.plus(move);
   }
 
   private static _pipSize(currency: string): number {

@@ -1,4 +1,5 @@
 import type { CalcHistoryItem } from '../models/calc_history_item';
+import { decimalOf, type DecimalValue } from '../models/decimal_value';
 
 /** The history tab's periods, counted in the device's local time. */
 export type HistoryPeriod = 'today' | 'week' | 'month' | 'all';
@@ -57,19 +58,27 @@ export function filterHistory(
   );
 }
 
-function _sums(byCurrency: Map<string, number>): CurrencySum[] {
+function _sums(byCurrency: Map<string, DecimalValue>): CurrencySum[] {
   return [...byCurrency]
     .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
-    .map(([currency, amount]) => ({ currency, amount }));
+    .map(([currency, amount]) => ({ currency, amount: amount.toNumber() }));
 }
 
-/** Number of calculations, volume and fees of `items`, each summed per currency. */
+function _add(sums: Map<string, DecimalValue>, currency: string, amount: number): void {
+  const sum = sums.get(currency);
+  sums.set(currency, sum ? sum.plus(amount) : decimalOf(amount));
+}
+
+/**
+ * Number of calculations, volume and fees of `items`, each summed per currency on the decimal
+ * values (1.001 + 0.214 is 1.215, which shows 1.22; the double sum 1.2149999999999999 shows 1.21).
+ */
 export function historyTotals(items: readonly CalcHistoryItem[]): HistoryTotals {
-  const volume = new Map<string, number>();
-  const commission = new Map<string, number>();
+  const volume = new Map<string, DecimalValue>();
+  const commission = new Map<string, DecimalValue>();
   for (const item of items) {
-    volume.set(item.sourceCurrency, (volume.get(item.sourceCurrency) ?? 0) + item.sourceAmount);
-    commission.set(item.sourceCurrency, (commission.get(item.sourceCurrency) ?? 0) + item.commission);
+    _add(volume, item.sourceCurrency, item.sourceAmount);
+    _add(commission, item.sourceCurrency, item.commission);
   }
   return { count: items.length, volume: _sums(volume), commission: _sums(commission) };
 }

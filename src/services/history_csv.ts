@@ -3,6 +3,7 @@ import type { CalcHistoryItem } from '../models/calc_history_item';
 import type { CommissionMode } from '../models/commission_mode';
 import { formatAmount, formatFee, formatRate } from '../models/formats';
 import { toLocalIsoString } from '../models/date_text';
+import { fixedHalfAway } from '../models/rounding';
 
 /** The words of the export in the display language; the figures are the same in every language. */
 export interface CsvLabels {
@@ -69,7 +70,7 @@ export function historyCsv(items: readonly CalcHistoryItem[], labels: CsvLabels)
       labels.mode(item.commissionMode),
       String(item.commissionValue),
       formatFee(item.commission),
-      item.effectivePercent.toFixed(4),
+      fixedHalfAway(item.effectivePercent, 4),
     ]);
   }
   return BOM + rows.map((row) => row.map(_field).join(',') + '\r\n').join('');

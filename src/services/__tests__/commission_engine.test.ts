@@ -31,11 +31,34 @@ describe('CommissionEngine.calculate', () => {
     ]).toEqual([quote, target, fee, effective]);
   });
 
-  test('keeps the exact floating-point figures that saved records carry', () => {
+  test('works on the decimal values: the figures are the doubles nearest the decimal results', () => {
     const result = CommissionEngine.calculate(sell, percentage, 'USD', 1000, 0.5, 7.2);
-    expect(result.agentRate).toBe(7.2 * (1 - 0.5 / 100));
-    expect(result.commission).toBe(Math.abs(1000 * result.agentRate - 1000 * 7.2) / 7.2);
-    expect(result.effectivePercent).toBe(0.5000000000000066);
+    // The double arithmetic gave 0.5000000000000066 % here.
+    expect([result.agentRate, result.targetAmount, result.commission, result.effectivePercent]).toEqual([
+      7.164, 7164, 5, 0.5,
+    ]);
+    // 7.21 × 1.005 is 7.24605; the double product is 7.246049999999999.
+    expect(CommissionEngine.calculate(buy, percentage, 'USD', 100, 0.5, 7.21).agentRate).toBe(7.24605);
+  });
+
+  // Figures that end in an exact half of their last shown place round away from zero; the double
+  // arithmetic and toFixed rounded each of these down.
+  test.each([
+    ['quote 7.24605', buy, percentage, 'USD', 100, 0.5, 7.21, '7.2461', '724.61', '0.5000'],
+    ['quote 7.31815', buy, fenli, 'USD', 100, 1.5, 7.21, '7.3182', '731.82', '1.5000'],
+    ['target 7228.025', buy, percentage, 'USD', 1000, 0.25, 7.21, '7.2280', '7228.03', '2.5000'],
+    ['target 7213.605', buy, percentage, 'USD', 1000, 0.05, 7.21, '7.2136', '7213.61', '0.5000'],
+    ['fee 0.00505', buy, percentage, 'USD', 1.01, 0.5, 7.2, '7.2360', '7.31', '0.0051'],
+    ['fee 0.02525', buy, percentage, 'USD', 10.1, 0.25, 7.2, '7.2180', '72.90', '0.0253'],
+    ['fee 0.04995', buy, percentage, 'USD', 99.9, 0.05, 7.2, '7.2036', '719.64', '0.0500'],
+    ['a sell quote 7.17395', sell, percentage, 'USD', 100, 0.5, 7.21, '7.1740', '717.40', '0.5000'],
+  ])('%s', (_name, direction, mode, source, amount, value, market, quote, target, fee) => {
+    const result = CommissionEngine.calculate(direction, mode, source, amount, value, market);
+    expect([formatRate(result.agentRate), formatAmount(result.targetAmount), formatFee(result.commission)]).toEqual([
+      quote,
+      target,
+      fee,
+    ]);
   });
 
   test.each([
@@ -59,16 +82,12 @@ describe('CommissionEngine.calculate', () => {
     expect(CommissionEngine.calculate(sell, points, 'USD', 1, 10, 150).agentRate).toBeCloseTo(149.999, 10);
   });
 
-  test('fen-li follows its own steps (0.3 is 0.30000000000000004 %), equal to percentage within rounding', () => {
-    const fen = CommissionEngine.calculate(sell, fenli, 'USD', 100, 0.3, 7.2);
-    const pct = CommissionEngine.calculate(sell, percentage, 'USD', 100, 0.3, 7.2);
-    expect(fen.effectivePercent).toBeCloseTo(pct.effectivePercent, 10);
-    // 0.3 as fen and li is 0.30000000000000004 %.
-    expect(fen.agentRate).toBe(7.2 * (1 - 0.30000000000000004 / 100));
-    expect(CommissionEngine.calculate(sell, fenli, 'USD', 100, 1.5, 7.2).agentRate).toBeCloseTo(
-      CommissionEngine.calculate(sell, percentage, 'USD', 100, 1.5, 7.2).agentRate,
-      12,
-    );
+  test.each([0.3, 1.5, 2.75, -1.5])('fen-li %p is the percentage it writes: the quote of that percentage', (value) => {
+    for (const direction of [sell, buy]) {
+      expect(CommissionEngine.calculate(direction, fenli, 'USD', 100, value, 7.2)).toEqual(
+        CommissionEngine.calculate(direction, percentage, 'USD', 100, value, 7.2),
+      );
+    }
   });
 
   test.each([percentage, points, fenli])('a negative %s value moves a sell quote above the market', (mode) => {

@@ -5,6 +5,7 @@ import { TradeDirection } from '../../models/trade_direction';
 import { filterHistory, historyClientNames, historyTotals, periodStart, type HistoryFilter } from '../desk_history';
 import { historyCsv, historyCsvFileName, type CsvLabels } from '../history_csv';
 import { quoteText } from '../quote_text';
+import { CommissionEngine } from '../commission_engine';
 
 let nextId = 1;
 function record(at: Date, source: string, amount: number, commission: number, clientName?: string): CalcHistoryItem {
@@ -172,5 +173,38 @@ describe('quote text', () => {
   test('a typed-in rate has no time, and a guest\'s quote names no agent', () => {
     const quote = { result, source: 'USD', target: 'CNY', rateSource: 'Typed in', rateTime: null, agentName: null };
     expect(quoteText(quote, labels).split('\n').slice(5)).toEqual(['Rate source: Typed in']);
+  });
+});
+
+describe('exact halves in the export, the totals and the quote text', () => {
+  // Figures whose last shown place ends in an exact half: each rounds away from zero as it reads
+  // (the doubles lie just below the half, and toFixed rounded them down).
+  const halves = new CalcHistoryItem({
+    ...record(new Date(2026, 2, 7, 9, 30, 5), 'USD', 1.005, 0.00035),
+    targetAmount: 2.675,
+    marketRate: 7.00015,
+    agentRate: 7.00045,
+    effectivePercent: 0.50005,
+  });
+
+  test('the CSV rounds every figure half away from zero', () => {
+    expect(historyCsv([halves], CSV_LABELS).split('\r\n')[1]).toBe(
+      '2026-03-07 09:30:05,,Sell,USD,CNY,1.01,2.68,7.0002,7.0005,percentage,0.5,0.0004,0.5001',
+    );
+  });
+
+  test('totals are summed on the decimal values: 1.001 + 0.214 is 1.215, shown 1.22', () => {
+    const totals = historyTotals([record(NOW, 'USD', 1.001, 0.00105), record(NOW, 'USD', 0.214, 0.0024)]);
+    expect(totals.volume).toEqual([{ currency: 'USD', amount: 1.215 }]);
+    expect(totals.commission).toEqual([{ currency: 'USD', amount: 0.00345 }]);
+  });
+
+  test('the quote text of a quote that ends in a half', () => {
+    const quote = { result: CommissionEngine.calculate(TradeDirection.buy, CommissionMode.percentage, 'USD', 100, 0.5, 7.21), source: 'USD', target: 'CNY', rateSource: 'Typed in', rateTime: null, agentName: null };
+    expect(quoteText(quote, { title: 'Q', quoteRate: 'R', sourceAmount: 'S', targetAmount: 'T', fee: 'F', rateSource: 'X', agent: 'A' }).split('\n').slice(1, 4)).toEqual([
+      'R: 1 USD = 7.2461 CNY',
+      'S: 100.00 USD',
+      'T: 724.61 CNY',
+    ]);
   });
 });

@@ -3,15 +3,10 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, IconButton } from 'react-native-paper';
 import { AppButton } from '../common/app_button';
 import { useAppState, useSettings, useCurrency, useAuth } from '../../providers/app_state';
-import {
-  CommissionEngine,
-  CommissionMode,
-  TradeDirection,
-  type CommissionResult,
-} from '../../services/commission_engine';
+import { CommissionMode, TradeDirection, type CommissionResult } from '../../services/commission_engine';
 import { formatRate, parseOrZero } from '../../models/formats';
 import type { Client } from '../../models/client';
-import { sourceForPayout, type PayoutFailure } from '../../services/commission_inverse';
+import { quoteForAmount, sourceForPayout, type QuoteFailure } from '../../services/commission_inverse';
 import { textIn, type PlainKey } from '../../providers/strings';
 import { AppCard } from '../common/app_card';
 import { RADIUS, useAppTheme } from '../../theme/app_theme';
@@ -28,7 +23,7 @@ const MODE_CHIPS = [
   { mode: CommissionMode.fenli, labelKey: 'agentModeFenli' },
 ] as const;
 
-const PAYOUT_FAILURE_TEXT: Record<PayoutFailure, PlainKey> = {
+const QUOTE_FAILURE_TEXT: Record<QuoteFailure, PlainKey> = {
   quoteNotPositive: 'agentDeskQuoteNotPositive',
   outOfRange: 'agentDeskOutOfRange',
 };
@@ -67,7 +62,7 @@ export function _CalcTab({ quoteFor = null }: { quoteFor?: Client | null }) {
   const [rateText, setRateText] = useState('');
   const [commissionText, setCommissionText] = useState(quoteFor ? String(quoteFor.commissionValue) : '0.5');
   const [fromPayout, setFromPayout] = useState(false);
-  const [payoutFailure, setPayoutFailure] = useState<PayoutFailure | null>(null);
+  const [quoteFailure, setQuoteFailure] = useState<QuoteFailure | null>(null);
   const [calculation, setCalculation] = useState<Calculation | null>(null);
   // The rate the fill-in wrote and where it came from; a field typed over is the agent's own rate.
   const filledRate = useRef<{ text: string; origin: RateOrigin } | null>(null);
@@ -107,16 +102,15 @@ export function _CalcTab({ quoteFor = null }: { quoteFor?: Client | null }) {
     const marketRate = parseOrZero(rateText);
     if (!(amount > 0 && marketRate > 0)) return;
     const commissionValue = parseOrZero(commissionText);
-    let result: CommissionResult;
-    if (fromPayout) {
-      const outcome = sourceForPayout(direction, mode, source, amount, commissionValue, marketRate);
-      setPayoutFailure(outcome.ok ? null : outcome.reason);
-      if (!outcome.ok) return;
-      result = outcome.result;
-    } else {
-      setPayoutFailure(null);
-      result = CommissionEngine.calculate(direction, mode, source, amount, commissionValue, marketRate);
+    const quote = fromPayout ? sourceForPayout : quoteForAmount;
+    const outcome = quote(direction, mode, source, amount, commissionValue, marketRate);
+    setQuoteFailure(outcome.ok ? null : outcome.reason);
+    // A refused quote leaves no card behind that could still be shared or saved.
+    if (!outcome.ok) {
+      setCalculation(null);
+      return;
     }
+    const { result } = outcome;
     // Figures too large for a double (1e308 × 7.2) could be neither shown nor saved.
     if (!_isFinite(result)) return;
     const filled = filledRate.current;
@@ -232,9 +226,9 @@ export function _CalcTab({ quoteFor = null }: { quoteFor?: Client | null }) {
         >
           {settings.t('agentCalcNow')}
         </AppButton>
-        {payoutFailure && (
-          <AppText style={[styles.payoutFailure, { color: theme.colors.error }]} accessibilityRole="alert">
-            {settings.t(PAYOUT_FAILURE_TEXT[payoutFailure])}
+        {quoteFailure && (
+          <AppText style={[styles.quoteFailure, { color: theme.colors.error }]} accessibilityRole="alert">
+            {settings.t(QUOTE_FAILURE_TEXT[quoteFailure])}
           </AppText>
         )}
       </AppCard>
@@ -255,7 +249,7 @@ const styles = StyleSheet.create({
   arrow: { height: 48, justifyContent: 'center' },
   rateNote: { fontSize: 12, marginTop: 6, marginHorizontal: 4 },
   clientRow: { marginBottom: 12 },
-  payoutFailure: { fontSize: 13, marginTop: 10, marginHorizontal: 4 },
+  quoteFailure: { fontSize: 13, marginTop: 10, marginHorizontal: 4 },
   calcButton: { marginTop: 16, borderRadius: RADIUS.control },
   calcButtonContent: { height: 48 },
   tail: { height: 80 },

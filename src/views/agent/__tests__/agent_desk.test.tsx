@@ -117,8 +117,11 @@ describe('quoting for a client', () => {
 describe('working back from a payout', () => {
   test.each([
     ['a payout', '7164', '源金额 1000.00 USD', '目标金额 7164.00 CNY'],
-    ['a payout that is no whole number of source cents', '1000', '源金额 139.59 USD', '目标金额 1000.00 CNY'],
-  ])('%s gives the source amount that pays it', async (_name, payout, source, target) => {
+    // 139.59 USD is the least that pays 1000, and pays 1000.02: the card shows what it pays.
+    ['a payout that is no whole number of source cents', '1000', '源金额 139.59 USD', '目标金额 1000.02 CNY'],
+    // 139.59 USD would pay 1000.02, a cent short.
+    ['a payout the nearest cent of source falls short of', '1000.03', '源金额 139.60 USD', '目标金额 1000.09 CNY'],
+  ])('%s gives the least source amount that pays it', async (_name, payout, source, target) => {
     const state = await signedInWith([]);
     renderWithState(<_CalcTab />, state);
     fireEvent.press(screen.getByRole('switch', { name: '按到手金额计算' }));
@@ -136,7 +139,7 @@ describe('working back from a payout', () => {
     fireEvent.changeText(field('参考汇率'), '7.2');
     fireEvent.changeText(field('手续费 (%)'), '100');
     fireEvent.press(screen.getByRole('button', { name: '立即计算' }));
-    expect(screen.getByText('此手续费下报价汇率不大于 0，无法反算')).toBeTruthy();
+    expect(screen.getByText('此手续费下报价汇率不大于 0，无法报价')).toBeTruthy();
     expect(screen.queryByText('计算结果')).toBeNull();
   });
 });

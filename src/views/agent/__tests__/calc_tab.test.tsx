@@ -138,6 +138,45 @@ describe('unreadable or non-positive fields', () => {
   });
 });
 
+describe('a commission that leaves no positive quote rate', () => {
+  const REFUSED = '此手续费下报价汇率不大于 0，无法报价';
+  // [case, mode chip, direction, commission field, value]
+  const CASES = [
+    ['a sell of 100 %', '百分比', '卖出', '手续费 (%)', '100'],
+    ['a sell of 150 %', '百分比', '卖出', '手续费 (%)', '150'],
+    ['a buy of -100 %', '百分比', '买入', '手续费 (%)', '-100'],
+    ['as many pips as the rate', '点数', '卖出', '手续费 (pips)', '72000'],
+    ['more pips than the rate', '点数', '卖出', '手续费 (pips)', '80000'],
+    ['a sell of 100 fen', '分厘', '卖出', '手续费 (分)', '100'],
+  ] as const;
+
+  describe.each([false, true])('working back from a payout: %p', (fromPayout) => {
+    test.each(CASES)('%s is refused with a message, and the last card goes', async (_case, chip, side, label, value) => {
+      await showCalc({ signedIn: true });
+      if (fromPayout) fireEvent.press(screen.getByRole('switch', { name: '按到手金额计算' }));
+      type('参考汇率', '7.2');
+      fireEvent.press(screen.getByRole('radio', { name: chip }));
+      fireEvent.press(screen.getByRole('radio', { name: side }));
+      type(label, '0.5');
+      calculate();
+      expect(screen.getByRole('button', { name: '保存记录' })).toBeTruthy();
+
+      type(label, value);
+      calculate();
+      expect(screen.getByText(REFUSED)).toBeTruthy();
+      expect(screen.queryByText('计算结果')).toBeNull();
+      expect(screen.queryByRole('button', { name: '保存记录' })).toBeNull();
+      expect(screen.queryByRole('button', { name: '分享报价' })).toBeNull();
+
+      // A commission that quotes again computes and clears the message.
+      type(label, '0.5');
+      calculate();
+      expect(screen.queryByText(REFUSED)).toBeNull();
+      expect(screen.getByText('计算结果')).toBeTruthy();
+    });
+  });
+});
+
 test('modes relabel the commission field; the swap flips the direction and leaves the currencies', async () => {
   await showCalc();
   fireEvent.press(screen.getByRole('radio', { name: '点数' }));
