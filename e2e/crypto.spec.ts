@@ -6,7 +6,8 @@ const REST_ROWS: Record<string, { price: string; badge: string }> = {
   BTC: { price: '$ 67,251', badge: '▲ +1.87%' },
   ETH: { price: '$ 3456.79', badge: '▼ -0.84%' },
   USDT: { price: '$ 1.0002', badge: '▲ +0.01%' },
-  USDC: { price: '$ 0.999800', badge: '▼ -0.00%' },
+  // -0.004 % rounds to 0.00: flat, neither a fall nor a rise.
+  USDC: { price: '$ 0.999800', badge: '0.00%' },
   XRP: { price: '$ 0.523410', badge: '▲ +2.45%' },
   BNB: { price: '$ 585.12', badge: '▼ -1.20%' },
   SOL: { price: '$ 142.87', badge: '▲ +5.67%' },
@@ -61,7 +62,7 @@ test('live tickers win for the six pairs, the stablecoins keep REST values, and 
   );
 
   const live = { BTC: ['68000.10', '2.5', '$ 68,000', '▲ +2.50%'], ETH: ['3500.00', '-1.005', '$ 3500.00', '▼ -1.00%'],
-    XRP: ['0.61', '0', '$ 0.610000', '▲ +0.00%'], BNB: ['600.5', '3', '$ 600.50', '▲ +3.00%'],
+    XRP: ['0.61', '0', '$ 0.610000', '0.00%'], BNB: ['600.5', '3', '$ 600.50', '▲ +3.00%'],
     SOL: ['150', '-2', '$ 150.00', '▼ -2.00%'], DOGE: ['0.2', '10', '$ 0.200000', '▲ +10.00%'] } as const;
   for (const [symbol, [price, change]] of Object.entries(live)) await peers.tickerSend(tickerJson(`${symbol}USDT`, price, change));
   // Even a ticker for a stablecoin pair is not shown: those rows have no stream.
@@ -77,10 +78,12 @@ test('live tickers win for the six pairs, the stablecoins keep REST values, and 
     await expect(page.getByTestId(`live-dot-${symbol}`)).toHaveCount(0);
   }
 
-  // The fake ends the stream; the app reconnects (2 s for a clean close) and the rows keep their tickers.
+  // The fake ends the stream: without it the live prices are not fresh, so the rows show the REST
+  // ones until the app has reconnected (2 s for a clean close) and new ticks arrive.
   await peers.tickerDrop();
+  await expect(row(page, 'BTC')).toContainText(REST_ROWS.BTC.price);
+  await expect(page.getByTestId(/^live-dot-/)).toHaveCount(0);
   await waitForStream(peers, 2);
-  await expect(row(page, 'BTC')).toContainText('$ 68,000');
   await peers.tickerSend(tickerJson('BTCUSDT', '69999.5', '-0.5'));
   await expect(row(page, 'BTC')).toContainText('$ 70,000');
   await expect(row(page, 'BTC')).toContainText('▼ -0.50%');
@@ -155,11 +158,16 @@ test('converter: chips, amount, fiat menu and the fiat grid', async ({ page, pee
   const cells = { USD: '$3,457', CNY: '¥24,889', JPY: '¥519K', KRW: '₩4598K', CHF: 'Fr3,042', HKD: 'HK$26,963' };
   for (const [code, shown] of Object.entries(cells)) await expect(page.getByTestId(`fiat-cell-${code}`)).toContainText(shown);
 
-  // Live ticks leave the converter on REST prices.
+  // A live tick moves the converter as it moves the market row: one price for both.
   await waitForStream(peers, 1);
   await peers.tickerSend(tickerJson('ETHUSDT', '9999', '9'));
-  await expect(page.getByTestId('price-strip')).toContainText('1 ETH = $ 3456.79');
-  await expect(value).toHaveText('¥50,331');
+  await expect(page.getByTestId('price-strip')).toContainText('1 ETH = $ 9999.00');
+  await expect(page.getByTestId('price-strip')).toContainText('▲ +9.00%');
+  // Yuan at the price service's own yuan per dollar: 2 × 9999 × 25165.42 / 3456.789.
+  await expect(value).toHaveText('¥145,585');
+  await expect(page.getByTestId('fiat-cell-USD')).toContainText('$9,999');
+  await page.getByRole('tab', { name: /Live Markets/ }).click();
+  await expect(row(page, 'ETH')).toContainText('$ 9999.00');
 });
 
 test('a stream that goes silent while open: the live dot stops and the app reconnects', async ({ page, peers }) => {
@@ -174,8 +182,8 @@ test('a stream that goes silent while open: the live dot stops and the app recon
   // From here the fake says nothing, though the connection stays open and its pings are answered.
   await peers.tickerPing();
   await expect(page.getByTestId('live-dot-BTC')).toHaveCount(0, { timeout: 45_000 });
-  // The last live figures stay on screen; only the dot stopped.
-  await expect(row(page, 'BTC')).toContainText('$ 68,000');
+  // A live price that is no longer fresh gives way to the REST one.
+  await expect(row(page, 'BTC')).toContainText(REST_ROWS.BTC.price);
   await waitForStream(peers, 2);
 
   // The new connection's messages make the row live again.
@@ -204,4 +212,26 @@ test('where the stream host refuses the handshake, the list says live prices are
   await peers.tickerSend(tickerJson('BTCUSDT', '68000.10', '2.5'));
   await expect(page.getByRole('alert')).toHaveCount(0);
   await expect(page.getByTestId('live-dot-BTC')).toBeVisible();
+});
+
+test('a failed refresh says so, with the age of the prices kept, and keeps them on screen', async ({ page, peers }) => {
+  // Prices kept by a visit three hours ago; the price service is down from the start.
+  const fetchedAt = new Date(Date.now() - 3 * 3_600_000).toISOString();
+  await peers.fault('coingecko', { kind: 'status', status: 503 });
+  await openApp(page, {
+    storage: { ivra_crypto_prices: { prices: { BTC: { usd: 61000, cny: 444080, change24h: -1.5 } }, fetchedAt } },
+  });
+  await page.getByRole('tab', { name: /加密/ }).click();
+  await expect(row(page, 'BTC')).toContainText('$ 61,000');
+  await expect.poll(async () => (await peers.requests('coingecko')).length).toBe(1);
+  const notice = page.getByText('价格刷新失败 · 价格更新于3小时前');
+  // The start's own fetch is not a refresh the user asked for.
+  await expect(page.getByRole('button', { name: '刷新价格' })).toBeEnabled();
+  await expect(notice).toHaveCount(0);
+
+  await page.getByRole('button', { name: '刷新价格' }).click();
+  await expect(notice).toBeVisible();
+  await expect.poll(async () => (await peers.requests('coingecko')).length).toBe(2);
+  await expect(row(page, 'BTC')).toContainText('$ 61,000');
+  await expect(row(page, 'BTC')).toContainText('▼ -1.50%');
 });

@@ -153,8 +153,15 @@ export function formatGridCell(symbol: string, x: number): string {
   return symbol + x.toFixed(2);
 }
 
-/** The change badge's text; a change of 0 counts as rising. */
-export function changeText(change: number): { text: string; rising: boolean } {
-  const rising = change >= 0;
-  return { text: rising ? `▲ +${change.toFixed(2)}%` : `▼ ${change.toFixed(2)}%`, rising };
+/** Which way a change badge points: "flat" for a change that shows as 0.00. */
+export type ChangeTrend = 'rising' | 'falling' | 'flat';
+
+/**
+ * The change badge's text, with two decimals. A change that rounds to 0.00 is flat and shows no
+ * arrow or sign: "▼ -0.00%" would claim a fall nobody can read.
+ */
+export function changeText(change: number): { text: string; trend: ChangeTrend } {
+  const digits = Math.abs(change).toFixed(2);
+  if (digits === '0.00') return { text: `${digits}%`, trend: 'flat' };
+  return change > 0 ? { text: `▲ +${digits}%`, trend: 'rising' } : { text: `▼ -${digits}%`, trend: 'falling' };
 }

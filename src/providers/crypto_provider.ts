@@ -48,6 +48,7 @@ export class CryptoProvider extends ChangeNotifier {
 
   private readonly _socket = new BinanceWebSocket();
   private _started = false;
+  private _running: Promise<void> | null = null;
   private _appState: NativeEventSubscription | undefined;
   private _inBackground = false;
   private readonly _stopFiatFeed: (() => void) | undefined;
@@ -122,8 +123,18 @@ export class CryptoProvider extends ChangeNotifier {
   }
 
   /** One fetch at a time (a call meanwhile is dropped); a failure keeps the previous prices. */
-  async fetchPrices(): Promise<void> {
-    if (this.isLoading) return;
+  fetchPrices(): Promise<void> {
+    if (this.isLoading) return Promise.resolve();
+    this._running = this._fetchPrices();
+    return this._running;
+  }
+
+  /** Resolves once no price fetch is running: a refresh whose call was dropped waits for the one that ran. */
+  whenIdle(): Promise<void> {
+    return this._running ?? Promise.resolve();
+  }
+
+  private async _fetchPrices(): Promise<void> {
     this.isLoading = true;
     this.notifyListeners();
     try {
@@ -140,16 +151,48 @@ export class CryptoProvider extends ChangeNotifier {
     }
   }
 
-  /** Whether the asset's pair has had a message on the open stream lately (its dot is shown). */
+  /**
+   * Whether the asset's live price is fresh: its pair has had a good price on the open stream within
+   * `LIVE_PRICE_FRESH_MS`. Then its dot is shown and every screen reads the live price.
+   */
   isLive(symbol: CryptoSymbol): boolean {
-    const pair = getCryptoMeta(symbol)?.binanceSymbol;
-    return pair !== undefined && this.livePairs.has(pair);
+    return this._freshTicker(symbol) !== undefined;
   }
 
-  /** The live ticker of an asset with a stream pair, once that pair has been received. */
+  /** The live ticker of an asset with a stream pair, once that pair has been received (fresh or not). */
   tickerFor(symbol: CryptoSymbol): BinanceTicker | undefined {
     const pair = getCryptoMeta(symbol)?.binanceSymbol;
     return pair === undefined ? undefined : this.tickers.get(pair);
+  }
+
+  private _freshTicker(symbol: CryptoSymbol): BinanceTicker | undefined {
+    const ticker = this.tickerFor(symbol);
+    return ticker !== undefined && this.livePairs.has(ticker.symbol) ? ticker : undefined;
+  }
+
+  /**
+   * The one US-dollar price of an asset, read by the market list and the converter alike: the live
+   * price while it is fresh, else the REST price; null with neither.
+   */
+  priceFor(symbol: CryptoSymbol): number | null {
+    return this._freshTicker(symbol)?.price ?? this.prices.get(symbol)?.usd ?? null;
+  }
+
+  /** The 24-hour change that goes with `priceFor`; null when the REST answer had none. */
+  changeFor(symbol: CryptoSymbol): number | null {
+    return this._freshTicker(symbol)?.changePercent ?? this.prices.get(symbol)?.change24h ?? null;
+  }
+
+  /**
+   * The yuan price that goes with `priceFor`: the service's own yuan price, or the live dollar price
+   * at the service's yuan per dollar (at `fiatRate` without a REST price to take it from).
+   */
+  private _cnyPrice(symbol: CryptoSymbol): number {
+    const rest = this.prices.get(symbol);
+    const live = this._freshTicker(symbol);
+    if (live === undefined) return rest?.cny ?? 0;
+    if (rest !== undefined && rest.usd > 0 && rest.cny > 0) return live.price * (rest.cny / rest.usd);
+    return live.price * this.fiatRate('CNY');
   }
 
   selectCrypto(symbol: CryptoSymbol): void {
@@ -177,12 +220,12 @@ export class CryptoProvider extends ChangeNotifier {
     return this.prices.get(this.selectedCrypto);
   }
 
-  /** The amount in the chosen fiat from REST prices: yuan from the yuan price, others via `fiatRate`. */
+  /** The amount in the chosen fiat at `priceFor`: yuan at the yuan price, others via `fiatRate`. */
   get fiatAmount(): number {
-    const price = this.selectedPrice;
-    if (price === undefined) return 0;
-    if (this.selectedFiat === 'CNY') return this.cryptoAmount * price.cny;
-    return this.cryptoAmount * price.usd * this.fiatRate(this.selectedFiat);
+    const usd = this.priceFor(this.selectedCrypto);
+    if (usd === null) return 0;
+    if (this.selectedFiat === 'CNY') return this.cryptoAmount * this._cnyPrice(this.selectedCrypto);
+    return this.cryptoAmount * usd * this.fiatRate(this.selectedFiat);
   }
 
   override dispose(): void {

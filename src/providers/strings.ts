@@ -267,6 +267,8 @@ export const en = {
   // Network, live prices and feedback
   cryptoLiveUnavailable: 'Live prices unavailable',
   cryptoLiveUnavailableAge: 'Live prices unavailable · prices updated {age}',
+  cryptoRefreshFailed: 'Price refresh failed',
+  cryptoRefreshFailedAge: 'Price refresh failed · prices updated {age}',
   feedbackCharacters: 'Characters',
   feedbackTooLong: 'Too long for this channel by {count} characters. Please shorten it.',
 
@@ -590,6 +592,8 @@ export const zh: StringTable = {
   // Network, live prices and feedback
   cryptoLiveUnavailable: '实时行情暂不可用',
   cryptoLiveUnavailableAge: '实时行情暂不可用 · 价格更新于{age}',
+  cryptoRefreshFailed: '价格刷新失败',
+  cryptoRefreshFailedAge: '价格刷新失败 · 价格更新于{age}',
   feedbackCharacters: '字数',
   feedbackTooLong: '内容超出此渠道上限 {count} 个字，请删减后再发送',
 
@@ -887,6 +891,8 @@ export const zhHant: Readonly<Partial<Record<StringKey, string>>> = {
   // Network, live prices and feedback
   cryptoLiveUnavailable: '即時行情暫不可用',
   cryptoLiveUnavailableAge: '即時行情暫不可用 · 價格更新於{age}',
+  cryptoRefreshFailed: '價格刷新失敗',
+  cryptoRefreshFailedAge: '價格刷新失敗 · 價格更新於{age}',
   feedbackCharacters: '字數',
   feedbackTooLong: '內容超出此管道上限 {count} 個字，請刪減後再送出',
 

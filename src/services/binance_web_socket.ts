@@ -9,6 +9,13 @@ const _PAIR_SYMBOLS: ReadonlySet<string> = new Set(_STREAM_PAIRS.map((pair) => p
 
 /** The stream sends several messages a second; this long without one means the connection is dead. */
 export const STREAM_SILENCE_MS = 30_000;
+/**
+ * How long a pair's last good tick stands as its live price. Each pair ticks about once a second, so
+ * a pair without a good price for this long has stopped (its REST price is shown instead).
+ */
+export const LIVE_PRICE_FRESH_MS = 30_000;
+/** A ticker message is well under 1 KB: anything larger than this is not read at all. */
+const MAX_MESSAGE_BYTES = 64 * 1024;
 /** After this many failed attempts in a row live prices count as unavailable (reconnecting goes on). */
 const STREAM_FAILURES_BEFORE_UNAVAILABLE = 5;
 /** The first attempts wait 2, 4, 6 ... 20 seconds; later ones back off with jitter up to a minute. */
@@ -32,7 +39,7 @@ export function reconnectDelayMs(attempt: number, random: () => number = Math.ra
 
 /** What the stream can say about itself: which pairs are live now, and whether it has given up for now. */
 export interface TickerStreamStatus {
-  /** Pairs with a message within the last `STREAM_SILENCE_MS` on the open connection. */
+  /** Pairs with a good price within the last `LIVE_PRICE_FRESH_MS` on the open connection. */
   readonly livePairs: ReadonlySet<string>;
   /** `STREAM_FAILURES_BEFORE_UNAVAILABLE` or more attempts in a row have failed. */
   readonly unavailable: boolean;
@@ -83,12 +90,29 @@ function _unmodifiableCopy(source: Map<string, BinanceTicker>): TickerMap {
   return Object.freeze(copy);
 }
 
+/** Whether `text` takes more than `MAX_MESSAGE_BYTES` in UTF-8, counted without encoding it. */
+function _isOversized(text: string): boolean {
+  // A UTF-16 unit takes 1 to 3 bytes: only lengths between the two bounds need counting.
+  if (text.length > MAX_MESSAGE_BYTES) return true;
+  if (text.length * 3 <= MAX_MESSAGE_BYTES) return false;
+  let bytes = 0;
+  for (let i = 0; i < text.length && bytes <= MAX_MESSAGE_BYTES; i++) {
+    const unit = text.charCodeAt(i);
+    // Each half of a surrogate pair counts 2: the pair is 4 bytes.
+    bytes += unit < 0x80 ? 1 : unit < 0x800 || (unit >= 0xd800 && unit <= 0xdfff) ? 2 : 3;
+  }
+  return bytes > MAX_MESSAGE_BYTES;
+}
+
+/** A price the row can show: a ticker read from absent, unreadable or negative text has none. */
+const _hasGoodPrice = (ticker: BinanceTicker) => ticker.price > 0;
+
 type _Message = { kind: 'ticker'; ticker: BinanceTicker } | { kind: 'shutdown' } | { kind: 'other' };
 
 /** One stream message: a ticker, the server's notice that it is going down, or anything else (dropped). */
 function _readMessage(message: unknown): _Message {
   try {
-    if (typeof message !== 'string') return { kind: 'other' };
+    if (typeof message !== 'string' || _isOversized(message)) return { kind: 'other' };
     const json: unknown = JSON.parse(message);
     if (!isJsonObject(json)) return { kind: 'other' };
     const data = json.data;
@@ -107,8 +131,8 @@ const _nextFrame: (callback: () => void) => void =
 
 /**
  * One connection to the combined 24-hour ticker stream of six pairs. Messages are applied once per
- * frame (the latest per pair) and published as a snapshot; a connection silent for 30 s is dropped;
- * errors and losses lead to reconnects with back-off.
+ * frame (the latest good price per pair) and published as a snapshot; a connection silent for 30 s
+ * is dropped; errors and losses lead to reconnects with back-off.
  */
 export class BinanceWebSocket {
   private _channel: WebSocket | null = null;
@@ -207,9 +231,13 @@ export class BinanceWebSocket {
       this._reconnectAttempts = 0;
       this._updateStatus();
     }
-    if (read.kind !== 'ticker' || !_PAIR_SYMBOLS.has(read.ticker.symbol)) return;
-    this._pending.set(read.ticker.symbol, read.ticker);
-    this._lastSeen.set(read.ticker.symbol, Date.now());
+    // Only a good price is kept, and only it keeps its pair live: a bad one leaves the last good one.
+    if (read.kind === 'ticker' && _PAIR_SYMBOLS.has(read.ticker.symbol) && _hasGoodPrice(read.ticker)) {
+      this._pending.set(read.ticker.symbol, read.ticker);
+      this._lastSeen.set(read.ticker.symbol, Date.now());
+    }
+    // Every message schedules a frame, whose status check drops the pairs gone stale even while
+    // only bad or foreign messages arrive.
     if (!this._frameScheduled) {
       this._frameScheduled = true;
       _nextFrame(() => this._applyPending());
@@ -231,7 +259,7 @@ export class BinanceWebSocket {
     const now = Date.now();
     const livePairs = new Set<string>();
     if (this._channel !== null) {
-      for (const [symbol, seen] of this._lastSeen) if (now - seen < STREAM_SILENCE_MS) livePairs.add(symbol);
+      for (const [symbol, seen] of this._lastSeen) if (now - seen < LIVE_PRICE_FRESH_MS) livePairs.add(symbol);
     }
     const unavailable = this._reconnectAttempts >= STREAM_FAILURES_BEFORE_UNAVAILABLE;
     if (unavailable === this._status.unavailable && _sameSet(livePairs, this._status.livePairs)) return;

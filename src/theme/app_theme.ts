@@ -51,6 +51,9 @@ export interface AppPalette {
   positive: string;
   positiveContainer: string;
   onPositiveContainer: string;
+  /** A change that shows as 0.00: neither rise nor fall. */
+  neutralContainer: string;
+  onNeutralContainer: string;
   warning: string;
   warningContainer: string;
   warningOutline: string;
@@ -122,6 +125,9 @@ export const FIXED_COLORS = {
   positive: '#22C55E',
   positiveContainer: '#DCFCE7',
   onPositiveContainer: '#15803D',
+  // A grey pill as pale as the green and red ones beside it, on every surface of both themes.
+  neutralContainer: '#E5E7EB',
+  onNeutralContainer: '#4B5563',
   warning: '#F59E0B',
   warningContainer: '#FEF3C7',
   warningOutline: 'rgba(245, 158, 11, 0.3)',

@@ -90,16 +90,26 @@ describe('crypto texts', () => {
     [...cell('CHF', 67000 * 0.9), 'Fr60,300'],
     [...cell('GBP', 999.5), '£999.50'],
     [...cell('KRW', 1e306 * 1340), '—'],
-    [...badge(-0.004), '▼ -0.00%'],
-    [...badge(0.004), '▲ +0.00%'],
-    [...badge(0), '▲ +0.00%'],
+    // A change that rounds to 0.00 is flat, whichever side of 0 it lies.
+    [...badge(-0.004), '0.00%'],
+    [...badge(0.004), '0.00%'],
+    [...badge(0), '0.00%'],
+    [...badge(-0), '0.00%'],
+    [...badge(0.006), '▲ +0.01%'],
+    [...badge(-0.006), '▼ -0.01%'],
     [...badge(-12.5), '▼ -12.50%'],
   ])('%s → %s', (_case, actual, expected) => {
     expect(actual).toBe(expected);
   });
 
-  test('a change below 0 is falling, 0 and above rising', () => {
-    expect([-0.004, 0, 0.004].map((change) => changeText(change).rising)).toEqual([false, true, true]);
+  test('a change is rising or falling only when it shows a digit other than 0', () => {
+    expect([-0.006, -0.004, 0, 0.004, 0.006].map((change) => changeText(change).trend)).toEqual([
+      'falling',
+      'flat',
+      'flat',
+      'flat',
+      'rising',
+    ]);
   });
 });
 

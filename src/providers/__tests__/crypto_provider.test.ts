@@ -123,8 +123,52 @@ test('init() connects the stream and fetches; snapshots replace the tickers, and
   expect(provider.tickerFor('ETH')).toBeUndefined();
   expect(provider.isLive('ETH')).toBe(false);
   expect(provider.tickerFor('USDC')).toBeUndefined();
-  // The converter stays on REST prices.
-  expect(provider.fiatAmount).toBe(provider.prices.get('BTC')!.usd);
+});
+
+test('the list and the converter read one price: the live one while it is fresh, else the REST one', async () => {
+  provider.init();
+  await until(() => stream.openCount() === 1 && !provider.isLoading && provider.prices.size === 8, 'start-up');
+  const rest = provider.prices.get('BTC')!;
+  provider.setCryptoAmount(2);
+  const seen = () => {
+    const valueIn = (fiat: string) => {
+      provider.selectFiat(fiat);
+      return provider.fiatAmount;
+    };
+    return { price: provider.priceFor('BTC'), change: provider.changeFor('BTC'), live: provider.isLive('BTC'), usd: valueIn('USD'), cny: valueIn('CNY'), eur: valueIn('EUR') };
+  };
+  const near = (value: number) => expect.closeTo(value, 6);
+  const restSeen = { price: rest.usd, change: rest.change24h, live: false, usd: 2 * rest.usd, cny: 2 * rest.cny, eur: near(2 * rest.usd * 0.92) };
+  expect(seen()).toEqual(restSeen);
+
+  stream.send(JSON.stringify({ stream: 'btcusdt@ticker', data: { s: 'BTCUSDT', c: '67000.10', P: '-0.5' } }));
+  await until(() => provider.isLive('BTC'), 'the BTC ticker');
+  // Yuan at the price service's own yuan per dollar, moved with the live dollar price.
+  const live = { price: 67000.1, change: -0.5, live: true, usd: 134000.2, cny: near((134000.2 * rest.cny) / rest.usd), eur: near(134000.2 * 0.92) };
+  expect(seen()).toEqual(live);
+
+  // A tick with a bad price leaves the good one; another pair's tick shows the stream is still read.
+  stream.send(JSON.stringify({ stream: 'btcusdt@ticker', data: { s: 'BTCUSDT', c: '0', P: '9' } }));
+  stream.send(JSON.stringify({ stream: 'ethusdt@ticker', data: { s: 'ETHUSDT', c: '3000', P: '0' } }));
+  await until(() => provider.isLive('ETH'), 'the ETH ticker');
+  expect(seen()).toEqual(live);
+
+  // Once the stream is gone the live price is no longer fresh: both go back to the REST price.
+  stream.dropAll();
+  await until(() => !provider.isLive('BTC'), 'BTC to stop being live');
+  expect(provider.tickerFor('BTC')?.price).toBe(67000.1);
+  expect(seen()).toEqual(restSeen);
+});
+
+test('with live prices but no REST price yet, the converter values the amount at the live price', async () => {
+  await gecko.setFault({ kind: 'status', status: 503 });
+  provider.init();
+  await until(() => stream.openCount() === 1 && provider.lastFetchOk === false, 'start-up');
+  expect([provider.priceFor('BTC'), provider.fiatAmount]).toEqual([null, 0]);
+  stream.send(JSON.stringify({ stream: 'btcusdt@ticker', data: { s: 'BTCUSDT', c: '4', P: '1' } }));
+  await until(() => provider.isLive('BTC'), 'the BTC ticker');
+  provider.selectFiat('CNY');
+  expect([provider.priceFor('BTC'), provider.fiatAmount]).toEqual([4, expect.closeTo(4 * 7.28, 9)]);
 });
 
 test('in the background the stream is closed; on return it reconnects and the REST prices are refreshed', async () => {

@@ -2,6 +2,7 @@ import { config } from '../../config';
 import type { TickerMap } from '../../models/crypto_models';
 import {
   BinanceWebSocket,
+  LIVE_PRICE_FRESH_MS,
   reconnectDelayMs,
   STREAM_SILENCE_MS,
   type TickerStreamStatus,
@@ -114,14 +115,68 @@ test('a flood is applied once per frame, the latest message of each pair winning
 });
 
 test.each([
-  ['without "c" has price 0', { s: 'XRPUSDT', P: '1.5' }, 'XRPUSDT', { price: 0, changePercent: 1.5 }],
-  ['with null members reads them as "0"', { s: 'SOLUSDT', c: null, P: null }, 'SOLUSDT', { price: 0, changePercent: 0 }],
-  ['with text that is not a number reads 0', { s: 'BNBUSDT', c: 'abc', P: 'NaN' }, 'BNBUSDT', { price: 0, changePercent: 0 }],
-])('a ticker %s', async (_case, data, key, values) => {
+  ['with a null "P" reads it as "0"', { s: 'SOLUSDT', c: '5', P: null }, { price: 5, changePercent: 0 }],
+  ['with a "P" that is not a number reads 0', { s: 'SOLUSDT', c: '5', P: 'NaN' }, { price: 5, changePercent: 0 }],
+])('a ticker %s', async (_case, data, values) => {
   await connected();
   peer.send(tickerMessage(data));
   await until(() => snapshots.length === 1, 'the snapshot');
-  expect(snapshots[0].get(key)).toMatchObject(values);
+  expect(snapshots[0].get('SOLUSDT')).toMatchObject(values);
+});
+
+const BAD_PRICES = [
+  ['without "c"', { P: '1.5' }],
+  ['with a null "c"', { c: null, P: '1.5' }],
+  ['whose "c" is not a number', { c: 'abc', P: '1.5' }],
+  ['whose "c" is too large to be finite', { c: '1e999', P: '1.5' }],
+  ['at a price of 0', { c: '0', P: '1.5' }],
+  ['at a negative price', { c: '-2.5', P: '1.5' }],
+] as const;
+
+test.each(BAD_PRICES)('a tick %s keeps the last good ticker of its pair, and stores none for a pair without one', async (_case, bad) => {
+  await connected();
+  await sendThenMark(tickerMessage(btc));
+  const good = snapshots.at(-1)!.get('BTCUSDT');
+  await sendThenMark(tickerMessage({ s: 'BTCUSDT', ...bad }), tickerMessage({ s: 'XRPUSDT', ...bad }));
+  expect(snapshots.at(-1)!.get('BTCUSDT')).toBe(good);
+  expect(snapshots.at(-1)!.has('XRPUSDT')).toBe(false);
+});
+
+describe('a single message larger than 64 KB', () => {
+  const LIMIT = 64 * 1024;
+  /** A BTC ticker at `price`, padded with `filler` to at least `bytes` in UTF-8. */
+  const paddedTicker = (price: string, bytes: number, filler: string) => {
+    const bare = tickerMessage({ s: 'BTCUSDT', c: price, P: '0', pad: '' });
+    const fill = Math.ceil((bytes - Buffer.byteLength(bare)) / Buffer.byteLength(filler));
+    return tickerMessage({ s: 'BTCUSDT', c: price, P: '0', pad: filler.repeat(fill) });
+  };
+
+  test('is dropped without being parsed; one of 64 KB exactly is read', async () => {
+    await connected();
+    const parsed: number[] = [];
+    const parse = JSON.parse;
+    jest.spyOn(JSON, 'parse').mockImplementation((text: string, reviver) => {
+      parsed.push(text.length);
+      return parse(text, reviver);
+    });
+    const exact = paddedTicker('3', LIMIT, ' ');
+    const over = paddedTicker('4', LIMIT + 1, ' ');
+    // Fewer UTF-16 units than the limit, but three bytes each.
+    const wide = paddedTicker('5', LIMIT + 1, '中');
+    expect([Buffer.byteLength(exact), Buffer.byteLength(over), Buffer.byteLength(wide) > LIMIT, wide.length < LIMIT]).toEqual([
+      LIMIT,
+      LIMIT + 1,
+      true,
+      true,
+    ]);
+
+    await sendThenMark(exact);
+    expect(snapshots.at(-1)!.get('BTCUSDT')?.price).toBe(3);
+    await sendThenMark(over, wide);
+    expect(snapshots.at(-1)!.get('BTCUSDT')?.price).toBe(3);
+    expect(parsed.filter((length) => length > 1_000)).toEqual([exact.length]);
+    expect(peer.openCount()).toBe(1);
+  });
 });
 
 test('garbage is dropped without a snapshot while the connection stays open', async () => {
@@ -297,6 +352,21 @@ describe('a stream that goes silent', () => {
       expect(socket.status.livePairs.has('ETHUSDT')).toBe(true);
       await jest.advanceTimersByTimeAsync(5_000);
     }
+    expect(peer.connections).toHaveLength(1);
+  });
+
+  test('a pair sending only bad prices stops being live 30 s after its last good one, while its messages go on', async () => {
+    await connected();
+    peer.send(tickerMessage(btc));
+    await untilWithFrames(() => socket.status.livePairs.has('BTCUSDT'), 'BTC to be live');
+    for (let second = 5; second <= 40; second += 5) {
+      await jest.advanceTimersByTimeAsync(5_000);
+      peer.send(tickerMessage({ ...btc, c: '0' }));
+      peer.send(tickerMessage({ s: 'ETHUSDT', c: String(second), P: '0' }));
+      await untilWithFrames(() => snapshots.at(-1)?.get('ETHUSDT')?.price === second, `ETH at ${second} s`);
+      expect(socket.status.livePairs.has('BTCUSDT')).toBe(second * 1000 < LIVE_PRICE_FRESH_MS);
+    }
+    expect(snapshots.at(-1)!.get('BTCUSDT')?.price).toBe(2.5);
     expect(peer.connections).toHaveLength(1);
   });
 

@@ -53,6 +53,7 @@ const TEXT_ON_SURFACE: [keyof AppPalette, keyof AppPalette][] = [
   ['noticeText', 'noticeBackground'],
   ['onDangerContainer', 'dangerContainer'],
   ['onPositiveContainer', 'positiveContainer'],
+  ['onNeutralContainer', 'neutralContainer'],
   ['onInverseSurface', 'inverseSurface'],
   ['onInverseSurfaceMuted', 'inverseSurface'],
   ['onFill', 'darkFill'],

@@ -1,17 +1,25 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { changeText } from '../../models/formats';
+import { changeText, type ChangeTrend } from '../../models/formats';
 import { AppText } from '../common/app_text';
-import { useAppTheme } from '../../theme/app_theme';
+import { useAppTheme, type AppPalette } from '../../theme/app_theme';
 
-/** The 24-hour change as a green (0 or more) or red pill; a plain dash when there is no figure. */
+/** Pill and text colours of each trend. */
+const _TREND_ROLES: Record<ChangeTrend, { fill: keyof AppPalette; text: keyof AppPalette }> = {
+  rising: { fill: 'positiveContainer', text: 'onPositiveContainer' },
+  falling: { fill: 'dangerContainer', text: 'onDangerContainer' },
+  flat: { fill: 'neutralContainer', text: 'onNeutralContainer' },
+};
+
+/** The 24-hour change as a green (up), red (down) or grey (0.00) pill; a plain dash when there is no figure. */
 export const _ChangeBadge = memo(function _ChangeBadge({ change }: { change: number | null }) {
   const { ivra } = useAppTheme();
   if (change === null) return <AppText style={[styles.text, { color: ivra.textSecondary }]}>—</AppText>;
-  const { text, rising } = changeText(change);
+  const { text, trend } = changeText(change);
+  const roles = _TREND_ROLES[trend];
   return (
-    <View style={[styles.badge, { backgroundColor: rising ? ivra.positiveContainer : ivra.dangerContainer }]}>
-      <AppText style={[styles.text, { color: rising ? ivra.onPositiveContainer : ivra.onDangerContainer }]}>{text}</AppText>
+    <View style={[styles.badge, { backgroundColor: ivra[roles.fill] }]}>
+      <AppText style={[styles.text, { color: ivra[roles.text] }]}>{text}</AppText>
     </View>
   );
 });

@@ -54,21 +54,22 @@ const _FiatMenu = memo(function _FiatMenu() {
 
 const _STRIP_TINT = 0.08;
 
-/** The REST price and change of the selected asset (never the live ticker). */
+/** The selected asset's price and change, as its market row shows them. */
 const _PriceStrip = memo(function _PriceStrip() {
   const meta = useCrypto((c) => c.selectedMeta);
-  const price = useCrypto((c) => c.selectedPrice);
+  const price = useCrypto((c) => c.priceFor(c.selectedCrypto));
+  const change = useCrypto((c) => c.changeFor(c.selectedCrypto));
   const { ivra } = useAppTheme();
   const argb = meta?.color ?? BITCOIN_ORANGE;
   // The asset's colour, deepened (or lightened) as far as its text needs on the tinted strip.
   const textColour = readableOnTint(hexColor(argb), ivra.cardBackground, _STRIP_TINT);
-  if (price === undefined) return null;
+  if (price === null) return null;
   return (
     <View style={[styles.strip, { backgroundColor: cssColor(argb, _STRIP_TINT) }]} testID="price-strip">
       <AppText style={[styles.stripText, { color: textColour }]} numberOfLines={1}>
-        {`1 ${meta?.symbolName ?? 'BTC'} = $ ${formatUsdPrice(price.usd)}`}
+        {`1 ${meta?.symbolName ?? 'BTC'} = $ ${formatUsdPrice(price)}`}
       </AppText>
-      <_ChangeBadge change={price.change24h} />
+      <_ChangeBadge change={change} />
     </View>
   );
 });
@@ -81,7 +82,7 @@ const _ConverterCard = memo(function _ConverterCard() {
   const selectedFiat = useCrypto((c) => c.selectedFiat);
   const fiatAmount = useCrypto((c) => c.fiatAmount);
   // Without a price there is nothing to value the amount with: a dash, not a made-up 0.
-  const hasPrice = useCrypto((c) => c.selectedPrice !== undefined);
+  const hasPrice = useCrypto((c) => c.priceFor(c.selectedCrypto) !== null);
   // The field's own text, so "2." stays as typed while the amount is 2.
   const [text, setText] = useState('1');
   const onChangeText = useCallback(

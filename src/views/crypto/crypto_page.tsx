@@ -13,6 +13,7 @@ import { SubTabPager } from '../common/sub_tab_pager';
 import { MIN_TOUCH } from '../common/touch_target';
 import { useTexts } from '../currency/use_texts';
 import { textIn } from '../../providers/strings';
+import { useRefreshPrices } from './use_refresh_prices';
 
 // Bitcoin's sign beside the title, in its brand colour.
 const _BITCOIN_MARK = { color: cssColor(BITCOIN_ORANGE) };
@@ -20,13 +21,13 @@ const _BITCOIN_MARK = { color: cssColor(BITCOIN_ORANGE) };
 type _Route = { key: 'markets' | 'converter'; title: string };
 
 function _RefreshControl() {
-  const { crypto } = useAppState();
   const { ivra } = useAppTheme();
   const { t } = useTexts();
   const isLoading = useCrypto((c) => c.isLoading);
+  const refresh = useRefreshPrices();
   return (
     <Pressable
-      onPress={isLoading ? undefined : () => void crypto.fetchPrices()}
+      onPress={isLoading ? undefined : () => void refresh()}
       disabled={isLoading}
       accessibilityRole="button"
       accessibilityLabel={t('cryptoRefresh')}

@@ -16,17 +16,17 @@ const _GAP = 8;
 /** Matches the converter tab's side padding. */
 const _SIDE_PADDING = 16;
 
-/** One unit of the selected asset in every fiat of the list, from the REST dollar price and `fiatRate`. */
+/** One unit of the selected asset in every fiat of the list, from its dollar price and `fiatRate`. */
 export const _FiatGrid = memo(function _FiatGrid({ fiats }: { fiats: readonly CryptoFiat[] }) {
   const { crypto } = useAppState();
   const { ivra } = useAppTheme();
   const { t } = useTexts();
   const width = useColumnWidth();
   const selectedCrypto = useCrypto((c) => c.selectedCrypto);
-  const price = useCrypto((c) => c.prices.get(c.selectedCrypto));
+  const usd = useCrypto((c) => c.priceFor(c.selectedCrypto));
   // The cells follow the Rates tab's map whenever a new one is taken.
   useCrypto((c) => c.liveFiatRates);
-  if (price === undefined || price.usd <= 0) return null;
+  if (usd === null || usd <= 0) return null;
 
   const symbolName = getCryptoMeta(selectedCrypto)?.symbolName ?? 'BTC';
   const cellWidth = (width - 2 * _SIDE_PADDING - (_COLUMNS - 1) * _GAP) / _COLUMNS;
@@ -47,7 +47,7 @@ export const _FiatGrid = memo(function _FiatGrid({ fiats }: { fiats: readonly Cr
           >
             <AppText style={[styles.code, { color: ivra.textSecondary }]}>{`${fiat.flag} ${fiat.code}`}</AppText>
             <AppText style={[styles.value, { color: ivra.textPrimary }]} numberOfLines={1} ellipsizeMode="tail">
-              {formatGridCell(fiat.symbol, price.usd * crypto.fiatRate(fiat.code))}
+              {formatGridCell(fiat.symbol, usd * crypto.fiatRate(fiat.code))}
             </AppText>
           </View>
         ))}

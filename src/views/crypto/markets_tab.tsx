@@ -13,24 +13,22 @@ import { useMinuteClock } from '../common/minute_clock';
 import { useAppState, useCrypto, useSettings } from '../../providers/app_state';
 import { timeAgo } from '../currency/rate_format';
 import { useTexts } from '../currency/use_texts';
+import { useRefreshPrices } from './use_refresh_prices';
 
 const _PLACEHOLDER_KEYS = [0, 1, 2, 3, 4, 5];
 const _GAP = 10;
 
 /**
- * One market row. It selects only its own ticker and REST price, so a stream message for another
- * pair (a new snapshot, but the same ticker object for this pair) does not re-render it.
+ * One market row, at the price the converter reads too. It selects only its own figures, so a
+ * stream message for another pair does not re-render it.
  */
 export const _CryptoRow = memo(function _CryptoRow({ meta }: { meta: CryptoMeta }) {
   const { ivra } = useAppTheme();
   const { t } = useTexts();
-  const ticker = useCrypto((c) => c.tickerFor(meta.symbol));
-  const restPrice = useCrypto((c) => c.prices.get(meta.symbol));
+  const price = useCrypto((c) => c.priceFor(meta.symbol));
+  const change = useCrypto((c) => c.changeFor(meta.symbol));
   const live = useCrypto((c) => c.isLive(meta.symbol));
-  // A ticker wins even when its values are 0; with neither there is no change to show.
-  const price = ticker ? ticker.price : (restPrice?.usd ?? 0);
-  const change = ticker ? ticker.changePercent : (restPrice?.change24h ?? null);
-  const priceText = price > 0 ? `$ ${formatUsdPrice(price)}` : NO_FIGURE;
+  const priceText = price !== null && price > 0 ? `$ ${formatUsdPrice(price)}` : NO_FIGURE;
   const label = t('a11yCryptoRow', {
     symbol: meta.symbolName,
     name: meta.name,
@@ -44,7 +42,7 @@ export const _CryptoRow = memo(function _CryptoRow({ meta }: { meta: CryptoMeta 
         <View style={styles.names}>
           <View style={styles.symbolLine}>
             <AppText style={[styles.symbol, { color: ivra.textPrimary }]}>{meta.symbolName}</AppText>
-            {ticker && live && (
+            {live && (
               <View accessibilityLabel={t('cryptoLiveDot')} testID={`live-dot-${meta.symbolName}`}>
                 <LiveDot color={ivra.positive} size={5} />
               </View>
@@ -101,15 +99,15 @@ const _keyOf = (meta: CryptoMeta) => meta.symbol;
 
 /** The market list: placeholders until the first prices arrive, then the eight rows. */
 export function _MarketsTab() {
-  const { crypto } = useAppState();
   const firstLoad = useCrypto((c) => c.isLoading && c.prices.size === 0);
   const liveUnavailable = useCrypto((c) => c.liveUnavailable);
+  const refresh = useRefreshPrices();
   const [refreshing, setRefreshing] = useState(false);
   const onRefresh = useCallback(async () => {
     setRefreshing(true);
-    await crypto.fetchPrices();
+    await refresh();
     setRefreshing(false);
-  }, [crypto]);
+  }, [refresh]);
   const renderRow = useCallback(({ item }: { item: CryptoMeta }) => <_CryptoRow meta={item} />, []);
 
   if (firstLoad) return <_Placeholders />;

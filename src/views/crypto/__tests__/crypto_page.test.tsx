@@ -1,4 +1,5 @@
 import { Profiler, type ReactElement } from 'react';
+import { RefreshControl } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { config } from '../../../config';
 import { CryptoService } from '../../../services/crypto_service';
@@ -11,6 +12,7 @@ import { _ConverterTab } from '../converter_tab';
 import { startHttpPeer, startWsPeer, type HttpPeer, type WsPeer } from '../../../../test/peers/kit';
 import { createFakeService } from '../../../../test/peers/services/coingecko';
 import { freshState, renderWithState } from '../../../../test/harness';
+import { textIn } from '../../../providers/strings';
 
 const fake = createFakeService();
 let gecko: HttpPeer;
@@ -77,13 +79,13 @@ test('the refresh control does nothing while a fetch runs, and fetches otherwise
 
 describe('a market row', () => {
   const ticker = (pair: string, price: number, change: number) => new Map([[pair, new BinanceTicker(pair, price, change)]]);
-  const live = new Set(['BTCUSDT', 'ETHUSDT', 'USDTUSDT']);
+  const live = new Set(['BTCUSDT', 'ETHUSDT', 'XRPUSDT', 'USDTUSDT']);
   test.each([
-    ['a ticker wins over the REST price', 'BTC', ticker('BTCUSDT', 68000.4, -0.004), live, '$ 68,000', '▼ -0.00%', true],
-    ['a ticker of 0 still wins, shown as "—"', 'BTC', ticker('BTCUSDT', 0, 0), live, '—', '▲ +0.00%', true],
-    ['a ticker whose pair went quiet keeps its figures but has no dot', 'BTC', ticker('BTCUSDT', 68000.4, 1), new Set<string>(), '$ 68,000', '▲ +1.00%', false],
+    ['a fresh ticker wins over the REST price', 'BTC', ticker('BTCUSDT', 68000.4, -0.004), live, '$ 68,000', '0.00%', true],
+    ['a fresh ticker stands without a REST price', 'XRP', ticker('XRPUSDT', 0.61, -2), live, '$ 0.610000', '▼ -2.00%', true],
+    ['a ticker whose pair went quiet gives way to the REST price', 'BTC', ticker('BTCUSDT', 68000.4, 1), new Set<string>(), '$ 67,000', '▲ +2.00%', false],
     ['the REST price without a ticker', 'ETH', ticker('BTCUSDT', 1, 1), live, '$ 3000.00', '▲ +1.50%', false],
-    ['a stablecoin ignores any ticker', 'USDT', ticker('USDTUSDT', 5, 5), live, '$ 1.0000', '▲ +0.00%', false],
+    ['a stablecoin ignores any ticker', 'USDT', ticker('USDTUSDT', 5, 5), live, '$ 1.0000', '0.00%', false],
     ['a REST price whose change is unknown', 'SOL', new Map(), live, '$ 140.00', '—', false],
     ['no price at all: no figure and no badge', 'XRP', new Map(), live, '—', '—', false],
   ] as const)('%s', (_case, symbol, tickers, livePairs, price, badge, live) => {
@@ -180,6 +182,79 @@ describe('the converter', () => {
     fireEvent.press(screen.getByLabelText('SOL'));
     expect(screen.getByLabelText('换算结果')).toHaveTextContent('$285.74');
     expect(screen.getByText('1 SOL 各国法币价格')).toBeOnTheScreen();
+  });
+
+  test('it reads the price its market row shows: the live one while fresh', async () => {
+    await state.crypto.fetchPrices();
+    renderWith(
+      <>
+        <_CryptoRow meta={CRYPTO_CATALOGUE[0]} />
+        <_ConverterTab />
+      </>,
+    );
+    const shown = () => [
+      within(screen.getByTestId('crypto-row-BTC')).getByText(/^\$ /).props.children,
+      screen.getByLabelText('换算结果').props.children,
+      screen.getByTestId('price-strip'),
+      screen.getByTestId('fiat-cell-USD'),
+    ];
+    act(() => {
+      state.crypto.tickers = new Map([['BTCUSDT', new BinanceTicker('BTCUSDT', 68000.4, -0.004)]]);
+      state.crypto.livePairs = new Set(['BTCUSDT']);
+      state.crypto.notifyListeners();
+    });
+    const [row, value, strip, cell] = shown();
+    expect([row, value]).toEqual(['$ 68,000', '$68,000']);
+    expect(strip).toHaveTextContent('1 BTC = $ 68,0000.00%');
+    expect(cell).toHaveTextContent(/\$68,000/);
+
+    act(() => {
+      state.crypto.livePairs = new Set();
+      state.crypto.notifyListeners();
+    });
+    const [staleRow, staleValue, staleStrip] = shown();
+    expect([staleRow, staleValue]).toEqual(['$ 67,251', '$67,251']);
+    expect(staleStrip).toHaveTextContent('1 BTC = $ 67,251▲ +1.87%');
+  });
+});
+
+describe('a failed refresh', () => {
+  const KEPT = { prices: { BTC: { usd: 67000, cny: 487760, change24h: 2 } }, fetchedAt: new Date(Date.now() - 5 * 60_000).toISOString() };
+
+  test.each([
+    ['zh', KEPT, '价格刷新失败 · 价格更新于5分钟前'],
+    ['zh-Hant', KEPT, '價格刷新失敗 · 價格更新於5分鐘前'],
+    ['en', KEPT, 'Price refresh failed · prices updated 5m ago'],
+    ['en', null, 'Price refresh failed'],
+  ] as const)('in %s says so, with the age of the prices kept', async (language, kept, notice) => {
+    state = await freshState(kept ? { ivra_language: language, ivra_crypto_prices: kept } : { ivra_language: language });
+    await gecko.setFault({ kind: 'status', status: 503 });
+    renderWith(<CryptoPage />);
+    await waitFor(() => expect(state.crypto.lastFetchOk).toBe(false));
+    // The first fetch at start is not one the user asked for.
+    expect(screen.queryByText(notice)).toBeNull();
+
+    fireEvent.press(screen.getByLabelText(textIn(language, 'cryptoRefresh')));
+    expect(await screen.findByText(notice)).toBeOnTheScreen();
+    if (kept) expect(screen.getByTestId('crypto-row-BTC')).toHaveTextContent(/\$ 67,000/);
+    await gecko.setFault({ kind: 'none' });
+  });
+
+  test('a pull while a fetch runs waits for that fetch, and its failure says so', async () => {
+    renderWith(<_MarketsTab />);
+    await act(() => state.crypto.fetchPrices());
+    const pull = () => screen.UNSAFE_getByType(RefreshControl);
+    CryptoService.clearCache();
+    // A price given as text fails the whole answer.
+    fake.command!('setPrices', { bitcoin: { usd: '67000', cny: 1, usd_24h_change: 0 } });
+    fake.command!('delayNext', { ms: 300 });
+    await act(async () => {
+      void state.crypto.fetchPrices();
+      void pull().props.onRefresh();
+    });
+    expect([state.crypto.isLoading, pull().props.refreshing]).toEqual([true, true]);
+    expect(await screen.findByText('价格刷新失败 · 价格更新于刚刚')).toBeOnTheScreen();
+    expect(pull().props.refreshing).toBe(false);
   });
 });
 
