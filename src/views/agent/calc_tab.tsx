@@ -9,7 +9,8 @@ import {
   TradeDirection,
   type CommissionResult,
 } from '../../services/commission_engine';
-import { formatRate, parseOrZero } from '../../models/formats';
+import { formatRate } from '../../models/formats';
+import { readTypedNumber } from '../../models/typed_number';
 import type { Client } from '../../models/client';
 import { sourceForPayout, type PayoutFailure } from '../../services/commission_inverse';
 import { textIn, type PlainKey } from '../../providers/strings';
@@ -102,11 +103,14 @@ export function _CalcTab({ quoteFor = null }: { quoteFor?: Client | null }) {
     [clients, settings.language],
   );
 
+  // A field that is not a number says so at the field, and nothing is calculated from it.
+  const amount = readTypedNumber(amountText);
+  const marketRate = readTypedNumber(rateText);
+  const commissionValue = readTypedNumber(commissionText);
+
   const calc = () => {
-    const amount = parseOrZero(amountText);
-    const marketRate = parseOrZero(rateText);
+    if (amount === null || marketRate === null || commissionValue === null) return;
     if (!(amount > 0 && marketRate > 0)) return;
-    const commissionValue = parseOrZero(commissionText);
     let result: CommissionResult;
     if (fromPayout) {
       const outcome = sourceForPayout(direction, mode, source, amount, commissionValue, marketRate);
@@ -204,8 +208,9 @@ export function _CalcTab({ quoteFor = null }: { quoteFor?: Client | null }) {
           label={settings.t('labelWithUnit', fromPayout ? { label: settings.t('agentDeskPayout'), unit: target } : { label: sourceLabel, unit: source })}
           value={amountText}
           onChangeText={setAmountText}
+          notANumber={amount === null}
         />
-        <_NumberField label={settings.t('agentMarketRate')} value={rateText} onChangeText={setRateText} />
+        <_NumberField label={settings.t('agentMarketRate')} value={rateText} onChangeText={setRateText} notANumber={marketRate === null} />
         {rateMissing && (
           <AppText style={[styles.rateNote, { color: theme.ivra.textSecondary }]} accessibilityRole="alert">
             {settings.t('agentRateNotInSource')}
@@ -219,6 +224,7 @@ export function _CalcTab({ quoteFor = null }: { quoteFor?: Client | null }) {
           })}
           value={commissionText}
           onChangeText={setCommissionText}
+          notANumber={commissionValue === null}
         />
         <AppButton
           mode="contained"
