@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 import { TextInput } from 'react-native-paper';
 import { _Dropdown } from './desk_controls';
@@ -6,7 +6,7 @@ import type { MenuOption } from '../common/app_menu';
 import { RADIUS, useAppTheme } from '../../theme/app_theme';
 import { useSettings, useCurrency } from '../../providers/app_state';
 import { isCoarseFeed } from '../../models/currency_models';
-import { readableOnTint, withOpacity } from '../../theme/contrast';
+import { readableOnTint, readableShade, withOpacity } from '../../theme/contrast';
 import { SelectableChip } from '../common/selectable_chip';
 import { AppText } from '../common/app_text';
 import { NotANumberNote } from '../common/not_a_number_note';
@@ -113,6 +113,11 @@ export const _NumberField = memo(function _NumberField(props: {
   notANumber: boolean;
 }) {
   const theme = useAppTheme();
+  // The label and outline turn the error colour, in a shade that reads on the field.
+  const fieldTheme = useMemo(
+    () => ({ colors: { error: readableShade(theme.colors.error, theme.ivra.fieldFill) } }),
+    [theme.colors.error, theme.ivra.fieldFill],
+  );
   return (
     <>
       <TextInput
@@ -129,6 +134,7 @@ export const _NumberField = memo(function _NumberField(props: {
         style={[styles.field, { backgroundColor: theme.ivra.fieldFill }]}
         outlineStyle={styles.fieldOutline}
         error={props.notANumber}
+        theme={fieldTheme}
       />
       {props.notANumber && <NotANumberNote style={styles.fieldNote} />}
     </>
