@@ -146,6 +146,27 @@ test('a wrong password keeps the sheet open with the service message', async ({ 
   await expect(page.getByText('登录后可使用此功能')).toBeVisible();
 });
 
+test('the calculator reads amounts as typed and refuses a field that is not a number', async ({ page }) => {
+  await openAgentTab(page);
+  const calc = scene(page, 'calc');
+  await calc.getByLabel('源金额 (USD)').fill('１,０００');
+  await calc.getByLabel('参考汇率').fill('7,2');
+  await calc.getByLabel('手续费 (%)').fill('0,5');
+  await calc.getByRole('button', { name: '立即计算' }).click();
+  await expect(calc.getByLabel('源金额 1000.00 USD')).toBeVisible();
+  await expect(calc.getByLabel('报价汇率 7.1640 USD→CNY')).toBeVisible();
+
+  await calc.getByLabel('手续费 (%)').fill('0.5.');
+  await expect(calc.getByText('无法识别的数字')).toBeVisible();
+  await calc.getByLabel('源金额 (USD)').fill('12,5');
+  await calc.getByRole('button', { name: '立即计算' }).click();
+  await expect(calc.getByLabel('源金额 12.50 USD')).toHaveCount(0);
+  await calc.getByLabel('手续费 (%)').fill('0.5');
+  await expect(calc.getByText('无法识别的数字')).toHaveCount(0);
+  await calc.getByRole('button', { name: '立即计算' }).click();
+  await expect(calc.getByLabel('源金额 12.50 USD')).toBeVisible();
+});
+
 test('on a source without VND, choosing VND clears the rate, says why, and quotes nothing', async ({ page }) => {
   await openAgentTab(page);
   await calculateWorkedExample(page);

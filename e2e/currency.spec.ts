@@ -61,8 +61,17 @@ test.describe('rates screen', () => {
     for (const [code, text] of Object.entries(expected)) await expect(rowAmount(page, code)).toHaveText(text);
     await expect(page.getByRole('button', { name: /^JPY / })).toContainText('1 = 20.83');
 
+    // Read as typed: a decimal comma, full-width digits; text that is not a number gives no figure.
+    await amountField(page).fill('0,5');
+    await expect(rowAmount(page, 'CNY')).toHaveText('¥ 0.50');
+    await amountField(page).fill('１０００');
+    await expect(convertedAmount(page)).toHaveText('138.89');
     await amountField(page).fill('abc');
-    await expect(convertedAmount(page)).toHaveText('0');
+    await expect(page.getByRole('alert').filter({ hasText: '无法识别的数字' })).toBeVisible();
+    await expect(convertedAmount(page)).toHaveText('—');
+    await expect(rowAmount(page, 'JPY')).toHaveText('—');
+    await amountField(page).fill('');
+    await expect(page.getByText('无法识别的数字')).toHaveCount(0);
     await expect(rowAmount(page, 'JPY')).toHaveText('¥ 0');
 
     await amountField(page).fill('12');
@@ -140,6 +149,11 @@ test.describe('rates screen', () => {
     await expect(amountField(page)).toHaveValue(String(1 / 3));
     await expect(rowAmount(page, 'CNY')).toHaveText('¥ 0.33');
     await expect(rowAmount(page, 'JPY')).toHaveText('¥ 7');
+
+    // A digit after "=" starts a new number; dividing by 0 says so and leaves the converter alone.
+    for (const key of ['7', '÷', '0', '=']) await page.getByRole('button', { name: key, exact: true }).click();
+    await expect(page.getByLabel('计算器显示')).toHaveText('不能除以0');
+    await expect(amountField(page)).toHaveValue(String(1 / 3));
   });
 });
 

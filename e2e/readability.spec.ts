@@ -134,6 +134,22 @@ const SCREENS: { name: string; open: (v: Visit) => Promise<void>; close?: (v: Vi
     },
   },
   {
+    name: 'keypad and converter refusing what they cannot read',
+    open: async ({ page, t }) => {
+      await button(page, t('currencyCalculator')).click();
+      for (const key of ['5', '÷', '0', '=']) await button(page, key).click();
+      await expect(page.getByLabel(t('calcDisplay'))).toHaveText(t('calcDivideByZero'));
+      await page.getByLabel(t('currencyAmount'), { exact: true }).fill('1.000,5');
+      await expect(page.getByText(t('inputNotANumber'))).toBeInViewport();
+    },
+    close: async ({ page, t }) => {
+      await page.getByLabel(t('currencyAmount'), { exact: true }).fill('1');
+      await expect(page.getByText(t('inputNotANumber'))).toHaveCount(0);
+      await button(page, t('currencyCalculator')).click();
+      await expect(page.getByLabel(t('calcDisplay'))).toHaveCount(0);
+    },
+  },
+  {
     name: 'crypto markets',
     open: async (v) => {
       await openTab(v, 'tabCrypto');
@@ -160,6 +176,19 @@ const SCREENS: { name: string; open: (v: Visit) => Promise<void>; close?: (v: Vi
       await expect(calc.getByLabel(/^(参考汇率|Reference Rate)$/)).toHaveValue('7.2000');
       await calc.getByRole('button', { name: either('立即计算', 'Calculate') }).click();
       await expect(calc.getByLabel(/^(报价汇率|Quoted Rate) /)).toBeVisible();
+    },
+  },
+  {
+    name: 'agent calculator with a field that is not a number',
+    open: async ({ page, t }) => {
+      const commission = page.getByTestId('agent-scene-calc').getByRole('textbox', { name: /^(手续费|Service Fee) / });
+      await commission.fill('abc');
+      await commission.blur();
+      await expect(page.getByText(t('inputNotANumber'))).toBeInViewport();
+    },
+    close: async ({ page, t }) => {
+      await page.getByTestId('agent-scene-calc').getByRole('textbox', { name: /^(手续费|Service Fee) / }).fill('0.5');
+      await expect(page.getByText(t('inputNotANumber'))).toHaveCount(0);
     },
   },
   {

@@ -35,7 +35,8 @@ export class CurrencyProvider extends ChangeNotifier {
   selectedCurrencies: readonly string[] = [...DEFAULT_SELECTED_CURRENCIES];
   fromCurrency = 'CNY';
   toCurrency = 'USD';
-  fromAmount = 1.0;
+  /** The converter's amount; null while its text is not a number, and no figure comes from it. */
+  fromAmount: number | null = 1.0;
 
   // The chosen list is shared with the app's other windows; source and converter pair stay this window's.
   private readonly _stopFollowing = LocalStore.onOutsideChange((change) => {
@@ -145,7 +146,7 @@ export class CurrencyProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  setFromAmount(amount: number): void {
+  setFromAmount(amount: number | null): void {
     this.fromAmount = amount;
     this.notifyListeners();
   }
@@ -188,8 +189,12 @@ export class CurrencyProvider extends ChangeNotifier {
     return this.convertBetween(this.fromCurrency, this.toCurrency, 1);
   }
 
-  /** `fromAmount` in `toCurrency`; 0 when there is no rate for the pair, which the screen shows as "—". */
-  get toAmount(): number {
+  /**
+   * `fromAmount` in `toCurrency`; 0 when there is no rate for the pair, which the screen shows as
+   * "—", and null without an amount.
+   */
+  get toAmount(): number | null {
+    if (this.fromAmount === null) return null;
     return this.convertBetween(this.fromCurrency, this.toCurrency, this.fromAmount);
   }
 }

@@ -67,6 +67,8 @@ export const en = {
   calcDisplay: 'Calculator display',
   calcBackspace: 'Backspace',
   calcClear: 'Clear',
+  calcDivideByZero: 'Cannot divide by 0',
+  inputNotANumber: 'Not a number',
   ageMinutes: '{n}m ago',
   ageHours: '{n}h ago',
 
@@ -400,6 +402,8 @@ export const zh: StringTable = {
   calcDisplay: '计算器显示',
   calcBackspace: '退格',
   calcClear: '清除',
+  calcDivideByZero: '不能除以0',
+  inputNotANumber: '无法识别的数字',
   ageMinutes: '{n}分钟前',
   ageHours: '{n}小时前',
 
@@ -702,6 +706,8 @@ export const zhHant: Readonly<Partial<Record<StringKey, string>>> = {
   calcDisplay: '計算器顯示',
   calcBackspace: '退格',
   calcClear: '清除',
+  calcDivideByZero: '不能除以0',
+  inputNotANumber: '無法識別的數字',
   ageMinutes: '{n}分鐘前',
   ageHours: '{n}小時前',
 

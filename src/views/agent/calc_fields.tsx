@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 import { TextInput } from 'react-native-paper';
 import { _Dropdown } from './desk_controls';
@@ -6,9 +6,10 @@ import type { MenuOption } from '../common/app_menu';
 import { RADIUS, useAppTheme } from '../../theme/app_theme';
 import { useSettings, useCurrency } from '../../providers/app_state';
 import { isCoarseFeed } from '../../models/currency_models';
-import { readableOnTint, withOpacity } from '../../theme/contrast';
+import { readableOnTint, readableShade, withOpacity } from '../../theme/contrast';
 import { SelectableChip } from '../common/selectable_chip';
 import { AppText } from '../common/app_text';
+import { NotANumberNote } from '../common/not_a_number_note';
 import { MIN_TOUCH } from '../common/touch_target';
 
 const _FADE_MS = 160;
@@ -104,28 +105,39 @@ export const _CurDrop = memo(function _CurDrop(props: {
   );
 });
 
-/** One numeric input of the calculator: decimal keyboard, no minus key. */
+/** One numeric input of the calculator: decimal keyboard, no minus key; marked while it is not a number. */
 export const _NumberField = memo(function _NumberField(props: {
   label: string;
   value: string;
   onChangeText: (text: string) => void;
+  notANumber: boolean;
 }) {
   const theme = useAppTheme();
+  // The label and outline turn the error colour, in a shade that reads on the field.
+  const fieldTheme = useMemo(
+    () => ({ colors: { error: readableShade(theme.colors.error, theme.ivra.fieldFill) } }),
+    [theme.colors.error, theme.ivra.fieldFill],
+  );
   return (
-    <TextInput
-      mode="outlined"
-      label={props.label}
-      accessibilityLabel={props.label}
-      value={props.value}
-      onChangeText={props.onChangeText}
-      keyboardType="decimal-pad"
-      inputMode="decimal"
-      outlineColor={theme.ivra.fieldBorder}
-      activeOutlineColor={theme.ivra.fieldBorderFocused}
-      textColor={theme.ivra.textPrimary}
-      style={[styles.field, { backgroundColor: theme.ivra.fieldFill }]}
-      outlineStyle={styles.fieldOutline}
-    />
+    <>
+      <TextInput
+        mode="outlined"
+        label={props.label}
+        accessibilityLabel={props.label}
+        value={props.value}
+        onChangeText={props.onChangeText}
+        keyboardType="decimal-pad"
+        inputMode="decimal"
+        outlineColor={theme.ivra.fieldBorder}
+        activeOutlineColor={theme.ivra.fieldBorderFocused}
+        textColor={theme.ivra.textPrimary}
+        style={[styles.field, { backgroundColor: theme.ivra.fieldFill }]}
+        outlineStyle={styles.fieldOutline}
+        error={props.notANumber}
+        theme={fieldTheme}
+      />
+      {props.notANumber && <NotANumberNote style={styles.fieldNote} />}
+    </>
   );
 });
 
@@ -148,5 +160,6 @@ const styles = StyleSheet.create({
   dirSubtitle: { fontSize: 11, lineHeight: 15 },
   field: { marginTop: 12 },
   fieldOutline: { borderRadius: RADIUS.control },
+  fieldNote: { marginHorizontal: 4 },
   coarseNote: { fontSize: 12, marginTop: 6 },
 });

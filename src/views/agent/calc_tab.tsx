@@ -4,7 +4,8 @@ import { Icon, IconButton } from 'react-native-paper';
 import { AppButton } from '../common/app_button';
 import { useAppState, useSettings, useCurrency, useAuth } from '../../providers/app_state';
 import { CommissionMode, TradeDirection, type CommissionResult } from '../../services/commission_engine';
-import { formatRate, parseOrZero } from '../../models/formats';
+import { formatRate } from '../../models/formats';
+import { readTypedNumber } from '../../models/typed_number';
 import type { Client } from '../../models/client';
 import { quoteForAmount, sourceForPayout, type QuoteFailure } from '../../services/commission_inverse';
 import { textIn, type PlainKey } from '../../providers/strings';
@@ -97,11 +98,14 @@ export function _CalcTab({ quoteFor = null }: { quoteFor?: Client | null }) {
     [clients, settings.language],
   );
 
+  // A field that is not a number says so at the field, and nothing is calculated from it.
+  const amount = readTypedNumber(amountText);
+  const marketRate = readTypedNumber(rateText);
+  const commissionValue = readTypedNumber(commissionText);
+
   const calc = () => {
-    const amount = parseOrZero(amountText);
-    const marketRate = parseOrZero(rateText);
+    if (amount === null || marketRate === null || commissionValue === null) return;
     if (!(amount > 0 && marketRate > 0)) return;
-    const commissionValue = parseOrZero(commissionText);
     const quote = fromPayout ? sourceForPayout : quoteForAmount;
     const outcome = quote(direction, mode, source, amount, commissionValue, marketRate);
     setQuoteFailure(outcome.ok ? null : outcome.reason);
@@ -198,8 +202,9 @@ export function _CalcTab({ quoteFor = null }: { quoteFor?: Client | null }) {
           label={settings.t('labelWithUnit', fromPayout ? { label: settings.t('agentDeskPayout'), unit: target } : { label: sourceLabel, unit: source })}
           value={amountText}
           onChangeText={setAmountText}
+          notANumber={amount === null}
         />
-        <_NumberField label={settings.t('agentMarketRate')} value={rateText} onChangeText={setRateText} />
+        <_NumberField label={settings.t('agentMarketRate')} value={rateText} onChangeText={setRateText} notANumber={marketRate === null} />
         {rateMissing && (
           <AppText style={[styles.rateNote, { color: theme.ivra.textSecondary }]} accessibilityRole="alert">
             {settings.t('agentRateNotInSource')}
@@ -213,6 +218,7 @@ export function _CalcTab({ quoteFor = null }: { quoteFor?: Client | null }) {
           })}
           value={commissionText}
           onChangeText={setCommissionText}
+          notANumber={commissionValue === null}
         />
         <AppButton
           mode="contained"

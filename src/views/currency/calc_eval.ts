@@ -1,11 +1,12 @@
-import { parseDecimal } from '../../models/formats';
+import type { PlainKey } from '../../providers/strings';
 
 /**
  * The keypad calculator's logic, kept free of React so it can be checked as a table.
  *
  * Operators act strictly left to right in the order typed (2+3×4 is 20); a division by zero is
- * skipped; an operator with nothing before it closes an empty operand worth 0. "(" and ")" group a
- * sub-expression, which is evaluated by the same rule and then stands as one operand.
+ * refused with a message; an operator with nothing before it closes an empty operand worth 0. "("
+ * and ")" group a sub-expression, which is evaluated by the same rule and then stands as one
+ * operand. Figures of 16 digits or more are refused: a double holds only 15 of them exactly.
  */
 
 export interface CalcState {
@@ -13,9 +14,14 @@ export interface CalcState {
   expr: string;
   /** The text on the display line. */
   display: string;
+  /** Shown instead of `display`, in the app's language. */
+  message?: PlainKey;
+  /** The expression is the result of "=": a new number typed now starts a new expression. */
+  showsResult?: boolean;
 }
 
 export const INITIAL_CALC_STATE: CalcState = { expr: '', display: '0' };
+const DIVISION_BY_ZERO_STATE: CalcState = { expr: '', display: '', message: 'calcDivideByZero' };
 
 const CALC_ERROR_TEXT = 'Error';
 
@@ -59,13 +65,27 @@ export function calcKeyClass(key: string): CalcKeyClass {
 }
 
 class CalcError extends Error {}
+class DivisionByZero extends CalcError {}
+
+/** Every figure stays below this, so that its 15 significant digits are the true ones. */
+const FIGURE_LIMIT = 1e15;
+const SIGNIFICANT_DIGITS = 15;
+const RESULT_DECIMALS = 6;
+
+function held(value: number): number {
+  if (!(Math.abs(value) < FIGURE_LIMIT)) throw new CalcError('too large to hold every digit');
+  return value;
+}
 
 /** A piece of a flattened expression: one typed character, or the value of a bracketed group. */
 type Piece = string | number;
 
 const BINARY_OPERATORS = '+-*/';
-// Plain decimal with an optional sign: "-5", "5.", ".5". The keypad cannot type exponents.
+// Plain decimals, with an optional sign: "-5", "5.", ".5". Exponent text is never a number here.
+const DECIMAL = /^(\d+\.?\d*|\.\d+)$/;
 const SIGNED_DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)$/;
+// Keys that begin a number; typed after "=" they begin a new expression.
+const NUMBER_START = /^[0-9.(]$/;
 
 function isOperandPiece(piece: Piece | undefined): boolean {
   return typeof piece === 'number' || (piece !== undefined && /^[0-9.]$/.test(piece));
@@ -100,7 +120,8 @@ function flattenGroups(text: string): Piece[] {
 function operandValue(token: Piece[]): number {
   if (token.length === 1 && typeof token[0] === 'number') return token[0];
   if (token.some((piece) => typeof piece === 'number')) throw new CalcError('a group must stand alone as an operand');
-  return parseDecimal(token.join('')) ?? 0;
+  const text = token.join('');
+  return DECIMAL.test(text) ? held(Number(text)) : 0;
 }
 
 /** A whole expression without a binary operator: one signed number, or one signed group. */
@@ -114,21 +135,21 @@ function singleOperand(pieces: Piece[]): number {
   }
   if (pieces.some((piece) => typeof piece === 'number')) throw new CalcError('not a number');
   const text = pieces.join('');
-  const value = SIGNED_DECIMAL.test(text) ? parseDecimal(text) : null;
-  if (value === null) throw new CalcError('not a number');
-  return value;
+  if (!SIGNED_DECIMAL.test(text)) throw new CalcError('not a number');
+  return held(Number(text));
 }
 
 function apply(operator: string, running: number, operand: number): number {
   switch (operator) {
     case '+':
-      return running + operand;
+      return held(running + operand);
     case '-':
-      return running - operand;
+      return held(running - operand);
     case '*':
-      return running * operand;
+      return held(running * operand);
     default:
-      return operand === 0 ? running : running / operand;
+      if (operand === 0) throw new DivisionByZero('division by 0');
+      return held(running / operand);
   }
 }
 
@@ -155,18 +176,26 @@ function _eval(pieces: Piece[]): number {
   return running;
 }
 
+// What the keys type once "×" and "÷" are "*" and "/": no exponent or other text can slip in.
+const KEYPAD_TEXT = /^[0-9.+\-*/()]*$/;
+
 /** Evaluates an expression as typed on the keypad ("×", "÷" or "*", "/"); throws `CalcError`. */
-function evaluateExpression(text: string): number {
-  const value = _eval(flattenGroups(text.replaceAll('×', '*').replaceAll('÷', '/')));
-  // Overflow would hand Infinity or NaN to the converter; treat it as a failed evaluation.
-  if (!Number.isFinite(value)) throw new CalcError('result is not finite');
-  return value;
+function evaluateExpression(expr: string): number {
+  const text = expr.replaceAll('×', '*').replaceAll('÷', '/');
+  if (!KEYPAD_TEXT.test(text)) throw new CalcError('not typed on the keypad');
+  return _eval(flattenGroups(text));
 }
 
-/** A result as shown: whole numbers without decimals, else 6 decimals without trailing zeros. */
+/**
+ * A result as shown: whole numbers without decimals, else up to 6 decimals without trailing
+ * zeros, and never more digits than the 15 a double holds (1000000000000.12, not …12.123413).
+ */
 function formatCalcResult(value: number): string {
   if (value % 1 === 0) return value.toFixed(0);
-  return value.toFixed(6).replace(/0+$/, '').replace(/\.$/, '');
+  const wholeDigits = Math.trunc(Math.abs(value)).toString().length;
+  const decimals = Math.min(RESULT_DECIMALS, SIGNIFICANT_DIGITS - wholeDigits);
+  const text = value.toFixed(decimals);
+  return decimals === 0 ? text : text.replace(/0+$/, '').replace(/\.$/, '');
 }
 
 interface CalcPress {
@@ -189,12 +218,12 @@ export function pressCalcKey(state: CalcState, key: string): CalcPress {
       try {
         const result = evaluateExpression(state.expr);
         const text = formatCalcResult(result);
-        return { state: { expr: text, display: text }, result };
-      } catch {
-        return { state: calcErrorState() };
+        return { state: { expr: text, display: text, showsResult: true }, result };
+      } catch (error) {
+        return { state: error instanceof DivisionByZero ? DIVISION_BY_ZERO_STATE : calcErrorState() };
       }
     default: {
-      const expr = state.expr + key;
+      const expr = state.showsResult && NUMBER_START.test(key) ? key : state.expr + key;
       return { state: { expr, display: expr } };
     }
   }

@@ -74,7 +74,7 @@ export const CalcPanel = memo(function CalcPanel({ onResult }: CalcPanelProps) {
         accessibilityLabel={t('calcDisplay')}
         accessibilityLiveRegion="polite"
       >
-        {state.display}
+        {state.message ? t(state.message) : state.display}
       </AppText>
       {CALC_KEYS.map((row) => (
         <View key={row.join('')} style={styles.row}>

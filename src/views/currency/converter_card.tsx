@@ -5,12 +5,14 @@ import { ChangeNotifier, useSelect } from '../../providers/change_notifier';
 import { useAppState, useCurrency } from '../../providers/app_state';
 import type { CurrencyProvider } from '../../providers/currency_provider';
 import { currencyDisplayName, getCurrencyMeta } from '../../data/currency_data';
-import { NO_FIGURE, converterDecimals, formatConverterValue, parseOrZero, shortestDouble } from '../../models/formats';
+import { NO_FIGURE, converterDecimals, formatConverterValue, shortestDouble } from '../../models/formats';
+import { readTypedNumber } from '../../models/typed_number';
 import { useAppTheme } from '../../theme/app_theme';
 import { AppCard } from '../common/app_card';
 import { useTexts } from './use_texts';
 import { AppText } from '../common/app_text';
 import { AmountInput } from '../common/amount_input';
+import { NotANumberNote } from '../common/not_a_number_note';
 import { MIN_TOUCH } from '../common/touch_target';
 
 /** The amount field's text. The page owns it so that swap and the calculator can write it. */
@@ -26,8 +28,8 @@ export class AmountText extends ChangeNotifier {
 
 export type ConverterSide = 'from' | 'to';
 
-/** A converter figure in the target's decimals, or a dash when either side has no rate. */
-function _pairFigure(currency: CurrencyProvider, value: number): string {
+/** A converter figure in the target's decimals, or a dash when either side has no rate or there is no amount. */
+function _pairFigure(currency: CurrencyProvider, value: number | null): string {
   const missing = currency.isRateMissing(currency.fromCurrency) || currency.isRateMissing(currency.toCurrency);
   const decimals = converterDecimals(getCurrencyMeta(currency.toCurrency)?.decimals);
   return formatConverterValue(decimals, missing ? null : value);
@@ -66,7 +68,7 @@ const _AmountField = memo(function _AmountField({ amountText }: { amountText: Am
   const onChangeText = useCallback(
     (next: string) => {
       amountText.setText(next);
-      currency.setFromAmount(parseOrZero(next));
+      currency.setFromAmount(readTypedNumber(next));
     },
     [amountText, currency],
   );
@@ -79,6 +81,12 @@ const _AmountField = memo(function _AmountField({ amountText }: { amountText: Am
       style={[styles.figure, styles.amountInput, { color: ivra.textPrimary }]}
     />
   );
+});
+
+/** Says so while the amount's text is not a number (the converter then shows no figure). */
+const _AmountNote = memo(function _AmountNote() {
+  const unreadable = useCurrency((c) => c.fromAmount === null);
+  return unreadable ? <NotANumberNote style={styles.amountNote} /> : null;
 });
 
 const _ToAmount = memo(function _ToAmount() {
@@ -110,9 +118,10 @@ const _SwapButton = memo(function _SwapButton({ amountText }: { amountText: Amou
   const { currency } = useAppState();
   const { t } = useTexts();
   const { ivra } = useAppTheme();
+  // Text that is not a number stays as typed, with its note.
   const swap = useCallback(() => {
     currency.swapCurrencies();
-    amountText.setText(shortestDouble(currency.fromAmount));
+    if (currency.fromAmount !== null) amountText.setText(shortestDouble(currency.fromAmount));
   }, [amountText, currency]);
   return (
     <Pressable
@@ -140,6 +149,7 @@ export const ConverterCard = memo(function ConverterCard({ amountText, onPick }:
         <_CurrencyPill side="from" onPick={onPick} />
         <_AmountField amountText={amountText} />
       </View>
+      <_AmountNote />
       <_RateLine />
       <View style={styles.line}>
         <_CurrencyPill side="to" onPick={onPick} />
@@ -169,6 +179,7 @@ const styles = StyleSheet.create({
   pillName: { fontSize: 11, maxWidth: 90 },
   figure: { flex: 1, fontSize: 28, fontWeight: '700', textAlign: 'right', minWidth: 0 },
   amountInput: { paddingVertical: 4, minHeight: MIN_TOUCH, borderWidth: 0 },
+  amountNote: { textAlign: 'right' },
   rateBox: {
     flexDirection: 'row',
     alignItems: 'center',

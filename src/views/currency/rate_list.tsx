@@ -22,9 +22,9 @@ function _listState(currency: CurrencyProvider): ListState {
   return currency.error !== null ? 'error' : 'rows';
 }
 
-/** `amount` of the converter's currency in `code`, or null when either has no rate. */
-function _rowValue(currency: CurrencyProvider, code: string, amount: number): number | null {
-  if (currency.isRateMissing(code) || currency.isRateMissing(currency.fromCurrency)) return null;
+/** `amount` of the converter's currency in `code`, or null without an amount or when either has no rate. */
+function _rowValue(currency: CurrencyProvider, code: string, amount: number | null): number | null {
+  if (amount === null || currency.isRateMissing(code) || currency.isRateMissing(currency.fromCurrency)) return null;
   return currency.convertBetween(currency.fromCurrency, code, amount);
 }
 

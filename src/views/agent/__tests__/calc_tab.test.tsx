@@ -109,6 +109,52 @@ describe('rate fill-in', () => {
   });
 });
 
+describe('fields read as typed', () => {
+  test.each([
+    // amount, rate, commission, the rows they give
+    ['1,000', '7,2', '0,5', ['源金额 1000.00 USD', '参考汇率 7.2000 USD→CNY', '报价汇率 7.1640 USD→CNY']],
+    ['１０００', '７．２', '０．５', ['源金额 1000.00 USD', '参考汇率 7.2000 USD→CNY', '报价汇率 7.1640 USD→CNY']],
+    ['12,5', '7.2', '0', ['源金额 12.50 USD', '目标金额 90.00 CNY']],
+    ['0,5', '7.2', '0.5', ['源金额 0.50 USD']],
+    ['1,000.50', '7.2', '0', ['源金额 1000.50 USD']],
+  ])('amount %p, rate %p, commission %p', async (amount, rate, commission, rows) => {
+    await showCalc();
+    type('源金额 (USD)', amount);
+    type('参考汇率', rate);
+    type('手续费 (%)', commission);
+    calculate();
+    for (const row of rows) expect(screen.getByLabelText(row)).toBeTruthy();
+    expect(screen.queryByText('无法识别的数字')).toBeNull();
+  });
+
+  test.each([
+    ['源金额 (USD)', 'abc'],
+    ['参考汇率', '7.2.1'],
+    ['手续费 (%)', 'abc'],
+    ['手续费 (%)', 'NaN'],
+    ['手续费 (%)', '-Infinity'],
+    ['手续费 (%)', '1e999'],
+    ['手续费 (%)', '1.000,5'],
+  ])('%s %p is not a number: said at the field, and nothing is calculated', async (label, text) => {
+    await showCalc();
+    type('参考汇率', '7.2');
+    type(label, text);
+    expect(screen.getAllByText('无法识别的数字')).toHaveLength(1);
+    calculate();
+    expect(screen.queryByText('计算结果')).toBeNull();
+    type(label, '1');
+    expect(screen.queryByText('无法识别的数字')).toBeNull();
+  });
+
+  test('in English the note reads "Not a number", under each field that is not one', async () => {
+    const state = await freshState({ ivra_language: 'en' });
+    renderWithState(<_CalcTab />, state);
+    type('Source (USD)', 'abc');
+    type('Service Fee (%)', '1..5');
+    expect(screen.getAllByText('Not a number')).toHaveLength(2);
+  });
+});
+
 describe('unreadable or non-positive fields', () => {
   test.each(['0', '-5', 'abc', 'NaN', 'Infinity', '1e999', ''])('amount %p computes nothing and keeps the last result', async (amount) => {
     await showCalc();
@@ -120,10 +166,10 @@ describe('unreadable or non-positive fields', () => {
     expect(screen.getByLabelText('参考汇率 7.2000 USD→CNY')).toBeTruthy();
   });
 
-  test.each(['abc', 'NaN', '-Infinity', '1e999'])('commission %p counts as 0: quote equals market', async (commission) => {
+  test('an empty commission counts as 0: quote equals market', async () => {
     await showCalc();
     type('参考汇率', '7.2');
-    type('手续费 (%)', commission);
+    type('手续费 (%)', ' ');
     calculate();
     expect(screen.getByLabelText('报价汇率 7.2000 USD→CNY')).toBeTruthy();
     expect(screen.getByLabelText('综合费率 0.000%')).toBeTruthy();

@@ -12,6 +12,11 @@ function press(keys: string, start: CalcState = INITIAL_CALC_STATE) {
   return { state, results };
 }
 
+// The display's text, or the key of the message shown in its place.
+const DIVIDE_BY_ZERO = 'calcDivideByZero';
+const shown = (state: CalcState) => ({ display: state.message ?? state.display, expr: state.expr });
+const TEN_TO_THE_15 = `1${'0'.repeat(15)}`;
+
 describe('keypad calculator', () => {
   test.each([
     // keys, display, expression left behind
@@ -23,8 +28,14 @@ describe('keypad calculator', () => {
     ['2+3×4=', '20', '20'],
     ['-5+3=', '-2', '-2'],
     ['1-1.5=', '-0.5', '-0.5'],
-    ['5÷0=', '5', '5'],
-    ['5÷0×2=', '10', '10'],
+    // Dividing by 0 says so, and the next key starts afresh.
+    ['5÷0=', DIVIDE_BY_ZERO, ''],
+    ['5÷0×2=', DIVIDE_BY_ZERO, ''],
+    ['0÷0=', DIVIDE_BY_ZERO, ''],
+    ['5÷(2-2)=', DIVIDE_BY_ZERO, ''],
+    ['2+5÷-3=', DIVIDE_BY_ZERO, ''],
+    ['5÷0=7', '7', '7'],
+    ['5÷0.5=', '10', '10'],
     ['3+5×-2=', '-2', '-2'],
     ['1.2.3+1=', '1', '1'],
     ['5.=', '5', '5'],
@@ -48,7 +59,23 @@ describe('keypad calculator', () => {
     ['((1+1)×(2+1))÷4=', '1.5', '1.5'],
     ['-(2+1)=', '-3', '-3'],
     ['(7)=', '7', '7'],
-    ['(5÷0)+1=', '6', '6'],
+    ['(5÷0)+1=', DIVIDE_BY_ZERO, ''],
+    // After "=" a number typed starts a new expression; an operator goes on from the result.
+    ['2×3=4', '4', '4'],
+    ['2×3=45+1=', '46', '46'],
+    ['2×3=.5=', '0.5', '0.5'],
+    ['2×3=(1+1)=', '2', '2'],
+    ['2×3=+1=', '7', '7'],
+    ['2×3=-10=', '-4', '-4'],
+    ['2×3==', '6', '6'],
+    // Up to 15 digits, each of them right; 16 or more are refused.
+    ['999999999999999=', '999999999999999', '999999999999999'],
+    ['999999999999999+1=', 'Error', ''],
+    [`${TEN_TO_THE_15}=`, 'Error', ''],
+    [`1${'0'.repeat(21)}=+1=`, '1', '1'],
+    ['99999999×99999999=', 'Error', ''],
+    ['1000000000000+0.123456=', '1000000000000.12', '1000000000000.12'],
+    ['123456789+0.123456=', '123456789.123456', '123456789.123456'],
     // Unbalanced, empty or misplaced groups fail.
     ['(2+3=', 'Error', ''],
     ['2+3)=', 'Error', ''],
@@ -57,13 +84,19 @@ describe('keypad calculator', () => {
     ['2(3)=', 'Error', ''],
     ['(2)(3)=', 'Error', ''],
   ])('%s shows %s', (keys, display, expr) => {
-    expect(press(keys).state).toEqual({ display, expr });
+    expect(shown(press(keys).state)).toEqual({ display, expr });
+  });
+
+  test('exponent text is never read as digits', () => {
+    expect(shown(press('+1=', { expr: '1e+21', display: '1e+21' }).state)).toEqual({ display: 'Error', expr: '' });
   });
 
   test('"=" hands over the unrounded value, and nothing on failure', () => {
     expect(press('1÷3=').results).toEqual([1 / 3]);
     expect(press('1÷3=×3=').results).toEqual([1 / 3, 0.333333 * 3]);
     expect(press('5+=').results).toEqual([]);
+    expect(press('5÷0=').results).toEqual([]);
+    expect(press(`${TEN_TO_THE_15}=`).results).toEqual([]);
   });
 
   test('an overflowing result is an error, never Infinity', () => {

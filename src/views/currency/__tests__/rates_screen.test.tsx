@@ -145,15 +145,41 @@ describe('converter card', () => {
     ['12', 12],
     [' 12.5 ', 12.5],
     ['', 0],
-    ['abc', 0],
-    ['NaN', 0],
-    ['Infinity', 0],
-    ['0x10', 0],
-    ['1e999', 0],
-    ['1 2', 0],
-  ])('the text %j gives the amount %d', (text, amount) => {
+    ['0,5', 0.5],
+    ['12,5', 12.5],
+    ['1,000', 1000],
+    ['１０００', 1000],
+    ['abc', null],
+    ['NaN', null],
+    ['Infinity', null],
+    ['0x10', null],
+    ['1e999', null],
+    ['1 2', null],
+  ])('the text %j gives the amount %p', (text, amount) => {
     fireEvent.changeText(field(), text);
     expect(state.currency.fromAmount).toBe(amount);
+  });
+
+  test('text that is not a number says so at the field and shows no figure; a number clears the note', () => {
+    act(() => {
+      state.currency.rates = WORKED_RATES;
+    });
+    fireEvent.changeText(field(), '１０００');
+    expect(converted()).toHaveTextContent('138.89');
+    expect(screen.queryByText('无法识别的数字')).toBeNull();
+
+    fireEvent.changeText(field(), '1.000,5');
+    expect(screen.getByRole('alert')).toHaveTextContent('无法识别的数字');
+    expect(converted()).toHaveTextContent('—');
+    expect(rateLine()).toHaveTextContent('1 CNY = 0.14 USD');
+    // Swapping keeps the text as typed.
+    fireEvent.press(screen.getByRole('button', { name: '互换' }));
+    expect(field()).toHaveDisplayValue('1.000,5');
+    expect(converted()).toHaveTextContent('—');
+
+    fireEvent.changeText(field(), '0,5');
+    expect(screen.queryByText('无法识别的数字')).toBeNull();
+    expect(converted()).toHaveTextContent('3.60');
   });
 
   test('swap trades the currencies and writes the amount in shortest form', () => {
@@ -264,5 +290,27 @@ describe('rates screen', () => {
     expect(screen.getByLabelText('计算器显示')).toHaveTextContent('0.333333');
     expect(screen.getByLabelText('金额')).toHaveDisplayValue('0.3333333333333333');
     expect(state.currency.fromAmount).toBe(1 / 3);
+  });
+
+  test('an amount that is not a number leaves every row without a figure', async () => {
+    renderWithState(<CurrencyPage />, await freshState());
+    await screen.findByText('¥ 21');
+    fireEvent.changeText(screen.getByLabelText('金额'), 'abc');
+    const figures = screen.getAllByTestId(/^rate-amount-/);
+    expect(figures.length).toBeGreaterThan(1);
+    for (const figure of figures) expect(figure).toHaveTextContent('—');
+    fireEvent.changeText(screen.getByLabelText('金额'), '');
+    expect(screen.getByTestId('rate-amount-CNY')).toHaveTextContent('¥ 0.00');
+  });
+
+  test('dividing by 0 on the keypad says so in the app language and hands nothing over', async () => {
+    const state = await freshState({ ivra_language: 'en' });
+    renderWithState(<CurrencyPage />, state);
+    await screen.findByText('¥ 21');
+    fireEvent.press(screen.getByRole('button', { name: 'Calculator' }));
+    for (const key of ['5', '÷', '0', '=']) fireEvent.press(screen.getByRole('button', { name: key }));
+    expect(screen.getByLabelText('Calculator display')).toHaveTextContent('Cannot divide by 0');
+    expect(screen.getByLabelText('Amount')).toHaveDisplayValue('1');
+    expect(state.currency.fromAmount).toBe(1);
   });
 });
