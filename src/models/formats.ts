@@ -154,3 +154,12 @@ export function changeText(change: number): { text: string; rising: boolean } {
   const rising = change >= 0;
   return { text: rising ? `▲ +${change.toFixed(2)}%` : `▼ ${change.toFixed(2)}%`, rising };
 }
+
+// ---------------------------------------------------------------------------------------------
+// The other number formats of the settings (number_display.ts) build on these fixed-point texts.
+
+/** Fixed-point with `decimals` (0 to 100), a figure that is not zero never reading as zero; a dash for no figure. */
+export function formatFixed(decimals: number, value: number | null): string {
+  if (!_isShowable(value)) return NO_FIGURE;
+  return _fixed(value, decimals);
+}

@@ -7,10 +7,10 @@ import { AppCard } from '../common/app_card';
 import { LiveDot, ShimmerBox } from '../common/live_indicators';
 import { _AssetIcon } from './asset_icon';
 import { _ChangeBadge } from './change_badge';
-import { NO_FIGURE, changeText, formatUsdPrice } from '../../models/formats';
+import { NO_FIGURE, changeText } from '../../models/formats';
 import { AppText } from '../common/app_text';
 import { useMinuteClock } from '../common/minute_clock';
-import { useAppState, useCrypto, useSettings } from '../../providers/app_state';
+import { useAppState, useCrypto, useNumberDisplay, useSettings } from '../../providers/app_state';
 import { timeAgo } from '../currency/rate_format';
 import { useTexts } from '../currency/use_texts';
 
@@ -27,10 +27,11 @@ export const _CryptoRow = memo(function _CryptoRow({ meta }: { meta: CryptoMeta 
   const ticker = useCrypto((c) => c.tickerFor(meta.symbol));
   const restPrice = useCrypto((c) => c.prices.get(meta.symbol));
   const live = useCrypto((c) => c.isLive(meta.symbol));
+  const numbers = useNumberDisplay();
   // A ticker wins even when its values are 0; with neither there is no change to show.
   const price = ticker ? ticker.price : (restPrice?.usd ?? 0);
   const change = ticker ? ticker.changePercent : (restPrice?.change24h ?? null);
-  const priceText = price > 0 ? `$ ${formatUsdPrice(price)}` : NO_FIGURE;
+  const priceText = price > 0 ? `$ ${numbers.usdPrice(price)}` : NO_FIGURE;
   const label = t('a11yCryptoRow', {
     symbol: meta.symbolName,
     name: meta.name,
