@@ -21,8 +21,9 @@ import type { AppLanguage, NumberFormat } from './store_models';
  *
  * - "standard": the app's own formats (formats.ts), unchanged.
  * - "grouped": digits grouped as the display language groups them; amounts in their currency's own
- *   minor units (JPY 0, USD 2; 2 for a code outside the catalogue); rates to 4 decimals; crypto
- *   dollar prices keep the standard's decimals for their size.
+ *   minor units (JPY 0, USD 2; 2 for a code outside the catalogue); rates to 4 decimals (on the Rates
+ *   tab one under 0.01 to 4 significant digits); crypto dollar prices keep the standard's decimals
+ *   for their size.
  * - "wan": as "grouped", but an amount or price of 100 000 (10万) or more in 万 with 2 decimals, and
  *   of 100 000 000 (1亿) or more in 亿. Under 10万 a figure stays exact to its minor units. The unit
  *   characters are the same in every language. Rates never take a unit.
@@ -117,6 +118,17 @@ function _inUnits(value: number | null, plain: string, group: (plain: string) =>
 }
 
 const RATE_DECIMALS = 4;
+/** Under this a rate keeps significant digits instead: 4 decimals would leave it 1 or 2 of them. */
+const SMALL_RATE = 0.01;
+const RATE_SIGNIFICANT_DIGITS = 4;
+
+/** A rate of the Rates tab: 4 decimals, and 4 significant digits under 0.01 (1 IDR = 0.00006118 USD). */
+function _rateDecimals(rate: number | null): number {
+  const size = Math.abs(rate ?? 0);
+  if (!(size > 0 && size < SMALL_RATE)) return RATE_DECIMALS;
+  return Math.min(100, RATE_SIGNIFICANT_DIGITS - 1 - Math.floor(Math.log10(size)));
+}
+
 /** The minor units of a currency not in the catalogue. */
 const DEFAULT_MINOR_UNITS = 2;
 
@@ -132,7 +144,7 @@ function _groupedDisplay(format: 'grouped' | 'wan', separators: Separators): Num
   const sized = (value: number | null, plain: string) => (format === 'wan' ? _inUnits(value, plain, group) : group(plain));
   const money = (value: number | null, decimals: number) => sized(value, formatFixed(decimals, value));
   const inCurrency = (value: number | null, currency: string) => money(value, _minorUnits(currency));
-  const unitRate = (rate: number | null) => group(formatFixed(RATE_DECIMALS, rate));
+  const unitRate = (rate: number | null) => group(formatFixed(_rateDecimals(rate), rate));
   return {
     format,
     rate: (rate) => group(formatRate(rate)),
