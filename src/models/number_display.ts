@@ -23,7 +23,7 @@ import type { AppLanguage, NumberFormat } from './store_models';
  * - "grouped": digits grouped as the display language groups them; amounts in their currency's own
  *   minor units (JPY 0, USD 2; 2 for a code outside the catalogue); rates to 4 decimals (on the Rates
  *   tab one under 0.01 to 4 significant digits); crypto dollar prices keep the standard's decimals
- *   for their size.
+ *   for their size, and the fiat grid's cells the standard's short figures.
  * - "wan": as "grouped", but an amount or price of 100 000 (10万) or more in 万 with 2 decimals, and
  *   of 100 000 000 (1亿) or more in 亿. Under 10万 a figure stays exact to its minor units. The unit
  *   characters are the same in every language. Rates never take a unit.
@@ -52,8 +52,8 @@ export interface NumberDisplay {
   usdPrice(price: number): string;
   /** The crypto converter's value in the fiat `code`, after its `symbol`. */
   fiatValue(value: number, code: string, symbol: string): string;
-  /** A fiat grid cell: one unit of the asset in the fiat `code`, after its `symbol`. */
-  gridCell(value: number, code: string, symbol: string): string;
+  /** A fiat grid cell: one unit of the asset in a fiat, after its `symbol`. */
+  gridCell(value: number, symbol: string): string;
 }
 
 /** The app's own formats, the same in every language. */
@@ -68,7 +68,7 @@ export const STANDARD_NUMBERS: NumberDisplay = {
   rowUnitRate: (meta, rate) => formatRowUnitRate(meta.decimals, rate),
   usdPrice: formatUsdPrice,
   fiatValue: (value, _code, symbol) => formatFiatValue(symbol, value),
-  gridCell: (value, _code, symbol) => formatGridCell(symbol, value),
+  gridCell: (value, symbol) => formatGridCell(symbol, value),
 };
 
 interface Separators {
@@ -85,17 +85,21 @@ interface Separators {
 const LATIN: Separators = { group: ',', decimal: '.' };
 const SEPARATORS: Readonly<Record<AppLanguage, Separators>> = { zh: LATIN, 'zh-Hant': LATIN, en: LATIN };
 
-const PLAIN_NUMBER = /^(-?)(\d+)(?:\.(\d+))?$/;
+// A figure as the fixed-point formatters write it: a sign or symbol, the digits, a unit ("K").
+const FIGURE = /^(\D*?)(-?)(\d+)(?:\.(\d+))?(\D*)$/;
 const THOUSANDS = /\B(?=(\d{3})+$)/g;
 
-/** Groups the whole digits of a plain fixed-point text ("-1234.5"); any other text (a dash) is kept. */
-function _groupDigits(plain: string, separators: Separators): string {
-  const match = PLAIN_NUMBER.exec(plain);
-  if (!match) return plain;
-  const [, sign, whole, fraction] = match;
-  const grouped = whole.replace(THOUSANDS, separators.group);
-  return fraction === undefined ? sign + grouped : `${sign}${grouped}${separators.decimal}${fraction}`;
+/** Groups the whole digits of a figure without group separators ("HK$-1234.5"); a dash or an exponent form is kept. */
+function _groupDigits(figure: string, separators: Separators): string {
+  const match = FIGURE.exec(figure);
+  if (!match) return figure;
+  const [, before, sign, whole, fraction, after] = match;
+  const grouped = sign + whole.replace(THOUSANDS, separators.group);
+  return before + (fraction === undefined ? grouped : grouped + separators.decimal + fraction) + after;
 }
+
+/** The standard formats group some figures with ","; taken out, their digits can be grouped again. */
+const _ungrouped = (figure: string) => figure.replaceAll(',', '');
 
 const WAN = 10_000;
 const YI = 100_000_000;
@@ -105,16 +109,20 @@ const UNIT_DECIMALS = 2;
 const WAN_UNIT = '万';
 const YI_UNIT = '亿';
 
-/**
- * `value` in 万 or 亿 when its figure `plain` reads 10万 or more, else `plain` grouped. The unit is
- * chosen on the figure as it reads, so 99 999 999.5 is "1.00亿", not "10000.00万".
- */
-function _inUnits(value: number | null, plain: string, group: (plain: string) => string): string {
-  const size = Math.abs(Number(plain));
-  if (value === null || !(size >= WAN_FROM)) return group(plain);
+/** `value` (10万 or more) in 万, or in 亿 once the 万 figure would read 10000.00 or more. */
+function _unitFigure(value: number, group: (figure: string) => string): string {
   const inWan = formatFixed(UNIT_DECIMALS, value / WAN);
-  if (size < YI && Math.abs(Number(inWan)) < WAN) return group(inWan) + WAN_UNIT;
+  if (Math.abs(Number(inWan)) < WAN) return group(inWan) + WAN_UNIT;
   return group(formatFixed(UNIT_DECIMALS, value / YI)) + YI_UNIT;
+}
+
+/**
+ * `value` in units when its figure `plain` reads 10万 or more, else `plain` grouped. The unit goes by
+ * the figure as it reads: 99 999.996 dollars read 100000.00, so "10.00万".
+ */
+function _inUnits(value: number | null, plain: string, group: (figure: string) => string): string {
+  if (value === null || !(Math.abs(Number(plain)) >= WAN_FROM)) return group(plain);
+  return _unitFigure(value, group);
 }
 
 const RATE_DECIMALS = 4;
@@ -139,7 +147,7 @@ function _withSymbol(symbol: string, figure: string): string {
 }
 
 function _groupedDisplay(format: 'grouped' | 'wan', separators: Separators): NumberDisplay {
-  const group = (plain: string) => _groupDigits(plain, separators);
+  const group = (figure: string) => _groupDigits(figure, separators);
   // The figure of an amount or price, from its value and its plain fixed-point text.
   const sized = (value: number | null, plain: string) => (format === 'wan' ? _inUnits(value, plain, group) : group(plain));
   const money = (value: number | null, decimals: number) => sized(value, formatFixed(decimals, value));
@@ -154,10 +162,15 @@ function _groupedDisplay(format: 'grouped' | 'wan', separators: Separators): Num
     converterRate: unitRate,
     rowAmount: (meta, amount) => _withSymbol(`${meta.symbol} `, money(amount, meta.decimals)),
     rowUnitRate: (_meta, rate) => `1 = ${unitRate(rate)}`,
-    // The standard price keeps its decimals; from 10 000 it groups with ",", taken out to group again.
-    usdPrice: (price) => sized(price, formatUsdPrice(price).replaceAll(',', '')),
+    // A price keeps the standard's decimals for its size.
+    usdPrice: (price) => sized(price, _ungrouped(formatUsdPrice(price))),
     fiatValue: (value, code, symbol) => _withSymbol(symbol, inCurrency(value, code)),
-    gridCell: (value, code, symbol) => _withSymbol(symbol, inCurrency(value, code)),
+    // A cell has a third of the width: the standard's short figure (whole units from 1,000, "K" from
+    // 100,000) grouped, or from 10万 in 万 and 亿.
+    gridCell: (value, symbol) =>
+      format === 'wan' && Number.isFinite(value) && Math.abs(value) >= WAN_FROM
+        ? symbol + _unitFigure(value, group)
+        : group(_ungrouped(formatGridCell(symbol, value))),
   };
 }
 

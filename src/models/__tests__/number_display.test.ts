@@ -56,9 +56,12 @@ const CASES: Case[] = [
   ['converter value in USD', (n) => n.fiatValue(1234567.891, 'USD', '$'), '$1.23M', '$1,234,567.89', '$123.46万'],
   ['converter value in JPY', (n) => n.fiatValue(4900000.4, 'JPY', '¥'), '¥4.90M', '¥4,900,000', '¥490.00万'],
   ['converter value without a figure', (n) => n.fiatValue(Infinity, 'USD', '$'), '—', '—', '—'],
-  ['grid cell in CNY', (n) => n.gridCell(489603.2, 'CNY', '¥'), '¥490K', '¥489,603.20', '¥48.96万'],
-  ['grid cell in KRW', (n) => n.gridCell(90123456.7, 'KRW', '₩'), '₩90123K', '₩90,123,457', '₩9,012.35万'],
-  ['grid cell in USD', (n) => n.gridCell(0.1234567, 'USD', '$'), '$0.12', '$0.12', '$0.12'],
+  // Grid cells keep the standard's short figures below 10万.
+  ['grid cell in CNY', (n) => n.gridCell(489603.2, '¥'), '¥490K', '¥490K', '¥48.96万'],
+  ['grid cell in KRW', (n) => n.gridCell(90123456.7, '₩'), '₩90123K', '₩90,123K', '₩9,012.35万'],
+  ['grid cell in HKD', (n) => n.gridCell(23456.78, 'HK$'), 'HK$23,457', 'HK$23,457', 'HK$23,457'],
+  ['grid cell in USD', (n) => n.gridCell(0.1234567, '$'), '$0.12', '$0.12', '$0.12'],
+  ['grid cell without a figure', (n) => n.gridCell(Infinity, '$'), '—', '—', '—'],
 ];
 
 describe.each(LANGUAGES)('figures in %s', (language) => {

@@ -47,7 +47,7 @@ export const _FiatGrid = memo(function _FiatGrid({ fiats }: { fiats: readonly Cr
           >
             <AppText style={[styles.code, { color: ivra.textSecondary }]}>{`${fiat.flag} ${fiat.code}`}</AppText>
             <AppText style={[styles.value, { color: ivra.textPrimary }]} numberOfLines={1} ellipsizeMode="tail">
-              {numbers.gridCell(price.usd * crypto.fiatRate(fiat.code), fiat.code, fiat.symbol)}
+              {numbers.gridCell(price.usd * crypto.fiatRate(fiat.code), fiat.symbol)}
             </AppText>
           </View>
         ))}
