@@ -56,14 +56,18 @@ export interface NumberDisplay {
   gridCell(value: number, symbol: string): string;
 }
 
+/** The converter's figures, in the target's decimals. */
+const _converterFigure = (value: number | null, currency: string) =>
+  formatConverterValue(converterDecimals(getCurrencyMeta(currency)?.decimals), value);
+
 /** The app's own formats, the same in every language. */
 export const STANDARD_NUMBERS: NumberDisplay = {
   format: 'standard',
   rate: formatRate,
-  amount: (amount) => formatAmount(amount),
-  fee: (fee) => formatFee(fee),
-  converterAmount: (amount, currency) => formatConverterValue(converterDecimals(getCurrencyMeta(currency)?.decimals), amount),
-  converterRate: (rate, currency) => formatConverterValue(converterDecimals(getCurrencyMeta(currency)?.decimals), rate),
+  amount: formatAmount,
+  fee: formatFee,
+  converterAmount: _converterFigure,
+  converterRate: _converterFigure,
   rowAmount: (meta, amount) => formatRowAmount(meta.symbol, meta.decimals, amount),
   rowUnitRate: (meta, rate) => formatRowUnitRate(meta.decimals, rate),
   usdPrice: formatUsdPrice,
