@@ -23,6 +23,7 @@ test.describe('the first paint, before the app script has run', () => {
     { name: 'night chosen on a light device', scheme: 'light', storage: { ivra_appearance: '"night"' }, background: NIGHT },
     { name: 'day chosen on a dark device', scheme: 'dark', storage: { ivra_appearance: '"day"' }, background: DAY },
     { name: 'the default language stored, disclaimer accepted', scheme: 'dark', storage: { ivra_language: '"zh"', ivra_disclaimer_accepted: 'true' }, background: NIGHT },
+    { name: 'a number format chosen', scheme: 'light', storage: { ivra_number_format: '"wan"' }, background: DAY },
   ];
   for (const { name, scheme, storage, background } of themes) {
     test(`shows the Rates header and the tab bar in its theme: ${name}`, async ({ page }) => {

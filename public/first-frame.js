@@ -2,8 +2,9 @@
 // device's theme, unless something stored would make the app's own first frame look different
 // (then the page stays empty until the app draws). The app's first render replaces it.
 (function () {
-  // Stored values a first visit's frame does not depend on (the theme is picked below).
-  const SAME_FRAME = { ivra_appearance: true, ivra_disclaimer_accepted: true };
+  // Stored values a first visit's frame does not depend on (the theme is picked below; the frame
+  // has no figure yet for the number format to write).
+  const SAME_FRAME = { ivra_appearance: true, ivra_disclaimer_accepted: true, ivra_number_format: true };
   function stored(key) {
     try {
       return JSON.parse(localStorage.getItem(key));

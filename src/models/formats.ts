@@ -165,3 +165,12 @@ export function changeText(change: number): { text: string; trend: ChangeTrend }
   if (digits === '0.00') return { text: `${digits}%`, trend: 'flat' };
   return change > 0 ? { text: `▲ +${digits}%`, trend: 'rising' } : { text: `▼ -${digits}%`, trend: 'falling' };
 }
+
+// ---------------------------------------------------------------------------------------------
+// The other number formats of the settings (number_display.ts) build on these fixed-point texts.
+
+/** Fixed-point with `decimals` (0 to 100), a figure that is not zero never reading as zero; a dash for no figure. */
+export function formatFixed(decimals: number, value: number | null): string {
+  if (!_isShowable(value)) return NO_FIGURE;
+  return _fixed(value, decimals);
+}

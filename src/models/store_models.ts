@@ -20,3 +20,11 @@ export const APP_FONT_FAMILIES: readonly AppFontFamily[] = [
   AppFontFamily.noto,
   AppFontFamily.roboto,
 ];
+
+/**
+ * How figures are written (Settings → Number format): the app's own formats, digit grouping with
+ * each currency's minor units, or large amounts in 万 and 亿. The stored text of each is itself.
+ */
+export type NumberFormat = 'standard' | 'grouped' | 'wan';
+
+export const NUMBER_FORMATS: readonly NumberFormat[] = ['standard', 'grouped', 'wan'];

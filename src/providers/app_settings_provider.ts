@@ -4,7 +4,8 @@ import { RateService } from '../services/rate_service';
 import { CryptoService } from '../services/crypto_service';
 import { OfflineStore } from '../services/offline_store';
 import { debugLog } from '../platform/debug_log';
-import { APPEARANCES, AppFontFamily, type AppLanguage, type Appearance } from '../models/store_models';
+import { APPEARANCES, AppFontFamily, type AppLanguage, type Appearance, type NumberFormat } from '../models/store_models';
+import { numberDisplay, type NumberDisplay } from '../models/number_display';
 import { isAppLanguage, textsIn, type Texts } from './strings';
 
 // A stored value the app does not know (an older or damaged store) reads as English, or as following the device.
@@ -17,17 +18,18 @@ function _storedAppearance(value: string): Appearance {
 }
 
 /**
- * The four user settings, restored at start-up and written on every change; also the app's texts.
- * A setting changed in another window of the app is taken here too.
+ * The user settings, restored at start-up and written on every change; also the app's texts and
+ * figures. A setting changed in another window of the app is taken here too.
  */
 export class AppSettingsProvider extends ChangeNotifier {
   language: AppLanguage = 'zh';
   appearance: Appearance = 'system';
   disclaimerAccepted = false;
   fontFamily: AppFontFamily = AppFontFamily.system;
+  numberFormat: NumberFormat = 'standard';
 
   private readonly _stopFollowing = LocalStore.onOutsideChange((change) => {
-    if (change.preference('language', 'appearance', 'fontFamily', 'disclaimerAccepted')) this.load();
+    if (change.preference('language', 'appearance', 'fontFamily', 'disclaimerAccepted', 'numberFormat')) this.load();
   });
 
   /** Synchronous: the store is already in memory. Notifies once. */
@@ -36,6 +38,7 @@ export class AppSettingsProvider extends ChangeNotifier {
     this.appearance = _storedAppearance(LocalStore.read('appearance'));
     this.disclaimerAccepted = LocalStore.read('disclaimerAccepted');
     this.fontFamily = LocalStore.read('fontFamily');
+    this.numberFormat = LocalStore.read('numberFormat');
     this.notifyListeners();
   }
 
@@ -55,6 +58,12 @@ export class AppSettingsProvider extends ChangeNotifier {
   async setFont(family: AppFontFamily): Promise<void> {
     this.fontFamily = family;
     await LocalStore.write('fontFamily', family);
+    this.notifyListeners();
+  }
+
+  async setNumberFormat(format: NumberFormat): Promise<void> {
+    this.numberFormat = format;
+    await LocalStore.write('numberFormat', format);
     this.notifyListeners();
   }
 
@@ -92,5 +101,10 @@ export class AppSettingsProvider extends ChangeNotifier {
    */
   get t(): Texts {
     return textsIn(this.language);
+  }
+
+  /** The figures in the chosen number format and language; a new object exactly when either changes. */
+  get numbers(): NumberDisplay {
+    return numberDisplay(this.numberFormat, this.language);
   }
 }

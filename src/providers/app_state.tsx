@@ -5,6 +5,7 @@ import { CryptoProvider } from './crypto_provider';
 import { AuthProvider } from './auth_provider';
 import { AppUpdateProvider } from './app_update_provider';
 import { useSelect } from './change_notifier';
+import type { NumberDisplay } from '../models/number_display';
 
 /** The four shared state objects, and the web app's update state; each exists once for the whole run. */
 export interface AppState {
@@ -46,6 +47,11 @@ export function useAppState(): AppState {
 
 export function useSettings<R>(select: (settings: AppSettingsProvider) => R): R {
   return useSelect(useAppState().settings, select);
+}
+
+/** The figures in the chosen number format; re-renders the caller only when the format or the language changes. */
+export function useNumberDisplay(): NumberDisplay {
+  return useSettings((s) => s.numbers);
 }
 
 export function useCurrency<R>(select: (currency: CurrencyProvider) => R): R {

@@ -1,5 +1,5 @@
 import { preferenceStore, StorageWriteError } from '../platform/preference_store';
-import { APP_FONT_FAMILIES, AppFontFamily } from '../models/store_models';
+import { APP_FONT_FAMILIES, AppFontFamily, NUMBER_FORMATS, type NumberFormat } from '../models/store_models';
 import { agentStoreOperations } from './agent_store';
 import { debugLog } from '../platform/debug_log';
 
@@ -21,6 +21,7 @@ export const StoreKeys = {
   language: 'ivra_language',
   appearance: 'ivra_appearance',
   fontFamily: 'ivra_font_family',
+  numberFormat: 'ivra_number_format',
   disclaimerAccepted: 'ivra_disclaimer_accepted',
   selectedCurrencies: 'ivra_selected_currencies',
   savedEmail: 'ivra_saved_email',
@@ -67,6 +68,7 @@ const PREFERENCES = {
   language: _withDefault(_text, () => 'zh'),
   appearance: _withDefault(_text, () => 'system'),
   fontFamily: _withDefault((json) => APP_FONT_FAMILIES.find((family) => family === json), () => AppFontFamily.system),
+  numberFormat: _withDefault((json) => NUMBER_FORMATS.find((format) => format === json), (): NumberFormat => 'standard'),
   disclaimerAccepted: _withDefault(_bool, () => false),
   selectedCurrencies: _withDefault(_textList, () => [...DEFAULT_SELECTED_CURRENCIES]),
   savedEmail: _optional(_text),

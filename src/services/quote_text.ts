@@ -1,5 +1,6 @@
 import type { CommissionResult } from '../models/commission_result';
-import { formatAmount, formatFee, formatRate, formatRatePair } from '../models/formats';
+import { formatRatePair } from '../models/formats';
+import { STANDARD_NUMBERS, type NumberDisplay } from '../models/number_display';
 import { toLocalIsoString } from '../models/date_text';
 
 /** The words of a shared quote in the display language. */
@@ -27,16 +28,16 @@ interface Quote {
 /** Local time to the minute: "2026-03-07 09:30". */
 const _minute = (date: Date) => toLocalIsoString(date).slice(0, 16).replace('T', ' ');
 
-/** A short quote to send a client: pair, quote rate, both amounts, fee, rate source, agent. */
-export function quoteText(quote: Quote, labels: QuoteLabels): string {
+/** A short quote to send a client: pair, quote rate, both amounts, fee, rate source, agent; figures as `numbers` writes them. */
+export function quoteText(quote: Quote, labels: QuoteLabels, numbers: NumberDisplay = STANDARD_NUMBERS): string {
   const { result, source, target } = quote;
   const rateFrom = quote.rateTime ? `${quote.rateSource} ${_minute(quote.rateTime)}` : quote.rateSource;
   const lines = [
     `${labels.title} ${formatRatePair(source, target)}`,
-    `${labels.quoteRate}: 1 ${source} = ${formatRate(result.agentRate)} ${target}`,
-    `${labels.sourceAmount}: ${formatAmount(result.sourceAmount)} ${source}`,
-    `${labels.targetAmount}: ${formatAmount(result.targetAmount)} ${target}`,
-    `${labels.fee}: ${formatFee(result.commission)} ${source}`,
+    `${labels.quoteRate}: 1 ${source} = ${numbers.rate(result.agentRate)} ${target}`,
+    `${labels.sourceAmount}: ${numbers.amount(result.sourceAmount, source)} ${source}`,
+    `${labels.targetAmount}: ${numbers.amount(result.targetAmount, target)} ${target}`,
+    `${labels.fee}: ${numbers.fee(result.commission, source)} ${source}`,
     `${labels.rateSource}: ${rateFrom}`,
   ];
   if (quote.agentName !== null) lines.push(`${labels.agent}: ${quote.agentName}`);

@@ -53,6 +53,7 @@ describe('load', () => {
       [StoreKeys.language, '"en"'],
       [StoreKeys.appearance, '"night"'],
       [StoreKeys.fontFamily, '"noto"'],
+      [StoreKeys.numberFormat, '"grouped"'],
       [StoreKeys.disclaimerAccepted, 'true'],
     ]);
     await LocalStore.init();
@@ -67,6 +68,7 @@ describe('load', () => {
       language: 'en',
       appearance: 'night',
       fontFamily: AppFontFamily.noto,
+      numberFormat: 'grouped',
       disclaimerAccepted: true,
     });
   });
@@ -77,6 +79,7 @@ describe('load', () => {
       language: 'zh',
       appearance: 'system',
       fontFamily: AppFontFamily.system,
+      numberFormat: 'standard',
       disclaimerAccepted: false,
     });
   });
@@ -87,6 +90,7 @@ const SETTERS: SetterCase[] = [
   ['setLanguage', (s) => s.setLanguage('en'), 'language', 'en'],
   ['setAppearance', (s) => s.setAppearance('day'), 'appearance', 'day'],
   ['setFont', (s) => s.setFont(AppFontFamily.noto), 'fontFamily', AppFontFamily.noto],
+  ['setNumberFormat', (s) => s.setNumberFormat('wan'), 'numberFormat', 'wan'],
   ['acceptDisclaimer', (s) => s.acceptDisclaimer(), 'disclaimerAccepted', true],
 ];
 
@@ -162,6 +166,28 @@ describe('setters', () => {
     expect(notifications()).toBe(2);
     expect(settings.language).toBe('zh-Hant');
     expect((await startApp()).settings.language).toBe('zh-Hant');
+  });
+});
+
+describe('numbers', () => {
+  test('a new display exactly when the number format or the language changes', async () => {
+    const { settings } = await startApp();
+    const standard = settings.numbers;
+    await settings.setAppearance('night');
+    await settings.setFont(AppFontFamily.inter);
+    expect(settings.numbers).toBe(standard);
+    // The standard figures are the same in every language.
+    await settings.setLanguage('en');
+    expect(settings.numbers).toBe(standard);
+
+    await settings.setNumberFormat('grouped');
+    const grouped = settings.numbers;
+    expect(grouped).not.toBe(standard);
+    expect(grouped.amount(1234567.4, 'JPY')).toBe('1,234,567');
+    await settings.setLanguage('zh-Hant');
+    expect(settings.numbers).not.toBe(grouped);
+    await settings.setNumberFormat('wan');
+    expect(settings.numbers.amount(1234567.4, 'JPY')).toBe('123.46万');
   });
 });
 

@@ -98,6 +98,28 @@ describe('LocalStore reads', () => {
     await openWith({ [StoreKeys.fontFamily]: raw });
     expect(LocalStore.read('fontFamily')).toBe(family);
   });
+
+  test.each([
+    [undefined, 'standard'],
+    ['"standard"', 'standard'],
+    ['"grouped"', 'grouped'],
+    ['"wan"', 'wan'],
+    ['"Grouped"', 'standard'],
+    ['"万/亿"', 'standard'],
+    ['grouped', 'standard'],
+    ['true', 'standard'],
+  ])('number format %s reads as %s', async (raw, format) => {
+    await openWith(raw === undefined ? {} : { [StoreKeys.numberFormat]: raw });
+    expect(LocalStore.read('numberFormat')).toBe(format);
+  });
+
+  test('the number format is kept under its own key, as its text', async () => {
+    await openWith({});
+    await LocalStore.write('numberFormat', 'wan');
+    expect(await AsyncStorage.getItem('ivra_number_format')).toBe('"wan"');
+    await LocalStore.init();
+    expect(LocalStore.read('numberFormat')).toBe('wan');
+  });
 });
 
 describe('LocalStore writes', () => {

@@ -3,14 +3,14 @@ import { StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import type { CalcHistoryItem } from '../../models/calc_history_item';
 import { TradeDirection } from '../../models/trade_direction';
-import { formatAmount, formatHistoryPercent, formatMonthDay } from '../../models/formats';
+import { formatHistoryPercent, formatMonthDay } from '../../models/formats';
 import { useAppTheme } from '../../theme/app_theme';
 import { readableOnTint, readableShade, withOpacity } from '../../theme/contrast';
 import { AppCard } from '../common/app_card';
 import { RECORD_ROW_GAP, RecordList } from './record_list';
 import { EmptyState } from './empty_state';
 import { AppText } from '../common/app_text';
-import { useAppState, useSettings, useAuth } from '../../providers/app_state';
+import { useAppState, useSettings, useAuth, useNumberDisplay } from '../../providers/app_state';
 import type { Texts } from '../../providers/strings';
 import { filterHistory, historyClientNames, historyTotals, type HistoryPeriod } from '../../services/desk_history';
 import { historyCsv, historyCsvFileName, type CsvLabels } from '../../services/history_csv';
@@ -60,6 +60,8 @@ const _HistoryRow = memo(function _HistoryRow(props: {
 }) {
   const { item } = props;
   const theme = useAppTheme();
+  const numbers = useNumberDisplay();
+  const sourceAmount = numbers.amount(item.sourceAmount, item.sourceCurrency);
   const badge = item.direction === TradeDirection.sell ? SELL_BADGE : BUY_BADGE;
   const badgeColour = theme.ivra[badge.role];
   return (
@@ -73,7 +75,7 @@ const _HistoryRow = memo(function _HistoryRow(props: {
             {item.sourceCurrency} → {item.targetCurrency}
           </AppText>
           <AppText style={[styles.amounts, { color: theme.ivra.textSecondary }]} numberOfLines={1}>
-            {formatAmount(item.sourceAmount)} → {formatAmount(item.targetAmount)}
+            {sourceAmount} → {numbers.amount(item.targetAmount, item.targetCurrency)}
           </AppText>
         </View>
         <View style={styles.right}>
@@ -84,7 +86,7 @@ const _HistoryRow = memo(function _HistoryRow(props: {
           icon="delete-outline"
           iconColor={theme.ivra.danger}
           onPress={() => props.onDelete(item)}
-          accessibilityLabel={`${props.deleteLabel} ${item.sourceCurrency} → ${item.targetCurrency} ${formatAmount(item.sourceAmount)} ${formatMonthDay(item.createdAt)}`}
+          accessibilityLabel={`${props.deleteLabel} ${item.sourceCurrency} → ${item.targetCurrency} ${sourceAmount} ${formatMonthDay(item.createdAt)}`}
           style={styles.delete}
         />
       </View>

@@ -4,7 +4,8 @@ import { Icon } from 'react-native-paper';
 import { AppButton } from '../common/app_button';
 import type { PlainKey, Texts } from '../../providers/strings';
 import { HISTORY_PERIODS, type CurrencySum, type HistoryPeriod, type HistoryTotals } from '../../services/desk_history';
-import { formatAmount } from '../../models/formats';
+import type { NumberDisplay } from '../../models/number_display';
+import { useNumberDisplay } from '../../providers/app_state';
 import { RADIUS, useAppTheme } from '../../theme/app_theme';
 import { withOpacity } from '../../theme/contrast';
 import { AppCard } from '../common/app_card';
@@ -24,8 +25,8 @@ const ALL_CLIENTS = 'all';
 const nameKey = (name: string) => `name:${name}`;
 
 /** "USD 1000.00 · EUR 12.50", or "0" when nothing is summed. */
-const _sums = (sums: readonly CurrencySum[]) =>
-  sums.length === 0 ? '0' : sums.map((sum) => `${sum.currency} ${formatAmount(sum.amount)}`).join(' · ');
+const _sums = (sums: readonly CurrencySum[], numbers: NumberDisplay) =>
+  sums.length === 0 ? '0' : sums.map((sum) => `${sum.currency} ${numbers.amount(sum.amount, sum.currency)}`).join(' · ');
 
 export interface HistoryToolbarProps {
   t: Texts;
@@ -43,6 +44,7 @@ export interface HistoryToolbarProps {
 /** Above the history list: period and client filters, totals of what is shown, and the export. */
 export const _HistoryToolbar = memo(function _HistoryToolbar(props: HistoryToolbarProps) {
   const theme = useAppTheme();
+  const numbers = useNumberDisplay();
   const { t, totals, onClient } = props;
   const clientOptions = useMemo(
     () => [{ key: ALL_CLIENTS, title: t('agentDeskAllClients') }, ...props.clientNames.map((name) => ({ key: nameKey(name), title: name }))],
@@ -54,8 +56,8 @@ export const _HistoryToolbar = memo(function _HistoryToolbar(props: HistoryToolb
   );
   const lines = [
     [t('agentDeskCount'), String(totals.count)],
-    [t('agentDeskVolume'), _sums(totals.volume)],
-    [t('agentDeskCommission'), _sums(totals.commission)],
+    [t('agentDeskVolume'), _sums(totals.volume, numbers)],
+    [t('agentDeskCommission'), _sums(totals.commission, numbers)],
   ] as const;
 
   return (

@@ -2,15 +2,9 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 import { AppButton } from '../common/app_button';
-import { useAppState } from '../../providers/app_state';
+import { useAppState, useNumberDisplay } from '../../providers/app_state';
 import { CalcHistoryItem } from '../../models/calc_history_item';
-import {
-  formatAmount,
-  formatEffectivePercent,
-  formatFee,
-  formatRate,
-  formatRatePair,
-} from '../../models/formats';
+import { formatEffectivePercent, formatRatePair } from '../../models/formats';
 import { RADIUS, useAppTheme } from '../../theme/app_theme';
 import { withOpacity } from '../../theme/contrast';
 import { useNotice } from '../common/notice';
@@ -52,6 +46,7 @@ export const _ResultCard = memo(function _ResultCard(props: ResultCardProps) {
   const notice = useNotice();
   const reportNotStored = useNotStoredNotice();
   const { t } = useTexts();
+  const numbers = useNumberDisplay();
   const { calculation } = props;
   const { result, source, target } = calculation;
   const pair = formatRatePair(source, target);
@@ -75,13 +70,13 @@ export const _ResultCard = memo(function _ResultCard(props: ResultCardProps) {
           {t('resultTitle')}
         </AppText>
       </View>
-      <_Row label={t('agentMarketRate')} value={formatRate(result.marketRate)} unit={pair} highlight={false} />
-      <_Row label={t('resultAgentRate')} value={formatRate(result.agentRate)} unit={pair} highlight />
+      <_Row label={t('agentMarketRate')} value={numbers.rate(result.marketRate)} unit={pair} highlight={false} />
+      <_Row label={t('resultAgentRate')} value={numbers.rate(result.agentRate)} unit={pair} highlight />
       <_Divider />
-      <_Row label={t('agentSourceAmount')} value={formatAmount(result.sourceAmount)} unit={source} highlight={false} />
-      <_Row label={t('agentTargetAmount')} value={formatAmount(result.targetAmount)} unit={target} highlight />
+      <_Row label={t('agentSourceAmount')} value={numbers.amount(result.sourceAmount, source)} unit={source} highlight={false} />
+      <_Row label={t('agentTargetAmount')} value={numbers.amount(result.targetAmount, target)} unit={target} highlight />
       <_Divider />
-      <_Row label={t('agentCommission')} value={formatFee(result.commission)} unit={source} highlight={false} />
+      <_Row label={t('agentCommission')} value={numbers.fee(result.commission, source)} unit={source} highlight={false} />
       <_Row label={t('resultEffectiveRate')} value={formatEffectivePercent(result.effectivePercent)} unit="" highlight={false} />
       <_ShareQuoteButton calculation={calculation} />
       {props.signedIn ? (

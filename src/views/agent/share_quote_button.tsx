@@ -45,6 +45,7 @@ export function _ShareQuoteButton({ calculation }: { calculation: Calculation })
         rateSource: t('agentDeskRateSource'),
         agent: t('agentDeskAgent'),
       },
+      settings.numbers,
     );
     const outcome = await shareText(text, 'Sharing the quote');
     sharing.current = false;

@@ -2,8 +2,8 @@ import { memo, useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 import { AppMenu, type MenuOption } from '../common/app_menu';
-import { useAppState, useCrypto } from '../../providers/app_state';
-import { NO_FIGURE, formatFiatValue, formatUsdPrice, parseOrZero } from '../../models/formats';
+import { useAppState, useCrypto, useNumberDisplay } from '../../providers/app_state';
+import { NO_FIGURE, parseOrZero } from '../../models/formats';
 import { CRYPTO_FIATS, getCryptoFiat } from '../../data/crypto_data';
 import { useAppTheme } from '../../theme/app_theme';
 import { AppCard } from '../common/app_card';
@@ -60,6 +60,7 @@ const _PriceStrip = memo(function _PriceStrip() {
   const price = useCrypto((c) => c.priceFor(c.selectedCrypto));
   const change = useCrypto((c) => c.changeFor(c.selectedCrypto));
   const { ivra } = useAppTheme();
+  const numbers = useNumberDisplay();
   const argb = meta?.color ?? BITCOIN_ORANGE;
   // The asset's colour, deepened (or lightened) as far as its text needs on the tinted strip.
   const textColour = readableOnTint(hexColor(argb), ivra.cardBackground, _STRIP_TINT);
@@ -67,7 +68,7 @@ const _PriceStrip = memo(function _PriceStrip() {
   return (
     <View style={[styles.strip, { backgroundColor: cssColor(argb, _STRIP_TINT) }]} testID="price-strip">
       <AppText style={[styles.stripText, { color: textColour }]} numberOfLines={1}>
-        {`1 ${meta?.symbolName ?? 'BTC'} = $ ${formatUsdPrice(price)}`}
+        {`1 ${meta?.symbolName ?? 'BTC'} = $ ${numbers.usdPrice(price)}`}
       </AppText>
       <_ChangeBadge change={change} />
     </View>
@@ -83,6 +84,7 @@ const _ConverterCard = memo(function _ConverterCard() {
   const fiatAmount = useCrypto((c) => c.fiatAmount);
   // Without a price there is nothing to value the amount with: a dash, not a made-up 0.
   const hasPrice = useCrypto((c) => c.priceFor(c.selectedCrypto) !== null);
+  const numbers = useNumberDisplay();
   // The field's own text, so "2." stays as typed while the amount is 2.
   const [text, setText] = useState('1');
   const onChangeText = useCallback(
@@ -110,7 +112,7 @@ const _ConverterCard = memo(function _ConverterCard() {
       <View style={styles.fiatLine}>
         <_FiatMenu />
         <AppText style={[styles.fiatAmount, { color: ivra.textPrimary }]} numberOfLines={1} role="status" accessibilityLabel={t('cryptoResult')}>
-          {hasPrice ? formatFiatValue(getCryptoFiat(selectedFiat)?.symbol ?? '', fiatAmount) : NO_FIGURE}
+          {hasPrice ? numbers.fiatValue(fiatAmount, selectedFiat, getCryptoFiat(selectedFiat)?.symbol ?? '') : NO_FIGURE}
         </AppText>
       </View>
       {/* Dollars and yuan come straight from the price service; only the others use a rate. */}

@@ -1,11 +1,10 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
-import { useAppState, useCrypto } from '../../providers/app_state';
+import { useAppState, useCrypto, useNumberDisplay } from '../../providers/app_state';
 import type { CryptoFiat } from '../../models/crypto_models';
 import { getCryptoMeta } from '../../data/crypto_data';
 import { useAppTheme } from '../../theme/app_theme';
-import { formatGridCell } from '../../models/formats';
 import { AppText } from '../common/app_text';
 import { useTexts } from '../currency/use_texts';
 import { useColumnWidth } from '../common/app_column';
@@ -22,6 +21,7 @@ export const _FiatGrid = memo(function _FiatGrid({ fiats }: { fiats: readonly Cr
   const { ivra } = useAppTheme();
   const { t } = useTexts();
   const width = useColumnWidth();
+  const numbers = useNumberDisplay();
   const selectedCrypto = useCrypto((c) => c.selectedCrypto);
   const usd = useCrypto((c) => c.priceFor(c.selectedCrypto));
   // The cells follow the Rates tab's map whenever a new one is taken.
@@ -47,7 +47,7 @@ export const _FiatGrid = memo(function _FiatGrid({ fiats }: { fiats: readonly Cr
           >
             <AppText style={[styles.code, { color: ivra.textSecondary }]}>{`${fiat.flag} ${fiat.code}`}</AppText>
             <AppText style={[styles.value, { color: ivra.textPrimary }]} numberOfLines={1} ellipsizeMode="tail">
-              {formatGridCell(fiat.symbol, usd * crypto.fiatRate(fiat.code))}
+              {numbers.gridCell(usd * crypto.fiatRate(fiat.code), fiat.symbol)}
             </AppText>
           </View>
         ))}

@@ -7,10 +7,10 @@ import { AppCard } from '../common/app_card';
 import { LiveDot, ShimmerBox } from '../common/live_indicators';
 import { _AssetIcon } from './asset_icon';
 import { _ChangeBadge } from './change_badge';
-import { NO_FIGURE, changeText, formatUsdPrice } from '../../models/formats';
+import { NO_FIGURE, changeText } from '../../models/formats';
 import { AppText } from '../common/app_text';
 import { useMinuteClock } from '../common/minute_clock';
-import { useAppState, useCrypto, useSettings } from '../../providers/app_state';
+import { useAppState, useCrypto, useNumberDisplay, useSettings } from '../../providers/app_state';
 import { timeAgo } from '../currency/rate_format';
 import { useTexts } from '../currency/use_texts';
 import { useRefreshPrices } from './use_refresh_prices';
@@ -28,7 +28,8 @@ export const _CryptoRow = memo(function _CryptoRow({ meta }: { meta: CryptoMeta 
   const price = useCrypto((c) => c.priceFor(meta.symbol));
   const change = useCrypto((c) => c.changeFor(meta.symbol));
   const live = useCrypto((c) => c.isLive(meta.symbol));
-  const priceText = price !== null && price > 0 ? `$ ${formatUsdPrice(price)}` : NO_FIGURE;
+  const numbers = useNumberDisplay();
+  const priceText = price !== null && price > 0 ? `$ ${numbers.usdPrice(price)}` : NO_FIGURE;
   const label = t('a11yCryptoRow', {
     symbol: meta.symbolName,
     name: meta.name,

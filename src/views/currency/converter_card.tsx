@@ -2,10 +2,10 @@ import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 import { ChangeNotifier, useSelect } from '../../providers/change_notifier';
-import { useAppState, useCurrency } from '../../providers/app_state';
+import { useAppState, useCurrency, useNumberDisplay } from '../../providers/app_state';
 import type { CurrencyProvider } from '../../providers/currency_provider';
 import { currencyDisplayName, getCurrencyMeta } from '../../data/currency_data';
-import { NO_FIGURE, converterDecimals, formatConverterValue, shortestDouble } from '../../models/formats';
+import { NO_FIGURE, shortestDouble } from '../../models/formats';
 import { readTypedNumber } from '../../models/typed_number';
 import { useAppTheme } from '../../theme/app_theme';
 import { AppCard } from '../common/app_card';
@@ -28,11 +28,10 @@ export class AmountText extends ChangeNotifier {
 
 export type ConverterSide = 'from' | 'to';
 
-/** A converter figure in the target's decimals, or a dash when either side has no rate or there is no amount. */
-function _pairFigure(currency: CurrencyProvider, value: number | null): string {
+/** A figure of the pair, or null when either side has no rate or there is no amount. */
+function _pairValue(currency: CurrencyProvider, value: number | null): number | null {
   const missing = currency.isRateMissing(currency.fromCurrency) || currency.isRateMissing(currency.toCurrency);
-  const decimals = converterDecimals(getCurrencyMeta(currency.toCurrency)?.decimals);
-  return formatConverterValue(decimals, missing ? null : value);
+  return missing ? null : value;
 }
 
 const _CurrencyPill = memo(function _CurrencyPill({ side, onPick }: { side: ConverterSide; onPick: (side: ConverterSide) => void }) {
@@ -92,7 +91,8 @@ const _AmountNote = memo(function _AmountNote() {
 const _ToAmount = memo(function _ToAmount() {
   const { t } = useTexts();
   const { ivra } = useAppTheme();
-  const figure = useCurrency((c) => _pairFigure(c, c.toAmount));
+  const numbers = useNumberDisplay();
+  const figure = useCurrency((c) => numbers.converterAmount(_pairValue(c, c.toAmount), c.toCurrency));
   return (
     <AppText style={[styles.figure, { color: ivra.textPrimary }]} numberOfLines={1} role="status" accessibilityLabel={t('currencyConverted')}>
       {figure}
@@ -103,7 +103,8 @@ const _ToAmount = memo(function _ToAmount() {
 const _RateLine = memo(function _RateLine() {
   const { t } = useTexts();
   const { ivra } = useAppTheme();
-  const line = useCurrency((c) => `1 ${c.fromCurrency} = ${_pairFigure(c, c.currentRate)} ${c.toCurrency}`);
+  const numbers = useNumberDisplay();
+  const line = useCurrency((c) => `1 ${c.fromCurrency} = ${numbers.converterRate(_pairValue(c, c.currentRate), c.toCurrency)} ${c.toCurrency}`);
   return (
     <View style={[styles.rateBox, { backgroundColor: ivra.pageBackground }]}>
       <Icon source="swap-horizontal" size={14} color={ivra.textSecondary} />

@@ -1,13 +1,12 @@
 import { memo, useCallback, useMemo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { AppButton } from '../common/app_button';
-import { useAppState, useCurrency } from '../../providers/app_state';
+import { useAppState, useCurrency, useNumberDisplay } from '../../providers/app_state';
 import type { CurrencyProvider } from '../../providers/currency_provider';
 import { currencyDisplayName, getCurrencyMeta } from '../../data/currency_data';
 import type { CurrencyMeta } from '../../models/currency_models';
 import { useAppTheme } from '../../theme/app_theme';
 import { ShimmerBox } from '../common/live_indicators';
-import { formatRowAmount, formatRowUnitRate } from '../../models/formats';
 import { useTexts } from './use_texts';
 import { AppText } from '../common/app_text';
 import { CurrencyNames } from './currency_names';
@@ -49,8 +48,9 @@ function _rowsOf(codes: readonly string[]): { key: string; meta: CurrencyMeta }[
 // and the rest of the row renders once.
 const _RowFigures = memo(function _RowFigures({ meta }: { meta: CurrencyMeta }) {
   const { ivra } = useAppTheme();
-  const amount = useCurrency((c) => formatRowAmount(meta.symbol, meta.decimals, _rowValue(c, meta.code, c.fromAmount)));
-  const unitRate = useCurrency((c) => formatRowUnitRate(meta.decimals, _rowValue(c, meta.code, 1)));
+  const numbers = useNumberDisplay();
+  const amount = useCurrency((c) => numbers.rowAmount(meta, _rowValue(c, meta.code, c.fromAmount)));
+  const unitRate = useCurrency((c) => numbers.rowUnitRate(meta, _rowValue(c, meta.code, 1)));
   const textStyles = useMemo(
     () => ({ amount: [styles.amount, { color: ivra.textPrimary }], unitRate: [styles.unitRate, { color: ivra.textTertiary }] }),
     [ivra.textPrimary, ivra.textTertiary],

@@ -1,5 +1,5 @@
 import type { PlainKey } from '../../providers/strings';
-import { AppFontFamily, type AppLanguage, type Appearance } from '../../models/store_models';
+import { AppFontFamily, type AppLanguage, type Appearance, type NumberFormat } from '../../models/store_models';
 import type { RowLeading } from '../common/settings_rows';
 
 // The settings screen's fixed choices: its radio sections and its two header toggles.
@@ -22,6 +22,12 @@ export const FONT_ROWS: readonly { sampleKey: PlainKey; textKey: PlainKey; value
   { sampleKey: 'fontSampleInter', textKey: 'fontNameInter', value: AppFontFamily.inter },
   { sampleKey: 'fontSampleNoto', textKey: 'fontNameNoto', value: AppFontFamily.noto },
   { sampleKey: 'fontSampleRoboto', textKey: 'fontNameRoboto', value: AppFontFamily.roboto },
+];
+
+export const NUMBER_FORMAT_ROWS: readonly { leading: RowLeading; textKey: PlainKey; value: NumberFormat }[] = [
+  { leading: { icon: 'numeric' }, textKey: 'settingsNumberStandard', value: 'standard' },
+  { leading: { icon: 'decimal-comma' }, textKey: 'settingsNumberGrouped', value: 'grouped' },
+  { leading: { icon: 'ideogram-cjk' }, textKey: 'settingsNumberWan', value: 'wan' },
 ];
 
 /** What each header toggle shows for a value, and the value a tap moves to; a value not listed acts as `fallback`. */

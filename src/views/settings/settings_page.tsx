@@ -7,7 +7,7 @@ import { config } from '../../config';
 import { useAppState, useAuth, useSettings } from '../../providers/app_state';
 import type { ChangeNotifier } from '../../providers/change_notifier';
 import { PLATFORM_TEXT, copyText, inBackground } from '../../providers/device_actions';
-import { AppFontFamily, type AppLanguage, type Appearance } from '../../models/store_models';
+import { AppFontFamily, type AppLanguage, type Appearance, type NumberFormat } from '../../models/store_models';
 import { RADIUS, useAppTheme } from '../../theme/app_theme';
 import { AppText } from '../common/app_text';
 import { BrandMark } from '../common/brand_mark';
@@ -17,7 +17,7 @@ import { useRootNavigation } from '../common/navigation';
 import { MIN_TOUCH } from '../common/touch_target';
 import { ActionRow, InfoRow, RadioSection, SettingsSection } from '../common/settings_rows';
 import { GuestCard, ProfileCard } from './account_card';
-import { APPEARANCE_ROWS, APPEARANCE_TOGGLE, FONT_ROWS, LANGUAGE_ROWS, LANGUAGE_TOGGLE, toggleStep } from './settings_choices';
+import { APPEARANCE_ROWS, APPEARANCE_TOGGLE, FONT_ROWS, LANGUAGE_ROWS, LANGUAGE_TOGGLE, NUMBER_FORMAT_ROWS, toggleStep } from './settings_choices';
 import { SOURCE_ROWS, SourceRow } from './source_row';
 import { TextDialog } from './text_dialog';
 
@@ -40,7 +40,7 @@ const TOAST_MS = 2000;
 
 type _Dialog = 'disclaimer' | 'privacy' | 'clearCache' | null;
 
-/** The Settings tab: account card, language, appearance, font, data, support, about, footer. */
+/** The Settings tab: account card, language, appearance, font, number format, data, support, about, footer. */
 export function SettingsPage() {
   const state = useAppState();
   const { settings, auth } = state;
@@ -61,6 +61,10 @@ export function SettingsPage() {
     [state.settings],
   );
   const setFont = useCallback((value: AppFontFamily) => inBackground(state.settings.setFont(value), 'Saving the font'), [state.settings]);
+  const setNumberFormat = useCallback(
+    (value: NumberFormat) => inBackground(state.settings.setNumberFormat(value), 'Saving the number format'),
+    [state.settings],
+  );
 
   // The notice waits for both refreshes (a call dropped for one already running waits for that one)
   // and claims success only when both succeeded.
@@ -134,6 +138,12 @@ export function SettingsPage() {
           rows={FONT_ROWS.map((row) => ({ value: row.value, leading: { glyph: t(row.sampleKey) }, label: t(row.textKey) }))}
           selected={settings.fontFamily}
           onSelect={setFont}
+        />
+        <RadioSection
+          title={t('settingsNumberFormat')}
+          rows={NUMBER_FORMAT_ROWS.map((row) => ({ value: row.value, leading: row.leading, label: t(row.textKey) }))}
+          selected={settings.numberFormat}
+          onSelect={setNumberFormat}
         />
 
         <SettingsSection title={t('settingsDataSources')}>

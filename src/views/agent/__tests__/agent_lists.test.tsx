@@ -146,4 +146,26 @@ describe('history', () => {
     // Newest first.
     expect(screen.getAllByText(/^(SELL|BUY)$/).map((badge) => badge.props.children)).toEqual(['BUY', 'SELL']);
   });
+
+  test.each([
+    ['standard', '12345678.40 → 592592.56', 'JPY 12345678.40', 'JPY 61728.39'],
+    ['grouped', '12,345,678 → 592,592.56', 'JPY 12,345,678', 'JPY 61,728'],
+    ['wan', '1,234.57万 → 59.26万', 'JPY 1,234.57万', 'JPY 61,728'],
+  ] as const)('in the %s number format the cards and the totals write amounts in their currency', async (format, amounts, volume, fees) => {
+    const state = await signedIn();
+    await state.auth.addHistoryItem(
+      new CalcHistoryItem({
+        ...record({ direction: TradeDirection.sell, effectivePercent: 0.5, targetAmount: 592592.56, createdAt: AT }),
+        sourceCurrency: 'JPY',
+        amount: 12345678.4,
+        sourceAmount: 12345678.4,
+        commission: 61728.39,
+      }),
+    );
+    renderWithState(<_HistoryTab />, state);
+    await act(() => state.settings.setNumberFormat(format));
+    expect(screen.getByText(amounts)).toBeTruthy();
+    expect(screen.getByLabelText(`交易量 ${volume}`)).toBeTruthy();
+    expect(screen.getByLabelText(`手续费合计 ${fees}`)).toBeTruthy();
+  });
 });

@@ -8,6 +8,7 @@ import { refuseDeviceWrites } from '../../../../test/full_storage';
 import { freshState, renderWithState } from '../../../../test/harness';
 import { withAccountPeer } from '../../../../test/account_peer';
 import { SEED_USER } from '../../../../test/peers/services/account';
+import { sharePlatform } from '../../../platform/share';
 
 jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@gorhom/bottom-sheet/mock'));
 
@@ -71,6 +72,38 @@ test('the worked sell example shows every row with its unit and format', async (
   }
   expect(screen.getByText('登录后可保存记录')).toBeTruthy();
   expect(screen.queryByRole('button', { name: '保存记录' })).toBeNull();
+});
+
+test.each([
+  [
+    'standard',
+    ['参考汇率 1330.5678 USD→KRW', '报价汇率 1323.9150 USD→KRW', '源金额 1234567.80 USD', '目标金额 1634462780.79 KRW', '手续费 6172.8390 USD'],
+  ],
+  [
+    'grouped',
+    ['参考汇率 1,330.5678 USD→KRW', '报价汇率 1,323.9150 USD→KRW', '源金额 1,234,567.80 USD', '目标金额 1,634,462,781 KRW', '手续费 6,172.84 USD'],
+  ],
+  ['wan', ['参考汇率 1,330.5678 USD→KRW', '报价汇率 1,323.9150 USD→KRW', '源金额 123.46万 USD', '目标金额 16.34亿 KRW', '手续费 6,172.84 USD']],
+] as const)('in the %s number format the card and the shared quote write the same figures', async (format, rows) => {
+  const state = await showCalc();
+  await act(() => state.settings.setNumberFormat(format));
+  await pickCurrency('目标金额', 'KRW');
+  type('源金额 (USD)', '1234567.8');
+  type('参考汇率', '1330.5678');
+  calculate();
+  for (const row of [...rows, '综合费率 0.500%']) expect(screen.getByLabelText(row)).toBeTruthy();
+
+  const share = jest.spyOn(sharePlatform, 'shareText').mockResolvedValue('shared');
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: '分享报价' })));
+  const shared = share.mock.lastCall?.[0] ?? '';
+  share.mockRestore();
+  // The quote's lines after its title: quote rate, source, target and fee, as on the card.
+  expect(shared.split('\n').slice(1, 5)).toEqual([
+    `报价汇率: 1 USD = ${rows[1].split(' ')[1]} KRW`,
+    `源金额: ${rows[2].split(' ')[1]} USD`,
+    `目标金额: ${rows[3].split(' ')[1]} KRW`,
+    `手续费: ${rows[4].split(' ')[1]} USD`,
+  ]);
 });
 
 describe('rate fill-in', () => {

@@ -258,6 +258,28 @@ describe('a failed refresh', () => {
   });
 });
 
+test.each([
+  // BTC at $123,456.78; two of them; the grid at the reference rate of 150 yen a dollar.
+  ['standard', '$ 123,457', '$246,914', '$123K', '¥18519K'],
+  ['grouped', '$ 123,457', '$246,913.56', '$123K', '¥18,519K'],
+  ['wan', '$ 12.35万', '$24.69万', '$12.35万', '¥1,851.85万'],
+] as const)('in the %s number format the market row, the converter and the grid follow the setting', async (format, price, value, usdCell, jpyCell) => {
+  await act(() => state.settings.setNumberFormat(format));
+  state.crypto.prices = new Map([['BTC', { usd: 123456.78, cny: 898765.4, change24h: 1 }]]);
+  renderWith(
+    <>
+      <_CryptoRow meta={CRYPTO_CATALOGUE[0]} />
+      <_ConverterTab />
+    </>,
+  );
+  fireEvent.changeText(screen.getByLabelText('数量'), '2');
+  expect(within(screen.getByTestId('crypto-row-BTC')).getByText(price)).toBeOnTheScreen();
+  expect(within(screen.getByTestId('price-strip')).getByText(`1 BTC = ${price}`)).toBeOnTheScreen();
+  expect(screen.getByLabelText('换算结果')).toHaveTextContent(value);
+  expect(within(screen.getByTestId('fiat-cell-USD')).getByText(usdCell)).toBeOnTheScreen();
+  expect(within(screen.getByTestId('fiat-cell-JPY')).getByText(jpyCell)).toBeOnTheScreen();
+});
+
 describe('when the live stream keeps failing', () => {
   test.each([
     ['zh', 5 * 60_000, '实时行情暂不可用 · 价格更新于5分钟前'],

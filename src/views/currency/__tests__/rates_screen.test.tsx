@@ -190,6 +190,35 @@ describe('converter card', () => {
   });
 });
 
+test.each([
+  // 1 234 567 CNY over CNY 7.2, JPY 150, KRW 1330 per dollar.
+  ['standard', '¥ 25720146', '$ 171467.64', '1 = 184.72', '171468', '1 CNY = 0.14 USD'],
+  ['grouped', '¥ 25,720,146', '$ 171,467.64', '1 = 184.7222', '171,467.64', '1 CNY = 0.1389 USD'],
+  ['wan', '¥ 2,572.01万', '$ 17.15万', '1 = 184.7222', '17.15万', '1 CNY = 0.1389 USD'],
+] as const)('in the %s number format the rows and the converter follow the setting at once', async (format, jpy, usd, krwRate, converted, rateLine) => {
+  const state = await freshState();
+  act(() => {
+    Object.assign(state.currency, { rates: WORKED_RATES, selectedCurrencies: ['JPY', 'USD', 'KRW'] });
+    state.currency.setFromAmount(1234567);
+  });
+  renderWithState(
+    <>
+      <ConverterCard amountText={new AmountText()} onPick={jest.fn()} />
+      <RateListArea />
+    </>,
+    state,
+  );
+  await act(() => state.settings.setNumberFormat(format));
+  // The rows in list order: JPY, USD, KRW.
+  expect([
+    screen.getByTestId('rate-amount-JPY').props.children,
+    screen.getByTestId('rate-amount-USD').props.children,
+    screen.getAllByText(/^1 = /)[2].props.children,
+  ]).toEqual([jpy, usd, krwRate]);
+  expect(screen.getByLabelText('换算金额')).toHaveTextContent(converted);
+  expect(screen.getByLabelText('汇率')).toHaveTextContent(rateLine);
+});
+
 test('in Traditional Chinese the header shows the age in minutes in Traditional Chinese', async () => {
   const state = await freshState({ ivra_language: 'zh-Hant' });
   state.currency.lastUpdate = new Date(Date.now() - 60_000);

@@ -95,6 +95,25 @@ describe('sections', () => {
     expect(screen.getByRole('radio', { name: '系统默认', checked: false })).toBeTruthy();
   });
 
+  test.each([
+    ['zh', '数字格式', ['标准', '千位分隔', '万/亿']],
+    ['zh-Hant', '數字格式', ['標準', '千位分隔', '萬/億']],
+    ['en', 'Number format', ['Standard', 'Grouped', '万/亿 units']],
+  ])('in %s the number format rows read as given; a choice is saved and selected, Standard first', async (language, caption, labels) => {
+    const state = await freshState({ ivra_language: language });
+    renderSettings(state);
+    expect(screen.getByRole('header', { name: caption.toUpperCase() })).toBeTruthy();
+    const checked = () => labels.filter((label) => screen.queryByRole('radio', { name: label, checked: true }));
+    expect(checked()).toEqual([labels[0]]);
+
+    await act(async () => fireEvent.press(screen.getByRole('radio', { name: labels[2] })));
+    expect(LocalStore.read('numberFormat')).toBe('wan');
+    expect(checked()).toEqual([labels[2]]);
+    await act(async () => fireEvent.press(screen.getByRole('radio', { name: labels[1] })));
+    expect(state.settings.numberFormat).toBe('grouped');
+    expect(checked()).toEqual([labels[1]]);
+  });
+
   test('the about block names the platform it runs on and the toolkit with its version', async () => {
     renderSettings(await freshState());
     // The test runner's React Native reports a version of its own.
