@@ -8,6 +8,7 @@ import { AppText } from '../common/app_text';
 import { useTexts } from '../currency/use_texts';
 import { CALC_CURRENCIES, _Chip } from './calc_fields';
 import { SheetField } from './sheet_field';
+import { MIN_TOUCH } from '../common/touch_target';
 import { commissionUnit, type QuoteTerms } from './quote_terms';
 
 const MODE_KEYS = [
@@ -102,6 +103,7 @@ export function _ClientTermsFields({ form, offered }: { form: ClientTermsForm; o
           onPress={takeOffer}
           textColor={theme.ivra.textPrimary}
           style={styles.offer}
+          contentStyle={styles.offerContent}
           accessibilityLabel={offerText}
         >
           {offerText}
@@ -118,4 +120,5 @@ const styles = StyleSheet.create({
   modes: { flexDirection: 'row', gap: 8 },
   hint: { fontSize: 12, lineHeight: 17, marginTop: 6, marginHorizontal: 4 },
   offer: { alignSelf: 'flex-start', marginTop: 4 },
+  offerContent: { minHeight: MIN_TOUCH },
 });

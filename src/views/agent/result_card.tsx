@@ -117,9 +117,9 @@ export const _ResultCard = memo(function _ResultCard(props: ResultCardProps) {
           disabledTextColor={disabledLabel}
           style={[styles.save, { borderColor: stale || saved ? disabledLabel : theme.ivra.accent }]}
           contentStyle={styles.saveContent}
-          accessibilityLabel={t(saved ? 'resultSaved' : 'resultSave')}
+          accessibilityLabel={t(saved ? 'resultAlreadySaved' : 'resultSave')}
         >
-          {t(saved ? 'resultSaved' : 'resultSave')}
+          {t(saved ? 'resultAlreadySaved' : 'resultSave')}
         </AppButton>
       ) : (
         <View style={[styles.locked, { backgroundColor: withOpacity(theme.ivra.onInverseSurface, 0.06) }]}>

@@ -185,7 +185,7 @@ test('a signed-in agent saves a calculation once, with the inputs shown on the c
     fireEvent.press(save);
     fireEvent.press(save);
   });
-  const saved = await screen.findByRole('button', { name: '已保存记录' });
+  const saved = await screen.findByRole('button', { name: '已保存' });
   expect(saved).toBeDisabled();
   await act(async () => fireEvent.press(saved));
   expect(state.auth.history).toHaveLength(1);
