@@ -192,6 +192,21 @@ const SCREENS: { name: string; open: (v: Visit) => Promise<void>; close?: (v: Vi
     },
   },
   {
+    name: 'agent calculator with a result whose inputs changed',
+    open: async ({ page, t }) => {
+      const calc = page.getByTestId('agent-scene-calc');
+      await calc.getByLabel(/^(参考汇率|Reference Rate)$/).fill('7.3');
+      const note = calc.getByText(t('resultStale'), { exact: true });
+      await note.scrollIntoViewIfNeeded();
+      await expect(note).toBeInViewport();
+    },
+    close: async ({ page, t }) => {
+      const calc = page.getByTestId('agent-scene-calc');
+      await calc.getByLabel(/^(参考汇率|Reference Rate)$/).fill('7.2000');
+      await expect(calc.getByText(t('resultStale'), { exact: true })).toHaveCount(0);
+    },
+  },
+  {
     name: 'sign-in sheet',
     open: async ({ page, t }) => {
       await button(page, t('agentLoginBtn')).click();

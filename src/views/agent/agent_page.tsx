@@ -17,6 +17,7 @@ import { _LoginSheet } from './login_sheet';
 import { AppText } from '../common/app_text';
 import { SubTabPager } from '../common/sub_tab_pager';
 import type { Client } from '../../models/client';
+import { START_TERMS, type QuoteTerms } from './quote_terms';
 
 type _Route = { key: 'calc' | 'clients' | 'history'; title: string };
 
@@ -41,6 +42,14 @@ export function AgentPage() {
   const [confirmingLogout, setConfirmingLogout] = useState(false);
   // The client a quote was started for from the clients list; the calculator opens with it picked.
   const [quoteFor, setQuoteFor] = useState<Client | null>(null);
+  // The calculator's currency and commission as the agent left it (it starts afresh when shown
+  // again), which the client forms offer.
+  const calcTerms = useRef<QuoteTerms>(START_TERMS);
+  const leftTerms = useRef<QuoteTerms>(START_TERMS);
+  const noteTerms = useCallback((terms: QuoteTerms) => {
+    calcTerms.current = terms;
+  }, []);
+  const currentTerms = useCallback(() => leftTerms.current, []);
 
   const signedIn = profile != null;
   const showLogin = useCallback(() => loginSheet.current?.present(), []);
@@ -54,6 +63,7 @@ export function AgentPage() {
   const onIndexChange = useCallback((next: number) => {
     if (next !== 0) setQuoteFor(null);
     setIndex((current) => {
+      if (current === 0 && next !== 0) leftTerms.current = calcTerms.current;
       if ((current === 0) !== (next === 0)) setCalcGeneration((g) => g + 1);
       return next;
     });
@@ -69,9 +79,9 @@ export function AgentPage() {
   const sceneOf = (key: _Route['key']) => {
     switch (key) {
       case 'calc':
-        return <_CalcTab key={calcGeneration} quoteFor={quoteFor} />;
+        return <_CalcTab key={calcGeneration} quoteFor={quoteFor} onTerms={noteTerms} />;
       case 'clients':
-        return signedIn ? <_ClientsTab onQuote={startQuote} /> : <_LoginPrompt onLogin={showLogin} />;
+        return signedIn ? <_ClientsTab onQuote={startQuote} currentTerms={currentTerms} /> : <_LoginPrompt onLogin={showLogin} />;
       case 'history':
         return signedIn ? <_HistoryTab /> : <_LoginPrompt onLogin={showLogin} />;
     }
