@@ -6,6 +6,7 @@
 // The others (commission_engine, commission_inverse, desk_history, history_csv, quote_text) are pure.
 const STATEFUL_SERVICES = [
   'agent_store',
+  'book_api',
   'api_service',
   'binance_web_socket',
   'crypto_service',

@@ -43,7 +43,7 @@ const MAX_REDIRECTS = 5;
 type RedirectPolicy = 'none' | 'sameOrigin';
 
 interface HttpInit {
-  method: 'GET' | 'POST';
+  method: 'GET' | 'POST' | 'DELETE';
   headers?: Record<string, string>;
   body?: string;
   /** Cap on the decoded body; the private-data cap when absent. */

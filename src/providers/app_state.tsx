@@ -4,6 +4,7 @@ import { CurrencyProvider } from './currency_provider';
 import { CryptoProvider } from './crypto_provider';
 import { AuthProvider } from './auth_provider';
 import { AppUpdateProvider } from './app_update_provider';
+import { BookSyncProvider } from './book_sync_provider';
 import { useSelect } from './change_notifier';
 import type { NumberDisplay } from '../models/number_display';
 
@@ -13,6 +14,8 @@ export interface AppState {
   currency: CurrencyProvider;
   crypto: CryptoProvider;
   auth: AuthProvider;
+  /** The agent's book with the account; it syncs once `start()` is called after the first frame. */
+  sync: BookSyncProvider;
   update: AppUpdateProvider;
 }
 
@@ -25,8 +28,9 @@ export function createAppState(): AppState {
   const crypto = new CryptoProvider(currency);
   crypto.restore();
   const auth = new AuthProvider();
+  const sync = new BookSyncProvider(auth);
   auth.load();
-  return { settings, currency, crypto, auth, update: new AppUpdateProvider() };
+  return { settings, currency, crypto, auth, sync, update: new AppUpdateProvider() };
 }
 
 const AppStateContext = createContext<AppState | null>(null);
@@ -64,6 +68,10 @@ export function useCrypto<R>(select: (crypto: CryptoProvider) => R): R {
 
 export function useAuth<R>(select: (auth: AuthProvider) => R): R {
   return useSelect(useAppState().auth, select);
+}
+
+export function useBookSync<R>(select: (sync: BookSyncProvider) => R): R {
+  return useSelect(useAppState().sync, select);
 }
 
 export function useAppUpdate<R>(select: (update: AppUpdateProvider) => R): R {

@@ -6,6 +6,7 @@ import { Client } from '../models/client';
 import { UserProfile } from '../models/user_profile';
 import { encodeRecordList } from '../models/json_record';
 import { isJsonObject, type JsonObject } from '../models/json_reader';
+import { readBookChange, type BookChange } from './book_changes';
 
 /**
  * Storage of the agent records: the cached profile (its verifier kept apart in the credential
@@ -18,6 +19,15 @@ export const CALC_RECORDS_LIMIT = 200;
 
 /** Credential-store entry holding the cached profile's password verifier. */
 export const CACHED_PROFILE_VERIFIER_ENTRY = 'cached_profile_verifier';
+
+/** Credential-store entry holding the cached profile's access token (absent when it has none). */
+export const CACHED_PROFILE_TOKEN_ENTRY = 'cached_profile_token';
+
+/** Credential-store entry holding the tokens of sign-outs the service has not confirmed yet. */
+export const PENDING_REVOCATIONS_ENTRY = 'pending_token_revocations';
+
+/** The most unconfirmed sign-outs kept; the oldest token then expires on the service by itself. */
+const MAX_PENDING_REVOCATIONS = 20;
 
 /**
  * A list text that does not read whole is kept under this prefix followed by the list key without
@@ -36,6 +46,11 @@ interface PreferenceAccess {
   setString(key: string, value: string, after?: Promise<void>): Promise<void>;
   setTrue(key: string): Promise<void>;
   remove(key: string): Promise<void>;
+  /** A value kept as JSON itself (not as a JSON text), or undefined. */
+  getJson(key: string): unknown;
+  setJson(key: string, value: unknown): Promise<void>;
+  /** Every key held. */
+  keys(): string[];
 }
 
 interface AgentKeys {
@@ -44,6 +59,20 @@ interface AgentKeys {
   sessionEnded: string;
   clientsPrefix: string;
   calcRecordsPrefix: string;
+  syncQueuePrefix: string;
+  syncStatePrefix: string;
+}
+
+/** Where an agent's book stands with the account: the service's cursor after the last pull, and when that was. */
+export interface SyncState {
+  readonly cursor: string;
+  /** ISO-8601 of the last sync that ended without a failure. */
+  readonly syncedAt: string | null;
+}
+
+function _readSyncState(json: unknown): SyncState | null {
+  if (!isJsonObject(json) || typeof json.cursor !== 'string') return null;
+  return { cursor: json.cursor, syncedAt: typeof json.syncedAt === 'string' ? json.syncedAt : null };
 }
 
 /** Why a stored value did not read, without quoting it (parser messages echo the stored text). */
@@ -75,8 +104,12 @@ interface StoredRecord {
  */
 export type ListChangeStep<T> = (stored: readonly T[]) => readonly T[] | null;
 
-/** A change made: the list it leaves, which reads give back from now on, and its write to the device. */
+/**
+ * A change made: the list as stored before it and the list it leaves, which reads give back from
+ * now on, and its write to the device.
+ */
 export interface ListChange<T> {
+  readonly previous: readonly T[];
   readonly items: readonly T[];
   readonly written: Promise<void>;
 }
@@ -111,11 +144,25 @@ function _decodeList<T>(text: string, fromJson: (json: JsonObject) => T): { item
 }
 
 /** Runs a credential-store write or removal, reporting a refusal as the storage failure it is. */
-async function _credentialStep(step: () => Promise<void>): Promise<void> {
+async function _credentialStep(step: () => Promise<void>, entry = CACHED_PROFILE_VERIFIER_ENTRY): Promise<void> {
   try {
     await step();
   } catch (error) {
-    throw new StorageWriteError(CACHED_PROFILE_VERIFIER_ENTRY, error);
+    throw new StorageWriteError(entry, error);
+  }
+}
+
+/** Writes `value` to the credential entry, or removes the entry when there is none. */
+const _keepSecret = (entry: string, value: string | undefined) =>
+  _credentialStep(() => (value === undefined ? credentialStore.remove(entry) : credentialStore.write(entry, value)), entry);
+
+/** The texts of a credential entry holding a JSON list of texts; none when absent or unreadable. */
+async function _secretList(entry: string): Promise<string[]> {
+  try {
+    const value: unknown = JSON.parse((await credentialStore.read(entry)) ?? '[]');
+    return Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
+  } catch {
+    return [];
   }
 }
 
@@ -174,18 +221,26 @@ export function agentStoreOperations(store: PreferenceAccess, keys: AgentKeys) {
     limit = Number.POSITIVE_INFINITY,
   ): ListChange<T> | null {
     const current = readList(key, fromJson);
-    const next = change(current.kind === 'absent' ? [] : current.items);
+    const previous = current.kind === 'absent' ? [] : current.items;
+    const next = change(previous);
     if (next === null) return null;
     const items = next.length > limit ? next.slice(0, limit) : next;
     const text = encodeRecordList(items);
     const copied = current.kind === 'damaged' ? keepAside(key, current.raw) : undefined;
     const written = store.setString(key, text, copied);
     known.set(key, { text, items });
-    return { items, written };
+    return { previous, items, written };
   }
 
   const clientsKey = (username: string) => keys.clientsPrefix + username;
   const calcRecordsKey = (username: string) => keys.calcRecordsPrefix + username;
+  const syncQueueKey = (username: string) => keys.syncQueuePrefix + username;
+  const syncStateKey = (username: string) => keys.syncStatePrefix + username;
+  /** The keys of every list copy kept aside for the agent (`keepAside`). */
+  const keptAsideKeys = (username: string) => {
+    const firsts = [clientsKey(username), calcRecordsKey(username)].map((key) => UNREADABLE_PREFIX + key.slice(keys.keyPrefix.length));
+    return store.keys().filter((key) => firsts.some((first) => key === first || key.startsWith(`${first}#`)));
+  };
 
   return {
     /**
@@ -200,7 +255,8 @@ export function agentStoreOperations(store: PreferenceAccess, keys: AgentKeys) {
         if (!isJsonObject(json)) return null;
         const verifier = await credentialStore.read(CACHED_PROFILE_VERIFIER_ENTRY);
         if (verifier === null) return null;
-        return UserProfile.fromJson({ ...json, passwordHash: verifier });
+        const token = await credentialStore.read(CACHED_PROFILE_TOKEN_ENTRY);
+        return UserProfile.fromJson({ ...json, passwordHash: verifier, token });
       } catch (error) {
         debugLog(`Cached profile is unreadable: ${_describe(error)}`);
         return null;
@@ -208,17 +264,19 @@ export function agentStoreOperations(store: PreferenceAccess, keys: AgentKeys) {
     },
 
     /**
-     * Writes the profile (verifier to the credential store only), or with null ends the session.
+     * Writes the profile (verifier and token to the credential store only), or with null ends the session.
      * Ending it must hold even when the device refuses a removal: the profile reads as none once
      * either it or its verifier is gone, and when both stay a sign-out mark is set instead. Fails
      * (`StorageWriteError`) only when none of the three could be done.
      */
     async saveCachedProfile(profile: UserProfile | null): Promise<void> {
       if (profile === null) {
-        const [profileRemoval, verifierRemoval] = await Promise.allSettled([
+        const [profileRemoval, verifierRemoval, tokenRemoval] = await Promise.allSettled([
           store.remove(keys.cachedProfile),
           _credentialStep(() => credentialStore.remove(CACHED_PROFILE_VERIFIER_ENTRY)),
+          _keepSecret(CACHED_PROFILE_TOKEN_ENTRY, undefined),
         ]);
+        if (tokenRemoval.status === 'rejected') debugLog(`Removing the token failed (${_describe(tokenRemoval.reason)})`);
         if (verifierRemoval.status === 'rejected') debugLog(`Removing the verifier failed (${_describe(verifierRemoval.reason)})`);
         if (profileRemoval.status === 'fulfilled') return;
         debugLog(`Removing the cached profile failed (${_describe(profileRemoval.reason)})`);
@@ -226,9 +284,20 @@ export function agentStoreOperations(store: PreferenceAccess, keys: AgentKeys) {
         return;
       }
       await _credentialStep(() => credentialStore.write(CACHED_PROFILE_VERIFIER_ENTRY, profile.passwordHash));
-      await store.setString(keys.cachedProfile, profile.toJsonTextWithoutVerifier());
+      await _keepSecret(CACHED_PROFILE_TOKEN_ENTRY, profile.token);
+      await store.setString(keys.cachedProfile, profile.toCachedJsonText());
       if (store.getRaw(keys.sessionEnded) !== undefined) await store.remove(keys.sessionEnded);
     },
+
+    /** The cached profile's token as protected storage holds it now (another window may have renewed it). */
+    loadSessionToken: async (): Promise<string | null> => credentialStore.read(CACHED_PROFILE_TOKEN_ENTRY),
+
+    /** Tokens whose sign-out the service has not confirmed yet, oldest first. */
+    loadPendingRevocations: (): Promise<string[]> => _secretList(PENDING_REVOCATIONS_ENTRY),
+
+    /** Keeps these tokens for a later sign-out call (the newest when there are too many); none removes the entry. */
+    savePendingRevocations: (tokens: readonly string[]): Promise<void> =>
+      _keepSecret(PENDING_REVOCATIONS_ENTRY, tokens.length === 0 ? undefined : JSON.stringify(tokens.slice(-MAX_PENDING_REVOCATIONS))),
 
     loadClients: (username: string): Client[] => loadList(clientsKey(username), Client.fromJson),
 
@@ -249,5 +318,30 @@ export function agentStoreOperations(store: PreferenceAccess, keys: AgentKeys) {
     /** One change of the agent's calculations, made to the stored list; the newest first, so the oldest past the limit go. */
     changeCalcRecords: (username: string, change: ListChangeStep<CalcHistoryItem>): ListChange<CalcHistoryItem> | null =>
       changeList(calcRecordsKey(username), CalcHistoryItem.fromJson, change, CALC_RECORDS_LIMIT),
+
+    /** The changes of the agent's book waiting to reach the account, oldest first; an entry that does not read is dropped. */
+    loadSyncQueue(username: string): BookChange[] {
+      const json = store.getJson(syncQueueKey(username));
+      if (!Array.isArray(json)) return [];
+      return json.map(readBookChange).filter((change): change is BookChange => change !== null);
+    },
+
+    /** Writes the queue; an empty one removes its key. */
+    saveSyncQueue: (username: string, queue: readonly BookChange[]): Promise<void> =>
+      queue.length === 0 ? store.remove(syncQueueKey(username)) : store.setJson(syncQueueKey(username), queue),
+
+    /** Null before the agent's first sync on this device. */
+    loadSyncState: (username: string): SyncState | null => _readSyncState(store.getJson(syncStateKey(username))),
+
+    saveSyncState: (username: string, state: SyncState): Promise<void> => store.setJson(syncStateKey(username), state),
+
+    /** The keys of the agent's book on this device: lists, their kept-aside copies, queue and sync state. */
+    bookKeys: (username: string): string[] => [
+      clientsKey(username),
+      calcRecordsKey(username),
+      syncQueueKey(username),
+      syncStateKey(username),
+      ...keptAsideKeys(username),
+    ],
   };
 }

@@ -534,12 +534,12 @@ describe('another window of the app on the same store', () => {
 
     credentials.entries.set(CACHED_PROFILE_VERIFIER_ENTRY, otherAgent.passwordHash);
     await LocalStore.saveClients(otherAgent.username, [client('5')]);
-    await other.write('ivra_cached_profile', otherAgent.toJsonTextWithoutVerifier());
+    await other.write('ivra_cached_profile', otherAgent.toCachedJsonText());
     await settle();
     expect([auth.profile, ids(auth.clients), notifications.length]).toEqual([otherAgent, [5], 2]);
 
     // The same session written again (a second sign-in there) changes nothing.
-    await other.write('ivra_cached_profile', otherAgent.toJsonTextWithoutVerifier());
+    await other.write('ivra_cached_profile', otherAgent.toCachedJsonText());
     await settle();
     expect(notifications).toHaveLength(2);
   });
@@ -548,7 +548,7 @@ describe('another window of the app on the same store', () => {
     const { auth } = await signedInWithOneEach();
     const otherAgent = new UserProfile({ ...auth.profile!, ...SIGNED_IN_ELSEWHERE });
     credentials.entries.set(CACHED_PROFILE_VERIFIER_ENTRY, otherAgent.passwordHash);
-    await other.write('ivra_cached_profile', otherAgent.toJsonTextWithoutVerifier());
+    await other.write('ivra_cached_profile', otherAgent.toCachedJsonText());
     await auth.logout(); // before the read of the credential entry has answered
     await settle();
     expect(auth.profile).toBeNull();

@@ -11,9 +11,9 @@ import { RECORD_ROW_GAP, RecordList } from './record_list';
 import { EmptyState } from './empty_state';
 import { AppText } from '../common/app_text';
 import { useAppState, useSettings, useAuth, useNumberDisplay } from '../../providers/app_state';
-import type { Texts } from '../../providers/strings';
 import { filterHistory, historyClientNames, historyTotals, startOfDay, type HistoryPeriod } from '../../services/desk_history';
-import { historyCsv, historyCsvFileName, type CsvLabels } from '../../services/history_csv';
+import { historyCsv, historyCsvFileName } from '../../services/history_csv';
+import { historyCsvLabels } from './csv_labels';
 import { shareFile } from '../../providers/device_actions';
 import { useNotice } from '../common/notice';
 import { _HistoryToolbar } from './history_toolbar';
@@ -23,31 +23,6 @@ import { useMinuteClock } from '../common/minute_clock';
 
 /** From this many records the tab warns that the oldest will soon be dropped. */
 const NEAR_CAP_RECORDS = 190;
-
-const MODE_TEXT_KEYS = { percentage: 'agentModePercent', points: 'agentModePoints', fenli: 'agentModeFenli' } as const;
-
-function _csvLabels(t: Texts): CsvLabels {
-  return {
-    headers: {
-      time: t('agentDeskTime'),
-      client: t('agentDeskClient'),
-      direction: t('agentDeskDirection'),
-      source: t('agentDeskSourceCode'),
-      target: t('agentDeskTargetCode'),
-      sourceAmount: t('agentDeskSourceAmount'),
-      targetAmount: t('agentDeskTargetAmount'),
-      marketRate: t('agentMarketRate'),
-      agentRate: t('agentDeskQuoteRate'),
-      mode: t('agentDeskMode'),
-      commissionValue: t('agentDeskValue'),
-      commission: t('agentDeskFee'),
-      effectivePercent: t('agentDeskEffective'),
-    },
-    sell: t('agentSell'),
-    buy: t('agentBuy'),
-    mode: (mode) => t(MODE_TEXT_KEYS[mode.name]),
-  };
-}
 
 const ROW_HEIGHT = 78;
 
@@ -135,7 +110,7 @@ export function _HistoryTab() {
 
   const exportItems = useCallback(
     async (items: readonly CalcHistoryItem[]) => {
-      const csv = historyCsv(items, _csvLabels(t));
+      const csv = historyCsv(items, historyCsvLabels(t));
       if (!(await shareFile(historyCsvFileName(new Date()), csv, 'text/csv', 'Exporting the history'))) {
         notice.show(t('agentDeskExportFailed'), STORE_NOTICE_MS);
       }
