@@ -56,11 +56,14 @@ function _failureOf(error: unknown): SyncFailureKey {
   return 'accountNetworkError';
 }
 
-/** The changes from the front of `queue` that one push takes: at most `PUSH_MAX_CHANGES`, under `PUSH_MAX_BYTES`. */
+/**
+ * The changes one push takes: at most `PUSH_MAX_CHANGES`, under `PUSH_MAX_BYTES`, deletions first
+ * (a client deleted makes room for one added under the account's limit).
+ */
 function _batch(queue: readonly BookChange[]): BookChange[] {
   const batch: BookChange[] = [];
   let bytes = 0;
-  for (const change of queue) {
+  for (const change of [...queue.filter((c) => c.deleted), ...queue.filter((c) => !c.deleted)]) {
     // Three bytes a character at most: a batch of Chinese names stays under the limit too.
     bytes += JSON.stringify(change).length * 3;
     if (batch.length === PUSH_MAX_CHANGES || (batch.length > 0 && bytes > PUSH_MAX_BYTES)) break;
@@ -99,7 +102,7 @@ export class BookSyncProvider extends ChangeNotifier implements BookObserver {
 
   private _started = false;
   private _running: Promise<void> | null = null;
-  private _again = false;
+  private _next: Promise<void> | null = null;
   private _debounce: ReturnType<typeof setTimeout> | undefined;
   private _retry: ReturnType<typeof setTimeout> | undefined;
   private _retryMs = FIRST_RETRY_MS;
@@ -199,16 +202,17 @@ export class BookSyncProvider extends ChangeNotifier implements BookObserver {
   /** Runs a sync now, or once more after the one running. Resolves when the sync asked for has ended. */
   private _requestSync(): Promise<void> {
     if (this._running) {
-      this._again = true;
-      return this._running;
+      // One more run after this one answers every request made meanwhile.
+      this._next ??= this._running.then(() => {
+        this._next = null;
+        return this._requestSync();
+      });
+      return this._next;
     }
     clearTimeout(this._debounce);
     clearTimeout(this._retry);
     this._running = this._run().finally(() => {
       this._running = null;
-      if (!this._again) return;
-      this._again = false;
-      void this._requestSync();
     });
     return this._running;
   }
@@ -266,7 +270,8 @@ export class BookSyncProvider extends ChangeNotifier implements BookObserver {
     let applied = 0;
     this._refusal = null;
     for (let call = 0; call < calls; call++) {
-      const batch = _batch(LocalStore.loadSyncQueue(session.username).filter((change) => !sent.has(_entry(change))));
+      const queue = await this._storedQueue(session.username);
+      const batch = _batch(queue.filter((change) => !sent.has(_entry(change))));
       if (batch.length === 0) break;
       for (const change of batch) sent.add(_entry(change));
       const results = await BookApi.push(session.token, batch);
@@ -311,6 +316,14 @@ export class BookSyncProvider extends ChangeNotifier implements BookObserver {
     if (local.length === 0) return new Set();
     await this._editQueue(username, (queue) => queueWith(local, queue));
     return new Set(local.map(_entry));
+  }
+
+  /** The stored queue once no window is editing it. */
+  private _storedQueue(username: string): Promise<BookChange[]> {
+    return runExclusive(QUEUE_LOCK, async () => {
+      await LocalStore.catchUp([StoreKeys.syncQueuePrefix + username]);
+      return LocalStore.loadSyncQueue(username);
+    });
   }
 
   /** One edit of the stored queue, made to what the device holds now, one window at a time. */
