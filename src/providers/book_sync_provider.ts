@@ -233,7 +233,6 @@ export class BookSyncProvider extends ChangeNotifier implements BookObserver {
     if (failure === null) this._retryMs = FIRST_RETRY_MS;
     this.failure = failure ?? this._refusal;
     this._showStored();
-    this.notifyListeners();
   }
 
   private async _syncOnce(): Promise<void> {
@@ -405,23 +404,20 @@ export class BookSyncProvider extends ChangeNotifier implements BookObserver {
     this.signInNeeded = false;
     this.merged = null;
     this._showStored();
-    this.notifyListeners();
     if (username !== null && this._started) void this._requestSync();
   }
 
   private _followOutsideChange(change: OutsideChange): void {
-    if (this._username !== null && change.book(this._username)) {
-      this._showStored();
-      this.notifyListeners();
-    }
+    if (this._username !== null && change.book(this._username)) this._showStored();
   }
 
-  /** Pending changes and the last sync time of the signed-in agent, as stored (by any window). */
+  /** Shows the pending changes and the last sync time of the signed-in agent as stored (by any window). */
   private _showStored(): void {
     const username = this._username;
     this.pending = username === null ? 0 : LocalStore.loadSyncQueue(username).length;
     const syncedAt = username === null ? null : LocalStore.loadSyncState(username)?.syncedAt;
     this.syncedAt = syncedAt ? parseIsoDateTime(syncedAt) : null;
+    this.notifyListeners();
   }
 
   private _fail(failure: SyncFailureKey): void {

@@ -12,6 +12,11 @@ import { AppFontFamily } from '../../../models/store_models';
 import { UserProfile } from '../../../models/user_profile';
 import { freshState, renderSettings } from './settings_harness';
 import { refuseDeviceWrites } from '../../../../test/full_storage';
+import { withAccountPeer } from '../../../../test/account_peer';
+import { SEED_USER } from '../../../../test/peers/services/account';
+import { sharePlatform } from '../../../platform/share';
+import { Client } from '../../../models/client';
+import { CommissionMode } from '../../../models/commission_mode';
 
 jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@gorhom/bottom-sheet/mock'));
 
@@ -147,6 +152,68 @@ describe('account card', () => {
     expect(await screen.findByText('游客模式')).toBeTruthy();
     expect(screen.getByText('登录以使用代理功能')).toBeTruthy();
     expect(screen.queryByText('👤 @ann_agent')).toBeNull();
+    expect(state.auth.profile).toBeNull();
+  });
+});
+
+describe('the agent\'s book in the account card', () => {
+  const account = withAccountPeer();
+  const alice = new Client({
+    id: '1772874000000',
+    name: '张三',
+    currency: 'CNY',
+    commissionMode: CommissionMode.points,
+    commissionValue: 12.0,
+    createdAt: new Date(2026, 2, 7),
+    updatedAt: new Date(2026, 2, 7),
+  });
+
+  async function signedInWithAClient() {
+    const state = await freshState();
+    expect(await state.auth.login(SEED_USER.email, SEED_USER.password)).toBeNull();
+    await state.auth.addClient(alice);
+    renderSettings(state);
+    return state;
+  }
+
+  test('"Sync now" sends what waits and then says when the book was synced', async () => {
+    await signedInWithAClient();
+    expect(await screen.findByRole('button', { name: '立即同步, 待同步 1 条' })).toBeTruthy();
+    await act(async () => tapButton(/^立即同步/));
+    expect(await screen.findByRole('button', { name: '立即同步, 已同步 · 刚刚' })).toBeTruthy();
+    const stored = account.service.command!('book', { email: SEED_USER.email }) as { id: string }[];
+    expect(stored.map((change) => change.id)).toEqual([alice.id]);
+  });
+
+  test('"Export my data" hands over the book as JSON in its stored forms and the history as CSV', async () => {
+    const shared = jest.spyOn(sharePlatform, 'shareFile').mockResolvedValue();
+    await signedInWithAClient();
+    await act(async () => tapButton('导出我的数据'));
+    expect(shared.mock.calls.map(([name, , mime]) => [name.replace(/\d{8}-\d{4}/, 'STAMP'), mime])).toEqual([
+      ['ivra-book-STAMP.json', 'application/json'],
+      ['ivra-history-STAMP.csv', 'text/csv'],
+    ]);
+    const book = JSON.parse(shared.mock.calls[0][1]);
+    expect(book.profile.username).toBe(SEED_USER.username);
+    expect(book.profile).not.toHaveProperty('passwordHash');
+    expect(book.profile.token).toBeNull();
+    // The client exactly as the device stores it ("12.0" included).
+    expect(shared.mock.calls[0][1]).toContain(alice.toJsonText());
+    expect(book.calcRecords).toEqual([]);
+  });
+
+  test('"Delete account" names what goes; confirmed, the account and its book are gone and the card is the guest\'s', async () => {
+    const state = await signedInWithAClient();
+    await act(async () => tapButton('删除账户'));
+    expect(
+      screen.getByText(`将永久删除账户 ${SEED_USER.email} 及其账本：1 位客户和 0 条计算记录，账户服务和本机上的都会删除，且无法恢复。如需保留，请先导出数据。`),
+    ).toBeTruthy();
+    const buttons = screen.getAllByRole('button', { name: '删除账户' });
+    await act(async () => fireEvent.press(buttons[buttons.length - 1]));
+    expect(await screen.findByText('账户已删除')).toBeTruthy();
+    expect(await screen.findByText('游客模式')).toBeTruthy();
+    expect(account.service.users.has(SEED_USER.email)).toBe(false);
+    expect(LocalStore.loadClients(SEED_USER.username)).toEqual([]);
     expect(state.auth.profile).toBeNull();
   });
 });
