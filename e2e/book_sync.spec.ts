@@ -6,7 +6,8 @@ import { startRealServiceSite, type RealServiceSite } from './account_service';
 // end with the same book, an edit made offline arrives once the browser is back online, two windows
 // of one browser send each change once, and a deleted account signs in no more. This file builds
 // its own export pointed at the service, served under the README's Content-Security-Policy.
-test.describe.configure({ mode: 'serial' });
+// Several devices each sign in and sync: longer than one page's test.
+test.describe.configure({ mode: 'serial', timeout: 120_000 });
 
 let real: RealServiceSite;
 
@@ -116,6 +117,19 @@ async function expectSynced(page: Page) {
   await expect(syncRow(page)).toHaveAccessibleName(/^立即同步, 已同步 · /, { timeout: 20_000 });
 }
 
+/**
+ * Takes the browser off the network and back: the page hears it is online again and syncs, with no
+ * tap (a notice over the tab bar, such as the undo one, would keep a tap off the tabs until it goes).
+ */
+async function backOnline(page: Page) {
+  await page.context().setOffline(true);
+  await page.context().setOffline(false);
+}
+
+/** Resolves when the page's next push has been answered. */
+const nextPush = (page: Page) =>
+  page.waitForResponse((response) => response.request().method() === 'POST' && response.url().endsWith('/api/book'));
+
 /** "Sync now", and wait for it to end well. */
 async function syncNow(page: Page) {
   await tab(page, /设置/).click();
@@ -150,21 +164,24 @@ test('two devices signed in as one agent end with the same book: add, edit, dele
   await expect(clientName(first.page, 'Alice Li')).toBeVisible();
   await expect(clientName(first.page, 'Alice')).toHaveCount(0);
 
-  // A deletion there removes the client here; its undo brings it back on both.
+  // A deletion there removes the client here; its undo, while the deletion is on every device,
+  // brings it back on both. Each device syncs as it comes back online, so nothing waits on the tabs.
+  await openClients(first.page);
   await openClients(second.page);
+  const deletionSent = nextPush(second.page);
   await scene(second.page, 'clients').getByRole('button', { name: '删除 Bob' }).click();
   const undo = second.page.getByRole('button', { name: '撤销' });
   await expect(undo).toBeVisible();
-  await syncNow(second.page);
-  await syncNow(first.page);
-  await openClients(first.page);
+  await backOnline(second.page);
+  await deletionSent;
+  await backOnline(first.page);
   await expect(clientName(first.page, 'Bob')).toHaveCount(0);
+  const undoSent = nextPush(second.page);
   await undo.click();
-  await openClients(second.page);
   await expect(clientName(second.page, 'Bob')).toBeVisible();
-  await syncNow(second.page);
-  await syncNow(first.page);
-  await openClients(first.page);
+  await backOnline(second.page);
+  await undoSent;
+  await backOnline(first.page);
   await expect(clientName(first.page, 'Bob')).toBeVisible();
   await expect(clientName(first.page, 'Alice Li')).toBeVisible();
 
@@ -209,8 +226,10 @@ test('two windows of one browser stay consistent and send each change once', asy
   await openApp(first.page, { url: real.site.url });
   await signIn(first.page);
   await expect(first.page.getByText(`👤 ${AGENT.displayName}`)).toBeVisible();
+  // The second window opens signed in, from the session the first stored.
   const second = await watch(await context.newPage());
   await openApp(second.page, { url: real.site.url });
+  await tab(second.page, /代理/).click();
   await expect(second.page.getByText(`👤 ${AGENT.displayName}`)).toBeVisible();
   context.on('request', notePush);
 
