@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { test, expect, openApp, Peers } from './fixtures';
 import { TEST_CREDENTIALS } from '../test/peers/hub';
+import { registerAgent } from './agent_steps';
 import { CHAT_CREDENTIAL_NAMES, runAdminCommand, startAccountService, startRealServiceSite, type RealServiceSite } from './account_service';
 
 // This file builds its own export, pointed at the real account service and its feedback relay
@@ -69,14 +70,7 @@ test('register, sign in, clients up to the limit the admin set, sign out and in 
   await expect.poll(async () => (await hubPeers.tickerState()).open).toBe(1);
   await agentTab(page).click();
 
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await page.getByRole('button', { name: '去注册' }).click();
-  await page.getByLabel('邮箱', { exact: true }).fill(AGENT.email);
-  await page.getByLabel('昵称', { exact: true }).fill(AGENT.displayName);
-  await page.getByLabel('密码', { exact: true }).fill(AGENT.password);
-  await page.getByLabel('确认密码', { exact: true }).fill(AGENT.password);
-  await page.getByRole('button', { name: '立即注册' }).click();
-  await expect(page.getByText(`👤 ${AGENT.displayName}`)).toBeVisible();
+  await registerAgent(page, AGENT);
   await signOut(page);
 
   // A second registration of the address is refused with the service's message.

@@ -1,6 +1,7 @@
 import { devices, type Browser, type Page, type Request } from '@playwright/test';
 import { test, expect, openApp, collectPageErrors } from './fixtures';
 import { startRealServiceSite, type RealServiceSite } from './account_service';
+import { registerAgent, saveCalculation } from './agent_steps';
 
 // The agent's book on the real account service: two browsers (two devices) signed in as one agent
 // end with the same book, an edit made offline arrives once the browser is back online, two windows
@@ -63,18 +64,6 @@ async function openClients(page: Page) {
   await subTab(page, '客户管理').click();
 }
 
-async function register(page: Page) {
-  await tab(page, /代理/).click();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await page.getByRole('button', { name: '去注册' }).click();
-  await page.getByLabel('邮箱', { exact: true }).fill(AGENT.email);
-  await page.getByLabel('昵称', { exact: true }).fill(AGENT.displayName);
-  await page.getByLabel('密码', { exact: true }).fill(AGENT.password);
-  await page.getByLabel('确认密码', { exact: true }).fill(AGENT.password);
-  await page.getByRole('button', { name: '立即注册' }).click();
-  await expect(page.getByText(`👤 ${AGENT.displayName}`)).toBeVisible();
-}
-
 async function signIn(page: Page) {
   await tab(page, /代理/).click();
   await page.getByRole('button', { name: '登录', exact: true }).click();
@@ -97,18 +86,6 @@ async function renameClient(page: Page, from: string, to: string) {
   await page.getByLabel('姓名 *').fill(to);
   await page.getByRole('button', { name: '保存', exact: true }).click();
   await expect(clientName(page, to)).toBeVisible();
-}
-
-/** Calculates `amount` USD at the rate 7.2 and saves it. */
-async function saveCalculation(page: Page, amount: string) {
-  await tab(page, /代理/).click();
-  await subTab(page, '费率计算').click();
-  const calc = scene(page, 'calc');
-  await calc.getByLabel('源金额 (USD)').fill(amount);
-  await calc.getByLabel('参考汇率').fill('7.2');
-  await calc.getByRole('button', { name: '立即计算' }).click();
-  await calc.getByRole('button', { name: '保存记录' }).click();
-  await expect(page.getByText('已保存记录')).toBeVisible();
 }
 
 /** Waits, on the Settings tab, until nothing waits to be sent and the last sync succeeded. */
@@ -141,9 +118,11 @@ test('two devices signed in as one agent end with the same book: add, edit, dele
   const first = await watch(page);
   const second = await otherDevice(browser);
   await openApp(first.page, { url: real.site.url });
-  await register(first.page);
+  await tab(first.page, /代理/).click();
+  await registerAgent(first.page, AGENT);
   await addClient(first.page, 'Alice');
   await addClient(first.page, 'Bob');
+  await tab(first.page, /代理/).click();
   await saveCalculation(first.page, '100');
   await expectSynced(first.page);
 

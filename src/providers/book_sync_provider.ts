@@ -127,8 +127,8 @@ export class BookSyncProvider extends ChangeNotifier implements BookObserver {
   start(): void {
     if (this._started) return;
     this._started = true;
-    this._stopResume = onAppResume(() => this._requestSync());
-    this._requestSync();
+    this._stopResume = onAppResume(() => void this._requestSync());
+    void this._requestSync();
   }
 
   /** "Sync now": a sync at once (after the one running, if any). Resolves when it has ended. */
@@ -401,6 +401,7 @@ export class BookSyncProvider extends ChangeNotifier implements BookObserver {
     if (username === this._username) return;
     this._username = username;
     this.failure = null;
+    this._refusal = null;
     this.signInNeeded = false;
     this.merged = null;
     this._showStored();

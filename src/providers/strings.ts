@@ -196,7 +196,7 @@ export const en = {
   settingsNumberGrouped: 'Grouped',
   settingsNumberWan: '万/亿 units',
   settingsPrivacyContent:
-    'IVRA does not collect any personal data. All exchange rate data is fetched from public APIs. A signed-in agent\'s clients and saved calculations are kept on the account service, so that every device of the agent shows the same book; without signing in they stay on this device only. Settings lets you export your data or delete your account at any time.',
+    "IVRA does not collect any personal data. Exchange rates come from public APIs. A signed-in agent's clients and calculations are kept on the account service so that every device shows them; Settings can export them or delete the account.",
   settingsPlatform: 'Platform',
   settingsBuild: 'Build',
   settingsClientsBadge: 'Clients',

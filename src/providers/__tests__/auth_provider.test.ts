@@ -13,7 +13,7 @@ import { withAccountPeer } from '../../../test/account_peer';
 import { refuseDeviceWrites } from '../../../test/full_storage';
 import { otherWindow } from '../../../test/other_window';
 import { encodeRecordList } from '../../models/json_record';
-import { CACHED_PROFILE_VERIFIER_ENTRY } from '../../services/agent_store';
+import { CACHED_PROFILE_TOKEN_ENTRY, CACHED_PROFILE_VERIFIER_ENTRY } from '../../services/agent_store';
 import { checkPassword, hashPassword } from '../../models/password_hash';
 
 jest.mock('../../platform/debug_log', () => ({ debugLog: jest.fn() }));
@@ -120,6 +120,8 @@ describe('login', () => {
         maxClients: SEED_USER.maxClients,
         totalPaid: 0,
         createdAt: new Date(SEED_USER.createdAt),
+        // The session's token, which the stored profile keeps apart (as the verifier).
+        token: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
         email: SEED_USER.email,
         serverId: SEED_USER.id,
       }),
@@ -533,6 +535,7 @@ describe('another window of the app on the same store', () => {
     expect([auth.profile, auth.clients, auth.history, notifications.length]).toEqual([null, [], [], 1]);
 
     credentials.entries.set(CACHED_PROFILE_VERIFIER_ENTRY, otherAgent.passwordHash);
+    credentials.entries.set(CACHED_PROFILE_TOKEN_ENTRY, otherAgent.token!);
     await LocalStore.saveClients(otherAgent.username, [client('5')]);
     await other.write('ivra_cached_profile', otherAgent.toCachedJsonText());
     await settle();
@@ -561,4 +564,5 @@ const SIGNED_IN_ELSEWHERE = {
   displayName: 'Agent Two',
   email: 'two@ivra.test',
   serverId: 1002,
+  token: 'the-other-windows-session-token-of-43-chars',
 };

@@ -6,15 +6,14 @@ import { LocalStore } from '../../services/local_store';
 import { CACHED_PROFILE_TOKEN_ENTRY, PENDING_REVOCATIONS_ENTRY } from '../../services/agent_store';
 import { credentialStore } from '../../platform/credential_store';
 import { debugLog } from '../../platform/debug_log';
-import { CalcHistoryItem } from '../../models/calc_history_item';
+import type { CalcHistoryItem } from '../../models/calc_history_item';
 import { Client } from '../../models/client';
-import { CommissionMode } from '../../models/commission_mode';
-import { TradeDirection } from '../../models/trade_direction';
 import { encodeRecordList } from '../../models/json_record';
 import { SEED_USER } from '../../../test/peers/services/account';
 import type { BookChangeJson } from '../../../test/peers/services/book';
 import { withAccountPeer } from '../../../test/account_peer';
 import { otherWindow } from '../../../test/other_window';
+import { minute, testCalc, testClient } from '../../../test/records';
 
 jest.mock('../../platform/debug_log', () => ({ debugLog: jest.fn() }));
 
@@ -22,37 +21,9 @@ const credentials = credentialStore as typeof credentialStore & { entries: Map<s
 const account = withAccountPeer();
 const USER = SEED_USER.username;
 
-const T = (minute: number) => new Date(Date.UTC(2026, 2, 7, 9, minute));
-
-const client = (id: string, name: string, updated = 0) =>
-  new Client({
-    id,
-    name,
-    currency: 'CNY',
-    commissionMode: CommissionMode.percentage,
-    commissionValue: 0,
-    createdAt: T(0),
-    updatedAt: T(updated),
-  });
-
-const calc = (id: string, amount: number) =>
-  new CalcHistoryItem({
-    id,
-    assetType: 'fiat',
-    sourceCurrency: 'USD',
-    targetCurrency: 'CNY',
-    amount,
-    direction: TradeDirection.sell,
-    commissionMode: CommissionMode.percentage,
-    commissionValue: 0.5,
-    marketRate: 7.2,
-    agentRate: 7.164,
-    sourceAmount: amount,
-    targetAmount: amount * 7.164,
-    commission: amount * 0.005,
-    effectivePercent: 0.5,
-    createdAt: new Date(Number(id)),
-  });
+const T = minute;
+const client = testClient;
+const calc = testCalc;
 
 /** A change another device made, as the service stores it. */
 const elsewhere = (item: Client | CalcHistoryItem, updatedAt: Date): BookChangeJson => ({

@@ -1,5 +1,5 @@
-import { Client } from '../../models/client';
-import { CommissionMode } from '../../models/commission_mode';
+import type { Client } from '../../models/client';
+import { minute, testClient } from '../../../test/records';
 import {
   CLIENT_BOOK,
   MAX_QUEUED_DELETIONS,
@@ -12,18 +12,9 @@ import {
   type BookChange,
 } from '../book_changes';
 
-const T = (minute: number) => new Date(Date.UTC(2026, 2, 7, 9, minute));
-
-const client = (id: string, name: string, updated = 0, created = Number(id)) =>
-  new Client({
-    id,
-    name,
-    currency: 'CNY',
-    commissionMode: CommissionMode.percentage,
-    commissionValue: 0,
-    createdAt: T(created),
-    updatedAt: T(updated),
-  });
+const T = minute;
+/** Created at the minute its id names, so that creation order is id order. */
+const client = (id: string, name: string, updated = 0) => testClient(id, name, updated, { createdAt: T(Number(id)) });
 
 const live = (item: Client, at: Date): BookChange => ({ kind: 'client', id: item.id, updatedAt: at.toISOString(), deleted: false, record: item.toJson() });
 const gone = (id: string, at: Date): BookChange => ({ kind: 'client', id, updatedAt: at.toISOString(), deleted: true, record: null });
