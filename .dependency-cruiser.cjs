@@ -7,6 +7,7 @@
 const STATEFUL_SERVICES = [
   'agent_store',
   'book_api',
+  'book_sync',
   'api_service',
   'binance_web_socket',
   'crypto_service',

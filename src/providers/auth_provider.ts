@@ -1,7 +1,7 @@
 import { ChangeNotifier } from './change_notifier';
 import { LocalStore, type OutsideChange } from '../services/local_store';
 import type { ListChange, ListChangeStep } from '../services/agent_store';
-import { CALC_BOOK, CLIENT_BOOK, applyToList, changesBetween, type BookChange, type BookList } from '../services/book_changes';
+import type { ListEdit } from '../services/book_sync';
 import { ApiException, ApiService, type AuthResult } from '../services/api_service';
 import { parseIsoDateTime } from '../models/date_text';
 import { DEFAULT_MAX_CLIENTS, UserProfile, loadPasswordHash } from '../models/user_profile';
@@ -47,8 +47,8 @@ const _normaliseEmail = (email: string) => email.trim().toLowerCase();
 
 /** What keeps the agent's book with the account learns from here (`BookSyncProvider`). */
 export interface BookObserver {
-  /** This window changed the agent's lists, and they are stored: `changes` are to reach the account. */
-  listsChanged(username: string, changes: readonly BookChange[]): void;
+  /** This window changed the agent's lists, and they are stored: what it did is to reach the account. */
+  listsChanged(username: string, edit: ListEdit, at: Date): void;
   /** The agent signed in here, through the service (with a new token) or offline. */
   signedIn(profile: UserProfile): void;
   /** The agent signed out here; `profile` was his session. */
@@ -194,24 +194,28 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   /**
-   * Takes the account's `changes` into the agent's lists as stored now, without queueing them back
-   * (they come from the account). False when the device refused the lists.
+   * Makes the account's changes (`clients`, `history`) to the agent's lists as stored now, without
+   * queueing them back (they come from the account). False when the device refused the lists.
    */
-  async applyAccountChanges(username: string, changes: readonly BookChange[]): Promise<boolean> {
+  async applyAccountChanges(
+    username: string,
+    clients: ListChangeStep<Client>,
+    history: ListChangeStep<CalcHistoryItem>,
+  ): Promise<boolean> {
+    const shown = () => this.profile?.username === username;
     const writes = [
-      this._applyToList(username, CLIENT_BOOK, changes, (step) => LocalStore.changeClients(username, step), (clients) => {
-        this.clients = clients;
+      this._applyToList(LocalStore.changeClients(username, clients), shown, (items) => {
+        this.clients = items;
       }),
-      this._applyToList(username, CALC_BOOK, changes, (step) => LocalStore.changeCalcRecords(username, step), (history) => {
-        this.history = history;
+      this._applyToList(LocalStore.changeCalcRecords(username, history), shown, (items) => {
+        this.history = items;
       }),
     ].filter((written) => written !== null);
     if (writes.length === 0) return true;
     const stored = (await Promise.allSettled(writes)).every((write) => write.status === 'fulfilled');
-    const shown = this.profile?.username === username;
     if (!stored) debugLog("Storing the account's changes failed");
-    if (!stored && shown) this._loadUserData();
-    if (shown) this.notifyListeners();
+    if (!stored && shown()) this._loadUserData();
+    if (shown()) this.notifyListeners();
     return stored;
   }
 
@@ -234,23 +238,21 @@ export class AuthProvider extends ChangeNotifier {
   /** `undo`: the change puts a deleted record back (its change then takes the moment of the undo). */
   private _changeHistory(change: ListChangeStep<CalcHistoryItem>, undo = false): Promise<ListChangeOutcome> {
     return this._changeList(
-      CALC_BOOK,
       (username) => LocalStore.changeCalcRecords(username, change),
       (history) => {
         this.history = history;
       },
-      undo,
+      (previous, next) => ({ list: 'history', previous, next, undo }),
     );
   }
 
   private _changeClients(change: ListChangeStep<Client>, undo = false): Promise<ListChangeOutcome> {
     return this._changeList(
-      CLIENT_BOOK,
       (username) => LocalStore.changeClients(username, change),
       (clients) => {
         this.clients = clients;
       },
-      undo,
+      (previous, next) => ({ list: 'clients', previous, next, undo }),
     );
   }
 
@@ -259,11 +261,10 @@ export class AuthProvider extends ChangeNotifier {
    * once stored, and then queued for the account. After a refused write the lists show what is
    * stored, and nothing is queued.
    */
-  private async _changeList<T extends Client | CalcHistoryItem>(
-    book: BookList<T>,
+  private async _changeList<T>(
     make: (username: string) => ListChange<T> | null,
     show: (items: readonly T[]) => void,
-    undo: boolean,
+    edit: (previous: readonly T[], next: readonly T[]) => ListEdit,
   ): Promise<ListChangeOutcome> {
     const profile = this.profile;
     if (!profile) return 'refused';
@@ -279,21 +280,14 @@ export class AuthProvider extends ChangeNotifier {
       return 'notStored';
     }
     this.notifyListeners();
-    this._book?.listsChanged(profile.username, changesBetween(book, change.previous, change.items, undo, new Date()));
+    this._book?.listsChanged(profile.username, edit(change.previous, change.items), new Date());
     return 'saved';
   }
 
-  /** Starts the account's changes of one list on the stored list, or null when they change nothing there. */
-  private _applyToList<T extends Client | CalcHistoryItem>(
-    username: string,
-    book: BookList<T>,
-    changes: readonly BookChange[],
-    make: (step: ListChangeStep<T>) => ListChange<T> | null,
-    show: (items: readonly T[]) => void,
-  ): Promise<void> | null {
-    const change = make((stored) => applyToList(book, stored, changes));
+  /** Shows a change of one list made for the account (when it is the shown agent's), and gives its write; null when nothing changed. */
+  private _applyToList<T>(change: ListChange<T> | null, shown: () => boolean, show: (items: readonly T[]) => void): Promise<void> | null {
     if (change === null) return null;
-    if (this.profile?.username === username) show(change.items);
+    if (shown()) show(change.items);
     return change.written;
   }
 

@@ -6,7 +6,6 @@ import { Client } from '../models/client';
 import { UserProfile } from '../models/user_profile';
 import { encodeRecordList } from '../models/json_record';
 import { isJsonObject, type JsonObject } from '../models/json_reader';
-import { readBookChange, type BookChange } from './book_changes';
 
 /**
  * Storage of the agent records: the cached profile (its verifier kept apart in the credential
@@ -46,9 +45,6 @@ interface PreferenceAccess {
   setString(key: string, value: string, after?: Promise<void>): Promise<void>;
   setTrue(key: string): Promise<void>;
   remove(key: string): Promise<void>;
-  /** A value kept as JSON itself (not as a JSON text), or undefined. */
-  getJson(key: string): unknown;
-  setJson(key: string, value: unknown): Promise<void>;
   /** Every key held. */
   keys(): string[];
 }
@@ -61,18 +57,6 @@ interface AgentKeys {
   calcRecordsPrefix: string;
   syncQueuePrefix: string;
   syncStatePrefix: string;
-}
-
-/** Where an agent's book stands with the account: the service's cursor after the last pull, and when that was. */
-export interface SyncState {
-  readonly cursor: string;
-  /** ISO-8601 of the last sync that ended without a failure. */
-  readonly syncedAt: string | null;
-}
-
-function _readSyncState(json: unknown): SyncState | null {
-  if (!isJsonObject(json) || typeof json.cursor !== 'string') return null;
-  return { cursor: json.cursor, syncedAt: typeof json.syncedAt === 'string' ? json.syncedAt : null };
 }
 
 /** Why a stored value did not read, without quoting it (parser messages echo the stored text). */
@@ -318,22 +302,6 @@ export function agentStoreOperations(store: PreferenceAccess, keys: AgentKeys) {
     /** One change of the agent's calculations, made to the stored list; the newest first, so the oldest past the limit go. */
     changeCalcRecords: (username: string, change: ListChangeStep<CalcHistoryItem>): ListChange<CalcHistoryItem> | null =>
       changeList(calcRecordsKey(username), CalcHistoryItem.fromJson, change, CALC_RECORDS_LIMIT),
-
-    /** The changes of the agent's book waiting to reach the account, oldest first; an entry that does not read is dropped. */
-    loadSyncQueue(username: string): BookChange[] {
-      const json = store.getJson(syncQueueKey(username));
-      if (!Array.isArray(json)) return [];
-      return json.map(readBookChange).filter((change): change is BookChange => change !== null);
-    },
-
-    /** Writes the queue; an empty one removes its key. */
-    saveSyncQueue: (username: string, queue: readonly BookChange[]): Promise<void> =>
-      queue.length === 0 ? store.remove(syncQueueKey(username)) : store.setJson(syncQueueKey(username), queue),
-
-    /** Null before the agent's first sync on this device. */
-    loadSyncState: (username: string): SyncState | null => _readSyncState(store.getJson(syncStateKey(username))),
-
-    saveSyncState: (username: string, state: SyncState): Promise<void> => store.setJson(syncStateKey(username), state),
 
     /** The keys of the agent's book on this device: lists, their kept-aside copies, queue and sync state. */
     bookKeys: (username: string): string[] => [

@@ -260,8 +260,6 @@ function _agentRecordOperations() {
       setString: writeJson,
       setTrue: (key) => writeJson(key, true),
       remove,
-      getJson: readJson,
-      setJson: writeJson,
       keys: () => [...values().keys()],
     },
     {

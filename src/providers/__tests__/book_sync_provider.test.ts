@@ -152,7 +152,8 @@ describe('the queue', () => {
     stop();
     await account.peer.setFault({ kind: 'none' });
     const after = await start();
-    expect(after.sync.pending).toBe(1);
+    const kept = JSON.parse((await AsyncStorage.getItem(`ivra_sync_queue_${USER}`))!) as BookChangeJson[];
+    expect(kept.map((change) => [change.id, change.deleted])).toEqual([['1', false]]);
     after.sync.start();
     await idle(after.sync);
     expect(accountBook().clients).toEqual(['Alice']);
