@@ -6,16 +6,16 @@
  * asserted against a time.
  */
 import type { Page } from '@playwright/test';
-import { test, expect, openApp } from '../../e2e/fixtures';
+import { test, expect, openApp, type Peers } from '../../e2e/fixtures';
 import type { HttpServiceName } from '../../test/peers/hub';
 import { DEFAULT_USD_RATES } from '../../test/peers/services/fiat_rates';
 import { RATE_FEED_NAMES, RATE_SOURCES, RateFeed, RateSource } from '../../src/models/currency_models';
 import { median, percentile, recordMetric } from '../record';
 
 const BENCH = 'source switch';
-/** Codes beyond the table's own in every answer: some 600 KB of JSON per answer. */
-const EXTRA_CODES = 20_000;
-const ROUNDS = 4;
+/** Codes beyond the fakes' own 41 in every answer: none, and some 600 KB of JSON per answer. */
+const EXTRA_CODES = [0, 20_000];
+const ROUNDS = 8;
 const SWITCH_TIMEOUT_MS = 10_000;
 const RATE_SERVICES: readonly HttpServiceName[] = ['frankfurter', 'openErApi', 'exchangerateApi', 'fawaz', 'currencyCdn'];
 
@@ -36,9 +36,9 @@ const SOURCE_LABEL: Readonly<Record<RateSource, string>> = {
   [RateSource.fawaz]: 'Fawaz Rates',
 };
 
-function largeTable(): Record<string, number> {
+function tableWith(extraCodes: number): Record<string, number> {
   const table: Record<string, number> = { ...DEFAULT_USD_RATES };
-  for (let i = 0; i < EXTRA_CODES; i++) table[`X${String(i).padStart(5, '0')}`] = 12345.678901 / (i + 1);
+  for (let i = 0; i < extraCodes; i++) table[`X${String(i).padStart(5, '0')}`] = 12345.678901 / (i + 1);
   return table;
 }
 
@@ -81,8 +81,8 @@ async function installProbe(page: Page) {
   }, SWITCH_TIMEOUT_MS);
 }
 
-test('source switch with large answers', async ({ page, peers }) => {
-  const table = largeTable();
+async function measureSwitches(page: Page, peers: Peers, extraCodes: number) {
+  const table = tableWith(extraCodes);
   for (const name of RATE_SERVICES) await peers.command(name, 'setRates', table);
   await openApp(page, { storage: { ivra_language: 'en' } });
   await expect(page.getByTestId('rates-origin')).toContainText(RATE_FEED_NAMES[RateFeed.frankfurter]);
@@ -110,8 +110,13 @@ test('source switch with large answers', async ({ page, peers }) => {
       .filter((key) => key.startsWith('ivra_rates_'))
       .reduce((sum, key) => sum + (localStorage.getItem(key)?.length ?? 0), 0),
   );
-  recordMetric({ bench: BENCH, name: `tap to paint of the new source, median of ${times.length}`, value: median(times), unit: 'ms' });
-  recordMetric({ bench: BENCH, name: 'tap to paint of the new source, p95', value: percentile(times, 95), unit: 'ms' });
-  recordMetric({ bench: BENCH, name: 'switches not shown in time', value: samples.length - times.length, unit: 'count' });
-  recordMetric({ bench: BENCH, name: `kept rates of the five sources (${EXTRA_CODES} extra codes per answer)`, value: kept / 1024, unit: 'KB' });
-});
+  const bench = `${BENCH}, ${extraCodes} extra codes`;
+  recordMetric({ bench, name: `tap to paint of the new source, median of ${times.length}`, value: median(times), unit: 'ms' });
+  recordMetric({ bench, name: 'tap to paint of the new source, p95', value: percentile(times, 95), unit: 'ms' });
+  recordMetric({ bench, name: 'switches not shown in time', value: samples.length - times.length, unit: 'count' });
+  recordMetric({ bench, name: 'kept rates of the five sources', value: kept / 1024, unit: 'KB' });
+}
+
+for (const extraCodes of EXTRA_CODES) {
+  test(`source switch, ${extraCodes} extra codes per answer`, ({ page, peers }) => measureSwitches(page, peers, extraCodes));
+}
