@@ -9,8 +9,10 @@ import type { Page } from '@playwright/test';
 import { test, expect, openApp, type Peers } from '../../e2e/fixtures';
 import type { HttpServiceName } from '../../test/peers/hub';
 import { DEFAULT_USD_RATES } from '../../test/peers/services/fiat_rates';
-import { RATE_FEED_NAMES, RATE_SOURCES, RateFeed, RateSource } from '../../src/models/currency_models';
+import { RATE_FEED_NAMES, RATE_SOURCES, RATE_SOURCE_LABEL_KEYS, RATE_SOURCE_PRIMARY_FEED, RateFeed } from '../../src/models/currency_models';
+import { textIn } from '../../src/providers/strings';
 import { median, percentile, recordMetric } from '../record';
+import { INSTALL_AFTER_NEXT_PAINT } from '../paint';
 
 const BENCH = 'source switch';
 /** Codes beyond the fakes' own 41 in every answer: none, and some 600 KB of JSON per answer. */
@@ -18,23 +20,6 @@ const EXTRA_CODES = [0, 20_000];
 const ROUNDS = 8;
 const SWITCH_TIMEOUT_MS = 10_000;
 const RATE_SERVICES: readonly HttpServiceName[] = ['frankfurter', 'openErApi', 'exchangerateApi', 'fawaz', 'currencyCdn'];
-
-/** The feed each source's answer names in the header when its own service answers. */
-const FEED_OF: Readonly<Record<RateSource, RateFeed>> = {
-  [RateSource.ecb]: RateFeed.frankfurter,
-  [RateSource.boc]: RateFeed.openErApi,
-  [RateSource.xe]: RateFeed.exchangerateApi,
-  [RateSource.wise]: RateFeed.currencyCdn,
-  [RateSource.fawaz]: RateFeed.currencyApi,
-};
-
-const SOURCE_LABEL: Readonly<Record<RateSource, string>> = {
-  [RateSource.ecb]: 'ECB Rates',
-  [RateSource.boc]: 'Bank of China',
-  [RateSource.xe]: 'XE Rates',
-  [RateSource.wise]: 'Wise Rates',
-  [RateSource.fawaz]: 'Fawaz Rates',
-};
 
 function tableWith(extraCodes: number): Record<string, number> {
   const table: Record<string, number> = { ...DEFAULT_USD_RATES };
@@ -44,6 +29,7 @@ function tableWith(extraCodes: number): Record<string, number> {
 
 /** Installs the probe: `arm(feedName)` before the tap; `done` settles after the paint showing that feed. */
 async function installProbe(page: Page) {
+  await page.evaluate(INSTALL_AFTER_NEXT_PAINT);
   await page.evaluate((timeoutMs) => {
     let expected = '';
     let start = 0;
@@ -54,12 +40,7 @@ async function installProbe(page: Page) {
       settle?.(value);
       settle = null;
     };
-    const afterNextPaint = (callback: () => void) =>
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = callback;
-        channel.port2.postMessage(null);
-      });
+    const afterNextPaint = (window as any).__afterNextPaint as (callback: () => void) => void;
     new MutationObserver(() => {
       if (!settle || start === 0) return;
       const origin = document.querySelector('[data-testid="rates-origin"]');
@@ -94,9 +75,9 @@ async function measureSwitches(page: Page, peers: Peers, extraCodes: number) {
   for (let round = 0; round <= ROUNDS; round++) {
     for (const source of order) {
       await page.getByRole('button', { name: /^Rate Source / }).click();
-      const row = page.getByRole('button', { name: SOURCE_LABEL[source], exact: true });
+      const row = page.getByRole('button', { name: textIn('en', RATE_SOURCE_LABEL_KEYS[source]), exact: true });
       await expect(row).toBeVisible();
-      await page.evaluate((feed) => (window as any).__switchProbe.arm(feed), RATE_FEED_NAMES[FEED_OF[source]]);
+      await page.evaluate((feed) => (window as any).__switchProbe.arm(feed), RATE_FEED_NAMES[RATE_SOURCE_PRIMARY_FEED[source]]);
       await row.click();
       const sample = await page.evaluate(() => (window as any).__switchDone as Promise<number | null>);
       if (round > 0) samples.push(sample);
