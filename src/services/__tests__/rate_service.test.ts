@@ -323,6 +323,12 @@ describe('an answer giving far fewer currencies than the source\'s last good one
     RateService.clearCache();
     await expect(RateService.fetchRates(RateSource.ecb)).resolves.toMatchObject({ feed: RateFeed.openErApi });
 
+    // So is a stub of one of the currency API's hosts: the other host's answer is taken.
+    await RateService.fetchRates(RateSource.fawaz);
+    RateService.clearCache();
+    peers.fawaz.peer.setHandler(answer({ date: '2026-03-03', usd: { cny: 7.2 } }));
+    await expect(RateService.fetchRates(RateSource.fawaz)).resolves.toMatchObject({ feed: RateFeed.currencyCdn });
+
     // A stale entry of this run is the measure even before its copy is written.
     useFakeClock();
     await RateService.fetchRates(RateSource.boc);
