@@ -10,14 +10,11 @@ const HOUR_MS = 60 * MINUTE_MS;
 const pad = (value: number) => String(value).padStart(2, '0');
 const localDay = (date: Date) => `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 
-/**
- * Local "HH:MM", with "YYYY-MM-DD" before it when that is not the day of `nowMs` (joined by a
- * no-break space, so a line that must wrap keeps the two together).
- */
+/** Local "HH:MM", with "YYYY-MM-DD " before it when that is not the day of `nowMs`. */
 function clockTimeText(time: Date, nowMs: number): string {
   const clock = `${pad(time.getHours())}:${pad(time.getMinutes())}`;
   const day = localDay(time);
-  return day === localDay(new Date(nowMs)) ? clock : `${day}\u00A0${clock}`;
+  return day === localDay(new Date(nowMs)) ? clock : `${day} ${clock}`;
 }
 
 /**
