@@ -53,6 +53,43 @@ test('offline after one visit: the kept rates with their true age and the offlin
   await expect(page.getByTestId('offline-chip')).toHaveCount(0);
 });
 
+test('the offline chip goes by itself once the browser is back online, with the rates fetched afresh', async ({ page, context, peers }) => {
+  await openApp(page);
+  await expect(rowAmount(page, 'JPY')).toHaveText(/\d/);
+  await context.setOffline(true);
+  try {
+    await page.getByRole('button', { name: '刷新汇率' }).click();
+    await expect(page.getByText('刷新失败，仍显示之前获取的汇率')).toBeVisible();
+    await expect(page.getByTestId('offline-chip')).toContainText('离线 · 汇率更新于 刚刚');
+    await peers.clearRequests('frankfurter');
+  } finally {
+    await context.setOffline(false);
+  }
+  // No tap: the browser's word that the network is back starts the refresh.
+  await expect(page.getByTestId('offline-chip')).toHaveCount(0);
+  await expect(page.getByText('最后更新: 刚刚')).toBeVisible();
+  expect((await peers.requests('frankfurter')).map((request) => request.path)).toEqual(['/v1/latest?base=USD']);
+});
+
+test.describe('a clock set back', () => {
+  test.use({ timezoneId: 'Asia/Shanghai' });
+
+  test('kept rates fetched "in the future" show their fetch time, not an age', async ({ page, peers }) => {
+    const fetchedAt = Date.parse('2026-03-02T12:00:00Z'); // 20:00 in Shanghai
+    await page.clock.setFixedTime(fetchedAt);
+    await openApp(page);
+    await expect(page.getByText('最后更新: 刚刚')).toBeVisible();
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('ivra_rates_ecb') !== null)).toBe(true);
+
+    await peers.fault('frankfurter', { kind: 'refuse' });
+    await peers.fault('openErApi', { kind: 'refuse' });
+    await page.clock.setFixedTime(fetchedAt - 3 * HOUR_MS);
+    await page.reload();
+    await expect(page.getByText('最后更新: 20:00')).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByTestId('offline-chip')).toContainText('离线 · 汇率更新于 20:00');
+  });
+});
+
 test('the crypto grid values coins at the Rates tab\'s rates, and says so', async ({ page, peers }) => {
   // A yuan rate well away from the fixed table's 7.28: 67250.5 × 6.5 = 437128.
   await peers.command('frankfurter', 'setRates', { ...DEFAULT_USD_RATES, CNY: 6.5 });
