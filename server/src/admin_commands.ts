@@ -1,3 +1,4 @@
+import { escapedForTerminal, normalEmail } from './accounts/account_fields.js';
 import type { AccountRepository } from './accounts/account_repository.js';
 
 const USAGE = 'usage: admin list | disable EMAIL | enable EMAIL | set-max-clients EMAIL N';
@@ -5,15 +6,23 @@ const USAGE = 'usage: admin list | disable EMAIL | enable EMAIL | set-max-client
 /** Runs one command; gives the lines to print, or throws with a message for the user. */
 export async function runAdmin(args: string[], accounts: AccountRepository): Promise<string[]> {
   const [command, rawEmail, value] = args;
-  const email = rawEmail?.trim().toLowerCase();
+  const email = rawEmail === undefined ? undefined : normalEmail(rawEmail);
   const found = (changed: boolean) => {
     if (!changed) throw new Error(`no account with e-mail ${email}`);
     return [`${command}: ${email}`];
   };
   switch (command) {
     case 'list':
+      // Stored text is escaped: a name must not be able to drive the operator's terminal.
       return (await accounts.list()).map((account) =>
-        [account.id, account.email, account.displayName, `max_clients=${account.maxClients}`, account.disabled ? 'disabled' : 'active', account.createdAt.toISOString()].join('\t'),
+        [
+          account.id,
+          escapedForTerminal(account.email),
+          escapedForTerminal(account.displayName),
+          `max_clients=${account.maxClients}`,
+          account.disabled ? 'disabled' : 'active',
+          account.createdAt.toISOString(),
+        ].join('\t'),
       );
     case 'disable':
     case 'enable':

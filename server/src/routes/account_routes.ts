@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Account, AccountRepository } from '../accounts/account_repository.js';
+import { isSafeText, isValidDisplayName, isValidEmail, normalDisplayName, normalEmail } from '../accounts/account_fields.js';
 import { hashVerifier, spendVerifyTime, verifierMatches } from '../accounts/passwords.js';
 import type { ServerSettings } from '../settings.js';
 import { limitedBy } from './limits.js';
@@ -7,10 +8,13 @@ import { limitedBy } from './limits.js';
 export const LOGIN_PATH = '/api/android/login';
 export const REGISTER_PATH = '/api/android/register';
 
-const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-const EMAIL_MAX_LENGTH = 254;
 const VERIFIER_PATTERN = /^[0-9a-f]{64}$/;
-const DISPLAY_NAME_LENGTH = { min: 2, max: 32 };
+/** SHA-256 of zero bytes: the verifier of an empty password, which the app never sends. */
+const EMPTY_PASSWORD_VERIFIER = 'e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855';
+
+/** 64 lower-case hex digits, as the app sends; at registration also not the empty password's. */
+const isVerifier = (text: string) => VERIFIER_PATTERN.test(text);
+const isNewVerifier = (text: string) => isVerifier(text) && text !== EMPTY_PASSWORD_VERIFIER;
 
 /** The app's envelope: `{"success": false, "error": CODE}` with one of the codes it knows. */
 const failure = (error: string) => ({ success: false, error });
@@ -37,8 +41,6 @@ function textMembers<K extends string>(body: unknown, keys: readonly K[]): Recor
   return found;
 }
 
-const normalEmail = (email: string) => email.trim().toLowerCase();
-
 /** The e-mail a request names, for the per-address limit. */
 function requestEmail(request: FastifyRequest): string | undefined {
   const email = (request.body as Record<string, unknown> | null | undefined)?.email;
@@ -54,14 +56,12 @@ export function registerAccountRoutes(app: FastifyInstance, accounts: AccountRep
 
   app.post(REGISTER_PATH, guards, async (request, reply) => {
     const fields = textMembers(request.body, ['email', 'password_hash', 'display_name'] as const);
-    if (!fields || !VERIFIER_PATTERN.test(fields.password_hash)) return reply.code(400).send(failure('missing_fields'));
+    // An empty password is a missing field: the app's sheet says so before sending.
+    if (!fields || !isNewVerifier(fields.password_hash)) return reply.code(400).send(failure('missing_fields'));
     const email = normalEmail(fields.email);
-    if (email.length > EMAIL_MAX_LENGTH || !EMAIL_PATTERN.test(email)) return reply.code(400).send(failure('invalid_email'));
-    const displayName = fields.display_name.trim();
-    const length = [...displayName].length;
-    if (length < DISPLAY_NAME_LENGTH.min || length > DISPLAY_NAME_LENGTH.max) {
-      return reply.code(400).send(failure('invalid_display_name'));
-    }
+    if (!isValidEmail(email)) return reply.code(400).send(failure('invalid_email'));
+    const displayName = normalDisplayName(fields.display_name);
+    if (!isValidDisplayName(displayName)) return reply.code(400).send(failure('invalid_display_name'));
     const account = await accounts.create({ email, displayName, passwordHash: await hashVerifier(fields.password_hash) });
     if (!account) return reply.code(409).send(failure('email_exists'));
     request.log.info({ accountId: account.id }, 'account registered');
@@ -70,8 +70,11 @@ export function registerAccountRoutes(app: FastifyInstance, accounts: AccountRep
 
   app.post(LOGIN_PATH, guards, async (request, reply) => {
     const fields = textMembers(request.body, ['email', 'password_hash'] as const);
-    if (!fields) return reply.code(400).send(failure('missing_fields'));
-    const account = await accounts.findByEmail(normalEmail(fields.email));
+    if (!fields || !isVerifier(fields.password_hash)) return reply.code(400).send(failure('missing_fields'));
+    const email = normalEmail(fields.email);
+    // The pattern is for new addresses (older ones may predate it); any e-mail must be safe text.
+    if (!isSafeText(email)) return reply.code(400).send(failure('invalid_email'));
+    const account = await accounts.findByEmail(email);
     // An unknown e-mail costs the same check as a wrong password and gets the same answer.
     const matches = account
       ? await verifierMatches(account.passwordHash, fields.password_hash)
