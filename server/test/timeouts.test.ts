@@ -60,17 +60,18 @@ describe('time-outs of the HTTP side', async () => {
   const db = await drivers()[0].open();
 
   const trickles = [
+    { name: 'nothing at all', sent: '', trickled: '' },
     { name: 'headers a byte at a time', sent: '', trickled: LOGIN_HEADERS + LOGIN_BODY },
     { name: 'a body a byte at a time', sent: LOGIN_HEADERS, trickled: LOGIN_BODY },
   ];
   for (const { name, sent, trickled } of trickles) {
     test(`a client sending ${name} is cut with 408`, async () => {
       const service = await startService(db, { timeouts: { ...DEFAULT_TIMEOUTS, headersMs: 300, requestMs: 600 } });
-      // Sending everything would take at least 2.5 s; the service gives it 0.3 s or 0.6 s.
+      // Sending a whole trickle would take at least 2.5 s; the service gives it 0.3 s or 0.6 s.
       const result = await trickle(service, sent, trickled, 40, 3_000);
       assert.ok(result.closedAfterMs !== undefined && result.closedAfterMs < 2_000, `closed after ${result.closedAfterMs} ms`);
       assert.match(result.answer, /^HTTP\/1\.1 408 /);
-      assert.ok(result.unsent > 0);
+      assert.equal(result.unsent > 0, trickled !== '');
     });
   }
 
