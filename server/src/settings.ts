@@ -71,14 +71,13 @@ function milliseconds(env: NodeJS.ProcessEnv, name: string, fallback: number): n
 }
 
 function timeouts(env: NodeJS.ProcessEnv): Timeouts {
-  const read = (name: string, fallback: number) => milliseconds(env, name, fallback);
   const result: Timeouts = {
-    headersMs: read('IVRA_HEADERS_TIMEOUT_MS', DEFAULT_TIMEOUTS.headersMs),
-    requestMs: read('IVRA_REQUEST_TIMEOUT_MS', DEFAULT_TIMEOUTS.requestMs),
-    databaseConnectMs: read('IVRA_DB_CONNECT_TIMEOUT_MS', DEFAULT_TIMEOUTS.databaseConnectMs),
-    databaseQueryMs: read('IVRA_DB_QUERY_TIMEOUT_MS', DEFAULT_TIMEOUTS.databaseQueryMs),
-    healthMs: read('IVRA_HEALTH_TIMEOUT_MS', DEFAULT_TIMEOUTS.healthMs),
-    shutdownMs: read('IVRA_SHUTDOWN_TIMEOUT_MS', DEFAULT_TIMEOUTS.shutdownMs),
+    headersMs: milliseconds(env, 'IVRA_HEADERS_TIMEOUT_MS', DEFAULT_TIMEOUTS.headersMs),
+    requestMs: milliseconds(env, 'IVRA_REQUEST_TIMEOUT_MS', DEFAULT_TIMEOUTS.requestMs),
+    databaseConnectMs: milliseconds(env, 'IVRA_DB_CONNECT_TIMEOUT_MS', DEFAULT_TIMEOUTS.databaseConnectMs),
+    databaseQueryMs: milliseconds(env, 'IVRA_DB_QUERY_TIMEOUT_MS', DEFAULT_TIMEOUTS.databaseQueryMs),
+    healthMs: milliseconds(env, 'IVRA_HEALTH_TIMEOUT_MS', DEFAULT_TIMEOUTS.healthMs),
+    shutdownMs: milliseconds(env, 'IVRA_SHUTDOWN_TIMEOUT_MS', DEFAULT_TIMEOUTS.shutdownMs),
   };
   if (result.headersMs > result.requestMs) {
     throw new Error('IVRA_HEADERS_TIMEOUT_MS must not be longer than IVRA_REQUEST_TIMEOUT_MS');
@@ -90,12 +89,7 @@ function timeouts(env: NodeJS.ProcessEnv): Timeouts {
 function databaseUrl(text: string | undefined): string | undefined {
   const value = optional(text);
   if (value === undefined) return undefined;
-  let protocol: string | undefined;
-  try {
-    protocol = new URL(value).protocol;
-  } catch {
-    protocol = undefined;
-  }
+  const protocol = URL.canParse(value) ? new URL(value).protocol : undefined;
   if (protocol !== 'postgresql:' && protocol !== 'postgres:') {
     throw new Error('DATABASE_URL is not a PostgreSQL address such as postgresql://user:password@host:5432/database');
   }

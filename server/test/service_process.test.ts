@@ -8,6 +8,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { after, describe, test } from 'node:test';
 import { stallingDatabase } from './stalling_database.js';
+import { until, within } from './waits.js';
 
 const SERVER_DIR = fileURLToPath(new URL('..', import.meta.url));
 const REPO_ROOT = path.resolve(SERVER_DIR, '..');
@@ -21,24 +22,6 @@ function tempDir(): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ivra-process-test-'));
   after(() => fs.rmSync(dir, { recursive: true, force: true }));
   return dir;
-}
-
-async function until(check: () => boolean | Promise<boolean>, limitMs: number): Promise<boolean> {
-  const end = Date.now() + limitMs;
-  while (Date.now() < end) {
-    if (await check()) return true;
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  return false;
-}
-
-/** `promise`'s value, or undefined when it has not settled within `limitMs`. */
-function within<T>(promise: Promise<T>, limitMs: number): Promise<T | undefined> {
-  let timer: NodeJS.Timeout | undefined;
-  const late = new Promise<undefined>((resolve) => {
-    timer = setTimeout(() => resolve(undefined), limitMs);
-  });
-  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
 }
 
 /** Whether the process runs (a zombie waiting for its parent counts as ended). */
@@ -57,8 +40,11 @@ function descendants(pid: number): number[] {
     .split('\n')
     .map((row) => row.trim().split(/\s+/).map(Number));
   const found: number[] = [];
-  for (let next = 0, parents = [pid]; next < parents.length; next++) {
-    for (const [child, parent] of rows) if (parent === parents[next]) found.push(child) && parents.push(child);
+  const parents = [pid];
+  for (let next = 0; next < parents.length; next++) {
+    const children = rows.filter(([, parent]) => parent === parents[next]).map(([child]) => child);
+    found.push(...children);
+    parents.push(...children);
   }
   return found;
 }
@@ -222,23 +208,25 @@ describe('shutdown on SIGTERM', () => {
 });
 
 describe('the npm scripts stop the service when told', () => {
+  const answers = (url: string) => () =>
+    fetch(url, { signal: AbortSignal.timeout(2_000) }).then((response) => response.ok, () => false);
+  // `npm start` also runs the Expo dev server, on the port given after `--`.
   const scripts = [
-    { name: 'npm run server', args: ['run', 'server'], otherPort: undefined },
-    { name: 'npm start', args: ['start', '--', '--port'], otherPort: 'the dev server' },
+    { name: 'npm run server', args: () => ['run', 'server'], devServer: false },
+    { name: 'npm start', args: (devPort: number) => ['start', '--', '--port', String(devPort)], devServer: true },
   ];
-  for (const { name, args, otherPort } of scripts) {
+  for (const { name, args, devServer } of scripts) {
     test(`SIGTERM to ${name} ends every process it started`, async () => {
       const port = await freePort();
       const devPort = await freePort();
-      const npm = launch('npm', otherPort ? [...args, String(devPort)] : args, REPO_ROOT, {
+      const npm = launch('npm', args(devPort), REPO_ROOT, {
         IVRA_SERVER_PORT: String(port),
         IVRA_SERVER_DATA_DIR: tempDir(),
         CI: '1',
         BROWSER: 'none',
       });
-      const answers = (url: string) => () => fetch(url, { signal: AbortSignal.timeout(2_000) }).then((response) => response.ok, () => false);
       assert.ok(await until(answers(`http://127.0.0.1:${port}/healthz`), 60_000), npm.stdout() + npm.stderr());
-      if (otherPort) assert.ok(await until(answers(`http://127.0.0.1:${devPort}/`), 60_000), `${otherPort} did not come up`);
+      if (devServer) assert.ok(await until(answers(`http://127.0.0.1:${devPort}/`), 60_000), 'the dev server did not come up');
       const started = descendants(npm.child.pid!);
       after(() => started.filter(running).forEach((pid) => process.kill(pid, 'SIGKILL')));
 

@@ -7,16 +7,7 @@ import { migrate } from '../src/db/migrate.js';
 import { DEFAULT_TIMEOUTS, readSettings } from '../src/settings.js';
 import { createPgDatabase, drivers, login, register, startService, VERIFIER, type RunningService } from './harness.js';
 import { stallingDatabase } from './stalling_database.js';
-
-/** Waits (bounded by `limitMs`) until `check` holds. */
-async function until(check: () => Promise<boolean>, limitMs: number): Promise<boolean> {
-  const end = Date.now() + limitMs;
-  while (Date.now() < end) {
-    if (await check()) return true;
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  return false;
-}
+import { until } from './waits.js';
 
 /** GET /healthz with a bound of its own; gives the status and how long the answer took. */
 async function health(service: RunningService) {
