@@ -3,6 +3,7 @@ import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import type { Database } from './db/database.js';
+import { databaseHealthy } from './health.js';
 import { AccountRepository } from './accounts/account_repository.js';
 import { registerAccountRoutes } from './routes/account_routes.js';
 import { registerFeedbackRelay } from './routes/feedback_relay.js';
@@ -22,10 +23,16 @@ export interface AppOptions {
 
 /** The service with every route and guard, not yet listening. */
 export async function buildApp({ settings, db, logger = true }: AppOptions): Promise<FastifyInstance> {
+  const { headersMs, requestMs } = settings.timeouts;
   const app = Fastify({
     logger: logger === true ? { redact: LOG_REDACT_PATHS } : logger,
     bodyLimit: BODY_LIMIT_BYTES,
     trustProxy: settings.trustProxy,
+    // A client that trickles its headers or body is cut (408) rather than holding a connection open.
+    // Node looks for such connections every `connectionsCheckingInterval`, so that is kept well
+    // under the time-outs for them to hold.
+    requestTimeout: requestMs,
+    http: { headersTimeout: headersMs, connectionsCheckingInterval: Math.min(1_000, Math.ceil(headersMs / 4)) },
   });
 
   await app.register(helmet);
@@ -43,16 +50,20 @@ export async function buildApp({ settings, db, logger = true }: AppOptions): Pro
       status === 413 ? 'payload_too_large' : status === 415 ? 'unsupported_media_type' : status < 500 ? 'missing_fields' : 'unknown_error';
     return reply.code(status).send({ success: false, error: code });
   });
+  // A client past its limit does not keep its connection for the next try, and once the service
+  // is stopping no connection is kept past its answer (the stop waits for every one to close).
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onSend', async (_request, reply) => {
+    if (closing || reply.statusCode === 429) reply.header('connection', 'close');
+  });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ success: false, error: 'not_found' }));
 
-  app.get('/healthz', async (_request, reply) => {
-    try {
-      await db.query('SELECT 1');
-      return { ok: true };
-    } catch {
-      return reply.code(503).send({ ok: false });
-    }
-  });
+  app.get('/healthz', async (_request, reply) =>
+    (await databaseHealthy(db, settings.timeouts.healthMs)) ? { ok: true } : reply.code(503).send({ ok: false }),
+  );
 
   registerAccountRoutes(app, new AccountRepository(db), settings);
   registerFeedbackRelay(app, settings);

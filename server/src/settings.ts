@@ -7,6 +7,29 @@ export interface Limit {
   windowMs: number;
 }
 
+/** How long each step may take, in milliseconds. */
+export interface Timeouts {
+  /** A request's headers must have arrived within `headersMs`, and the whole request within `requestMs`. */
+  headersMs: number;
+  requestMs: number;
+  /** Connecting to the PostgreSQL server, and any one statement there. */
+  databaseConnectMs: number;
+  databaseQueryMs: number;
+  /** `/healthz` answers 503 when the database has not taken its write and read within this time. */
+  healthMs: number;
+  /** On SIGTERM, requests in flight get this long to finish before their connections are closed. */
+  shutdownMs: number;
+}
+
+export const DEFAULT_TIMEOUTS: Timeouts = {
+  headersMs: 10_000,
+  requestMs: 30_000,
+  databaseConnectMs: 5_000,
+  databaseQueryMs: 10_000,
+  healthMs: 1_000,
+  shutdownMs: 10_000,
+};
+
 export interface ServerSettings {
   host: string;
   port: number;
@@ -17,6 +40,7 @@ export interface ServerSettings {
   /** Behind a TLS proxy: take the client address from X-Forwarded-For. */
   trustProxy: boolean;
   limits: { perIp: Limit; perEmail: Limit; feedbackPerIp: Limit };
+  timeouts: Timeouts;
   relay: {
     telegramApiBase: string;
     telegramBotToken?: string;
@@ -38,23 +62,70 @@ function port(text: string | undefined, fallback: number): number {
   return value;
 }
 
+function milliseconds(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const text = optional(env[name]);
+  if (text === undefined) return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value <= 0) throw new Error(`${name} is not a number of milliseconds above 0: ${text}`);
+  return value;
+}
+
+function timeouts(env: NodeJS.ProcessEnv): Timeouts {
+  const result: Timeouts = {
+    headersMs: milliseconds(env, 'IVRA_HEADERS_TIMEOUT_MS', DEFAULT_TIMEOUTS.headersMs),
+    requestMs: milliseconds(env, 'IVRA_REQUEST_TIMEOUT_MS', DEFAULT_TIMEOUTS.requestMs),
+    databaseConnectMs: milliseconds(env, 'IVRA_DB_CONNECT_TIMEOUT_MS', DEFAULT_TIMEOUTS.databaseConnectMs),
+    databaseQueryMs: milliseconds(env, 'IVRA_DB_QUERY_TIMEOUT_MS', DEFAULT_TIMEOUTS.databaseQueryMs),
+    healthMs: milliseconds(env, 'IVRA_HEALTH_TIMEOUT_MS', DEFAULT_TIMEOUTS.healthMs),
+    shutdownMs: milliseconds(env, 'IVRA_SHUTDOWN_TIMEOUT_MS', DEFAULT_TIMEOUTS.shutdownMs),
+  };
+  if (result.headersMs > result.requestMs) {
+    throw new Error('IVRA_HEADERS_TIMEOUT_MS must not be longer than IVRA_REQUEST_TIMEOUT_MS');
+  }
+  return result;
+}
+
+/** The URL itself may hold a password, so the messages never repeat it. */
+function databaseUrl(text: string | undefined): string | undefined {
+  const value = optional(text);
+  if (value === undefined) return undefined;
+  const protocol = URL.canParse(value) ? new URL(value).protocol : undefined;
+  if (protocol !== 'postgresql:' && protocol !== 'postgres:') {
+    throw new Error('DATABASE_URL is not a PostgreSQL address such as postgresql://user:password@host:5432/database');
+  }
+  return value;
+}
+
+function corsOrigins(text: string | undefined): string[] {
+  const origins = (text ?? 'http://localhost:8081,http://127.0.0.1:8081')
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter((origin) => origin !== '');
+  for (const origin of origins) {
+    if (origin === '*') throw new Error('IVRA_CORS_ORIGINS may not be *: name the web build\'s origins, comma-separated');
+    // A browser sends its origin without path or trailing slash: anything else would never match.
+    if (!URL.canParse(origin) || new URL(origin).origin !== origin) {
+      throw new Error(`IVRA_CORS_ORIGINS holds ${origin}, which is not an origin such as https://app.example.com`);
+    }
+  }
+  return origins;
+}
+
 /** The service's own settings, from its environment; none of them is ever in the app bundle. */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   return {
     host: optional(env.IVRA_SERVER_HOST) ?? '127.0.0.1',
     port: port(env.IVRA_SERVER_PORT, 8787),
-    databaseUrl: optional(env.DATABASE_URL),
+    databaseUrl: databaseUrl(env.DATABASE_URL),
     dataDir: optional(env.IVRA_SERVER_DATA_DIR) ?? path.join(SERVER_ROOT, 'data'),
-    corsOrigins: (optional(env.IVRA_CORS_ORIGINS) ?? 'http://localhost:8081,http://127.0.0.1:8081')
-      .split(',')
-      .map((origin) => origin.trim())
-      .filter((origin) => origin !== '' && origin !== '*'),
+    corsOrigins: corsOrigins(optional(env.IVRA_CORS_ORIGINS)),
     trustProxy: env.IVRA_TRUST_PROXY === '1',
     limits: {
       perIp: { max: 30, windowMs: MINUTE },
       perEmail: { max: 10, windowMs: 15 * MINUTE },
       feedbackPerIp: { max: 10, windowMs: 60 * MINUTE },
     },
+    timeouts: timeouts(env),
     relay: {
       telegramApiBase: optional(env.IVRA_TELEGRAM_API_BASE) ?? 'https://api.telegram.org',
       telegramBotToken: optional(env.IVRA_TELEGRAM_BOT_TOKEN),

@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
 import { describe, test } from 'node:test';
 import { AccountRepository } from '../src/accounts/account_repository.js';
 import { hashVerifier, verifierMatches } from '../src/accounts/passwords.js';
 import { runAdmin } from '../src/admin_commands.js';
-import { migrate } from '../src/db/migrate.js';
+import { MIGRATIONS_DIR, migrate } from '../src/db/migrate.js';
 import { OTHER_VERIFIER, VERIFIER, drivers, login, register, startService } from './harness.js';
 
 for (const driver of drivers()) {
@@ -109,7 +110,8 @@ for (const driver of drivers()) {
     test('migrations are applied once and recorded', async () => {
       assert.deepEqual(await migrate(service.db), []);
       const recorded = await service.db.query<{ version: number }>('SELECT version FROM schema_migrations ORDER BY version');
-      assert.deepEqual(recorded.map((row) => row.version), [1]);
+      const versions = fs.readdirSync(MIGRATIONS_DIR).filter((name) => name.endsWith('.sql')).map((name) => parseInt(name, 10));
+      assert.deepEqual(recorded.map((row) => row.version), versions.sort((a, b) => a - b));
     });
   });
 }

@@ -19,6 +19,24 @@ export interface DriverCase {
   open(): Promise<Database>;
 }
 
+/** A new, empty database on the PostgreSQL server of `adminUrl`: its URL, and how to drop it. */
+export async function createPgDatabase(adminUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
+  const name = `ivra_test_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;
+  const asAdmin = async (sql: string) => {
+    const admin = new pg.Client({ connectionString: adminUrl });
+    await admin.connect();
+    try {
+      await admin.query(sql);
+    } finally {
+      await admin.end();
+    }
+  };
+  await asAdmin(`CREATE DATABASE ${name}`);
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  return { url: url.toString(), drop: () => asAdmin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
+}
+
 /**
  * The drivers every suite runs on: the embedded database always, a PostgreSQL server when
  * IVRA_TEST_DATABASE_URL names one (each database made here is dropped when the file ends).
@@ -43,20 +61,11 @@ export function drivers(): DriverCase[] {
     cases.push({
       name: 'pg',
       async open() {
-        const name = `ivra_test_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;
-        const admin = new pg.Client({ connectionString: adminUrl });
-        await admin.connect();
-        await admin.query(`CREATE DATABASE ${name}`);
-        await admin.end();
-        const url = new URL(adminUrl);
-        url.pathname = `/${name}`;
-        const db = await openDatabase({ databaseUrl: url.toString(), dataDir: '' });
+        const created = await createPgDatabase(adminUrl);
+        const db = await openDatabase({ databaseUrl: created.url, dataDir: '' });
         after(async () => {
           await db.close();
-          const cleaner = new pg.Client({ connectionString: adminUrl });
-          await cleaner.connect();
-          await cleaner.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-          await cleaner.end();
+          await created.drop();
         });
         return db;
       },
