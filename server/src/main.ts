@@ -4,7 +4,11 @@ import { migrate } from './db/migrate.js';
 import { readSettings } from './settings.js';
 
 const settings = readSettings();
-const db = await openDatabase(settings);
+const db = await openDatabase(settings).catch((error: Error) => {
+  // One clear line (a directory in use, say), not a stack.
+  console.error(`account service not started: ${error.message}`);
+  process.exit(1);
+});
 await migrate(db);
 const app = await buildApp({ settings, db });
 

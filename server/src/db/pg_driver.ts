@@ -1,13 +1,11 @@
 import pg from 'pg';
 import type { Database, Queryable } from './database.js';
+import { cleanFailures } from './query_failure.js';
 
 const wrap = (target: pg.Pool | pg.PoolClient): Queryable => ({
-  async query<Row>(sql: string, params: readonly unknown[] = []) {
-    return (await target.query(sql, [...params])).rows as Row[];
-  },
-  async exec(sql: string) {
-    await target.query(sql);
-  },
+  query: <Row>(sql: string, params: readonly unknown[] = []) =>
+    cleanFailures(async () => (await target.query(sql, [...params])).rows as Row[], params),
+  exec: (sql: string) => cleanFailures(async () => void (await target.query(sql))),
 });
 
 /** A PostgreSQL server through a connection pool. */
@@ -21,10 +19,11 @@ export async function openPgDatabase(databaseUrl: string): Promise<Database> {
     ...wrap(pool),
     async transaction(work) {
       const client = await pool.connect();
+      const tx = wrap(client);
       try {
-        await client.query('BEGIN');
-        const result = await work(wrap(client));
-        await client.query('COMMIT');
+        await tx.exec('BEGIN');
+        const result = await work(tx);
+        await tx.exec('COMMIT');
         return result;
       } catch (error) {
         await client.query('ROLLBACK').catch(() => {});
