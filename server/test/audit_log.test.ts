@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { AUDIT_LIST_LIMIT, AUDIT_RETENTION_DAYS, AuditLog } from '../src/accounts/audit_log.js';
+import { AUDIT_LIST_LIMIT, AUDIT_RETENTION_DAYS, AuditLog, BatchedAuditLog } from '../src/accounts/audit_log.js';
 import { runAdmin } from '../src/admin_commands.js';
+import type { Queryable } from '../src/db/database.js';
 import { OTHER_VERIFIER, VERIFIER, drivers, login, register, startService } from './harness.js';
 
 /** The audit listing without its times: event, source and account of each line. */
@@ -62,6 +63,24 @@ for (const driver of drivers()) {
         (await listed(service.db, 'leaving@example.com')).map((line) => line.replace(/account=\d+/, 'account')),
         ['registered 127.0.0.1 account', 'deleted admin:operator account'],
       );
+    });
+
+    test('entries of concurrent sign-ins share one statement, and one the database refuses fails alone', async () => {
+      let statements = 0;
+      const counted: Queryable = {
+        exec: (sql) => service.db.exec(sql),
+        query: <Row>(sql: string, params?: readonly unknown[]) => (statements++, service.db.query<Row>(sql, params)),
+      };
+      const batched = new BatchedAuditLog(new AuditLog(counted));
+      const record = (name: string) => batched.record({ event: 'sign_in_failed', email: `${name}@batch.example.com`, source: '192.0.2.1' });
+
+      await Promise.all(Array.from({ length: 20 }, (_, index) => record(`together-${index}`)));
+      assert.equal(statements, 1);
+      const outcomes = await Promise.allSettled([record('before'), record('nul\u0000byte'), record('after')]);
+      assert.deepEqual(outcomes.map((outcome) => outcome.status), ['fulfilled', 'rejected', 'fulfilled']);
+      for (const name of ['together-0', 'together-19', 'before', 'after']) {
+        assert.deepEqual(await listed(service.db, `${name}@batch.example.com`), ['sign_in_failed 192.0.2.1 no account'], name);
+      }
     });
 
     test('a listing gives the latest entries, oldest first, and says how many there are', async () => {

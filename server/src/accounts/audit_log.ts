@@ -36,13 +36,20 @@ interface AuditRow {
 export class AuditLog {
   constructor(private readonly db: Queryable) {}
 
-  /** Records an entry; the account is found by its e-mail, also one created in the same transaction. */
-  async record({ event, email, source }: AuditEntry): Promise<void> {
+  /** Records entries in one statement, in their order; each account is found by its e-mail. */
+  async recordAll(entries: readonly AuditEntry[]): Promise<void> {
     await this.db.query(
       `INSERT INTO audit_log (event, email, account_id, source)
-       SELECT $1, $2, (SELECT id FROM accounts WHERE email = $2), $3`,
-      [event, email.slice(0, EMAIL_KEPT_LENGTH), source],
+       SELECT entry.event, entry.email, (SELECT id FROM accounts WHERE accounts.email = entry.email), entry.source
+       FROM unnest($1::text[], $2::text[], $3::text[]) WITH ORDINALITY AS entry (event, email, source, position)
+       ORDER BY entry.position`,
+      [entries.map((entry) => entry.event), entries.map((entry) => entry.email.slice(0, EMAIL_KEPT_LENGTH)), entries.map((entry) => entry.source)],
     );
+  }
+
+  /** Records one entry (also about an account created in the same transaction). */
+  record(entry: AuditEntry): Promise<void> {
+    return this.recordAll([entry]);
   }
 
   /** The latest entries about an e-mail, oldest first, and how many there are in all. */
@@ -67,6 +74,52 @@ export class AuditLog {
   /** Removes the entries past the retention. */
   async prune(): Promise<void> {
     await this.db.query('DELETE FROM audit_log WHERE at < now() - make_interval(days => $1::integer)', [AUDIT_RETENTION_DAYS]);
+  }
+}
+
+/** The most entries one statement of a batch writes. */
+const BATCH_LIMIT = 500;
+
+interface Waiting {
+  entry: AuditEntry;
+  resolve(): void;
+  reject(error: unknown): void;
+}
+
+/**
+ * Records the entries of concurrent requests together, so they share one commit and its sync to the
+ * disk (on the embedded database both hold up the whole process). While a batch is written the next
+ * gathers. Each caller still waits until its own entry is written.
+ */
+export class BatchedAuditLog {
+  private waiting: Waiting[] = [];
+  private writing = false;
+
+  constructor(private readonly log: AuditLog) {}
+
+  record(entry: AuditEntry): Promise<void> {
+    return new Promise((resolve, reject) => {
+      this.waiting.push({ entry, resolve, reject });
+      // After the event loop's current turn: every sign-in that finished in it joins the batch.
+      setImmediate(() => void this.writeNext());
+    });
+  }
+
+  private async writeNext(): Promise<void> {
+    if (this.writing || this.waiting.length === 0) return;
+    this.writing = true;
+    const batch = this.waiting.splice(0, BATCH_LIMIT);
+    try {
+      await this.log.recordAll(batch.map((waiting) => waiting.entry));
+      for (const waiting of batch) waiting.resolve();
+    } catch (error) {
+      // An entry the database refuses must not fail the others with it: then each on its own.
+      if (batch.length === 1) batch[0].reject(error);
+      else await Promise.all(batch.map((waiting) => this.log.record(waiting.entry).then(waiting.resolve, waiting.reject)));
+    } finally {
+      this.writing = false;
+      void this.writeNext();
+    }
   }
 }
 

@@ -18,13 +18,18 @@ export class QueryFailure extends Error {
 /** Values this short are no one's data, and blanking them would only garble the message. */
 const SHORTEST_BLANKED = 2;
 
+/** The texts in a parameter, also those of an array. */
+const textsOf = (value: unknown): string[] => (typeof value === 'string' ? [value] : Array.isArray(value) ? value.flatMap(textsOf) : []);
+
 /** The driver's `error` as a QueryFailure: PostgreSQL may quote a value in the message itself. */
 export function queryFailure(error: unknown, params: readonly unknown[] = []): QueryFailure {
   if (error instanceof QueryFailure) return error;
   const found = error as { message?: unknown; code?: unknown } | null;
   let message = typeof found?.message === 'string' ? found.message : 'the database call failed';
   params.forEach((value, index) => {
-    if (typeof value === 'string' && value.length >= SHORTEST_BLANKED) message = message.split(value).join(`$${index + 1}`);
+    for (const text of textsOf(value)) {
+      if (text.length >= SHORTEST_BLANKED) message = message.split(text).join(`$${index + 1}`);
+    }
   });
   return new QueryFailure(message, typeof found?.code === 'string' ? found.code : undefined);
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { AccountRepository, type Account } from '../accounts/account_repository.js';
-import { AuditLog, recordedChange } from '../accounts/audit_log.js';
+import { AuditLog, BatchedAuditLog, recordedChange } from '../accounts/audit_log.js';
 import { hashVerifier, spendVerifyTime, verifierMatches } from '../accounts/passwords.js';
 import type { Database } from '../db/database.js';
 import type { ServerSettings } from '../settings.js';
@@ -49,7 +49,7 @@ function requestEmail(request: FastifyRequest): string | undefined {
 
 export function registerAccountRoutes(app: FastifyInstance, db: Database, settings: ServerSettings) {
   const accounts = new AccountRepository(db);
-  const audit = new AuditLog(db);
+  const audit = new BatchedAuditLog(new AuditLog(db));
   // The address is counted before the body is read (malformed bodies count too), the e-mail after.
   const guards = {
     onRequest: limitedBy(app, [{ limit: settings.limits.perIp, keyOf: (request) => request.ip }], failure('rate_limited')),
