@@ -35,6 +35,8 @@ for (const driver of drivers()) {
         statuses.push((await register(service, `writer${i}@example.com`, `名字${i}号`)).status);
         statuses.push((await login(service, `writer${i}@example.com`)).status);
       }
+      // A query string can carry personal data too: logged URLs have none.
+      statuses.push((await service.post('/api/android/login?email=writer@example.com', { email: 'writer@example.com', password_hash: VERIFIER })).status);
       assert.deepEqual(new Set(statuses), new Set([500]));
       await service.app.close();
 
@@ -48,7 +50,7 @@ for (const driver of drivers()) {
           ['/api/android/login', '53100', undefined],
           // Counted, and told once the service stops.
           ['/api/android/register', '53100', ATTEMPTS - 1],
-          ['/api/android/login', '53100', ATTEMPTS - 1],
+          ['/api/android/login', '53100', ATTEMPTS],
         ],
       );
       assert.match(failures[0].err.message, /could not write the row of "\$\d"/);
