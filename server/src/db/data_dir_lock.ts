@@ -14,7 +14,7 @@ const TAKEOVER_DEPTH = 3;
 /** The lock files this process holds, by their contents: a second claim from here is refused too. */
 const heldHere = new Set<string>();
 
-export class DataDirInUseError extends Error {
+class DataDirInUseError extends Error {
   constructor(dataDir: string, pid: number) {
     super(`the embedded database in ${dataDir} is in use by process ${pid}; stop it first`);
   }
