@@ -1,7 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Account, AccountRepository } from '../accounts/account_repository.js';
+import { AccountRepository, type Account } from '../accounts/account_repository.js';
 import { isSafeText, isValidDisplayName, isValidEmail, normalDisplayName, normalEmail } from '../accounts/account_fields.js';
+import { AuditLog, BatchedAuditLog, recordedChange } from '../accounts/audit_log.js';
 import { hashVerifier, spendVerifyTime, verifierMatches } from '../accounts/passwords.js';
+import type { Database } from '../db/database.js';
 import type { ServerSettings } from '../settings.js';
 import { limitedBy } from './limits.js';
 
@@ -47,7 +49,9 @@ function requestEmail(request: FastifyRequest): string | undefined {
   return typeof email === 'string' ? normalEmail(email) : undefined;
 }
 
-export function registerAccountRoutes(app: FastifyInstance, accounts: AccountRepository, settings: ServerSettings) {
+export function registerAccountRoutes(app: FastifyInstance, db: Database, settings: ServerSettings) {
+  const accounts = new AccountRepository(db);
+  const audit = new BatchedAuditLog(new AuditLog(db));
   // The address is counted before the body is read (malformed bodies count too), the e-mail after.
   const guards = {
     onRequest: limitedBy(app, [{ limit: settings.limits.perIp, keyOf: (request) => request.ip }], failure('rate_limited')),
@@ -62,7 +66,10 @@ export function registerAccountRoutes(app: FastifyInstance, accounts: AccountRep
     if (!isValidEmail(email)) return reply.code(400).send(failure('invalid_email'));
     const displayName = normalDisplayName(fields.display_name);
     if (!isValidDisplayName(displayName)) return reply.code(400).send(failure('invalid_display_name'));
-    const account = await accounts.create({ email, displayName, passwordHash: await hashVerifier(fields.password_hash) });
+    const passwordHash = await hashVerifier(fields.password_hash);
+    const account = await recordedChange(db, { event: 'registered', email, source: request.ip }, (tx) =>
+      new AccountRepository(tx).create({ email, displayName, passwordHash }),
+    );
     if (!account) return reply.code(409).send(failure('email_exists'));
     request.log.info({ accountId: account.id }, 'account registered');
     return reply.code(201).send({ success: true, user: userJson(account) });
@@ -79,6 +86,9 @@ export function registerAccountRoutes(app: FastifyInstance, accounts: AccountRep
     const matches = account
       ? await verifierMatches(account.passwordHash, fields.password_hash)
       : (await spendVerifyTime(fields.password_hash), false);
+    // Recorded before the answer: no sign-in, right or wrong, goes unrecorded.
+    const signedIn = account !== undefined && matches && !account.disabled;
+    await audit.record({ event: signedIn ? 'sign_in' : 'sign_in_failed', email, source: request.ip });
     if (!account || !matches) return reply.code(401).send(failure('invalid_credentials'));
     if (account.disabled) return reply.code(403).send(failure('account_disabled'));
     return reply.send({ success: true, user: userJson(account) });
