@@ -2,9 +2,9 @@ import pg from 'pg';
 import type { Database, Queryable } from './database.js';
 import type { Timeouts } from '../settings.js';
 import { StartupError } from '../startup_error.js';
+import { cleanFailures } from './query_failure.js';
 
 export type DatabaseTimeouts = Pick<Timeouts, 'databaseConnectMs' | 'databaseQueryMs'>;
-import { cleanFailures } from './query_failure.js';
 
 const wrap = (target: pg.Pool | pg.PoolClient): Queryable => ({
   query: <Row>(sql: string, params: readonly unknown[] = []) =>
