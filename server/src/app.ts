@@ -5,6 +5,7 @@ import rateLimit from '@fastify/rate-limit';
 import type { Database } from './db/database.js';
 import { AccountRepository } from './accounts/account_repository.js';
 import { registerAccountRoutes } from './routes/account_routes.js';
+import { proxyTrust } from './routes/client_address.js';
 import { registerFeedbackRelay } from './routes/feedback_relay.js';
 import type { ServerSettings } from './settings.js';
 
@@ -25,7 +26,7 @@ export async function buildApp({ settings, db, logger = true }: AppOptions): Pro
   const app = Fastify({
     logger: logger === true ? { redact: LOG_REDACT_PATHS } : logger,
     bodyLimit: BODY_LIMIT_BYTES,
-    trustProxy: settings.trustProxy,
+    trustProxy: proxyTrust(settings.trustProxy),
   });
 
   await app.register(helmet);

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerSettings } from '../settings.js';
+import { clientOf } from './client_address.js';
 import { limitedBy } from './limits.js';
 
 export const TELEGRAM_RELAY_PATH = '/api/feedback/telegram';
@@ -29,7 +30,7 @@ function messageText(body: unknown, channel: 'telegram' | 'feishu'): string | un
  */
 export function registerFeedbackRelay(app: FastifyInstance, settings: ServerSettings) {
   const { relay } = settings;
-  const onRequest = limitedBy(app, [{ limit: settings.limits.feedbackPerIp, keyOf: (request) => request.ip }], {
+  const onRequest = limitedBy(app, [{ limit: settings.limits.feedbackPerIp, keyOf: clientOf }], {
     ok: false,
     code: 429,
     error: 'rate_limited',
