@@ -27,8 +27,8 @@ const NO_LIMITS = {
   limits: { perIp: UNLIMITED, perEmail: UNLIMITED, feedbackPerIp: UNLIMITED },
   signInDelays: { freeFailures: 1_000_000, firstDelayMs: 1000, maxDelayMs: 1000 },
 };
-/** Between one person's sign-ins: nobody signs in back to back. */
-const OWNER_PAUSE_MS = 50;
+/** Between one person's sign-ins: not back to back, but often enough for a p99. */
+const OWNER_PAUSE_MS = 20;
 /** The person starts once the attack is under way. */
 const ATTACK_HEAD_START_MS = 1000;
 const JSON_HEADERS = { 'content-type': 'application/json' };
@@ -94,7 +94,8 @@ async function signInsAtFifty(driver: string, db: Database) {
   );
 }
 
-const percentile = (sorted: number[], share: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))];
+/** Nearest rank. */
+const percentile = (sorted: number[], share: number) => sorted[Math.max(0, Math.ceil(sorted.length * share) - 1)];
 
 /** One person signing in again and again, with the right password, from an address of their own. */
 async function ownerSignIns(url: string, stop: { now: boolean }) {
@@ -149,16 +150,20 @@ async function signInsUnderAttack(driver: string, db: Database, addresses: Attac
   );
 }
 
+async function runAll(driver: string, db: Database) {
+  await signInsAtFifty(driver, db);
+  await signInsUnderAttack(driver, db, 'one per connection');
+  await signInsUnderAttack(driver, db, 'new every request');
+}
+
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ivra-bench-'));
 const embedded = await openDatabase({ dataDir });
-await signInsAtFifty('pglite', embedded);
-await signInsUnderAttack('pglite', embedded, 'one per connection');
-await signInsUnderAttack('pglite', embedded, 'new every request');
+await runAll('pglite', embedded);
 await embedded.close();
 fs.rmSync(dataDir, { recursive: true, force: true });
 
 if (process.env.IVRA_TEST_DATABASE_URL) {
   const server = await freshPgDatabase(process.env.IVRA_TEST_DATABASE_URL);
-  await signInsAtFifty('pg', server.db);
+  await runAll('pg', server.db);
   await server.drop();
 }

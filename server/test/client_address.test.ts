@@ -63,6 +63,8 @@ test('client keys', () => {
     ['::1', '0:0:0:0::/64'],
   ];
   for (const [address, key] of cases) assert.equal(clientKey(address), key, address);
+  // Texts that are no address are all one client.
+  assert.equal(clientKey('unknown'), clientKey(`forged-${'x'.repeat(500)}`));
 });
 
 test('IVRA_TRUST_PROXY: a number of hops or a list of proxy addresses', () => {

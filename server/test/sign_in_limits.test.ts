@@ -34,6 +34,8 @@ for (const driver of drivers()) {
       assert.deepEqual(attacker.map((answer) => answer.status), [...Array(5).fill(401), ...Array(7).fill(429)]);
       assert.deepEqual(attacker[5].json, { success: false, error: 'rate_limited' });
       assert.equal(attacker[5].headers.get('retry-after'), '1');
+      // A refused try costs the client its connection.
+      assert.equal(attacker[5].headers.get('connection'), 'close');
       const owner = await login(service, 'owner@example.com', VERIFIER, from('198.51.100.1'));
       assert.equal(owner.status, 200);
       assert.equal(owner.json.success, true);
@@ -90,6 +92,7 @@ for (const driver of drivers()) {
       assert.ok(busy >= 0, statuses.join());
       assert.deepEqual(answers[busy].json, { success: false, error: 'server_busy' });
       assert.ok(Number(answers[busy].headers.get('retry-after')) >= 1);
+      assert.equal(answers[busy].headers.get('connection'), 'close');
       assert.equal((await login(service, 'queue@example.com', OTHER_VERIFIER, from(addresses[busy]))).status, 401);
     });
 

@@ -10,6 +10,8 @@ export function proxyTrust(trusted: number | string[]): false | string[] | ((add
   return trusted > 0 ? (_address, hop) => hop < trusted : false;
 }
 
+const UNREADABLE_ADDRESS = 'unreadable address';
+
 /**
  * The key a client is counted under: an IPv4 address in one spelling however it came (mapped
  * into IPv6 or not), an IPv6 client by its /64, which one subscriber usually holds whole.
@@ -19,8 +21,9 @@ export function clientKey(address: string): string {
   try {
     parsed = ipaddr.process(address);
   } catch {
-    // Only a trusted proxy can hand over something that is not an address.
-    return address;
+    // Only a proxy (or too many hops trusted) hands over something else: all of it is one client,
+    // so made-up texts cannot spread a flood over fresh counts.
+    return UNREADABLE_ADDRESS;
   }
   if (parsed.kind() === 'ipv4') return parsed.toString();
   const groups = (parsed as ipaddr.IPv6).parts.slice(0, 4).map((part) => part.toString(16));
