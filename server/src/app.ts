@@ -7,6 +7,7 @@ import type { Database } from './db/database.js';
 import { databaseHealthy } from './health.js';
 import { FailureLog } from './failure_log.js';
 import { registerAccountRoutes } from './routes/account_routes.js';
+import { proxyTrust } from './routes/client_address.js';
 import { registerFeedbackRelay } from './routes/feedback_relay.js';
 import type { ServerSettings } from './settings.js';
 
@@ -50,7 +51,7 @@ export async function buildApp({ settings, db, logger = true }: AppOptions): Pro
   const app = Fastify({
     logger: logger === false ? false : { redact: LOG_REDACT_PATHS, serializers: LOG_SERIALIZERS, ...(logger === true ? {} : logger) },
     bodyLimit: BODY_LIMIT_BYTES,
-    trustProxy: settings.trustProxy,
+    trustProxy: proxyTrust(settings.trustProxy),
     // A client that trickles its headers or body is cut (408) rather than holding a connection open.
     // Node looks for such connections every `connectionsCheckingInterval`, so that is kept well
     // under the time-outs for them to hold.

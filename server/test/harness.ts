@@ -84,6 +84,7 @@ export interface RunningService {
 
 /** Limits high enough that only a test of the limits meets them. */
 const ROOMY = { max: 10_000, windowMs: 60_000 };
+const ROOMY_SIGN_IN_DELAYS = { freeFailures: 10_000, firstDelayMs: 1_000, maxDelayMs: 1_000 };
 
 /** The service on a loopback port over `db` (migrated), with the given settings on top of the defaults. */
 export async function startService(
@@ -95,6 +96,7 @@ export async function startService(
   const settings: ServerSettings = {
     ...readSettings({}),
     limits: { perIp: ROOMY, perEmail: ROOMY, feedbackPerIp: ROOMY },
+    signInDelays: ROOMY_SIGN_IN_DELAYS,
     ...overrides,
   };
   const app = await buildApp({ settings, db, logger });
@@ -128,5 +130,5 @@ export async function startService(
 export const register = (service: RunningService, email: string, displayName = '代理一号', verifier = VERIFIER) =>
   service.post('/api/android/register', { email, password_hash: verifier, display_name: displayName });
 
-export const login = (service: RunningService, email: string, verifier = VERIFIER) =>
-  service.post('/api/android/login', { email, password_hash: verifier });
+export const login = (service: RunningService, email: string, verifier = VERIFIER, headers: Record<string, string> = {}) =>
+  service.post('/api/android/login', { email, password_hash: verifier }, headers);
