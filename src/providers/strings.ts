@@ -278,6 +278,8 @@ export const en = {
   a11yCryptoRow: '{symbol} {name}, price {price}, 24h {change}',
   a11yPickSheet: 'Choose currency',
   a11yAddClientSheet: 'Add client',
+  sheetClose: 'Close sheet',
+  dialogClose: 'Close dialog',
 
   retry: 'Retry',
   save: 'Save',
@@ -600,6 +602,8 @@ export const zh: StringTable = {
   a11yCryptoRow: '{symbol} {name}，价格 {price}，24小时 {change}',
   a11yPickSheet: '选择货币',
   a11yAddClientSheet: '添加客户',
+  sheetClose: '关闭面板',
+  dialogClose: '关闭对话框',
 
   retry: '重试',
   save: '保存',
@@ -897,6 +901,8 @@ export const zhHant: Readonly<Partial<Record<StringKey, string>>> = {
   a11yCryptoRow: '{symbol} {name}，價格 {price}，24小時 {change}',
   a11yPickSheet: '選擇貨幣',
   a11yAddClientSheet: '新增客戶',
+  sheetClose: '關閉面板',
+  dialogClose: '關閉對話框',
 
   confirm: '確認',
   fetchError: '獲取數據失敗，請檢查網絡',

@@ -1,6 +1,5 @@
 import { useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { TextInput } from 'react-native-paper';
 import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import { Client } from '../../models/client';
 import { CommissionMode } from '../../models/commission_mode';
@@ -57,7 +56,7 @@ export function _AddClientSheet({ onAdd, onDone }: { onAdd: (client: Client) => 
         value={name}
         onChangeText={changeName}
         autoFocus
-        left={<TextInput.Icon icon="account-outline" />}
+        icon="account-outline"
         returnKeyType="next"
         {...submitOnEnter(save)}
       />
@@ -67,7 +66,7 @@ export function _AddClientSheet({ onAdd, onDone }: { onAdd: (client: Client) => 
         onChangeText={setPhone}
         keyboardType="phone-pad"
         inputMode="tel"
-        left={<TextInput.Icon icon="phone-outline" />}
+        icon="phone-outline"
         {...submitOnEnter(save)}
       />
       <SheetSubmitButton label={t('save')} onPress={save} />
