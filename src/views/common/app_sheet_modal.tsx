@@ -39,7 +39,7 @@ function _backdrop(sheetLabel: string) {
 }
 
 function _Handle(props: BottomSheetHandleProps) {
-  return <BottomSheetHandle {...props} accessible={false} />;
+  return <BottomSheetHandle {...props} accessible={false} accessibilityLabel={null} accessibilityHint={null} accessibilityRole={null} />;
 }
 
 function _Background({ style, pointerEvents }: BottomSheetBackgroundProps) {
