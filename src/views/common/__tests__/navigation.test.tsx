@@ -61,7 +61,8 @@ test('a page opens above the shell and closes by its own action or the system ba
   expect(backHandlers.size).toBe(0);
 });
 
-test("a page holds one browser history entry while open: Back closes it, closing it releases the entry", () => {
+/** A stand-in for the browser history's hold that records each hold and whether it was released. */
+function recordedHolds() {
   const held: { onBack: (() => void) | undefined; released: boolean }[] = [];
   const holdHistoryEntry = (onBack: (() => void) | undefined) => {
     const entry = { onBack, released: false };
@@ -70,6 +71,11 @@ test("a page holds one browser history entry while open: Back closes it, closing
       entry.released = true;
     };
   };
+  return { held, holdHistoryEntry };
+}
+
+test("a page holds one browser history entry while open: Back closes it, closing it releases the entry", () => {
+  const { held, holdHistoryEntry } = recordedHolds();
   render(<RootStack screens={SCREENS} holdHistoryEntry={holdHistoryEntry} />);
   expect(held).toHaveLength(0);
 
@@ -162,14 +168,7 @@ test('a dialog only its buttons close keeps the back action from reaching the pa
 });
 
 test("each open layer holds the browser's Back: the newest runs first, a layer closed otherwise lets go", () => {
-  const held: { onBack: (() => void) | undefined; released: boolean }[] = [];
-  const holdHistoryEntry = (onBack: (() => void) | undefined) => {
-    const entry = { onBack, released: false };
-    held.push(entry);
-    return () => {
-      entry.released = true;
-    };
-  };
+  const { held, holdHistoryEntry } = recordedHolds();
   const live = () => held.filter((entry) => !entry.released);
   render(<RootStack screens={LAYER_SCREENS} holdHistoryEntry={holdHistoryEntry} />);
   fireEvent.press(screen.getByText('open page'));
