@@ -28,6 +28,13 @@ export const StoreKeys = {
   cachedProfile: 'ivra_cached_profile',
   clientsPrefix: 'ivra_clients_',
   calcRecordsPrefix: 'ivra_calc_records_',
+  /** The counter book of each agent, each key followed by the user name. */
+  receiptNumbersPrefix: 'ivra_receipt_numbers_',
+  cashOpeningsPrefix: 'ivra_cash_openings_',
+  dayClosesPrefix: 'ivra_day_closes_',
+  /** The shop's name on receipts, per agent (set in the account card). */
+  shopNamePrefix: 'ivra_shop_name_',
+  quoteValidityMinutes: 'ivra_quote_validity_minutes',
   feedbackTimestamps: 'ivra_feedback_timestamps',
   /** Set only when a sign-out could not remove the cached profile; the profile then reads as none. */
   sessionEnded: 'ivra_session_ended',
@@ -53,6 +60,10 @@ interface Preference<T> {
 
 const _text = (json: unknown) => (typeof json === 'string' ? json : undefined);
 const _bool = (json: unknown) => (typeof json === 'boolean' ? json : undefined);
+/** How long a quote shared before it is saved holds, in minutes: the choices offered, 15 by default. */
+export const QUOTE_VALIDITY_MINUTES: readonly number[] = [5, 10, 15, 30, 60];
+export const DEFAULT_QUOTE_VALIDITY_MINUTES = 15;
+
 const _textList = (json: unknown): string[] | undefined =>
   Array.isArray(json) && json.every((item) => typeof item === 'string') ? [...json] : undefined;
 
@@ -78,6 +89,7 @@ const PREFERENCES = {
   converterTo: _optional(_text),
   cryptoAsset: _optional(_text),
   cryptoFiat: _optional(_text),
+  quoteValidityMinutes: _withDefault((json) => QUOTE_VALIDITY_MINUTES.find((minutes) => minutes === json), () => DEFAULT_QUOTE_VALIDITY_MINUTES),
 } satisfies Partial<Record<keyof typeof StoreKeys, Preference<unknown>>>;
 
 export type PreferenceName = keyof typeof PREFERENCES;
@@ -153,6 +165,8 @@ export interface OutsideChange {
   session(): boolean;
   clients(username: string): boolean;
   calcRecords(username: string): boolean;
+  /** Any list of the agent's counter book. */
+  deskBook(username: string): boolean;
 }
 
 type OutsideChangeListener = (change: OutsideChange) => void;
@@ -168,6 +182,8 @@ function _outsideChange(key: string | null): OutsideChange {
     session: () => is(StoreKeys.cachedProfile) || is(StoreKeys.sessionEnded),
     clients: (username) => is(StoreKeys.clientsPrefix + username),
     calcRecords: (username) => is(StoreKeys.calcRecordsPrefix + username),
+    deskBook: (username) =>
+      [StoreKeys.receiptNumbersPrefix, StoreKeys.cashOpeningsPrefix, StoreKeys.dayClosesPrefix].some((prefix) => is(prefix + username)),
   };
 }
 
@@ -224,6 +240,11 @@ export const LocalStore = {
   setJson: (key: string, value: unknown) => writeJson(key, value),
   remove,
 
+  /** The shop's name an agent set for receipts, trimmed; undefined when none. */
+  shopName(username: string): string | undefined {
+    return getString(StoreKeys.shopNamePrefix + username)?.trim() || undefined;
+  },
+
   ..._agentRecordOperations(),
 };
 
@@ -239,6 +260,9 @@ function _agentRecordOperations() {
       sessionEnded: StoreKeys.sessionEnded,
       clientsPrefix: StoreKeys.clientsPrefix,
       calcRecordsPrefix: StoreKeys.calcRecordsPrefix,
+      receiptNumbersPrefix: StoreKeys.receiptNumbersPrefix,
+      cashOpeningsPrefix: StoreKeys.cashOpeningsPrefix,
+      dayClosesPrefix: StoreKeys.dayClosesPrefix,
     },
   );
 }
