@@ -1,10 +1,10 @@
 import { ChangeNotifier } from './change_notifier';
-import { DEFAULT_QUOTE_VALIDITY_MINUTES, LocalStore } from '../services/local_store';
+import { LocalStore } from '../services/local_store';
 import { RateService } from '../services/rate_service';
 import { CryptoService } from '../services/crypto_service';
 import { OfflineStore } from '../services/offline_store';
 import { debugLog } from '../platform/debug_log';
-import { APPEARANCES, AppFontFamily, type AppLanguage, type Appearance, type NumberFormat } from '../models/store_models';
+import { APPEARANCES, AppFontFamily, DEFAULT_QUOTE_VALIDITY_MINUTES, type AppLanguage, type Appearance, type NumberFormat } from '../models/store_models';
 import { numberDisplay, type NumberDisplay } from '../models/number_display';
 import { isAppLanguage, textsIn, type Texts } from './strings';
 

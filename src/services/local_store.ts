@@ -1,5 +1,12 @@
 import { preferenceStore, StorageWriteError } from '../platform/preference_store';
-import { APP_FONT_FAMILIES, AppFontFamily, NUMBER_FORMATS, type NumberFormat } from '../models/store_models';
+import {
+  APP_FONT_FAMILIES,
+  AppFontFamily,
+  DEFAULT_QUOTE_VALIDITY_MINUTES,
+  NUMBER_FORMATS,
+  QUOTE_VALIDITY_MINUTES,
+  type NumberFormat,
+} from '../models/store_models';
 import { agentStoreOperations } from './agent_store';
 import { debugLog } from '../platform/debug_log';
 
@@ -60,10 +67,6 @@ interface Preference<T> {
 
 const _text = (json: unknown) => (typeof json === 'string' ? json : undefined);
 const _bool = (json: unknown) => (typeof json === 'boolean' ? json : undefined);
-/** How long a quote shared before it is saved holds, in minutes: the choices offered, 15 by default. */
-export const QUOTE_VALIDITY_MINUTES: readonly number[] = [5, 10, 15, 30, 60];
-export const DEFAULT_QUOTE_VALIDITY_MINUTES = 15;
-
 const _textList = (json: unknown): string[] | undefined =>
   Array.isArray(json) && json.every((item) => typeof item === 'string') ? [...json] : undefined;
 
