@@ -117,11 +117,11 @@ function _WideButton({ icon, label, onPress }: { icon: string; label: string; on
   );
 }
 
-/** One line of figures: a label at the left, its value at the right, wrapping rather than cut. */
-function _Figure({ label, value, colour }: { label: string; value: string; colour?: string }) {
+/** One line of figures: a label at the left, its value at the right, wrapping rather than cut; heard with its currency. */
+function _Figure({ currency, label, value, colour }: { currency?: string; label: string; value: string; colour?: string }) {
   const { ivra } = useAppTheme();
   return (
-    <View style={styles.figure} accessible accessibilityLabel={`${label} ${value}`}>
+    <View style={styles.figure} accessible accessibilityLabel={`${currency ? `${currency} ` : ''}${label} ${value}`}>
       <AppText style={[styles.figureLabel, { color: ivra.textSecondary }]}>{label}</AppText>
       <AppText style={[styles.figureValue, { color: colour ?? ivra.textPrimary }]}>{value}</AppText>
     </View>
@@ -149,10 +149,10 @@ function _BalancesCard(props: { lines: readonly CashLine[]; dealCount: number; o
       {props.lines.map((line) => (
         <View key={line.currency} style={[styles.block, { borderTopColor: ivra.divider }]} testID={`cash-line-${line.currency}`}>
           <_CurrencyHeading currency={line.currency} />
-          <_Figure label={t('cashOpening')} value={numbers.amount(line.opening, line.currency)} />
-          <_Figure label={t('cashIn')} value={numbers.amount(line.cashIn, line.currency)} />
-          <_Figure label={t('cashOut')} value={numbers.amount(line.cashOut, line.currency)} />
-          <_Figure label={t('cashExpected')} value={numbers.amount(line.expected, line.currency)} />
+          <_Figure currency={line.currency} label={t('cashOpening')} value={numbers.amount(line.opening, line.currency)} />
+          <_Figure currency={line.currency} label={t('cashIn')} value={numbers.amount(line.cashIn, line.currency)} />
+          <_Figure currency={line.currency} label={t('cashOut')} value={numbers.amount(line.cashOut, line.currency)} />
+          <_Figure currency={line.currency} label={t('cashExpected')} value={numbers.amount(line.expected, line.currency)} />
         </View>
       ))}
       <AppButton
@@ -215,9 +215,10 @@ function _ClosedCard({ close }: { close: DayClose }) {
       {closeDifferences(close.expected, close.counted).map((line) => (
         <View key={line.currency} style={[styles.block, { borderTopColor: ivra.divider }]} testID={`close-line-${line.currency}`}>
           <_CurrencyHeading currency={line.currency} />
-          <_Figure label={t('cashExpected')} value={numbers.amount(line.expected, line.currency)} />
-          <_Figure label={t('cashCounted')} value={numbers.amount(line.counted, line.currency)} />
+          <_Figure currency={line.currency} label={t('cashExpected')} value={numbers.amount(line.expected, line.currency)} />
+          <_Figure currency={line.currency} label={t('cashCounted')} value={numbers.amount(line.counted, line.currency)} />
           <_Figure
+            currency={line.currency}
             label={t('cashDifference')}
             value={differenceText(line.difference, line.currency, t, numbers)}
             colour={differenceColour(line.difference, theme)}
