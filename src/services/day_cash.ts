@@ -2,7 +2,8 @@ import type { CalcHistoryItem } from '../models/calc_history_item';
 import type { CurrencyAmount } from '../models/currency_amount';
 import { TradeDirection } from '../models/trade_direction';
 import { localDay } from '../models/date_text';
-import { decimalOf, roundedHalfAway, type DecimalValue } from '../models/decimal_value';
+import { decimalOf } from '../models/decimal_value';
+import { fixedHalfAway } from '../models/rounding';
 import { getCurrencyMeta } from '../data/currency_data';
 
 /**
@@ -20,7 +21,8 @@ import { getCurrencyMeta } from '../data/currency_data';
  * rule needs no "foreign" or "yuan": it holds for CNY → USD and for pairs without CNY alike.
  *
  * Each move is the cash handed over, the amount rounded half away from zero to its currency's
- * minor units (JPY 0, USD 2; 2 for a code outside the catalogue); sums are taken on decimals.
+ * minor units (JPY 0, USD 2; 2 for a code outside the catalogue); the day's sums are counted in
+ * those units, as whole numbers, so they are exact however many deals there are.
  */
 
 /** What one deal takes into the drawer and pays out of it. */
@@ -52,7 +54,16 @@ const DEFAULT_MINOR_UNITS = 2;
 /** The places cash of `currency` is counted in. */
 export const cashPlaces = (currency: string) => getCurrencyMeta(currency)?.decimals ?? DEFAULT_MINOR_UNITS;
 
-const _cash = (currency: string, amount: number) => roundedHalfAway(amount, cashPlaces(currency));
+/** `amount` in whole minor units of `currency`, half away from zero on its decimal value: 12.345 USD is 1235. */
+const _minorUnits = (currency: string, amount: number): bigint => BigInt(fixedHalfAway(amount, cashPlaces(currency)).replace('.', ''));
+
+/** Whole minor units of `currency` back as an amount: 1235 is 12.35 USD. */
+function _amount(currency: string, units: bigint): number {
+  const places = cashPlaces(currency);
+  const digits = (units < 0n ? -units : units).toString().padStart(places + 1, '0');
+  const text = places > 0 ? `${digits.slice(0, -places)}.${digits.slice(-places)}` : digits;
+  return Number(units < 0n ? `-${text}` : text);
+}
 
 /** The two sides of a deal as saved, by the rule above: what the client hands over and what he gets. */
 export function dealSides(deal: CalcHistoryItem): CashMoves {
@@ -64,7 +75,7 @@ export function dealSides(deal: CalcHistoryItem): CashMoves {
 /** The cash a deal moves: its sides in whole minor units. */
 export function cashMoves(deal: CalcHistoryItem): CashMoves {
   const { received, paid } = dealSides(deal);
-  const cash = ({ currency, amount }: CurrencyAmount) => ({ currency, amount: _cash(currency, amount).toNumber() });
+  const cash = ({ currency, amount }: CurrencyAmount) => ({ currency, amount: _amount(currency, _minorUnits(currency, amount)) });
   return { received: cash(received), paid: cash(paid) };
 }
 
@@ -75,10 +86,9 @@ export function dealsOfDay(history: readonly CalcHistoryItem[], day: string): Ca
 
 const _byCode = <T extends { currency: string }>(lines: T[]) => lines.sort((a, b) => (a.currency < b.currency ? -1 : a.currency > b.currency ? 1 : 0));
 
-/** Adds `amount` (a decimal) to the sum of `currency`. */
-function _add(sums: Map<string, DecimalValue>, currency: string, amount: DecimalValue): void {
-  const sum = sums.get(currency);
-  sums.set(currency, sum ? sum.plus(amount) : amount);
+/** Adds `amount` to the sum of `currency`, in its minor units. */
+function _add(sums: Map<string, bigint>, { currency, amount }: CurrencyAmount): void {
+  sums.set(currency, (sums.get(currency) ?? 0n) + _minorUnits(currency, amount));
 }
 
 /**
@@ -86,26 +96,25 @@ function _add(sums: Map<string, DecimalValue>, currency: string, amount: Decimal
  * plus what the deals brought in less what they paid out.
  */
 export function dayCash(deals: readonly CalcHistoryItem[], opening: readonly CurrencyAmount[]): CashLine[] {
-  const start = new Map<string, DecimalValue>();
-  const cashIn = new Map<string, DecimalValue>();
-  const cashOut = new Map<string, DecimalValue>();
-  for (const { currency, amount } of opening) _add(start, currency, decimalOf(amount));
+  const start = new Map<string, bigint>();
+  const cashIn = new Map<string, bigint>();
+  const cashOut = new Map<string, bigint>();
+  for (const amount of opening) _add(start, amount);
   for (const deal of deals) {
-    const { received, paid } = cashMoves(deal);
-    _add(cashIn, received.currency, decimalOf(received.amount));
-    _add(cashOut, paid.currency, decimalOf(paid.amount));
+    const { received, paid } = dealSides(deal);
+    _add(cashIn, received);
+    _add(cashOut, paid);
   }
-  const zero = decimalOf(0);
   const currencies = new Set([...start.keys(), ...cashIn.keys(), ...cashOut.keys()]);
   return _byCode(
     [...currencies].map((currency) => {
-      const [first, plus, minus] = [start, cashIn, cashOut].map((sums) => sums.get(currency) ?? zero);
+      const [first, plus, minus] = [start, cashIn, cashOut].map((sums) => sums.get(currency) ?? 0n);
       return {
         currency,
-        opening: first.toNumber(),
-        cashIn: plus.toNumber(),
-        cashOut: minus.toNumber(),
-        expected: first.plus(plus).minus(minus).toNumber(),
+        opening: _amount(currency, first),
+        cashIn: _amount(currency, plus),
+        cashOut: _amount(currency, minus),
+        expected: _amount(currency, first + plus - minus),
       };
     }),
   );

@@ -117,13 +117,17 @@ function _WideButton({ icon, label, onPress }: { icon: string; label: string; on
   );
 }
 
-/** One line of figures: a label at the left, its value at the right, wrapping rather than cut; heard with its currency. */
-function _Figure({ currency, label, value, colour }: { currency?: string; label: string; value: string; colour?: string }) {
+/**
+ * One line of figures: a label at the left, its value at the right, wrapping rather than cut;
+ * heard with its currency. `total` sets the line that sums the others in larger type.
+ */
+function _Figure(props: { currency?: string; label: string; value: string; colour?: string; total?: boolean }) {
   const { ivra } = useAppTheme();
+  const { currency, label, value } = props;
   return (
     <View style={styles.figure} accessible accessibilityLabel={`${currency ? `${currency} ` : ''}${label} ${value}`}>
       <AppText style={[styles.figureLabel, { color: ivra.textSecondary }]}>{label}</AppText>
-      <AppText style={[styles.figureValue, { color: colour ?? ivra.textPrimary }]}>{value}</AppText>
+      <AppText style={[styles.figureValue, props.total && styles.figureTotal, { color: props.colour ?? ivra.textPrimary }]}>{value}</AppText>
     </View>
   );
 }
@@ -152,7 +156,7 @@ function _BalancesCard(props: { lines: readonly CashLine[]; dealCount: number; o
           <_Figure currency={line.currency} label={t('cashOpening')} value={numbers.amount(line.opening, line.currency)} />
           <_Figure currency={line.currency} label={t('cashIn')} value={numbers.amount(line.cashIn, line.currency)} />
           <_Figure currency={line.currency} label={t('cashOut')} value={numbers.amount(line.cashOut, line.currency)} />
-          <_Figure currency={line.currency} label={t('cashExpected')} value={numbers.amount(line.expected, line.currency)} />
+          <_Figure currency={line.currency} label={t('cashExpected')} value={numbers.amount(line.expected, line.currency)} total />
         </View>
       ))}
       <AppButton
@@ -222,6 +226,7 @@ function _ClosedCard({ close }: { close: DayClose }) {
             label={t('cashDifference')}
             value={differenceText(line.difference, line.currency, t, numbers)}
             colour={differenceColour(line.difference, theme)}
+            total
           />
         </View>
       ))}
@@ -271,7 +276,7 @@ const _ClosesList = memo(function _ClosesList({ closes }: { closes: readonly Day
   return (
     <View style={styles.closes}>
       <SectionHeader text={t('cashCloses')} />
-      <AppCard padding={{ paddingVertical: 4, paddingLeft: 14, paddingRight: 4 }}>
+      <AppCard padding={{ paddingVertical: 4, paddingHorizontal: 14 }}>
         {closes.slice(0, CLOSES_SHOWN).map((close, index) => {
           const summary = closeDifferences(close.expected, close.counted)
             .map((line) => `${line.currency} ${differenceText(line.difference, line.currency, t, numbers)}`)
@@ -310,9 +315,10 @@ const styles = StyleSheet.create({
   count: { fontSize: 13 },
   block: { marginTop: 12, paddingTop: 10, borderTopWidth: StyleSheet.hairlineWidth },
   currency: { fontSize: 15, fontWeight: '800', marginBottom: 2 },
-  figure: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', columnGap: 12, paddingVertical: 2 },
+  figure: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'baseline', justifyContent: 'space-between', columnGap: 12, paddingVertical: 2 },
   figureLabel: { fontSize: 13 },
   figureValue: { flexShrink: 1, fontSize: 14, fontWeight: '600', textAlign: 'right', fontVariant: ['tabular-nums'] },
+  figureTotal: { fontSize: 16, fontWeight: '800' },
   action: { marginTop: 12, borderRadius: RADIUS.control },
   wide: { marginTop: 12, borderRadius: RADIUS.control },
   wideContent: { minHeight: 48 },
@@ -321,5 +327,5 @@ const styles = StyleSheet.create({
   closeTexts: { flex: 1 },
   closeTitle: { fontSize: 14, fontWeight: '700' },
   closeSummary: { fontSize: 12, marginTop: 2 },
-  closeExport: { margin: 0, width: MIN_TOUCH, height: MIN_TOUCH },
+  closeExport: { margin: 0, marginRight: -8, width: MIN_TOUCH, height: MIN_TOUCH },
 });

@@ -198,7 +198,7 @@ const styles = StyleSheet.create({
   submit: { marginTop: 16, borderRadius: RADIUS.control },
   submitContent: { minHeight: 48 },
   cancel: { marginTop: 4, borderRadius: RADIUS.control },
-  expected: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', columnGap: 12, marginHorizontal: 4 },
+  expected: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'baseline', justifyContent: 'space-between', columnGap: 12, marginHorizontal: 4 },
   difference: { fontSize: 13, fontWeight: '700', marginTop: 4 },
   note: { marginTop: 16 },
   noteOutline: { borderRadius: RADIUS.control },

@@ -53,15 +53,16 @@ export function _DayReportPanel({ onBack }: { onBack: () => void }) {
   const dayOptions = useMemo(() => periods.days.map((key) => ({ key, title: key })), [periods.days]);
   const monthOptions = useMemo(() => periods.months.map((key) => ({ key, title: key })), [periods.months]);
 
+  // One currency a line on screen, so that a figure never breaks; heard as one line.
   const sums = (list: readonly CurrencySum[]) =>
-    list.length === 0 ? '0' : list.map((sum) => `${sum.currency} ${numbers.amount(sum.amount, sum.currency)}`).join(' · ');
+    list.length === 0 ? ['0'] : list.map((sum) => `${sum.currency} ${numbers.amount(sum.amount, sum.currency)}`);
   const differences = (list: readonly CurrencyAmount[]) =>
-    list.map(({ currency, amount }) => `${currency} ${differenceText(amount, currency, t, numbers)}`).join(' · ');
-  const lines: [string, string][] = [
-    [t('agentDeskCount'), String(report.count)],
+    list.map(({ currency, amount }) => `${currency} ${differenceText(amount, currency, t, numbers)}`);
+  const lines: [string, string[]][] = [
+    [t('agentDeskCount'), [String(report.count)]],
     [t('agentDeskVolume'), sums(report.volume)],
     [t('agentDeskCommission'), sums(report.commission)],
-    [t('reportDifferences'), report.closes.length === 0 ? t('reportNotClosed') : differences(report.difference)],
+    [t('reportDifferences'), report.closes.length === 0 ? [t('reportNotClosed')] : differences(report.difference)],
   ];
   if (report.period.kind === 'month') {
     for (const close of report.closes) {
@@ -91,10 +92,10 @@ export function _DayReportPanel({ onBack }: { onBack: () => void }) {
         <AppText style={[styles.period, { color: ivra.textPrimary }]} accessibilityRole="header">
           {periodName(report.period)}
         </AppText>
-        {lines.map(([label, value]) => (
-          <View key={label} style={styles.line} accessible accessibilityLabel={`${label} ${value}`}>
+        {lines.map(([label, values]) => (
+          <View key={label} style={styles.line} accessible accessibilityLabel={`${label} ${values.join(' · ')}`}>
             <AppText style={[styles.label, { color: ivra.textSecondary }]}>{label}</AppText>
-            <AppText style={[styles.value, { color: ivra.textPrimary }]}>{value}</AppText>
+            <AppText style={[styles.value, { color: ivra.textPrimary }]}>{values.join('\n')}</AppText>
           </View>
         ))}
       </AppCard>

@@ -29,7 +29,7 @@ import { _DayReportPanel } from './day_report_panel';
 const NEAR_CAP_RECORDS = 190;
 
 /** The record's figures above, its receipt line below. */
-const ROW_HEIGHT = 124;
+const ROW_HEIGHT = 112;
 
 /** Local midnight of the day holding `now`, in milliseconds: the periods change with it. */
 const _dayStart = (now: number) => startOfDay(new Date(now)).getTime();
@@ -56,7 +56,7 @@ const _HistoryRow = memo(function _HistoryRow(props: { item: CalcHistoryItem; ac
   const badgeColour = theme.ivra[badge.role];
   const described = `${item.sourceCurrency} → ${item.targetCurrency} ${sourceAmount} ${formatMonthDay(item.createdAt)}`;
   return (
-    <AppCard padding={{ paddingTop: 10, paddingHorizontal: 14 }} style={styles.card}>
+    <AppCard padding={{ paddingTop: 12, paddingHorizontal: 14 }} style={styles.card}>
       <View style={styles.row}>
         <View style={[styles.badge, { backgroundColor: withOpacity(badgeColour, 0.12) }]}>
           <AppText style={[styles.badgeText, { color: readableOnTint(badgeColour, theme.ivra.cardBackground, 0.12) }]}>{badge.text}</AppText>
