@@ -3,15 +3,13 @@ import { AuthProvider } from '../auth_provider';
 import { DeskBookProvider } from '../desk_book_provider';
 import { LocalStore } from '../../services/local_store';
 import { credentialStore } from '../../platform/credential_store';
-import { CalcHistoryItem } from '../../models/calc_history_item';
-import { CommissionMode } from '../../models/commission_mode';
 import { DayClose } from '../../models/day_close';
-import { TradeDirection } from '../../models/trade_direction';
 import { encodeRecordList } from '../../models/json_record';
 import { SEED_USER } from '../../../test/peers/services/account';
 import { withAccountPeer } from '../../../test/account_peer';
 import { refuseDeviceWrites } from '../../../test/full_storage';
 import { otherWindow } from '../../../test/other_window';
+import { savedDeal } from '../../../test/deals';
 
 withAccountPeer();
 
@@ -20,24 +18,7 @@ const NUMBERS_KEY = `ivra_receipt_numbers_${SEED_USER.username}`;
 const CLOSES_KEY = `ivra_day_closes_${SEED_USER.username}`;
 
 /** A sell of `amount` USD for CNY at 7.164, saved now (the clock's now). */
-const deal = (amount: number, createdAt = new Date()) =>
-  new CalcHistoryItem({
-    id: String(createdAt.getTime()),
-    assetType: 'fiat',
-    sourceCurrency: 'USD',
-    targetCurrency: 'CNY',
-    amount,
-    direction: TradeDirection.sell,
-    commissionMode: CommissionMode.percentage,
-    commissionValue: 0.5,
-    marketRate: 7.2,
-    agentRate: 7.164,
-    sourceAmount: amount,
-    targetAmount: amount * 7.164,
-    commission: amount * 0.005,
-    effectivePercent: 0.5,
-    createdAt,
-  });
+const deal = (amount: number, createdAt?: Date) => savedDeal({ sourceAmount: amount, createdAt });
 
 /** The state objects of one launch of the app over the store as it is. */
 async function launch() {

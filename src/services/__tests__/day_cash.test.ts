@@ -1,30 +1,12 @@
-import { CalcHistoryItem } from '../../models/calc_history_item';
-import { CommissionMode } from '../../models/commission_mode';
 import { TradeDirection } from '../../models/trade_direction';
+import { savedDeal } from '../../../test/deals';
 import { cashMoves, closeDifferences, dayCash, dealsOfDay } from '../day_cash';
 
 const { sell, buy } = TradeDirection;
 
 /** A saved deal of `sourceAmount` source for `targetAmount` target. */
-function deal(direction: TradeDirection, source: string, target: string, sourceAmount: number, targetAmount: number, createdAt = new Date(2026, 11, 20, 10, 0)) {
-  return new CalcHistoryItem({
-    id: String(createdAt.getTime()),
-    assetType: 'fiat',
-    sourceCurrency: source,
-    targetCurrency: target,
-    amount: sourceAmount,
-    direction,
-    commissionMode: CommissionMode.percentage,
-    commissionValue: 0.5,
-    marketRate: targetAmount / sourceAmount,
-    agentRate: targetAmount / sourceAmount,
-    sourceAmount,
-    targetAmount,
-    commission: 0,
-    effectivePercent: 0.5,
-    createdAt,
-  });
-}
+const deal = (direction: TradeDirection, source: string, target: string, sourceAmount: number, targetAmount: number, createdAt?: Date) =>
+  savedDeal({ direction, source, target, sourceAmount, targetAmount, createdAt });
 
 describe('the cash a deal moves', () => {
   test.each([

@@ -1,30 +1,10 @@
-import { CalcHistoryItem } from '../../models/calc_history_item';
-import { CommissionMode } from '../../models/commission_mode';
 import { DayClose } from '../../models/day_close';
-import { TradeDirection } from '../../models/trade_direction';
+import { savedDeal } from '../../../test/deals';
 import { dayCloseCsv, dayReport, dayReportCsv, dayReportFileName, reportPeriods } from '../day_report';
 import type { CsvLabels } from '../history_csv';
 
-function deal(source: string, amount: number, commission: number, createdAt: Date, clientName?: string) {
-  return new CalcHistoryItem({
-    id: String(createdAt.getTime()),
-    clientName,
-    assetType: 'fiat',
-    sourceCurrency: source,
-    targetCurrency: 'CNY',
-    amount,
-    direction: TradeDirection.sell,
-    commissionMode: CommissionMode.percentage,
-    commissionValue: 0.5,
-    marketRate: 7.2,
-    agentRate: 7.164,
-    sourceAmount: amount,
-    targetAmount: amount * 7.164,
-    commission,
-    effectivePercent: 0.5,
-    createdAt,
-  });
-}
+const deal = (source: string, sourceAmount: number, commission: number, createdAt: Date, clientName?: string) =>
+  savedDeal({ source, sourceAmount, commission, createdAt, clientName });
 
 function close(day: string, expected: Record<string, number>, counted: Record<string, number>, fields: Partial<DayClose> = {}) {
   const amounts = (sums: Record<string, number>) => Object.entries(sums).map(([currency, amount]) => ({ currency, amount }));

@@ -1,8 +1,7 @@
-import { CalcHistoryItem } from '../../models/calc_history_item';
-import { CommissionMode } from '../../models/commission_mode';
 import { numberDisplay, STANDARD_NUMBERS } from '../../models/number_display';
 import { TradeDirection } from '../../models/trade_direction';
 import { receiptDocument, type ReceiptLabels } from '../receipt';
+import { savedDeal } from '../../../test/deals';
 
 const LABELS: ReceiptLabels = {
   title: '收据',
@@ -17,24 +16,7 @@ const LABELS: ReceiptLabels = {
 };
 
 const deal = (direction: TradeDirection, source: string, target: string, sourceAmount: number, targetAmount: number, clientName?: string) =>
-  new CalcHistoryItem({
-    id: '1',
-    clientName,
-    assetType: 'fiat',
-    sourceCurrency: source,
-    targetCurrency: target,
-    amount: sourceAmount,
-    direction,
-    commissionMode: CommissionMode.percentage,
-    commissionValue: 0.5,
-    marketRate: 7.2,
-    agentRate: targetAmount / sourceAmount,
-    sourceAmount,
-    targetAmount,
-    commission: 5,
-    effectivePercent: 0.5,
-    createdAt: new Date(2026, 11, 20, 14, 20, 33),
-  });
+  savedDeal({ direction, source, target, sourceAmount, targetAmount, commission: 5, clientName, createdAt: new Date(2026, 11, 20, 14, 20, 33) });
 
 const lines = (document: ReturnType<typeof receiptDocument>) => document.lines.map((line) => `${line.label}: ${line.value}`);
 

@@ -8,9 +8,8 @@ import type { DayClose } from '../../models/day_close';
 import { localDay } from '../../models/date_text';
 import { closeDifferences, dayCash, dealsOfDay, type CashLine } from '../../services/day_cash';
 import { dayCloseCsv, dayCloseFileName } from '../../services/day_report';
-import { RADIUS, useAppTheme } from '../../theme/app_theme';
+import { useAppTheme } from '../../theme/app_theme';
 import { readableShade } from '../../theme/contrast';
-import { AppButton } from '../common/app_button';
 import { AppCard } from '../common/app_card';
 import { AppText } from '../common/app_text';
 import { ConfirmDialog } from '../common/confirm_dialog';
@@ -20,6 +19,7 @@ import { MIN_TOUCH } from '../common/touch_target';
 import { _CountForm, _FloatForm } from './cash_forms';
 import { differenceColour, differenceText, timeOfDay } from './cash_figures';
 import { closeCsvLabels } from './csv_labels';
+import { _PanelButton } from './panel_button';
 import { _PanelHeader } from './panel_header';
 import { useShareCsv } from './share_csv';
 import { useNotStoredNotice } from './store_notice';
@@ -94,26 +94,9 @@ export function _CashDayPanel({ onBack, onReport }: { onBack: () => void; onRepo
     <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled" testID="cash-day-panel">
       <_PanelHeader title={`${t('cashToday')} · ${day}`} backLabel={t('cashBack')} onBack={onBack} />
       {body}
-      <_WideButton icon="chart-box-outline" label={t('reportTitle')} onPress={onReport} />
+      <_PanelButton kind="outlined" icon="chart-box-outline" label={t('reportTitle')} onPress={onReport} />
       <_ClosesList closes={closes} />
     </ScrollView>
-  );
-}
-
-function _WideButton({ icon, label, onPress }: { icon: string; label: string; onPress: () => void }) {
-  const { ivra } = useAppTheme();
-  return (
-    <AppButton
-      mode="outlined"
-      icon={icon}
-      onPress={onPress}
-      textColor={ivra.textPrimary}
-      style={[styles.wide, { borderColor: ivra.fieldBorder }]}
-      contentStyle={styles.wideContent}
-      accessibilityLabel={label}
-    >
-      {label}
-    </AppButton>
   );
 }
 
@@ -159,29 +142,8 @@ function _BalancesCard(props: { lines: readonly CashLine[]; dealCount: number; o
           <_Figure currency={line.currency} label={t('cashExpected')} value={numbers.amount(line.expected, line.currency)} total />
         </View>
       ))}
-      <AppButton
-        mode="contained"
-        icon="cash-register"
-        onPress={props.onClose}
-        buttonColor={ivra.buttonBackground}
-        textColor={ivra.buttonLabel}
-        style={styles.action}
-        contentStyle={styles.wideContent}
-        accessibilityLabel={t('cashCloseDay')}
-      >
-        {t('cashCloseDay')}
-      </AppButton>
-      <AppButton
-        mode="text"
-        icon="pencil-outline"
-        onPress={props.onEditFloat}
-        textColor={ivra.textPrimary}
-        style={styles.action}
-        contentStyle={styles.wideContent}
-        accessibilityLabel={t('cashEditFloat')}
-      >
-        {t('cashEditFloat')}
-      </AppButton>
+      <_PanelButton kind="filled" icon="cash-register" label={t('cashCloseDay')} onPress={props.onClose} />
+      <_PanelButton kind="text" icon="pencil-outline" label={t('cashEditFloat')} onPress={props.onEditFloat} />
     </AppCard>
   );
 }
@@ -231,28 +193,8 @@ function _ClosedCard({ close }: { close: DayClose }) {
         </View>
       ))}
       {close.note !== undefined && <_Figure label={t('agentDeskNote')} value={close.note} />}
-      <AppButton
-        mode="outlined"
-        icon="file-delimited-outline"
-        onPress={() => exportClose(close)}
-        textColor={ivra.textPrimary}
-        style={[styles.action, { borderColor: ivra.fieldBorder }]}
-        contentStyle={styles.wideContent}
-        accessibilityLabel={t('cashExportClose')}
-      >
-        {t('cashExportClose')}
-      </AppButton>
-      <AppButton
-        mode="text"
-        icon="lock-open-outline"
-        onPress={() => setConfirming(true)}
-        textColor={ivra.textPrimary}
-        style={styles.action}
-        contentStyle={styles.wideContent}
-        accessibilityLabel={t('cashReopen')}
-      >
-        {t('cashReopen')}
-      </AppButton>
+      <_PanelButton kind="outlined" icon="file-delimited-outline" label={t('cashExportClose')} onPress={() => exportClose(close)} />
+      <_PanelButton kind="text" icon="lock-open-outline" label={t('cashReopen')} onPress={() => setConfirming(true)} />
       <ConfirmDialog
         visible={confirming}
         title={t('cashReopenTitle')}
@@ -319,9 +261,6 @@ const styles = StyleSheet.create({
   figureLabel: { fontSize: 13 },
   figureValue: { flexShrink: 1, fontSize: 14, fontWeight: '600', textAlign: 'right', fontVariant: ['tabular-nums'] },
   figureTotal: { fontSize: 16, fontWeight: '800' },
-  action: { marginTop: 12, borderRadius: RADIUS.control },
-  wide: { marginTop: 12, borderRadius: RADIUS.control },
-  wideContent: { minHeight: 48 },
   closes: { marginTop: 8 },
   closeRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 8 },
   closeTexts: { flex: 1 },

@@ -12,6 +12,7 @@ import type { CashLine } from '../../services/day_cash';
 import { RADIUS, useAppTheme } from '../../theme/app_theme';
 import { CALC_CURRENCIES, _NumberField } from './calc_fields';
 import { differenceColour, differenceText } from './cash_figures';
+import { _PanelButton } from './panel_button';
 import { decimalOf } from '../../models/decimal_value';
 
 /** One currency's field: its code and the text typed. */
@@ -30,25 +31,6 @@ function _cash(text: string): number | null {
 function _amounts(entries: readonly _Entry[]): CurrencyAmount[] | null {
   const amounts = entries.map((entry) => ({ currency: entry.currency, amount: _cash(entry.text) }));
   return amounts.every((entry) => entry.amount !== null) ? (amounts as CurrencyAmount[]) : null;
-}
-
-/** The form's first button, across the card. */
-function _SubmitButton({ label, onPress, disabled = false }: { label: string; onPress: () => void; disabled?: boolean }) {
-  const { ivra } = useAppTheme();
-  return (
-    <AppButton
-      mode="contained"
-      onPress={onPress}
-      disabled={disabled}
-      buttonColor={ivra.buttonBackground}
-      textColor={ivra.buttonLabel}
-      style={styles.submit}
-      contentStyle={styles.submitContent}
-      accessibilityLabel={label}
-    >
-      {label}
-    </AppButton>
-  );
 }
 
 /**
@@ -102,7 +84,7 @@ export function _FloatForm(props: {
               onPress={open}
               textColor={ivra.textPrimary}
               style={styles.add}
-              contentStyle={styles.submitContent}
+              contentStyle={styles.addContent}
               accessibilityLabel={t('cashAddCurrency')}
             >
               {t('cashAddCurrency')}
@@ -110,19 +92,9 @@ export function _FloatForm(props: {
           )}
         />
       )}
-      <_SubmitButton label={props.submitLabel} onPress={() => amounts && props.onSubmit(amounts)} disabled={amounts === null} />
-      {props.onCancel && <_CancelButton onPress={props.onCancel} />}
+      <_PanelButton kind="filled" label={props.submitLabel} onPress={() => amounts && props.onSubmit(amounts)} disabled={amounts === null} />
+      {props.onCancel && <_PanelButton kind="text" label={t('cancel')} onPress={props.onCancel} />}
     </AppCard>
-  );
-}
-
-function _CancelButton({ onPress }: { onPress: () => void }) {
-  const { ivra } = useAppTheme();
-  const label = useSettings((s) => s.t('cancel'));
-  return (
-    <AppButton mode="text" onPress={onPress} textColor={ivra.textSecondary} style={styles.cancel} contentStyle={styles.submitContent} accessibilityLabel={label}>
-      {label}
-    </AppButton>
   );
 }
 
@@ -185,8 +157,8 @@ export function _CountForm(props: {
         style={[styles.note, { backgroundColor: ivra.fieldFill }]}
         outlineStyle={styles.noteOutline}
       />
-      <_SubmitButton label={t('cashCloseConfirm')} onPress={() => counted && props.onSubmit(counted, note)} disabled={counted === null} />
-      <_CancelButton onPress={props.onCancel} />
+      <_PanelButton kind="filled" label={t('cashCloseConfirm')} onPress={() => counted && props.onSubmit(counted, note)} disabled={counted === null} />
+      <_PanelButton kind="text" label={t('cancel')} onPress={props.onCancel} />
     </AppCard>
   );
 }
@@ -195,9 +167,7 @@ const styles = StyleSheet.create({
   heading: { fontSize: 16, fontWeight: '700' },
   hint: { fontSize: 12, lineHeight: 17, marginTop: 4 },
   add: { alignSelf: 'flex-start', marginTop: 8, borderRadius: RADIUS.control },
-  submit: { marginTop: 16, borderRadius: RADIUS.control },
-  submitContent: { minHeight: 48 },
-  cancel: { marginTop: 4, borderRadius: RADIUS.control },
+  addContent: { minHeight: 48 },
   expected: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'baseline', justifyContent: 'space-between', columnGap: 12, marginHorizontal: 4 },
   difference: { fontSize: 13, fontWeight: '700', marginTop: 4 },
   note: { marginTop: 16 },

@@ -6,8 +6,7 @@ import type { CurrencyAmount } from '../../models/currency_amount';
 import { localDay } from '../../models/date_text';
 import { dayReport, dayReportCsv, dayReportFileName, periodName, reportPeriods, type ReportPeriod } from '../../services/day_report';
 import type { CurrencySum } from '../../services/desk_history';
-import { RADIUS, useAppTheme } from '../../theme/app_theme';
-import { AppButton } from '../common/app_button';
+import { useAppTheme } from '../../theme/app_theme';
 import { AppCard } from '../common/app_card';
 import { AppText } from '../common/app_text';
 import { useMinuteClock } from '../common/minute_clock';
@@ -15,6 +14,7 @@ import { _Chip } from './calc_fields';
 import { differenceText } from './cash_figures';
 import { reportCsvLabels } from './csv_labels';
 import { _Dropdown } from './desk_controls';
+import { _PanelButton } from './panel_button';
 import { _PanelHeader } from './panel_header';
 import { useShareCsv } from './share_csv';
 
@@ -99,17 +99,12 @@ export function _DayReportPanel({ onBack }: { onBack: () => void }) {
           </View>
         ))}
       </AppCard>
-      <AppButton
-        mode="outlined"
+      <_PanelButton
+        kind="outlined"
         icon="file-delimited-outline"
+        label={t('agentDeskExport')}
         onPress={() => shareCsv(dayReportFileName(report.period), dayReportCsv(report, reportCsvLabels(t)))}
-        textColor={ivra.textPrimary}
-        style={[styles.export, { borderColor: ivra.fieldBorder }]}
-        contentStyle={styles.exportContent}
-        accessibilityLabel={t('agentDeskExport')}
-      >
-        {t('agentDeskExport')}
-      </AppButton>
+      />
     </ScrollView>
   );
 }
@@ -123,6 +118,4 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', columnGap: 12, paddingVertical: 4 },
   label: { fontSize: 13 },
   value: { flexShrink: 1, fontSize: 13, fontWeight: '600', textAlign: 'right' },
-  export: { marginTop: 12, borderRadius: RADIUS.control },
-  exportContent: { minHeight: 48 },
 });

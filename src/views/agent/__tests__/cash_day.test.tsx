@@ -1,8 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { _HistoryTab } from '../history_tab';
 import { _CalcTab } from '../calc_tab';
-import { CalcHistoryItem } from '../../../models/calc_history_item';
-import { CommissionMode } from '../../../models/commission_mode';
 import { DayClose } from '../../../models/day_close';
 import { TradeDirection } from '../../../models/trade_direction';
 import { encodeRecordList } from '../../../models/json_record';
@@ -12,6 +10,7 @@ import type { AppState } from '../../../providers/app_state';
 import { freshState, renderWithState } from '../../../../test/harness';
 import { withAccountPeer } from '../../../../test/account_peer';
 import { SEED_USER } from '../../../../test/peers/services/account';
+import { savedDeal } from '../../../../test/deals';
 
 jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@gorhom/bottom-sheet/mock'));
 
@@ -21,26 +20,8 @@ const TODAY = localDay(new Date());
 const YESTERDAY = localDay(new Date(Date.now() - 24 * 3_600_000));
 
 /** A deal saved a moment ago: `direction` of `sourceAmount` USD at `rate` yuan. */
-const deal = (direction: TradeDirection, sourceAmount: number, rate: number, offsetMs = 0) => {
-  const createdAt = new Date(Date.now() - offsetMs);
-  return new CalcHistoryItem({
-    id: String(createdAt.getTime()),
-    assetType: 'fiat',
-    sourceCurrency: 'USD',
-    targetCurrency: 'CNY',
-    amount: sourceAmount,
-    direction,
-    commissionMode: CommissionMode.percentage,
-    commissionValue: 0.5,
-    marketRate: 7.2,
-    agentRate: rate,
-    sourceAmount,
-    targetAmount: sourceAmount * rate,
-    commission: sourceAmount * 0.005,
-    effectivePercent: 0.5,
-    createdAt,
-  });
-};
+const deal = (direction: TradeDirection, sourceAmount: number, rate: number, agoMs = 0) =>
+  savedDeal({ direction, sourceAmount, targetAmount: sourceAmount * rate, createdAt: new Date(Date.now() - agoMs) });
 
 /** Yesterday's close, counted 20 000 yuan and 500 dollars. */
 const yesterdaysClose = new DayClose({
