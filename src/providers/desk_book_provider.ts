@@ -105,6 +105,7 @@ export class DeskBookProvider extends ChangeNotifier {
   /**
    * The calculation's receipt number, given now when it has none: the next of the day it was saved
    * (one saved before numbering began gets one when its first receipt is made). Null when not stored.
+   * Numbers go by the record's id, so two saved within the same millisecond (one id) share one.
    */
   async issueNumber(item: CalcHistoryItem, now: Date = new Date()): Promise<string | null> {
     const known = this.numberOf(item.id);

@@ -94,7 +94,7 @@ const _HistoryRow = memo(function _HistoryRow(props: { item: CalcHistoryItem; ac
       <Pressable
         onPress={() => actions.onReceipt(item)}
         accessibilityRole="button"
-        accessibilityLabel={`${actions.labels.receipt} ${receiptNumber ?? ''} ${described}`.replace('  ', ' ')}
+        accessibilityLabel={[actions.labels.receipt, receiptNumber, described].filter(Boolean).join(' ')}
         style={[styles.receipt, { borderTopColor: theme.ivra.divider }]}
       >
         <AppText style={[styles.receiptNumber, { color: theme.ivra.textSecondary }]} numberOfLines={1}>
