@@ -1,9 +1,10 @@
 import type { AccountRepository } from './accounts/account_repository.js';
+import type { SessionRepository } from './sessions/session_repository.js';
 
-const USAGE = 'usage: admin list | disable EMAIL | enable EMAIL | set-max-clients EMAIL N';
+const USAGE = 'usage: admin list | disable EMAIL | enable EMAIL | set-max-clients EMAIL N | delete EMAIL';
 
 /** Runs one command; gives the lines to print, or throws with a message for the user. */
-export async function runAdmin(args: string[], accounts: AccountRepository): Promise<string[]> {
+export async function runAdmin(args: string[], accounts: AccountRepository, sessions: SessionRepository): Promise<string[]> {
   const [command, rawEmail, value] = args;
   const email = rawEmail?.trim().toLowerCase();
   const found = (changed: boolean) => {
@@ -16,13 +17,22 @@ export async function runAdmin(args: string[], accounts: AccountRepository): Pro
         [account.id, account.email, account.displayName, `max_clients=${account.maxClients}`, account.disabled ? 'disabled' : 'active', account.createdAt.toISOString()].join('\t'),
       );
     case 'disable':
-    case 'enable':
+    case 'enable': {
       if (!email) throw new Error(USAGE);
-      return found(await accounts.setDisabled(email, command === 'disable'));
+      const lines = found(await accounts.setDisabled(email, command === 'disable'));
+      // Enabling again does not bring the signed-out devices back: they sign in anew.
+      if (command === 'disable') await sessions.revokeAllOf(email, new Date());
+      return lines;
+    }
     case 'set-max-clients': {
       const limit = Number(value);
       if (!email || !Number.isInteger(limit) || limit < 0) throw new Error(USAGE);
       return found(await accounts.setMaxClients(email, limit));
+    }
+    case 'delete': {
+      if (!email) throw new Error(USAGE);
+      const account = await accounts.findByEmail(email);
+      return found(account !== undefined && (await accounts.delete(account.id)));
     }
     default:
       throw new Error(USAGE);

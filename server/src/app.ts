@@ -4,8 +4,11 @@ import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import type { Database } from './db/database.js';
 import { AccountRepository } from './accounts/account_repository.js';
+import { BookRepository } from './book/book_repository.js';
 import { registerAccountRoutes } from './routes/account_routes.js';
+import { bookRoutes } from './routes/book_routes.js';
 import { registerFeedbackRelay } from './routes/feedback_relay.js';
+import { SessionRepository } from './sessions/session_repository.js';
 import type { ServerSettings } from './settings.js';
 
 export const BODY_LIMIT_BYTES = 16 * 1024;
@@ -18,10 +21,12 @@ export interface AppOptions {
   db: Database;
   /** A pino logger option; false in tests that do not look at the log. */
   logger?: boolean | object;
+  /** The clock of sessions and the book; tests move it. */
+  now?: () => Date;
 }
 
 /** The service with every route and guard, not yet listening. */
-export async function buildApp({ settings, db, logger = true }: AppOptions): Promise<FastifyInstance> {
+export async function buildApp({ settings, db, logger = true, now = () => new Date() }: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: logger === true ? { redact: LOG_REDACT_PATHS } : logger,
     bodyLimit: BODY_LIMIT_BYTES,
@@ -29,8 +34,9 @@ export async function buildApp({ settings, db, logger = true }: AppOptions): Pro
   });
 
   await app.register(helmet);
-  // No credentials cross origins: the calls carry everything in their JSON bodies.
-  await app.register(cors, { origin: settings.corsOrigins, methods: ['GET', 'POST'], credentials: false });
+  // No credentials cross origins: the calls carry everything in their JSON bodies and the
+  // Authorization header.
+  await app.register(cors, { origin: settings.corsOrigins, methods: ['GET', 'POST', 'DELETE'], credentials: false });
   await app.register(rateLimit, { global: false });
 
   // Only JSON is accepted: without the plain-text parser fastify answers every other content type
@@ -54,7 +60,10 @@ export async function buildApp({ settings, db, logger = true }: AppOptions): Pro
     }
   });
 
-  registerAccountRoutes(app, new AccountRepository(db), settings);
+  const accounts = new AccountRepository(db);
+  const sessions = new SessionRepository(db);
+  registerAccountRoutes(app, accounts, sessions, settings, now);
+  await app.register(bookRoutes({ accounts, sessions, book: new BookRepository(db), perToken: settings.bookPerToken, now }));
   registerFeedbackRelay(app, settings);
   return app;
 }

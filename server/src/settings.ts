@@ -17,6 +17,8 @@ export interface ServerSettings {
   /** Behind a TLS proxy: take the client address from X-Forwarded-For. */
   trustProxy: boolean;
   limits: { perIp: Limit; perEmail: Limit; feedbackPerIp: Limit };
+  /** Calls of a signed-in agent (book, sign-out, deletion) per token. */
+  bookPerToken: Limit;
   relay: {
     telegramApiBase: string;
     telegramBotToken?: string;
@@ -55,6 +57,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
       perEmail: { max: 10, windowMs: 15 * MINUTE },
       feedbackPerIp: { max: 10, windowMs: 60 * MINUTE },
     },
+    bookPerToken: { max: 120, windowMs: MINUTE },
     relay: {
       telegramApiBase: optional(env.IVRA_TELEGRAM_API_BASE) ?? 'https://api.telegram.org',
       telegramBotToken: optional(env.IVRA_TELEGRAM_BOT_TOKEN),

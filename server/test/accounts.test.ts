@@ -1,15 +1,18 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
 import { describe, test } from 'node:test';
 import { AccountRepository } from '../src/accounts/account_repository.js';
 import { hashVerifier, verifierMatches } from '../src/accounts/passwords.js';
 import { runAdmin } from '../src/admin_commands.js';
-import { migrate } from '../src/db/migrate.js';
+import { MIGRATIONS_DIR, migrate } from '../src/db/migrate.js';
+import { SessionRepository } from '../src/sessions/session_repository.js';
 import { OTHER_VERIFIER, VERIFIER, drivers, login, register, startService } from './harness.js';
 
 for (const driver of drivers()) {
   describe(`accounts on ${driver.name}`, async () => {
     const service = await startService(await driver.open());
     const accounts = new AccountRepository(service.db);
+    const sessions = new SessionRepository(service.db);
 
     test('register and sign in speak the envelope the app reads', async () => {
       const registered = await register(service, '  New.Agent@Example.COM ', '  小李  ');
@@ -25,7 +28,10 @@ for (const driver of drivers()) {
 
       const signedIn = await login(service, 'NEW.agent@example.com ');
       assert.equal(signedIn.status, 200);
-      assert.deepEqual(signedIn.json, { success: true, user });
+      assert.deepEqual(Object.keys(signedIn.json), ['success', 'user', 'token']);
+      assert.deepEqual(signedIn.json.user, user);
+      // Each sign-in opens its own session.
+      assert.notEqual(signedIn.json.token, registered.json.token);
     });
 
     test('only an argon2id hash of the verifier is stored', async () => {
@@ -80,21 +86,21 @@ for (const driver of drivers()) {
 
     test('admin commands disable, enable and set the client limit', async () => {
       await register(service, 'admin-case@example.com');
-      assert.deepEqual(await runAdmin(['disable', 'Admin-Case@example.com'], accounts), ['disable: admin-case@example.com']);
+      assert.deepEqual(await runAdmin(['disable', 'Admin-Case@example.com'], accounts, sessions), ['disable: admin-case@example.com']);
       assert.deepEqual((await login(service, 'admin-case@example.com')).json, { success: false, error: 'account_disabled' });
       // A disabled account says so only to someone who knows its password.
       assert.equal((await login(service, 'admin-case@example.com', OTHER_VERIFIER)).json.error, 'invalid_credentials');
 
-      await runAdmin(['enable', 'admin-case@example.com'], accounts);
-      await runAdmin(['set-max-clients', 'admin-case@example.com', '3'], accounts);
+      await runAdmin(['enable', 'admin-case@example.com'], accounts, sessions);
+      await runAdmin(['set-max-clients', 'admin-case@example.com', '3'], accounts, sessions);
       const answer = await login(service, 'admin-case@example.com');
       assert.equal(answer.json.success, true);
       assert.equal(answer.json.user.max_clients, 3);
 
-      const listed = await runAdmin(['list'], accounts);
+      const listed = await runAdmin(['list'], accounts, sessions);
       assert.ok(listed.some((line) => line.includes('admin-case@example.com') && line.includes('max_clients=3') && line.includes('active')));
       for (const bad of [['disable', 'nobody@example.com'], ['set-max-clients', 'admin-case@example.com', '-1'], ['drop']]) {
-        await assert.rejects(runAdmin(bad, accounts), bad.join(' '));
+        await assert.rejects(runAdmin(bad, accounts, sessions), bad.join(' '));
       }
     });
 
@@ -109,7 +115,8 @@ for (const driver of drivers()) {
     test('migrations are applied once and recorded', async () => {
       assert.deepEqual(await migrate(service.db), []);
       const recorded = await service.db.query<{ version: number }>('SELECT version FROM schema_migrations ORDER BY version');
-      assert.deepEqual(recorded.map((row) => row.version), [1]);
+      const files = fs.readdirSync(MIGRATIONS_DIR).filter((name) => name.endsWith('.sql')).map((name) => Number(name.slice(0, 3)));
+      assert.deepEqual(recorded.map((row) => row.version), files.sort((a, b) => a - b));
     });
   });
 }

@@ -70,25 +70,49 @@ export interface RunningService {
   app: FastifyInstance;
   db: Database;
   settings: ServerSettings;
-  post(path: string, body: unknown, headers?: Record<string, string>): Promise<{ status: number; headers: Headers; json: any }>;
+  post(path: string, body: unknown, headers?: Record<string, string>): Promise<Answer>;
+  /** A call of a signed-in agent: the token goes in `Authorization: Bearer …`. */
+  call(method: 'GET' | 'POST' | 'DELETE', path: string, token: string | undefined, body?: unknown): Promise<Answer>;
+}
+
+export interface Answer {
+  status: number;
+  headers: Headers;
+  json: any;
+}
+
+async function answerOf(response: Response): Promise<Answer> {
+  const text = await response.text();
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    json = text;
+  }
+  return { status: response.status, headers: response.headers, json };
 }
 
 /** Limits high enough that only a test of the limits meets them. */
 const ROOMY = { max: 10_000, windowMs: 60_000 };
 
-/** The service on a loopback port over `db` (migrated), with the given settings on top of the defaults. */
+/**
+ * The service on a loopback port over `db` (migrated), with the given settings on top of the
+ * defaults, and the given clock.
+ */
 export async function startService(
   db: Database,
   overrides: Partial<ServerSettings> = {},
   logger: boolean | object = false,
+  now?: () => Date,
 ): Promise<RunningService> {
   await migrate(db);
   const settings: ServerSettings = {
     ...readSettings({}),
     limits: { perIp: ROOMY, perEmail: ROOMY, feedbackPerIp: ROOMY },
+    bookPerToken: ROOMY,
     ...overrides,
   };
-  const app = await buildApp({ settings, db, logger });
+  const app = await buildApp({ settings, db, logger, now });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
@@ -104,14 +128,13 @@ export async function startService(
         headers: { 'content-type': 'application/json; charset=utf-8', ...headers },
         body: typeof body === 'string' ? body : JSON.stringify(body),
       });
-      const text = await response.text();
-      let json: unknown;
-      try {
-        json = JSON.parse(text);
-      } catch {
-        json = text;
-      }
-      return { status: response.status, headers: response.headers, json };
+      return answerOf(response);
+    },
+    async call(method, route, token, body) {
+      const headers: Record<string, string> = token === undefined ? {} : { authorization: `Bearer ${token}` };
+      if (body !== undefined) headers['content-type'] = 'application/json; charset=utf-8';
+      const response = await fetch(url + route, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+      return answerOf(response);
     },
   };
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Account, AccountRepository } from '../accounts/account_repository.js';
 import { hashVerifier, spendVerifyTime, verifierMatches } from '../accounts/passwords.js';
+import type { SessionRepository } from '../sessions/session_repository.js';
 import type { ServerSettings } from '../settings.js';
 import { limitedBy } from './limits.js';
 
@@ -13,7 +14,7 @@ const VERIFIER_PATTERN = /^[0-9a-f]{64}$/;
 const DISPLAY_NAME_LENGTH = { min: 2, max: 32 };
 
 /** The app's envelope: `{"success": false, "error": CODE}` with one of the codes it knows. */
-const failure = (error: string) => ({ success: false, error });
+export const failure = (error: string) => ({ success: false, error });
 
 const userJson = (account: Account) => ({
   id: account.id,
@@ -45,7 +46,14 @@ function requestEmail(request: FastifyRequest): string | undefined {
   return typeof email === 'string' ? normalEmail(email) : undefined;
 }
 
-export function registerAccountRoutes(app: FastifyInstance, accounts: AccountRepository, settings: ServerSettings) {
+/** Each sign-in (and registration) opens a session: the answer carries its token for this device. */
+export function registerAccountRoutes(
+  app: FastifyInstance,
+  accounts: AccountRepository,
+  sessions: SessionRepository,
+  settings: ServerSettings,
+  now: () => Date,
+) {
   // The address is counted before the body is read (malformed bodies count too), the e-mail after.
   const guards = {
     onRequest: limitedBy(app, [{ limit: settings.limits.perIp, keyOf: (request) => request.ip }], failure('rate_limited')),
@@ -65,7 +73,7 @@ export function registerAccountRoutes(app: FastifyInstance, accounts: AccountRep
     const account = await accounts.create({ email, displayName, passwordHash: await hashVerifier(fields.password_hash) });
     if (!account) return reply.code(409).send(failure('email_exists'));
     request.log.info({ accountId: account.id }, 'account registered');
-    return reply.code(201).send({ success: true, user: userJson(account) });
+    return reply.code(201).send({ success: true, user: userJson(account), token: await sessions.issue(account.id, now()) });
   });
 
   app.post(LOGIN_PATH, guards, async (request, reply) => {
@@ -78,6 +86,6 @@ export function registerAccountRoutes(app: FastifyInstance, accounts: AccountRep
       : (await spendVerifyTime(fields.password_hash), false);
     if (!account || !matches) return reply.code(401).send(failure('invalid_credentials'));
     if (account.disabled) return reply.code(403).send(failure('account_disabled'));
-    return reply.send({ success: true, user: userJson(account) });
+    return reply.send({ success: true, user: userJson(account), token: await sessions.issue(account.id, now()) });
   });
 }
