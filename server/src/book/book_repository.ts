@@ -6,8 +6,8 @@ import { planPush, recordKey, type PushResult, type StoredRecord } from './book_
 export const CALCULATIONS_KEPT = 200;
 /** The most changes one pull gives. */
 export const PULL_PAGE_CHANGES = 1000;
-/** A pull stops adding records past this much record text, so an answer stays well under 256 KB. */
-export const PULL_PAGE_RECORD_CHARS = 192 * 1024;
+/** A pull stops adding changes past this many bytes of them, so an answer stays under the app's 256 KB. */
+export const PULL_PAGE_BYTES = 192 * 1024;
 
 export interface PullPage {
   changes: BookChange[];
@@ -45,13 +45,14 @@ export class BookRepository {
     );
     const changes: BookChange[] = [];
     let cursor = since;
-    let chars = 0;
+    let bytes = 0;
     for (const row of rows) {
-      chars += row.record?.length ?? 0;
-      if (changes.length === PULL_PAGE_CHANGES || (changes.length > 0 && chars > PULL_PAGE_RECORD_CHARS)) {
+      const change = changeJson(storedOf(row));
+      bytes += Buffer.byteLength(JSON.stringify(change));
+      if (changes.length === PULL_PAGE_CHANGES || (changes.length > 0 && bytes > PULL_PAGE_BYTES)) {
         return { changes, cursor, more: true };
       }
-      changes.push(changeJson(storedOf(row)));
+      changes.push(change);
       cursor = String(row.seq);
     }
     return { changes, cursor, more: false };
