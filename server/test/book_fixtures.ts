@@ -4,7 +4,7 @@ import { CommissionMode } from '../../src/models/commission_mode.js';
 import { TradeDirection } from '../../src/models/trade_direction.js';
 import type { BookChange } from '../src/book/book_change.js';
 import { BOOK_PATH } from '../src/routes/book_routes.js';
-import { register, type Answer, type RunningService } from './harness.js';
+import { register, type Answer, type ServiceClient } from './harness.js';
 
 /** A fixed start for the records' times; `at(n)` is n seconds after it. */
 const EPOCH = Date.parse('2026-03-01T08:00:00.000Z');
@@ -58,20 +58,20 @@ export const deletion = (kind: BookChange['kind'], id: string, updatedAt: Date):
 });
 
 /** A registered agent's token. */
-export async function agentToken(service: RunningService, email: string): Promise<string> {
+export async function agentToken(service: ServiceClient, email: string): Promise<string> {
   const answer = await register(service, email);
   if (typeof answer.json.token !== 'string') throw new Error(`registration failed: ${JSON.stringify(answer.json)}`);
   return answer.json.token;
 }
 
-export const push = (service: RunningService, token: string, changes: unknown[]): Promise<Answer> =>
+export const push = (service: ServiceClient, token: string, changes: unknown[]): Promise<Answer> =>
   service.call('POST', BOOK_PATH, token, { changes });
 
-export const pull = (service: RunningService, token: string | undefined, since?: string): Promise<Answer> =>
+export const pull = (service: ServiceClient, token: string | undefined, since?: string): Promise<Answer> =>
   service.call('GET', since === undefined ? BOOK_PATH : `${BOOK_PATH}?since=${encodeURIComponent(since)}`, token);
 
 /** The whole book from `since`, page after page (at most `pages`), and the last cursor. */
-export async function pullAll(service: RunningService, token: string, since = '0', pages = 20) {
+export async function pullAll(service: ServiceClient, token: string, since = '0', pages = 20) {
   const changes: BookChange[] = [];
   let cursor = since;
   for (let page = 0; page < pages; page++) {

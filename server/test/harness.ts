@@ -5,7 +5,7 @@ import { after } from 'node:test';
 import pg from 'pg';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.js';
-import { openDatabase, type Database } from '../src/db/database.js';
+import { openDatabase, type Database, type DatabaseSettings } from '../src/db/database.js';
 import { migrate } from '../src/db/migrate.js';
 import { readSettings, type ServerSettings } from '../src/settings.js';
 
@@ -17,6 +17,34 @@ export interface DriverCase {
   name: 'pglite' | 'pg';
   /** A fresh, empty database of that driver. */
   open(): Promise<Database>;
+  /** The settings of a fresh, empty database of that driver, for a service in another process. */
+  fresh(): Promise<DatabaseSettings>;
+}
+
+/** Where a fresh database lives, and how to remove it when the file ends. */
+interface Place {
+  settings: DatabaseSettings;
+  remove(): Promise<void>;
+}
+
+function driverCase(name: DriverCase['name'], place: () => Promise<Place>): DriverCase {
+  return {
+    name,
+    async open() {
+      const { settings, remove } = await place();
+      const db = await openDatabase(settings);
+      after(async () => {
+        await db.close();
+        await remove();
+      });
+      return db;
+    },
+    async fresh() {
+      const { settings, remove } = await place();
+      after(remove);
+      return settings;
+    },
+  };
 }
 
 /**
@@ -24,43 +52,29 @@ export interface DriverCase {
  * IVRA_TEST_DATABASE_URL names one (each database made here is dropped when the file ends).
  */
 export function drivers(): DriverCase[] {
-  const cases: DriverCase[] = [
-    {
-      name: 'pglite',
-      async open() {
-        const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ivra-server-test-'));
-        const db = await openDatabase({ dataDir });
-        after(async () => {
-          await db.close();
-          fs.rmSync(dataDir, { recursive: true, force: true });
-        });
-        return db;
-      },
-    },
+  const cases = [
+    driverCase('pglite', async () => {
+      const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ivra-server-test-'));
+      return { settings: { dataDir }, remove: async () => fs.rmSync(dataDir, { recursive: true, force: true }) };
+    }),
   ];
   const adminUrl = process.env.IVRA_TEST_DATABASE_URL;
   if (adminUrl) {
-    cases.push({
-      name: 'pg',
-      async open() {
+    const asAdmin = async (sql: string) => {
+      const admin = new pg.Client({ connectionString: adminUrl });
+      await admin.connect();
+      await admin.query(sql);
+      await admin.end();
+    };
+    cases.push(
+      driverCase('pg', async () => {
         const name = `ivra_test_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;
-        const admin = new pg.Client({ connectionString: adminUrl });
-        await admin.connect();
-        await admin.query(`CREATE DATABASE ${name}`);
-        await admin.end();
+        await asAdmin(`CREATE DATABASE ${name}`);
         const url = new URL(adminUrl);
         url.pathname = `/${name}`;
-        const db = await openDatabase({ databaseUrl: url.toString(), dataDir: '' });
-        after(async () => {
-          await db.close();
-          const cleaner = new pg.Client({ connectionString: adminUrl });
-          await cleaner.connect();
-          await cleaner.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-          await cleaner.end();
-        });
-        return db;
-      },
-    });
+        return { settings: { databaseUrl: url.toString(), dataDir: '' }, remove: () => asAdmin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
+      }),
+    );
   }
   return cases;
 }
@@ -117,11 +131,13 @@ export async function startService(
   const address = app.server.address();
   const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
   after(() => app.close());
+  return { ...serviceClient(url), app, db, settings };
+}
+
+/** Calls to a service at `url`, in this process or another. */
+export function serviceClient(url: string): Pick<RunningService, 'url' | 'post' | 'call'> {
   return {
     url,
-    app,
-    db,
-    settings,
     async post(route, body, headers = {}) {
       const response = await fetch(url + route, {
         method: 'POST',
@@ -139,8 +155,11 @@ export async function startService(
   };
 }
 
-export const register = (service: RunningService, email: string, displayName = '代理一号', verifier = VERIFIER) =>
+/** What the helpers below need of a service. */
+export type ServiceClient = ReturnType<typeof serviceClient>;
+
+export const register = (service: ServiceClient, email: string, displayName = '代理一号', verifier = VERIFIER) =>
   service.post('/api/android/register', { email, password_hash: verifier, display_name: displayName });
 
-export const login = (service: RunningService, email: string, verifier = VERIFIER) =>
+export const login = (service: ServiceClient, email: string, verifier = VERIFIER) =>
   service.post('/api/android/login', { email, password_hash: verifier });

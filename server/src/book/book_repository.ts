@@ -1,3 +1,4 @@
+import { isJsonObject } from '../../../src/models/json_reader.js';
 import type { Database, Queryable } from '../db/database.js';
 import { changeJson, type BookChange, type BookKind } from './book_change.js';
 import { planPush, recordKey, type PushResult, type StoredRecord } from './book_push.js';
@@ -24,6 +25,8 @@ interface RecordRow {
   seq: number | string;
 }
 
+const RECORD_COLUMNS = 'kind, record_id, updated_at, record, created_at, seq';
+
 const storedOf = (row: RecordRow): StoredRecord => ({
   kind: row.kind,
   id: row.record_id,
@@ -39,8 +42,7 @@ export class BookRepository {
   /** The account's changes after `since` (a sequence number as decimal text), in sequence order. */
   async pull(accountId: number, since: string): Promise<PullPage> {
     const rows = await this.db.query<RecordRow>(
-      `SELECT kind, record_id, updated_at, record, created_at, seq FROM book_records
-       WHERE account_id = $1 AND seq > $2 ORDER BY seq LIMIT $3`,
+      `SELECT ${RECORD_COLUMNS} FROM book_records WHERE account_id = $1 AND seq > $2 ORDER BY seq LIMIT $3`,
       [accountId, since, PULL_PAGE_CHANGES + 1],
     );
     const changes: BookChange[] = [];
@@ -110,28 +112,36 @@ export class BookRepository {
 
   /** The stored records that the pushed changes name, by kind and id. */
   private async storedNamedIn(tx: Queryable, accountId: number, pushed: readonly unknown[]): Promise<Map<string, StoredRecord>> {
-    const ids = [
-      ...new Set(pushed.map((change) => (change as { id?: unknown } | null)?.id).filter((id): id is string => typeof id === 'string')),
-    ];
+    const ids: Record<BookKind, Set<string>> = { client: new Set(), calc: new Set() };
+    for (const change of pushed) {
+      if (isJsonObject(change) && (change.kind === 'client' || change.kind === 'calc') && typeof change.id === 'string') {
+        ids[change.kind].add(change.id);
+      }
+    }
+    // Each kind's ids are looked up in the primary key, whatever the planner knows of the table.
     const rows = await tx.query<RecordRow>(
-      `SELECT kind, record_id, updated_at, record, created_at, seq FROM book_records
-       WHERE account_id = $1 AND record_id = ANY($2::text[])`,
-      [accountId, ids],
+      `SELECT ${RECORD_COLUMNS} FROM book_records WHERE account_id = $1 AND kind = 'client' AND record_id = ANY($2::text[])
+       UNION ALL
+       SELECT ${RECORD_COLUMNS} FROM book_records WHERE account_id = $1 AND kind = 'calc' AND record_id = ANY($3::text[])`,
+      [accountId, [...ids.client], [...ids.calc]],
     );
     return new Map(rows.map((row) => [recordKey(row.kind, row.record_id), storedOf(row)]));
   }
 
   /** Tombstones the oldest live calculations (by createdAt, then id) past the kept number; gives the new sequence. */
   private async dropOldestCalculations(tx: Queryable, accountId: number, seq: number, now: Date): Promise<number> {
-    const dropped = await tx.query(
-      `WITH ranked AS (
-         SELECT record_id, row_number() OVER (ORDER BY created_at, record_id::numeric) AS age_rank
-         FROM book_records WHERE account_id = $1 AND kind = 'calc' AND NOT deleted
-         ORDER BY created_at DESC, record_id::numeric DESC OFFSET $2)
-       UPDATE book_records b SET deleted = TRUE, record = NULL, created_at = NULL, updated_at = $3, seq = $4 + ranked.age_rank
-       FROM ranked WHERE b.account_id = $1 AND b.kind = 'calc' AND b.record_id = ranked.record_id
-       RETURNING b.record_id`,
-      [accountId, CALCULATIONS_KEPT, now, String(seq)],
+    const excess = await tx.query<{ record_id: string }>(
+      `SELECT record_id FROM book_records WHERE account_id = $1 AND kind = 'calc' AND NOT deleted
+       ORDER BY created_at DESC, record_id::numeric DESC OFFSET $2`,
+      [accountId, CALCULATIONS_KEPT],
+    );
+    // Oldest first, so the tombstones come in the order the records leave.
+    const dropped = excess.map((row) => row.record_id).reverse();
+    await tx.query(
+      `UPDATE book_records SET deleted = TRUE, record = NULL, created_at = NULL, updated_at = $3,
+         seq = $4 + array_position($2::text[], record_id)
+       WHERE account_id = $1 AND kind = 'calc' AND record_id = ANY($2::text[])`,
+      [accountId, dropped, now, String(seq)],
     );
     return seq + dropped.length;
   }
