@@ -5,36 +5,17 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
-import pg from 'pg';
 import { buildApp } from '../src/app.js';
 import { openDatabase, type Database } from '../src/db/database.js';
 import { migrate } from '../src/db/migrate.js';
 import { LOGIN_PATH, REGISTER_PATH } from '../src/routes/account_routes.js';
 import { readSettings } from '../src/settings.js';
+import { freshPgDatabase } from './pg_database.js';
 
 const CONNECTIONS = 50;
 const DURATION_S = 10;
 const VERIFIER = 'f'.repeat(64);
 const UNLIMITED = { max: 1_000_000, windowMs: 60_000 };
-
-async function freshPgDatabase(adminUrl: string): Promise<{ db: Database; drop(): Promise<void> }> {
-  const name = `ivra_bench_${process.pid}`;
-  const admin = new pg.Client({ connectionString: adminUrl });
-  await admin.connect();
-  await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-  await admin.query(`CREATE DATABASE ${name}`);
-  const url = new URL(adminUrl);
-  url.pathname = `/${name}`;
-  const db = await openDatabase({ databaseUrl: url.toString(), dataDir: '' });
-  return {
-    db,
-    async drop() {
-      await db.close();
-      await admin.query(`DROP DATABASE ${name} WITH (FORCE)`);
-      await admin.end();
-    },
-  };
-}
 
 async function measure(driver: string, db: Database) {
   await migrate(db);
@@ -66,7 +47,7 @@ await embedded.close();
 fs.rmSync(dataDir, { recursive: true, force: true });
 
 if (process.env.IVRA_TEST_DATABASE_URL) {
-  const server = await freshPgDatabase(process.env.IVRA_TEST_DATABASE_URL);
+  const server = await freshPgDatabase(process.env.IVRA_TEST_DATABASE_URL, 'sign_in');
   await measure('pg', server.db);
   await server.drop();
 }

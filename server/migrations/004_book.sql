@@ -9,11 +9,14 @@ CREATE TABLE sessions (
 );
 CREATE INDEX sessions_account_idx ON sessions (account_id);
 
--- One row per account that has a book: its change counter, and the row a push locks so that the
--- pushes of one account take their sequence numbers one after another (a pull never skips one).
+-- One row per account that has a book: its change counter and how many live records of each kind
+-- it holds, and the row a push locks so that the pushes of one account take their sequence numbers
+-- one after another (a pull never skips one).
 CREATE TABLE books (
-  account_id INTEGER PRIMARY KEY REFERENCES accounts (id) ON DELETE CASCADE,
-  seq        BIGINT NOT NULL DEFAULT 0
+  account_id   INTEGER PRIMARY KEY REFERENCES accounts (id) ON DELETE CASCADE,
+  seq          BIGINT NOT NULL DEFAULT 0,
+  live_clients INTEGER NOT NULL DEFAULT 0,
+  live_calcs   INTEGER NOT NULL DEFAULT 0
 );
 
 -- The agent's clients and saved calculations, keyed by the account and the record's own id. A live
@@ -29,6 +32,9 @@ CREATE TABLE book_records (
   -- The record's own createdAt, by which the oldest calculations leave first.
   created_at TIMESTAMPTZ,
   seq        BIGINT NOT NULL,
+  -- The row as a pull gives it (kind, id, updatedAt, deleted and the record's text), written with
+  -- the row, so that a pull of a whole book sends stored texts instead of building each anew.
+  change     TEXT NOT NULL,
   PRIMARY KEY (account_id, kind, record_id),
   CHECK (deleted = (record IS NULL))
 );

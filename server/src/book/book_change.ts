@@ -92,13 +92,19 @@ export function readChange(value: unknown): ValidChange | undefined {
   return { kind, id, updatedAt, live: { text: read.toJsonText(), createdAt: read.createdAt } };
 }
 
-/** The change as it travels, from what is stored. */
-export function changeJson(stored: { kind: BookKind; id: string; updatedAt: Date; recordText: string | null }): BookChange {
-  return {
-    kind: stored.kind,
-    id: stored.id,
-    updatedAt: toUtcIsoString(stored.updatedAt),
-    deleted: stored.recordText === null,
-    record: stored.recordText === null ? null : (JSON.parse(stored.recordText) as JsonObject),
-  };
+/** What the server holds of one record; `recordText` null is a tombstone. */
+export interface StoredRecord {
+  kind: BookKind;
+  id: string;
+  updatedAt: Date;
+  recordText: string | null;
+  createdAt: Date | null;
 }
+
+/** The change's JSON text as it travels, with the record's stored text inside as it is. */
+export function changeText(stored: StoredRecord): string {
+  const head = JSON.stringify({ kind: stored.kind, id: stored.id, updatedAt: toUtcIsoString(stored.updatedAt), deleted: stored.recordText === null });
+  return `${head.slice(0, -1)},"record":${stored.recordText ?? 'null'}}`;
+}
+
+export const changeJson = (stored: StoredRecord): BookChange => JSON.parse(changeText(stored)) as BookChange;

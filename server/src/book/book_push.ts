@@ -1,14 +1,5 @@
 import { isJsonObject } from '../../../src/models/json_reader.js';
-import { changeJson, readChange, type BookChange, type BookKind } from './book_change.js';
-
-/** A record as the server holds it; `recordText` null is a tombstone. */
-export interface StoredRecord {
-  kind: BookKind;
-  id: string;
-  updatedAt: Date;
-  recordText: string | null;
-  createdAt: Date | null;
-}
+import { changeJson, readChange, type BookChange, type BookKind, type StoredRecord } from './book_change.js';
 
 type Echo = { id: string | null; kind: string | null };
 export type PushResult =

@@ -1,7 +1,7 @@
 import { isJsonObject } from '../../../src/models/json_reader.js';
 import type { Database, Queryable } from '../db/database.js';
-import { changeJson, type BookChange, type BookKind } from './book_change.js';
-import { planPush, recordKey, type PushResult, type StoredRecord } from './book_push.js';
+import { changeText, type BookKind, type StoredRecord } from './book_change.js';
+import { planPush, recordKey, type PushResult } from './book_push.js';
 
 /** The app keeps at most this many saved calculations; the oldest leave first. */
 export const CALCULATIONS_KEPT = 200;
@@ -11,7 +11,8 @@ export const PULL_PAGE_CHANGES = 1000;
 export const PULL_PAGE_BYTES = 192 * 1024;
 
 export interface PullPage {
-  changes: BookChange[];
+  /** Each change as JSON text, in sequence order. */
+  changes: string[];
   cursor: string;
   more: boolean;
 }
@@ -41,20 +42,19 @@ export class BookRepository {
 
   /** The account's changes after `since` (a sequence number as decimal text), in sequence order. */
   async pull(accountId: number, since: string): Promise<PullPage> {
-    const rows = await this.db.query<RecordRow>(
-      `SELECT ${RECORD_COLUMNS} FROM book_records WHERE account_id = $1 AND seq > $2 ORDER BY seq LIMIT $3`,
+    const rows = await this.db.query<{ seq: number | string; change: string }>(
+      'SELECT seq, change FROM book_records WHERE account_id = $1 AND seq > $2 ORDER BY seq LIMIT $3',
       [accountId, since, PULL_PAGE_CHANGES + 1],
     );
-    const changes: BookChange[] = [];
+    const changes: string[] = [];
     let cursor = since;
     let bytes = 0;
     for (const row of rows) {
-      const change = changeJson(storedOf(row));
-      bytes += Buffer.byteLength(JSON.stringify(change));
+      bytes += Buffer.byteLength(row.change);
       if (changes.length === PULL_PAGE_CHANGES || (changes.length > 0 && bytes > PULL_PAGE_BYTES)) {
         return { changes, cursor, more: true };
       }
-      changes.push(change);
+      changes.push(row.change);
       cursor = String(row.seq);
     }
     return { changes, cursor, more: false };
@@ -67,45 +67,49 @@ export class BookRepository {
   async push(accountId: number, pushed: readonly unknown[], now: Date): Promise<{ results: PushResult[]; cursor: string } | undefined> {
     return this.db.transaction(async (tx) => {
       // Locks the account's book: its pushes number their changes one after another.
-      const locked = await tx.query<{ seq: number | string }>(
+      const [locked] = await tx.query<{ seq: number | string; live_clients: number; live_calcs: number; max_clients: number }>(
         `INSERT INTO books (account_id) SELECT id FROM accounts WHERE id = $1
-         ON CONFLICT (account_id) DO UPDATE SET seq = books.seq RETURNING seq`,
+         ON CONFLICT (account_id) DO UPDATE SET seq = books.seq
+         RETURNING seq, live_clients, live_calcs, (SELECT max_clients FROM accounts WHERE id = $1) AS max_clients`,
         [accountId],
       );
-      if (locked.length === 0) return undefined;
-      let seq = Number(locked[0].seq);
+      if (!locked) return undefined;
+      let seq = Number(locked.seq);
 
-      const [counts] = await tx.query<{ max_clients: number; clients: number | string; calcs: number | string }>(
-        `SELECT (SELECT max_clients FROM accounts WHERE id = $1) AS max_clients,
-                count(*) FILTER (WHERE kind = 'client') AS clients, count(*) FILTER (WHERE kind = 'calc') AS calcs
-         FROM book_records WHERE account_id = $1 AND NOT deleted`,
-        [accountId],
-      );
       const stored = await this.storedNamedIn(tx, accountId, pushed);
-      const book = { stored, live: { client: Number(counts.clients), calc: Number(counts.calcs) }, maxClients: Number(counts.max_clients) };
+      const book = { stored, live: { client: Number(locked.live_clients), calc: Number(locked.live_calcs) }, maxClients: Number(locked.max_clients) };
       const { results, writes } = planPush(pushed, book);
 
-      if (writes.length > 0) {
-        await tx.query(
-          `INSERT INTO book_records (account_id, kind, record_id, updated_at, deleted, record, created_at, seq)
-           SELECT $1, w.kind, w.record_id, w.updated_at, w.record IS NULL, w.record, w.created_at, w.seq
-           FROM unnest($2::text[], $3::text[], $4::timestamptz[], $5::text[], $6::timestamptz[], $7::bigint[])
-             AS w (kind, record_id, updated_at, record, created_at, seq)
-           ON CONFLICT (account_id, kind, record_id) DO UPDATE SET updated_at = EXCLUDED.updated_at,
-             deleted = EXCLUDED.deleted, record = EXCLUDED.record, created_at = EXCLUDED.created_at, seq = EXCLUDED.seq`,
-          [
-            accountId,
-            writes.map((write) => write.kind),
-            writes.map((write) => write.id),
-            writes.map((write) => write.updatedAt),
-            writes.map((write) => write.recordText),
-            writes.map((write) => write.createdAt),
-            writes.map(() => String(++seq)),
-          ],
-        );
+      // A push that changes nothing (every change stale or refused) writes nothing.
+      if (writes.length === 0) return { results, cursor: String(seq) };
+      await tx.query(
+        `INSERT INTO book_records (account_id, kind, record_id, updated_at, deleted, record, created_at, seq, change)
+         SELECT $1, w.kind, w.record_id, w.updated_at, w.record IS NULL, w.record, w.created_at, w.seq, w.change
+         FROM unnest($2::text[], $3::text[], $4::timestamptz[], $5::text[], $6::timestamptz[], $7::bigint[], $8::text[])
+           AS w (kind, record_id, updated_at, record, created_at, seq, change)
+         ON CONFLICT (account_id, kind, record_id) DO UPDATE SET updated_at = EXCLUDED.updated_at, deleted = EXCLUDED.deleted,
+           record = EXCLUDED.record, created_at = EXCLUDED.created_at, seq = EXCLUDED.seq, change = EXCLUDED.change`,
+        [
+          accountId,
+          writes.map((write) => write.kind),
+          writes.map((write) => write.id),
+          writes.map((write) => write.updatedAt),
+          writes.map((write) => write.recordText),
+          writes.map((write) => write.createdAt),
+          writes.map(() => String(++seq)),
+          writes.map(changeText),
+        ],
+      );
+      if (book.live.calc > CALCULATIONS_KEPT) {
+        seq = await this.dropOldestCalculations(tx, accountId, seq, now);
+        book.live.calc = CALCULATIONS_KEPT;
       }
-      if (book.live.calc > CALCULATIONS_KEPT) seq = await this.dropOldestCalculations(tx, accountId, seq, now);
-      await tx.query('UPDATE books SET seq = $2 WHERE account_id = $1', [accountId, String(seq)]);
+      await tx.query('UPDATE books SET seq = $2, live_clients = $3, live_calcs = $4 WHERE account_id = $1', [
+        accountId,
+        String(seq),
+        book.live.client,
+        book.live.calc,
+      ]);
       return { results, cursor: String(seq) };
     });
   }
@@ -137,11 +141,12 @@ export class BookRepository {
     );
     // Oldest first, so the tombstones come in the order the records leave.
     const dropped = excess.map((row) => row.record_id).reverse();
+    const tombstones = dropped.map((id) => changeText({ kind: 'calc', id, updatedAt: now, recordText: null, createdAt: null }));
     await tx.query(
-      `UPDATE book_records SET deleted = TRUE, record = NULL, created_at = NULL, updated_at = $3,
-         seq = $4 + array_position($2::text[], record_id)
+      `UPDATE book_records b SET deleted = TRUE, record = NULL, created_at = NULL, updated_at = $3,
+         seq = $4 + array_position($2::text[], b.record_id), change = ($5::text[])[array_position($2::text[], b.record_id)]
        WHERE account_id = $1 AND kind = 'calc' AND record_id = ANY($2::text[])`,
-      [accountId, dropped, now, String(seq)],
+      [accountId, dropped, now, String(seq), tombstones],
     );
     return seq + dropped.length;
   }

@@ -43,7 +43,11 @@ export function bookRoutes({ accounts, sessions, book, perToken, now }: BookRout
     scope.get(BOOK_PATH, { onRequest: guard.both }, async (request, reply) => {
       const since = (request.query as Record<string, unknown>).since ?? '0';
       if (typeof since !== 'string' || !CURSOR.test(since)) return reply.code(400).send(failure('invalid_cursor'));
-      return { success: true, ...(await book.pull(sessionOf(request).accountId, BigInt(since).toString())) };
+      const page = await book.pull(sessionOf(request).accountId, BigInt(since).toString());
+      // The changes are JSON already; the cursor is digits.
+      return reply
+        .type('application/json; charset=utf-8')
+        .send(`{"success":true,"changes":[${page.changes.join(',')}],"cursor":"${page.cursor}","more":${page.more}}`);
     });
 
     scope.post(BOOK_PATH, { onRequest: guard.both, bodyLimit: BOOK_BODY_LIMIT_BYTES }, async (request, reply) => {
