@@ -64,6 +64,23 @@ for (const driver of drivers()) {
       assert.deepEqual((await pull(service, bob, '0')).json.changes.map((change: { record: { name?: string } | null }) => change.record?.name ?? null), ['鲍勃改的', null]);
     });
 
+    test('a browser of an allowed origin may send the token and delete; other origins get no CORS answer', async () => {
+      const web = await startService(service.db, { corsOrigins: ['https://app.ivra.test'] });
+      const preflight = (origin: string, method: string) =>
+        fetch(web.url + (method === 'DELETE' ? ACCOUNT_PATH : BOOK_PATH), {
+          method: 'OPTIONS',
+          headers: { origin, 'access-control-request-method': method, 'access-control-request-headers': 'authorization, content-type' },
+        });
+      for (const method of ['GET', 'POST', 'DELETE']) {
+        const allowed = await preflight('https://app.ivra.test', method);
+        assert.equal(allowed.headers.get('access-control-allow-origin'), 'https://app.ivra.test', method);
+        assert.ok(allowed.headers.get('access-control-allow-methods')?.includes(method), method);
+        assert.match(allowed.headers.get('access-control-allow-headers') ?? '', /authorization/i, method);
+        assert.equal(allowed.headers.get('access-control-allow-credentials'), null, method);
+      }
+      assert.equal((await preflight('https://evil.example', 'DELETE')).headers.get('access-control-allow-origin'), null);
+    });
+
     test("deleting one's account leaves the other agent's book and tokens alone", async () => {
       const carol = await agentToken(service, 'carol@example.com');
       await push(service, carol, [clientChange('100', '卡罗尔的', at(5))]);

@@ -40,7 +40,7 @@ export function bookRoutes({ accounts, sessions, book, perToken, now }: BookRout
 
     const guard = sessionGuard(scope, sessions, perToken, now);
 
-    scope.get(BOOK_PATH, { onRequest: guard.both }, async (request, reply) => {
+    scope.get(BOOK_PATH, { onRequest: guard.signedIn }, async (request, reply) => {
       const since = (request.query as Record<string, unknown>).since ?? '0';
       if (typeof since !== 'string' || !CURSOR.test(since)) return reply.code(400).send(failure('invalid_cursor'));
       const page = await book.pull(sessionOf(request).accountId, BigInt(since).toString());
@@ -50,7 +50,7 @@ export function bookRoutes({ accounts, sessions, book, perToken, now }: BookRout
         .send(`{"success":true,"changes":[${page.changes.join(',')}],"cursor":"${page.cursor}","more":${page.more}}`);
     });
 
-    scope.post(BOOK_PATH, { onRequest: guard.both, bodyLimit: BOOK_BODY_LIMIT_BYTES }, async (request, reply) => {
+    scope.post(BOOK_PATH, { onRequest: guard.signedIn, bodyLimit: BOOK_BODY_LIMIT_BYTES }, async (request, reply) => {
       const changes = isJsonObject(request.body) ? request.body.changes : undefined;
       if (!Array.isArray(changes) || changes.length === 0) return reply.code(400).send(failure('missing_fields'));
       if (changes.length > PUSH_MOST_CHANGES) return reply.code(413).send(failure('payload_too_large'));
@@ -68,7 +68,7 @@ export function bookRoutes({ accounts, sessions, book, perToken, now }: BookRout
     });
 
     // The account, its book and its tokens go in one statement (the book and the tokens belong to it).
-    scope.delete(ACCOUNT_PATH, { onRequest: guard.both }, async (request) => {
+    scope.delete(ACCOUNT_PATH, { onRequest: guard.signedIn }, async (request) => {
       const { accountId } = sessionOf(request);
       await accounts.delete(accountId);
       request.log.info({ accountId }, 'account deleted');

@@ -39,5 +39,5 @@ export function sessionGuard(scope: FastifyInstance, sessions: SessionRepository
     request.agentSession = session;
   };
 
-  return { limited, authenticated, both: [limited, authenticated] };
+  return { limited, signedIn: [limited, authenticated] };
 }
