@@ -17,17 +17,13 @@ export interface BookChange {
   record: JsonObject | null;
 }
 
-/** A pushed change that reads well, in the form it is stored. */
-export interface ValidChange {
+/** What the server holds of one record; `recordText` null is a tombstone. */
+export interface StoredRecord {
   kind: BookKind;
   id: string;
   updatedAt: Date;
-  /** Absent for a deletion. */
-  live?: {
-    /** The record's JSON text as the app's own writer gives it. */
-    text: string;
-    createdAt: Date;
-  };
+  recordText: string | null;
+  createdAt: Date | null;
 }
 
 const RECORD_ID = /^\d{1,32}$/;
@@ -79,26 +75,20 @@ function readRecord(kind: BookKind, json: JsonObject) {
   return withinLengths && codesValid ? record : undefined;
 }
 
-/** A pushed change read by the rules of its kind; undefined when any part of it is refused. */
-export function readChange(value: unknown): ValidChange | undefined {
+/**
+ * A pushed change read by the rules of its kind, in the form it would be stored (the record as the
+ * app's own writer gives it); undefined when any part of it is refused.
+ */
+export function readChange(value: unknown): StoredRecord | undefined {
   if (!isJsonObject(value)) return undefined;
   const { kind, id, deleted, record } = value;
   const updatedAt = instant(value.updatedAt);
   if (!isKind(kind) || typeof id !== 'string' || !RECORD_ID.test(id) || !updatedAt || typeof deleted !== 'boolean') return undefined;
-  if (deleted) return record === null || record === undefined ? { kind, id, updatedAt } : undefined;
+  if (deleted) return record === null || record === undefined ? { kind, id, updatedAt, recordText: null, createdAt: null } : undefined;
   if (!isJsonObject(record)) return undefined;
   const read = readRecord(kind, record);
   if (!read || read.id !== id) return undefined;
-  return { kind, id, updatedAt, live: { text: read.toJsonText(), createdAt: read.createdAt } };
-}
-
-/** What the server holds of one record; `recordText` null is a tombstone. */
-export interface StoredRecord {
-  kind: BookKind;
-  id: string;
-  updatedAt: Date;
-  recordText: string | null;
-  createdAt: Date | null;
+  return { kind, id, updatedAt, recordText: read.toJsonText(), createdAt: read.createdAt };
 }
 
 /** The change's JSON text as it travels, with the record's stored text inside as it is. */

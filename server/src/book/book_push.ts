@@ -18,10 +18,16 @@ export interface BookState {
 
 export const recordKey = (kind: string, id: string) => `${kind}:${id}`;
 
-const echoOf = (value: unknown): Echo => {
+/** A pushed change as read: what it names (for its result) and, when it reads, what would be stored. */
+export interface PushedChange {
+  echo: Echo;
+  change?: StoredRecord;
+}
+
+export function readPushed(value: unknown): PushedChange {
   const text = (member: string) => (isJsonObject(value) && typeof value[member] === 'string' ? (value[member] as string) : null);
-  return { id: text('id'), kind: text('kind') };
-};
+  return { echo: { id: text('id'), kind: text('kind') }, change: readChange(value) };
+}
 
 /**
  * Decides each pushed change in order against the book (which it updates): a change is applied
@@ -29,11 +35,9 @@ const echoOf = (value: unknown): Echo => {
  * client past the account's limit is refused, and a change that does not read is refused alone.
  * Gives one result per change and the records to write, in the order they were last applied.
  */
-export function planPush(pushed: readonly unknown[], book: BookState): { results: PushResult[]; writes: StoredRecord[] } {
+export function planPush(pushed: readonly PushedChange[], book: BookState): { results: PushResult[]; writes: StoredRecord[] } {
   const writes = new Map<string, StoredRecord>();
-  const results = pushed.map((value): PushResult => {
-    const echo = echoOf(value);
-    const change = readChange(value);
+  const results = pushed.map(({ echo, change }): PushResult => {
     if (!change) return { ...echo, status: 'refused', error: 'invalid_record' };
     const key = recordKey(change.kind, change.id);
     const stored = book.stored.get(key);
@@ -41,21 +45,14 @@ export function planPush(pushed: readonly unknown[], book: BookState): { results
       return { ...echo, status: 'stale', stored: changeJson(stored) };
     }
     const wasLive = stored !== undefined && stored.recordText !== null;
-    const becomesLive = change.live !== undefined;
+    const becomesLive = change.recordText !== null;
     if (change.kind === 'client' && becomesLive && !wasLive && book.live.client + 1 > book.maxClients) {
       return { ...echo, status: 'refused', error: 'client_limit' };
     }
-    const next: StoredRecord = {
-      kind: change.kind,
-      id: change.id,
-      updatedAt: change.updatedAt,
-      recordText: change.live?.text ?? null,
-      createdAt: change.live?.createdAt ?? null,
-    };
-    book.stored.set(key, next);
+    book.stored.set(key, change);
     book.live[change.kind] += Number(becomesLive) - Number(wasLive);
     writes.delete(key);
-    writes.set(key, next);
+    writes.set(key, change);
     return { ...echo, status: 'applied' };
   });
   return { results, writes: [...writes.values()] };

@@ -1,7 +1,6 @@
-import { isJsonObject } from '../../../src/models/json_reader.js';
 import type { Database, Queryable } from '../db/database.js';
 import { changeText, type BookKind, type StoredRecord } from './book_change.js';
-import { planPush, recordKey, type PushResult } from './book_push.js';
+import { planPush, readPushed, recordKey, type PushedChange, type PushResult } from './book_push.js';
 
 /** The app keeps at most this many saved calculations; the oldest leave first. */
 export const CALCULATIONS_KEPT = 200;
@@ -64,7 +63,9 @@ export class BookRepository {
    * Applies a batch of changes in one transaction (see `planPush`), then turns the oldest
    * calculations past the kept number into tombstones. Gives undefined when the account is gone.
    */
-  async push(accountId: number, pushed: readonly unknown[], now: Date): Promise<{ results: PushResult[]; cursor: string } | undefined> {
+  async push(accountId: number, values: readonly unknown[], now: Date): Promise<{ results: PushResult[]; cursor: string } | undefined> {
+    // Read before the book is locked: reading 500 records takes longer than applying them.
+    const pushed = values.map(readPushed);
     return this.db.transaction(async (tx) => {
       // Locks the account's book: its pushes number their changes one after another.
       const [locked] = await tx.query<{ seq: number | string; live_clients: number; live_calcs: number; max_clients: number }>(
@@ -115,13 +116,9 @@ export class BookRepository {
   }
 
   /** The stored records that the pushed changes name, by kind and id. */
-  private async storedNamedIn(tx: Queryable, accountId: number, pushed: readonly unknown[]): Promise<Map<string, StoredRecord>> {
+  private async storedNamedIn(tx: Queryable, accountId: number, pushed: readonly PushedChange[]): Promise<Map<string, StoredRecord>> {
     const ids: Record<BookKind, Set<string>> = { client: new Set(), calc: new Set() };
-    for (const change of pushed) {
-      if (isJsonObject(change) && (change.kind === 'client' || change.kind === 'calc') && typeof change.id === 'string') {
-        ids[change.kind].add(change.id);
-      }
-    }
+    for (const { change } of pushed) if (change) ids[change.kind].add(change.id);
     // Each kind's ids are looked up in the primary key, whatever the planner knows of the table.
     const rows = await tx.query<RecordRow>(
       `SELECT ${RECORD_COLUMNS} FROM book_records WHERE account_id = $1 AND kind = 'client' AND record_id = ANY($2::text[])
