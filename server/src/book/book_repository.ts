@@ -83,34 +83,32 @@ export class BookRepository {
 
       // A push that changes nothing (every change stale or refused) writes nothing.
       if (writes.length === 0) return { results, cursor: String(seq) };
+      // One JSON parameter for all the rows: the cheapest form to send, on both drivers.
+      const rows = writes.map((write) => ({
+        kind: write.kind,
+        record_id: write.id,
+        updated_at: write.updatedAt.toISOString(),
+        record: write.recordText,
+        created_at: write.createdAt?.toISOString() ?? null,
+        seq: ++seq,
+        change: changeText(write),
+      }));
+      // The calculations past the kept number are known by count now, and dropped right after.
+      const dropping = Math.max(0, book.live.calc - CALCULATIONS_KEPT);
+      const appliedThrough = seq;
+      seq += dropping;
       await tx.query(
-        `INSERT INTO book_records (account_id, kind, record_id, updated_at, deleted, record, created_at, seq, change)
-         SELECT $1, w.kind, w.record_id, w.updated_at, w.record IS NULL, w.record, w.created_at, w.seq, w.change
-         FROM unnest($2::text[], $3::text[], $4::timestamptz[], $5::text[], $6::timestamptz[], $7::bigint[], $8::text[])
-           AS w (kind, record_id, updated_at, record, created_at, seq, change)
-         ON CONFLICT (account_id, kind, record_id) DO UPDATE SET updated_at = EXCLUDED.updated_at, deleted = EXCLUDED.deleted,
-           record = EXCLUDED.record, created_at = EXCLUDED.created_at, seq = EXCLUDED.seq, change = EXCLUDED.change`,
-        [
-          accountId,
-          writes.map((write) => write.kind),
-          writes.map((write) => write.id),
-          writes.map((write) => write.updatedAt),
-          writes.map((write) => write.recordText),
-          writes.map((write) => write.createdAt),
-          writes.map(() => String(++seq)),
-          writes.map(changeText),
-        ],
+        `WITH written AS (
+           INSERT INTO book_records (account_id, kind, record_id, updated_at, deleted, record, created_at, seq, change)
+           SELECT $1, w.kind, w.record_id, w.updated_at, w.record IS NULL, w.record, w.created_at, w.seq, w.change
+           FROM json_to_recordset($2::json)
+             AS w (kind text, record_id text, updated_at timestamptz, record text, created_at timestamptz, seq bigint, change text)
+           ON CONFLICT (account_id, kind, record_id) DO UPDATE SET updated_at = EXCLUDED.updated_at, deleted = EXCLUDED.deleted,
+             record = EXCLUDED.record, created_at = EXCLUDED.created_at, seq = EXCLUDED.seq, change = EXCLUDED.change)
+         UPDATE books SET seq = $3, live_clients = $4, live_calcs = $5 WHERE account_id = $1`,
+        [accountId, JSON.stringify(rows), String(seq), book.live.client, book.live.calc - dropping],
       );
-      if (book.live.calc > CALCULATIONS_KEPT) {
-        seq = await this.dropOldestCalculations(tx, accountId, seq, now);
-        book.live.calc = CALCULATIONS_KEPT;
-      }
-      await tx.query('UPDATE books SET seq = $2, live_clients = $3, live_calcs = $4 WHERE account_id = $1', [
-        accountId,
-        String(seq),
-        book.live.client,
-        book.live.calc,
-      ]);
+      if (dropping > 0) await this.dropOldestCalculations(tx, accountId, dropping, appliedThrough, now);
       return { results, cursor: String(seq) };
     });
   }
@@ -129,15 +127,17 @@ export class BookRepository {
     return new Map(rows.map((row) => [recordKey(row.kind, row.record_id), storedOf(row)]));
   }
 
-  /** Tombstones the oldest live calculations (by createdAt, then id) past the kept number; gives the new sequence. */
-  private async dropOldestCalculations(tx: Queryable, accountId: number, seq: number, now: Date): Promise<number> {
-    const excess = await tx.query<{ record_id: string }>(
+  /**
+   * Tombstones the `count` oldest live calculations (by createdAt, then id), oldest first, numbering
+   * them after `seq`.
+   */
+  private async dropOldestCalculations(tx: Queryable, accountId: number, count: number, seq: number, now: Date): Promise<void> {
+    const oldest = await tx.query<{ record_id: string }>(
       `SELECT record_id FROM book_records WHERE account_id = $1 AND kind = 'calc' AND NOT deleted
-       ORDER BY created_at DESC, record_id::numeric DESC OFFSET $2`,
-      [accountId, CALCULATIONS_KEPT],
+       ORDER BY created_at, record_id::numeric LIMIT $2`,
+      [accountId, count],
     );
-    // Oldest first, so the tombstones come in the order the records leave.
-    const dropped = excess.map((row) => row.record_id).reverse();
+    const dropped = oldest.map((row) => row.record_id);
     const tombstones = dropped.map((id) => changeText({ kind: 'calc', id, updatedAt: now, recordText: null, createdAt: null }));
     await tx.query(
       `UPDATE book_records b SET deleted = TRUE, record = NULL, created_at = NULL, updated_at = $3,
@@ -145,6 +145,5 @@ export class BookRepository {
        WHERE account_id = $1 AND kind = 'calc' AND record_id = ANY($2::text[])`,
       [accountId, dropped, now, String(seq), tombstones],
     );
-    return seq + dropped.length;
   }
 }
