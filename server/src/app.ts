@@ -35,8 +35,13 @@ export async function buildApp({ settings, db, logger = true, now = () => new Da
 
   await app.register(helmet);
   // No credentials cross origins: the calls carry everything in their JSON bodies and the
-  // Authorization header.
-  await app.register(cors, { origin: settings.corsOrigins, methods: ['GET', 'POST', 'DELETE'], credentials: false });
+  // Authorization header. The web build may read a 429's Retry-After.
+  await app.register(cors, {
+    origin: settings.corsOrigins,
+    methods: ['GET', 'POST', 'DELETE'],
+    exposedHeaders: ['retry-after'],
+    credentials: false,
+  });
   await app.register(rateLimit, { global: false });
 
   // Only JSON is accepted: without the plain-text parser fastify answers every other content type

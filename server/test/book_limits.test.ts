@@ -106,6 +106,9 @@ for (const driver of drivers()) {
       const refused = await push(limited, token, [deletion('client', '2', at(2))]);
       assert.deepEqual([refused.status, refused.json], [429, { success: false, error: 'rate_limited' }]);
       assert.ok(Number(refused.headers.get('retry-after')) > 0);
+      const fromWeb = await fetch(`${limited.url}${BOOK_PATH}`, { headers: { authorization: `Bearer ${token}`, origin: 'http://localhost:8081' } });
+      assert.equal(fromWeb.status, 429);
+      assert.match(fromWeb.headers.get('access-control-expose-headers') ?? '', /retry-after/i, 'the web build may read when to try again');
       assert.equal((await pull(limited, token)).status, 429);
       assert.equal((await pull(limited, laptop)).status, 200, "the agent's other device is not held back");
       const kept = (await pullAll(limited, laptop)).changes.map((change: BookChange) => change.id);
