@@ -10,8 +10,8 @@ export const PULL_PAGE_CHANGES = 1000;
 export const PULL_PAGE_BYTES = 192 * 1024;
 
 export interface PullPage {
-  /** Each change as JSON text, in sequence order. */
-  changes: string[];
+  /** The changes' JSON texts, in sequence order, joined by commas. */
+  changes: string;
   cursor: string;
   more: boolean;
 }
@@ -39,24 +39,23 @@ const storedOf = (row: RecordRow): StoredRecord => ({
 export class BookRepository {
   constructor(private readonly db: Database) {}
 
-  /** The account's changes after `since` (a sequence number as decimal text), in sequence order. */
+  /**
+   * The account's changes after `since` (a sequence number as decimal text), in sequence order.
+   * The database cuts the page and joins its changes' stored texts, so a whole book comes back as
+   * one text rather than hundreds of rows to decode.
+   */
   async pull(accountId: number, since: string): Promise<PullPage> {
-    const rows = await this.db.query<{ seq: number | string; change: string }>(
-      'SELECT seq, change FROM book_records WHERE account_id = $1 AND seq > $2 ORDER BY seq LIMIT $3',
-      [accountId, since, PULL_PAGE_CHANGES + 1],
+    const [page] = await this.db.query<{ changes: string | null; cursor: string | number | null; more: boolean | null }>(
+      `WITH next AS (
+         SELECT seq, change, row_number() OVER (ORDER BY seq) AS n, sum(octet_length(change)) OVER (ORDER BY seq) AS bytes
+         FROM (SELECT seq, change FROM book_records WHERE account_id = $1 AND seq > $2 ORDER BY seq LIMIT $3) following),
+       marked AS (SELECT seq, change, n <= $4 AND (n = 1 OR bytes <= $5) AS kept FROM next)
+       SELECT string_agg(change, ',' ORDER BY seq) FILTER (WHERE kept) AS changes,
+              max(seq) FILTER (WHERE kept) AS cursor, bool_or(NOT kept) AS more
+       FROM marked`,
+      [accountId, since, PULL_PAGE_CHANGES + 1, PULL_PAGE_CHANGES, PULL_PAGE_BYTES],
     );
-    const changes: string[] = [];
-    let cursor = since;
-    let bytes = 0;
-    for (const row of rows) {
-      bytes += Buffer.byteLength(row.change);
-      if (changes.length === PULL_PAGE_CHANGES || (changes.length > 0 && bytes > PULL_PAGE_BYTES)) {
-        return { changes, cursor, more: true };
-      }
-      changes.push(row.change);
-      cursor = String(row.seq);
-    }
-    return { changes, cursor, more: false };
+    return { changes: page.changes ?? '', cursor: page.cursor === null ? since : String(page.cursor), more: page.more === true };
   }
 
   /**

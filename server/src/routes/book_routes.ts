@@ -47,7 +47,7 @@ export function bookRoutes({ accounts, sessions, book, perToken, now }: BookRout
       // The changes are JSON already; the cursor is digits.
       return reply
         .type('application/json; charset=utf-8')
-        .send(`{"success":true,"changes":[${page.changes.join(',')}],"cursor":"${page.cursor}","more":${page.more}}`);
+        .send(`{"success":true,"changes":[${page.changes}],"cursor":"${page.cursor}","more":${page.more}}`);
     });
 
     scope.post(BOOK_PATH, { onRequest: guard.signedIn, bodyLimit: BOOK_BODY_LIMIT_BYTES }, async (request, reply) => {
