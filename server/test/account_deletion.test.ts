@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { AccountRepository } from '../src/accounts/account_repository.js';
 import { runAdmin } from '../src/admin_commands.js';
+import type { Database, Queryable } from '../src/db/database.js';
 import { ACCOUNT_PATH } from '../src/routes/book_routes.js';
-import { SessionRepository } from '../src/sessions/session_repository.js';
 import { at, calcChange, clientChange, pull, pullAll, push } from './book_fixtures.js';
 import { drivers, login, register, startService, type RunningService } from './harness.js';
 
@@ -21,11 +20,30 @@ async function rowsOf(service: RunningService, email: string) {
 
 const EMPTY = { accounts: 0, sessions: 0, books: 0, records: 0 };
 
+/** The audit entries about an e-mail: event, source and account of each. */
+const auditOf = async (db: Database, email: string) =>
+  (await runAdmin(['audit', email], db)).map((line) => line.split('\t').slice(1).join(' '));
+
+/** `db`, where a statement fails while it matches `failing`, in a transaction or not. */
+function faultyDatabase(db: Database) {
+  const faults: { failing?: RegExp } = {};
+  const faulty = (target: Queryable): Queryable => ({
+    exec: (sql) => target.exec(sql),
+    query: <Row>(sql: string, params?: readonly unknown[]) =>
+      faults.failing?.test(sql) ? Promise.reject(new Error('refused by the test')) : target.query<Row>(sql, params),
+  });
+  const wrapped: Database = {
+    ...faulty(db),
+    driver: db.driver,
+    transaction: (work) => db.transaction((tx) => work(faulty(tx))),
+    close: () => db.close(),
+  };
+  return { db: wrapped, faults };
+}
+
 for (const driver of drivers()) {
   describe(`deleting an account on ${driver.name}`, async () => {
     const service = await startService(await driver.open());
-    const accounts = new AccountRepository(service.db);
-    const sessions = new SessionRepository(service.db);
 
     /** An agent with a book and two signed-in devices; gives both tokens. */
     const agentWithBook = async (email: string) => {
@@ -39,9 +57,12 @@ for (const driver of drivers()) {
     test('DELETE /api/account removes the account, its book and its tokens; signing in again is refused', async () => {
       const { phone, laptop } = await agentWithBook('leaving@example.com');
       const other = await agentWithBook('staying@example.com');
+      const [{ id }] = await service.db.query<{ id: number }>('SELECT id FROM accounts WHERE email = $1', ['leaving@example.com']);
       const answer = await service.call('DELETE', ACCOUNT_PATH, phone);
       assert.deepEqual([answer.status, answer.json], [200, { success: true }]);
       assert.deepEqual(await rowsOf(service, 'leaving@example.com'), EMPTY);
+      // Recorded with the account it was and the client's address, and kept past the account.
+      assert.deepEqual((await auditOf(service.db, 'leaving@example.com')).at(-1), `deleted 127.0.0.1 account=${id}`);
       for (const token of [phone, laptop]) assert.deepEqual((await pull(service, token)).json, { success: false, error: 'token_invalid' });
       assert.deepEqual((await service.call('DELETE', ACCOUNT_PATH, laptop)).json, { success: false, error: 'token_invalid' });
       assert.equal((await login(service, 'leaving@example.com')).json.error, 'invalid_credentials');
@@ -64,11 +85,33 @@ for (const driver of drivers()) {
 
     test('admin delete EMAIL does the same', async () => {
       const { phone } = await agentWithBook('admin-gone@example.com');
-      assert.deepEqual(await runAdmin(['delete', ' Admin-Gone@example.com'], accounts, sessions), ['delete: admin-gone@example.com']);
+      const [{ id }] = await service.db.query<{ id: number }>('SELECT id FROM accounts WHERE email = $1', ['admin-gone@example.com']);
+      assert.deepEqual(await runAdmin(['delete', ' Admin-Gone@example.com'], service.db, 'admin:operator'), ['delete: admin-gone@example.com']);
       assert.deepEqual(await rowsOf(service, 'admin-gone@example.com'), EMPTY);
+      assert.deepEqual((await auditOf(service.db, 'admin-gone@example.com')).at(-1), `deleted admin:operator account=${id}`);
       assert.equal((await pull(service, phone)).json.error, 'token_invalid');
-      await assert.rejects(runAdmin(['delete', 'admin-gone@example.com'], accounts, sessions), /no account/);
-      await assert.rejects(runAdmin(['delete'], accounts, sessions), /usage/);
+      await assert.rejects(runAdmin(['delete', 'admin-gone@example.com'], service.db), /no account/);
+      await assert.rejects(runAdmin(['delete'], service.db), /usage/);
+    });
+
+    test('a deletion or a disable whose audit entry or sign-out cannot be written changes nothing', async () => {
+      const { db, faults } = faultyDatabase(service.db);
+      const faultyService = await startService(db);
+      const { phone } = await agentWithBook('kept@example.com');
+      const entries = await auditOf(service.db, 'kept@example.com');
+      const whole = { accounts: 1, sessions: 2, books: 1, records: 2 };
+
+      faults.failing = /INSERT INTO audit_log/;
+      assert.equal((await faultyService.call('DELETE', ACCOUNT_PATH, phone)).status, 500);
+      await assert.rejects(runAdmin(['delete', 'kept@example.com'], db), /refused by the test/);
+      await assert.rejects(runAdmin(['disable', 'kept@example.com'], db), /refused by the test/);
+      faults.failing = /UPDATE sessions/;
+      await assert.rejects(runAdmin(['disable', 'kept@example.com'], db), /refused by the test/);
+      faults.failing = undefined;
+
+      assert.deepEqual(await rowsOf(service, 'kept@example.com'), whole);
+      assert.equal((await pull(service, phone)).status, 200, 'the account is neither deleted nor disabled, its devices signed in');
+      assert.deepEqual(await auditOf(service.db, 'kept@example.com'), entries);
     });
   });
 }

@@ -1,12 +1,10 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { AccountRepository } from '../src/accounts/account_repository.js';
 import { runAdmin } from '../src/admin_commands.js';
 import { BODY_LIMIT_BYTES } from '../src/app.js';
 import type { BookChange } from '../src/book/book_change.js';
 import { CALCULATIONS_KEPT } from '../src/book/book_repository.js';
 import { BOOK_BODY_LIMIT_BYTES, BOOK_PATH, PUSH_MOST_CHANGES } from '../src/routes/book_routes.js';
-import { SessionRepository } from '../src/sessions/session_repository.js';
 import { agentToken, at, calcChange, clientChange, deletion, liveRecords, pull, pullAll, push } from './book_fixtures.js';
 import { drivers, login, startService, VERIFIER } from './harness.js';
 
@@ -17,12 +15,10 @@ for (const driver of drivers()) {
   describe(`limits of the book on ${driver.name}`, async () => {
     const clock = new Date('2026-05-01T00:00:00.000Z');
     const service = await startService(await driver.open(), {}, false, () => clock);
-    const accounts = new AccountRepository(service.db);
-    const sessions = new SessionRepository(service.db);
 
     test("live clients stay within the account's limit; edits and deletions always pass", async () => {
       const token = await agentToken(service, 'limit@example.com');
-      await runAdmin(['set-max-clients', 'limit@example.com', '3'], accounts, sessions);
+      await runAdmin(['set-max-clients', 'limit@example.com', '3'], service.db);
       const first = await push(service, token, ['1', '2', '3', '4'].map((id) => clientChange(id, `客户${id}`, at(1))));
       assert.deepEqual(statuses(first), ['applied', 'applied', 'applied', 'client_limit']);
       const more = await push(service, token, [
@@ -37,7 +33,7 @@ for (const driver of drivers()) {
       assert.deepEqual([...live.keys()].sort(), ['client:1', 'client:2', 'client:4']);
 
       // A lowered limit keeps the clients there are, and takes no new one.
-      await runAdmin(['set-max-clients', 'limit@example.com', '1'], accounts, sessions);
+      await runAdmin(['set-max-clients', 'limit@example.com', '1'], service.db);
       assert.deepEqual(statuses(await push(service, token, [clientChange('1', 'still editable', at(5)), clientChange('5', 'new', at(5))])), ['applied', 'client_limit']);
     });
 

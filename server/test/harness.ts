@@ -47,6 +47,24 @@ function driverCase(name: DriverCase['name'], place: () => Promise<Place>): Driv
   };
 }
 
+/** A new, empty database on the PostgreSQL server of `adminUrl`: its URL, and how to drop it. */
+export async function createPgDatabase(adminUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
+  const name = `ivra_test_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;
+  const asAdmin = async (sql: string) => {
+    const admin = new pg.Client({ connectionString: adminUrl });
+    await admin.connect();
+    try {
+      await admin.query(sql);
+    } finally {
+      await admin.end();
+    }
+  };
+  await asAdmin(`CREATE DATABASE ${name}`);
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  return { url: url.toString(), drop: () => asAdmin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
+}
+
 /**
  * The drivers every suite runs on: the embedded database always, a PostgreSQL server when
  * IVRA_TEST_DATABASE_URL names one (each database made here is dropped when the file ends).
@@ -60,19 +78,10 @@ export function drivers(): DriverCase[] {
   ];
   const adminUrl = process.env.IVRA_TEST_DATABASE_URL;
   if (adminUrl) {
-    const asAdmin = async (sql: string) => {
-      const admin = new pg.Client({ connectionString: adminUrl });
-      await admin.connect();
-      await admin.query(sql);
-      await admin.end();
-    };
     cases.push(
       driverCase('pg', async () => {
-        const name = `ivra_test_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;
-        await asAdmin(`CREATE DATABASE ${name}`);
-        const url = new URL(adminUrl);
-        url.pathname = `/${name}`;
-        return { settings: { databaseUrl: url.toString(), dataDir: '' }, remove: () => asAdmin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
+        const created = await createPgDatabase(adminUrl);
+        return { settings: { databaseUrl: created.url, dataDir: '' }, remove: created.drop };
       }),
     );
   }
@@ -108,6 +117,7 @@ async function answerOf(response: Response): Promise<Answer> {
 
 /** Limits high enough that only a test of the limits meets them. */
 const ROOMY = { max: 10_000, windowMs: 60_000 };
+const ROOMY_SIGN_IN_DELAYS = { freeFailures: 10_000, firstDelayMs: 1_000, maxDelayMs: 1_000 };
 
 /**
  * The service on a loopback port over `db` (migrated), with the given settings on top of the
@@ -124,6 +134,7 @@ export async function startService(
     ...readSettings({}),
     limits: { perIp: ROOMY, perEmail: ROOMY, feedbackPerIp: ROOMY },
     bookPerToken: ROOMY,
+    signInDelays: ROOMY_SIGN_IN_DELAYS,
     ...overrides,
   };
   const app = await buildApp({ settings, db, logger, now });
@@ -161,5 +172,5 @@ export type ServiceClient = ReturnType<typeof serviceClient>;
 export const register = (service: ServiceClient, email: string, displayName = '代理一号', verifier = VERIFIER) =>
   service.post('/api/android/register', { email, password_hash: verifier, display_name: displayName });
 
-export const login = (service: ServiceClient, email: string, verifier = VERIFIER) =>
-  service.post('/api/android/login', { email, password_hash: verifier });
+export const login = (service: ServiceClient, email: string, verifier = VERIFIER, headers: Record<string, string> = {}) =>
+  service.post('/api/android/login', { email, password_hash: verifier }, headers);

@@ -5,7 +5,7 @@ import { describe, test } from 'node:test';
 import { AccountRepository } from '../src/accounts/account_repository.js';
 import { runAdmin } from '../src/admin_commands.js';
 import { LOG_REDACT_PATHS } from '../src/app.js';
-import { SESSIONS_PER_ACCOUNT, SessionRepository } from '../src/sessions/session_repository.js';
+import { SESSIONS_PER_ACCOUNT } from '../src/sessions/session_repository.js';
 import { LOGOUT_PATH } from '../src/routes/book_routes.js';
 import { agentToken, at, clientChange, pull, push } from './book_fixtures.js';
 import { drivers, login, register, startService } from './harness.js';
@@ -19,7 +19,6 @@ for (const driver of drivers()) {
     const advance = (ms: number) => (clock = new Date(clock.getTime() + ms));
     const service = await startService(await driver.open(), {}, false, () => clock);
     const accounts = new AccountRepository(service.db);
-    const sessions = new SessionRepository(service.db);
     const lastUsed = async (token: string) =>
       new Date((await service.db.query<{ last_used_at: Date }>('SELECT last_used_at FROM sessions WHERE token_hash = $1', [sha256(token)]))[0].last_used_at).getTime();
 
@@ -73,10 +72,10 @@ for (const driver of drivers()) {
       const phone = await agentToken(service, 'off@example.com');
       const laptop = (await login(service, 'off@example.com')).json.token;
       const other = await agentToken(service, 'bystander@example.com');
-      await runAdmin(['disable', 'off@example.com'], accounts, sessions);
+      await runAdmin(['disable', 'off@example.com'], service.db);
       for (const token of [phone, laptop]) assert.deepEqual((await pull(service, token)).json, { success: false, error: 'token_invalid' });
       assert.equal((await login(service, 'off@example.com')).json.error, 'account_disabled');
-      await runAdmin(['enable', 'off@example.com'], accounts, sessions);
+      await runAdmin(['enable', 'off@example.com'], service.db);
       for (const token of [phone, laptop]) assert.equal((await pull(service, token)).status, 401);
       assert.equal((await pull(service, (await login(service, 'off@example.com')).json.token)).status, 200);
       assert.equal((await pull(service, other)).status, 200);

@@ -1,6 +1,6 @@
 /**
  * Number texts of every screen, record and shared text: strict decimal reading, the stored number
- * form, and the figures shown. Commission figures round half away from zero on their decimal value
+ * form, and the figures shown. Every figure rounds half away from zero on its decimal value
  * (`fixedHalfAway`: 1.005 shows 1.01), as money is read.
  */
 import { fixedHalfAway } from './rounding';
@@ -45,7 +45,7 @@ const _GROUPS = /(\d{1,3})(?=(\d{3})+(?!\d))/g;
 
 /** No decimals, then "," before every group of three digits. */
 export function grouped(x: number): string {
-  return x.toFixed(0).replace(_GROUPS, '$1,');
+  return fixedHalfAway(x, 0).replace(_GROUPS, '$1,');
 }
 
 function _clamp(value: number, min: number, max: number): number {
@@ -94,10 +94,10 @@ const SIGNIFICANT_DIGITS = 4;
  * yuan) gets four significant digits instead, so that no true figure shows as 0.
  */
 function _fixed(value: number, decimals: number): string {
-  const text = value.toFixed(decimals);
+  const text = fixedHalfAway(value, decimals);
   if (value === 0 || Number(text) !== 0) return text;
   const exponent = Math.floor(Math.log10(Math.abs(value)));
-  return value.toFixed(Math.min(100, SIGNIFICANT_DIGITS - 1 - exponent));
+  return fixedHalfAway(value, Math.min(100, SIGNIFICANT_DIGITS - 1 - exponent));
 }
 
 /** Decimals of the converter's figures: the target's own (2 when unknown), held within 2 to 6. */
@@ -109,7 +109,7 @@ export function converterDecimals(targetDecimals: number | undefined): number {
 export function formatConverterValue(decimals: number, value: number | null): string {
   if (!_isShowable(value)) return NO_FIGURE;
   if (value === 0) return '0';
-  if (value >= 100000) return value.toFixed(0);
+  if (value >= 100000) return fixedHalfAway(value, 0);
   return _fixed(value, decimals);
 }
 
@@ -131,26 +131,26 @@ export function formatRowUnitRate(currencyDecimals: number, rate: number | null)
 /** A US-dollar price: grouped from 10,000, else 2, 4 or 6 decimals as the price gets smaller. */
 export function formatUsdPrice(x: number): string {
   if (x >= 10000) return grouped(x);
-  if (x >= 100) return x.toFixed(2);
-  if (x >= 1) return x.toFixed(4);
-  return x.toFixed(6);
+  if (x >= 100) return fixedHalfAway(x, 2);
+  if (x >= 1) return fixedHalfAway(x, 4);
+  return fixedHalfAway(x, 6);
 }
 
 /** The converter's value in a fiat: millions as "M", grouped from 1,000, else 2 or 6 decimals. */
 export function formatFiatValue(symbol: string, x: number): string {
   if (!Number.isFinite(x)) return NO_FIGURE;
-  if (x >= 1_000_000) return `${symbol}${(x / 1_000_000).toFixed(2)}M`;
+  if (x >= 1_000_000) return `${symbol}${fixedHalfAway(x / 1_000_000, 2)}M`;
   if (x >= 1000) return symbol + grouped(x);
-  if (x >= 1) return symbol + x.toFixed(2);
-  return symbol + x.toFixed(6);
+  if (x >= 1) return symbol + fixedHalfAway(x, 2);
+  return symbol + fixedHalfAway(x, 6);
 }
 
 /** A fiat grid cell: thousands as "K" (not grouped) from 100,000, grouped from 1,000, else 2 decimals. */
 export function formatGridCell(symbol: string, x: number): string {
   if (!Number.isFinite(x)) return NO_FIGURE;
-  if (x >= 100_000) return `${symbol}${(x / 1000).toFixed(0)}K`;
+  if (x >= 100_000) return `${symbol}${fixedHalfAway(x / 1000, 0)}K`;
   if (x >= 1000) return symbol + grouped(x);
-  return symbol + x.toFixed(2);
+  return symbol + fixedHalfAway(x, 2);
 }
 
 /** Which way a change badge points: "flat" for a change that shows as 0.00. */
@@ -161,7 +161,7 @@ export type ChangeTrend = 'rising' | 'falling' | 'flat';
  * arrow or sign: "▼ -0.00%" would claim a fall nobody can read.
  */
 export function changeText(change: number): { text: string; trend: ChangeTrend } {
-  const digits = Math.abs(change).toFixed(2);
+  const digits = fixedHalfAway(Math.abs(change), 2);
   if (digits === '0.00') return { text: `${digits}%`, trend: 'flat' };
   return change > 0 ? { text: `▲ +${digits}%`, trend: 'rising' } : { text: `▼ -${digits}%`, trend: 'falling' };
 }

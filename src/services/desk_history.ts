@@ -26,12 +26,17 @@ export interface HistoryTotals {
   commission: readonly CurrencySum[];
 }
 
+/** Local midnight that starts the day holding `now`: every period starts at one. */
+export function startOfDay(now: Date): Date {
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate());
+}
+
 /**
  * Local midnight that starts the period holding `now`; null for "all". Weeks start on Monday, as
  * calendars in China and most of Europe print them.
  */
 export function periodStart(period: HistoryPeriod, now: Date): Date | null {
-  const day = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  const day = startOfDay(now);
   switch (period) {
     case 'today':
       return day;

@@ -1,6 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { isJsonObject } from '../../../src/models/json_reader.js';
-import type { AccountRepository } from '../accounts/account_repository.js';
 import type { BookRepository } from '../book/book_repository.js';
 import type { SessionRepository } from '../sessions/session_repository.js';
 import { presentedTokenHash, sessionGuard } from '../sessions/session_guard.js';
@@ -18,7 +17,8 @@ export const PUSH_MOST_CHANGES = 500;
 const CURSOR = /^\d{1,18}$/;
 
 export interface BookRouteOptions {
-  accounts: AccountRepository;
+  /** Removes the account with its book and tokens, and records the deletion as coming from `source`. */
+  deleteAccount(account: { id: number; email: string }, source: string): Promise<boolean>;
   sessions: SessionRepository;
   book: BookRepository;
   perToken: Limit;
@@ -29,7 +29,7 @@ export interface BookRouteOptions {
 const sessionOf = (request: FastifyRequest) => request.agentSession!;
 
 /** The calls of a signed-in agent: their book (pull and push), sign-out, and deleting the account. */
-export function bookRoutes({ accounts, sessions, book, perToken, now }: BookRouteOptions) {
+export function bookRoutes({ deleteAccount, sessions, book, perToken, now }: BookRouteOptions) {
   return async (scope: FastifyInstance) => {
     // Sign-out and deletion carry no body, and a client may still send the JSON content type.
     const strictJson = scope.getDefaultJsonParser('error', 'error');
@@ -67,10 +67,11 @@ export function bookRoutes({ accounts, sessions, book, perToken, now }: BookRout
       return { success: true };
     });
 
-    // The account, its book and its tokens go in one statement (the book and the tokens belong to it).
+    // The account, its book and its tokens go in one statement (the book and the tokens belong to it),
+    // recorded in the audit log in the same transaction.
     scope.delete(ACCOUNT_PATH, { onRequest: guard.signedIn }, async (request) => {
-      const { accountId } = sessionOf(request);
-      await accounts.delete(accountId);
+      const { accountId, email } = sessionOf(request);
+      await deleteAccount({ id: accountId, email }, request.ip);
       request.log.info({ accountId }, 'account deleted');
       return { success: true };
     });

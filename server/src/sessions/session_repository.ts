@@ -11,6 +11,8 @@ export const SESSIONS_PER_ACCOUNT = 20;
 export interface Session {
   tokenHash: string;
   accountId: number;
+  /** The account's e-mail, for the audit log. */
+  email: string;
   lastUsedAt: Date;
   revoked: boolean;
   /** The account's own state, read with the session. */
@@ -21,6 +23,7 @@ export interface Session {
 interface SessionRow {
   token_hash: string;
   account_id: number;
+  email: string;
   last_used_at: Date | string;
   revoked_at: Date | string | null;
   disabled: boolean;
@@ -54,7 +57,7 @@ export class SessionRepository {
 
   async find(hash: string): Promise<Session | undefined> {
     const rows = await this.db.query<SessionRow>(
-      `SELECT s.token_hash, s.account_id, s.last_used_at, s.revoked_at, a.disabled, a.max_clients
+      `SELECT s.token_hash, s.account_id, a.email, s.last_used_at, s.revoked_at, a.disabled, a.max_clients
        FROM sessions s JOIN accounts a ON a.id = s.account_id WHERE s.token_hash = $1`,
       [hash],
     );
@@ -63,6 +66,7 @@ export class SessionRepository {
       row && {
         tokenHash: row.token_hash,
         accountId: Number(row.account_id),
+        email: row.email,
         lastUsedAt: new Date(row.last_used_at),
         revoked: row.revoked_at !== null,
         accountDisabled: row.disabled,

@@ -45,6 +45,10 @@ describe('rate texts', () => {
     ['row amount of a tiny JPY figure', formatRowAmount('¥', 0, 0.3), '¥ 0.3000'],
     ['row amount that rounds to 1 keeps the format', formatRowAmount('¥', 0, 0.5), '¥ 1'],
     ['row amount of a figure far below a cent', formatRowAmount('$', 2, 1.234e-9), '$ 0.000000001234'],
+    // Exact halves round up on the decimal value, where the double lies just below them.
+    ['converter 1.005 at 2 decimals', formatConverterValue(2, 1.005), '1.01'],
+    ['row amount 2.675 at 2 decimals', formatRowAmount('$', 2, 2.675), '$ 2.68'],
+    ['row unit rate 1.00005 at 4 decimals', formatRowUnitRate(4, 1.00005), '1 = 1.0001'],
   ])('%s', (_case, text, expected) => {
     expect(text).toBe(expected);
   });
@@ -76,6 +80,9 @@ describe('crypto texts', () => {
     [...price(12.3), '12.3000'],
     [...price(0.12345678), '0.123457'],
     [...price(0), '0.000000'],
+    [...price(1.00005), '1.0001'],
+    [...price(2.675), '2.6750'],
+    [...price(102.675), '102.68'],
     [...fiat('EUR', 1234567.8), '€1.23M'],
     [...fiat('JPY', 98765.4), '¥98,765'],
     [...fiat('CNY', 0.5), '¥0.500000'],

@@ -1,25 +1,30 @@
 import { useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { TextInput } from 'react-native-paper';
 import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import { Client } from '../../models/client';
-import { CommissionMode } from '../../models/commission_mode';
 import { newRecordId } from '../../models/json_record';
 import { useAppTheme } from '../../theme/app_theme';
 import { SheetField, SheetSubmitButton } from './sheet_field';
 import { submitOnEnter } from '../common/enter_submit';
 import { AppText } from '../common/app_text';
 import { useTexts } from '../currency/use_texts';
+import { _ClientTermsFields, useClientTermsForm } from './client_terms_fields';
+import type { QuoteTerms } from './quote_terms';
 
 /**
- * Content of the add-client sheet; mounted afresh for each opening. It hands the new client to
- * `onAdd` (which stores it and reports the outcome from outside the sheet's portal) and closes.
+ * Content of the add-client sheet; mounted afresh for each opening. It asks for the usual currency
+ * (the calculator's current one first) and an optional commission (the calculator's current one
+ * offered), hands the new client to `onAdd` (which stores it and reports the outcome from outside
+ * the sheet's portal) and closes.
  */
-export function _AddClientSheet({ onAdd, onDone }: { onAdd: (client: Client) => void; onDone: () => void }) {
+export function _AddClientSheet(props: { currentTerms: () => QuoteTerms; onAdd: (client: Client) => void; onDone: () => void }) {
+  const { onAdd, onDone } = props;
+  const [offered] = useState(props.currentTerms);
   const theme = useAppTheme();
   const { t } = useTexts();
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
+  const terms = useClientTermsForm({ currency: offered.currency, commissionMode: offered.mode, commissionValue: 0 });
   // One client per name typed: a second tap while the sheet closes must not add it again.
   const saved = useRef(false);
   const changeName = (text: string) => {
@@ -29,7 +34,8 @@ export function _AddClientSheet({ onAdd, onDone }: { onAdd: (client: Client) => 
 
   const save = () => {
     const trimmed = name.trim();
-    if (trimmed === '' || saved.current) return;
+    const typed = terms.read();
+    if (trimmed === '' || typed === null || saved.current) return;
     saved.current = true;
     const now = new Date();
     const client = new Client({
@@ -37,9 +43,7 @@ export function _AddClientSheet({ onAdd, onDone }: { onAdd: (client: Client) => 
       name: trimmed,
       // Kept exactly as typed; only an empty field means "no phone".
       phone: phone === '' ? undefined : phone,
-      currency: 'CNY',
-      commissionMode: CommissionMode.percentage,
-      commissionValue: 0,
+      ...typed,
       createdAt: now,
       updatedAt: now,
     });
@@ -57,7 +61,7 @@ export function _AddClientSheet({ onAdd, onDone }: { onAdd: (client: Client) => 
         value={name}
         onChangeText={changeName}
         autoFocus
-        left={<TextInput.Icon icon="account-outline" />}
+        icon="account-outline"
         returnKeyType="next"
         {...submitOnEnter(save)}
       />
@@ -67,9 +71,10 @@ export function _AddClientSheet({ onAdd, onDone }: { onAdd: (client: Client) => 
         onChangeText={setPhone}
         keyboardType="phone-pad"
         inputMode="tel"
-        left={<TextInput.Icon icon="phone-outline" />}
+        icon="phone-outline"
         {...submitOnEnter(save)}
       />
+      <_ClientTermsFields form={terms} offered={offered} />
       <SheetSubmitButton label={t('save')} onPress={save} />
     </BottomSheetScrollView>
   );

@@ -15,8 +15,10 @@ import { _HistoryTab } from './history_tab';
 import { SignInButton, _LoginPrompt } from './login_prompt';
 import { _LoginSheet } from './login_sheet';
 import { AppText } from '../common/app_text';
+import { MIN_TOUCH } from '../common/touch_target';
 import { SubTabPager } from '../common/sub_tab_pager';
 import type { Client } from '../../models/client';
+import { START_TERMS, type QuoteTerms } from './quote_terms';
 
 type _Route = { key: 'calc' | 'clients' | 'history'; title: string };
 
@@ -41,6 +43,14 @@ export function AgentPage() {
   const [confirmingLogout, setConfirmingLogout] = useState(false);
   // The client a quote was started for from the clients list; the calculator opens with it picked.
   const [quoteFor, setQuoteFor] = useState<Client | null>(null);
+  // The calculator's currency and commission as the agent left it (it starts afresh when shown
+  // again), which the client forms offer.
+  const calcTerms = useRef<QuoteTerms>(START_TERMS);
+  const leftTerms = useRef<QuoteTerms>(START_TERMS);
+  const noteTerms = useCallback((terms: QuoteTerms) => {
+    calcTerms.current = terms;
+  }, []);
+  const currentTerms = useCallback(() => leftTerms.current, []);
 
   const signedIn = profile != null;
   const showLogin = useCallback(() => loginSheet.current?.present(), []);
@@ -54,6 +64,7 @@ export function AgentPage() {
   const onIndexChange = useCallback((next: number) => {
     if (next !== 0) setQuoteFor(null);
     setIndex((current) => {
+      if (current === 0 && next !== 0) leftTerms.current = calcTerms.current;
       if ((current === 0) !== (next === 0)) setCalcGeneration((g) => g + 1);
       return next;
     });
@@ -69,9 +80,9 @@ export function AgentPage() {
   const sceneOf = (key: _Route['key']) => {
     switch (key) {
       case 'calc':
-        return <_CalcTab key={calcGeneration} quoteFor={quoteFor} />;
+        return <_CalcTab key={calcGeneration} quoteFor={quoteFor} onTerms={noteTerms} />;
       case 'clients':
-        return signedIn ? <_ClientsTab onQuote={startQuote} /> : <_LoginPrompt onLogin={showLogin} />;
+        return signedIn ? <_ClientsTab onQuote={startQuote} currentTerms={currentTerms} /> : <_LoginPrompt onLogin={showLogin} />;
       case 'history':
         return signedIn ? <_HistoryTab /> : <_LoginPrompt onLogin={showLogin} />;
     }
@@ -105,6 +116,7 @@ export function AgentPage() {
             onPress={() => setConfirmingLogout(true)}
             textColor={theme.ivra.textPrimary}
             style={[styles.headerButton, { borderColor: theme.ivra.fieldBorder }]}
+            contentStyle={styles.headerButtonContent}
             accessibilityLabel={settings.t('agentLogoutBtn')}
           >
             {settings.t('agentLogoutBtn')}
@@ -151,6 +163,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 24, fontWeight: '800' },
   subtitle: { fontSize: 12, marginTop: 2 },
   headerButton: { borderRadius: RADIUS.control },
+  headerButtonContent: { minHeight: MIN_TOUCH },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',

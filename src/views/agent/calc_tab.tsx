@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, IconButton } from 'react-native-paper';
 import { AppButton } from '../common/app_button';
-import { useAppState, useSettings, useCurrency, useAuth } from '../../providers/app_state';
+import { useAppState, useSettings, useCurrency, useAuth, useNumberDisplay } from '../../providers/app_state';
 import { CommissionMode, TradeDirection, type CommissionResult } from '../../services/commission_engine';
 import { formatRate } from '../../models/formats';
 import { readTypedNumber } from '../../models/typed_number';
@@ -13,7 +13,8 @@ import { AppCard } from '../common/app_card';
 import { RADIUS, useAppTheme } from '../../theme/app_theme';
 import { _Chip, _CoarseRateNote, _CurDrop, _DirBtn, _NumberField } from './calc_fields';
 import { _ResultCard } from './result_card';
-import type { Calculation, RateOrigin } from './calculation';
+import { sameInputs, type Calculation, type CalculatorInputs, type RateOrigin } from './calculation';
+import { commissionUnit, pairWith, START_SOURCE, START_TERMS, termsForClient, type CurrencyPair, type QuoteTerms } from './quote_terms';
 import { _Dropdown, _SwitchRow } from './desk_controls';
 import { AppText } from '../common/app_text';
 import { MIN_TOUCH } from '../common/touch_target';
@@ -46,25 +47,32 @@ function _isFinite(result: CommissionResult): boolean {
 /**
  * The commission calculator, open to guests; a signed-in agent can save its results, quote for one
  * of his clients (`quoteFor` starts with that client picked) and work back from a payout.
+ * `onTerms` hears the target currency and commission as they change (the add-client sheet offers them).
  */
-export function _CalcTab({ quoteFor = null }: { quoteFor?: Client | null }) {
+export function _CalcTab({ quoteFor = null, onTerms }: { quoteFor?: Client | null; onTerms?: (terms: QuoteTerms) => void }) {
   const { settings, currency } = useAppState();
   useSettings((s) => s.language);
   const signedIn = useAuth((a) => a.profile != null);
   const clients = useAuth((a) => a.clients);
   const theme = useAppTheme();
+  const numbers = useNumberDisplay();
 
   const [client, setClient] = useState<Client | null>(quoteFor);
-  const [mode, setMode] = useState<CommissionMode>(quoteFor?.commissionMode ?? CommissionMode.percentage);
+  const [opening] = useState(() => (quoteFor ? termsForClient(quoteFor, START_SOURCE, START_TERMS) : START_TERMS));
+  const [mode, setMode] = useState<CommissionMode>(opening.mode);
   const [direction, setDirection] = useState<TradeDirection>(TradeDirection.sell);
-  const [source, setSource] = useState('USD');
-  const [target, setTarget] = useState(quoteFor?.currency ?? 'CNY');
+  const [source, setSource] = useState(START_SOURCE);
+  const [target, setTarget] = useState(opening.currency);
   const [amountText, setAmountText] = useState('1000');
   const [rateText, setRateText] = useState('');
-  const [commissionText, setCommissionText] = useState(quoteFor ? String(quoteFor.commissionValue) : '0.5');
+  const [commissionText, setCommissionText] = useState(opening.commissionText);
   const [fromPayout, setFromPayout] = useState(false);
   const [quoteFailure, setQuoteFailure] = useState<QuoteFailure | null>(null);
   const [calculation, setCalculation] = useState<Calculation | null>(null);
+  // The inputs the card was calculated from; once the screen shows others the card is stale.
+  const [calculatedFrom, setCalculatedFrom] = useState<CalculatorInputs | null>(null);
+  const inputs: CalculatorInputs = { mode, direction, source, target, amountText, rateText, commissionText, fromPayout, client };
+  const stale = calculatedFrom !== null && !sameInputs(calculatedFrom, inputs);
   // The rate the fill-in wrote and where it came from; a field typed over is the agent's own rate.
   const filledRate = useRef<{ text: string; origin: RateOrigin } | null>(null);
 
@@ -78,18 +86,32 @@ export function _CalcTab({ quoteFor = null }: { quoteFor?: Client | null }) {
   }, [currency, source, target]);
   const rateMissing = useCurrency((c) => c.isRateMissing(source) || c.isRateMissing(target));
 
-  // The client's usual target currency, mode and commission replace the inputs.
+  useEffect(() => onTerms?.({ currency: target, mode, commissionText }), [onTerms, target, mode, commissionText]);
+
+  // The client's usual target currency, mode and commission replace the inputs (see `termsForClient`).
   const pickClient = useCallback(
     (key: string) => {
       const picked = key === NO_CLIENT ? null : (clients[Number(key)] ?? null);
       setClient(picked);
       if (!picked) return;
-      setTarget(picked.currency);
-      setMode(picked.commissionMode);
-      setCommissionText(String(picked.commissionValue));
+      const terms = termsForClient(picked, source, { currency: target, mode, commissionText });
+      setTarget(terms.currency);
+      setMode(terms.mode);
+      setCommissionText(terms.commissionText);
     },
-    [clients],
+    [clients, source, target, mode, commissionText],
   );
+  // A currency picked for one side that the other side holds swaps the two: never a currency against itself.
+  const pickCurrency = useCallback(
+    (side: keyof CurrencyPair, code: string) => {
+      const next = pairWith({ source, target }, side, code);
+      setSource(next.source);
+      setTarget(next.target);
+    },
+    [source, target],
+  );
+  const pickSource = useCallback((code: string) => pickCurrency('source', code), [pickCurrency]);
+  const pickTarget = useCallback((code: string) => pickCurrency('target', code), [pickCurrency]);
   const clientOptions = useMemo(
     () => [
       { key: NO_CLIENT, title: textIn(settings.language, 'agentDeskNoClient') },
@@ -106,8 +128,12 @@ export function _CalcTab({ quoteFor = null }: { quoteFor?: Client | null }) {
   const calc = () => {
     if (amount === null || marketRate === null || commissionValue === null) return;
     if (!(amount > 0 && marketRate > 0)) return;
-    const quote = fromPayout ? sourceForPayout : quoteForAmount;
-    const outcome = quote(direction, mode, source, amount, commissionValue, marketRate);
+    const outcome = fromPayout
+      ? sourceForPayout(direction, mode, source, amount, commissionValue, marketRate, {
+          source: numbers.amountPlaces(source),
+          target: numbers.amountPlaces(target),
+        })
+      : quoteForAmount(direction, mode, source, amount, commissionValue, marketRate);
     setQuoteFailure(outcome.ok ? null : outcome.reason);
     // A refused quote leaves no card behind that could still be shared or saved.
     if (!outcome.ok) {
@@ -128,6 +154,7 @@ export function _CalcTab({ quoteFor = null }: { quoteFor?: Client | null }) {
       clientName: signedIn ? client?.name : undefined,
       rateOrigin: filled !== null && filled.text === rateText ? filled.origin : null,
     });
+    setCalculatedFrom(inputs);
   };
 
   const selectSell = useCallback(() => setDirection(TradeDirection.sell), []);
@@ -191,11 +218,11 @@ export function _CalcTab({ quoteFor = null }: { quoteFor?: Client | null }) {
           </View>
         )}
         <View style={[styles.row, styles.currencies]}>
-          <_CurDrop label={sourceLabel} value={source} onChange={setSource} />
+          <_CurDrop label={sourceLabel} value={source} onChange={pickSource} />
           <View style={styles.arrow}>
             <Icon source="arrow-right" size={20} color={theme.ivra.textSecondary} />
           </View>
-          <_CurDrop label={settings.t('agentTargetAmount')} value={target} onChange={setTarget} />
+          <_CurDrop label={settings.t('agentTargetAmount')} value={target} onChange={pickTarget} />
         </View>
         <_SwitchRow label={settings.t('agentDeskFromPayout')} value={fromPayout} onChange={setFromPayout} />
         <_NumberField
@@ -214,7 +241,7 @@ export function _CalcTab({ quoteFor = null }: { quoteFor?: Client | null }) {
         <_NumberField
           label={settings.t('labelWithUnit', {
             label: settings.t('agentCommission'),
-            unit: mode === CommissionMode.fenli ? settings.t('agentUnitFen') : mode.unit,
+            unit: commissionUnit(mode, settings.t),
           })}
           value={commissionText}
           onChangeText={setCommissionText}
@@ -239,7 +266,7 @@ export function _CalcTab({ quoteFor = null }: { quoteFor?: Client | null }) {
         )}
       </AppCard>
 
-      {calculation && <_ResultCard calculation={calculation} signedIn={signedIn} />}
+      {calculation && <_ResultCard calculation={calculation} signedIn={signedIn} stale={stale} />}
       <View style={styles.tail} />
     </ScrollView>
   );

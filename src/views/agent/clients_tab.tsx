@@ -17,6 +17,7 @@ import { _EditClientSheet } from './edit_client_sheet';
 import { useUndoableDelete } from './undo_delete';
 import { matchesClientSearch, SEARCH_FROM_CLIENTS } from './client_search';
 import { textIn } from '../../providers/strings';
+import { START_TERMS, type QuoteTerms } from './quote_terms';
 
 const ROW_HEIGHT = 72;
 
@@ -78,11 +79,14 @@ const _ClientRow = memo(function _ClientRow(props: { client: Client; actions: Ro
 });
 
 
+const _startTerms = () => START_TERMS;
+
 /**
  * The signed-in agent's clients, newest first, with adding (up to the profile's limit), editing,
  * deleting (undoable for a moment) and starting a quote; a search once the list is long.
+ * `currentTerms` gives the calculator's current currency and commission, which the forms offer.
  */
-export function _ClientsTab({ onQuote }: { onQuote?: (client: Client) => void }) {
+export function _ClientsTab({ onQuote, currentTerms = _startTerms }: { onQuote?: (client: Client) => void; currentTerms?: () => QuoteTerms }) {
   const theme = useAppTheme();
   const { t } = useTexts();
   const { settings, auth } = useAppState();
@@ -93,6 +97,12 @@ export function _ClientsTab({ onQuote }: { onQuote?: (client: Client) => void })
   const editSheet = useRef<AppSheetHandle>(null);
   const [editing, setEditing] = useState<Client | null>(null);
   const [search, setSearch] = useState('');
+  // A fresh add form for each opening, offering the terms of that moment.
+  const [addOpening, setAddOpening] = useState(0);
+  const openAdd = useCallback(() => {
+    setAddOpening((n) => n + 1);
+    sheet.current?.present();
+  }, []);
   const reportNotStored = useNotStoredNotice();
   const deleteUndoably = useUndoableDelete();
 
@@ -171,15 +181,15 @@ export function _ClientsTab({ onQuote }: { onQuote?: (client: Client) => void })
           icon="account-plus"
           color={theme.ivra.onFill}
           style={[styles.fab, { backgroundColor: theme.ivra.darkFill }]}
-          onPress={() => sheet.current?.present()}
+          onPress={openAdd}
           accessibilityLabel={t('clientAdd')}
         />
       )}
       <AppSheet ref={sheet} label={t('a11yAddClientSheet')}>
-        <_AddClientSheet onAdd={addClient} onDone={closeSheet} />
+        <_AddClientSheet key={addOpening} currentTerms={currentTerms} onAdd={addClient} onDone={closeSheet} />
       </AppSheet>
       <AppSheet ref={editSheet} label={t('agentDeskEdit')} onDismiss={() => setEditing(null)}>
-        {editing && <_EditClientSheet client={editing} onSave={saveEdit} onDone={closeEdit} />}
+        {editing && <_EditClientSheet client={editing} currentTerms={currentTerms} onSave={saveEdit} onDone={closeEdit} />}
       </AppSheet>
     </View>
   );

@@ -12,13 +12,14 @@ import { EmptyState } from './empty_state';
 import { AppText } from '../common/app_text';
 import { useAppState, useSettings, useAuth, useNumberDisplay } from '../../providers/app_state';
 import type { Texts } from '../../providers/strings';
-import { filterHistory, historyClientNames, historyTotals, type HistoryPeriod } from '../../services/desk_history';
+import { filterHistory, historyClientNames, historyTotals, startOfDay, type HistoryPeriod } from '../../services/desk_history';
 import { historyCsv, historyCsvFileName, type CsvLabels } from '../../services/history_csv';
 import { shareFile } from '../../providers/device_actions';
 import { useNotice } from '../common/notice';
 import { _HistoryToolbar } from './history_toolbar';
 import { useUndoableDelete } from './undo_delete';
 import { STORE_NOTICE_MS } from './store_notice';
+import { useMinuteClock } from '../common/minute_clock';
 
 /** From this many records the tab warns that the oldest will soon be dropped. */
 const NEAR_CAP_RECORDS = 190;
@@ -49,6 +50,9 @@ function _csvLabels(t: Texts): CsvLabels {
 }
 
 const ROW_HEIGHT = 78;
+
+/** Local midnight of the day holding `now`, in milliseconds: the periods change with it. */
+const _dayStart = (now: number) => startOfDay(new Date(now)).getTime();
 
 const SELL_BADGE = { text: 'SELL', role: 'danger' } as const;
 const BUY_BADGE = { text: 'BUY', role: 'positive' } as const;
@@ -107,7 +111,9 @@ export function _HistoryTab() {
   const [clientName, setClientName] = useState<string | null>(null);
   const t = useSettings((s) => s.t);
 
-  const shown = useMemo(() => filterHistory(history, { clientName, period }, new Date()), [history, clientName, period]);
+  // The periods follow the clock: "today" moves on at midnight with the tab open.
+  const today = useMinuteClock(_dayStart);
+  const shown = useMemo(() => filterHistory(history, { clientName, period }, new Date(today)), [history, clientName, period, today]);
   const totals = useMemo(() => historyTotals(shown), [shown]);
   const clientNames = useMemo(() => historyClientNames(history), [history]);
 

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 import { AppButton } from '../common/app_button';
@@ -10,24 +10,36 @@ import { withOpacity } from '../../theme/contrast';
 import { useNotice } from '../common/notice';
 import { STORE_NOTICE_MS, useNotStoredNotice } from './store_notice';
 import { AppText } from '../common/app_text';
+import { FitText } from '../common/fit_text';
 import { useTexts } from '../currency/use_texts';
 import { _ShareQuoteButton } from './share_quote_button';
 import type { Calculation } from './calculation';
 
+/** The smallest size a long figure shrinks to before it wraps. */
+const VALUE_MIN_SIZE = 11;
+
 interface ResultCardProps {
   calculation: Calculation;
   signedIn: boolean;
+  /** The inputs shown are no longer those of the calculation: figures dimmed, nothing to share or save. */
+  stale: boolean;
 }
 
-function _Row(props: { label: string; value: string; unit: string; highlight: boolean }) {
+function _Row(props: { label: string; value: string; unit: string; highlight: boolean; dimmed: boolean }) {
   const { ivra } = useAppTheme();
+  // Dimmed to the card's muted grey, which still reads at 4.5 : 1, rather than faded out.
+  const valueColour = props.dimmed ? ivra.onInverseSurfaceMuted : props.highlight ? ivra.accent : ivra.onInverseSurface;
   return (
     <View style={styles.row} accessible accessibilityLabel={`${props.label} ${props.value} ${props.unit}`.trim()}>
       <AppText style={[styles.label, { color: withOpacity(ivra.onInverseSurface, 0.7) }]}>{props.label}</AppText>
       <View style={styles.valueBox}>
-        <AppText style={props.highlight ? [styles.valueHighlight, { color: ivra.accent }] : [styles.value, { color: ivra.onInverseSurface }]}>
+        <FitText
+          style={[props.highlight ? styles.valueHighlight : styles.value, { color: valueColour }]}
+          minFontSize={VALUE_MIN_SIZE}
+          boxStyle={styles.valueFit}
+        >
           {props.value}
-        </AppText>
+        </FitText>
         {props.unit !== '' && <AppText style={[styles.unit, { color: ivra.onInverseSurfaceMuted }]}>{props.unit}</AppText>}
       </View>
     </View>
@@ -47,49 +59,70 @@ export const _ResultCard = memo(function _ResultCard(props: ResultCardProps) {
   const reportNotStored = useNotStoredNotice();
   const { t } = useTexts();
   const numbers = useNumberDisplay();
-  const { calculation } = props;
+  const { calculation, stale } = props;
   const { result, source, target } = calculation;
   const pair = formatRatePair(source, target);
+  // One record per calculation: the calculation being saved (a second press meanwhile does nothing)
+  // and the one saved, whose button then says so. A save the device refused may be tried again.
+  const saving = useRef<Calculation | null>(null);
+  const [savedCalculation, setSavedCalculation] = useState<Calculation | null>(null);
+  const saved = savedCalculation === calculation;
 
-  // Every press saves another record; the notice tells what became of it once the device answers.
+  // The notice tells what became of the record once the device answers.
   const save = () => {
+    if (stale || saving.current === calculation) return;
+    saving.current = calculation;
     const item = CalcHistoryItem.fromResult(result, calculation);
     void auth.addHistoryItem(item).then((outcome) => {
-      if (outcome === 'saved') notice.show(t('resultSaved'), STORE_NOTICE_MS);
-      else reportNotStored(outcome);
+      if (outcome === 'saved') {
+        setSavedCalculation(calculation);
+        notice.show(t('resultSaved'), STORE_NOTICE_MS);
+      } else {
+        if (saving.current === calculation) saving.current = null;
+        reportNotStored(outcome);
+      }
     });
   };
+  // A held or saved button stays readable: it says what it is.
+  const disabledLabel = theme.ivra.onInverseSurfaceMuted;
 
   return (
     <View style={[styles.card, { backgroundColor: theme.ivra.inverseSurface }]}>
       <View style={styles.heading}>
-        <View style={[styles.check, { backgroundColor: theme.ivra.accent }]}>
-          <Icon source="check" size={14} color={theme.ivra.nearBlack} />
+        <View style={[styles.check, { backgroundColor: stale ? theme.ivra.warning : theme.ivra.accent }]}>
+          <Icon source={stale ? 'exclamation' : 'check'} size={14} color={theme.ivra.nearBlack} />
         </View>
         <AppText style={[styles.headingText, { color: theme.ivra.onInverseSurface }]} accessibilityRole="header">
           {t('resultTitle')}
         </AppText>
       </View>
-      <_Row label={t('agentMarketRate')} value={numbers.rate(result.marketRate)} unit={pair} highlight={false} />
-      <_Row label={t('resultAgentRate')} value={numbers.rate(result.agentRate)} unit={pair} highlight />
+      {stale && (
+        <AppText style={[styles.stale, { color: theme.ivra.warning }]} accessibilityRole="alert" accessibilityLiveRegion="polite">
+          {t('resultStale')}
+        </AppText>
+      )}
+      <_Row label={t('agentMarketRate')} value={numbers.rate(result.marketRate)} unit={pair} highlight={false} dimmed={stale} />
+      <_Row label={t('resultAgentRate')} value={numbers.rate(result.agentRate)} unit={pair} highlight dimmed={stale} />
       <_Divider />
-      <_Row label={t('agentSourceAmount')} value={numbers.amount(result.sourceAmount, source)} unit={source} highlight={false} />
-      <_Row label={t('agentTargetAmount')} value={numbers.amount(result.targetAmount, target)} unit={target} highlight />
+      <_Row label={t('agentSourceAmount')} value={numbers.amount(result.sourceAmount, source)} unit={source} highlight={false} dimmed={stale} />
+      <_Row label={t('agentTargetAmount')} value={numbers.amount(result.targetAmount, target)} unit={target} highlight dimmed={stale} />
       <_Divider />
-      <_Row label={t('agentCommission')} value={numbers.fee(result.commission, source)} unit={source} highlight={false} />
-      <_Row label={t('resultEffectiveRate')} value={formatEffectivePercent(result.effectivePercent)} unit="" highlight={false} />
-      <_ShareQuoteButton calculation={calculation} />
+      <_Row label={t('agentCommission')} value={numbers.fee(result.commission, source)} unit={source} highlight={false} dimmed={stale} />
+      <_Row label={t('resultEffectiveRate')} value={formatEffectivePercent(result.effectivePercent)} unit="" highlight={false} dimmed={stale} />
+      <_ShareQuoteButton calculation={calculation} disabled={stale} />
       {props.signedIn ? (
         <AppButton
           mode="outlined"
-          icon="content-save-outline"
+          icon={saved ? 'check' : 'content-save-outline'}
           onPress={save}
+          disabled={stale || saved}
           textColor={theme.ivra.accent}
-          style={[styles.save, { borderColor: theme.ivra.accent }]}
+          disabledTextColor={disabledLabel}
+          style={[styles.save, { borderColor: stale || saved ? disabledLabel : theme.ivra.accent }]}
           contentStyle={styles.saveContent}
-          accessibilityLabel={t('resultSave')}
+          accessibilityLabel={t(saved ? 'resultAlreadySaved' : 'resultSave')}
         >
-          {t('resultSave')}
+          {t(saved ? 'resultAlreadySaved' : 'resultSave')}
         </AppButton>
       ) : (
         <View style={[styles.locked, { backgroundColor: withOpacity(theme.ivra.onInverseSurface, 0.06) }]}>
@@ -106,11 +139,14 @@ const styles = StyleSheet.create({
   heading: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 10 },
   check: { width: 22, height: 22, borderRadius: 11, alignItems: 'center', justifyContent: 'center' },
   headingText: { fontSize: 15, fontWeight: '700' },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 6 },
+  stale: { fontSize: 13, fontWeight: '600', marginBottom: 6 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12, paddingVertical: 6 },
   label: { fontSize: 13 },
-  valueBox: { flexDirection: 'row', alignItems: 'baseline', gap: 6 },
-  value: { fontSize: 14, fontWeight: '500' },
-  valueHighlight: { fontSize: 17, fontWeight: '700' },
+  // The value takes what the label leaves, so a long one shrinks (then wraps) inside the card.
+  valueBox: { flex: 1, flexDirection: 'row', alignItems: 'baseline', justifyContent: 'flex-end', gap: 6 },
+  valueFit: { flex: 1, minWidth: 0 },
+  value: { fontSize: 14, fontWeight: '500', textAlign: 'right' },
+  valueHighlight: { fontSize: 17, fontWeight: '700', textAlign: 'right' },
   unit: { fontSize: 11 },
   divider: { height: StyleSheet.hairlineWidth, marginVertical: 6 },
   save: { marginTop: 14, borderRadius: RADIUS.control },

@@ -12,7 +12,7 @@ import { withOpacity } from '../../theme/contrast';
 import type { Calculation } from './calculation';
 
 /** "Share quote" on the result card: the quote as a short text in the display language. */
-export function _ShareQuoteButton({ calculation }: { calculation: Calculation }) {
+export function _ShareQuoteButton({ calculation, disabled }: { calculation: Calculation; disabled: boolean }) {
   const { settings, auth } = useAppState();
   // The card above is memoised on its calculation; the label follows the language on its own.
   useSettings((s) => s.language);
@@ -58,8 +58,10 @@ export function _ShareQuoteButton({ calculation }: { calculation: Calculation })
       mode="outlined"
       icon="share-variant"
       onPress={() => void share()}
+      disabled={disabled}
       textColor={ivra.onInverseSurface}
-      style={[styles.button, { borderColor: withOpacity(ivra.onInverseSurface, 0.35) }]}
+      disabledTextColor={ivra.onInverseSurfaceMuted}
+      style={[styles.button, { borderColor: withOpacity(disabled ? ivra.onInverseSurfaceMuted : ivra.onInverseSurface, 0.35) }]}
       contentStyle={styles.content}
       accessibilityLabel={label}
     >

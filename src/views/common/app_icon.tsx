@@ -35,6 +35,7 @@ const GLYPHS = {
   'delete-outline': 0xf09e7,
   earth: 0xf01e7,
   'email-outline': 0xf01f0,
+  exclamation: 0xf0205,
   'eye-off-outline': 0xf06d1,
   'eye-outline': 0xf06d0,
   'file-delimited-outline': 0xf0ea5,

@@ -1,5 +1,5 @@
 import { useCallback, useState, type ReactNode } from 'react';
-import { ScrollView, useWindowDimensions, View } from 'react-native';
+import { FlatList, useWindowDimensions, View, type ListRenderItem } from 'react-native';
 import { Menu } from 'react-native-paper';
 import { useAppTheme } from '../../theme/app_theme';
 import { useColumnInset } from './app_column';
@@ -7,6 +7,11 @@ import { MIN_TOUCH } from './touch_target';
 
 // Room kept free around a menu: its own padding and the margin Paper leaves to the window's edge.
 const _MENU_CHROME = 40;
+/** The height of one of Paper's menu items (not dense). */
+const _ITEM_HEIGHT = 48;
+
+const _itemLayout = (_: unknown, index: number) => ({ length: _ITEM_HEIGHT, offset: _ITEM_HEIGHT * index, index });
+const _optionKey = (option: MenuOption) => option.key;
 
 /** One entry of a select menu; `accessibilityLabel` when a screen reader should hear less than the title. */
 export interface MenuOption {
@@ -32,6 +37,7 @@ type AppMenuProps = {
  * - at most half the window high, its items scrolling inside: Paper places a taller menu whose
  *   anchor sits just above the middle of the window upwards past the top edge, out of reach. Half
  *   the window always fits below an anchor in the upper half, or above one in the lower half.
+ * Its items are a windowed list, so a long one (an agent's 1 500 clients) opens as fast as a short one.
  */
 export function AppMenu({ options, onSelect, anchor }: AppMenuProps) {
   const { ivra } = useAppTheme();
@@ -45,6 +51,20 @@ export function AppMenu({ options, onSelect, anchor }: AppMenuProps) {
     setOpened(true);
   }, []);
   const close = useCallback(() => setVisible(false), []);
+  const renderItem = useCallback<ListRenderItem<MenuOption>>(
+    ({ item: { key, title, accessibilityLabel } }) => (
+      <Menu.Item
+        title={title}
+        titleStyle={{ color: ivra.textPrimary }}
+        accessibilityLabel={accessibilityLabel ?? title}
+        onPress={() => {
+          close();
+          onSelect(key);
+        }}
+      />
+    ),
+    [close, onSelect, ivra.textPrimary],
+  );
   // Laid out as the menu lays out its anchor.
   if (!opened) return <View collapsable={false}>{anchor(open)}</View>;
   return (
@@ -57,20 +77,15 @@ export function AppMenu({ options, onSelect, anchor }: AppMenuProps) {
       style={inset ? { marginLeft: -inset } : undefined}
       anchor={anchor(open)}
     >
-      <ScrollView style={{ maxHeight }}>
-        {options.map(({ key, title, accessibilityLabel }) => (
-          <Menu.Item
-            key={key}
-            title={title}
-            titleStyle={{ color: ivra.textPrimary }}
-            accessibilityLabel={accessibilityLabel ?? title}
-            onPress={() => {
-              close();
-              onSelect(key);
-            }}
-          />
-        ))}
-      </ScrollView>
+      <FlatList
+        data={options}
+        renderItem={renderItem}
+        keyExtractor={_optionKey}
+        getItemLayout={_itemLayout}
+        initialNumToRender={Math.ceil(maxHeight / _ITEM_HEIGHT) + 1}
+        windowSize={5}
+        style={{ maxHeight }}
+      />
     </Menu>
   );
 }

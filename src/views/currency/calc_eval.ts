@@ -1,4 +1,5 @@
 import type { PlainKey } from '../../providers/strings';
+import { fixedHalfAway } from '../../models/rounding';
 
 /**
  * The keypad calculator's logic, kept free of React so it can be checked as a table.
@@ -191,10 +192,10 @@ function evaluateExpression(expr: string): number {
  * zeros, and never more digits than the 15 a double holds (1000000000000.12, not …12.123413).
  */
 function formatCalcResult(value: number): string {
-  if (value % 1 === 0) return value.toFixed(0);
+  if (value % 1 === 0) return fixedHalfAway(value, 0);
   const wholeDigits = Math.trunc(Math.abs(value)).toString().length;
   const decimals = Math.min(RESULT_DECIMALS, SIGNIFICANT_DIGITS - wholeDigits);
-  const text = value.toFixed(decimals);
+  const text = fixedHalfAway(value, decimals);
   return decimals === 0 ? text : text.replace(/0+$/, '').replace(/\.$/, '');
 }
 

@@ -3,6 +3,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { _CalcTab } from '../calc_tab';
 import { _ClientsTab } from '../clients_tab';
 import { _HistoryTab } from '../history_tab';
+import { AgentPage } from '../agent_page';
+import { encodeRecordList } from '../../../models/json_record';
 import { CalcHistoryItem } from '../../../models/calc_history_item';
 import { Client } from '../../../models/client';
 import { CommissionMode } from '../../../models/commission_mode';
@@ -95,6 +97,53 @@ describe('quoting for a client', () => {
     expect((await storedList('ivra_calc_records_'))[0].clientName).toBeNull();
   });
 
+  test.each<[string, Partial<Client>, { target: string; mode: string; field: string; value: string; rate: string }]>([
+    ['without a commission of his own keeps the agent\'s', { currency: 'JPY' }, { target: 'JPY', mode: '分厘', field: '手续费 (分)', value: '1.2', rate: '150.0000' }],
+    [
+      'whose currency is the source keeps the pair\'s other side',
+      { currency: 'USD', commissionMode: CommissionMode.points, commissionValue: 50 },
+      { target: 'CNY', mode: '点数', field: '手续费 (pips)', value: '50', rate: '7.2000' },
+    ],
+  ])('a client %s', async (_name, fields, shown) => {
+    const state = await signedInWith([client('1', '张三', fields)]);
+    renderWithState(<_CalcTab />, state);
+    await waitFor(() => expect(field('参考汇率').props.value).toBe('7.2000'));
+    fireEvent.press(screen.getByRole('radio', { name: '分厘' }));
+    fireEvent.changeText(field('手续费 (分)'), '1.2');
+    await pick('客户 不选客户', '张三', '客户 张三');
+    expect(screen.getByRole('button', { name: '源金额 USD' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: `目标金额 ${shown.target}` })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: shown.mode })).toBeChecked();
+    expect(field(shown.field).props.value).toBe(shown.value);
+    await waitFor(() => expect(field('参考汇率').props.value).toBe(shown.rate));
+  });
+
+  test.each<[string, Partial<Client>, string, string, string]>([
+    ['in the source currency', { currency: 'USD', commissionMode: CommissionMode.fenli, commissionValue: 1.5 }, '目标金额 CNY', '手续费 (分)', '1.5'],
+    ['without a commission', { currency: 'HKD' }, '目标金额 HKD', '手续费 (%)', '0.5'],
+  ])('a quote started from a client %s opens on a pair of two currencies and a commission', async (_name, fields, target, label, value) => {
+    const li = client('2', 'Li', fields);
+    const state = await signedInWith([li]);
+    renderWithState(<_CalcTab quoteFor={li} />, state);
+    expect(screen.getByRole('button', { name: '客户 Li' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '源金额 USD' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: target })).toBeTruthy();
+    expect(field(label).props.value).toBe(value);
+  });
+
+  test('the picker of 1 500 clients keeps a window of them in the page, the first ones on top', async () => {
+    const many = Array.from({ length: 1500 }, (_, i) => client(String(i), `client ${i}`));
+    const state = await freshState({ [`ivra_clients_${SEED_USER.username}`]: encodeRecordList(many) });
+    expect(await state.auth.login(SEED_USER.email, SEED_USER.password)).toBeNull();
+    expect(state.auth.clients).toHaveLength(1500);
+    renderWithState(<_CalcTab />, state);
+    fireEvent.press(screen.getByRole('button', { name: '客户 不选客户' }));
+    const items = await screen.findAllByRole('menuitem');
+    expect(items.length).toBeLessThan(60);
+    expect(items.slice(0, 3).map((item) => within(item).getByText(/./).props.children)).toEqual(['不选客户', 'client 0', 'client 1']);
+    await pick('客户 不选客户', 'client 1', '客户 client 1');
+  });
+
   test('a quote started from a client opens with that client and its settings', async () => {
     const li = client('2', 'Li', { currency: 'HKD', commissionMode: CommissionMode.fenli, commissionValue: 1.5 });
     const state = await signedInWith([li]);
@@ -141,6 +190,64 @@ describe('working back from a payout', () => {
     fireEvent.press(screen.getByRole('button', { name: '立即计算' }));
     expect(screen.getByText('此手续费下报价汇率不大于 0，无法报价')).toBeTruthy();
     expect(screen.queryByText('计算结果')).toBeNull();
+  });
+});
+
+describe('a client\'s usual terms', () => {
+  const OFFERED = { currency: 'JPY', mode: CommissionMode.points, commissionText: '30' };
+  test.each<[string, () => void, Record<string, unknown>]>([
+    ['nothing chosen: the calculator\'s currency and mode, no commission of his own', () => {}, { currency: 'JPY', commissionMode: 'points', commissionValue: 0 }],
+    ['the offered commission taken', () => fireEvent.press(screen.getByRole('button', { name: '使用当前手续费：30 pips' })), { currency: 'JPY', commissionMode: 'points', commissionValue: 30 }],
+    [
+      'his own',
+      () => {
+        fireEvent.press(screen.getByRole('radio', { name: 'USD' }));
+        fireEvent.press(screen.getByRole('radio', { name: '分厘' }));
+        fireEvent.changeText(screen.getByLabelText('佣金值 (分)'), '1.5');
+      },
+      { currency: 'USD', commissionMode: 'fenli', commissionValue: 1.5 },
+    ],
+  ])('the add sheet stores %s, in the stored format', async (_name, choose, terms) => {
+    const state = await signedInWith([]);
+    renderWithState(<_ClientsTab currentTerms={() => OFFERED} />, state);
+    fireEvent.press(screen.getByRole('button', { name: '添加客户' }));
+    expect(screen.getByRole('radio', { name: 'JPY' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: '点数' })).toBeChecked();
+    expect(screen.getByLabelText('佣金值 (pips)').props.value).toBe('');
+    fireEvent.changeText(screen.getByLabelText('姓名 *'), 'Wang');
+    choose();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: '保存' })));
+
+    const [stored] = await storedList('ivra_clients_');
+    expect(Object.keys(stored)).toEqual(['id', 'name', 'phone', 'note', 'currency', 'commissionMode', 'commissionValue', 'createdAt', 'updatedAt']);
+    expect(stored).toMatchObject({ name: 'Wang', phone: null, note: null, ...terms });
+    expect(Client.fromJson(stored)).toEqual(state.auth.clients[0]);
+  });
+
+  test('a commission that does not read keeps the add sheet open', async () => {
+    const state = await signedInWith([]);
+    renderWithState(<_ClientsTab currentTerms={() => OFFERED} />, state);
+    fireEvent.press(screen.getByRole('button', { name: '添加客户' }));
+    fireEvent.changeText(screen.getByLabelText('姓名 *'), 'Wang');
+    fireEvent.changeText(screen.getByLabelText('佣金值 (pips)'), 'abc');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: '保存' })));
+    expect(state.auth.clients).toEqual([]);
+    expect(screen.getByText('添加客户', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  test('the add sheet offers the calculator\'s terms as the agent left them', async () => {
+    const state = await signedInWith([]);
+    renderWithState(<AgentPage />, state);
+    await waitFor(() => expect(field('参考汇率').props.value).toBe('7.2000'));
+    await pick('目标金额 CNY', '🇯🇵 JPY', '目标金额 JPY');
+    fireEvent.changeText(field('手续费 (%)'), '1.2');
+    fireEvent.press(screen.getByRole('tab', { name: '客户管理' }));
+    fireEvent.press(screen.getByRole('button', { name: '添加客户' }));
+    expect(screen.getByRole('radio', { name: 'JPY' })).toBeChecked();
+    fireEvent.changeText(screen.getByLabelText('姓名 *'), 'Wang');
+    fireEvent.press(screen.getByRole('button', { name: '使用当前手续费：1.2 %' }));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: '保存' })));
+    expect(state.auth.clients[0]).toMatchObject({ name: 'Wang', currency: 'JPY', commissionMode: CommissionMode.percentage, commissionValue: 1.2 });
   });
 });
 
@@ -234,5 +341,33 @@ describe('client search', () => {
     fireEvent.changeText(screen.getByLabelText('按姓名或电话搜索'), '0000 1003');
     expect(screen.getByText('client 3')).toBeTruthy();
     expect(screen.queryByText('client 4')).toBeNull();
+  });
+});
+
+describe('history periods follow the clock', () => {
+  const record = (createdAt: Date) =>
+    new CalcHistoryItem({
+      id: String(createdAt.getTime()), assetType: 'fiat', sourceCurrency: 'USD', targetCurrency: 'CNY', amount: 100,
+      direction: TradeDirection.sell, commissionMode: CommissionMode.percentage, commissionValue: 0.5,
+      marketRate: 7.2, agentRate: 7.164, sourceAmount: 100, targetAmount: 716.4, commission: 0.5, effectivePercent: 0.5, createdAt,
+    });
+
+  test.each([
+    ['今天', 'a Wednesday', new Date(2026, 2, 18, 23, 59, 30)],
+    ['本周', 'a Sunday', new Date(2026, 2, 22, 23, 59, 30)],
+    ['本月', 'the last day of March', new Date(2026, 2, 31, 23, 59, 30)],
+  ])('"%s" lets go of the records of %s at midnight, with the tab open', async (chip, _day, evening) => {
+    const state = await signedInWith([]);
+    expect(await state.auth.addHistoryItem(record(new Date(evening.getTime() - 3_600_000)))).toBe('saved');
+    jest.useFakeTimers({ now: evening });
+    try {
+      renderWithState(<_HistoryTab />, state);
+      fireEvent.press(screen.getByRole('radio', { name: chip }));
+      expect(screen.getByLabelText('笔数 1')).toBeTruthy();
+      act(() => jest.advanceTimersByTime(60_000));
+      expect(screen.getByLabelText('笔数 0')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -1,9 +1,12 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { _CalcTab } from '../calc_tab';
 import { CommissionMode } from '../../../models/commission_mode';
 import { TradeDirection } from '../../../models/trade_direction';
 import type { AppState } from '../../../providers/app_state';
 import { RateData, RateFeed, RateSource } from '../../../models/currency_models';
+import { Client } from '../../../models/client';
+import { encodeRecordList } from '../../../models/json_record';
 import { refuseDeviceWrites } from '../../../../test/full_storage';
 import { freshState, renderWithState } from '../../../../test/harness';
 import { withAccountPeer } from '../../../../test/account_peer';
@@ -16,12 +19,13 @@ const RATES = new Map([
   ['USD', 1],
   ['CNY', 7.2],
   ['JPY', 150],
+  ['EUR', 0.9],
 ]);
 
 withAccountPeer();
 
-async function showCalc({ rates = new Map<string, number>(), signedIn = false } = {}): Promise<AppState> {
-  const state = await freshState();
+async function showCalc({ rates = new Map<string, number>(), signedIn = false, clients = [] as Client[] } = {}): Promise<AppState> {
+  const state = await freshState(clients.length ? { [`ivra_clients_${SEED_USER.username}`]: encodeRecordList(clients) } : {});
   state.currency.rates = rates;
   if (signedIn) expect(await state.auth.login(SEED_USER.email, SEED_USER.password)).toBeNull();
   renderWithState(<_CalcTab />, state);
@@ -107,14 +111,27 @@ test.each([
 });
 
 describe('rate fill-in', () => {
-  test('fills 4 decimals at start and on each currency change; the same code on both sides gives 1.0000', async () => {
+  test('fills 4 decimals at start and on each currency change', async () => {
     await showCalc({ rates: RATES });
     await waitFor(() => expect(field('参考汇率').props.value).toBe('7.2000'));
     type('参考汇率', '9.99');
     await pickCurrency('目标金额', 'JPY');
     expect(field('参考汇率').props.value).toBe('150.0000');
-    await pickCurrency('源金额', 'JPY');
-    expect(field('参考汇率').props.value).toBe('1.0000');
+    await pickCurrency('源金额', 'EUR');
+    expect(field('参考汇率').props.value).toBe('166.6667');
+  });
+
+  // Never a currency against itself: the side that held the code takes the other side's.
+  test.each<[string, '源金额' | '目标金额', string, string, string, string]>([
+    ['the target set to the source', '目标金额', 'USD', 'CNY', 'USD', '0.1389'],
+    ['the source set to the target', '源金额', 'CNY', 'CNY', 'USD', '0.1389'],
+    ['the target set to another code', '目标金额', 'JPY', 'USD', 'JPY', '150.0000'],
+  ])('%s: %s %s gives %s → %s', async (_name, side, code, source, target, rate) => {
+    await showCalc({ rates: RATES });
+    await pickCurrency(side, code);
+    expect(screen.getByRole('button', { name: `源金额 ${source}` })).toBeTruthy();
+    expect(screen.getByRole('button', { name: `目标金额 ${target}` })).toBeTruthy();
+    expect(field('参考汇率').props.value).toBe(rate);
   });
 
   test('a pair the rates do not cover clears the field and says why; nothing is quoted until a rate is typed', async () => {
@@ -270,7 +287,7 @@ test('modes relabel the commission field; the swap flips the direction and leave
   expect(screen.getByRole('radio', { name: '卖出' })).toBeChecked();
 });
 
-test('a signed-in agent saves each press as its own record, with the inputs shown on the card', async () => {
+test('a signed-in agent saves a calculation once, with the inputs shown on the card', async () => {
   const state = await showCalc({ signedIn: true });
   fireEvent.press(screen.getByRole('radio', { name: '买入' }));
   fireEvent.press(screen.getByRole('radio', { name: '分厘' }));
@@ -280,11 +297,17 @@ test('a signed-in agent saves each press as its own record, with the inputs show
   calculate();
   expect(screen.getByLabelText('报价汇率 7.3080 USD→CNY')).toBeTruthy();
 
+  // Two presses before the device answers, and one after: one record, and the button says so.
   const save = screen.getByRole('button', { name: '保存记录' });
-  await act(async () => fireEvent.press(save));
-  expect(await screen.findByText('已保存记录')).toBeTruthy();
-  await act(async () => fireEvent.press(save));
-  await waitFor(() => expect(state.auth.history).toHaveLength(2));
+  await act(async () => {
+    fireEvent.press(save);
+    fireEvent.press(save);
+  });
+  const saved = await screen.findByRole('button', { name: '已保存' });
+  expect(saved).toBeDisabled();
+  await act(async () => fireEvent.press(saved));
+  expect(state.auth.history).toHaveLength(1);
+  expect(JSON.parse(JSON.parse((await AsyncStorage.getItem(`ivra_calc_records_${SEED_USER.username}`))!))).toHaveLength(1);
 
   const [item] = state.auth.history;
   expect(item).toMatchObject({
@@ -302,31 +325,62 @@ test('a signed-in agent saves each press as its own record, with the inputs show
   expect(item.targetAmount).toBeCloseTo(730.8, 10);
   expect(item.id).toMatch(/^\d+$/);
   expect(Math.abs(Number(item.id) - item.createdAt.getTime())).toBe(0);
+
+  // A new calculation is a new record to save.
+  calculate();
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: '保存记录' })));
+  await waitFor(() => expect(state.auth.history).toHaveLength(2));
 });
 
-test.each<[string, () => Promise<void> | void]>([
-  ['a currency', () => pickCurrency('目标金额', 'JPY')],
-  ['the mode', () => fireEvent.press(screen.getByRole('radio', { name: '点数' }))],
-  ['the direction', () => fireEvent.press(screen.getByLabelText('切换买卖方向'))],
-  ['the commission', () => type('手续费 (%)', '2')],
-])('after a change of %s without a new calculation, the card and its record keep the calculation\'s inputs', async (_name, change) => {
-  const state = await showCalc({ rates: RATES, signedIn: true });
-  await waitFor(() => expect(field('参考汇率').props.value).toBe('7.2000'));
-  calculate();
-  await change();
-
-  for (const row of ['报价汇率 7.1640 USD→CNY', '目标金额 7164.00 CNY', '手续费 5.0000 USD']) {
-    expect(screen.getByLabelText(row)).toBeTruthy();
+describe('a card whose inputs have changed', () => {
+  const STALE = '输入已更改，请重新计算';
+  const WANG = new Client({
+    id: '1', name: 'Wang', currency: 'CNY', commissionMode: CommissionMode.percentage, commissionValue: 0,
+    createdAt: new Date(2026, 0, 5), updatedAt: new Date(2026, 0, 5),
+  });
+  async function pickClient(name: string) {
+    fireEvent.press(screen.getByRole('button', { name: '客户 不选客户' }));
+    const picked = () => screen.queryByRole('button', { name: `客户 ${name}`, includeHiddenElements: true });
+    await waitFor(() => {
+      if (!picked()) fireEvent.press(screen.getByRole('menuitem', { name }));
+      expect(picked()).toBeTruthy();
+    });
   }
-  await act(async () => fireEvent.press(screen.getByRole('button', { name: '保存记录' })));
-  await waitFor(() => expect(state.auth.history).toHaveLength(1));
-  expect(state.auth.history[0]).toMatchObject({
-    sourceCurrency: 'USD',
-    targetCurrency: 'CNY',
-    direction: TradeDirection.sell,
-    commissionMode: CommissionMode.percentage,
-    commissionValue: 0.5,
-    agentRate: 7.164,
+
+  test.each<[string, () => Promise<void> | void]>([
+    ['the amount', () => type('源金额 (USD)', '2000')],
+    ['the commission', () => type('手续费 (%)', '2')],
+    ['the rate', () => type('参考汇率', '7.3')],
+    ['the direction', () => fireEvent.press(screen.getByRole('radio', { name: '买入' }))],
+    ['the direction, by the swap button', () => fireEvent.press(screen.getByLabelText('切换买卖方向'))],
+    ['the mode', () => fireEvent.press(screen.getByRole('radio', { name: '点数' }))],
+    ['the source currency', () => pickCurrency('源金额', 'EUR')],
+    ['the target currency', () => pickCurrency('目标金额', 'JPY')],
+    ['the payout switch', () => fireEvent.press(screen.getByRole('switch', { name: '按到手金额计算' }))],
+    ['the client', () => pickClient('Wang')],
+  ])('a change of %s dims the card and holds sharing and saving until calculated again', async (_name, change) => {
+    const state = await showCalc({ rates: RATES, signedIn: true, clients: [WANG] });
+    await waitFor(() => expect(field('参考汇率').props.value).toBe('7.2000'));
+    calculate();
+    expect(screen.queryByText(STALE)).toBeNull();
+    expect(screen.getByRole('button', { name: '分享报价' })).toBeEnabled();
+
+    await change();
+    expect(screen.getByText(STALE)).toBeTruthy();
+    // The old figures stay, dimmed, under the note; nothing can leave from them.
+    for (const row of ['报价汇率 7.1640 USD→CNY', '目标金额 7164.00 CNY', '手续费 5.0000 USD']) {
+      expect(screen.getByLabelText(row)).toBeTruthy();
+    }
+    expect(screen.getByRole('button', { name: '分享报价' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: '保存记录' })).toBeDisabled();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: '保存记录' })));
+    expect(state.auth.history).toEqual([]);
+
+    calculate();
+    expect(screen.queryByText(STALE)).toBeNull();
+    expect(screen.getByRole('button', { name: '分享报价' })).toBeEnabled();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: '保存记录' })));
+    await waitFor(() => expect(state.auth.history).toHaveLength(1));
   });
 });
 

@@ -1,0 +1,124 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { CommissionMode } from '../../models/commission_mode';
+import { parseDecimal } from '../../models/formats';
+import { useAppTheme } from '../../theme/app_theme';
+import { AppButton } from '../common/app_button';
+import { AppText } from '../common/app_text';
+import { useTexts } from '../currency/use_texts';
+import { CALC_CURRENCIES, _Chip } from './calc_fields';
+import { SheetField } from './sheet_field';
+import { MIN_TOUCH } from '../common/touch_target';
+import { commissionUnit, type QuoteTerms } from './quote_terms';
+
+const MODE_KEYS = [
+  { mode: CommissionMode.percentage, labelKey: 'agentModePercent' },
+  { mode: CommissionMode.points, labelKey: 'agentModePoints' },
+  { mode: CommissionMode.fenli, labelKey: 'agentModeFenli' },
+] as const;
+
+/** The usual currency offers the calculator's codes, and keeps one from elsewhere. */
+function _currencyChoices(current: string): string[] {
+  const codes = CALC_CURRENCIES.map((entry) => entry.code);
+  return codes.includes(current) ? codes : [current, ...codes];
+}
+
+/** A client's usual terms as stored: a commission value of 0 means none of his own. */
+export interface ClientTerms {
+  currency: string;
+  commissionMode: CommissionMode;
+  commissionValue: number;
+}
+
+/** The typed commission value: empty is none (0); null when it does not read. */
+function _readValue(text: string): number | null {
+  const trimmed = text.trim();
+  return trimmed === '' ? 0 : parseDecimal(trimmed);
+}
+
+/** The state of a client form's terms, starting from `initial` (a value of 0 shows an empty field). */
+export function useClientTermsForm(initial: ClientTerms) {
+  const [currency, setCurrency] = useState(initial.currency);
+  const [mode, setMode] = useState(initial.commissionMode);
+  const [valueText, setValueText] = useState(initial.commissionValue === 0 ? '' : String(initial.commissionValue));
+  const [valueInvalid, setValueInvalid] = useState(false);
+  const [choices] = useState(() => _currencyChoices(initial.currency));
+  /** The terms typed, or null (the value field then says it does not read). */
+  const read = (): ClientTerms | null => {
+    const value = _readValue(valueText);
+    setValueInvalid(value === null);
+    return value === null ? null : { currency, commissionMode: mode, commissionValue: value };
+  };
+  return { currency, setCurrency, mode, setMode, valueText, setValueText, valueInvalid, choices, read };
+}
+
+type ClientTermsForm = ReturnType<typeof useClientTermsForm>;
+
+/**
+ * The usual currency, commission mode and value of a client; the value is optional. `offered`, the
+ * calculator's current terms, can be taken over with one press.
+ */
+export function _ClientTermsFields({ form, offered }: { form: ClientTermsForm; offered: QuoteTerms }) {
+  const theme = useAppTheme();
+  const { t } = useTexts();
+  const offeredValue = _readValue(offered.commissionText);
+  const offerShown = offeredValue !== null && offeredValue !== 0 && !(form.mode === offered.mode && _readValue(form.valueText) === offeredValue);
+  const offerText = t('agentDeskUseCurrentFee', { fee: `${offered.commissionText.trim()} ${commissionUnit(offered.mode, t)}` });
+  const takeOffer = () => {
+    form.setMode(offered.mode);
+    form.setValueText(offered.commissionText.trim());
+  };
+  const sectionLabel = [styles.section, { color: theme.ivra.fieldLabel }];
+  return (
+    <>
+      <AppText style={sectionLabel}>{t('agentDeskCurrency')}</AppText>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips} accessibilityRole="radiogroup">
+        {form.choices.map((code) => (
+          <View key={code} style={styles.currencyChip}>
+            <_Chip label={code} selected={form.currency === code} onPress={() => form.setCurrency(code)} />
+          </View>
+        ))}
+      </ScrollView>
+
+      <AppText style={sectionLabel}>{t('agentDeskMode')}</AppText>
+      <View style={styles.modes} accessibilityRole="radiogroup">
+        {MODE_KEYS.map(({ mode, labelKey }) => (
+          <_Chip key={mode.name} label={t(labelKey)} selected={form.mode === mode} onPress={() => form.setMode(mode)} />
+        ))}
+      </View>
+      <SheetField
+        label={t('labelWithUnit', { label: t('agentDeskValue'), unit: commissionUnit(form.mode, t) })}
+        value={form.valueText}
+        onChangeText={form.setValueText}
+        keyboardType="decimal-pad"
+        inputMode="decimal"
+        error={form.valueInvalid}
+      />
+      <AppText style={[styles.hint, { color: theme.ivra.textSecondary }]}>{t('agentDeskValueOptional')}</AppText>
+      {offerShown && (
+        <AppButton
+          mode="text"
+          compact
+          icon="tune-variant"
+          onPress={takeOffer}
+          textColor={theme.ivra.textPrimary}
+          style={styles.offer}
+          contentStyle={styles.offerContent}
+          accessibilityLabel={offerText}
+        >
+          {offerText}
+        </AppButton>
+      )}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { fontSize: 12, marginTop: 16, marginBottom: 8 },
+  chips: { gap: 8 },
+  currencyChip: { width: 64, flexDirection: 'row' },
+  modes: { flexDirection: 'row', gap: 8 },
+  hint: { fontSize: 12, lineHeight: 17, marginTop: 6, marginHorizontal: 4 },
+  offer: { alignSelf: 'flex-start', marginTop: 4 },
+  offerContent: { minHeight: MIN_TOUCH },
+});
