@@ -112,7 +112,7 @@ export async function buildApp({ settings, db, logger = true, now = () => new Da
       deleteAccount: (account, source) => deleteAccount(db, account, source),
       sessions: new SessionRepository(db),
       book: new BookRepository(db),
-      perToken: settings.bookPerToken,
+      limits: { perAddress: settings.bookPerAddress, perToken: settings.bookPerToken },
       now,
     }),
   );

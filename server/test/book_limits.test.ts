@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
 import { describe, test } from 'node:test';
 import { runAdmin } from '../src/admin_commands.js';
 import { BODY_LIMIT_BYTES } from '../src/app.js';
@@ -109,6 +110,17 @@ for (const driver of drivers()) {
       assert.equal((await pull(limited, laptop)).status, 200, "the agent's other device is not held back");
       const kept = (await pullAll(limited, laptop)).changes.map((change: BookChange) => change.id);
       assert.deepEqual(kept, ['1'], 'the refused push changed nothing');
+    });
+
+    test('made-up tokens from one address are counted there, before any look-up', async () => {
+      const limited = await startService(service.db, { bookPerAddress: { max: 3, windowMs: 60_000 } });
+      const madeUp = () => `Bearer ${randomBytes(32).toString('base64url')}`;
+      for (let i = 0; i < 3; i++) {
+        const answer = await fetch(`${limited.url}${BOOK_PATH}`, { headers: { authorization: madeUp() } });
+        assert.equal(answer.status, 401);
+      }
+      const refused = await fetch(`${limited.url}${BOOK_PATH}`, { headers: { authorization: madeUp() } });
+      assert.deepEqual([refused.status, await refused.json()], [429, { success: false, error: 'rate_limited' }]);
     });
   });
 }

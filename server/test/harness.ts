@@ -134,6 +134,7 @@ export async function startService(
     ...readSettings({}),
     limits: { perIp: ROOMY, perEmail: ROOMY, feedbackPerIp: ROOMY },
     bookPerToken: ROOMY,
+    bookPerAddress: ROOMY,
     signInDelays: ROOMY_SIGN_IN_DELAYS,
     ...overrides,
   };

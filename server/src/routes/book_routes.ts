@@ -21,7 +21,7 @@ export interface BookRouteOptions {
   deleteAccount(account: { id: number; email: string }, source: string): Promise<boolean>;
   sessions: SessionRepository;
   book: BookRepository;
-  perToken: Limit;
+  limits: { perAddress: Limit; perToken: Limit };
   now: () => Date;
 }
 
@@ -29,7 +29,7 @@ export interface BookRouteOptions {
 const sessionOf = (request: FastifyRequest) => request.agentSession!;
 
 /** The calls of a signed-in agent: their book (pull and push), sign-out, and deleting the account. */
-export function bookRoutes({ deleteAccount, sessions, book, perToken, now }: BookRouteOptions) {
+export function bookRoutes({ deleteAccount, sessions, book, limits, now }: BookRouteOptions) {
   return async (scope: FastifyInstance) => {
     // Sign-out and deletion carry no body, and a client may still send the JSON content type.
     const strictJson = scope.getDefaultJsonParser('error', 'error');
@@ -38,7 +38,7 @@ export function bookRoutes({ deleteAccount, sessions, book, perToken, now }: Boo
       body === '' ? done(null, undefined) : strictJson(request, body as string, done),
     );
 
-    const guard = sessionGuard(scope, sessions, perToken, now);
+    const guard = sessionGuard(scope, sessions, limits, now);
 
     scope.get(BOOK_PATH, { onRequest: guard.signedIn }, async (request, reply) => {
       const since = (request.query as Record<string, unknown>).since ?? '0';

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { failure } from '../routes/account_routes.js';
+import { clientOf } from '../routes/client_address.js';
 import { limitedBy } from '../routes/limits.js';
 import type { Limit } from '../settings.js';
 import { LAST_USE_RESOLUTION_MS, SESSION_IDLE_MS, type Session, type SessionRepository } from './session_repository.js';
@@ -19,13 +20,26 @@ export function presentedTokenHash(request: FastifyRequest): string | undefined 
 }
 
 /**
- * The hooks that guard the calls of a signed-in agent, run before the body is read: the per-token
- * limit, then the token itself. A missing, unknown, revoked or expired token, or one of a disabled
+ * The hooks that guard the calls of a signed-in agent, run before the body is read: the per-address
+ * limit (made-up tokens each cost a look-up, so they are counted before it), the per-token limit,
+ * then the token itself. A missing, unknown, revoked or expired token, or one of a disabled
  * account, is answered 401 with its code; a good one is refreshed at most once a minute.
  */
-export function sessionGuard(scope: FastifyInstance, sessions: SessionRepository, perToken: Limit, now: () => Date) {
+export function sessionGuard(
+  scope: FastifyInstance,
+  sessions: SessionRepository,
+  limits: { perAddress: Limit; perToken: Limit },
+  now: () => Date,
+) {
   scope.decorateRequest('agentSession', null);
-  const limited = limitedBy(scope, [{ limit: perToken, keyOf: presentedTokenHash }], failure('rate_limited'));
+  const limited = limitedBy(
+    scope,
+    [
+      { limit: limits.perAddress, keyOf: clientOf },
+      { limit: limits.perToken, keyOf: presentedTokenHash },
+    ],
+    failure('rate_limited'),
+  );
 
   const authenticated = async (request: FastifyRequest, reply: FastifyReply) => {
     const token = bearerToken(request.headers.authorization);
