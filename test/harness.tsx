@@ -13,12 +13,14 @@ import { useSelect } from '../src/providers/change_notifier';
 import { AppTheme } from '../src/theme/app_theme';
 import { AppFontFamily } from '../src/models/store_models';
 import { NoticeHost } from '../src/views/common/notice';
+import { keptCopiesWritten } from './rate_peers';
 
 /**
  * A fresh device holding `storage` (each value JSON-encoded, as the app keeps it), no credentials,
  * empty service caches, and newly loaded state objects.
  */
 export async function freshState(storage: Record<string, unknown> = {}): Promise<AppState> {
+  await keptCopiesWritten();
   await AsyncStorage.clear();
   await AsyncStorage.multiSet(Object.entries(storage).map(([key, value]) => [key, JSON.stringify(value)]));
   (credentialStore as unknown as { entries: Map<string, string> }).entries.clear();

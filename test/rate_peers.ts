@@ -1,5 +1,8 @@
 /** Loopback fakes of the five rate services, with the app's settings pointed at them. */
+import { setTimeout as realSleep } from 'node:timers/promises';
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { config } from '../src/config';
+import { LocalStore } from '../src/services/local_store';
 import { startHttpPeer, type HttpPeer } from './peers/kit';
 import type { FakeService } from './peers/services/types';
 import * as fawaz from './peers/services/fawaz';
@@ -63,3 +66,16 @@ export async function startRatePeers(): Promise<RatePeers> {
 
 /** A reply with this JSON body, for fixtures that show one rule. */
 export const answer = (json: unknown) => () => ({ json });
+
+/** Resolves once the rates copies kept when the app is idle (a timer in tests) have been written. */
+export const keptCopiesWritten = () => realSleep(1);
+
+/**
+ * An empty device store, each rate source without a kept copy (the last good answer a new one is
+ * measured against); a copy the previous test left waiting is written first, then cleared.
+ */
+export async function emptyDevice(): Promise<void> {
+  await keptCopiesWritten();
+  await AsyncStorage.clear();
+  await LocalStore.init();
+}

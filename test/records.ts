@@ -1,8 +1,7 @@
 /** Agent records for tests, built by one helper each: every field has a plain value unless given. */
-import { CalcHistoryItem } from '../src/models/calc_history_item';
 import { Client, type ClientFields } from '../src/models/client';
 import { CommissionMode } from '../src/models/commission_mode';
-import { TradeDirection } from '../src/models/trade_direction';
+import { savedDeal } from './deals';
 
 /** 2026-03-07 09:`minute` UTC. */
 export const minute = (value: number) => new Date(Date.UTC(2026, 2, 7, 9, value));
@@ -20,22 +19,5 @@ export const testClient = (id: string, name: string, updated = 0, fields: Partia
     ...fields,
   });
 
-/** A calculation of `amount` USD at 7.2 with 0.5 %, saved at the time its id names. */
-export const testCalc = (id: string, amount: number) =>
-  new CalcHistoryItem({
-    id,
-    assetType: 'fiat',
-    sourceCurrency: 'USD',
-    targetCurrency: 'CNY',
-    amount,
-    direction: TradeDirection.sell,
-    commissionMode: CommissionMode.percentage,
-    commissionValue: 0.5,
-    marketRate: 7.2,
-    agentRate: 7.164,
-    sourceAmount: amount,
-    targetAmount: amount * 7.164,
-    commission: amount * 0.005,
-    effectivePercent: 0.5,
-    createdAt: new Date(Number(id)),
-  });
+/** A calculation of `amount` USD at 7.164 with 0.5 %, saved at the time its id names. */
+export const testCalc = (id: string, amount: number) => savedDeal({ sourceAmount: amount, createdAt: new Date(Number(id)) });

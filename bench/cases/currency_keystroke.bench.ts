@@ -9,6 +9,7 @@ import { test, expect, openApp } from '../../e2e/fixtures';
 import { CURRENCY_CATALOGUE } from '../../src/data/currency_data';
 import { DEFAULT_USD_RATES } from '../../test/peers/services/fiat_rates';
 import { median, percentile, recordMetric } from '../record';
+import { INSTALL_AFTER_NEXT_PAINT } from '../paint';
 
 const BENCH = 'rates keystroke';
 const KEYSTROKES = 40;
@@ -26,6 +27,7 @@ interface KeystrokeSample {
 
 /** Installs the probe: `arm()` before a key press, then `done` settles once the frame has painted. */
 async function installProbe(page: Page) {
+  await page.evaluate(INSTALL_AFTER_NEXT_PAINT);
   await page.evaluate((timeoutMs) => {
     const amountNodes = [...document.querySelectorAll<HTMLElement>('[data-testid^="rate-amount-"]')];
     const rows = amountNodes.map((node) => node.closest<HTMLElement>('[role="button"]')!);
@@ -40,13 +42,7 @@ async function installProbe(page: Page) {
       settle({ latencyMs, domMs: sample.domMs, amountMutations: sample.amountMutations, staticMutations: sample.staticMutations });
       settle = null;
     };
-    // The paint follows the animation-frame callbacks; a message posted from one arrives after it.
-    const afterNextPaint = (callback: () => void) =>
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = callback;
-        channel.port2.postMessage(null);
-      });
+    const afterNextPaint = (window as any).__afterNextPaint as (callback: () => void) => void;
 
     const observer = new MutationObserver((records) => {
       for (const record of records) {

@@ -60,3 +60,10 @@ export function currencyDisplayName(meta: CurrencyMeta, language: string): strin
       return meta.nameEn;
   }
 }
+
+const _CATALOGUE_CODES: ReadonlySet<string> = new Set(CURRENCY_CATALOGUE.map((meta) => meta.code));
+
+/** Whether `code` is a catalogue currency: the only codes the app shows or converts. */
+export function isCatalogueCode(code: string): boolean {
+  return _CATALOGUE_CODES.has(code);
+}

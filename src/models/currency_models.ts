@@ -120,7 +120,7 @@ export const RATE_FEED_NAMES: Readonly<Record<RateFeed, string>> = {
 };
 
 /** The service each source asks first; any other feed in an answer is that source's backup. */
-const RATE_SOURCE_PRIMARY_FEED: Readonly<Record<RateSource, RateFeed>> = {
+export const RATE_SOURCE_PRIMARY_FEED: Readonly<Record<RateSource, RateFeed>> = {
   [RateSource.ecb]: RateFeed.frankfurter,
   [RateSource.boc]: RateFeed.openErApi,
   [RateSource.xe]: RateFeed.exchangerateApi,

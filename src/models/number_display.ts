@@ -1,6 +1,7 @@
 import { getCurrencyMeta } from '../data/currency_data';
 import type { CurrencyMeta } from './currency_models';
 import {
+  AMOUNT_DECIMALS,
   NO_FIGURE,
   converterDecimals,
   formatAmount,
@@ -38,6 +39,8 @@ export interface NumberDisplay {
   rate(rate: number): string;
   /** An amount of `currency` on the result card, in the history and its totals, in a shared quote. */
   amount(amount: number, currency: string): string;
+  /** The places `amount` shows for `currency`: what a payout quote is worked out to. */
+  amountPlaces(currency: string): number;
   /** The commission's fee, in `currency` (the source). */
   fee(fee: number, currency: string): string;
   /** The Rates converter's result in `currency`; null when the pair has no rate. */
@@ -65,6 +68,7 @@ export const STANDARD_NUMBERS: NumberDisplay = {
   format: 'standard',
   rate: formatRate,
   amount: formatAmount,
+  amountPlaces: () => AMOUNT_DECIMALS,
   fee: formatFee,
   converterAmount: _converterFigure,
   converterRate: _converterFigure,
@@ -161,6 +165,7 @@ function _groupedDisplay(format: 'grouped' | 'wan', separators: Separators): Num
     format,
     rate: (rate) => group(formatRate(rate)),
     amount: inCurrency,
+    amountPlaces: _minorUnits,
     fee: inCurrency,
     converterAmount: inCurrency,
     converterRate: unitRate,

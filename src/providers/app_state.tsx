@@ -5,6 +5,7 @@ import { CryptoProvider } from './crypto_provider';
 import { AuthProvider } from './auth_provider';
 import { AppUpdateProvider } from './app_update_provider';
 import { BookSyncProvider } from './book_sync_provider';
+import { DeskBookProvider } from './desk_book_provider';
 import { useSelect } from './change_notifier';
 import type { NumberDisplay } from '../models/number_display';
 
@@ -16,6 +17,8 @@ export interface AppState {
   auth: AuthProvider;
   /** The agent's book with the account; it syncs once `start()` is called after the first frame. */
   sync: BookSyncProvider;
+  /** The signed-in agent's counter book (receipt numbers, the day's cash), following `auth`. */
+  desk: DeskBookProvider;
   update: AppUpdateProvider;
 }
 
@@ -30,7 +33,7 @@ export function createAppState(): AppState {
   const auth = new AuthProvider();
   const sync = new BookSyncProvider(auth);
   auth.load();
-  return { settings, currency, crypto, auth, sync, update: new AppUpdateProvider() };
+  return { settings, currency, crypto, auth, sync, desk: new DeskBookProvider(auth), update: new AppUpdateProvider() };
 }
 
 const AppStateContext = createContext<AppState | null>(null);
@@ -72,6 +75,10 @@ export function useAuth<R>(select: (auth: AuthProvider) => R): R {
 
 export function useBookSync<R>(select: (sync: BookSyncProvider) => R): R {
   return useSelect(useAppState().sync, select);
+}
+
+export function useDeskBook<R>(select: (desk: DeskBookProvider) => R): R {
+  return useSelect(useAppState().desk, select);
 }
 
 export function useAppUpdate<R>(select: (update: AppUpdateProvider) => R): R {

@@ -75,8 +75,8 @@ export class BookSyncProvider extends ChangeNotifier implements BookObserver {
   }
 
   /**
-   * Removes the agent's account with its book on the service, then signs out and removes his book
-   * from this device. Null when done, else why it was not.
+   * Removes the agent's account with its book on the service, then signs out and removes from this
+   * device everything kept of him (his book, his counter book). Null when done, else why it was not.
    */
   async deleteAccount(): Promise<SyncFailure | null> {
     const profile = this.auth.profile;

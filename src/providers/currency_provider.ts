@@ -5,6 +5,7 @@ import { OfflineStore } from '../services/offline_store';
 import { EMPTY_RATES, RATE_SOURCES, RateSource, type RateData, type RateMap } from '../models/currency_models';
 import { getCurrencyMeta } from '../data/currency_data';
 import { debugLog } from '../platform/debug_log';
+import { onAppResume } from '../platform/app_resume';
 
 /** How a source's last fetch ended: its own service answered, its backup did, or it failed. */
 export type SourceOutcome = 'ok' | 'backup' | 'failed';
@@ -65,11 +66,23 @@ export class CurrencyProvider extends ChangeNotifier {
   // Each fetch's number; an answer is applied only by the latest fetch, which is of the chosen source.
   private _fetchSeq = 0;
   private _fetchingSource: RateSource | null = null;
+  private _stopResume: (() => void) | undefined;
 
-  /** Reads the stored currency list, then makes the first fetch. */
+  /**
+   * Reads the stored currency list, then makes the first fetch. From then on the rates are
+   * refreshed whenever the app comes back (online again, or to the foreground): an unforced fetch,
+   * so rates under ten minutes old make no request, and the offline state goes once it succeeds.
+   */
   async load(): Promise<void> {
     this.selectedCurrencies = LocalStore.read('selectedCurrencies');
+    this._stopResume ??= onAppResume(() => void this.fetchRates());
     await this.fetchRates();
+  }
+
+  override dispose(): void {
+    this._stopResume?.();
+    this._stopFollowing();
+    super.dispose();
   }
 
   /**
@@ -161,11 +174,6 @@ export class CurrencyProvider extends ChangeNotifier {
       return;
     }
     this.notifyListeners();
-  }
-
-  override dispose(): void {
-    this._stopFollowing();
-    super.dispose();
   }
 
   /** Whether `rates` holds a usable (positive) rate for `code`. */

@@ -4,6 +4,9 @@ import { StorageWriteError } from '../platform/preference_store';
 import { CalcHistoryItem } from '../models/calc_history_item';
 import { Client } from '../models/client';
 import { UserProfile } from '../models/user_profile';
+import { ReceiptNumber } from '../models/receipt_number';
+import { CashOpening } from '../models/cash_opening';
+import { DayClose } from '../models/day_close';
 import { encodeRecordList } from '../models/json_record';
 import { isJsonObject, type JsonObject } from '../models/json_reader';
 
@@ -15,6 +18,15 @@ import { isJsonObject, type JsonObject } from '../models/json_reader';
 
 /** The most calculations kept per agent; callers hold the newest first, so the oldest go. */
 export const CALC_RECORDS_LIMIT = 200;
+
+/**
+ * The most receipt numbers kept per agent, newest first. Their owner prunes them long before (those
+ * of the calculations in the history and the newest others); this only bounds the key.
+ */
+export const RECEIPT_NUMBERS_LIMIT = 500;
+
+/** The most days of openings and of closes kept per agent, newest first: over a year of counter days. */
+export const DESK_DAYS_LIMIT = 400;
 
 /** Credential-store entry holding the cached profile's password verifier. */
 export const CACHED_PROFILE_VERIFIER_ENTRY = 'cached_profile_verifier';
@@ -57,6 +69,16 @@ interface AgentKeys {
   calcRecordsPrefix: string;
   syncQueuePrefix: string;
   syncStatePrefix: string;
+  receiptNumbersPrefix: string;
+  cashOpeningsPrefix: string;
+  dayClosesPrefix: string;
+  shopNamePrefix: string;
+}
+
+/** One of the counter book's lists of an agent: read, and changed as stored (see `ListChangeStep`). */
+export interface DeskList<T> {
+  load(username: string): T[];
+  change(username: string, change: ListChangeStep<T>): ListChange<T> | null;
 }
 
 /** Why a stored value did not read, without quoting it (parser messages echo the stored text). */
@@ -216,14 +238,28 @@ export function agentStoreOperations(store: PreferenceAccess, keys: AgentKeys) {
     return { previous, items, written };
   }
 
+  function deskList<T extends StoredRecord>(prefix: string, fromJson: (json: JsonObject) => T, limit: number): DeskList<T> {
+    return {
+      load: (username) => loadList(prefix + username, fromJson),
+      change: (username, change) => changeList(prefix + username, fromJson, change, limit),
+    };
+  }
+
   const clientsKey = (username: string) => keys.clientsPrefix + username;
   const calcRecordsKey = (username: string) => keys.calcRecordsPrefix + username;
   const syncQueueKey = (username: string) => keys.syncQueuePrefix + username;
   const syncStateKey = (username: string) => keys.syncStatePrefix + username;
-  /** The keys of every list copy kept aside for the agent (`keepAside`). */
-  const keptAsideKeys = (username: string) => {
-    const firsts = [clientsKey(username), calcRecordsKey(username)].map((key) => UNREADABLE_PREFIX + key.slice(keys.keyPrefix.length));
+  /** The agent's counter book lists, which stay on this device. */
+  const deskKeys = (username: string) => [keys.receiptNumbersPrefix, keys.cashOpeningsPrefix, keys.dayClosesPrefix].map((prefix) => prefix + username);
+  /** The keys of every copy kept aside of these lists (`keepAside`). */
+  const keptAsideKeys = (listKeys: readonly string[]) => {
+    const firsts = listKeys.map((key) => UNREADABLE_PREFIX + key.slice(keys.keyPrefix.length));
     return store.keys().filter((key) => firsts.some((first) => key === first || key.startsWith(`${first}#`)));
+  };
+  /** The keys of the agent's book on this device: lists, their kept-aside copies, queue and sync state. */
+  const bookKeys = (username: string): string[] => {
+    const lists = [clientsKey(username), calcRecordsKey(username)];
+    return [...lists, syncQueueKey(username), syncStateKey(username), ...keptAsideKeys(lists)];
   };
 
   return {
@@ -303,13 +339,19 @@ export function agentStoreOperations(store: PreferenceAccess, keys: AgentKeys) {
     changeCalcRecords: (username: string, change: ListChangeStep<CalcHistoryItem>): ListChange<CalcHistoryItem> | null =>
       changeList(calcRecordsKey(username), CalcHistoryItem.fromJson, change, CALC_RECORDS_LIMIT),
 
-    /** The keys of the agent's book on this device: lists, their kept-aside copies, queue and sync state. */
-    bookKeys: (username: string): string[] => [
-      clientsKey(username),
-      calcRecordsKey(username),
-      syncQueueKey(username),
-      syncStateKey(username),
-      ...keptAsideKeys(username),
-    ],
+    bookKeys,
+
+    /** Every key this device holds for the agent: his book, his counter book with its kept-aside copies, his shop's name. */
+    agentKeys(username: string): string[] {
+      const desk = deskKeys(username);
+      return [...bookKeys(username), ...desk, ...keptAsideKeys(desk), keys.shopNamePrefix + username];
+    },
+
+    /** The counter book: receipt numbers beside the calculations, each day's opening float and its closes. */
+    deskBook: {
+      receiptNumbers: deskList(keys.receiptNumbersPrefix, ReceiptNumber.fromJson, RECEIPT_NUMBERS_LIMIT),
+      cashOpenings: deskList(keys.cashOpeningsPrefix, CashOpening.fromJson, DESK_DAYS_LIMIT),
+      dayCloses: deskList(keys.dayClosesPrefix, DayClose.fromJson, DESK_DAYS_LIMIT),
+    },
   };
 }

@@ -1,17 +1,33 @@
 import type { CalcHistoryItem } from '../models/calc_history_item';
+import type { CashOpening } from '../models/cash_opening';
 import type { Client } from '../models/client';
+import type { DayClose } from '../models/day_close';
+import type { ReceiptNumber } from '../models/receipt_number';
 import type { UserProfile } from '../models/user_profile';
 import { encodeRecordList } from '../models/json_record';
 import { fileNameStamp, toUtcIsoString } from '../models/date_text';
 
+/** What "Export my data" holds of the agent: his book, and his counter book, which stays on the device. */
+export interface ExportedData {
+  profile: UserProfile;
+  clients: readonly Client[];
+  history: readonly CalcHistoryItem[];
+  receiptNumbers: readonly ReceiptNumber[];
+  openings: readonly CashOpening[];
+  closes: readonly DayClose[];
+}
+
 /**
  * "Export my data": the agent's whole book as one JSON object, each record in the form the device
- * stores it (the profile without its verifier and token, the clients, the saved calculations).
+ * stores it (the profile without its verifier and token, the clients, the saved calculations, and
+ * the counter book's receipt numbers, openings and closes).
  */
-export function bookExportJson(profile: UserProfile, clients: readonly Client[], history: readonly CalcHistoryItem[], now: Date): string {
+export function bookExportJson(data: ExportedData, now: Date): string {
   return (
     `{"format":"ivra-book","version":1,"exportedAt":${JSON.stringify(toUtcIsoString(now))},` +
-    `"profile":${profile.toCachedJsonText()},"clients":${encodeRecordList(clients)},"calcRecords":${encodeRecordList(history)}}`
+    `"profile":${data.profile.toCachedJsonText()},"clients":${encodeRecordList(data.clients)},"calcRecords":${encodeRecordList(data.history)},` +
+    `"counterBook":{"receiptNumbers":${encodeRecordList(data.receiptNumbers)},"cashOpenings":${encodeRecordList(data.openings)},` +
+    `"dayCloses":${encodeRecordList(data.closes)}}}`
   );
 }
 

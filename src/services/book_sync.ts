@@ -299,9 +299,12 @@ export const BookSync = {
   /** Removes the account with its book on the service (after any sync running). */
   deleteAccount: (): Promise<void> => runExclusive(SYNC_LOCK, async () => BookApi.deleteAccount(await _token())),
 
-  /** Removes the agent's book from this device (lists, kept-aside copies, queue, sync state), and the saved e-mail when it is his. */
+  /**
+   * Removes everything the device keeps for the agent (his book with its queue and sync state, his
+   * counter book, kept-aside copies, his shop's name), and the saved e-mail when it is his.
+   */
   async removeBook(username: string, email: string | undefined): Promise<void> {
-    const keys = LocalStore.bookKeys(username);
+    const keys = LocalStore.agentKeys(username);
     if (email !== undefined && LocalStore.read('savedEmail') === email.trim().toLowerCase()) keys.push(StoreKeys.savedEmail);
     const removals = await Promise.allSettled(keys.map((key) => LocalStore.remove(key)));
     if (removals.some((removal) => removal.status === 'rejected')) debugLog("Removing part of the deleted account's book failed");

@@ -14,14 +14,20 @@ export type QuoteOutcome = { ok: true; result: CommissionResult } | { ok: false;
 const QUOTE_NOT_POSITIVE: QuoteOutcome = { ok: false, reason: 'quoteNotPositive' };
 const OUT_OF_RANGE: QuoteOutcome = { ok: false, reason: 'outOfRange' };
 
-/** Above this many units a double no longer holds every cent. */
-const MAX_CENT_AMOUNT = Number.MAX_SAFE_INTEGER / 10 ** AMOUNT_DECIMALS;
+/** How many steps of the last shown place the search may move from its first guess either way. */
+const MAX_PLACE_STEPS = 4;
 
-const CENT = decimalOf(10 ** -AMOUNT_DECIMALS);
-const HALF_CENT = CENT.div(2);
+/**
+ * The places an amount is shown with: the card, the shared quote and the saved record agree on the
+ * figures only when the search works at the precision the card shows (2 by default; a currency's own
+ * minor units in the grouped number formats, so 0 for yen).
+ */
+export interface ShownPlaces {
+  source: number;
+  target: number;
+}
 
-/** How many cents the search may move from its first guess either way before it gives up. */
-const MAX_CENT_STEPS = 4;
+const CENT_PLACES: ShownPlaces = { source: AMOUNT_DECIMALS, target: AMOUNT_DECIMALS };
 
 /**
  * The forward calculation of an amount (the inputs of `CommissionEngine.calculate`), refused when
@@ -34,12 +40,12 @@ export function quoteForAmount(...inputs: Parameters<typeof CommissionEngine.cal
 }
 
 /**
- * The smallest source amount in whole cents whose forward calculation pays at least `payout`
- * (target units) as the card shows it, to the cent, under the same direction, mode, source
- * currency, commission and market rate. The result is the forward calculation of that amount, so
- * the card, the shared quote and the saved record all carry it. A payout typed with more decimals
- * is rounded up to the cent: nobody is paid less than asked. Callers pass a payout and a market
- * rate above 0.
+ * The smallest source amount at its shown places (whole cents by default) whose forward
+ * calculation pays at least `payout` (target units) as the card shows it, under the same
+ * direction, mode, source currency, commission and market rate. The result is the forward
+ * calculation of that amount, so the card, the shared quote and the saved record all carry it. A
+ * payout typed with more decimals than the target shows is rounded up: nobody is paid less than
+ * asked. Callers pass a payout and a market rate above 0.
  */
 export function sourceForPayout(
   direction: TradeDirection,
@@ -48,29 +54,35 @@ export function sourceForPayout(
   payout: number,
   commissionValue: number,
   marketRate: number,
+  places: ShownPlaces = CENT_PLACES,
 ): QuoteOutcome {
+  // Above this many units a double no longer holds every step of the last shown place.
+  const maxAmount = Number.MAX_SAFE_INTEGER / 10 ** Math.max(places.source, places.target);
+  const step = decimalOf(10 ** -places.source);
   const forward = (amount: DecimalValue) =>
     CommissionEngine.calculate(direction, mode, sourceCurrency, amount.toNumber(), commissionValue, marketRate);
   const quote = forward(decimalOf(1)).agentRate;
   if (!(quote > 0)) return QUOTE_NOT_POSITIVE;
-  if (!Number.isFinite(quote) || !(payout <= MAX_CENT_AMOUNT)) return OUT_OF_RANGE;
+  if (!Number.isFinite(quote) || !(payout <= maxAmount)) return OUT_OF_RANGE;
 
-  const wanted = roundedUp(decimalOf(payout), AMOUNT_DECIMALS);
-  const pays = (card: CommissionResult) => roundedHalfAway(card.targetAmount, AMOUNT_DECIMALS).gte(wanted);
-  // The card rounds the target half away from zero, so amount × quote ≥ wanted − ½ cent pays it.
-  let amount = roundedUp(wanted.minus(HALF_CENT).div(quote), AMOUNT_DECIMALS);
+  const wanted = roundedUp(decimalOf(payout), places.target);
+  const pays = (card: CommissionResult) => roundedHalfAway(card.targetAmount, places.target).gte(wanted);
+  // The card rounds the target half away from zero, so amount × quote ≥ wanted − ½ of its last
+  // place pays it.
+  const halfTargetPlace = decimalOf(10 ** -places.target).div(2);
+  let amount = roundedUp(wanted.minus(halfTargetPlace).div(quote), places.source);
   let card = forward(amount);
-  // The quote's double can sit a hair off the engine's decimal quote: settle on the cent itself.
-  for (let step = 0; step < MAX_CENT_STEPS && !pays(card); step++) {
-    amount = amount.plus(CENT);
+  // The quote's double can sit a hair off the engine's decimal quote: settle on the place itself.
+  for (let tries = 0; tries < MAX_PLACE_STEPS && !pays(card); tries++) {
+    amount = amount.plus(step);
     card = forward(amount);
   }
-  for (let step = 0; step < MAX_CENT_STEPS && amount.gt(CENT); step++) {
-    const less = forward(amount.minus(CENT));
+  for (let tries = 0; tries < MAX_PLACE_STEPS && amount.gt(step); tries++) {
+    const less = forward(amount.minus(step));
     if (!pays(less)) break;
-    amount = amount.minus(CENT);
+    amount = amount.minus(step);
     card = less;
   }
-  if (!(card.sourceAmount <= MAX_CENT_AMOUNT) || !pays(card)) return OUT_OF_RANGE;
+  if (!(card.sourceAmount <= maxAmount) || !pays(card)) return OUT_OF_RANGE;
   return { ok: true, result: card };
 }

@@ -1,5 +1,12 @@
 import { preferenceStore, StorageWriteError } from '../platform/preference_store';
-import { APP_FONT_FAMILIES, AppFontFamily, NUMBER_FORMATS, type NumberFormat } from '../models/store_models';
+import {
+  APP_FONT_FAMILIES,
+  AppFontFamily,
+  DEFAULT_QUOTE_VALIDITY_MINUTES,
+  NUMBER_FORMATS,
+  QUOTE_VALIDITY_MINUTES,
+  type NumberFormat,
+} from '../models/store_models';
 import { agentStoreOperations } from './agent_store';
 import { debugLog } from '../platform/debug_log';
 
@@ -28,6 +35,13 @@ export const StoreKeys = {
   cachedProfile: 'ivra_cached_profile',
   clientsPrefix: 'ivra_clients_',
   calcRecordsPrefix: 'ivra_calc_records_',
+  /** The counter book of each agent, each key followed by the user name. */
+  receiptNumbersPrefix: 'ivra_receipt_numbers_',
+  cashOpeningsPrefix: 'ivra_cash_openings_',
+  dayClosesPrefix: 'ivra_day_closes_',
+  /** The shop's name on receipts, per agent (set in the account card). */
+  shopNamePrefix: 'ivra_shop_name_',
+  quoteValidityMinutes: 'ivra_quote_validity_minutes',
   feedbackTimestamps: 'ivra_feedback_timestamps',
   /** Each agent's book changes waiting for the account service, followed by the user name. */
   syncQueuePrefix: 'ivra_sync_queue_',
@@ -82,6 +96,7 @@ const PREFERENCES = {
   converterTo: _optional(_text),
   cryptoAsset: _optional(_text),
   cryptoFiat: _optional(_text),
+  quoteValidityMinutes: _withDefault((json) => QUOTE_VALIDITY_MINUTES.find((minutes) => minutes === json), () => DEFAULT_QUOTE_VALIDITY_MINUTES),
 } satisfies Partial<Record<keyof typeof StoreKeys, Preference<unknown>>>;
 
 export type PreferenceName = keyof typeof PREFERENCES;
@@ -159,6 +174,8 @@ export interface OutsideChange {
   calcRecords(username: string): boolean;
   /** The agent's changes waiting for the account service, or his sync state. */
   book(username: string): boolean;
+  /** Any list of the agent's counter book. */
+  deskBook(username: string): boolean;
 }
 
 type OutsideChangeListener = (change: OutsideChange) => void;
@@ -175,6 +192,8 @@ function _outsideChange(key: string | null): OutsideChange {
     book: (username) => is(StoreKeys.syncQueuePrefix + username) || is(StoreKeys.syncStatePrefix + username),
     clients: (username) => is(StoreKeys.clientsPrefix + username),
     calcRecords: (username) => is(StoreKeys.calcRecordsPrefix + username),
+    deskBook: (username) =>
+      [StoreKeys.receiptNumbersPrefix, StoreKeys.cashOpeningsPrefix, StoreKeys.dayClosesPrefix].some((prefix) => is(prefix + username)),
   };
 }
 
@@ -245,6 +264,11 @@ export const LocalStore = {
   setJson: (key: string, value: unknown) => writeJson(key, value),
   remove,
 
+  /** The shop's name an agent set for receipts, trimmed; undefined when none. */
+  shopName(username: string): string | undefined {
+    return getString(StoreKeys.shopNamePrefix + username)?.trim() || undefined;
+  },
+
   ..._agentRecordOperations(),
 };
 
@@ -270,6 +294,10 @@ function _agentRecordOperations() {
       calcRecordsPrefix: StoreKeys.calcRecordsPrefix,
       syncQueuePrefix: StoreKeys.syncQueuePrefix,
       syncStatePrefix: StoreKeys.syncStatePrefix,
+      receiptNumbersPrefix: StoreKeys.receiptNumbersPrefix,
+      cashOpeningsPrefix: StoreKeys.cashOpeningsPrefix,
+      dayClosesPrefix: StoreKeys.dayClosesPrefix,
+      shopNamePrefix: StoreKeys.shopNamePrefix,
     },
   );
 }

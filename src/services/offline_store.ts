@@ -3,13 +3,15 @@ import { debugLog } from '../platform/debug_log';
 import { RATE_SOURCES, RateData, RateFeed, isUsableRateMap, type RateSource } from '../models/currency_models';
 import { CryptoSymbol, type CryptoPrice, type CryptoPriceMap } from '../models/crypto_models';
 import { isJsonObject } from '../models/json_reader';
+import { isCatalogueCode } from '../data/currency_data';
 
 /**
  * The last answers of the rate and price services, kept on the device so that a start without a
  * network still shows figures, with their true fetch time. Only a fallback: nothing read here is
  * ever put back into a service's cache, so it never passes for a fresh answer.
  *
- * Rates (one key per source): {"rates": {"USD": 1, …} in the order received, "fetchedAt": ISO-8601,
+ * Rates (one key per source): {"rates": {"USD": 1, …} in the order received, only the catalogue's
+ * codes (a service may send hundreds more, which the app never shows), "fetchedAt": ISO-8601,
  * "feed": the service that answered, "dataDate": ISO-8601 or null}. Prices: {"prices": {"BTC":
  * {"usd", "cny", "change24h"}, …}, "fetchedAt": ISO-8601}. A value of any other shape reads as none.
  */
@@ -38,6 +40,28 @@ function _keep(key: string, value: unknown): void {
   LocalStore.setJson(key, value).catch((error: unknown) => debugLog(`Keeping ${key} failed: ${String(error)}`));
 }
 
+/** Within this a copy waiting for an idle moment is written anyway. */
+const KEEP_IDLE_DEADLINE_MS = 2000;
+
+// Copies waiting to be written, the latest per key; `clear` drops them.
+const _pending = new Map<string, unknown>();
+
+/**
+ * Keeps a copy once the app is idle, after the answer it comes with is on screen: the write is
+ * no part of a tap's way to its figures. Only the latest copy of a key is written.
+ */
+function _keepWhenIdle(key: string, value: unknown): void {
+  _pending.set(key, value);
+  const write = () => {
+    // A later copy, or a clearing, has taken this one's place.
+    if (_pending.get(key) !== value) return;
+    _pending.delete(key);
+    _keep(key, value);
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(write, { timeout: KEEP_IDLE_DEADLINE_MS });
+  else setTimeout(write, 0);
+}
+
 function readRates(source: RateSource): RateData | null {
   const value = LocalStore.getJson(_ratesKey(source));
   if (!isJsonObject(value) || !isJsonObject(value.rates)) return null;
@@ -57,8 +81,8 @@ function readRates(source: RateSource): RateData | null {
 }
 
 function keepRates(data: RateData): void {
-  _keep(_ratesKey(data.source), {
-    rates: Object.fromEntries(data.rates),
+  _keepWhenIdle(_ratesKey(data.source), {
+    rates: Object.fromEntries([...data.rates].filter(([code]) => isCatalogueCode(code))),
     fetchedAt: data.fetchedAt.toISOString(),
     feed: data.feed,
     dataDate: data.dataDate?.toISOString() ?? null,
@@ -91,6 +115,7 @@ function keepPrices(prices: CryptoPriceMap, fetchedAt: Date): void {
 
 /** Removes every kept rate and price; fails with the store's error when the device refuses one. */
 async function clear(): Promise<void> {
+  _pending.clear();
   const keys = [...RATE_SOURCES.map(_ratesKey), StoreKeys.cryptoPrices];
   const results = await Promise.allSettled(keys.map((key) => LocalStore.remove(key)));
   const failed = results.find((result) => result.status === 'rejected');

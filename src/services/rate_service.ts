@@ -2,6 +2,7 @@ import { config } from '../config';
 import { httpGet, type HttpResponse } from '../platform/http';
 import { RateData, RateFeed, RateSource, isUsableRateMap, type RateMap } from '../models/currency_models';
 import { isJsonObject } from '../models/json_reader';
+import { CURRENCY_CATALOGUE } from '../data/currency_data';
 import { OfflineStore } from './offline_store';
 
 export { RateSource, RateFeed, RATE_SOURCES, RATE_SOURCE_LABEL_KEYS, RATE_CACHE_TTL_MS } from '../models/currency_models';
@@ -61,6 +62,30 @@ function _requireUsable(rates: RateMap, service: string): RateMap {
   return rates;
 }
 
+/** How many catalogue currencies a map gives a usable rate: what the screens can show of it. */
+function _shownCodeCount(rates: RateMap): number {
+  return CURRENCY_CATALOGUE.filter((meta) => (rates.get(meta.code) ?? 0) > 0).length;
+}
+
+/**
+ * An answer giving less than half the currencies of the source's last good one (this run's, else
+ * the kept copy) is broken, a service sending a stub: it fails like any bad answer, so a backup is
+ * tried where the source has one, and neither the rates shown nor the kept copy give way to it.
+ */
+function _requireCoverage(source: RateSource, rates: RateMap, service: string): RateMap {
+  const lastGood = _cache.get(source) ?? OfflineStore.readRates(source);
+  if (lastGood === null) return rates;
+  const before = _shownCodeCount(lastGood.rates);
+  const now = _shownCodeCount(rates);
+  if (now * 2 < before) throw new Error(`${service}: the answer gives ${now} of the ${before} currencies of the last good one`);
+  return rates;
+}
+
+/** A whole answer of `source`, neither empty nor far short of its last good one. */
+function _requireAnswer(source: RateSource, rates: RateMap, service: string): RateMap {
+  return _requireCoverage(source, _requireUsable(rates, service), service);
+}
+
 /** "YYYY-MM-DD" as that day's UTC midnight; anything else gives nothing (the date is optional). */
 function _readDay(body: unknown, member: string): Date | null {
   const value = isJsonObject(body) ? body[member] : undefined;
@@ -106,22 +131,25 @@ async function _getJson(url: string, service: string): Promise<unknown> {
 }
 
 /** The open currency API answers lower-case codes; the app's keys are upper-case, "USD" first. */
-async function _fetchUsdJson(base: string, feed: RateFeed.currencyApi | RateFeed.currencyCdn): Promise<Fetched> {
+async function _fetchUsdJson(source: RateSource, base: string, feed: RateFeed.currencyApi | RateFeed.currencyCdn): Promise<Fetched> {
   const service = feed === RateFeed.currencyApi ? 'Fawaz' : 'Currency CDN';
   const body = await _getJson(base + FAWAZ_PATH, service);
   const rates = new Map<string, number>([['USD', 1.0]]);
   for (const [name, value] of _readRateMember(body, 'usd', service)) rates.set(name.toUpperCase(), value);
-  return { rates: _requireUsable(rates, service), feed, dataDate: _readDay(body, 'date') };
+  return { rates: _requireAnswer(source, rates, service), feed, dataDate: _readDay(body, 'date') };
 }
 
 /**
  * The API's two hosts back each other up: both are asked, and the answer with the later date wins
  * (the preferred host on a tie or when a date is missing); when one fails the other's is used.
  */
-async function _fetchCurrencyApi(preferred: RateFeed.currencyApi | RateFeed.currencyCdn): Promise<Fetched> {
+async function _fetchCurrencyApi(source: RateSource, preferred: RateFeed.currencyApi | RateFeed.currencyCdn): Promise<Fetched> {
   const other = preferred === RateFeed.currencyApi ? RateFeed.currencyCdn : RateFeed.currencyApi;
   const baseOf = (feed: RateFeed) => (feed === RateFeed.currencyApi ? config.fawazBase : config.currencyCdnBase);
-  const [first, second] = await Promise.allSettled([_fetchUsdJson(baseOf(preferred), preferred), _fetchUsdJson(baseOf(other), other)]);
+  const [first, second] = await Promise.allSettled([
+    _fetchUsdJson(source, baseOf(preferred), preferred),
+    _fetchUsdJson(source, baseOf(other), other),
+  ]);
   if (first.status === 'rejected') {
     if (second.status === 'rejected') throw first.reason;
     return second.value;
@@ -133,18 +161,18 @@ async function _fetchCurrencyApi(preferred: RateFeed.currencyApi | RateFeed.curr
 }
 
 function _fetchFawaz(): Promise<Fetched> {
-  return _fetchCurrencyApi(RateFeed.currencyApi);
+  return _fetchCurrencyApi(RateSource.fawaz, RateFeed.currencyApi);
 }
 
 /** The same API through the npm CDN; the setting already holds the package path at "latest". */
 function _fetchWise(): Promise<Fetched> {
-  return _fetchCurrencyApi(RateFeed.currencyCdn);
+  return _fetchCurrencyApi(RateSource.wise, RateFeed.currencyCdn);
 }
 
 async function _fetchXE(): Promise<Fetched> {
   const service = 'ExchangeRate-API';
   const body = await _getJson(`${config.exchangerateApiBase}/v4/latest/USD`, service);
-  const rates = _requireUsable(_readRateMember(body, 'rates', service), service);
+  const rates = _requireAnswer(RateSource.xe, _readRateMember(body, 'rates', service), service);
   return { rates, feed: RateFeed.exchangerateApi, dataDate: _readUnixTime(body, 'time_last_updated') };
 }
 
@@ -163,7 +191,7 @@ async function _fetchBOC(): Promise<Fetched> {
     if (name !== 'USD') rates.set(name, value / usd);
   }
   rates.set('CNY', 1 / usd);
-  return { rates, feed: RateFeed.openErApi, dataDate };
+  return { rates: _requireCoverage(RateSource.boc, rates, 'Open ER API'), feed: RateFeed.openErApi, dataDate };
 }
 
 /** Frankfurter's reference set first; on any failure the Open ER answer, whole and never merged. */
@@ -172,10 +200,10 @@ async function _fetchECB(): Promise<Fetched> {
     const body = await _getJson(`${config.frankfurterBase}/v1/latest?base=USD`, 'Frankfurter');
     const rates = _readRateMember(body, 'rates', 'Frankfurter');
     rates.set('USD', 1.0);
-    return { rates: _requireUsable(rates, 'Frankfurter'), feed: RateFeed.frankfurter, dataDate: _readDay(body, 'date') };
+    return { rates: _requireAnswer(RateSource.ecb, rates, 'Frankfurter'), feed: RateFeed.frankfurter, dataDate: _readDay(body, 'date') };
   } catch {
     const { rates, dataDate } = await _fetchOpenEr('USD');
-    return { rates: _requireUsable(rates, 'Open ER API'), feed: RateFeed.openErApi, dataDate };
+    return { rates: _requireAnswer(RateSource.ecb, rates, 'Open ER API'), feed: RateFeed.openErApi, dataDate };
   }
 }
 
@@ -197,7 +225,7 @@ function _fetchFromSource(source: RateSource): Promise<Fetched> {
 /**
  * The answer of `source`: from the cache while it is under ten minutes old, else from the network.
  * Each network answer is also kept on the device; that copy is only read back as an offline
- * fallback, never as a cache entry.
+ * fallback (and as the last good answer a new one is measured against), never as a cache entry.
  * A failed network attempt is reported as a failure, also when a stale entry exists (the entry is
  * left as it was, so its true fetch time stays known and the next call tries again).
  */

@@ -1,39 +1,127 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerSettings } from '../settings.js';
+import { clientOf } from './client_address.js';
 import { limitedBy } from './limits.js';
 
-export const TELEGRAM_RELAY_PATH = '/api/feedback/telegram';
-export const FEISHU_RELAY_PATH = '/api/feedback/feishu';
+/** Both channels on one route, so the per-address limit counts their sends together. */
+const RELAY_PATH = '/api/feedback/:channel';
 
 /** Telegram's own limit for one message. */
 const MESSAGE_MAX_LENGTH = 4096;
 const UPSTREAM_TIMEOUT_MS = 15_000;
+/** The chat services answer a send with a few hundred bytes of JSON; anything past this is not such an answer. */
 const UPSTREAM_BODY_MAX_BYTES = 64 * 1024;
 
-/** The message text of a body the app sends to either chat service, when it has a usable one. */
-function messageText(body: unknown, channel: 'telegram' | 'feishu'): string | undefined {
-  if (typeof body !== 'object' || body === null) return undefined;
-  const record = body as Record<string, unknown>;
-  const text =
-    channel === 'telegram'
-      ? record.text
-      : record.msg_type === 'text' && typeof record.content === 'object' && record.content !== null
-        ? (record.content as Record<string, unknown>).text
-        : undefined;
-  return typeof text === 'string' && text.trim() !== '' && [...text].length <= MESSAGE_MAX_LENGTH ? text : undefined;
+type Channel = 'telegram' | 'feishu';
+
+/** The relay's own answers: small JSON with the status repeated in "code", which neither channel reads as success. */
+const relayEnvelope = (status: number, error: string) => ({ ok: false, code: status, error });
+
+/** A message the chat services take: text, not blank, within Telegram's length. */
+function usableText(value: unknown): string | undefined {
+  return typeof value === 'string' && value.trim() !== '' && [...value].length <= MESSAGE_MAX_LENGTH ? value : undefined;
+}
+
+const member = (value: unknown, key: string): unknown =>
+  typeof value === 'object' && value !== null ? (value as Record<string, unknown>)[key] : undefined;
+
+/** An opening, closing or self-closing `<at …>` tag, however spaced or cased. */
+const AT_TAG = /<\s*\/?\s*at\b[^>]*>/giu;
+
+/**
+ * The Feishu text without its mention tags (their inner text stays). `<at user_id="all">` and its
+ * other spellings notify the whole group, and the app writes no mention of its own, so none is
+ * passed on. Taken out until none is left, as taking one out can close up another.
+ */
+function withoutMentions(text: string): string {
+  let current = text;
+  for (let previous = ''; current !== previous; ) {
+    previous = current;
+    current = current.replace(AT_TAG, '');
+  }
+  return current;
+}
+
+/**
+ * The body as text when it is at most `maxBytes` of UTF-8 (decoded size: compressed bodies count
+ * as they unpack); undefined past that, when reading stops and the connection is dropped.
+ */
+async function cappedText(response: Response, maxBytes: number): Promise<string | undefined> {
+  if (!response.body) return '';
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (let chunk = await reader.read(); !chunk.done; chunk = await reader.read()) {
+    size += chunk.value.byteLength;
+    if (size > maxBytes) {
+      await reader.cancel();
+      return undefined;
+    }
+    chunks.push(chunk.value);
+  }
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(Buffer.concat(chunks));
+  } catch {
+    return undefined;
+  }
+}
+
+/** The answer when it is a JSON object (the chat services' own answers); undefined for anything else. */
+function jsonObject(text: string | undefined): Record<string, unknown> | undefined {
+  if (text === undefined) return undefined;
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+interface ChannelRelay {
+  /** Where the app's body for this chat service holds the message. */
+  textOf(body: unknown): unknown;
+  /** The request to the chat service, or undefined while the server lacks its credentials. */
+  target(text: string): { url: string; body: object } | undefined;
+  /** What of the chat service's answer the app is given. */
+  answer(json: Record<string, unknown>): object;
 }
 
 /**
  * Forwards feedback to the chat services with credentials that only the server holds, and gives
- * the app the chat service's own status and body, so the app reads the outcome as it would directly.
+ * the app the chat service's own status and small JSON answer, so the app reads the outcome as it
+ * would directly. Any other answer (an error page, a huge body) becomes the relay's envelope.
  */
 export function registerFeedbackRelay(app: FastifyInstance, settings: ServerSettings) {
   const { relay } = settings;
-  const onRequest = limitedBy(app, [{ limit: settings.limits.feedbackPerIp, keyOf: (request) => request.ip }], {
-    ok: false,
-    code: 429,
-    error: 'rate_limited',
-  });
+  const channels: Record<Channel, ChannelRelay> = {
+    telegram: {
+      textOf: (body) => member(body, 'text'),
+      // The chat id is the server's: whatever the app put there is replaced.
+      target: (text) =>
+        relay.telegramBotToken && relay.telegramChatId
+          ? { url: `${relay.telegramApiBase}/bot${relay.telegramBotToken}/sendMessage`, body: { chat_id: relay.telegramChatId, text } }
+          : undefined,
+      // "result" echoes the message with the chat (its id) and the bot: none of the app's business.
+      answer: (json) => Object.fromEntries(Object.entries(json).filter(([key]) => key !== 'result')),
+    },
+    feishu: {
+      textOf: (body) => (member(body, 'msg_type') === 'text' ? member(member(body, 'content'), 'text') : undefined),
+      target: (text) =>
+        relay.feishuWebhookToken
+          ? {
+              url: `${relay.feishuApiBase}/open-apis/bot/v2/hook/${relay.feishuWebhookToken}`,
+              body: { msg_type: 'text', content: { text: withoutMentions(text) } },
+            }
+          : undefined,
+      answer: (json) => json,
+    },
+  };
+
+  const onRequest = limitedBy(
+    app,
+    [{ limit: settings.limits.feedbackPerIp, keyOf: clientOf }],
+    relayEnvelope(429, 'rate_limited'),
+  );
 
   const forward = async (url: string, body: object) => {
     const response = await fetch(url, {
@@ -43,43 +131,28 @@ export function registerFeedbackRelay(app: FastifyInstance, settings: ServerSett
       redirect: 'error',
       signal: AbortSignal.timeout(UPSTREAM_TIMEOUT_MS),
     });
-    const text = (await response.text()).slice(0, UPSTREAM_BODY_MAX_BYTES);
-    return { status: response.status, text };
+    return { status: response.status, json: jsonObject(await cappedText(response, UPSTREAM_BODY_MAX_BYTES)) };
   };
 
-  type Target = (text: string) => { url: string; body: object } | undefined;
-
-  const relayRoute = (path: string, channel: 'telegram' | 'feishu', target: Target) =>
-    app.post(path, { onRequest }, async (request, reply) => {
-      const text = messageText(request.body, channel);
-      if (text === undefined) return reply.code(400).send({ ok: false, code: 400, error: 'bad_message' });
-      const upstream = target(text);
-      if (!upstream) return reply.code(503).send({ ok: false, code: 503, error: 'not_configured' });
-      try {
-        const answer = await forward(upstream.url, upstream.body);
-        return reply.code(answer.status).type('application/json; charset=utf-8').send(answer.text);
-      } catch (error) {
-        // The upstream URL holds the token, and error texts can carry the URL: log the kind only.
-        request.log.warn({ channel, reason: error instanceof Error ? error.name : 'unknown' }, 'feedback relay failed');
-        return reply.code(502).send({ ok: false, code: 502, error: 'upstream_failed' });
+  app.post<{ Params: { channel: string } }>(RELAY_PATH, { onRequest }, async (request, reply) => {
+    const { channel } = request.params;
+    if (!Object.hasOwn(channels, channel)) return reply.callNotFound();
+    const relayed = channels[channel as Channel];
+    const text = usableText(relayed.textOf(request.body));
+    if (text === undefined) return reply.code(400).send(relayEnvelope(400, 'bad_message'));
+    const upstream = relayed.target(text);
+    if (!upstream) return reply.code(503).send(relayEnvelope(503, 'not_configured'));
+    try {
+      const { status, json } = await forward(upstream.url, upstream.body);
+      if (json === undefined) {
+        request.log.warn({ channel, status }, 'feedback relay: chat service answer unreadable');
+        return reply.code(status).send(relayEnvelope(status, 'upstream_unreadable'));
       }
-    });
-
-  // The chat id is the server's: whatever the app put there is replaced.
-  relayRoute(TELEGRAM_RELAY_PATH, 'telegram', (text) =>
-    relay.telegramBotToken && relay.telegramChatId
-      ? {
-          url: `${relay.telegramApiBase}/bot${relay.telegramBotToken}/sendMessage`,
-          body: { chat_id: relay.telegramChatId, text },
-        }
-      : undefined,
-  );
-  relayRoute(FEISHU_RELAY_PATH, 'feishu', (text) =>
-    relay.feishuWebhookToken
-      ? {
-          url: `${relay.feishuApiBase}/open-apis/bot/v2/hook/${relay.feishuWebhookToken}`,
-          body: { msg_type: 'text', content: { text } },
-        }
-      : undefined,
-  );
+      return reply.code(status).send(relayed.answer(json));
+    } catch (error) {
+      // The upstream URL holds the token, and error texts can carry the URL: log the kind only.
+      request.log.warn({ channel, reason: error instanceof Error ? error.name : 'unknown' }, 'feedback relay failed');
+      return reply.code(502).send(relayEnvelope(502, 'upstream_failed'));
+    }
+  });
 }

@@ -1,10 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { AppState, type AppStateStatus } from 'react-native';
 import { CurrencyProvider } from '../currency_provider';
 import { LocalStore, DEFAULT_SELECTED_CURRENCIES } from '../../services/local_store';
 import { RateService, RateSource, type RateMap } from '../../services/rate_service';
-import { answer, startRatePeers, type RatePeers } from '../../../test/rate_peers';
+import { answer, emptyDevice, keptCopiesWritten, startRatePeers, type RatePeers } from '../../../test/rate_peers';
 import { OfflineStore } from '../../services/offline_store';
 import { otherWindow } from '../../../test/other_window';
+import { getCurrencyMeta } from '../../data/currency_data';
 
 let peers: RatePeers;
 
@@ -15,8 +17,7 @@ afterAll(() => peers.close());
 beforeEach(async () => {
   RateService.clearCache();
   await peers.reset();
-  await AsyncStorage.clear();
-  await LocalStore.init();
+  await emptyDevice();
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -376,11 +377,18 @@ describe('rates kept on the device', () => {
     return provider;
   }
 
-  test('a successful fetch keeps its answer; a failed one leaves the kept copy as it was', async () => {
+  test('a successful fetch keeps its catalogue codes once its figures are out; a failed one leaves the kept copy as it was', async () => {
     const provider = new CurrencyProvider();
+    const keptWhenShown: (string | undefined)[] = [];
+    provider.addListener(() => !provider.isLoading && keptWhenShown.push(LocalStore.getRaw('ivra_rates_ecb')));
     await provider.fetchRates();
+    // The write comes after the notification that puts the new figures on screen.
+    expect(keptWhenShown).toEqual([undefined]);
+    await keptCopiesWritten();
     const kept = OfflineStore.readRates(RateSource.ecb)!;
-    expect([...kept.rates]).toEqual([...provider.rates]);
+    // The ECB set also has codes the app cannot show (BRL, CZK, …): the copy leaves them out.
+    expect(provider.rates.has('BRL')).toBe(true);
+    expect([...kept.rates]).toEqual([...provider.rates].filter(([code]) => getCurrencyMeta(code) !== undefined));
     expect([kept.fetchedAt, kept.feed]).toEqual([provider.lastUpdate, provider.shown!.feed]);
 
     await refuseAllEcb();
@@ -448,6 +456,69 @@ describe('rates kept on the device', () => {
     await storeValues({ ivra_rates_ecb: { ...keptEcb('2026-03-02T09:00:00.000Z'), rates: { CNY: 7.05, EUR: 0.9 } } });
     const provider = restored();
     expect([provider.shown, provider.rates.size, provider.lastUpdate]).toEqual([null, 0, null]);
+  });
+});
+
+describe('an answer far short of the last good one', () => {
+  test('is a failure: the rates shown, their age and the kept copy stay, and the offline state says so', async () => {
+    const provider = new CurrencyProvider();
+    provider.source = RateSource.xe;
+    await provider.fetchRates();
+    await keptCopiesWritten();
+    const { rates, lastUpdate } = provider;
+    const kept = LocalStore.getRaw('ivra_rates_xe');
+
+    peers.exchangerateApi.peer.setHandler(answer({ base: 'USD', rates: { USD: 1, CNY: 7.3 } }));
+    await provider.fetchRates({ force: true });
+    expect(provider.rates).toBe(rates);
+    expect([provider.lastUpdate, provider.isOffline, provider.sourceOutcomes.get(RateSource.xe)]).toEqual([lastUpdate, true, 'failed']);
+    expect(provider.error).toMatch(/gives 2 of the 29 currencies/);
+    await keptCopiesWritten();
+    expect(LocalStore.getRaw('ivra_rates_xe')).toBe(kept);
+  });
+});
+
+describe('coming back to the app', () => {
+  /** The platform's word of the app's state, as the provider listens to it. */
+  function appStateEvents() {
+    let onChange: (state: AppStateStatus) => void = () => {};
+    const remove = jest.fn();
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, handler) => {
+      onChange = handler as typeof onChange;
+      return { remove };
+    });
+    return { change: (state: AppStateStatus) => onChange(state), remove };
+  }
+
+  test('back in the foreground after the services were down: an immediate refresh ends the offline state', async () => {
+    const appState = appStateEvents();
+    const provider = new CurrencyProvider();
+    await provider.load();
+    await refuseAllEcb();
+    await provider.fetchRates({ force: true });
+    expect(provider.isOffline).toBe(true);
+    await peers.reset();
+
+    // A system sheet over the app is no absence; the background is.
+    appState.change('inactive');
+    appState.change('active');
+    expect(provider.isLoading).toBe(false);
+    appState.change('background');
+    const ended = fetchEnded(provider);
+    appState.change('active');
+    expect(provider.isLoading).toBe(true);
+    await ended;
+    expect([provider.isOffline, provider.error, requestCount('frankfurter')]).toEqual([false, null, 1]);
+
+    // Rates under ten minutes old are not asked for again.
+    appState.change('background');
+    const again = fetchEnded(provider);
+    appState.change('active');
+    await again;
+    expect(requestCount('frankfurter')).toBe(1);
+
+    provider.dispose();
+    expect(appState.remove).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -2,6 +2,7 @@ import { CommissionEngine, CommissionMode, TradeDirection, type CommissionResult
 import { quoteForAmount, sourceForPayout } from '../commission_inverse';
 import { CalcHistoryItem } from '../../models/calc_history_item';
 import { formatAmount } from '../../models/formats';
+import { fixedHalfAway } from '../../models/rounding';
 import { quoteText } from '../quote_text';
 
 const { sell, buy } = TradeDirection;
@@ -54,6 +55,23 @@ describe('sourceForPayout', () => {
   ])('a payout of %d is met to the cent, never rounded down: at least %s', (payout, least) => {
     const outcome = sourceForPayout(buy, percentage, 'USD', payout, 0, 1);
     expect(outcome.ok && formatAmount(outcome.result.targetAmount)).toBe(least);
+  });
+
+  // The grouped number formats show a currency's own minor units: yen without decimals. The search
+  // then works at those places, so the amount the card shows is the one that pays.
+  test.each([
+    ['yen to yuan', buy, percentage, 'JPY', 1000, 0.5, 0.048, { source: 0, target: 2 }, '20730', '1000.02'],
+    ['dollars to yen', sell, percentage, 'USD', 150000, 0.5, 150.25, { source: 2, target: 0 }, '1003.35', '150000'],
+    ['yen to won', sell, points, 'JPY', 500000, 3, 9.1, { source: 0, target: 0 }, '55127', '500002'],
+  ] as const)('%s at the places shown', (_name, direction, mode, code, payout, value, market, places, source, paid) => {
+    const outcome = sourceForPayout(direction, mode, code, payout, value, market, places);
+    if (!outcome.ok) throw new Error(outcome.reason);
+    const { result } = outcome;
+    expect([fixedHalfAway(result.sourceAmount, places.source), fixedHalfAway(result.targetAmount, places.target)]).toEqual([source, paid]);
+    expect(result.sourceAmount).toBe(Number(source));
+    // One unit of the last shown place less would not pay.
+    const less = CommissionEngine.calculate(direction, mode, code, Number(source) - 10 ** -places.source, value, market);
+    expect(Number(fixedHalfAway(less.targetAmount, places.target))).toBeLessThan(payout);
   });
 
   test('a payout beyond what a double carries to the cent gives no figure', () => {

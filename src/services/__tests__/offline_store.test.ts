@@ -3,6 +3,8 @@ import { LocalStore } from '../local_store';
 import { OfflineStore } from '../offline_store';
 import { RATE_SOURCES, RateData, RateFeed, RateSource } from '../../models/currency_models';
 import { CryptoSymbol, type CryptoPrice } from '../../models/crypto_models';
+import { CURRENCY_CATALOGUE } from '../../data/currency_data';
+import { keptCopiesWritten } from '../../../test/rate_peers';
 
 const FETCHED = '2026-03-02T08:30:00.000Z';
 const GOOD_RATES = { rates: { USD: 1, CNY: 7.2, EUR: 0.92 }, fetchedAt: FETCHED, feed: 'frankfurter', dataDate: '2026-03-02T00:00:00.000Z' };
@@ -41,15 +43,17 @@ describe('kept rates read back only when whole and usable', () => {
     expect(OfflineStore.readRates(RateSource.ecb)).toBeNull();
   });
 
-  test('a kept answer reads back with its codes in order, its fetch time, feed and data date', () => {
+  test('a kept answer reads back with its catalogue codes in order, its fetch time, feed and data date', async () => {
     const data = new RateData(
-      new Map([['USD', 1], ['JPY', 150.25], ['CNY', 7.2], ['AED', 3.6725]]),
+      // Codes the app never shows (crypto, metals, currencies outside the catalogue) are not kept.
+      new Map([['USD', 1], ['JPY', 150.25], ['BTC', 0.0000148], ['CNY', 7.2], ['XAU', 0.000342], ['BRL', 4.98], ['AED', 3.6725]]),
       new Date(FETCHED),
       RateSource.xe,
       RateFeed.exchangerateApi,
       new Date('2026-03-02T00:00:01Z'),
     );
     OfflineStore.keepRates(data);
+    await keptCopiesWritten();
     const read = OfflineStore.readRates(RateSource.xe)!;
     expect([...read.rates]).toEqual([['USD', 1], ['JPY', 150.25], ['CNY', 7.2], ['AED', 3.6725]]);
     expect([read.fetchedAt.toISOString(), read.source, read.feed, read.dataDate?.toISOString()]).toEqual([
@@ -104,21 +108,45 @@ test('clearing removes every kept rate and the prices, and nothing else', async 
   expect(LocalStore.read('language')).toBe('en');
 });
 
-test('a full set of five sources and the prices stays within a few KB each', async () => {
-  // As large as the services answer: the currency API sends some 340 codes with long figures,
-  // ExchangeRate-API and Open ER API about 165, Frankfurter about 30.
-  const mapOf = (size: number) =>
-    new Map<string, number>([['USD', 1], ...Array.from({ length: size - 1 }, (_, i): [string, number] => [`C${String(i).padStart(3, '0')}`, 12345.678901234567 / (i + 1)])]);
-  const sizes: Record<RateSource, number> = { ecb: 31, boc: 166, xe: 166, wise: 341, fawaz: 341 };
+test('a copy waiting to be written gives way to a later one of its source, and to a clearing', async () => {
+  const setItem = jest.mocked(AsyncStorage.setItem);
+  const ecbAt = (fetchedAt: string) => new RateData(new Map([['USD', 1], ['EUR', 0.92]]), new Date(fetchedAt), RateSource.ecb, RateFeed.frankfurter, null);
+  setItem.mockClear();
+  OfflineStore.keepRates(ecbAt('2026-03-02T08:00:00.000Z'));
+  OfflineStore.keepRates(ecbAt('2026-03-02T09:00:00.000Z'));
+  // Nothing is written on the way to the figures; once idle, only the later copy.
+  expect(setItem).not.toHaveBeenCalled();
+  await keptCopiesWritten();
+  expect(setItem.mock.calls.map(([key]) => key)).toEqual(['ivra_rates_ecb']);
+  expect(OfflineStore.readRates(RateSource.ecb)?.fetchedAt.toISOString()).toBe('2026-03-02T09:00:00.000Z');
+
+  OfflineStore.keepRates(ecbAt('2026-03-02T10:00:00.000Z'));
+  await OfflineStore.clear();
+  await keptCopiesWritten();
+  expect(OfflineStore.readRates(RateSource.ecb)).toBeNull();
+  expect(await AsyncStorage.getAllKeys()).toEqual([]);
+});
+
+test('a full set of five sources and the prices stays small, however many codes the services send', async () => {
+  // As large as the services answer, and larger: every catalogue currency with long figures among
+  // thousands of codes the app never shows (the currency API alone sends some 340).
+  const mapOf = (extra: number) =>
+    new Map<string, number>([
+      ['USD', 1],
+      ...Array.from({ length: extra }, (_, i): [string, number] => [`C${String(i).padStart(4, '0')}`, 12345.678901234567 / (i + 1)]),
+      ...CURRENCY_CATALOGUE.map((meta, i): [string, number] => [meta.code, 98765.43210987654 / (i + 1)]),
+    ]);
+  const sizes: Record<RateSource, number> = { ecb: 30, boc: 165, xe: 165, wise: 340, fawaz: 5000 };
   for (const source of RATE_SOURCES) {
     OfflineStore.keepRates(new RateData(mapOf(sizes[source]), new Date(), source, RateFeed.currencyApi, new Date()));
   }
   const price: CryptoPrice = { usd: 67890.123456789, cny: 491234.56789012, change24h: -12.345678901234 };
   OfflineStore.keepPrices(new Map(Object.values(CryptoSymbol).map((symbol) => [symbol, price])), new Date());
+  await keptCopiesWritten();
 
   const kept = await AsyncStorage.multiGet([...RATE_SOURCES.map((source) => `ivra_rates_${source}`), 'ivra_crypto_prices']);
   const bytes = kept.map(([, value]) => Buffer.byteLength(value ?? '', 'utf8'));
   expect(bytes.every((size) => size > 0)).toBe(true);
-  expect(Math.max(...bytes)).toBeLessThan(10 * 1024);
-  expect(bytes.reduce((sum, size) => sum + size, 0)).toBeLessThan(32 * 1024);
+  expect(Math.max(...bytes)).toBeLessThan(1.5 * 1024);
+  expect(bytes.reduce((sum, size) => sum + size, 0)).toBeLessThan(8 * 1024);
 });

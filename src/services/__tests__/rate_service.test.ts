@@ -4,7 +4,11 @@ import { RateFeed, RateService, RateSource, RATE_LIMIT_DEFAULT_MS, RATE_REQUEST_
 import { startHttpPeer, type HttpPeer } from '../../../test/peers/kit';
 import * as openErApi from '../../../test/peers/services/open_er_api';
 import { rateLimitedReply } from '../../../test/peers/services/open_er_api';
-import { answer, CDN_PACKAGE_PATH, RATE_PEER_NAMES, startRatePeers, type RatePeerName, type RatePeers } from '../../../test/rate_peers';
+import { LocalStore } from '../local_store';
+import { OfflineStore } from '../offline_store';
+import { CURRENCY_CATALOGUE, getCurrencyMeta } from '../../data/currency_data';
+import { DEFAULT_USD_RATES } from '../../../test/peers/services/fiat_rates';
+import { answer, CDN_PACKAGE_PATH, emptyDevice, keptCopiesWritten, RATE_PEER_NAMES, startRatePeers, type RatePeerName, type RatePeers } from '../../../test/rate_peers';
 
 let peers: RatePeers;
 
@@ -15,6 +19,7 @@ afterAll(() => peers.close());
 beforeEach(async () => {
   RateService.clearCache();
   await peers.reset();
+  await emptyDevice();
 });
 afterEach(() => jest.useRealTimers());
 
@@ -267,6 +272,69 @@ describe('the ten-minute cache', () => {
     await RateService.fetchRates(RateSource.fawaz);
     await RateService.fetchRates(RateSource.xe);
     expect([paths('fawaz').length, paths('exchangerateApi').length]).toEqual([2, 2]);
+  });
+});
+
+describe('an answer giving far fewer currencies than the source\'s last good one fails', () => {
+  /** The first `count` catalogue currencies (USD is the second), at the fakes' rates. */
+  const catalogueRates = (count: number) =>
+    Object.fromEntries(CURRENCY_CATALOGUE.slice(0, count).map((meta) => [meta.code, DEFAULT_USD_RATES[meta.code]]));
+  const othersOnly = Object.fromEntries(Array.from({ length: 300 }, (_, i) => [`T${String(i).padStart(3, '0')}`, i + 1]));
+
+  test.each([
+    ['USD and one other currency', { ...catalogueRates(2) }, /gives 2 of the 29 currencies/],
+    ['14 of the 29, among hundreds of codes the app cannot show', { ...othersOnly, ...catalogueRates(14) }, /gives 14 of the 29/],
+    ['15 of the 29', catalogueRates(15), null],
+    ['every currency again', DEFAULT_USD_RATES, null],
+  ] as const)('%s', async (_label, rates, failure) => {
+    await RateService.fetchRates(RateSource.xe);
+    await keptCopiesWritten();
+    const kept = LocalStore.getRaw('ivra_rates_xe');
+    RateService.clearCache();
+    peers.exchangerateApi.peer.setHandler(answer({ base: 'USD', rates }));
+
+    const fetched = RateService.fetchRates(RateSource.xe);
+    if (failure === null) {
+      await expect(fetched).resolves.toMatchObject({ source: RateSource.xe });
+      await keptCopiesWritten();
+      expect(OfflineStore.readRates(RateSource.xe)?.rates.size).toBe(Object.keys(rates).filter((code) => getCurrencyMeta(code)).length);
+      return;
+    }
+    await expect(fetched).rejects.toThrow(failure);
+    await keptCopiesWritten();
+    // Neither the kept copy nor the cache takes it: the next call asks again.
+    expect(LocalStore.getRaw('ivra_rates_xe')).toBe(kept);
+    await expect(RateService.fetchRates(RateSource.xe)).rejects.toThrow(failure);
+    expect(paths('exchangerateApi')).toHaveLength(3);
+  });
+
+  test('the measure is the last good answer this run, else the kept copy; with neither any usable answer counts; ECB falls back', async () => {
+    peers.exchangerateApi.peer.setHandler(answer({ base: 'USD', rates: catalogueRates(2) }));
+    await expect(RateService.fetchRates(RateSource.xe)).resolves.toMatchObject({ rates: new Map([['CNY', 7.2], ['USD', 1]]) });
+
+    // The ECB set after an answer of its backup (Frankfurter has 19 of the catalogue's 29).
+    await peers.frankfurter.peer.setFault({ kind: 'status', status: 503 });
+    expect((await RateService.fetchRates(RateSource.ecb)).feed).toBe(RateFeed.openErApi);
+    await peers.frankfurter.peer.setFault({ kind: 'none' });
+    RateService.clearCache();
+    await expect(RateService.fetchRates(RateSource.ecb)).resolves.toMatchObject({ feed: RateFeed.frankfurter });
+    // A stub of the first service is a failure of it: the backup answers.
+    peers.frankfurter.peer.setHandler(answer({ base: 'USD', date: '2026-03-02', rates: { CNY: 7.2 } }));
+    RateService.clearCache();
+    await expect(RateService.fetchRates(RateSource.ecb)).resolves.toMatchObject({ feed: RateFeed.openErApi });
+
+    // So is a stub of one of the currency API's hosts: the other host's answer is taken.
+    await RateService.fetchRates(RateSource.fawaz);
+    RateService.clearCache();
+    peers.fawaz.peer.setHandler(answer({ date: '2026-03-03', usd: { cny: 7.2 } }));
+    await expect(RateService.fetchRates(RateSource.fawaz)).resolves.toMatchObject({ feed: RateFeed.currencyCdn });
+
+    // A stale entry of this run is the measure even before its copy is written.
+    useFakeClock();
+    await RateService.fetchRates(RateSource.boc);
+    jest.setSystemTime(Date.now() + 10 * 60_000);
+    peers.openErApi.peer.setHandler(answer({ result: 'success', rates: { CNY: 1, USD: 0.14 } }));
+    await expect(RateService.fetchRates(RateSource.boc)).rejects.toThrow(/gives 2 of the 29/);
   });
 });
 

@@ -1,6 +1,5 @@
 import { useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { TextInput } from 'react-native-paper';
 import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import { CLIENT_TEXT_LIMITS, Client } from '../../models/client';
 import { newRecordId } from '../../models/json_record';
@@ -63,7 +62,7 @@ export function _AddClientSheet(props: { currentTerms: () => QuoteTerms; onAdd: 
         onChangeText={changeName}
         maxLength={CLIENT_TEXT_LIMITS.name}
         autoFocus
-        left={<TextInput.Icon icon="account-outline" />}
+        icon="account-outline"
         returnKeyType="next"
         {...submitOnEnter(save)}
       />
@@ -74,7 +73,7 @@ export function _AddClientSheet(props: { currentTerms: () => QuoteTerms; onAdd: 
         maxLength={CLIENT_TEXT_LIMITS.phone}
         keyboardType="phone-pad"
         inputMode="tel"
-        left={<TextInput.Icon icon="phone-outline" />}
+        icon="phone-outline"
         {...submitOnEnter(save)}
       />
       <_ClientTermsFields form={terms} offered={offered} />

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, IconButton } from 'react-native-paper';
 import { AppButton } from '../common/app_button';
-import { useAppState, useSettings, useCurrency, useAuth } from '../../providers/app_state';
+import { useAppState, useSettings, useCurrency, useAuth, useNumberDisplay } from '../../providers/app_state';
 import { CommissionMode, TradeDirection, type CommissionResult } from '../../services/commission_engine';
 import { formatRate } from '../../models/formats';
 import { readTypedNumber } from '../../models/typed_number';
@@ -55,6 +55,7 @@ export function _CalcTab({ quoteFor = null, onTerms }: { quoteFor?: Client | nul
   const signedIn = useAuth((a) => a.profile != null);
   const clients = useAuth((a) => a.clients);
   const theme = useAppTheme();
+  const numbers = useNumberDisplay();
 
   const [client, setClient] = useState<Client | null>(quoteFor);
   const [opening] = useState(() => (quoteFor ? termsForClient(quoteFor, START_SOURCE, START_TERMS) : START_TERMS));
@@ -127,8 +128,12 @@ export function _CalcTab({ quoteFor = null, onTerms }: { quoteFor?: Client | nul
   const calc = () => {
     if (amount === null || marketRate === null || commissionValue === null) return;
     if (!(amount > 0 && marketRate > 0)) return;
-    const quote = fromPayout ? sourceForPayout : quoteForAmount;
-    const outcome = quote(direction, mode, source, amount, commissionValue, marketRate);
+    const outcome = fromPayout
+      ? sourceForPayout(direction, mode, source, amount, commissionValue, marketRate, {
+          source: numbers.amountPlaces(source),
+          target: numbers.amountPlaces(target),
+        })
+      : quoteForAmount(direction, mode, source, amount, commissionValue, marketRate);
     setQuoteFailure(outcome.ok ? null : outcome.reason);
     // A refused quote leaves no card behind that could still be shared or saved.
     if (!outcome.ok) {

@@ -1,6 +1,5 @@
 import { useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { TextInput } from 'react-native-paper';
 import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import { useAppState } from '../../providers/app_state';
 import { CLIENT_TEXT_LIMITS, Client } from '../../models/client';
@@ -51,13 +50,7 @@ export function _EditClientSheet(props: { client: Client; currentTerms: () => Qu
       <AppText style={[styles.title, { color: theme.ivra.textPrimary }]} accessibilityRole="header">
         {t('agentDeskEdit')}
       </AppText>
-      <SheetField
-        label={t('agentDeskName')}
-        value={name}
-        onChangeText={setName}
-        maxLength={CLIENT_TEXT_LIMITS.name}
-        left={<TextInput.Icon icon="account-outline" />}
-      />
+      <SheetField label={t('agentDeskName')} value={name} onChangeText={setName} maxLength={CLIENT_TEXT_LIMITS.name} icon="account-outline" />
       <SheetField
         label={t('agentDeskPhone')}
         value={phone}
@@ -65,7 +58,7 @@ export function _EditClientSheet(props: { client: Client; currentTerms: () => Qu
         maxLength={CLIENT_TEXT_LIMITS.phone}
         keyboardType="phone-pad"
         inputMode="tel"
-        left={<TextInput.Icon icon="phone-outline" />}
+        icon="phone-outline"
       />
       <SheetField
         label={t('agentDeskNote')}
@@ -73,7 +66,7 @@ export function _EditClientSheet(props: { client: Client; currentTerms: () => Qu
         onChangeText={setNote}
         maxLength={CLIENT_TEXT_LIMITS.note}
         multiline
-        left={<TextInput.Icon icon="note-text-outline" />}
+        icon="note-text-outline"
       />
       <_ClientTermsFields form={terms} offered={offered} />
 

@@ -67,18 +67,20 @@ export function ProfileCard(props: ProfileCardProps) {
 
 /** The agent's book in the account card: its sync state with "Sync now", the export of his data, deleting the account. */
 export function AccountBookRows() {
-  const { auth, sync } = useAppState();
+  const { auth, sync, desk } = useAppState();
   const { t } = useTexts();
   const notice = useNotice();
   const [confirmingDelete, setConfirmingDelete] = useState(false);
 
-  // The book as the device holds it: a JSON file of its records, then the history as CSV.
+  // The book as the device holds it, with the counter book: a JSON file of its records, then the history as CSV.
   const exportData = async () => {
     const { profile, clients, history } = auth;
     if (!profile) return;
     const now = new Date();
+    const { receiptNumbers, openings, closes } = desk;
+    const json = bookExportJson({ profile, clients, history, receiptNumbers, openings, closes }, now);
     const exported =
-      (await shareFile(bookExportFileName(now), bookExportJson(profile, clients, history, now), 'application/json', 'Exporting the book')) &&
+      (await shareFile(bookExportFileName(now), json, 'application/json', 'Exporting the book')) &&
       (await shareFile(historyCsvFileName(now), historyCsv(history, historyCsvLabels(t)), 'text/csv', 'Exporting the history'));
     if (!exported) notice.show(t('agentDeskExportFailed'), NOTICE_MS);
   };

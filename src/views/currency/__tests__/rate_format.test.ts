@@ -11,7 +11,13 @@ describe('age of the rates', () => {
     [null, 'en', '—'],
     [ago(0), 'en', 'Just now'],
     [ago(59 * SECOND + 999), 'en', 'Just now'],
-    [ago(-5 * MINUTE), 'en', 'Just now'],
+    // Up to a minute ahead is the once-a-minute clock lagging; more is a clock set back: the fetch
+    // time itself, with its day when that is not today.
+    [ago(-59 * SECOND), 'en', 'Just now'],
+    [ago(-5 * MINUTE), 'en', '12:05'],
+    [ago(-5 * MINUTE), 'zh', '12:05'],
+    [ago(-(12 * 60 + 5) * MINUTE), 'zh-Hant', '2026-01-11 00:05'],
+    [ago(-3 * 24 * 60 * MINUTE), 'en', '2026-01-13 12:00'],
     [ago(60 * SECOND), 'en', '1m ago'],
     [ago(60 * SECOND), 'zh', '1分钟前'],
     [ago(60 * SECOND), 'zh-Hant', '1分鐘前'],

@@ -243,6 +243,20 @@ describe('header age and origin', () => {
     expect(screen.getByText('最后更新: 3小时前')).toBeTruthy();
   });
 
+  test('rates fetched ahead of a clock set back read as their fetch time, in the age and the offline chip', async () => {
+    jest.useFakeTimers({ now: new Date(2026, 2, 5, 8, 0) });
+    const state = await freshState();
+    const fetchedAt = new Date(2026, 2, 5, 11, 30);
+    Object.assign(state.currency, {
+      shown: new RateData(WORKED_RATES, fetchedAt, RateSource.ecb, RateFeed.frankfurter, null),
+      lastUpdate: fetchedAt,
+      error: 'refused',
+    });
+    renderHeader(state);
+    expect(screen.getByText('最后更新: 11:30')).toBeTruthy();
+    expect(screen.getByText('离线 · 汇率更新于 11:30')).toBeTruthy();
+  });
+
   const day = (iso: string) => new Date(iso);
   test.each([
     ['zh', RateSource.ecb, RateFeed.frankfurter, day('2026-03-05T00:00:00Z'), '数据来自 Frankfurter · 汇率日期 2026-03-05'],

@@ -17,6 +17,8 @@ import { SEED_USER } from '../../../../test/peers/services/account';
 import { sharePlatform } from '../../../platform/share';
 import { Client } from '../../../models/client';
 import { CommissionMode } from '../../../models/commission_mode';
+import type { AppState } from '../../../providers/app_state';
+import { testCalc } from '../../../../test/records';
 
 jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@gorhom/bottom-sheet/mock'));
 
@@ -119,12 +121,27 @@ describe('sections', () => {
     expect(checked()).toEqual([labels[1]]);
   });
 
-  test('the about block names the platform it runs on and the toolkit with its version', async () => {
-    renderSettings(await freshState());
+  test.each([
+    // Simplified Chinese shows the two fixed labels as written; the other tables have their own.
+    ['zh', '版本', 'Platform', 'Build'],
+    ['zh-Hant', '版本', '平台', '構建'],
+    ['en', 'Version', 'Platform', 'Build'],
+  ])('in "%s" the about block reads %s, %s and %s, naming the platform and the toolkit with its version', async (language, version, platform, build) => {
+    renderSettings(await freshState({ ivra_language: language }));
     // The test runner's React Native reports a version of its own.
-    expect(screen.getByLabelText(/^平台 iOS · React Native \d+\.\d+\.\d+$/)).toBeTruthy();
-    expect(screen.getByLabelText('版本 1.0.0')).toBeTruthy();
-    expect(screen.getByLabelText('构建 2025.06 · Release')).toBeTruthy();
+    expect(screen.getByLabelText(new RegExp(`^${platform} iOS · React Native \\d+\\.\\d+\\.\\d+$`))).toBeTruthy();
+    expect(screen.getByLabelText(`${version} 1.0.0`)).toBeTruthy();
+    expect(screen.getByLabelText(`${build} 2025.06 · Release`)).toBeTruthy();
+  });
+
+  test.each([
+    ['zh', 'Open ER API 汇率，以人民币为基准'],
+    ['zh-Hant', 'Open ER API 匯率，以人民幣為基準'],
+    ['en', 'Open ER API rates, yuan based'],
+  ])('in "%s" the yuan-based source names the service that answers for it: %s', async (language, description) => {
+    renderSettings(await freshState({ ivra_language: language }));
+    expect(screen.getByText(description)).toBeTruthy();
+    expect(screen.queryByText(/人民银行|人民銀行|People's Bank/)).toBeNull();
   });
 });
 
@@ -168,12 +185,23 @@ describe('the agent\'s book in the account card', () => {
     updatedAt: new Date(2026, 2, 7),
   });
 
-  async function signedInWithAClient() {
-    const state = await freshState();
+  async function signedInWithAClient(stored: Record<string, unknown> = {}) {
+    const state = await freshState(stored);
     expect(await state.auth.login(SEED_USER.email, SEED_USER.password)).toBeNull();
     await state.auth.addClient(alice);
     renderSettings(state);
     return state;
+  }
+
+  // The counter book stays on the device: a saved deal with its receipt number, and a day opened and closed.
+  const DEAL = testCalc('1772874000000', 100);
+  const CLOSED_DAY = '2026-03-06';
+  async function withACounterBook(state: AppState) {
+    await act(async () => {
+      expect((await state.desk.saveDeal(DEAL)).outcome).toBe('saved');
+      expect(await state.desk.openDay(CLOSED_DAY, [{ currency: 'USD', amount: 500 }])).toBe('saved');
+      expect(await state.desk.closeDay(CLOSED_DAY, { lines: [], dealCount: 0 }, [{ currency: 'USD', amount: 500 }], '')).toBe('saved');
+    });
   }
 
   test('"Sync now" sends what waits and then says when the book was synced', async () => {
@@ -200,13 +228,42 @@ describe('the agent\'s book in the account card', () => {
     // The client exactly as the device stores it ("12.0" included).
     expect(shared.mock.calls[0][1]).toContain(alice.toJsonText());
     expect(book.calcRecords).toEqual([]);
+    expect(book.counterBook).toEqual({ receiptNumbers: [], cashOpenings: [], dayCloses: [] });
   });
 
-  test('"Delete account" names what goes; confirmed, the account and its book are gone and the card is the guest\'s', async () => {
+  test('"Export my data" holds the counter book as the device stores it', async () => {
+    const shared = jest.spyOn(sharePlatform, 'shareFile').mockResolvedValue();
     const state = await signedInWithAClient();
+    await withACounterBook(state);
+    await act(async () => tapButton('导出我的数据'));
+    const book = JSON.parse(shared.mock.calls[0][1]);
+    expect(book.calcRecords.map((record: { id: string }) => record.id)).toEqual([DEAL.id]);
+    const { receiptNumbers, cashOpenings, dayCloses } = book.counterBook;
+    expect(receiptNumbers).toEqual([JSON.parse(state.desk.receiptNumbers[0].toJsonText())]);
+    expect(receiptNumbers[0]).toMatchObject({ id: DEAL.id, number: 'IV-20260307-0001' });
+    expect(cashOpenings).toEqual([JSON.parse(state.desk.openings[0].toJsonText())]);
+    expect(dayCloses).toEqual([JSON.parse(state.desk.closes[0].toJsonText())]);
+    expect(dayCloses[0].day).toBe(CLOSED_DAY);
+  });
+
+  test('"Delete account" names what goes; confirmed, the account, its book and its counter book are gone and the card is the guest\'s', async () => {
+    const agentKey = (prefix: string) => prefix + SEED_USER.username;
+    const othersKeys = [StoreKeys.receiptNumbersPrefix, StoreKeys.cashOpeningsPrefix, StoreKeys.dayClosesPrefix, StoreKeys.shopNamePrefix].map(
+      (prefix) => `${prefix}other_agent`,
+    );
+    // A damaged list's copy kept aside, and the shop's name, are the agent's too; another agent's stay.
+    const keptAside = `ivra_unreadable_day_closes_${SEED_USER.username}`;
+    const state = await signedInWithAClient({
+      [keptAside]: 'not a list',
+      [agentKey(StoreKeys.shopNamePrefix)]: 'Lucky Exchange',
+      ...Object.fromEntries(othersKeys.map((key) => [key, []])),
+    });
+    await withACounterBook(state);
     await act(async () => tapButton('删除账户'));
     expect(
-      screen.getByText(`将永久删除账户 ${SEED_USER.email} 及其账本：1 位客户和 0 条计算记录，账户服务和本机上的都会删除，且无法恢复。如需保留，请先导出数据。`),
+      screen.getByText(
+        `将永久删除账户 ${SEED_USER.email} 及其账本：1 位客户和 1 条计算记录，账户服务和本机上的都会删除，本机的收据编号、期初和日结记录也一并删除，且无法恢复。如需保留，请先导出数据。`,
+      ),
     ).toBeTruthy();
     const buttons = screen.getAllByRole('button', { name: '删除账户' });
     await act(async () => fireEvent.press(buttons[buttons.length - 1]));
@@ -215,6 +272,13 @@ describe('the agent\'s book in the account card', () => {
     expect(account.service.users.has(SEED_USER.email)).toBe(false);
     expect(LocalStore.loadClients(SEED_USER.username)).toEqual([]);
     expect(state.auth.profile).toBeNull();
+    const agentsKeys = [
+      ...[StoreKeys.receiptNumbersPrefix, StoreKeys.cashOpeningsPrefix, StoreKeys.dayClosesPrefix, StoreKeys.shopNamePrefix].map(agentKey),
+      keptAside,
+    ];
+    const onDevice = new Map(await AsyncStorage.multiGet([...agentsKeys, ...othersKeys]));
+    expect(agentsKeys.filter((key) => LocalStore.getRaw(key) !== undefined || onDevice.get(key) != null)).toEqual([]);
+    expect(othersKeys.filter((key) => onDevice.get(key) == null)).toEqual([]);
   });
 });
 
