@@ -92,9 +92,12 @@ export async function startService(
   logger: boolean | object = false,
 ): Promise<RunningService> {
   await migrate(db);
+  const defaults = readSettings({});
   const settings: ServerSettings = {
-    ...readSettings({}),
+    ...defaults,
     limits: { perIp: ROOMY, perEmail: ROOMY, feedbackPerIp: ROOMY },
+    // The rates relay asks no outside service unless a test points it at the fakes and drives it.
+    rates: { ...defaults.rates, tickMs: 0 },
     ...overrides,
   };
   const app = await buildApp({ settings, db, logger });
