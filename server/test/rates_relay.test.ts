@@ -66,6 +66,16 @@ describe('rates relay', async () => {
         assert.ok(Date.parse(prices.json.fetchedAt) >= asked);
 
         assert.deepEqual((await service.get('/api/rates/nope')).json, { success: false, error: 'unknown_source' });
+
+        // The security headers every other answer has (helmet's), on answers and refusals alike.
+        const elsewhere = await service.get('/api/nothing-here');
+        for (const route of ['/api/rates/ecb', '/api/rates/nope']) {
+          const answer = await service.get(route);
+          for (const name of ['content-security-policy', 'strict-transport-security', 'x-content-type-options', 'x-frame-options', 'cross-origin-resource-policy']) {
+            assert.ok(elsewhere.headers.get(name), name);
+            assert.equal(answer.headers.get(name), elsewhere.headers.get(name), `${route} ${name}`);
+          }
+        }
       });
 
       test('a conditional request gets 304 with the validators; new figures get a new tag', async () => {

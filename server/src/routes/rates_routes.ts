@@ -1,9 +1,10 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { RATE_SOURCES, type RateSource } from '../../../src/models/currency_models.js';
 import { CryptoSymbol } from '../../../src/models/crypto_models.js';
 import { sendCached, sendRefusal } from '../rates/cached_answer.js';
 import { HISTORY_SPANS, utcDay, type HistorySpan } from '../rates/days.js';
 import type { RatesRelay } from '../rates/rates_relay.js';
+import { securityHeaders } from '../security_headers.js';
 import type { ServerSettings } from '../settings.js';
 import { limitedBy } from './limits.js';
 
@@ -33,13 +34,20 @@ export function registerRatesRoutes(app: FastifyInstance, relay: RatesRelay, set
     { openWhenUncounted: true },
   );
   const { copy } = relay;
+  // Helmet's headers as worked out once, instead of helmet's work on every request (see securityHeaders).
+  const headers = securityHeaders();
+  const withSecurityHeaders = (_request: FastifyRequest, reply: FastifyReply, done: () => void) => {
+    reply.headers(headers);
+    done();
+  };
+  const options = { onRequest: [withSecurityHeaders, onRequest], helmet: false as const };
 
-  app.get('/api/rates/check', { onRequest }, (request, reply) => {
+  app.get('/api/rates/check', options, (request, reply) => {
     const answer = copy.checkAnswer();
     return answer ? sendCached(request, reply, answer) : sendRefusal(reply, 503, 'no_rates');
   });
 
-  app.get<{ Querystring: Query }>('/api/rates/history', { onRequest }, (request, reply) => {
+  app.get<{ Querystring: Query }>('/api/rates/history', options, (request, reply) => {
     const { source, base, quote, days } = request.query;
     const chosen = span(days);
     if (!isRateSource(source) || typeof base !== 'string' || !CURRENCY_CODE.test(base) || typeof quote !== 'string' || !CURRENCY_CODE.test(quote) || !chosen) {
@@ -48,19 +56,19 @@ export function registerRatesRoutes(app: FastifyInstance, relay: RatesRelay, set
     return sendCached(request, reply, copy.rateHistory(source, base, quote, chosen, utcDay(Date.now())));
   });
 
-  app.get<{ Params: { source: string } }>('/api/rates/:source', { onRequest }, (request, reply) => {
+  app.get<{ Params: { source: string } }>('/api/rates/:source', options, (request, reply) => {
     const { source } = request.params;
     if (!isRateSource(source)) return sendRefusal(reply, 404, 'unknown_source');
     const answer = copy.rateAnswer(source);
     return answer ? sendCached(request, reply, answer) : sendRefusal(reply, 503, 'no_rates');
   });
 
-  app.get('/api/prices', { onRequest }, (request, reply) => {
+  app.get('/api/prices', options, (request, reply) => {
     const answer = copy.pricesAnswer();
     return answer ? sendCached(request, reply, answer) : sendRefusal(reply, 503, 'no_prices');
   });
 
-  app.get<{ Querystring: Query }>('/api/prices/history', { onRequest }, (request, reply) => {
+  app.get<{ Querystring: Query }>('/api/prices/history', options, (request, reply) => {
     const { symbol, days } = request.query;
     const chosen = span(days);
     if (typeof symbol !== 'string' || !SYMBOLS.includes(symbol) || !chosen) return sendRefusal(reply, 400, 'invalid_query');
