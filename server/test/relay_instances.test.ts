@@ -77,6 +77,20 @@ describe('two instances sharing PostgreSQL and Redis', { skip: !(pgUrl && redisU
     });
   }
 
+  test('while Redis does not answer, the rates are still served and sign-ins are refused rather than let through uncounted', async () => {
+    const [service] = await twoInstances({});
+    await service.app.ratesRelay.tick();
+    const sleeper = new Redis(redisUrl!);
+    after(() => sleeper.quit());
+    const asleep = sleeper.call('DEBUG', 'SLEEP', '4');
+    await sleep(100);
+    const [rates, signIn] = await Promise.all([get(service.url, '/api/rates/ecb'), login(service, 'someone@ivra.test')]);
+    await asleep;
+    assert.equal(rates.status, 200);
+    assert.deepEqual([signIn.status, signIn.json], [500, { success: false, error: 'unknown_error' }]);
+    assert.equal((await login(service, 'someone@ivra.test')).status, 401, 'counted again once Redis answers');
+  });
+
   test('each upstream service is asked once per interval across both instances, and both serve the same copy', async () => {
     const intervalMs = 3_000;
     const pair = await twoInstances({ rates: fakes.rates({ ...shortIntervals(intervalMs), openErApiHost: intervalMs - 1_000 }) });

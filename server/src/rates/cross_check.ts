@@ -1,5 +1,5 @@
-import { CURRENCY_CATALOGUE } from '../../../src/data/currency_data.js';
 import { RATE_SOURCES, type RateMap, type RateSource } from '../../../src/models/currency_models.js';
+import { CATALOGUE_CODES } from './catalogue_codes.js';
 
 export interface SourceDeviation {
   rate: number;
@@ -15,9 +15,6 @@ export interface CrossCheck {
   currencies: Record<string, CurrencyCheck>;
   sources: Record<RateSource, { worst: { code: string; deviationPercent: number } | null }>;
 }
-
-// The catalogue's currencies, the ones a screen shows; the dollar is every map's unit, so it is left out.
-const CHECKED_CODES = CURRENCY_CATALOGUE.map((meta) => meta.code as string).filter((code) => code !== 'USD');
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -39,7 +36,7 @@ function roundedPercent(value: number): number {
 export function crossCheck(maps: ReadonlyMap<RateSource, RateMap>, agreePercent: number): CrossCheck {
   const currencies: Record<string, CurrencyCheck> = {};
   const sources = Object.fromEntries(RATE_SOURCES.map((source) => [source, { worst: null }])) as CrossCheck['sources'];
-  for (const code of CHECKED_CODES) {
+  for (const code of CATALOGUE_CODES) {
     const figures = RATE_SOURCES.flatMap((source) => {
       const rate = maps.get(source)?.get(code);
       return rate !== undefined && Number.isFinite(rate) && rate > 0 ? [{ source, rate }] : [];

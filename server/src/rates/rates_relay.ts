@@ -49,6 +49,8 @@ export class RatesRelay {
   }
 
   private warn(job: string, error: unknown) {
+    // A refresh cut short by the stop is no failure of its service.
+    if (this.stopping.signal.aborted) return;
     this.log.warn({ job, reason: error instanceof Error ? error.message : String(error) }, 'rates relay: refresh failed');
   }
 
@@ -75,25 +77,34 @@ export class RatesRelay {
 
   /** Each job this instance wins the turn of runs now; then the copy takes in what was stored. */
   tick(): Promise<void> {
-    this.ticking ??= this.runDueJobs().finally(() => {
-      this.ticking = undefined;
-    });
+    this.ticking ??= this.syncOrLog()
+      .then(() => this.runDueJobs())
+      .finally(() => {
+        this.ticking = undefined;
+      });
     return this.ticking;
   }
 
   private async runDueJobs(): Promise<void> {
+    const ran = await Promise.all(
+      this.jobs.map(async (job) => {
+        try {
+          if (this.stopping.signal.aborted || !(await this.store.claimJob(job.name, job.intervalMs))) return false;
+          await job.run();
+        } catch (error) {
+          this.warn(job.name, error);
+        }
+        return true;
+      }),
+    );
+    if (ran.includes(true) && !this.stopping.signal.aborted) await this.syncOrLog();
+  }
+
+  private async syncOrLog(): Promise<void> {
     try {
       await this.sync();
-      const ran = await Promise.all(
-        this.jobs.map(async (job) => {
-          if (this.stopping.signal.aborted || !(await this.store.claimJob(job.name, job.intervalMs))) return false;
-          await job.run().catch((error: unknown) => this.warn(job.name, error));
-          return true;
-        }),
-      );
-      if (ran.includes(true) && !this.stopping.signal.aborted) await this.sync();
     } catch (error) {
-      this.log.error({ reason: error instanceof Error ? error.message : String(error) }, 'rates relay: the database did not answer');
+      this.log.error({ reason: error instanceof Error ? error.message : String(error) }, 'rates relay: the stored copy could not be read');
     }
   }
 

@@ -1,4 +1,3 @@
-import { CURRENCY_CATALOGUE } from '../../../src/data/currency_data.js';
 import { CRYPTO_CATALOGUE } from '../../../src/data/crypto_data.js';
 import { RateSource, type RateMap } from '../../../src/models/currency_models.js';
 import { PRICE_PATH, PRICE_REQUEST_TIMEOUT_MS, demoKeyHeader, readPriceAnswer } from '../../../src/services/price_answers.js';
@@ -11,6 +10,7 @@ import {
   type RateRequests,
 } from '../../../src/services/rate_answers.js';
 import type { RatesSettings } from '../settings.js';
+import { CATALOGUE_CODES } from './catalogue_codes.js';
 import { addDays, utcDay } from './days.js';
 import { readDailyCloses, readTimeSeries } from './history_answers.js';
 import { PRICES_ANSWER } from './relay_copy.js';
@@ -22,11 +22,11 @@ const HISTORY_KEPT_DAYS = 400;
 const BACKFILL_DAYS = 365;
 const CANDLES_PER_REQUEST = 365;
 
-const CATALOGUE_CODES = new Set<string>(CURRENCY_CATALOGUE.map((meta) => meta.code).filter((code) => code !== 'USD'));
+const KEPT_CODES = new Set(CATALOGUE_CODES);
 
-/** The catalogue's currencies of a map (the dollar is every map's unit), positive figures only. */
+/** The figures of a map kept as history: the catalogue's currencies, positive figures only. */
 function catalogueFigures(rates: RateMap): Map<string, number> {
-  return new Map([...rates].filter(([code, rate]) => CATALOGUE_CODES.has(code) && Number.isFinite(rate) && rate > 0));
+  return new Map([...rates].filter(([code, rate]) => KEPT_CODES.has(code) && Number.isFinite(rate) && rate > 0));
 }
 
 export interface RefreshJob {

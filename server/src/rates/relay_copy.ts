@@ -55,12 +55,12 @@ export class RelayCopy {
     for (const row of stored) {
       try {
         const figures: unknown = JSON.parse(row.figures);
-        const common = { success: true, fetchedAt: row.fetchedAt.toISOString() };
+        const fetchedAt = row.fetchedAt.toISOString();
         if (row.name === PRICES_ANSWER) {
-          this.prices = cachedAnswer({ ...common, prices: figures }, row.fetchedAt);
+          this.prices = cachedAnswer({ success: true, fetchedAt, prices: figures }, row.fetchedAt);
         } else if ((RATE_SOURCES as readonly string[]).includes(row.name)) {
           const source = row.name as RateSource;
-          const body = { success: true, source, feed: row.feed, fetchedAt: common.fetchedAt, dataDate: row.dataDate, rates: figures };
+          const body = { success: true, source, feed: row.feed, fetchedAt, dataDate: row.dataDate, rates: figures };
           const rates = new Map(Object.entries(figures as Record<string, number>));
           this.rates.set(source, { rates, answer: cachedAnswer(body, row.fetchedAt) });
         }
