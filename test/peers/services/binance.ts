@@ -3,7 +3,7 @@
  * the last N daily candles up to today's (still open) one, oldest first, each
  * [openTime, open, high, low, close, volume, closeTime, quoteVolume, trades, takerBase, takerQuote, "0"]
  * with times in milliseconds and prices as text. The closes drift around each pair's price, the same
- * on every request. The command `setClose` {symbol, close} sets today's close of one pair.
+ * on every request.
  */
 import type { PeerReply } from '../kit';
 import type { FakeService } from './types';
@@ -22,11 +22,11 @@ const BASE_PRICES: Readonly<Record<string, number>> = {
 
 const price = (value: number) => value.toPrecision(8);
 
-function candles(symbol: string, limit: number, todayClose: number | undefined): unknown[] {
+function candles(symbol: string, limit: number): unknown[] {
   const today = Math.floor(Date.now() / DAY_MS);
   const rows: unknown[] = [];
   for (let day = today - limit + 1; day <= today; day++) {
-    const close = day === today && todayClose !== undefined ? todayClose : BASE_PRICES[symbol] * (1 + 0.05 * Math.sin(day / 11));
+    const close = BASE_PRICES[symbol] * (1 + 0.05 * Math.sin(day / 11));
     const open = close * 0.995;
     const openTime = day * DAY_MS;
     rows.push([openTime, price(open), price(close * 1.01), price(open * 0.99), price(close), '1234.5', openTime + DAY_MS - 1, '98765.4', 4321, '600.1', '48000.2', '0']);
@@ -35,7 +35,6 @@ function candles(symbol: string, limit: number, todayClose: number | undefined):
 }
 
 export function createFakeService(): FakeService {
-  let todayCloses = new Map<string, number>();
   return {
     handler(request): PeerReply {
       const url = new URL(request.path, 'http://fake');
@@ -46,16 +45,7 @@ export function createFakeService(): FakeService {
       if (url.searchParams.get('interval') !== '1d' || !Number.isInteger(limit) || limit < 1 || limit > MAX_LIMIT) {
         return { status: 400, json: { code: -1100, msg: 'Illegal characters found in a parameter.' } };
       }
-      return { json: candles(symbol, limit, todayCloses.get(symbol)) };
-    },
-    reset() {
-      todayCloses = new Map();
-    },
-    command(name, payload) {
-      const { symbol, close } = (payload ?? {}) as { symbol?: string; close?: number };
-      if (name !== 'setClose' || typeof symbol !== 'string' || typeof close !== 'number') throw new Error(`unknown binance command ${name}`);
-      todayCloses.set(symbol, close);
-      return { ok: true };
+      return { json: candles(symbol, limit) };
     },
   };
 }
