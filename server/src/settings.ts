@@ -107,32 +107,24 @@ function timeouts(env: NodeJS.ProcessEnv): Timeouts {
   return result;
 }
 
-/** The URL itself may hold a password, so the messages never repeat it. */
-function databaseUrl(text: string | undefined): string | undefined {
+const protocolOf = (value: string) => (URL.canParse(value) ? new URL(value).protocol : '');
+
+/** A server's address in one of its schemes. The URL itself may hold a password, so `refusal` never repeats it. */
+function serverUrl(text: string | undefined, protocols: readonly string[], refusal: string): string | undefined {
   const value = optional(text);
-  if (value === undefined) return undefined;
-  const protocol = URL.canParse(value) ? new URL(value).protocol : undefined;
-  if (protocol !== 'postgresql:' && protocol !== 'postgres:') {
-    throw new Error('DATABASE_URL is not a PostgreSQL address such as postgresql://user:password@host:5432/database');
-  }
+  if (value !== undefined && !protocols.includes(protocolOf(value))) throw new Error(refusal);
   return value;
 }
 
-/** Redis's own schemes; the URL may hold a password, so the message never repeats it. */
-function redisUrl(text: string | undefined): string | undefined {
-  const value = optional(text);
-  if (value === undefined) return undefined;
-  const protocol = URL.canParse(value) ? new URL(value).protocol : undefined;
-  if (protocol !== 'redis:' && protocol !== 'rediss:') {
-    throw new Error('REDIS_URL is not a Redis address such as redis://host:6379 or rediss://user:password@host:6380');
-  }
-  return value;
-}
+const databaseUrl = (text: string | undefined) =>
+  serverUrl(text, ['postgresql:', 'postgres:'], 'DATABASE_URL is not a PostgreSQL address such as postgresql://user:password@host:5432/database');
+
+const redisUrl = (text: string | undefined) =>
+  serverUrl(text, ['redis:', 'rediss:'], 'REDIS_URL is not a Redis address such as redis://host:6379 or rediss://user:password@host:6380');
 
 function serviceBase(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
   const value = optional(env[name]) ?? fallback;
-  const protocol = URL.canParse(value) ? new URL(value).protocol : undefined;
-  if (protocol !== 'https:' && protocol !== 'http:') throw new Error(`${name} is not an http(s) address: ${value}`);
+  if (!['https:', 'http:'].includes(protocolOf(value))) throw new Error(`${name} is not an http(s) address: ${value}`);
   return value.replace(/\/+$/, '');
 }
 

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after } from 'node:test';
 import { openDatabase, type Database } from '../src/db/database.js';
-import { createPgDatabase } from './harness.js';
+import { answerOf, createPgDatabase } from './harness.js';
 import { startUpstreamFakes as startFakes, type UpstreamFakes } from './upstream_fakes.js';
 
 export { shortIntervals, type UpstreamName } from './upstream_fakes.js';
@@ -15,25 +15,8 @@ export async function startUpstreamFakes(): Promise<UpstreamFakes> {
   return fakes;
 }
 
-export interface GotAnswer {
-  status: number;
-  headers: Headers;
-  text: string;
-  json: any;
-}
-
-/** A GET of the service with the given request headers; the body as text and, when it is JSON, read. */
-export async function get(base: string, route: string, headers: Record<string, string> = {}): Promise<GotAnswer> {
-  const response = await fetch(base + route, { headers });
-  const text = await response.text();
-  let json: unknown;
-  try {
-    json = JSON.parse(text);
-  } catch {
-    json = undefined;
-  }
-  return { status: response.status, headers: response.headers, text, json };
-}
+/** A GET of the service with the given request headers. */
+export const get = async (base: string, route: string, headers: Record<string, string> = {}) => answerOf(await fetch(base + route, { headers }));
 
 export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
