@@ -81,21 +81,21 @@ for (const driver of drivers()) {
 
     test('admin commands disable, enable and set the client limit', async () => {
       await register(service, 'admin-case@example.com');
-      assert.deepEqual(await runAdmin(['disable', 'Admin-Case@example.com'], accounts), ['disable: admin-case@example.com']);
+      assert.deepEqual(await runAdmin(['disable', 'Admin-Case@example.com'], service.db), ['disable: admin-case@example.com']);
       assert.deepEqual((await login(service, 'admin-case@example.com')).json, { success: false, error: 'account_disabled' });
       // A disabled account says so only to someone who knows its password.
       assert.equal((await login(service, 'admin-case@example.com', OTHER_VERIFIER)).json.error, 'invalid_credentials');
 
-      await runAdmin(['enable', 'admin-case@example.com'], accounts);
-      await runAdmin(['set-max-clients', 'admin-case@example.com', '3'], accounts);
+      await runAdmin(['enable', 'admin-case@example.com'], service.db);
+      await runAdmin(['set-max-clients', 'admin-case@example.com', '3'], service.db);
       const answer = await login(service, 'admin-case@example.com');
       assert.equal(answer.json.success, true);
       assert.equal(answer.json.user.max_clients, 3);
 
-      const listed = await runAdmin(['list'], accounts);
+      const listed = await runAdmin(['list'], service.db);
       assert.ok(listed.some((line) => line.includes('admin-case@example.com') && line.includes('max_clients=3') && line.includes('active')));
       for (const bad of [['disable', 'nobody@example.com'], ['set-max-clients', 'admin-case@example.com', '-1'], ['drop']]) {
-        await assert.rejects(runAdmin(bad, accounts), bad.join(' '));
+        await assert.rejects(runAdmin(bad, service.db), bad.join(' '));
       }
     });
 

@@ -96,6 +96,7 @@ export async function answerOf(response: Response): Promise<{ status: number; he
 
 /** Limits high enough that only a test of the limits meets them. */
 const ROOMY = { max: 10_000, windowMs: 60_000 };
+const ROOMY_SIGN_IN_DELAYS = { freeFailures: 10_000, firstDelayMs: 1_000, maxDelayMs: 1_000 };
 
 /** The service on a loopback port over `db` (migrated), with the given settings on top of the defaults. */
 export async function startService(
@@ -108,6 +109,7 @@ export async function startService(
   const settings: ServerSettings = {
     ...defaults,
     limits: { perIp: ROOMY, perEmail: ROOMY, feedbackPerIp: ROOMY },
+    signInDelays: ROOMY_SIGN_IN_DELAYS,
     // The rates relay asks no outside service unless a test points it at the fakes and drives it.
     rates: { ...defaults.rates, tickMs: 0 },
     ...overrides,
@@ -136,5 +138,5 @@ export async function startService(
 export const register = (service: RunningService, email: string, displayName = '代理一号', verifier = VERIFIER) =>
   service.post('/api/android/register', { email, password_hash: verifier, display_name: displayName });
 
-export const login = (service: RunningService, email: string, verifier = VERIFIER) =>
-  service.post('/api/android/login', { email, password_hash: verifier });
+export const login = (service: RunningService, email: string, verifier = VERIFIER, headers: Record<string, string> = {}) =>
+  service.post('/api/android/login', { email, password_hash: verifier }, headers);

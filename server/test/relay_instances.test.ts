@@ -3,7 +3,7 @@ import { after, beforeEach, describe, test } from 'node:test';
 import { Redis } from 'ioredis';
 import { openDatabase } from '../src/db/database.js';
 import type { ServerSettings } from '../src/settings.js';
-import { createPgDatabase, login, startService, type RunningService } from './harness.js';
+import { createPgDatabase, login, register, startService, type RunningService } from './harness.js';
 import { get, shortIntervals, sleep, startUpstreamFakes, type UpstreamName } from './relay_harness.js';
 
 const pgUrl = process.env.IVRA_TEST_DATABASE_URL;
@@ -45,10 +45,16 @@ describe('two instances sharing PostgreSQL and Redis', { skip: !(pgUrl && redisU
       call: (service, index) => login(service, `nobody${index}@ivra.test`),
     },
     {
-      name: 'sign-ins per e-mail',
+      name: 'failed sign-ins of one e-mail from one address',
       allowed: 3,
-      overrides: limited({ perEmail: { max: 3, windowMs: 60_000 } }),
+      overrides: { ...limited({}), signInDelays: { freeFailures: 3, firstDelayMs: 60_000, maxDelayMs: 60_000 } },
       call: (service) => login(service, 'someone@ivra.test'),
+    },
+    {
+      name: 'registrations per e-mail',
+      allowed: 2,
+      overrides: limited({ perEmail: { max: 2, windowMs: 60_000 } }),
+      call: (service) => register(service, 'taken@ivra.test'),
     },
     {
       name: 'the feedback relay per address',

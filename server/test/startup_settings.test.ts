@@ -10,8 +10,8 @@ test('the time-outs have their defaults and can be set', () => {
 
 test('settings that cannot work are refused with a message naming the setting', () => {
   const refused: [Record<string, string>, RegExp][] = [
-    [{ IVRA_HEALTH_TIMEOUT_MS: '1s' }, /IVRA_HEALTH_TIMEOUT_MS is not a number of milliseconds/],
-    [{ IVRA_DB_QUERY_TIMEOUT_MS: '0' }, /IVRA_DB_QUERY_TIMEOUT_MS is not a number of milliseconds above 0/],
+    [{ IVRA_HEALTH_TIMEOUT_MS: '1s' }, /IVRA_HEALTH_TIMEOUT_MS is not a whole number/],
+    [{ IVRA_DB_QUERY_TIMEOUT_MS: '0' }, /IVRA_DB_QUERY_TIMEOUT_MS is not a whole number of at least 1/],
     [{ IVRA_HEADERS_TIMEOUT_MS: '40000' }, /IVRA_HEADERS_TIMEOUT_MS must not be longer than IVRA_REQUEST_TIMEOUT_MS/],
     [{ DATABASE_URL: 'db.internal:5432' }, /DATABASE_URL is not a PostgreSQL address/],
     [{ DATABASE_URL: 'mysql://ivra:not-a-secret@db.internal/ivra' }, /DATABASE_URL is not a PostgreSQL address/],

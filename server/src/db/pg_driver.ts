@@ -2,16 +2,14 @@ import pg from 'pg';
 import type { Database, Queryable } from './database.js';
 import type { Timeouts } from '../settings.js';
 import { StartupError } from '../startup_error.js';
+import { cleanFailures } from './query_failure.js';
 
 export type DatabaseTimeouts = Pick<Timeouts, 'databaseConnectMs' | 'databaseQueryMs'>;
 
 const wrap = (target: pg.Pool | pg.PoolClient): Queryable => ({
-  async query<Row>(sql: string, params: readonly unknown[] = []) {
-    return (await target.query(sql, [...params])).rows as Row[];
-  },
-  async exec(sql: string) {
-    await target.query(sql);
-  },
+  query: <Row>(sql: string, params: readonly unknown[] = []) =>
+    cleanFailures(async () => (await target.query(sql, [...params])).rows as Row[], params),
+  exec: (sql: string) => cleanFailures(async () => void (await target.query(sql))),
 });
 
 /** The server and database a URL names, for messages: its user and password stay out. */
@@ -47,10 +45,11 @@ export async function openPgDatabase(databaseUrl: string, timeouts: DatabaseTime
       const client = await pool.connect();
       // A connection whose rollback fails (a server gone quiet) is dropped, not handed to the next caller.
       let broken: Error | undefined;
+      const tx = wrap(client);
       try {
-        await client.query('BEGIN');
-        const result = await work(wrap(client));
-        await client.query('COMMIT');
+        await tx.exec('BEGIN');
+        const result = await work(tx);
+        await tx.exec('COMMIT');
         return result;
       } catch (error) {
         await client.query('ROLLBACK').catch((rollbackError: Error) => {

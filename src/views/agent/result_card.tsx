@@ -10,9 +10,13 @@ import { withOpacity } from '../../theme/contrast';
 import { useNotice } from '../common/notice';
 import { STORE_NOTICE_MS, useNotStoredNotice } from './store_notice';
 import { AppText } from '../common/app_text';
+import { FitText } from '../common/fit_text';
 import { useTexts } from '../currency/use_texts';
 import { _ShareQuoteButton } from './share_quote_button';
 import type { Calculation } from './calculation';
+
+/** The smallest size a long figure shrinks to before it wraps. */
+const VALUE_MIN_SIZE = 11;
 
 interface ResultCardProps {
   calculation: Calculation;
@@ -29,9 +33,13 @@ function _Row(props: { label: string; value: string; unit: string; highlight: bo
     <View style={styles.row} accessible accessibilityLabel={`${props.label} ${props.value} ${props.unit}`.trim()}>
       <AppText style={[styles.label, { color: withOpacity(ivra.onInverseSurface, 0.7) }]}>{props.label}</AppText>
       <View style={styles.valueBox}>
-        <AppText style={[props.highlight ? styles.valueHighlight : styles.value, { color: valueColour }]}>
+        <FitText
+          style={[props.highlight ? styles.valueHighlight : styles.value, { color: valueColour }]}
+          minFontSize={VALUE_MIN_SIZE}
+          boxStyle={styles.valueFit}
+        >
           {props.value}
-        </AppText>
+        </FitText>
         {props.unit !== '' && <AppText style={[styles.unit, { color: ivra.onInverseSurfaceMuted }]}>{props.unit}</AppText>}
       </View>
     </View>
@@ -132,11 +140,13 @@ const styles = StyleSheet.create({
   check: { width: 22, height: 22, borderRadius: 11, alignItems: 'center', justifyContent: 'center' },
   headingText: { fontSize: 15, fontWeight: '700' },
   stale: { fontSize: 13, fontWeight: '600', marginBottom: 6 },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 6 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12, paddingVertical: 6 },
   label: { fontSize: 13 },
-  valueBox: { flexDirection: 'row', alignItems: 'baseline', gap: 6 },
-  value: { fontSize: 14, fontWeight: '500' },
-  valueHighlight: { fontSize: 17, fontWeight: '700' },
+  // The value takes what the label leaves, so a long one shrinks (then wraps) inside the card.
+  valueBox: { flex: 1, flexDirection: 'row', alignItems: 'baseline', justifyContent: 'flex-end', gap: 6 },
+  valueFit: { flex: 1, minWidth: 0 },
+  value: { fontSize: 14, fontWeight: '500', textAlign: 'right' },
+  valueHighlight: { fontSize: 17, fontWeight: '700', textAlign: 'right' },
   unit: { fontSize: 11 },
   divider: { height: StyleSheet.hairlineWidth, marginVertical: 6 },
   save: { marginTop: 14, borderRadius: RADIUS.control },
