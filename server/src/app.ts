@@ -100,7 +100,7 @@ export async function buildApp({ settings, db, logger = true }: AppOptions): Pro
     (await databaseHealthy(db, settings.timeouts.healthMs)) ? { ok: true } : reply.code(503).send({ ok: false }),
   );
 
-  registerAccountRoutes(app, db, settings);
+  registerAccountRoutes(app, db, settings, redis);
   // The audit log keeps a year: pruned at the start and daily.
   const audit = new AuditLog(db);
   const pruneAudit = () => audit.prune().catch((error) => failures.report('audit prune', { err: error }, 'pruning the audit log failed'));

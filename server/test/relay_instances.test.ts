@@ -83,6 +83,13 @@ describe('two instances sharing PostgreSQL and Redis', { skip: !(pgUrl && redisU
     });
   }
 
+  test('wrong passwords sent all at once to both instances get no more checks than the free failures', async () => {
+    const pair = await twoInstances({ ...limited({}), signInDelays: { freeFailures: 3, firstDelayMs: 60_000, maxDelayMs: 60_000 } });
+    const answers = await Promise.all(Array.from({ length: 12 }, (_, index) => login(pair[index % 2], 'burst@ivra.test')));
+    const statuses = answers.map((answer) => answer.status).sort();
+    assert.deepEqual(statuses, [...Array(3).fill(401), ...Array(9).fill(429)], statuses.join());
+  });
+
   test('while Redis does not answer, the rates are still served and sign-ins are refused rather than let through uncounted', async () => {
     const [service] = await twoInstances({});
     await service.app.ratesRelay.tick();
