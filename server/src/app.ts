@@ -113,7 +113,8 @@ export async function buildApp({ settings, db, logger = true }: AppOptions): Pro
   const relay = new RatesRelay(db, settings.rates, app.log);
   await relay.sync();
   app.decorate('ratesRelay', relay);
-  app.addHook('onReady', async () => relay.start());
+  // Only a service that listens refreshes: a start that fails (a port in use) asks no upstream service.
+  app.addHook('onListen', async () => relay.start());
   app.addHook('onClose', () => relay.stop());
   registerRatesRoutes(app, relay, settings);
   return app;
