@@ -6,6 +6,7 @@ import { HISTORY_SPANS, utcDay, type HistorySpan } from '../rates/days.js';
 import type { RatesRelay } from '../rates/rates_relay.js';
 import { securityHeaders } from '../security_headers.js';
 import type { ServerSettings } from '../settings.js';
+import { clientOf } from './client_address.js';
 import { limitedBy } from './limits.js';
 
 const CURRENCY_CODE = /^[A-Z]{3}$/;
@@ -29,7 +30,7 @@ export function registerRatesRoutes(app: FastifyInstance, relay: RatesRelay, set
   // Public figures: with the counters out of reach they are served rather than refused.
   const onRequest = limitedBy(
     app,
-    [{ limit: settings.rates.perIp, keyOf: (request) => request.ip }],
+    [{ limit: settings.rates.perIp, keyOf: clientOf }],
     { success: false, error: 'rate_limited' },
     { openWhenUncounted: true },
   );
