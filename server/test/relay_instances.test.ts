@@ -3,6 +3,7 @@ import { after, beforeEach, describe, test } from 'node:test';
 import { Redis } from 'ioredis';
 import { openDatabase } from '../src/db/database.js';
 import type { ServerSettings } from '../src/settings.js';
+import { agentToken, pull } from './book_fixtures.js';
 import { createPgDatabase, login, register, startService, type RunningService } from './harness.js';
 import { get, shortIntervals, sleep, startUpstreamFakes, type UpstreamName } from './relay_harness.js';
 
@@ -37,7 +38,14 @@ describe('two instances sharing PostgreSQL and Redis', { skip: !(pgUrl && redisU
   }
 
   const limited = (settings: Partial<ServerSettings['limits']>) => ({ limits: { perIp: ROOMY, perEmail: ROOMY, feedbackPerIp: ROOMY, ...settings } });
-  const cases: { name: string; allowed: number; overrides: Partial<ServerSettings>; call(service: RunningService, index: number): Promise<{ status: number; headers: Headers }> }[] = [
+  const cases: {
+    name: string;
+    allowed: number;
+    overrides: Partial<ServerSettings>;
+    /** An agent's token for the calls, when they need one. */
+    signIn?: (service: RunningService) => Promise<string>;
+    call(service: RunningService, index: number, token?: string): Promise<{ status: number; headers: Headers }>;
+  }[] = [
     {
       name: 'sign-ins per address',
       allowed: 4,
@@ -68,13 +76,27 @@ describe('two instances sharing PostgreSQL and Redis', { skip: !(pgUrl && redisU
       overrides: { rates: { ...fakes.rates(), perIp: { max: 3, windowMs: 60_000 } } },
       call: (service) => get(service.url, '/api/rates/ecb'),
     },
+    {
+      name: 'book calls per token',
+      allowed: 3,
+      overrides: { bookPerToken: { max: 3, windowMs: 60_000 } },
+      signIn: (service) => agentToken(service, 'agent@ivra.test'),
+      call: (service, _index, token) => pull(service, token),
+    },
+    {
+      name: 'book calls per address, made-up tokens included',
+      allowed: 3,
+      overrides: { bookPerAddress: { max: 3, windowMs: 60_000 } },
+      call: (service, index) => pull(service, `made-up-${index}`),
+    },
   ];
-  for (const { name, allowed, overrides, call } of cases) {
+  for (const { name, allowed, overrides, signIn, call } of cases) {
     test(`limits hold across instances with requests alternating: ${name}`, async () => {
       const pair = await twoInstances(overrides);
+      const token = await signIn?.(pair[0]);
       const statuses: number[] = [];
       for (let index = 0; index <= allowed; index++) {
-        const answer = await call(pair[index % 2], index);
+        const answer = await call(pair[index % 2], index, token);
         statuses.push(answer.status);
         if (answer.status === 429) assert.match(answer.headers.get('retry-after') ?? '', /^\d+$/);
       }
@@ -90,17 +112,18 @@ describe('two instances sharing PostgreSQL and Redis', { skip: !(pgUrl && redisU
     assert.deepEqual(statuses, [...Array(3).fill(401), ...Array(9).fill(429)], statuses.join());
   });
 
-  test('while Redis does not answer, the rates are still served and sign-ins are refused rather than let through uncounted', async () => {
+  test('while Redis does not answer, the rates are still served and sign-ins and book calls are refused rather than let through uncounted', async () => {
     const [service] = await twoInstances({});
     await service.app.ratesRelay.tick();
+    const token = await agentToken(service, 'agent@ivra.test');
     const sleeper = new Redis(redisUrl!);
     after(() => sleeper.quit());
     const asleep = sleeper.call('DEBUG', 'SLEEP', '4');
     await sleep(100);
-    const [rates, signIn] = await Promise.all([get(service.url, '/api/rates/ecb'), login(service, 'someone@ivra.test')]);
+    const [rates, signIn, book] = await Promise.all([get(service.url, '/api/rates/ecb'), login(service, 'someone@ivra.test'), pull(service, token)]);
     await asleep;
     assert.equal(rates.status, 200);
-    assert.deepEqual([signIn.status, signIn.json], [500, { success: false, error: 'unknown_error' }]);
+    for (const refused of [signIn, book]) assert.deepEqual([refused.status, refused.json], [500, { success: false, error: 'unknown_error' }]);
     assert.equal((await login(service, 'someone@ivra.test')).status, 401, 'counted again once Redis answers');
   });
 

@@ -57,3 +57,14 @@ export function parseIsoDateTime(text: string): Date | null {
   if (offset === null || utc.getUTCDate() !== parts[2]) return null;
   return new Date(utc.getTime() - offset * 60_000);
 }
+
+/** The local calendar day holding `date`, as ISO-8601 text: "2026-12-20". Days of the counter's book are named by it. */
+export function localDay(date: Date): string {
+  return toLocalIsoString(date).slice(0, 10);
+}
+
+/** Local midnight that starts the day named by `day` ("2026-12-20"). */
+export function startOfLocalDay(day: string): Date {
+  const [year, month, date] = day.split('-').map(Number);
+  return new Date(year, month - 1, date);
+}

@@ -1,4 +1,5 @@
 import { shortestDouble } from './formats';
+import type { CurrencyAmount } from './currency_amount';
 import { toUtcIsoString } from './date_text';
 import { JsonReader, type JsonObject } from './json_reader';
 
@@ -23,6 +24,8 @@ export interface Field<V> {
   decode(read: JsonReader, key: string, earlier: Readonly<Record<string, unknown>>): V;
   /** Written in shortest round-trip form with ".0" on whole values. */
   readonly double?: true;
+  /** The member's JSON text, for a value JSON.stringify would not write in the stored form. */
+  text?(encoded: unknown): string;
 }
 
 const _asIs = <V>(value: V): unknown => value;
@@ -50,6 +53,28 @@ export const field = {
    * stored without a zone by earlier builds keep reading as local times.
    */
   dateTime: (): Field<Date> => ({ encode: (value) => toUtcIsoString(value), decode: (read, key) => read.dateTime(key) }),
+  optDateTime: (): Field<Date | undefined> => ({
+    encode: (value) => (value === undefined ? null : toUtcIsoString(value)),
+    decode: (read, key) => read.optDateTime(key),
+  }),
+  /**
+   * Amounts by currency, in code order, stored as an object of code to amount
+   * ({"CNY":-7164.0,"USD":1000.0}) with each amount in the doubles' form; absent reads as none.
+   */
+  amounts: (): Field<readonly CurrencyAmount[]> => ({
+    encode: (value) => Object.fromEntries(value.map(({ currency, amount }) => [currency, amount])),
+    decode: (read, key) =>
+      Object.entries(read.numbers(key))
+        .map(([currency, amount]) => ({ currency, amount }))
+        .sort((a, b) => (a.currency < b.currency ? -1 : a.currency > b.currency ? 1 : 0)),
+    text: (encoded) => {
+      const members = Object.entries(encoded as Record<string, number>).map(([currency, amount]) => {
+        if (!Number.isFinite(amount)) throw new RangeError(`"${currency}" is not a finite number`);
+        return `${JSON.stringify(currency)}:${shortestDouble(amount)}`;
+      });
+      return `{${members.join(',')}}`;
+    },
+  }),
   /** An enumeration stored as its position. */
   byIndex: <T extends { readonly index: number }>(values: readonly T[]): Field<T> => ({
     encode: (value) => value.index,
@@ -112,7 +137,8 @@ export class RecordCodec<T extends _Table> {
         if (typeof value === 'number' && !Number.isFinite(value)) {
           throw new RangeError(`"${key}" is not a finite number`);
         }
-        const text = this.table[key].double === true ? shortestDouble(value as number) : JSON.stringify(value);
+        const kind = this.table[key];
+        const text = kind.text ? kind.text(value) : kind.double === true ? shortestDouble(value as number) : JSON.stringify(value);
         return `${JSON.stringify(key)}:${text}`;
       });
     return `{${members.join(',')}}`;
@@ -127,6 +153,11 @@ export class RecordCodec<T extends _Table> {
     for (const key of this.keys) fields[key] = this.table[key].decode(read, key, fields);
     return fields as FieldsOf<T>;
   }
+}
+
+/** Two encoded members that are objects (amounts by currency) with the same JSON text. */
+function _sameObject(a: unknown, b: unknown): boolean {
+  return typeof a === 'object' && a !== null && typeof b === 'object' && b !== null && JSON.stringify(a) === JSON.stringify(b);
 }
 
 /**
@@ -152,7 +183,7 @@ export function recordBase<T extends _Table>(codec: RecordCodec<T>) {
       if (other === this) return true;
       const mine = this.toJson();
       const theirs = other.toJson();
-      return Object.keys(mine).every((key) => Object.is(mine[key], theirs[key]));
+      return Object.keys(mine).every((key) => Object.is(mine[key], theirs[key]) || _sameObject(mine[key], theirs[key]));
     }
   }
   // The fields are set in the constructor from the table, so the type says they are there.

@@ -4,6 +4,7 @@ import { CurrencyProvider } from './currency_provider';
 import { CryptoProvider } from './crypto_provider';
 import { AuthProvider } from './auth_provider';
 import { AppUpdateProvider } from './app_update_provider';
+import { DeskBookProvider } from './desk_book_provider';
 import { useSelect } from './change_notifier';
 import type { NumberDisplay } from '../models/number_display';
 
@@ -13,6 +14,8 @@ export interface AppState {
   currency: CurrencyProvider;
   crypto: CryptoProvider;
   auth: AuthProvider;
+  /** The signed-in agent's counter book (receipt numbers, the day's cash), following `auth`. */
+  desk: DeskBookProvider;
   update: AppUpdateProvider;
 }
 
@@ -26,7 +29,7 @@ export function createAppState(): AppState {
   crypto.restore();
   const auth = new AuthProvider();
   auth.load();
-  return { settings, currency, crypto, auth, update: new AppUpdateProvider() };
+  return { settings, currency, crypto, auth, desk: new DeskBookProvider(auth), update: new AppUpdateProvider() };
 }
 
 const AppStateContext = createContext<AppState | null>(null);
@@ -64,6 +67,10 @@ export function useCrypto<R>(select: (crypto: CryptoProvider) => R): R {
 
 export function useAuth<R>(select: (auth: AuthProvider) => R): R {
   return useSelect(useAppState().auth, select);
+}
+
+export function useDeskBook<R>(select: (desk: DeskBookProvider) => R): R {
+  return useSelect(useAppState().desk, select);
 }
 
 export function useAppUpdate<R>(select: (update: AppUpdateProvider) => R): R {

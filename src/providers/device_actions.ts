@@ -4,6 +4,7 @@ import { debugLog } from '../platform/debug_log';
 import { deviceInfo } from '../platform/device_info';
 import { sharePlatform } from '../platform/share';
 import type { ShareOutcome } from '../platform/share_types';
+import { printPlatform, type PrintDocument, type PrintOutcome } from '../platform/print';
 
 // What views hand to the device (share sheet, clipboard, links) and work they start without waiting
 // for it. Each failure is written to the debug log here; the caller only learns whether it worked.
@@ -43,6 +44,16 @@ export async function shareFile(fileName: string, text: string, mimeType: string
   } catch (error) {
     debugLog(`${what} failed (${_kind(error)})`);
     return false;
+  }
+}
+
+/** Prints a slip (a PDF to share on phones, the print dialog on the web, an image where it cannot print); 'failed' when refused. */
+export async function printSlip(document: PrintDocument, what: string): Promise<PrintOutcome | 'failed'> {
+  try {
+    return await printPlatform.print(document);
+  } catch (error) {
+    debugLog(`${what} failed (${_kind(error)})`);
+    return 'failed';
   }
 }
 

@@ -1,5 +1,12 @@
 import { preferenceStore, StorageWriteError } from '../platform/preference_store';
-import { APP_FONT_FAMILIES, AppFontFamily, NUMBER_FORMATS, type NumberFormat } from '../models/store_models';
+import {
+  APP_FONT_FAMILIES,
+  AppFontFamily,
+  DEFAULT_QUOTE_VALIDITY_MINUTES,
+  NUMBER_FORMATS,
+  QUOTE_VALIDITY_MINUTES,
+  type NumberFormat,
+} from '../models/store_models';
 import { agentStoreOperations } from './agent_store';
 import { debugLog } from '../platform/debug_log';
 
@@ -28,6 +35,13 @@ export const StoreKeys = {
   cachedProfile: 'ivra_cached_profile',
   clientsPrefix: 'ivra_clients_',
   calcRecordsPrefix: 'ivra_calc_records_',
+  /** The counter book of each agent, each key followed by the user name. */
+  receiptNumbersPrefix: 'ivra_receipt_numbers_',
+  cashOpeningsPrefix: 'ivra_cash_openings_',
+  dayClosesPrefix: 'ivra_day_closes_',
+  /** The shop's name on receipts, per agent (set in the account card). */
+  shopNamePrefix: 'ivra_shop_name_',
+  quoteValidityMinutes: 'ivra_quote_validity_minutes',
   feedbackTimestamps: 'ivra_feedback_timestamps',
   /** Set only when a sign-out could not remove the cached profile; the profile then reads as none. */
   sessionEnded: 'ivra_session_ended',
@@ -78,6 +92,7 @@ const PREFERENCES = {
   converterTo: _optional(_text),
   cryptoAsset: _optional(_text),
   cryptoFiat: _optional(_text),
+  quoteValidityMinutes: _withDefault((json) => QUOTE_VALIDITY_MINUTES.find((minutes) => minutes === json), () => DEFAULT_QUOTE_VALIDITY_MINUTES),
 } satisfies Partial<Record<keyof typeof StoreKeys, Preference<unknown>>>;
 
 export type PreferenceName = keyof typeof PREFERENCES;
@@ -153,6 +168,8 @@ export interface OutsideChange {
   session(): boolean;
   clients(username: string): boolean;
   calcRecords(username: string): boolean;
+  /** Any list of the agent's counter book. */
+  deskBook(username: string): boolean;
 }
 
 type OutsideChangeListener = (change: OutsideChange) => void;
@@ -168,6 +185,8 @@ function _outsideChange(key: string | null): OutsideChange {
     session: () => is(StoreKeys.cachedProfile) || is(StoreKeys.sessionEnded),
     clients: (username) => is(StoreKeys.clientsPrefix + username),
     calcRecords: (username) => is(StoreKeys.calcRecordsPrefix + username),
+    deskBook: (username) =>
+      [StoreKeys.receiptNumbersPrefix, StoreKeys.cashOpeningsPrefix, StoreKeys.dayClosesPrefix].some((prefix) => is(prefix + username)),
   };
 }
 
@@ -224,6 +243,11 @@ export const LocalStore = {
   setJson: (key: string, value: unknown) => writeJson(key, value),
   remove,
 
+  /** The shop's name an agent set for receipts, trimmed; undefined when none. */
+  shopName(username: string): string | undefined {
+    return getString(StoreKeys.shopNamePrefix + username)?.trim() || undefined;
+  },
+
   ..._agentRecordOperations(),
 };
 
@@ -239,6 +263,9 @@ function _agentRecordOperations() {
       sessionEnded: StoreKeys.sessionEnded,
       clientsPrefix: StoreKeys.clientsPrefix,
       calcRecordsPrefix: StoreKeys.calcRecordsPrefix,
+      receiptNumbersPrefix: StoreKeys.receiptNumbersPrefix,
+      cashOpeningsPrefix: StoreKeys.cashOpeningsPrefix,
+      dayClosesPrefix: StoreKeys.dayClosesPrefix,
     },
   );
 }

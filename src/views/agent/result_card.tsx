@@ -13,6 +13,7 @@ import { AppText } from '../common/app_text';
 import { FitText } from '../common/fit_text';
 import { useTexts } from '../currency/use_texts';
 import { _ShareQuoteButton } from './share_quote_button';
+import { usePrintReceipt } from './receipt_print';
 import type { Calculation } from './calculation';
 
 /** The smallest size a long figure shrinks to before it wraps. */
@@ -53,7 +54,7 @@ function _Divider() {
 
 /** The calculation's figures on a dark card, with saving for a signed-in agent. */
 export const _ResultCard = memo(function _ResultCard(props: ResultCardProps) {
-  const { auth } = useAppState();
+  const { desk } = useAppState();
   const theme = useAppTheme();
   const notice = useNotice();
   const reportNotStored = useNotStoredNotice();
@@ -62,20 +63,22 @@ export const _ResultCard = memo(function _ResultCard(props: ResultCardProps) {
   const { calculation, stale } = props;
   const { result, source, target } = calculation;
   const pair = formatRatePair(source, target);
+  const printReceipt = usePrintReceipt();
   // One record per calculation: the calculation being saved (a second press meanwhile does nothing)
-  // and the one saved, whose button then says so. A save the device refused may be tried again.
+  // and the one saved, whose button then says so and whose receipt can be printed. A save the
+  // device refused may be tried again.
   const saving = useRef<Calculation | null>(null);
-  const [savedCalculation, setSavedCalculation] = useState<Calculation | null>(null);
-  const saved = savedCalculation === calculation;
+  const [saved, setSaved] = useState<{ calculation: Calculation; deal: CalcHistoryItem } | null>(null);
+  const savedDeal = saved?.calculation === calculation ? saved.deal : null;
 
   // The notice tells what became of the record once the device answers.
   const save = () => {
     if (stale || saving.current === calculation) return;
     saving.current = calculation;
-    const item = CalcHistoryItem.fromResult(result, calculation);
-    void auth.addHistoryItem(item).then((outcome) => {
+    const deal = CalcHistoryItem.fromResult(result, calculation);
+    void desk.saveDeal(deal).then(({ outcome }) => {
       if (outcome === 'saved') {
-        setSavedCalculation(calculation);
+        setSaved({ calculation, deal });
         notice.show(t('resultSaved'), STORE_NOTICE_MS);
       } else {
         if (saving.current === calculation) saving.current = null;
@@ -109,21 +112,37 @@ export const _ResultCard = memo(function _ResultCard(props: ResultCardProps) {
       <_Divider />
       <_Row label={t('agentCommission')} value={numbers.fee(result.commission, source)} unit={source} highlight={false} dimmed={stale} />
       <_Row label={t('resultEffectiveRate')} value={formatEffectivePercent(result.effectivePercent)} unit="" highlight={false} dimmed={stale} />
-      <_ShareQuoteButton calculation={calculation} disabled={stale} />
+      <_ShareQuoteButton calculation={calculation} disabled={stale} saved={savedDeal !== null} />
       {props.signedIn ? (
-        <AppButton
-          mode="outlined"
-          icon={saved ? 'check' : 'content-save-outline'}
-          onPress={save}
-          disabled={stale || saved}
-          textColor={theme.ivra.accent}
-          disabledTextColor={disabledLabel}
-          style={[styles.save, { borderColor: stale || saved ? disabledLabel : theme.ivra.accent }]}
-          contentStyle={styles.saveContent}
-          accessibilityLabel={t(saved ? 'resultAlreadySaved' : 'resultSave')}
-        >
-          {t(saved ? 'resultAlreadySaved' : 'resultSave')}
-        </AppButton>
+        <>
+          <AppButton
+            mode="outlined"
+            icon={savedDeal ? 'check' : 'content-save-outline'}
+            onPress={save}
+            disabled={stale || savedDeal !== null}
+            textColor={theme.ivra.accent}
+            disabledTextColor={disabledLabel}
+            style={[styles.save, { borderColor: stale || savedDeal ? disabledLabel : theme.ivra.accent }]}
+            contentStyle={styles.saveContent}
+            accessibilityLabel={t(savedDeal ? 'resultAlreadySaved' : 'resultSave')}
+          >
+            {t(savedDeal ? 'resultAlreadySaved' : 'resultSave')}
+          </AppButton>
+          {savedDeal && (
+            <AppButton
+              mode="contained"
+              icon="printer-outline"
+              onPress={() => printReceipt(savedDeal)}
+              buttonColor={theme.ivra.accent}
+              textColor={theme.ivra.nearBlack}
+              style={styles.save}
+              contentStyle={styles.saveContent}
+              accessibilityLabel={t('receiptPrint')}
+            >
+              {t('receiptPrint')}
+            </AppButton>
+          )}
+        </>
       ) : (
         <View style={[styles.locked, { backgroundColor: withOpacity(theme.ivra.onInverseSurface, 0.06) }]}>
           <Icon source="lock-outline" size={16} color={theme.ivra.onInverseSurfaceMuted} />
