@@ -14,6 +14,8 @@ import { AppText } from '../common/app_text';
 import { AmountInput } from '../common/amount_input';
 import { NotANumberNote } from '../common/not_a_number_note';
 import { MIN_TOUCH } from '../common/touch_target';
+import { PairCheckNote } from './source_check_note';
+import { RatesTrend } from './rates_trend';
 
 /** The amount field's text. The page owns it so that swap and the calculator can write it. */
 export class AmountText extends ChangeNotifier {
@@ -152,11 +154,13 @@ export const ConverterCard = memo(function ConverterCard({ amountText, onPick }:
       </View>
       <_AmountNote />
       <_RateLine />
+      <PairCheckNote />
       <View style={styles.line}>
         <_CurrencyPill side="to" onPick={onPick} />
         <_ToAmount />
       </View>
       <_SwapButton amountText={amountText} />
+      <RatesTrend />
     </AppCard>
   );
 });
