@@ -62,6 +62,6 @@ export function checkVerdict(check: SourceCheck, codes: Iterable<string>, only?:
 
 /** A deviation's size as shown: one decimal under 100 %, whole percent above ("2.3%", "999900%"). */
 export function deviationText(deviationPercent: number): string {
-  const size = Math.abs(deviationPercent);
-  return `${size < 100 ? size.toFixed(1) : Math.round(size).toFixed(0)}%`;
+  const tenths = Math.round(Math.abs(deviationPercent) * 10) / 10;
+  return `${tenths < 100 ? tenths.toFixed(1) : Math.round(tenths).toFixed(0)}%`;
 }
