@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, type Peers } from './fixtures';
+import { test, expect, openApp, stillPicture, type Peers } from './fixtures';
 import { DEFAULT_USD_RATES } from '../test/peers/services/fiat_rates';
 
 /** The converter's pair, 1 CNY in USD, once the rows have their figures. */
@@ -51,9 +51,8 @@ test.describe('rates through the IVRA service', () => {
     await expect(page.getByTestId('pair-check')).toHaveText('XE汇率 偏离 999900%');
     await page.getByRole('button', { name: /^选择数据源 / }).click();
     const xe = page.getByRole('button', { name: /^XE汇率, XE汇率 偏离 999900%$/ });
-    await expect(xe).toContainText('此源 1 USD = 72000.00 CNY · 中位数 7.20');
+    await expect(xe).toContainText('此源 1 USD = 72000.0000 CNY · 中位数 7.2000');
     await expect(page.getByRole('button', { name: /^欧洲央行, 各数据源一致$/ })).toBeVisible();
-    await page.screenshot({ path: 'test-results/relay/picker-warning.png' });
   });
 
   test('the trend of the pair: 30 days by default, a week on a tap, and the day under the pointer', async ({ page, peers }) => {
@@ -102,10 +101,15 @@ for (const viewport of [{ width: 390, height: 844 }, { width: 360, height: 640 }
         const name = `${viewport.width}-${appearance}-${language}`;
         await page.getByRole('button', { name: new RegExp(`^${language === 'zh' ? '走势' : 'Trend'} CNY→USD$`) }).click();
         await expect(page.getByTestId('trend-chart')).toBeVisible();
-        await page.getByTestId('trend-panel-rates').scrollIntoViewIfNeeded();
+        await page.getByTestId('trend-panel-rates').evaluate((panel) => panel.scrollIntoView({ block: 'end' }));
+        await stillPicture(page);
         await page.screenshot({ path: `test-results/relay/converter-${name}.png` });
         await page.getByRole('button', { name: language === 'zh' ? /^选择数据源 / : /^Rate Source / }).click();
-        await expect(page.getByTestId('source-check').first()).toBeVisible();
+        const xe = page.getByRole('button', { name: language === 'zh' ? /^XE汇率, / : /^XE Rates, / });
+        await expect(xe.getByTestId('source-check')).toBeVisible();
+        await stillPicture(page);
+        await xe.evaluate((row) => row.scrollIntoView({ block: 'center' }));
+        await stillPicture(page);
         await page.screenshot({ path: `test-results/relay/picker-${name}.png` });
       });
     }

@@ -20,7 +20,7 @@ interface TrendChartProps {
 /**
  * The line of a trend, with a read-out of one day's figure above it: the latest until a finger or
  * the pointer moves over the chart (or a screen reader steps through it), then the day under it.
- * Its own module, loaded when a chart is first opened: the drawing library stays out of start-up.
+ * It comes with the trend panel's module: the drawing library stays out of start-up.
  */
 export const TrendChart = memo(function TrendChart({ points, format }: TrendChartProps) {
   const { t } = useTexts();

@@ -1,26 +1,19 @@
-import { Suspense, memo, useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { Suspense, memo, useEffect, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
-import { useAppState, useTrend, type TrendOwner } from '../../providers/app_state';
+import type { TrendOwner } from '../../providers/app_state';
 import type { TrendSubject } from '../../providers/trend_provider';
-import { TREND_PERIODS, summarizeTrend, type TrendPeriod, type TrendSummary } from '../../models/trend_series';
-import { NO_FIGURE, changeText } from '../../models/formats';
-import type { PlainKey } from '../../providers/strings';
-import { RADIUS, useAppTheme } from '../../theme/app_theme';
-import { readableShade } from '../../theme/contrast';
+import { useAppTheme } from '../../theme/app_theme';
 import { AppText } from './app_text';
 import { deferredComponent } from './deferred_component';
-import { SelectableChip } from './selectable_chip';
 import { MIN_TOUCH } from './touch_target';
 import { useTexts } from '../currency/use_texts';
 
-// The drawing library comes with the chart, the first time one is opened.
-const TrendChart = deferredComponent(() => import('./trend_chart').then((m) => m.TrendChart));
+// The panel and its drawing library come in a module of their own, after the first frame.
+const TrendPanel = deferredComponent(() => import('./trend_panel').then((m) => m.TrendPanel));
 
-const PERIOD_KEYS: Readonly<Record<TrendPeriod, PlainKey>> = { 7: 'trendPeriod7', 30: 'trendPeriod30', 365: 'trendPeriod365' };
-const SELECTION_MS = 150;
-/** The read-out and the plot: every state of the panel keeps this height, so nothing below moves. */
-const BODY_HEIGHT = 156;
+/** About the open panel's height, held while its module is still on its way. */
+const PANEL_HEIGHT = 262;
 
 interface TrendSectionProps {
   owner: TrendOwner;
@@ -37,6 +30,9 @@ export const TrendSection = memo(function TrendSection({ owner, available, subje
   const { t } = useTexts();
   const { ivra } = useAppTheme();
   const [open, setOpen] = useState(false);
+  useEffect(() => {
+    if (available) TrendPanel.preload();
+  }, [available]);
   if (!available) return null;
   return (
     <View style={styles.section}>
@@ -53,140 +49,19 @@ export const TrendSection = memo(function TrendSection({ owner, available, subje
         <AppText style={[styles.caption, { color: ivra.textSecondary }]}>{caption}</AppText>
         <Icon source={open ? 'chevron-up' : 'chevron-down'} size={18} color={ivra.textSecondary} />
       </Pressable>
-      {open ? <_TrendPanel owner={owner} subject={subject} format={format} /> : null}
+      {open ? (
+        <Suspense fallback={<View style={styles.waiting} />}>
+          <TrendPanel owner={owner} subject={subject} format={format} />
+        </Suspense>
+      ) : null}
     </View>
   );
 });
-
-function _TrendPanel({ owner, subject, format }: { owner: TrendOwner; subject: TrendSubject; format: (rate: number) => string }) {
-  const state = useAppState();
-  const trend = owner === 'rates' ? state.rateTrend : state.cryptoTrend;
-  const { t } = useTexts();
-  const { ivra } = useAppTheme();
-  const status = useTrend(owner, (s) => s.status);
-  const points = useTrend(owner, (s) => s.points);
-  const summary = useMemo(() => summarizeTrend(points), [points]);
-  useEffect(() => trend.show(subject), [trend, subject]);
-  useEffect(() => TrendChart.preload(), []);
-
-  let body;
-  if (status === 'failed') {
-    body = (
-      <View style={styles.body}>
-        <AppText style={[styles.note, { color: ivra.textSecondary }]}>{t('trendFailed')}</AppText>
-        <Pressable onPress={() => trend.retry()} accessibilityRole="button" accessibilityLabel={t('retry')} style={[styles.retry, { borderColor: ivra.cardBorder }]}>
-          <Icon source="refresh" size={16} color={ivra.textPrimary} />
-          <AppText style={[styles.retryText, { color: ivra.textPrimary }]}>{t('retry')}</AppText>
-        </Pressable>
-      </View>
-    );
-  } else if (status !== 'ready') {
-    body = (
-      <View style={styles.body}>
-        <ActivityIndicator color={ivra.textPrimary} accessibilityLabel={t('trendLoading')} />
-      </View>
-    );
-  } else if (summary === null) {
-    body = (
-      <View style={styles.body} testID="trend-too-short">
-        <AppText style={[styles.dash, { color: ivra.textSecondary }]}>{NO_FIGURE}</AppText>
-        <AppText style={[styles.note, { color: ivra.textSecondary }]}>{t('trendTooShort')}</AppText>
-      </View>
-    );
-  } else {
-    body = (
-      <Suspense fallback={<View style={styles.body} />}>
-        <View style={styles.chart}>
-          <TrendChart points={points} format={format} />
-        </View>
-      </Suspense>
-    );
-  }
-  return (
-    <View style={[styles.panel, { borderColor: ivra.divider }]} testID={`trend-panel-${owner}`}>
-      <_Periods owner={owner} />
-      <_Summary summary={status === 'ready' ? summary : null} format={format} />
-      {body}
-    </View>
-  );
-}
-
-const _Periods = memo(function _Periods({ owner }: { owner: TrendOwner }) {
-  const state = useAppState();
-  const trend = owner === 'rates' ? state.rateTrend : state.cryptoTrend;
-  const { t } = useTexts();
-  const { ivra } = useAppTheme();
-  const period = useTrend(owner, (s) => s.period);
-  const tones = {
-    fill: [ivra.fieldFill, ivra.darkFill],
-    border: [ivra.cardBorder, ivra.darkFill],
-    label: [ivra.textPrimary, ivra.onFill],
-  } as const;
-  return (
-    <View style={styles.periods} accessibilityRole="radiogroup" accessibilityLabel={t('trendTitle')}>
-      {TREND_PERIODS.map((days) => (
-        <SelectableChip
-          key={days}
-          label={t(PERIOD_KEYS[days])}
-          selected={days === period}
-          onPress={() => trend.setPeriod(days)}
-          tones={tones}
-          fadeMs={SELECTION_MS}
-          chipStyle={styles.period}
-          labelStyle={styles.periodText}
-          style={styles.periodCell}
-        />
-      ))}
-    </View>
-  );
-});
-
-/** The high, the low and the change over the period; dashes while there is no line. */
-function _Summary({ summary, format }: { summary: TrendSummary | null; format: (rate: number) => string }) {
-  const { t } = useTexts();
-  const { ivra } = useAppTheme();
-  const change = summary === null ? null : changeText(summary.changePercent);
-  const changeColour =
-    change === null || change.trend === 'flat'
-      ? ivra.textPrimary
-      : readableShade(change.trend === 'rising' ? ivra.positive : ivra.danger, ivra.cardBackground);
-  const cells: readonly { key: PlainKey; value: string; color: string }[] = [
-    { key: 'trendHigh', value: summary === null ? NO_FIGURE : format(summary.high), color: ivra.textPrimary },
-    { key: 'trendLow', value: summary === null ? NO_FIGURE : format(summary.low), color: ivra.textPrimary },
-    { key: 'trendChange', value: change === null ? NO_FIGURE : change.text, color: changeColour },
-  ];
-  return (
-    <View style={styles.summary} testID="trend-summary">
-      {cells.map(({ key, value, color }) => (
-        <View key={key} style={styles.cell} accessible accessibilityLabel={`${t(key)} ${value}`}>
-          <AppText style={[styles.cellLabel, { color: ivra.textSecondary }]}>{t(key)}</AppText>
-          <AppText style={[styles.cellValue, { color }]} numberOfLines={1} adjustsFontSizeToFit>
-            {value}
-          </AppText>
-        </View>
-      ))}
-    </View>
-  );
-}
 
 const styles = StyleSheet.create({
   section: { marginTop: 10 },
   toggle: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, minHeight: MIN_TOUCH },
   toggleText: { fontSize: 14, fontWeight: '700' },
   caption: { fontSize: 13 },
-  panel: { borderTopWidth: 1, paddingTop: 10, gap: 10 },
-  periods: { flexDirection: 'row', gap: 8 },
-  periodCell: { flex: 1 },
-  period: { alignItems: 'center', justifyContent: 'center', minHeight: MIN_TOUCH, borderRadius: RADIUS.chip, borderWidth: 1 },
-  periodText: { fontSize: 13, fontWeight: '700' },
-  summary: { flexDirection: 'row', gap: 8 },
-  cell: { flex: 1, alignItems: 'center', minWidth: 0 },
-  cellLabel: { fontSize: 12 },
-  cellValue: { fontSize: 14, fontWeight: '700' },
-  body: { height: BODY_HEIGHT, alignItems: 'center', justifyContent: 'center', gap: 8 },
-  chart: { height: BODY_HEIGHT },
-  dash: { fontSize: 22, fontWeight: '700' },
-  note: { fontSize: 13, textAlign: 'center' },
-  retry: { flexDirection: 'row', alignItems: 'center', gap: 6, borderWidth: 1, borderRadius: RADIUS.control, paddingHorizontal: 14, minHeight: MIN_TOUCH },
-  retryText: { fontSize: 14, fontWeight: '600' },
+  waiting: { height: PANEL_HEIGHT },
 });

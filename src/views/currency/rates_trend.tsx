@@ -11,6 +11,7 @@ export const RatesTrend = memo(function RatesTrend() {
   const base = useCurrency((c) => c.fromCurrency);
   const quote = useCurrency((c) => c.toCurrency);
   const subject: TrendSubject = useMemo(() => ({ kind: 'pair', source, base, quote }), [source, base, quote]);
-  const format = useCallback((rate: number) => numbers.converterRate(rate, quote), [numbers, quote]);
+  // Four decimals in every format: the rate line's two would flatten a month's moves into one figure.
+  const format = useCallback((rate: number) => numbers.rate(rate), [numbers]);
   return <TrendSection owner="rates" available={available} subject={subject} caption={`${base}→${quote}`} format={format} />;
 });

@@ -66,8 +66,8 @@ export const SourceCheckNote = memo(function SourceCheckNote({ verdict, backgrou
   const figures =
     verdict.kind === 'off' && verdict.alarm
       ? t('checkFigures', {
-          rate: numbers.converterRate(verdict.rate, verdict.code),
-          median: numbers.converterRate(verdict.median, verdict.code),
+          rate: numbers.rate(verdict.rate),
+          median: numbers.rate(verdict.median),
           code: verdict.code,
         })
       : null;

@@ -105,7 +105,7 @@ describe('the cross-check', () => {
   });
 
   test.each([
-    ['standard', '此源 1 USD = 72000.00 CNY · 中位数 7.20'],
+    ['standard', '此源 1 USD = 72000.0000 CNY · 中位数 7.2000'],
     ['grouped', '此源 1 USD = 72,000.0000 CNY · 中位数 7.2000'],
   ])('in the picker the wild source is red with its figure and the median side by side (%s)', async (format, figures) => {
     relayFake.command?.('setSourceRates', { source: 'xe', rates: WILD_CNY });
