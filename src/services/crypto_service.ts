@@ -36,13 +36,14 @@ async function _fromCoinGecko(): Promise<RelayPrices> {
  */
 async function _fetchAnswer(): Promise<RelayPrices & { viaRelay: boolean }> {
   const relayed = await _fromRelay();
+  if (relayed === null) return { ...(await _fromCoinGecko()), viaRelay: false };
   const heldMs = _lastFetch ?? OfflineStore.readPrices()?.fetchedAt.getTime() ?? null;
   const held = heldMs === null ? null : new Date(heldMs);
-  if (relayed !== null && relayCopyServes(relayed.fetchedAt, RELAY_PRICES_MAX_AGE_MS, held)) return { ...relayed, viaRelay: true };
+  if (relayCopyServes(relayed.fetchedAt, RELAY_PRICES_MAX_AGE_MS, held)) return { ...relayed, viaRelay: true };
   try {
     return { ...(await _fromCoinGecko()), viaRelay: false };
   } catch (error) {
-    if (relayed !== null && isNoOlder(relayed.fetchedAt, held)) return { ...relayed, viaRelay: true };
+    if (isNoOlder(relayed.fetchedAt, held)) return { ...relayed, viaRelay: true };
     throw error;
   }
 }

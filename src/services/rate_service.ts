@@ -44,15 +44,20 @@ async function _fromRelay(source: RateSource): Promise<RateData | null> {
  */
 async function _fetchAnswer(source: RateSource): Promise<RateData> {
   const relayed = await _fromRelay(source);
+  if (relayed === null) return _fromService(source);
   const held = _lastGood(source)?.fetchedAt ?? null;
-  if (relayed !== null && relayCopyServes(relayed.fetchedAt, RELAY_RATES_MAX_AGE_MS[source], held)) return relayed;
+  if (relayCopyServes(relayed.fetchedAt, RELAY_RATES_MAX_AGE_MS[source], held)) return relayed;
   try {
-    const { rates, feed, dataDate } = await fetchFromSource(source, _requests);
-    return new RateData(rates, new Date(), source, feed, dataDate);
+    return await _fromService(source);
   } catch (error) {
-    if (relayed !== null && isNoOlder(relayed.fetchedAt, held)) return relayed;
+    if (isNoOlder(relayed.fetchedAt, held)) return relayed;
     throw error;
   }
+}
+
+async function _fromService(source: RateSource): Promise<RateData> {
+  const { rates, feed, dataDate } = await fetchFromSource(source, _requests);
+  return new RateData(rates, new Date(), source, feed, dataDate);
 }
 
 /**
