@@ -9,13 +9,11 @@ import type { PlainKey } from '../../providers/strings';
 import { RADIUS, useAppTheme } from '../../theme/app_theme';
 import { readableShade } from '../../theme/contrast';
 import { AppText } from './app_text';
-import { SelectableChip } from './selectable_chip';
 import { MIN_TOUCH } from './touch_target';
 import { TrendChart } from './trend_chart';
 import { useTexts } from '../currency/use_texts';
 
 const PERIOD_KEYS: Readonly<Record<TrendPeriod, PlainKey>> = { 7: 'trendPeriod7', 30: 'trendPeriod30', 365: 'trendPeriod365' };
-const SELECTION_MS = 150;
 /** The read-out and the plot: every state of the panel keeps this height, so nothing below moves. */
 const TREND_BODY_HEIGHT = 156;
 
@@ -73,32 +71,34 @@ export function TrendPanel({ owner, subject, format }: { owner: TrendOwner; subj
   );
 }
 
+// Plain pressables rather than the fading chips of the other screens: those live in the deferred
+// bundle, and a module shared with it would be split out into the start-up scripts.
 const _Periods = memo(function _Periods({ owner }: { owner: TrendOwner }) {
   const state = useAppState();
   const trend = owner === 'rates' ? state.rateTrend : state.cryptoTrend;
   const { t } = useTexts();
   const { ivra } = useAppTheme();
   const period = useTrend(owner, (s) => s.period);
-  const tones = {
-    fill: [ivra.fieldFill, ivra.darkFill],
-    border: [ivra.cardBorder, ivra.darkFill],
-    label: [ivra.textPrimary, ivra.onFill],
-  } as const;
   return (
     <View style={styles.periods} accessibilityRole="radiogroup" accessibilityLabel={t('trendTitle')}>
-      {TREND_PERIODS.map((days) => (
-        <SelectableChip
-          key={days}
-          label={t(PERIOD_KEYS[days])}
-          selected={days === period}
-          onPress={() => trend.setPeriod(days)}
-          tones={tones}
-          fadeMs={SELECTION_MS}
-          chipStyle={styles.period}
-          labelStyle={styles.periodText}
-          style={styles.periodCell}
-        />
-      ))}
+      {TREND_PERIODS.map((days) => {
+        const selected = days === period;
+        return (
+          <Pressable
+            key={days}
+            onPress={() => trend.setPeriod(days)}
+            accessibilityRole="radio"
+            accessibilityLabel={t(PERIOD_KEYS[days])}
+            aria-checked={selected}
+            style={[
+              styles.period,
+              selected ? { backgroundColor: ivra.darkFill, borderColor: ivra.darkFill } : { backgroundColor: ivra.fieldFill, borderColor: ivra.cardBorder },
+            ]}
+          >
+            <AppText style={[styles.periodText, { color: selected ? ivra.onFill : ivra.textPrimary }]}>{t(PERIOD_KEYS[days])}</AppText>
+          </Pressable>
+        );
+      })}
     </View>
   );
 });
@@ -134,8 +134,7 @@ function _Summary({ summary, format }: { summary: TrendSummary | null; format: (
 const styles = StyleSheet.create({
   panel: { borderTopWidth: 1, paddingTop: 10, gap: 10 },
   periods: { flexDirection: 'row', gap: 8 },
-  periodCell: { flex: 1 },
-  period: { alignItems: 'center', justifyContent: 'center', minHeight: MIN_TOUCH, borderRadius: RADIUS.chip, borderWidth: 1 },
+  period: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: MIN_TOUCH, borderRadius: RADIUS.chip, borderWidth: 1 },
   periodText: { fontSize: 13, fontWeight: '700' },
   summary: { flexDirection: 'row', gap: 8 },
   cell: { flex: 1, alignItems: 'center', minWidth: 0 },
