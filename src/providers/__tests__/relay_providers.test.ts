@@ -1,32 +1,32 @@
-import { config } from '../../config';
 import { RateService, RateSource } from '../../services/rate_service';
 import { RatesRelay } from '../../services/rates_relay';
 import { CurrencyProvider } from '../currency_provider';
 import { SourceCheckProvider } from '../source_check_provider';
 import { TrendProvider } from '../trend_provider';
-import { startHttpPeer, type HttpPeer } from '../../../test/peers/kit';
-import * as ratesRelay from '../../../test/peers/services/rates_relay';
+import type { HttpPeer } from '../../../test/peers/kit';
+import { startRelayPeer, type RelayPeer } from '../../../test/relay_peer';
+import type { FakeService } from '../../../test/peers/services/types';
 import { emptyDevice, startRatePeers, type RatePeers } from '../../../test/rate_peers';
 
 let peers: RatePeers;
+let relayPeer: RelayPeer;
 let relay: HttpPeer;
-const relayFake = ratesRelay.createFakeService();
+let relayFake: FakeService;
 
 beforeAll(async () => {
   peers = await startRatePeers();
-  relay = await startHttpPeer((request) => relayFake.handler(request));
+  relayPeer = await startRelayPeer();
+  ({ peer: relay, fake: relayFake } = relayPeer);
 });
 afterAll(async () => {
-  await Promise.all([peers.close(), relay.close()]);
+  await Promise.all([peers.close(), relayPeer.close()]);
 });
 beforeEach(async () => {
   RateService.clearCache();
   RatesRelay.clearCache();
   await peers.reset();
-  relay.clearRequests();
-  relayFake.reset?.();
+  await relayPeer.reset();
   relayFake.command?.('serve', {});
-  jest.replaceProperty(config, 'ratesRelayBase', relay.url);
   await emptyDevice();
 });
 afterEach(() => jest.restoreAllMocks());

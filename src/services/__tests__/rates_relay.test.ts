@@ -4,7 +4,8 @@ import { CryptoService } from '../crypto_service';
 import { RatesRelay } from '../rates_relay';
 import { OfflineStore } from '../offline_store';
 import { startHttpPeer, type HttpPeer } from '../../../test/peers/kit';
-import * as ratesRelay from '../../../test/peers/services/rates_relay';
+import { startRelayPeer, type RelayPeer } from '../../../test/relay_peer';
+import type { FakeService } from '../../../test/peers/services/types';
 import * as coingecko from '../../../test/peers/services/coingecko';
 import { DEFAULT_USD_RATES } from '../../../test/peers/services/fiat_rates';
 import { emptyDevice, keptCopiesWritten, startRatePeers, type RatePeers } from '../../../test/rate_peers';
@@ -12,30 +13,29 @@ import { emptyDevice, keptCopiesWritten, startRatePeers, type RatePeers } from '
 const MINUTE_MS = 60_000;
 
 let peers: RatePeers;
+let relayPeer: RelayPeer;
 let relay: HttpPeer;
+let relayFake: FakeService;
 let gecko: HttpPeer;
-const relayFake = ratesRelay.createFakeService();
 const geckoFake = coingecko.createFakeService();
 
 beforeAll(async () => {
   peers = await startRatePeers();
-  relay = await startHttpPeer((request) => relayFake.handler(request));
+  relayPeer = await startRelayPeer();
+  ({ peer: relay, fake: relayFake } = relayPeer);
   gecko = await startHttpPeer((request) => geckoFake.handler(request));
 });
 afterAll(async () => {
-  await Promise.all([peers.close(), relay.close(), gecko.close()]);
+  await Promise.all([peers.close(), relayPeer.close(), gecko.close()]);
 });
 beforeEach(async () => {
   RateService.clearCache();
   CryptoService.clearCache();
   RatesRelay.clearCache();
   await peers.reset();
-  await relay.setFault({ kind: 'none' });
-  relay.clearRequests();
+  await relayPeer.reset();
   gecko.clearRequests();
-  relayFake.reset?.();
   geckoFake.reset?.();
-  jest.replaceProperty(config, 'ratesRelayBase', relay.url);
   jest.replaceProperty(config, 'coingeckoBase', gecko.url);
   await emptyDevice();
 });

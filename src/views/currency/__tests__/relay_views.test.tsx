@@ -7,30 +7,31 @@ import { readableShade } from '../../../theme/contrast';
 import { CurrencyHeader } from '../currency_header';
 import { AmountText, ConverterCard } from '../converter_card';
 import { SourcePicker } from '../source_picker';
-import { startHttpPeer, type HttpPeer } from '../../../../test/peers/kit';
-import * as ratesRelay from '../../../../test/peers/services/rates_relay';
+import type { HttpPeer } from '../../../../test/peers/kit';
+import { startRelayPeer, type RelayPeer } from '../../../../test/relay_peer';
+import type { FakeService } from '../../../../test/peers/services/types';
 import { DEFAULT_USD_RATES } from '../../../../test/peers/services/fiat_rates';
 import { freshState, renderWithState } from '../../../../test/harness';
 import { startRatePeers, type RatePeers } from '../../../../test/rate_peers';
 
 let peers: RatePeers;
+let relayPeer: RelayPeer;
 let relay: HttpPeer;
-const relayFake = ratesRelay.createFakeService();
+let relayFake: FakeService;
 let state: AppState;
 
 beforeAll(async () => {
   peers = await startRatePeers();
-  relay = await startHttpPeer((request) => relayFake.handler(request));
+  relayPeer = await startRelayPeer();
+  ({ peer: relay, fake: relayFake } = relayPeer);
 });
 afterAll(async () => {
-  await Promise.all([peers.close(), relay.close()]);
+  await Promise.all([peers.close(), relayPeer.close()]);
 });
 beforeEach(async () => {
   await peers.reset();
-  relay.clearRequests();
-  relayFake.reset?.();
+  await relayPeer.reset();
   relayFake.command?.('serve', {});
-  jest.replaceProperty(config, 'ratesRelayBase', relay.url);
 });
 afterEach(() => jest.restoreAllMocks());
 
