@@ -38,7 +38,9 @@ async function freshPgDatabase(adminUrl: string): Promise<{ db: Database; drop()
 
 async function measure(driver: string, db: Database) {
   await migrate(db);
-  const settings = { ...readSettings({}), limits: { perIp: UNLIMITED, perEmail: UNLIMITED, feedbackPerIp: UNLIMITED } };
+  const defaults = readSettings({});
+  // The rates relay stays off: this bench asks no outside service.
+  const settings = { ...defaults, limits: { perIp: UNLIMITED, perEmail: UNLIMITED, feedbackPerIp: UNLIMITED }, rates: { ...defaults.rates, tickMs: 0 } };
   const app = await buildApp({ settings, db, logger: false });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();

@@ -8,6 +8,9 @@ import { databaseHealthy } from './health.js';
 import { FailureLog } from './failure_log.js';
 import { registerAccountRoutes } from './routes/account_routes.js';
 import { registerFeedbackRelay } from './routes/feedback_relay.js';
+import { registerRatesRoutes } from './routes/rates_routes.js';
+import { RatesRelay } from './rates/rates_relay.js';
+import { openRedis } from './redis.js';
 import type { ServerSettings } from './settings.js';
 
 export const BODY_LIMIT_BYTES = 16 * 1024;
@@ -61,7 +64,10 @@ export async function buildApp({ settings, db, logger = true }: AppOptions): Pro
   await app.register(helmet);
   // No credentials cross origins: the calls carry everything in their JSON bodies.
   await app.register(cors, { origin: settings.corsOrigins, methods: ['GET', 'POST'], credentials: false });
-  await app.register(rateLimit, { global: false });
+  // Several instances count in one Redis; one instance alone counts in its memory.
+  const redis = settings.redisUrl ? await openRedis(settings.redisUrl, settings.timeouts.databaseConnectMs, app.log) : undefined;
+  if (redis) app.addHook('onClose', () => redis.quit().then(() => {}, () => redis.disconnect()));
+  await app.register(rateLimit, { global: false, ...(redis && { redis, nameSpace: 'ivra-limits:' }) });
 
   // Only JSON is accepted: without the plain-text parser fastify answers every other content type
   // with 415. The handler below puts every refusal into the app's envelope.
@@ -101,5 +107,13 @@ export async function buildApp({ settings, db, logger = true }: AppOptions): Pro
   const pruning = setInterval(pruneAudit, DAY_MS).unref();
   app.addHook('onClose', async () => clearInterval(pruning));
   registerFeedbackRelay(app, settings);
+
+  // The stored copy is loaded before the service listens, so a restart serves it at once.
+  const relay = new RatesRelay(db, settings.rates, app.log);
+  await relay.sync();
+  app.decorate('ratesRelay', relay);
+  app.addHook('onReady', async () => relay.start());
+  app.addHook('onClose', () => relay.stop());
+  registerRatesRoutes(app, relay, settings);
   return app;
 }

@@ -82,6 +82,18 @@ export interface RunningService {
   post(path: string, body: unknown, headers?: Record<string, string>): Promise<{ status: number; headers: Headers; json: any }>;
 }
 
+/** An answer's status, headers and body: read as JSON when it is JSON, else the text itself. */
+export async function answerOf(response: Response): Promise<{ status: number; headers: Headers; text: string; json: any }> {
+  const text = await response.text();
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    json = text;
+  }
+  return { status: response.status, headers: response.headers, text, json };
+}
+
 /** Limits high enough that only a test of the limits meets them. */
 const ROOMY = { max: 10_000, windowMs: 60_000 };
 
@@ -92,9 +104,12 @@ export async function startService(
   logger: boolean | object = false,
 ): Promise<RunningService> {
   await migrate(db);
+  const defaults = readSettings({});
   const settings: ServerSettings = {
-    ...readSettings({}),
+    ...defaults,
     limits: { perIp: ROOMY, perEmail: ROOMY, feedbackPerIp: ROOMY },
+    // The rates relay asks no outside service unless a test points it at the fakes and drives it.
+    rates: { ...defaults.rates, tickMs: 0 },
     ...overrides,
   };
   const app = await buildApp({ settings, db, logger });
@@ -113,14 +128,7 @@ export async function startService(
         headers: { 'content-type': 'application/json; charset=utf-8', ...headers },
         body: typeof body === 'string' ? body : JSON.stringify(body),
       });
-      const text = await response.text();
-      let json: unknown;
-      try {
-        json = JSON.parse(text);
-      } catch {
-        json = text;
-      }
-      return { status: response.status, headers: response.headers, json };
+      return answerOf(response);
     },
   };
 }
