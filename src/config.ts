@@ -33,5 +33,11 @@ export const config = {
   feishuWebhookToken: optionalSetting(process.env.EXPO_PUBLIC_FEISHU_WEBHOOK_TOKEN),
   /** The account service's feedback relay; when set, the chat credentials above stay unset. */
   feedbackRelayBase: optionalSetting(process.env.EXPO_PUBLIC_FEEDBACK_RELAY_BASE),
+  /**
+   * The account service's rates relay: rates and crypto prices are asked there first and of the
+   * services directly when it fails or its copy is behind; the cross-check and the trend charts
+   * come only from it. Unset: every rate and price comes straight from the services.
+   */
+  ratesRelayBase: optionalSetting(process.env.EXPO_PUBLIC_RATES_RELAY_BASE),
   supportEmail: setting(process.env.EXPO_PUBLIC_SUPPORT_EMAIL, 'support@ivra.app'),
 } as const;

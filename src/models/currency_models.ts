@@ -148,6 +148,8 @@ export class RateData {
     readonly feed: RateFeed,
     /** The date the service gives its figures, when it gives one. */
     readonly dataDate: Date | null,
+    /** Whether the account service's rates relay passed on this answer (fetched by it at `fetchedAt`). */
+    readonly viaRelay = false,
   ) {
     Object.freeze(this);
   }

@@ -5,6 +5,8 @@ import { CryptoProvider } from './crypto_provider';
 import { AuthProvider } from './auth_provider';
 import { AppUpdateProvider } from './app_update_provider';
 import { DeskBookProvider } from './desk_book_provider';
+import { SourceCheckProvider } from './source_check_provider';
+import { TrendProvider } from './trend_provider';
 import { useSelect } from './change_notifier';
 import type { NumberDisplay } from '../models/number_display';
 
@@ -17,6 +19,11 @@ export interface AppState {
   /** The signed-in agent's counter book (receipt numbers, the day's cash), following `auth`. */
   desk: DeskBookProvider;
   update: AppUpdateProvider;
+  /** The rates relay's cross-check of the sources. */
+  check: SourceCheckProvider;
+  /** The trend charts of the Rates converter and of the crypto converter. */
+  rateTrend: TrendProvider;
+  cryptoTrend: TrendProvider;
 }
 
 /** Creates the state objects in their fixed order; the store must already be open. */
@@ -29,7 +36,17 @@ export function createAppState(): AppState {
   crypto.restore();
   const auth = new AuthProvider();
   auth.load();
-  return { settings, currency, crypto, auth, desk: new DeskBookProvider(auth), update: new AppUpdateProvider() };
+  return {
+    settings,
+    currency,
+    crypto,
+    auth,
+    desk: new DeskBookProvider(auth),
+    update: new AppUpdateProvider(),
+    check: new SourceCheckProvider(currency),
+    rateTrend: new TrendProvider(),
+    cryptoTrend: new TrendProvider(),
+  };
 }
 
 const AppStateContext = createContext<AppState | null>(null);
@@ -69,8 +86,16 @@ export function useAuth<R>(select: (auth: AuthProvider) => R): R {
   return useSelect(useAppState().auth, select);
 }
 
-export function useDeskBook<R>(select: (desk: DeskBookProvider) => R): R {
-  return useSelect(useAppState().desk, select);
+export function useSourceCheck<R>(select: (check: SourceCheckProvider) => R): R {
+  return useSelect(useAppState().check, select);
+}
+
+/** Which converter's trend chart: the Rates tab's or the Crypto tab's. */
+export type TrendOwner = 'rates' | 'crypto';
+
+export function useTrend<R>(owner: TrendOwner, select: (trend: TrendProvider) => R): R {
+  const state = useAppState();
+  return useSelect(owner === 'rates' ? state.rateTrend : state.cryptoTrend, select);
 }
 
 export function useAppUpdate<R>(select: (update: AppUpdateProvider) => R): R {

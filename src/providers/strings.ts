@@ -272,6 +272,23 @@ export const en = {
   sourceStatusUnknown: 'Not fetched yet',
   agentRateCoarse: 'Rate from ExchangeRate-API, rounded to 2–3 significant digits (up to 0.4% off): check it before quoting',
 
+  // Rates relay: origin, the sources' cross-check, trend charts
+  rateViaRelay: 'via IVRA service',
+  checkAgree: 'Sources agree',
+  checkOff: '{source} {percent} off the others',
+  checkFigures: '1 USD = {rate} {code} here · median {median}',
+  trendTitle: 'Trend',
+  trendPeriod7: '7 days',
+  trendPeriod30: '30 days',
+  trendPeriod365: '1 year',
+  trendHigh: 'High',
+  trendLow: 'Low',
+  trendChange: 'Change',
+  trendTooShort: 'Not enough history for this period yet',
+  trendFailed: 'Could not load the history',
+  trendLoading: 'Loading the history',
+  trendChart: 'Trend chart',
+
   // Network, live prices and feedback
   cryptoLiveUnavailable: 'Live prices unavailable',
   cryptoLiveUnavailableAge: 'Live prices unavailable · prices updated {age}',
@@ -669,6 +686,23 @@ export const zh: StringTable = {
   sourceStatusUnknown: '尚未获取',
   agentRateCoarse: '此汇率来自 ExchangeRate-API，仅保留 2–3 位有效数字（误差可达 0.4%），报价前请核对',
 
+  // Rates relay: origin, the sources' cross-check, trend charts
+  rateViaRelay: '经 IVRA 服务',
+  checkAgree: '各数据源一致',
+  checkOff: '{source} 偏离 {percent}',
+  checkFigures: '此源 1 USD = {rate} {code} · 中位数 {median}',
+  trendTitle: '走势',
+  trendPeriod7: '7天',
+  trendPeriod30: '30天',
+  trendPeriod365: '1年',
+  trendHigh: '最高',
+  trendLow: '最低',
+  trendChange: '变化',
+  trendTooShort: '该时段的历史数据还不够',
+  trendFailed: '走势数据加载失败',
+  trendLoading: '正在加载走势',
+  trendChart: '走势图',
+
   // Network, live prices and feedback
   cryptoLiveUnavailable: '实时行情暂不可用',
   cryptoLiveUnavailableAge: '实时行情暂不可用 · 价格更新于{age}',
@@ -1039,6 +1073,23 @@ export const zhHant: Readonly<Partial<Record<StringKey, string>>> = {
   sourceStatusFailed: '獲取失敗',
   sourceStatusUnknown: '尚未獲取',
   agentRateCoarse: '此匯率來自 ExchangeRate-API，僅保留 2–3 位有效數字（誤差可達 0.4%），報價前請核對',
+
+  // Rates relay: origin, the sources' cross-check, trend charts
+  rateViaRelay: '經 IVRA 服務',
+  checkAgree: '各數據源一致',
+  checkOff: '{source} 偏離 {percent}',
+  checkFigures: '此源 1 USD = {rate} {code} · 中位數 {median}',
+  trendTitle: '走勢',
+  trendPeriod7: '7天',
+  trendPeriod30: '30天',
+  trendPeriod365: '1年',
+  trendHigh: '最高',
+  trendLow: '最低',
+  trendChange: '變化',
+  trendTooShort: '該時段的歷史數據還不夠',
+  trendFailed: '走勢數據加載失敗',
+  trendLoading: '正在加載走勢',
+  trendChart: '走勢圖',
 
   // Network, live prices and feedback
   cryptoLiveUnavailable: '即時行情暫不可用',

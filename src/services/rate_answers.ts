@@ -229,3 +229,8 @@ export function fetchFromSource(source: RateSource, requests: RateRequests): Pro
       return _fetchFawaz(requests);
   }
 }
+
+/** The same checks for an answer of `source` read elsewhere (the rates relay's copy of it). */
+export function requireWholeAnswer(requests: RateRequests, source: RateSource, rates: RateMap, service: string): RateMap {
+  return _requireAnswer(requests, source, rates, service);
+}
