@@ -86,6 +86,10 @@ export function useAuth<R>(select: (auth: AuthProvider) => R): R {
   return useSelect(useAppState().auth, select);
 }
 
+export function useDeskBook<R>(select: (desk: DeskBookProvider) => R): R {
+  return useSelect(useAppState().desk, select);
+}
+
 export function useSourceCheck<R>(select: (check: SourceCheckProvider) => R): R {
   return useSelect(useAppState().check, select);
 }

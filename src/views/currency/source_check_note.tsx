@@ -1,6 +1,6 @@
 import { memo, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { RATE_SOURCE_LABEL_KEYS, type RateSource } from '../../models/currency_models';
+import { RATE_SOURCE_CHECK_NAME_KEYS, type RateSource } from '../../models/currency_models';
 import { checkVerdict, deviationText, type CheckVerdict } from '../../models/source_check';
 import { useCurrency, useNumberDisplay, useSourceCheck } from '../../providers/app_state';
 import { readableShade } from '../../theme/contrast';
@@ -11,9 +11,9 @@ import { useTexts } from './use_texts';
 
 type _OffVerdict = Extract<CheckVerdict, { kind: 'off' }>;
 
-/** "XE汇率 偏离 2.3%": the source's own label and the size of its deviation. */
+/** "XE汇率 偏离 2.3%" / "XE 2.3% off the others": the source's name and the size of its deviation. */
 const _offText = (verdict: _OffVerdict, t: Texts) =>
-  t('checkOff', { source: t(RATE_SOURCE_LABEL_KEYS[verdict.source]), percent: deviationText(verdict.deviationPercent) });
+  t('checkOff', { source: t(RATE_SOURCE_CHECK_NAME_KEYS[verdict.source]), percent: deviationText(verdict.deviationPercent) });
 
 /** The verdict's text and its colour: agreement in green, a deviation in amber, past the alarm in red. */
 function useVerdictLine(verdict: CheckVerdict, background: string): { text: string; color: string } {

@@ -81,7 +81,7 @@ describe('the cross-check', () => {
   test.each([
     ['zh', 'XE汇率 偏离 999900%'],
     ['zh-Hant', 'XE匯率 偏離 999900%'],
-    ['en', 'XE Rates 999900% off the others'],
+    ['en', 'XE 999900% off the others'],
   ])('%s: a source 10 000 times off on the pair is named, in red', async (language, text) => {
     relayFake.command?.('setSourceRates', { source: 'xe', rates: WILD_CNY });
     await loaded({ ivra_language: language });
