@@ -13,6 +13,11 @@ export function toLocalIsoString(date: Date): string {
   );
 }
 
+/** Local date and time to the minute: "2026-03-07 09:30". */
+export function toLocalMinuteString(date: Date): string {
+  return toLocalIsoString(date).slice(0, 16).replace('T', ' ');
+}
+
 /** The instant in UTC as ISO-8601 with milliseconds and "Z": "2026-12-19T14:05:09.042Z". */
 export function toUtcIsoString(date: Date): string {
   const text = _isoText(

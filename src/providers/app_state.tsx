@@ -4,6 +4,7 @@ import { CurrencyProvider } from './currency_provider';
 import { CryptoProvider } from './crypto_provider';
 import { AuthProvider } from './auth_provider';
 import { AppUpdateProvider } from './app_update_provider';
+import { RateBoardProvider } from './rate_board_provider';
 import { useSelect } from './change_notifier';
 import type { NumberDisplay } from '../models/number_display';
 
@@ -14,6 +15,8 @@ export interface AppState {
   crypto: CryptoProvider;
   auth: AuthProvider;
   update: AppUpdateProvider;
+  /** The signed-in agent's rate board and shop; follows `auth`. */
+  board: RateBoardProvider;
 }
 
 /** Creates the state objects in their fixed order; the store must already be open. */
@@ -26,7 +29,7 @@ export function createAppState(): AppState {
   crypto.restore();
   const auth = new AuthProvider();
   auth.load();
-  return { settings, currency, crypto, auth, update: new AppUpdateProvider() };
+  return { settings, currency, crypto, auth, update: new AppUpdateProvider(), board: new RateBoardProvider(auth) };
 }
 
 const AppStateContext = createContext<AppState | null>(null);
@@ -64,6 +67,10 @@ export function useCrypto<R>(select: (crypto: CryptoProvider) => R): R {
 
 export function useAuth<R>(select: (auth: AuthProvider) => R): R {
   return useSelect(useAppState().auth, select);
+}
+
+export function useRateBoard<R>(select: (board: RateBoardProvider) => R): R {
+  return useSelect(useAppState().board, select);
 }
 
 export function useAppUpdate<R>(select: (update: AppUpdateProvider) => R): R {

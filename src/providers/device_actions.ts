@@ -4,6 +4,11 @@ import { debugLog } from '../platform/debug_log';
 import { deviceInfo } from '../platform/device_info';
 import { sharePlatform } from '../platform/share';
 import type { ShareOutcome } from '../platform/share_types';
+import { shareBoardImage as shareImageOnPlatform } from '../platform/board_image';
+import type { BoardImage, ImageShareOutcome } from '../platform/board_image_types';
+import { holdScreenAwake } from '../platform/keep_awake';
+
+export type { BoardImage, ImageShareOutcome };
 
 // What views hand to the device (share sheet, clipboard, links) and work they start without waiting
 // for it. Each failure is written to the debug log here; the caller only learns whether it worked.
@@ -44,6 +49,21 @@ export async function shareFile(fileName: string, text: string, mimeType: string
     debugLog(`${what} failed (${_kind(error)})`);
     return false;
   }
+}
+
+/** Hands the rate board over as a PNG (share sheet, Web Share API or a download); 'failed' when that failed. */
+export async function shareBoardImage(image: BoardImage, what: string): Promise<ImageShareOutcome | 'failed'> {
+  try {
+    return await shareImageOnPlatform(image);
+  } catch (error) {
+    debugLog(`${what} failed (${_kind(error)})`);
+    return 'failed';
+  }
+}
+
+/** Keeps the screen on while something is shown to customers; returns the release. A refusal is only logged. */
+export function keepScreenAwake(what: string): () => void {
+  return holdScreenAwake((error) => debugLog(`${what} failed: ${_message(error)}`));
 }
 
 /** Puts `text` on the clipboard; false when that failed. */

@@ -39,6 +39,9 @@ export const StoreKeys = {
   converterTo: 'ivra_converter_to',
   cryptoAsset: 'ivra_crypto_asset',
   cryptoFiat: 'ivra_crypto_fiat',
+  /** Each agent's rate board and shop, followed by the user name (rate_board_store.ts). */
+  rateBoardPrefix: 'ivra_rate_board_',
+  shopPrefix: 'ivra_shop_',
 } as const;
 
 export const DEFAULT_SELECTED_CURRENCIES: readonly string[] = [
@@ -153,6 +156,8 @@ export interface OutsideChange {
   session(): boolean;
   clients(username: string): boolean;
   calcRecords(username: string): boolean;
+  /** The value under `key`, for the modules that own keys of their own. */
+  stored(key: string): boolean;
 }
 
 type OutsideChangeListener = (change: OutsideChange) => void;
@@ -168,6 +173,7 @@ function _outsideChange(key: string | null): OutsideChange {
     session: () => is(StoreKeys.cachedProfile) || is(StoreKeys.sessionEnded),
     clients: (username) => is(StoreKeys.clientsPrefix + username),
     calcRecords: (username) => is(StoreKeys.calcRecordsPrefix + username),
+    stored: is,
   };
 }
 
