@@ -37,7 +37,7 @@ export const BOARD_LAYOUT = {
   /** Two lines of the note. */
   note: 36,
   /** Each rate column's share of the width inside the padding. */
-  rateColumn: 0.3,
+  rateColumn: 0.25,
   /** The flag's column: the code and name start after it. */
   flagColumn: 34,
   fontSize: { title: 18, caption: 12, heading: 12, code: 16, name: 12, rate: 18, flag: 22, note: 12 },

@@ -1,5 +1,5 @@
 import { BOARD_LAYOUT, boardHeight, type BoardLook, type BoardPicture } from '../models/board_picture';
-import type { ShareBoardImage } from './board_image_types';
+import type { BoardImagePlatform } from './board_image_types';
 import { downloadBlob, isAbortError } from './web_handover.web';
 
 /** The most device pixels per point drawn: sharp on a phone's screen, a file still small enough to send. */
@@ -116,21 +116,23 @@ function _render(picture: BoardPicture, look: BoardLook): Promise<Blob> {
   return new Promise((resolve, reject) => canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('no PNG'))), 'image/png'));
 }
 
-/**
- * The board drawn on a canvas (the web has no way to take a picture of the page), offered as a
- * file through the Web Share API where the browser shares files, else downloaded.
- */
-export const shareBoardImage: ShareBoardImage = async ({ picture, look, fileName }) => {
-  const png = await _render(picture, look);
-  const file = new File([png], fileName, { type: 'image/png' });
-  if (typeof navigator.canShare === 'function' && navigator.canShare({ files: [file] })) {
-    try {
-      await navigator.share({ files: [file], title: picture.title });
-      return 'shared';
-    } catch (error) {
-      if (isAbortError(error)) return 'dismissed';
+export const boardImagePlatform: BoardImagePlatform = {
+  /**
+   * The board drawn on a canvas (the web has no way to take a picture of the page), offered as a
+   * file through the Web Share API where the browser shares files, else downloaded.
+   */
+  async shareBoardImage({ picture, look, fileName }) {
+    const png = await _render(picture, look);
+    const file = new File([png], fileName, { type: 'image/png' });
+    if (typeof navigator.canShare === 'function' && navigator.canShare({ files: [file] })) {
+      try {
+        await navigator.share({ files: [file], title: picture.title });
+        return 'shared';
+      } catch (error) {
+        if (isAbortError(error)) return 'dismissed';
+      }
     }
-  }
-  downloadBlob(png, fileName);
-  return 'downloaded';
+    downloadBlob(png, fileName);
+    return 'downloaded';
+  },
 };

@@ -13,4 +13,6 @@ export interface BoardImage {
 /** Handed to a share sheet, dismissed there, or (a browser that cannot share files) downloaded. */
 export type ImageShareOutcome = 'shared' | 'dismissed' | 'downloaded';
 
-export type ShareBoardImage = (image: BoardImage) => Promise<ImageShareOutcome>;
+export interface BoardImagePlatform {
+  shareBoardImage(image: BoardImage): Promise<ImageShareOutcome>;
+}

@@ -1,4 +1,4 @@
-import type { HoldScreenAwake } from './keep_awake_types';
+import type { KeepAwakePlatform } from './keep_awake_types';
 
 interface _WakeLockSentinel {
   readonly released: boolean;
@@ -11,7 +11,7 @@ type _WakeLockNavigator = Navigator & { wakeLock?: { request(type: 'screen'): Pr
  * The Screen Wake Lock API. The browser lets a lock go whenever the page is hidden, so it is asked
  * for again each time the page is shown while the hold lasts.
  */
-export const holdScreenAwake: HoldScreenAwake = (onFailure) => {
+function holdScreenAwake(onFailure: (error: unknown) => void): () => void {
   const wakeLock = (navigator as _WakeLockNavigator).wakeLock;
   if (!wakeLock) {
     onFailure(new Error('the Screen Wake Lock API is not available'));
@@ -39,4 +39,6 @@ export const holdScreenAwake: HoldScreenAwake = (onFailure) => {
     sentinel?.release().catch(onFailure);
     sentinel = null;
   };
-};
+}
+
+export const keepAwakePlatform: KeepAwakePlatform = { holdScreenAwake };

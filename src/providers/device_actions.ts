@@ -4,9 +4,9 @@ import { debugLog } from '../platform/debug_log';
 import { deviceInfo } from '../platform/device_info';
 import { sharePlatform } from '../platform/share';
 import type { ShareOutcome } from '../platform/share_types';
-import { shareBoardImage as shareImageOnPlatform } from '../platform/board_image';
+import { boardImagePlatform } from '../platform/board_image';
 import type { BoardImage, ImageShareOutcome } from '../platform/board_image_types';
-import { holdScreenAwake } from '../platform/keep_awake';
+import { keepAwakePlatform } from '../platform/keep_awake';
 
 export type { BoardImage, ImageShareOutcome };
 
@@ -54,7 +54,7 @@ export async function shareFile(fileName: string, text: string, mimeType: string
 /** Hands the rate board over as a PNG (share sheet, Web Share API or a download); 'failed' when that failed. */
 export async function shareBoardImage(image: BoardImage, what: string): Promise<ImageShareOutcome | 'failed'> {
   try {
-    return await shareImageOnPlatform(image);
+    return await boardImagePlatform.shareBoardImage(image);
   } catch (error) {
     debugLog(`${what} failed (${_kind(error)})`);
     return 'failed';
@@ -63,7 +63,7 @@ export async function shareBoardImage(image: BoardImage, what: string): Promise<
 
 /** Keeps the screen on while something is shown to customers; returns the release. A refusal is only logged. */
 export function keepScreenAwake(what: string): () => void {
-  return holdScreenAwake((error) => debugLog(`${what} failed: ${_message(error)}`));
+  return keepAwakePlatform.holdScreenAwake((error) => debugLog(`${what} failed: ${_message(error)}`));
 }
 
 /** Puts `text` on the clipboard; false when that failed. */

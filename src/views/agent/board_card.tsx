@@ -21,6 +21,8 @@ export interface RowLook {
   flagColumn: number;
   /** Each rate column's share of the row's width. */
   rateColumn: number;
+  /** Whether the name goes under the code (a narrow full screen shows the code alone, in large type). */
+  withName: boolean;
 }
 
 const { fontSize, lineHeight } = BOARD_LAYOUT;
@@ -35,6 +37,7 @@ export const CARD_ROW_LOOK: RowLook = {
   rate: fontSize.rate,
   flagColumn: BOARD_LAYOUT.flagColumn,
   rateColumn: BOARD_LAYOUT.rateColumn,
+  withName: true,
 };
 
 const _percent = (share: number) => `${share * 100}%` as const;
@@ -59,9 +62,11 @@ const _BoardRow = memo(function _BoardRow(props: { code: string; margins: BoardM
       </AppText>
       <View style={styles.names}>
         <AppText style={[styles.code, { fontSize: look.code, lineHeight: look.codeLine, color: ivra.textPrimary }]}>{row.code}</AppText>
-        <AppText style={[styles.name, { fontSize: look.name, lineHeight: look.nameLine, color: ivra.textSecondary }]} numberOfLines={1}>
-          {row.name}
-        </AppText>
+        {look.withName && (
+          <AppText style={{ fontSize: look.name, lineHeight: look.nameLine, color: ivra.textSecondary }} numberOfLines={1}>
+            {row.name}
+          </AppText>
+        )}
       </View>
       <AppText style={rateStyle} numberOfLines={1} testID={`board-buy-${code}`}>
         {row.buy}
@@ -193,7 +198,6 @@ const styles = StyleSheet.create({
   flag: { textAlign: 'left' },
   names: { flex: 1, minWidth: 0 },
   code: { fontWeight: '700' },
-  name: {},
   rate: { textAlign: 'right', fontWeight: '700', fontVariant: ['tabular-nums'] },
   empty: { fontSize: 14, paddingVertical: 16 },
   note: { fontSize: fontSize.note, lineHeight: BOARD_LAYOUT.note / 2 },

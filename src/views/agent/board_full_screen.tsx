@@ -19,6 +19,10 @@ const MAX_DISPLAY_FIGURE = 120;
 const CHROME_FIGURES = 4.5;
 const ROW_FIGURES = 1.7;
 const PADDING = 20;
+/** Each rate column's share: room for a six-character rate at the smallest figure on a 360-wide phone. */
+const RATE_COLUMN = 0.37;
+/** The narrowest column that shows a currency's name under its code. */
+const NAME_COLUMN_MIN = 140;
 
 /**
  * The rows' sizes for a window: figures as large as the width allows (a figure column holds a rate
@@ -29,6 +33,8 @@ export function displayRowLook(width: number, height: number, rows: number): Row
   const byWidth = width / 11.5;
   const byHeight = (height - 2 * PADDING) / (rows * ROW_FIGURES + CHROME_FIGURES);
   const rate = Math.round(Math.min(MAX_DISPLAY_FIGURE, Math.max(MIN_DISPLAY_FIGURE, Math.min(byWidth, byHeight))));
+  const flagColumn = Math.round(rate * 1.1);
+  const nameColumn = width - 2 * PADDING - flagColumn - 2 * RATE_COLUMN * (width - 2 * PADDING);
   return {
     height: Math.round(rate * ROW_FIGURES),
     flag: Math.round(rate * 0.8),
@@ -37,8 +43,9 @@ export function displayRowLook(width: number, height: number, rows: number): Row
     name: Math.max(12, Math.round(rate * 0.32)),
     nameLine: Math.max(16, Math.round(rate * 0.42)),
     rate,
-    flagColumn: Math.round(rate * 1.1),
-    rateColumn: 0.37,
+    flagColumn,
+    rateColumn: RATE_COLUMN,
+    withName: nameColumn >= NAME_COLUMN_MIN,
   };
 }
 

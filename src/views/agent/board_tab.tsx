@@ -134,7 +134,7 @@ export function _BoardTab() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  list: { padding: 16, paddingBottom: 80 },
+  list: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 80 },
   header: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
   age: { flex: 1, fontSize: 12 },
   refresh: { margin: 0, width: MIN_TOUCH, height: MIN_TOUCH },

@@ -56,6 +56,7 @@ export function ShopNameRow() {
               maxLength={SHOP_NAME_MAX_LENGTH * 2}
               onSubmitEditing={save}
               autoFocus
+              testID="shop-name-field"
               outlineColor={ivra.fieldBorder}
               activeOutlineColor={ivra.fieldBorderFocused}
               textColor={ivra.textPrimary}
