@@ -2,12 +2,13 @@
  * The rate board with 20 currencies redrawn when the rates change: the agent refreshes the rates
  * and the service answers with figures that move every currency. Measured in the page, from the
  * moment the answer has arrived (its resource timing's responseEnd) to the first paint after every
- * row shows its new rates, and from the press to that paint; also the DOM changes per refresh
- * outside the rate cells and the rows' labels (flags, codes and names must stay as they are).
+ * row shows its new rates, and from the press to that paint; the same with a board of one currency
+ * (the rest of the app's share of an answer), and the DOM changes per refresh outside the rate
+ * cells and the rows' labels (flags, codes and names must stay as they are).
  * Measurements only: nothing here is asserted against a time.
  */
 import type { Page } from '@playwright/test';
-import { test, expect, openApp } from '../../e2e/fixtures';
+import { test, expect, openApp, type Peers } from '../../e2e/fixtures';
 import { signInAsSeedAgent } from '../../e2e/agent_steps';
 import { CURRENCY_CATALOGUE } from '../../src/data/currency_data';
 import { SEED_USER } from '../../test/peers/services/account';
@@ -88,21 +89,16 @@ async function installProbe(page: Page, ratesOrigin: string) {
   );
 }
 
-test('a board of 20 currencies redrawn when the rates change', async ({ page, peers }) => {
-  const env = JSON.parse(process.env.IVRA_E2E_PEER_ENV ?? '{}') as Record<string, string>;
-  await peers.command('frankfurter', 'setRates', DEFAULT_USD_RATES);
-  const board = JSON.stringify({ currencies: CURRENCIES, margins: [], updatedAt: new Date().toISOString() });
-  await openApp(page, { storage: { [`ivra_rate_board_${SEED_USER.username}`]: board } });
-  await expect(page.getByTestId('rate-amount-JPY')).toHaveText('¥ 21');
-  await page.getByTestId('tab-bar').getByRole('tab', { name: /代理/ }).click();
-  await signInAsSeedAgent(page);
-  await page.getByRole('tab', { name: '汇率牌', exact: true }).click();
-  const scene = page.getByTestId('agent-scene-board');
-  await expect(scene.getByTestId(/^board-sell-/)).toHaveCount(CURRENCIES.length);
-  await expect(scene.getByTestId('board-sell-USD')).toHaveText('7.2360');
-  await installProbe(page, new URL(env.EXPO_PUBLIC_FRANKFURTER_BASE).origin);
-  expect(await page.evaluate(() => (window as any).__boardProbe.cellCount)).toBe(2 * CURRENCIES.length);
+const BOARD_KEY = `ivra_rate_board_${SEED_USER.username}`;
+const boardOf = (currencies: readonly string[]) => JSON.stringify({ currencies, margins: [], updatedAt: new Date().toISOString() });
 
+/** Refreshes the rates `REFRESHES` times on the board shown, each answer moving every currency. */
+async function refreshRepeatedly(page: Page, peers: Peers, currencies: readonly string[], ratesOrigin: string): Promise<Sample[]> {
+  const scene = page.getByTestId('agent-scene-board');
+  await expect(scene.getByTestId(/^board-sell-/)).toHaveCount(currencies.length);
+  await expect(scene.getByTestId('board-sell-USD')).toHaveText('7.2360');
+  await installProbe(page, ratesOrigin);
+  expect(await page.evaluate(() => (window as any).__boardProbe.cellCount)).toBe(2 * currencies.length);
   const refresh = scene.getByRole('button', { name: '刷新汇率' });
   const samples: Sample[] = [];
   for (let i = 0; i < REFRESHES; i++) {
@@ -112,17 +108,44 @@ test('a board of 20 currencies redrawn when the rates change', async ({ page, pe
     samples.push(await page.evaluate(() => (window as any).__boardDone as Promise<Sample>));
     await expect(refresh).toBeEnabled();
   }
+  return samples;
+}
 
-  const answered = samples.flatMap((s) => (s.answerToPaintMs === null ? [] : [s.answerToPaintMs]));
-  const pressed = samples.flatMap((s) => (s.pressToPaintMs === null ? [] : [s.pressToPaintMs]));
-  recordMetric({ bench: BENCH, name: `rates in to board painted, 20 currencies (median of ${answered.length})`, value: median(answered), unit: 'ms' });
-  recordMetric({ bench: BENCH, name: 'rates in to board painted, p95', value: percentile(answered, 95), unit: 'ms' });
-  recordMetric({ bench: BENCH, name: 'refresh press to board painted (median)', value: median(pressed), unit: 'ms' });
-  recordMetric({ bench: BENCH, name: 'refreshes whose rows did not all change', value: samples.length - answered.length, unit: 'count' });
+const answered = (samples: Sample[]) => samples.flatMap((s) => (s.answerToPaintMs === null ? [] : [s.answerToPaintMs]));
+
+test('a board of 20 currencies redrawn when the rates change', async ({ page, peers }) => {
+  const env = JSON.parse(process.env.IVRA_E2E_PEER_ENV ?? '{}') as Record<string, string>;
+  const ratesOrigin = new URL(env.EXPO_PUBLIC_FRANKFURTER_BASE).origin;
+  await peers.command('frankfurter', 'setRates', DEFAULT_USD_RATES);
+  await openApp(page, { storage: { [BOARD_KEY]: boardOf(CURRENCIES) } });
+  await expect(page.getByTestId('rate-amount-JPY')).toHaveText('¥ 21');
+  await page.getByTestId('tab-bar').getByRole('tab', { name: /代理/ }).click();
+  await signInAsSeedAgent(page);
+  await page.getByRole('tab', { name: '汇率牌', exact: true }).click();
+  const full = await refreshRepeatedly(page, peers, CURRENCIES, ratesOrigin);
+
+  // The same with one currency: what the rest of the app takes for an answer (parsing it, the
+  // other tabs), so that the difference is the board's own share.
+  await peers.command('frankfurter', 'setRates', DEFAULT_USD_RATES);
+  await page.evaluate(([key, value]) => localStorage.setItem(key, JSON.stringify(value)), [BOARD_KEY, boardOf(['USD'])]);
+  await page.reload();
+  await page.getByTestId('tab-bar').getByRole('tab', { name: /代理/ }).click();
+  await page.getByRole('tab', { name: '汇率牌', exact: true }).click();
+  const single = await refreshRepeatedly(page, peers, ['USD'], ratesOrigin);
+
+  const ofTwenty = answered(full);
+  const ofOne = answered(single);
+  recordMetric({ bench: BENCH, name: `rates in to board painted, 20 currencies (median of ${ofTwenty.length})`, value: median(ofTwenty), unit: 'ms' });
+  recordMetric({ bench: BENCH, name: 'rates in to board painted, 20 currencies, p95', value: percentile(ofTwenty, 95), unit: 'ms' });
+  recordMetric({ bench: BENCH, name: 'the same with 1 currency (the rest of the app), median', value: median(ofOne), unit: 'ms' });
+  recordMetric({ bench: BENCH, name: 'the same with 1 currency, p95', value: percentile(ofOne, 95), unit: 'ms' });
+  recordMetric({ bench: BENCH, name: "the board's own share: 20 currencies less 1, median", value: median(ofTwenty) - median(ofOne), unit: 'ms' });
+  recordMetric({ bench: BENCH, name: 'refresh press to board painted, 20 currencies, median', value: median(full.map((s) => s.pressToPaintMs ?? Infinity)), unit: 'ms' });
+  recordMetric({ bench: BENCH, name: 'refreshes whose rows did not all change', value: full.length + single.length - ofTwenty.length - ofOne.length, unit: 'count' });
   recordMetric({
     bench: BENCH,
     name: 'DOM changes outside the rate cells and row labels per refresh',
-    value: samples.reduce((sum, s) => sum + s.otherMutations, 0) / samples.length,
+    value: full.reduce((sum, s) => sum + s.otherMutations, 0) / full.length,
     unit: 'count',
   });
 });
