@@ -137,7 +137,7 @@ export const en = {
   boardBand: 'Guard band',
   boardPreview: 'At the reference {reference}: we buy {buy}, we sell {sell}',
   boardBuyAboveSell: 'We buy would be above we sell: lower the buy margin or raise the sell margin.',
-  boardOutsideBand: '{side} would be {distance} from the reference, past the guard band of {band}.',
+  boardOutsideBand: 'The "{side}" rate would be {distance} from the reference, past the guard band of {band}.',
   boardBandOutOfRange: 'The guard band must be above 0 % and at most 50 %.',
   boardMarginsSaved: 'Margins saved',
   boardRemove: 'Take off the board',
