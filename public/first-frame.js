@@ -3,8 +3,8 @@
 // (then the page stays empty until the app draws). The app's first render replaces it.
 (function () {
   // Stored values a first visit's frame does not depend on (the theme is picked below; the frame
-  // has no figure yet for the number format to write).
-  const SAME_FRAME = { ivra_appearance: true, ivra_disclaimer_accepted: true, ivra_number_format: true };
+  // has no figure yet for the number format to write, and no quote to give a validity).
+  const SAME_FRAME = { ivra_appearance: true, ivra_disclaimer_accepted: true, ivra_number_format: true, ivra_quote_validity_minutes: true };
   function stored(key) {
     try {
       return JSON.parse(localStorage.getItem(key));

@@ -1,10 +1,13 @@
 // `npm start`: the account service on 127.0.0.1 with the embedded database, then the Expo dev
 // server (web build on localhost:8081, and the QR code for phones) pointed at it. Ctrl-C stops both.
 import { spawn } from 'node:child_process';
+import { createRequire } from 'node:module';
 
 const port = process.env.IVRA_SERVER_PORT ?? '8787';
 const serviceBase = `http://127.0.0.1:${port}`;
 const children = [];
+// Run by node itself, not through npx and a shell: a shell does not pass the stop signal on.
+const expoCli = createRequire(import.meta.url).resolve('expo/bin/cli');
 
 function start(command, args, env) {
   const child = spawn(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
@@ -38,10 +41,10 @@ async function serviceReady() {
 
 start(process.execPath, ['scripts/server.mjs'], { IVRA_SERVER_PORT: port });
 if (!(await serviceReady())) {
-  console.error(`The account service did not come up on ${serviceBase}.`);
+  if (!stopping) console.error(`The account service did not come up on ${serviceBase}.`);
   stopAll(1);
 } else {
-  start('npx', ['expo', 'start', '--web', ...process.argv.slice(2)], {
+  start(process.execPath, [expoCli, 'start', '--web', ...process.argv.slice(2)], {
     EXPO_NO_TELEMETRY: '1',
     EXPO_OFFLINE: '1',
     EXPO_PUBLIC_ACCOUNT_API_BASE: process.env.EXPO_PUBLIC_ACCOUNT_API_BASE ?? serviceBase,

@@ -109,13 +109,17 @@ function _AppShell() {
   return (
     <View testID="app-shell" style={[styles.fill, { backgroundColor: ivra.pageBackground }]}>
       <StatusBar style={theme.dark ? 'light' : 'dark'} />
-      {TABS.map(({ key, Page }, i) => (
-        <View key={key} style={[styles.fill, i !== index && styles.hidden]}>
-          <Suspense fallback={null}>
-            <Page />
-          </Suspense>
-        </View>
-      ))}
+      <View style={styles.fill}>
+        {TABS.map(({ key, Page }, i) => (
+          <View key={key} style={[styles.fill, i !== index && styles.hidden]}>
+            <Suspense fallback={null}>
+              <Page />
+            </Suspense>
+          </View>
+        ))}
+        {/* Over the pages' foot, never over the tab bar. */}
+        <UpdateNotice />
+      </View>
       <BottomNavigation.Bar
         navigationState={navigationState}
         onTabPress={onTabPress}
@@ -140,7 +144,6 @@ function _AppShell() {
         onAccept={accept}
         onBack={closeDisclaimer}
       />
-      <UpdateNotice />
     </View>
   );
 }

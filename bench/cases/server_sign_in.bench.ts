@@ -4,20 +4,30 @@ import path from 'node:path';
 import { test } from '@playwright/test';
 import { recordMetric } from '../record';
 
-// The account service's sign-ins under load (server/bench/sign_in.ts), on each database driver.
-test('account service: sign-ins at 50 concurrent clients', async () => {
+// The account service's sign-ins under load (server/bench/sign_in.ts), on each database driver, and
+// one person's sign-ins while 1 000 connections send wrong passwords.
+test('account service: sign-ins at 50 concurrent clients, and under attack', async () => {
   const output = execFileSync(process.execPath, ['--import', 'tsx', 'bench/sign_in.ts'], {
     cwd: path.resolve(__dirname, '../../server'),
     encoding: 'utf8',
     env: { ...process.env, UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE ?? String(os.availableParallelism()) },
-    timeout: 3 * 60_000,
+    timeout: 4 * 60_000,
   });
   for (const line of output.split('\n').filter((text) => text.startsWith('{'))) {
-    const { driver, signInsPerSecond, p50, p99, failed } = JSON.parse(line);
-    const bench = `account service (${driver})`;
-    recordMetric({ bench, name: 'sign-ins per second, 50 clients', value: signInsPerSecond, unit: '/s' });
-    recordMetric({ bench, name: 'sign-in latency p50', value: p50, unit: 'ms' });
-    recordMetric({ bench, name: 'sign-in latency p99', value: p99, unit: 'ms' });
-    recordMetric({ bench, name: 'failed sign-ins', value: failed, unit: '' });
+    const result = JSON.parse(line);
+    if (result.run === 'signIns') {
+      const bench = `account service (${result.driver})`;
+      recordMetric({ bench, name: 'sign-ins per second, 50 clients', value: result.signInsPerSecond, unit: '/s' });
+      recordMetric({ bench, name: 'sign-in latency p50', value: result.p50, unit: 'ms' });
+      recordMetric({ bench, name: 'sign-in latency p99', value: result.p99, unit: 'ms' });
+      recordMetric({ bench, name: 'failed sign-ins', value: result.failed, unit: '' });
+    } else {
+      const bench = `account service (${result.driver}) under 1 000 attacking connections, ${result.addresses}`;
+      recordMetric({ bench, name: 'real sign-in latency p50', value: result.p50, unit: 'ms' });
+      recordMetric({ bench, name: 'real sign-in latency p99', value: result.p99, unit: 'ms' });
+      recordMetric({ bench, name: 'real sign-ins', value: result.signIns, unit: '' });
+      recordMetric({ bench, name: 'real sign-ins refused (503)', value: result.refused, unit: '' });
+      recordMetric({ bench, name: 'wrong passwords checked', value: result.attackerStatuses['401'] ?? 0, unit: '' });
+    }
   }
 });

@@ -1,10 +1,24 @@
+import os from 'node:os';
 import { escapedForTerminal, normalEmail } from './accounts/account_fields.js';
-import type { AccountRepository } from './accounts/account_repository.js';
+import { AccountRepository } from './accounts/account_repository.js';
+import { AuditLog, recordedChange } from './accounts/audit_log.js';
+import type { Database } from './db/database.js';
 
-const USAGE = 'usage: admin list | disable EMAIL | enable EMAIL | set-max-clients EMAIL N';
+const USAGE = 'usage: admin list | disable EMAIL | enable EMAIL | set-max-clients EMAIL N | audit EMAIL';
+
+/** Where the admin command's changes come from, for the audit log: the operator's login. */
+export function adminSource(): string {
+  try {
+    return `admin:${os.userInfo().username}`;
+  } catch {
+    // A container's user may have no entry in the user database.
+    return `admin:${process.env.USER ?? 'unknown'}`;
+  }
+}
 
 /** Runs one command; gives the lines to print, or throws with a message for the user. */
-export async function runAdmin(args: string[], accounts: AccountRepository): Promise<string[]> {
+export async function runAdmin(args: string[], db: Database, source = adminSource()): Promise<string[]> {
+  const accounts = new AccountRepository(db);
   const [command, rawEmail, value] = args;
   const email = rawEmail === undefined ? undefined : normalEmail(rawEmail);
   const found = (changed: boolean) => {
@@ -25,13 +39,24 @@ export async function runAdmin(args: string[], accounts: AccountRepository): Pro
         ].join('\t'),
       );
     case 'disable':
-    case 'enable':
+    case 'enable': {
       if (!email) throw new Error(USAGE);
-      return found(await accounts.setDisabled(email, command === 'disable'));
+      const disable = command === 'disable';
+      const entry = { event: disable ? 'disabled' : 'enabled', email, source } as const;
+      return found(await recordedChange(db, entry, (tx) => new AccountRepository(tx).setDisabled(email, disable)));
+    }
     case 'set-max-clients': {
       const limit = Number(value);
       if (!email || !Number.isInteger(limit) || limit < 0) throw new Error(USAGE);
       return found(await accounts.setMaxClients(email, limit));
+    }
+    case 'audit': {
+      if (!email) throw new Error(USAGE);
+      const { entries, total } = await new AuditLog(db).list(email);
+      const lines = entries.map((entry) =>
+        [entry.at.toISOString(), entry.event, entry.source, entry.accountId === undefined ? 'no account' : `account=${entry.accountId}`].join('\t'),
+      );
+      return total > entries.length ? [`(the latest ${entries.length} of ${total} entries)`, ...lines] : lines;
     }
     default:
       throw new Error(USAGE);

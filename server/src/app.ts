@@ -1,10 +1,13 @@
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
+import { AuditLog } from './accounts/audit_log.js';
 import type { Database } from './db/database.js';
-import { AccountRepository } from './accounts/account_repository.js';
+import { databaseHealthy } from './health.js';
+import { FailureLog } from './failure_log.js';
 import { registerAccountRoutes } from './routes/account_routes.js';
+import { proxyTrust } from './routes/client_address.js';
 import { registerFeedbackRelay } from './routes/feedback_relay.js';
 import type { ServerSettings } from './settings.js';
 
@@ -13,19 +16,47 @@ export const BODY_LIMIT_BYTES = 16 * 1024;
 /** Log options: request bodies are never logged, and these paths are blanked wherever they appear. */
 export const LOG_REDACT_PATHS = ['req.headers.authorization', 'req.headers.cookie', '*.password_hash', '*.token'];
 
+const DAY_MS = 24 * 60 * 60_000;
+
+/**
+ * What a log line may hold of a request and of an error. URLs lose their query, which can carry
+ * personal data; errors keep their kind, code, message and stack, never their other members (a
+ * driver's error carries the statement's parameters).
+ */
+const LOG_SERIALIZERS = {
+  req: (request: FastifyRequest) => ({
+    method: request.method,
+    url: request.url.split('?')[0],
+    remoteAddress: request.ip,
+  }),
+  err: (error: Error & { code?: unknown; statusCode?: unknown }) => ({
+    type: error.name,
+    code: error.code,
+    statusCode: error.statusCode,
+    message: error.message,
+    stack: error.stack ?? '',
+  }),
+};
+
 export interface AppOptions {
   settings: ServerSettings;
   db: Database;
-  /** A pino logger option; false in tests that do not look at the log. */
+  /** Pino options on top of the service's (redaction, serializers); false in tests that do not look at the log. */
   logger?: boolean | object;
 }
 
 /** The service with every route and guard, not yet listening. */
 export async function buildApp({ settings, db, logger = true }: AppOptions): Promise<FastifyInstance> {
+  const { headersMs, requestMs } = settings.timeouts;
   const app = Fastify({
-    logger: logger === true ? { redact: LOG_REDACT_PATHS } : logger,
+    logger: logger === false ? false : { redact: LOG_REDACT_PATHS, serializers: LOG_SERIALIZERS, ...(logger === true ? {} : logger) },
     bodyLimit: BODY_LIMIT_BYTES,
-    trustProxy: settings.trustProxy,
+    trustProxy: proxyTrust(settings.trustProxy),
+    // A client that trickles its headers or body is cut (408) rather than holding a connection open.
+    // Node looks for such connections every `connectionsCheckingInterval`, so that is kept well
+    // under the time-outs for them to hold.
+    requestTimeout: requestMs,
+    http: { headersTimeout: headersMs, connectionsCheckingInterval: Math.min(1_000, Math.ceil(headersMs / 4)) },
   });
 
   await app.register(helmet);
@@ -36,25 +67,40 @@ export async function buildApp({ settings, db, logger = true }: AppOptions): Pro
   // Only JSON is accepted: without the plain-text parser fastify answers every other content type
   // with 415. The handler below puts every refusal into the app's envelope.
   app.removeContentTypeParser('text/plain');
+  const failures = new FailureLog(app.log);
+  app.addHook('onClose', async () => failures.close());
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500;
-    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    if (status >= 500) {
+      const route = request.routeOptions.url;
+      failures.report(`${route} ${error.code ?? error.name} ${error.message}`, { err: error, route, reqId: request.id }, 'request failed');
+    }
     const code =
       status === 413 ? 'payload_too_large' : status === 415 ? 'unsupported_media_type' : status < 500 ? 'missing_fields' : 'unknown_error';
     return reply.code(status).send({ success: false, error: code });
   });
+  // A client past its limit does not keep its connection for the next try, and once the service
+  // is stopping no connection is kept past its answer (the stop waits for every one to close).
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onSend', async (_request, reply) => {
+    if (closing || reply.statusCode === 429) reply.header('connection', 'close');
+  });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ success: false, error: 'not_found' }));
 
-  app.get('/healthz', async (_request, reply) => {
-    try {
-      await db.query('SELECT 1');
-      return { ok: true };
-    } catch {
-      return reply.code(503).send({ ok: false });
-    }
-  });
+  app.get('/healthz', async (_request, reply) =>
+    (await databaseHealthy(db, settings.timeouts.healthMs)) ? { ok: true } : reply.code(503).send({ ok: false }),
+  );
 
-  registerAccountRoutes(app, new AccountRepository(db), settings);
+  registerAccountRoutes(app, db, settings);
+  // The audit log keeps a year: pruned at the start and daily.
+  const audit = new AuditLog(db);
+  const pruneAudit = () => audit.prune().catch((error) => failures.report('audit prune', { err: error }, 'pruning the audit log failed'));
+  app.addHook('onReady', pruneAudit);
+  const pruning = setInterval(pruneAudit, DAY_MS).unref();
+  app.addHook('onClose', async () => clearInterval(pruning));
   registerFeedbackRelay(app, settings);
   return app;
 }

@@ -81,7 +81,7 @@ for (const driver of drivers()) {
 
     test('admin commands take any spelling of an e-mail and list names escaped', async () => {
       await register(service, 'admin-nfc@example.com'.replace('nfc', 'n\u0303fc'));
-      assert.deepEqual(await runAdmin(['disable', ' ADMIN-N\u0303FC@example.com'], accounts), ['disable: admin-\u00f1fc@example.com']);
+      assert.deepEqual(await runAdmin(['disable', ' ADMIN-N\u0303FC@example.com'], service.db, 'admin:operator'), ['disable: admin-\u00f1fc@example.com']);
 
       // Rows from before the checks may hold anything; the list must not let them drive the terminal.
       await accounts.create({
@@ -89,7 +89,7 @@ for (const driver of drivers()) {
         displayName: '\u001b]0;owned\u0007\u001b[2J\u202eevil\\u{7}',
         passwordHash: await hashVerifier(VERIFIER),
       });
-      const line = (await runAdmin(['list'], accounts)).find((row) => row.includes('owned'));
+      const line = (await runAdmin(['list'], service.db)).find((row) => row.includes('owned'));
       assert.ok(line, 'the old row is listed');
       const fields = line.split('\t');
       assert.equal(fields.length, 6);

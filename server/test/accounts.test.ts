@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
 import { describe, test } from 'node:test';
 import { AccountRepository } from '../src/accounts/account_repository.js';
 import { hashVerifier, verifierMatches } from '../src/accounts/passwords.js';
 import { runAdmin } from '../src/admin_commands.js';
-import { migrate } from '../src/db/migrate.js';
+import { MIGRATIONS_DIR, migrate } from '../src/db/migrate.js';
 import { OTHER_VERIFIER, VERIFIER, drivers, login, register, startService } from './harness.js';
 
 for (const driver of drivers()) {
@@ -80,21 +81,21 @@ for (const driver of drivers()) {
 
     test('admin commands disable, enable and set the client limit', async () => {
       await register(service, 'admin-case@example.com');
-      assert.deepEqual(await runAdmin(['disable', 'Admin-Case@example.com'], accounts), ['disable: admin-case@example.com']);
+      assert.deepEqual(await runAdmin(['disable', 'Admin-Case@example.com'], service.db), ['disable: admin-case@example.com']);
       assert.deepEqual((await login(service, 'admin-case@example.com')).json, { success: false, error: 'account_disabled' });
       // A disabled account says so only to someone who knows its password.
       assert.equal((await login(service, 'admin-case@example.com', OTHER_VERIFIER)).json.error, 'invalid_credentials');
 
-      await runAdmin(['enable', 'admin-case@example.com'], accounts);
-      await runAdmin(['set-max-clients', 'admin-case@example.com', '3'], accounts);
+      await runAdmin(['enable', 'admin-case@example.com'], service.db);
+      await runAdmin(['set-max-clients', 'admin-case@example.com', '3'], service.db);
       const answer = await login(service, 'admin-case@example.com');
       assert.equal(answer.json.success, true);
       assert.equal(answer.json.user.max_clients, 3);
 
-      const listed = await runAdmin(['list'], accounts);
+      const listed = await runAdmin(['list'], service.db);
       assert.ok(listed.some((line) => line.includes('admin-case@example.com') && line.includes('max_clients=3') && line.includes('active')));
       for (const bad of [['disable', 'nobody@example.com'], ['set-max-clients', 'admin-case@example.com', '-1'], ['drop']]) {
-        await assert.rejects(runAdmin(bad, accounts), bad.join(' '));
+        await assert.rejects(runAdmin(bad, service.db), bad.join(' '));
       }
     });
 
@@ -109,7 +110,8 @@ for (const driver of drivers()) {
     test('migrations are applied once and recorded', async () => {
       assert.deepEqual(await migrate(service.db), []);
       const recorded = await service.db.query<{ version: number }>('SELECT version FROM schema_migrations ORDER BY version');
-      assert.deepEqual(recorded.map((row) => row.version), [1]);
+      const versions = fs.readdirSync(MIGRATIONS_DIR).filter((name) => name.endsWith('.sql')).map((name) => parseInt(name, 10));
+      assert.deepEqual(recorded.map((row) => row.version), versions.sort((a, b) => a - b));
     });
   });
 }

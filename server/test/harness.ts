@@ -19,6 +19,24 @@ export interface DriverCase {
   open(): Promise<Database>;
 }
 
+/** A new, empty database on the PostgreSQL server of `adminUrl`: its URL, and how to drop it. */
+export async function createPgDatabase(adminUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
+  const name = `ivra_test_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;
+  const asAdmin = async (sql: string) => {
+    const admin = new pg.Client({ connectionString: adminUrl });
+    await admin.connect();
+    try {
+      await admin.query(sql);
+    } finally {
+      await admin.end();
+    }
+  };
+  await asAdmin(`CREATE DATABASE ${name}`);
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  return { url: url.toString(), drop: () => asAdmin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
+}
+
 /**
  * The drivers every suite runs on: the embedded database always, a PostgreSQL server when
  * IVRA_TEST_DATABASE_URL names one (each database made here is dropped when the file ends).
@@ -43,20 +61,11 @@ export function drivers(): DriverCase[] {
     cases.push({
       name: 'pg',
       async open() {
-        const name = `ivra_test_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;
-        const admin = new pg.Client({ connectionString: adminUrl });
-        await admin.connect();
-        await admin.query(`CREATE DATABASE ${name}`);
-        await admin.end();
-        const url = new URL(adminUrl);
-        url.pathname = `/${name}`;
-        const db = await openDatabase({ databaseUrl: url.toString(), dataDir: '' });
+        const created = await createPgDatabase(adminUrl);
+        const db = await openDatabase({ databaseUrl: created.url, dataDir: '' });
         after(async () => {
           await db.close();
-          const cleaner = new pg.Client({ connectionString: adminUrl });
-          await cleaner.connect();
-          await cleaner.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-          await cleaner.end();
+          await created.drop();
         });
         return db;
       },
@@ -75,6 +84,7 @@ export interface RunningService {
 
 /** Limits high enough that only a test of the limits meets them. */
 const ROOMY = { max: 10_000, windowMs: 60_000 };
+const ROOMY_SIGN_IN_DELAYS = { freeFailures: 10_000, firstDelayMs: 1_000, maxDelayMs: 1_000 };
 
 /** The service on a loopback port over `db` (migrated), with the given settings on top of the defaults. */
 export async function startService(
@@ -86,6 +96,7 @@ export async function startService(
   const settings: ServerSettings = {
     ...readSettings({}),
     limits: { perIp: ROOMY, perEmail: ROOMY, feedbackPerIp: ROOMY },
+    signInDelays: ROOMY_SIGN_IN_DELAYS,
     ...overrides,
   };
   const app = await buildApp({ settings, db, logger });
@@ -119,5 +130,5 @@ export async function startService(
 export const register = (service: RunningService, email: string, displayName = '代理一号', verifier = VERIFIER) =>
   service.post('/api/android/register', { email, password_hash: verifier, display_name: displayName });
 
-export const login = (service: RunningService, email: string, verifier = VERIFIER) =>
-  service.post('/api/android/login', { email, password_hash: verifier });
+export const login = (service: RunningService, email: string, verifier = VERIFIER, headers: Record<string, string> = {}) =>
+  service.post('/api/android/login', { email, password_hash: verifier }, headers);

@@ -1,4 +1,5 @@
 import { shortestDouble } from './formats';
+import type { CurrencyAmount } from './currency_amount';
 import { toUtcIsoString } from './date_text';
 import { JsonReader, isJsonObject, type JsonObject } from './json_reader';
 
@@ -30,6 +31,8 @@ export interface Field<V> {
 const _asIs = <V>(value: V): unknown => value;
 const _isText = (value: unknown): value is string => typeof value === 'string';
 const _orNull = <V>(value: V | undefined): unknown => value ?? null;
+const _amountsObject = (value: readonly CurrencyAmount[]): Record<string, number> =>
+  Object.fromEntries(value.map(({ currency, amount }) => [currency, amount]));
 
 /** The field kinds the records use. */
 export const field = {
@@ -53,6 +56,28 @@ export const field = {
    * stored without a zone by earlier builds keep reading as local times.
    */
   dateTime: (): Field<Date> => ({ encode: (value) => toUtcIsoString(value), decode: (read, key) => read.dateTime(key) }),
+  optDateTime: (): Field<Date | undefined> => ({
+    encode: (value) => (value === undefined ? null : toUtcIsoString(value)),
+    decode: (read, key) => read.optDateTime(key),
+  }),
+  /**
+   * Amounts by currency, in code order, stored as an object of code to amount
+   * ({"CNY":-7164.0,"USD":1000.0}) with each amount in the doubles' form; absent reads as none.
+   */
+  amounts: (): Field<readonly CurrencyAmount[]> => ({
+    encode: _amountsObject,
+    decode: (read, key) =>
+      Object.entries(read.numbers(key))
+        .map(([currency, amount]) => ({ currency, amount }))
+        .sort((a, b) => (a.currency < b.currency ? -1 : a.currency > b.currency ? 1 : 0)),
+    text: (value) => {
+      const members = Object.entries(_amountsObject(value)).map(([currency, amount]) => {
+        if (!Number.isFinite(amount)) throw new RangeError(`"${currency}" is not a finite number`);
+        return `${JSON.stringify(currency)}:${shortestDouble(amount)}`;
+      });
+      return `{${members.join(',')}}`;
+    },
+  }),
   /** A list of texts; absent reads as `fallback()`. */
   textListOr: (fallback: () => readonly string[]): Field<readonly string[]> => ({
     encode: (value) => [...value],
@@ -151,9 +176,13 @@ export class RecordCodec<T extends _Table> {
   }
 }
 
-/** Members agree: the same value, or lists (of texts, of record objects) with the same JSON. */
+/** Members agree: the same value, or objects and lists (amounts by currency, texts, records) with the same JSON. */
 function _sameMember(mine: unknown, theirs: unknown): boolean {
-  return Object.is(mine, theirs) || (Array.isArray(mine) && Array.isArray(theirs) && JSON.stringify(mine) === JSON.stringify(theirs));
+  return Object.is(mine, theirs) || (_isObject(mine) && _isObject(theirs) && JSON.stringify(mine) === JSON.stringify(theirs));
+}
+
+function _isObject(value: unknown): value is object {
+  return typeof value === 'object' && value !== null;
 }
 
 /**

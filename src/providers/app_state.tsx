@@ -4,6 +4,7 @@ import { CurrencyProvider } from './currency_provider';
 import { CryptoProvider } from './crypto_provider';
 import { AuthProvider } from './auth_provider';
 import { AppUpdateProvider } from './app_update_provider';
+import { DeskBookProvider } from './desk_book_provider';
 import { RateBoardProvider } from './rate_board_provider';
 import { useSelect } from './change_notifier';
 import type { NumberDisplay } from '../models/number_display';
@@ -14,6 +15,8 @@ export interface AppState {
   currency: CurrencyProvider;
   crypto: CryptoProvider;
   auth: AuthProvider;
+  /** The signed-in agent's counter book (receipt numbers, the day's cash), following `auth`. */
+  desk: DeskBookProvider;
   update: AppUpdateProvider;
   /** The signed-in agent's rate board and shop; follows `auth`. */
   board: RateBoardProvider;
@@ -29,7 +32,15 @@ export function createAppState(): AppState {
   crypto.restore();
   const auth = new AuthProvider();
   auth.load();
-  return { settings, currency, crypto, auth, update: new AppUpdateProvider(), board: new RateBoardProvider(auth) };
+  return {
+    settings,
+    currency,
+    crypto,
+    auth,
+    desk: new DeskBookProvider(auth),
+    update: new AppUpdateProvider(),
+    board: new RateBoardProvider(auth),
+  };
 }
 
 const AppStateContext = createContext<AppState | null>(null);
@@ -71,6 +82,10 @@ export function useAuth<R>(select: (auth: AuthProvider) => R): R {
 
 export function useRateBoard<R>(select: (board: RateBoardProvider) => R): R {
   return useSelect(useAppState().board, select);
+}
+
+export function useDeskBook<R>(select: (desk: DeskBookProvider) => R): R {
+  return useSelect(useAppState().desk, select);
 }
 
 export function useAppUpdate<R>(select: (update: AppUpdateProvider) => R): R {

@@ -51,6 +51,11 @@ export class RateBoardProvider extends ChangeNotifier {
     this._followAgent();
   }
 
+  /** The name that heads a receipt: the shop's, else the agent's display name (empty for a guest). */
+  get receiptShopName(): string {
+    return this.shop.name === '' ? (this.auth.profile?.displayName ?? '') : this.shop.name;
+  }
+
   /** Sets one currency's margins and band (checked by the caller against the reference). */
   setMargins(margins: BoardMargins): Promise<ListChangeOutcome> {
     return this._change(this._board, (stored) => stored.withMargins(margins));

@@ -4,6 +4,9 @@ import { StorageWriteError } from '../platform/preference_store';
 import { CalcHistoryItem } from '../models/calc_history_item';
 import { Client } from '../models/client';
 import { UserProfile } from '../models/user_profile';
+import { ReceiptNumber } from '../models/receipt_number';
+import { CashOpening } from '../models/cash_opening';
+import { DayClose } from '../models/day_close';
 import { encodeRecordList } from '../models/json_record';
 import { isJsonObject, type JsonObject } from '../models/json_reader';
 
@@ -15,6 +18,15 @@ import { isJsonObject, type JsonObject } from '../models/json_reader';
 
 /** The most calculations kept per agent; callers hold the newest first, so the oldest go. */
 export const CALC_RECORDS_LIMIT = 200;
+
+/**
+ * The most receipt numbers kept per agent, newest first. Their owner prunes them long before (those
+ * of the calculations in the history and the newest others); this only bounds the key.
+ */
+export const RECEIPT_NUMBERS_LIMIT = 500;
+
+/** The most days of openings and of closes kept per agent, newest first: over a year of counter days. */
+export const DESK_DAYS_LIMIT = 400;
 
 /** Credential-store entry holding the cached profile's password verifier. */
 export const CACHED_PROFILE_VERIFIER_ENTRY = 'cached_profile_verifier';
@@ -44,6 +56,15 @@ interface AgentKeys {
   sessionEnded: string;
   clientsPrefix: string;
   calcRecordsPrefix: string;
+  receiptNumbersPrefix: string;
+  cashOpeningsPrefix: string;
+  dayClosesPrefix: string;
+}
+
+/** One of the counter book's lists of an agent: read, and changed as stored (see `ListChangeStep`). */
+export interface DeskList<T> {
+  load(username: string): T[];
+  change(username: string, change: ListChangeStep<T>): ListChange<T> | null;
 }
 
 /** Why a stored value did not read, without quoting it (parser messages echo the stored text). */
@@ -184,6 +205,13 @@ export function agentStoreOperations(store: PreferenceAccess, keys: AgentKeys) {
     return { items, written };
   }
 
+  function deskList<T extends StoredRecord>(prefix: string, fromJson: (json: JsonObject) => T, limit: number): DeskList<T> {
+    return {
+      load: (username) => loadList(prefix + username, fromJson),
+      change: (username, change) => changeList(prefix + username, fromJson, change, limit),
+    };
+  }
+
   const clientsKey = (username: string) => keys.clientsPrefix + username;
   const calcRecordsKey = (username: string) => keys.calcRecordsPrefix + username;
 
@@ -249,5 +277,12 @@ export function agentStoreOperations(store: PreferenceAccess, keys: AgentKeys) {
     /** One change of the agent's calculations, made to the stored list; the newest first, so the oldest past the limit go. */
     changeCalcRecords: (username: string, change: ListChangeStep<CalcHistoryItem>): ListChange<CalcHistoryItem> | null =>
       changeList(calcRecordsKey(username), CalcHistoryItem.fromJson, change, CALC_RECORDS_LIMIT),
+
+    /** The counter book: receipt numbers beside the calculations, each day's opening float and its closes. */
+    deskBook: {
+      receiptNumbers: deskList(keys.receiptNumbersPrefix, ReceiptNumber.fromJson, RECEIPT_NUMBERS_LIMIT),
+      cashOpenings: deskList(keys.cashOpeningsPrefix, CashOpening.fromJson, DESK_DAYS_LIMIT),
+      dayCloses: deskList(keys.dayClosesPrefix, DayClose.fromJson, DESK_DAYS_LIMIT),
+    },
   };
 }

@@ -1,5 +1,12 @@
 import { preferenceStore, StorageWriteError } from '../platform/preference_store';
-import { APP_FONT_FAMILIES, AppFontFamily, NUMBER_FORMATS, type NumberFormat } from '../models/store_models';
+import {
+  APP_FONT_FAMILIES,
+  AppFontFamily,
+  DEFAULT_QUOTE_VALIDITY_MINUTES,
+  NUMBER_FORMATS,
+  QUOTE_VALIDITY_MINUTES,
+  type NumberFormat,
+} from '../models/store_models';
 import { agentStoreOperations } from './agent_store';
 import { debugLog } from '../platform/debug_log';
 
@@ -28,6 +35,11 @@ export const StoreKeys = {
   cachedProfile: 'ivra_cached_profile',
   clientsPrefix: 'ivra_clients_',
   calcRecordsPrefix: 'ivra_calc_records_',
+  /** The counter book of each agent, each key followed by the user name. */
+  receiptNumbersPrefix: 'ivra_receipt_numbers_',
+  cashOpeningsPrefix: 'ivra_cash_openings_',
+  dayClosesPrefix: 'ivra_day_closes_',
+  quoteValidityMinutes: 'ivra_quote_validity_minutes',
   feedbackTimestamps: 'ivra_feedback_timestamps',
   /** Set only when a sign-out could not remove the cached profile; the profile then reads as none. */
   sessionEnded: 'ivra_session_ended',
@@ -81,6 +93,7 @@ const PREFERENCES = {
   converterTo: _optional(_text),
   cryptoAsset: _optional(_text),
   cryptoFiat: _optional(_text),
+  quoteValidityMinutes: _withDefault((json) => QUOTE_VALIDITY_MINUTES.find((minutes) => minutes === json), () => DEFAULT_QUOTE_VALIDITY_MINUTES),
 } satisfies Partial<Record<keyof typeof StoreKeys, Preference<unknown>>>;
 
 export type PreferenceName = keyof typeof PREFERENCES;
@@ -158,6 +171,8 @@ export interface OutsideChange {
   calcRecords(username: string): boolean;
   /** The value under `key`, for the modules that own keys of their own. */
   stored(key: string): boolean;
+  /** Any list of the agent's counter book. */
+  deskBook(username: string): boolean;
 }
 
 type OutsideChangeListener = (change: OutsideChange) => void;
@@ -174,6 +189,8 @@ function _outsideChange(key: string | null): OutsideChange {
     clients: (username) => is(StoreKeys.clientsPrefix + username),
     calcRecords: (username) => is(StoreKeys.calcRecordsPrefix + username),
     stored: is,
+    deskBook: (username) =>
+      [StoreKeys.receiptNumbersPrefix, StoreKeys.cashOpeningsPrefix, StoreKeys.dayClosesPrefix].some((prefix) => is(prefix + username)),
   };
 }
 
@@ -245,6 +262,9 @@ function _agentRecordOperations() {
       sessionEnded: StoreKeys.sessionEnded,
       clientsPrefix: StoreKeys.clientsPrefix,
       calcRecordsPrefix: StoreKeys.calcRecordsPrefix,
+      receiptNumbersPrefix: StoreKeys.receiptNumbersPrefix,
+      cashOpeningsPrefix: StoreKeys.cashOpeningsPrefix,
+      dayClosesPrefix: StoreKeys.dayClosesPrefix,
     },
   );
 }

@@ -70,6 +70,10 @@ export class AccountRepository {
     return rows.length > 0;
   }
 
+  async setPasswordHash(id: number, passwordHash: string): Promise<void> {
+    await this.db.query('UPDATE accounts SET password_hash = $2 WHERE id = $1', [id, passwordHash]);
+  }
+
   async setMaxClients(email: string, maxClients: number): Promise<boolean> {
     const rows = await this.db.query('UPDATE accounts SET max_clients = $2 WHERE email = $1 RETURNING id', [email, maxClients]);
     return rows.length > 0;

@@ -1,9 +1,14 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Account, AccountRepository } from '../accounts/account_repository.js';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { AccountRepository, type Account } from '../accounts/account_repository.js';
 import { isSafeText, isValidDisplayName, isValidEmail, normalDisplayName, normalEmail } from '../accounts/account_fields.js';
-import { hashVerifier, spendVerifyTime, verifierMatches } from '../accounts/passwords.js';
+import { AuditLog, BatchedAuditLog, recordedChange } from '../accounts/audit_log.js';
+import { PasswordWork, PasswordWorkBusy } from '../accounts/password_work.js';
+import { checkVerifier, hashVerifier } from '../accounts/passwords.js';
+import type { Database } from '../db/database.js';
 import type { ServerSettings } from '../settings.js';
-import { limitedBy } from './limits.js';
+import { clientOf } from './client_address.js';
+import { limitedBy, refuseFor } from './limits.js';
+import { SignInFailures } from './sign_in_failures.js';
 
 export const LOGIN_PATH = '/api/android/login';
 export const REGISTER_PATH = '/api/android/register';
@@ -47,14 +52,40 @@ function requestEmail(request: FastifyRequest): string | undefined {
   return typeof email === 'string' ? normalEmail(email) : undefined;
 }
 
-export function registerAccountRoutes(app: FastifyInstance, accounts: AccountRepository, settings: ServerSettings) {
-  // The address is counted before the body is read (malformed bodies count too), the e-mail after.
-  const guards = {
-    onRequest: limitedBy(app, [{ limit: settings.limits.perIp, keyOf: (request) => request.ip }], failure('rate_limited')),
-    preHandler: limitedBy(app, [{ limit: settings.limits.perEmail, keyOf: requestEmail }], failure('rate_limited')),
+/** Refused password work is over within about a second: the queue is sized for that. */
+const BUSY_RETRY_AFTER_S = 1;
+
+/** Stores a hash of today's parameters; the sign-in goes on if that fails, with the old hash kept. */
+async function upgradeHash(request: FastifyRequest, accounts: AccountRepository, account: Account, newHash: string) {
+  try {
+    await accounts.setPasswordHash(account.id, newHash);
+  } catch {
+    request.log.warn({ accountId: account.id }, 'password hash not upgraded');
+  }
+}
+
+export function registerAccountRoutes(app: FastifyInstance, db: Database, settings: ServerSettings) {
+  const accounts = new AccountRepository(db);
+  const audit = new BatchedAuditLog(new AuditLog(db));
+  const failures = new SignInFailures(settings.signInDelays, settings.limits.perEmail);
+  const passwordWork = new PasswordWork(settings.passwordWork);
+  const refuseBusy = (reply: FastifyReply) => refuseFor(reply, 503, BUSY_RETRY_AFTER_S, failure('server_busy'));
+  /** A full queue of password work is answered 503; any other error goes on to the error handler. */
+  const refuseBusyOrRethrow = (error: unknown, reply: FastifyReply) => {
+    if (error instanceof PasswordWorkBusy) return refuseBusy(reply);
+    throw error;
   };
 
-  app.post(REGISTER_PATH, guards, async (request, reply) => {
+  // The address is counted before the body is read (malformed bodies count too). Registrations of
+  // an e-mail are counted as well; sign-ins of one count only when they fail, per address.
+  const perAddress = limitedBy(app, [{ limit: settings.limits.perIp, keyOf: clientOf }], failure('rate_limited'));
+  // A flood past the queue is turned away before its body is read and parsed.
+  const roomInQueue = async (request: FastifyRequest, reply: FastifyReply) => {
+    if (passwordWork.refuses(failures.failuresOf(clientOf(request)))) return refuseBusy(reply);
+  };
+  const perEmail = limitedBy(app, [{ limit: settings.limits.perEmail, keyOf: requestEmail }], failure('rate_limited'));
+
+  app.post(REGISTER_PATH, { onRequest: [perAddress, roomInQueue], preHandler: perEmail }, async (request, reply) => {
     const fields = textMembers(request.body, ['email', 'password_hash', 'display_name'] as const);
     // An empty password is a missing field: the app's sheet says so before sending.
     if (!fields || !isNewVerifier(fields.password_hash)) return reply.code(400).send(failure('missing_fields'));
@@ -62,24 +93,53 @@ export function registerAccountRoutes(app: FastifyInstance, accounts: AccountRep
     if (!isValidEmail(email)) return reply.code(400).send(failure('invalid_email'));
     const displayName = normalDisplayName(fields.display_name);
     if (!isValidDisplayName(displayName)) return reply.code(400).send(failure('invalid_display_name'));
-    const account = await accounts.create({ email, displayName, passwordHash: await hashVerifier(fields.password_hash) });
+    let passwordHash: string;
+    try {
+      passwordHash = await passwordWork.run(() => hashVerifier(fields.password_hash), failures.failuresOf(clientOf(request)));
+    } catch (error) {
+      return refuseBusyOrRethrow(error, reply);
+    }
+    const account = await recordedChange(db, { event: 'registered', email, source: request.ip }, (tx) =>
+      new AccountRepository(tx).create({ email, displayName, passwordHash }),
+    );
     if (!account) return reply.code(409).send(failure('email_exists'));
     request.log.info({ accountId: account.id }, 'account registered');
     return reply.code(201).send({ success: true, user: userJson(account) });
   });
 
-  app.post(LOGIN_PATH, guards, async (request, reply) => {
+  app.post(LOGIN_PATH, { onRequest: [perAddress, roomInQueue] }, async (request, reply) => {
     const fields = textMembers(request.body, ['email', 'password_hash'] as const);
     if (!fields || !isVerifier(fields.password_hash)) return reply.code(400).send(failure('missing_fields'));
     const email = normalEmail(fields.email);
     // The pattern is for new addresses (older ones may predate it); any e-mail must be safe text.
     if (!isSafeText(email)) return reply.code(400).send(failure('invalid_email'));
-    const account = await accounts.findByEmail(email);
-    // An unknown e-mail costs the same check as a wrong password and gets the same answer.
-    const matches = account
-      ? await verifierMatches(account.passwordHash, fields.password_hash)
-      : (await spendVerifyTime(fields.password_hash), false);
-    if (!account || !matches) return reply.code(401).send(failure('invalid_credentials'));
+    const address = clientOf(request);
+    const waitMs = failures.waitMs(email, address);
+    if (waitMs > 0) return refuseFor(reply, 429, waitMs / 1000, failure('rate_limited'));
+
+    const attempt = failures.begin(email, address);
+    let outcome: { account?: Account; matches: boolean; newHash?: string };
+    try {
+      // The look-up takes its place in the queue too: a flood refused there never reaches the database.
+      outcome = await passwordWork.run(async () => {
+        const account = await accounts.findByEmail(email);
+        // An unknown e-mail costs the same check as a wrong password and gets the same answer.
+        return { account, ...(await checkVerifier(account?.passwordHash, fields.password_hash)) };
+      }, attempt.addressFailures);
+    } catch (error) {
+      attempt.withdraw();
+      return refuseBusyOrRethrow(error, reply);
+    }
+    const { account, matches, newHash } = outcome;
+    // Recorded before the answer: no sign-in, right or wrong, goes unrecorded.
+    const signedIn = account !== undefined && matches && !account.disabled;
+    await audit.record({ event: signedIn ? 'sign_in' : 'sign_in_failed', email, source: request.ip });
+    if (!account || !matches) {
+      attempt.failed();
+      return reply.code(401).send(failure('invalid_credentials'));
+    }
+    attempt.succeeded();
+    if (newHash) await upgradeHash(request, accounts, account, newHash);
     if (account.disabled) return reply.code(403).send(failure('account_disabled'));
     return reply.send({ success: true, user: userJson(account) });
   });

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerSettings } from '../settings.js';
+import { clientOf } from './client_address.js';
 import { limitedBy } from './limits.js';
 
 /** Both channels on one route, so the per-address limit counts their sends together. */
@@ -118,7 +119,7 @@ export function registerFeedbackRelay(app: FastifyInstance, settings: ServerSett
 
   const onRequest = limitedBy(
     app,
-    [{ limit: settings.limits.feedbackPerIp, keyOf: (request) => request.ip }],
+    [{ limit: settings.limits.feedbackPerIp, keyOf: clientOf }],
     relayEnvelope(429, 'rate_limited'),
   );
 

@@ -4,6 +4,18 @@ import type { Limit } from '../settings.js';
 type KeyOf = (request: FastifyRequest) => string | undefined;
 
 /**
+ * A refusal that says when to come back (429 for a limit, 503 for a full queue), on a connection
+ * then closed: a flood has to pay for a new connection per try, instead of a cheap request on one
+ * kept open, and the service's own work stays on the requests it takes.
+ */
+export const refuseFor = (reply: FastifyReply, status: 429 | 503, retryAfterSeconds: number, refusal: object) =>
+  reply
+    .code(status)
+    .header('retry-after', String(Math.max(1, Math.ceil(retryAfterSeconds))))
+    .header('connection', 'close')
+    .send(refusal);
+
+/**
  * A hook that counts the request against every given limit (each under its own key, e.g. the
  * address or the e-mail) and answers 429 with `refusal` once any of them is exceeded.
  */
@@ -25,7 +37,7 @@ export function limitedBy(
       if (keyOf(request) === undefined) continue;
       const result = await check(request);
       if (!result.isAllowed && result.isExceeded) {
-        return reply.code(429).header('retry-after', String(result.ttlInSeconds)).send(refusal);
+        return refuseFor(reply, 429, result.ttlInSeconds, refusal);
       }
     }
   };

@@ -48,6 +48,7 @@ test('a guest has the default board and no shop name, and can change neither', a
   const { board } = await device();
   expect(board.board.currencies).toEqual(DEFAULT_BOARD_CURRENCIES);
   expect(board.shop.name).toBe('');
+  expect(board.receiptShopName).toBe('');
   expect(await board.setMargins(hkd)).toBe('refused');
   expect(await board.setShopName('Lucky')).toBe('refused');
   expect(await AsyncStorage.getAllKeys()).toEqual([]);
@@ -68,6 +69,15 @@ test('the board and shop are the signed-in agent\'s own: stored under his keys, 
   expect(await auth.login(SEED_USER.email, SEED_USER.password)).toBeNull();
   expect(board.board.marginsFor('HKD')).toEqual(hkd);
   expect(board.shop.name).toBe('好运 兑换');
+});
+
+test('a receipt is headed by the shop\'s name once set, until then by the agent\'s display name', async () => {
+  const { board } = await signedIn();
+  expect(board.receiptShopName).toBe(SEED_USER.displayName);
+  expect(await board.setShopName(' 金柜兑换 ')).toBe('saved');
+  expect(board.receiptShopName).toBe('金柜兑换');
+  expect(await board.setShopName('  ')).toBe('saved');
+  expect(board.receiptShopName).toBe(SEED_USER.displayName);
 });
 
 test('a stored board that does not read gives the defaults, and its text is kept aside before the first change', async () => {

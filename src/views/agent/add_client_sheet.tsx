@@ -1,6 +1,5 @@
 import { useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { TextInput } from 'react-native-paper';
 import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import { Client } from '../../models/client';
 import { newRecordId } from '../../models/json_record';
@@ -62,7 +61,7 @@ export function _AddClientSheet(props: { currentTerms: () => QuoteTerms; onAdd: 
         value={name}
         onChangeText={changeName}
         autoFocus
-        left={<TextInput.Icon icon="account-outline" />}
+        icon="account-outline"
         returnKeyType="next"
         {...submitOnEnter(save)}
       />
@@ -72,7 +71,7 @@ export function _AddClientSheet(props: { currentTerms: () => QuoteTerms; onAdd: 
         onChangeText={setPhone}
         keyboardType="phone-pad"
         inputMode="tel"
-        left={<TextInput.Icon icon="phone-outline" />}
+        icon="phone-outline"
         {...submitOnEnter(save)}
       />
       <_ClientTermsFields form={terms} offered={offered} />

@@ -16,6 +16,7 @@ import { _BoardTab } from './board_tab';
 import { SignInButton, _LoginPrompt } from './login_prompt';
 import { _LoginSheet } from './login_sheet';
 import { AppText } from '../common/app_text';
+import { MIN_TOUCH } from '../common/touch_target';
 import { SubTabPager } from '../common/sub_tab_pager';
 import type { Client } from '../../models/client';
 import { START_TERMS, type QuoteTerms } from './quote_terms';
@@ -125,6 +126,7 @@ export function AgentPage() {
             onPress={() => setConfirmingLogout(true)}
             textColor={theme.ivra.textPrimary}
             style={[styles.headerButton, { borderColor: theme.ivra.fieldBorder }]}
+            contentStyle={styles.headerButtonContent}
             accessibilityLabel={settings.t('agentLogoutBtn')}
           >
             {settings.t('agentLogoutBtn')}
@@ -171,6 +173,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 24, fontWeight: '800' },
   subtitle: { fontSize: 12, marginTop: 2 },
   headerButton: { borderRadius: RADIUS.control },
+  headerButtonContent: { minHeight: MIN_TOUCH },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -3,7 +3,7 @@ import { StyleSheet, type View } from 'react-native';
 import { useAppState, useNumberDisplay } from '../../providers/app_state';
 import { shareBoardImage, shareText } from '../../providers/device_actions';
 import type { BoardLook } from '../../models/board_picture';
-import { toLocalIsoString } from '../../models/date_text';
+import { toLocalMinuteStamp } from '../../models/date_text';
 import { boardText } from '../../services/board_text';
 import { fontFor } from '../../theme/fonts';
 import { RADIUS, useAppTheme, type IvraTheme } from '../../theme/app_theme';
@@ -16,8 +16,7 @@ import { STORE_NOTICE_MS } from './store_notice';
 
 /** "rate-board-20260307-0930.png": the board and the minute it was shared. */
 function _fileName(now: Date): string {
-  const stamp = toLocalIsoString(now).slice(0, 16).replace(/[-:]/g, '').replace('T', '-');
-  return `rate-board-${stamp}.png`;
+  return `rate-board-${toLocalMinuteStamp(now)}.png`;
 }
 
 /** The card's look for the web's drawing of it: its colours, and its typeface (null: the platform's own). */

@@ -1,6 +1,5 @@
 import { useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { TextInput } from 'react-native-paper';
 import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import { useAppState } from '../../providers/app_state';
 import { Client } from '../../models/client';
@@ -51,16 +50,16 @@ export function _EditClientSheet(props: { client: Client; currentTerms: () => Qu
       <AppText style={[styles.title, { color: theme.ivra.textPrimary }]} accessibilityRole="header">
         {t('agentDeskEdit')}
       </AppText>
-      <SheetField label={t('agentDeskName')} value={name} onChangeText={setName} left={<TextInput.Icon icon="account-outline" />} />
+      <SheetField label={t('agentDeskName')} value={name} onChangeText={setName} icon="account-outline" />
       <SheetField
         label={t('agentDeskPhone')}
         value={phone}
         onChangeText={setPhone}
         keyboardType="phone-pad"
         inputMode="tel"
-        left={<TextInput.Icon icon="phone-outline" />}
+        icon="phone-outline"
       />
-      <SheetField label={t('agentDeskNote')} value={note} onChangeText={setNote} multiline left={<TextInput.Icon icon="note-text-outline" />} />
+      <SheetField label={t('agentDeskNote')} value={note} onChangeText={setNote} multiline icon="note-text-outline" />
       <_ClientTermsFields form={terms} offered={offered} />
 
       <SheetSubmitButton label={t('agentDeskSave')} onPress={save} />

@@ -7,7 +7,7 @@ import { config } from '../../config';
 import { useAppState, useAuth, useSettings } from '../../providers/app_state';
 import type { ChangeNotifier } from '../../providers/change_notifier';
 import { PLATFORM_TEXT, copyText, inBackground } from '../../providers/device_actions';
-import { AppFontFamily, type AppLanguage, type Appearance, type NumberFormat } from '../../models/store_models';
+import { AppFontFamily, QUOTE_VALIDITY_MINUTES, type AppLanguage, type Appearance, type NumberFormat } from '../../models/store_models';
 import { RADIUS, useAppTheme } from '../../theme/app_theme';
 import { AppText } from '../common/app_text';
 import { BrandMark } from '../common/brand_mark';
@@ -63,6 +63,10 @@ export function SettingsPage() {
   const setFont = useCallback((value: AppFontFamily) => inBackground(state.settings.setFont(value), 'Saving the font'), [state.settings]);
   const setNumberFormat = useCallback(
     (value: NumberFormat) => inBackground(state.settings.setNumberFormat(value), 'Saving the number format'),
+    [state.settings],
+  );
+  const setQuoteValidity = useCallback(
+    (value: string) => inBackground(state.settings.setQuoteValidity(Number(value)), 'Saving the quote validity'),
     [state.settings],
   );
 
@@ -144,6 +148,12 @@ export function SettingsPage() {
           rows={NUMBER_FORMAT_ROWS.map((row) => ({ value: row.value, leading: row.leading, label: t(row.textKey) }))}
           selected={settings.numberFormat}
           onSelect={setNumberFormat}
+        />
+        <RadioSection
+          title={t('settingsQuoteValidity')}
+          rows={QUOTE_VALIDITY_MINUTES.map((minutes) => ({ value: String(minutes), leading: { icon: 'timer-outline' }, label: t('settingsQuoteMinutes', { n: minutes }) }))}
+          selected={String(settings.quoteValidityMinutes)}
+          onSelect={setQuoteValidity}
         />
 
         <SettingsSection title={t('settingsDataSources')}>

@@ -11,7 +11,7 @@ import { MIN_TOUCH } from '../common/touch_target';
 import { useTexts } from '../currency/use_texts';
 import { useNotStoredNotice } from '../agent/store_notice';
 
-/** The agent's shop name, which heads his rate board: shown in the account card, changed in a dialog. */
+/** The agent's shop name, which heads his rate board and receipts: shown in the account card, changed in a dialog. */
 export function ShopNameRow() {
   const { board } = useAppState();
   const { ivra } = useAppTheme();

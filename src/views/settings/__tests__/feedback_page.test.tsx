@@ -120,7 +120,7 @@ test('a contact of white space only sends no contact line', async () => {
 
 test.each([
   ['its button closes the page', () => tapButton('确认'), false],
-  ['a tap outside it leaves the page and the form as they were', () => fireEvent.press(screen.getByLabelText('Close modal')), true],
+  ['a tap outside it leaves the page and the form as they were', () => fireEvent.press(screen.getByLabelText('关闭对话框')), true],
 ])('success notice: %s', async (_name, closeNotice, pageStays) => {
   await openFeedback();
   typeContent('Great app');

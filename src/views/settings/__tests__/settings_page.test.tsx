@@ -114,12 +114,27 @@ describe('sections', () => {
     expect(checked()).toEqual([labels[1]]);
   });
 
-  test('the about block names the platform it runs on and the toolkit with its version', async () => {
-    renderSettings(await freshState());
+  test.each([
+    // Simplified Chinese shows the two fixed labels as written; the other tables have their own.
+    ['zh', '版本', 'Platform', 'Build'],
+    ['zh-Hant', '版本', '平台', '構建'],
+    ['en', 'Version', 'Platform', 'Build'],
+  ])('in "%s" the about block reads %s, %s and %s, naming the platform and the toolkit with its version', async (language, version, platform, build) => {
+    renderSettings(await freshState({ ivra_language: language }));
     // The test runner's React Native reports a version of its own.
-    expect(screen.getByLabelText(/^平台 iOS · React Native \d+\.\d+\.\d+$/)).toBeTruthy();
-    expect(screen.getByLabelText('版本 1.0.0')).toBeTruthy();
-    expect(screen.getByLabelText('构建 2025.06 · Release')).toBeTruthy();
+    expect(screen.getByLabelText(new RegExp(`^${platform} iOS · React Native \\d+\\.\\d+\\.\\d+$`))).toBeTruthy();
+    expect(screen.getByLabelText(`${version} 1.0.0`)).toBeTruthy();
+    expect(screen.getByLabelText(`${build} 2025.06 · Release`)).toBeTruthy();
+  });
+
+  test.each([
+    ['zh', 'Open ER API 汇率，以人民币为基准'],
+    ['zh-Hant', 'Open ER API 匯率，以人民幣為基準'],
+    ['en', 'Open ER API rates, yuan based'],
+  ])('in "%s" the yuan-based source names the service that answers for it: %s', async (language, description) => {
+    renderSettings(await freshState({ ivra_language: language }));
+    expect(screen.getByText(description)).toBeTruthy();
+    expect(screen.queryByText(/人民银行|人民銀行|People's Bank/)).toBeNull();
   });
 });
 
