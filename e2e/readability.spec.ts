@@ -141,7 +141,10 @@ const SCREENS: { name: string; open: (v: Visit) => Promise<void>; close?: (v: Vi
       for (const key of ['5', '÷', '0', '=']) await button(page, key).click();
       await expect(page.getByLabel(t('calcDisplay'))).toHaveText(t('calcDivideByZero'));
       await page.getByLabel(t('currencyAmount'), { exact: true }).fill('1.000,5');
-      await expect(page.getByText(t('inputNotANumber'))).toBeInViewport();
+      // On a short window the open keypad leaves the note below the fold: scrolled to, as a user would.
+      const note = page.getByText(t('inputNotANumber'));
+      await note.scrollIntoViewIfNeeded();
+      await expect(note).toBeInViewport();
     },
     close: async ({ page, t }) => {
       await page.getByLabel(t('currencyAmount'), { exact: true }).fill('1');

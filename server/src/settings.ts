@@ -50,6 +50,10 @@ export interface ServerSettings {
   signInDelays: SignInDelays;
   /** argon2 checks and hashes running at once, and waiting for their turn; past both the answer is 503. */
   passwordWork: { concurrency: number; queueMax: number };
+  /** Calls of a signed-in agent (book, sign-out, deletion) per token. */
+  bookPerToken: Limit;
+  /** Calls of the book routes per client address, made-up tokens included: each costs a session look-up. */
+  bookPerAddress: Limit;
   relay: {
     telegramApiBase: string;
     telegramBotToken?: string;
@@ -182,6 +186,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
       perEmail: limit('IVRA_LIMIT_PER_EMAIL', env.IVRA_LIMIT_PER_EMAIL, { max: 10, windowMs: 15 * MINUTE }),
       feedbackPerIp: limit('IVRA_LIMIT_FEEDBACK', env.IVRA_LIMIT_FEEDBACK, { max: 10, windowMs: 60 * MINUTE }),
     },
+    bookPerToken: limit('IVRA_LIMIT_BOOK_PER_TOKEN', env.IVRA_LIMIT_BOOK_PER_TOKEN, { max: 120, windowMs: MINUTE }),
+    // An office of agents behind one address shares it: ten agents' worth of calls.
+    bookPerAddress: limit('IVRA_LIMIT_BOOK_PER_ADDRESS', env.IVRA_LIMIT_BOOK_PER_ADDRESS, { max: 1200, windowMs: MINUTE }),
     signInDelays: signInDelays(env),
     passwordWork: {
       // As many as the thread pool runs at once: more would only wait there, unbounded.

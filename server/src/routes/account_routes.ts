@@ -5,6 +5,7 @@ import { AuditLog, BatchedAuditLog, recordedChange } from '../accounts/audit_log
 import { PasswordWork, PasswordWorkBusy } from '../accounts/password_work.js';
 import { checkVerifier, hashVerifier } from '../accounts/passwords.js';
 import type { Database } from '../db/database.js';
+import { SessionRepository } from '../sessions/session_repository.js';
 import type { ServerSettings } from '../settings.js';
 import { clientOf } from './client_address.js';
 import { limitedBy, refuseFor } from './limits.js';
@@ -22,7 +23,7 @@ const isVerifier = (text: string) => VERIFIER_PATTERN.test(text);
 const isNewVerifier = (text: string) => isVerifier(text) && text !== EMPTY_PASSWORD_VERIFIER;
 
 /** The app's envelope: `{"success": false, "error": CODE}` with one of the codes it knows. */
-const failure = (error: string) => ({ success: false, error });
+export const failure = (error: string) => ({ success: false, error });
 
 const userJson = (account: Account) => ({
   id: account.id,
@@ -64,8 +65,10 @@ async function upgradeHash(request: FastifyRequest, accounts: AccountRepository,
   }
 }
 
-export function registerAccountRoutes(app: FastifyInstance, db: Database, settings: ServerSettings) {
+/** Each sign-in (and registration) opens a session: the answer carries its token for this device. */
+export function registerAccountRoutes(app: FastifyInstance, db: Database, settings: ServerSettings, now: () => Date) {
   const accounts = new AccountRepository(db);
+  const sessions = new SessionRepository(db);
   const audit = new BatchedAuditLog(new AuditLog(db));
   const failures = new SignInFailures(settings.signInDelays, settings.limits.perEmail);
   const passwordWork = new PasswordWork(settings.passwordWork);
@@ -104,7 +107,7 @@ export function registerAccountRoutes(app: FastifyInstance, db: Database, settin
     );
     if (!account) return reply.code(409).send(failure('email_exists'));
     request.log.info({ accountId: account.id }, 'account registered');
-    return reply.code(201).send({ success: true, user: userJson(account) });
+    return reply.code(201).send({ success: true, user: userJson(account), token: await sessions.issue(account.id, now()) });
   });
 
   app.post(LOGIN_PATH, { onRequest: [perAddress, roomInQueue] }, async (request, reply) => {
@@ -141,6 +144,6 @@ export function registerAccountRoutes(app: FastifyInstance, db: Database, settin
     attempt.succeeded();
     if (newHash) await upgradeHash(request, accounts, account, newHash);
     if (account.disabled) return reply.code(403).send(failure('account_disabled'));
-    return reply.send({ success: true, user: userJson(account) });
+    return reply.send({ success: true, user: userJson(account), token: await sessions.issue(account.id, now()) });
   });
 }
