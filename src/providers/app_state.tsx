@@ -7,6 +7,7 @@ import { AppUpdateProvider } from './app_update_provider';
 import { DeskBookProvider } from './desk_book_provider';
 import { SourceCheckProvider } from './source_check_provider';
 import { TrendProvider } from './trend_provider';
+import { RateBoardProvider } from './rate_board_provider';
 import { useSelect } from './change_notifier';
 import type { NumberDisplay } from '../models/number_display';
 
@@ -24,6 +25,8 @@ export interface AppState {
   /** The trend charts of the Rates converter and of the crypto converter. */
   rateTrend: TrendProvider;
   cryptoTrend: TrendProvider;
+  /** The signed-in agent's rate board and shop; follows `auth`. */
+  board: RateBoardProvider;
 }
 
 /** Creates the state objects in their fixed order; the store must already be open. */
@@ -46,6 +49,7 @@ export function createAppState(): AppState {
     check: new SourceCheckProvider(currency),
     rateTrend: new TrendProvider(),
     cryptoTrend: new TrendProvider(),
+    board: new RateBoardProvider(auth),
   };
 }
 
@@ -84,6 +88,10 @@ export function useCrypto<R>(select: (crypto: CryptoProvider) => R): R {
 
 export function useAuth<R>(select: (auth: AuthProvider) => R): R {
   return useSelect(useAppState().auth, select);
+}
+
+export function useRateBoard<R>(select: (board: RateBoardProvider) => R): R {
+  return useSelect(useAppState().board, select);
 }
 
 export function useDeskBook<R>(select: (desk: DeskBookProvider) => R): R {

@@ -4,6 +4,7 @@ import { RADIUS, useAppTheme } from '../../theme/app_theme';
 import { readableShade } from '../../theme/contrast';
 import { AppCard } from '../common/app_card';
 import { AppText } from '../common/app_text';
+import { ShopNameRow } from './shop_name_row';
 
 export interface ProfileCardProps {
   displayName: string;
@@ -16,7 +17,7 @@ export interface ProfileCardProps {
   onLogout: () => void;
 }
 
-/** The signed-in agent: initial, names, client count and limit, and a sign-out pill. */
+/** The signed-in agent: initial, names, client count and limit, a sign-out pill, and the shop's name. */
 export function ProfileCard(props: ProfileCardProps) {
   const { displayName, username, clientCount, maxClients, clientsCaption, limitCaption, logoutLabel, onLogout } = props;
   const { ivra } = useAppTheme();
@@ -44,6 +45,7 @@ export function ProfileCard(props: ProfileCardProps) {
           <AppText variant="default" style={[styles.logoutLabel, { color: readableShade(ivra.danger, ivra.dangerContainer) }]}>{logoutLabel}</AppText>
         </Pressable>
       </View>
+      <ShopNameRow />
     </AppCard>
   );
 }
