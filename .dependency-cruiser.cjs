@@ -3,7 +3,8 @@
 // https://github.com/sverweij/dependency-cruiser/blob/main/doc/rules-reference.md
 
 // Services that hold state or reach the device or the network: views reach them through providers.
-// The others (book_changes, book_export, commission_engine, commission_inverse, desk_history, history_csv, quote_text) are pure.
+// The others (book_changes, book_export, commission_engine, commission_inverse, desk_history, history_csv,
+// quote_text, rate_board, board_text) are pure.
 const STATEFUL_SERVICES = [
   'agent_store',
   'book_api',
@@ -14,6 +15,7 @@ const STATEFUL_SERVICES = [
   'feedback_service',
   'local_store',
   'offline_store',
+  'rate_board_store',
   'rate_service',
 ];
 

@@ -40,6 +40,12 @@ async function closeSheet({ page, t }: Visit, content: Locator) {
 }
 
 /** Moves the focus into a field and out again, as a user does tapping a field and then elsewhere. */
+/** Scrolled into view as a user would on a short window, then seen there. */
+async function scrolledTo(target: Locator) {
+  await target.scrollIntoViewIfNeeded();
+  await expect(target).toBeInViewport();
+}
+
 async function focusAndBlur(field: Locator) {
   await field.focus();
   await expect(field).toBeFocused();
@@ -142,9 +148,7 @@ const SCREENS: { name: string; open: (v: Visit) => Promise<void>; close?: (v: Vi
       await expect(page.getByLabel(t('calcDisplay'))).toHaveText(t('calcDivideByZero'));
       await page.getByLabel(t('currencyAmount'), { exact: true }).fill('1.000,5');
       // On a short window the open keypad leaves the note below the fold: scrolled to, as a user would.
-      const note = page.getByText(t('inputNotANumber'));
-      await note.scrollIntoViewIfNeeded();
-      await expect(note).toBeInViewport();
+      await scrolledTo(page.getByText(t('inputNotANumber')));
     },
     close: async ({ page, t }) => {
       await page.getByLabel(t('currencyAmount'), { exact: true }).fill('1');
@@ -188,7 +192,7 @@ const SCREENS: { name: string; open: (v: Visit) => Promise<void>; close?: (v: Vi
       const commission = page.getByTestId('agent-scene-calc').getByRole('textbox', { name: /^(手续费|Service Fee) / });
       await commission.fill('abc');
       await commission.blur();
-      await expect(page.getByText(t('inputNotANumber'))).toBeInViewport();
+      await scrolledTo(page.getByText(t('inputNotANumber')));
     },
     close: async ({ page, t }) => {
       await page.getByTestId('agent-scene-calc').getByRole('textbox', { name: /^(手续费|Service Fee) / }).fill('0.5');
@@ -201,8 +205,7 @@ const SCREENS: { name: string; open: (v: Visit) => Promise<void>; close?: (v: Vi
       const calc = page.getByTestId('agent-scene-calc');
       await calc.getByLabel(/^(参考汇率|Reference Rate)$/).fill('7.3');
       const note = calc.getByText(t('resultStale'), { exact: true });
-      await note.scrollIntoViewIfNeeded();
-      await expect(note).toBeInViewport();
+      await scrolledTo(note);
     },
     close: async ({ page, t }) => {
       const calc = page.getByTestId('agent-scene-calc');
@@ -234,8 +237,7 @@ const SCREENS: { name: string; open: (v: Visit) => Promise<void>; close?: (v: Vi
       const calc = page.getByTestId('agent-scene-calc');
       await calc.getByRole('button', { name: either('立即计算', 'Calculate') }).click();
       const save = calc.getByRole('button', { name: either('保存记录', 'Save Record') });
-      await save.scrollIntoViewIfNeeded();
-      await expect(save).toBeInViewport();
+      await scrolledTo(save);
     },
     close: async ({ page }) => {
       await page.getByTestId('agent-scene-calc').getByRole('button', { name: either('保存记录', 'Save Record') }).click();

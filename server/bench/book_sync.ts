@@ -50,7 +50,13 @@ const outcomeOf = (result: autocannon.Result) => ({
 });
 
 async function measure(driver: string, db: Database) {
-  const settings = { ...readSettings({}), limits: { perIp: UNLIMITED, perEmail: UNLIMITED, feedbackPerIp: UNLIMITED }, bookPerToken: UNLIMITED };
+  // Every agent here calls from one address, so the per-address limit is off too.
+  const settings = {
+    ...readSettings({}),
+    limits: { perIp: UNLIMITED, perEmail: UNLIMITED, feedbackPerIp: UNLIMITED },
+    bookPerToken: UNLIMITED,
+    bookPerAddress: UNLIMITED,
+  };
   const { url, close } = await serveOnLoopback(db, settings);
   const asAgent = (token: string) => ({ ...JSON_TYPE, authorization: `Bearer ${token}` });
 

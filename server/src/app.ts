@@ -12,6 +12,9 @@ import { registerAccountRoutes } from './routes/account_routes.js';
 import { bookRoutes } from './routes/book_routes.js';
 import { proxyTrust } from './routes/client_address.js';
 import { registerFeedbackRelay } from './routes/feedback_relay.js';
+import { registerRatesRoutes } from './routes/rates_routes.js';
+import { RatesRelay } from './rates/rates_relay.js';
+import { openRedis } from './redis.js';
 import { SessionRepository } from './sessions/session_repository.js';
 import type { ServerSettings } from './settings.js';
 
@@ -74,7 +77,11 @@ export async function buildApp({ settings, db, logger = true, now = () => new Da
     exposedHeaders: ['retry-after'],
     credentials: false,
   });
-  await app.register(rateLimit, { global: false });
+  // Several instances count in one Redis (every limit made by `limitedBy`, the book's included);
+  // one instance alone counts in its memory.
+  const redis = settings.redisUrl ? await openRedis(settings.redisUrl, settings.timeouts.databaseConnectMs, app.log) : undefined;
+  if (redis) app.addHook('onClose', () => redis.quit().then(() => {}, () => redis.disconnect()));
+  await app.register(rateLimit, { global: false, ...(redis && { redis, nameSpace: 'ivra-limits:' }) });
 
   // Only JSON is accepted: without the plain-text parser fastify answers every other content type
   // with 415. The handler below puts every refusal into the app's envelope.
@@ -106,7 +113,7 @@ export async function buildApp({ settings, db, logger = true, now = () => new Da
     (await databaseHealthy(db, settings.timeouts.healthMs)) ? { ok: true } : reply.code(503).send({ ok: false }),
   );
 
-  registerAccountRoutes(app, db, settings, now);
+  registerAccountRoutes(app, db, settings, { now, redis });
   await app.register(
     bookRoutes({
       deleteAccount: (account, source) => deleteAccount(db, account, source),
@@ -123,5 +130,14 @@ export async function buildApp({ settings, db, logger = true, now = () => new Da
   const pruning = setInterval(pruneAudit, DAY_MS).unref();
   app.addHook('onClose', async () => clearInterval(pruning));
   registerFeedbackRelay(app, settings);
+
+  // The stored copy is loaded before the service listens, so a restart serves it at once.
+  const relay = new RatesRelay(db, settings.rates, app.log);
+  await relay.sync();
+  app.decorate('ratesRelay', relay);
+  // Only a service that listens refreshes: a start that fails (a port in use) asks no upstream service.
+  app.addHook('onListen', async () => relay.start());
+  app.addHook('onClose', () => relay.stop());
+  registerRatesRoutes(app, relay, settings);
   return app;
 }

@@ -98,13 +98,15 @@ export interface RunningService {
   call(method: 'GET' | 'POST' | 'DELETE', path: string, token: string | undefined, body?: unknown): Promise<Answer>;
 }
 
+/** An answer's status, headers and body: read as JSON when it is JSON, else the text itself. */
 export interface Answer {
   status: number;
   headers: Headers;
+  text: string;
   json: any;
 }
 
-async function answerOf(response: Response): Promise<Answer> {
+export async function answerOf(response: Response): Promise<Answer> {
   const text = await response.text();
   let json: unknown;
   try {
@@ -112,7 +114,7 @@ async function answerOf(response: Response): Promise<Answer> {
   } catch {
     json = text;
   }
-  return { status: response.status, headers: response.headers, json };
+  return { status: response.status, headers: response.headers, text, json };
 }
 
 /** Limits high enough that only a test of the limits meets them. */
@@ -130,12 +132,15 @@ export async function startService(
   now?: () => Date,
 ): Promise<RunningService> {
   await migrate(db);
+  const defaults = readSettings({});
   const settings: ServerSettings = {
-    ...readSettings({}),
+    ...defaults,
     limits: { perIp: ROOMY, perEmail: ROOMY, feedbackPerIp: ROOMY },
     bookPerToken: ROOMY,
     bookPerAddress: ROOMY,
     signInDelays: ROOMY_SIGN_IN_DELAYS,
+    // The rates relay asks no outside service unless a test points it at the fakes and drives it.
+    rates: { ...defaults.rates, tickMs: 0 },
     ...overrides,
   };
   const app = await buildApp({ settings, db, logger, now });

@@ -13,9 +13,14 @@ export function toLocalIsoString(date: Date): string {
   );
 }
 
-/** Local date and time to the minute for a file name: "20261219-2205". */
-export function fileNameStamp(date: Date): string {
-  return toLocalIsoString(date).slice(0, 16).replace(/[-:]/g, '').replace('T', '-');
+/** Local date and time to the minute: "2026-03-07 09:30". */
+export function toLocalMinuteString(date: Date): string {
+  return toLocalIsoString(date).slice(0, 16).replace('T', ' ');
+}
+
+/** Local date and time to the minute for a file name: "20260307-0930". */
+export function toLocalMinuteStamp(date: Date): string {
+  return toLocalMinuteString(date).replace(/[-:]/g, '').replace(' ', '-');
 }
 
 /** The instant in UTC as ISO-8601 with milliseconds and "Z": "2026-12-19T14:05:09.042Z". */

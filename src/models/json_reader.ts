@@ -52,6 +52,14 @@ export class JsonReader {
     return value;
   }
 
+  /** A list whose every element passes `isElement` (`kind` names it in a failure). */
+  optListOf<T>(key: string, isElement: (value: unknown) => value is T, kind: string): T[] | undefined {
+    const value = this.present(key);
+    if (value === undefined) return undefined;
+    if (!Array.isArray(value) || !value.every(isElement)) this.fail(key, `is not a list of ${kind}`);
+    return value;
+  }
+
   optDateTime(key: string): Date | undefined {
     const text = this.optText(key);
     if (text === undefined) return undefined;

@@ -2,6 +2,7 @@ import { ChangeNotifier } from './change_notifier';
 import { LocalStore } from '../services/local_store';
 import { RateService } from '../services/rate_service';
 import { CryptoService } from '../services/crypto_service';
+import { RatesRelay } from '../services/rates_relay';
 import { OfflineStore } from '../services/offline_store';
 import { debugLog } from '../platform/debug_log';
 import { APPEARANCES, AppFontFamily, DEFAULT_QUOTE_VALIDITY_MINUTES, type AppLanguage, type Appearance, type NumberFormat } from '../models/store_models';
@@ -94,6 +95,7 @@ export class AppSettingsProvider extends ChangeNotifier {
   async clearCaches(): Promise<boolean> {
     RateService.clearCache();
     CryptoService.clearCache();
+    RatesRelay.clearCache();
     try {
       await OfflineStore.clear();
       return true;

@@ -6,6 +6,9 @@ import { AuthProvider } from './auth_provider';
 import { AppUpdateProvider } from './app_update_provider';
 import { BookSyncProvider } from './book_sync_provider';
 import { DeskBookProvider } from './desk_book_provider';
+import { SourceCheckProvider } from './source_check_provider';
+import { TrendProvider } from './trend_provider';
+import { RateBoardProvider } from './rate_board_provider';
 import { useSelect } from './change_notifier';
 import type { NumberDisplay } from '../models/number_display';
 
@@ -20,6 +23,13 @@ export interface AppState {
   /** The signed-in agent's counter book (receipt numbers, the day's cash), following `auth`. */
   desk: DeskBookProvider;
   update: AppUpdateProvider;
+  /** The rates relay's cross-check of the sources. */
+  check: SourceCheckProvider;
+  /** The trend charts of the Rates converter and of the crypto converter. */
+  rateTrend: TrendProvider;
+  cryptoTrend: TrendProvider;
+  /** The signed-in agent's rate board and shop; follows `auth`. */
+  board: RateBoardProvider;
 }
 
 /** Creates the state objects in their fixed order; the store must already be open. */
@@ -33,7 +43,19 @@ export function createAppState(): AppState {
   const auth = new AuthProvider();
   const sync = new BookSyncProvider(auth);
   auth.load();
-  return { settings, currency, crypto, auth, sync, desk: new DeskBookProvider(auth), update: new AppUpdateProvider() };
+  return {
+    settings,
+    currency,
+    crypto,
+    auth,
+    sync,
+    desk: new DeskBookProvider(auth),
+    update: new AppUpdateProvider(),
+    check: new SourceCheckProvider(currency),
+    rateTrend: new TrendProvider(),
+    cryptoTrend: new TrendProvider(),
+    board: new RateBoardProvider(auth),
+  };
 }
 
 const AppStateContext = createContext<AppState | null>(null);
@@ -77,8 +99,24 @@ export function useBookSync<R>(select: (sync: BookSyncProvider) => R): R {
   return useSelect(useAppState().sync, select);
 }
 
+export function useRateBoard<R>(select: (board: RateBoardProvider) => R): R {
+  return useSelect(useAppState().board, select);
+}
+
 export function useDeskBook<R>(select: (desk: DeskBookProvider) => R): R {
   return useSelect(useAppState().desk, select);
+}
+
+export function useSourceCheck<R>(select: (check: SourceCheckProvider) => R): R {
+  return useSelect(useAppState().check, select);
+}
+
+/** Which converter's trend chart: the Rates tab's or the Crypto tab's. */
+export type TrendOwner = 'rates' | 'crypto';
+
+export function useTrend<R>(owner: TrendOwner, select: (trend: TrendProvider) => R): R {
+  const state = useAppState();
+  return useSelect(owner === 'rates' ? state.rateTrend : state.cryptoTrend, select);
 }
 
 export function useAppUpdate<R>(select: (update: AppUpdateProvider) => R): R {

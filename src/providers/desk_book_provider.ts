@@ -88,12 +88,6 @@ export class DeskBookProvider extends ChangeNotifier {
     return last;
   }
 
-  /** The shop's name for receipts: the one the agent set, else his display name. */
-  get shopName(): string {
-    if (this._username === null) return '';
-    return LocalStore.shopName(this._username) ?? this.auth.profile?.displayName ?? '';
-  }
-
   /** Saves a calculation as a deal of its day, with its receipt number (null when that could not be stored). */
   async saveDeal(item: CalcHistoryItem): Promise<{ outcome: DeskOutcome; number: string | null }> {
     if (this.isClosed(localDay(item.createdAt))) return { outcome: 'dayClosed', number: null };

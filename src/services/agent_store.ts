@@ -72,7 +72,8 @@ interface AgentKeys {
   receiptNumbersPrefix: string;
   cashOpeningsPrefix: string;
   dayClosesPrefix: string;
-  shopNamePrefix: string;
+  rateBoardPrefix: string;
+  shopPrefix: string;
 }
 
 /** One of the counter book's lists of an agent: read, and changed as stored (see `ListChangeStep`). */
@@ -341,10 +342,10 @@ export function agentStoreOperations(store: PreferenceAccess, keys: AgentKeys) {
 
     bookKeys,
 
-    /** Every key this device holds for the agent: his book, his counter book with its kept-aside copies, his shop's name. */
+    /** Every key this device holds for the agent: his book, and his counter book, rate board and shop, with their kept-aside copies. */
     agentKeys(username: string): string[] {
-      const desk = deskKeys(username);
-      return [...bookKeys(username), ...desk, ...keptAsideKeys(desk), keys.shopNamePrefix + username];
+      const deviceOnly = [...deskKeys(username), keys.rateBoardPrefix + username, keys.shopPrefix + username];
+      return [...bookKeys(username), ...deviceOnly, ...keptAsideKeys(deviceOnly)];
     },
 
     /** The counter book: receipt numbers beside the calculations, each day's opening float and its closes. */

@@ -2,7 +2,7 @@ import { TradeDirection } from '../models/trade_direction';
 import type { CalcHistoryItem } from '../models/calc_history_item';
 import type { CommissionMode } from '../models/commission_mode';
 import { formatAmount, formatFee, formatRate } from '../models/formats';
-import { fileNameStamp, toLocalIsoString } from '../models/date_text';
+import { toLocalIsoString, toLocalMinuteStamp } from '../models/date_text';
 import { fixedHalfAway } from '../models/rounding';
 
 /** The words of the export in the display language; the figures are the same in every language. */
@@ -93,5 +93,5 @@ export function historyCsvRows(items: readonly CalcHistoryItem[], labels: CsvLab
 
 /** File name of an export made at `now`: "ivra-history-20260307-0930.csv". */
 export function historyCsvFileName(now: Date): string {
-  return `ivra-history-${fileNameStamp(now)}.csv`;
+  return `ivra-history-${toLocalMinuteStamp(now)}.csv`;
 }

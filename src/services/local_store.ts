@@ -39,8 +39,6 @@ export const StoreKeys = {
   receiptNumbersPrefix: 'ivra_receipt_numbers_',
   cashOpeningsPrefix: 'ivra_cash_openings_',
   dayClosesPrefix: 'ivra_day_closes_',
-  /** The shop's name on receipts, per agent (set in the account card). */
-  shopNamePrefix: 'ivra_shop_name_',
   quoteValidityMinutes: 'ivra_quote_validity_minutes',
   feedbackTimestamps: 'ivra_feedback_timestamps',
   /** Each agent's book changes waiting for the account service, followed by the user name. */
@@ -57,6 +55,9 @@ export const StoreKeys = {
   converterTo: 'ivra_converter_to',
   cryptoAsset: 'ivra_crypto_asset',
   cryptoFiat: 'ivra_crypto_fiat',
+  /** Each agent's rate board and shop, followed by the user name (rate_board_store.ts). */
+  rateBoardPrefix: 'ivra_rate_board_',
+  shopPrefix: 'ivra_shop_',
 } as const;
 
 export const DEFAULT_SELECTED_CURRENCIES: readonly string[] = [
@@ -174,6 +175,8 @@ export interface OutsideChange {
   calcRecords(username: string): boolean;
   /** The agent's changes waiting for the account service, or his sync state. */
   book(username: string): boolean;
+  /** The value under `key`, for the modules that own keys of their own. */
+  stored(key: string): boolean;
   /** Any list of the agent's counter book. */
   deskBook(username: string): boolean;
 }
@@ -192,6 +195,7 @@ function _outsideChange(key: string | null): OutsideChange {
     book: (username) => is(StoreKeys.syncQueuePrefix + username) || is(StoreKeys.syncStatePrefix + username),
     clients: (username) => is(StoreKeys.clientsPrefix + username),
     calcRecords: (username) => is(StoreKeys.calcRecordsPrefix + username),
+    stored: is,
     deskBook: (username) =>
       [StoreKeys.receiptNumbersPrefix, StoreKeys.cashOpeningsPrefix, StoreKeys.dayClosesPrefix].some((prefix) => is(prefix + username)),
   };
@@ -264,11 +268,6 @@ export const LocalStore = {
   setJson: (key: string, value: unknown) => writeJson(key, value),
   remove,
 
-  /** The shop's name an agent set for receipts, trimmed; undefined when none. */
-  shopName(username: string): string | undefined {
-    return getString(StoreKeys.shopNamePrefix + username)?.trim() || undefined;
-  },
-
   ..._agentRecordOperations(),
 };
 
@@ -297,7 +296,8 @@ function _agentRecordOperations() {
       receiptNumbersPrefix: StoreKeys.receiptNumbersPrefix,
       cashOpeningsPrefix: StoreKeys.cashOpeningsPrefix,
       dayClosesPrefix: StoreKeys.dayClosesPrefix,
-      shopNamePrefix: StoreKeys.shopNamePrefix,
+      rateBoardPrefix: StoreKeys.rateBoardPrefix,
+      shopPrefix: StoreKeys.shopPrefix,
     },
   );
 }

@@ -1,7 +1,7 @@
 import type { CommissionResult } from '../models/commission_result';
 import { formatRatePair } from '../models/formats';
 import { STANDARD_NUMBERS, type NumberDisplay } from '../models/number_display';
-import { toLocalIsoString } from '../models/date_text';
+import { toLocalMinuteString } from '../models/date_text';
 
 /** The words of a shared quote in the display language. */
 interface QuoteLabels {
@@ -29,16 +29,13 @@ interface Quote {
   validUntil?: Date;
 }
 
-/** Local time to the minute: "2026-03-07 09:30". */
-const _minute = (date: Date) => toLocalIsoString(date).slice(0, 16).replace('T', ' ');
-
 /**
  * A short quote to send a client: pair, quote rate, both amounts, fee, rate source, agent, and
  * until when it holds; figures as `numbers` writes them.
  */
 export function quoteText(quote: Quote, labels: QuoteLabels, numbers: NumberDisplay = STANDARD_NUMBERS): string {
   const { result, source, target } = quote;
-  const rateFrom = quote.rateTime ? `${quote.rateSource} ${_minute(quote.rateTime)}` : quote.rateSource;
+  const rateFrom = quote.rateTime ? `${quote.rateSource} ${toLocalMinuteString(quote.rateTime)}` : quote.rateSource;
   const lines = [
     `${labels.title} ${formatRatePair(source, target)}`,
     `${labels.quoteRate}: 1 ${source} = ${numbers.rate(result.agentRate)} ${target}`,
@@ -48,6 +45,6 @@ export function quoteText(quote: Quote, labels: QuoteLabels, numbers: NumberDisp
     `${labels.rateSource}: ${rateFrom}`,
   ];
   if (quote.agentName !== null) lines.push(`${labels.agent}: ${quote.agentName}`);
-  if (quote.validUntil && labels.validUntil) lines.push(labels.validUntil(toLocalIsoString(quote.validUntil).slice(11, 16)));
+  if (quote.validUntil && labels.validUntil) lines.push(labels.validUntil(toLocalMinuteString(quote.validUntil).slice(11)));
   return lines.join('\n');
 }

@@ -1,6 +1,6 @@
 import type { CalcHistoryItem } from '../models/calc_history_item';
 import { capitalAmount } from '../models/capital_amount';
-import { toLocalIsoString } from '../models/date_text';
+import { toLocalMinuteString } from '../models/date_text';
 import type { NumberDisplay } from '../models/number_display';
 import type { AppLanguage } from '../models/store_models';
 import type { PrintDocument, PrintLine } from '../platform/print_types';
@@ -55,7 +55,7 @@ export function receiptDocument(receipt: Receipt, labels: ReceiptLabels, numbers
     fileName: receipt.number,
     lines: [
       { label: labels.number, value: receipt.number },
-      { label: labels.time, value: toLocalIsoString(deal.createdAt).slice(0, 16).replace('T', ' ') },
+      { label: labels.time, value: toLocalMinuteString(deal.createdAt) },
       { label: labels.client, value: deal.clientName ?? NO_CLIENT },
       ...amount(labels.received, received.currency, received.amount),
       ...amount(labels.paid, paid.currency, paid.amount),

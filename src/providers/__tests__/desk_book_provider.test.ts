@@ -193,13 +193,5 @@ describe('the day of the counter', () => {
     const { desk } = await launch();
     expect(await desk.openDay(DAY, [])).toBe('refused');
     expect(await desk.issueNumber(deal(1))).toBeNull();
-    expect(desk.shopName).toBe('');
-  });
-
-  test('the shop\'s name on receipts: the one set for the agent, else his display name', async () => {
-    const { desk } = await signedIn();
-    expect(desk.shopName).toBe(SEED_USER.displayName);
-    await LocalStore.setJson(`ivra_shop_name_${SEED_USER.username}`, '  金柜兑换 ');
-    expect(desk.shopName).toBe('金柜兑换');
   });
 });

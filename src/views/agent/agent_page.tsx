@@ -15,6 +15,7 @@ import { ConfirmDialog } from '../common/confirm_dialog';
 import { _CalcTab } from './calc_tab';
 import { _ClientsTab } from './clients_tab';
 import { _HistoryTab } from './history_tab';
+import { _BoardTab } from './board_tab';
 import { SignInButton, _LoginPrompt } from './login_prompt';
 import { _LoginSheet } from './login_sheet';
 import { AppText } from '../common/app_text';
@@ -23,15 +24,17 @@ import { SubTabPager } from '../common/sub_tab_pager';
 import type { Client } from '../../models/client';
 import { START_TERMS, type QuoteTerms } from './quote_terms';
 
-type _Route = { key: 'calc' | 'clients' | 'history'; title: string };
+type _Route = { key: 'calc' | 'clients' | 'history' | 'board'; title: string };
 
 const TAB_KEYS: readonly { key: _Route['key']; titleKey: PlainKey }[] = [
   { key: 'calc', titleKey: 'agentCalc' },
   { key: 'clients', titleKey: 'agentClients' },
   { key: 'history', titleKey: 'agentHistory' },
 ];
+// Signed-in agents only: a guest has no board of his own.
+const BOARD_TAB = { key: 'board', titleKey: 'agentBoard' } as const;
 
-/** The Agent tab: header, guest banner, and the calculator, clients and history sub-tabs. */
+/** The Agent tab: header, guest banner, and the calculator, clients and history sub-tabs (and a signed-in agent's rate board). */
 export function AgentPage() {
   const { settings, auth } = useAppState();
   useSettings((s) => s.language);
@@ -61,9 +64,14 @@ export function AgentPage() {
   const closeLogin = useCallback(() => loginSheet.current?.dismiss(), []);
 
   const routes = useMemo(
-    () => TAB_KEYS.map(({ key, titleKey }) => ({ key, title: textIn(settings.language, titleKey) })),
-    [settings.language],
+    () => (signedIn ? [...TAB_KEYS, BOARD_TAB] : TAB_KEYS).map(({ key, titleKey }) => ({ key, title: textIn(settings.language, titleKey) })),
+    [settings.language, signedIn],
   );
+  // Signed out on the board, the agent is back on a fresh calculator.
+  if (index >= routes.length) {
+    setIndex(0);
+    setCalcGeneration((g) => g + 1);
+  }
 
   const onIndexChange = useCallback((next: number) => {
     if (next !== 0) setQuoteFor(null);
@@ -89,6 +97,8 @@ export function AgentPage() {
         return signedIn ? <_ClientsTab onQuote={startQuote} currentTerms={currentTerms} /> : <_LoginPrompt onLogin={showLogin} />;
       case 'history':
         return signedIn ? <_HistoryTab /> : <_LoginPrompt onLogin={showLogin} />;
+      case 'board':
+        return <_BoardTab />;
     }
   };
   const renderScene = ({ route }: { route: _Route }) => (

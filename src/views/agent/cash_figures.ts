@@ -2,7 +2,7 @@ import type { NumberDisplay } from '../../models/number_display';
 import type { Texts } from '../../providers/strings';
 import type { IvraTheme } from '../../theme/app_theme';
 import { readableShade } from '../../theme/contrast';
-import { toLocalIsoString } from '../../models/date_text';
+import { toLocalMinuteString } from '../../models/date_text';
 
 /** "长款 20.00" (over), "短款 20.00" (short) or "相符" (even), in `currency`'s figures. */
 export function differenceText(difference: number, currency: string, t: Texts, numbers: NumberDisplay): string {
@@ -19,6 +19,6 @@ export function differenceColour(difference: number, { ivra }: IvraTheme): strin
 
 /** A time of `day` as "18:05"; one of another day with its date ("2026-12-21 09:00"). */
 export function timeOfDay(date: Date, day: string): string {
-  const text = toLocalIsoString(date).slice(0, 16).replace('T', ' ');
+  const text = toLocalMinuteString(date);
   return text.startsWith(`${day} `) ? text.slice(11) : text;
 }

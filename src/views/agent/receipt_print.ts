@@ -24,7 +24,7 @@ const _labels = (t: Texts): ReceiptLabels => ({
  * its receipt number first when it has none. One receipt at a time: a second press meanwhile does nothing.
  */
 export function usePrintReceipt(): (deal: CalcHistoryItem) => void {
-  const { desk, settings } = useAppState();
+  const { desk, board, settings } = useAppState();
   const notice = useNotice();
   const printing = useRef(false);
   return useCallback(
@@ -35,12 +35,12 @@ export function usePrintReceipt(): (deal: CalcHistoryItem) => void {
       void (async () => {
         const number = await desk.issueNumber(deal);
         if (number === null) return notice.show(t('agentNotStored'), STORE_NOTICE_MS);
-        const slip = receiptDocument({ deal, number, shopName: desk.shopName, language: settings.language }, _labels(t), settings.numbers);
+        const slip = receiptDocument({ deal, number, shopName: board.receiptShopName, language: settings.language }, _labels(t), settings.numbers);
         if ((await printSlip(slip, 'Printing a receipt')) === 'failed') notice.show(t('receiptFailed'), STORE_NOTICE_MS);
       })().finally(() => {
         printing.current = false;
       });
     },
-    [desk, settings, notice],
+    [desk, board, settings, notice],
   );
 }

@@ -15,6 +15,8 @@ import { AmountInput } from '../common/amount_input';
 import { NotANumberNote } from '../common/not_a_number_note';
 import { FitText, fittedFontSize, useBoxWidth, useTextFace } from '../common/fit_text';
 import { MIN_TOUCH } from '../common/touch_target';
+import { PairCheckNote } from './source_check_note';
+import { RatesTrend } from './rates_trend';
 
 /** The amount field's text. The page owns it so that swap and the calculator can write it. */
 export class AmountText extends ChangeNotifier {
@@ -167,11 +169,13 @@ export const ConverterCard = memo(function ConverterCard({ amountText, onPick }:
       </View>
       <_AmountNote />
       <_RateLine />
+      <PairCheckNote />
       <View style={styles.line}>
         <_CurrencyPill side="to" onPick={onPick} />
         <_ToAmount />
       </View>
       <_SwapButton amountText={amountText} />
+      <RatesTrend />
     </AppCard>
   );
 });

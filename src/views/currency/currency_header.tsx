@@ -50,6 +50,7 @@ const _RatesOrigin = memo(function _RatesOrigin() {
   const shown: RateData | null = useCurrency((c) => c.shown);
   if (!shown) return null;
   const parts = [feedLine(shown, t)];
+  if (shown.viaRelay) parts.push(t('rateViaRelay'));
   if (shown.dataDate) parts.push(dataDateText(shown.dataDate, now, t));
   return (
     <AppText style={[styles.origin, { color: ivra.textSecondary }]} testID="rates-origin">

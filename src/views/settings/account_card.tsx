@@ -15,6 +15,7 @@ import { useNotice } from '../common/notice';
 import { ActionRow, DividerRow } from '../common/settings_rows';
 import { useTexts } from '../currency/use_texts';
 import { historyCsvLabels } from '../agent/csv_labels';
+import { ShopNameRow } from './shop_name_row';
 import { syncStatusText } from './sync_status';
 
 const NOTICE_MS = 2500;
@@ -32,7 +33,7 @@ export interface ProfileCardProps {
   children?: ReactNode;
 }
 
-/** The signed-in agent: initial, names, client count and limit, and a sign-out pill; his book's rows below. */
+/** The signed-in agent: initial, names, client count and limit, a sign-out pill, and the shop's name; his book's rows below. */
 export function ProfileCard(props: ProfileCardProps) {
   const { displayName, username, clientCount, maxClients, clientsCaption, limitCaption, logoutLabel, onLogout, children } = props;
   const { ivra } = useAppTheme();
@@ -60,6 +61,7 @@ export function ProfileCard(props: ProfileCardProps) {
           <AppText variant="default" style={[styles.logoutLabel, { color: readableShade(ivra.danger, ivra.dangerContainer) }]}>{logoutLabel}</AppText>
         </Pressable>
       </View>
+      <ShopNameRow />
       {children}
     </AppCard>
   );
@@ -67,18 +69,18 @@ export function ProfileCard(props: ProfileCardProps) {
 
 /** The agent's book in the account card: its sync state with "Sync now", the export of his data, deleting the account. */
 export function AccountBookRows() {
-  const { auth, sync, desk } = useAppState();
+  const { auth, sync, desk, board } = useAppState();
   const { t } = useTexts();
   const notice = useNotice();
   const [confirmingDelete, setConfirmingDelete] = useState(false);
 
-  // The book as the device holds it, with the counter book: a JSON file of its records, then the history as CSV.
+  // The book as the device holds it, with what stays on the device: a JSON file of its records, then the history as CSV.
   const exportData = async () => {
     const { profile, clients, history } = auth;
     if (!profile) return;
     const now = new Date();
     const { receiptNumbers, openings, closes } = desk;
-    const json = bookExportJson({ profile, clients, history, receiptNumbers, openings, closes }, now);
+    const json = bookExportJson({ profile, clients, history, receiptNumbers, openings, closes, rateBoard: board.board, shop: board.shop }, now);
     const exported =
       (await shareFile(bookExportFileName(now), json, 'application/json', 'Exporting the book')) &&
       (await shareFile(historyCsvFileName(now), historyCsv(history, historyCsvLabels(t)), 'text/csv', 'Exporting the history'));

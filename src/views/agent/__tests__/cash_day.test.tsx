@@ -5,6 +5,7 @@ import { DayClose } from '../../../models/day_close';
 import { TradeDirection } from '../../../models/trade_direction';
 import { encodeRecordList } from '../../../models/json_record';
 import { localDay } from '../../../models/date_text';
+import { ShopProfile } from '../../../models/shop_profile';
 import { printPlatform, type PrintDocument } from '../../../platform/print';
 import type { AppState } from '../../../providers/app_state';
 import { freshState, renderWithState } from '../../../../test/harness';
@@ -148,7 +149,8 @@ describe('receipts', () => {
   const linesOf = (document: PrintDocument) => Object.fromEntries(document.lines.map((line) => [line.label, line.value]));
 
   test('on the result card once saved: numbered, with the yuan amount in capital figures', async () => {
-    const state = await signedIn({ [`ivra_shop_name_${SEED_USER.username}`]: '金柜兑换' });
+    const shop = new ShopProfile({ name: '金柜兑换', updatedAt: new Date() });
+    const state = await signedIn({ [`ivra_shop_${SEED_USER.username}`]: shop.toJsonText() });
     renderWithState(<_CalcTab />, state);
     fireEvent.changeText(field('参考汇率'), '7.2');
     fireEvent.press(screen.getByRole('button', { name: '立即计算' }));

@@ -193,14 +193,16 @@ describe('the agent\'s book in the account card', () => {
     return state;
   }
 
-  // The counter book stays on the device: a saved deal with its receipt number, and a day opened and closed.
+  // What stays on the device: a saved deal's receipt number, a day opened and closed, the board's currencies, the shop's name.
   const DEAL = testCalc('1772874000000', 100);
   const CLOSED_DAY = '2026-03-06';
-  async function withACounterBook(state: AppState) {
+  async function withDeviceRecords(state: AppState) {
     await act(async () => {
       expect((await state.desk.saveDeal(DEAL)).outcome).toBe('saved');
       expect(await state.desk.openDay(CLOSED_DAY, [{ currency: 'USD', amount: 500 }])).toBe('saved');
       expect(await state.desk.closeDay(CLOSED_DAY, { lines: [], dealCount: 0 }, [{ currency: 'USD', amount: 500 }], '')).toBe('saved');
+      expect(await state.board.setCurrencies(['HKD', 'USD'])).toBe('saved');
+      expect(await state.board.setShopName('Lucky Exchange')).toBe('saved');
     });
   }
 
@@ -231,10 +233,10 @@ describe('the agent\'s book in the account card', () => {
     expect(book.counterBook).toEqual({ receiptNumbers: [], cashOpenings: [], dayCloses: [] });
   });
 
-  test('"Export my data" holds the counter book as the device stores it', async () => {
+  test('"Export my data" holds what stays on the device as the device stores it', async () => {
     const shared = jest.spyOn(sharePlatform, 'shareFile').mockResolvedValue();
     const state = await signedInWithAClient();
-    await withACounterBook(state);
+    await withDeviceRecords(state);
     await act(async () => tapButton('导出我的数据'));
     const book = JSON.parse(shared.mock.calls[0][1]);
     expect(book.calcRecords.map((record: { id: string }) => record.id)).toEqual([DEAL.id]);
@@ -244,25 +246,26 @@ describe('the agent\'s book in the account card', () => {
     expect(cashOpenings).toEqual([JSON.parse(state.desk.openings[0].toJsonText())]);
     expect(dayCloses).toEqual([JSON.parse(state.desk.closes[0].toJsonText())]);
     expect(dayCloses[0].day).toBe(CLOSED_DAY);
+    expect(book.rateBoard).toEqual(JSON.parse(state.board.board.toJsonText()));
+    expect(book.rateBoard.currencies).toEqual(['HKD', 'USD']);
+    expect(book.shop).toMatchObject({ name: 'Lucky Exchange' });
   });
 
-  test('"Delete account" names what goes; confirmed, the account, its book and its counter book are gone and the card is the guest\'s', async () => {
+  test('"Delete account" names what goes; confirmed, the account, its book and what stays on the device are gone and the card is the guest\'s', async () => {
     const agentKey = (prefix: string) => prefix + SEED_USER.username;
-    const othersKeys = [StoreKeys.receiptNumbersPrefix, StoreKeys.cashOpeningsPrefix, StoreKeys.dayClosesPrefix, StoreKeys.shopNamePrefix].map(
-      (prefix) => `${prefix}other_agent`,
-    );
-    // A damaged list's copy kept aside, and the shop's name, are the agent's too; another agent's stay.
-    const keptAside = `ivra_unreadable_day_closes_${SEED_USER.username}`;
+    const deviceOnly = [StoreKeys.receiptNumbersPrefix, StoreKeys.cashOpeningsPrefix, StoreKeys.dayClosesPrefix, StoreKeys.rateBoardPrefix, StoreKeys.shopPrefix];
+    const othersKeys = deviceOnly.map((prefix) => `${prefix}other_agent`);
+    // Copies kept aside of records that did not read are the agent's too; another agent's records stay.
+    const keptAside = [`ivra_unreadable_day_closes_${SEED_USER.username}`, `ivra_unreadable_rate_board_${SEED_USER.username}`];
     const state = await signedInWithAClient({
-      [keptAside]: 'not a list',
-      [agentKey(StoreKeys.shopNamePrefix)]: 'Lucky Exchange',
+      ...Object.fromEntries(keptAside.map((key) => [key, 'not a record'])),
       ...Object.fromEntries(othersKeys.map((key) => [key, []])),
     });
-    await withACounterBook(state);
+    await withDeviceRecords(state);
     await act(async () => tapButton('删除账户'));
     expect(
       screen.getByText(
-        `将永久删除账户 ${SEED_USER.email} 及其账本：1 位客户和 1 条计算记录，账户服务和本机上的都会删除，本机的收据编号、期初和日结记录也一并删除，且无法恢复。如需保留，请先导出数据。`,
+        `将永久删除账户 ${SEED_USER.email} 及其账本：1 位客户和 1 条计算记录，账户服务和本机上的都会删除，本机的收据编号、期初、日结记录、汇率牌和店名也一并删除，且无法恢复。如需保留，请先导出数据。`,
       ),
     ).toBeTruthy();
     const buttons = screen.getAllByRole('button', { name: '删除账户' });
@@ -272,10 +275,7 @@ describe('the agent\'s book in the account card', () => {
     expect(account.service.users.has(SEED_USER.email)).toBe(false);
     expect(LocalStore.loadClients(SEED_USER.username)).toEqual([]);
     expect(state.auth.profile).toBeNull();
-    const agentsKeys = [
-      ...[StoreKeys.receiptNumbersPrefix, StoreKeys.cashOpeningsPrefix, StoreKeys.dayClosesPrefix, StoreKeys.shopNamePrefix].map(agentKey),
-      keptAside,
-    ];
+    const agentsKeys = [...deviceOnly.map(agentKey), ...keptAside];
     const onDevice = new Map(await AsyncStorage.multiGet([...agentsKeys, ...othersKeys]));
     expect(agentsKeys.filter((key) => LocalStore.getRaw(key) !== undefined || onDevice.get(key) != null)).toEqual([]);
     expect(othersKeys.filter((key) => onDevice.get(key) == null)).toEqual([]);
