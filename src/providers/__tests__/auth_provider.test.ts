@@ -4,7 +4,6 @@ import { LocalStore } from '../../services/local_store';
 import { credentialStore } from '../../platform/credential_store';
 import { debugLog } from '../../platform/debug_log';
 import { CalcHistoryItem } from '../../models/calc_history_item';
-import { Client } from '../../models/client';
 import { CommissionMode } from '../../models/commission_mode';
 import { TradeDirection } from '../../models/trade_direction';
 import { UserProfile } from '../../models/user_profile';
@@ -12,6 +11,7 @@ import { SEED_USER } from '../../../test/peers/services/account';
 import { withAccountPeer } from '../../../test/account_peer';
 import { refuseDeviceWrites } from '../../../test/full_storage';
 import { otherWindow } from '../../../test/other_window';
+import { testClient } from '../../../test/records';
 import { encodeRecordList } from '../../models/json_record';
 import { CACHED_PROFILE_TOKEN_ENTRY, CACHED_PROFILE_VERIFIER_ENTRY } from '../../services/agent_store';
 import { checkPassword, hashPassword } from '../../models/password_hash';
@@ -23,16 +23,7 @@ const account = withAccountPeer();
 
 const AT = new Date(2024, 2, 7, 9, 30);
 
-const client = (id: string, name = `client ${id}`) =>
-  new Client({
-    id,
-    name,
-    currency: 'CNY',
-    commissionMode: CommissionMode.percentage,
-    commissionValue: 0,
-    createdAt: AT,
-    updatedAt: AT,
-  });
+const client = (id: string, name = `client ${id}`) => testClient(id, name, 0, { createdAt: AT, updatedAt: AT });
 
 const record = (id: number) =>
   new CalcHistoryItem({
