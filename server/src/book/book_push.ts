@@ -1,5 +1,5 @@
 import { isJsonObject } from '../../../src/models/json_reader.js';
-import { changeJson, readChange, type BookChange, type BookKind, type StoredRecord } from './book_change.js';
+import { changeJson, readChange, type BookChange, type ListKind, type StoredRecord } from './book_change.js';
 
 type Echo = { id: string | null; kind: string | null };
 export type PushResult =
@@ -11,8 +11,8 @@ export type PushResult =
 export interface BookState {
   /** The stored records the push names, by `recordKey`. */
   stored: Map<string, StoredRecord>;
-  /** Live records of each kind. */
-  live: Record<BookKind, number>;
+  /** Live records of each list (a settings record is always there once pushed). */
+  live: Record<ListKind, number>;
   maxClients: number;
 }
 
@@ -50,7 +50,7 @@ export function planPush(pushed: readonly PushedChange[], book: BookState): { re
       return { ...echo, status: 'refused', error: 'client_limit' };
     }
     book.stored.set(key, change);
-    book.live[change.kind] += Number(becomesLive) - Number(wasLive);
+    if (change.kind === 'client' || change.kind === 'calc') book.live[change.kind] += Number(becomesLive) - Number(wasLive);
     writes.delete(key);
     writes.set(key, change);
     return { ...echo, status: 'applied' };

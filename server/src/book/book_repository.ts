@@ -1,5 +1,5 @@
 import type { Database, Queryable } from '../db/database.js';
-import { changeText, type BookKind, type StoredRecord } from './book_change.js';
+import { BOOK_KINDS, changeText, type BookKind, type StoredRecord } from './book_change.js';
 import { planPush, readPushed, recordKey, type PushedChange, type PushResult } from './book_push.js';
 
 /** The app keeps at most this many saved calculations; the oldest leave first. */
@@ -40,20 +40,20 @@ export class BookRepository {
   constructor(private readonly db: Database) {}
 
   /**
-   * The account's changes after `since` (a sequence number as decimal text), in sequence order.
+   * The account's changes of `kinds` after `since` (a sequence number as decimal text), in sequence order.
    * The database cuts the page and joins its changes' stored texts, so a whole book comes back as
    * one text rather than hundreds of rows to decode.
    */
-  async pull(accountId: number, since: string): Promise<PullPage> {
+  async pull(accountId: number, since: string, kinds: readonly BookKind[]): Promise<PullPage> {
     const [page] = await this.db.query<{ changes: string | null; cursor: string | number | null; more: boolean | null }>(
       `WITH next AS (
          SELECT seq, change, row_number() OVER (ORDER BY seq) AS n, sum(octet_length(change)) OVER (ORDER BY seq) AS bytes
-         FROM (SELECT seq, change FROM book_records WHERE account_id = $1 AND seq > $2 ORDER BY seq LIMIT $3) following),
+         FROM (SELECT seq, change FROM book_records WHERE account_id = $1 AND seq > $2 AND kind = ANY($6::text[]) ORDER BY seq LIMIT $3) following),
        marked AS (SELECT seq, change, n <= $4 AND (n = 1 OR bytes <= $5) AS kept FROM next)
        SELECT string_agg(change, ',' ORDER BY seq) FILTER (WHERE kept) AS changes,
               max(seq) FILTER (WHERE kept) AS cursor, bool_or(NOT kept) AS more
        FROM marked`,
-      [accountId, since, PULL_PAGE_CHANGES + 1, PULL_PAGE_CHANGES, PULL_PAGE_BYTES],
+      [accountId, since, PULL_PAGE_CHANGES + 1, PULL_PAGE_CHANGES, PULL_PAGE_BYTES, [...kinds]],
     );
     return { changes: page.changes ?? '', cursor: page.cursor === null ? since : String(page.cursor), more: page.more === true };
   }
@@ -114,14 +114,17 @@ export class BookRepository {
 
   /** The stored records that the pushed changes name, by kind and id. */
   private async storedNamedIn(tx: Queryable, accountId: number, pushed: readonly PushedChange[]): Promise<Map<string, StoredRecord>> {
-    const ids: Record<BookKind, Set<string>> = { client: new Set(), calc: new Set() };
-    for (const { change } of pushed) if (change) ids[change.kind].add(change.id);
-    // Each kind's ids are looked up in the primary key, whatever the planner knows of the table.
+    const ids = new Map<BookKind, Set<string>>(BOOK_KINDS.map((kind) => [kind, new Set()]));
+    for (const { change } of pushed) if (change) ids.get(change.kind)!.add(change.id);
+    // Each kind's ids are looked up in the primary key, whatever the planner knows of the table:
+    // one select per kind, the kind and its ids as parameters.
+    const named = [...ids].filter(([, kindIds]) => kindIds.size > 0);
+    if (named.length === 0) return new Map();
     const rows = await tx.query<RecordRow>(
-      `SELECT ${RECORD_COLUMNS} FROM book_records WHERE account_id = $1 AND kind = 'client' AND record_id = ANY($2::text[])
-       UNION ALL
-       SELECT ${RECORD_COLUMNS} FROM book_records WHERE account_id = $1 AND kind = 'calc' AND record_id = ANY($3::text[])`,
-      [accountId, [...ids.client], [...ids.calc]],
+      named
+        .map((_, index) => `SELECT ${RECORD_COLUMNS} FROM book_records WHERE account_id = $1 AND kind = $${2 * index + 2} AND record_id = ANY($${2 * index + 3}::text[])`)
+        .join(' UNION ALL '),
+      [accountId, ...named.flatMap(([kind, kindIds]) => [kind, [...kindIds]])],
     );
     return new Map(rows.map((row) => [recordKey(row.kind, row.record_id), storedOf(row)]));
   }

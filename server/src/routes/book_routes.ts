@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { isJsonObject } from '../../../src/models/json_reader.js';
+import { BOOK_KINDS, LIST_KINDS, type BookKind } from '../book/book_change.js';
 import type { BookRepository } from '../book/book_repository.js';
 import type { SessionRepository } from '../sessions/session_repository.js';
 import { presentedTokenHash, sessionGuard } from '../sessions/session_guard.js';
@@ -15,6 +16,18 @@ export const PUSH_MOST_CHANGES = 500;
 
 /** A cursor is the account's sequence number as decimal text (a BIGINT). */
 const CURSOR = /^\d{1,18}$/;
+
+/**
+ * The kinds a pull gives: those the app names in `kinds` (comma-separated; names this server does
+ * not know are passed over), else the lists alone, so that an app from before the settings kinds
+ * never meets one.
+ */
+function pulledKinds(named: unknown): readonly BookKind[] | undefined {
+  if (named === undefined) return LIST_KINDS;
+  if (typeof named !== 'string') return undefined;
+  const asked = new Set(named.split(','));
+  return BOOK_KINDS.filter((kind) => asked.has(kind));
+}
 
 export interface BookRouteOptions {
   /** Removes the account with its book and tokens, and records the deletion as coming from `source`. */
@@ -41,9 +54,12 @@ export function bookRoutes({ deleteAccount, sessions, book, limits, now }: BookR
     const guard = sessionGuard(scope, sessions, limits, now);
 
     scope.get(BOOK_PATH, { onRequest: guard.signedIn }, async (request, reply) => {
-      const since = (request.query as Record<string, unknown>).since ?? '0';
+      const query = request.query as Record<string, unknown>;
+      const since = query.since ?? '0';
       if (typeof since !== 'string' || !CURSOR.test(since)) return reply.code(400).send(failure('invalid_cursor'));
-      const page = await book.pull(sessionOf(request).accountId, BigInt(since).toString());
+      const kinds = pulledKinds(query.kinds);
+      if (kinds === undefined) return reply.code(400).send(failure('invalid_kinds'));
+      const page = await book.pull(sessionOf(request).accountId, BigInt(since).toString(), kinds);
       // The changes are JSON already; the cursor is digits.
       return reply
         .type('application/json; charset=utf-8')
