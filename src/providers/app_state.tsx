@@ -41,7 +41,8 @@ export function createAppState(): AppState {
   const crypto = new CryptoProvider(currency);
   crypto.restore();
   const auth = new AuthProvider();
-  const sync = new BookSyncProvider(auth);
+  const board = new RateBoardProvider(auth);
+  const sync = new BookSyncProvider(auth, board);
   auth.load();
   return {
     settings,
@@ -54,7 +55,7 @@ export function createAppState(): AppState {
     check: new SourceCheckProvider(currency),
     rateTrend: new TrendProvider(),
     cryptoTrend: new TrendProvider(),
-    board: new RateBoardProvider(auth),
+    board,
   };
 }
 

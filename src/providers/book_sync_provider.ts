@@ -1,7 +1,9 @@
 import { ChangeNotifier } from './change_notifier';
 import type { AuthProvider, BookObserver } from './auth_provider';
+import type { RateBoardProvider, SettingsObserver } from './rate_board_provider';
 import { LocalStore, type OutsideChange } from '../services/local_store';
-import type { BookSyncEngine, ListEdit, SyncFailure } from '../services/book_sync';
+import type { BookLists, BookSyncEngine, ListEdit, SyncFailure } from '../services/book_sync';
+import type { SettingsRecord } from '../services/book_changes';
 import type { UserProfile } from '../models/user_profile';
 import { onAppResume } from '../platform/app_resume';
 import { debugLog } from '../platform/debug_log';
@@ -25,7 +27,7 @@ const _loadEngine = (): Promise<BookSyncEngine> => import('../services/book_sync
  * A refused session keeps the queue and asks the agent to sign in again (`signInNeeded`); sign-out
  * sends what waits and revokes the token.
  */
-export class BookSyncProvider extends ChangeNotifier implements BookObserver {
+export class BookSyncProvider extends ChangeNotifier implements BookObserver, SettingsObserver {
   /** Changes of the signed-in agent's book waiting for the account. */
   pending = 0;
   /** The end of the last sync without a failure, on any window. */
@@ -52,10 +54,20 @@ export class BookSyncProvider extends ChangeNotifier implements BookObserver {
   private _stopResume = () => {};
   private readonly _stopFollowingAuth: () => void;
   private readonly _stopFollowingStore: () => void;
+  /** Where a sync puts the account's changes: the lists in `auth`, the settings in `board`. */
+  private readonly _book: BookLists;
 
-  constructor(private readonly auth: AuthProvider) {
+  constructor(
+    private readonly auth: AuthProvider,
+    board: RateBoardProvider,
+  ) {
     super();
     auth.observeBook(this);
+    board.observeBook(this);
+    this._book = {
+      applyAccountChanges: (username, clients, history) => auth.applyAccountChanges(username, clients, history),
+      applyAccountSettings: (username, settings) => board.applyAccountSettings(username, settings),
+    };
     this._stopFollowingAuth = auth.addListener(() => this._followSession());
     this._stopFollowingStore = LocalStore.onOutsideChange((change) => this._followOutsideChange(change));
     this._username = auth.profile?.username ?? null;
@@ -102,23 +114,14 @@ export class BookSyncProvider extends ChangeNotifier implements BookObserver {
     super.dispose();
   }
 
-  // BookObserver --------------------------------------------------------------------------------
+  // BookObserver, SettingsObserver -----------------------------------------------------------------
 
   listsChanged(username: string, edit: ListEdit, at: Date): void {
-    this._loadedEngine()
-      .then((engine) => engine.queueEdit(username, edit, at))
-      .then(
-        () => {
-          this._showStored();
-          this._schedulePush();
-        },
-        (error: unknown) => {
-          // The lists hold the change; only its way to the account is lost, and the card says so.
-          debugLog(`Queueing the book's changes failed (${_describe(error)})`);
-          this.failure = 'agentNotStored';
-          this.notifyListeners();
-        },
-      );
+    this._queue((engine) => engine.queueEdit(username, edit, at));
+  }
+
+  settingsChanged(username: string, settings: SettingsRecord): void {
+    this._queue((engine) => engine.queueSettings(username, settings));
   }
 
   signedIn(profile: UserProfile): void {
@@ -134,7 +137,7 @@ export class BookSyncProvider extends ChangeNotifier implements BookObserver {
     this._followSession();
     const { token } = profile;
     if (this._deletedAccount === profile.username || token === undefined) return;
-    void this._loadedEngine().then((engine) => engine.endSession(this.auth, { username: profile.username, token }));
+    void this._loadedEngine().then((engine) => engine.endSession(this._book, { username: profile.username, token }));
   }
 
   // Syncing ----------------------------------------------------------------------------------------
@@ -145,6 +148,24 @@ export class BookSyncProvider extends ChangeNotifier implements BookObserver {
       return engine;
     });
     return this._engineLoad;
+  }
+
+  /** Queues a change made here, then sends it shortly. */
+  private _queue(queueing: (engine: BookSyncEngine) => Promise<void>): void {
+    this._loadedEngine()
+      .then(queueing)
+      .then(
+        () => {
+          this._showStored();
+          this._schedulePush();
+        },
+        (error: unknown) => {
+          // The device holds the change; only its way to the account is lost, and the card says so.
+          debugLog(`Queueing the book's changes failed (${_describe(error)})`);
+          this.failure = 'agentNotStored';
+          this.notifyListeners();
+        },
+      );
   }
 
   /** Runs a sync now, or once more after the one running. Resolves when the sync asked for has ended. */
@@ -170,7 +191,7 @@ export class BookSyncProvider extends ChangeNotifier implements BookObserver {
     const engine = await this._loadedEngine();
     let failure: SyncFailure | null = null;
     try {
-      const outcome = await engine.sync(this.auth, this.auth.profile?.username ?? null);
+      const outcome = await engine.sync(this._book, this.auth.profile?.username ?? null);
       if (outcome.brought > 0) this.merged = { count: outcome.brought };
       failure = outcome.refusal;
       this.signInNeeded = false;

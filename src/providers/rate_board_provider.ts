@@ -2,21 +2,31 @@ import { ChangeNotifier } from './change_notifier';
 import type { AuthProvider, ListChangeOutcome } from './auth_provider';
 import { LocalStore } from '../services/local_store';
 import { RateBoardStore, type PerAgentRecord } from '../services/rate_board_store';
+import type { SettingsRecord } from '../services/book_changes';
 import { RateBoard, type BoardMargins } from '../models/rate_board';
 import { ShopProfile, cleanShopName } from '../models/shop_profile';
 import { debugLog } from '../platform/debug_log';
 
-/** One of the kept records, with how the provider reads and shows it. */
+/** One of the kept records, with how the provider reads and shows it, and what it is in the book. */
 interface _Kept<R> {
   store: PerAgentRecord<R>;
   current(): R;
   show(record: R): void;
+  asSettings(record: R): SettingsRecord;
 }
+
+/** Told of each settings record the agent changed here, once stored: it is to reach the account. */
+export interface SettingsObserver {
+  settingsChanged(username: string, settings: SettingsRecord): void;
+}
+
+const _isLater = (a: { updatedAt: Date }, b: { updatedAt: Date }) => a.updatedAt.getTime() > b.updatedAt.getTime();
 
 /**
  * The signed-in agent's rate board (currencies and margins) and shop, read when he signs in and
  * kept per agent; a guest has the defaults and can change nothing. A change is shown at once and
- * stored; a change the device refuses is taken back. Another window's changes are followed.
+ * stored, then goes to the book's sync; a change the device refuses is taken back. Another
+ * window's changes are followed, and the account's (another device's) are taken when later.
  */
 export class RateBoardProvider extends ChangeNotifier {
   board: RateBoard = RateBoard.initial();
@@ -27,12 +37,15 @@ export class RateBoardProvider extends ChangeNotifier {
     store: RateBoardStore.board,
     current: () => this.board,
     show: (board) => (this.board = board),
+    asSettings: (record) => ({ kind: 'board', record }),
   };
   private readonly _shop: _Kept<ShopProfile> = {
     store: RateBoardStore.shop,
     current: () => this.shop,
     show: (shop) => (this.shop = shop),
+    asSettings: (record) => ({ kind: 'shop', record }),
   };
+  private _book: SettingsObserver | null = null;
   private readonly _stopFollowingAgent: () => void;
   private readonly _stopFollowingStore: () => void;
 
@@ -49,6 +62,24 @@ export class RateBoardProvider extends ChangeNotifier {
       if (board || shop) this.notifyListeners();
     });
     this._followAgent();
+  }
+
+  /** The book's sync, to be told of each change made here. */
+  observeBook(observer: SettingsObserver): void {
+    this._book = observer;
+  }
+
+  /**
+   * Stores each record from the account that is later than the agent's stored one (the later
+   * change wins), without telling the sync; shown when he is signed in. False when the device refused.
+   */
+  async applyAccountSettings(username: string, settings: readonly SettingsRecord[]): Promise<boolean> {
+    const writes = settings.map((taken) =>
+      taken.kind === 'board' ? this._takeFromAccount(this._board, username, taken.record) : this._takeFromAccount(this._shop, username, taken.record),
+    );
+    const stored = (await Promise.allSettled(writes)).every((write) => write.status === 'fulfilled');
+    if (this._username === username) this.notifyListeners();
+    return stored;
   }
 
   /** The name that heads a receipt: the shop's, else the agent's display name (empty for a guest). */
@@ -87,6 +118,12 @@ export class RateBoardProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  private async _takeFromAccount<R extends { updatedAt: Date }>(kept: _Kept<R>, username: string, record: R): Promise<void> {
+    if (!_isLater(record, kept.store.load(username))) return;
+    await kept.store.save(username, record);
+    if (this._username === username) kept.show(record);
+  }
+
   /** Makes a change from the record as stored now (another window may have changed it), shows it and stores it. */
   private async _change<R>(kept: _Kept<R>, make: (stored: R) => R): Promise<ListChangeOutcome> {
     const username = this._username;
@@ -96,6 +133,7 @@ export class RateBoardProvider extends ChangeNotifier {
     this.notifyListeners();
     try {
       await kept.store.save(username, next);
+      this._book?.settingsChanged(username, kept.asSettings(next));
       return 'saved';
     } catch (error) {
       debugLog(`Storing ${kept.store.key(username)} failed (${error instanceof Error ? error.name : 'unknown'})`);

@@ -257,10 +257,10 @@ export function agentStoreOperations(store: PreferenceAccess, keys: AgentKeys) {
     const firsts = listKeys.map((key) => UNREADABLE_PREFIX + key.slice(keys.keyPrefix.length));
     return store.keys().filter((key) => firsts.some((first) => key === first || key.startsWith(`${first}#`)));
   };
-  /** The keys of the agent's book on this device: lists, their kept-aside copies, queue and sync state. */
+  /** The keys of the agent's book on this device: lists, rate board and shop, their kept-aside copies, queue and sync state. */
   const bookKeys = (username: string): string[] => {
-    const lists = [clientsKey(username), calcRecordsKey(username)];
-    return [...lists, syncQueueKey(username), syncStateKey(username), ...keptAsideKeys(lists)];
+    const records = [clientsKey(username), calcRecordsKey(username), keys.rateBoardPrefix + username, keys.shopPrefix + username];
+    return [...records, syncQueueKey(username), syncStateKey(username), ...keptAsideKeys(records)];
   };
 
   return {
@@ -342,9 +342,9 @@ export function agentStoreOperations(store: PreferenceAccess, keys: AgentKeys) {
 
     bookKeys,
 
-    /** Every key this device holds for the agent: his book, and his counter book, rate board and shop, with their kept-aside copies. */
+    /** Every key this device holds for the agent: his book, and his counter book with its kept-aside copies. */
     agentKeys(username: string): string[] {
-      const deviceOnly = [...deskKeys(username), keys.rateBoardPrefix + username, keys.shopPrefix + username];
+      const deviceOnly = deskKeys(username);
       return [...bookKeys(username), ...deviceOnly, ...keptAsideKeys(deviceOnly)];
     },
 

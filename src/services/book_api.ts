@@ -1,8 +1,8 @@
 import { config } from '../config';
 import { httpRequest } from '../platform/http';
 import { ACCOUNT_TIMEOUT_MS, AccountResponseShapeError, JSON_UTF8, accountAnswerError, decodeAccountAnswer } from './api_service';
-import { readBookChange, type BookChange, type BookKind } from './book_changes';
-import type { JsonObject } from '../models/json_reader';
+import { BOOK_KINDS, isBookKind, readBookChange, type BookChange, type BookKind } from './book_changes';
+import { isJsonObject, type JsonObject } from '../models/json_reader';
 
 /**
  * The account service's book and session calls. Each carries the session's bearer token and follows
@@ -92,9 +92,12 @@ function _cursor(answer: JsonObject): string {
   return answer.cursor;
 }
 
+/** The pulled changes of the kinds this app keeps; one of a kind it does not know (a later service's) is passed over. */
 function _changes(value: unknown): BookChange[] {
   if (!Array.isArray(value)) throw new AccountResponseShapeError('"changes" is not a list');
-  return value.map((json) => readBookChange(json) ?? _unusable('a change does not read'));
+  return value
+    .filter((json) => !isJsonObject(json) || typeof json.kind !== 'string' || isBookKind(json.kind))
+    .map((json) => readBookChange(json) ?? _unusable('a change does not read'));
 }
 
 function _unusable(problem: string): never {
@@ -112,9 +115,12 @@ function _result(json: unknown, sent: BookChange): PushResult {
 }
 
 export const BookApi = {
-  /** Every change after `since` (everything from "0"), in the service's order, and the cursor to ask from next. */
+  /**
+   * Every change after `since` (everything from "0"), in the service's order, and the cursor to ask
+   * from next. It names the kinds this app keeps: a service gives the settings kinds only when asked.
+   */
   async pull(token: string, since: string): Promise<BookPull> {
-    const answer = await _call('GET', `${BOOK_PATH}?since=${encodeURIComponent(since)}`, token);
+    const answer = await _call('GET', `${BOOK_PATH}?since=${encodeURIComponent(since)}&kinds=${BOOK_KINDS.join(',')}`, token);
     return { changes: _changes(answer.changes), cursor: _cursor(answer), more: answer.more === true };
   },
 

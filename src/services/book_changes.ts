@@ -2,14 +2,33 @@ import { CalcHistoryItem } from '../models/calc_history_item';
 import { Client } from '../models/client';
 import { parseIsoDateTime, toUtcIsoString } from '../models/date_text';
 import { isJsonObject, type JsonObject } from '../models/json_reader';
+import { RateBoard } from '../models/rate_board';
+import { ShopProfile } from '../models/shop_profile';
 
 /**
  * The agent's book as the account service keeps it: one change per record, its latest state. A
  * change's `updatedAt` orders it against the service's copy (the later wins): for an add or an edit
  * it is the record's own time, for a deletion or an undo the moment it was made on this device.
+ * Beside the two lists the book holds the agent's settings: his rate board and his shop, one
+ * record each under `SETTINGS_RECORD_ID`, only ever replaced.
  */
 
-export type BookKind = 'client' | 'calc';
+export const LIST_KINDS = ['client', 'calc'] as const;
+export const SETTINGS_KINDS = ['board', 'shop'] as const;
+/** Every kind this app keeps in the book; a pull asks for these, and passes over any other. */
+export const BOOK_KINDS: readonly BookKind[] = [...LIST_KINDS, ...SETTINGS_KINDS];
+export type ListKind = (typeof LIST_KINDS)[number];
+export type SettingsKind = (typeof SETTINGS_KINDS)[number];
+export type BookKind = ListKind | SettingsKind;
+
+/** The id of each settings record: the account holds one of each kind. */
+export const SETTINGS_RECORD_ID = '0';
+
+export const isBookKind = (value: unknown): value is BookKind => BOOK_KINDS.includes(value as BookKind);
+export const isListKind = (kind: BookKind): kind is ListKind => (LIST_KINDS as readonly string[]).includes(kind);
+
+/** One of the agent's settings records, as the device keeps it. */
+export type SettingsRecord = { kind: 'board'; record: RateBoard } | { kind: 'shop'; record: ShopProfile };
 
 export interface BookChange {
   readonly kind: BookKind;
@@ -60,7 +79,7 @@ export const isLaterThan = (a: string, b: string) => _instant(a) > _instant(b);
 export function readBookChange(json: unknown): BookChange | null {
   if (!isJsonObject(json)) return null;
   const { kind, id, updatedAt, deleted, record } = json;
-  if (kind !== 'client' && kind !== 'calc') return null;
+  if (!isBookKind(kind)) return null;
   if (typeof id !== 'string' || id === '' || typeof updatedAt !== 'string' || parseIsoDateTime(updatedAt) === null) return null;
   if (typeof deleted !== 'boolean') return null;
   if (deleted ? record !== null && record !== undefined : !isJsonObject(record)) return null;
@@ -130,15 +149,42 @@ export function queueWith(queue: readonly BookChange[], changes: readonly BookCh
   return excess <= 0 ? merged : merged.filter((change) => !(change.deleted && excess-- > 0));
 }
 
+/** A settings record as the change that puts it in the book, at the record's own time. */
+export function settingsChange(settings: SettingsRecord): BookChange {
+  const { kind, record } = settings;
+  return { kind, id: SETTINGS_RECORD_ID, updatedAt: toUtcIsoString(record.updatedAt), deleted: false, record: record.toJson() };
+}
+
+/** The settings record a change carries; null when it is of a list or does not read. */
+export function readSettings(change: BookChange): SettingsRecord | null {
+  if (change.record === null || change.id !== SETTINGS_RECORD_ID) return null;
+  try {
+    if (change.kind === 'board') return { kind: 'board', record: RateBoard.fromJson(change.record) };
+    if (change.kind === 'shop') return { kind: 'shop', record: ShopProfile.fromJson(change.record) };
+  } catch {
+    // Passed over, as a list record that does not read is.
+  }
+  return null;
+}
+
 /** Whether two changes are the same state of one record (the service may write the record's JSON otherwise). */
 export function isSameChange(a: BookChange, b: BookChange): boolean {
   if (a.kind !== b.kind || a.id !== b.id || a.deleted !== b.deleted || _instant(a.updatedAt) !== _instant(b.updatedAt)) return false;
   if (a.record === null || b.record === null) return a.record === b.record;
   const { record: mine } = a;
   const { record: theirs } = b;
-  const same = <T extends BookRecord>(book: BookList<T>) => book.fromJson(mine).equals(book.fromJson(theirs));
+  const same = <T extends { equals(other: T): boolean }>(read: (json: JsonObject) => T) => read(mine).equals(read(theirs));
   try {
-    return a.kind === 'client' ? same(CLIENT_BOOK) : same(CALC_BOOK);
+    switch (a.kind) {
+      case 'client':
+        return same(CLIENT_BOOK.fromJson);
+      case 'calc':
+        return same(CALC_BOOK.fromJson);
+      case 'board':
+        return same(RateBoard.fromJson);
+      case 'shop':
+        return same(ShopProfile.fromJson);
+    }
   } catch {
     return false;
   }

@@ -1,20 +1,29 @@
 import { LocalStore, StoreKeys } from './local_store';
+import { RateBoardStore } from './rate_board_store';
 import type { ListChangeStep } from './agent_store';
 import { AccountResponseShapeError, ApiException, type AccountMessageKey } from './api_service';
 import { BookApi, BookBusyError, BookSessionError, PUSH_MAX_BYTES, PUSH_MAX_CHANGES } from './book_api';
 import {
+  BOOK_KINDS,
   CALC_BOOK,
   CLIENT_BOOK,
+  LIST_KINDS,
   applyToList,
   changesBetween,
+  isBookKind,
   isLaterThan,
+  isListKind,
   isSameChange,
   queueWith,
   queueWithout,
   readBookChange,
+  readSettings,
+  settingsChange,
   waitingFor,
   wholeBook,
   type BookChange,
+  type BookKind,
+  type SettingsRecord,
 } from './book_changes';
 import type { CalcHistoryItem } from '../models/calc_history_item';
 import type { Client } from '../models/client';
@@ -45,10 +54,15 @@ export type ListEdit =
   | { list: 'clients'; previous: readonly Client[]; next: readonly Client[]; undo: boolean }
   | { list: 'history'; previous: readonly CalcHistoryItem[]; next: readonly CalcHistoryItem[]; undo: boolean };
 
-/** What a sync needs of the state object that shows the agent's lists. */
+/** What a sync needs of the state objects that show the agent's book: his lists and his settings. */
 export interface BookLists {
   /** Makes these changes to the stored lists without queueing them back; false when the device refused. */
   applyAccountChanges(username: string, clients: ListChangeStep<Client>, history: ListChangeStep<CalcHistoryItem>): Promise<boolean>;
+  /**
+   * Stores each of these settings records that is later than the one stored (the later change
+   * wins), without queueing it back; false when the device refused.
+   */
+  applyAccountSettings(username: string, settings: readonly SettingsRecord[]): Promise<boolean>;
 }
 
 /** One session's book: whose, and the token its calls carry. */
@@ -78,6 +92,8 @@ interface _SyncState {
   readonly cursor: string;
   /** ISO-8601. */
   readonly syncedAt: string | null;
+  /** The kinds the cursor's pulls asked for: the lists alone in a state kept before the settings synced. */
+  readonly kinds: readonly BookKind[];
 }
 
 /** There is no session token to sync with (a session from before tokens, or one ended elsewhere). */
@@ -107,7 +123,11 @@ const _saveQueue = (username: string, queue: readonly BookChange[]): Promise<voi
 function _loadState(username: string): _SyncState | null {
   const json = LocalStore.getJson(_stateKey(username));
   if (!isJsonObject(json) || typeof json.cursor !== 'string') return null;
-  return { cursor: json.cursor, syncedAt: typeof json.syncedAt === 'string' ? json.syncedAt : null };
+  return {
+    cursor: json.cursor,
+    syncedAt: typeof json.syncedAt === 'string' ? json.syncedAt : null,
+    kinds: Array.isArray(json.kinds) ? json.kinds.filter(isBookKind) : LIST_KINDS,
+  };
 }
 
 const _saveState = (username: string, state: _SyncState) => LocalStore.setJson(_stateKey(username), state);
@@ -161,6 +181,10 @@ async function _takeAccountChanges(lists: BookLists, username: string, changes: 
       (history) => applyToList(CALC_BOOK, history, taken),
     );
     if (!stored) throw new StorageWriteError(StoreKeys.clientsPrefix + username, null);
+    const settings = taken.map(readSettings).filter((record) => record !== null);
+    if (settings.length > 0 && !(await lists.applyAccountSettings(username, settings))) {
+      throw new StorageWriteError(StoreKeys.rateBoardPrefix + username, null);
+    }
     return queueWithout(queue, taken.map((change) => waitingFor(queue, change)).filter((waiting) => waiting !== undefined));
   });
 }
@@ -183,7 +207,8 @@ async function _push(lists: BookLists, session: BookSession, calls: number, coun
     results.forEach((result, index) => {
       const change = batch[index];
       if (result.status === 'refused') {
-        outcome.refusal = result.error === 'client_limit' ? 'syncClientLimit' : 'syncRecordRefused';
+        // A service from before the settings kinds refuses them: they wait, unsynced, for one that takes them.
+        if (isListKind(change.kind)) outcome.refusal = result.error === 'client_limit' ? 'syncClientLimit' : 'syncRecordRefused';
         return;
       }
       done.push(change);
@@ -196,12 +221,26 @@ async function _push(lists: BookLists, session: BookSession, calls: number, coun
   return outcome;
 }
 
-/** Puts every record of the device's lists into the queue (under what already waits); gives their entries. */
-async function _queueWholeBook(username: string): Promise<Set<string>> {
-  const local = wholeBook(LocalStore.loadClients(username), LocalStore.loadCalcRecords(username));
-  if (local.length === 0) return new Set();
-  await _editQueue(username, (queue) => queueWith(local, queue));
-  return new Set(local.map(_entry));
+/** The device's settings records the agent has stored, as changes. */
+function _storedSettings(username: string): BookChange[] {
+  const board = RateBoardStore.board.stored(username);
+  const shop = RateBoardStore.shop.stored(username);
+  return [
+    ...(board ? [settingsChange({ kind: 'board', record: board })] : []),
+    ...(shop ? [settingsChange({ kind: 'shop', record: shop })] : []),
+  ];
+}
+
+/**
+ * Puts every record of the device of these kinds into the queue (under what already waits): at a
+ * first sync all of them, at the first sync of a kind only that kind's. Gives the lists' entries.
+ */
+async function _queueDeviceRecords(username: string, kinds: readonly BookKind[]): Promise<Set<string>> {
+  const lists = kinds.includes('client') ? wholeBook(LocalStore.loadClients(username), LocalStore.loadCalcRecords(username)) : [];
+  const settings = _storedSettings(username).filter((change) => kinds.includes(change.kind));
+  const local = [...lists, ...settings];
+  if (local.length > 0) await _editQueue(username, (queue) => queueWith(local, queue));
+  return new Set(lists.map(_entry));
 }
 
 /** The session's token as protected storage holds it now (another window may have renewed it). */
@@ -242,6 +281,10 @@ export const BookSync = {
     return _editQueue(username, (queue) => queueWith(queue, changes));
   },
 
+  /** Queues a settings record the agent changed here. */
+  queueSettings: (username: string, settings: SettingsRecord): Promise<void> =>
+    _editQueue(username, (queue) => queueWith(queue, [settingsChange(settings)])),
+
   /** How many changes of the agent's book wait for the account, as stored (by any window). */
   pending: (username: string): number => _loadQueue(username).length,
 
@@ -262,18 +305,21 @@ export const BookSync = {
       await LocalStore.catchUp(LocalStore.bookKeys(username));
       const session = { username, token: await _token() };
       const stored = _loadState(username);
-      const merging = stored === null ? await _queueWholeBook(username) : new Set<string>();
-      let cursor = stored?.cursor ?? '0';
+      // A kind the cursor has not covered (all at a first sync) starts from the device's records
+      // and the account's whole book.
+      const unsynced = BOOK_KINDS.filter((kind) => !stored?.kinds.includes(kind));
+      const merging = unsynced.length > 0 ? await _queueDeviceRecords(username, unsynced) : new Set<string>();
+      let cursor = stored !== null && unsynced.length === 0 ? stored.cursor : '0';
       let calls = 0;
       for (let more = true; more && calls < MAX_CALLS_PER_SYNC; calls++) {
         const page = await BookApi.pull(session.token, cursor);
         await _takeAccountChanges(lists, username, page.changes);
         cursor = page.cursor;
         more = page.more;
-        await _saveState(username, { cursor, syncedAt: stored?.syncedAt ?? null });
+        await _saveState(username, { cursor, syncedAt: stored?.syncedAt ?? null, kinds: BOOK_KINDS });
       }
       const outcome = await _push(lists, session, MAX_CALLS_PER_SYNC - calls, merging);
-      await _saveState(username, { cursor, syncedAt: toUtcIsoString(new Date()) });
+      await _saveState(username, { cursor, syncedAt: toUtcIsoString(new Date()), kinds: BOOK_KINDS });
       return outcome;
     });
   },

@@ -18,6 +18,8 @@ const UNREADABLE_PREFIX = 'ivra_unreadable_';
 export interface PerAgentRecord<R> {
   key(username: string): string;
   load(username: string): R;
+  /** The record the agent stored; undefined when there is none or it does not read. */
+  stored(username: string): R | undefined;
   save(username: string, record: R): Promise<void>;
 }
 
@@ -53,6 +55,7 @@ function _perAgentRecord<R extends { toJsonText(): string }>(
   return {
     key,
     load: (username) => read(key(username)) ?? initial(),
+    stored: (username) => read(key(username)) ?? undefined,
     async save(username, record) {
       const storeKey = key(username);
       if (read(storeKey) === null) await keepAside(storeKey);

@@ -2,6 +2,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { AuthProvider } from '../auth_provider';
 import { BOOK_PUSH_DEBOUNCE_MS, BookSyncProvider, FIRST_RETRY_MS } from '../book_sync_provider';
+import { RateBoardProvider } from '../rate_board_provider';
 import { LocalStore } from '../../services/local_store';
 import { CACHED_PROFILE_TOKEN_ENTRY, PENDING_REVOCATIONS_ENTRY } from '../../services/agent_store';
 import { credentialStore } from '../../platform/credential_store';
@@ -48,16 +49,17 @@ const pushes = () => account.peer.requests.filter((request) => request.method ==
 const pushedIds = () => pushes().flatMap((request) => (JSON.parse(request.body).changes as BookChangeJson[]).map((change) => change.id));
 const names = (auth: AuthProvider) => auth.clients.map((item) => item.name);
 
-let running: { auth: AuthProvider; sync: BookSyncProvider }[] = [];
+let running: { auth: AuthProvider; board: RateBoardProvider; sync: BookSyncProvider }[] = [];
 
 /** The app as it starts: the store opened over what the device holds, the state objects, the sync after the first frame. */
 async function start() {
   await LocalStore.init();
   const auth = new AuthProvider();
-  const sync = new BookSyncProvider(auth);
+  const board = new RateBoardProvider(auth);
+  const sync = new BookSyncProvider(auth, board);
   await auth.load();
-  running.push({ auth, sync });
-  return { auth, sync };
+  running.push({ auth, board, sync });
+  return { auth, board, sync };
 }
 
 /** A device that starts empty. */
@@ -70,8 +72,9 @@ async function freshDevice(raw: Record<string, string> = {}) {
 
 /** Ends the running app, as a reload does; what is stored stays. */
 function stop() {
-  for (const { auth, sync } of running) {
+  for (const { auth, board, sync } of running) {
     sync.dispose();
+    board.dispose();
     auth.dispose();
   }
   running = [];

@@ -1,7 +1,9 @@
 /**
  * The account service's sessions and book, as the fake account service plays them: a token per
  * sign-in, GET/POST /api/book (pull and push, the later `updatedAt` wins per record, tombstones kept,
- * the client limit and the 200-calculation cap), POST /api/session/logout and DELETE /api/account.
+ * the client limit and the 200-calculation cap, the settings kinds given only to a pull that names
+ * them), POST /api/session/logout and DELETE /api/account. It can also play a service from before
+ * the settings kinds (`settingsUnknown`).
  * Requests are checked as a strict server would (bearer token, JSON body, change shapes), and a
  * bad one is refused with the service's codes, so a test sees the client's mistake.
  */
@@ -13,7 +15,7 @@ export const LOGOUT_PATH = '/api/session/logout';
 export const ACCOUNT_PATH = '/api/account';
 
 export interface BookChangeJson {
-  kind: 'client' | 'calc';
+  kind: 'client' | 'calc' | 'board' | 'shop';
   id: string;
   updatedAt: string;
   deleted: boolean;
@@ -30,14 +32,31 @@ const PULL_PAGE = 1000;
 const PUSH_MAX = 500;
 const CALC_CAP = 200;
 const ISO_UTC = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
+const LIST_KINDS = ['client', 'calc'];
+const SETTINGS_KINDS = ['board', 'shop'];
 
 const failure = (status: number, error: string): PeerReply => ({ status, json: { success: false, error } });
 
+/** Why a settings change is not a valid one, or null. */
+function settingsProblem(kind: unknown, id: unknown, deleted: unknown, record: unknown): string | null {
+  if (id !== '0') return 'settings id';
+  if (deleted !== false || typeof record !== 'object' || record === null) return 'settings record';
+  const fields = record as Record<string, unknown>;
+  if (typeof fields.updatedAt !== 'string') return 'settings updatedAt';
+  if (kind === 'board' && (!Array.isArray(fields.currencies) || !Array.isArray(fields.margins))) return 'board';
+  if (kind === 'shop' && (typeof fields.name !== 'string' || [...fields.name].length > 40)) return 'shop name';
+  return null;
+}
+
 /** Why a pushed change is not a valid one, or null. */
-function changeProblem(change: unknown): string | null {
+function changeProblem(change: unknown, kinds: readonly string[]): string | null {
   if (typeof change !== 'object' || change === null) return 'not an object';
   const { kind, id, updatedAt, deleted, record } = change as Record<string, unknown>;
-  if (kind !== 'client' && kind !== 'calc') return 'kind';
+  if (typeof kind !== 'string' || !kinds.includes(kind)) return 'kind';
+  if (SETTINGS_KINDS.includes(kind)) {
+    if (typeof updatedAt !== 'string' || !ISO_UTC.test(updatedAt)) return 'updatedAt';
+    return settingsProblem(kind, id, deleted, record);
+  }
   if (typeof id !== 'string' || !/^\d{1,32}$/.test(id)) return 'id';
   if (typeof updatedAt !== 'string' || !ISO_UTC.test(updatedAt)) return 'updatedAt';
   if (typeof deleted !== 'boolean') return 'deleted';
@@ -72,6 +91,9 @@ export function createBookService(owners: { byId(id: number): BookOwner | undefi
   const tokens = new Map<string, { accountId: number; state: 'live' | 'revoked' | 'expired' }>();
   const books = new Map<number, Book>();
   let pageSize = PULL_PAGE;
+  /** Plays a service from before the settings kinds: it refuses them and knows no "kinds" in a pull. */
+  let settingsUnknown = false;
+  const knownKinds = () => (settingsUnknown ? LIST_KINDS : [...LIST_KINDS, ...SETTINGS_KINDS]);
 
   const bookOf = (accountId: number): Book => {
     let book = books.get(accountId);
@@ -121,13 +143,19 @@ export function createBookService(owners: { byId(id: number): BookOwner | undefi
   };
 
   const pull = (owner: BookOwner, request: RecordedRequest): PeerReply => {
-    const since = new URL(request.path, 'http://fake').searchParams.get('since') ?? '0';
+    const query = new URL(request.path, 'http://fake').searchParams;
+    const since = query.get('since') ?? '0';
     if (!/^\d+$/.test(since)) return failure(400, 'invalid_cursor');
+    // The lists alone unless the pull names the kinds it reads.
+    const named = query.get('kinds');
+    const kinds = named === null || settingsUnknown ? LIST_KINDS : named.split(',');
     const book = bookOf(owner.id);
-    const after = [...book.records.values()].filter(({ seq }) => seq > Number(since)).sort((a, b) => a.seq - b.seq);
+    const after = [...book.records.values()]
+      .filter(({ seq, change }) => seq > Number(since) && kinds.includes(change.kind))
+      .sort((a, b) => a.seq - b.seq);
     const page = after.slice(0, pageSize);
     const more = after.length > page.length;
-    const cursor = more ? page[page.length - 1].seq : book.seq;
+    const cursor = page.length === 0 ? Number(since) : page[page.length - 1].seq;
     return { json: { success: true, changes: page.map(({ change }) => change), cursor: String(cursor), more } };
   };
 
@@ -144,7 +172,7 @@ export function createBookService(owners: { byId(id: number): BookOwner | undefi
     if (changes.length > PUSH_MAX) return failure(413, 'payload_too_large');
     const book = bookOf(owner.id);
     const results = changes.map((change: BookChangeJson) => {
-      const problem = changeProblem(change);
+      const problem = changeProblem(change, knownKinds());
       if (problem) return { id: change?.id, kind: change?.kind, status: 'refused', error: 'invalid_record', problem };
       return apply(owner, book, { kind: change.kind, id: change.id, updatedAt: change.updatedAt, deleted: change.deleted, record: change.record });
     });
@@ -191,6 +219,7 @@ export function createBookService(owners: { byId(id: number): BookOwner | undefi
       tokens.clear();
       books.clear();
       pageSize = PULL_PAGE;
+      settingsUnknown = false;
     },
 
     /** Test steering; undefined when `name` is not one of the book's commands. */
@@ -217,6 +246,9 @@ export function createBookService(owners: { byId(id: number): BookOwner | undefi
           return [...tokens.values()].filter((held) => held.accountId === accountId && held.state === 'live').length;
         case 'pageSize':
           pageSize = Number(args.size);
+          return true;
+        case 'settingsUnknown':
+          settingsUnknown = args.on !== false;
           return true;
         default:
           return undefined;
