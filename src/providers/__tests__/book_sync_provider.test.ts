@@ -9,6 +9,9 @@ import { credentialStore } from '../../platform/credential_store';
 import { debugLog } from '../../platform/debug_log';
 import type { CalcHistoryItem } from '../../models/calc_history_item';
 import { Client } from '../../models/client';
+import { CommissionMode } from '../../models/commission_mode';
+import { BoardMargins, RateBoard } from '../../models/rate_board';
+import { ShopProfile } from '../../models/shop_profile';
 import { encodeRecordList } from '../../models/json_record';
 import { SEED_USER } from '../../../test/peers/services/account';
 import type { BookChangeJson } from '../../../test/peers/services/book';
@@ -389,6 +392,133 @@ test('deleting the account without the service changes nothing here and says why
   expect(await sync.deleteAccount()).toBe('accountNetworkError');
   expect(auth.profile).not.toBeNull();
   expect(names(auth)).toEqual(['Alice']);
+});
+
+describe("the agent's settings: the rate board and the shop", () => {
+  const hkd = (buyMargin: number) => new BoardMargins({ code: 'HKD', mode: CommissionMode.points, buyMargin, sellMargin: 25, bandPercent: 2 });
+  const boardAt = (buyMargin: number, at: Date) => RateBoard.initial().withMargins(hkd(buyMargin), at);
+  const settingsElsewhere = (record: RateBoard | ShopProfile): BookChangeJson => ({
+    kind: record instanceof RateBoard ? 'board' : 'shop',
+    id: '0',
+    updatedAt: record.updatedAt.toISOString(),
+    deleted: false,
+    record: record.toJson(),
+  });
+  /** The account's settings records: the board's HKD buy margin and the shop's name. */
+  const accountSettings = () => {
+    const changes = command<BookChangeJson[]>('book');
+    const board = changes.find((change) => change.kind === 'board');
+    const shop = changes.find((change) => change.kind === 'shop');
+    return {
+      hkdBuy: board ? RateBoard.fromJson(board.record!).marginsFor('HKD').buyMargin : null,
+      shop: shop ? (shop.record!.name as string) : null,
+    };
+  };
+  const storedBoard = async () => RateBoard.fromJson(JSON.parse(JSON.parse((await AsyncStorage.getItem(`ivra_rate_board_${USER}`))!)));
+  /** A minute from now: later than any change this test makes on the device. */
+  const later = () => new Date(Date.now() + 60_000);
+
+  test('margins set here reach the account; another device\'s later board and shop are stored and shown here', async () => {
+    const { auth, board, sync } = await freshDevice();
+    sync.start();
+    await signIn(auth, sync);
+    expect(await board.setMargins(hkd(20))).toBe('saved');
+    expect(await board.setShopName('Lucky Exchange')).toBe('saved');
+    await until(() => sync.pending === 2);
+    await sync.syncNow();
+    expect(accountSettings()).toEqual({ hkdBuy: 20, shop: 'Lucky Exchange' });
+    expect(sync.pending).toBe(0);
+
+    const notified = jest.fn();
+    board.addListener(notified);
+    command('putChange', { change: settingsElsewhere(boardAt(35, later())) });
+    command('putChange', { change: settingsElsewhere(new ShopProfile({ name: '老李兑换', updatedAt: later() })) });
+    await sync.syncNow();
+    expect(board.board.marginsFor('HKD').buyMargin).toBe(35);
+    expect(board.shop.name).toBe('老李兑换');
+    expect(notified).toHaveBeenCalled();
+    expect((await storedBoard()).marginsFor('HKD').buyMargin).toBe(35);
+    // Taken from the account, not sent back to it.
+    expect(sync.pending).toBe(0);
+  });
+
+  test('the later board wins: one set here after the account\'s stays and reaches the account; an older one from the account is not taken', async () => {
+    const { auth, board, sync } = await freshDevice();
+    sync.start();
+    await signIn(auth, sync);
+    expect(await board.setMargins(hkd(20))).toBe('saved');
+    // Another device's board, older than this one's, reached the account first.
+    command('putChange', { change: settingsElsewhere(boardAt(5, T(1))) });
+    await sync.syncNow();
+    expect(board.board.marginsFor('HKD').buyMargin).toBe(20);
+    expect(accountSettings().hkdBuy).toBe(20);
+    expect(sync.pending).toBe(0);
+
+    // An older board pulled with nothing waiting here does not replace the later one either.
+    command('putChange', { change: settingsElsewhere(boardAt(7, T(2))) });
+    await sync.syncNow();
+    expect(board.board.marginsFor('HKD').buyMargin).toBe(20);
+    expect((await storedBoard()).marginsFor('HKD').buyMargin).toBe(20);
+  });
+
+  test('a service that does not know the settings refuses them: the lists still sync, the board waits here, kept across a reload, and goes once the service takes it', async () => {
+    command('settingsUnknown');
+    const { auth, board, sync } = await freshDevice();
+    sync.start();
+    await signIn(auth, sync);
+    expect(await board.setMargins(hkd(20))).toBe('saved');
+    await auth.addClient(client('1', 'Alice', 1));
+    await sync.syncNow();
+    expect(sync.failure).toBeNull();
+    expect(accountBook().clients).toEqual(['Alice']);
+    expect(accountSettings().hkdBuy).toBeNull();
+    expect(sync.pending).toBe(1);
+
+    stop();
+    command('settingsUnknown', { on: false });
+    const after = await start();
+    expect(after.board.board.marginsFor('HKD').buyMargin).toBe(20);
+    after.sync.start();
+    await idle(after.sync);
+    expect(accountSettings().hkdBuy).toBe(20);
+    expect(after.sync.pending).toBe(0);
+    expect(after.sync.failure).toBeNull();
+  });
+
+  test('a pulled change of a kind this app does not know is passed over; the rest of the pull is taken', async () => {
+    const { auth, sync } = await freshDevice();
+    sync.start();
+    await signIn(auth, sync);
+    const note = { kind: 'note', id: '1', updatedAt: T(2).toISOString(), deleted: false, record: { text: 'later kind' } };
+    const answer = { success: true, changes: [note, elsewhere(client('2', 'Bob', 2), T(2))], cursor: '9', more: false };
+    await account.peer.setFault({ kind: 'reply', reply: { json: answer } }, { pathPrefix: '/api/book', times: 1 });
+    await sync.syncNow();
+    expect(sync.failure).toBeNull();
+    expect(names(auth)).toEqual(['Bob']);
+  });
+
+  test('a board kept on the device before it synced reaches the account: at a first sign-in, and at the first sync after an update', async () => {
+    const { auth, board, sync } = await freshDevice({ [`ivra_rate_board_${USER}`]: JSON.stringify(boardAt(20, T(5)).toJsonText()) });
+    sync.start();
+    await signIn(auth, sync);
+    expect(accountSettings().hkdBuy).toBe(20);
+    // Settings are not records the merge counts.
+    expect(sync.merged).toBeNull();
+    expect(board.board.marginsFor('HKD').buyMargin).toBe(20);
+
+    // An earlier build synced the lists alone: its cursor is past a shop another device stored,
+    // and a board set under it never went out.
+    command('putChange', { change: settingsElsewhere(new ShopProfile({ name: '老李兑换', updatedAt: T(6) })) });
+    stop();
+    await AsyncStorage.setItem(`ivra_sync_state_${USER}`, JSON.stringify(JSON.stringify({ cursor: '1000', syncedAt: T(7).toISOString() })));
+    await AsyncStorage.setItem(`ivra_rate_board_${USER}`, JSON.stringify(boardAt(30, T(8)).toJsonText()));
+    const after = await start();
+    after.sync.start();
+    await idle(after.sync);
+    expect(accountSettings()).toEqual({ hkdBuy: 30, shop: '老李兑换' });
+    expect(after.board.shop.name).toBe('老李兑换');
+    expect(after.sync.pending).toBe(0);
+  });
 });
 
 /** Waits (at most 5 s of real time, in 10 ms steps, fake timers or not) for `condition`. */
