@@ -4,7 +4,8 @@ import { startRealServiceSite, type RealServiceSite } from './account_service';
 import { registerAgent, saveCalculation } from './agent_steps';
 
 // The agent's book on the real account service: two browsers (two devices) signed in as one agent
-// end with the same book, an edit made offline arrives once the browser is back online, two windows
+// end with the same book, an edit made offline arrives once the browser is back online, the rate
+// board's margins and the shop's name set on one device are seen on the other, two windows
 // of one browser send each change once, and a deleted account signs in no more. This file builds
 // its own export pointed at the service, served under the README's Content-Security-Policy.
 // Several devices each sign in and sync: longer than one page's test.
@@ -54,10 +55,21 @@ async function otherDevice(browser: Browser): Promise<Watched> {
 }
 
 const tab = (page: Page, name: RegExp) => page.getByTestId('tab-bar').getByRole('tab', { name });
-const subTab = (page: Page, name: '费率计算' | '客户管理' | '计算记录') => page.getByRole('tab', { name, exact: true });
-const scene = (page: Page, key: 'calc' | 'clients' | 'history') => page.getByTestId(`agent-scene-${key}`);
+const subTab = (page: Page, name: '费率计算' | '客户管理' | '计算记录' | '汇率牌') => page.getByRole('tab', { name, exact: true });
+const scene = (page: Page, key: 'calc' | 'clients' | 'history' | 'board') => page.getByTestId(`agent-scene-${key}`);
 const clientName = (page: Page, name: string) => scene(page, 'clients').getByText(name, { exact: true });
 const syncRow = (page: Page) => page.getByRole('button', { name: /^立即同步, / });
+const marginsSheet = (page: Page) => page.getByTestId('board-margins-sheet');
+const buyMargin = (page: Page) => marginsSheet(page).getByLabel('买入差价（低于参考汇率） (%)');
+const sellMargin = (page: Page) => marginsSheet(page).getByLabel('卖出差价（高于参考汇率） (%)');
+
+/** Opens a currency's margins on the rate board. */
+async function openMargins(page: Page, code: string) {
+  await tab(page, /代理/).click();
+  await subTab(page, '汇率牌').click();
+  await scene(page, 'board').getByRole('button', { name: new RegExp(`^${code} `) }).click();
+  await expect(marginsSheet(page)).toBeVisible();
+}
 
 async function openClients(page: Page) {
   await tab(page, /代理/).click();
@@ -189,6 +201,37 @@ test('an edit made offline reaches the other device once the browser is back onl
   await syncNow(second.page);
   await openClients(second.page);
   await expect(clientName(second.page, 'Alice (offline)')).toBeVisible();
+  await expectClean(first, second);
+  await second.page.context().close();
+});
+
+test("the rate board's margins and the shop's name set on one device are seen on the other", async ({ page, browser }) => {
+  const first = await watch(page);
+  const second = await otherDevice(browser);
+  for (const { page: window } of [first, second]) {
+    await openApp(window, { url: real.site.url });
+    await signIn(window);
+    await expect(window.getByText(`👤 ${AGENT.displayName}`)).toBeVisible();
+  }
+
+  await openMargins(first.page, 'USD');
+  await marginsSheet(first.page).getByRole('radio', { name: '百分比', exact: true }).click();
+  await buyMargin(first.page).fill('0.8');
+  await sellMargin(first.page).fill('0.6');
+  await marginsSheet(first.page).getByRole('button', { name: '保存', exact: true }).click();
+  await expect(marginsSheet(first.page)).toHaveCount(0);
+  await tab(first.page, /设置/).click();
+  await first.page.getByRole('button', { name: /^店名 / }).click();
+  await first.page.getByRole('dialog', { name: '店名' }).getByLabel('店名').fill('好运兑换');
+  await first.page.getByRole('button', { name: '保存', exact: true }).click();
+  await expect(first.page.getByRole('button', { name: '店名 好运兑换' })).toBeVisible();
+  await expectSynced(first.page);
+
+  await syncNow(second.page);
+  await expect(second.page.getByRole('button', { name: '店名 好运兑换' })).toBeVisible();
+  await openMargins(second.page, 'USD');
+  await expect(buyMargin(second.page)).toHaveValue('0.8');
+  await expect(sellMargin(second.page)).toHaveValue('0.6');
   await expectClean(first, second);
   await second.page.context().close();
 });

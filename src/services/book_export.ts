@@ -9,7 +9,7 @@ import type { UserProfile } from '../models/user_profile';
 import { encodeRecordList } from '../models/json_record';
 import { toLocalMinuteStamp, toUtcIsoString } from '../models/date_text';
 
-/** What "Export my data" holds of the agent: his book, and his counter book, rate board and shop, which stay on the device. */
+/** What "Export my data" holds of the agent: his book (lists, rate board, shop), and his counter book, which stays on the device. */
 export interface ExportedData {
   profile: UserProfile;
   clients: readonly Client[];

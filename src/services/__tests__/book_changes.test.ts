@@ -1,4 +1,7 @@
 import type { Client } from '../../models/client';
+import { CommissionMode } from '../../models/commission_mode';
+import { BoardMargins, RateBoard } from '../../models/rate_board';
+import { ShopProfile } from '../../models/shop_profile';
 import { minute, testClient } from '../../../test/records';
 import {
   CLIENT_BOOK,
@@ -9,6 +12,8 @@ import {
   queueWith,
   queueWithout,
   readBookChange,
+  readSettings,
+  settingsChange,
   type BookChange,
 } from '../book_changes';
 
@@ -87,4 +92,34 @@ test('a change read back from the service is the same one when only its JSON is 
   expect(isSameChange(stored, sent)).toBe(true);
   expect(isSameChange({ ...stored, record: client('1', 'A2').toJson() }, sent)).toBe(false);
   expect(readBookChange({ ...json, deleted: true })).toBeNull();
+});
+
+describe('settings records', () => {
+  const board = RateBoard.initial().withMargins(
+    new BoardMargins({ code: 'HKD', mode: CommissionMode.points, buyMargin: 20, sellMargin: 25, bandPercent: 2 }),
+    T(3),
+  );
+  const sent = settingsChange({ kind: 'board', record: board });
+
+  test('travel as the one record of their kind, at their own time, and read back as sent', () => {
+    expect(sent).toMatchObject({ kind: 'board', id: '0', updatedAt: T(3).toISOString(), deleted: false });
+    expect(readSettings(readBookChange(JSON.parse(JSON.stringify(sent)))!)).toEqual({ kind: 'board', record: board });
+    const shop = new ShopProfile({ name: '老李兑换', updatedAt: T(4) });
+    expect(readSettings(settingsChange({ kind: 'shop', record: shop }))).toEqual({ kind: 'shop', record: shop });
+  });
+
+  test.each([
+    ['another id', { ...sent, id: '1' }],
+    ['a record the reader refuses', { ...sent, record: { ...sent.record, currencies: ['USD', 'USD'] } }],
+    ['a list record', live(client('1', 'A'), T(1))],
+  ])('a change with %s is no settings record', (_name, change) => {
+    expect(readSettings(change as BookChange)).toBeNull();
+  });
+
+  test("the service's copy is the same change when only its JSON is written otherwise, another when a margin differs", () => {
+    const copy = readBookChange(JSON.parse(JSON.stringify({ ...sent, updatedAt: '2026-03-07T17:03:00.000+08:00' })))!;
+    expect(isSameChange(copy, sent)).toBe(true);
+    const margins = (copy.record!.margins as Record<string, unknown>[]).map((m) => ({ ...m, buyMargin: 21 }));
+    expect(isSameChange({ ...copy, record: { ...copy.record!, margins } }, sent)).toBe(false);
+  });
 });
