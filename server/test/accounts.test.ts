@@ -130,11 +130,11 @@ for (const driver of drivers()) {
       assert.deepEqual(recorded.map((row) => row.version), versions.sort((a, b) => a - b));
     });
 
-    test("a database with the health check and the audit log takes the book and the rates relay's copy after them, its accounts kept", async () => {
+    test("a database with the health check and the audit log takes the book, the rates relay's copy and the book's settings after them, its accounts kept", async () => {
       const db = await driver.open();
       assert.deepEqual(await migrate(db, migrationsUpTo(3)), [1, 2, 3]);
       await new AccountRepository(db).create({ email: 'before@example.com', displayName: '老客户', passwordHash: await hashVerifier(VERIFIER) });
-      assert.deepEqual(await migrate(db), [4, 5]);
+      assert.deepEqual(await migrate(db), [4, 5, 6]);
 
       const upgraded = await startService(db);
       const token = (await login(upgraded, 'before@example.com')).json.token;
