@@ -14,12 +14,11 @@ import { ShopProfile } from '../models/shop_profile';
  */
 
 export const LIST_KINDS = ['client', 'calc'] as const;
-export const SETTINGS_KINDS = ['board', 'shop'] as const;
+const SETTINGS_KINDS = ['board', 'shop'] as const;
 /** Every kind this app keeps in the book; a pull asks for these, and passes over any other. */
 export const BOOK_KINDS: readonly BookKind[] = [...LIST_KINDS, ...SETTINGS_KINDS];
 export type ListKind = (typeof LIST_KINDS)[number];
-export type SettingsKind = (typeof SETTINGS_KINDS)[number];
-export type BookKind = ListKind | SettingsKind;
+export type BookKind = ListKind | (typeof SETTINGS_KINDS)[number];
 
 /** The id of each settings record: the account holds one of each kind. */
 export const SETTINGS_RECORD_ID = '0';
