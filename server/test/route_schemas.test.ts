@@ -1,8 +1,17 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import { Type } from '@sinclair/typebox';
+import Fastify from 'fastify';
 import { BOOK_PATH } from '../src/routes/book_routes.js';
+import { assertRefusalDeclared } from '../src/routes/schema_refusals.js';
 import { agentToken, at, deletion } from './book_fixtures.js';
 import { VERIFIER, drivers, register, startService } from './harness.js';
+
+test('a route with an input schema but no declared refusal is not added', () => {
+  const app = Fastify().addHook('onRoute', assertRefusalDeclared);
+  assert.doesNotThrow(() => app.post('/answers-only', { schema: { response: { 200: Type.Object({}) } } }, async () => ({})));
+  assert.throws(() => app.post('/unheard-of', { schema: { body: Type.Object({ text: Type.String() }) } }, async () => ({})), /POST \/unheard-of/);
+});
 
 for (const driver of drivers()) {
   describe(`route schemas on ${driver.name}`, async () => {
