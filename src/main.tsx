@@ -82,6 +82,12 @@ function _AppShell() {
     return () => cancelAnimationFrame(frame);
   }, [state.settings]);
 
+  // The book syncs after the first frame: the start draws from the device's lists, never waits for it.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => state.sync.start());
+    return () => cancelAnimationFrame(frame);
+  }, [state.sync]);
+
   const accept = useCallback(() => {
     void state.settings.acceptDisclaimer();
     setDisclaimerOpen(false);

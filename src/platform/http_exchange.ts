@@ -48,7 +48,7 @@ const MAX_REDIRECTS = 5;
 type RedirectPolicy = 'none' | 'sameOrigin';
 
 export interface HttpInit {
-  method: 'GET' | 'POST';
+  method: 'GET' | 'POST' | 'DELETE';
   headers?: Record<string, string>;
   body?: string;
   /** Cap on the decoded body; the private-data cap when absent. */
@@ -61,7 +61,7 @@ export interface HttpInit {
 
 /** What each hop of an exchange asks of the fetch it runs over. */
 export interface FetchInit {
-  method: 'GET' | 'POST';
+  method: 'GET' | 'POST' | 'DELETE';
   headers?: Record<string, string>;
   body?: string;
   redirect: 'manual';

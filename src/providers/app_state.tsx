@@ -4,6 +4,7 @@ import { CurrencyProvider } from './currency_provider';
 import { CryptoProvider } from './crypto_provider';
 import { AuthProvider } from './auth_provider';
 import { AppUpdateProvider } from './app_update_provider';
+import { BookSyncProvider } from './book_sync_provider';
 import { DeskBookProvider } from './desk_book_provider';
 import { SourceCheckProvider } from './source_check_provider';
 import { TrendProvider } from './trend_provider';
@@ -17,6 +18,8 @@ export interface AppState {
   currency: CurrencyProvider;
   crypto: CryptoProvider;
   auth: AuthProvider;
+  /** The agent's book with the account; it syncs once `start()` is called after the first frame. */
+  sync: BookSyncProvider;
   /** The signed-in agent's counter book (receipt numbers, the day's cash), following `auth`. */
   desk: DeskBookProvider;
   update: AppUpdateProvider;
@@ -38,12 +41,14 @@ export function createAppState(): AppState {
   const crypto = new CryptoProvider(currency);
   crypto.restore();
   const auth = new AuthProvider();
+  const sync = new BookSyncProvider(auth);
   auth.load();
   return {
     settings,
     currency,
     crypto,
     auth,
+    sync,
     desk: new DeskBookProvider(auth),
     update: new AppUpdateProvider(),
     check: new SourceCheckProvider(currency),
@@ -88,6 +93,10 @@ export function useCrypto<R>(select: (crypto: CryptoProvider) => R): R {
 
 export function useAuth<R>(select: (auth: AuthProvider) => R): R {
   return useSelect(useAppState().auth, select);
+}
+
+export function useBookSync<R>(select: (sync: BookSyncProvider) => R): R {
+  return useSelect(useAppState().sync, select);
 }
 
 export function useRateBoard<R>(select: (board: RateBoardProvider) => R): R {

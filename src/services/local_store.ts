@@ -41,6 +41,10 @@ export const StoreKeys = {
   dayClosesPrefix: 'ivra_day_closes_',
   quoteValidityMinutes: 'ivra_quote_validity_minutes',
   feedbackTimestamps: 'ivra_feedback_timestamps',
+  /** Each agent's book changes waiting for the account service, followed by the user name. */
+  syncQueuePrefix: 'ivra_sync_queue_',
+  /** Each agent's sync state with the account service (cursor, last sync), followed by the user name. */
+  syncStatePrefix: 'ivra_sync_state_',
   /** Set only when a sign-out could not remove the cached profile; the profile then reads as none. */
   sessionEnded: 'ivra_session_ended',
   /** The last rates of each source, followed by the source's name ("ivra_rates_ecb"). */
@@ -169,6 +173,8 @@ export interface OutsideChange {
   session(): boolean;
   clients(username: string): boolean;
   calcRecords(username: string): boolean;
+  /** The agent's changes waiting for the account service, or his sync state. */
+  book(username: string): boolean;
   /** The value under `key`, for the modules that own keys of their own. */
   stored(key: string): boolean;
   /** Any list of the agent's counter book. */
@@ -186,6 +192,7 @@ function _outsideChange(key: string | null): OutsideChange {
   return {
     preference: (...names) => names.some((name) => is(StoreKeys[name])),
     session: () => is(StoreKeys.cachedProfile) || is(StoreKeys.sessionEnded),
+    book: (username) => is(StoreKeys.syncQueuePrefix + username) || is(StoreKeys.syncStatePrefix + username),
     clients: (username) => is(StoreKeys.clientsPrefix + username),
     calcRecords: (username) => is(StoreKeys.calcRecordsPrefix + username),
     stored: is,
@@ -223,6 +230,20 @@ export const LocalStore = {
     for (const [key, raw] of arrived) takeOutsideChange(key, raw);
   },
 
+  /**
+   * Takes in what the device holds now under `keys`, where another window wrote it and its storage
+   * event has not arrived yet (those events come late under load). A key this window is still
+   * writing keeps its own value.
+   */
+  async catchUp(keys: readonly string[]): Promise<void> {
+    for (const key of keys) {
+      const raw = await preferenceStore.read(key);
+      const held = confirmed.get(key);
+      if (values().get(key) !== held || (raw ?? undefined) === held) continue;
+      takeOutsideChange(key, raw);
+    }
+  },
+
   /** Calls `listener` after each value another window changed has been taken in. Returns the stop. */
   onOutsideChange(listener: OutsideChangeListener): () => void {
     outsideListeners.add(listener);
@@ -255,16 +276,28 @@ export const LocalStore = {
 
 function _agentRecordOperations() {
   return agentStoreOperations(
-    { getString, getRaw, getBool, setString: writeJson, setTrue: (key) => writeJson(key, true), remove },
+    {
+      getString,
+      getRaw,
+      getBool,
+      setString: writeJson,
+      setTrue: (key) => writeJson(key, true),
+      remove,
+      keys: () => [...values().keys()],
+    },
     {
       keyPrefix: KEY_PREFIX,
       cachedProfile: StoreKeys.cachedProfile,
       sessionEnded: StoreKeys.sessionEnded,
       clientsPrefix: StoreKeys.clientsPrefix,
       calcRecordsPrefix: StoreKeys.calcRecordsPrefix,
+      syncQueuePrefix: StoreKeys.syncQueuePrefix,
+      syncStatePrefix: StoreKeys.syncStatePrefix,
       receiptNumbersPrefix: StoreKeys.receiptNumbersPrefix,
       cashOpeningsPrefix: StoreKeys.cashOpeningsPrefix,
       dayClosesPrefix: StoreKeys.dayClosesPrefix,
+      rateBoardPrefix: StoreKeys.rateBoardPrefix,
+      shopPrefix: StoreKeys.shopPrefix,
     },
   );
 }

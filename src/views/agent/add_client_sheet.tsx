@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
-import { Client } from '../../models/client';
+import { CLIENT_TEXT_LIMITS, Client } from '../../models/client';
 import { newRecordId } from '../../models/json_record';
 import { useAppTheme } from '../../theme/app_theme';
 import { SheetField, SheetSubmitButton } from './sheet_field';
@@ -60,6 +60,7 @@ export function _AddClientSheet(props: { currentTerms: () => QuoteTerms; onAdd: 
         label={t('clientName')}
         value={name}
         onChangeText={changeName}
+        maxLength={CLIENT_TEXT_LIMITS.name}
         autoFocus
         icon="account-outline"
         returnKeyType="next"
@@ -69,6 +70,7 @@ export function _AddClientSheet(props: { currentTerms: () => QuoteTerms; onAdd: 
         label={t('clientPhone')}
         value={phone}
         onChangeText={setPhone}
+        maxLength={CLIENT_TEXT_LIMITS.phone}
         keyboardType="phone-pad"
         inputMode="tel"
         icon="phone-outline"

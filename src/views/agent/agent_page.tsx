@@ -1,9 +1,12 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 import { AppButton } from '../common/app_button';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useAppState, useSettings, useAuth } from '../../providers/app_state';
+import { useAppState, useSettings, useAuth, useBookSync } from '../../providers/app_state';
+import { useNotice } from '../common/notice';
+import { useTexts } from '../currency/use_texts';
+import { STORE_NOTICE_MS } from './store_notice';
 import { textIn, type PlainKey } from '../../providers/strings';
 import { RADIUS, useAppTheme } from '../../theme/app_theme';
 import { withOpacity } from '../../theme/contrast';
@@ -36,6 +39,7 @@ export function AgentPage() {
   const { settings, auth } = useAppState();
   useSettings((s) => s.language);
   const profile = useAuth((a) => a.profile);
+  const signInNeeded = useBookSync((s) => s.signInNeeded);
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const loginSheet = useRef<AppSheetHandle>(null);
@@ -144,6 +148,16 @@ export function AgentPage() {
           <AppText style={[styles.bannerText, { color: theme.ivra.textPrimary }]}>{settings.t('agentGuestBanner')}</AppText>
         </View>
       )}
+      {signedIn && signInNeeded && (
+        <View
+          style={[styles.banner, { backgroundColor: withOpacity(theme.ivra.warning, 0.12), borderColor: withOpacity(theme.ivra.warning, 0.4) }]}
+        >
+          <Icon source="alert-outline" size={18} color={theme.ivra.warning} />
+          <AppText style={[styles.bannerText, { color: theme.ivra.textPrimary }]}>{settings.t('syncSignInBanner')}</AppText>
+          <SignInButton label={settings.t('agentLoginBtn')} onPress={showLogin} style={styles.headerButton} />
+        </View>
+      )}
+      <_MergeNotice />
 
       <SubTabPager routes={routes} index={index} onIndexChange={onIndexChange} renderScene={renderScene} selectedFill={theme.ivra.darkFill} />
 
@@ -163,6 +177,20 @@ export function AgentPage() {
       />
     </View>
   );
+}
+
+/** Says once, wherever the agent is, how many records of this device a first sync brought into the account. */
+function _MergeNotice() {
+  const merged = useBookSync((s) => s.merged);
+  const notice = useNotice();
+  const { t } = useTexts();
+  const shown = useRef<object | null>(null);
+  useEffect(() => {
+    if (merged === null || merged === shown.current) return;
+    shown.current = merged;
+    notice.show(t('syncMerged', { n: merged.count }), STORE_NOTICE_MS);
+  }, [merged, notice, t]);
+  return null;
 }
 
 const styles = StyleSheet.create({

@@ -16,7 +16,7 @@ import { useNotice } from '../common/notice';
 import { useRootNavigation } from '../common/navigation';
 import { MIN_TOUCH } from '../common/touch_target';
 import { ActionRow, InfoRow, RadioSection, SettingsSection } from '../common/settings_rows';
-import { GuestCard, ProfileCard } from './account_card';
+import { AccountBookRows, GuestCard, ProfileCard } from './account_card';
 import { APPEARANCE_ROWS, APPEARANCE_TOGGLE, FONT_ROWS, LANGUAGE_ROWS, LANGUAGE_TOGGLE, NUMBER_FORMAT_ROWS, toggleStep } from './settings_choices';
 import { SOURCE_ROWS, SourceRow } from './source_row';
 import { TextDialog } from './text_dialog';
@@ -120,7 +120,9 @@ export function SettingsPage() {
             limitCaption={t('settingsLimitBadge')}
             logoutLabel={t('settingsLogout')}
             onLogout={() => inBackground(state.auth.logout(), 'Signing out')}
-          />
+          >
+            <AccountBookRows />
+          </ProfileCard>
         ) : (
           <GuestCard title={t('settingsGuest')} hint={t('settingsLoginHint')} />
         )}
