@@ -13,6 +13,7 @@ import { bookRoutes } from './routes/book_routes.js';
 import { proxyTrust } from './routes/client_address.js';
 import { registerFeedbackRelay } from './routes/feedback_relay.js';
 import { registerRatesRoutes } from './routes/rates_routes.js';
+import { assertRefusalDeclared, sendSchemaRefusal } from './routes/schema_refusals.js';
 import { RatesRelay } from './rates/rates_relay.js';
 import { openRedis } from './redis.js';
 import { SessionRepository } from './sessions/session_repository.js';
@@ -66,7 +67,10 @@ export async function buildApp({ settings, db, logger = true, now = () => new Da
     // under the time-outs for them to hold.
     requestTimeout: requestMs,
     http: { headersTimeout: headersMs, connectionsCheckingInterval: Math.min(1_000, Math.ceil(headersMs / 4)) },
+    // A member of the wrong kind is refused, not converted: the number 12 is not the text "12".
+    ajv: { customOptions: { coerceTypes: false } },
   });
+  app.addHook('onRoute', assertRefusalDeclared);
 
   await app.register(helmet);
   // No credentials cross origins: the calls carry everything in their JSON bodies and the
@@ -84,11 +88,13 @@ export async function buildApp({ settings, db, logger = true, now = () => new Da
   await app.register(rateLimit, { global: false, ...(redis && { redis, nameSpace: 'ivra-limits:' }) });
 
   // Only JSON is accepted: without the plain-text parser fastify answers every other content type
-  // with 415. The handler below puts every refusal into the app's envelope.
+  // with 415. The handler below puts every refusal into the app's envelope, and input a route's
+  // schema refuses into that route's answer.
   app.removeContentTypeParser('text/plain');
   const failures = new FailureLog(app.log);
   app.addHook('onClose', async () => failures.close());
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error.validation) return sendSchemaRefusal(request, reply, error);
     const status = error.statusCode ?? 500;
     if (status >= 500) {
       const route = request.routeOptions.url;

@@ -82,7 +82,10 @@ for (const driver of drivers()) {
       assert.deepEqual((await pullKinds(service, token, 'board')).json.changes, [GOOD_BOARD]);
       // Kinds this server does not know are passed over, so a later app still pulls.
       assert.deepEqual((await pullKinds(service, token, 'shop,note')).json.changes, [GOOD_SHOP]);
-      assert.equal((await service.call('GET', `${BOOK_PATH}?kinds=a&kinds=b`, token)).status, 400);
+      for (const [query, error] of [['kinds=a&kinds=b', 'invalid_kinds'], ['since=x&kinds=board', 'invalid_cursor']]) {
+        const refused = await service.call('GET', `${BOOK_PATH}?${query}`, token);
+        assert.deepEqual([refused.status, refused.json], [400, { success: false, error }], query);
+      }
     });
 
     test('the later board wins, whatever the order the devices push in; a repeated push changes nothing', async () => {

@@ -1,3 +1,5 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Redis } from 'ioredis';
 import { AccountRepository, type Account } from '../accounts/account_repository.js';
@@ -9,22 +11,40 @@ import type { Database } from '../db/database.js';
 import { SessionRepository } from '../sessions/session_repository.js';
 import type { ServerSettings } from '../settings.js';
 import { clientOf } from './client_address.js';
+import { FAILURE_REPLIES, failure } from './envelope.js';
 import { limitedBy, refuseFor } from './limits.js';
 import { SignInFailures } from './sign_in_failures.js';
 
 export const LOGIN_PATH = '/api/android/login';
 export const REGISTER_PATH = '/api/android/register';
 
-const VERIFIER_PATTERN = /^[0-9a-f]{64}$/;
 /** SHA-256 of zero bytes: the verifier of an empty password, which the app never sends. */
 const EMPTY_PASSWORD_VERIFIER = 'e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855';
 
-/** 64 lower-case hex digits, as the app sends; at registration also not the empty password's. */
-const isVerifier = (text: string) => VERIFIER_PATTERN.test(text);
-const isNewVerifier = (text: string) => isVerifier(text) && text !== EMPTY_PASSWORD_VERIFIER;
+/** Text with something besides white space (what `trim` leaves): a blank member is a missing one. */
+const FilledText = Type.String({ pattern: '\\S' });
+/** 64 lower-case hex digits, as the app sends. */
+const VERIFIER_PATTERN = '^[0-9a-f]{64}$';
 
-/** The app's envelope: `{"success": false, "error": CODE}` with one of the codes it knows. */
-export const failure = (error: string) => ({ success: false, error });
+// The e-mail and display name are checked by the handler once normalised (account_fields.ts): the
+// rules hold for the trimmed NFC form, and count and class characters beyond what a pattern can.
+const SignInBody = Type.Object({ email: FilledText, password_hash: Type.String({ pattern: VERIFIER_PATTERN }) });
+const RegisterBody = Type.Object({
+  email: FilledText,
+  // An empty password is a missing field: the app's sheet says so before sending.
+  password_hash: Type.String({ pattern: VERIFIER_PATTERN, not: { const: EMPTY_PASSWORD_VERIFIER } }),
+  display_name: FilledText,
+});
+
+const User = Type.Object({
+  id: Type.Integer(),
+  username: Type.String(),
+  display_name: Type.String(),
+  email: Type.String(),
+  max_clients: Type.Integer(),
+  created_at: Type.String(),
+});
+const SignedIn = Type.Object({ success: Type.Literal(true), user: User, token: Type.String() });
 
 const userJson = (account: Account) => ({
   id: account.id,
@@ -34,19 +54,6 @@ const userJson = (account: Account) => ({
   max_clients: account.maxClients,
   created_at: account.createdAt.toISOString(),
 });
-
-/** The named members when each is non-empty text; undefined when any is missing. */
-function textMembers<K extends string>(body: unknown, keys: readonly K[]): Record<K, string> | undefined {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) return undefined;
-  const values = body as Record<string, unknown>;
-  const found = {} as Record<K, string>;
-  for (const key of keys) {
-    const value = values[key];
-    if (typeof value !== 'string' || value.trim() === '') return undefined;
-    found[key] = value;
-  }
-  return found;
-}
 
 /** The e-mail a request names, for the per-address limit. */
 function requestEmail(request: FastifyRequest): string | undefined {
@@ -71,6 +78,7 @@ async function upgradeHash(request: FastifyRequest, accounts: AccountRepository,
  * `redis`: where several instances count the failed sign-ins together; absent, this one counts alone.
  */
 export function registerAccountRoutes(app: FastifyInstance, db: Database, settings: ServerSettings, { now, redis }: { now: () => Date; redis?: Redis }) {
+  const routes = app.withTypeProvider<TypeBoxTypeProvider>();
   const accounts = new AccountRepository(db);
   const sessions = new SessionRepository(db);
   const audit = new BatchedAuditLog(new AuditLog(db));
@@ -92,10 +100,10 @@ export function registerAccountRoutes(app: FastifyInstance, db: Database, settin
   };
   const perEmail = limitedBy(app, [{ limit: settings.limits.perEmail, keyOf: requestEmail }], failure('rate_limited'));
 
-  app.post(REGISTER_PATH, { onRequest: [perAddress, roomInQueue], preHandler: perEmail }, async (request, reply) => {
-    const fields = textMembers(request.body, ['email', 'password_hash', 'display_name'] as const);
-    // An empty password is a missing field: the app's sheet says so before sending.
-    if (!fields || !isNewVerifier(fields.password_hash)) return reply.code(400).send(failure('missing_fields'));
+  // The e-mail is counted before the body's schema is checked: malformed registrations count too.
+  const registerSchema = { body: RegisterBody, response: { 201: SignedIn, ...FAILURE_REPLIES } };
+  routes.post(REGISTER_PATH, { onRequest: [perAddress, roomInQueue], preValidation: perEmail, schema: registerSchema }, async (request, reply) => {
+    const fields = request.body;
     const email = normalEmail(fields.email);
     if (!isValidEmail(email)) return reply.code(400).send(failure('invalid_email'));
     const displayName = normalDisplayName(fields.display_name);
@@ -114,9 +122,9 @@ export function registerAccountRoutes(app: FastifyInstance, db: Database, settin
     return reply.code(201).send({ success: true, user: userJson(account), token: await sessions.issue(account.id, now()) });
   });
 
-  app.post(LOGIN_PATH, { onRequest: [perAddress, roomInQueue] }, async (request, reply) => {
-    const fields = textMembers(request.body, ['email', 'password_hash'] as const);
-    if (!fields || !isVerifier(fields.password_hash)) return reply.code(400).send(failure('missing_fields'));
+  const signInSchema = { body: SignInBody, response: { 200: SignedIn, ...FAILURE_REPLIES } };
+  routes.post(LOGIN_PATH, { onRequest: [perAddress, roomInQueue], schema: signInSchema }, async (request, reply) => {
+    const fields = request.body;
     const email = normalEmail(fields.email);
     // The pattern is for new addresses (older ones may predate it); any e-mail must be safe text.
     if (!isSafeText(email)) return reply.code(400).send(failure('invalid_email'));

@@ -1,10 +1,15 @@
-import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerSettings } from '../settings.js';
 import { clientOf } from './client_address.js';
 import { limitedBy } from './limits.js';
 
-/** Both channels on one route, so the per-address limit counts their sends together. */
-const RELAY_PATH = '/api/feedback/:channel';
+export const FEEDBACK_PATHS = { telegram: '/api/feedback/telegram', feishu: '/api/feedback/feishu' } as const;
+/** Any other channel: not found, and counted like a send. */
+const OTHER_CHANNEL_PATH = '/api/feedback/:channel';
+/** What the per-address limit counts both channels' sends under, together. */
+const SENDS_COUNTER = OTHER_CHANNEL_PATH;
 
 /** Telegram's own limit for one message. */
 const MESSAGE_MAX_LENGTH = 4096;
@@ -12,18 +17,16 @@ const UPSTREAM_TIMEOUT_MS = 15_000;
 /** The chat services answer a send with a few hundred bytes of JSON; anything past this is not such an answer. */
 const UPSTREAM_BODY_MAX_BYTES = 64 * 1024;
 
-type Channel = 'telegram' | 'feishu';
+type Channel = keyof typeof FEEDBACK_PATHS;
 
 /** The relay's own answers: small JSON with the status repeated in "code", which neither channel reads as success. */
-const relayEnvelope = (status: number, error: string) => ({ ok: false, code: status, error });
+export const relayEnvelope = (status: number, error: string) => ({ ok: false, code: status, error });
 
-/** A message the chat services take: text, not blank, within Telegram's length. */
-function usableText(value: unknown): string | undefined {
-  return typeof value === 'string' && value.trim() !== '' && [...value].length <= MESSAGE_MAX_LENGTH ? value : undefined;
-}
-
-const member = (value: unknown, key: string): unknown =>
-  typeof value === 'object' && value !== null ? (value as Record<string, unknown>)[key] : undefined;
+/** A message the chat services take: text, not blank, within Telegram's length (in characters). */
+const MessageText = Type.String({ pattern: '\\S', maxLength: MESSAGE_MAX_LENGTH });
+// The app's bodies for each chat service; their other members (a chat id) are not read.
+const TelegramMessage = Type.Object({ text: MessageText });
+const FeishuMessage = Type.Object({ msg_type: Type.Literal('text'), content: Type.Object({ text: MessageText }) });
 
 /** An opening, closing or self-closing `<at …>` tag, however spaced or cased. */
 const AT_TAG = /<\s*\/?\s*at\b[^>]*>/giu;
@@ -78,8 +81,6 @@ function jsonObject(text: string | undefined): Record<string, unknown> | undefin
 }
 
 interface ChannelRelay {
-  /** Where the app's body for this chat service holds the message. */
-  textOf(body: unknown): unknown;
   /** The request to the chat service, or undefined while the server lacks its credentials. */
   target(text: string): { url: string; body: object } | undefined;
   /** What of the chat service's answer the app is given. */
@@ -89,13 +90,14 @@ interface ChannelRelay {
 /**
  * Forwards feedback to the chat services with credentials that only the server holds, and gives
  * the app the chat service's own status and small JSON answer, so the app reads the outcome as it
- * would directly. Any other answer (an error page, a huge body) becomes the relay's envelope.
+ * would directly. Any other answer (an error page, a huge body) becomes the relay's envelope. Its
+ * answers have no reply schema: the chat services' own are passed on with every member.
  */
 export function registerFeedbackRelay(app: FastifyInstance, settings: ServerSettings) {
+  const routes = app.withTypeProvider<TypeBoxTypeProvider>();
   const { relay } = settings;
   const channels: Record<Channel, ChannelRelay> = {
     telegram: {
-      textOf: (body) => member(body, 'text'),
       // The chat id is the server's: whatever the app put there is replaced.
       target: (text) =>
         relay.telegramBotToken && relay.telegramChatId
@@ -105,7 +107,6 @@ export function registerFeedbackRelay(app: FastifyInstance, settings: ServerSett
       answer: (json) => Object.fromEntries(Object.entries(json).filter(([key]) => key !== 'result')),
     },
     feishu: {
-      textOf: (body) => (member(body, 'msg_type') === 'text' ? member(member(body, 'content'), 'text') : undefined),
       target: (text) =>
         relay.feishuWebhookToken
           ? {
@@ -121,6 +122,7 @@ export function registerFeedbackRelay(app: FastifyInstance, settings: ServerSett
     app,
     [{ limit: settings.limits.feedbackPerIp, keyOf: clientOf }],
     relayEnvelope(429, 'rate_limited'),
+    { counter: SENDS_COUNTER },
   );
 
   const forward = async (url: string, body: object) => {
@@ -134,12 +136,9 @@ export function registerFeedbackRelay(app: FastifyInstance, settings: ServerSett
     return { status: response.status, json: jsonObject(await cappedText(response, UPSTREAM_BODY_MAX_BYTES)) };
   };
 
-  app.post<{ Params: { channel: string } }>(RELAY_PATH, { onRequest }, async (request, reply) => {
-    const { channel } = request.params;
-    if (!Object.hasOwn(channels, channel)) return reply.callNotFound();
-    const relayed = channels[channel as Channel];
-    const text = usableText(relayed.textOf(request.body));
-    if (text === undefined) return reply.code(400).send(relayEnvelope(400, 'bad_message'));
+  /** Sends the app's message on to the chat service and gives the app its answer. */
+  const relaySend = async (request: FastifyRequest, reply: FastifyReply, channel: Channel, text: string) => {
+    const relayed = channels[channel];
     const upstream = relayed.target(text);
     if (!upstream) return reply.code(503).send(relayEnvelope(503, 'not_configured'));
     try {
@@ -154,5 +153,13 @@ export function registerFeedbackRelay(app: FastifyInstance, settings: ServerSett
       request.log.warn({ channel, reason: error instanceof Error ? error.name : 'unknown' }, 'feedback relay failed');
       return reply.code(502).send(relayEnvelope(502, 'upstream_failed'));
     }
-  });
+  };
+
+  routes.post(FEEDBACK_PATHS.telegram, { onRequest, schema: { body: TelegramMessage } }, (request, reply) =>
+    relaySend(request, reply, 'telegram', request.body.text),
+  );
+  routes.post(FEEDBACK_PATHS.feishu, { onRequest, schema: { body: FeishuMessage } }, (request, reply) =>
+    relaySend(request, reply, 'feishu', request.body.content.text),
+  );
+  routes.post(OTHER_CHANNEL_PATH, { onRequest }, (_request, reply) => reply.callNotFound());
 }

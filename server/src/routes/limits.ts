@@ -20,12 +20,14 @@ export const refuseFor = (reply: FastifyReply, status: 429 | 503, retryAfterSeco
  * address or the e-mail) and answers 429 with `refusal` once any of them is exceeded. The counts
  * live where the service keeps them (Redis for several instances): a request that cannot be counted
  * fails, unless `openWhenUncounted` lets it through (public data, where serving beats refusing).
+ * The counts are kept under the route's name, so each route counts apart, unless routes that count
+ * together name one `counter`.
  */
 export function limitedBy(
   app: FastifyInstance,
   limits: { limit: Limit; keyOf: KeyOf }[],
   refusal: object,
-  { openWhenUncounted = false } = {},
+  { openWhenUncounted = false, counter }: { openWhenUncounted?: boolean; counter?: string } = {},
 ) {
   const checks = limits.map(({ limit, keyOf }, index) => ({
     keyOf,
@@ -33,7 +35,7 @@ export function limitedBy(
       max: limit.max,
       timeWindow: limit.windowMs,
       skipOnError: openWhenUncounted,
-      keyGenerator: (request: FastifyRequest) => `${request.routeOptions.url}#${index}:${keyOf(request)}`,
+      keyGenerator: (request: FastifyRequest) => `${counter ?? request.routeOptions.url}#${index}:${keyOf(request)}`,
     }),
   }));
   return async (request: FastifyRequest, reply: FastifyReply) => {

@@ -1,5 +1,7 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { RATE_SOURCES, type RateSource } from '../../../src/models/currency_models.js';
+import { RATE_SOURCES } from '../../../src/models/currency_models.js';
 import { CryptoSymbol } from '../../../src/models/crypto_models.js';
 import { sendCached, sendRefusal } from '../rates/cached_answer.js';
 import { HISTORY_SPANS, utcDay, type HistorySpan } from '../rates/days.js';
@@ -7,26 +9,30 @@ import type { RatesRelay } from '../rates/rates_relay.js';
 import { securityHeaders } from '../security_headers.js';
 import type { ServerSettings } from '../settings.js';
 import { clientOf } from './client_address.js';
+import { textOneOf } from './envelope.js';
 import { limitedBy } from './limits.js';
 
-const CURRENCY_CODE = /^[A-Z]{3}$/;
-const SYMBOLS: readonly string[] = Object.values(CryptoSymbol);
+export const RATES_PATH = '/api/rates/:source';
+export const RATE_HISTORY_PATH = '/api/rates/history';
+export const PRICE_HISTORY_PATH = '/api/prices/history';
 
-const isRateSource = (value: unknown): value is RateSource => (RATE_SOURCES as readonly unknown[]).includes(value);
+const RateSourceText = textOneOf(RATE_SOURCES);
+const CurrencyCode = Type.String({ pattern: '^[A-Z]{3}$' });
+/** "7", "30" or "365": a repeated parameter is none of them. */
+const SpanText = textOneOf(HISTORY_SPANS.map((days) => `${days}` as const));
+const spanOf = (days: `${HistorySpan}`) => Number(days) as HistorySpan;
 
-/** "7", "30" or "365" as the span; anything else (a repeated parameter included) is none. */
-function span(value: unknown): HistorySpan | undefined {
-  return HISTORY_SPANS.find((days) => String(days) === value);
-}
-
-type Query = Record<string, unknown>;
+const RateHistoryQuery = Type.Object({ source: RateSourceText, base: CurrencyCode, quote: CurrencyCode, days: SpanText });
+const PriceHistoryQuery = Type.Object({ symbol: textOneOf(Object.values(CryptoSymbol)), days: SpanText });
 
 /**
  * The rates relay's public GETs, answered from this instance's copy: the five sources, the crypto
  * prices, their cross-check and the history behind the charts. Each answer is cacheable (a CDN may
- * sit in front); refusals are not.
+ * sit in front); refusals are not. The answers are serialised once and served to every request,
+ * so they have no reply schema; the queries and the source have theirs.
  */
 export function registerRatesRoutes(app: FastifyInstance, relay: RatesRelay, settings: ServerSettings) {
+  const routes = app.withTypeProvider<TypeBoxTypeProvider>();
   // Public figures: with the counters out of reach they are served rather than refused.
   const onRequest = limitedBy(
     app,
@@ -43,36 +49,28 @@ export function registerRatesRoutes(app: FastifyInstance, relay: RatesRelay, set
   };
   const options = { onRequest: [withSecurityHeaders, onRequest], helmet: false as const };
 
-  app.get('/api/rates/check', options, (request, reply) => {
+  routes.get('/api/rates/check', options, (request, reply) => {
     const answer = copy.checkAnswer();
     return answer ? sendCached(request, reply, answer) : sendRefusal(reply, 503, 'no_rates');
   });
 
-  app.get<{ Querystring: Query }>('/api/rates/history', options, (request, reply) => {
+  routes.get(RATE_HISTORY_PATH, { ...options, schema: { querystring: RateHistoryQuery } }, (request, reply) => {
     const { source, base, quote, days } = request.query;
-    const chosen = span(days);
-    if (!isRateSource(source) || typeof base !== 'string' || !CURRENCY_CODE.test(base) || typeof quote !== 'string' || !CURRENCY_CODE.test(quote) || !chosen) {
-      return sendRefusal(reply, 400, 'invalid_query');
-    }
-    return sendCached(request, reply, copy.rateHistory(source, base, quote, chosen, utcDay(Date.now())));
+    return sendCached(request, reply, copy.rateHistory(source, base, quote, spanOf(days), utcDay(Date.now())));
   });
 
-  app.get<{ Params: { source: string } }>('/api/rates/:source', options, (request, reply) => {
-    const { source } = request.params;
-    if (!isRateSource(source)) return sendRefusal(reply, 404, 'unknown_source');
-    const answer = copy.rateAnswer(source);
+  routes.get(RATES_PATH, { ...options, schema: { params: Type.Object({ source: RateSourceText }) } }, (request, reply) => {
+    const answer = copy.rateAnswer(request.params.source);
     return answer ? sendCached(request, reply, answer) : sendRefusal(reply, 503, 'no_rates');
   });
 
-  app.get('/api/prices', options, (request, reply) => {
+  routes.get('/api/prices', options, (request, reply) => {
     const answer = copy.pricesAnswer();
     return answer ? sendCached(request, reply, answer) : sendRefusal(reply, 503, 'no_prices');
   });
 
-  app.get<{ Querystring: Query }>('/api/prices/history', options, (request, reply) => {
+  routes.get(PRICE_HISTORY_PATH, { ...options, schema: { querystring: PriceHistoryQuery } }, (request, reply) => {
     const { symbol, days } = request.query;
-    const chosen = span(days);
-    if (typeof symbol !== 'string' || !SYMBOLS.includes(symbol) || !chosen) return sendRefusal(reply, 400, 'invalid_query');
-    return sendCached(request, reply, copy.priceHistory(symbol, chosen, utcDay(Date.now())));
+    return sendCached(request, reply, copy.priceHistory(symbol, spanOf(days), utcDay(Date.now())));
   });
 }

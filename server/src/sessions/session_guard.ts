@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { failure } from '../routes/account_routes.js';
+import { failure } from '../routes/envelope.js';
 import { clientOf } from '../routes/client_address.js';
 import { limitedBy } from '../routes/limits.js';
 import type { Limit } from '../settings.js';
