@@ -10,7 +10,9 @@ import { SourceCheckProvider } from './source_check_provider';
 import { TrendProvider } from './trend_provider';
 import { RateBoardProvider } from './rate_board_provider';
 import { useSelect } from './change_notifier';
+import { textsIn, type Texts } from './strings';
 import type { NumberDisplay } from '../models/number_display';
+import type { AppLanguage } from '../models/store_models';
 
 /** The four shared state objects, and the web app's update state; each exists once for the whole run. */
 export interface AppState {
@@ -76,6 +78,16 @@ export function useAppState(): AppState {
 
 export function useSettings<R>(select: (settings: AppSettingsProvider) => R): R {
   return useSelect(useAppState().settings, select);
+}
+
+/**
+ * The app language and its texts: the one way a view gets `t`. Re-renders the caller only when the
+ * language changes, and gives one `t` per language, so memoised children that take it re-render
+ * after a switch.
+ */
+export function useTexts(): { language: AppLanguage; t: Texts } {
+  const language = useSettings((s) => s.language);
+  return { language, t: textsIn(language) };
 }
 
 /** The figures in the chosen number format; re-renders the caller only when the format or the language changes. */

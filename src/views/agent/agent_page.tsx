@@ -3,21 +3,20 @@ import { StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 import { AppButton } from '../common/app_button';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useAppState, useSettings, useAuth, useBookSync } from '../../providers/app_state';
+import { useAppState, useSettings, useAuth, useBookSync, useTexts } from '../../providers/app_state';
 import { useNotice } from '../common/notice';
-import { useTexts } from '../currency/use_texts';
-import { STORE_NOTICE_MS } from './store_notice';
+import { STORE_NOTICE_MS } from '../common/store_notice';
 import { textIn, type PlainKey } from '../../providers/strings';
 import { RADIUS, useAppTheme } from '../../theme/app_theme';
 import { withOpacity } from '../../theme/contrast';
 import { AppSheet, type AppSheetHandle } from '../common/app_sheet';
 import { ConfirmDialog } from '../common/confirm_dialog';
-import { _CalcTab } from './calc_tab';
-import { _ClientsTab } from './clients_tab';
-import { _HistoryTab } from './history_tab';
-import { _BoardTab } from './board_tab';
-import { SignInButton, _LoginPrompt } from './login_prompt';
-import { _LoginSheet } from './login_sheet';
+import { CalcTab } from './calc_tab';
+import { ClientsTab } from './clients_tab';
+import { HistoryTab } from './history_tab';
+import { BoardTab } from './board_tab';
+import { SignInButton, LoginPrompt } from './login_prompt';
+import { LoginSheet } from './login_sheet';
 import { AppText } from '../common/app_text';
 import { MIN_TOUCH } from '../common/touch_target';
 import { SubTabPager } from '../common/sub_tab_pager';
@@ -92,13 +91,13 @@ export function AgentPage() {
   const sceneOf = (key: _Route['key']) => {
     switch (key) {
       case 'calc':
-        return <_CalcTab key={calcGeneration} quoteFor={quoteFor} onTerms={noteTerms} />;
+        return <CalcTab key={calcGeneration} quoteFor={quoteFor} onTerms={noteTerms} />;
       case 'clients':
-        return signedIn ? <_ClientsTab onQuote={startQuote} currentTerms={currentTerms} /> : <_LoginPrompt onLogin={showLogin} />;
+        return signedIn ? <ClientsTab onQuote={startQuote} currentTerms={currentTerms} /> : <LoginPrompt onLogin={showLogin} />;
       case 'history':
-        return signedIn ? <_HistoryTab /> : <_LoginPrompt onLogin={showLogin} />;
+        return signedIn ? <HistoryTab /> : <LoginPrompt onLogin={showLogin} />;
       case 'board':
-        return <_BoardTab />;
+        return <BoardTab />;
     }
   };
   const renderScene = ({ route }: { route: _Route }) => (
@@ -162,7 +161,7 @@ export function AgentPage() {
       <SubTabPager routes={routes} index={index} onIndexChange={onIndexChange} renderScene={renderScene} selectedFill={theme.ivra.darkFill} />
 
       <AppSheet ref={loginSheet} label={settings.t('agentLoginBtn')}>
-        <_LoginSheet onDone={closeLogin} />
+        <LoginSheet onDone={closeLogin} />
       </AppSheet>
 
       <ConfirmDialog

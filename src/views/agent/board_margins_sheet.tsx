@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
-import { useAppState, useCurrency, useNumberDisplay } from '../../providers/app_state';
+import { useAppState, useCurrency, useNumberDisplay, useTexts } from '../../providers/app_state';
 import { currencyDisplayName, getCurrencyMeta } from '../../data/currency_data';
 import { CommissionMode } from '../../models/commission_mode';
 import { fixedHalfAway } from '../../models/rounding';
@@ -17,8 +17,7 @@ import { AppButton } from '../common/app_button';
 import { AppText } from '../common/app_text';
 import { NotANumberNote } from '../common/not_a_number_note';
 import { MIN_TOUCH } from '../common/touch_target';
-import { useTexts } from '../currency/use_texts';
-import { _Chip } from './calc_fields';
+import { Chip } from './calc_fields';
 import { commissionUnit } from './quote_terms';
 import { SheetField, SheetSubmitButton } from './sheet_field';
 import { referenceOf } from './board_content';
@@ -70,7 +69,7 @@ function _MarginField(props: { label: string; value: string; onChangeText: (text
  * them against the band and the order of the two sides; refused margins stay in the fields with
  * the reason. `onStored` hears how the store took them.
  */
-export function _BoardMarginsSheet(props: { code: string; onStored: (outcome: ListChangeOutcome) => void; onDone: () => void }) {
+export function BoardMarginsSheet(props: { code: string; onStored: (outcome: ListChangeOutcome) => void; onDone: () => void }) {
   const { board: boardState } = useAppState();
   const theme = useAppTheme();
   const { language, t } = useTexts();
@@ -131,7 +130,7 @@ export function _BoardMarginsSheet(props: { code: string; onStored: (outcome: Li
       <AppText style={[styles.section, { color: theme.ivra.fieldLabel }]}>{t('boardMarginUnit')}</AppText>
       <View style={styles.modes} accessibilityRole="radiogroup">
         {MODE_CHIPS.map((chip) => (
-          <_Chip
+          <Chip
             key={chip.mode.name}
             label={t(chip.labelKey)}
             selected={mode === chip.mode}

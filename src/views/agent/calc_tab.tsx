@@ -11,11 +11,11 @@ import { quoteForAmount, sourceForPayout, type QuoteFailure } from '../../servic
 import { textIn, type PlainKey } from '../../providers/strings';
 import { AppCard } from '../common/app_card';
 import { RADIUS, useAppTheme } from '../../theme/app_theme';
-import { _Chip, _CoarseRateNote, _CurDrop, _DirBtn, _NumberField } from './calc_fields';
-import { _ResultCard } from './result_card';
+import { Chip, CoarseRateNote, CurDrop, DirBtn, NumberField } from './calc_fields';
+import { ResultCard } from './result_card';
 import { sameInputs, type Calculation, type CalculatorInputs, type RateOrigin } from './calculation';
 import { commissionUnit, pairWith, START_SOURCE, START_TERMS, termsForClient, type CurrencyPair, type QuoteTerms } from './quote_terms';
-import { _Dropdown, _SwitchRow } from './desk_controls';
+import { Dropdown, SwitchRow } from './desk_controls';
 import { AppText } from '../common/app_text';
 import { MIN_TOUCH } from '../common/touch_target';
 
@@ -49,7 +49,7 @@ function _isFinite(result: CommissionResult): boolean {
  * of his clients (`quoteFor` starts with that client picked) and work back from a payout.
  * `onTerms` hears the target currency and commission as they change (the add-client sheet offers them).
  */
-export function _CalcTab({ quoteFor = null, onTerms }: { quoteFor?: Client | null; onTerms?: (terms: QuoteTerms) => void }) {
+export function CalcTab({ quoteFor = null, onTerms }: { quoteFor?: Client | null; onTerms?: (terms: QuoteTerms) => void }) {
   const { settings, currency } = useAppState();
   useSettings((s) => s.language);
   const signedIn = useAuth((a) => a.profile != null);
@@ -170,7 +170,7 @@ export function _CalcTab({ quoteFor = null, onTerms }: { quoteFor?: Client | nul
       <AppCard padding={16}>
         <View style={styles.row}>
           {MODE_CHIPS.map(({ mode: chipMode, labelKey }) => (
-            <_Chip
+            <Chip
               key={chipMode.name}
               label={settings.t(labelKey)}
               selected={mode === chipMode}
@@ -179,7 +179,7 @@ export function _CalcTab({ quoteFor = null, onTerms }: { quoteFor?: Client | nul
           ))}
         </View>
         <View style={[styles.row, styles.directions]}>
-          <_DirBtn
+          <DirBtn
             title={settings.t('agentSell')}
             subtitle={settings.t('agentSellDesc')}
             accent={theme.ivra.danger}
@@ -196,7 +196,7 @@ export function _CalcTab({ quoteFor = null, onTerms }: { quoteFor?: Client | nul
             accessibilityLabel={settings.t('agentSwapDirection')}
             style={styles.swap}
           />
-          <_DirBtn
+          <DirBtn
             title={settings.t('agentBuy')}
             subtitle={settings.t('agentBuyDesc')}
             accent={theme.ivra.positive}
@@ -209,7 +209,7 @@ export function _CalcTab({ quoteFor = null, onTerms }: { quoteFor?: Client | nul
       <AppCard padding={16} style={styles.card}>
         {signedIn && (
           <View style={styles.clientRow}>
-            <_Dropdown
+            <Dropdown
               label={settings.t('agentDeskClient')}
               valueText={client?.name ?? settings.t('agentDeskNoClient')}
               options={clientOptions}
@@ -218,27 +218,27 @@ export function _CalcTab({ quoteFor = null, onTerms }: { quoteFor?: Client | nul
           </View>
         )}
         <View style={[styles.row, styles.currencies]}>
-          <_CurDrop label={sourceLabel} value={source} onChange={pickSource} />
+          <CurDrop label={sourceLabel} value={source} onChange={pickSource} />
           <View style={styles.arrow}>
             <Icon source="arrow-right" size={20} color={theme.ivra.textSecondary} />
           </View>
-          <_CurDrop label={settings.t('agentTargetAmount')} value={target} onChange={pickTarget} />
+          <CurDrop label={settings.t('agentTargetAmount')} value={target} onChange={pickTarget} />
         </View>
-        <_SwitchRow label={settings.t('agentDeskFromPayout')} value={fromPayout} onChange={setFromPayout} />
-        <_NumberField
+        <SwitchRow label={settings.t('agentDeskFromPayout')} value={fromPayout} onChange={setFromPayout} />
+        <NumberField
           label={settings.t('labelWithUnit', fromPayout ? { label: settings.t('agentDeskPayout'), unit: target } : { label: sourceLabel, unit: source })}
           value={amountText}
           onChangeText={setAmountText}
           notANumber={amount === null}
         />
-        <_NumberField label={settings.t('agentMarketRate')} value={rateText} onChangeText={setRateText} notANumber={marketRate === null} />
+        <NumberField label={settings.t('agentMarketRate')} value={rateText} onChangeText={setRateText} notANumber={marketRate === null} />
         {rateMissing && (
           <AppText style={[styles.rateNote, { color: theme.ivra.textSecondary }]} accessibilityRole="alert">
             {settings.t('agentRateNotInSource')}
           </AppText>
         )}
-        <_CoarseRateNote />
-        <_NumberField
+        <CoarseRateNote />
+        <NumberField
           label={settings.t('labelWithUnit', {
             label: settings.t('agentCommission'),
             unit: commissionUnit(mode, settings.t),
@@ -266,7 +266,7 @@ export function _CalcTab({ quoteFor = null, onTerms }: { quoteFor?: Client | nul
         )}
       </AppCard>
 
-      {calculation && <_ResultCard calculation={calculation} signedIn={signedIn} stale={stale} />}
+      {calculation && <ResultCard calculation={calculation} signedIn={signedIn} stale={stale} />}
       <View style={styles.tail} />
     </ScrollView>
   );

@@ -11,7 +11,7 @@ import { MIN_TOUCH } from '../common/touch_target';
 const STATE_KEYS: Record<DayState, PlainKey> = { notOpened: 'cashStateNotOpened', open: 'cashStateOpen', closed: 'cashStateClosed' };
 
 /** "今日现金" at the top of the history, with where the day stands; opens the day's cash. */
-export const _CashTodayEntry = memo(function _CashTodayEntry({ state, onPress }: { state: DayState; onPress: () => void }) {
+export const CashTodayEntry = memo(function CashTodayEntry({ state, onPress }: { state: DayState; onPress: () => void }) {
   const { ivra } = useAppTheme();
   const t = useSettings((s) => s.t);
   const label = t('cashToday');

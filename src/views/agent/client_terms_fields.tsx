@@ -5,8 +5,8 @@ import { parseDecimal } from '../../models/formats';
 import { useAppTheme } from '../../theme/app_theme';
 import { AppButton } from '../common/app_button';
 import { AppText } from '../common/app_text';
-import { useTexts } from '../currency/use_texts';
-import { CALC_CURRENCIES, _Chip } from './calc_fields';
+import { useTexts } from '../../providers/app_state';
+import { CALC_CURRENCIES, Chip } from './calc_fields';
 import { SheetField } from './sheet_field';
 import { MIN_TOUCH } from '../common/touch_target';
 import { commissionUnit, type QuoteTerms } from './quote_terms';
@@ -58,7 +58,7 @@ type ClientTermsForm = ReturnType<typeof useClientTermsForm>;
  * The usual currency, commission mode and value of a client; the value is optional. `offered`, the
  * calculator's current terms, can be taken over with one press.
  */
-export function _ClientTermsFields({ form, offered }: { form: ClientTermsForm; offered: QuoteTerms }) {
+export function ClientTermsFields({ form, offered }: { form: ClientTermsForm; offered: QuoteTerms }) {
   const theme = useAppTheme();
   const { t } = useTexts();
   const offeredValue = _readValue(offered.commissionText);
@@ -76,7 +76,7 @@ export function _ClientTermsFields({ form, offered }: { form: ClientTermsForm; o
       <View style={styles.chips} accessibilityRole="radiogroup">
         {form.choices.map((code) => (
           <View key={code} style={styles.currencyChip}>
-            <_Chip label={code} selected={form.currency === code} onPress={() => form.setCurrency(code)} />
+            <Chip label={code} selected={form.currency === code} onPress={() => form.setCurrency(code)} />
           </View>
         ))}
       </View>
@@ -84,7 +84,7 @@ export function _ClientTermsFields({ form, offered }: { form: ClientTermsForm; o
       <AppText style={sectionLabel}>{t('agentDeskMode')}</AppText>
       <View style={styles.modes} accessibilityRole="radiogroup">
         {MODE_KEYS.map(({ mode, labelKey }) => (
-          <_Chip key={mode.name} label={t(labelKey)} selected={form.mode === mode} onPress={() => form.setMode(mode)} />
+          <Chip key={mode.name} label={t(labelKey)} selected={form.mode === mode} onPress={() => form.setMode(mode)} />
         ))}
       </View>
       <SheetField

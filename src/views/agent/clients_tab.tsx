@@ -8,12 +8,11 @@ import { AppCard } from '../common/app_card';
 import { AppSheet, type AppSheetHandle } from '../common/app_sheet';
 import { EmptyState } from './empty_state';
 import { RECORD_ROW_GAP, RecordList } from './record_list';
-import { _AddClientSheet } from './add_client_sheet';
-import { useNotStoredNotice } from './store_notice';
+import { AddClientSheet } from './add_client_sheet';
+import { useNotStoredNotice } from '../common/store_notice';
 import { AppText } from '../common/app_text';
-import { useTexts } from '../currency/use_texts';
-import { useAppState, useAuth, useSettings } from '../../providers/app_state';
-import { _EditClientSheet } from './edit_client_sheet';
+import { useAppState, useAuth, useSettings, useTexts } from '../../providers/app_state';
+import { EditClientSheet } from './edit_client_sheet';
 import { useUndoableDelete } from './undo_delete';
 import { matchesClientSearch, SEARCH_FROM_CLIENTS } from './client_search';
 import { textIn } from '../../providers/strings';
@@ -86,7 +85,7 @@ const _startTerms = () => START_TERMS;
  * deleting (undoable for a moment) and starting a quote; a search once the list is long.
  * `currentTerms` gives the calculator's current currency and commission, which the forms offer.
  */
-export function _ClientsTab({ onQuote, currentTerms = _startTerms }: { onQuote?: (client: Client) => void; currentTerms?: () => QuoteTerms }) {
+export function ClientsTab({ onQuote, currentTerms = _startTerms }: { onQuote?: (client: Client) => void; currentTerms?: () => QuoteTerms }) {
   const theme = useAppTheme();
   const { t } = useTexts();
   const { settings, auth } = useAppState();
@@ -186,10 +185,10 @@ export function _ClientsTab({ onQuote, currentTerms = _startTerms }: { onQuote?:
         />
       )}
       <AppSheet ref={sheet} label={t('a11yAddClientSheet')}>
-        <_AddClientSheet key={addOpening} currentTerms={currentTerms} onAdd={addClient} onDone={closeSheet} />
+        <AddClientSheet key={addOpening} currentTerms={currentTerms} onAdd={addClient} onDone={closeSheet} />
       </AppSheet>
       <AppSheet ref={editSheet} label={t('agentDeskEdit')} onDismiss={() => setEditing(null)}>
-        {editing && <_EditClientSheet client={editing} currentTerms={currentTerms} onSave={saveEdit} onDone={closeEdit} />}
+        {editing && <EditClientSheet client={editing} currentTerms={currentTerms} onSave={saveEdit} onDone={closeEdit} />}
       </AppSheet>
     </View>
   );

@@ -6,14 +6,14 @@ import { CLIENT_TEXT_LIMITS, Client } from '../../models/client';
 import { useAppTheme } from '../../theme/app_theme';
 import { AppText } from '../common/app_text';
 import { SheetField, SheetSubmitButton } from './sheet_field';
-import { _ClientTermsFields, useClientTermsForm } from './client_terms_fields';
+import { ClientTermsFields, useClientTermsForm } from './client_terms_fields';
 import type { QuoteTerms } from './quote_terms';
 
 /**
  * Content of the edit-client sheet, mounted afresh for each client opened. Saving hands the new
  * record (same id and creation time, "updatedAt" now) to `onSave` and closes.
  */
-export function _EditClientSheet(props: { client: Client; currentTerms: () => QuoteTerms; onSave: (next: Client) => void; onDone: () => void }) {
+export function EditClientSheet(props: { client: Client; currentTerms: () => QuoteTerms; onSave: (next: Client) => void; onDone: () => void }) {
   const { settings } = useAppState();
   const theme = useAppTheme();
   const { client } = props;
@@ -68,7 +68,7 @@ export function _EditClientSheet(props: { client: Client; currentTerms: () => Qu
         multiline
         icon="note-text-outline"
       />
-      <_ClientTermsFields form={terms} offered={offered} />
+      <ClientTermsFields form={terms} offered={offered} />
 
       <SheetSubmitButton label={t('agentDeskSave')} onPress={save} />
     </BottomSheetScrollView>

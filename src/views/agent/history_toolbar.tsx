@@ -10,8 +10,8 @@ import { RADIUS, useAppTheme } from '../../theme/app_theme';
 import { withOpacity } from '../../theme/contrast';
 import { AppCard } from '../common/app_card';
 import { AppText } from '../common/app_text';
-import { _Chip } from './calc_fields';
-import { _Dropdown } from './desk_controls';
+import { Chip } from './calc_fields';
+import { Dropdown } from './desk_controls';
 
 const PERIOD_KEYS: Record<HistoryPeriod, PlainKey> = {
   today: 'agentDeskToday',
@@ -44,7 +44,7 @@ export interface HistoryToolbarProps {
 }
 
 /** Above the history list: period and client filters, totals of what is shown, and the export. */
-export const _HistoryToolbar = memo(function _HistoryToolbar(props: HistoryToolbarProps) {
+export const HistoryToolbar = memo(function HistoryToolbar(props: HistoryToolbarProps) {
   const theme = useAppTheme();
   const numbers = useNumberDisplay();
   const { t, totals, onClient } = props;
@@ -88,12 +88,12 @@ export const _HistoryToolbar = memo(function _HistoryToolbar(props: HistoryToolb
       )}
       <View style={styles.periods} accessibilityRole="radiogroup" accessibilityLabel={t('agentDeskPeriod')}>
         {HISTORY_PERIODS.map((period) => (
-          <_Chip key={period} label={t(PERIOD_KEYS[period])} selected={props.period === period} onPress={() => props.onPeriod(period)} />
+          <Chip key={period} label={t(PERIOD_KEYS[period])} selected={props.period === period} onPress={() => props.onPeriod(period)} />
         ))}
       </View>
       <View style={styles.controls}>
         {props.clientNames.length > 0 && (
-          <_Dropdown
+          <Dropdown
             label={t('agentDeskClient')}
             valueText={props.clientName ?? t('agentDeskAllClients')}
             options={clientOptions}

@@ -71,7 +71,7 @@ function _PasswordField(props: {
 }
 
 /** Sign-in and registration form; mounted afresh for each opening of its sheet. */
-export function _LoginSheet({ onDone }: { onDone: () => void }) {
+export function LoginSheet({ onDone }: { onDone: () => void }) {
   const { auth, settings } = useAppState();
   const theme = useAppTheme();
   const isLoading = useAuth((a) => a.isLoading);

@@ -5,7 +5,7 @@ import type { Texts } from '../../providers/strings';
 import type { CalcHistoryItem } from '../../models/calc_history_item';
 import { receiptDocument, type ReceiptLabels } from '../../services/receipt';
 import { useNotice } from '../common/notice';
-import { STORE_NOTICE_MS } from './store_notice';
+import { STORE_NOTICE_MS } from '../common/store_notice';
 
 const _labels = (t: Texts): ReceiptLabels => ({
   title: t('receiptTitle'),

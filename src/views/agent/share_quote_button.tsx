@@ -6,7 +6,7 @@ import { RATE_SOURCE_LABEL_KEYS } from '../../models/currency_models';
 import { quoteText } from '../../services/quote_text';
 import { shareText } from '../../providers/device_actions';
 import { useNotice } from '../common/notice';
-import { STORE_NOTICE_MS } from './store_notice';
+import { STORE_NOTICE_MS } from '../common/store_notice';
 import { RADIUS, useAppTheme } from '../../theme/app_theme';
 import { withOpacity } from '../../theme/contrast';
 import type { Calculation } from './calculation';
@@ -18,7 +18,7 @@ const MINUTE_MS = 60_000;
  * "Share quote" on the result card: the quote as a short text in the display language. Until it
  * is saved as a deal it says how long it holds (Settings → Quote validity, from the moment shared).
  */
-export function _ShareQuoteButton({ calculation, disabled, saved }: { calculation: Calculation; disabled: boolean; saved: boolean }) {
+export function ShareQuoteButton({ calculation, disabled, saved }: { calculation: Calculation; disabled: boolean; saved: boolean }) {
   const { settings, auth } = useAppState();
   // The card above is memoised on its calculation; the label follows the language on its own.
   useSettings((s) => s.language);

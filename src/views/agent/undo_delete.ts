@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 import { useAppState } from '../../providers/app_state';
 import type { DeskOutcome } from '../../providers/desk_book_provider';
 import { useNotice } from '../common/notice';
-import { useNotStoredNotice } from './store_notice';
+import { useNotStoredNotice } from '../common/store_notice';
 
 /** How long a deletion can be undone. */
 const UNDO_NOTICE_MS = 5000;

@@ -7,7 +7,7 @@ import { useAppTheme } from '../../theme/app_theme';
 import { AppText } from './app_text';
 import { deferredComponent } from './deferred_component';
 import { MIN_TOUCH } from './touch_target';
-import { useTexts } from '../currency/use_texts';
+import { useTexts } from '../../providers/app_state';
 
 // The panel and its drawing library come in a module of their own, after the first frame.
 const TrendPanel = deferredComponent(() => import('./trend_panel').then((m) => m.TrendPanel));

@@ -2,16 +2,15 @@ import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useAppState, useCrypto, useSettings } from '../../providers/app_state';
+import { useAppState, useCrypto, useSettings, useTexts } from '../../providers/app_state';
 import { useAppTheme } from '../../theme/app_theme';
 import { BITCOIN_ORANGE, cssColor } from './asset_colors';
-import { _MarketsTab } from './markets_tab';
-import { _ConverterTab } from './converter_tab';
+import { MarketsTab } from './markets_tab';
+import { ConverterTab } from './converter_tab';
 import { AssetGlyph, BITCOIN_GLYPH } from './asset_glyph';
 import { AppText } from '../common/app_text';
 import { SubTabPager } from '../common/sub_tab_pager';
 import { MIN_TOUCH } from '../common/touch_target';
-import { useTexts } from '../currency/use_texts';
 import { textIn } from '../../providers/strings';
 import { useRefreshPrices } from './use_refresh_prices';
 
@@ -62,7 +61,7 @@ export function CryptoPage() {
   );
 
   const renderScene = ({ route }: { route: _Route }) =>
-    route.key === 'markets' ? <_MarketsTab /> : <_ConverterTab />;
+    route.key === 'markets' ? <MarketsTab /> : <ConverterTab />;
 
   return (
     <View style={[styles.page, { backgroundColor: theme.ivra.pageBackground, paddingTop: insets.top }]}>

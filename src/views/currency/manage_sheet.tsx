@@ -6,7 +6,7 @@ import { CURRENCY_CATALOGUE } from '../../data/currency_data';
 import type { CurrencyMeta } from '../../models/currency_models';
 import { useAppTheme } from '../../theme/app_theme';
 import { toggleChosen } from './currency_choice';
-import { SheetCurrencyRow } from './sheet_row';
+import { SheetCurrencyRow } from '../common/currency_sheet_row';
 import { AppText } from '../common/app_text';
 import { TOUCH_BOX } from '../common/touch_target';
 

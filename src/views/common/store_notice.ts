@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 import { useAppState } from '../../providers/app_state';
 import type { DeskOutcome } from '../../providers/desk_book_provider';
-import { useNotice } from '../common/notice';
+import { useNotice } from './notice';
 
 /** How long the agent screens' save notices stay. */
 export const STORE_NOTICE_MS = 4000;
