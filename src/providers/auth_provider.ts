@@ -45,7 +45,7 @@ function _replaceFirst<T extends _ListRecord<T>>(list: readonly T[], target: T, 
 
 const _normaliseEmail = (email: string) => email.trim().toLowerCase();
 
-/** What keeps the agent's book with the account learns from here (`BookSyncProvider`). */
+/** What keeps the agent's book with the account learns from here (`BookSyncState`). */
 export interface BookObserver {
   /** This window changed the agent's lists, and they are stored: what it did is to reach the account. */
   listsChanged(username: string, edit: ListEdit, at: Date): void;
@@ -69,6 +69,8 @@ const _describe = (error: unknown) => (error instanceof Error ? `${error.name}: 
  * Another window of the app shares the store: when it changes the agent's lists they are read
  * again, and when it signs in or out this one follows. Every change of a list is made to the list
  * as stored at that moment, never to this object's copy, so no window writes over another's work.
+ *
+ * More than its name says: besides the sign-in it holds the agent's lists (clients, calculations).
  */
 export class AuthProvider extends ChangeNotifier {
   profile: UserProfile | null = null;

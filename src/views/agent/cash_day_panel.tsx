@@ -2,7 +2,7 @@ import { memo, useCallback, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useAppState, useAuth, useDeskBook, useNumberDisplay, useTexts } from '../../providers/app_state';
-import type { DeskOutcome } from '../../providers/desk_book_provider';
+import type { DeskOutcome } from '../../providers/desk_book_state';
 import type { CurrencyAmount } from '../../models/currency_amount';
 import type { DayClose } from '../../models/day_close';
 import { localDay } from '../../models/date_text';

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import { Icon } from 'react-native-paper';
 import { useTexts } from '../../providers/app_state';
-import type { DayState } from '../../providers/desk_book_provider';
+import type { DayState } from '../../providers/desk_book_state';
 import type { PlainKey } from '../../providers/strings';
 import { RADIUS, useAppTheme } from '../../theme/app_theme';
 import { AppText } from '../common/app_text';

@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 import { useTexts } from '../../providers/app_state';
-import type { DeskOutcome } from '../../providers/desk_book_provider';
+import type { DeskOutcome } from '../../providers/desk_book_state';
 import { useNotice } from '../common/notice';
 import { useNotStoredNotice } from '../common/store_notice';
 
