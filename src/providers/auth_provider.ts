@@ -4,6 +4,7 @@ import type { ListChange, ListChangeStep } from '../services/agent_store';
 import type { ListEdit } from '../services/book_sync';
 import { ApiException, ApiService, type AuthResult } from '../services/api_service';
 import { parseIsoDateTime } from '../models/date_text';
+import { normalEmail } from '../models/email_address';
 import { DEFAULT_MAX_CLIENTS, UserProfile, loadPasswordHash } from '../models/user_profile';
 import type { CalcHistoryItem } from '../models/calc_history_item';
 import type { Client } from '../models/client';
@@ -42,8 +43,6 @@ function _replaceFirst<T extends _ListRecord<T>>(list: readonly T[], target: T, 
   if (index < 0) return null;
   return [...list.slice(0, index), ...(next === null ? [] : [next]), ...list.slice(index + 1)];
 }
-
-const _normaliseEmail = (email: string) => email.trim().toLowerCase();
 
 /** What keeps the agent's book with the account learns from here (`BookSyncState`). */
 export interface BookObserver {
@@ -125,7 +124,7 @@ export class AuthProvider extends ChangeNotifier {
         return null;
       }
       try {
-        await LocalStore.write('savedEmail', _normaliseEmail(email));
+        await LocalStore.write('savedEmail', normalEmail(email));
       } catch (error) {
         // Only the sheet's pre-filled e-mail is lost; the session itself is stored.
         debugLog(`Saving the e-mail failed (${_describe(error)})`);
@@ -352,7 +351,7 @@ export class AuthProvider extends ChangeNotifier {
   private async _offlineProfile(email: string, password: string): Promise<UserProfile | null> {
     const cached = await LocalStore.loadCachedProfile();
     if (!cached || cached.email === undefined) return null;
-    if (_normaliseEmail(cached.email) !== _normaliseEmail(email)) return null;
+    if (normalEmail(cached.email) !== normalEmail(email)) return null;
     const { checkPassword } = await loadPasswordHash();
     if (!checkPassword(cached, password)) return null;
     return cached;

@@ -18,12 +18,7 @@ import { commissionUnit, pairWith, START_SOURCE, START_TERMS, termsForClient, ty
 import { Dropdown, SwitchRow } from './desk_controls';
 import { AppText } from '../common/app_text';
 import { MIN_TOUCH } from '../common/touch_target';
-
-const MODE_CHIPS = [
-  { mode: CommissionMode.percentage, labelKey: 'agentModePercent' },
-  { mode: CommissionMode.points, labelKey: 'agentModePoints' },
-  { mode: CommissionMode.fenli, labelKey: 'agentModeFenli' },
-] as const;
+import { MODE_LABELS } from '../common/mode_labels';
 
 const QUOTE_FAILURE_TEXT: Record<QuoteFailure, PlainKey> = {
   quoteNotPositive: 'agentDeskQuoteNotPositive',
@@ -169,7 +164,7 @@ export function CalcTab({ quoteFor = null, onTerms }: { quoteFor?: Client | null
     <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
       <AppCard padding={16}>
         <View style={styles.row}>
-          {MODE_CHIPS.map(({ mode: chipMode, labelKey }) => (
+          {MODE_LABELS.map(({ mode: chipMode, labelKey }) => (
             <Chip
               key={chipMode.name}
               label={t(labelKey)}
