@@ -20,14 +20,14 @@ const fieldOf = (name: string) =>
     .replace(/_([a-z])/g, (_, letter: string) => letter.toUpperCase());
 
 /** The settings as a build without any of the variables gets them, or with `set` alone. */
-function settingsWith(set: Record<string, string>): Settings {
+async function settingsWith(set: Record<string, string>): Promise<Settings> {
   const kept = { ...process.env };
   for (const name of Object.keys(process.env)) if (name.startsWith('EXPO_PUBLIC_')) delete process.env[name];
   Object.assign(process.env, set);
   try {
     let loaded: Settings | undefined;
-    jest.isolateModules(() => {
-      loaded = (require('../config') as { config: Settings }).config;
+    await jest.isolateModulesAsync(async () => {
+      loaded = (await import('../config')).config;
     });
     return loaded!;
   } finally {
@@ -36,15 +36,15 @@ function settingsWith(set: Record<string, string>): Settings {
 }
 
 describe('the build settings and .env.example', () => {
-  test('.env.example names every setting once, and each with the default the app takes without it', () => {
-    const defaults = settingsWith({});
+  test('.env.example names every setting once, and each with the default the app takes without it', async () => {
+    const defaults = await settingsWith({});
     expect(EXAMPLE.map(([name]) => fieldOf(name)).sort()).toEqual(Object.keys(defaults).sort());
     for (const [name, value] of EXAMPLE) {
       expect({ name, value: defaults[fieldOf(name) as keyof Settings] ?? '' }).toEqual({ name, value });
     }
   });
 
-  test.each(EXAMPLE.map(([name]) => name))('%s, when set, is what the app takes', (name) => {
-    expect(settingsWith({ [name]: 'https://set.example' })[fieldOf(name) as keyof Settings]).toBe('https://set.example');
+  test.each(EXAMPLE.map(([name]) => name))('%s, when set, is what the app takes', async (name) => {
+    expect((await settingsWith({ [name]: 'https://set.example' }))[fieldOf(name) as keyof Settings]).toBe('https://set.example');
   });
 });
