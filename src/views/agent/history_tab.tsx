@@ -182,7 +182,6 @@ export function HistoryTab() {
       header={
         <HistoryToolbar
           cashEntry={cashEntry}
-          t={t}
           period={period}
           onPeriod={setPeriod}
           clientName={clientName}
