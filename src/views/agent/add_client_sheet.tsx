@@ -7,8 +7,8 @@ import { useAppTheme } from '../../theme/app_theme';
 import { SheetField, SheetSubmitButton } from './sheet_field';
 import { submitOnEnter } from '../common/enter_submit';
 import { AppText } from '../common/app_text';
-import { useTexts } from '../currency/use_texts';
-import { _ClientTermsFields, useClientTermsForm } from './client_terms_fields';
+import { useTexts } from '../../providers/app_state';
+import { ClientTermsFields, useClientTermsForm } from './client_terms_fields';
 import type { QuoteTerms } from './quote_terms';
 
 /**
@@ -17,7 +17,7 @@ import type { QuoteTerms } from './quote_terms';
  * offered), hands the new client to `onAdd` (which stores it and reports the outcome from outside
  * the sheet's portal) and closes.
  */
-export function _AddClientSheet(props: { currentTerms: () => QuoteTerms; onAdd: (client: Client) => void; onDone: () => void }) {
+export function AddClientSheet(props: { currentTerms: () => QuoteTerms; onAdd: (client: Client) => void; onDone: () => void }) {
   const { onAdd, onDone } = props;
   const [offered] = useState(props.currentTerms);
   const theme = useAppTheme();
@@ -76,7 +76,7 @@ export function _AddClientSheet(props: { currentTerms: () => QuoteTerms; onAdd: 
         icon="phone-outline"
         {...submitOnEnter(save)}
       />
-      <_ClientTermsFields form={terms} offered={offered} />
+      <ClientTermsFields form={terms} offered={offered} />
       <SheetSubmitButton label={t('save')} onPress={save} />
     </BottomSheetScrollView>
   );

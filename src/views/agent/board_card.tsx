@@ -1,12 +1,11 @@
 import { memo, useMemo, type Ref } from 'react';
 import { Pressable, StyleSheet, View, type LayoutChangeEvent, type StyleProp, type TextStyle } from 'react-native';
-import { useAppState, useCurrency, useNumberDisplay, useRateBoard } from '../../providers/app_state';
+import { useAppState, useCurrency, useNumberDisplay, useRateBoard, useTexts } from '../../providers/app_state';
 import { BOARD_LAYOUT } from '../../models/board_picture';
 import type { BoardMargins } from '../../models/rate_board';
 import { boardFigures } from '../../services/rate_board';
 import { RADIUS, useAppTheme } from '../../theme/app_theme';
 import { AppText } from '../common/app_text';
-import { useTexts } from '../currency/use_texts';
 import { boardCaption, boardNote, boardTitle, pictureRow, referenceOf } from './board_content';
 
 /** Sizes of one board row: the card's are fixed (the image is drawn to them), the full screen's grow with the window. */

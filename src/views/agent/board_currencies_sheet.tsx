@@ -1,14 +1,13 @@
 import { useCallback } from 'react';
 import { StyleSheet } from 'react-native';
 import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
-import { useAppState, useCurrency, useRateBoard } from '../../providers/app_state';
+import { useAppState, useCurrency, useRateBoard, useTexts } from '../../providers/app_state';
 import { CURRENCY_CATALOGUE } from '../../data/currency_data';
 import { isBoardCurrency } from '../../models/rate_board';
 import type { ListChangeOutcome } from '../../providers/auth_provider';
 import { useAppTheme } from '../../theme/app_theme';
 import { AppText } from '../common/app_text';
-import { SheetCurrencyRow } from '../currency/sheet_row';
-import { useTexts } from '../currency/use_texts';
+import { SheetCurrencyRow } from '../common/currency_sheet_row';
 import { sourceLabel } from './board_content';
 
 /**
@@ -16,7 +15,7 @@ import { sourceLabel } from './board_content';
  * for, and those already on the board (which keep their place when the source lacks them). A new
  * one goes to the end. `onStored` hears how each change was stored.
  */
-export function _BoardCurrenciesSheet({ onStored }: { onStored: (outcome: ListChangeOutcome) => void }) {
+export function BoardCurrenciesSheet({ onStored }: { onStored: (outcome: ListChangeOutcome) => void }) {
   const { board, currency } = useAppState();
   const theme = useAppTheme();
   const { language, t } = useTexts();

@@ -3,13 +3,12 @@ import { Modal, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-
 import { IconButton } from 'react-native-paper';
 import { StatusBar } from 'expo-status-bar';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useRateBoard } from '../../providers/app_state';
+import { useRateBoard, useTexts } from '../../providers/app_state';
 import { keepScreenAwake } from '../../providers/device_actions';
 import { useAppTheme } from '../../theme/app_theme';
 import { AppText } from '../common/app_text';
 import { ModalScope } from '../common/modal_scope';
 import { MIN_TOUCH } from '../common/touch_target';
-import { useTexts } from '../currency/use_texts';
 import { BoardCaption, BoardNote, BoardRows, type RowLook } from './board_card';
 
 /** Figures readable across a shop (about 2 m): never smaller than this, larger as the window allows. */

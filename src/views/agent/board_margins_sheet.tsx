@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
-import { useAppState, useCurrency, useNumberDisplay } from '../../providers/app_state';
+import { useAppState, useCurrency, useNumberDisplay, useTexts } from '../../providers/app_state';
 import { currencyDisplayName, getCurrencyMeta } from '../../data/currency_data';
 import { CommissionMode } from '../../models/commission_mode';
 import { fixedHalfAway } from '../../models/rounding';
@@ -17,16 +17,14 @@ import { AppButton } from '../common/app_button';
 import { AppText } from '../common/app_text';
 import { NotANumberNote } from '../common/not_a_number_note';
 import { MIN_TOUCH } from '../common/touch_target';
-import { useTexts } from '../currency/use_texts';
-import { _Chip } from './calc_fields';
+import { MODE_LABELS } from '../common/mode_labels';
+import { Chip } from './calc_fields';
 import { commissionUnit } from './quote_terms';
 import { SheetField, SheetSubmitButton } from './sheet_field';
 import { referenceOf } from './board_content';
 
-const MODE_CHIPS = [
-  { mode: CommissionMode.percentage, labelKey: 'agentModePercent' },
-  { mode: CommissionMode.points, labelKey: 'agentModePoints' },
-] as const;
+// A margin is in percent or pips: the board has no fen-li.
+const MODE_CHIPS = MODE_LABELS.filter(({ mode }) => mode !== CommissionMode.fenli);
 
 /** A typed margin or band as the field shows it: the stored number in its shortest form. */
 const _shown = (value: number) => shortestDouble(value).replace(/\.0$/, '');
@@ -70,7 +68,7 @@ function _MarginField(props: { label: string; value: string; onChangeText: (text
  * them against the band and the order of the two sides; refused margins stay in the fields with
  * the reason. `onStored` hears how the store took them.
  */
-export function _BoardMarginsSheet(props: { code: string; onStored: (outcome: ListChangeOutcome) => void; onDone: () => void }) {
+export function BoardMarginsSheet(props: { code: string; onStored: (outcome: ListChangeOutcome) => void; onDone: () => void }) {
   const { board: boardState } = useAppState();
   const theme = useAppTheme();
   const { language, t } = useTexts();
@@ -131,7 +129,7 @@ export function _BoardMarginsSheet(props: { code: string; onStored: (outcome: Li
       <AppText style={[styles.section, { color: theme.ivra.fieldLabel }]}>{t('boardMarginUnit')}</AppText>
       <View style={styles.modes} accessibilityRole="radiogroup">
         {MODE_CHIPS.map((chip) => (
-          <_Chip
+          <Chip
             key={chip.mode.name}
             label={t(chip.labelKey)}
             selected={mode === chip.mode}

@@ -1,6 +1,6 @@
 import { useRef, type RefObject } from 'react';
 import { StyleSheet, type View } from 'react-native';
-import { useAppState, useNumberDisplay } from '../../providers/app_state';
+import { useAppState, useNumberDisplay, useTexts } from '../../providers/app_state';
 import { shareBoardImage, shareText } from '../../providers/device_actions';
 import type { BoardLook } from '../../models/board_picture';
 import { toLocalMinuteStamp } from '../../models/date_text';
@@ -10,9 +10,8 @@ import { RADIUS, useAppTheme, type IvraTheme } from '../../theme/app_theme';
 import { AppButton } from '../common/app_button';
 import { AppMenu } from '../common/app_menu';
 import { useNotice } from '../common/notice';
-import { useTexts } from '../currency/use_texts';
 import { boardPicture } from './board_content';
-import { STORE_NOTICE_MS } from './store_notice';
+import { STORE_NOTICE_MS } from '../common/store_notice';
 
 /** "rate-board-20260307-0930.png": the board and the minute it was shared. */
 function _fileName(now: Date): string {
@@ -34,7 +33,7 @@ function _look(theme: IvraTheme, width: number): BoardLook {
  * "Share board": a menu of the board as an image of the card (`card`, laid out `cardWidth()` wide)
  * and as text, each made from the board as it stands at the press.
  */
-export function _BoardShareButton({ card, cardWidth, disabled }: { card: RefObject<View | null>; cardWidth: () => number; disabled: boolean }) {
+export function BoardShareButton({ card, cardWidth, disabled }: { card: RefObject<View | null>; cardWidth: () => number; disabled: boolean }) {
   const state = useAppState();
   const theme = useAppTheme();
   const { language, t } = useTexts();

@@ -1,7 +1,7 @@
 import { memo, useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
-import { useAppState, useCurrency, useRateBoard } from '../../providers/app_state';
+import { useAppState, useCurrency, useRateBoard, useTexts } from '../../providers/app_state';
 import type { ListChangeOutcome } from '../../providers/auth_provider';
 import { RADIUS, useAppTheme } from '../../theme/app_theme';
 import { AppButton } from '../common/app_button';
@@ -10,16 +10,15 @@ import { AppText } from '../common/app_text';
 import { useMinuteClock } from '../common/minute_clock';
 import { useNotice } from '../common/notice';
 import { MIN_TOUCH } from '../common/touch_target';
-import { timeAgo } from '../currency/rate_format';
-import { useTexts } from '../currency/use_texts';
+import { timeAgo } from '../common/age_text';
 import { BoardCard } from './board_card';
 import { sourceLabel } from './board_content';
-import { _BoardCurrenciesSheet } from './board_currencies_sheet';
+import { BoardCurrenciesSheet } from './board_currencies_sheet';
 import { BoardFullScreen } from './board_full_screen';
-import { _BoardMarginsSheet } from './board_margins_sheet';
-import { _BoardShareButton } from './board_share_button';
-import { _CoarseRateNote } from './calc_fields';
-import { STORE_NOTICE_MS, useNotStoredNotice } from './store_notice';
+import { BoardMarginsSheet } from './board_margins_sheet';
+import { BoardShareButton } from './board_share_button';
+import { CoarseRateNote } from './calc_fields';
+import { STORE_NOTICE_MS, useNotStoredNotice } from '../common/store_notice';
 
 /** "欧洲央行 · 最后更新: 5分钟前" (the Rates tab's age of the rates) and a refresh of them. */
 const _BoardHeader = memo(function _BoardHeader() {
@@ -52,7 +51,7 @@ const _BoardHeader = memo(function _BoardHeader() {
  * The rate board sub-tab of a signed-in agent: the board card (a row opens its margins), shown full
  * screen or shared as an image or text, and the choice of its currencies.
  */
-export function _BoardTab() {
+export function BoardTab() {
   const theme = useAppTheme();
   const { t } = useTexts();
   const notice = useNotice();
@@ -88,7 +87,7 @@ export function _BoardTab() {
     <View style={styles.page}>
       <ScrollView contentContainerStyle={styles.list}>
         <_BoardHeader />
-        <_CoarseRateNote />
+        <CoarseRateNote />
         <BoardCard ref={card} onEdit={edit} onWidth={noteWidth} />
         <View style={styles.actions}>
           <AppButton
@@ -105,7 +104,7 @@ export function _BoardTab() {
             {t('boardFullScreen')}
           </AppButton>
           <View style={styles.action}>
-            <_BoardShareButton card={card} cardWidth={() => cardWidth.current} disabled={empty} />
+            <BoardShareButton card={card} cardWidth={() => cardWidth.current} disabled={empty} />
           </View>
         </View>
         <AppButton
@@ -122,10 +121,10 @@ export function _BoardTab() {
       </ScrollView>
 
       <AppSheet ref={marginsSheet} label={editing ? t('boardMarginsTitle', { code: editing.code }) : t('agentBoard')} onDismiss={() => setEditing(null)}>
-        {editing && <_BoardMarginsSheet key={editing.opening} code={editing.code} onStored={marginsStored} onDone={closeMargins} />}
+        {editing && <BoardMarginsSheet key={editing.opening} code={editing.code} onStored={marginsStored} onDone={closeMargins} />}
       </AppSheet>
       <AppSheet ref={currenciesSheet} label={t('boardEditCurrencies')}>
-        <_BoardCurrenciesSheet onStored={reportNotStored} />
+        <BoardCurrenciesSheet onStored={reportNotStored} />
       </AppSheet>
       <BoardFullScreen visible={fullScreen} onClose={closeFullScreen} />
     </View>

@@ -1,10 +1,10 @@
 import { memo, useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 import { TextInput } from 'react-native-paper';
-import { _Dropdown } from './desk_controls';
+import { Dropdown } from './desk_controls';
 import type { MenuOption } from '../common/app_menu';
 import { RADIUS, useAppTheme } from '../../theme/app_theme';
-import { useSettings, useCurrency } from '../../providers/app_state';
+import { useCurrency, useTexts } from '../../providers/app_state';
 import { isCoarseFeed } from '../../models/currency_models';
 import { readableOnTint, readableShade, withOpacity } from '../../theme/contrast';
 import { SelectableChip } from '../common/selectable_chip';
@@ -36,7 +36,7 @@ export const CALC_CURRENCIES: readonly { code: string; flag: string }[] = [
 const flagOf = (code: string) => CALC_CURRENCIES.find((entry) => entry.code === code)?.flag ?? '';
 
 /** A commission-mode chip: filled dark when selected, outlined otherwise. */
-export const _Chip = memo(function _Chip(props: { label: string; selected: boolean; onPress: () => void }) {
+export const Chip = memo(function Chip(props: { label: string; selected: boolean; onPress: () => void }) {
   const { ivra } = useAppTheme();
   const fill = ivra.darkFill;
   return (
@@ -54,7 +54,7 @@ export const _Chip = memo(function _Chip(props: { label: string; selected: boole
 });
 
 /** A trade-direction button, tinted with its accent when selected. */
-export const _DirBtn = memo(function _DirBtn(props: {
+export const DirBtn = memo(function DirBtn(props: {
   title: string;
   subtitle: string;
   accent: string;
@@ -89,13 +89,13 @@ export const _DirBtn = memo(function _DirBtn(props: {
 const CURRENCY_OPTIONS: readonly MenuOption[] = CALC_CURRENCIES.map(({ code, flag }) => ({ key: code, title: `${flag} ${code}` }));
 
 /** Currency dropdown over the calculator's 15 codes. */
-export const _CurDrop = memo(function _CurDrop(props: {
+export const CurDrop = memo(function CurDrop(props: {
   label: string;
   value: string;
   onChange: (code: string) => void;
 }) {
   return (
-    <_Dropdown
+    <Dropdown
       label={props.label}
       valueText={`${flagOf(props.value)} ${props.value}`}
       valueLabel={props.value}
@@ -106,7 +106,7 @@ export const _CurDrop = memo(function _CurDrop(props: {
 });
 
 /** One numeric input of the calculator: decimal keyboard, no minus key; marked while it is not a number. */
-export const _NumberField = memo(function _NumberField(props: {
+export const NumberField = memo(function NumberField(props: {
   label: string;
   value: string;
   onChangeText: (text: string) => void;
@@ -142,12 +142,12 @@ export const _NumberField = memo(function _NumberField(props: {
 });
 
 /** Under the market rate: the rates it is filled from are coarse (ExchangeRate-API's rounding). */
-export const _CoarseRateNote = memo(function _CoarseRateNote() {
+export const CoarseRateNote = memo(function CoarseRateNote() {
   const theme = useAppTheme();
   const coarse = useCurrency((c) => c.shown !== null && isCoarseFeed(c.shown.feed));
-  const text = useSettings((s) => s.t('agentRateCoarse'));
+  const { t } = useTexts();
   if (!coarse) return null;
-  return <AppText style={[styles.coarseNote, { color: theme.ivra.textSecondary }]}>{`⚠️ ${text}`}</AppText>;
+  return <AppText style={[styles.coarseNote, { color: theme.ivra.textSecondary }]}>{`⚠️ ${t('agentRateCoarse')}`}</AppText>;
 });
 
 const styles = StyleSheet.create({

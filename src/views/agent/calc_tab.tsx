@@ -2,28 +2,23 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, IconButton } from 'react-native-paper';
 import { AppButton } from '../common/app_button';
-import { useAppState, useSettings, useCurrency, useAuth, useNumberDisplay } from '../../providers/app_state';
+import { useAppState, useCurrency, useAuth, useNumberDisplay, useTexts } from '../../providers/app_state';
 import { CommissionMode, TradeDirection, type CommissionResult } from '../../services/commission_engine';
 import { formatRate } from '../../models/formats';
 import { readTypedNumber } from '../../models/typed_number';
 import type { Client } from '../../models/client';
 import { quoteForAmount, sourceForPayout, type QuoteFailure } from '../../services/commission_inverse';
-import { textIn, type PlainKey } from '../../providers/strings';
+import type { PlainKey } from '../../providers/strings';
 import { AppCard } from '../common/app_card';
 import { RADIUS, useAppTheme } from '../../theme/app_theme';
-import { _Chip, _CoarseRateNote, _CurDrop, _DirBtn, _NumberField } from './calc_fields';
-import { _ResultCard } from './result_card';
+import { Chip, CoarseRateNote, CurDrop, DirBtn, NumberField } from './calc_fields';
+import { ResultCard } from './result_card';
 import { sameInputs, type Calculation, type CalculatorInputs, type RateOrigin } from './calculation';
 import { commissionUnit, pairWith, START_SOURCE, START_TERMS, termsForClient, type CurrencyPair, type QuoteTerms } from './quote_terms';
-import { _Dropdown, _SwitchRow } from './desk_controls';
+import { Dropdown, SwitchRow } from './desk_controls';
 import { AppText } from '../common/app_text';
 import { MIN_TOUCH } from '../common/touch_target';
-
-const MODE_CHIPS = [
-  { mode: CommissionMode.percentage, labelKey: 'agentModePercent' },
-  { mode: CommissionMode.points, labelKey: 'agentModePoints' },
-  { mode: CommissionMode.fenli, labelKey: 'agentModeFenli' },
-] as const;
+import { MODE_LABELS } from '../common/mode_labels';
 
 const QUOTE_FAILURE_TEXT: Record<QuoteFailure, PlainKey> = {
   quoteNotPositive: 'agentDeskQuoteNotPositive',
@@ -49,9 +44,9 @@ function _isFinite(result: CommissionResult): boolean {
  * of his clients (`quoteFor` starts with that client picked) and work back from a payout.
  * `onTerms` hears the target currency and commission as they change (the add-client sheet offers them).
  */
-export function _CalcTab({ quoteFor = null, onTerms }: { quoteFor?: Client | null; onTerms?: (terms: QuoteTerms) => void }) {
-  const { settings, currency } = useAppState();
-  useSettings((s) => s.language);
+export function CalcTab({ quoteFor = null, onTerms }: { quoteFor?: Client | null; onTerms?: (terms: QuoteTerms) => void }) {
+  const { currency } = useAppState();
+  const { t } = useTexts();
   const signedIn = useAuth((a) => a.profile != null);
   const clients = useAuth((a) => a.clients);
   const theme = useAppTheme();
@@ -114,10 +109,10 @@ export function _CalcTab({ quoteFor = null, onTerms }: { quoteFor?: Client | nul
   const pickTarget = useCallback((code: string) => pickCurrency('target', code), [pickCurrency]);
   const clientOptions = useMemo(
     () => [
-      { key: NO_CLIENT, title: textIn(settings.language, 'agentDeskNoClient') },
+      { key: NO_CLIENT, title: t('agentDeskNoClient') },
       ...clients.map((c, index) => ({ key: String(index), title: c.phone ? `${c.name} · ${c.phone}` : c.name })),
     ],
-    [clients, settings.language],
+    [clients, t],
   );
 
   // A field that is not a number says so at the field, and nothing is calculated from it.
@@ -163,25 +158,25 @@ export function _CalcTab({ quoteFor = null, onTerms }: { quoteFor?: Client | nul
     () => setDirection((d) => (d === TradeDirection.sell ? TradeDirection.buy : TradeDirection.sell)),
     [],
   );
-  const sourceLabel = settings.t('agentSourceAmount');
+  const sourceLabel = t('agentSourceAmount');
 
   return (
     <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
       <AppCard padding={16}>
         <View style={styles.row}>
-          {MODE_CHIPS.map(({ mode: chipMode, labelKey }) => (
-            <_Chip
+          {MODE_LABELS.map(({ mode: chipMode, labelKey }) => (
+            <Chip
               key={chipMode.name}
-              label={settings.t(labelKey)}
+              label={t(labelKey)}
               selected={mode === chipMode}
               onPress={() => setMode(chipMode)}
             />
           ))}
         </View>
         <View style={[styles.row, styles.directions]}>
-          <_DirBtn
-            title={settings.t('agentSell')}
-            subtitle={settings.t('agentSellDesc')}
+          <DirBtn
+            title={t('agentSell')}
+            subtitle={t('agentSellDesc')}
             accent={theme.ivra.danger}
             selected={direction === TradeDirection.sell}
             onPress={selectSell}
@@ -193,12 +188,12 @@ export function _CalcTab({ quoteFor = null, onTerms }: { quoteFor?: Client | nul
             containerColor={theme.ivra.darkFill}
             iconColor={theme.ivra.accent}
             onPress={toggleDirection}
-            accessibilityLabel={settings.t('agentSwapDirection')}
+            accessibilityLabel={t('agentSwapDirection')}
             style={styles.swap}
           />
-          <_DirBtn
-            title={settings.t('agentBuy')}
-            subtitle={settings.t('agentBuyDesc')}
+          <DirBtn
+            title={t('agentBuy')}
+            subtitle={t('agentBuyDesc')}
             accent={theme.ivra.positive}
             selected={direction === TradeDirection.buy}
             onPress={selectBuy}
@@ -209,39 +204,39 @@ export function _CalcTab({ quoteFor = null, onTerms }: { quoteFor?: Client | nul
       <AppCard padding={16} style={styles.card}>
         {signedIn && (
           <View style={styles.clientRow}>
-            <_Dropdown
-              label={settings.t('agentDeskClient')}
-              valueText={client?.name ?? settings.t('agentDeskNoClient')}
+            <Dropdown
+              label={t('agentDeskClient')}
+              valueText={client?.name ?? t('agentDeskNoClient')}
               options={clientOptions}
               onSelect={pickClient}
             />
           </View>
         )}
         <View style={[styles.row, styles.currencies]}>
-          <_CurDrop label={sourceLabel} value={source} onChange={pickSource} />
+          <CurDrop label={sourceLabel} value={source} onChange={pickSource} />
           <View style={styles.arrow}>
             <Icon source="arrow-right" size={20} color={theme.ivra.textSecondary} />
           </View>
-          <_CurDrop label={settings.t('agentTargetAmount')} value={target} onChange={pickTarget} />
+          <CurDrop label={t('agentTargetAmount')} value={target} onChange={pickTarget} />
         </View>
-        <_SwitchRow label={settings.t('agentDeskFromPayout')} value={fromPayout} onChange={setFromPayout} />
-        <_NumberField
-          label={settings.t('labelWithUnit', fromPayout ? { label: settings.t('agentDeskPayout'), unit: target } : { label: sourceLabel, unit: source })}
+        <SwitchRow label={t('agentDeskFromPayout')} value={fromPayout} onChange={setFromPayout} />
+        <NumberField
+          label={t('labelWithUnit', fromPayout ? { label: t('agentDeskPayout'), unit: target } : { label: sourceLabel, unit: source })}
           value={amountText}
           onChangeText={setAmountText}
           notANumber={amount === null}
         />
-        <_NumberField label={settings.t('agentMarketRate')} value={rateText} onChangeText={setRateText} notANumber={marketRate === null} />
+        <NumberField label={t('agentMarketRate')} value={rateText} onChangeText={setRateText} notANumber={marketRate === null} />
         {rateMissing && (
           <AppText style={[styles.rateNote, { color: theme.ivra.textSecondary }]} accessibilityRole="alert">
-            {settings.t('agentRateNotInSource')}
+            {t('agentRateNotInSource')}
           </AppText>
         )}
-        <_CoarseRateNote />
-        <_NumberField
-          label={settings.t('labelWithUnit', {
-            label: settings.t('agentCommission'),
-            unit: commissionUnit(mode, settings.t),
+        <CoarseRateNote />
+        <NumberField
+          label={t('labelWithUnit', {
+            label: t('agentCommission'),
+            unit: commissionUnit(mode, t),
           })}
           value={commissionText}
           onChangeText={setCommissionText}
@@ -255,18 +250,18 @@ export function _CalcTab({ quoteFor = null, onTerms }: { quoteFor?: Client | nul
           textColor={theme.ivra.buttonLabel}
           style={styles.calcButton}
           contentStyle={styles.calcButtonContent}
-          accessibilityLabel={settings.t('agentCalcNow')}
+          accessibilityLabel={t('agentCalcNow')}
         >
-          {settings.t('agentCalcNow')}
+          {t('agentCalcNow')}
         </AppButton>
         {quoteFailure && (
           <AppText style={[styles.quoteFailure, { color: theme.colors.error }]} accessibilityRole="alert">
-            {settings.t(QUOTE_FAILURE_TEXT[quoteFailure])}
+            {t(QUOTE_FAILURE_TEXT[quoteFailure])}
           </AppText>
         )}
       </AppCard>
 
-      {calculation && <_ResultCard calculation={calculation} signedIn={signedIn} stale={stale} />}
+      {calculation && <ResultCard calculation={calculation} signedIn={signedIn} stale={stale} />}
       <View style={styles.tail} />
     </ScrollView>
   );

@@ -1,8 +1,8 @@
 import { memo, useCallback, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
-import { useAppState, useAuth, useDeskBook, useNumberDisplay, useSettings } from '../../providers/app_state';
-import type { DeskOutcome } from '../../providers/desk_book_provider';
+import { useAppState, useAuth, useDeskBook, useNumberDisplay, useTexts } from '../../providers/app_state';
+import type { DeskOutcome } from '../../providers/desk_book_state';
 import type { CurrencyAmount } from '../../models/currency_amount';
 import type { DayClose } from '../../models/day_close';
 import { localDay } from '../../models/date_text';
@@ -16,13 +16,13 @@ import { ConfirmDialog } from '../common/confirm_dialog';
 import { useMinuteClock } from '../common/minute_clock';
 import { SectionHeader } from '../common/settings_rows';
 import { MIN_TOUCH } from '../common/touch_target';
-import { _CountForm, _FloatForm } from './cash_forms';
+import { CountForm, FloatForm } from './cash_forms';
 import { differenceColour, differenceText, timeOfDay } from './cash_figures';
-import { closeCsvLabels } from './csv_labels';
-import { _PanelButton } from './panel_button';
-import { _PanelHeader } from './panel_header';
+import { closeCsvLabels } from '../common/csv_labels';
+import { PanelButton } from './panel_button';
+import { PanelHeader } from './panel_header';
 import { useShareCsv } from './share_csv';
-import { useNotStoredNotice } from './store_notice';
+import { useNotStoredNotice } from '../common/store_notice';
 
 /** The closes listed under the day: about two weeks; the day report reaches every kept one. */
 const CLOSES_SHOWN = 14;
@@ -48,9 +48,9 @@ function _offeredFloat(counted: readonly CurrencyAmount[] | undefined, lines: re
  * "今日现金": the day's float, what its deals brought in and paid out per currency and what the
  * drawer should hold; the close ("日结") against the cash counted, and the closes kept.
  */
-export function _CashDayPanel({ onBack, onReport }: { onBack: () => void; onReport: () => void }) {
+export function CashDayPanel({ onBack, onReport }: { onBack: () => void; onReport: () => void }) {
   const { desk } = useAppState();
-  const t = useSettings((s) => s.t);
+  const { t } = useTexts();
   const day = useMinuteClock(_today);
   const history = useAuth((a) => a.history);
   const opening = useDeskBook((d) => d.openingOf(day));
@@ -75,7 +75,7 @@ export function _CashDayPanel({ onBack, onReport }: { onBack: () => void; onRepo
     body = <_ClosedCard close={close} />;
   } else if (!opening || mode === 'float') {
     body = (
-      <_FloatForm
+      <FloatForm
         key={opening?.id ?? 'new'}
         initial={opening ? _offeredFloat(opening.amounts, lines) : _offeredFloat(lastClose?.counted, lines)}
         offeredFrom={opening ? null : (lastClose?.day ?? null)}
@@ -85,16 +85,16 @@ export function _CashDayPanel({ onBack, onReport }: { onBack: () => void; onRepo
       />
     );
   } else if (mode === 'count') {
-    body = <_CountForm lines={lines} onSubmit={closeDay} onCancel={() => setMode('balances')} />;
+    body = <CountForm lines={lines} onSubmit={closeDay} onCancel={() => setMode('balances')} />;
   } else {
     body = <_BalancesCard lines={lines} dealCount={deals.length} onEditFloat={() => setMode('float')} onClose={() => setMode('count')} />;
   }
 
   return (
     <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled" testID="cash-day-panel">
-      <_PanelHeader title={`${t('cashToday')} · ${day}`} backLabel={t('cashBack')} onBack={onBack} />
+      <PanelHeader title={`${t('cashToday')} · ${day}`} backLabel={t('cashBack')} onBack={onBack} />
       {body}
-      <_PanelButton kind="outlined" icon="chart-box-outline" label={t('reportTitle')} onPress={onReport} />
+      <PanelButton kind="outlined" icon="chart-box-outline" label={t('reportTitle')} onPress={onReport} />
       <_ClosesList closes={closes} />
     </ScrollView>
   );
@@ -123,7 +123,7 @@ const _CurrencyHeading = memo(function _CurrencyHeading({ currency }: { currency
 /** The open day per currency: float, in, out and what the drawer should hold; then the close. */
 function _BalancesCard(props: { lines: readonly CashLine[]; dealCount: number; onEditFloat: () => void; onClose: () => void }) {
   const { ivra } = useAppTheme();
-  const t = useSettings((s) => s.t);
+  const { t } = useTexts();
   const numbers = useNumberDisplay();
   return (
     <AppCard padding={16}>
@@ -142,8 +142,8 @@ function _BalancesCard(props: { lines: readonly CashLine[]; dealCount: number; o
           <_Figure currency={line.currency} label={t('cashExpected')} value={numbers.amount(line.expected, line.currency)} total />
         </View>
       ))}
-      <_PanelButton kind="filled" icon="cash-register" label={t('cashCloseDay')} onPress={props.onClose} />
-      <_PanelButton kind="text" icon="pencil-outline" label={t('cashEditFloat')} onPress={props.onEditFloat} />
+      <PanelButton kind="filled" icon="cash-register" label={t('cashCloseDay')} onPress={props.onClose} />
+      <PanelButton kind="text" icon="pencil-outline" label={t('cashEditFloat')} onPress={props.onEditFloat} />
     </AppCard>
   );
 }
@@ -151,7 +151,7 @@ function _BalancesCard(props: { lines: readonly CashLine[]; dealCount: number; o
 /** Exports a close with its day's deals as they stand in the history. */
 function useExportClose(): (close: DayClose) => void {
   const history = useAuth((a) => a.history);
-  const t = useSettings((s) => s.t);
+  const { t } = useTexts();
   const shareCsv = useShareCsv();
   return useCallback(
     (close: DayClose) => shareCsv(dayCloseFileName(close), dayCloseCsv(close, dealsOfDay(history, close.day), closeCsvLabels(t))),
@@ -164,7 +164,7 @@ function _ClosedCard({ close }: { close: DayClose }) {
   const theme = useAppTheme();
   const { ivra } = theme;
   const { desk } = useAppState();
-  const t = useSettings((s) => s.t);
+  const { t } = useTexts();
   const numbers = useNumberDisplay();
   const exportClose = useExportClose();
   const reportNotStored = useNotStoredNotice();
@@ -193,8 +193,8 @@ function _ClosedCard({ close }: { close: DayClose }) {
         </View>
       ))}
       {close.note !== undefined && <_Figure label={t('agentDeskNote')} value={close.note} />}
-      <_PanelButton kind="outlined" icon="file-delimited-outline" label={t('cashExportClose')} onPress={() => exportClose(close)} />
-      <_PanelButton kind="text" icon="lock-open-outline" label={t('cashReopen')} onPress={() => setConfirming(true)} />
+      <PanelButton kind="outlined" icon="file-delimited-outline" label={t('cashExportClose')} onPress={() => exportClose(close)} />
+      <PanelButton kind="text" icon="lock-open-outline" label={t('cashReopen')} onPress={() => setConfirming(true)} />
       <ConfirmDialog
         visible={confirming}
         title={t('cashReopenTitle')}
@@ -211,7 +211,7 @@ function _ClosedCard({ close }: { close: DayClose }) {
 /** The latest closes kept, reopened ones marked, each exportable. */
 const _ClosesList = memo(function _ClosesList({ closes }: { closes: readonly DayClose[] }) {
   const { ivra } = useAppTheme();
-  const t = useSettings((s) => s.t);
+  const { t } = useTexts();
   const numbers = useNumberDisplay();
   const exportClose = useExportClose();
   if (closes.length === 0) return null;

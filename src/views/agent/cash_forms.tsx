@@ -5,14 +5,14 @@ import { AppButton } from '../common/app_button';
 import { AppMenu } from '../common/app_menu';
 import { AppCard } from '../common/app_card';
 import { AppText } from '../common/app_text';
-import { useNumberDisplay, useSettings } from '../../providers/app_state';
+import { useNumberDisplay, useTexts } from '../../providers/app_state';
 import type { CurrencyAmount } from '../../models/currency_amount';
 import { readTypedNumber } from '../../models/typed_number';
 import type { CashLine } from '../../services/day_cash';
 import { RADIUS, useAppTheme } from '../../theme/app_theme';
-import { CALC_CURRENCIES, _NumberField } from './calc_fields';
+import { CALC_CURRENCIES, NumberField } from './calc_fields';
 import { differenceColour, differenceText } from './cash_figures';
-import { _PanelButton } from './panel_button';
+import { PanelButton } from './panel_button';
 import { decimalOf } from '../../models/decimal_value';
 
 /** One currency's field: its code and the text typed. */
@@ -37,7 +37,7 @@ function _amounts(entries: readonly _Entry[]): CurrencyAmount[] | null {
  * The day's opening float: a field per currency (those given, a currency added from the
  * calculator's list), submitted once every field reads as cash.
  */
-export function _FloatForm(props: {
+export function FloatForm(props: {
   initial: readonly CurrencyAmount[];
   /** The day of the close whose count filled the fields, if one did. */
   offeredFrom: string | null;
@@ -46,7 +46,7 @@ export function _FloatForm(props: {
   onCancel?: () => void;
 }) {
   const { ivra } = useAppTheme();
-  const t = useSettings((s) => s.t);
+  const { t } = useTexts();
   const [entries, setEntries] = useState<_Entry[]>(() => props.initial.map(({ currency, amount }) => ({ currency, text: String(amount) })));
   const addable = useMemo(
     () => CALC_CURRENCIES.filter(({ code }) => !entries.some((entry) => entry.currency === code)).map(({ code, flag }) => ({ key: code, title: `${flag} ${code}` })),
@@ -65,7 +65,7 @@ export function _FloatForm(props: {
         <AppText style={[styles.hint, { color: ivra.textSecondary }]}>{t('cashOpeningOffered', { day: props.offeredFrom })}</AppText>
       )}
       {entries.map((entry) => (
-        <_NumberField
+        <NumberField
           key={entry.currency}
           label={t('labelWithUnit', { label: t('cashOpening'), unit: entry.currency })}
           value={entry.text}
@@ -92,8 +92,8 @@ export function _FloatForm(props: {
           )}
         />
       )}
-      <_PanelButton kind="filled" label={props.submitLabel} onPress={() => amounts && props.onSubmit(amounts)} disabled={amounts === null} />
-      {props.onCancel && <_PanelButton kind="text" label={t('cancel')} onPress={props.onCancel} />}
+      <PanelButton kind="filled" label={props.submitLabel} onPress={() => amounts && props.onSubmit(amounts)} disabled={amounts === null} />
+      {props.onCancel && <PanelButton kind="text" label={t('cancel')} onPress={props.onCancel} />}
     </AppCard>
   );
 }
@@ -102,14 +102,14 @@ export function _FloatForm(props: {
  * The close: the cash counted per currency of the day, each with what the drawer should hold and
  * the difference as it is typed, and a note. Confirmed once every currency has been counted.
  */
-export function _CountForm(props: {
+export function CountForm(props: {
   lines: readonly CashLine[];
   onSubmit: (counted: CurrencyAmount[], note: string) => void;
   onCancel: () => void;
 }) {
   const theme = useAppTheme();
   const { ivra } = theme;
-  const t = useSettings((s) => s.t);
+  const { t } = useTexts();
   const numbers = useNumberDisplay();
   const [entries, setEntries] = useState<_Entry[]>(() => props.lines.map(({ currency }) => ({ currency, text: '' })));
   const [note, setNote] = useState('');
@@ -127,7 +127,7 @@ export function _CountForm(props: {
         const expected = `${t('cashExpected')} ${numbers.amount(line.expected, line.currency)}`;
         return (
           <View key={line.currency}>
-            <_NumberField
+            <NumberField
               label={t('labelWithUnit', { label: t('cashCounted'), unit: line.currency })}
               value={entry.text}
               onChangeText={(text) => setEntries((list) => list.map((other, i) => (i === index ? { ...other, text } : other)))}
@@ -157,8 +157,8 @@ export function _CountForm(props: {
         style={[styles.note, { backgroundColor: ivra.fieldFill }]}
         outlineStyle={styles.noteOutline}
       />
-      <_PanelButton kind="filled" label={t('cashCloseConfirm')} onPress={() => counted && props.onSubmit(counted, note)} disabled={counted === null} />
-      <_PanelButton kind="text" label={t('cancel')} onPress={props.onCancel} />
+      <PanelButton kind="filled" label={t('cashCloseConfirm')} onPress={() => counted && props.onSubmit(counted, note)} disabled={counted === null} />
+      <PanelButton kind="text" label={t('cancel')} onPress={props.onCancel} />
     </AppCard>
   );
 }

@@ -5,17 +5,12 @@ import { parseDecimal } from '../../models/formats';
 import { useAppTheme } from '../../theme/app_theme';
 import { AppButton } from '../common/app_button';
 import { AppText } from '../common/app_text';
-import { useTexts } from '../currency/use_texts';
-import { CALC_CURRENCIES, _Chip } from './calc_fields';
+import { useTexts } from '../../providers/app_state';
+import { CALC_CURRENCIES, Chip } from './calc_fields';
 import { SheetField } from './sheet_field';
 import { MIN_TOUCH } from '../common/touch_target';
+import { MODE_LABELS } from '../common/mode_labels';
 import { commissionUnit, type QuoteTerms } from './quote_terms';
-
-const MODE_KEYS = [
-  { mode: CommissionMode.percentage, labelKey: 'agentModePercent' },
-  { mode: CommissionMode.points, labelKey: 'agentModePoints' },
-  { mode: CommissionMode.fenli, labelKey: 'agentModeFenli' },
-] as const;
 
 /** The usual currency offers the calculator's codes, and keeps one from elsewhere. */
 function _currencyChoices(current: string): string[] {
@@ -58,7 +53,7 @@ type ClientTermsForm = ReturnType<typeof useClientTermsForm>;
  * The usual currency, commission mode and value of a client; the value is optional. `offered`, the
  * calculator's current terms, can be taken over with one press.
  */
-export function _ClientTermsFields({ form, offered }: { form: ClientTermsForm; offered: QuoteTerms }) {
+export function ClientTermsFields({ form, offered }: { form: ClientTermsForm; offered: QuoteTerms }) {
   const theme = useAppTheme();
   const { t } = useTexts();
   const offeredValue = _readValue(offered.commissionText);
@@ -76,15 +71,15 @@ export function _ClientTermsFields({ form, offered }: { form: ClientTermsForm; o
       <View style={styles.chips} accessibilityRole="radiogroup">
         {form.choices.map((code) => (
           <View key={code} style={styles.currencyChip}>
-            <_Chip label={code} selected={form.currency === code} onPress={() => form.setCurrency(code)} />
+            <Chip label={code} selected={form.currency === code} onPress={() => form.setCurrency(code)} />
           </View>
         ))}
       </View>
 
       <AppText style={sectionLabel}>{t('agentDeskMode')}</AppText>
       <View style={styles.modes} accessibilityRole="radiogroup">
-        {MODE_KEYS.map(({ mode, labelKey }) => (
-          <_Chip key={mode.name} label={t(labelKey)} selected={form.mode === mode} onPress={() => form.setMode(mode)} />
+        {MODE_LABELS.map(({ mode, labelKey }) => (
+          <Chip key={mode.name} label={t(labelKey)} selected={form.mode === mode} onPress={() => form.setMode(mode)} />
         ))}
       </View>
       <SheetField

@@ -8,15 +8,13 @@ import { AppCard } from '../common/app_card';
 import { AppSheet, type AppSheetHandle } from '../common/app_sheet';
 import { EmptyState } from './empty_state';
 import { RECORD_ROW_GAP, RecordList } from './record_list';
-import { _AddClientSheet } from './add_client_sheet';
-import { useNotStoredNotice } from './store_notice';
+import { AddClientSheet } from './add_client_sheet';
+import { useNotStoredNotice } from '../common/store_notice';
 import { AppText } from '../common/app_text';
-import { useTexts } from '../currency/use_texts';
-import { useAppState, useAuth, useSettings } from '../../providers/app_state';
-import { _EditClientSheet } from './edit_client_sheet';
+import { useAppState, useAuth, useTexts } from '../../providers/app_state';
+import { EditClientSheet } from './edit_client_sheet';
 import { useUndoableDelete } from './undo_delete';
 import { matchesClientSearch, SEARCH_FROM_CLIENTS } from './client_search';
-import { textIn } from '../../providers/strings';
 import { START_TERMS, type QuoteTerms } from './quote_terms';
 
 const ROW_HEIGHT = 72;
@@ -86,13 +84,12 @@ const _startTerms = () => START_TERMS;
  * deleting (undoable for a moment) and starting a quote; a search once the list is long.
  * `currentTerms` gives the calculator's current currency and commission, which the forms offer.
  */
-export function _ClientsTab({ onQuote, currentTerms = _startTerms }: { onQuote?: (client: Client) => void; currentTerms?: () => QuoteTerms }) {
+export function ClientsTab({ onQuote, currentTerms = _startTerms }: { onQuote?: (client: Client) => void; currentTerms?: () => QuoteTerms }) {
   const theme = useAppTheme();
   const { t } = useTexts();
-  const { settings, auth } = useAppState();
+  const { auth } = useAppState();
   const clients = useAuth((a) => a.clients);
   const maxClients = useAuth((a) => a.profile?.maxClients ?? DEFAULT_MAX_CLIENTS);
-  const language = useSettings((s) => s.language);
   const sheet = useRef<AppSheetHandle>(null);
   const editSheet = useRef<AppSheetHandle>(null);
   const [editing, setEditing] = useState<Client | null>(null);
@@ -126,9 +123,9 @@ export function _ClientsTab({ onQuote, currentTerms = _startTerms }: { onQuote?:
       onDelete: deleteClient,
       onEdit: editClient,
       onQuote,
-      labels: { quote: textIn(language, 'agentDeskStartQuote'), edit: textIn(language, 'agentDeskEdit') },
+      labels: { quote: t('agentDeskStartQuote'), edit: t('agentDeskEdit') },
     }),
-    [deleteClient, editClient, onQuote, language],
+    [deleteClient, editClient, onQuote, t],
   );
   const renderItem = useCallback(({ item }: { item: Client }) => <_ClientRow client={item} actions={actions} />, [actions]);
   const searching = clients.length > SEARCH_FROM_CLIENTS;
@@ -157,8 +154,8 @@ export function _ClientsTab({ onQuote, currentTerms = _startTerms }: { onQuote?:
         <Searchbar
           value={search}
           onChangeText={setSearch}
-          placeholder={settings.t('agentDeskSearch')}
-          accessibilityLabel={settings.t('agentDeskSearch')}
+          placeholder={t('agentDeskSearch')}
+          accessibilityLabel={t('agentDeskSearch')}
           style={[styles.search, { backgroundColor: theme.ivra.fieldFill }]}
           inputStyle={{ color: theme.ivra.textPrimary }}
           iconColor={theme.ivra.textSecondary}
@@ -186,10 +183,10 @@ export function _ClientsTab({ onQuote, currentTerms = _startTerms }: { onQuote?:
         />
       )}
       <AppSheet ref={sheet} label={t('a11yAddClientSheet')}>
-        <_AddClientSheet key={addOpening} currentTerms={currentTerms} onAdd={addClient} onDone={closeSheet} />
+        <AddClientSheet key={addOpening} currentTerms={currentTerms} onAdd={addClient} onDone={closeSheet} />
       </AppSheet>
       <AppSheet ref={editSheet} label={t('agentDeskEdit')} onDismiss={() => setEditing(null)}>
-        {editing && <_EditClientSheet client={editing} currentTerms={currentTerms} onSave={saveEdit} onDone={closeEdit} />}
+        {editing && <EditClientSheet client={editing} currentTerms={currentTerms} onSave={saveEdit} onDone={closeEdit} />}
       </AppSheet>
     </View>
   );

@@ -1,6 +1,6 @@
 import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { useAuth, useDeskBook, useNumberDisplay, useSettings } from '../../providers/app_state';
+import { useAuth, useDeskBook, useNumberDisplay, useTexts } from '../../providers/app_state';
 import type { PlainKey } from '../../providers/strings';
 import type { CurrencyAmount } from '../../models/currency_amount';
 import { localDay } from '../../models/date_text';
@@ -10,12 +10,12 @@ import { useAppTheme } from '../../theme/app_theme';
 import { AppCard } from '../common/app_card';
 import { AppText } from '../common/app_text';
 import { useMinuteClock } from '../common/minute_clock';
-import { _Chip } from './calc_fields';
+import { Chip } from './calc_fields';
 import { differenceText } from './cash_figures';
-import { reportCsvLabels } from './csv_labels';
-import { _Dropdown } from './desk_controls';
-import { _PanelButton } from './panel_button';
-import { _PanelHeader } from './panel_header';
+import { reportCsvLabels } from '../common/csv_labels';
+import { Dropdown } from './desk_controls';
+import { PanelButton } from './panel_button';
+import { PanelHeader } from './panel_header';
 import { useShareCsv } from './share_csv';
 
 /** What the report covers: today, a day picked from those with deals or closes, or such a month. */
@@ -30,9 +30,9 @@ const SCOPES: readonly { scope: _Scope; labelKey: PlainKey }[] = [
 const _today = (now: number) => localDay(new Date(now));
 
 /** The day report: deals, volume and fees per currency, and the closes' differences; as one CSV too. */
-export function _DayReportPanel({ onBack }: { onBack: () => void }) {
+export function DayReportPanel({ onBack }: { onBack: () => void }) {
   const { ivra } = useAppTheme();
-  const t = useSettings((s) => s.t);
+  const { t } = useTexts();
   const numbers = useNumberDisplay();
   const today = useMinuteClock(_today);
   const history = useAuth((a) => a.history);
@@ -72,20 +72,20 @@ export function _DayReportPanel({ onBack }: { onBack: () => void }) {
 
   return (
     <ScrollView contentContainerStyle={styles.list} testID="day-report-panel">
-      <_PanelHeader title={t('reportTitle')} backLabel={t('cashToday')} onBack={onBack} />
+      <PanelHeader title={t('reportTitle')} backLabel={t('cashToday')} onBack={onBack} />
       <View style={styles.scopes} accessibilityRole="radiogroup" accessibilityLabel={t('reportTitle')}>
         {SCOPES.map((entry) => (
-          <_Chip key={entry.scope} label={t(entry.labelKey)} selected={scope === entry.scope} onPress={() => setScope(entry.scope)} />
+          <Chip key={entry.scope} label={t(entry.labelKey)} selected={scope === entry.scope} onPress={() => setScope(entry.scope)} />
         ))}
       </View>
       {scope === 'day' && (
         <View style={styles.picker}>
-          <_Dropdown label={t('reportDate')} valueText={chosenDay} options={dayOptions} onSelect={setDay} />
+          <Dropdown label={t('reportDate')} valueText={chosenDay} options={dayOptions} onSelect={setDay} />
         </View>
       )}
       {scope === 'month' && (
         <View style={styles.picker}>
-          <_Dropdown label={t('reportMonthLabel')} valueText={chosenMonth} options={monthOptions} onSelect={setMonth} />
+          <Dropdown label={t('reportMonthLabel')} valueText={chosenMonth} options={monthOptions} onSelect={setMonth} />
         </View>
       )}
       <AppCard padding={14} style={styles.card}>
@@ -99,7 +99,7 @@ export function _DayReportPanel({ onBack }: { onBack: () => void }) {
           </View>
         ))}
       </AppCard>
-      <_PanelButton
+      <PanelButton
         kind="outlined"
         icon="file-delimited-outline"
         label={t('agentDeskExport')}

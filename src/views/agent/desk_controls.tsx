@@ -6,7 +6,7 @@ import { AppText } from '../common/app_text';
 import { AppMenu, type MenuOption } from '../common/app_menu';
 
 /** A labelled button that opens a menu of options (currencies, clients). */
-export const _Dropdown = memo(function _Dropdown(props: {
+export const Dropdown = memo(function Dropdown(props: {
   label: string;
   valueText: string;
   /** What a screen reader names after the label, when not `valueText` (a code without its flag). */
@@ -40,7 +40,7 @@ export const _Dropdown = memo(function _Dropdown(props: {
 });
 
 /** A labelled on/off switch whose whole row is the touch target. */
-export const _SwitchRow = memo(function _SwitchRow(props: {
+export const SwitchRow = memo(function SwitchRow(props: {
   label: string;
   value: boolean;
   onChange: (value: boolean) => void;

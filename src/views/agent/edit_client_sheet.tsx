@@ -1,23 +1,22 @@
 import { useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
-import { useAppState } from '../../providers/app_state';
+import { useTexts } from '../../providers/app_state';
 import { CLIENT_TEXT_LIMITS, Client } from '../../models/client';
 import { useAppTheme } from '../../theme/app_theme';
 import { AppText } from '../common/app_text';
 import { SheetField, SheetSubmitButton } from './sheet_field';
-import { _ClientTermsFields, useClientTermsForm } from './client_terms_fields';
+import { ClientTermsFields, useClientTermsForm } from './client_terms_fields';
 import type { QuoteTerms } from './quote_terms';
 
 /**
  * Content of the edit-client sheet, mounted afresh for each client opened. Saving hands the new
  * record (same id and creation time, "updatedAt" now) to `onSave` and closes.
  */
-export function _EditClientSheet(props: { client: Client; currentTerms: () => QuoteTerms; onSave: (next: Client) => void; onDone: () => void }) {
-  const { settings } = useAppState();
+export function EditClientSheet(props: { client: Client; currentTerms: () => QuoteTerms; onSave: (next: Client) => void; onDone: () => void }) {
   const theme = useAppTheme();
   const { client } = props;
-  const t = settings.t.bind(settings);
+  const { t } = useTexts();
   const [name, setName] = useState(client.name);
   const [phone, setPhone] = useState(client.phone ?? '');
   const [note, setNote] = useState(client.note ?? '');
@@ -68,7 +67,7 @@ export function _EditClientSheet(props: { client: Client; currentTerms: () => Qu
         multiline
         icon="note-text-outline"
       />
-      <_ClientTermsFields form={terms} offered={offered} />
+      <ClientTermsFields form={terms} offered={offered} />
 
       <SheetSubmitButton label={t('agentDeskSave')} onPress={save} />
     </BottomSheetScrollView>

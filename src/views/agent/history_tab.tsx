@@ -10,20 +10,20 @@ import { AppCard } from '../common/app_card';
 import { RECORD_ROW_GAP, RecordList } from './record_list';
 import { EmptyState } from './empty_state';
 import { AppText } from '../common/app_text';
-import { useAppState, useSettings, useAuth, useNumberDisplay, useDeskBook } from '../../providers/app_state';
+import { useAppState, useTexts, useAuth, useNumberDisplay, useDeskBook } from '../../providers/app_state';
 import { filterHistory, historyClientNames, historyTotals, startOfDay, type HistoryPeriod } from '../../services/desk_history';
 import { historyCsv, historyCsvFileName } from '../../services/history_csv';
 import { localDay } from '../../models/date_text';
-import { _HistoryToolbar } from './history_toolbar';
+import { HistoryToolbar } from './history_toolbar';
 import { useUndoableDelete } from './undo_delete';
 import { useMinuteClock } from '../common/minute_clock';
 import { MIN_TOUCH } from '../common/touch_target';
-import { historyCsvLabels } from './csv_labels';
+import { historyCsvLabels } from '../common/csv_labels';
 import { useShareCsv } from './share_csv';
 import { usePrintReceipt } from './receipt_print';
-import { _CashTodayEntry } from './cash_today_entry';
-import { _CashDayPanel } from './cash_day_panel';
-import { _DayReportPanel } from './day_report_panel';
+import { CashTodayEntry } from './cash_today_entry';
+import { CashDayPanel } from './cash_day_panel';
+import { DayReportPanel } from './day_report_panel';
 
 /** From this many records the tab warns that the oldest will soon be dropped. */
 const NEAR_CAP_RECORDS = 190;
@@ -113,13 +113,13 @@ type _View = 'records' | 'cash' | 'report';
  * The signed-in agent's saved calculations, newest first: filtered by period and client, with the
  * totals of what is shown, its export as CSV, and deleting one record (undoable for a moment).
  */
-export function _HistoryTab() {
+export function HistoryTab() {
   const { desk } = useAppState();
   const history = useAuth((a) => a.history);
   const deleteUndoably = useUndoableDelete();
   const [period, setPeriod] = useState<HistoryPeriod>('all');
   const [clientName, setClientName] = useState<string | null>(null);
-  const t = useSettings((s) => s.t);
+  const { t } = useTexts();
   const [view, setView] = useState<_View>('records');
   const printReceipt = usePrintReceipt();
 
@@ -160,10 +160,10 @@ export function _HistoryTab() {
   const exportAll = useCallback(() => exportItems(history), [exportItems, history]);
 
   const showCash = useCallback(() => setView('cash'), []);
-  const cashEntry = <_CashTodayEntry state={dayState} onPress={showCash} />;
+  const cashEntry = <CashTodayEntry state={dayState} onPress={showCash} />;
 
-  if (view === 'cash') return <_CashDayPanel onBack={() => setView('records')} onReport={() => setView('report')} />;
-  if (view === 'report') return <_DayReportPanel onBack={() => setView('cash')} />;
+  if (view === 'cash') return <CashDayPanel onBack={() => setView('records')} onReport={() => setView('report')} />;
+  if (view === 'report') return <DayReportPanel onBack={() => setView('cash')} />;
   if (history.length === 0) {
     return (
       <View style={styles.emptyPage}>
@@ -180,9 +180,8 @@ export function _HistoryTab() {
       contentContainerStyle={styles.list}
       accessibilityLabel={t('historyList')}
       header={
-        <_HistoryToolbar
+        <HistoryToolbar
           cashEntry={cashEntry}
-          t={t}
           period={period}
           onPeriod={setPeriod}
           clientName={clientName}

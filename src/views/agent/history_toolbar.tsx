@@ -2,16 +2,16 @@ import { memo, useMemo, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 import { AppButton } from '../common/app_button';
-import type { PlainKey, Texts } from '../../providers/strings';
+import type { PlainKey } from '../../providers/strings';
 import { HISTORY_PERIODS, type CurrencySum, type HistoryPeriod, type HistoryTotals } from '../../services/desk_history';
 import type { NumberDisplay } from '../../models/number_display';
-import { useNumberDisplay } from '../../providers/app_state';
+import { useNumberDisplay, useTexts } from '../../providers/app_state';
 import { RADIUS, useAppTheme } from '../../theme/app_theme';
 import { withOpacity } from '../../theme/contrast';
 import { AppCard } from '../common/app_card';
 import { AppText } from '../common/app_text';
-import { _Chip } from './calc_fields';
-import { _Dropdown } from './desk_controls';
+import { Chip } from './calc_fields';
+import { Dropdown } from './desk_controls';
 
 const PERIOD_KEYS: Record<HistoryPeriod, PlainKey> = {
   today: 'agentDeskToday',
@@ -29,7 +29,6 @@ const _sums = (sums: readonly CurrencySum[], numbers: NumberDisplay) =>
   sums.length === 0 ? '0' : sums.map((sum) => `${sum.currency} ${numbers.amount(sum.amount, sum.currency)}`).join(' · ');
 
 export interface HistoryToolbarProps {
-  t: Texts;
   /** The way into the day's cash, at the top. */
   cashEntry: ReactElement;
   period: HistoryPeriod;
@@ -44,10 +43,11 @@ export interface HistoryToolbarProps {
 }
 
 /** Above the history list: period and client filters, totals of what is shown, and the export. */
-export const _HistoryToolbar = memo(function _HistoryToolbar(props: HistoryToolbarProps) {
+export const HistoryToolbar = memo(function HistoryToolbar(props: HistoryToolbarProps) {
   const theme = useAppTheme();
   const numbers = useNumberDisplay();
-  const { t, totals, onClient } = props;
+  const { t } = useTexts();
+  const { totals, onClient } = props;
   const clientOptions = useMemo(
     () => [{ key: ALL_CLIENTS, title: t('agentDeskAllClients') }, ...props.clientNames.map((name) => ({ key: nameKey(name), title: name }))],
     [props.clientNames, t],
@@ -88,12 +88,12 @@ export const _HistoryToolbar = memo(function _HistoryToolbar(props: HistoryToolb
       )}
       <View style={styles.periods} accessibilityRole="radiogroup" accessibilityLabel={t('agentDeskPeriod')}>
         {HISTORY_PERIODS.map((period) => (
-          <_Chip key={period} label={t(PERIOD_KEYS[period])} selected={props.period === period} onPress={() => props.onPeriod(period)} />
+          <Chip key={period} label={t(PERIOD_KEYS[period])} selected={props.period === period} onPress={() => props.onPeriod(period)} />
         ))}
       </View>
       <View style={styles.controls}>
         {props.clientNames.length > 0 && (
-          <_Dropdown
+          <Dropdown
             label={t('agentDeskClient')}
             valueText={props.clientName ?? t('agentDeskAllClients')}
             options={clientOptions}

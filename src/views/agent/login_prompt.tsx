@@ -3,7 +3,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { AppButton } from '../common/app_button';
 import { RADIUS, useAppTheme } from '../../theme/app_theme';
 import { AppText } from '../common/app_text';
-import { useTexts } from '../currency/use_texts';
+import { useTexts } from '../../providers/app_state';
 import { MIN_TOUCH } from '../common/touch_target';
 
 /** The dark sign-in button with the lime label, in the header and in the prompt. */
@@ -26,7 +26,7 @@ export function SignInButton({ label, onPress, style }: { label: string; onPress
 }
 
 /** Shown to a guest in place of the clients and history lists. */
-export const _LoginPrompt = memo(function _LoginPrompt({ onLogin }: { onLogin: () => void }) {
+export const LoginPrompt = memo(function LoginPrompt({ onLogin }: { onLogin: () => void }) {
   const theme = useAppTheme();
   const { t } = useTexts();
   return (

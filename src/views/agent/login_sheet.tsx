@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Icon, TextInput } from 'react-native-paper';
 import { AppButton } from '../common/app_button';
 import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
-import { useAppState, useAuth } from '../../providers/app_state';
+import { useAppState, useAuth, useTexts } from '../../providers/app_state';
 import type { PlainKey } from '../../providers/strings';
 import { RADIUS, useAppTheme } from '../../theme/app_theme';
 import { withOpacity } from '../../theme/contrast';
@@ -71,8 +71,9 @@ function _PasswordField(props: {
 }
 
 /** Sign-in and registration form; mounted afresh for each opening of its sheet. */
-export function _LoginSheet({ onDone }: { onDone: () => void }) {
-  const { auth, settings } = useAppState();
+export function LoginSheet({ onDone }: { onDone: () => void }) {
+  const { auth } = useAppState();
+  const { t } = useTexts();
   const theme = useAppTheme();
   const isLoading = useAuth((a) => a.isLoading);
   const [register, setRegister] = useState(false);
@@ -112,7 +113,6 @@ export function _LoginSheet({ onDone }: { onDone: () => void }) {
   };
 
   const enter = submitOnEnter(() => void submit());
-  const t = settings.t;
 
   const switchMode = () => {
     setRegister((r) => !r);

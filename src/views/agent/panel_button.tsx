@@ -6,7 +6,7 @@ import { RADIUS, useAppTheme } from '../../theme/app_theme';
 export type PanelButtonKind = 'filled' | 'outlined' | 'text';
 
 /** A full-width button of the cash and report panels, labelled for screen readers with its label. */
-export function _PanelButton(props: { kind: PanelButtonKind; label: string; onPress: () => void; icon?: string; disabled?: boolean }) {
+export function PanelButton(props: { kind: PanelButtonKind; label: string; onPress: () => void; icon?: string; disabled?: boolean }) {
   const { ivra } = useAppTheme();
   const { kind, label } = props;
   const look =

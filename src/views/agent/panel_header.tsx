@@ -5,7 +5,7 @@ import { AppText } from '../common/app_text';
 import { MIN_TOUCH } from '../common/touch_target';
 
 /** The top of a panel opened from the history: a way back and the panel's title. */
-export function _PanelHeader({ title, backLabel, onBack }: { title: string; backLabel: string; onBack: () => void }) {
+export function PanelHeader({ title, backLabel, onBack }: { title: string; backLabel: string; onBack: () => void }) {
   const { ivra } = useAppTheme();
   return (
     <View style={styles.header}>

@@ -2,17 +2,16 @@ import { memo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 import { AppButton } from '../common/app_button';
-import { useAppState, useNumberDisplay } from '../../providers/app_state';
+import { useAppState, useNumberDisplay, useTexts } from '../../providers/app_state';
 import { CalcHistoryItem } from '../../models/calc_history_item';
 import { formatEffectivePercent, formatRatePair } from '../../models/formats';
 import { RADIUS, useAppTheme } from '../../theme/app_theme';
 import { withOpacity } from '../../theme/contrast';
 import { useNotice } from '../common/notice';
-import { STORE_NOTICE_MS, useNotStoredNotice } from './store_notice';
+import { STORE_NOTICE_MS, useNotStoredNotice } from '../common/store_notice';
 import { AppText } from '../common/app_text';
 import { FitText } from '../common/fit_text';
-import { useTexts } from '../currency/use_texts';
-import { _ShareQuoteButton } from './share_quote_button';
+import { ShareQuoteButton } from './share_quote_button';
 import { usePrintReceipt } from './receipt_print';
 import type { Calculation } from './calculation';
 
@@ -53,7 +52,7 @@ function _Divider() {
 }
 
 /** The calculation's figures on a dark card, with saving for a signed-in agent. */
-export const _ResultCard = memo(function _ResultCard(props: ResultCardProps) {
+export const ResultCard = memo(function ResultCard(props: ResultCardProps) {
   const { desk } = useAppState();
   const theme = useAppTheme();
   const notice = useNotice();
@@ -112,7 +111,7 @@ export const _ResultCard = memo(function _ResultCard(props: ResultCardProps) {
       <_Divider />
       <_Row label={t('agentCommission')} value={numbers.fee(result.commission, source)} unit={source} highlight={false} dimmed={stale} />
       <_Row label={t('resultEffectiveRate')} value={formatEffectivePercent(result.effectivePercent)} unit="" highlight={false} dimmed={stale} />
-      <_ShareQuoteButton calculation={calculation} disabled={stale} saved={savedDeal !== null} />
+      <ShareQuoteButton calculation={calculation} disabled={stale} saved={savedDeal !== null} />
       {props.signedIn ? (
         <>
           <AppButton

@@ -1,12 +1,12 @@
 import { useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { AppButton } from '../common/app_button';
-import { useAppState, useSettings } from '../../providers/app_state';
+import { useAppState, useTexts } from '../../providers/app_state';
 import { RATE_SOURCE_LABEL_KEYS } from '../../models/currency_models';
 import { quoteText } from '../../services/quote_text';
 import { shareText } from '../../providers/device_actions';
 import { useNotice } from '../common/notice';
-import { STORE_NOTICE_MS } from './store_notice';
+import { STORE_NOTICE_MS } from '../common/store_notice';
 import { RADIUS, useAppTheme } from '../../theme/app_theme';
 import { withOpacity } from '../../theme/contrast';
 import type { Calculation } from './calculation';
@@ -18,15 +18,14 @@ const MINUTE_MS = 60_000;
  * "Share quote" on the result card: the quote as a short text in the display language. Until it
  * is saved as a deal it says how long it holds (Settings → Quote validity, from the moment shared).
  */
-export function _ShareQuoteButton({ calculation, disabled, saved }: { calculation: Calculation; disabled: boolean; saved: boolean }) {
+export function ShareQuoteButton({ calculation, disabled, saved }: { calculation: Calculation; disabled: boolean; saved: boolean }) {
   const { settings, auth } = useAppState();
   // The card above is memoised on its calculation; the label follows the language on its own.
-  useSettings((s) => s.language);
+  const { t } = useTexts();
   const notice = useNotice();
   const { ivra } = useAppTheme();
   // One share sheet at a time: a second tap while one is open would be refused by the platform.
   const sharing = useRef(false);
-  const t = settings.t.bind(settings);
   const label = t('agentDeskShare');
 
   const share = async () => {

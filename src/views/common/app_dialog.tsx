@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { Modal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useTexts } from '../currency/use_texts';
+import { useTexts } from '../../providers/app_state';
 import { ModalScope } from './modal_scope';
 
 interface AppDialogProps {

@@ -10,7 +10,7 @@ import {
   type BottomSheetHandleProps,
 } from '@gorhom/bottom-sheet';
 import { useAppTheme } from '../../theme/app_theme';
-import { useTexts } from '../currency/use_texts';
+import { useTexts } from '../../providers/app_state';
 import { SheetOpenProvider, useDeferredPresent, type AppSheetProps } from './app_sheet';
 import { ModalScope } from './modal_scope';
 import { SheetLayer } from './sheet_layer';

@@ -5,7 +5,7 @@ import { chartPoints, linePath, nearestIndex, type ChartFrame } from '../../mode
 import type { HistoryPoint } from '../../models/trend_series';
 import { useAppTheme } from '../../theme/app_theme';
 import { AppText } from './app_text';
-import { useTexts } from '../currency/use_texts';
+import { useTexts } from '../../providers/app_state';
 
 const CHART_HEIGHT = 132;
 const INSET = 6;

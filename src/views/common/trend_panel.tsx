@@ -1,8 +1,8 @@
 import { memo, useEffect, useMemo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
-import { useAppState, useTrend, type TrendOwner } from '../../providers/app_state';
-import type { TrendSubject } from '../../providers/trend_provider';
+import { useAppState, useTrend, type TrendOwner, useTexts } from '../../providers/app_state';
+import type { TrendSubject } from '../../providers/trend_chart_state';
 import { TREND_PERIODS, summarizeTrend, type TrendPeriod, type TrendSummary } from '../../models/trend_series';
 import { NO_FIGURE, changeText } from '../../models/formats';
 import type { PlainKey } from '../../providers/strings';
@@ -11,7 +11,6 @@ import { readableShade } from '../../theme/contrast';
 import { AppText } from './app_text';
 import { MIN_TOUCH } from './touch_target';
 import { TrendChart } from './trend_chart';
-import { useTexts } from '../currency/use_texts';
 
 const PERIOD_KEYS: Readonly<Record<TrendPeriod, PlainKey>> = { 7: 'trendPeriod7', 30: 'trendPeriod30', 365: 'trendPeriod365' };
 /** The read-out and the plot: every state of the panel keeps this height, so nothing below moves. */

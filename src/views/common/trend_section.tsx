@@ -2,12 +2,12 @@ import { Suspense, memo, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 import type { TrendOwner } from '../../providers/app_state';
-import type { TrendSubject } from '../../providers/trend_provider';
+import type { TrendSubject } from '../../providers/trend_chart_state';
 import { useAppTheme } from '../../theme/app_theme';
 import { AppText } from './app_text';
 import { deferredComponent } from './deferred_component';
 import { MIN_TOUCH } from './touch_target';
-import { useTexts } from '../currency/use_texts';
+import { useTexts } from '../../providers/app_state';
 
 // The panel and its drawing library come in a module of their own, after the first frame.
 const TrendPanel = deferredComponent(() => import('./trend_panel').then((m) => m.TrendPanel));

@@ -1,7 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { useAppState, useAppUpdate } from '../../providers/app_state';
+import { useAppState, useAppUpdate, useTexts } from '../../providers/app_state';
 import { RADIUS, useAppTheme } from '../../theme/app_theme';
-import { useTexts } from '../currency/use_texts';
 import { AppButton } from './app_button';
 import { AppIcon } from './app_icon';
 import { AppText } from './app_text';

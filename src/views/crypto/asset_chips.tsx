@@ -1,13 +1,12 @@
 import { memo } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { useAppState, useCrypto } from '../../providers/app_state';
+import { useAppState, useCrypto, useTexts } from '../../providers/app_state';
 import type { CryptoMeta } from '../../models/crypto_models';
 import { CRYPTO_CATALOGUE } from '../../data/crypto_data';
 import { RADIUS, useAppTheme } from '../../theme/app_theme';
 import { cssColor, onAssetFill } from './asset_colors';
 import { SelectableChip } from '../common/selectable_chip';
 import { AssetGlyph } from './asset_glyph';
-import { useTexts } from '../currency/use_texts';
 import { MIN_TOUCH } from '../common/touch_target';
 
 const _SELECTION_MS = 180;
@@ -32,7 +31,7 @@ const _AssetChip = memo(function _AssetChip({ meta, selected }: { meta: CryptoMe
 });
 
 /** The converter's asset strip, in catalogue order. */
-export function _AssetChips() {
+export function AssetChips() {
   const selectedCrypto = useCrypto((c) => c.selectedCrypto);
   const { t } = useTexts();
   return (

@@ -5,7 +5,7 @@ import { BITCOIN_ORANGE, cssColor, ICON_TINT_OPACITY } from './asset_colors';
 import { AssetGlyph, BITCOIN_GLYPH } from './asset_glyph';
 
 /** An asset's glyph in its colour on a tinted circle; Bitcoin's glyph and orange without an asset. */
-export const _AssetIcon = memo(function _AssetIcon({ meta, size }: { meta: CryptoMeta | undefined; size: number }) {
+export const AssetIcon = memo(function AssetIcon({ meta, size }: { meta: CryptoMeta | undefined; size: number }) {
   const argb = meta?.color ?? BITCOIN_ORANGE;
   const color = cssColor(argb);
   const tint = cssColor(argb, ICON_TINT_OPACITY);

@@ -12,7 +12,7 @@ const _TREND_ROLES: Record<ChangeTrend, { fill: keyof AppPalette; text: keyof Ap
 };
 
 /** The 24-hour change as a green (up), red (down) or grey (0.00) pill; a plain dash when there is no figure. */
-export const _ChangeBadge = memo(function _ChangeBadge({ change }: { change: number | null }) {
+export const ChangeBadge = memo(function ChangeBadge({ change }: { change: number | null }) {
   const { ivra } = useAppTheme();
   if (change === null) return <AppText style={[styles.text, { color: ivra.textSecondary }]}>—</AppText>;
   const { text, trend } = changeText(change);

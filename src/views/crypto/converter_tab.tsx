@@ -2,21 +2,20 @@ import { memo, useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 import { AppMenu, type MenuOption } from '../common/app_menu';
-import { useAppState, useCrypto, useNumberDisplay } from '../../providers/app_state';
+import { useAppState, useCrypto, useNumberDisplay, useTexts } from '../../providers/app_state';
 import { NO_FIGURE, parseOrZero } from '../../models/formats';
 import { CRYPTO_FIATS, getCryptoFiat } from '../../data/crypto_data';
 import { useAppTheme } from '../../theme/app_theme';
 import { AppCard } from '../common/app_card';
-import { _AssetChips } from './asset_chips';
-import { _AssetIcon } from './asset_icon';
-import { _ChangeBadge } from './change_badge';
+import { AssetChips } from './asset_chips';
+import { AssetIcon } from './asset_icon';
+import { ChangeBadge } from './change_badge';
 import { BITCOIN_ORANGE, cssColor, hexColor } from './asset_colors';
 import { readableOnTint } from '../../theme/contrast';
-import { _FiatGrid } from './fiat_grid';
-import { _FiatRateLabel } from './fiat_rate_label';
+import { FiatGrid } from './fiat_grid';
+import { FiatRateLabel } from './fiat_rate_label';
 import { AppText } from '../common/app_text';
 import { AmountInput } from '../common/amount_input';
-import { useTexts } from '../currency/use_texts';
 import { MIN_TOUCH } from '../common/touch_target';
 import { CryptoTrend } from './crypto_trend';
 
@@ -71,7 +70,7 @@ const _PriceStrip = memo(function _PriceStrip() {
       <AppText style={[styles.stripText, { color: textColour }]} numberOfLines={1}>
         {`1 ${meta?.symbolName ?? 'BTC'} = $ ${numbers.usdPrice(price)}`}
       </AppText>
-      <_ChangeBadge change={change} />
+      <ChangeBadge change={change} />
     </View>
   );
 });
@@ -98,7 +97,7 @@ const _ConverterCard = memo(function _ConverterCard() {
   return (
     <AppCard padding={16} style={styles.card}>
       <View style={styles.amountLine}>
-        <_AssetIcon meta={meta} size={40} />
+        <AssetIcon meta={meta} size={40} />
         <AppText style={[styles.prefix, { color: ivra.textSecondary }]}>{`${meta?.symbolName ?? 'BTC'} `}</AppText>
         <AmountInput
           value={text}
@@ -119,7 +118,7 @@ const _ConverterCard = memo(function _ConverterCard() {
       {/* Dollars and yuan come straight from the price service; only the others use a rate. */}
       {hasPrice && selectedFiat !== 'USD' && selectedFiat !== 'CNY' ? (
         <View style={styles.rateLabel}>
-          <_FiatRateLabel />
+          <FiatRateLabel />
         </View>
       ) : null}
       <_PriceStrip />
@@ -129,12 +128,12 @@ const _ConverterCard = memo(function _ConverterCard() {
 });
 
 /** The converter: asset chips, the amount card, then the fiat grid. */
-export function _ConverterTab() {
+export function ConverterTab() {
   return (
     <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-      <_AssetChips />
+      <AssetChips />
       <_ConverterCard />
-      <_FiatGrid fiats={CRYPTO_FIATS} />
+      <FiatGrid fiats={CRYPTO_FIATS} />
     </ScrollView>
   );
 }

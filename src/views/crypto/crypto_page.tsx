@@ -2,17 +2,15 @@ import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useAppState, useCrypto, useSettings } from '../../providers/app_state';
+import { useAppState, useCrypto, useTexts } from '../../providers/app_state';
 import { useAppTheme } from '../../theme/app_theme';
 import { BITCOIN_ORANGE, cssColor } from './asset_colors';
-import { _MarketsTab } from './markets_tab';
-import { _ConverterTab } from './converter_tab';
+import { MarketsTab } from './markets_tab';
+import { ConverterTab } from './converter_tab';
 import { AssetGlyph, BITCOIN_GLYPH } from './asset_glyph';
 import { AppText } from '../common/app_text';
 import { SubTabPager } from '../common/sub_tab_pager';
 import { MIN_TOUCH } from '../common/touch_target';
-import { useTexts } from '../currency/use_texts';
-import { textIn } from '../../providers/strings';
 import { useRefreshPrices } from './use_refresh_prices';
 
 // Bitcoin's sign beside the title, in its brand colour.
@@ -41,8 +39,8 @@ function _RefreshControl() {
 
 /** The Crypto tab: header with refresh, then the live market list and the converter as sub-tabs. */
 export function CryptoPage() {
-  const { settings, crypto } = useAppState();
-  useSettings((s) => s.language);
+  const { crypto } = useAppState();
+  const { t } = useTexts();
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const [index, setIndex] = useState(0);
@@ -55,14 +53,14 @@ export function CryptoPage() {
 
   const routes = useMemo<_Route[]>(
     () => [
-      { key: 'markets', title: `📡 ${textIn(settings.language, 'cryptoLive')}` },
-      { key: 'converter', title: `🔄 ${textIn(settings.language, 'cryptoConverter')}` },
+      { key: 'markets', title: `📡 ${t('cryptoLive')}` },
+      { key: 'converter', title: `🔄 ${t('cryptoConverter')}` },
     ],
-    [settings.language],
+    [t],
   );
 
   const renderScene = ({ route }: { route: _Route }) =>
-    route.key === 'markets' ? <_MarketsTab /> : <_ConverterTab />;
+    route.key === 'markets' ? <MarketsTab /> : <ConverterTab />;
 
   return (
     <View style={[styles.page, { backgroundColor: theme.ivra.pageBackground, paddingTop: insets.top }]}>
@@ -72,11 +70,11 @@ export function CryptoPage() {
           variant="displayLarge"
           style={[styles.title, { color: theme.ivra.textPrimary }]}
           accessibilityRole="header"
-          accessibilityLabel={`${BITCOIN_GLYPH} ${settings.t('cryptoTitle')}`}
+          accessibilityLabel={`${BITCOIN_GLYPH} ${t('cryptoTitle')}`}
           numberOfLines={1}
         >
           <AssetGlyph glyph={BITCOIN_GLYPH} size={30} style={_BITCOIN_MARK} />{' '}
-          {settings.t('cryptoTitle')}
+          {t('cryptoTitle')}
         </AppText>
         <_RefreshControl />
       </View>

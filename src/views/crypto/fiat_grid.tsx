@@ -1,14 +1,13 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
-import { useAppState, useCrypto, useNumberDisplay } from '../../providers/app_state';
+import { useAppState, useCrypto, useNumberDisplay, useTexts } from '../../providers/app_state';
 import type { CryptoFiat } from '../../models/crypto_models';
 import { getCryptoMeta } from '../../data/crypto_data';
 import { useAppTheme } from '../../theme/app_theme';
 import { AppText } from '../common/app_text';
-import { useTexts } from '../currency/use_texts';
 import { useColumnWidth } from '../common/app_column';
-import { _FiatRateLabel } from './fiat_rate_label';
+import { FiatRateLabel } from './fiat_rate_label';
 
 const _COLUMNS = 3;
 const _GAP = 8;
@@ -16,7 +15,7 @@ const _GAP = 8;
 const _SIDE_PADDING = 16;
 
 /** One unit of the selected asset in every fiat of the list, from its dollar price and `fiatRate`. */
-export const _FiatGrid = memo(function _FiatGrid({ fiats }: { fiats: readonly CryptoFiat[] }) {
+export const FiatGrid = memo(function FiatGrid({ fiats }: { fiats: readonly CryptoFiat[] }) {
   const { crypto } = useAppState();
   const { ivra } = useAppTheme();
   const { t } = useTexts();
@@ -36,7 +35,7 @@ export const _FiatGrid = memo(function _FiatGrid({ fiats }: { fiats: readonly Cr
         <Icon source="earth" size={16} color={ivra.textSecondary} />
         <AppText style={[styles.headingText, { color: ivra.textPrimary }]}>{t('cryptoFiatPrices', { symbol: symbolName })}</AppText>
         <View style={styles.fill} />
-        <_FiatRateLabel />
+        <FiatRateLabel />
       </View>
       <View style={styles.cells}>
         {fiats.map((fiat) => (

@@ -1,12 +1,11 @@
 import { memo } from 'react';
 import { StyleSheet } from 'react-native';
-import { useCrypto } from '../../providers/app_state';
+import { useCrypto, useTexts } from '../../providers/app_state';
 import { useAppTheme } from '../../theme/app_theme';
-import { useTexts } from '../currency/use_texts';
 import { AppText } from '../common/app_text';
 
 /** "按实时汇率" or "按参考汇率": which fiat rates turn the dollar prices into other currencies. */
-export const _FiatRateLabel = memo(function _FiatRateLabel() {
+export const FiatRateLabel = memo(function FiatRateLabel() {
   const { ivra } = useAppTheme();
   const { t } = useTexts();
   const live = useCrypto((c) => c.liveFiatRates !== null);

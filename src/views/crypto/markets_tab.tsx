@@ -5,14 +5,13 @@ import { CRYPTO_CATALOGUE } from '../../data/crypto_data';
 import { useAppTheme } from '../../theme/app_theme';
 import { AppCard } from '../common/app_card';
 import { LiveDot, ShimmerBox } from '../common/live_indicators';
-import { _AssetIcon } from './asset_icon';
-import { _ChangeBadge } from './change_badge';
+import { AssetIcon } from './asset_icon';
+import { ChangeBadge } from './change_badge';
 import { NO_FIGURE, changeText } from '../../models/formats';
 import { AppText } from '../common/app_text';
 import { useMinuteClock } from '../common/minute_clock';
-import { useAppState, useCrypto, useNumberDisplay, useSettings } from '../../providers/app_state';
-import { timeAgo } from '../currency/rate_format';
-import { useTexts } from '../currency/use_texts';
+import { useCrypto, useNumberDisplay, useTexts } from '../../providers/app_state';
+import { timeAgo } from '../common/age_text';
 import { useRefreshPrices } from './use_refresh_prices';
 
 const _PLACEHOLDER_KEYS = [0, 1, 2, 3, 4, 5];
@@ -22,7 +21,7 @@ const _GAP = 10;
  * One market row, at the price the converter reads too. It selects only its own figures, so a
  * stream message for another pair does not re-render it.
  */
-export const _CryptoRow = memo(function _CryptoRow({ meta }: { meta: CryptoMeta }) {
+export const CryptoRow = memo(function CryptoRow({ meta }: { meta: CryptoMeta }) {
   const { ivra } = useAppTheme();
   const { t } = useTexts();
   const price = useCrypto((c) => c.priceFor(meta.symbol));
@@ -39,7 +38,7 @@ export const _CryptoRow = memo(function _CryptoRow({ meta }: { meta: CryptoMeta 
   return (
     <AppCard padding={14}>
       <View style={styles.row} testID={`crypto-row-${meta.symbolName}`} accessible role="listitem" aria-label={label}>
-        <_AssetIcon meta={meta} size={44} />
+        <AssetIcon meta={meta} size={44} />
         <View style={styles.names}>
           <View style={styles.symbolLine}>
             <AppText style={[styles.symbol, { color: ivra.textPrimary }]}>{meta.symbolName}</AppText>
@@ -57,7 +56,7 @@ export const _CryptoRow = memo(function _CryptoRow({ meta }: { meta: CryptoMeta 
           <AppText style={[styles.price, { color: ivra.textPrimary }]} numberOfLines={1}>
             {priceText}
           </AppText>
-          <_ChangeBadge change={change} />
+          <ChangeBadge change={change} />
         </View>
       </View>
     </AppCard>
@@ -80,14 +79,13 @@ const _Placeholders = memo(function _Placeholders() {
 /** Shown while the live stream keeps failing: the rows then carry REST prices, and this says how old. */
 function _LiveUnavailableNotice() {
   const { ivra } = useAppTheme();
-  const { settings } = useAppState();
-  useSettings((s) => s.language);
+  const { t } = useTexts();
   const fetchedAt = useCrypto((c) => c.pricesFetchedAt);
   const now = useMinuteClock();
   // Before any REST prices there is no age to give.
   const text = fetchedAt
-    ? settings.t('cryptoLiveUnavailableAge', { age: timeAgo(fetchedAt, now, settings.t) })
-    : settings.t('cryptoLiveUnavailable');
+    ? t('cryptoLiveUnavailableAge', { age: timeAgo(fetchedAt, now, t) })
+    : t('cryptoLiveUnavailable');
   return (
     <View style={[styles.notice, { backgroundColor: ivra.cardBackground, borderColor: ivra.cardBorder }]} accessible accessibilityRole="alert">
       <AppText style={[styles.noticeText, { color: ivra.textSecondary }]}>{text}</AppText>
@@ -99,7 +97,7 @@ const _Separator = () => <View style={styles.gap} />;
 const _keyOf = (meta: CryptoMeta) => meta.symbol;
 
 /** The market list: placeholders until the first prices arrive, then the eight rows. */
-export function _MarketsTab() {
+export function MarketsTab() {
   const firstLoad = useCrypto((c) => c.isLoading && c.prices.size === 0);
   const liveUnavailable = useCrypto((c) => c.liveUnavailable);
   const refresh = useRefreshPrices();
@@ -109,7 +107,7 @@ export function _MarketsTab() {
     await refresh();
     setRefreshing(false);
   }, [refresh]);
-  const renderRow = useCallback(({ item }: { item: CryptoMeta }) => <_CryptoRow meta={item} />, []);
+  const renderRow = useCallback(({ item }: { item: CryptoMeta }) => <CryptoRow meta={item} />, []);
 
   if (firstLoad) return <_Placeholders />;
   return (

@@ -1,8 +1,7 @@
 import { useCallback } from 'react';
-import { useAppState } from '../../providers/app_state';
+import { useAppState, useTexts } from '../../providers/app_state';
 import { useNotice } from '../common/notice';
-import { useTexts } from '../currency/use_texts';
-import { timeAgo } from '../currency/rate_format';
+import { timeAgo } from '../common/age_text';
 
 const FAILED_NOTICE_MS = 4000;
 

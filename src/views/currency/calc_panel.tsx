@@ -16,7 +16,7 @@ import { AppText } from '../common/app_text';
 import { FitText } from '../common/fit_text';
 import { usePageKeys } from '../common/page_keys';
 import type { PlainKey } from '../../providers/strings';
-import { useTexts } from './use_texts';
+import { useTexts } from '../../providers/app_state';
 
 interface CalcPanelProps {
   /** Receives each successful result; a throw shows "Error". */

@@ -2,7 +2,7 @@ import { Suspense, memo, useCallback, useEffect, useRef, useState, type ReactNod
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useAppState, useCurrency } from '../../providers/app_state';
+import { useAppState, useCurrency, useTexts } from '../../providers/app_state';
 import { shortestDouble } from '../../models/formats';
 import { useAppTheme } from '../../theme/app_theme';
 import { AppSheet, type AppSheetHandle } from '../common/app_sheet';
@@ -12,7 +12,6 @@ import { CalcPanel } from './calc_panel';
 import { AmountText, ConverterCard, type ConverterSide } from './converter_card';
 import { CurrencyHeader } from './currency_header';
 import { RateListArea } from './rate_list';
-import { useTexts } from './use_texts';
 import { MIN_TOUCH } from '../common/touch_target';
 
 // The sheet contents use the sheet library's lists and inputs, so they come with the sheets.

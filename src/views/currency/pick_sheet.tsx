@@ -9,8 +9,8 @@ import { useFocusRing } from '../common/focus_ring';
 import { useSheetOpen } from '../common/app_sheet';
 import { SheetTextInput } from '../common/sheet_text_input';
 import { searchCatalogue } from './currency_choice';
-import { SheetCurrencyRow } from './sheet_row';
-import { useTexts } from './use_texts';
+import { SheetCurrencyRow } from '../common/currency_sheet_row';
+import { useTexts } from '../../providers/app_state';
 import { MIN_TOUCH } from '../common/touch_target';
 
 interface PickSheetProps {

@@ -8,7 +8,7 @@ import {
 } from '../../models/currency_models';
 import type { PlainKey, Texts } from '../../providers/strings';
 import { openLink } from '../../providers/device_actions';
-import { useTexts } from './use_texts';
+import { useTexts } from '../../providers/app_state';
 
 /** ExchangeRate-API's terms ask for its attribution text, linked to this site, wherever its figures are shown. */
 const EXCHANGERATE_API_URL = 'https://www.exchangerate-api.com';

@@ -1,16 +1,15 @@
 import { memo, useCallback, useMemo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { AppButton } from '../common/app_button';
-import { useAppState, useCurrency, useNumberDisplay } from '../../providers/app_state';
+import { useAppState, useCurrency, useNumberDisplay, useTexts } from '../../providers/app_state';
 import type { CurrencyProvider } from '../../providers/currency_provider';
 import { currencyDisplayName, getCurrencyMeta } from '../../data/currency_data';
 import type { CurrencyMeta } from '../../models/currency_models';
 import { useAppTheme } from '../../theme/app_theme';
 import { ShimmerBox } from '../common/live_indicators';
-import { useTexts } from './use_texts';
 import { AppText } from '../common/app_text';
 import { FitText } from '../common/fit_text';
-import { CurrencyNames } from './currency_names';
+import { CurrencyNames } from '../common/currency_names';
 
 const SKELETON_ROWS = [0, 1, 2, 3, 4, 5, 6, 7];
 /** The smallest sizes a long row amount and unit rate shrink to before they wrap. */

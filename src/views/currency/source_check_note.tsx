@@ -2,12 +2,11 @@ import { memo, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { RATE_SOURCE_CHECK_NAME_KEYS, type RateSource } from '../../models/currency_models';
 import { checkVerdict, deviationText, type CheckVerdict } from '../../models/source_check';
-import { useCurrency, useNumberDisplay, useSourceCheck } from '../../providers/app_state';
+import { useCurrency, useNumberDisplay, useSourceCheck, useTexts } from '../../providers/app_state';
 import { readableShade } from '../../theme/contrast';
 import { useAppTheme } from '../../theme/app_theme';
 import type { Texts } from '../../providers/strings';
 import { AppText } from '../common/app_text';
-import { useTexts } from './use_texts';
 
 type _OffVerdict = Extract<CheckVerdict, { kind: 'off' }>;
 

@@ -2,11 +2,10 @@ import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 import { RATE_SOURCES, RATE_SOURCE_LABEL_KEYS, RateSource } from '../../models/currency_models';
-import { useAppState, useCurrency } from '../../providers/app_state';
+import { useAppState, useCurrency, useTexts } from '../../providers/app_state';
 import { RADIUS, useAppTheme } from '../../theme/app_theme';
 import { SOURCE_FEED_KEYS } from './rate_feed';
 import { SourceCheckNote, useSourceVerdict, useVerdictText } from './source_check_note';
-import { useTexts } from './use_texts';
 import { AppText } from '../common/app_text';
 
 export const SOURCE_EMOJI: Readonly<Record<RateSource, string>> = {

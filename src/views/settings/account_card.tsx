@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { useAppState, useBookSync } from '../../providers/app_state';
+import { useAppState, useBookSync, useTexts } from '../../providers/app_state';
 import { inBackground, shareFile } from '../../providers/device_actions';
 import { bookExportFileName, bookExportJson } from '../../services/book_export';
 import { historyCsv, historyCsvFileName } from '../../services/history_csv';
@@ -13,8 +13,7 @@ import { ConfirmDialog } from '../common/confirm_dialog';
 import { useMinuteClock } from '../common/minute_clock';
 import { useNotice } from '../common/notice';
 import { ActionRow, DividerRow } from '../common/settings_rows';
-import { useTexts } from '../currency/use_texts';
-import { historyCsvLabels } from '../agent/csv_labels';
+import { historyCsvLabels } from '../common/csv_labels';
 import { ShopNameRow } from './shop_name_row';
 import { syncStatusText } from './sync_status';
 

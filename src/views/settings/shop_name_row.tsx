@@ -1,15 +1,14 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Dialog, Icon, Portal, TextInput } from 'react-native-paper';
-import { useAppState, useRateBoard } from '../../providers/app_state';
+import { useAppState, useRateBoard, useTexts } from '../../providers/app_state';
 import { SHOP_NAME_MAX_LENGTH } from '../../models/shop_profile';
 import { useAppTheme } from '../../theme/app_theme';
 import { AppButton } from '../common/app_button';
 import { AppDialog } from '../common/app_dialog';
 import { AppText } from '../common/app_text';
 import { MIN_TOUCH } from '../common/touch_target';
-import { useTexts } from '../currency/use_texts';
-import { useNotStoredNotice } from '../agent/store_notice';
+import { useNotStoredNotice } from '../common/store_notice';
 
 /** The agent's shop name, which heads his rate board and receipts: shown in the account card, changed in a dialog. */
 export function ShopNameRow() {

@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { _CalcTab } from '../calc_tab';
-import { _ClientsTab } from '../clients_tab';
-import { _HistoryTab } from '../history_tab';
+import { CalcTab } from '../calc_tab';
+import { ClientsTab } from '../clients_tab';
+import { HistoryTab } from '../history_tab';
 import { AgentPage } from '../agent_page';
 import { encodeRecordList } from '../../../models/json_record';
 import { CalcHistoryItem } from '../../../models/calc_history_item';
@@ -58,7 +58,7 @@ async function storedList(prefix: string): Promise<Record<string, unknown>[]> {
 describe('quoting for a client', () => {
   test('picking a client fills target, mode and value; the saved record carries the name and reads back', async () => {
     const state = await signedInWith([client('1', '张三', { currency: 'JPY', commissionMode: CommissionMode.points, commissionValue: 50 })]);
-    renderWithState(<_CalcTab />, state);
+    renderWithState(<CalcTab />, state);
     await pick('客户 不选客户', '张三', '客户 张三');
     expect(screen.getByRole('button', { name: '目标金额 JPY' })).toBeTruthy();
     expect(screen.getByRole('radio', { name: '点数' })).toBeChecked();
@@ -79,7 +79,7 @@ describe('quoting for a client', () => {
 
   test('"no client" saves without a name, as records always were', async () => {
     const state = await signedInWith([client('1', '张三')]);
-    renderWithState(<_CalcTab />, state);
+    renderWithState(<CalcTab />, state);
     await pick('客户 不选客户', '张三', '客户 张三');
     await pick('客户 张三', '不选客户', '客户 不选客户');
     fireEvent.changeText(field('参考汇率'), '7.2');
@@ -98,7 +98,7 @@ describe('quoting for a client', () => {
     ],
   ])('a client %s', async (_name, fields, shown) => {
     const state = await signedInWith([client('1', '张三', fields)]);
-    renderWithState(<_CalcTab />, state);
+    renderWithState(<CalcTab />, state);
     await waitFor(() => expect(field('参考汇率').props.value).toBe('7.2000'));
     fireEvent.press(screen.getByRole('radio', { name: '分厘' }));
     fireEvent.changeText(field('手续费 (分)'), '1.2');
@@ -116,7 +116,7 @@ describe('quoting for a client', () => {
   ])('a quote started from a client %s opens on a pair of two currencies and a commission', async (_name, fields, target, label, value) => {
     const li = client('2', 'Li', fields);
     const state = await signedInWith([li]);
-    renderWithState(<_CalcTab quoteFor={li} />, state);
+    renderWithState(<CalcTab quoteFor={li} />, state);
     expect(screen.getByRole('button', { name: '客户 Li' })).toBeTruthy();
     expect(screen.getByRole('button', { name: '源金额 USD' })).toBeTruthy();
     expect(screen.getByRole('button', { name: target })).toBeTruthy();
@@ -128,7 +128,7 @@ describe('quoting for a client', () => {
     const state = await freshState({ [`ivra_clients_${SEED_USER.username}`]: encodeRecordList(many) });
     expect(await state.auth.login(SEED_USER.email, SEED_USER.password)).toBeNull();
     expect(state.auth.clients).toHaveLength(1500);
-    renderWithState(<_CalcTab />, state);
+    renderWithState(<CalcTab />, state);
     fireEvent.press(screen.getByRole('button', { name: '客户 不选客户' }));
     const items = await screen.findAllByRole('menuitem');
     expect(items.length).toBeLessThan(60);
@@ -139,7 +139,7 @@ describe('quoting for a client', () => {
   test('a quote started from a client opens with that client and its settings', async () => {
     const li = client('2', 'Li', { currency: 'HKD', commissionMode: CommissionMode.fenli, commissionValue: 1.5 });
     const state = await signedInWith([li]);
-    renderWithState(<_CalcTab quoteFor={li} />, state);
+    renderWithState(<CalcTab quoteFor={li} />, state);
     expect(screen.getByRole('button', { name: '客户 Li' })).toBeTruthy();
     expect(screen.getByRole('button', { name: '目标金额 HKD' })).toBeTruthy();
     expect(field('手续费 (分)').props.value).toBe('1.5');
@@ -149,7 +149,7 @@ describe('quoting for a client', () => {
     const li = client('2', 'Li');
     const state = await signedInWith([client('1', 'other'), li]);
     const onQuote = jest.fn();
-    renderWithState(<_ClientsTab onQuote={onQuote} />, state);
+    renderWithState(<ClientsTab onQuote={onQuote} />, state);
     fireEvent.press(screen.getByRole('button', { name: '开始报价 Li' }));
     expect(onQuote).toHaveBeenCalledWith(li);
   });
@@ -164,7 +164,7 @@ describe('working back from a payout', () => {
     ['a payout the nearest cent of source falls short of', '1000.03', '源金额 139.60 USD', '目标金额 1000.09 CNY'],
   ])('%s gives the least source amount that pays it', async (_name, payout, source, target) => {
     const state = await signedInWith([]);
-    renderWithState(<_CalcTab />, state);
+    renderWithState(<CalcTab />, state);
     fireEvent.press(screen.getByRole('switch', { name: '按到手金额计算' }));
     fireEvent.changeText(field('到手金额 (CNY)'), payout);
     fireEvent.changeText(field('参考汇率'), '7.2');
@@ -175,7 +175,7 @@ describe('working back from a payout', () => {
 
   test('a fee that leaves no positive quote rate says so and shows no figure', async () => {
     const state = await signedInWith([]);
-    renderWithState(<_CalcTab />, state);
+    renderWithState(<CalcTab />, state);
     fireEvent.press(screen.getByRole('switch', { name: '按到手金额计算' }));
     fireEvent.changeText(field('参考汇率'), '7.2');
     fireEvent.changeText(field('手续费 (%)'), '100');
@@ -201,7 +201,7 @@ describe('a client\'s usual terms', () => {
     ],
   ])('the add sheet stores %s, in the stored format', async (_name, choose, terms) => {
     const state = await signedInWith([]);
-    renderWithState(<_ClientsTab currentTerms={() => OFFERED} />, state);
+    renderWithState(<ClientsTab currentTerms={() => OFFERED} />, state);
     fireEvent.press(screen.getByRole('button', { name: '添加客户' }));
     expect(screen.getByRole('radio', { name: 'JPY' })).toBeChecked();
     expect(screen.getByRole('radio', { name: '点数' })).toBeChecked();
@@ -218,7 +218,7 @@ describe('a client\'s usual terms', () => {
 
   test('a commission that does not read keeps the add sheet open', async () => {
     const state = await signedInWith([]);
-    renderWithState(<_ClientsTab currentTerms={() => OFFERED} />, state);
+    renderWithState(<ClientsTab currentTerms={() => OFFERED} />, state);
     fireEvent.press(screen.getByRole('button', { name: '添加客户' }));
     fireEvent.changeText(screen.getByLabelText('姓名 *'), 'Wang');
     fireEvent.changeText(screen.getByLabelText('佣金值 (pips)'), 'abc');
@@ -249,7 +249,7 @@ describe('editing a client', () => {
   const sheetField = (label: string) => sheet().getByLabelText(label);
   test('every field changes, "updatedAt" moves, id and "createdAt" stay, and the stored list reads back', async () => {
     const state = await signedInWith([client('7', 'old name', { phone: '1' }), client('7', 'twin')]);
-    renderWithState(<_ClientsTab />, state);
+    renderWithState(<ClientsTab />, state);
     fireEvent.press(screen.getByRole('button', { name: '编辑客户 old name' }));
     fireEvent.changeText(sheetField('姓名 *'), '  new name ');
     fireEvent.changeText(sheetField('电话'), '');
@@ -276,7 +276,7 @@ describe('editing a client', () => {
     ['a commission value that does not read', '佣金值 (%)', 'abc'],
   ])('%s keeps the sheet open and the client unchanged', async (_name, label, text) => {
     const state = await signedInWith([client('1', 'kept')]);
-    renderWithState(<_ClientsTab />, state);
+    renderWithState(<ClientsTab />, state);
     fireEvent.press(screen.getByRole('button', { name: '编辑客户 kept' }));
     fireEvent.changeText(sheetField(label), text);
     await act(async () => fireEvent.press(sheet().getByRole('button', { name: '保存' })));
@@ -288,7 +288,7 @@ describe('editing a client', () => {
 describe('undoing a deletion', () => {
   test('a deleted client comes back at its place with "撤销"', async () => {
     const state = await signedInWith([client('3', 'a'), client('2', 'b'), client('1', 'c')]);
-    renderWithState(<_ClientsTab />, state);
+    renderWithState(<ClientsTab />, state);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: '删除 b' })));
     expect(screen.getByText('已删除')).toBeTruthy();
     expect(state.auth.clients.map((c) => c.name)).toEqual(['a', 'c']);
@@ -308,7 +308,7 @@ describe('undoing a deletion', () => {
         commission: amount * 0.005, effectivePercent: 0.5, createdAt: at,
       });
     for (const amount of [300, 200, 100]) await state.auth.addHistoryItem(item(amount));
-    renderWithState(<_HistoryTab />, state);
+    renderWithState(<HistoryTab />, state);
     expect(screen.getByLabelText('笔数 3')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: /^删除 USD → CNY 200\.00 / })));
     expect(state.auth.history.map((h) => h.sourceAmount)).toEqual([100, 300]);
@@ -323,7 +323,7 @@ describe('client search', () => {
   test('appears past 10 clients and finds by name or phone digits', async () => {
     const many = Array.from({ length: 11 }, (_, i) => client(String(i), `client ${i}`, { phone: `+86 138 0000 ${1000 + i}` }));
     const state = await signedInWith(many.slice(0, 10));
-    renderWithState(<_ClientsTab />, state);
+    renderWithState(<ClientsTab />, state);
     expect(screen.queryByLabelText('按姓名或电话搜索')).toBeNull();
     await act(async () => {
       await state.auth.addClient(many[10]);
@@ -353,7 +353,7 @@ describe('history periods follow the clock', () => {
     expect(await state.auth.addHistoryItem(record(new Date(evening.getTime() - 3_600_000)))).toBe('saved');
     jest.useFakeTimers({ now: evening });
     try {
-      renderWithState(<_HistoryTab />, state);
+      renderWithState(<HistoryTab />, state);
       fireEvent.press(screen.getByRole('radio', { name: chip }));
       expect(screen.getByLabelText('笔数 1')).toBeTruthy();
       act(() => jest.advanceTimersByTime(60_000));

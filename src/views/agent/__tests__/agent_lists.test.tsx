@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { _ClientsTab } from '../clients_tab';
-import { _HistoryTab } from '../history_tab';
+import { ClientsTab } from '../clients_tab';
+import { HistoryTab } from '../history_tab';
 import { CalcHistoryItem } from '../../../models/calc_history_item';
 import { Client } from '../../../models/client';
 import { CommissionMode } from '../../../models/commission_mode';
@@ -35,7 +35,7 @@ describe('clients', () => {
 
   test('a new agent adds a trimmed client, a phone as typed, and deletes on the first tap', async () => {
     const state = await signedIn();
-    renderWithState(<_ClientsTab />, state);
+    renderWithState(<ClientsTab />, state);
     expect(screen.getByText('暂无客户')).toBeTruthy();
     expect(screen.getByText('点击右下角 + 添加您的第一个客户')).toBeTruthy();
 
@@ -57,7 +57,7 @@ describe('clients', () => {
   test("the client forms' field icons are pictures: every button there has a name", async () => {
     const state = await signedIn();
     await state.auth.addClient(new Client({ ...CLIENT_FIELDS, id: '1', name: 'kept' }));
-    renderWithState(<_ClientsTab />, state);
+    renderWithState(<ClientsTab />, state);
     fireEvent.press(screen.getByRole('button', { name: '编辑客户 kept' }));
     // Both sheets are mounted under the sheet mock: the add form's and the edit form's fields.
     expect(screen.getAllByLabelText(/^姓名 \*$/)).toHaveLength(2);
@@ -67,7 +67,7 @@ describe('clients', () => {
 
   test('a double tap on "保存" adds the client once', async () => {
     const state = await signedIn();
-    renderWithState(<_ClientsTab />, state);
+    renderWithState(<ClientsTab />, state);
     fireEvent.press(screen.getByRole('button', { name: '添加客户' }));
     fireEvent.changeText(screen.getByLabelText('姓名 *'), 'once');
     await act(async () => {
@@ -84,7 +84,7 @@ describe('clients', () => {
   ])('%s the device cannot store: the notice says so and the list shows what is stored', async (_name, change) => {
     const state = await signedIn();
     await state.auth.addClient(new Client({ ...CLIENT_FIELDS, id: '1', name: 'kept' }));
-    renderWithState(<_ClientsTab />, state);
+    renderWithState(<ClientsTab />, state);
     const full = refuseDeviceWrites({ removals: true });
     try {
       await change();
@@ -99,7 +99,7 @@ describe('clients', () => {
 
   test('an empty name saves nothing', async () => {
     const state = await signedIn();
-    renderWithState(<_ClientsTab />, state);
+    renderWithState(<ClientsTab />, state);
     await addClient('   ');
     expect(state.auth.clients).toHaveLength(0);
     expect(screen.getByText('暂无客户')).toBeTruthy();
@@ -108,7 +108,7 @@ describe('clients', () => {
   test('the add button is there only below the account limit', async () => {
     await account.service.command!('addUser', { email: 'small@ivra.test', password: 'secret123', displayName: 'Small', maxClients: 2 });
     const state = await signedIn('small@ivra.test', 'secret123');
-    renderWithState(<_ClientsTab />, state);
+    renderWithState(<ClientsTab />, state);
     await addClient('one');
     await addClient('two');
     await waitFor(() => expect(screen.queryByRole('button', { name: '添加客户' })).toBeNull());
@@ -137,7 +137,7 @@ describe('history', () => {
 
   test('an agent without records sees the empty state', async () => {
     const state = await signedIn();
-    renderWithState(<_HistoryTab />, state);
+    renderWithState(<HistoryTab />, state);
     expect(screen.getByText('暂无记录')).toBeTruthy();
   });
 
@@ -149,7 +149,7 @@ describe('history', () => {
     await state.auth.addHistoryItem(
       record({ direction: TradeDirection.buy, effectivePercent: 1.005, targetAmount: 7236.004, createdAt: new Date(2025, 11, 25, 23, 59) }),
     );
-    renderWithState(<_HistoryTab />, state);
+    renderWithState(<HistoryTab />, state);
     expect(screen.getAllByText('USD → CNY')).toHaveLength(2);
     for (const text of ['SELL', '1000.00 → 7164.00', '0.50%', '3/7', 'BUY', '1000.00 → 7236.00', '12/25']) {
       expect(screen.getByText(text)).toBeTruthy();
@@ -173,7 +173,7 @@ describe('history', () => {
         commission: 61728.39,
       }),
     );
-    renderWithState(<_HistoryTab />, state);
+    renderWithState(<HistoryTab />, state);
     await act(() => state.settings.setNumberFormat(format));
     expect(screen.getByText(amounts)).toBeTruthy();
     expect(screen.getByLabelText(`交易量 ${volume}`)).toBeTruthy();

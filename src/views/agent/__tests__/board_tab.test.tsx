@@ -5,7 +5,7 @@ import * as Sharing from 'expo-sharing';
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import { captureRef } from 'react-native-view-shot';
 import { AgentPage } from '../agent_page';
-import { _BoardTab } from '../board_tab';
+import { BoardTab } from '../board_tab';
 import { displayRowLook, MIN_DISPLAY_FIGURE } from '../board_full_screen';
 import { renderSettings } from '../../settings/__tests__/settings_harness';
 import type { AppState } from '../../../providers/app_state';
@@ -52,7 +52,7 @@ test('the fourth sub-tab is a signed-in agent\'s: signed out on it, the agent is
 
 test('a row per currency with the calculator\'s figures; one the source lacks shows dashes, and the note says why', async () => {
   const state = await signedIn(['USD', 'MOP', 'HKD']);
-  renderWithState(<_BoardTab />, state);
+  renderWithState(<BoardTab />, state);
   expect(figures('USD')).toEqual(['7.1640', '7.2360']);
   expect(figures('HKD')).toEqual(['0.9185', '0.9277']);
   expect(figures('MOP')).toEqual(['—', '—']);
@@ -63,7 +63,7 @@ test('a row per currency with the calculator\'s figures; one the source lacks sh
 
 test('margins set in pips redraw their row; margins past the band are refused with the reason and not stored', async () => {
   const state = await signedIn();
-  renderWithState(<_BoardTab />, state);
+  renderWithState(<BoardTab />, state);
   fireEvent.press(screen.getByRole('button', { name: /^USD / }));
   fireEvent.press(screen.getByRole('radio', { name: '点数' }));
   fireEvent.changeText(field('买入差价（低于参考汇率） (pips)'), '50');
@@ -91,7 +91,7 @@ test('margins set in pips redraw their row; margins past the band are refused wi
 
 test('the figures follow the number format', async () => {
   const state = await signedIn(['USD'], 1234.5);
-  renderWithState(<_BoardTab />, state);
+  renderWithState(<BoardTab />, state);
   expect(figures('USD')).toEqual(['1228.3275', '1240.6725']);
   await act(() => state.settings.setNumberFormat('grouped'));
   expect(figures('USD')).toEqual(['1,228.3275', '1,240.6725']);
@@ -99,7 +99,7 @@ test('the figures follow the number format', async () => {
 
 test('the board chosen currency by currency: a new one at the end, one taken off keeps its place in the list', async () => {
   const state = await signedIn(['USD', 'HKD']);
-  renderWithState(<_BoardTab />, state);
+  renderWithState(<BoardTab />, state);
   fireEvent.press(screen.getByRole('button', { name: '选择币种' }));
   const sheet = within(screen.getByTestId('board-currencies-sheet'));
   // The rates cover USD, HKD and JPY: MOP and the rest are not offered.
@@ -116,7 +116,7 @@ describe('sharing', () => {
     const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
     const state = await signedIn(['USD', 'MOP', 'JPY']);
     await act(() => state.board.setShopName('Lucky'));
-    renderWithState(<_BoardTab />, state);
+    renderWithState(<BoardTab />, state);
     fireEvent.press(screen.getByRole('button', { name: '分享汇率牌' }));
     await act(async () => fireEvent.press(await screen.findByRole('menuitem', { name: '分享文字' })));
     expect(share).toHaveBeenCalledWith({
@@ -133,7 +133,7 @@ describe('sharing', () => {
 
   test('as an image: the card itself captured as a PNG and handed to the share sheet', async () => {
     const state = await signedIn();
-    renderWithState(<_BoardTab />, state);
+    renderWithState(<BoardTab />, state);
     fireEvent.press(screen.getByRole('button', { name: '分享汇率牌' }));
     await act(async () => fireEvent.press(await screen.findByRole('menuitem', { name: '分享图片' })));
     expect(captureRef).toHaveBeenCalledTimes(1);
@@ -147,7 +147,7 @@ describe('sharing', () => {
 test('full screen: large figures, the shop\'s name, the screen kept on until it closes', async () => {
   const state = await signedIn();
   await act(() => state.board.setShopName('Lucky'));
-  renderWithState(<_BoardTab />, state);
+  renderWithState(<BoardTab />, state);
   fireEvent.press(screen.getByRole('button', { name: '全屏展示' }));
   const shown = within(screen.getByLabelText('汇率牌'));
   expect(shown.getByText('Lucky')).toBeTruthy();

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { _CalcTab } from '../calc_tab';
+import { CalcTab } from '../calc_tab';
 import { CommissionMode } from '../../../models/commission_mode';
 import { TradeDirection } from '../../../models/trade_direction';
 import type { AppState } from '../../../providers/app_state';
@@ -28,7 +28,7 @@ async function showCalc({ rates = new Map<string, number>(), signedIn = false, c
   const state = await freshState(clients.length ? { [`ivra_clients_${SEED_USER.username}`]: encodeRecordList(clients) } : {});
   state.currency.rates = rates;
   if (signedIn) expect(await state.auth.login(SEED_USER.email, SEED_USER.password)).toBeNull();
-  renderWithState(<_CalcTab />, state);
+  renderWithState(<CalcTab />, state);
   return state;
 }
 
@@ -198,7 +198,7 @@ describe('fields read as typed', () => {
 
   test('in English the note reads "Not a number", under each field that is not one', async () => {
     const state = await freshState({ ivra_language: 'en' });
-    renderWithState(<_CalcTab />, state);
+    renderWithState(<CalcTab />, state);
     type('Source (USD)', 'abc');
     type('Service Fee (%)', '1..5');
     expect(screen.getAllByText('Not a number')).toHaveLength(2);
@@ -418,7 +418,7 @@ test.each([
   const state = await freshState();
   const data = new RateData(RATES, new Date(), source, feed, null);
   Object.assign(state.currency, { rates: RATES, shown: data });
-  renderWithState(<_CalcTab />, state);
+  renderWithState(<CalcTab />, state);
   await waitFor(() => expect(field('参考汇率').props.value).toBe('7.2000'));
   const note = '⚠️ 此汇率来自 ExchangeRate-API，仅保留 2–3 位有效数字（误差可达 0.4%），报价前请核对';
   expect(screen.queryByText(note) !== null).toBe(warned);

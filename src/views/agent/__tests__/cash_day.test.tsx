@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { _HistoryTab } from '../history_tab';
-import { _CalcTab } from '../calc_tab';
+import { HistoryTab } from '../history_tab';
+import { CalcTab } from '../calc_tab';
 import { DayClose } from '../../../models/day_close';
 import { TradeDirection } from '../../../models/trade_direction';
 import { encodeRecordList } from '../../../models/json_record';
@@ -50,7 +50,7 @@ const press = (name: string | RegExp) => act(async () => fireEvent.press(screen.
 describe('the day\'s cash', () => {
   test('opened with the float offered from yesterday\'s count, three deals, closed one currency short, locked, reopened', async () => {
     const state = await signedIn({ [`ivra_day_closes_${SEED_USER.username}`]: encodeRecordList([yesterdaysClose]) });
-    renderWithState(<_HistoryTab />, state);
+    renderWithState(<HistoryTab />, state);
     await press('今日现金 未开账');
 
     expect(screen.getByText(`已按 ${YESTERDAY} 日结的清点金额填入`)).toBeTruthy();
@@ -110,7 +110,7 @@ describe('the day\'s cash', () => {
 
   test('the way in is there before the first record', async () => {
     const state = await signedIn();
-    renderWithState(<_HistoryTab />, state);
+    renderWithState(<HistoryTab />, state);
     expect(screen.getByText('暂无记录')).toBeTruthy();
     await press('今日现金 未开账');
     expect(field('期初 (CNY)').props.value).toBe('0');
@@ -125,7 +125,7 @@ describe('the day\'s cash', () => {
       { currency: 'USD', opening: 0, cashIn: 1000, cashOut: 0, expected: 1000 },
     ];
     await state.desk.closeDay(TODAY, { lines, dealCount: 1 }, [{ currency: 'CNY', amount: 2836 }, { currency: 'USD', amount: 990 }], '');
-    renderWithState(<_HistoryTab />, state);
+    renderWithState(<HistoryTab />, state);
     await press('今日现金 已日结');
     await press('日报');
     expect(screen.getByLabelText('笔数 1')).toBeTruthy();
@@ -151,7 +151,7 @@ describe('receipts', () => {
   test('on the result card once saved: numbered, with the yuan amount in capital figures', async () => {
     const shop = new ShopProfile({ name: '金柜兑换', updatedAt: new Date() });
     const state = await signedIn({ [`ivra_shop_${SEED_USER.username}`]: shop.toJsonText() });
-    renderWithState(<_CalcTab />, state);
+    renderWithState(<CalcTab />, state);
     fireEvent.changeText(field('参考汇率'), '7.2');
     fireEvent.press(screen.getByRole('button', { name: '立即计算' }));
     expect(screen.queryByRole('button', { name: '打印收据' })).toBeNull();
@@ -172,7 +172,7 @@ describe('receipts', () => {
   test('on a history row: a record saved before numbering gets its number at its first receipt', async () => {
     const old = deal(TradeDirection.buy, 100, 7.236, 60_000);
     const state = await signedIn({ [`ivra_calc_records_${SEED_USER.username}`]: encodeRecordList([old]) });
-    renderWithState(<_HistoryTab />, state);
+    renderWithState(<HistoryTab />, state);
     expect(screen.getByText('尚无收据编号')).toBeTruthy();
     await press(/^打印收据 USD → CNY 100\.00 /);
     await waitFor(() => expect(printed).toHaveLength(1));
@@ -185,7 +185,7 @@ describe('receipts', () => {
     jest.mocked(printPlatform.print).mockRejectedValue(new Error('no printer'));
     const state = await signedIn();
     await state.desk.saveDeal(deal(TradeDirection.sell, 10, 7.164));
-    renderWithState(<_HistoryTab />, state);
+    renderWithState(<HistoryTab />, state);
     await press(/^打印收据 IV-/);
     await waitFor(() => expect(screen.getByText('收据生成失败，请重试')).toBeTruthy());
   });

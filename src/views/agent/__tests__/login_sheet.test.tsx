@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { _LoginSheet } from '../login_sheet';
+import { LoginSheet } from '../login_sheet';
 import { LocalStore } from '../../../services/local_store';
 import type { AppState } from '../../../providers/app_state';
 import { sha256Hex, SEED_USER } from '../../../../test/peers/services/account';
@@ -13,7 +13,7 @@ const account = withAccountPeer();
 
 function showSheet(state: AppState) {
   const onDone = jest.fn();
-  renderWithState(<_LoginSheet onDone={onDone} />, state);
+  renderWithState(<LoginSheet onDone={onDone} />, state);
   return onDone;
 }
 

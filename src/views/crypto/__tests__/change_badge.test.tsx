@@ -4,7 +4,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { AppTheme } from '../../../theme/app_theme';
 import { contrastRatio } from '../../../theme/contrast';
 import { AppFontFamily } from '../../../models/store_models';
-import { _ChangeBadge } from '../change_badge';
+import { ChangeBadge } from '../change_badge';
 import { renderInTheme } from '../../../../test/harness';
 
 /** The fill of the nearest element around `node` that has one. */
@@ -27,7 +27,7 @@ describe.each(['light', 'dark'] as const)('the change badge in the %s theme', (a
     ['no change', 0, '0.00%', palette.neutralContainer, palette.onNeutralContainer],
     ['a rise that rounds to 0.00', 0.0049, '0.00%', palette.neutralContainer, palette.onNeutralContainer],
   ])('%s (%p) reads %s in its own colours', (_case, change, text, fill, ink) => {
-    renderInTheme(appearance, <_ChangeBadge change={change} />);
+    renderInTheme(appearance, <ChangeBadge change={change} />);
     const label = screen.getByText(text);
     const color = StyleSheet.flatten(label.props.style).color as string;
     const backgroundColor = fillBehind(label);

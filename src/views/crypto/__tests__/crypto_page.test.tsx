@@ -7,8 +7,8 @@ import type { AppState } from '../../../providers/app_state';
 import { BinanceTicker } from '../../../models/crypto_models';
 import { CRYPTO_CATALOGUE } from '../../../data/crypto_data';
 import { CryptoPage } from '../crypto_page';
-import { _CryptoRow, _MarketsTab } from '../markets_tab';
-import { _ConverterTab } from '../converter_tab';
+import { CryptoRow, MarketsTab } from '../markets_tab';
+import { ConverterTab } from '../converter_tab';
 import { startHttpPeer, startWsPeer, type HttpPeer, type WsPeer } from '../../../../test/peers/kit';
 import { createFakeService } from '../../../../test/peers/services/coingecko';
 import { freshState, renderWithState } from '../../../../test/harness';
@@ -98,7 +98,7 @@ describe('a market row', () => {
     state.crypto.tickers = tickers;
     state.crypto.livePairs = livePairs;
     const meta = CRYPTO_CATALOGUE.find((m) => m.symbol === symbol)!;
-    renderWith(<_CryptoRow meta={meta} />);
+    renderWith(<CryptoRow meta={meta} />);
     const row = screen.getByTestId(`crypto-row-${symbol}`);
     if (badge === '—' && price === '—') {
       expect(within(row).getAllByText('—')).toHaveLength(2);
@@ -117,7 +117,7 @@ test('a stream message re-renders only the row of its own pair', async () => {
     <>
       {CRYPTO_CATALOGUE.map((meta) => (
         <Profiler key={meta.symbol} id={meta.symbol} onRender={(id) => renders.set(id, (renders.get(id) ?? 0) + 1)}>
-          <_CryptoRow meta={meta} />
+          <CryptoRow meta={meta} />
         </Profiler>
       ))}
     </>,
@@ -144,7 +144,7 @@ test('a stream message re-renders only the row of its own pair', async () => {
 
 describe('the converter', () => {
   function renderConverter() {
-    renderWith(<_ConverterTab />);
+    renderWith(<ConverterTab />);
     return screen.getByLabelText('数量');
   }
 
@@ -188,8 +188,8 @@ describe('the converter', () => {
     await state.crypto.fetchPrices();
     renderWith(
       <>
-        <_CryptoRow meta={CRYPTO_CATALOGUE[0]} />
-        <_ConverterTab />
+        <CryptoRow meta={CRYPTO_CATALOGUE[0]} />
+        <ConverterTab />
       </>,
     );
     const shown = () => [
@@ -241,7 +241,7 @@ describe('a failed refresh', () => {
   });
 
   test('a pull while a fetch runs waits for that fetch, and its failure says so', async () => {
-    renderWith(<_MarketsTab />);
+    renderWith(<MarketsTab />);
     await act(() => state.crypto.fetchPrices());
     const pull = () => screen.UNSAFE_getByType(RefreshControl);
     CryptoService.clearCache();
@@ -268,8 +268,8 @@ test.each([
   state.crypto.prices = new Map([['BTC', { usd: 123456.78, cny: 898765.4, change24h: 1 }]]);
   renderWith(
     <>
-      <_CryptoRow meta={CRYPTO_CATALOGUE[0]} />
-      <_ConverterTab />
+      <CryptoRow meta={CRYPTO_CATALOGUE[0]} />
+      <ConverterTab />
     </>,
   );
   fireEvent.changeText(screen.getByLabelText('数量'), '2');
@@ -290,7 +290,7 @@ describe('when the live stream keeps failing', () => {
     await state.settings.setLanguage(language);
     state.crypto.prices = new Map([['BTC', { usd: 67000, cny: 487760, change24h: 2 }]]);
     state.crypto.pricesFetchedAt = age === null ? null : new Date(Date.now() - age);
-    renderWith(<_MarketsTab />);
+    renderWith(<MarketsTab />);
     expect(screen.queryByRole('alert')).toBeNull();
 
     act(() => {

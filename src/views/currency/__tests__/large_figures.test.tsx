@@ -4,7 +4,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { AmountText, ConverterCard } from '../converter_card';
 import { RateListArea } from '../rate_list';
 import { CalcPanel } from '../calc_panel';
-import { _CalcTab } from '../../agent/calc_tab';
+import { CalcTab } from '../../agent/calc_tab';
 import { textWidth } from '../../common/fit_text';
 import { freshState, renderWithState } from '../../../../test/harness';
 
@@ -65,7 +65,7 @@ test('the keypad display draws a long number whole', async () => {
 test("the agent's result card draws a large quote whole", async () => {
   const state = await freshState();
   state.currency.rates = RATES;
-  renderWithState(<_CalcTab />, state);
+  renderWithState(<CalcTab />, state);
   fireEvent.changeText(screen.getByLabelText('参考汇率', { includeHiddenElements: true }), '7.2');
   fireEvent.changeText(screen.getByLabelText('源金额 (USD)', { includeHiddenElements: true }), '99999999999');
   fireEvent.press(screen.getByRole('button', { name: '立即计算' }));

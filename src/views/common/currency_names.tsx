@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import type { CurrencyMeta } from '../../models/currency_models';
 import { useAppTheme } from '../../theme/app_theme';
-import { AppText } from '../common/app_text';
+import { AppText } from './app_text';
 
 /** A currency's flag, then its code over its name: the leading part of rate rows and sheet rows. */
 export function CurrencyNames({ meta, name }: { meta: CurrencyMeta; name: string }) {

@@ -1,6 +1,6 @@
 import { ChangeNotifier } from './change_notifier';
 import type { AuthProvider, BookObserver } from './auth_provider';
-import type { RateBoardProvider, SettingsObserver } from './rate_board_provider';
+import type { RateBoardState, SettingsObserver } from './rate_board_state';
 import { LocalStore, type OutsideChange } from '../services/local_store';
 import type { BookLists, BookSyncEngine, ListEdit, SyncFailure } from '../services/book_sync';
 import type { SettingsRecord } from '../services/book_changes';
@@ -27,7 +27,7 @@ const _loadEngine = (): Promise<BookSyncEngine> => import('../services/book_sync
  * A refused session keeps the queue and asks the agent to sign in again (`signInNeeded`); sign-out
  * sends what waits and revokes the token.
  */
-export class BookSyncProvider extends ChangeNotifier implements BookObserver, SettingsObserver {
+export class BookSyncState extends ChangeNotifier implements BookObserver, SettingsObserver {
   /** Changes of the signed-in agent's book waiting for the account. */
   pending = 0;
   /** The end of the last sync without a failure, on any window. */
@@ -59,7 +59,7 @@ export class BookSyncProvider extends ChangeNotifier implements BookObserver, Se
 
   constructor(
     private readonly auth: AuthProvider,
-    board: RateBoardProvider,
+    board: RateBoardState,
   ) {
     super();
     auth.observeBook(this);

@@ -1,7 +1,7 @@
 import { NO_FIGURE } from '../../models/formats';
 import type { Texts } from '../../providers/strings';
 
-/** The Rates tab's age and date texts, in the language of the texts given. */
+/** The age and date texts of fetched figures (rates, prices, the book's sync), in the language of the texts given. */
 
 const SECOND_MS = 1000;
 const MINUTE_MS = 60 * SECOND_MS;

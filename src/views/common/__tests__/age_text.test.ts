@@ -1,4 +1,4 @@
-import { dataDateText, timeAgo } from '../rate_format';
+import { dataDateText, timeAgo } from '../age_text';
 import { textsIn } from '../../../providers/strings';
 
 describe('age of the rates', () => {

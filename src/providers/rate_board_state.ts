@@ -28,7 +28,7 @@ const _isLater = (a: { updatedAt: Date }, b: { updatedAt: Date }) => a.updatedAt
  * stored, then goes to the book's sync; a change the device refuses is taken back. Another
  * window's changes are followed, and the account's (another device's) are taken when later.
  */
-export class RateBoardProvider extends ChangeNotifier {
+export class RateBoardState extends ChangeNotifier {
   board: RateBoard = RateBoard.initial();
   shop: ShopProfile = ShopProfile.initial();
 
