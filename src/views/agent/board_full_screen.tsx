@@ -10,6 +10,7 @@ import { AppText } from '../common/app_text';
 import { ModalScope } from '../common/modal_scope';
 import { MIN_TOUCH } from '../common/touch_target';
 import { BoardCaption, BoardNote, BoardRows, type RowLook } from './board_card';
+import { SPACE } from '../../theme/scale';
 
 /** Figures readable across a shop (about 2 m): never smaller than this, larger as the window allows. */
 export const MIN_DISPLAY_FIGURE = 32;
@@ -102,11 +103,11 @@ export function BoardFullScreen({ visible, onClose }: { visible: boolean; onClos
 const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { paddingVertical: PADDING },
-  top: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, marginBottom: 8 },
+  top: { flexDirection: 'row', alignItems: 'flex-start', gap: SPACE.xs, marginBottom: SPACE.xs },
   titles: { flex: 1, minWidth: 0 },
   title: { fontWeight: '800' },
-  subtitle: { fontWeight: '600', marginTop: 2 },
-  caption: { marginTop: 6 },
+  subtitle: { fontWeight: '600', marginTop: SPACE.xxxs },
+  caption: { marginTop: SPACE.xxsPlus },
   close: { margin: 0, width: MIN_TOUCH, height: MIN_TOUCH },
-  note: { marginTop: 12 },
+  note: { marginTop: SPACE.sm },
 });

@@ -17,6 +17,7 @@ import { useUndoableDelete } from './undo_delete';
 import { matchesClientSearch, SEARCH_FROM_CLIENTS } from './client_search';
 import { textIn } from '../../providers/strings';
 import { START_TERMS, type QuoteTerms } from './quote_terms';
+import { FONT_SIZE, SPACE } from '../../theme/scale';
 
 const ROW_HEIGHT = 72;
 
@@ -34,7 +35,7 @@ const _ClientRow = memo(function _ClientRow(props: { client: Client; actions: Ro
   const { t } = useTexts();
   const { client, actions } = props;
   return (
-    <AppCard padding={{ paddingLeft: 14, paddingRight: 4 }} style={styles.card}>
+    <AppCard padding={{ paddingLeft: SPACE.smPlus, paddingRight: SPACE.xxs }} style={styles.card}>
       <View style={styles.row}>
         <View style={[styles.avatar, { backgroundColor: theme.ivra.accent }]}>
           <AppText style={[styles.avatarText, { color: theme.ivra.nearBlack }]}>{client.name.charAt(0).toUpperCase()}</AppText>
@@ -196,15 +197,16 @@ export function ClientsTab({ onQuote, currentTerms = _startTerms }: { onQuote?: 
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  list: { padding: 16, paddingBottom: 96 },
+  // eslint-disable-next-line local/design-scale -- the last row scrolls clear of the add button (56 high, 20 from the bottom) with 20 to spare
+  list: { padding: SPACE.md, paddingBottom: 96 },
   card: { height: ROW_HEIGHT, marginBottom: RECORD_ROW_GAP, justifyContent: 'center' },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: SPACE.sm },
   avatar: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
-  avatarText: { fontSize: 16, fontWeight: '700' },
+  avatarText: { fontSize: FONT_SIZE.figure, fontWeight: '700' },
   texts: { flex: 1 },
-  name: { fontSize: 15, fontWeight: '700' },
-  phone: { fontSize: 12, marginTop: 3 },
+  name: { fontSize: FONT_SIZE.bodyLarge, fontWeight: '700' },
+  phone: { fontSize: FONT_SIZE.caption, marginTop: SPACE.xxxs },
   action: { margin: 0 },
-  search: { marginHorizontal: 16, marginTop: 12, borderRadius: RADIUS.control },
+  search: { marginHorizontal: SPACE.md, marginTop: SPACE.sm, borderRadius: RADIUS.control },
   fab: { position: 'absolute', right: 20, bottom: 20, borderRadius: 28 },
 });

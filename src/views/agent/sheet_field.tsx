@@ -5,6 +5,7 @@ import { SheetTextInput } from '../common/sheet_text_input';
 import { AppButton } from '../common/app_button';
 import { useAppTheme } from '../../theme/app_theme';
 import type { AppIconName } from '../common/app_icon';
+import { SPACE } from '../../theme/scale';
 
 type FieldProps = Omit<ComponentProps<typeof TextInput>, 'mode' | 'render' | 'left'> & {
   label: string;
@@ -57,8 +58,8 @@ export function SheetSubmitButton({ label, onPress }: { label: string; onPress: 
 }
 
 const styles = StyleSheet.create({
-  submit: { marginTop: 20, borderRadius: 14 },
+  submit: { marginTop: SPACE.mdPlus, borderRadius: 14 },
   submitContent: { height: 48 },
-  field: { marginTop: 12 },
+  field: { marginTop: SPACE.sm },
   outline: { borderRadius: 14 },
 });
