@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { Modal, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { IconButton } from 'react-native-paper';
+import { toolkitIcon } from '../common/app_icon';
 import { StatusBar } from 'expo-status-bar';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useRateBoard, useTexts } from '../../providers/app_state';
@@ -78,7 +79,7 @@ function _FullScreenBoard({ onClose }: { onClose: () => void }) {
             )}
             <BoardCaption style={[styles.caption, { fontSize: Math.max(14, Math.round(look.rate * 0.42)), color: ivra.textSecondary }]} />
           </View>
-          <IconButton icon="close" size={28} iconColor={ivra.textPrimary} onPress={onClose} accessibilityLabel={t('boardCloseFullScreen')} style={styles.close} />
+          <IconButton icon={toolkitIcon('close')} size={28} iconColor={ivra.textPrimary} onPress={onClose} accessibilityLabel={t('boardCloseFullScreen')} style={styles.close} />
         </View>
         <BoardRows look={look} headingHeight={Math.round(look.rate * 1.1)} />
         <BoardNote style={[styles.note, { fontSize: Math.max(14, Math.round(look.rate * 0.4)), lineHeight: Math.round(Math.max(14, look.rate * 0.4) * 1.4) }]} />

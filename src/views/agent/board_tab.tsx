@@ -1,6 +1,7 @@
 import { memo, useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
+import { toolkitIcon } from '../common/app_icon';
 import { useAppState, useCurrency, useRateBoard, useTexts } from '../../providers/app_state';
 import type { ListChangeOutcome } from '../../providers/auth_provider';
 import { RADIUS, useAppTheme } from '../../theme/app_theme';
@@ -36,7 +37,7 @@ const _BoardHeader = memo(function _BoardHeader() {
         {`${source} · ${t('currencyLastUpdate', { age: timeAgo(lastUpdate, now, t) })}`}
       </AppText>
       <IconButton
-        icon="refresh"
+        icon={toolkitIcon('refresh')}
         size={20}
         iconColor={ivra.textPrimary}
         disabled={loading}

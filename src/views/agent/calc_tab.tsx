@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
-import { AppIcon } from '../common/app_icon';
+import { AppIcon, toolkitIcon } from '../common/app_icon';
 import { AppButton } from '../common/app_button';
 import { useAppState, useSettings, useCurrency, useAuth, useNumberDisplay } from '../../providers/app_state';
 import { CommissionMode, TradeDirection, type CommissionResult } from '../../services/commission_engine';
@@ -189,7 +189,7 @@ export function CalcTab({ quoteFor = null, onTerms }: { quoteFor?: Client | null
             onPress={selectSell}
           />
           <IconButton
-            icon="swap-horizontal"
+            icon={toolkitIcon('swap-horizontal')}
             mode="contained"
             size={16}
             containerColor={theme.ivra.darkFill}

@@ -1,6 +1,7 @@
 import { memo, useCallback, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
+import { toolkitIcon } from '../common/app_icon';
 import { useAppState, useAuth, useDeskBook, useNumberDisplay, useSettings } from '../../providers/app_state';
 import type { DeskOutcome } from '../../providers/desk_book_provider';
 import type { CurrencyAmount } from '../../models/currency_amount';
@@ -237,7 +238,7 @@ const _ClosesList = memo(function _ClosesList({ closes }: { closes: readonly Day
                 )}
               </View>
               <IconButton
-                icon="file-delimited-outline"
+                icon={toolkitIcon('file-delimited-outline')}
                 iconColor={ivra.textPrimary}
                 onPress={() => exportClose(close)}
                 accessibilityLabel={`${t('cashExportClose')} ${close.day}`}

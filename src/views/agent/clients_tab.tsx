@@ -1,6 +1,7 @@
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { FAB, IconButton, Searchbar } from 'react-native-paper';
+import { toolkitIcon } from '../common/app_icon';
 import { DEFAULT_MAX_CLIENTS } from '../../models/user_profile';
 import type { Client } from '../../models/client';
 import { RADIUS, useAppTheme } from '../../theme/app_theme';
@@ -52,7 +53,7 @@ const _ClientRow = memo(function _ClientRow(props: { client: Client; actions: Ro
         </View>
         {actions.onQuote && (
           <IconButton
-            icon="calculator-variant-outline"
+            icon={toolkitIcon('calculator-variant-outline')}
             iconColor={theme.ivra.textPrimary}
             onPress={() => actions.onQuote?.(client)}
             accessibilityLabel={`${actions.labels.quote} ${client.name}`}
@@ -60,14 +61,14 @@ const _ClientRow = memo(function _ClientRow(props: { client: Client; actions: Ro
           />
         )}
         <IconButton
-          icon="pencil-outline"
+          icon={toolkitIcon('pencil-outline')}
           iconColor={theme.ivra.textPrimary}
           onPress={() => actions.onEdit(client)}
           accessibilityLabel={`${actions.labels.edit} ${client.name}`}
           style={styles.action}
         />
         <IconButton
-          icon="delete-outline"
+          icon={toolkitIcon('delete-outline')}
           iconColor={theme.ivra.danger}
           onPress={() => actions.onDelete(client)}
           accessibilityLabel={t('clientDelete', { name: client.name })}
@@ -178,7 +179,7 @@ export function ClientsTab({ onQuote, currentTerms = _startTerms }: { onQuote?: 
       )}
       {clients.length < maxClients && (
         <FAB
-          icon="account-plus"
+          icon={toolkitIcon('account-plus')}
           color={theme.ivra.onFill}
           style={[styles.fab, { backgroundColor: theme.ivra.darkFill }]}
           onPress={openAdd}

@@ -1,7 +1,7 @@
 import { memo, useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
-import { AppIcon } from '../common/app_icon';
+import { AppIcon, toolkitIcon } from '../common/app_icon';
 import type { CalcHistoryItem } from '../../models/calc_history_item';
 import { TradeDirection } from '../../models/trade_direction';
 import { formatHistoryPercent, formatMonthDay } from '../../models/formats';
@@ -77,7 +77,7 @@ const _HistoryRow = memo(function _HistoryRow(props: { item: CalcHistoryItem; ac
         </View>
         {closed ? (
           <IconButton
-            icon="lock-outline"
+            icon={toolkitIcon('lock-outline')}
             iconColor={theme.ivra.textTertiary}
             disabled
             accessibilityLabel={`${actions.labels.locked} ${described}`}
@@ -85,7 +85,7 @@ const _HistoryRow = memo(function _HistoryRow(props: { item: CalcHistoryItem; ac
           />
         ) : (
           <IconButton
-            icon="delete-outline"
+            icon={toolkitIcon('delete-outline')}
             iconColor={theme.ivra.danger}
             onPress={() => actions.onDelete(item)}
             accessibilityLabel={`${actions.labels.delete} ${described}`}

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
-import { AppIcon } from '../common/app_icon';
+import { AppIcon, toolkitIcon } from '../common/app_icon';
 import { AppButton } from '../common/app_button';
 import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import { useAppState, useAuth } from '../../providers/app_state';
@@ -63,7 +63,7 @@ function _PasswordField(props: {
       {...props.enter}
       right={
         <TextInput.Icon
-          icon={hidden ? 'eye-outline' : 'eye-off-outline'}
+          icon={toolkitIcon(hidden ? 'eye-outline' : 'eye-off-outline')}
           onPress={() => setHidden((h) => !h)}
           accessibilityLabel={hidden ? props.showLabel : props.hideLabel}
         />

@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
+import { toolkitIcon } from '../common/app_icon';
 import { useAppTheme } from '../../theme/app_theme';
 import { AppText } from '../common/app_text';
 import { MIN_TOUCH } from '../common/touch_target';
@@ -10,7 +11,7 @@ export function PanelHeader({ title, backLabel, onBack }: { title: string; backL
   const { ivra } = useAppTheme();
   return (
     <View style={styles.header}>
-      <IconButton icon="arrow-left" iconColor={ivra.textPrimary} onPress={onBack} accessibilityLabel={backLabel} style={styles.back} />
+      <IconButton icon={toolkitIcon('arrow-left')} iconColor={ivra.textPrimary} onPress={onBack} accessibilityLabel={backLabel} style={styles.back} />
       <AppText style={[styles.title, { color: ivra.textPrimary }]} accessibilityRole="header">
         {title}
       </AppText>

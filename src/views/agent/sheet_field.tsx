@@ -1,6 +1,7 @@
 import { memo, type ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 import { TextInput } from 'react-native-paper';
+import { toolkitIcon } from '../common/app_icon';
 import { SheetTextInput } from '../common/sheet_text_input';
 import { AppButton } from '../common/app_button';
 import { useAppTheme } from '../../theme/app_theme';
@@ -27,7 +28,7 @@ export const SheetField = memo(function SheetField({ label, icon, style, ...rest
       mode="outlined"
       label={label}
       accessibilityLabel={label}
-      left={icon ? <TextInput.Icon icon={icon} {..._DECORATIVE_ICON} /> : undefined}
+      left={icon ? <TextInput.Icon icon={toolkitIcon(icon)} {..._DECORATIVE_ICON} /> : undefined}
       render={renderSheetInput}
       outlineColor={theme.ivra.fieldBorder}
       activeOutlineColor={theme.ivra.fieldBorderFocused}

@@ -1,5 +1,6 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 import font from '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf';
+import type { ReactNode } from 'react';
 import { Platform, type StyleProp, type TextStyle, type ViewProps } from 'react-native';
 import { useAppTheme } from '../../theme/app_theme';
 
@@ -125,6 +126,24 @@ export function AppIcon({ name, size, color, style, testID }: AppIconProps) {
 }
 
 
+
+type ToolkitIcon = (props: { size: number; color?: string; testID?: string }) => ReactNode;
+
+const toolkitIcons = new Map<AppIconName, ToolkitIcon>();
+
+/**
+ * The `icon` to hand a toolkit widget (IconButton, FAB, TextInput.Icon, Button): the widget draws it
+ * with `AppIcon`, so its name is checked like any other. One drawing per name, so a widget that
+ * fades between icons sees the same icon on every render.
+ */
+export function toolkitIcon(name: AppIconName): ToolkitIcon {
+  let icon = toolkitIcons.get(name);
+  if (!icon) {
+    icon = ({ size, color, testID }) => <AppIcon name={name} size={size} color={color} testID={testID} />;
+    toolkitIcons.set(name, icon);
+  }
+  return icon;
+}
 
 // Paper's icon module reads the default export of the icon set it loads; the bundler hands it this
 // one in place of the full set.

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
-import { AppIcon, type AppIconName } from '../common/app_icon';
+import { AppIcon, type AppIconName, toolkitIcon } from '../common/app_icon';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppState, useSettings } from '../../providers/app_state';
 import type { AppSettingsProvider } from '../../providers/app_settings_provider';
@@ -136,7 +136,7 @@ export function FeedbackPage() {
   return (
     <View ref={page} style={[styles.fill, { backgroundColor: ivra.pageBackground, paddingTop: insets.top }]}>
       <View style={styles.topBar}>
-        <IconButton icon="close" iconColor={ivra.topBarIcon} onPress={close} accessibilityLabel={settings.t('close')} style={styles.close} />
+        <IconButton icon={toolkitIcon('close')} iconColor={ivra.topBarIcon} onPress={close} accessibilityLabel={settings.t('close')} style={styles.close} />
         <AppText variant="displayMedium" style={styles.title} accessibilityRole="header" numberOfLines={1}>
           {settings.t('feedback_title')}
         </AppText>
