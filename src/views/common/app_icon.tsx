@@ -102,21 +102,24 @@ export interface AppIconProps {
   color?: string;
   /** Drawn over the icon's own (a colour that is animated). */
   style?: StyleProp<TextStyle>;
+  /** Within a line of text: the icon takes that line's height instead of its own. */
+  inline?: boolean;
   testID?: string;
 }
 
 /**
  * The app's one icon component: an icon of the bundled MaterialCommunityIcons font, drawn as the
- * toolkit's widgets draw theirs (one line as tall as the icon, not selectable, not a touch target).
+ * toolkit's widgets draw theirs (one line as tall as the icon unless it sits in a line of text, not
+ * selectable, not a touch target).
  */
-export function AppIcon({ name, size, color, style, testID }: AppIconProps) {
+export function AppIcon({ name, size, color, style, inline, testID }: AppIconProps) {
   const theme = useAppTheme();
   return (
     <GlyphSet
       name={name}
       size={size}
       color={color ?? theme.colors.onSurface}
-      style={[{ lineHeight: size }, style]}
+      style={inline ? style : [{ lineHeight: size }, style]}
       pointerEvents="none"
       selectable={false}
       testID={testID}
