@@ -55,8 +55,8 @@ module.exports = defineConfig([
     },
   },
   {
-    // Views (here and in the lint fixture, which mirrors the app's folders).
-    files: ['**/src/views/**/*.{ts,tsx}'],
+    // Views and the shell that draws the tab bar (here and in the lint fixture, which mirrors the app's folders).
+    files: ['**/src/views/**/*.{ts,tsx}', 'src/main.tsx'],
     ignores: ['**/__tests__/**'],
     rules: {
       'local/design-scale': 'error',
