@@ -19,6 +19,9 @@ const STATEFUL_SERVICES = [
   'rate_service',
 ];
 
+// The screens' folders under src/views/, beside the shared views/common/.
+const SCREEN_FOLDERS = ['currency', 'crypto', 'agent', 'settings'];
+
 /** Code of the `layer` folder under src/ (its tests aside) must not import modules matching `to`. */
 function layerRule(name, comment, layer, to) {
   return { name, comment, severity: 'error', from: { path: `^src/${layer}/`, pathNot: '/__tests__/' }, to: { path: to } };
@@ -46,6 +49,15 @@ module.exports = {
       'views',
       '^src/platform/',
     ),
+    {
+      name: 'screens-stand-alone',
+      comment:
+        "A screen's folder imports no other screen's folder, and the shared pieces in views/common/ import none: " +
+        'what two screens share lives in views/common/.',
+      severity: 'error',
+      from: { path: '^src/views/([^/]+)/', pathNot: '/__tests__/' },
+      to: { path: `^src/views/(${SCREEN_FOLDERS.join('|')})/`, pathNot: '^src/views/$1/' },
+    },
     {
       name: 'no-circular',
       comment:

@@ -20,6 +20,39 @@ const disableNeedsReason = {
   },
 };
 
+// A view gets its texts from `useTexts()` alone: not from the settings object (`settings.t`,
+// `useSettings((s) => s.t)`), nor by looking them up itself (`textIn`, `textsIn`).
+const textsThroughUseTexts = {
+  meta: {
+    type: 'problem',
+    schema: [],
+    messages: {
+      settingsT: 'A view gets `t` from `useTexts()`, not from the settings.',
+      lookup: 'A view gets its texts from `useTexts()`, not from `{{name}}`.',
+    },
+  },
+  create(context) {
+    const selectorParams = new Set();
+    const isSettings = (node) =>
+      (node.type === 'Identifier' && (node.name === 'settings' || selectorParams.has(node.name))) ||
+      (node.type === 'MemberExpression' && !node.computed && node.property.name === 'settings');
+    return {
+      'CallExpression[callee.name="useSettings"] > ArrowFunctionExpression > Identifier.params'(node) {
+        selectorParams.add(node.name);
+      },
+      'MemberExpression[computed=false][property.name="t"]'(node) {
+        if (isSettings(node.object)) context.report({ node, messageId: 'settingsT' });
+      },
+      ImportSpecifier(node) {
+        const name = node.imported.name;
+        if ((name === 'textIn' || name === 'textsIn') && node.importKind !== 'type' && node.parent.importKind !== 'type') {
+          context.report({ node, messageId: 'lookup', data: { name } });
+        }
+      },
+    };
+  },
+};
+
 // Module-private components keep the house leading underscore (`_RateRow`), which the hooks rules would
 // not take for components (they want a capital first letter) and so would skip checking the hook calls
 // inside. Lint sees `_X` as `PX` (same length, so every position still points at the source).
@@ -39,7 +72,10 @@ module.exports = defineConfig([
   {
     files: ['**/*.{js,jsx,ts,tsx,mjs,cjs}'],
     plugins: {
-      local: { rules: { 'disable-needs-reason': disableNeedsReason, 'design-scale': designScale }, processors: { 'private-components': privateComponentsAsComponents } },
+      local: {
+        rules: { 'disable-needs-reason': disableNeedsReason, 'texts-through-use-texts': textsThroughUseTexts, 'design-scale': designScale },
+        processors: { 'private-components': privateComponentsAsComponents },
+      },
     },
     processor: 'local/private-components',
     linterOptions: { reportUnusedDisableDirectives: 'error' },
@@ -59,6 +95,7 @@ module.exports = defineConfig([
     files: ['**/src/views/**/*.{ts,tsx}', 'src/main.tsx'],
     ignores: ['**/__tests__/**'],
     rules: {
+      'local/texts-through-use-texts': 'error',
       'local/design-scale': 'error',
       '@typescript-eslint/no-restricted-imports': [
         'error',

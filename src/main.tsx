@@ -19,9 +19,9 @@ import { setDocumentLanguage } from './platform/document_language';
 import { showFocusOutlines } from './platform/focus_outline';
 import { holdHistoryEntry } from './platform/history_entry';
 import { LocalStore } from './services/local_store';
-import { AppStateProvider, createAppState, useAppState, useSettings, type AppState } from './providers/app_state';
+import { AppStateProvider, createAppState, useAppState, useTexts, type AppState } from './providers/app_state';
 import { useSelect } from './providers/change_notifier';
-import { textIn, type PlainKey } from './providers/strings';
+import type { PlainKey } from './providers/strings';
 import { CurrencyPage } from './views/currency/currency_page';
 
 // The Rates tab is drawn in the first frame; the other screens arrive in one deferred bundle,
@@ -67,8 +67,7 @@ function _iconOf(key: string, focused: boolean): AppIconName {
 /** The four tab screens, all mounted at start and kept alive; only the current one is shown. */
 function _AppShell() {
   const state = useAppState();
-  const { settings } = state;
-  const language = useSettings((s) => s.language);
+  const { t } = useTexts();
   const theme = useAppTheme();
   const [index, setIndex] = useState(0);
   const [disclaimerOpen, setDisclaimerOpen] = useState(false);
@@ -101,13 +100,13 @@ function _AppShell() {
       index,
       routes: TABS.map((tab) => ({
         key: tab.key,
-        title: textIn(language, tab.labelKey),
+        title: t(tab.labelKey),
         focusedIcon: tab.selectedIcon,
         unfocusedIcon: tab.icon,
-        accessibilityLabel: textIn(language, tab.labelKey),
+        accessibilityLabel: t(tab.labelKey),
       })),
     }),
-    [index, language],
+    [index, t],
   );
   const onTabPress = useCallback(({ route }: { route: { key: string } }) => {
     setIndex(TABS.findIndex((tab) => tab.key === route.key));
@@ -146,9 +145,9 @@ function _AppShell() {
       />
       <DisclaimerDialog
         visible={disclaimerOpen}
-        title={settings.t('disclaimerTitle')}
-        content={settings.t('disclaimerContent')}
-        acceptLabel={settings.t('disclaimerAccept')}
+        title={t('disclaimerTitle')}
+        content={t('disclaimerContent')}
+        acceptLabel={t('disclaimerAccept')}
         onAccept={accept}
         onBack={closeDisclaimer}
       />

@@ -17,7 +17,7 @@ function violations(): string[] {
   return result.summary.violations.map(({ rule, from, to }) => `${rule.name}: ${from} → ${to}`);
 }
 
-test('the dependency rules flag each planted violation and allow the circle through the deferred bundle', () => {
+test('the dependency rules flag each planted violation and allow the circle through the deferred bundle and a screen\'s own imports', () => {
   const found = violations();
   expect(found).toEqual(
     expect.arrayContaining([
@@ -25,6 +25,8 @@ test('the dependency rules flag each planted violation and allow the circle thro
       'providers-not-to-views: src/providers/state.ts → src/views/screen.ts',
       'views-not-to-stateful-services: src/views/screen.ts → src/services/rate_service.ts',
       'views-not-to-platform: src/views/screen.ts → src/platform/share.ts',
+      'screens-stand-alone: src/views/crypto/price_row.ts → src/views/currency/rate_row.ts',
+      'screens-stand-alone: src/views/common/figure.ts → src/views/settings/format_choice.ts',
       'no-circular: src/providers/state.ts → src/views/screen.ts',
       'no-orphans: src/models/unused.ts → src/models/unused.ts',
       'no-unreachable: src/models/unreached.ts → src/models/unreached.ts',
@@ -32,4 +34,6 @@ test('the dependency rules flag each planted violation and allow the circle thro
   );
   // A pure helper is open to views, and the deferred bundle's circle is the one allowed.
   expect(found.filter((line) => /quote_text|later|deferred/.test(line))).toEqual([]);
+  // A screen's folder imports its own modules and the shared pieces freely.
+  expect(found.filter((line) => /→ src\/views\/(common\/|currency\/rate_label)/.test(line))).toEqual([]);
 });

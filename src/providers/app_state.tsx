@@ -3,12 +3,12 @@ import { AppSettingsProvider } from './app_settings_provider';
 import { CurrencyProvider } from './currency_provider';
 import { CryptoProvider } from './crypto_provider';
 import { AuthProvider } from './auth_provider';
-import { AppUpdateProvider } from './app_update_provider';
-import { BookSyncProvider } from './book_sync_provider';
-import { DeskBookProvider } from './desk_book_provider';
-import { SourceCheckProvider } from './source_check_provider';
-import { TrendProvider } from './trend_provider';
-import { RateBoardProvider } from './rate_board_provider';
+import { AppUpdateState } from './app_update_state';
+import { BookSyncState } from './book_sync_state';
+import { DeskBookState } from './desk_book_state';
+import { SourceCheckState } from './source_check_state';
+import { TrendChartState } from './trend_chart_state';
+import { RateBoardState } from './rate_board_state';
 import { useSelect } from './change_notifier';
 import { textsIn, type Texts } from './strings';
 import type { NumberDisplay } from '../models/number_display';
@@ -21,17 +21,17 @@ export interface AppState {
   crypto: CryptoProvider;
   auth: AuthProvider;
   /** The agent's book with the account; it syncs once `start()` is called after the first frame. */
-  sync: BookSyncProvider;
+  sync: BookSyncState;
   /** The signed-in agent's counter book (receipt numbers, the day's cash), following `auth`. */
-  desk: DeskBookProvider;
-  update: AppUpdateProvider;
+  desk: DeskBookState;
+  update: AppUpdateState;
   /** The rates relay's cross-check of the sources. */
-  check: SourceCheckProvider;
+  check: SourceCheckState;
   /** The trend charts of the Rates converter and of the crypto converter. */
-  rateTrend: TrendProvider;
-  cryptoTrend: TrendProvider;
+  rateTrend: TrendChartState;
+  cryptoTrend: TrendChartState;
   /** The signed-in agent's rate board and shop; follows `auth`. */
-  board: RateBoardProvider;
+  board: RateBoardState;
 }
 
 /** Creates the state objects in their fixed order; the store must already be open. */
@@ -43,7 +43,7 @@ export function createAppState(): AppState {
   const crypto = new CryptoProvider(currency);
   crypto.restore();
   const auth = new AuthProvider();
-  const sync = new BookSyncProvider(auth);
+  const sync = new BookSyncState(auth);
   auth.load();
   return {
     settings,
@@ -51,12 +51,12 @@ export function createAppState(): AppState {
     crypto,
     auth,
     sync,
-    desk: new DeskBookProvider(auth),
-    update: new AppUpdateProvider(),
-    check: new SourceCheckProvider(currency),
-    rateTrend: new TrendProvider(),
-    cryptoTrend: new TrendProvider(),
-    board: new RateBoardProvider(auth),
+    desk: new DeskBookState(auth),
+    update: new AppUpdateState(),
+    check: new SourceCheckState(currency),
+    rateTrend: new TrendChartState(),
+    cryptoTrend: new TrendChartState(),
+    board: new RateBoardState(auth),
   };
 }
 
@@ -107,30 +107,30 @@ export function useAuth<R>(select: (auth: AuthProvider) => R): R {
   return useSelect(useAppState().auth, select);
 }
 
-export function useBookSync<R>(select: (sync: BookSyncProvider) => R): R {
+export function useBookSync<R>(select: (sync: BookSyncState) => R): R {
   return useSelect(useAppState().sync, select);
 }
 
-export function useRateBoard<R>(select: (board: RateBoardProvider) => R): R {
+export function useRateBoard<R>(select: (board: RateBoardState) => R): R {
   return useSelect(useAppState().board, select);
 }
 
-export function useDeskBook<R>(select: (desk: DeskBookProvider) => R): R {
+export function useDeskBook<R>(select: (desk: DeskBookState) => R): R {
   return useSelect(useAppState().desk, select);
 }
 
-export function useSourceCheck<R>(select: (check: SourceCheckProvider) => R): R {
+export function useSourceCheck<R>(select: (check: SourceCheckState) => R): R {
   return useSelect(useAppState().check, select);
 }
 
 /** Which converter's trend chart: the Rates tab's or the Crypto tab's. */
 export type TrendOwner = 'rates' | 'crypto';
 
-export function useTrend<R>(owner: TrendOwner, select: (trend: TrendProvider) => R): R {
+export function useTrend<R>(owner: TrendOwner, select: (trend: TrendChartState) => R): R {
   const state = useAppState();
   return useSelect(owner === 'rates' ? state.rateTrend : state.cryptoTrend, select);
 }
 
-export function useAppUpdate<R>(select: (update: AppUpdateProvider) => R): R {
+export function useAppUpdate<R>(select: (update: AppUpdateState) => R): R {
   return useSelect(useAppState().update, select);
 }

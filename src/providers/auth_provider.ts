@@ -4,6 +4,7 @@ import type { ListChange, ListChangeStep } from '../services/agent_store';
 import type { ListEdit } from '../services/book_sync';
 import { ApiException, ApiService, type AuthResult } from '../services/api_service';
 import { parseIsoDateTime } from '../models/date_text';
+import { normalEmail } from '../models/email_address';
 import { DEFAULT_MAX_CLIENTS, UserProfile, loadPasswordHash } from '../models/user_profile';
 import type { CalcHistoryItem } from '../models/calc_history_item';
 import type { Client } from '../models/client';
@@ -43,9 +44,7 @@ function _replaceFirst<T extends _ListRecord<T>>(list: readonly T[], target: T, 
   return [...list.slice(0, index), ...(next === null ? [] : [next]), ...list.slice(index + 1)];
 }
 
-const _normaliseEmail = (email: string) => email.trim().toLowerCase();
-
-/** What keeps the agent's book with the account learns from here (`BookSyncProvider`). */
+/** What keeps the agent's book with the account learns from here (`BookSyncState`). */
 export interface BookObserver {
   /** This window changed the agent's lists, and they are stored: what it did is to reach the account. */
   listsChanged(username: string, edit: ListEdit, at: Date): void;
@@ -69,6 +68,8 @@ const _describe = (error: unknown) => (error instanceof Error ? `${error.name}: 
  * Another window of the app shares the store: when it changes the agent's lists they are read
  * again, and when it signs in or out this one follows. Every change of a list is made to the list
  * as stored at that moment, never to this object's copy, so no window writes over another's work.
+ *
+ * More than its name says: besides the sign-in it holds the agent's lists (clients, calculations).
  */
 export class AuthProvider extends ChangeNotifier {
   profile: UserProfile | null = null;
@@ -123,7 +124,7 @@ export class AuthProvider extends ChangeNotifier {
         return null;
       }
       try {
-        await LocalStore.write('savedEmail', _normaliseEmail(email));
+        await LocalStore.write('savedEmail', normalEmail(email));
       } catch (error) {
         // Only the sheet's pre-filled e-mail is lost; the session itself is stored.
         debugLog(`Saving the e-mail failed (${_describe(error)})`);
@@ -350,7 +351,7 @@ export class AuthProvider extends ChangeNotifier {
   private async _offlineProfile(email: string, password: string): Promise<UserProfile | null> {
     const cached = await LocalStore.loadCachedProfile();
     if (!cached || cached.email === undefined) return null;
-    if (_normaliseEmail(cached.email) !== _normaliseEmail(email)) return null;
+    if (normalEmail(cached.email) !== normalEmail(email)) return null;
     const { checkPassword } = await loadPasswordHash();
     if (!checkPassword(cached, password)) return null;
     return cached;

@@ -1,6 +1,7 @@
 import { config } from '../config';
 import { httpRequest } from '../platform/http';
 import { DEFAULT_MAX_CLIENTS, loadPasswordHash } from '../models/user_profile';
+import { normalEmail } from '../models/email_address';
 import { JsonReader, isJsonObject, type JsonObject } from '../models/json_reader';
 
 /** Each account-service call must complete within this time. */
@@ -133,7 +134,7 @@ export class ApiService {
   static async login(email: string, password: string): Promise<AuthResult> {
     const { hashPassword } = await loadPasswordHash();
     return ApiService._call(LOGIN_PATH, {
-      email: ApiService._normaliseEmail(email),
+      email: normalEmail(email),
       password_hash: hashPassword(password),
     });
   }
@@ -141,14 +142,10 @@ export class ApiService {
   static async register(displayName: string, email: string, password: string): Promise<AuthResult> {
     const { hashPassword } = await loadPasswordHash();
     return ApiService._call(REGISTER_PATH, {
-      email: ApiService._normaliseEmail(email),
+      email: normalEmail(email),
       password_hash: hashPassword(password),
       display_name: displayName.trim(),
     });
-  }
-
-  private static _normaliseEmail(email: string): string {
-    return email.trim().toLowerCase();
   }
 
   private static async _call(path: string, body: Record<string, string>): Promise<AuthResult> {

@@ -18,6 +18,7 @@ import {
 } from './book_changes';
 import type { CalcHistoryItem } from '../models/calc_history_item';
 import type { Client } from '../models/client';
+import { normalEmail } from '../models/email_address';
 import { isJsonObject } from '../models/json_reader';
 import { parseIsoDateTime, toUtcIsoString } from '../models/date_text';
 import { debugLog } from '../platform/debug_log';
@@ -305,7 +306,7 @@ export const BookSync = {
    */
   async removeBook(username: string, email: string | undefined): Promise<void> {
     const keys = LocalStore.agentKeys(username);
-    if (email !== undefined && LocalStore.read('savedEmail') === email.trim().toLowerCase()) keys.push(StoreKeys.savedEmail);
+    if (email !== undefined && LocalStore.read('savedEmail') === normalEmail(email)) keys.push(StoreKeys.savedEmail);
     const removals = await Promise.allSettled(keys.map((key) => LocalStore.remove(key)));
     if (removals.some((removal) => removal.status === 'rejected')) debugLog("Removing part of the deleted account's book failed");
   },

@@ -23,8 +23,8 @@ const EMOJI_JOINER = /(?<=\p{Extended_Pictographic}[\p{Emoji_Modifier}\uFE0F]?)\
 /** Characters that draw nothing on their own: spaces, combining marks, Hangul fillers, the braille blank. */
 const INVISIBLE_CHARACTERS = /[\p{Z}\p{M}\u115F\u1160\u3164\uFFA0\u2800]/gu;
 
-/** Trimmed, in lower case, in Unicode's composed form (NFC). */
-export const normalEmail = (email: string) => email.trim().toLowerCase().normalize('NFC');
+// The app keeps and compares addresses by the same rule.
+export { normalEmail } from '../../../src/models/email_address.js';
 
 /** Trimmed, in Unicode's composed form (NFC). */
 export const normalDisplayName = (name: string) => name.trim().normalize('NFC');

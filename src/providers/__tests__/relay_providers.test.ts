@@ -1,8 +1,8 @@
 import { RateService, RateSource } from '../../services/rate_service';
 import { RatesRelay } from '../../services/rates_relay';
 import { CurrencyProvider } from '../currency_provider';
-import { SourceCheckProvider } from '../source_check_provider';
-import { TrendProvider } from '../trend_provider';
+import { SourceCheckState } from '../source_check_state';
+import { TrendChartState } from '../trend_chart_state';
 import type { HttpPeer } from '../../../test/peers/kit';
 import { startRelayPeer, type RelayPeer } from '../../../test/relay_peer';
 import type { FakeService } from '../../../test/peers/services/types';
@@ -47,7 +47,7 @@ function notifications(notifier: { addListener(listener: () => void): () => void
 
 test('the check is asked once a rates fetch has finished, and not on the keystrokes in between', async () => {
   const currency = new CurrencyProvider();
-  const check = new SourceCheckProvider(currency);
+  const check = new SourceCheckState(currency);
   currency.setFromAmount(12);
   expect(relay.requests).toHaveLength(0);
   const arrived = notifications(check, 1);
@@ -62,7 +62,7 @@ test('the check is asked once a rates fetch has finished, and not on the keystro
 });
 
 test("a trend takes only the latest request's answer: a quick switch of period never shows the earlier one", async () => {
-  const trend = new TrendProvider();
+  const trend = new TrendChartState();
   // The month's answer comes last.
   relay.setHandler(async (request) => {
     if (request.path.endsWith('days=30')) await new Promise((resolve) => setTimeout(resolve, 200));
@@ -82,7 +82,7 @@ test("a trend takes only the latest request's answer: a quick switch of period n
 });
 
 test('showing the same subject again asks nothing; after a failure it asks again', async () => {
-  const trend = new TrendProvider();
+  const trend = new TrendChartState();
   const subject = { kind: 'asset', symbol: 'ETH' } as const;
   await relay.setFault({ kind: 'status', status: 503 }, { times: 1 });
   const failed = notifications(trend, 2);

@@ -1,4 +1,4 @@
-import { FIXED_TEXTS, STRING_TABLES, en, textIn, textsIn, zh, zhHant, type StringKey } from '../strings';
+import { FIXED_TEXTS, STRING_TABLES, en, textIn, textsIn, zh, zhHant, type StringKey, type StringTable } from '../strings';
 
 const ALL_KEYS = Object.keys(en) as StringKey[];
 const LANGUAGES = ['zh', 'zh-Hant', 'en'] as const;
@@ -104,6 +104,18 @@ describe('string tables', () => {
     t('offlineRatesAge', {});
     // @ts-expect-error a text without slots takes no values
     t('tabCurrency', { n: 1 });
+  });
+
+  test('a table that lacks a key, or holds one English does not define, does not compile', () => {
+    const short: Omit<typeof en, 'tabCurrency'> = en;
+    // The lines below are checked by the compiler, not at run time.
+    // @ts-expect-error the Simplified table holds every key
+    const zhShort: typeof zh = short;
+    // @ts-expect-error and so does the Traditional one
+    const hantShort: typeof zhHant = short;
+    // @ts-expect-error a key English lacks has no place in a table
+    const extra: StringTable = { ...en, tabUnknown: 'x' };
+    expect([zhShort, hantShort, extra]).toHaveLength(3);
   });
 
   test('the sample e-mail hint is one address in every language', () => {

@@ -3,10 +3,10 @@ import { StyleSheet, View } from 'react-native';
 import { AppIcon } from '../common/app_icon';
 import { AppButton } from '../common/app_button';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useAppState, useSettings, useAuth, useBookSync, useTexts } from '../../providers/app_state';
+import { useAppState, useAuth, useBookSync, useTexts } from '../../providers/app_state';
 import { useNotice } from '../common/notice';
 import { STORE_NOTICE_MS } from '../common/store_notice';
-import { textIn, type PlainKey } from '../../providers/strings';
+import type { PlainKey } from '../../providers/strings';
 import { RADIUS, useAppTheme } from '../../theme/app_theme';
 import { withOpacity } from '../../theme/contrast';
 import { AppSheet, type AppSheetHandle } from '../common/app_sheet';
@@ -36,8 +36,8 @@ const BOARD_TAB = { key: 'board', titleKey: 'agentBoard' } as const;
 
 /** The Agent tab: header, guest banner, and the calculator, clients and history sub-tabs (and a signed-in agent's rate board). */
 export function AgentPage() {
-  const { settings, auth } = useAppState();
-  useSettings((s) => s.language);
+  const { auth } = useAppState();
+  const { t } = useTexts();
   const profile = useAuth((a) => a.profile);
   const signInNeeded = useBookSync((s) => s.signInNeeded);
   const theme = useAppTheme();
@@ -64,8 +64,8 @@ export function AgentPage() {
   const closeLogin = useCallback(() => loginSheet.current?.dismiss(), []);
 
   const routes = useMemo(
-    () => (signedIn ? [...TAB_KEYS, BOARD_TAB] : TAB_KEYS).map(({ key, titleKey }) => ({ key, title: textIn(settings.language, titleKey) })),
-    [settings.language, signedIn],
+    () => (signedIn ? [...TAB_KEYS, BOARD_TAB] : TAB_KEYS).map(({ key, titleKey }) => ({ key, title: t(titleKey) })),
+    [t, signedIn],
   );
   // Signed out on the board, the agent is back on a fresh calculator.
   if (index >= routes.length) {
@@ -117,10 +117,10 @@ export function AgentPage() {
       <View style={styles.header}>
         <View style={styles.headerTexts}>
           <AppText style={[styles.title, { color: theme.ivra.textPrimary }]} accessibilityRole="header">
-            {settings.t('agentTitle')}
+            {t('agentTitle')}
           </AppText>
           <AppText style={[styles.subtitle, { color: theme.ivra.textSecondary }]} numberOfLines={1}>
-            {signedIn ? `👤 ${profile.displayName}` : settings.t('agentGuestHint')}
+            {signedIn ? `👤 ${profile.displayName}` : t('agentGuestHint')}
           </AppText>
         </View>
         {signedIn ? (
@@ -131,12 +131,12 @@ export function AgentPage() {
             textColor={theme.ivra.textPrimary}
             style={[styles.headerButton, { borderColor: theme.ivra.fieldBorder }]}
             contentStyle={styles.headerButtonContent}
-            accessibilityLabel={settings.t('agentLogoutBtn')}
+            accessibilityLabel={t('agentLogoutBtn')}
           >
-            {settings.t('agentLogoutBtn')}
+            {t('agentLogoutBtn')}
           </AppButton>
         ) : (
-          <SignInButton label={settings.t('agentLoginBtn')} onPress={showLogin} style={styles.headerButton} />
+          <SignInButton label={t('agentLoginBtn')} onPress={showLogin} style={styles.headerButton} />
         )}
       </View>
 
@@ -145,7 +145,7 @@ export function AgentPage() {
           style={[styles.banner, { backgroundColor: withOpacity(theme.ivra.warning, 0.12), borderColor: withOpacity(theme.ivra.warning, 0.4) }]}
         >
           <AppIcon name="information-outline" size={18} color={theme.ivra.warning} />
-          <AppText type="caption" style={[styles.bannerText, { color: theme.ivra.textPrimary }]}>{settings.t('agentGuestBanner')}</AppText>
+          <AppText type="caption" style={[styles.bannerText, { color: theme.ivra.textPrimary }]}>{t('agentGuestBanner')}</AppText>
         </View>
       )}
       {signedIn && signInNeeded && (
@@ -153,24 +153,24 @@ export function AgentPage() {
           style={[styles.banner, { backgroundColor: withOpacity(theme.ivra.warning, 0.12), borderColor: withOpacity(theme.ivra.warning, 0.4) }]}
         >
           <AppIcon name="alert-outline" size={18} color={theme.ivra.warning} />
-          <AppText type="caption" style={[styles.bannerText, { color: theme.ivra.textPrimary }]}>{settings.t('syncSignInBanner')}</AppText>
-          <SignInButton label={settings.t('agentLoginBtn')} onPress={showLogin} style={styles.headerButton} />
+          <AppText type="caption" style={[styles.bannerText, { color: theme.ivra.textPrimary }]}>{t('syncSignInBanner')}</AppText>
+          <SignInButton label={t('agentLoginBtn')} onPress={showLogin} style={styles.headerButton} />
         </View>
       )}
       <_MergeNotice />
 
       <SubTabPager routes={routes} index={index} onIndexChange={onIndexChange} renderScene={renderScene} selectedFill={theme.ivra.darkFill} />
 
-      <AppSheet ref={loginSheet} label={settings.t('agentLoginBtn')}>
+      <AppSheet ref={loginSheet} label={t('agentLoginBtn')}>
         <LoginSheet onDone={closeLogin} />
       </AppSheet>
 
       <ConfirmDialog
         visible={confirmingLogout}
-        title={settings.t('settingsLogout')}
-        body={settings.t('agentLogoutConfirm')}
-        cancelLabel={settings.t('cancel')}
-        confirmLabel={settings.t('confirm')}
+        title={t('settingsLogout')}
+        body={t('agentLogoutConfirm')}
+        cancelLabel={t('cancel')}
+        confirmLabel={t('confirm')}
         destructive
         onConfirm={logout}
         onDismiss={() => setConfirmingLogout(false)}

@@ -17,16 +17,15 @@ import { AppButton } from '../common/app_button';
 import { AppText } from '../common/app_text';
 import { NotANumberNote } from '../common/not_a_number_note';
 import { MIN_TOUCH } from '../common/touch_target';
+import { MODE_LABELS } from '../common/mode_labels';
 import { Chip } from './calc_fields';
 import { commissionUnit } from './quote_terms';
 import { SheetField, SheetSubmitButton } from './sheet_field';
 import { referenceOf } from './board_content';
 import { FONT_SIZE, SPACE } from '../../theme/scale';
 
-const MODE_CHIPS = [
-  { mode: CommissionMode.percentage, labelKey: 'agentModePercent' },
-  { mode: CommissionMode.points, labelKey: 'agentModePoints' },
-] as const;
+// A margin is in percent or pips: the board has no fen-li.
+const MODE_CHIPS = MODE_LABELS.filter(({ mode }) => mode !== CommissionMode.fenli);
 
 /** A typed margin or band as the field shows it: the stored number in its shortest form. */
 const _shown = (value: number) => shortestDouble(value).replace(/\.0$/, '');

@@ -4,7 +4,7 @@ import { TextInput } from 'react-native-paper';
 import { Dropdown } from './desk_controls';
 import type { MenuOption } from '../common/app_menu';
 import { RADIUS, useAppTheme } from '../../theme/app_theme';
-import { useSettings, useCurrency } from '../../providers/app_state';
+import { useCurrency, useTexts } from '../../providers/app_state';
 import { isCoarseFeed } from '../../models/currency_models';
 import { readableOnTint, readableShade, withOpacity } from '../../theme/contrast';
 import { SelectableChip } from '../common/selectable_chip';
@@ -146,9 +146,9 @@ export const NumberField = memo(function NumberField(props: {
 export const CoarseRateNote = memo(function CoarseRateNote() {
   const theme = useAppTheme();
   const coarse = useCurrency((c) => c.shown !== null && isCoarseFeed(c.shown.feed));
-  const text = useSettings((s) => s.t('agentRateCoarse'));
+  const { t } = useTexts();
   if (!coarse) return null;
-  return <AppText style={[styles.coarseNote, { color: theme.ivra.textSecondary }]}>{`⚠️ ${text}`}</AppText>;
+  return <AppText style={[styles.coarseNote, { color: theme.ivra.textSecondary }]}>{`⚠️ ${t('agentRateCoarse')}`}</AppText>;
 });
 
 const styles = StyleSheet.create({

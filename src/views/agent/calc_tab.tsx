@@ -3,13 +3,13 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { AppIcon, toolkitIcon } from '../common/app_icon';
 import { AppButton } from '../common/app_button';
-import { useAppState, useSettings, useCurrency, useAuth, useNumberDisplay } from '../../providers/app_state';
+import { useAppState, useCurrency, useAuth, useNumberDisplay, useTexts } from '../../providers/app_state';
 import { CommissionMode, TradeDirection, type CommissionResult } from '../../services/commission_engine';
 import { formatRate } from '../../models/formats';
 import { readTypedNumber } from '../../models/typed_number';
 import type { Client } from '../../models/client';
 import { quoteForAmount, sourceForPayout, type QuoteFailure } from '../../services/commission_inverse';
-import { textIn, type PlainKey } from '../../providers/strings';
+import type { PlainKey } from '../../providers/strings';
 import { AppCard } from '../common/app_card';
 import { RADIUS, useAppTheme } from '../../theme/app_theme';
 import { Chip, CoarseRateNote, CurDrop, DirBtn, NumberField } from './calc_fields';
@@ -20,12 +20,7 @@ import { Dropdown, SwitchRow } from './desk_controls';
 import { AppText } from '../common/app_text';
 import { MIN_TOUCH } from '../common/touch_target';
 import { FONT_SIZE, SPACE } from '../../theme/scale';
-
-const MODE_CHIPS = [
-  { mode: CommissionMode.percentage, labelKey: 'agentModePercent' },
-  { mode: CommissionMode.points, labelKey: 'agentModePoints' },
-  { mode: CommissionMode.fenli, labelKey: 'agentModeFenli' },
-] as const;
+import { MODE_LABELS } from '../common/mode_labels';
 
 const QUOTE_FAILURE_TEXT: Record<QuoteFailure, PlainKey> = {
   quoteNotPositive: 'agentDeskQuoteNotPositive',
@@ -52,8 +47,8 @@ function _isFinite(result: CommissionResult): boolean {
  * `onTerms` hears the target currency and commission as they change (the add-client sheet offers them).
  */
 export function CalcTab({ quoteFor = null, onTerms }: { quoteFor?: Client | null; onTerms?: (terms: QuoteTerms) => void }) {
-  const { settings, currency } = useAppState();
-  useSettings((s) => s.language);
+  const { currency } = useAppState();
+  const { t } = useTexts();
   const signedIn = useAuth((a) => a.profile != null);
   const clients = useAuth((a) => a.clients);
   const theme = useAppTheme();
@@ -116,10 +111,10 @@ export function CalcTab({ quoteFor = null, onTerms }: { quoteFor?: Client | null
   const pickTarget = useCallback((code: string) => pickCurrency('target', code), [pickCurrency]);
   const clientOptions = useMemo(
     () => [
-      { key: NO_CLIENT, title: textIn(settings.language, 'agentDeskNoClient') },
+      { key: NO_CLIENT, title: t('agentDeskNoClient') },
       ...clients.map((c, index) => ({ key: String(index), title: c.phone ? `${c.name} · ${c.phone}` : c.name })),
     ],
-    [clients, settings.language],
+    [clients, t],
   );
 
   // A field that is not a number says so at the field, and nothing is calculated from it.
@@ -165,16 +160,16 @@ export function CalcTab({ quoteFor = null, onTerms }: { quoteFor?: Client | null
     () => setDirection((d) => (d === TradeDirection.sell ? TradeDirection.buy : TradeDirection.sell)),
     [],
   );
-  const sourceLabel = settings.t('agentSourceAmount');
+  const sourceLabel = t('agentSourceAmount');
 
   return (
     <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
       <AppCard padding={16}>
         <View style={styles.row}>
-          {MODE_CHIPS.map(({ mode: chipMode, labelKey }) => (
+          {MODE_LABELS.map(({ mode: chipMode, labelKey }) => (
             <Chip
               key={chipMode.name}
-              label={settings.t(labelKey)}
+              label={t(labelKey)}
               selected={mode === chipMode}
               onPress={() => setMode(chipMode)}
             />
@@ -182,8 +177,8 @@ export function CalcTab({ quoteFor = null, onTerms }: { quoteFor?: Client | null
         </View>
         <View style={[styles.row, styles.directions]}>
           <DirBtn
-            title={settings.t('agentSell')}
-            subtitle={settings.t('agentSellDesc')}
+            title={t('agentSell')}
+            subtitle={t('agentSellDesc')}
             accent={theme.ivra.danger}
             selected={direction === TradeDirection.sell}
             onPress={selectSell}
@@ -195,12 +190,12 @@ export function CalcTab({ quoteFor = null, onTerms }: { quoteFor?: Client | null
             containerColor={theme.ivra.darkFill}
             iconColor={theme.ivra.accent}
             onPress={toggleDirection}
-            accessibilityLabel={settings.t('agentSwapDirection')}
+            accessibilityLabel={t('agentSwapDirection')}
             style={styles.swap}
           />
           <DirBtn
-            title={settings.t('agentBuy')}
-            subtitle={settings.t('agentBuyDesc')}
+            title={t('agentBuy')}
+            subtitle={t('agentBuyDesc')}
             accent={theme.ivra.positive}
             selected={direction === TradeDirection.buy}
             onPress={selectBuy}
@@ -212,8 +207,8 @@ export function CalcTab({ quoteFor = null, onTerms }: { quoteFor?: Client | null
         {signedIn && (
           <View style={styles.clientRow}>
             <Dropdown
-              label={settings.t('agentDeskClient')}
-              valueText={client?.name ?? settings.t('agentDeskNoClient')}
+              label={t('agentDeskClient')}
+              valueText={client?.name ?? t('agentDeskNoClient')}
               options={clientOptions}
               onSelect={pickClient}
             />
@@ -224,26 +219,26 @@ export function CalcTab({ quoteFor = null, onTerms }: { quoteFor?: Client | null
           <View style={styles.arrow}>
             <AppIcon name="arrow-right" size={20} color={theme.ivra.textSecondary} />
           </View>
-          <CurDrop label={settings.t('agentTargetAmount')} value={target} onChange={pickTarget} />
+          <CurDrop label={t('agentTargetAmount')} value={target} onChange={pickTarget} />
         </View>
-        <SwitchRow label={settings.t('agentDeskFromPayout')} value={fromPayout} onChange={setFromPayout} />
+        <SwitchRow label={t('agentDeskFromPayout')} value={fromPayout} onChange={setFromPayout} />
         <NumberField
-          label={settings.t('labelWithUnit', fromPayout ? { label: settings.t('agentDeskPayout'), unit: target } : { label: sourceLabel, unit: source })}
+          label={t('labelWithUnit', fromPayout ? { label: t('agentDeskPayout'), unit: target } : { label: sourceLabel, unit: source })}
           value={amountText}
           onChangeText={setAmountText}
           notANumber={amount === null}
         />
-        <NumberField label={settings.t('agentMarketRate')} value={rateText} onChangeText={setRateText} notANumber={marketRate === null} />
+        <NumberField label={t('agentMarketRate')} value={rateText} onChangeText={setRateText} notANumber={marketRate === null} />
         {rateMissing && (
           <AppText style={[styles.rateNote, { color: theme.ivra.textSecondary }]} accessibilityRole="alert">
-            {settings.t('agentRateNotInSource')}
+            {t('agentRateNotInSource')}
           </AppText>
         )}
         <CoarseRateNote />
         <NumberField
-          label={settings.t('labelWithUnit', {
-            label: settings.t('agentCommission'),
-            unit: commissionUnit(mode, settings.t),
+          label={t('labelWithUnit', {
+            label: t('agentCommission'),
+            unit: commissionUnit(mode, t),
           })}
           value={commissionText}
           onChangeText={setCommissionText}
@@ -257,13 +252,13 @@ export function CalcTab({ quoteFor = null, onTerms }: { quoteFor?: Client | null
           textColor={theme.ivra.buttonLabel}
           style={styles.calcButton}
           contentStyle={styles.calcButtonContent}
-          accessibilityLabel={settings.t('agentCalcNow')}
+          accessibilityLabel={t('agentCalcNow')}
         >
-          {settings.t('agentCalcNow')}
+          {t('agentCalcNow')}
         </AppButton>
         {quoteFailure && (
           <AppText style={[styles.quoteFailure, { color: theme.colors.error }]} accessibilityRole="alert">
-            {settings.t(QUOTE_FAILURE_TEXT[quoteFailure])}
+            {t(QUOTE_FAILURE_TEXT[quoteFailure])}
           </AppText>
         )}
       </AppCard>

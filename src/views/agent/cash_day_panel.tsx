@@ -2,8 +2,8 @@ import { memo, useCallback, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { toolkitIcon } from '../common/app_icon';
-import { useAppState, useAuth, useDeskBook, useNumberDisplay, useSettings } from '../../providers/app_state';
-import type { DeskOutcome } from '../../providers/desk_book_provider';
+import { useAppState, useAuth, useDeskBook, useNumberDisplay, useTexts } from '../../providers/app_state';
+import type { DeskOutcome } from '../../providers/desk_book_state';
 import type { CurrencyAmount } from '../../models/currency_amount';
 import type { DayClose } from '../../models/day_close';
 import { localDay } from '../../models/date_text';
@@ -52,7 +52,7 @@ function _offeredFloat(counted: readonly CurrencyAmount[] | undefined, lines: re
  */
 export function CashDayPanel({ onBack, onReport }: { onBack: () => void; onReport: () => void }) {
   const { desk } = useAppState();
-  const t = useSettings((s) => s.t);
+  const { t } = useTexts();
   const day = useMinuteClock(_today);
   const history = useAuth((a) => a.history);
   const opening = useDeskBook((d) => d.openingOf(day));
@@ -125,7 +125,7 @@ const _CurrencyHeading = memo(function _CurrencyHeading({ currency }: { currency
 /** The open day per currency: float, in, out and what the drawer should hold; then the close. */
 function _BalancesCard(props: { lines: readonly CashLine[]; dealCount: number; onEditFloat: () => void; onClose: () => void }) {
   const { ivra } = useAppTheme();
-  const t = useSettings((s) => s.t);
+  const { t } = useTexts();
   const numbers = useNumberDisplay();
   return (
     <AppCard padding={16}>
@@ -153,7 +153,7 @@ function _BalancesCard(props: { lines: readonly CashLine[]; dealCount: number; o
 /** Exports a close with its day's deals as they stand in the history. */
 function useExportClose(): (close: DayClose) => void {
   const history = useAuth((a) => a.history);
-  const t = useSettings((s) => s.t);
+  const { t } = useTexts();
   const shareCsv = useShareCsv();
   return useCallback(
     (close: DayClose) => shareCsv(dayCloseFileName(close), dayCloseCsv(close, dealsOfDay(history, close.day), closeCsvLabels(t))),
@@ -166,7 +166,7 @@ function _ClosedCard({ close }: { close: DayClose }) {
   const theme = useAppTheme();
   const { ivra } = theme;
   const { desk } = useAppState();
-  const t = useSettings((s) => s.t);
+  const { t } = useTexts();
   const numbers = useNumberDisplay();
   const exportClose = useExportClose();
   const reportNotStored = useNotStoredNotice();
@@ -213,7 +213,7 @@ function _ClosedCard({ close }: { close: DayClose }) {
 /** The latest closes kept, reopened ones marked, each exportable. */
 const _ClosesList = memo(function _ClosesList({ closes }: { closes: readonly DayClose[] }) {
   const { ivra } = useAppTheme();
-  const t = useSettings((s) => s.t);
+  const { t } = useTexts();
   const numbers = useNumberDisplay();
   const exportClose = useExportClose();
   if (closes.length === 0) return null;

@@ -5,7 +5,7 @@ import { AppButton } from '../common/app_button';
 import { AppMenu } from '../common/app_menu';
 import { AppCard } from '../common/app_card';
 import { AppText } from '../common/app_text';
-import { useNumberDisplay, useSettings } from '../../providers/app_state';
+import { useNumberDisplay, useTexts } from '../../providers/app_state';
 import type { CurrencyAmount } from '../../models/currency_amount';
 import { readTypedNumber } from '../../models/typed_number';
 import type { CashLine } from '../../services/day_cash';
@@ -47,7 +47,7 @@ export function FloatForm(props: {
   onCancel?: () => void;
 }) {
   const { ivra } = useAppTheme();
-  const t = useSettings((s) => s.t);
+  const { t } = useTexts();
   const [entries, setEntries] = useState<_Entry[]>(() => props.initial.map(({ currency, amount }) => ({ currency, text: String(amount) })));
   const addable = useMemo(
     () => CALC_CURRENCIES.filter(({ code }) => !entries.some((entry) => entry.currency === code)).map(({ code, flag }) => ({ key: code, title: `${flag} ${code}` })),
@@ -110,7 +110,7 @@ export function CountForm(props: {
 }) {
   const theme = useAppTheme();
   const { ivra } = theme;
-  const t = useSettings((s) => s.t);
+  const { t } = useTexts();
   const numbers = useNumberDisplay();
   const [entries, setEntries] = useState<_Entry[]>(() => props.lines.map(({ currency }) => ({ currency, text: '' })));
   const [note, setNote] = useState('');

@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import { AppIcon } from '../common/app_icon';
-import { useSettings } from '../../providers/app_state';
-import type { DayState } from '../../providers/desk_book_provider';
+import { useTexts } from '../../providers/app_state';
+import type { DayState } from '../../providers/desk_book_state';
 import type { PlainKey } from '../../providers/strings';
 import { RADIUS, useAppTheme } from '../../theme/app_theme';
 import { AppText } from '../common/app_text';
@@ -14,7 +14,7 @@ const STATE_KEYS: Record<DayState, PlainKey> = { notOpened: 'cashStateNotOpened'
 /** "今日现金" at the top of the history, with where the day stands; opens the day's cash. */
 export const CashTodayEntry = memo(function CashTodayEntry({ state, onPress }: { state: DayState; onPress: () => void }) {
   const { ivra } = useAppTheme();
-  const t = useSettings((s) => s.t);
+  const { t } = useTexts();
   const label = t('cashToday');
   const status = t(STATE_KEYS[state]);
   return (

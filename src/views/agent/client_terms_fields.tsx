@@ -9,14 +9,9 @@ import { useTexts } from '../../providers/app_state';
 import { CALC_CURRENCIES, Chip } from './calc_fields';
 import { SheetField } from './sheet_field';
 import { MIN_TOUCH } from '../common/touch_target';
+import { MODE_LABELS } from '../common/mode_labels';
 import { commissionUnit, type QuoteTerms } from './quote_terms';
 import { FONT_SIZE, SPACE } from '../../theme/scale';
-
-const MODE_KEYS = [
-  { mode: CommissionMode.percentage, labelKey: 'agentModePercent' },
-  { mode: CommissionMode.points, labelKey: 'agentModePoints' },
-  { mode: CommissionMode.fenli, labelKey: 'agentModeFenli' },
-] as const;
 
 /** The usual currency offers the calculator's codes, and keeps one from elsewhere. */
 function _currencyChoices(current: string): string[] {
@@ -84,7 +79,7 @@ export function ClientTermsFields({ form, offered }: { form: ClientTermsForm; of
 
       <AppText style={sectionLabel}>{t('agentDeskMode')}</AppText>
       <View style={styles.modes} accessibilityRole="radiogroup">
-        {MODE_KEYS.map(({ mode, labelKey }) => (
+        {MODE_LABELS.map(({ mode, labelKey }) => (
           <Chip key={mode.name} label={t(labelKey)} selected={form.mode === mode} onPress={() => form.setMode(mode)} />
         ))}
       </View>

@@ -12,11 +12,10 @@ import { RECORD_ROW_GAP, RecordList } from './record_list';
 import { AddClientSheet } from './add_client_sheet';
 import { useNotStoredNotice } from '../common/store_notice';
 import { AppText } from '../common/app_text';
-import { useAppState, useAuth, useSettings, useTexts } from '../../providers/app_state';
+import { useAppState, useAuth, useTexts } from '../../providers/app_state';
 import { EditClientSheet } from './edit_client_sheet';
 import { useUndoableDelete } from './undo_delete';
 import { matchesClientSearch, SEARCH_FROM_CLIENTS } from './client_search';
-import { textIn } from '../../providers/strings';
 import { START_TERMS, type QuoteTerms } from './quote_terms';
 import { FONT_SIZE, SPACE } from '../../theme/scale';
 
@@ -90,10 +89,9 @@ const _startTerms = () => START_TERMS;
 export function ClientsTab({ onQuote, currentTerms = _startTerms }: { onQuote?: (client: Client) => void; currentTerms?: () => QuoteTerms }) {
   const theme = useAppTheme();
   const { t } = useTexts();
-  const { settings, auth } = useAppState();
+  const { auth } = useAppState();
   const clients = useAuth((a) => a.clients);
   const maxClients = useAuth((a) => a.profile?.maxClients ?? DEFAULT_MAX_CLIENTS);
-  const language = useSettings((s) => s.language);
   const sheet = useRef<AppSheetHandle>(null);
   const editSheet = useRef<AppSheetHandle>(null);
   const [editing, setEditing] = useState<Client | null>(null);
@@ -127,9 +125,9 @@ export function ClientsTab({ onQuote, currentTerms = _startTerms }: { onQuote?: 
       onDelete: deleteClient,
       onEdit: editClient,
       onQuote,
-      labels: { quote: textIn(language, 'agentDeskStartQuote'), edit: textIn(language, 'agentDeskEdit') },
+      labels: { quote: t('agentDeskStartQuote'), edit: t('agentDeskEdit') },
     }),
-    [deleteClient, editClient, onQuote, language],
+    [deleteClient, editClient, onQuote, t],
   );
   const renderItem = useCallback(({ item }: { item: Client }) => <_ClientRow client={item} actions={actions} />, [actions]);
   const searching = clients.length > SEARCH_FROM_CLIENTS;
@@ -158,8 +156,8 @@ export function ClientsTab({ onQuote, currentTerms = _startTerms }: { onQuote?: 
         <Searchbar
           value={search}
           onChangeText={setSearch}
-          placeholder={settings.t('agentDeskSearch')}
-          accessibilityLabel={settings.t('agentDeskSearch')}
+          placeholder={t('agentDeskSearch')}
+          accessibilityLabel={t('agentDeskSearch')}
           style={[styles.search, { backgroundColor: theme.ivra.fieldFill }]}
           inputStyle={{ color: theme.ivra.textPrimary }}
           iconColor={theme.ivra.textSecondary}

@@ -1,6 +1,6 @@
 import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { useAuth, useDeskBook, useNumberDisplay, useSettings } from '../../providers/app_state';
+import { useAuth, useDeskBook, useNumberDisplay, useTexts } from '../../providers/app_state';
 import type { PlainKey } from '../../providers/strings';
 import type { CurrencyAmount } from '../../models/currency_amount';
 import { localDay } from '../../models/date_text';
@@ -33,7 +33,7 @@ const _today = (now: number) => localDay(new Date(now));
 /** The day report: deals, volume and fees per currency, and the closes' differences; as one CSV too. */
 export function DayReportPanel({ onBack }: { onBack: () => void }) {
   const { ivra } = useAppTheme();
-  const t = useSettings((s) => s.t);
+  const { t } = useTexts();
   const numbers = useNumberDisplay();
   const today = useMinuteClock(_today);
   const history = useAuth((a) => a.history);

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
-import { useAppState } from '../../providers/app_state';
+import { useTexts } from '../../providers/app_state';
 import { CLIENT_TEXT_LIMITS, Client } from '../../models/client';
 import { useAppTheme } from '../../theme/app_theme';
 import { AppText } from '../common/app_text';
@@ -15,10 +15,9 @@ import { FONT_SIZE, SPACE } from '../../theme/scale';
  * record (same id and creation time, "updatedAt" now) to `onSave` and closes.
  */
 export function EditClientSheet(props: { client: Client; currentTerms: () => QuoteTerms; onSave: (next: Client) => void; onDone: () => void }) {
-  const { settings } = useAppState();
   const theme = useAppTheme();
   const { client } = props;
-  const t = settings.t.bind(settings);
+  const { t } = useTexts();
   const [name, setName] = useState(client.name);
   const [phone, setPhone] = useState(client.phone ?? '');
   const [note, setNote] = useState(client.note ?? '');

@@ -11,7 +11,7 @@ import { AppCard } from '../common/app_card';
 import { RECORD_ROW_GAP, RecordList } from './record_list';
 import { EmptyState } from './empty_state';
 import { AppText } from '../common/app_text';
-import { useAppState, useSettings, useAuth, useNumberDisplay, useDeskBook } from '../../providers/app_state';
+import { useAppState, useTexts, useAuth, useNumberDisplay, useDeskBook } from '../../providers/app_state';
 import { filterHistory, historyClientNames, historyTotals, startOfDay, type HistoryPeriod } from '../../services/desk_history';
 import { historyCsv, historyCsvFileName } from '../../services/history_csv';
 import { localDay } from '../../models/date_text';
@@ -121,7 +121,7 @@ export function HistoryTab() {
   const deleteUndoably = useUndoableDelete();
   const [period, setPeriod] = useState<HistoryPeriod>('all');
   const [clientName, setClientName] = useState<string | null>(null);
-  const t = useSettings((s) => s.t);
+  const { t } = useTexts();
   const [view, setView] = useState<_View>('records');
   const printReceipt = usePrintReceipt();
 
@@ -184,7 +184,6 @@ export function HistoryTab() {
       header={
         <HistoryToolbar
           cashEntry={cashEntry}
-          t={t}
           period={period}
           onPeriod={setPeriod}
           clientName={clientName}

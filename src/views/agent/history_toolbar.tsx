@@ -2,10 +2,10 @@ import { memo, useMemo, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { AppIcon } from '../common/app_icon';
 import { AppButton } from '../common/app_button';
-import type { PlainKey, Texts } from '../../providers/strings';
+import type { PlainKey } from '../../providers/strings';
 import { HISTORY_PERIODS, type CurrencySum, type HistoryPeriod, type HistoryTotals } from '../../services/desk_history';
 import type { NumberDisplay } from '../../models/number_display';
-import { useNumberDisplay } from '../../providers/app_state';
+import { useNumberDisplay, useTexts } from '../../providers/app_state';
 import { RADIUS, useAppTheme } from '../../theme/app_theme';
 import { withOpacity } from '../../theme/contrast';
 import { AppCard } from '../common/app_card';
@@ -30,7 +30,6 @@ const _sums = (sums: readonly CurrencySum[], numbers: NumberDisplay) =>
   sums.length === 0 ? '0' : sums.map((sum) => `${sum.currency} ${numbers.amount(sum.amount, sum.currency)}`).join(' · ');
 
 export interface HistoryToolbarProps {
-  t: Texts;
   /** The way into the day's cash, at the top. */
   cashEntry: ReactElement;
   period: HistoryPeriod;
@@ -48,7 +47,8 @@ export interface HistoryToolbarProps {
 export const HistoryToolbar = memo(function HistoryToolbar(props: HistoryToolbarProps) {
   const theme = useAppTheme();
   const numbers = useNumberDisplay();
-  const { t, totals, onClient } = props;
+  const { t } = useTexts();
+  const { totals, onClient } = props;
   const clientOptions = useMemo(
     () => [{ key: ALL_CLIENTS, title: t('agentDeskAllClients') }, ...props.clientNames.map((name) => ({ key: nameKey(name), title: name }))],
     [props.clientNames, t],

@@ -4,7 +4,7 @@ import { TextInput } from 'react-native-paper';
 import { AppIcon, toolkitIcon } from '../common/app_icon';
 import { AppButton } from '../common/app_button';
 import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
-import { useAppState, useAuth } from '../../providers/app_state';
+import { useAppState, useAuth, useTexts } from '../../providers/app_state';
 import type { PlainKey } from '../../providers/strings';
 import { RADIUS, useAppTheme } from '../../theme/app_theme';
 import { withOpacity } from '../../theme/contrast';
@@ -74,7 +74,8 @@ function _PasswordField(props: {
 
 /** Sign-in and registration form; mounted afresh for each opening of its sheet. */
 export function LoginSheet({ onDone }: { onDone: () => void }) {
-  const { auth, settings } = useAppState();
+  const { auth } = useAppState();
+  const { t } = useTexts();
   const theme = useAppTheme();
   const isLoading = useAuth((a) => a.isLoading);
   const [register, setRegister] = useState(false);
@@ -114,7 +115,6 @@ export function LoginSheet({ onDone }: { onDone: () => void }) {
   };
 
   const enter = submitOnEnter(() => void submit());
-  const t = settings.t;
 
   const switchMode = () => {
     setRegister((r) => !r);

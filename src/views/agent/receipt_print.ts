@@ -1,5 +1,5 @@
 import { useCallback, useRef } from 'react';
-import { useAppState } from '../../providers/app_state';
+import { useAppState, useTexts } from '../../providers/app_state';
 import { printSlip } from '../../providers/device_actions';
 import type { Texts } from '../../providers/strings';
 import type { CalcHistoryItem } from '../../models/calc_history_item';
@@ -25,13 +25,13 @@ const _labels = (t: Texts): ReceiptLabels => ({
  */
 export function usePrintReceipt(): (deal: CalcHistoryItem) => void {
   const { desk, board, settings } = useAppState();
+  const { t } = useTexts();
   const notice = useNotice();
   const printing = useRef(false);
   return useCallback(
     (deal: CalcHistoryItem) => {
       if (printing.current) return;
       printing.current = true;
-      const t = settings.t;
       void (async () => {
         const number = await desk.issueNumber(deal);
         if (number === null) return notice.show(t('agentNotStored'), STORE_NOTICE_MS);
@@ -41,6 +41,6 @@ export function usePrintReceipt(): (deal: CalcHistoryItem) => void {
         printing.current = false;
       });
     },
-    [desk, board, settings, notice],
+    [desk, board, settings, t, notice],
   );
 }

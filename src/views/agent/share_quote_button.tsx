@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { AppButton } from '../common/app_button';
-import { useAppState, useSettings } from '../../providers/app_state';
+import { useAppState, useTexts } from '../../providers/app_state';
 import { RATE_SOURCE_LABEL_KEYS } from '../../models/currency_models';
 import { quoteText } from '../../services/quote_text';
 import { shareText } from '../../providers/device_actions';
@@ -22,12 +22,11 @@ const MINUTE_MS = 60_000;
 export function ShareQuoteButton({ calculation, disabled, saved }: { calculation: Calculation; disabled: boolean; saved: boolean }) {
   const { settings, auth } = useAppState();
   // The card above is memoised on its calculation; the label follows the language on its own.
-  useSettings((s) => s.language);
+  const { t } = useTexts();
   const notice = useNotice();
   const { ivra } = useAppTheme();
   // One share sheet at a time: a second tap while one is open would be refused by the platform.
   const sharing = useRef(false);
-  const t = settings.t.bind(settings);
   const label = t('agentDeskShare');
 
   const share = async () => {

@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
-import { useAppState } from '../../providers/app_state';
-import type { DeskOutcome } from '../../providers/desk_book_provider';
+import { useTexts } from '../../providers/app_state';
+import type { DeskOutcome } from '../../providers/desk_book_state';
 import { useNotice } from '../common/notice';
 import { useNotStoredNotice } from '../common/store_notice';
 
@@ -13,18 +13,18 @@ const UNDO_NOTICE_MS = 5000;
  */
 export function useUndoableDelete(): (remove: () => Promise<DeskOutcome>, restore: () => Promise<DeskOutcome>) => void {
   const notice = useNotice();
-  const { settings } = useAppState();
+  const { t } = useTexts();
   const reportNotStored = useNotStoredNotice();
   return useCallback(
     (remove, restore) => {
       void remove().then((outcome) => {
         if (outcome !== 'saved') return reportNotStored(outcome);
-        notice.show(settings.t('agentDeskDeleted'), UNDO_NOTICE_MS, {
-          label: settings.t('agentDeskUndo'),
+        notice.show(t('agentDeskDeleted'), UNDO_NOTICE_MS, {
+          label: t('agentDeskUndo'),
           onPress: () => void restore().then(reportNotStored),
         });
       });
     },
-    [notice, settings, reportNotStored],
+    [notice, t, reportNotStored],
   );
 }

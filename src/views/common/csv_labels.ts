@@ -1,8 +1,7 @@
 import type { Texts } from '../../providers/strings';
 import type { CsvLabels } from '../../services/history_csv';
 import type { CloseCsvLabels, ReportCsvLabels } from '../../services/day_report';
-
-const MODE_TEXT_KEYS = { percentage: 'agentModePercent', points: 'agentModePoints', fenli: 'agentModeFenli' } as const;
+import { modeLabelKey } from './mode_labels';
 
 /** The history export's words in the display language. */
 export function historyCsvLabels(t: Texts): CsvLabels {
@@ -24,7 +23,7 @@ export function historyCsvLabels(t: Texts): CsvLabels {
     },
     sell: t('agentSell'),
     buy: t('agentBuy'),
-    mode: (mode) => t(MODE_TEXT_KEYS[mode.name]),
+    mode: (mode) => t(modeLabelKey(mode)),
   };
 }
 

@@ -1,5 +1,5 @@
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
-import { useSettings } from '../../providers/app_state';
+import { useTexts } from '../../providers/app_state';
 import { useAppTheme } from '../../theme/app_theme';
 import { readableShade } from '../../theme/contrast';
 import { AppText } from './app_text';
@@ -7,11 +7,11 @@ import { FONT_SIZE, SPACE } from '../../theme/scale';
 
 /** Under a number field on a card, whose text does not read as a number; announced when it appears. */
 export function NotANumberNote({ style }: { style?: StyleProp<TextStyle> }) {
-  const text = useSettings((s) => s.t('inputNotANumber'));
+  const { t } = useTexts();
   const { colors, ivra } = useAppTheme();
   return (
     <AppText style={[styles.note, { color: readableShade(colors.error, ivra.cardBackground) }, style]} accessibilityRole="alert" accessibilityLiveRegion="polite">
-      {text}
+      {t('inputNotANumber')}
     </AppText>
   );
 }

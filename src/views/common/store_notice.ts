@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
-import { useAppState } from '../../providers/app_state';
-import type { DeskOutcome } from '../../providers/desk_book_provider';
+import { useTexts } from '../../providers/app_state';
+import type { DeskOutcome } from '../../providers/desk_book_state';
 import { useNotice } from './notice';
 
 /** How long the agent screens' save notices stay. */
@@ -12,12 +12,12 @@ export const STORE_NOTICE_MS = 4000;
  */
 export function useNotStoredNotice(): (outcome: DeskOutcome) => void {
   const notice = useNotice();
-  const { settings } = useAppState();
+  const { t } = useTexts();
   return useCallback(
     (outcome: DeskOutcome) => {
-      if (outcome === 'notStored') notice.show(settings.t('agentNotStored'), STORE_NOTICE_MS);
-      if (outcome === 'dayClosed') notice.show(settings.t('cashDayClosed'), STORE_NOTICE_MS);
+      if (outcome === 'notStored') notice.show(t('agentNotStored'), STORE_NOTICE_MS);
+      if (outcome === 'dayClosed') notice.show(t('cashDayClosed'), STORE_NOTICE_MS);
     },
-    [notice, settings],
+    [notice, t],
   );
 }

@@ -2,7 +2,7 @@ import { memo, useEffect, useMemo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { AppIcon } from './app_icon';
 import { useAppState, useTrend, type TrendOwner, useTexts } from '../../providers/app_state';
-import type { TrendSubject } from '../../providers/trend_provider';
+import type { TrendSubject } from '../../providers/trend_chart_state';
 import { TREND_PERIODS, summarizeTrend, type TrendPeriod, type TrendSummary } from '../../models/trend_series';
 import { NO_FIGURE, changeText } from '../../models/formats';
 import type { PlainKey } from '../../providers/strings';

@@ -2,7 +2,7 @@ import { Suspense, memo, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { AppIcon } from './app_icon';
 import type { TrendOwner } from '../../providers/app_state';
-import type { TrendSubject } from '../../providers/trend_provider';
+import type { TrendSubject } from '../../providers/trend_chart_state';
 import { useAppTheme } from '../../theme/app_theme';
 import { AppText } from './app_text';
 import { deferredComponent } from './deferred_component';

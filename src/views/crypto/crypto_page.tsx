@@ -2,7 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { AppIcon } from '../common/app_icon';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useAppState, useCrypto, useSettings, useTexts } from '../../providers/app_state';
+import { useAppState, useCrypto, useTexts } from '../../providers/app_state';
 import { useAppTheme } from '../../theme/app_theme';
 import { BITCOIN_ORANGE, cssColor } from './asset_colors';
 import { MarketsTab } from './markets_tab';
@@ -11,7 +11,6 @@ import { AssetGlyph, BITCOIN_GLYPH } from './asset_glyph';
 import { AppText } from '../common/app_text';
 import { SubTabPager } from '../common/sub_tab_pager';
 import { MIN_TOUCH } from '../common/touch_target';
-import { textIn } from '../../providers/strings';
 import { useRefreshPrices } from './use_refresh_prices';
 import { SPACE } from '../../theme/scale';
 
@@ -41,8 +40,8 @@ function _RefreshControl() {
 
 /** The Crypto tab: header with refresh, then the live market list and the converter as sub-tabs. */
 export function CryptoPage() {
-  const { settings, crypto } = useAppState();
-  useSettings((s) => s.language);
+  const { crypto } = useAppState();
+  const { t } = useTexts();
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const [index, setIndex] = useState(0);
@@ -55,10 +54,10 @@ export function CryptoPage() {
 
   const routes = useMemo<_Route[]>(
     () => [
-      { key: 'markets', title: `📡 ${textIn(settings.language, 'cryptoLive')}` },
-      { key: 'converter', title: `🔄 ${textIn(settings.language, 'cryptoConverter')}` },
+      { key: 'markets', title: `📡 ${t('cryptoLive')}` },
+      { key: 'converter', title: `🔄 ${t('cryptoConverter')}` },
     ],
-    [settings.language],
+    [t],
   );
 
   const renderScene = ({ route }: { route: _Route }) =>
@@ -72,11 +71,11 @@ export function CryptoPage() {
           variant="displayLarge"
           style={[styles.title, { color: theme.ivra.textPrimary }]}
           accessibilityRole="header"
-          accessibilityLabel={`${BITCOIN_GLYPH} ${settings.t('cryptoTitle')}`}
+          accessibilityLabel={`${BITCOIN_GLYPH} ${t('cryptoTitle')}`}
           numberOfLines={1}
         >
           <AssetGlyph glyph={BITCOIN_GLYPH} size={30} style={_BITCOIN_MARK} />{' '}
-          {settings.t('cryptoTitle')}
+          {t('cryptoTitle')}
         </AppText>
         <_RefreshControl />
       </View>

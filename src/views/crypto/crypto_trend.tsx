@@ -1,6 +1,6 @@
 import { memo, useCallback, useMemo } from 'react';
 import { useCrypto, useNumberDisplay } from '../../providers/app_state';
-import type { TrendSubject } from '../../providers/trend_provider';
+import type { TrendSubject } from '../../providers/trend_chart_state';
 import { TrendSection } from '../common/trend_section';
 
 /** The asset's trend in US dollars (the exchange's daily closes), shown when the prices came through the relay. */

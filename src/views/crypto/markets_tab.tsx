@@ -10,7 +10,7 @@ import { ChangeBadge } from './change_badge';
 import { NO_FIGURE, changeText } from '../../models/formats';
 import { AppText } from '../common/app_text';
 import { useMinuteClock } from '../common/minute_clock';
-import { useAppState, useCrypto, useNumberDisplay, useSettings, useTexts } from '../../providers/app_state';
+import { useCrypto, useNumberDisplay, useTexts } from '../../providers/app_state';
 import { timeAgo } from '../common/age_text';
 import { useRefreshPrices } from './use_refresh_prices';
 import { FONT_SIZE, SPACE } from '../../theme/scale';
@@ -80,14 +80,13 @@ const _Placeholders = memo(function _Placeholders() {
 /** Shown while the live stream keeps failing: the rows then carry REST prices, and this says how old. */
 function _LiveUnavailableNotice() {
   const { ivra } = useAppTheme();
-  const { settings } = useAppState();
-  useSettings((s) => s.language);
+  const { t } = useTexts();
   const fetchedAt = useCrypto((c) => c.pricesFetchedAt);
   const now = useMinuteClock();
   // Before any REST prices there is no age to give.
   const text = fetchedAt
-    ? settings.t('cryptoLiveUnavailableAge', { age: timeAgo(fetchedAt, now, settings.t) })
-    : settings.t('cryptoLiveUnavailable');
+    ? t('cryptoLiveUnavailableAge', { age: timeAgo(fetchedAt, now, t) })
+    : t('cryptoLiveUnavailable');
   return (
     <View style={[styles.notice, { backgroundColor: ivra.cardBackground, borderColor: ivra.cardBorder }]} accessible accessibilityRole="alert">
       <AppText style={[styles.noticeText, { color: ivra.textSecondary }]}>{text}</AppText>

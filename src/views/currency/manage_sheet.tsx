@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { BottomSheetFlatList } from '@gorhom/bottom-sheet';
-import { useAppState, useSettings } from '../../providers/app_state';
+import { useAppState, useTexts } from '../../providers/app_state';
 import { CURRENCY_CATALOGUE } from '../../data/currency_data';
 import type { CurrencyMeta } from '../../models/currency_models';
 import { useAppTheme } from '../../theme/app_theme';
@@ -23,9 +23,9 @@ const keyOf = (meta: CurrencyMeta) => meta.code;
  * its done button; any other way of closing drops it.
  */
 export function ManageSheet({ onClose }: ManageSheetProps) {
-  const { currency, settings } = useAppState();
+  const { currency } = useAppState();
   const { ivra } = useAppTheme();
-  const language = useSettings((s) => s.language);
+  const { language, t } = useTexts();
   // A set in insertion order: a code the stored list names twice is ticked, and saved, once.
   const [chosen, setChosen] = useState<readonly string[]>(() => [...new Set(currency.selectedCurrencies)]);
   const toggle = useCallback((code: string) => setChosen((list) => toggleChosen(list, code)), []);
@@ -43,10 +43,10 @@ export function ManageSheet({ onClose }: ManageSheetProps) {
     <View style={styles.fill}>
       <View style={styles.header}>
         <AppText style={[styles.title, { color: ivra.textPrimary }]} accessibilityRole="header">
-          {settings.t('currencyManage')}
+          {t('currencyManage')}
         </AppText>
-        <Pressable onPress={done} accessibilityRole="button" accessibilityLabel={settings.t('done')} style={styles.doneBox}>
-          <AppText style={[styles.done, { color: ivra.textPrimary }]}>{settings.t('done')}</AppText>
+        <Pressable onPress={done} accessibilityRole="button" accessibilityLabel={t('done')} style={styles.doneBox}>
+          <AppText style={[styles.done, { color: ivra.textPrimary }]}>{t('done')}</AppText>
         </Pressable>
       </View>
       <BottomSheetFlatList

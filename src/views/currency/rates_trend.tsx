@@ -1,6 +1,6 @@
 import { memo, useCallback, useMemo } from 'react';
 import { useCurrency, useNumberDisplay } from '../../providers/app_state';
-import type { TrendSubject } from '../../providers/trend_provider';
+import type { TrendSubject } from '../../providers/trend_chart_state';
 import { TrendSection } from '../common/trend_section';
 
 /** The converter's trend: the pair by the chosen source, shown when the rates came through the relay. */

@@ -3,9 +3,8 @@ import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native
 import { IconButton } from 'react-native-paper';
 import { AppIcon, type AppIconName, toolkitIcon } from '../common/app_icon';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useAppState, useSettings } from '../../providers/app_state';
-import type { AppSettingsProvider } from '../../providers/app_settings_provider';
-import type { PlainKey } from '../../providers/strings';
+import { useTexts } from '../../providers/app_state';
+import type { PlainKey, Texts } from '../../providers/strings';
 import { FeedbackChannel, feedbackContentRoom, useFeedbackSend, type FeedbackHeading } from '../../providers/feedback_send';
 import { FIXED_COLORS, useAppTheme } from '../../theme/app_theme';
 import { AppCard } from '../common/app_card';
@@ -44,19 +43,17 @@ const CHANNELS: readonly { channel: FeedbackChannel; key: PlainKey; icon: AppIco
 const CONTENT_LINE_HEIGHT = 22;
 const CONTENT_MAX_LINES = 6;
 
-function _localized(settings: AppSettingsProvider, entry: string): string {
-  return entry.startsWith('feedback_') ? settings.t(entry as PlainKey) : entry;
+function _localized(t: Texts, entry: string): string {
+  return entry.startsWith('feedback_') ? t(entry as PlainKey) : entry;
 }
 
-const _contactLabel = (settings: AppSettingsProvider, index: number) => _localized(settings, CONTACT_TYPES[index].label);
-const _contactPlaceholder = (settings: AppSettingsProvider, index: number) =>
-  _localized(settings, CONTACT_TYPES[index].placeholder);
+const _contactLabel = (t: Texts, index: number) => _localized(t, CONTACT_TYPES[index].label);
+const _contactPlaceholder = (t: Texts, index: number) =>
+  _localized(t, CONTACT_TYPES[index].placeholder);
 
 /** The full-screen feedback form: category, content, optional contact, channel, send. */
 export function FeedbackPage() {
-  const state = useAppState();
-  const { settings } = state;
-  useSettings((s) => s.language);
+  const { t } = useTexts();
   const theme = useAppTheme();
   const { ivra } = theme;
   const navigation = useRootNavigation();
@@ -89,7 +86,7 @@ export function FeedbackPage() {
   const closeDialog = useCallback(() => setDialog(null), []);
 
   const _showDialog = (title: string, body?: string, followUp?: () => void) =>
-    setDialog({ kind: 'notice', title, body, confirmLabel: state.settings.t('confirm'), followUp });
+    setDialog({ kind: 'notice', title, body, confirmLabel: t('confirm'), followUp });
 
   // A page closed meanwhile asks nothing: the answer is no.
   const _showConfirmDialog = (title: string, body: string, yesLabel: string) =>
@@ -100,13 +97,13 @@ export function FeedbackPage() {
         resolve(yes);
       };
       pendingAnswer.current = answer;
-      setDialog({ kind: 'confirm', title, body, yesLabel, noLabel: state.settings.t('cancel'), answer });
+      setDialog({ kind: 'confirm', title, body, yesLabel, noLabel: t('cancel'), answer });
     });
 
-  const contactLabel = _contactLabel(settings, contactType);
+  const contactLabel = _contactLabel(t, contactType);
   const fieldFont = theme.fonts.bodyLarge.fontFamily;
   const channel = CHANNELS[channelIndex].channel;
-  const categoryText = settings.t(CATEGORIES[category].key);
+  const categoryText = t(CATEGORIES[category].key);
   const contactText = contact.trim();
   const heading = useMemo<FeedbackHeading>(
     () => ({
@@ -123,7 +120,6 @@ export function FeedbackPage() {
 
   const _sendFeedback = async () => {
     if (!canSend) return;
-    const t = state.settings.t;
     const outcome = await send(heading, content.trim(), () =>
       _showConfirmDialog(t('feedback_warn_title'), t('feedback_warn_message'), t('feedback_warn_continue')),
     );
@@ -136,9 +132,9 @@ export function FeedbackPage() {
   return (
     <View ref={page} style={[styles.fill, { backgroundColor: ivra.pageBackground, paddingTop: insets.top }]}>
       <View style={styles.topBar}>
-        <IconButton icon={toolkitIcon('close')} iconColor={ivra.topBarIcon} onPress={close} accessibilityLabel={settings.t('close')} style={styles.close} />
+        <IconButton icon={toolkitIcon('close')} iconColor={ivra.topBarIcon} onPress={close} accessibilityLabel={t('close')} style={styles.close} />
         <AppText variant="displayMedium" style={styles.title} accessibilityRole="header" numberOfLines={1}>
-          {settings.t('feedback_title')}
+          {t('feedback_title')}
         </AppText>
       </View>
       <ScrollView
@@ -148,17 +144,17 @@ export function FeedbackPage() {
       >
         <View style={styles.subtitle}>
           <AppIcon name="email-outline" size={14} color={ivra.textSecondary} />
-          <AppText variant="default" style={[styles.subtitleText, { color: ivra.textSecondary }]}>{settings.t('feedback_subtitle')}</AppText>
+          <AppText variant="default" style={[styles.subtitleText, { color: ivra.textSecondary }]}>{t('feedback_subtitle')}</AppText>
         </View>
 
-        <FormSectionLabel text={settings.t('feedback_type')} />
+        <FormSectionLabel text={t('feedback_type')} />
         <AppCard padding={12}>
           <View style={styles.grid}>
             {CATEGORIES.map((entry, index) => (
               <SelectableTile
                 key={entry.key}
                 icon={entry.icon}
-                label={settings.t(entry.key)}
+                label={t(entry.key)}
                 colour={entry.colour}
                 selected={index === category}
                 onPress={() => setCategory(index)}
@@ -168,35 +164,35 @@ export function FeedbackPage() {
           </View>
         </AppCard>
 
-        <FormSectionLabel text={settings.t('feedback_content_label')} />
+        <FormSectionLabel text={t('feedback_content_label')} />
         <AppCard padding={14}>
           <TextInput
             value={content}
             onChangeText={setContent}
-            placeholder={settings.t('feedback_content')}
+            placeholder={t('feedback_content')}
             placeholderTextColor={ivra.fieldHint}
             multiline
             scrollEnabled
             textAlignVertical="top"
-            accessibilityLabel={settings.t('feedback_content_label')}
+            accessibilityLabel={t('feedback_content_label')}
             style={[styles.content, { color: ivra.textPrimary, fontFamily: fieldFont }]}
           />
         </AppCard>
         <ContentCounter
           used={used}
           room={room}
-          label={settings.t('feedbackCharacters')}
-          tooLongText={settings.t('feedbackTooLong', { count: used - room })}
+          label={t('feedbackCharacters')}
+          tooLongText={t('feedbackTooLong', { count: used - room })}
         />
 
-        <FormSectionLabel text={settings.t('feedback_contact')} />
+        <FormSectionLabel text={t('feedback_contact')} />
         <AppCard padding={10}>
           <View style={styles.contactRow}>
             <Pressable
               onPress={() => setPickerOpen(true)}
               accessibilityRole="button"
               accessibilityLabel={contactLabel}
-              accessibilityHint={settings.t('feedback_contact')}
+              accessibilityHint={t('feedback_contact')}
               style={[styles.contactType, { backgroundColor: ivra.pageBackground }]}
             >
               <AppText variant="default" style={[styles.contactTypeLabel, { color: ivra.textPrimary }]}>
@@ -207,26 +203,26 @@ export function FeedbackPage() {
             <TextInput
               value={contact}
               onChangeText={setContact}
-              placeholder={_contactPlaceholder(settings, contactType)}
+              placeholder={_contactPlaceholder(t, contactType)}
               placeholderTextColor={ivra.fieldHint}
               keyboardType="default"
               autoCapitalize="none"
               autoCorrect={false}
-              accessibilityLabel={settings.t('feedback_contact')}
+              accessibilityLabel={t('feedback_contact')}
               {...submitOnEnter(() => void _sendFeedback())}
               style={[styles.contactField, { color: ivra.textPrimary, fontFamily: fieldFont }]}
             />
           </View>
         </AppCard>
 
-        <FormSectionLabel text={settings.t('feedback_channel')} />
+        <FormSectionLabel text={t('feedback_channel')} />
         <AppCard padding={12}>
           <View style={styles.channels}>
             {CHANNELS.map((entry, index) => (
               <SelectableTile
                 key={entry.key}
                 icon={entry.icon}
-                label={settings.t(entry.key)}
+                label={t(entry.key)}
                 colour={entry.colour}
                 selected={index === channelIndex}
                 onPress={() => setChannelIndex(index)}
@@ -237,7 +233,7 @@ export function FeedbackPage() {
         </AppCard>
 
         <SendButton
-          label={settings.t('feedback_send')}
+          label={t('feedback_send')}
           enabled={canSend}
           sending={sending}
           onPress={() => void _sendFeedback()}
@@ -245,8 +241,8 @@ export function FeedbackPage() {
       </ScrollView>
       {pickerOpen && (
         <ContactTypeSheet
-          label={settings.t('feedback_contact')}
-          labels={CONTACT_TYPES.map((_, index) => _contactLabel(settings, index))}
+          label={t('feedback_contact')}
+          labels={CONTACT_TYPES.map((_, index) => _contactLabel(t, index))}
           selected={contactType}
           onSelect={setContactType}
           onClose={() => setPickerOpen(false)}

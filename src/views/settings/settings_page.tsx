@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { expo as manifest } from '../../../app.json';
 import { config } from '../../config';
-import { useAppState, useAuth, useSettings } from '../../providers/app_state';
+import { useAppState, useAuth, useSettings, useTexts } from '../../providers/app_state';
 import type { ChangeNotifier } from '../../providers/change_notifier';
 import { PLATFORM_TEXT, copyText, inBackground } from '../../providers/device_actions';
 import { AppFontFamily, QUOTE_VALIDITY_MINUTES, type AppLanguage, type Appearance, type NumberFormat } from '../../models/store_models';
@@ -53,7 +53,7 @@ export function SettingsPage() {
   const navigation = useRootNavigation();
   const insets = useSafeAreaInsets();
   const [dialog, setDialog] = useState<_Dialog>(null);
-  const t = settings.t;
+  const { t } = useTexts();
 
   const setLanguage = useCallback((value: AppLanguage) => inBackground(state.settings.setLanguage(value), 'Saving the language'), [state.settings]);
   const setAppearance = useCallback(

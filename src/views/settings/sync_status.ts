@@ -1,10 +1,10 @@
-import type { BookSyncProvider } from '../../providers/book_sync_provider';
+import type { BookSyncState } from '../../providers/book_sync_state';
 import type { Texts } from '../../providers/strings';
 import { timeAgo } from '../common/age_text';
 
 /** What the account card says of the book: syncing, why the last sync failed, what waits, or when it last synced. */
 export function syncStatusText(
-  sync: Pick<BookSyncProvider, 'isSyncing' | 'failure' | 'pending' | 'syncedAt'>,
+  sync: Pick<BookSyncState, 'isSyncing' | 'failure' | 'pending' | 'syncedAt'>,
   nowMs: number,
   t: Texts,
 ): string {

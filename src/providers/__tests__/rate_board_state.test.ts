@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { AuthProvider } from '../auth_provider';
-import { RateBoardProvider } from '../rate_board_provider';
+import { RateBoardState } from '../rate_board_state';
 import { LocalStore } from '../../services/local_store';
 import { CommissionMode } from '../../models/commission_mode';
 import { BoardMargins, DEFAULT_BOARD_CURRENCIES, RateBoard } from '../../models/rate_board';
@@ -26,7 +26,7 @@ async function device(storage: Record<string, unknown> = {}) {
   await LocalStore.init();
   const auth = new AuthProvider();
   await auth.load();
-  const board = new RateBoardProvider(auth);
+  const board = new RateBoardState(auth);
   const notified = jest.fn();
   board.addListener(notified);
   return { auth, board, notified };

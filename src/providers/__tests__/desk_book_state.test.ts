@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { AuthProvider } from '../auth_provider';
-import { DeskBookProvider } from '../desk_book_provider';
+import { DeskBookState } from '../desk_book_state';
 import { LocalStore } from '../../services/local_store';
 import { credentialStore } from '../../platform/credential_store';
 import { DayClose } from '../../models/day_close';
@@ -24,7 +24,7 @@ const deal = (amount: number, createdAt?: Date) => savedDeal({ sourceAmount: amo
 async function launch() {
   await LocalStore.init();
   const auth = new AuthProvider();
-  const desk = new DeskBookProvider(auth);
+  const desk = new DeskBookState(auth);
   await auth.load();
   return { auth, desk };
 }

@@ -15,7 +15,7 @@ interface RatesFetches {
  * and goes when the relay does not answer: then nothing vouches for it. Without a relay it stays
  * null and nothing is shown.
  */
-export class SourceCheckProvider extends ChangeNotifier {
+export class SourceCheckState extends ChangeNotifier {
   check: SourceCheck | null = null;
 
   private _wasLoading = false;

@@ -35,7 +35,7 @@ const _newestDayFirst = (a: CashOpening, b: CashOpening) => (a.day < b.day ? 1 :
  * Every change goes through `_change`, made to the list as stored at that moment (another window
  * may have changed it), and each list follows the other windows' changes, as the agent's lists do.
  */
-export class DeskBookProvider extends ChangeNotifier {
+export class DeskBookState extends ChangeNotifier {
   receiptNumbers: readonly ReceiptNumber[] = [];
   openings: readonly CashOpening[] = [];
   /** Every close kept, the newest first, those of reopened days among them. */

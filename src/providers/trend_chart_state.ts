@@ -21,7 +21,7 @@ function _sameSubject(a: TrendSubject, b: TrendSubject): boolean {
  * One trend chart's state (the Rates converter has one, the crypto converter another): the subject,
  * the period, and the relay's history of it. Nothing is asked until a chart is opened.
  */
-export class TrendProvider extends ChangeNotifier {
+export class TrendChartState extends ChangeNotifier {
   period: TrendPeriod = 30;
   status: TrendStatus = 'idle';
   /** The subject's points over `period`, oldest first, once `status` is "ready"; else none. */

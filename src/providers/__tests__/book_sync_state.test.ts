@@ -1,7 +1,7 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { AuthProvider } from '../auth_provider';
-import { BOOK_PUSH_DEBOUNCE_MS, BookSyncProvider, FIRST_RETRY_MS } from '../book_sync_provider';
+import { BOOK_PUSH_DEBOUNCE_MS, BookSyncState, FIRST_RETRY_MS } from '../book_sync_state';
 import { LocalStore } from '../../services/local_store';
 import { CACHED_PROFILE_TOKEN_ENTRY, PENDING_REVOCATIONS_ENTRY } from '../../services/agent_store';
 import { credentialStore } from '../../platform/credential_store';
@@ -48,13 +48,13 @@ const pushes = () => account.peer.requests.filter((request) => request.method ==
 const pushedIds = () => pushes().flatMap((request) => (JSON.parse(request.body).changes as BookChangeJson[]).map((change) => change.id));
 const names = (auth: AuthProvider) => auth.clients.map((item) => item.name);
 
-let running: { auth: AuthProvider; sync: BookSyncProvider }[] = [];
+let running: { auth: AuthProvider; sync: BookSyncState }[] = [];
 
 /** The app as it starts: the store opened over what the device holds, the state objects, the sync after the first frame. */
 async function start() {
   await LocalStore.init();
   const auth = new AuthProvider();
-  const sync = new BookSyncProvider(auth);
+  const sync = new BookSyncState(auth);
   await auth.load();
   running.push({ auth, sync });
   return { auth, sync };
@@ -77,13 +77,13 @@ function stop() {
   running = [];
 }
 
-async function signIn(auth: AuthProvider, sync: BookSyncProvider) {
+async function signIn(auth: AuthProvider, sync: BookSyncState) {
   expect(await auth.login(SEED_USER.email, SEED_USER.password)).toBeNull();
   await sync.syncNow();
 }
 
 /** Resolves once `sync` has no run going. */
-const idle = (sync: BookSyncProvider) => sync.syncNow();
+const idle = (sync: BookSyncState) => sync.syncNow();
 
 beforeEach(() => jest.mocked(debugLog).mockClear());
 

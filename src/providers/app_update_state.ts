@@ -2,7 +2,7 @@ import { ChangeNotifier } from './change_notifier';
 import { watchForAppUpdate } from '../platform/app_update';
 
 /** Whether a newer version of the web app is installed and waits for a reload. */
-export class AppUpdateProvider extends ChangeNotifier {
+export class AppUpdateState extends ChangeNotifier {
   updateReady = false;
   /** The user closed the offer: it stays closed for the rest of this run. */
   dismissed = false;

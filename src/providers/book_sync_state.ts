@@ -25,7 +25,7 @@ const _loadEngine = (): Promise<BookSyncEngine> => import('../services/book_sync
  * A refused session keeps the queue and asks the agent to sign in again (`signInNeeded`); sign-out
  * sends what waits and revokes the token.
  */
-export class BookSyncProvider extends ChangeNotifier implements BookObserver {
+export class BookSyncState extends ChangeNotifier implements BookObserver {
   /** Changes of the signed-in agent's book waiting for the account. */
   pending = 0;
   /** The end of the last sync without a failure, on any window. */

@@ -18,7 +18,7 @@ interface _Kept<R> {
  * kept per agent; a guest has the defaults and can change nothing. A change is shown at once and
  * stored; a change the device refuses is taken back. Another window's changes are followed.
  */
-export class RateBoardProvider extends ChangeNotifier {
+export class RateBoardState extends ChangeNotifier {
   board: RateBoard = RateBoard.initial();
   shop: ShopProfile = ShopProfile.initial();
 
