@@ -1,6 +1,7 @@
 // https://docs.expo.dev/guides/using-eslint/
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const designScale = require('./eslint/design_scale');
 
 // A disable comment must say why on the same line: `// eslint-disable-next-line rule -- reason`.
 const disableNeedsReason = {
@@ -65,13 +66,14 @@ const privateComponentsAsComponents = {
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'web-build/*', '.e2e-build/*', 'bench/results/*', 'coverage/*', 'test-results/*', 'playwright-report/*'],
+    // The lint fixture breaks the view rules on purpose (test/lint_rules.test.ts lints it by name).
+    ignores: ['dist/*', 'web-build/*', '.e2e-build/*', 'bench/results/*', 'coverage/*', 'test-results/*', 'playwright-report/*', 'test/fixtures/lint/*'],
   },
   {
     files: ['**/*.{js,jsx,ts,tsx,mjs,cjs}'],
     plugins: {
       local: {
-        rules: { 'disable-needs-reason': disableNeedsReason, 'texts-through-use-texts': textsThroughUseTexts },
+        rules: { 'disable-needs-reason': disableNeedsReason, 'texts-through-use-texts': textsThroughUseTexts, 'design-scale': designScale },
         processors: { 'private-components': privateComponentsAsComponents },
       },
     },
@@ -89,9 +91,33 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['src/views/**/*.{ts,tsx}', 'src/main.tsx'],
+    // Views and the shell that draws the tab bar (here and in the lint fixture, which mirrors the app's folders).
+    files: ['**/src/views/**/*.{ts,tsx}', 'src/main.tsx'],
     ignores: ['**/__tests__/**'],
-    rules: { 'local/texts-through-use-texts': 'error' },
+    rules: {
+      'local/texts-through-use-texts': 'error',
+      'local/design-scale': 'error',
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: 'react-native-paper', importNames: ['Text', 'Icon'], message: 'Draw text with AppText and icons with AppIcon (views/common).' },
+            { name: 'react-native', importNames: ['Text'], allowTypeImports: true, message: 'Draw text with AppText (views/common/app_text).' },
+          ],
+          patterns: [
+            {
+              group: ['@expo/vector-icons', '@expo/vector-icons/*', 'react-native-vector-icons', 'react-native-vector-icons/*', '@react-native-vector-icons/*'],
+              message: 'Draw icons with AppIcon (views/common/app_icon), whose names are typed.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The one text component and the one icon component are built on what the rest may not import.
+    files: ['**/src/views/common/app_text.tsx', '**/src/views/common/app_icon.tsx'],
+    rules: { '@typescript-eslint/no-restricted-imports': 'off' },
   },
   {
     files: ['scripts/**/*.js'],

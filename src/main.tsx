@@ -1,11 +1,13 @@
 import { Suspense, lazy, useCallback, useEffect, useMemo, useRef, useState, type ComponentProps, type ComponentType } from 'react';
-import { StyleSheet, Text, View, useColorScheme } from 'react-native';
+import { StyleSheet, View, useColorScheme } from 'react-native';
 import { AppIcon, type AppIconName } from './views/common/app_icon';
+import { AppText } from './views/common/app_text';
 import { BottomNavigation, PaperProvider, Portal, TouchableRipple } from 'react-native-paper';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
 import { AppTheme, useAppTheme, type IvraTheme } from './theme/app_theme';
-import { fontFor, useLoadedFontFamily } from './theme/fonts';
+import { useLoadedFontFamily } from './theme/fonts';
+import { FONT_SIZE } from './theme/scale';
 import { NoticeHost } from './views/common/notice';
 import { UpdateNotice } from './views/common/update_notice';
 import { AppColumn } from './views/common/app_column';
@@ -173,16 +175,12 @@ function _renderTabTouchable({ key, route: _route, borderless, centered, rippleC
 
 function _TabLabel({ text, focused, theme }: { text: string; focused: boolean; theme: IvraTheme }) {
   return (
-    <Text
+    <AppText
       numberOfLines={1}
-      style={[
-        styles.tabLabel,
-        fontFor(theme.ivra.fontFamily, focused ? '700' : '400'),
-        { color: focused ? theme.ivra.tabSelectedLabel : theme.ivra.tabUnselectedLabel },
-      ]}
+      style={[styles.tabLabel, { fontWeight: focused ? '700' : '400', color: focused ? theme.ivra.tabSelectedLabel : theme.ivra.tabUnselectedLabel }]}
     >
       {text}
-    </Text>
+    </AppText>
   );
 }
 
@@ -260,5 +258,5 @@ const styles = StyleSheet.create({
   tabBar: { elevation: 0, shadowOpacity: 0 },
   // The toolkit lays its items out 80 high; the app's bar is 72, the items centred in it.
   tabItem: { height: 72, justifyContent: 'center', overflow: 'hidden' },
-  tabLabel: { fontSize: 11, textAlign: 'center' },
+  tabLabel: { fontSize: FONT_SIZE.footnote, textAlign: 'center' },
 });

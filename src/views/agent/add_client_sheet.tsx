@@ -10,6 +10,7 @@ import { AppText } from '../common/app_text';
 import { useTexts } from '../../providers/app_state';
 import { ClientTermsFields, useClientTermsForm } from './client_terms_fields';
 import type { QuoteTerms } from './quote_terms';
+import { FONT_SIZE, SPACE } from '../../theme/scale';
 
 /**
  * Content of the add-client sheet; mounted afresh for each opening. It asks for the usual currency
@@ -83,6 +84,6 @@ export function AddClientSheet(props: { currentTerms: () => QuoteTerms; onAdd: (
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 20, paddingBottom: 20 },
-  title: { fontSize: 18, fontWeight: '700' },
+  content: { padding: SPACE.mdPlus, paddingBottom: SPACE.mdPlus },
+  title: { fontSize: FONT_SIZE.headingLarge, fontWeight: '700' },
 });

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon } from 'react-native-paper';
+import { AppIcon } from '../common/app_icon';
 import { AppButton } from '../common/app_button';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppState, useAuth, useBookSync, useTexts } from '../../providers/app_state';
@@ -22,6 +22,7 @@ import { MIN_TOUCH } from '../common/touch_target';
 import { SubTabPager } from '../common/sub_tab_pager';
 import type { Client } from '../../models/client';
 import { START_TERMS, type QuoteTerms } from './quote_terms';
+import { FONT_SIZE, SPACE } from '../../theme/scale';
 
 type _Route = { key: 'calc' | 'clients' | 'history' | 'board'; title: string };
 
@@ -143,16 +144,16 @@ export function AgentPage() {
         <View
           style={[styles.banner, { backgroundColor: withOpacity(theme.ivra.warning, 0.12), borderColor: withOpacity(theme.ivra.warning, 0.4) }]}
         >
-          <Icon source="information-outline" size={18} color={theme.ivra.warning} />
-          <AppText style={[styles.bannerText, { color: theme.ivra.textPrimary }]}>{t('agentGuestBanner')}</AppText>
+          <AppIcon name="information-outline" size={18} color={theme.ivra.warning} />
+          <AppText type="caption" style={[styles.bannerText, { color: theme.ivra.textPrimary }]}>{t('agentGuestBanner')}</AppText>
         </View>
       )}
       {signedIn && signInNeeded && (
         <View
           style={[styles.banner, { backgroundColor: withOpacity(theme.ivra.warning, 0.12), borderColor: withOpacity(theme.ivra.warning, 0.4) }]}
         >
-          <Icon source="alert-outline" size={18} color={theme.ivra.warning} />
-          <AppText style={[styles.bannerText, { color: theme.ivra.textPrimary }]}>{t('syncSignInBanner')}</AppText>
+          <AppIcon name="alert-outline" size={18} color={theme.ivra.warning} />
+          <AppText type="caption" style={[styles.bannerText, { color: theme.ivra.textPrimary }]}>{t('syncSignInBanner')}</AppText>
           <SignInButton label={t('agentLoginBtn')} onPress={showLogin} style={styles.headerButton} />
         </View>
       )}
@@ -195,21 +196,21 @@ function _MergeNotice() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   scene: { flex: 1 },
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingTop: 12, paddingBottom: 8 },
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: SPACE.mdPlus, paddingTop: SPACE.sm, paddingBottom: SPACE.xs },
   headerTexts: { flex: 1 },
-  title: { fontSize: 24, fontWeight: '800' },
-  subtitle: { fontSize: 12, marginTop: 2 },
+  title: { fontSize: FONT_SIZE.titleLarge, fontWeight: '800' },
+  subtitle: { fontSize: FONT_SIZE.caption, marginTop: SPACE.xxxs },
   headerButton: { borderRadius: RADIUS.control },
   headerButtonContent: { minHeight: MIN_TOUCH },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
-    marginHorizontal: 16,
-    marginBottom: 8,
-    padding: 12,
+    gap: SPACE.xs,
+    marginHorizontal: SPACE.md,
+    marginBottom: SPACE.xs,
+    padding: SPACE.sm,
     borderRadius: RADIUS.control,
     borderWidth: 1,
   },
-  bannerText: { flex: 1, fontSize: 12, lineHeight: 17 },
+  bannerText: { flex: 1 },
 });

@@ -7,6 +7,7 @@ import { boardFigures } from '../../services/rate_board';
 import { RADIUS, useAppTheme } from '../../theme/app_theme';
 import { AppText } from '../common/app_text';
 import { boardCaption, boardNote, boardTitle, pictureRow, referenceOf } from './board_content';
+import { FONT_SIZE, SPACE } from '../../theme/scale';
 
 /** Sizes of one board row: the card's are fixed (the image is drawn to them), the full screen's grow with the window. */
 export interface RowLook {
@@ -198,7 +199,7 @@ const styles = StyleSheet.create({
   names: { flex: 1, minWidth: 0 },
   code: { fontWeight: '700' },
   rate: { textAlign: 'right', fontWeight: '700', fontVariant: ['tabular-nums'] },
-  empty: { fontSize: 14, paddingVertical: 16 },
+  empty: { fontSize: FONT_SIZE.body, paddingVertical: SPACE.md },
   note: { fontSize: fontSize.note, lineHeight: BOARD_LAYOUT.note / 2 },
   cardNote: { height: BOARD_LAYOUT.note },
 });

@@ -9,6 +9,7 @@ import { useAppTheme } from '../../theme/app_theme';
 import { AppText } from '../common/app_text';
 import { SheetCurrencyRow } from '../common/currency_sheet_row';
 import { sourceLabel } from './board_content';
+import { FONT_SIZE, SPACE } from '../../theme/scale';
 
 /**
  * The board's currencies, ticked on and off: every catalogue currency the chosen source has a rate
@@ -47,7 +48,7 @@ export function BoardCurrenciesSheet({ onStored }: { onStored: (outcome: ListCha
 }
 
 const styles = StyleSheet.create({
-  content: { paddingVertical: 20, paddingBottom: 32 },
-  title: { fontSize: 18, fontWeight: '700', paddingHorizontal: 20 },
-  hint: { fontSize: 13, marginTop: 6, marginBottom: 8, paddingHorizontal: 20 },
+  content: { paddingVertical: SPACE.mdPlus, paddingBottom: SPACE.xl },
+  title: { fontSize: FONT_SIZE.headingLarge, fontWeight: '700', paddingHorizontal: SPACE.mdPlus },
+  hint: { fontSize: FONT_SIZE.label, marginTop: SPACE.xxsPlus, marginBottom: SPACE.xs, paddingHorizontal: SPACE.mdPlus },
 });

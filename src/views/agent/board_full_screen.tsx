@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { Modal, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { IconButton } from 'react-native-paper';
+import { toolkitIcon } from '../common/app_icon';
 import { StatusBar } from 'expo-status-bar';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useRateBoard, useTexts } from '../../providers/app_state';
@@ -10,6 +11,7 @@ import { AppText } from '../common/app_text';
 import { ModalScope } from '../common/modal_scope';
 import { MIN_TOUCH } from '../common/touch_target';
 import { BoardCaption, BoardNote, BoardRows, type RowLook } from './board_card';
+import { SPACE } from '../../theme/scale';
 
 /** Figures readable across a shop (about 2 m): never smaller than this, larger as the window allows. */
 export const MIN_DISPLAY_FIGURE = 32;
@@ -77,7 +79,7 @@ function _FullScreenBoard({ onClose }: { onClose: () => void }) {
             )}
             <BoardCaption style={[styles.caption, { fontSize: Math.max(14, Math.round(look.rate * 0.42)), color: ivra.textSecondary }]} />
           </View>
-          <IconButton icon="close" size={28} iconColor={ivra.textPrimary} onPress={onClose} accessibilityLabel={t('boardCloseFullScreen')} style={styles.close} />
+          <IconButton icon={toolkitIcon('close')} size={28} iconColor={ivra.textPrimary} onPress={onClose} accessibilityLabel={t('boardCloseFullScreen')} style={styles.close} />
         </View>
         <BoardRows look={look} headingHeight={Math.round(look.rate * 1.1)} />
         <BoardNote style={[styles.note, { fontSize: Math.max(14, Math.round(look.rate * 0.4)), lineHeight: Math.round(Math.max(14, look.rate * 0.4) * 1.4) }]} />
@@ -102,11 +104,11 @@ export function BoardFullScreen({ visible, onClose }: { visible: boolean; onClos
 const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { paddingVertical: PADDING },
-  top: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, marginBottom: 8 },
+  top: { flexDirection: 'row', alignItems: 'flex-start', gap: SPACE.xs, marginBottom: SPACE.xs },
   titles: { flex: 1, minWidth: 0 },
   title: { fontWeight: '800' },
-  subtitle: { fontWeight: '600', marginTop: 2 },
-  caption: { marginTop: 6 },
+  subtitle: { fontWeight: '600', marginTop: SPACE.xxxs },
+  caption: { marginTop: SPACE.xxsPlus },
   close: { margin: 0, width: MIN_TOUCH, height: MIN_TOUCH },
-  note: { marginTop: 12 },
+  note: { marginTop: SPACE.sm },
 });

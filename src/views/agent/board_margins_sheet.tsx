@@ -22,6 +22,7 @@ import { Chip } from './calc_fields';
 import { commissionUnit } from './quote_terms';
 import { SheetField, SheetSubmitButton } from './sheet_field';
 import { referenceOf } from './board_content';
+import { FONT_SIZE, SPACE } from '../../theme/scale';
 
 // A margin is in percent or pips: the board has no fen-li.
 const MODE_CHIPS = MODE_LABELS.filter(({ mode }) => mode !== CommissionMode.fenli);
@@ -122,7 +123,7 @@ export function BoardMarginsSheet(props: { code: string; onStored: (outcome: Lis
       <AppText style={[styles.title, { color: theme.ivra.textPrimary }]} accessibilityRole="header">
         {`${meta?.flag ?? ''} ${t('boardMarginsTitle', { code })}`.trim()}
       </AppText>
-      <AppText style={[styles.line, { color: theme.ivra.textSecondary }]}>
+      <AppText type="label" style={[styles.line, { color: theme.ivra.textSecondary }]}>
         {`${meta ? currencyDisplayName(meta, language) : code} · ${t('agentMarketRate')} ${reference === null ? NO_FIGURE : numbers.rate(reference)}`}
       </AppText>
 
@@ -145,12 +146,12 @@ export function BoardMarginsSheet(props: { code: string; onStored: (outcome: Lis
       <_MarginField label={t('labelWithUnit', { label: t('boardBand'), unit: '%' })} value={bandText} onChangeText={edit(setBandText)} notANumber={bandPercent === null} />
 
       {figures?.kind === 'quoted' && refusal === null && (
-        <AppText style={[styles.line, styles.preview, { color: theme.ivra.textPrimary }]} accessibilityLiveRegion="polite">
+        <AppText type="label" style={[styles.line, styles.preview, { color: theme.ivra.textPrimary }]} accessibilityLiveRegion="polite">
           {t('boardPreview', { reference: numbers.rate(figures.reference), buy: numbers.rate(figures.buy), sell: numbers.rate(figures.sell) })}
         </AppText>
       )}
       {refusal !== null && (
-        <AppText style={[styles.line, styles.preview, { color: readableShade(theme.colors.error, theme.ivra.sheetBackground) }]} accessibilityRole="alert">
+        <AppText type="label" style={[styles.line, styles.preview, { color: readableShade(theme.colors.error, theme.ivra.sheetBackground) }]} accessibilityRole="alert">
           {refusal}
         </AppText>
       )}
@@ -172,13 +173,13 @@ export function BoardMarginsSheet(props: { code: string; onStored: (outcome: Lis
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 20, paddingBottom: 20 },
-  title: { fontSize: 18, fontWeight: '700' },
-  line: { fontSize: 13, lineHeight: 18, marginTop: 6 },
-  section: { fontSize: 12, marginTop: 16, marginBottom: 8 },
-  modes: { flexDirection: 'row', gap: 8 },
-  fieldNote: { marginHorizontal: 4 },
-  preview: { marginTop: 12, fontWeight: '600' },
-  remove: { marginTop: 8, alignSelf: 'center' },
+  content: { padding: SPACE.mdPlus, paddingBottom: SPACE.mdPlus },
+  title: { fontSize: FONT_SIZE.headingLarge, fontWeight: '700' },
+  line: { marginTop: SPACE.xxsPlus },
+  section: { fontSize: FONT_SIZE.caption, marginTop: SPACE.md, marginBottom: SPACE.xs },
+  modes: { flexDirection: 'row', gap: SPACE.xs },
+  fieldNote: { marginHorizontal: SPACE.xxs },
+  preview: { marginTop: SPACE.sm, fontWeight: '600' },
+  remove: { marginTop: SPACE.xs, alignSelf: 'center' },
   removeContent: { minHeight: MIN_TOUCH },
 });

@@ -1,6 +1,7 @@
 import { memo, useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
+import { toolkitIcon } from '../common/app_icon';
 import { useAppState, useCurrency, useRateBoard, useTexts } from '../../providers/app_state';
 import type { ListChangeOutcome } from '../../providers/auth_provider';
 import { RADIUS, useAppTheme } from '../../theme/app_theme';
@@ -19,6 +20,7 @@ import { BoardMarginsSheet } from './board_margins_sheet';
 import { BoardShareButton } from './board_share_button';
 import { CoarseRateNote } from './calc_fields';
 import { STORE_NOTICE_MS, useNotStoredNotice } from '../common/store_notice';
+import { FONT_SIZE, SPACE } from '../../theme/scale';
 
 /** "欧洲央行 · 最后更新: 5分钟前" (the Rates tab's age of the rates) and a refresh of them. */
 const _BoardHeader = memo(function _BoardHeader() {
@@ -35,7 +37,7 @@ const _BoardHeader = memo(function _BoardHeader() {
         {`${source} · ${t('currencyLastUpdate', { age: timeAgo(lastUpdate, now, t) })}`}
       </AppText>
       <IconButton
-        icon="refresh"
+        icon={toolkitIcon('refresh')}
         size={20}
         iconColor={ivra.textPrimary}
         disabled={loading}
@@ -133,13 +135,14 @@ export function BoardTab() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  list: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 80 },
-  header: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
-  age: { flex: 1, fontSize: 12 },
+  // eslint-disable-next-line local/design-scale -- room at the end so the last rows scroll clear of the tab bar
+  list: { paddingHorizontal: SPACE.md, paddingTop: SPACE.xxs, paddingBottom: 80 },
+  header: { flexDirection: 'row', alignItems: 'center', marginBottom: SPACE.xs },
+  age: { flex: 1, fontSize: FONT_SIZE.caption },
   refresh: { margin: 0, width: MIN_TOUCH, height: MIN_TOUCH },
-  actions: { flexDirection: 'row', gap: 12, marginTop: 12 },
+  actions: { flexDirection: 'row', gap: SPACE.sm, marginTop: SPACE.sm },
   action: { flex: 1 },
   button: { borderRadius: RADIUS.control },
   buttonContent: { height: 48 },
-  choose: { marginTop: 8, alignSelf: 'center' },
+  choose: { marginTop: SPACE.xs, alignSelf: 'center' },
 });

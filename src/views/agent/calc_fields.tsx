@@ -11,6 +11,7 @@ import { SelectableChip } from '../common/selectable_chip';
 import { AppText } from '../common/app_text';
 import { NotANumberNote } from '../common/not_a_number_note';
 import { MIN_TOUCH } from '../common/touch_target';
+import { FONT_SIZE, SPACE } from '../../theme/scale';
 
 const _FADE_MS = 160;
 
@@ -153,13 +154,14 @@ export const CoarseRateNote = memo(function CoarseRateNote() {
 const styles = StyleSheet.create({
   chipPress: { flex: 1 },
   chip: { borderWidth: 1, borderRadius: RADIUS.chip, minHeight: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
-  chipText: { fontSize: 13, fontWeight: '600' },
+  chipText: { fontSize: FONT_SIZE.label, fontWeight: '600' },
   dirPress: { flex: 1 },
-  dir: { borderWidth: 1.5, borderRadius: 16, padding: 12, minHeight: 74 },
-  dirTitle: { fontSize: 15, fontWeight: '700', marginBottom: 4 },
-  dirSubtitle: { fontSize: 11, lineHeight: 15 },
-  field: { marginTop: 12 },
+  dir: { borderWidth: 1.5, borderRadius: 16, padding: SPACE.sm, minHeight: 74 },
+  dirTitle: { fontSize: FONT_SIZE.bodyLarge, fontWeight: '700', marginBottom: SPACE.xxs },
+  // eslint-disable-next-line local/design-scale -- tighter than the caption role's 17: two lines of the subtitle sit close under the title
+  dirSubtitle: { fontSize: FONT_SIZE.footnote, lineHeight: 15 },
+  field: { marginTop: SPACE.sm },
   fieldOutline: { borderRadius: RADIUS.control },
-  fieldNote: { marginHorizontal: 4 },
-  coarseNote: { fontSize: 12, marginTop: 6 },
+  fieldNote: { marginHorizontal: SPACE.xxs },
+  coarseNote: { fontSize: FONT_SIZE.caption, marginTop: SPACE.xxsPlus },
 });

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Icon, IconButton } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
+import { AppIcon, toolkitIcon } from '../common/app_icon';
 import { AppButton } from '../common/app_button';
 import { useAppState, useCurrency, useAuth, useNumberDisplay, useTexts } from '../../providers/app_state';
 import { CommissionMode, TradeDirection, type CommissionResult } from '../../services/commission_engine';
@@ -18,6 +19,7 @@ import { commissionUnit, pairWith, START_SOURCE, START_TERMS, termsForClient, ty
 import { Dropdown, SwitchRow } from './desk_controls';
 import { AppText } from '../common/app_text';
 import { MIN_TOUCH } from '../common/touch_target';
+import { FONT_SIZE, SPACE } from '../../theme/scale';
 import { MODE_LABELS } from '../common/mode_labels';
 
 const QUOTE_FAILURE_TEXT: Record<QuoteFailure, PlainKey> = {
@@ -182,7 +184,7 @@ export function CalcTab({ quoteFor = null, onTerms }: { quoteFor?: Client | null
             onPress={selectSell}
           />
           <IconButton
-            icon="swap-horizontal"
+            icon={toolkitIcon('swap-horizontal')}
             mode="contained"
             size={16}
             containerColor={theme.ivra.darkFill}
@@ -215,7 +217,7 @@ export function CalcTab({ quoteFor = null, onTerms }: { quoteFor?: Client | null
         <View style={[styles.row, styles.currencies]}>
           <CurDrop label={sourceLabel} value={source} onChange={pickSource} />
           <View style={styles.arrow}>
-            <Icon source="arrow-right" size={20} color={theme.ivra.textSecondary} />
+            <AppIcon name="arrow-right" size={20} color={theme.ivra.textSecondary} />
           </View>
           <CurDrop label={t('agentTargetAmount')} value={target} onChange={pickTarget} />
         </View>
@@ -268,17 +270,17 @@ export function CalcTab({ quoteFor = null, onTerms }: { quoteFor?: Client | null
 }
 
 const styles = StyleSheet.create({
-  list: { padding: 16 },
-  card: { marginTop: 12 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  directions: { marginTop: 12 },
+  list: { padding: SPACE.md },
+  card: { marginTop: SPACE.sm },
+  row: { flexDirection: 'row', alignItems: 'center', gap: SPACE.xs },
+  directions: { marginTop: SPACE.sm },
   swap: { margin: 0, width: MIN_TOUCH, height: MIN_TOUCH, borderRadius: MIN_TOUCH / 2 },
   currencies: { alignItems: 'flex-end' },
   arrow: { height: 48, justifyContent: 'center' },
-  rateNote: { fontSize: 12, marginTop: 6, marginHorizontal: 4 },
-  clientRow: { marginBottom: 12 },
-  quoteFailure: { fontSize: 13, marginTop: 10, marginHorizontal: 4 },
-  calcButton: { marginTop: 16, borderRadius: RADIUS.control },
+  rateNote: { fontSize: FONT_SIZE.caption, marginTop: SPACE.xxsPlus, marginHorizontal: SPACE.xxs },
+  clientRow: { marginBottom: SPACE.sm },
+  quoteFailure: { fontSize: FONT_SIZE.label, marginTop: SPACE.xsPlus, marginHorizontal: SPACE.xxs },
+  calcButton: { marginTop: SPACE.md, borderRadius: RADIUS.control },
   calcButtonContent: { height: 48 },
   tail: { height: 80 },
 });

@@ -1,6 +1,7 @@
 import { memo, useCallback, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
+import { toolkitIcon } from '../common/app_icon';
 import { useAppState, useAuth, useDeskBook, useNumberDisplay, useTexts } from '../../providers/app_state';
 import type { DeskOutcome } from '../../providers/desk_book_state';
 import type { CurrencyAmount } from '../../models/currency_amount';
@@ -23,6 +24,7 @@ import { PanelButton } from './panel_button';
 import { PanelHeader } from './panel_header';
 import { useShareCsv } from './share_csv';
 import { useNotStoredNotice } from '../common/store_notice';
+import { FONT_SIZE, SPACE } from '../../theme/scale';
 
 /** The closes listed under the day: about two weeks; the day report reaches every kept one. */
 const CLOSES_SHOWN = 14;
@@ -218,7 +220,7 @@ const _ClosesList = memo(function _ClosesList({ closes }: { closes: readonly Day
   return (
     <View style={styles.closes}>
       <SectionHeader text={t('cashCloses')} />
-      <AppCard padding={{ paddingVertical: 4, paddingHorizontal: 14 }}>
+      <AppCard padding={{ paddingVertical: SPACE.xxs, paddingHorizontal: SPACE.smPlus }}>
         {closes.slice(0, CLOSES_SHOWN).map((close, index) => {
           const summary = closeDifferences(close.expected, close.counted)
             .map((line) => `${line.currency} ${differenceText(line.difference, line.currency, t, numbers)}`)
@@ -236,7 +238,7 @@ const _ClosesList = memo(function _ClosesList({ closes }: { closes: readonly Day
                 )}
               </View>
               <IconButton
-                icon="file-delimited-outline"
+                icon={toolkitIcon('file-delimited-outline')}
                 iconColor={ivra.textPrimary}
                 onPress={() => exportClose(close)}
                 accessibilityLabel={`${t('cashExportClose')} ${close.day}`}
@@ -251,20 +253,20 @@ const _ClosesList = memo(function _ClosesList({ closes }: { closes: readonly Day
 });
 
 const styles = StyleSheet.create({
-  list: { padding: 16, paddingBottom: 32 },
-  heading: { fontSize: 16, fontWeight: '700' },
-  cardHead: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'space-between', gap: 12, flexWrap: 'wrap' },
-  count: { fontSize: 13 },
-  block: { marginTop: 12, paddingTop: 10, borderTopWidth: StyleSheet.hairlineWidth },
-  currency: { fontSize: 15, fontWeight: '800', marginBottom: 2 },
-  figure: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'baseline', justifyContent: 'space-between', columnGap: 12, paddingVertical: 2 },
-  figureLabel: { fontSize: 13 },
-  figureValue: { flexShrink: 1, fontSize: 14, fontWeight: '600', textAlign: 'right', fontVariant: ['tabular-nums'] },
-  figureTotal: { fontSize: 16, fontWeight: '800' },
-  closes: { marginTop: 8 },
-  closeRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 8 },
+  list: { padding: SPACE.md, paddingBottom: SPACE.xl },
+  heading: { fontSize: FONT_SIZE.figure, fontWeight: '700' },
+  cardHead: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'space-between', gap: SPACE.sm, flexWrap: 'wrap' },
+  count: { fontSize: FONT_SIZE.label },
+  block: { marginTop: SPACE.sm, paddingTop: SPACE.xsPlus, borderTopWidth: StyleSheet.hairlineWidth },
+  currency: { fontSize: FONT_SIZE.bodyLarge, fontWeight: '800', marginBottom: SPACE.xxxs },
+  figure: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'baseline', justifyContent: 'space-between', columnGap: SPACE.sm, paddingVertical: SPACE.xxxs },
+  figureLabel: { fontSize: FONT_SIZE.label },
+  figureValue: { flexShrink: 1, fontSize: FONT_SIZE.body, fontWeight: '600', textAlign: 'right', fontVariant: ['tabular-nums'] },
+  figureTotal: { fontSize: FONT_SIZE.figure, fontWeight: '800' },
+  closes: { marginTop: SPACE.xs },
+  closeRow: { flexDirection: 'row', alignItems: 'center', gap: SPACE.xs, paddingVertical: SPACE.xs },
   closeTexts: { flex: 1 },
-  closeTitle: { fontSize: 14, fontWeight: '700' },
-  closeSummary: { fontSize: 12, marginTop: 2 },
-  closeExport: { margin: 0, marginRight: -8, width: MIN_TOUCH, height: MIN_TOUCH },
+  closeTitle: { fontSize: FONT_SIZE.body, fontWeight: '700' },
+  closeSummary: { fontSize: FONT_SIZE.caption, marginTop: SPACE.xxxs },
+  closeExport: { margin: 0, marginRight: -SPACE.xs, width: MIN_TOUCH, height: MIN_TOUCH },
 });

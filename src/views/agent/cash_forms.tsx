@@ -14,6 +14,7 @@ import { CALC_CURRENCIES, NumberField } from './calc_fields';
 import { differenceColour, differenceText } from './cash_figures';
 import { PanelButton } from './panel_button';
 import { decimalOf } from '../../models/decimal_value';
+import { FONT_SIZE, SPACE } from '../../theme/scale';
 
 /** One currency's field: its code and the text typed. */
 interface _Entry {
@@ -60,9 +61,9 @@ export function FloatForm(props: {
       <AppText style={[styles.heading, { color: ivra.textPrimary }]} accessibilityRole="header">
         {t('cashOpeningTitle')}
       </AppText>
-      <AppText style={[styles.hint, { color: ivra.textSecondary }]}>{t('cashOpeningHint')}</AppText>
+      <AppText type="caption" style={[styles.hint, { color: ivra.textSecondary }]}>{t('cashOpeningHint')}</AppText>
       {props.offeredFrom !== null && (
-        <AppText style={[styles.hint, { color: ivra.textSecondary }]}>{t('cashOpeningOffered', { day: props.offeredFrom })}</AppText>
+        <AppText type="caption" style={[styles.hint, { color: ivra.textSecondary }]}>{t('cashOpeningOffered', { day: props.offeredFrom })}</AppText>
       )}
       {entries.map((entry) => (
         <NumberField
@@ -134,7 +135,7 @@ export function CountForm(props: {
               notANumber={value === null}
             />
             <View style={styles.expected} accessible accessibilityLabel={`${line.currency} ${expected}`}>
-              <AppText style={[styles.hint, { color: ivra.textSecondary }]}>{expected}</AppText>
+              <AppText type="caption" style={[styles.hint, { color: ivra.textSecondary }]}>{expected}</AppText>
               {difference !== null && (
                 <AppText style={[styles.difference, { color: differenceColour(difference, theme) }]} accessibilityLiveRegion="polite">
                   {differenceText(difference, line.currency, t, numbers)}
@@ -164,12 +165,12 @@ export function CountForm(props: {
 }
 
 const styles = StyleSheet.create({
-  heading: { fontSize: 16, fontWeight: '700' },
-  hint: { fontSize: 12, lineHeight: 17, marginTop: 4 },
-  add: { alignSelf: 'flex-start', marginTop: 8, borderRadius: RADIUS.control },
+  heading: { fontSize: FONT_SIZE.figure, fontWeight: '700' },
+  hint: { marginTop: SPACE.xxs },
+  add: { alignSelf: 'flex-start', marginTop: SPACE.xs, borderRadius: RADIUS.control },
   addContent: { minHeight: 48 },
-  expected: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'baseline', justifyContent: 'space-between', columnGap: 12, marginHorizontal: 4 },
-  difference: { fontSize: 13, fontWeight: '700', marginTop: 4 },
-  note: { marginTop: 16 },
+  expected: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'baseline', justifyContent: 'space-between', columnGap: SPACE.sm, marginHorizontal: SPACE.xxs },
+  difference: { fontSize: FONT_SIZE.label, fontWeight: '700', marginTop: SPACE.xxs },
+  note: { marginTop: SPACE.md },
   noteOutline: { borderRadius: RADIUS.control },
 });

@@ -1,12 +1,13 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
-import { Icon } from 'react-native-paper';
+import { AppIcon } from '../common/app_icon';
 import { useTexts } from '../../providers/app_state';
 import type { DayState } from '../../providers/desk_book_state';
 import type { PlainKey } from '../../providers/strings';
 import { RADIUS, useAppTheme } from '../../theme/app_theme';
 import { AppText } from '../common/app_text';
 import { MIN_TOUCH } from '../common/touch_target';
+import { FONT_SIZE, SPACE } from '../../theme/scale';
 
 const STATE_KEYS: Record<DayState, PlainKey> = { notOpened: 'cashStateNotOpened', open: 'cashStateOpen', closed: 'cashStateClosed' };
 
@@ -23,10 +24,10 @@ export const CashTodayEntry = memo(function CashTodayEntry({ state, onPress }: {
       accessibilityLabel={`${label} ${status}`}
       style={[styles.entry, { backgroundColor: ivra.cardBackground, borderColor: ivra.cardBorder }]}
     >
-      <Icon source="cash-register" size={20} color={ivra.textPrimary} />
+      <AppIcon name="cash-register" size={20} color={ivra.textPrimary} />
       <AppText style={[styles.label, { color: ivra.textPrimary }]}>{label}</AppText>
       <AppText style={[styles.status, { color: ivra.textSecondary }]}>{status}</AppText>
-      <Icon source="chevron-right" size={20} color={ivra.textSecondary} />
+      <AppIcon name="chevron-right" size={20} color={ivra.textSecondary} />
     </Pressable>
   );
 });
@@ -35,13 +36,13 @@ const styles = StyleSheet.create({
   entry: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
+    gap: SPACE.xsPlus,
     minHeight: MIN_TOUCH + 4,
-    paddingHorizontal: 14,
+    paddingHorizontal: SPACE.smPlus,
     borderWidth: 1,
     borderRadius: RADIUS.card,
-    marginBottom: 10,
+    marginBottom: SPACE.xsPlus,
   },
-  label: { flex: 1, fontSize: 15, fontWeight: '700' },
-  status: { fontSize: 13 },
+  label: { flex: 1, fontSize: FONT_SIZE.bodyLarge, fontWeight: '700' },
+  status: { fontSize: FONT_SIZE.label },
 });

@@ -11,6 +11,7 @@ import { SheetField } from './sheet_field';
 import { MIN_TOUCH } from '../common/touch_target';
 import { MODE_LABELS } from '../common/mode_labels';
 import { commissionUnit, type QuoteTerms } from './quote_terms';
+import { FONT_SIZE, SPACE } from '../../theme/scale';
 
 /** The usual currency offers the calculator's codes, and keeps one from elsewhere. */
 function _currencyChoices(current: string): string[] {
@@ -90,7 +91,7 @@ export function ClientTermsFields({ form, offered }: { form: ClientTermsForm; of
         inputMode="decimal"
         error={form.valueInvalid}
       />
-      <AppText style={[styles.hint, { color: theme.ivra.textSecondary }]}>{t('agentDeskValueOptional')}</AppText>
+      <AppText type="caption" style={[styles.hint, { color: theme.ivra.textSecondary }]}>{t('agentDeskValueOptional')}</AppText>
       {offerShown && (
         <AppButton
           mode="text"
@@ -110,11 +111,11 @@ export function ClientTermsFields({ form, offered }: { form: ClientTermsForm; of
 }
 
 const styles = StyleSheet.create({
-  section: { fontSize: 12, marginTop: 16, marginBottom: 8 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  section: { fontSize: FONT_SIZE.caption, marginTop: SPACE.md, marginBottom: SPACE.xs },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACE.xs },
   currencyChip: { width: 64, flexDirection: 'row' },
-  modes: { flexDirection: 'row', gap: 8 },
-  hint: { fontSize: 12, lineHeight: 17, marginTop: 6, marginHorizontal: 4 },
-  offer: { alignSelf: 'flex-start', marginTop: 4 },
+  modes: { flexDirection: 'row', gap: SPACE.xs },
+  hint: { marginTop: SPACE.xxsPlus, marginHorizontal: SPACE.xxs },
+  offer: { alignSelf: 'flex-start', marginTop: SPACE.xxs },
   offerContent: { minHeight: MIN_TOUCH },
 });

@@ -1,6 +1,7 @@
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { FAB, IconButton, Searchbar } from 'react-native-paper';
+import { toolkitIcon } from '../common/app_icon';
 import { DEFAULT_MAX_CLIENTS } from '../../models/user_profile';
 import type { Client } from '../../models/client';
 import { RADIUS, useAppTheme } from '../../theme/app_theme';
@@ -16,6 +17,7 @@ import { EditClientSheet } from './edit_client_sheet';
 import { useUndoableDelete } from './undo_delete';
 import { matchesClientSearch, SEARCH_FROM_CLIENTS } from './client_search';
 import { START_TERMS, type QuoteTerms } from './quote_terms';
+import { FONT_SIZE, SPACE } from '../../theme/scale';
 
 const ROW_HEIGHT = 72;
 
@@ -33,7 +35,7 @@ const _ClientRow = memo(function _ClientRow(props: { client: Client; actions: Ro
   const { t } = useTexts();
   const { client, actions } = props;
   return (
-    <AppCard padding={{ paddingLeft: 14, paddingRight: 4 }} style={styles.card}>
+    <AppCard padding={{ paddingLeft: SPACE.smPlus, paddingRight: SPACE.xxs }} style={styles.card}>
       <View style={styles.row}>
         <View style={[styles.avatar, { backgroundColor: theme.ivra.accent }]}>
           <AppText style={[styles.avatarText, { color: theme.ivra.nearBlack }]}>{client.name.charAt(0).toUpperCase()}</AppText>
@@ -50,7 +52,7 @@ const _ClientRow = memo(function _ClientRow(props: { client: Client; actions: Ro
         </View>
         {actions.onQuote && (
           <IconButton
-            icon="calculator-variant-outline"
+            icon={toolkitIcon('calculator-variant-outline')}
             iconColor={theme.ivra.textPrimary}
             onPress={() => actions.onQuote?.(client)}
             accessibilityLabel={`${actions.labels.quote} ${client.name}`}
@@ -58,14 +60,14 @@ const _ClientRow = memo(function _ClientRow(props: { client: Client; actions: Ro
           />
         )}
         <IconButton
-          icon="pencil-outline"
+          icon={toolkitIcon('pencil-outline')}
           iconColor={theme.ivra.textPrimary}
           onPress={() => actions.onEdit(client)}
           accessibilityLabel={`${actions.labels.edit} ${client.name}`}
           style={styles.action}
         />
         <IconButton
-          icon="delete-outline"
+          icon={toolkitIcon('delete-outline')}
           iconColor={theme.ivra.danger}
           onPress={() => actions.onDelete(client)}
           accessibilityLabel={t('clientDelete', { name: client.name })}
@@ -175,7 +177,7 @@ export function ClientsTab({ onQuote, currentTerms = _startTerms }: { onQuote?: 
       )}
       {clients.length < maxClients && (
         <FAB
-          icon="account-plus"
+          icon={toolkitIcon('account-plus')}
           color={theme.ivra.onFill}
           style={[styles.fab, { backgroundColor: theme.ivra.darkFill }]}
           onPress={openAdd}
@@ -194,15 +196,16 @@ export function ClientsTab({ onQuote, currentTerms = _startTerms }: { onQuote?: 
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  list: { padding: 16, paddingBottom: 96 },
+  // eslint-disable-next-line local/design-scale -- the last row scrolls clear of the add button (56 high, 20 from the bottom) with 20 to spare
+  list: { padding: SPACE.md, paddingBottom: 96 },
   card: { height: ROW_HEIGHT, marginBottom: RECORD_ROW_GAP, justifyContent: 'center' },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: SPACE.sm },
   avatar: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
-  avatarText: { fontSize: 16, fontWeight: '700' },
+  avatarText: { fontSize: FONT_SIZE.figure, fontWeight: '700' },
   texts: { flex: 1 },
-  name: { fontSize: 15, fontWeight: '700' },
-  phone: { fontSize: 12, marginTop: 3 },
+  name: { fontSize: FONT_SIZE.bodyLarge, fontWeight: '700' },
+  phone: { fontSize: FONT_SIZE.caption, marginTop: SPACE.xxxs },
   action: { margin: 0 },
-  search: { marginHorizontal: 16, marginTop: 12, borderRadius: RADIUS.control },
+  search: { marginHorizontal: SPACE.md, marginTop: SPACE.sm, borderRadius: RADIUS.control },
   fab: { position: 'absolute', right: 20, bottom: 20, borderRadius: 28 },
 });

@@ -17,6 +17,7 @@ import { Dropdown } from './desk_controls';
 import { PanelButton } from './panel_button';
 import { PanelHeader } from './panel_header';
 import { useShareCsv } from './share_csv';
+import { FONT_SIZE, SPACE } from '../../theme/scale';
 
 /** What the report covers: today, a day picked from those with deals or closes, or such a month. */
 type _Scope = 'today' | 'day' | 'month';
@@ -110,12 +111,12 @@ export function DayReportPanel({ onBack }: { onBack: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  list: { padding: 16, paddingBottom: 32 },
-  scopes: { flexDirection: 'row', gap: 8 },
-  picker: { flexDirection: 'row', marginTop: 10 },
-  card: { marginTop: 12 },
-  period: { fontSize: 15, fontWeight: '700', marginBottom: 6 },
-  line: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', columnGap: 12, paddingVertical: 4 },
-  label: { fontSize: 13 },
-  value: { flexShrink: 1, fontSize: 13, fontWeight: '600', textAlign: 'right' },
+  list: { padding: SPACE.md, paddingBottom: SPACE.xl },
+  scopes: { flexDirection: 'row', gap: SPACE.xs },
+  picker: { flexDirection: 'row', marginTop: SPACE.xsPlus },
+  card: { marginTop: SPACE.sm },
+  period: { fontSize: FONT_SIZE.bodyLarge, fontWeight: '700', marginBottom: SPACE.xxsPlus },
+  line: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', columnGap: SPACE.sm, paddingVertical: SPACE.xxs },
+  label: { fontSize: FONT_SIZE.label },
+  value: { flexShrink: 1, fontSize: FONT_SIZE.label, fontWeight: '600', textAlign: 'right' },
 });

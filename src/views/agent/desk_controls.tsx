@@ -1,9 +1,10 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Icon } from 'react-native-paper';
+import { AppIcon } from '../common/app_icon';
 import { RADIUS, useAppTheme } from '../../theme/app_theme';
 import { AppText } from '../common/app_text';
 import { AppMenu, type MenuOption } from '../common/app_menu';
+import { FONT_SIZE, SPACE } from '../../theme/scale';
 
 /** A labelled button that opens a menu of options (currencies, clients). */
 export const Dropdown = memo(function Dropdown(props: {
@@ -31,7 +32,7 @@ export const Dropdown = memo(function Dropdown(props: {
             <AppText style={[styles.dropValue, { color: theme.ivra.textPrimary }]} numberOfLines={1}>
               {props.valueText}
             </AppText>
-            <Icon source="chevron-down" size={18} color={theme.ivra.textSecondary} />
+            <AppIcon name="chevron-down" size={18} color={theme.ivra.textSecondary} />
           </Pressable>
         )}
       />
@@ -67,21 +68,21 @@ export const SwitchRow = memo(function SwitchRow(props: {
 
 const styles = StyleSheet.create({
   drop: { flex: 1 },
-  dropLabel: { fontSize: 12, marginBottom: 6 },
+  dropLabel: { fontSize: FONT_SIZE.caption, marginBottom: SPACE.xxsPlus },
   dropButton: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     borderWidth: 1,
     borderRadius: RADIUS.control,
-    paddingHorizontal: 12,
+    paddingHorizontal: SPACE.sm,
     height: 48,
-    gap: 6,
+    gap: SPACE.xxsPlus,
   },
-  dropValue: { flex: 1, fontSize: 15, fontWeight: '600' },
-  switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 48, marginTop: 8 },
-  switchLabel: { fontSize: 14, fontWeight: '600' },
-  track: { width: 44, height: 24, borderRadius: 12, padding: 2, justifyContent: 'center' },
+  dropValue: { flex: 1, fontSize: FONT_SIZE.bodyLarge, fontWeight: '600' },
+  switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 48, marginTop: SPACE.xs },
+  switchLabel: { fontSize: FONT_SIZE.body, fontWeight: '600' },
+  track: { width: 44, height: 24, borderRadius: 12, padding: SPACE.xxxs, justifyContent: 'center' },
   thumb: { width: 20, height: 20, borderRadius: 10 },
   thumbOn: { alignSelf: 'flex-end' },
 });

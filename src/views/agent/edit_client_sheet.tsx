@@ -8,6 +8,7 @@ import { AppText } from '../common/app_text';
 import { SheetField, SheetSubmitButton } from './sheet_field';
 import { ClientTermsFields, useClientTermsForm } from './client_terms_fields';
 import type { QuoteTerms } from './quote_terms';
+import { FONT_SIZE, SPACE } from '../../theme/scale';
 
 /**
  * Content of the edit-client sheet, mounted afresh for each client opened. Saving hands the new
@@ -75,6 +76,6 @@ export function EditClientSheet(props: { client: Client; currentTerms: () => Quo
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 20, paddingBottom: 20 },
-  title: { fontSize: 18, fontWeight: '700' },
+  content: { padding: SPACE.mdPlus, paddingBottom: SPACE.mdPlus },
+  title: { fontSize: FONT_SIZE.headingLarge, fontWeight: '700' },
 });

@@ -1,14 +1,15 @@
 import { StyleSheet, View } from 'react-native';
-import { Icon } from 'react-native-paper';
+import { AppIcon, type AppIconName } from '../common/app_icon';
 import { useAppTheme } from '../../theme/app_theme';
 import { AppText } from '../common/app_text';
+import { FONT_SIZE, SPACE } from '../../theme/scale';
 
 /** Centred icon, heading and optional hint of an empty agent list. */
-export function EmptyState({ icon, heading, hint }: { icon: string; heading: string; hint?: string }) {
+export function EmptyState({ icon, heading, hint }: { icon: AppIconName; heading: string; hint?: string }) {
   const theme = useAppTheme();
   return (
     <View style={styles.box}>
-      <Icon source={icon} size={48} color={theme.ivra.textTertiary} />
+      <AppIcon name={icon} size={48} color={theme.ivra.textTertiary} />
       <AppText style={[styles.heading, { color: theme.ivra.textPrimary }]}>{heading}</AppText>
       {hint !== undefined && <AppText style={[styles.hint, { color: theme.ivra.textSecondary }]}>{hint}</AppText>}
     </View>
@@ -16,7 +17,7 @@ export function EmptyState({ icon, heading, hint }: { icon: string; heading: str
 }
 
 const styles = StyleSheet.create({
-  box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-  heading: { fontSize: 16, fontWeight: '700', marginTop: 12 },
-  hint: { fontSize: 13, marginTop: 6, textAlign: 'center' },
+  box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: SPACE.xl },
+  heading: { fontSize: FONT_SIZE.figure, fontWeight: '700', marginTop: SPACE.sm },
+  hint: { fontSize: FONT_SIZE.label, marginTop: SPACE.xxsPlus, textAlign: 'center' },
 });

@@ -1,6 +1,7 @@
 import { memo, useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Icon, IconButton } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
+import { AppIcon, toolkitIcon } from '../common/app_icon';
 import type { CalcHistoryItem } from '../../models/calc_history_item';
 import { TradeDirection } from '../../models/trade_direction';
 import { formatHistoryPercent, formatMonthDay } from '../../models/formats';
@@ -24,6 +25,7 @@ import { usePrintReceipt } from './receipt_print';
 import { CashTodayEntry } from './cash_today_entry';
 import { CashDayPanel } from './cash_day_panel';
 import { DayReportPanel } from './day_report_panel';
+import { FONT_SIZE, SPACE } from '../../theme/scale';
 
 /** From this many records the tab warns that the oldest will soon be dropped. */
 const NEAR_CAP_RECORDS = 190;
@@ -56,7 +58,7 @@ const _HistoryRow = memo(function _HistoryRow(props: { item: CalcHistoryItem; ac
   const badgeColour = theme.ivra[badge.role];
   const described = `${item.sourceCurrency} → ${item.targetCurrency} ${sourceAmount} ${formatMonthDay(item.createdAt)}`;
   return (
-    <AppCard padding={{ paddingTop: 12, paddingHorizontal: 14 }} style={styles.card}>
+    <AppCard padding={{ paddingTop: SPACE.sm, paddingHorizontal: SPACE.smPlus }} style={styles.card}>
       <View style={styles.row}>
         <View style={[styles.badge, { backgroundColor: withOpacity(badgeColour, 0.12) }]}>
           <AppText style={[styles.badgeText, { color: readableOnTint(badgeColour, theme.ivra.cardBackground, 0.12) }]}>{badge.text}</AppText>
@@ -75,7 +77,7 @@ const _HistoryRow = memo(function _HistoryRow(props: { item: CalcHistoryItem; ac
         </View>
         {closed ? (
           <IconButton
-            icon="lock-outline"
+            icon={toolkitIcon('lock-outline')}
             iconColor={theme.ivra.textTertiary}
             disabled
             accessibilityLabel={`${actions.labels.locked} ${described}`}
@@ -83,7 +85,7 @@ const _HistoryRow = memo(function _HistoryRow(props: { item: CalcHistoryItem; ac
           />
         ) : (
           <IconButton
-            icon="delete-outline"
+            icon={toolkitIcon('delete-outline')}
             iconColor={theme.ivra.danger}
             onPress={() => actions.onDelete(item)}
             accessibilityLabel={`${actions.labels.delete} ${described}`}
@@ -100,7 +102,7 @@ const _HistoryRow = memo(function _HistoryRow(props: { item: CalcHistoryItem; ac
         <AppText style={[styles.receiptNumber, { color: theme.ivra.textSecondary }]} numberOfLines={1}>
           {receiptNumber ?? actions.labels.noNumber}
         </AppText>
-        <Icon source="printer-outline" size={18} color={theme.ivra.textPrimary} />
+        <AppIcon name="printer-outline" size={18} color={theme.ivra.textPrimary} />
         <AppText style={[styles.receiptLabel, { color: theme.ivra.textPrimary }]}>{actions.labels.receipt}</AppText>
       </Pressable>
     </AppCard>
@@ -198,27 +200,27 @@ export function HistoryTab() {
 }
 
 const styles = StyleSheet.create({
-  list: { padding: 16 },
+  list: { padding: SPACE.md },
   emptyPage: { flex: 1 },
-  delete: { margin: 0, marginRight: -8 },
+  delete: { margin: 0, marginRight: -SPACE.xs },
   receipt: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
+    gap: SPACE.xxsPlus,
     minHeight: MIN_TOUCH,
-    marginTop: 8,
+    marginTop: SPACE.xs,
     borderTopWidth: StyleSheet.hairlineWidth,
   },
-  receiptNumber: { flex: 1, fontSize: 12, fontVariant: ['tabular-nums'] },
-  receiptLabel: { fontSize: 13, fontWeight: '700' },
+  receiptNumber: { flex: 1, fontSize: FONT_SIZE.caption, fontVariant: ['tabular-nums'] },
+  receiptLabel: { fontSize: FONT_SIZE.label, fontWeight: '700' },
   card: { height: ROW_HEIGHT, marginBottom: RECORD_ROW_GAP },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  badge: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 4 },
-  badgeText: { fontSize: 11, fontWeight: '700' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: SPACE.sm },
+  badge: { borderRadius: 8, paddingHorizontal: SPACE.xs, paddingVertical: SPACE.xxs },
+  badgeText: { fontSize: FONT_SIZE.footnote, fontWeight: '700' },
   middle: { flex: 1 },
-  pair: { fontSize: 15, fontWeight: '700' },
-  amounts: { fontSize: 12, marginTop: 3 },
+  pair: { fontSize: FONT_SIZE.bodyLarge, fontWeight: '700' },
+  amounts: { fontSize: FONT_SIZE.caption, marginTop: SPACE.xxxs },
   right: { alignItems: 'flex-end' },
-  percent: { fontSize: 14, fontWeight: '700' },
-  date: { fontSize: 11, marginTop: 3 },
+  percent: { fontSize: FONT_SIZE.body, fontWeight: '700' },
+  date: { fontSize: FONT_SIZE.footnote, marginTop: SPACE.xxxs },
 });

@@ -1,6 +1,6 @@
 import { memo, useMemo, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon } from 'react-native-paper';
+import { AppIcon } from '../common/app_icon';
 import { AppButton } from '../common/app_button';
 import type { PlainKey } from '../../providers/strings';
 import { HISTORY_PERIODS, type CurrencySum, type HistoryPeriod, type HistoryTotals } from '../../services/desk_history';
@@ -12,6 +12,7 @@ import { AppCard } from '../common/app_card';
 import { AppText } from '../common/app_text';
 import { Chip } from './calc_fields';
 import { Dropdown } from './desk_controls';
+import { FONT_SIZE, SPACE } from '../../theme/scale';
 
 const PERIOD_KEYS: Record<HistoryPeriod, PlainKey> = {
   today: 'agentDeskToday',
@@ -70,9 +71,9 @@ export const HistoryToolbar = memo(function HistoryToolbar(props: HistoryToolbar
           style={[styles.banner, { backgroundColor: withOpacity(theme.ivra.warning, 0.12), borderColor: withOpacity(theme.ivra.warning, 0.4) }]}
           accessibilityRole="alert"
         >
-          <Icon source="alert-outline" size={18} color={theme.ivra.warning} />
+          <AppIcon name="alert-outline" size={18} color={theme.ivra.warning} />
           <View style={styles.bannerBody}>
-            <AppText style={[styles.bannerText, { color: theme.ivra.textPrimary }]}>{t('agentDeskNearCap')}</AppText>
+            <AppText type="caption" style={{ color: theme.ivra.textPrimary }}>{t('agentDeskNearCap')}</AppText>
             <AppButton
               compact
               mode="text"
@@ -126,17 +127,16 @@ export const HistoryToolbar = memo(function HistoryToolbar(props: HistoryToolbar
 });
 
 const styles = StyleSheet.create({
-  box: { paddingBottom: 12 },
-  banner: { flexDirection: 'row', gap: 8, padding: 12, borderRadius: RADIUS.control, borderWidth: 1, marginBottom: 10 },
+  box: { paddingBottom: SPACE.sm },
+  banner: { flexDirection: 'row', gap: SPACE.xs, padding: SPACE.sm, borderRadius: RADIUS.control, borderWidth: 1, marginBottom: SPACE.xsPlus },
   bannerBody: { flex: 1 },
-  bannerText: { fontSize: 12, lineHeight: 17 },
-  bannerButton: { alignSelf: 'flex-start', marginTop: 4, marginLeft: -8 },
-  periods: { flexDirection: 'row', gap: 8 },
-  controls: { flexDirection: 'row', alignItems: 'flex-end', gap: 8, marginTop: 10 },
+  bannerButton: { alignSelf: 'flex-start', marginTop: SPACE.xxs, marginLeft: -SPACE.xs },
+  periods: { flexDirection: 'row', gap: SPACE.xs },
+  controls: { flexDirection: 'row', alignItems: 'flex-end', gap: SPACE.xs, marginTop: SPACE.xsPlus },
   export: { borderRadius: RADIUS.control, marginLeft: 'auto' },
   exportContent: { height: 48 },
-  totals: { marginTop: 10 },
-  totalRow: { flexDirection: 'row', justifyContent: 'space-between', gap: 12, paddingVertical: 2 },
-  totalLabel: { fontSize: 12 },
-  totalValue: { flexShrink: 1, fontSize: 13, fontWeight: '600', textAlign: 'right' },
+  totals: { marginTop: SPACE.xsPlus },
+  totalRow: { flexDirection: 'row', justifyContent: 'space-between', gap: SPACE.sm, paddingVertical: SPACE.xxxs },
+  totalLabel: { fontSize: FONT_SIZE.caption },
+  totalValue: { flexShrink: 1, fontSize: FONT_SIZE.label, fontWeight: '600', textAlign: 'right' },
 });

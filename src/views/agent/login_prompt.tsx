@@ -5,6 +5,7 @@ import { RADIUS, useAppTheme } from '../../theme/app_theme';
 import { AppText } from '../common/app_text';
 import { useTexts } from '../../providers/app_state';
 import { MIN_TOUCH } from '../common/touch_target';
+import { FONT_SIZE, SPACE } from '../../theme/scale';
 
 /** The dark sign-in button with the lime label, in the header and in the prompt. */
 export function SignInButton({ label, onPress, style }: { label: string; onPress: () => void; style?: StyleProp<ViewStyle> }) {
@@ -43,9 +44,9 @@ export const LoginPrompt = memo(function LoginPrompt({ onLogin }: { onLogin: () 
 
 const styles = StyleSheet.create({
   content: { minHeight: MIN_TOUCH },
-  box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-  lock: { fontSize: 44, marginBottom: 12 },
-  heading: { fontSize: 18, fontWeight: '700', marginBottom: 6 },
-  line: { fontSize: 13, textAlign: 'center', marginBottom: 20 },
+  box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: SPACE.xl },
+  lock: { fontSize: FONT_SIZE.glyph, marginBottom: SPACE.sm },
+  heading: { fontSize: FONT_SIZE.headingLarge, fontWeight: '700', marginBottom: SPACE.xxsPlus },
+  line: { fontSize: FONT_SIZE.label, textAlign: 'center', marginBottom: SPACE.mdPlus },
   button: { borderRadius: RADIUS.control },
 });

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { Icon, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
+import { AppIcon, toolkitIcon } from '../common/app_icon';
 import { AppButton } from '../common/app_button';
 import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import { useAppState, useAuth, useTexts } from '../../providers/app_state';
@@ -11,6 +12,7 @@ import { SheetField } from './sheet_field';
 import { submitOnEnter } from '../common/enter_submit';
 import { AppText } from '../common/app_text';
 import { MIN_TOUCH } from '../common/touch_target';
+import { FONT_SIZE, SPACE } from '../../theme/scale';
 
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -61,7 +63,7 @@ function _PasswordField(props: {
       {...props.enter}
       right={
         <TextInput.Icon
-          icon={hidden ? 'eye-outline' : 'eye-off-outline'}
+          icon={toolkitIcon(hidden ? 'eye-outline' : 'eye-off-outline')}
           onPress={() => setHidden((h) => !h)}
           accessibilityLabel={hidden ? props.showLabel : props.hideLabel}
         />
@@ -123,7 +125,7 @@ export function LoginSheet({ onDone }: { onDone: () => void }) {
     <BottomSheetScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
       <View style={styles.header}>
         <View style={[styles.badge, { backgroundColor: theme.ivra.darkFill }]}>
-          <Icon source={register ? 'account-plus' : 'login'} size={20} color={theme.ivra.accent} />
+          <AppIcon name={register ? 'account-plus' : 'login'} size={20} color={theme.ivra.accent} />
         </View>
         <View style={styles.titles}>
           <AppText style={[styles.title, { color: theme.ivra.textPrimary }]} accessibilityRole="header">
@@ -183,7 +185,7 @@ export function LoginSheet({ onDone }: { onDone: () => void }) {
 
       {error !== null && (
         <View style={[styles.error, { backgroundColor: withOpacity(theme.ivra.danger, 0.1) }]} accessibilityRole="alert">
-          <Icon source="alert-circle-outline" size={18} color={theme.ivra.danger} />
+          <AppIcon name="alert-circle-outline" size={18} color={theme.ivra.danger} />
           <AppText style={[styles.errorText, { color: theme.ivra.danger }]}>{t(error)}</AppText>
         </View>
       )}
@@ -209,18 +211,18 @@ export function LoginSheet({ onDone }: { onDone: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: 24, paddingTop: 8, paddingBottom: 24 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 8 },
+  content: { paddingHorizontal: SPACE.lg, paddingTop: SPACE.xs, paddingBottom: SPACE.lg },
+  header: { flexDirection: 'row', alignItems: 'center', gap: SPACE.sm, marginBottom: SPACE.xs },
   badge: { width: 42, height: 42, borderRadius: 21, alignItems: 'center', justifyContent: 'center' },
   titles: { flex: 1 },
-  title: { fontSize: 18, fontWeight: '700' },
-  subtitle: { fontSize: 12, marginTop: 2 },
+  title: { fontSize: FONT_SIZE.headingLarge, fontWeight: '700' },
+  subtitle: { fontSize: FONT_SIZE.caption, marginTop: SPACE.xxxs },
   switch: { borderRadius: 12 },
-  switchLabel: { fontSize: 12, marginHorizontal: 10, marginVertical: 4 },
+  switchLabel: { fontSize: FONT_SIZE.caption, marginHorizontal: SPACE.xsPlus, marginVertical: SPACE.xxs },
   switchContent: { minHeight: MIN_TOUCH },
-  error: { flexDirection: 'row', alignItems: 'center', gap: 8, borderRadius: 12, padding: 12, marginTop: 12 },
-  errorText: { flex: 1, fontSize: 13 },
-  submit: { marginTop: 20, borderRadius: RADIUS.control },
+  error: { flexDirection: 'row', alignItems: 'center', gap: SPACE.xs, borderRadius: 12, padding: SPACE.sm, marginTop: SPACE.sm },
+  errorText: { flex: 1, fontSize: FONT_SIZE.label },
+  submit: { marginTop: SPACE.mdPlus, borderRadius: RADIUS.control },
   submitContent: { height: 48 },
-  footnote: { fontSize: 11, textAlign: 'center', marginTop: 12 },
+  footnote: { fontSize: FONT_SIZE.footnote, textAlign: 'center', marginTop: SPACE.sm },
 });

@@ -1,15 +1,17 @@
 import { StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
+import { toolkitIcon } from '../common/app_icon';
 import { useAppTheme } from '../../theme/app_theme';
 import { AppText } from '../common/app_text';
 import { MIN_TOUCH } from '../common/touch_target';
+import { FONT_SIZE, SPACE } from '../../theme/scale';
 
 /** The top of a panel opened from the history: a way back and the panel's title. */
 export function PanelHeader({ title, backLabel, onBack }: { title: string; backLabel: string; onBack: () => void }) {
   const { ivra } = useAppTheme();
   return (
     <View style={styles.header}>
-      <IconButton icon="arrow-left" iconColor={ivra.textPrimary} onPress={onBack} accessibilityLabel={backLabel} style={styles.back} />
+      <IconButton icon={toolkitIcon('arrow-left')} iconColor={ivra.textPrimary} onPress={onBack} accessibilityLabel={backLabel} style={styles.back} />
       <AppText style={[styles.title, { color: ivra.textPrimary }]} accessibilityRole="header">
         {title}
       </AppText>
@@ -18,7 +20,7 @@ export function PanelHeader({ title, backLabel, onBack }: { title: string; backL
 }
 
 const styles = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'center', gap: 4, marginBottom: 8 },
-  back: { margin: 0, marginLeft: -8, width: MIN_TOUCH, height: MIN_TOUCH },
-  title: { flex: 1, fontSize: 17, fontWeight: '800' },
+  header: { flexDirection: 'row', alignItems: 'center', gap: SPACE.xxs, marginBottom: SPACE.xs },
+  back: { margin: 0, marginLeft: -SPACE.xs, width: MIN_TOUCH, height: MIN_TOUCH },
+  title: { flex: 1, fontSize: FONT_SIZE.heading, fontWeight: '800' },
 });

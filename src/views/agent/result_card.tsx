@@ -1,6 +1,6 @@
 import { memo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon } from 'react-native-paper';
+import { AppIcon } from '../common/app_icon';
 import { AppButton } from '../common/app_button';
 import { useAppState, useNumberDisplay, useTexts } from '../../providers/app_state';
 import { CalcHistoryItem } from '../../models/calc_history_item';
@@ -14,6 +14,7 @@ import { FitText } from '../common/fit_text';
 import { ShareQuoteButton } from './share_quote_button';
 import { usePrintReceipt } from './receipt_print';
 import type { Calculation } from './calculation';
+import { FONT_SIZE, SPACE } from '../../theme/scale';
 
 /** The smallest size a long figure shrinks to before it wraps. */
 const VALUE_MIN_SIZE = 11;
@@ -92,7 +93,7 @@ export const ResultCard = memo(function ResultCard(props: ResultCardProps) {
     <View style={[styles.card, { backgroundColor: theme.ivra.inverseSurface }]}>
       <View style={styles.heading}>
         <View style={[styles.check, { backgroundColor: stale ? theme.ivra.warning : theme.ivra.accent }]}>
-          <Icon source={stale ? 'exclamation' : 'check'} size={14} color={theme.ivra.nearBlack} />
+          <AppIcon name={stale ? 'exclamation' : 'check'} size={14} color={theme.ivra.nearBlack} />
         </View>
         <AppText style={[styles.headingText, { color: theme.ivra.onInverseSurface }]} accessibilityRole="header">
           {t('resultTitle')}
@@ -144,7 +145,7 @@ export const ResultCard = memo(function ResultCard(props: ResultCardProps) {
         </>
       ) : (
         <View style={[styles.locked, { backgroundColor: withOpacity(theme.ivra.onInverseSurface, 0.06) }]}>
-          <Icon source="lock-outline" size={16} color={theme.ivra.onInverseSurfaceMuted} />
+          <AppIcon name="lock-outline" size={16} color={theme.ivra.onInverseSurfaceMuted} />
           <AppText style={[styles.lockedText, { color: theme.ivra.onInverseSurfaceMuted }]}>{t('resultLoginToSave')}</AppText>
         </View>
       )}
@@ -153,30 +154,30 @@ export const ResultCard = memo(function ResultCard(props: ResultCardProps) {
 });
 
 const styles = StyleSheet.create({
-  card: { marginTop: 12, borderRadius: RADIUS.card, padding: 18 },
-  heading: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 10 },
+  card: { marginTop: SPACE.sm, borderRadius: RADIUS.card, padding: SPACE.md },
+  heading: { flexDirection: 'row', alignItems: 'center', gap: SPACE.xs, marginBottom: SPACE.xsPlus },
   check: { width: 22, height: 22, borderRadius: 11, alignItems: 'center', justifyContent: 'center' },
-  headingText: { fontSize: 15, fontWeight: '700' },
-  stale: { fontSize: 13, fontWeight: '600', marginBottom: 6 },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12, paddingVertical: 6 },
-  label: { fontSize: 13 },
+  headingText: { fontSize: FONT_SIZE.bodyLarge, fontWeight: '700' },
+  stale: { fontSize: FONT_SIZE.label, fontWeight: '600', marginBottom: SPACE.xxsPlus },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: SPACE.sm, paddingVertical: SPACE.xxsPlus },
+  label: { fontSize: FONT_SIZE.label },
   // The value takes what the label leaves, so a long one shrinks (then wraps) inside the card.
-  valueBox: { flex: 1, flexDirection: 'row', alignItems: 'baseline', justifyContent: 'flex-end', gap: 6 },
+  valueBox: { flex: 1, flexDirection: 'row', alignItems: 'baseline', justifyContent: 'flex-end', gap: SPACE.xxsPlus },
   valueFit: { flex: 1, minWidth: 0 },
-  value: { fontSize: 14, fontWeight: '500', textAlign: 'right' },
-  valueHighlight: { fontSize: 17, fontWeight: '700', textAlign: 'right' },
-  unit: { fontSize: 11 },
-  divider: { height: StyleSheet.hairlineWidth, marginVertical: 6 },
-  save: { marginTop: 14, borderRadius: RADIUS.control },
+  value: { fontSize: FONT_SIZE.body, fontWeight: '500', textAlign: 'right' },
+  valueHighlight: { fontSize: FONT_SIZE.heading, fontWeight: '700', textAlign: 'right' },
+  unit: { fontSize: FONT_SIZE.footnote },
+  divider: { height: StyleSheet.hairlineWidth, marginVertical: SPACE.xxsPlus },
+  save: { marginTop: SPACE.smPlus, borderRadius: RADIUS.control },
   saveContent: { height: 46 },
   locked: {
-    marginTop: 14,
+    marginTop: SPACE.smPlus,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 6,
-    paddingVertical: 12,
+    gap: SPACE.xxsPlus,
+    paddingVertical: SPACE.sm,
     borderRadius: RADIUS.control,
   },
-  lockedText: { fontSize: 13 },
+  lockedText: { fontSize: FONT_SIZE.label },
 });

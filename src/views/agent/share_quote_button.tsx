@@ -10,6 +10,7 @@ import { STORE_NOTICE_MS } from '../common/store_notice';
 import { RADIUS, useAppTheme } from '../../theme/app_theme';
 import { withOpacity } from '../../theme/contrast';
 import type { Calculation } from './calculation';
+import { SPACE } from '../../theme/scale';
 
 /** Minutes to milliseconds. */
 const MINUTE_MS = 60_000;
@@ -78,6 +79,6 @@ export function ShareQuoteButton({ calculation, disabled, saved }: { calculation
 }
 
 const styles = StyleSheet.create({
-  button: { marginTop: 14, borderRadius: RADIUS.control },
+  button: { marginTop: SPACE.smPlus, borderRadius: RADIUS.control },
   content: { height: 46 },
 });

@@ -1,10 +1,12 @@
 import { memo, type ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 import { TextInput } from 'react-native-paper';
+import { toolkitIcon } from '../common/app_icon';
 import { SheetTextInput } from '../common/sheet_text_input';
 import { AppButton } from '../common/app_button';
 import { useAppTheme } from '../../theme/app_theme';
 import type { AppIconName } from '../common/app_icon';
+import { SPACE } from '../../theme/scale';
 
 type FieldProps = Omit<ComponentProps<typeof TextInput>, 'mode' | 'render' | 'left'> & {
   label: string;
@@ -26,7 +28,7 @@ export const SheetField = memo(function SheetField({ label, icon, style, ...rest
       mode="outlined"
       label={label}
       accessibilityLabel={label}
-      left={icon ? <TextInput.Icon icon={icon} {..._DECORATIVE_ICON} /> : undefined}
+      left={icon ? <TextInput.Icon icon={toolkitIcon(icon)} {..._DECORATIVE_ICON} /> : undefined}
       render={renderSheetInput}
       outlineColor={theme.ivra.fieldBorder}
       activeOutlineColor={theme.ivra.fieldBorderFocused}
@@ -57,8 +59,8 @@ export function SheetSubmitButton({ label, onPress }: { label: string; onPress: 
 }
 
 const styles = StyleSheet.create({
-  submit: { marginTop: 20, borderRadius: 14 },
+  submit: { marginTop: SPACE.mdPlus, borderRadius: 14 },
   submitContent: { height: 48 },
-  field: { marginTop: 12 },
+  field: { marginTop: SPACE.sm },
   outline: { borderRadius: 14 },
 });

@@ -4,6 +4,7 @@ import { Modal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTexts } from '../../providers/app_state';
 import { ModalScope } from './modal_scope';
+import { SPACE } from '../../theme/scale';
 
 interface AppDialogProps {
   /** The dialog's name for screen readers, usually its title. */
@@ -49,5 +50,5 @@ const _SIDE_MARGIN = 26;
 
 const styles = StyleSheet.create({
   surface: { justifyContent: 'flex-start' },
-  content: { marginTop: 24 },
+  content: { marginTop: SPACE.lg },
 });

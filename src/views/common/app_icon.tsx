@@ -1,5 +1,8 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 import font from '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf';
+import type { ReactNode } from 'react';
+import { Platform, type StyleProp, type TextStyle, type ViewProps } from 'react-native';
+import { useAppTheme } from '../../theme/app_theme';
 
 // The icon font's code points for the icons the app draws, its own and those Paper draws itself
 // (the search field's magnifier and clear cross). The whole map of the font is over 200 KB of
@@ -83,11 +86,68 @@ const GLYPHS = {
   'white-balance-sunny': 0xf05a8,
 } as const;
 
+/** The name of an icon the app can draw; a name outside the bundled set does not type-check. */
 export type AppIconName = keyof typeof GLYPHS;
 
-/** An icon of the bundled MaterialCommunityIcons font, by name. */
-export const AppIcon = createIconSet(GLYPHS, 'material-community', font);
+const GlyphSet = createIconSet(GLYPHS, 'material-community', font);
+
+// An icon is a picture beside its control's own label: screen readers skip it.
+const DECORATIVE: ViewProps =
+  Platform.OS === 'web' ? { role: 'img', focusable: false } : { accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' };
+
+export interface AppIconProps {
+  name: AppIconName;
+  size: number;
+  /** The theme's text colour on surfaces when not given. */
+  color?: string;
+  /** Drawn over the icon's own (a colour that is animated). */
+  style?: StyleProp<TextStyle>;
+  /** Within a line of text: the icon takes that line's height instead of its own. */
+  inline?: boolean;
+  testID?: string;
+}
+
+/**
+ * The app's one icon component: an icon of the bundled MaterialCommunityIcons font, drawn as the
+ * toolkit's widgets draw theirs (one line as tall as the icon unless it sits in a line of text, not
+ * selectable, not a touch target).
+ */
+export function AppIcon({ name, size, color, style, inline, testID }: AppIconProps) {
+  const theme = useAppTheme();
+  return (
+    <GlyphSet
+      name={name}
+      size={size}
+      color={color ?? theme.colors.onSurface}
+      style={inline ? style : [{ lineHeight: size }, style]}
+      pointerEvents="none"
+      selectable={false}
+      testID={testID}
+      {...DECORATIVE}
+    />
+  );
+}
+
+
+
+type ToolkitIcon = (props: { size: number; color?: string; testID?: string }) => ReactNode;
+
+const toolkitIcons = new Map<AppIconName, ToolkitIcon>();
+
+/**
+ * The `icon` to hand a toolkit widget (IconButton, FAB, TextInput.Icon, Button): the widget draws it
+ * with `AppIcon`, so its name is checked like any other. One drawing per name, so a widget that
+ * fades between icons sees the same icon on every render.
+ */
+export function toolkitIcon(name: AppIconName): ToolkitIcon {
+  let icon = toolkitIcons.get(name);
+  if (!icon) {
+    icon = ({ size, color, testID }) => <AppIcon name={name} size={size} color={color} testID={testID} />;
+    toolkitIcons.set(name, icon);
+  }
+  return icon;
+}
 
 // Paper's icon module reads the default export of the icon set it loads; the bundler hands it this
 // one in place of the full set.
-export default AppIcon;
+export default GlyphSet;

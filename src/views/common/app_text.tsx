@@ -1,37 +1,39 @@
 import type { Ref } from 'react';
-import { Animated, StyleSheet, Text, type TextProps } from 'react-native';
-import { Text as PaperText, type MD3TypescaleKey } from 'react-native-paper';
+import { Animated, I18nManager, StyleSheet, Text, type TextProps, type TextStyle } from 'react-native';
+import type { MD3TypescaleKey } from 'react-native-paper';
 import { fontFor } from '../../theme/fonts';
 import { useAppTheme, type IvraTheme } from '../../theme/app_theme';
+import { TYPE, type TypeRoleName } from '../../theme/scale';
 
-/** A text style of the theme's type scale; `default` is the toolkit's plain body text. */
+/** A text style of the toolkit's theme; `default` is its plain body text. */
 export type TextVariant = `${keyof IvraTheme['fonts']}`;
 
-export type AppTextProps = TextProps & { ref?: Ref<Text>; variant?: TextVariant };
+export type AppTextProps = TextProps & { ref?: Ref<Text>; variant?: TextVariant; type?: TypeRoleName };
+
+const WRITING_DIRECTION: TextStyle['writingDirection'] = I18nManager.getConstants().isRTL ? 'rtl' : 'ltr';
+
+/** Where the toolkit's own text starts from for a style of its theme. */
+function variantStyle(theme: IvraTheme, variant: TextVariant): TextStyle {
+  const font = theme.fonts[variant as MD3TypescaleKey | 'default'];
+  return { textAlign: 'left', writingDirection: WRITING_DIRECTION, color: theme.colors.onSurface, ...font };
+}
 
 /**
- * Text in the chosen typeface. A named family ships one face per weight, so the weight a style
- * asks for picks that face instead of thickening the regular one; the system font is left alone.
- * With a `variant` the text starts from that style of the theme (typeface, size, colour), as the
- * toolkit's own text does; without one it starts from the platform's plain text.
+ * The app's one text component, in the chosen typeface. A named family ships one face per weight,
+ * so the weight a style asks for picks that face instead of thickening the regular one; the system
+ * font is left alone. `type` starts the text from a role of the type scale (size, line height,
+ * weight); `variant` from a style of the toolkit's theme (typeface, size, colour) as the toolkit's
+ * own text does; with neither it starts from the platform's plain text. The style given wins.
  */
-export function AppText({ style, variant, children, ref, ...props }: AppTextProps) {
+export function AppText({ style, variant, type, children, ref, ...props }: AppTextProps) {
   const theme = useAppTheme();
-  const variantWeight = variant ? theme.fonts[variant as MD3TypescaleKey | 'default'].fontWeight : undefined;
-  const weight = StyleSheet.flatten(style)?.fontWeight ?? variantWeight ?? '400';
-  const faced = [style, fontFor(theme.ivra.fontFamily, weight)];
-  if (variant === undefined) {
-    return (
-      <Text {...props} ref={ref} style={faced}>
-        {children}
-      </Text>
-    );
-  }
+  const base = variant === undefined ? undefined : variantStyle(theme, variant);
+  const role = type === undefined ? undefined : TYPE[type];
+  const weight = StyleSheet.flatten(style)?.fontWeight ?? role?.fontWeight ?? base?.fontWeight ?? '400';
   return (
-    // The toolkit types its ref as its own handle over the same native text.
-    <PaperText {...props} ref={ref as never} variant={variant === 'default' ? undefined : (variant as MD3TypescaleKey)} style={faced}>
+    <Text {...props} ref={ref} style={[base, role, style, fontFor(theme.ivra.fontFamily, weight)]}>
       {children}
-    </PaperText>
+    </Text>
   );
 }
 

@@ -1,5 +1,5 @@
-import { StyleSheet } from 'react-native';
-import { Dialog, Portal, Text } from 'react-native-paper';
+import { Dialog, Portal } from 'react-native-paper';
+import { AppText } from './app_text';
 import { useAppTheme } from '../../theme/app_theme';
 import { readableShade } from '../../theme/contrast';
 import { AppButton } from './app_button';
@@ -32,7 +32,7 @@ export function ConfirmDialog({ visible, title, body, confirmLabel, cancelLabel,
         <Dialog.Title style={{ color: ivra.textPrimary }}>{title}</Dialog.Title>
         {body ? (
           <Dialog.Content>
-            <Text style={[styles.body, { color: ivra.textSecondary }]}>{body}</Text>
+            <AppText variant="default" type="body" style={{ color: ivra.textSecondary }}>{body}</AppText>
           </Dialog.Content>
         ) : null}
         <Dialog.Actions>
@@ -49,7 +49,3 @@ export function ConfirmDialog({ visible, title, body, confirmLabel, cancelLabel,
     </Portal>
   );
 }
-
-const styles = StyleSheet.create({
-  body: { fontSize: 14, lineHeight: 21 },
-});

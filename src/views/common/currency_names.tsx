@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import type { CurrencyMeta } from '../../models/currency_models';
 import { useAppTheme } from '../../theme/app_theme';
 import { AppText } from './app_text';
+import { FONT_SIZE, SPACE } from '../../theme/scale';
 
 /** A currency's flag, then its code over its name: the leading part of rate rows and sheet rows. */
 export function CurrencyNames({ meta, name }: { meta: CurrencyMeta; name: string }) {
@@ -23,8 +24,8 @@ export function CurrencyNames({ meta, name }: { meta: CurrencyMeta; name: string
 }
 
 const styles = StyleSheet.create({
-  flag: { fontSize: 30 },
+  flag: { fontSize: FONT_SIZE.displayLarge },
   names: { flex: 1, minWidth: 0 },
-  code: { fontSize: 15, fontWeight: '700' },
-  name: { fontSize: 12, marginTop: 2 },
+  code: { fontSize: FONT_SIZE.bodyLarge, fontWeight: '700' },
+  name: { fontSize: FONT_SIZE.caption, marginTop: SPACE.xxxs },
 });

@@ -1,11 +1,12 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Icon } from 'react-native-paper';
+import { AppIcon } from './app_icon';
 import { currencyDisplayName } from '../../data/currency_data';
 import type { CurrencyMeta } from '../../models/currency_models';
 import type { AppLanguage } from '../../models/store_models';
 import { RADIUS, useAppTheme } from '../../theme/app_theme';
 import { CurrencyNames } from './currency_names';
+import { SPACE } from '../../theme/scale';
 
 /**
  * `current`: the pick sheet's chosen row, tinted with a lime check badge; `ticked` / `unticked`:
@@ -37,12 +38,12 @@ export const SheetCurrencyRow = memo(function SheetCurrencyRow({ meta, language,
       <CurrencyNames meta={meta} name={name} />
       {mark === 'current' && (
         <View style={[styles.badge, { backgroundColor: ivra.accent }]} testID="current-badge">
-          <Icon source="check" size={14} color={ivra.nearBlack} />
+          <AppIcon name="check" size={14} color={ivra.nearBlack} />
         </View>
       )}
       {checkbox && (
-        <Icon
-          source={mark === 'ticked' ? 'checkbox-marked' : 'checkbox-blank-outline'}
+        <AppIcon
+          name={mark === 'ticked' ? 'checkbox-marked' : 'checkbox-blank-outline'}
           size={24}
           color={mark === 'ticked' ? ivra.textPrimary : ivra.textTertiary}
         />
@@ -52,6 +53,6 @@ export const SheetCurrencyRow = memo(function SheetCurrencyRow({ meta, language,
 });
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 20, paddingVertical: 10, borderRadius: RADIUS.control },
+  row: { flexDirection: 'row', alignItems: 'center', gap: SPACE.smPlus, paddingHorizontal: SPACE.mdPlus, paddingVertical: SPACE.xsPlus, borderRadius: RADIUS.control },
   badge: { width: 22, height: 22, borderRadius: 11, alignItems: 'center', justifyContent: 'center' },
 });

@@ -6,6 +6,7 @@ import { AppText } from './app_text';
 import { AppTheme, RADIUS } from '../../theme/app_theme';
 import { AppFontFamily } from '../../models/store_models';
 import { BrandMark } from './brand_mark';
+import { FONT_SIZE, SPACE, READING_LEADING } from '../../theme/scale';
 
 // The dialog keeps the day colours in both appearances.
 const DAY = AppTheme.lightTheme(AppFontFamily.system).ivra;
@@ -54,19 +55,19 @@ export function DisclaimerDialog({ visible, title, content, acceptLabel, onAccep
 
 const styles = StyleSheet.create({
   dialog: { backgroundColor: DAY.dialogBackground, borderRadius: RADIUS.dialog, elevation: 0, shadowOpacity: 0, maxWidth: 400, alignSelf: 'center', width: '88%' },
-  body: { padding: 24, alignItems: 'center' },
-  title: { marginTop: 16, fontSize: 18, fontWeight: '700', color: DAY.textPrimary, textAlign: 'center' },
+  body: { padding: SPACE.lg, alignItems: 'center' },
+  title: { marginTop: SPACE.md, fontSize: FONT_SIZE.headingLarge, fontWeight: '700', color: DAY.textPrimary, textAlign: 'center' },
   notice: {
-    marginTop: 12,
+    marginTop: SPACE.sm,
     alignSelf: 'stretch',
     backgroundColor: DAY.warningContainer,
     borderWidth: 1,
     borderColor: DAY.warningOutline,
     borderRadius: RADIUS.tile,
-    padding: 14,
+    padding: SPACE.smPlus,
   },
-  content: { color: DAY.textSecondary, fontSize: 13, lineHeight: 13 * 1.6, textAlign: 'center' },
-  button: { marginTop: 20, alignSelf: 'stretch', borderRadius: RADIUS.control },
-  buttonContent: { paddingVertical: 6 },
-  buttonLabel: { fontSize: 15, fontWeight: '700' },
+  content: { color: DAY.textSecondary, fontSize: FONT_SIZE.label, lineHeight: FONT_SIZE.label * READING_LEADING, textAlign: 'center' },
+  button: { marginTop: SPACE.mdPlus, alignSelf: 'stretch', borderRadius: RADIUS.control },
+  buttonContent: { paddingVertical: SPACE.xxsPlus },
+  buttonLabel: { fontSize: FONT_SIZE.bodyLarge, fontWeight: '700' },
 });

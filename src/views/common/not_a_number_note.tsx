@@ -3,6 +3,7 @@ import { useTexts } from '../../providers/app_state';
 import { useAppTheme } from '../../theme/app_theme';
 import { readableShade } from '../../theme/contrast';
 import { AppText } from './app_text';
+import { FONT_SIZE, SPACE } from '../../theme/scale';
 
 /** Under a number field on a card, whose text does not read as a number; announced when it appears. */
 export function NotANumberNote({ style }: { style?: StyleProp<TextStyle> }) {
@@ -16,5 +17,5 @@ export function NotANumberNote({ style }: { style?: StyleProp<TextStyle> }) {
 }
 
 const styles = StyleSheet.create({
-  note: { fontSize: 13, marginTop: 6 },
+  note: { fontSize: FONT_SIZE.label, marginTop: SPACE.xxsPlus },
 });

@@ -3,6 +3,7 @@ import type { NavigationState, Route, SceneRendererProps } from 'react-native-ta
 import { useAppTheme } from '../../theme/app_theme';
 import { AppText } from './app_text';
 import { MIN_TOUCH } from './touch_target';
+import { FONT_SIZE, SPACE } from '../../theme/scale';
 
 
 /**
@@ -44,7 +45,7 @@ export function PillTabBar<T extends Route & { title: string }>({ navigationStat
 }
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', marginHorizontal: 16, marginVertical: 8, padding: 4, borderRadius: 16, borderWidth: 1 },
+  bar: { flexDirection: 'row', marginHorizontal: SPACE.md, marginVertical: SPACE.xs, padding: SPACE.xxs, borderRadius: 16, borderWidth: 1 },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: MIN_TOUCH, borderRadius: 12 },
-  text: { fontSize: 13, fontWeight: '600' },
+  text: { fontSize: FONT_SIZE.label, fontWeight: '600' },
 });

@@ -1,11 +1,11 @@
 import { Children, Fragment, isValidElement, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 import { AppIcon, type AppIconName } from './app_icon';
 import { useAppTheme } from '../../theme/app_theme';
 import { readableShade } from '../../theme/contrast';
 import { AppCard } from './app_card';
 import { AppText } from './app_text';
+import { FONT_SIZE, SPACE } from '../../theme/scale';
 
 
 /** What a row shows before its label: a text glyph (an emoji, a sample of a typeface) or an icon. */
@@ -17,7 +17,7 @@ export function SettingsSection({ title, children }: { title: string; children: 
   return (
     <View style={styles.section}>
       <SectionHeader text={title} />
-      <AppCard padding={{ paddingVertical: 4 }}>
+      <AppCard padding={{ paddingVertical: SPACE.xxs }}>
         {rows.map((row, i) => (
           <Fragment key={isValidElement(row) ? row.key : i}>
             {i > 0 && <DividerRow />}
@@ -48,7 +48,7 @@ function _Leading({ leading, colour }: { leading: RowLeading; colour: string }) 
   return (
     <View style={styles.leading}>
       {'glyph' in leading ? (
-        <Text style={[styles.glyph, { color: colour }]}>{leading.glyph}</Text>
+        <AppText variant="default" style={[styles.glyph, { color: colour }]}>{leading.glyph}</AppText>
       ) : (
         <AppIcon name={leading.icon} size={20} color={colour} />
       )}
@@ -136,7 +136,7 @@ export function ActionRow({ icon, label, detail, destructive = false, onPress }:
       {detail ? (
         <View style={styles.rowTexts}>
           {text}
-          <Text style={[styles.rowDetail, { color: ivra.textSecondary }]}>{detail}</Text>
+          <AppText variant="default" type="caption" style={[{ color: ivra.textSecondary }]}>{detail}</AppText>
         </View>
       ) : (
         text
@@ -160,7 +160,7 @@ export function InfoRow({ label, value }: { label: string; value: string }) {
   const { ivra } = useAppTheme();
   return (
     <StaticRow label={`${label} ${value}`}>
-      <Text style={[styles.infoLabel, { color: ivra.textSecondary }]}>{label}</Text>
+      <AppText variant="default" style={[styles.infoLabel, { color: ivra.textSecondary }]}>{label}</AppText>
       <AppText variant="default" style={[styles.infoValue, { color: ivra.textPrimary }]} numberOfLines={1}>
         {value}
       </AppText>
@@ -169,18 +169,19 @@ export function InfoRow({ label, value }: { label: string; value: string }) {
 }
 
 const styles = StyleSheet.create({
+  // eslint-disable-next-line local/design-scale -- off the scale; a step moves every section of the approved Settings page
   section: { marginTop: 22 },
-  sectionHeader: { fontSize: 11, letterSpacing: 0.6, marginBottom: 8, marginLeft: 4, fontWeight: '700' },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 13, minHeight: 52 },
+  sectionHeader: { fontSize: FONT_SIZE.footnote, letterSpacing: 0.6, marginBottom: SPACE.xs, marginLeft: SPACE.xxs, fontWeight: '700' },
+  // eslint-disable-next-line local/design-scale -- one point off the scale; a step changes the height of every approved settings row with a detail line
+  row: { flexDirection: 'row', alignItems: 'center', gap: SPACE.sm, paddingHorizontal: SPACE.md, paddingVertical: 13, minHeight: 52 },
   leading: { width: 24, alignItems: 'center' },
-  glyph: { fontSize: 20 },
-  rowLabel: { flex: 1, fontSize: 15, fontWeight: '500' },
-  rowLabelText: { fontSize: 15, fontWeight: '500' },
-  rowTexts: { flex: 1, minWidth: 0, gap: 2 },
-  rowDetail: { fontSize: 12, lineHeight: 17 },
+  glyph: { fontSize: FONT_SIZE.titleSmall },
+  rowLabel: { flex: 1, fontSize: FONT_SIZE.bodyLarge, fontWeight: '500' },
+  rowLabelText: { fontSize: FONT_SIZE.bodyLarge, fontWeight: '500' },
+  rowTexts: { flex: 1, minWidth: 0, gap: SPACE.xxxs },
   radio: { width: 22, height: 22, borderRadius: 11, alignItems: 'center', justifyContent: 'center' },
   radioEmpty: { borderWidth: 1.5 },
-  divider: { height: 1, marginHorizontal: 16 },
-  infoLabel: { flex: 1, fontSize: 14 },
-  infoValue: { fontSize: 13, flexShrink: 1, fontWeight: '600' },
+  divider: { height: 1, marginHorizontal: SPACE.md },
+  infoLabel: { flex: 1, fontSize: FONT_SIZE.body },
+  infoValue: { fontSize: FONT_SIZE.label, flexShrink: 1, fontWeight: '600' },
 });

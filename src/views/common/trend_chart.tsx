@@ -6,6 +6,7 @@ import type { HistoryPoint } from '../../models/trend_series';
 import { useAppTheme } from '../../theme/app_theme';
 import { AppText } from './app_text';
 import { useTexts } from '../../providers/app_state';
+import { FONT_SIZE, SPACE } from '../../theme/scale';
 
 const CHART_HEIGHT = 132;
 const INSET = 6;
@@ -88,6 +89,6 @@ export const TrendChart = memo(function TrendChart({ points, format }: TrendChar
 });
 
 const styles = StyleSheet.create({
-  readout: { fontSize: 13, fontWeight: '600', textAlign: 'center', marginBottom: 4 },
+  readout: { fontSize: FONT_SIZE.label, fontWeight: '600', textAlign: 'center', marginBottom: SPACE.xxs },
   plot: { height: CHART_HEIGHT },
 });

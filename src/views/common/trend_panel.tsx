@@ -1,6 +1,6 @@
 import { memo, useEffect, useMemo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
-import { Icon } from 'react-native-paper';
+import { AppIcon } from './app_icon';
 import { useAppState, useTrend, type TrendOwner, useTexts } from '../../providers/app_state';
 import type { TrendSubject } from '../../providers/trend_chart_state';
 import { TREND_PERIODS, summarizeTrend, type TrendPeriod, type TrendSummary } from '../../models/trend_series';
@@ -11,6 +11,7 @@ import { readableShade } from '../../theme/contrast';
 import { AppText } from './app_text';
 import { MIN_TOUCH } from './touch_target';
 import { TrendChart } from './trend_chart';
+import { FONT_SIZE, SPACE } from '../../theme/scale';
 
 const PERIOD_KEYS: Readonly<Record<TrendPeriod, PlainKey>> = { 7: 'trendPeriod7', 30: 'trendPeriod30', 365: 'trendPeriod365' };
 /** The read-out and the plot: every state of the panel keeps this height, so nothing below moves. */
@@ -36,7 +37,7 @@ export function TrendPanel({ owner, subject, format }: { owner: TrendOwner; subj
       <View style={styles.body}>
         <AppText style={[styles.note, { color: ivra.textSecondary }]}>{t('trendFailed')}</AppText>
         <Pressable onPress={() => trend.retry()} accessibilityRole="button" accessibilityLabel={t('retry')} style={[styles.retry, { borderColor: ivra.cardBorder }]}>
-          <Icon source="refresh" size={16} color={ivra.textPrimary} />
+          <AppIcon name="refresh" size={16} color={ivra.textPrimary} />
           <AppText style={[styles.retryText, { color: ivra.textPrimary }]}>{t('retry')}</AppText>
         </Pressable>
       </View>
@@ -131,18 +132,18 @@ function _Summary({ summary, format }: { summary: TrendSummary | null; format: (
 }
 
 const styles = StyleSheet.create({
-  panel: { borderTopWidth: 1, paddingTop: 10, gap: 10 },
-  periods: { flexDirection: 'row', gap: 8 },
+  panel: { borderTopWidth: 1, paddingTop: SPACE.xsPlus, gap: SPACE.xsPlus },
+  periods: { flexDirection: 'row', gap: SPACE.xs },
   period: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: MIN_TOUCH, borderRadius: RADIUS.chip, borderWidth: 1 },
-  periodText: { fontSize: 13, fontWeight: '700' },
-  summary: { flexDirection: 'row', gap: 8 },
+  periodText: { fontSize: FONT_SIZE.label, fontWeight: '700' },
+  summary: { flexDirection: 'row', gap: SPACE.xs },
   cell: { flex: 1, alignItems: 'center', minWidth: 0 },
-  cellLabel: { fontSize: 12 },
-  cellValue: { fontSize: 14, fontWeight: '700' },
-  body: { height: TREND_BODY_HEIGHT, alignItems: 'center', justifyContent: 'center', gap: 8 },
+  cellLabel: { fontSize: FONT_SIZE.caption },
+  cellValue: { fontSize: FONT_SIZE.body, fontWeight: '700' },
+  body: { height: TREND_BODY_HEIGHT, alignItems: 'center', justifyContent: 'center', gap: SPACE.xs },
   chart: { height: TREND_BODY_HEIGHT },
-  dash: { fontSize: 22, fontWeight: '700' },
-  note: { fontSize: 13, textAlign: 'center' },
-  retry: { flexDirection: 'row', alignItems: 'center', gap: 6, borderWidth: 1, borderRadius: RADIUS.control, paddingHorizontal: 14, minHeight: MIN_TOUCH },
-  retryText: { fontSize: 14, fontWeight: '600' },
+  dash: { fontSize: FONT_SIZE.title, fontWeight: '700' },
+  note: { fontSize: FONT_SIZE.label, textAlign: 'center' },
+  retry: { flexDirection: 'row', alignItems: 'center', gap: SPACE.xxsPlus, borderWidth: 1, borderRadius: RADIUS.control, paddingHorizontal: SPACE.smPlus, minHeight: MIN_TOUCH },
+  retryText: { fontSize: FONT_SIZE.body, fontWeight: '600' },
 });

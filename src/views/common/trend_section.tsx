@@ -1,6 +1,6 @@
 import { Suspense, memo, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Icon } from 'react-native-paper';
+import { AppIcon } from './app_icon';
 import type { TrendOwner } from '../../providers/app_state';
 import type { TrendSubject } from '../../providers/trend_chart_state';
 import { useAppTheme } from '../../theme/app_theme';
@@ -8,6 +8,7 @@ import { AppText } from './app_text';
 import { deferredComponent } from './deferred_component';
 import { MIN_TOUCH } from './touch_target';
 import { useTexts } from '../../providers/app_state';
+import { FONT_SIZE, SPACE } from '../../theme/scale';
 
 // The panel and its drawing library come in a module of their own, after the first frame.
 const TrendPanel = deferredComponent(() => import('./trend_panel').then((m) => m.TrendPanel));
@@ -44,10 +45,10 @@ export const TrendSection = memo(function TrendSection({ owner, available, subje
         style={styles.toggle}
         testID={`trend-toggle-${owner}`}
       >
-        <Icon source="chart-line" size={18} color={ivra.textPrimary} />
+        <AppIcon name="chart-line" size={18} color={ivra.textPrimary} />
         <AppText style={[styles.toggleText, { color: ivra.textPrimary }]}>{t('trendTitle')}</AppText>
         <AppText style={[styles.caption, { color: ivra.textSecondary }]}>{caption}</AppText>
-        <Icon source={open ? 'chevron-up' : 'chevron-down'} size={18} color={ivra.textSecondary} />
+        <AppIcon name={open ? 'chevron-up' : 'chevron-down'} size={18} color={ivra.textSecondary} />
       </Pressable>
       {open ? (
         <Suspense fallback={<View style={styles.waiting} />}>
@@ -59,9 +60,9 @@ export const TrendSection = memo(function TrendSection({ owner, available, subje
 });
 
 const styles = StyleSheet.create({
-  section: { marginTop: 10 },
-  toggle: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, minHeight: MIN_TOUCH },
-  toggleText: { fontSize: 14, fontWeight: '700' },
-  caption: { fontSize: 13 },
+  section: { marginTop: SPACE.xsPlus },
+  toggle: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: SPACE.xxsPlus, minHeight: MIN_TOUCH },
+  toggleText: { fontSize: FONT_SIZE.body, fontWeight: '700' },
+  caption: { fontSize: FONT_SIZE.label },
   waiting: { height: PANEL_HEIGHT },
 });

@@ -6,6 +6,7 @@ import { AppIcon } from './app_icon';
 import { AppText } from './app_text';
 import { noticeActionLook } from './notice';
 import { TOUCH_BOX } from './touch_target';
+import { FONT_SIZE, SPACE } from '../../theme/scale';
 
 /**
  * Offers a newer installed version of the web app until the user takes it or closes the offer.
@@ -36,13 +37,13 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    margin: 8,
+    margin: SPACE.xs,
     borderRadius: RADIUS.control,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingLeft: 16,
-    paddingRight: 4,
+    paddingLeft: SPACE.md,
+    paddingRight: SPACE.xxs,
   },
-  text: { flex: 1, fontSize: 14, paddingVertical: 14 },
+  text: { flex: 1, fontSize: FONT_SIZE.body, paddingVertical: SPACE.smPlus },
   close: { ...TOUCH_BOX, alignItems: 'center' },
 });

@@ -8,6 +8,7 @@ import { cssColor, onAssetFill } from './asset_colors';
 import { SelectableChip } from '../common/selectable_chip';
 import { AssetGlyph } from './asset_glyph';
 import { MIN_TOUCH } from '../common/touch_target';
+import { FONT_SIZE, SPACE } from '../../theme/scale';
 
 const _SELECTION_MS = 180;
 
@@ -50,15 +51,15 @@ export function AssetChips() {
 }
 
 const styles = StyleSheet.create({
-  strip: { gap: 8, paddingHorizontal: 16, paddingVertical: 4 },
+  strip: { gap: SPACE.xs, paddingHorizontal: SPACE.md, paddingVertical: SPACE.xxs },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
-    paddingHorizontal: 14,
+    gap: SPACE.xxsPlus,
+    paddingHorizontal: SPACE.smPlus,
     minHeight: MIN_TOUCH,
     borderRadius: RADIUS.chip,
     borderWidth: 1,
   },
-  label: { fontSize: 13, fontWeight: '700' },
+  label: { fontSize: FONT_SIZE.label, fontWeight: '700' },
 });

@@ -22,7 +22,7 @@ const _AnimatedIcon = Animated.createAnimatedComponent(AppIcon);
 export function AssetGlyph({ glyph, size, style }: { glyph: string; size: number; style?: Animated.WithAnimatedValue<StyleProp<TextStyle>> }) {
   const icon = _ICON_FOR_GLYPH[glyph];
   // Marked as the asset's mark: drawn in the brand's own colour, like a logo.
-  if (icon) return <_AnimatedIcon name={icon} size={Math.round(size * 1.15)} style={style} testID="asset-glyph" />;
+  if (icon) return <_AnimatedIcon name={icon} size={Math.round(size * 1.15)} style={style} inline testID="asset-glyph" />;
   return (
     <AnimatedAppText style={[{ fontSize: size, fontWeight: '700' }, style]} testID="asset-glyph">
       {glyph}

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { changeText, type ChangeTrend } from '../../models/formats';
 import { AppText } from '../common/app_text';
 import { useAppTheme, type AppPalette } from '../../theme/app_theme';
+import { FONT_SIZE, SPACE } from '../../theme/scale';
 
 /** Pill and text colours of each trend. */
 const _TREND_ROLES: Record<ChangeTrend, { fill: keyof AppPalette; text: keyof AppPalette }> = {
@@ -25,6 +26,7 @@ export const ChangeBadge = memo(function ChangeBadge({ change }: { change: numbe
 });
 
 const styles = StyleSheet.create({
-  badge: { paddingHorizontal: 8, paddingVertical: 3, borderRadius: 8 },
-  text: { fontSize: 12, fontWeight: '700' },
+  // eslint-disable-next-line local/design-scale -- one point off the scale; a step either way redraws every approved price row
+  badge: { paddingHorizontal: SPACE.xs, paddingVertical: 3, borderRadius: 8 },
+  text: { fontSize: FONT_SIZE.caption, fontWeight: '700' },
 });

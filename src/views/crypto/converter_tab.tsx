@@ -1,6 +1,6 @@
 import { memo, useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Icon } from 'react-native-paper';
+import { AppIcon } from '../common/app_icon';
 import { AppMenu, type MenuOption } from '../common/app_menu';
 import { useAppState, useCrypto, useNumberDisplay, useTexts } from '../../providers/app_state';
 import { NO_FIGURE, parseOrZero } from '../../models/formats';
@@ -18,6 +18,7 @@ import { AppText } from '../common/app_text';
 import { AmountInput } from '../common/amount_input';
 import { MIN_TOUCH } from '../common/touch_target';
 import { CryptoTrend } from './crypto_trend';
+import { FONT_SIZE, SPACE } from '../../theme/scale';
 
 // Each fiat by its flag and code; a screen reader hears the code.
 const _FIAT_OPTIONS: readonly MenuOption[] = CRYPTO_FIATS.map((fiat) => ({
@@ -45,7 +46,7 @@ const _FiatMenu = memo(function _FiatMenu() {
           style={[styles.fiatButton, { borderColor: ivra.fieldBorder }]}
         >
           <AppText style={[styles.fiatCode, { color: ivra.textPrimary }]}>{flag ? `${flag} ${selectedFiat}` : selectedFiat}</AppText>
-          <Icon source="chevron-down" size={18} color={ivra.textSecondary} />
+          <AppIcon name="chevron-down" size={18} color={ivra.textSecondary} />
         </Pressable>
       )}
     />
@@ -139,27 +140,27 @@ export function ConverterTab() {
 }
 
 const styles = StyleSheet.create({
-  // Room at the end so the last grid cells scroll clear of the tab bar.
-  content: { paddingTop: 8, paddingBottom: 80 },
-  card: { marginHorizontal: 16, marginTop: 12 },
+  // eslint-disable-next-line local/design-scale -- room at the end so the last grid cells scroll clear of the tab bar
+  content: { paddingTop: SPACE.xs, paddingBottom: 80 },
+  card: { marginHorizontal: SPACE.md, marginTop: SPACE.sm },
   amountLine: { flexDirection: 'row', alignItems: 'center' },
-  prefix: { marginLeft: 12, fontSize: 18, fontWeight: '700' },
-  amount: { flex: 1, minWidth: 0, minHeight: MIN_TOUCH, fontSize: 30, fontWeight: '800', paddingVertical: 4 },
-  divider: { height: 1, marginVertical: 14 },
-  fiatLine: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  fiatButton: { flexDirection: 'row', alignItems: 'center', gap: 4, borderWidth: 1, borderRadius: 12, paddingHorizontal: 10, minHeight: MIN_TOUCH },
-  fiatCode: { fontSize: 15, fontWeight: '700' },
-  fiatAmount: { flex: 1, textAlign: 'right', fontSize: 26, fontWeight: '800' },
-  rateLabel: { alignItems: 'flex-end', marginTop: 6 },
+  prefix: { marginLeft: SPACE.sm, fontSize: FONT_SIZE.headingLarge, fontWeight: '700' },
+  amount: { flex: 1, minWidth: 0, minHeight: MIN_TOUCH, fontSize: FONT_SIZE.displayLarge, fontWeight: '800', paddingVertical: SPACE.xxs },
+  divider: { height: 1, marginVertical: SPACE.smPlus },
+  fiatLine: { flexDirection: 'row', alignItems: 'center', gap: SPACE.sm },
+  fiatButton: { flexDirection: 'row', alignItems: 'center', gap: SPACE.xxs, borderWidth: 1, borderRadius: 12, paddingHorizontal: SPACE.xsPlus, minHeight: MIN_TOUCH },
+  fiatCode: { fontSize: FONT_SIZE.bodyLarge, fontWeight: '700' },
+  fiatAmount: { flex: 1, textAlign: 'right', fontSize: FONT_SIZE.figureLarge, fontWeight: '800' },
+  rateLabel: { alignItems: 'flex-end', marginTop: SPACE.xxsPlus },
   strip: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    gap: 8,
-    marginTop: 14,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
+    gap: SPACE.xs,
+    marginTop: SPACE.smPlus,
+    paddingHorizontal: SPACE.sm,
+    paddingVertical: SPACE.xsPlus,
     borderRadius: 12,
   },
-  stripText: { flex: 1, fontSize: 13, fontWeight: '700' },
+  stripText: { flex: 1, fontSize: FONT_SIZE.label, fontWeight: '700' },
 });

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
-import { Icon } from 'react-native-paper';
+import { AppIcon } from '../common/app_icon';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppState, useCrypto, useTexts } from '../../providers/app_state';
 import { useAppTheme } from '../../theme/app_theme';
@@ -12,6 +12,7 @@ import { AppText } from '../common/app_text';
 import { SubTabPager } from '../common/sub_tab_pager';
 import { MIN_TOUCH } from '../common/touch_target';
 import { useRefreshPrices } from './use_refresh_prices';
+import { SPACE } from '../../theme/scale';
 
 // Bitcoin's sign beside the title, in its brand colour.
 const _BITCOIN_MARK = { color: cssColor(BITCOIN_ORANGE) };
@@ -32,7 +33,7 @@ function _RefreshControl() {
       aria-busy={isLoading}
       style={[styles.refresh, { backgroundColor: ivra.cardBackground, borderColor: ivra.cardBorder }]}
     >
-      {isLoading ? <ActivityIndicator size="small" color={ivra.textPrimary} /> : <Icon source="refresh" size={20} color={ivra.textPrimary} />}
+      {isLoading ? <ActivityIndicator size="small" color={ivra.textPrimary} /> : <AppIcon name="refresh" size={20} color={ivra.textPrimary} />}
     </Pressable>
   );
 }
@@ -85,7 +86,7 @@ export function CryptoPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingTop: 12, paddingBottom: 8 },
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: SPACE.mdPlus, paddingTop: SPACE.sm, paddingBottom: SPACE.xs },
   title: { flex: 1 },
   refresh: { width: MIN_TOUCH, height: MIN_TOUCH, borderRadius: 12, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
 });

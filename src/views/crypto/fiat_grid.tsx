@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon } from 'react-native-paper';
+import { AppIcon } from '../common/app_icon';
 import { useAppState, useCrypto, useNumberDisplay, useTexts } from '../../providers/app_state';
 import type { CryptoFiat } from '../../models/crypto_models';
 import { getCryptoMeta } from '../../data/crypto_data';
@@ -8,6 +8,7 @@ import { useAppTheme } from '../../theme/app_theme';
 import { AppText } from '../common/app_text';
 import { useColumnWidth } from '../common/app_column';
 import { FiatRateLabel } from './fiat_rate_label';
+import { FONT_SIZE, SPACE } from '../../theme/scale';
 
 const _COLUMNS = 3;
 const _GAP = 8;
@@ -32,7 +33,7 @@ export const FiatGrid = memo(function FiatGrid({ fiats }: { fiats: readonly Cryp
   return (
     <View style={styles.grid} testID="fiat-grid">
       <View style={styles.heading}>
-        <Icon source="earth" size={16} color={ivra.textSecondary} />
+        <AppIcon name="earth" size={16} color={ivra.textSecondary} />
         <AppText style={[styles.headingText, { color: ivra.textPrimary }]}>{t('cryptoFiatPrices', { symbol: symbolName })}</AppText>
         <View style={styles.fill} />
         <FiatRateLabel />
@@ -56,12 +57,12 @@ export const FiatGrid = memo(function FiatGrid({ fiats }: { fiats: readonly Cryp
 });
 
 const styles = StyleSheet.create({
-  grid: { paddingHorizontal: _SIDE_PADDING, marginTop: 20 },
-  heading: { flexDirection: 'row', alignItems: 'center', gap: 6, marginBottom: 10 },
-  headingText: { fontSize: 14, fontWeight: '700' },
+  grid: { paddingHorizontal: _SIDE_PADDING, marginTop: SPACE.mdPlus },
+  heading: { flexDirection: 'row', alignItems: 'center', gap: SPACE.xxsPlus, marginBottom: SPACE.xsPlus },
+  headingText: { fontSize: FONT_SIZE.body, fontWeight: '700' },
   fill: { flex: 1 },
   cells: { flexDirection: 'row', flexWrap: 'wrap', gap: _GAP },
-  cell: { aspectRatio: 1.6, borderRadius: 14, borderWidth: 1, padding: 10, justifyContent: 'center', gap: 4 },
-  code: { fontSize: 12, fontWeight: '600' },
-  value: { fontSize: 14, fontWeight: '700' },
+  cell: { aspectRatio: 1.6, borderRadius: 14, borderWidth: 1, padding: SPACE.xsPlus, justifyContent: 'center', gap: SPACE.xxs },
+  code: { fontSize: FONT_SIZE.caption, fontWeight: '600' },
+  value: { fontSize: FONT_SIZE.body, fontWeight: '700' },
 });

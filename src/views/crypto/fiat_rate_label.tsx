@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { useCrypto, useTexts } from '../../providers/app_state';
 import { useAppTheme } from '../../theme/app_theme';
 import { AppText } from '../common/app_text';
+import { FONT_SIZE } from '../../theme/scale';
 
 /** "按实时汇率" or "按参考汇率": which fiat rates turn the dollar prices into other currencies. */
 export const FiatRateLabel = memo(function FiatRateLabel() {
@@ -17,5 +18,5 @@ export const FiatRateLabel = memo(function FiatRateLabel() {
 });
 
 const styles = StyleSheet.create({
-  label: { fontSize: 12 },
+  label: { fontSize: FONT_SIZE.caption },
 });

@@ -13,6 +13,7 @@ import { useMinuteClock } from '../common/minute_clock';
 import { useCrypto, useNumberDisplay, useTexts } from '../../providers/app_state';
 import { timeAgo } from '../common/age_text';
 import { useRefreshPrices } from './use_refresh_prices';
+import { FONT_SIZE, SPACE } from '../../theme/scale';
 
 const _PLACEHOLDER_KEYS = [0, 1, 2, 3, 4, 5];
 const _GAP = 10;
@@ -125,15 +126,15 @@ export function MarketsTab() {
 }
 
 const styles = StyleSheet.create({
-  list: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 24 },
+  list: { paddingHorizontal: SPACE.md, paddingTop: SPACE.xs, paddingBottom: SPACE.lg },
   gap: { marginTop: _GAP },
   row: { flexDirection: 'row', alignItems: 'center' },
-  names: { flex: 1, marginLeft: 12 },
-  symbolLine: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  symbol: { fontSize: 16, fontWeight: '700' },
-  name: { fontSize: 12, marginTop: 2 },
-  figures: { alignItems: 'flex-end', gap: 6, marginLeft: 8 },
-  price: { fontSize: 16, fontWeight: '700' },
-  notice: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 12, paddingVertical: 8, marginBottom: _GAP },
-  noticeText: { fontSize: 13 },
+  names: { flex: 1, marginLeft: SPACE.sm },
+  symbolLine: { flexDirection: 'row', alignItems: 'center', gap: SPACE.xxs },
+  symbol: { fontSize: FONT_SIZE.figure, fontWeight: '700' },
+  name: { fontSize: FONT_SIZE.caption, marginTop: SPACE.xxxs },
+  figures: { alignItems: 'flex-end', gap: SPACE.xxsPlus, marginLeft: SPACE.xs },
+  price: { fontSize: FONT_SIZE.figure, fontWeight: '700' },
+  notice: { borderWidth: 1, borderRadius: 12, paddingHorizontal: SPACE.sm, paddingVertical: SPACE.xs, marginBottom: _GAP },
+  noticeText: { fontSize: FONT_SIZE.label },
 });

@@ -17,6 +17,7 @@ import { FitText } from '../common/fit_text';
 import { usePageKeys } from '../common/page_keys';
 import type { PlainKey } from '../../providers/strings';
 import { useTexts } from '../../providers/app_state';
+import { FONT_SIZE, SPACE } from '../../theme/scale';
 
 interface CalcPanelProps {
   /** Receives each successful result; a throw shows "Error". */
@@ -107,10 +108,10 @@ export const CalcPanel = memo(function CalcPanel({ onResult }: CalcPanelProps) {
 });
 
 const styles = StyleSheet.create({
-  card: { marginBottom: 12 },
-  displayBox: { marginBottom: 10 },
-  display: { fontSize: 28, fontWeight: '700', textAlign: 'right', paddingHorizontal: 4 },
-  row: { flexDirection: 'row', gap: 8, marginBottom: 8 },
+  card: { marginBottom: SPACE.sm },
+  displayBox: { marginBottom: SPACE.xsPlus },
+  display: { fontSize: FONT_SIZE.display, fontWeight: '700', textAlign: 'right', paddingHorizontal: SPACE.xxs },
+  row: { flexDirection: 'row', gap: SPACE.xs, marginBottom: SPACE.xs },
   key: { flex: 1, height: 48, borderRadius: RADIUS.control, alignItems: 'center', justifyContent: 'center' },
-  keyText: { fontSize: 20, fontWeight: '600' },
+  keyText: { fontSize: FONT_SIZE.titleSmall, fontWeight: '600' },
 });

@@ -1,6 +1,6 @@
 import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Icon } from 'react-native-paper';
+import { AppIcon } from '../common/app_icon';
 import { ChangeNotifier, useSelect } from '../../providers/change_notifier';
 import { useAppState, useCurrency, useNumberDisplay, useTexts } from '../../providers/app_state';
 import type { CurrencyProvider } from '../../providers/currency_provider';
@@ -16,6 +16,7 @@ import { FitText, fittedFontSize, useBoxWidth, useTextFace } from '../common/fit
 import { MIN_TOUCH } from '../common/touch_target';
 import { PairCheckNote } from './source_check_note';
 import { RatesTrend } from './rates_trend';
+import { FONT_SIZE, SPACE } from '../../theme/scale';
 
 /** The amount field's text. The page owns it so that swap and the calculator can write it. */
 export class AmountText extends ChangeNotifier {
@@ -60,7 +61,7 @@ const _CurrencyPill = memo(function _CurrencyPill({ side, onPick }: { side: Conv
           {meta ? currencyDisplayName(meta, language) : ''}
         </AppText>
       </View>
-      <Icon source="chevron-down" size={16} color={ivra.textSecondary} />
+      <AppIcon name="chevron-down" size={16} color={ivra.textSecondary} />
     </Pressable>
   );
 });
@@ -123,7 +124,7 @@ const _RateLine = memo(function _RateLine() {
   const line = useCurrency((c) => `1 ${c.fromCurrency} = ${numbers.converterRate(_pairValue(c, c.currentRate), c.toCurrency)} ${c.toCurrency}`);
   return (
     <View style={[styles.rateBox, { backgroundColor: ivra.pageBackground }]}>
-      <Icon source="swap-horizontal" size={14} color={ivra.textSecondary} />
+      <AppIcon name="swap-horizontal" size={14} color={ivra.textSecondary} />
       <AppText style={[styles.rateText, { color: ivra.textSecondary }]} accessibilityLabel={t('currencyRateLine')}>
         {line}
       </AppText>
@@ -147,7 +148,7 @@ const _SwapButton = memo(function _SwapButton({ amountText }: { amountText: Amou
       accessibilityLabel={t('currencySwap')}
       style={[styles.swap, { backgroundColor: ivra.accent }]}
     >
-      <Icon source="swap-vertical" size={18} color={ivra.nearBlack} />
+      <AppIcon name="swap-vertical" size={18} color={ivra.nearBlack} />
       <AppText style={[styles.swapText, { color: ivra.nearBlack }]}>{t('currencySwap')}</AppText>
     </Pressable>
   );
@@ -180,46 +181,46 @@ export const ConverterCard = memo(function ConverterCard({ amountText, onPick }:
 });
 
 const styles = StyleSheet.create({
-  card: { marginBottom: 20 },
-  line: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  card: { marginBottom: SPACE.mdPlus },
+  line: { flexDirection: 'row', alignItems: 'center', gap: SPACE.sm },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: SPACE.xs,
     borderWidth: 1,
     borderRadius: 16,
-    paddingHorizontal: 10,
-    paddingVertical: 6,
+    paddingHorizontal: SPACE.xsPlus,
+    paddingVertical: SPACE.xxsPlus,
     minHeight: MIN_TOUCH,
     maxWidth: 170,
   },
-  pillFlag: { fontSize: 24 },
-  pillCode: { fontSize: 15, fontWeight: '700' },
-  pillName: { fontSize: 11, maxWidth: 90 },
+  pillFlag: { fontSize: FONT_SIZE.titleLarge },
+  pillCode: { fontSize: FONT_SIZE.bodyLarge, fontWeight: '700' },
+  pillName: { fontSize: FONT_SIZE.footnote, maxWidth: 90 },
   figureBox: { flex: 1, minWidth: 0 },
   figure: { fontSize: FIGURE_SIZE, fontWeight: '700', textAlign: 'right' },
-  amountInput: { paddingVertical: 4, minHeight: MIN_TOUCH, borderWidth: 0 },
+  amountInput: { paddingVertical: SPACE.xxs, minHeight: MIN_TOUCH, borderWidth: 0 },
   amountNote: { textAlign: 'right' },
   rateBox: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     alignSelf: 'center',
-    gap: 6,
+    gap: SPACE.xxsPlus,
     borderRadius: 12,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-    marginVertical: 12,
+    paddingHorizontal: SPACE.sm,
+    paddingVertical: SPACE.xxsPlus,
+    marginVertical: SPACE.sm,
   },
-  rateText: { fontSize: 13 },
+  rateText: { fontSize: FONT_SIZE.label },
   swap: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 6,
+    gap: SPACE.xxsPlus,
     borderRadius: 14,
     minHeight: MIN_TOUCH,
-    marginTop: 14,
+    marginTop: SPACE.smPlus,
   },
-  swapText: { fontSize: 14, fontWeight: '700' },
+  swapText: { fontSize: FONT_SIZE.body, fontWeight: '700' },
 });

@@ -1,6 +1,6 @@
 import { memo, useCallback } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
-import { Icon } from 'react-native-paper';
+import { AppIcon } from '../common/app_icon';
 import { RATE_SOURCE_LABEL_KEYS, type RateData } from '../../models/currency_models';
 import { useAppState, useCurrency, useTexts } from '../../providers/app_state';
 import { useAppTheme } from '../../theme/app_theme';
@@ -11,6 +11,7 @@ import { AppText } from '../common/app_text';
 import { useNotice } from '../common/notice';
 import { useMinuteClock } from '../common/minute_clock';
 import { MIN_TOUCH } from '../common/touch_target';
+import { FONT_SIZE, SPACE } from '../../theme/scale';
 
 const FAILED_NOTICE_MS = 4000;
 
@@ -35,7 +36,7 @@ const _OfflineChip = memo(function _OfflineChip() {
   const text = t('offlineRatesAge', { age: timeAgo(lastUpdate, now, t) });
   return (
     <View style={[styles.offlineChip, { backgroundColor: ivra.cardBackground, borderColor: ivra.cardBorder }]} testID="offline-chip">
-      <Icon source="cloud-off-outline" size={14} color={ivra.textPrimary} />
+      <AppIcon name="cloud-off-outline" size={14} color={ivra.textPrimary} />
       <AppText style={[styles.offlineText, { color: ivra.textPrimary }]}>{text}</AppText>
     </View>
   );
@@ -84,7 +85,7 @@ const _RefreshButton = memo(function _RefreshButton() {
       accessibilityState={{ busy: loading }}
       style={[styles.square, { backgroundColor: ivra.cardBackground, borderColor: ivra.cardBorder }]}
     >
-      {loading ? <ActivityIndicator size="small" color={ivra.textPrimary} /> : <Icon source="refresh" size={20} color={ivra.textPrimary} />}
+      {loading ? <ActivityIndicator size="small" color={ivra.textPrimary} /> : <AppIcon name="refresh" size={20} color={ivra.textPrimary} />}
     </Pressable>
   );
 });
@@ -133,7 +134,7 @@ export const CurrencyHeader = memo(function CurrencyHeader({ calcOpen, onToggleC
           <AppText style={[styles.sourceName, { color: ivra.textPrimary }]} numberOfLines={1}>
             {sourceLabel}
           </AppText>
-          <Icon source="chevron-down" size={18} color={ivra.textSecondary} />
+          <AppIcon name="chevron-down" size={18} color={ivra.textSecondary} />
         </Pressable>
       </View>
       <_RatesOrigin />
@@ -142,38 +143,39 @@ export const CurrencyHeader = memo(function CurrencyHeader({ calcOpen, onToggleC
 });
 
 const styles = StyleSheet.create({
-  header: { paddingTop: 12, paddingBottom: 16, gap: 12 },
-  topLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  header: { paddingTop: SPACE.sm, paddingBottom: SPACE.md, gap: SPACE.sm },
+  topLine: { flexDirection: 'row', alignItems: 'center', gap: SPACE.xs },
   titles: { flex: 1 },
-  title: { fontSize: 24, fontWeight: '800' },
-  age: { fontSize: 12, marginTop: 4 },
+  title: { fontSize: FONT_SIZE.titleLarge, fontWeight: '800' },
+  age: { fontSize: FONT_SIZE.caption, marginTop: SPACE.xxs },
   square: { width: MIN_TOUCH, height: MIN_TOUCH, borderRadius: 12, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
-  calcEmoji: { fontSize: 18 },
-  sourceLine: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  sourceLabel: { fontSize: 13 },
+  calcEmoji: { fontSize: FONT_SIZE.headingLarge },
+  sourceLine: { flexDirection: 'row', alignItems: 'center', gap: SPACE.xsPlus },
+  sourceLabel: { fontSize: FONT_SIZE.label },
   sourceChip: {
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: SPACE.xs,
     borderRadius: 12,
     borderWidth: 1,
-    paddingHorizontal: 12,
+    paddingHorizontal: SPACE.sm,
     minHeight: MIN_TOUCH,
   },
-  sourceEmoji: { fontSize: 16 },
-  sourceName: { flex: 1, fontSize: 14, fontWeight: '600' },
-  origin: { fontSize: 12, marginTop: -4 },
+  sourceEmoji: { fontSize: FONT_SIZE.figure },
+  sourceName: { flex: 1, fontSize: FONT_SIZE.body, fontWeight: '600' },
+  origin: { fontSize: FONT_SIZE.caption, marginTop: -SPACE.xxs },
   offlineChip: {
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'flex-start',
-    gap: 4,
-    marginTop: 6,
+    gap: SPACE.xxs,
+    marginTop: SPACE.xxsPlus,
     borderRadius: 10,
     borderWidth: 1,
-    paddingHorizontal: 8,
+    paddingHorizontal: SPACE.xs,
+    // eslint-disable-next-line local/design-scale -- one point off the scale; a step either way moves the approved Rates header
     paddingVertical: 3,
   },
-  offlineText: { fontSize: 12, fontWeight: '600' },
+  offlineText: { fontSize: FONT_SIZE.caption, fontWeight: '600' },
 });

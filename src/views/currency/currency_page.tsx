@@ -1,6 +1,6 @@
 import { Suspense, memo, useCallback, useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Icon } from 'react-native-paper';
+import { AppIcon } from '../common/app_icon';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppState, useCurrency, useTexts } from '../../providers/app_state';
 import { shortestDouble } from '../../models/formats';
@@ -13,6 +13,7 @@ import { AmountText, ConverterCard, type ConverterSide } from './converter_card'
 import { CurrencyHeader } from './currency_header';
 import { RateListArea } from './rate_list';
 import { MIN_TOUCH } from '../common/touch_target';
+import { FONT_SIZE, SPACE } from '../../theme/scale';
 
 // The sheet contents use the sheet library's lists and inputs, so they come with the sheets.
 const _sheets = () => import('../../deferred');
@@ -44,7 +45,7 @@ const _ListHeader = memo(function _ListHeader({ onManage }: { onManage: () => vo
         accessibilityLabel={t('currencyManage')}
         style={[styles.manageChip, { backgroundColor: ivra.cardBackground, borderColor: ivra.cardBorder }]}
       >
-        <Icon source="tune-variant" size={16} color={ivra.textPrimary} />
+        <AppIcon name="tune-variant" size={16} color={ivra.textPrimary} />
         <AppText style={[styles.manageText, { color: ivra.textPrimary }]}>{t('currencyManage')}</AppText>
       </Pressable>
     </View>
@@ -136,19 +137,19 @@ export function CurrencyPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  content: { paddingHorizontal: 16 },
-  listHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 4 },
-  listTitle: { fontSize: 17, fontWeight: '700' },
+  content: { paddingHorizontal: SPACE.md },
+  listHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: SPACE.xxs },
+  listTitle: { fontSize: FONT_SIZE.heading, fontWeight: '700' },
   manageChip: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
+    gap: SPACE.xxsPlus,
     borderRadius: 12,
     borderWidth: 1,
-    paddingHorizontal: 10,
+    paddingHorizontal: SPACE.xsPlus,
     minHeight: MIN_TOUCH,
   },
-  manageText: { fontSize: 13, fontWeight: '600' },
+  manageText: { fontSize: FONT_SIZE.label, fontWeight: '600' },
   // Lets the last row scroll clear of the tab bar.
   tail: { height: 100 },
 });

@@ -9,6 +9,7 @@ import { toggleChosen } from './currency_choice';
 import { SheetCurrencyRow } from '../common/currency_sheet_row';
 import { AppText } from '../common/app_text';
 import { TOUCH_BOX } from '../common/touch_target';
+import { FONT_SIZE, SPACE } from '../../theme/scale';
 
 interface ManageSheetProps {
   /** Closes the sheet once the choice has been handed over. */
@@ -65,12 +66,12 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 20,
-    paddingBottom: 8,
+    paddingHorizontal: SPACE.mdPlus,
+    paddingBottom: SPACE.xs,
   },
-  title: { fontSize: 18, fontWeight: '700' },
-  done: { fontSize: 15, fontWeight: '700' },
+  title: { fontSize: FONT_SIZE.headingLarge, fontWeight: '700' },
+  done: { fontSize: FONT_SIZE.bodyLarge, fontWeight: '700' },
   // The touch target reaches past the text to the sheet's edge, so the text stays where it was.
-  doneBox: { ...TOUCH_BOX, alignItems: 'flex-end', marginRight: -8, paddingHorizontal: 8 },
-  listContent: { paddingHorizontal: 4, paddingBottom: 24 },
+  doneBox: { ...TOUCH_BOX, alignItems: 'flex-end', marginRight: -SPACE.xs, paddingHorizontal: SPACE.xs },
+  listContent: { paddingHorizontal: SPACE.xxs, paddingBottom: SPACE.lg },
 });

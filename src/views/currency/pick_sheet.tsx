@@ -1,6 +1,6 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ComponentRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon } from 'react-native-paper';
+import { AppIcon } from '../common/app_icon';
 import { BottomSheetFlatList } from '@gorhom/bottom-sheet';
 import type { CurrencyMeta } from '../../models/currency_models';
 import type { AppLanguage } from '../../models/store_models';
@@ -12,6 +12,7 @@ import { searchCatalogue } from './currency_choice';
 import { SheetCurrencyRow } from '../common/currency_sheet_row';
 import { useTexts } from '../../providers/app_state';
 import { MIN_TOUCH } from '../common/touch_target';
+import { FONT_SIZE, SPACE } from '../../theme/scale';
 
 interface PickSheetProps {
   /** The code now chosen on the side being picked. */
@@ -48,7 +49,7 @@ export const PickSheet = memo(function PickSheet({ currentCode, language, onPick
   return (
     <View style={styles.fill}>
       <View style={[styles.search, { backgroundColor: ivra.fieldFill, borderColor: ivra.fieldBorder }, focus.ring]}>
-        <Icon source="magnify" size={20} color={ivra.textSecondary} />
+        <AppIcon name="magnify" size={20} color={ivra.textSecondary} />
         <SheetTextInput
           ref={search}
           value={query}
@@ -82,15 +83,15 @@ const styles = StyleSheet.create({
   search: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
-    marginHorizontal: 20,
-    marginTop: 4,
-    marginBottom: 8,
-    paddingHorizontal: 12,
+    gap: SPACE.xs,
+    marginHorizontal: SPACE.mdPlus,
+    marginTop: SPACE.xxs,
+    marginBottom: SPACE.xs,
+    paddingHorizontal: SPACE.sm,
     borderRadius: 14,
     borderWidth: 1,
   },
   // The search box draws the focus ring around itself; no second one on the field.
-  searchInput: { flex: 1, fontSize: 15, minHeight: MIN_TOUCH, outlineStyle: 'solid', outlineWidth: 0 },
-  listContent: { paddingHorizontal: 4, paddingBottom: 24 },
+  searchInput: { flex: 1, fontSize: FONT_SIZE.bodyLarge, minHeight: MIN_TOUCH, outlineStyle: 'solid', outlineWidth: 0 },
+  listContent: { paddingHorizontal: SPACE.xxs, paddingBottom: SPACE.lg },
 });

@@ -1,4 +1,5 @@
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
+import { AppText } from '../common/app_text';
 import {
   RATE_FEED_NAMES,
   RateSource,
@@ -42,13 +43,13 @@ export function FeedAttribution({ feed, separator }: { feed: RateFeed; separator
   return (
     <>
       {separator}
-      <Text
+      <AppText
         accessibilityRole="link"
         onPress={() => openLink(EXCHANGERATE_API_URL, 'Opening the attribution link')}
         style={styles.link}
       >
         {t('rateAttributionExchangeRateApi')}
-      </Text>
+      </AppText>
     </>
   );
 }

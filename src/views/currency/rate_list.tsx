@@ -10,6 +10,7 @@ import { ShimmerBox } from '../common/live_indicators';
 import { AppText } from '../common/app_text';
 import { FitText } from '../common/fit_text';
 import { CurrencyNames } from '../common/currency_names';
+import { FONT_SIZE, SPACE } from '../../theme/scale';
 
 const SKELETON_ROWS = [0, 1, 2, 3, 4, 5, 6, 7];
 /** The smallest sizes a long row amount and unit rate shrink to before they wrap. */
@@ -156,16 +157,16 @@ export const RateListArea = memo(function RateListArea() {
 });
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, gap: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: SPACE.sm, gap: SPACE.sm },
   // Half of what the flag leaves (the names have the other), so that a long amount shrinks (then
   // wraps) in its own half instead of pushing the names out.
   figures: { flex: 1, minWidth: 0, alignItems: 'flex-end' },
   amountBox: { alignSelf: 'stretch' },
   skeletonNames: { flex: 1, minWidth: 0 },
-  amount: { fontSize: 16, fontWeight: '700', textAlign: 'right' },
-  unitRate: { fontSize: 11, marginTop: 2, textAlign: 'right' },
-  skeletonColumn: { gap: 6 },
-  error: { alignItems: 'center', paddingVertical: 40, gap: 12 },
-  errorIcon: { fontSize: 44 },
-  errorText: { fontSize: 14, textAlign: 'center' },
+  amount: { fontSize: FONT_SIZE.figure, fontWeight: '700', textAlign: 'right' },
+  unitRate: { fontSize: FONT_SIZE.footnote, marginTop: SPACE.xxxs, textAlign: 'right' },
+  skeletonColumn: { gap: SPACE.xxsPlus },
+  error: { alignItems: 'center', paddingVertical: SPACE.xl, gap: SPACE.sm },
+  errorIcon: { fontSize: FONT_SIZE.glyph },
+  errorText: { fontSize: FONT_SIZE.body, textAlign: 'center' },
 });

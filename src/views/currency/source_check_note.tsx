@@ -7,6 +7,7 @@ import { readableShade } from '../../theme/contrast';
 import { useAppTheme } from '../../theme/app_theme';
 import type { Texts } from '../../providers/strings';
 import { AppText } from '../common/app_text';
+import { FONT_SIZE, SPACE } from '../../theme/scale';
 
 type _OffVerdict = Extract<CheckVerdict, { kind: 'off' }>;
 
@@ -78,7 +79,7 @@ export const SourceCheckNote = memo(function SourceCheckNote({ verdict, backgrou
   );
 });
 const styles = StyleSheet.create({
-  verdict: { fontSize: 12, fontWeight: '600' },
-  pair: { textAlign: 'center', marginTop: -6, marginBottom: 10 },
-  figures: { fontSize: 12 },
+  verdict: { fontSize: FONT_SIZE.caption, fontWeight: '600' },
+  pair: { textAlign: 'center', marginTop: -SPACE.xxsPlus, marginBottom: SPACE.xsPlus },
+  figures: { fontSize: FONT_SIZE.caption },
 });

@@ -1,12 +1,13 @@
 import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Icon } from 'react-native-paper';
+import { AppIcon } from '../common/app_icon';
 import { RATE_SOURCES, RATE_SOURCE_LABEL_KEYS, RateSource } from '../../models/currency_models';
 import { useAppState, useCurrency, useTexts } from '../../providers/app_state';
 import { RADIUS, useAppTheme } from '../../theme/app_theme';
 import { SOURCE_FEED_KEYS } from './rate_feed';
 import { SourceCheckNote, useSourceVerdict, useVerdictText } from './source_check_note';
 import { AppText } from '../common/app_text';
+import { FONT_SIZE, SPACE } from '../../theme/scale';
 
 export const SOURCE_EMOJI: Readonly<Record<RateSource, string>> = {
   [RateSource.ecb]: '🇪🇺',
@@ -39,7 +40,7 @@ const _SourceRow = memo(function _SourceRow({ source, selected, onChoose }: { so
         <AppText style={[styles.feed, { color: selected ? ivra.onFill : ivra.textSecondary }]}>{t(SOURCE_FEED_KEYS[source])}</AppText>
         {verdict !== null ? <SourceCheckNote verdict={verdict} background={background} /> : null}
       </View>
-      {selected && <Icon source="check" size={20} color={ivra.accent} />}
+      {selected && <AppIcon name="check" size={20} color={ivra.accent} />}
     </Pressable>
   );
 });
@@ -70,12 +71,12 @@ export const SourcePicker = memo(function SourcePicker({ onClose }: { onClose: (
   );
 });
 const styles = StyleSheet.create({
-  body: { paddingHorizontal: 20, paddingBottom: 32, gap: 10 },
-  title: { fontSize: 18, fontWeight: '700' },
-  subtitle: { fontSize: 13, marginBottom: 6 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, borderRadius: RADIUS.control, borderWidth: 1, paddingHorizontal: 16, paddingVertical: 14 },
-  emoji: { fontSize: 22 },
-  texts: { flex: 1, gap: 2 },
-  label: { fontSize: 15, fontWeight: '600' },
-  feed: { fontSize: 12 },
+  body: { paddingHorizontal: SPACE.mdPlus, paddingBottom: SPACE.xl, gap: SPACE.xsPlus },
+  title: { fontSize: FONT_SIZE.headingLarge, fontWeight: '700' },
+  subtitle: { fontSize: FONT_SIZE.label, marginBottom: SPACE.xxsPlus },
+  row: { flexDirection: 'row', alignItems: 'center', gap: SPACE.sm, borderRadius: RADIUS.control, borderWidth: 1, paddingHorizontal: SPACE.md, paddingVertical: SPACE.smPlus },
+  emoji: { fontSize: FONT_SIZE.title },
+  texts: { flex: 1, gap: SPACE.xxxs },
+  label: { fontSize: FONT_SIZE.bodyLarge, fontWeight: '600' },
+  feed: { fontSize: FONT_SIZE.caption },
 });

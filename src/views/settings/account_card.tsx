@@ -1,6 +1,5 @@
 import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 import { useAppState, useBookSync, useTexts } from '../../providers/app_state';
 import { inBackground, shareFile } from '../../providers/device_actions';
 import { bookExportFileName, bookExportJson } from '../../services/book_export';
@@ -16,6 +15,7 @@ import { ActionRow, DividerRow } from '../common/settings_rows';
 import { historyCsvLabels } from '../common/csv_labels';
 import { ShopNameRow } from './shop_name_row';
 import { syncStatusText } from './sync_status';
+import { FONT_SIZE, SPACE } from '../../theme/scale';
 
 const NOTICE_MS = 2500;
 
@@ -48,9 +48,9 @@ export function ProfileCard(props: ProfileCardProps) {
           <AppText variant="default" style={[styles.name, { color: ivra.textPrimary }]} numberOfLines={1}>
             {displayName}
           </AppText>
-          <Text style={[styles.hint, { color: ivra.textSecondary }]} numberOfLines={1}>
+          <AppText variant="default" style={[styles.hint, { color: ivra.textSecondary }]} numberOfLines={1}>
             {`👤 @${username}`}
-          </Text>
+          </AppText>
           <View style={styles.badges}>
             <_StatBadge value={clientCount} caption={clientsCaption} />
             <_StatBadge value={maxClients} caption={limitCaption} />
@@ -140,7 +140,7 @@ function _StatBadge({ value, caption }: { value: number; caption: string }) {
   return (
     <View style={[styles.badge, { backgroundColor: ivra.pageBackground }]} accessible accessibilityLabel={`${value} ${caption}`}>
       <AppText variant="default" style={[styles.badgeValue, { color: ivra.textPrimary }]}>{value}</AppText>
-      <Text style={[styles.badgeCaption, { color: ivra.textSecondary }]}>{caption}</Text>
+      <AppText variant="default" style={[styles.badgeCaption, { color: ivra.textSecondary }]}>{caption}</AppText>
     </View>
   );
 }
@@ -152,11 +152,11 @@ export function GuestCard({ title, hint }: { title: string; hint: string }) {
     <AppCard padding={16} style={styles.card}>
       <View style={styles.row}>
         <View style={[styles.avatar, { backgroundColor: ivra.pageBackground }]}>
-          <Text style={styles.guestAvatar}>👤</Text>
+          <AppText variant="default" style={styles.guestAvatar}>👤</AppText>
         </View>
         <View style={styles.grow}>
           <AppText variant="default" style={[styles.name, { color: ivra.textPrimary }]}>{title}</AppText>
-          <Text style={[styles.hint, { color: ivra.textSecondary }]}>{hint}</Text>
+          <AppText variant="default" style={[styles.hint, { color: ivra.textSecondary }]}>{hint}</AppText>
         </View>
       </View>
     </AppCard>
@@ -165,19 +165,19 @@ export function GuestCard({ title, hint }: { title: string; hint: string }) {
 
 const styles = StyleSheet.create({
   grow: { flex: 1, minWidth: 0 },
-  card: { marginTop: 12 },
+  card: { marginTop: SPACE.sm },
   // The rows run to the card's edges, their own padding lining their icons up with the avatar.
-  rows: { marginHorizontal: -16, marginBottom: -12, marginTop: 12 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  rows: { marginHorizontal: -SPACE.md, marginBottom: -SPACE.sm, marginTop: SPACE.sm },
+  row: { flexDirection: 'row', alignItems: 'center', gap: SPACE.smPlus },
   avatar: { width: 52, height: 52, borderRadius: 26, alignItems: 'center', justifyContent: 'center' },
-  avatarLetter: { fontSize: 22, fontWeight: '800' },
-  guestAvatar: { fontSize: 24 },
-  name: { fontSize: 15, fontWeight: '700' },
-  hint: { fontSize: 12, marginTop: 2 },
-  badges: { flexDirection: 'row', gap: 8, marginTop: 8 },
-  badge: { flexDirection: 'row', alignItems: 'baseline', gap: 4, paddingHorizontal: 10, paddingVertical: 4, borderRadius: 10 },
-  badgeValue: { fontSize: 13, fontWeight: '700' },
-  badgeCaption: { fontSize: 11 },
-  logout: { borderRadius: RADIUS.pill, paddingHorizontal: 12, paddingVertical: 6 },
-  logoutLabel: { fontSize: 12, fontWeight: '700' },
+  avatarLetter: { fontSize: FONT_SIZE.title, fontWeight: '800' },
+  guestAvatar: { fontSize: FONT_SIZE.titleLarge },
+  name: { fontSize: FONT_SIZE.bodyLarge, fontWeight: '700' },
+  hint: { fontSize: FONT_SIZE.caption, marginTop: SPACE.xxxs },
+  badges: { flexDirection: 'row', gap: SPACE.xs, marginTop: SPACE.xs },
+  badge: { flexDirection: 'row', alignItems: 'baseline', gap: SPACE.xxs, paddingHorizontal: SPACE.xsPlus, paddingVertical: SPACE.xxs, borderRadius: 10 },
+  badgeValue: { fontSize: FONT_SIZE.label, fontWeight: '700' },
+  badgeCaption: { fontSize: FONT_SIZE.footnote },
+  logout: { borderRadius: RADIUS.pill, paddingHorizontal: SPACE.sm, paddingVertical: SPACE.xxsPlus },
+  logoutLabel: { fontSize: FONT_SIZE.caption, fontWeight: '700' },
 });

@@ -4,6 +4,7 @@ import { AppIcon } from '../common/app_icon';
 import { useAppTheme } from '../../theme/app_theme';
 import { AppText } from '../common/app_text';
 import { AppSheet, type AppSheetHandle } from '../common/app_sheet';
+import { FONT_SIZE, SPACE } from '../../theme/scale';
 
 export interface ContactTypeSheetProps {
   /** The sheet's name for screen readers. */
@@ -55,8 +56,8 @@ export function ContactTypeSheet({ label: sheetLabel, labels, selected, onSelect
 }
 
 const styles = StyleSheet.create({
-  list: { paddingBottom: 24 },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 24, paddingVertical: 14 },
-  label: { fontSize: 15 },
+  list: { paddingBottom: SPACE.lg },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: SPACE.lg, paddingVertical: SPACE.smPlus },
+  label: { fontSize: FONT_SIZE.bodyLarge },
   current: { fontWeight: '700' },
 });

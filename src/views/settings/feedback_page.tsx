@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
-import { AppIcon, type AppIconName } from '../common/app_icon';
+import { IconButton } from 'react-native-paper';
+import { AppIcon, type AppIconName, toolkitIcon } from '../common/app_icon';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTexts } from '../../providers/app_state';
 import type { PlainKey, Texts } from '../../providers/strings';
@@ -16,6 +16,7 @@ import { AppText } from '../common/app_text';
 import { useModalLayer } from '../common/modal_layer';
 import { submitOnEnter } from '../common/enter_submit';
 import { MIN_TOUCH } from '../common/touch_target';
+import { FONT_SIZE, SPACE } from '../../theme/scale';
 
 const CATEGORIES: readonly { key: PlainKey; icon: AppIconName; colour: string }[] = [
   { key: 'feedback_cat_suggestion', icon: 'lightbulb-outline', colour: '#6366F1' },
@@ -131,10 +132,10 @@ export function FeedbackPage() {
   return (
     <View ref={page} style={[styles.fill, { backgroundColor: ivra.pageBackground, paddingTop: insets.top }]}>
       <View style={styles.topBar}>
-        <IconButton icon="close" iconColor={ivra.topBarIcon} onPress={close} accessibilityLabel={t('close')} style={styles.close} />
-        <Text variant="displayMedium" style={styles.title} accessibilityRole="header" numberOfLines={1}>
+        <IconButton icon={toolkitIcon('close')} iconColor={ivra.topBarIcon} onPress={close} accessibilityLabel={t('close')} style={styles.close} />
+        <AppText variant="displayMedium" style={styles.title} accessibilityRole="header" numberOfLines={1}>
           {t('feedback_title')}
-        </Text>
+        </AppText>
       </View>
       <ScrollView
         contentContainerStyle={[styles.body, { paddingBottom: 24 + insets.bottom }]}
@@ -143,7 +144,7 @@ export function FeedbackPage() {
       >
         <View style={styles.subtitle}>
           <AppIcon name="email-outline" size={14} color={ivra.textSecondary} />
-          <Text style={[styles.subtitleText, { color: ivra.textSecondary }]}>{t('feedback_subtitle')}</Text>
+          <AppText variant="default" style={[styles.subtitleText, { color: ivra.textSecondary }]}>{t('feedback_subtitle')}</AppText>
         </View>
 
         <FormSectionLabel text={t('feedback_type')} />
@@ -254,26 +255,26 @@ export function FeedbackPage() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  topBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, height: 56 },
-  title: { flex: 1, marginLeft: 4 },
-  body: { paddingHorizontal: 20 },
-  subtitle: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 4 },
-  subtitleText: { fontSize: 13 },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+  topBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: SPACE.xxs, height: 56 },
+  title: { flex: 1, marginLeft: SPACE.xxs },
+  body: { paddingHorizontal: SPACE.mdPlus },
+  subtitle: { flexDirection: 'row', alignItems: 'center', gap: SPACE.xxsPlus, marginTop: SPACE.xxs },
+  subtitleText: { fontSize: FONT_SIZE.label },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACE.xsPlus },
   chip: { flexBasis: '45%', flexGrow: 1, aspectRatio: 3.2 },
   content: {
-    fontSize: 15,
+    fontSize: FONT_SIZE.bodyLarge,
     lineHeight: CONTENT_LINE_HEIGHT,
     minHeight: CONTENT_LINE_HEIGHT * 4,
     maxHeight: CONTENT_LINE_HEIGHT * CONTENT_MAX_LINES,
     padding: 0,
     borderWidth: 0,
   },
-  contactRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  contactType: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 10, minHeight: MIN_TOUCH, borderRadius: 10 },
-  contactTypeLabel: { fontSize: 13, fontWeight: '700' },
-  contactField: { flex: 1, fontSize: 15, minHeight: MIN_TOUCH, borderWidth: 0 },
+  contactRow: { flexDirection: 'row', alignItems: 'center', gap: SPACE.xsPlus },
+  contactType: { flexDirection: 'row', alignItems: 'center', gap: SPACE.xxs, paddingHorizontal: SPACE.xsPlus, minHeight: MIN_TOUCH, borderRadius: 10 },
+  contactTypeLabel: { fontSize: FONT_SIZE.label, fontWeight: '700' },
+  contactField: { flex: 1, fontSize: FONT_SIZE.bodyLarge, minHeight: MIN_TOUCH, borderWidth: 0 },
   close: { width: MIN_TOUCH, height: MIN_TOUCH },
-  channels: { flexDirection: 'row', gap: 10 },
+  channels: { flexDirection: 'row', gap: SPACE.xsPlus },
   channel: { flex: 1, minHeight: 48 },
 });

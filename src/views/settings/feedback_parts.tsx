@@ -1,10 +1,11 @@
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 import { AppIcon, type AppIconName } from '../common/app_icon';
 import { RADIUS, useAppTheme } from '../../theme/app_theme';
 import { readableShade } from '../../theme/contrast';
 import { AppText } from '../common/app_text';
 import { SelectableChip } from '../common/selectable_chip';
+import { FONT_SIZE, SPACE } from '../../theme/scale';
 
 
 const SELECTION_MS = 150;
@@ -67,13 +68,13 @@ export function ContentCounter({ used, room, label, tooLongText }: { used: numbe
   return (
     <View style={styles.counter}>
       {over && (
-        <Text style={[styles.counterText, styles.counterWarning, { color: colour }]} accessibilityRole="alert">
+        <AppText variant="default" style={[styles.counterText, styles.counterWarning, { color: colour }]} accessibilityRole="alert">
           {tooLongText}
-        </Text>
+        </AppText>
       )}
-      <Text style={[styles.counterText, { color: colour }]} accessibilityLabel={`${label} ${used} / ${room}`}>
+      <AppText variant="default" style={[styles.counterText, { color: colour }]} accessibilityLabel={`${label} ${used} / ${room}`}>
         {`${used} / ${Math.max(room, 0)}`}
-      </Text>
+      </AppText>
     </View>
   );
 }
@@ -102,22 +103,22 @@ export function SendButton({ label, enabled, sending, onPress }: { label: string
 }
 
 const styles = StyleSheet.create({
-  sectionLabel: { fontSize: 10, fontWeight: '700', letterSpacing: 0.5, marginTop: 20, marginBottom: 8, marginLeft: 4 },
+  sectionLabel: { fontSize: FONT_SIZE.micro, fontWeight: '700', letterSpacing: 0.5, marginTop: SPACE.mdPlus, marginBottom: SPACE.xs, marginLeft: SPACE.xxs },
   tile: {
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 6,
-    paddingHorizontal: 10,
+    gap: SPACE.xxsPlus,
+    paddingHorizontal: SPACE.xsPlus,
     borderRadius: RADIUS.tile,
     borderWidth: 1.5,
   },
   dimmed: { opacity: 0.7 },
-  tileLabel: { fontSize: 13, fontWeight: '600', flexShrink: 1 },
-  send: { height: 54, borderRadius: RADIUS.control, alignItems: 'center', justifyContent: 'center', marginTop: 24 },
-  sendLabel: { fontSize: 16, fontWeight: '700' },
-  counter: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'flex-end', gap: 8, marginTop: 6, marginHorizontal: 4 },
-  counterText: { fontSize: 12 },
+  tileLabel: { fontSize: FONT_SIZE.label, fontWeight: '600', flexShrink: 1 },
+  send: { height: 54, borderRadius: RADIUS.control, alignItems: 'center', justifyContent: 'center', marginTop: SPACE.lg },
+  sendLabel: { fontSize: FONT_SIZE.figure, fontWeight: '700' },
+  counter: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'flex-end', gap: SPACE.xs, marginTop: SPACE.xxsPlus, marginHorizontal: SPACE.xxs },
+  counterText: { fontSize: FONT_SIZE.caption },
   counterWarning: { flex: 1 },
 });

@@ -1,6 +1,5 @@
 import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { expo as manifest } from '../../../app.json';
 import { config } from '../../config';
@@ -20,6 +19,7 @@ import { AccountBookRows, GuestCard, ProfileCard } from './account_card';
 import { APPEARANCE_ROWS, APPEARANCE_TOGGLE, FONT_ROWS, LANGUAGE_ROWS, LANGUAGE_TOGGLE, NUMBER_FORMAT_ROWS, toggleStep } from './settings_choices';
 import { SOURCE_ROWS, SourceRow } from './source_row';
 import { TextDialog } from './text_dialog';
+import { FONT_SIZE, SPACE } from '../../theme/scale';
 
 /** Resolves once `notifier` has no fetch running (at once when it has none). */
 function _whenIdle(notifier: ChangeNotifier & { isLoading: boolean }): Promise<void> {
@@ -103,9 +103,9 @@ export function SettingsPage() {
     <View style={[styles.fill, { backgroundColor: ivra.pageBackground, paddingTop: insets.top }]}>
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.header}>
-          <Text variant="displayMedium" style={[styles.title, { color: ivra.textPrimary }]} accessibilityRole="header" numberOfLines={1}>
+          <AppText variant="displayMedium" style={[styles.title, { color: ivra.textPrimary }]} accessibilityRole="header" numberOfLines={1}>
             {t('settingsTitle')}
-          </Text>
+          </AppText>
           <_ToggleButton glyph={appearanceStep.glyph} label={t('settingsAppearance')} onPress={() => setAppearance(appearanceStep.next)} />
           <_ToggleButton glyph={languageStep.glyph} label={t('settingsLanguage')} onPress={() => setLanguage(languageStep.next)} />
         </View>
@@ -212,7 +212,7 @@ function _ToggleButton({ glyph, label, onPress }: { glyph: string; label: string
       accessibilityLabel={label}
       style={[styles.toggle, { backgroundColor: ivra.cardBackground, borderColor: ivra.cardBorder }]}
     >
-      <Text style={styles.toggleGlyph}>{glyph}</Text>
+      <AppText variant="default" style={styles.toggleGlyph}>{glyph}</AppText>
     </Pressable>
   );
 }
@@ -223,19 +223,20 @@ function _Footer({ tagline }: { tagline: string }) {
     <View style={styles.footer}>
       <BrandMark size={72} radius={RADIUS.card} />
       <AppText variant="default" style={[styles.footerName, { color: ivra.textPrimary }]}>IVRA</AppText>
-      <Text style={[styles.footerTagline, { color: ivra.textSecondary }]}>{tagline}</Text>
+      <AppText variant="default" style={[styles.footerTagline, { color: ivra.textSecondary }]}>{tagline}</AppText>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  content: { paddingHorizontal: 20, paddingBottom: 32 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingTop: 16, paddingBottom: 8 },
+  content: { paddingHorizontal: SPACE.mdPlus, paddingBottom: SPACE.xl },
+  header: { flexDirection: 'row', alignItems: 'center', gap: SPACE.xsPlus, paddingTop: SPACE.md, paddingBottom: SPACE.xs },
   title: { flex: 1 },
   toggle: { width: MIN_TOUCH, height: MIN_TOUCH, borderRadius: 12, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
-  toggleGlyph: { fontSize: 18 },
-  footer: { alignItems: 'center', marginTop: 36, gap: 10 },
-  footerName: { fontSize: 18, fontWeight: '800' },
-  footerTagline: { fontSize: 11 },
+  toggleGlyph: { fontSize: FONT_SIZE.headingLarge },
+  // eslint-disable-next-line local/design-scale -- off the scale; a step moves the approved Settings page's footer
+  footer: { alignItems: 'center', marginTop: 36, gap: SPACE.xsPlus },
+  footerName: { fontSize: FONT_SIZE.headingLarge, fontWeight: '800' },
+  footerTagline: { fontSize: FONT_SIZE.footnote },
 });

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Dialog, Icon, Portal, TextInput } from 'react-native-paper';
+import { Dialog, Portal, TextInput } from 'react-native-paper';
+import { AppIcon } from '../common/app_icon';
 import { useAppState, useRateBoard, useTexts } from '../../providers/app_state';
 import { SHOP_NAME_MAX_LENGTH } from '../../models/shop_profile';
 import { useAppTheme } from '../../theme/app_theme';
@@ -9,6 +10,7 @@ import { AppDialog } from '../common/app_dialog';
 import { AppText } from '../common/app_text';
 import { MIN_TOUCH } from '../common/touch_target';
 import { useNotStoredNotice } from '../common/store_notice';
+import { FONT_SIZE, SPACE } from '../../theme/scale';
 
 /** The agent's shop name, which heads his rate board and receipts: shown in the account card, changed in a dialog. */
 export function ShopNameRow() {
@@ -33,14 +35,14 @@ export function ShopNameRow() {
         accessibilityLabel={`${label} ${name === '' ? t('settingsShopNameNone') : name}`}
         style={[styles.row, { borderTopColor: ivra.divider }]}
       >
-        <Icon source="storefront-outline" size={18} color={ivra.textSecondary} />
+        <AppIcon name="storefront-outline" size={18} color={ivra.textSecondary} />
         <View style={styles.texts}>
           <AppText style={[styles.label, { color: ivra.textSecondary }]}>{label}</AppText>
           <AppText style={[styles.value, { color: name === '' ? ivra.textSecondary : ivra.textPrimary }]} numberOfLines={1}>
             {name === '' ? t('settingsShopNameNone') : name}
           </AppText>
         </View>
-        <Icon source="pencil-outline" size={18} color={ivra.textSecondary} />
+        <AppIcon name="pencil-outline" size={18} color={ivra.textSecondary} />
       </Pressable>
       <Portal>
         <AppDialog label={label} visible={typed !== null} onDismiss={close} style={ivra.dialogSurface}>
@@ -77,8 +79,8 @@ export function ShopNameRow() {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 14, paddingTop: 10, borderTopWidth: StyleSheet.hairlineWidth, minHeight: MIN_TOUCH },
+  row: { flexDirection: 'row', alignItems: 'center', gap: SPACE.xsPlus, marginTop: SPACE.smPlus, paddingTop: SPACE.xsPlus, borderTopWidth: StyleSheet.hairlineWidth, minHeight: MIN_TOUCH },
   texts: { flex: 1, minWidth: 0 },
-  label: { fontSize: 11 },
-  value: { fontSize: 14, fontWeight: '600', marginTop: 2 },
+  label: { fontSize: FONT_SIZE.footnote },
+  value: { fontSize: FONT_SIZE.body, fontWeight: '600', marginTop: SPACE.xxxs },
 });

@@ -1,5 +1,4 @@
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 import { useCrypto, useCurrency } from '../../providers/app_state';
 import type { SourceOutcome } from '../../providers/currency_provider';
 import type { PlainKey, Texts } from '../../providers/strings';
@@ -7,6 +6,7 @@ import { RateSource } from '../../models/currency_models';
 import { useAppTheme } from '../../theme/app_theme';
 import { StaticRow } from '../common/settings_rows';
 import { AppText } from '../common/app_text';
+import { FONT_SIZE, SPACE } from '../../theme/scale';
 
 /** `status` names whose last outcome the row's dot shows: a rate source, or the crypto prices. */
 export const SOURCE_ROWS: readonly { nameKey: PlainKey; descriptionKey: PlainKey; colour: string; status: RateSource | 'crypto' }[] = [
@@ -48,7 +48,7 @@ export function SourceRow({ name, description, colour, status, statusLabel }: So
       </View>
       <View style={styles.grow}>
         <AppText variant="default" style={[styles.name, { color: ivra.textPrimary }]}>{name}</AppText>
-        <Text style={[styles.description, { color: ivra.textSecondary }]}>{description}</Text>
+        <AppText variant="default" style={[styles.description, { color: ivra.textSecondary }]}>{description}</AppText>
       </View>
       <View style={[styles.statusDot, { backgroundColor: look.colour }]} testID={`source-status-${status}`} />
     </StaticRow>
@@ -59,7 +59,7 @@ const styles = StyleSheet.create({
   grow: { flex: 1, minWidth: 0 },
   tile: { width: 38, height: 38, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   tileDot: { width: 10, height: 10, borderRadius: 5 },
-  name: { fontSize: 13, fontWeight: '700' },
-  description: { fontSize: 11, marginTop: 2 },
+  name: { fontSize: FONT_SIZE.label, fontWeight: '700' },
+  description: { fontSize: FONT_SIZE.footnote, marginTop: SPACE.xxxs },
   statusDot: { width: 7, height: 7, borderRadius: 3.5 },
 });

@@ -1,8 +1,10 @@
 import { ScrollView, StyleSheet } from 'react-native';
-import { Dialog, Portal, Text } from 'react-native-paper';
+import { Dialog, Portal } from 'react-native-paper';
+import { AppText } from '../common/app_text';
 import { useAppTheme } from '../../theme/app_theme';
 import { AppButton } from '../common/app_button';
 import { AppDialog } from '../common/app_dialog';
+import { FONT_SIZE, SPACE, READING_LEADING } from '../../theme/scale';
 
 /** A titled text with one "OK" button; the body scrolls when it is long. */
 export function TextDialog({ visible, title, body, onClose }: { visible: boolean; title: string; body: string; onClose: () => void }) {
@@ -13,7 +15,7 @@ export function TextDialog({ visible, title, body, onClose }: { visible: boolean
         <Dialog.Title style={{ color: ivra.textPrimary }}>{title}</Dialog.Title>
         <Dialog.ScrollArea style={styles.scroll}>
           <ScrollView>
-            <Text style={[styles.body, { color: ivra.textSecondary }]}>{body}</Text>
+            <AppText variant="default" style={[styles.body, { color: ivra.textSecondary }]}>{body}</AppText>
           </ScrollView>
         </Dialog.ScrollArea>
         <Dialog.Actions>
@@ -27,6 +29,6 @@ export function TextDialog({ visible, title, body, onClose }: { visible: boolean
 }
 
 const styles = StyleSheet.create({
-  scroll: { maxHeight: 360, paddingHorizontal: 24, borderColor: 'transparent' },
-  body: { fontSize: 14, lineHeight: 14 * 1.6, paddingVertical: 8 },
+  scroll: { maxHeight: 360, paddingHorizontal: SPACE.lg, borderColor: 'transparent' },
+  body: { fontSize: FONT_SIZE.body, lineHeight: FONT_SIZE.body * READING_LEADING, paddingVertical: SPACE.xs },
 });

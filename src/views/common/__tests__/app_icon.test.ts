@@ -1,6 +1,6 @@
 import ts from 'typescript';
 import fullGlyphs from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json';
-import { AppIcon } from '../app_icon';
+import GlyphSet from '../app_icon';
 import { appSources } from '../../../../test/setup/app_sources';
 
 const APP_ICON_FILE = 'views/common/app_icon.tsx';
@@ -59,7 +59,7 @@ function namesDrawn(): Map<string, string> {
 }
 
 describe('the app icon set', () => {
-  const subset: Record<string, number | string> = AppIcon.glyphMap;
+  const subset: Record<string, number | string> = GlyphSet.glyphMap;
   const full: Record<string, number | string> = fullGlyphs;
   const drawn = namesDrawn();
 

@@ -34,6 +34,29 @@ describe('AppText', () => {
     renderWith(AppFontFamily.system, <AppText variant="displayLarge" style={{ color: '#123456' }}>title</AppText>);
     expect(styleOf('title')).toMatchObject({ fontSize: theme.fonts.displayLarge.fontSize, letterSpacing: -1, color: '#123456' });
   });
+
+  test("a variant without a colour of its own draws in the theme's text colour, as the toolkit's own text does", () => {
+    const theme = AppTheme.darkTheme(AppFontFamily.system);
+    render(
+      <PaperProvider theme={theme}>
+        <AppText variant="default">plain</AppText>
+      </PaperProvider>,
+    );
+    expect(styleOf('plain')).toMatchObject({ color: theme.colors.onSurface, fontFamily: theme.fonts.default.fontFamily, textAlign: 'left' });
+  });
+
+  test.each([
+    // family, role, style → size, line height, face drawn
+    [AppFontFamily.inter, 'caption', undefined, { fontSize: 12, lineHeight: 17, fontFamily: 'Inter_400Regular' }],
+    [AppFontFamily.inter, 'title', undefined, { fontSize: 24, lineHeight: 30, fontFamily: 'Inter_800ExtraBold' }],
+    // The style's weight wins over the role's, and the face follows it.
+    [AppFontFamily.roboto, 'heading', { fontWeight: '400' }, { fontSize: 17, lineHeight: 22, fontFamily: 'Roboto_400Regular' }],
+    [AppFontFamily.noto, 'body', { fontSize: 20 }, { fontSize: 20, lineHeight: 21, fontFamily: 'NotoSans_400Regular' }],
+    [AppFontFamily.system, 'figure', undefined, { fontSize: 16, fontWeight: '700', fontVariant: ['tabular-nums'] }],
+  ] as const)('in %s the %s role with style %p draws %p', (family, type, style, drawn) => {
+    renderWith(family, <AppText type={type} style={style}>role</AppText>);
+    expect(styleOf('role')).toMatchObject(drawn);
+  });
 });
 
 describe('SelectableChip', () => {
