@@ -1,9 +1,12 @@
 /** Page-side test of the app's first frame: the tab bar and the Rates header are in the document. */
 export const APP_READY = `() => {
   const tabs = document.querySelector('[data-testid="tab-bar"] [role="tab"]');
-  const header = [...document.querySelectorAll('[role="heading"]')].some((h) => h.textContent.includes('货币换算'));
+  const header = [...document.querySelectorAll('[role="heading"]')].some((h) => /货币换算|Currency/.test(h.textContent));
   return Boolean(tabs && header);
 }`;
+
+/** Page-side: the blank Expo app's own (and only) frame. */
+export const BLANK_READY = `() => Boolean(document.querySelector('[role="heading"]')?.textContent === 'Blank')`;
 
 /** A page's long task: when it started and how long it ran, in ms from the start of navigation. */
 export type LongTask = [start: number, duration: number];
@@ -18,4 +21,45 @@ export const WATCH_LONG_TASKS = `(() => {
 /** The long tasks the page has run so far. */
 export async function longTasksOf(page: { evaluate<R>(fn: () => R): Promise<R> }): Promise<LongTask[]> {
   return page.evaluate(() => (window as unknown as { __longTasks: LongTask[] }).__longTasks);
+}
+
+/** What `watchStart` notes, in ms from the start of navigation. */
+export interface StartTimes {
+  /** The first animation frame in which `ready()` holds. */
+  firstFrameMs?: number;
+  /** Whether `also()` held in that frame too. */
+  alsoInFirstFrame?: boolean;
+  /** The first frame after a click on the second tab switched to it: the app's own tree answers. */
+  liveMs?: number;
+}
+
+/**
+ * Page-side, before any script (an init script with `{ readySource, alsoSource, tap }`): notes the
+ * first animation frame in which `ready()` holds (the first paint), and, with `tap`, from then on
+ * clicks the tab bar's second tab once a frame until that tab is selected: the first frame after
+ * the click that switched it is when the app's own live tree answered a tap. Clicks that no one
+ * answers yet (the frame drawn before the app's script, which notes only presses) change nothing.
+ */
+export function watchStart({ readySource, alsoSource, tap }: { readySource: string; alsoSource: string; tap: boolean }) {
+  const ready = new Function(`return (${readySource})();`) as () => boolean;
+  const also = new Function(`return (${alsoSource})();`) as () => boolean;
+  const times: StartTimes = ((window as unknown as { __start: StartTimes }).__start = {});
+  const secondTab = () => document.querySelectorAll<HTMLElement>('[data-testid="tab-bar"] [role="tab"]')[1];
+  const poll = () => {
+    if (times.firstFrameMs === undefined && ready()) {
+      times.firstFrameMs = performance.now();
+      times.alsoInFirstFrame = also();
+      if (!tap) return;
+    }
+    if (times.firstFrameMs !== undefined) {
+      const tab = secondTab();
+      if (tab?.getAttribute('aria-selected') === 'true') {
+        times.liveMs = performance.now();
+        return;
+      }
+      tab?.click();
+    }
+    requestAnimationFrame(poll);
+  };
+  requestAnimationFrame(poll);
 }

@@ -1,10 +1,12 @@
 // Runs before the app's script: shows the first frame drawn at export time, in the stored or the
 // device's theme, unless something stored would make the app's own first frame look different
-// (then the page stays empty until the app draws). The app's first render replaces it.
+// (then the page stays empty until the app draws). The app's first render hydrates it. Until the
+// app is live, the last press on a control of the frame is noted for the app to replay.
 (function () {
   // Stored values a first visit's frame does not depend on (the theme is picked below; the frame
   // has no figure yet for the number format to write).
   const SAME_FRAME = { ivra_appearance: true, ivra_disclaimer_accepted: true, ivra_number_format: true };
+  const CONTROL = '[role="tab"],[role="button"],button';
   function stored(key) {
     try {
       return JSON.parse(localStorage.getItem(key));
@@ -12,10 +14,34 @@
       return null;
     }
   }
+  function pathTo(root, element) {
+    const path = [];
+    for (let node = element; node !== root; node = node.parentElement) path.unshift(Array.prototype.indexOf.call(node.parentElement.children, node));
+    return path;
+  }
+  // Notes a press on a control (and its release on it) in the root's data-early-press.
+  function notePresses(root) {
+    const live = () => root.hasAttribute('data-app-live');
+    let pressed = null;
+    root.addEventListener('pointerdown', function (event) {
+      if (live()) return;
+      pressed = event.target.closest ? event.target.closest(CONTROL) : null;
+      if (pressed && root.contains(pressed)) root.setAttribute('data-early-press', JSON.stringify({ path: pathTo(root, pressed), up: false }));
+      else root.removeAttribute('data-early-press');
+    }, true);
+    root.addEventListener('pointerup', function (event) {
+      if (live() || !pressed || !root.hasAttribute('data-early-press')) return;
+      if (pressed.contains(event.target)) root.setAttribute('data-early-press', JSON.stringify({ path: pathTo(root, pressed), up: true }));
+      else root.removeAttribute('data-early-press');
+    }, true);
+    root.addEventListener('pointercancel', function () {
+      if (!live()) root.removeAttribute('data-early-press');
+    }, true);
+  }
+  const root = document.getElementById('root');
   const day = document.getElementById('first-frame-day');
   const night = document.getElementById('first-frame-night');
-  // A wider window shows the column's edges, which the drawn frame has not.
-  if (!day || !night || window.innerWidth > Number(day.getAttribute('data-max-width'))) return;
+  if (!root || !day || !night) return;
   try {
     for (let i = 0; i < localStorage.length; i++) {
       const key = localStorage.key(i);
@@ -28,5 +54,7 @@
   }
   const appearance = stored('ivra_appearance');
   const dark = appearance === 'night' || (appearance !== 'day' && window.matchMedia('(prefers-color-scheme: dark)').matches);
-  document.getElementById('root').appendChild((dark ? night : day).content.cloneNode(true));
+  root.appendChild((dark ? night : day).content.cloneNode(true));
+  root.setAttribute('data-first-frame', 'export');
+  notePresses(root);
 })();

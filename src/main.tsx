@@ -3,7 +3,6 @@ import { StyleSheet, Text, View, useColorScheme } from 'react-native';
 import { AppIcon, type AppIconName } from './views/common/app_icon';
 import { BottomNavigation, PaperProvider, Portal, TouchableRipple } from 'react-native-paper';
 import { StatusBar } from 'expo-status-bar';
-import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
 import { AppTheme, useAppTheme, type IvraTheme } from './theme/app_theme';
 import { fontFor, useLoadedFontFamily } from './theme/fonts';
 import { NoticeHost } from './views/common/notice';
@@ -11,11 +10,13 @@ import { UpdateNotice } from './views/common/update_notice';
 import { AppColumn } from './views/common/app_column';
 import { DisclaimerDialog } from './views/common/disclaimer_dialog';
 import { deferredComponent } from './views/common/deferred_component';
+import { useAfterFirstFrame } from './views/common/first_frame';
 import { RootStack } from './views/common/navigation';
 import { lockPortrait } from './platform/orientation';
 import { setDocumentLanguage } from './platform/document_language';
 import { showFocusOutlines } from './platform/focus_outline';
 import { holdHistoryEntry } from './platform/history_entry';
+import { AppSafeAreaProvider } from './platform/safe_area';
 import { LocalStore } from './services/local_store';
 import { AppStateProvider, createAppState, useAppState, useSettings, type AppState } from './providers/app_state';
 import { useSelect } from './providers/change_notifier';
@@ -23,7 +24,8 @@ import { textIn, type PlainKey } from './providers/strings';
 import { CurrencyPage } from './views/currency/currency_page';
 
 // The Rates tab is drawn in the first frame; the other screens arrive in one deferred bundle,
-// requested at once when the shell mounts them, so start-up parses only what the first frame needs.
+// requested when the shell mounts them just after that frame, so start-up parses only what the
+// first frame needs.
 const _deferred = () => import('./deferred');
 const CryptoPage = lazy(() => _deferred().then((m) => ({ default: m.CryptoPage })));
 const AgentPage = lazy(() => _deferred().then((m) => ({ default: m.AgentPage })));
@@ -62,7 +64,11 @@ function _iconOf(key: string, focused: boolean): AppIconName {
   return focused ? tab.selectedIcon : tab.icon;
 }
 
-/** The four tab screens, all mounted at start and kept alive; only the current one is shown. */
+/**
+ * The four tab screens, kept alive once mounted; only the current one is shown. The first frame
+ * (the one drawn at export time, which this render hydrates) has the Rates tab and the tab bar
+ * only: the other tabs, the disclaimer and the update notice mount just after it.
+ */
 function _AppShell() {
   const state = useAppState();
   const { settings } = state;
@@ -71,6 +77,7 @@ function _AppShell() {
   const [index, setIndex] = useState(0);
   const [disclaimerOpen, setDisclaimerOpen] = useState(false);
   const disclaimerShown = useRef(false);
+  const afterFirstFrame = useAfterFirstFrame();
 
   useEffect(() => {
     const _checkDisclaimer = () => {
@@ -111,9 +118,11 @@ function _AppShell() {
       <StatusBar style={theme.dark ? 'light' : 'dark'} />
       {TABS.map(({ key, Page }, i) => (
         <View key={key} style={[styles.fill, i !== index && styles.hidden]}>
-          <Suspense fallback={null}>
-            <Page />
-          </Suspense>
+          {(i === index || afterFirstFrame) && (
+            <Suspense fallback={null}>
+              <Page />
+            </Suspense>
+          )}
         </View>
       ))}
       <BottomNavigation.Bar
@@ -132,15 +141,19 @@ function _AppShell() {
         renderTouchable={_renderTabTouchable}
         renderLabel={({ route, focused }) => <_TabLabel text={route.title ?? ''} focused={focused} theme={theme} />}
       />
-      <DisclaimerDialog
-        visible={disclaimerOpen}
-        title={settings.t('disclaimerTitle')}
-        content={settings.t('disclaimerContent')}
-        acceptLabel={settings.t('disclaimerAccept')}
-        onAccept={accept}
-        onBack={closeDisclaimer}
-      />
-      <UpdateNotice />
+      {afterFirstFrame && (
+        <>
+          <DisclaimerDialog
+            visible={disclaimerOpen}
+            title={settings.t('disclaimerTitle')}
+            content={settings.t('disclaimerContent')}
+            acceptLabel={settings.t('disclaimerAccept')}
+            onAccept={accept}
+            onBack={closeDisclaimer}
+          />
+          <UpdateNotice />
+        </>
+      )}
     </View>
   );
 }
@@ -201,14 +214,6 @@ function _FeedbackScreen() {
 
 const SCREENS = { Shell: _ShellScreen, Feedback: _FeedbackScreen };
 
-// A browser has no metrics before its first layout; starting from none would draw an empty first
-// frame and the app only in a second render. No insets is what a browser then measures, since the
-// page does not ask for viewport-fit=cover.
-const START_METRICS: Metrics = initialWindowMetrics ?? {
-  insets: { top: 0, right: 0, bottom: 0, left: 0 },
-  frame: { x: 0, y: 0, width: 0, height: 0 },
-};
-
 /** The root: themes for the current font, the appearance setting picks one. */
 export function IVRAApp({ state }: { state: AppState }) {
   const appearance = useSelect(state.settings, (s) => s.appearance);
@@ -222,7 +227,7 @@ export function IVRAApp({ state }: { state: AppState }) {
   );
   useEffect(() => setDocumentLanguage(language), [language]);
   return (
-    <SafeAreaProvider initialMetrics={START_METRICS}>
+    <AppSafeAreaProvider>
       <AppStateProvider state={state}>
         <PaperProvider theme={theme}>
           <AppColumn>
@@ -232,14 +237,16 @@ export function IVRAApp({ state }: { state: AppState }) {
           </AppColumn>
         </PaperProvider>
       </AppStateProvider>
-    </SafeAreaProvider>
+    </AppSafeAreaProvider>
   );
 }
 
-/** Start-up: open the store, lock portrait, mark keyboard focus, create the shared state, then hand the root over. */
+/** Start-up: open the store, mark keyboard focus, create the shared state, then hand the root over. */
 export async function main(register: (component: ComponentType) => void): Promise<void> {
+  // The app's configuration fixes portrait already; the lock only keeps it, so the first frame
+  // does not wait for the native call.
+  lockPortrait().catch(() => {});
   await LocalStore.init();
-  await lockPortrait();
   showFocusOutlines();
   const state = createAppState();
   register(() => <IVRAApp state={state} />);

@@ -22,12 +22,14 @@ export function useColumnInset(): number {
 /** Centres the whole app, its sheets, dialogs and notices included, in one phone-wide column. */
 export function AppColumn({ children }: { children: ReactNode }) {
   const { ivra } = useAppTheme();
-  const wide = useColumnInset() > 0;
+  // The edges are drawn at every width (outside the window when it is no wider than the column),
+  // so that the markup does not depend on the window's width: the frame drawn at export time, for
+  // no window, is the one every width hydrates.
   return (
     <View style={[styles.window, { backgroundColor: ivra.pageBackground }]}>
       <View style={styles.column} testID="app-column">
         {children}
-        {wide && <View pointerEvents="none" style={[styles.edges, { borderColor: ivra.cardBorder }]} />}
+        <View pointerEvents="none" style={[styles.edges, { borderColor: ivra.cardBorder }]} />
       </View>
     </View>
   );

@@ -8,6 +8,7 @@ import { useAppTheme } from '../../theme/app_theme';
 import { AppSheet, type AppSheetHandle } from '../common/app_sheet';
 import { AppText } from '../common/app_text';
 import { deferredComponent } from '../common/deferred_component';
+import { useAfterFirstFrame } from '../common/first_frame';
 import { CalcPanel } from './calc_panel';
 import { AmountText, ConverterCard, type ConverterSide } from './converter_card';
 import { CurrencyHeader } from './currency_header';
@@ -71,6 +72,8 @@ export function CurrencyPage() {
   const sourceSheet = useRef<AppSheetHandle>(null);
   const pickSheet = useRef<AppSheetHandle>(null);
   const manageSheet = useRef<AppSheetHandle>(null);
+  // The sheets' hosts are no part of the first frame.
+  const afterFirstFrame = useAfterFirstFrame();
 
   // The first load runs once, after the first frame; nothing else fetches on its own.
   const loadStarted = useRef(false);
@@ -122,15 +125,19 @@ export function CurrencyPage() {
         <RateListArea />
         <View style={styles.tail} />
       </ScrollView>
-      <_RatesSheet sheetRef={sourceSheet} label={t('currencySelectSource')}>
-        <SourcePicker onClose={closeSourcePicker} />
-      </_RatesSheet>
-      <_RatesSheet sheetRef={pickSheet} label={t('a11yPickSheet')}>
-        <_PickSheetHost side={pickSide} onPick={pick} />
-      </_RatesSheet>
-      <_RatesSheet sheetRef={manageSheet} label={t('currencyManage')}>
-        <ManageSheet onClose={closeManage} />
-      </_RatesSheet>
+      {afterFirstFrame && (
+        <>
+          <_RatesSheet sheetRef={sourceSheet} label={t('currencySelectSource')}>
+            <SourcePicker onClose={closeSourcePicker} />
+          </_RatesSheet>
+          <_RatesSheet sheetRef={pickSheet} label={t('a11yPickSheet')}>
+            <_PickSheetHost side={pickSide} onPick={pick} />
+          </_RatesSheet>
+          <_RatesSheet sheetRef={manageSheet} label={t('currencyManage')}>
+            <ManageSheet onClose={closeManage} />
+          </_RatesSheet>
+        </>
+      )}
     </View>
   );
 }
