@@ -1,7 +1,9 @@
-// Runs before the app's script: shows the first frame drawn at export time, in the stored or the
-// device's theme, unless something stored would make the app's own first frame look different
-// (then the page stays empty until the app draws). The app's first render hydrates it. Until the
-// app is live, the last press on a control of the frame is noted for the app to replay.
+// Runs before the app's script: shows the Rates tab kept from the last start when it is what the
+// app will draw now, else the first frame drawn at export time, in the stored or the device's theme,
+// unless something stored would make the app's own first frame look different (then the page stays
+// empty until the app draws). The app's first render hydrates the export's frame and replaces a
+// kept one. Until the app is live, the last press on a control of the frame is noted for the app to
+// replay.
 (function () {
   // Stored values a first visit's frame does not depend on (the theme is picked below; the frame
   // has no figure yet for the number format to write).
@@ -38,10 +40,49 @@
       if (!live()) root.removeAttribute('data-early-press');
     }, true);
   }
+  // The Rates tab as the app last drew it for this start (src/platform/frame_keeper.web.tsx): shown
+  // only while all it was drawn from is stored unchanged, in the same build, theme and width, with
+  // its clocked texts (the rates' age) as they read now. The app's first render replaces it.
+  function showKeptFrame(root, build, dark) {
+    try {
+      return drawKept(root, JSON.parse(localStorage.getItem('ivra-kept-frame')), build, dark);
+    } catch {
+      // Storage out of reach, or a copy of another shape: the app draws.
+      return false;
+    }
+  }
+  function drawKept(root, kept, build, dark) {
+    if (!kept || kept.build !== build || kept.dark !== dark || kept.width !== window.innerWidth) return false;
+    for (const key in kept.values) if (localStorage.getItem(key) !== kept.values[key]) return false;
+    const now = Date.now();
+    const clock = kept.clock;
+    let at = -1;
+    while (at + 1 < clock.length && clock[at + 1][0] <= now) at++;
+    if (at < 0 || now >= kept.until) return false;
+    const frame = document.createElement('template');
+    frame.innerHTML = kept.html;
+    const drawn = clock[0][1];
+    const walker = document.createTreeWalker(frame.content, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const i = drawn.indexOf(node.data);
+      if (i >= 0) node.data = clock[at][1][i];
+    }
+    const sheet = document.getElementById('react-native-stylesheet');
+    if (sheet) sheet.textContent = kept.css;
+    root.appendChild(frame.content);
+    root.setAttribute('data-first-frame', 'kept');
+    return true;
+  }
   const root = document.getElementById('root');
   const day = document.getElementById('first-frame-day');
   const night = document.getElementById('first-frame-night');
   if (!root || !day || !night) return;
+  const appearance = stored('ivra_appearance');
+  const dark = appearance === 'night' || (appearance !== 'day' && window.matchMedia('(prefers-color-scheme: dark)').matches);
+  if (showKeptFrame(root, day.getAttribute('data-build'), dark)) {
+    notePresses(root);
+    return;
+  }
   try {
     for (let i = 0; i < localStorage.length; i++) {
       const key = localStorage.key(i);
@@ -52,8 +93,6 @@
   } catch {
     return;
   }
-  const appearance = stored('ivra_appearance');
-  const dark = appearance === 'night' || (appearance !== 'day' && window.matchMedia('(prefers-color-scheme: dark)').matches);
   root.appendChild((dark ? night : day).content.cloneNode(true));
   root.setAttribute('data-first-frame', 'export');
   notePresses(root);

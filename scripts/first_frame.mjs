@@ -5,6 +5,7 @@
 // hydrates it), and the style sheet they share and the icon font's declaration into <head>, where
 // react-native-web and the font loader take them over.
 import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -48,8 +49,11 @@ export function writeFirstFrame(dir) {
   const { day, night, fonts } = renderFrames();
   // The sheet is the same for both: the themes' colours are in the elements' own styles.
   if (day.style !== night.style) throw new Error('the two themes need different style sheets');
+  // A frame kept by an earlier build names other style rules and markup: the build's start-up
+  // script (its name carries its content's hash) tells builds apart.
+  const build = createHash('sha256').update([...page.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]).join(' ')).digest('hex').slice(0, 16);
   const templates =
-    `<template id="first-frame-day">${day.html}</template>` +
+    `<template id="first-frame-day" data-build="${build}">${day.html}</template>` +
     `<template id="first-frame-night">${night.html}</template>`;
   const head = `${fonts}\n${day.style}\n`;
   fs.writeFileSync(file, page.replace('</head>', `${head}</head>`).replace(ROOT, ROOT + templates));

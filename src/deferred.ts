@@ -10,3 +10,4 @@ export { CryptoPage } from './views/crypto/crypto_page';
 export { AgentPage } from './views/agent/agent_page';
 export { SettingsPage } from './views/settings/settings_page';
 export { FeedbackPage } from './views/settings/feedback_page';
+export { keepStartFrame } from './platform/frame_keeper';

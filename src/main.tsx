@@ -1,5 +1,5 @@
 import { Suspense, lazy, useCallback, useEffect, useMemo, useRef, useState, type ComponentProps, type ComponentType } from 'react';
-import { StyleSheet, Text, View, useColorScheme } from 'react-native';
+import { Platform, StyleSheet, Text, View, useColorScheme } from 'react-native';
 import { AppIcon, type AppIconName } from './views/common/app_icon';
 import { BottomNavigation, PaperProvider, Portal, TouchableRipple } from 'react-native-paper';
 import { StatusBar } from 'expo-status-bar';
@@ -17,11 +17,13 @@ import { setDocumentLanguage } from './platform/document_language';
 import { showFocusOutlines } from './platform/focus_outline';
 import { holdHistoryEntry } from './platform/history_entry';
 import { AppSafeAreaProvider } from './platform/safe_area';
-import { LocalStore } from './services/local_store';
-import { AppStateProvider, createAppState, useAppState, useSettings, type AppState } from './providers/app_state';
+import { LocalStore, StoreKeys } from './services/local_store';
+import { AppFontFamily } from './models/store_models';
+import { AppStateProvider, createAppState, disposeAppState, useAppState, useSettings, type AppState } from './providers/app_state';
 import { useSelect } from './providers/change_notifier';
-import { textIn, type PlainKey } from './providers/strings';
+import { textIn, textsIn, type PlainKey } from './providers/strings';
 import { CurrencyPage } from './views/currency/currency_page';
+import { headerTimeTexts } from './views/currency/currency_header';
 
 // The Rates tab is drawn in the first frame; the other screens arrive in one deferred bundle,
 // requested when the shell mounts them just after that frame, so start-up parses only what the
@@ -214,6 +216,62 @@ function _FeedbackScreen() {
 
 const SCREENS = { Shell: _ShellScreen, Feedback: _FeedbackScreen };
 
+// What the Rates tab's frame is drawn from, besides the chosen source's kept rates.
+const FRAME_KEYS = [
+  StoreKeys.language,
+  StoreKeys.appearance,
+  StoreKeys.fontFamily,
+  StoreKeys.numberFormat,
+  StoreKeys.selectedCurrencies,
+  StoreKeys.rateSource,
+  StoreKeys.converterFrom,
+  StoreKeys.converterTo,
+];
+/** Keeping the Rates frame waits at most this long for an idle moment. */
+const KEEP_FRAME_IDLE_MS = 5000;
+
+/** The next start's first render, drawn now from what is stored, and its texts that follow the clock. */
+function _drawNextStart() {
+  const next = createAppState();
+  return {
+    element: <IVRAApp state={next} />,
+    clockTexts: (now: number) => headerTimeTexts(next.currency, now, textsIn(next.settings.language)),
+    dispose: () => disposeAppState(next),
+  };
+}
+
+/**
+ * Keeps the Rates tab's frame for the next start (the web build shows it before its script has
+ * run), drawn again once idle whenever what it shows may have changed.
+ */
+function useStartFrameKeeping(state: AppState, dark: boolean) {
+  useEffect(() => {
+    // A phone starts from its own launch screen.
+    if (Platform.OS !== 'web') return;
+    const keep = () =>
+      void _deferred().then(({ keepStartFrame }) =>
+        keepStartFrame({
+          keys: [...FRAME_KEYS, StoreKeys.ratesPrefix + state.currency.source],
+          dark,
+          // Another typeface is drawn only once it has loaded, after the first frame.
+          drawable: state.settings.fontFamily === AppFontFamily.system,
+          clockFrom: state.currency.lastUpdate?.getTime() ?? null,
+          draw: _drawNextStart,
+        }),
+      );
+    let idle = requestIdleCallback(keep, { timeout: KEEP_FRAME_IDLE_MS });
+    const again = () => {
+      cancelIdleCallback(idle);
+      idle = requestIdleCallback(keep, { timeout: KEEP_FRAME_IDLE_MS });
+    };
+    const stops = [state.currency.addListener(again), state.settings.addListener(again)];
+    return () => {
+      stops.forEach((stop) => stop());
+      cancelIdleCallback(idle);
+    };
+  }, [state, dark]);
+}
+
 /** The root: themes for the current font, the appearance setting picks one. */
 export function IVRAApp({ state }: { state: AppState }) {
   const appearance = useSelect(state.settings, (s) => s.appearance);
@@ -226,6 +284,7 @@ export function IVRAApp({ state }: { state: AppState }) {
     [dark, fontFamily],
   );
   useEffect(() => setDocumentLanguage(language), [language]);
+  useStartFrameKeeping(state, dark);
   return (
     <AppSafeAreaProvider>
       <AppStateProvider state={state}>

@@ -7,7 +7,7 @@ import { test, type Browser } from '@playwright/test';
 import { median, recordMetric } from '../record';
 import { APP_READY, BLANK_READY, WATCH_LONG_TASKS, longTasksOf, watchStart, type LongTask, type StartTimes } from '../first_frame';
 import { serveStatic } from '../../e2e/static_server';
-import { KEPT_FRAME_KEY } from '../../src/platform/kept_frame_key';
+import { KEPT_FRAME_KEY } from '../../src/platform/kept_frame';
 import { DEFAULT_USD_RATES, ECB_CODES } from '../../test/peers/services/fiat_rates';
 
 const BENCH = 'cold start';

@@ -29,6 +29,15 @@ export function createAppState(): AppState {
   return { settings, currency, crypto, auth, update: new AppUpdateProvider() };
 }
 
+/** Ends a state made by `createAppState` that is no longer shown: its objects stop following the store. */
+export function disposeAppState(state: AppState): void {
+  state.settings.dispose();
+  state.currency.dispose();
+  state.crypto.dispose();
+  state.auth.dispose();
+  state.update.dispose();
+}
+
 const AppStateContext = createContext<AppState | null>(null);
 
 export function AppStateProvider({ state, children }: { state: AppState; children: ReactNode }) {
