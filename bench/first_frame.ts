@@ -25,36 +25,44 @@ export async function longTasksOf(page: { evaluate<R>(fn: () => R): Promise<R> }
 
 /** What `watchStart` notes, in ms from the start of navigation. */
 export interface StartTimes {
-  /** The first animation frame in which `ready()` holds. */
+  /** When the first frame in which `ready()` holds has been painted. */
   firstFrameMs?: number;
   /** Whether `also()` held in that frame too. */
   alsoInFirstFrame?: boolean;
-  /** The first frame after a click on the second tab switched to it: the app's own tree answers. */
+  /** When the first frame after a click on the second tab switched to it has been painted: the app's own tree answered. */
   liveMs?: number;
 }
 
 /**
- * Page-side, before any script (an init script with `{ readySource, alsoSource, tap }`): notes the
- * first animation frame in which `ready()` holds (the first paint), and, with `tap`, from then on
- * clicks the tab bar's second tab once a frame until that tab is selected: the first frame after
- * the click that switched it is when the app's own live tree answered a tap. Clicks that no one
- * answers yet (the frame drawn before the app's script, which notes only presses) change nothing.
+ * Page-side, before any script (an init script with `{ readySource, alsoSource, tap }`): notes when
+ * the first animation frame in which `ready()` holds has been painted (a message posted from an
+ * animation-frame callback arrives once that frame's style, layout and paint are done), and, with
+ * `tap`, from then on clicks the tab bar's second tab once a frame until that tab is selected: the
+ * paint of that frame is when the app's own live tree answered a tap. Clicks no one answers yet
+ * (the frame drawn before the app's script only notes presses) change nothing.
  */
 export function watchStart({ readySource, alsoSource, tap }: { readySource: string; alsoSource: string; tap: boolean }) {
   const ready = new Function(`return (${readySource})();`) as () => boolean;
   const also = new Function(`return (${alsoSource})();`) as () => boolean;
   const times: StartTimes = ((window as unknown as { __start: StartTimes }).__start = {});
+  const afterThisFrame = (note: (ms: number) => void) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => note(performance.now());
+    channel.port2.postMessage(null);
+  };
   const secondTab = () => document.querySelectorAll<HTMLElement>('[data-testid="tab-bar"] [role="tab"]')[1];
+  let drawn = false;
   const poll = () => {
-    if (times.firstFrameMs === undefined && ready()) {
-      times.firstFrameMs = performance.now();
+    if (!drawn && ready()) {
+      drawn = true;
       times.alsoInFirstFrame = also();
+      afterThisFrame((ms) => (times.firstFrameMs = ms));
       if (!tap) return;
     }
-    if (times.firstFrameMs !== undefined) {
+    if (drawn) {
       const tab = secondTab();
       if (tab?.getAttribute('aria-selected') === 'true') {
-        times.liveMs = performance.now();
+        afterThisFrame((ms) => (times.liveMs = ms));
         return;
       }
       tab?.click();
@@ -62,4 +70,15 @@ export function watchStart({ readySource, alsoSource, tap }: { readySource: stri
     requestAnimationFrame(poll);
   };
   requestAnimationFrame(poll);
+}
+
+/**
+ * Page-side, with the kept frame's key: the Rates frame the app keeps for the next start is there
+ * and drawn from what is stored now (the app draws it again, once idle, after what it shows changed).
+ */
+export function keptFrameIsCurrent(key: string): boolean {
+  const raw = localStorage.getItem(key);
+  if (raw === null) return false;
+  const kept = JSON.parse(raw) as { values: Record<string, string | null> };
+  return Object.entries(kept.values).every(([name, value]) => localStorage.getItem(name) === value);
 }

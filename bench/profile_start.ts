@@ -67,7 +67,7 @@ function packageOf(source: string) {
       if (c) {
         const pos = c.originalPositionFor({ line: cf.lineNumber + 1, column: cf.columnNumber });
         if (pos.source) {
-          src = pos.source.replace(/^.*?wt-i14-perf\//, '');
+          src = pos.source.replace(/^.*?\/(?=(node_modules|src|scripts)\/)/, '');
           key = packageOf(src);
           name = `${pos.name ?? name} (${src.split('/').slice(-2).join('/')}:${pos.line})`;
         }

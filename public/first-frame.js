@@ -21,19 +21,29 @@
     for (let node = element; node !== root; node = node.parentElement) path.unshift(Array.prototype.indexOf.call(node.parentElement.children, node));
     return path;
   }
+  // The control under a point. Found by its box, not by the event's target: parts of the drawn
+  // frame take no pointer events until the app has laid them out (the tab bar among them).
+  function controlAt(root, x, y) {
+    const controls = root.querySelectorAll(CONTROL);
+    for (let i = controls.length - 1; i >= 0; i--) {
+      const box = controls[i].getBoundingClientRect();
+      if (x >= box.left && x < box.right && y >= box.top && y < box.bottom) return controls[i];
+    }
+    return null;
+  }
   // Notes a press on a control (and its release on it) in the root's data-early-press.
   function notePresses(root) {
     const live = () => root.hasAttribute('data-app-live');
     let pressed = null;
     root.addEventListener('pointerdown', function (event) {
       if (live()) return;
-      pressed = event.target.closest ? event.target.closest(CONTROL) : null;
-      if (pressed && root.contains(pressed)) root.setAttribute('data-early-press', JSON.stringify({ path: pathTo(root, pressed), up: false }));
+      pressed = controlAt(root, event.clientX, event.clientY);
+      if (pressed) root.setAttribute('data-early-press', JSON.stringify({ path: pathTo(root, pressed), up: false }));
       else root.removeAttribute('data-early-press');
     }, true);
     root.addEventListener('pointerup', function (event) {
       if (live() || !pressed || !root.hasAttribute('data-early-press')) return;
-      if (pressed.contains(event.target)) root.setAttribute('data-early-press', JSON.stringify({ path: pathTo(root, pressed), up: true }));
+      if (controlAt(root, event.clientX, event.clientY) === pressed) root.setAttribute('data-early-press', JSON.stringify({ path: pathTo(root, pressed), up: true }));
       else root.removeAttribute('data-early-press');
     }, true);
     root.addEventListener('pointercancel', function () {

@@ -10,7 +10,7 @@ import { UpdateNotice } from './views/common/update_notice';
 import { AppColumn } from './views/common/app_column';
 import { DisclaimerDialog } from './views/common/disclaimer_dialog';
 import { deferredComponent } from './views/common/deferred_component';
-import { useAfterFirstFrame } from './views/common/first_frame';
+import { markFirstFrameDrawn, useAfterFirstFrame } from './views/common/first_frame';
 import { RootStack } from './views/common/navigation';
 import { lockPortrait } from './platform/orientation';
 import { setDocumentLanguage } from './platform/document_language';
@@ -26,8 +26,8 @@ import { CurrencyPage } from './views/currency/currency_page';
 import { headerTimeTexts } from './views/currency/currency_header';
 
 // The Rates tab is drawn in the first frame; the other screens arrive in one deferred bundle,
-// requested when the shell mounts them just after that frame, so start-up parses only what the
-// first frame needs.
+// requested when the shell mounts them after that frame, so start-up parses only what the first
+// frame needs.
 const _deferred = () => import('./deferred');
 const CryptoPage = lazy(() => _deferred().then((m) => ({ default: m.CryptoPage })));
 const AgentPage = lazy(() => _deferred().then((m) => ({ default: m.AgentPage })));
@@ -284,6 +284,7 @@ export function IVRAApp({ state }: { state: AppState }) {
     [dark, fontFamily],
   );
   useEffect(() => setDocumentLanguage(language), [language]);
+  useEffect(markFirstFrameDrawn, []);
   useStartFrameKeeping(state, dark);
   return (
     <AppSafeAreaProvider>

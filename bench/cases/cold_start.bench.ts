@@ -5,7 +5,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { test, type Browser } from '@playwright/test';
 import { median, recordMetric } from '../record';
-import { APP_READY, BLANK_READY, WATCH_LONG_TASKS, longTasksOf, watchStart, type LongTask, type StartTimes } from '../first_frame';
+import { APP_READY, BLANK_READY, WATCH_LONG_TASKS, keptFrameIsCurrent, longTasksOf, watchStart, type LongTask, type StartTimes } from '../first_frame';
 import { serveStatic } from '../../e2e/static_server';
 import { KEPT_FRAME_KEY } from '../../src/platform/kept_frame';
 import { DEFAULT_USD_RATES, ECB_CODES } from '../../test/peers/services/fiat_rates';
@@ -94,9 +94,7 @@ async function storageAfterAVisit(browser: Browser, url: string, seed: Record<st
     await page.goto(url);
     await page.waitForFunction(ROWS_WITH_FIGURES, undefined, { timeout: 30_000 });
     // The kept frame is written when the app is idle after drawing its rates.
-    await page
-      .waitForFunction((key) => localStorage.getItem(key) !== null, KEPT_FRAME_KEY, { timeout: 15_000 })
-      .catch(() => {});
+    await page.waitForFunction(keptFrameIsCurrent, KEPT_FRAME_KEY, { timeout: 15_000 }).catch(() => {});
     return await page.evaluate(() => Object.fromEntries(Object.entries(localStorage)));
   } finally {
     await context.close();

@@ -70,7 +70,9 @@ export function replayEarlyPress(replaced: boolean): void {
   };
   const onRelease = (event: PointerEvent) => {
     stop();
-    const onTarget = event.target instanceof Node && target.contains(event.target);
+    // By the box: the release may land on a part that takes no pointer events.
+    const box = target.getBoundingClientRect();
+    const onTarget = event.clientX >= box.left && event.clientX < box.right && event.clientY >= box.top && event.clientY < box.bottom;
     // The release's click, if any, is dispatched just after it (a touch's a little later).
     document.addEventListener('click', onClick, true);
     setTimeout(() => {

@@ -76,6 +76,7 @@ export class CurrencyProvider extends ChangeNotifier {
    * so rates under ten minutes old make no request, and the offline state goes once it succeeds.
    */
   async load(): Promise<void> {
+    this.selectedCurrencies = LocalStore.read('selectedCurrencies');
     this._stopResume ??= onAppResume(() => void this.fetchRates());
     await this.fetchRates();
   }

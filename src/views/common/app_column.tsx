@@ -36,7 +36,8 @@ export function AppColumn({ children }: { children: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  window: { flex: 1 },
+  // Clips the edges where the window is no wider than the column: the page never overflows it.
+  window: { flex: 1, overflow: 'hidden' },
   column: { flex: 1, width: '100%', maxWidth: COLUMN_MAX_WIDTH, alignSelf: 'center' },
   // Drawn just outside the column, so its content keeps the full width.
   edges: { position: 'absolute', top: 0, bottom: 0, left: -1, right: -1, borderLeftWidth: 1, borderRightWidth: 1 },
