@@ -10,7 +10,7 @@ import { UpdateNotice } from './views/common/update_notice';
 import { AppColumn } from './views/common/app_column';
 import { DisclaimerDialog } from './views/common/disclaimer_dialog';
 import { deferredComponent } from './views/common/deferred_component';
-import { markFirstFrameDrawn, useAfterFirstFrame } from './views/common/first_frame';
+import { FirstFrameProvider, useAfterFirstFrame } from './views/common/first_frame';
 import { RootStack } from './views/common/navigation';
 import { lockPortrait } from './platform/orientation';
 import { setDocumentLanguage } from './platform/document_language';
@@ -284,18 +284,19 @@ export function IVRAApp({ state }: { state: AppState }) {
     [dark, fontFamily],
   );
   useEffect(() => setDocumentLanguage(language), [language]);
-  useEffect(markFirstFrameDrawn, []);
   useStartFrameKeeping(state, dark);
   return (
     <AppSafeAreaProvider>
       <AppStateProvider state={state}>
-        <PaperProvider theme={theme}>
-          <AppColumn>
-            <NoticeHost>
-              <RootStack screens={SCREENS} holdHistoryEntry={holdHistoryEntry} />
-            </NoticeHost>
-          </AppColumn>
-        </PaperProvider>
+        <FirstFrameProvider>
+          <PaperProvider theme={theme}>
+            <AppColumn>
+              <NoticeHost>
+                <RootStack screens={SCREENS} holdHistoryEntry={holdHistoryEntry} />
+              </NoticeHost>
+            </AppColumn>
+          </PaperProvider>
+        </FirstFrameProvider>
       </AppStateProvider>
     </AppSafeAreaProvider>
   );

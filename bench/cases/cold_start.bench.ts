@@ -17,6 +17,8 @@ const LOADS = 9;
 const TAPS = 15;
 /** How much slower than this machine the CPU runs for the taps: time enough to tap before the app is in. */
 const TAP_CPU_SLOWDOWN = 4;
+/** How late the start-up script comes for the taps. */
+const SCRIPT_DELAY_MS = 300;
 
 /** The rates list's rows show figures (the kept ECB set has these codes; VND and MOP show "—"). */
 const ROWS_WITH_FIGURES = `() => ['USD', 'JPY', 'EUR', 'GBP', 'HKD'].every((code) =>
@@ -103,8 +105,10 @@ async function storageAfterAVisit(browser: Browser, url: string, seed: Record<st
 
 /**
  * Taps the Settings tab of the drawn first frame before the app's script has taken it over, on a
- * slowed CPU, once per load: how many of those taps switched the tab. Loads where the app was in
- * before the tap could be made are not counted (and are tried again, a bounded number of times).
+ * slowed CPU, once per load: how many of those taps switched the tab. The start-up script comes a
+ * little late (as over a phone's network), so that the finger lands while the frame is all there
+ * is; a tap that came after the app was in is not counted (and the load is tried again, a bounded
+ * number of times).
  */
 async function tapsOnTheDrawnFrame(browser: Browser, url: string): Promise<{ switched: number; taps: number }> {
   let switched = 0;
@@ -115,14 +119,23 @@ async function tapsOnTheDrawnFrame(browser: Browser, url: string): Promise<{ swi
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: TAP_CPU_SLOWDOWN });
-      await page.addInitScript(() => localStorage.setItem('ivra_disclaimer_accepted', 'true'));
+      await page.route(/\/_expo\/static\/js\/web\/index-[^/]*\.js$/, async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, SCRIPT_DELAY_MS));
+        await route.continue();
+      });
+      await page.addInitScript(() => {
+        localStorage.setItem('ivra_disclaimer_accepted', 'true');
+        // Whether the press came before the app was in.
+        addEventListener('pointerdown', () => {
+          (window as unknown as { pressedEarly?: boolean }).pressedEarly ??= !document.getElementById('root')?.hasAttribute('data-app-live');
+        }, true);
+      });
       await page.goto(url, { waitUntil: 'commit' });
       const tab = page.getByTestId('tab-bar').getByRole('tab', { name: '设置' });
       await tab.waitFor({ timeout: 30_000 });
-      const box = await tab.boundingBox();
-      const early = await page.evaluate(() => !document.getElementById('root')?.hasAttribute('data-app-live'));
-      if (!box || !early) continue;
+      const box = (await tab.boundingBox())!;
       await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      if (!(await page.evaluate(() => (window as unknown as { pressedEarly?: boolean }).pressedEarly))) continue;
       taps += 1;
       const selected = await page
         .waitForFunction(() => document.querySelector('[data-testid="tab-bar"] [role="tab"][aria-selected="true"]')?.textContent?.includes('设置'), undefined, { timeout: 30_000 })
@@ -133,45 +146,6 @@ async function tapsOnTheDrawnFrame(browser: Browser, url: string): Promise<{ swi
     }
   }
   return { switched, taps };
-}
-
-/** The median duration of the `n`th long task (from 0) of each load, a load without one counting 0. */
-const nthLongTask = (loads: LongTask[][], n: number) => median(loads.map((tasks) => tasks[n]?.[1] ?? 0));
-
-function bundleSizes(dist: string): { raw: number; gzip: number } {
-  const dir = path.join(dist, '_expo', 'static', 'js', 'web');
-  let raw = 0;
-  let gzip = 0;
-  for (const name of fs.readdirSync(dir).filter((file) => file.endsWith('.js'))) {
-    const bytes = fs.readFileSync(path.join(dir, name));
-    raw += bytes.length;
-    gzip += zlib.gzipSync(bytes, { level: 9 }).length;
-  }
-  return { raw, gzip };
-}
-
-/** The scripts that index.html loads before the first frame; split bundles come later. */
-function startupSizes(dist: string): { raw: number; gzip: number } {
-  const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
-  let raw = 0;
-  let gzip = 0;
-  for (const [, src] of html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)) {
-    const bytes = fs.readFileSync(path.join(dist, src));
-    raw += bytes.length;
-    gzip += zlib.gzipSync(bytes, { level: 9 }).length;
-  }
-  return { raw, gzip };
-}
-
-function exportBlank(): string {
-  const outDir = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'ivra-blank-')), 'dist');
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
-    cwd: path.join(__dirname, '..', 'blank'),
-    env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-    timeout: 5 * 60_000,
-  });
-  return outDir;
 }
 
 test('cold start: first paint and the live tree of each start, against a blank app', async ({ browser }) => {
