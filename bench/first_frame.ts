@@ -25,44 +25,50 @@ export async function longTasksOf(page: { evaluate<R>(fn: () => R): Promise<R> }
 
 /** What `watchStart` notes, in ms from the start of navigation. */
 export interface StartTimes {
-  /** When the first frame in which `ready()` holds has been painted. */
+  /** When the first frame in which `ready()` holds was painted. */
   firstFrameMs?: number;
   /** Whether `also()` held in that frame too. */
   alsoInFirstFrame?: boolean;
-  /** When the first frame after a click on the second tab switched to it has been painted: the app's own tree answered. */
+  /** The first animation frame after a click on the second tab switched to it: the app's own tree answered. */
   liveMs?: number;
 }
 
 /**
  * Page-side, before any script (an init script with `{ readySource, alsoSource, tap }`): notes when
- * the first animation frame in which `ready()` holds has been painted (a message posted from an
- * animation-frame callback arrives once that frame's style, layout and paint are done), and, with
- * `tap`, from then on clicks the tab bar's second tab once a frame until that tab is selected: the
- * paint of that frame is when the app's own live tree answered a tap. Clicks no one answers yet
- * (the frame drawn before the app's script only notes presses) change nothing.
+ * the first frame in which `ready()` holds was painted: the page's first contentful paint when that
+ * came with or after it (the paint timing's own clock), else the animation frame that found it.
+ * With `tap`, from then on it clicks the tab bar's second tab once a frame until that tab is
+ * selected: the frame after the click that switched it is when the app's own live tree answered a
+ * tap. Clicks no one answers yet (the frame drawn before the app's script only notes presses)
+ * change nothing.
  */
 export function watchStart({ readySource, alsoSource, tap }: { readySource: string; alsoSource: string; tap: boolean }) {
   const ready = new Function(`return (${readySource})();`) as () => boolean;
   const also = new Function(`return (${alsoSource})();`) as () => boolean;
   const times: StartTimes = ((window as unknown as { __start: StartTimes }).__start = {});
-  const afterThisFrame = (note: (ms: number) => void) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => note(performance.now());
-    channel.port2.postMessage(null);
-  };
+  let readyAt: number | undefined;
+  new PerformanceObserver((list, observer) => {
+    const paint = list.getEntriesByName('first-contentful-paint')[0];
+    if (!paint) return;
+    observer.disconnect();
+    // A paint before the frame was complete does not count; the paint of that frame is then not timed.
+    const settle = () => {
+      if (readyAt === undefined) return requestAnimationFrame(settle);
+      times.firstFrameMs = Math.max(paint.startTime, readyAt);
+    };
+    settle();
+  }).observe({ type: 'paint', buffered: true });
   const secondTab = () => document.querySelectorAll<HTMLElement>('[data-testid="tab-bar"] [role="tab"]')[1];
-  let drawn = false;
-  const poll = () => {
-    if (!drawn && ready()) {
-      drawn = true;
+  const poll = (now: number) => {
+    if (readyAt === undefined && ready()) {
+      readyAt = now;
       times.alsoInFirstFrame = also();
-      afterThisFrame((ms) => (times.firstFrameMs = ms));
       if (!tap) return;
     }
-    if (drawn) {
+    if (readyAt !== undefined) {
       const tab = secondTab();
       if (tab?.getAttribute('aria-selected') === 'true') {
-        afterThisFrame((ms) => (times.liveMs = ms));
+        times.liveMs = now;
         return;
       }
       tab?.click();

@@ -17,8 +17,6 @@ const LOADS = 9;
 const TAPS = 15;
 /** How much slower than this machine the CPU runs for the taps: time enough to tap before the app is in. */
 const TAP_CPU_SLOWDOWN = 4;
-/** How late the start-up script comes for the taps. */
-const SCRIPT_DELAY_MS = 300;
 
 /** The rates list's rows show figures (the kept ECB set has these codes; VND and MOP show "—"). */
 const ROWS_WITH_FIGURES = `() => ['USD', 'JPY', 'EUR', 'GBP', 'HKD'].every((code) =>
@@ -66,7 +64,7 @@ async function loadOnce(browser: Browser, start: Start): Promise<Load> {
     await page.addInitScript(watchStart, { readySource: start.ready, alsoSource: start.also ?? NOTHING, tap: start.tap });
     await page.addInitScript({ content: WATCH_LONG_TASKS });
     await page.goto(start.url);
-    const done = start.tap ? '() => window.__start.liveMs' : '() => window.__start.firstFrameMs';
+    const done = start.tap ? '() => window.__start.firstFrameMs && window.__start.liveMs' : '() => window.__start.firstFrameMs';
     await page.waitForFunction(done, undefined, { timeout: 30_000 });
     const times = await page.evaluate(() => (window as unknown as { __start: StartTimes }).__start);
     return {
@@ -105,38 +103,31 @@ async function storageAfterAVisit(browser: Browser, url: string, seed: Record<st
 
 /**
  * Taps the Settings tab of the drawn first frame before the app's script has taken it over, on a
- * slowed CPU, once per load: how many of those taps switched the tab. The start-up script comes a
- * little late (as over a phone's network), so that the finger lands while the frame is all there
- * is; a tap that came after the app was in is not counted (and the load is tried again, a bounded
- * number of times).
+ * slowed CPU, once per load: how many of those taps switched the tab. The start-up script is held
+ * back until the finger is up (on a slowed CPU the test's own steps take longer than the script
+ * does), so that every tap lands while the drawn frame is all there is.
  */
-async function tapsOnTheDrawnFrame(browser: Browser, url: string): Promise<{ switched: number; taps: number }> {
+async function tapsOnTheDrawnFrame(browser: Browser, url: string): Promise<number> {
   let switched = 0;
-  let taps = 0;
-  for (let attempt = 0; taps < TAPS && attempt < 2 * TAPS; attempt++) {
+  for (let i = 0; i < TAPS; i++) {
     const context = await browser.newContext({ viewport: { width: 390, height: VIEWPORT_HEIGHT }, hasTouch: true, isMobile: true, serviceWorkers: 'block' });
     try {
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: TAP_CPU_SLOWDOWN });
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
       await page.route(/\/_expo\/static\/js\/web\/index-[^/]*\.js$/, async (route) => {
-        await new Promise((resolve) => setTimeout(resolve, SCRIPT_DELAY_MS));
+        await held;
         await route.continue();
       });
-      await page.addInitScript(() => {
-        localStorage.setItem('ivra_disclaimer_accepted', 'true');
-        // Whether the press came before the app was in.
-        addEventListener('pointerdown', () => {
-          (window as unknown as { pressedEarly?: boolean }).pressedEarly ??= !document.getElementById('root')?.hasAttribute('data-app-live');
-        }, true);
-      });
+      await page.addInitScript(() => localStorage.setItem('ivra_disclaimer_accepted', 'true'));
       await page.goto(url, { waitUntil: 'commit' });
       const tab = page.getByTestId('tab-bar').getByRole('tab', { name: '设置' });
       await tab.waitFor({ timeout: 30_000 });
       const box = (await tab.boundingBox())!;
       await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-      if (!(await page.evaluate(() => (window as unknown as { pressedEarly?: boolean }).pressedEarly))) continue;
-      taps += 1;
+      release();
       const selected = await page
         .waitForFunction(() => document.querySelector('[data-testid="tab-bar"] [role="tab"][aria-selected="true"]')?.textContent?.includes('设置'), undefined, { timeout: 30_000 })
         .then(() => true, () => false);
@@ -145,7 +136,46 @@ async function tapsOnTheDrawnFrame(browser: Browser, url: string): Promise<{ swi
       await context.close();
     }
   }
-  return { switched, taps };
+  return switched;
+}
+
+/** The median duration of the `n`th long task (from 0) of each load, a load without one counting 0. */
+const nthLongTask = (loads: LongTask[][], n: number) => median(loads.map((tasks) => tasks[n]?.[1] ?? 0));
+
+function bundleSizes(dist: string): { raw: number; gzip: number } {
+  const dir = path.join(dist, '_expo', 'static', 'js', 'web');
+  let raw = 0;
+  let gzip = 0;
+  for (const name of fs.readdirSync(dir).filter((file) => file.endsWith('.js'))) {
+    const bytes = fs.readFileSync(path.join(dir, name));
+    raw += bytes.length;
+    gzip += zlib.gzipSync(bytes, { level: 9 }).length;
+  }
+  return { raw, gzip };
+}
+
+/** The scripts that index.html loads before the first frame; split bundles come later. */
+function startupSizes(dist: string): { raw: number; gzip: number } {
+  const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
+  let raw = 0;
+  let gzip = 0;
+  for (const [, src] of html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)) {
+    const bytes = fs.readFileSync(path.join(dist, src));
+    raw += bytes.length;
+    gzip += zlib.gzipSync(bytes, { level: 9 }).length;
+  }
+  return { raw, gzip };
+}
+
+function exportBlank(): string {
+  const outDir = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'ivra-blank-')), 'dist');
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+    cwd: path.join(__dirname, '..', 'blank'),
+    env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+    timeout: 5 * 60_000,
+  });
+  return outDir;
 }
 
 test('cold start: first paint and the live tree of each start, against a blank app', async ({ browser }) => {
@@ -197,8 +227,8 @@ test('cold start: first paint and the live tree of each start, against a blank a
     recordMetric({ bench: BENCH, name: 'first visit: long task 1 after the first paint (median)', value: nthLongTask(between, 0), unit: 'ms' });
     recordMetric({ bench: BENCH, name: 'first visit: long task 2 after the first paint (median)', value: nthLongTask(between, 1), unit: 'ms' });
 
-    const { switched, taps } = await tapsOnTheDrawnFrame(browser, appUrl);
-    recordMetric({ bench: BENCH, name: `taps on the drawn frame that switched the tab (CPU ${TAP_CPU_SLOWDOWN}× slower)`, value: switched, unit: `of ${taps}` });
+    const switched = await tapsOnTheDrawnFrame(browser, appUrl);
+    recordMetric({ bench: BENCH, name: `taps on the drawn frame that switched the tab (CPU ${TAP_CPU_SLOWDOWN}× slower)`, value: switched, unit: `of ${TAPS}` });
 
     const appSize = bundleSizes(appDist);
     const blankSize = bundleSizes(blankDist);
