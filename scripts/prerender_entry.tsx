@@ -56,7 +56,10 @@ async function prerenderFirstFrames(): Promise<{ day: FirstFrame; night: FirstFr
     const html = renderToString(element);
     return { html, style: renderToStaticMarkup(getStyleElement()) };
   };
-  return { day: render('day'), night: render('night'), fonts: getServerResources().join('') };
+  // The font's declaration only: a preload of it brought the first paint nothing measurable (the
+  // declaration has it fetched at the frame's first layout anyway).
+  const fonts = getServerResources().filter((tag) => tag.startsWith('<style'));
+  return { day: render('day'), night: render('night'), fonts: fonts.join('') };
 }
 
 (globalThis as { prerenderFirstFrames?: typeof prerenderFirstFrames }).prerenderFirstFrames = prerenderFirstFrames;
