@@ -1,6 +1,7 @@
 import { createContext, startTransition, useContext, useEffect, useState, type ReactNode } from 'react';
 
-const AfterFirstFrameContext = createContext(false);
+// Outside the app's root (a screen rendered alone) there is no first frame to wait for.
+const AfterFirstFrameContext = createContext(true);
 
 /**
  * Tells whether the app's first frame is in. What that frame does not draw (hidden tabs, sheets'
