@@ -150,6 +150,23 @@ test.describe('the app takes each drawn frame over', () => {
     });
   }
 
+  test('no start logs a React error: no frame drawn, a kept frame, a kept frame of another width', async ({ page, browser }) => {
+    const reactErrors = collectReactErrors(page);
+    const returning = await storageAfterAVisit(browser, { ivra_rates_ecb: JSON.parse(keptEcbRates()) });
+    for (const [storage, width] of [[{ ivra_disclaimer_accepted: 'true', ivra_language: '"en"' }, 390], [returning, 390], [returning, 1280]] as const) {
+      await page.setViewportSize({ width, height: 844 });
+      await page.addInitScript((entries) => {
+        localStorage.clear();
+        for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+      }, storage);
+      await page.goto(APP_URL);
+      await appLive(page);
+      await expect(page.getByTestId('tab-bar').getByRole('tab').first()).toHaveAttribute('aria-selected', 'true');
+      await settleFrames(page);
+    }
+    expect(reactErrors).toEqual([]);
+  });
+
   test('a tap on the drawn frame before the app is in switches the tab once it is (slowed CPU)', async ({ page, context }) => {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });

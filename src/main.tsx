@@ -230,6 +230,11 @@ const FRAME_KEYS = [
 /** Keeping the Rates frame waits at most this long for an idle moment. */
 const KEEP_FRAME_IDLE_MS = 5000;
 
+/** What of the Rates tab's state is kept and drawn in its frame, as one text to compare. */
+function _shownRates({ currency }: AppState): string {
+  return [currency.source, currency.lastUpdate?.getTime(), currency.fromCurrency, currency.toCurrency, ...currency.selectedCurrencies].join(' ');
+}
+
 /** The next start's first render, drawn now from what is stored, and its texts that follow the clock. */
 function _drawNextStart() {
   const next = createAppState();
@@ -264,7 +269,15 @@ function useStartFrameKeeping(state: AppState, dark: boolean) {
       cancelIdleCallback(idle);
       idle = requestIdleCallback(keep, { timeout: KEEP_FRAME_IDLE_MS });
     };
-    const stops = [state.currency.addListener(again), state.settings.addListener(again)];
+    // The converter's amount is not kept, so a keystroke does not call for another frame.
+    let shown = _shownRates(state);
+    const onCurrency = () => {
+      const now = _shownRates(state);
+      if (now === shown) return;
+      shown = now;
+      again();
+    };
+    const stops = [state.currency.addListener(onCurrency), state.settings.addListener(again)];
     return () => {
       stops.forEach((stop) => stop());
       cancelIdleCallback(idle);

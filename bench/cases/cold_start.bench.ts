@@ -220,12 +220,12 @@ test('cold start: first paint and the live tree of each start, against a blank a
         recordMetric({ bench: BENCH, name: `${start.name}: figured rows in the first paint`, value: (100 * withRows) / own.length, unit: '%' });
       }
     }
-    // A first visit's long tasks after its first paint and before its tree was live: evaluating
-    // the start-up script, then the first render (hydration).
+    // A first visit's long tasks that end after its first paint and begin before its tree was
+    // live: evaluating the start-up script, then the first render (hydration).
     const firstVisit = loads.get('first visit')!;
-    const between = firstVisit.map((load) => load.longTasks.filter(([at]) => at > load.firstFrameMs && at < load.liveMs!));
-    recordMetric({ bench: BENCH, name: 'first visit: long task 1 after the first paint (median)', value: nthLongTask(between, 0), unit: 'ms' });
-    recordMetric({ bench: BENCH, name: 'first visit: long task 2 after the first paint (median)', value: nthLongTask(between, 1), unit: 'ms' });
+    const between = firstVisit.map((load) => load.longTasks.filter(([at, ms]) => at + ms > load.firstFrameMs && at < load.liveMs!));
+    recordMetric({ bench: BENCH, name: 'first visit: long task 1 between first paint and live tree (median)', value: nthLongTask(between, 0), unit: 'ms' });
+    recordMetric({ bench: BENCH, name: 'first visit: long task 2 between first paint and live tree (median)', value: nthLongTask(between, 1), unit: 'ms' });
 
     const switched = await tapsOnTheDrawnFrame(browser, appUrl);
     recordMetric({ bench: BENCH, name: `taps on the drawn frame that switched the tab (CPU ${TAP_CPU_SLOWDOWN}× slower)`, value: switched, unit: `of ${TAPS}` });
