@@ -3,15 +3,19 @@
 // https://github.com/sverweij/dependency-cruiser/blob/main/doc/rules-reference.md
 
 // Services that hold state or reach the device or the network: views reach them through providers.
-// The others (commission_engine, commission_inverse, desk_history, history_csv, quote_text) are pure.
+// The others (book_changes, book_export, commission_engine, commission_inverse, desk_history, history_csv,
+// quote_text, rate_board, board_text) are pure.
 const STATEFUL_SERVICES = [
   'agent_store',
+  'book_api',
+  'book_sync',
   'api_service',
   'binance_web_socket',
   'crypto_service',
   'feedback_service',
   'local_store',
   'offline_store',
+  'rate_board_store',
   'rate_service',
 ];
 

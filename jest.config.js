@@ -16,6 +16,7 @@ module.exports = {
   testMatch: ['<rootDir>/src/**/__tests__/**/*.test.{ts,tsx}', '<rootDir>/test/**/*.test.{ts,tsx}'],
   testEnvironment: '<rootDir>/test/setup/jest.environment.js',
   setupFiles: ['<rootDir>/test/setup/jest.setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/test/setup/jest.after_env.ts'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-native-paper|react-native-tab-view|react-native-pager-view|@gorhom/.*|react-native-reanimated|react-native-worklets|react-native-gesture-handler|react-native-safe-area-context|@noble/.*))',
   ],

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, openApp } from './fixtures';
+import { signInAsSeedAgent } from './agent_steps';
 
 const tab = (page: Page, name: RegExp) => page.getByTestId('tab-bar').getByRole('tab', { name });
 
@@ -47,6 +48,57 @@ test.describe('screen readers', () => {
     await expect(page.getByRole('list').getByRole('listitem')).toHaveCount(8);
     await page.getByRole('tab', { name: /Converter/ }).click();
     await expect(page.getByRole('status', { name: 'Converted value' })).toBeVisible();
+  });
+
+  test('the payout switch says whether it is on', async ({ page }) => {
+    await openApp(page);
+    await tab(page, /代理/).click();
+    const payout = page.getByTestId('agent-scene-calc').getByRole('switch', { name: '按到手金额计算' });
+    await expect(payout).toHaveAttribute('aria-checked', 'false');
+    await payout.click();
+    await expect(payout).toHaveAttribute('aria-checked', 'true');
+    await payout.click();
+    await expect(payout).toHaveAttribute('aria-checked', 'false');
+  });
+
+  for (const { language, sheetClose, dialogClose, sourcePicker, clearCache } of [
+    { language: 'zh', sheetClose: '关闭面板', dialogClose: '关闭对话框', sourcePicker: /^选择数据源 /, clearCache: '清除缓存' },
+    { language: 'en', sheetClose: 'Close sheet', dialogClose: 'Close dialog', sourcePicker: /^Rate Source /, clearCache: 'Clear Cache' },
+  ]) {
+    test(`in "${language}" a sheet's and a dialog's backdrops are named in that language, and nothing in the libraries' English`, async ({ page }) => {
+      await openApp(page, { storage: { ivra_language: language } });
+      const englishLeftovers = page.locator('[aria-label="Bottom sheet backdrop"], [aria-label="Bottom Sheet"], [aria-label="Bottom sheet handle"], [aria-label="Close modal"]');
+      await page.getByRole('button', { name: sourcePicker }).click();
+      const backdrop = page.getByRole('button', { name: sheetClose, exact: true });
+      await expect(backdrop).toBeVisible();
+      await expect(englishLeftovers).toHaveCount(0);
+      await backdrop.click({ position: { x: 20, y: 8 } });
+      await expect(backdrop).toHaveCount(0);
+
+      await tab(page, /设置|Settings/).click();
+      await page.getByRole('button', { name: clearCache, exact: true }).click();
+      await expect(page.getByRole('button', { name: dialogClose, exact: true })).toBeAttached();
+      await expect(englishLeftovers).toHaveCount(0);
+    });
+  }
+
+  test("the client form's field icons are pictures: no unnamed button, and Tab stops only on named controls", async ({ page }) => {
+    await openApp(page);
+    await tab(page, /代理/).click();
+    await signInAsSeedAgent(page);
+    await page.getByRole('tab', { name: '客户管理', exact: true }).click();
+    await page.getByTestId('agent-scene-clients').getByRole('button', { name: '添加客户' }).click();
+    const sheet = page.getByRole('dialog', { name: '添加客户' });
+    await expect(sheet.getByLabel('姓名 *', { exact: true })).toBeFocused();
+    // Named as a screen reader names them (an icon-font glyph names nothing).
+    const buttons = await sheet.getByRole('button').all();
+    expect(buttons.length).toBeGreaterThan(0);
+    for (const button of buttons) await expect(button).toHaveAccessibleName(/\S/);
+    // Round the sheet once or more: every stop is a named control.
+    for (let i = 0; i < 8; i++) {
+      await page.keyboard.press('Tab');
+      await expect(page.locator(':focus')).toHaveAccessibleName(/\S/);
+    }
   });
 
   test('sheets and dialogs are named modal dialogs', async ({ page }) => {

@@ -1,56 +1,27 @@
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { test, expect, openApp, Peers } from './fixtures';
-import { buildWebExport } from './build_web';
-import { serveStatic } from './static_server';
-import { startPeerHub, TEST_CREDENTIALS, type PeerHub } from '../test/peers/hub';
-import { freePort, runAdminCommand, startAccountService, type RunningAccountService } from './account_service';
-import { contentSecurityPolicy, serviceBases } from '../scripts/content_security_policy';
+import { TEST_CREDENTIALS } from '../test/peers/hub';
+import { registerAgent } from './agent_steps';
+import { CHAT_CREDENTIAL_NAMES, runAdminCommand, startAccountService, startRealServiceSite, type RealServiceSite } from './account_service';
 
 // This file builds its own export, pointed at the real account service and its feedback relay
 // instead of the account and chat fakes; the bundle then carries no chat credential. The export is
 // served under the Content-Security-Policy the README gives, and no test may meet a violation.
 test.describe.configure({ mode: 'serial' });
 
-const CHAT_CREDENTIAL_NAMES = ['EXPO_PUBLIC_TELEGRAM_BOT_TOKEN', 'EXPO_PUBLIC_TELEGRAM_CHAT_ID', 'EXPO_PUBLIC_FEISHU_WEBHOOK_TOKEN'] as const;
-
-let hub: PeerHub;
+let real: RealServiceSite;
 let hubPeers: Peers;
-let dist: string;
-let site: { url: string; close(): Promise<void> };
-let service: RunningAccountService;
-let serviceEnv: Record<string, string>;
 
 test.beforeAll(async () => {
   test.setTimeout(10 * 60_000);
-  hub = await startPeerHub();
-  hubPeers = new Peers(hub.controlUrl);
-  const port = await freePort();
-  const serviceUrl = `http://127.0.0.1:${port}`;
-  const buildEnv: Record<string, string> = { ...hub.env, EXPO_PUBLIC_ACCOUNT_API_BASE: serviceUrl, EXPO_PUBLIC_FEEDBACK_RELAY_BASE: serviceUrl };
-  for (const name of CHAT_CREDENTIAL_NAMES) delete buildEnv[name];
-  dist = buildWebExport(buildEnv);
-  site = await serveStatic(dist, { 'Content-Security-Policy': contentSecurityPolicy(serviceBases(buildEnv)) });
-  serviceEnv = {
-    IVRA_SERVER_PORT: String(port),
-    IVRA_SERVER_DATA_DIR: fs.mkdtempSync(path.join(os.tmpdir(), 'ivra-e2e-service-')),
-    IVRA_CORS_ORIGINS: site.url,
-    IVRA_TELEGRAM_API_BASE: hub.env.EXPO_PUBLIC_TELEGRAM_API_BASE,
-    IVRA_TELEGRAM_BOT_TOKEN: TEST_CREDENTIALS.EXPO_PUBLIC_TELEGRAM_BOT_TOKEN,
-    IVRA_TELEGRAM_CHAT_ID: TEST_CREDENTIALS.EXPO_PUBLIC_TELEGRAM_CHAT_ID,
-    IVRA_FEISHU_API_BASE: hub.env.EXPO_PUBLIC_FEISHU_API_BASE,
-    IVRA_FEISHU_WEBHOOK_TOKEN: TEST_CREDENTIALS.EXPO_PUBLIC_FEISHU_WEBHOOK_TOKEN,
-  };
-  service = await startAccountService(serviceEnv);
+  real = await startRealServiceSite();
+  hubPeers = new Peers(real.hub.controlUrl);
 });
 
 test.afterAll(async () => {
-  await service?.stop();
-  await site?.close();
-  await hub?.close();
-  if (serviceEnv) fs.rmSync(serviceEnv.IVRA_SERVER_DATA_DIR, { recursive: true, force: true });
+  await real?.close();
 });
 
 test.beforeEach(async ({ page }) => {
@@ -92,21 +63,14 @@ async function addClient(page: Page, name: string) {
 }
 
 test('register, sign in, clients up to the limit the admin set, sign out and in again', async ({ page }) => {
-  await openApp(page, { url: site.url });
+  await openApp(page, { url: real.site.url });
   // Every tab draws under the policy: the rates, the live prices over the socket, fonts and icons.
   await expect(page.getByTestId('rate-amount-JPY')).toHaveText('¥ 21');
   await page.getByTestId('tab-bar').getByRole('tab', { name: /加密/ }).click();
   await expect.poll(async () => (await hubPeers.tickerState()).open).toBe(1);
   await agentTab(page).click();
 
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await page.getByRole('button', { name: '去注册' }).click();
-  await page.getByLabel('邮箱', { exact: true }).fill(AGENT.email);
-  await page.getByLabel('昵称', { exact: true }).fill(AGENT.displayName);
-  await page.getByLabel('密码', { exact: true }).fill(AGENT.password);
-  await page.getByLabel('确认密码', { exact: true }).fill(AGENT.password);
-  await page.getByRole('button', { name: '立即注册' }).click();
-  await expect(page.getByText(`👤 ${AGENT.displayName}`)).toBeVisible();
+  await registerAgent(page, AGENT);
   await signOut(page);
 
   // A second registration of the address is refused with the service's message.
@@ -124,9 +88,9 @@ test('register, sign in, clients up to the limit the admin set, sign out and in 
   await agentTab(page).click();
 
   // The embedded database serves one process: the service stops for the admin command.
-  await service.stop();
-  expect(runAdminCommand(serviceEnv, ['set-max-clients', AGENT.email, '2'])).toContain(AGENT.email);
-  service = await startAccountService(serviceEnv);
+  await real.service.stop();
+  expect(runAdminCommand(real.serviceEnv, ['set-max-clients', AGENT.email, '2'])).toContain(AGENT.email);
+  real.service = await startAccountService(real.serviceEnv);
 
   await signIn(page);
   await page.getByRole('tab', { name: '客户管理', exact: true }).click();
@@ -144,14 +108,14 @@ test('register, sign in, clients up to the limit the admin set, sign out and in 
 
 test('feedback from the web build reaches the chat services through the relay', async ({ page }) => {
   const bundle = fs
-    .readdirSync(dist, { recursive: true, encoding: 'utf8' })
+    .readdirSync(real.dist, { recursive: true, encoding: 'utf8' })
     .filter((file) => file.endsWith('.js'))
-    .map((file) => fs.readFileSync(path.join(dist, file), 'utf8'))
+    .map((file) => fs.readFileSync(path.join(real.dist, file), 'utf8'))
     .join('\n');
   for (const name of CHAT_CREDENTIAL_NAMES) expect(bundle).not.toContain(TEST_CREDENTIALS[name]);
 
   await hubPeers.reset();
-  await openApp(page, { url: site.url });
+  await openApp(page, { url: real.site.url });
   await page.getByTestId('tab-bar').getByRole('tab', { name: /设置/ }).click();
   for (const [channel, content] of [[/F先生/, '经中转发送的反馈'], [/G先生/, '第二条经中转的反馈']] as const) {
     await page.getByRole('button', { name: '反馈', exact: true }).click();

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, openApp } from './fixtures';
-import { SEED_USER } from '../test/peers/services/account';
+import { LOGIN_PATH, SEED_USER } from '../test/peers/services/account';
 
 const scene = (page: Page, key: 'calc' | 'clients' | 'history') => page.getByTestId(`agent-scene-${key}`);
 const subTab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
@@ -42,7 +42,13 @@ async function signIn(page: Page, email: string, password: string) {
 async function expectNoSecretsStored(page: Page) {
   const values = await page.evaluate(() => Object.keys(localStorage).map((key) => `${key}=${localStorage.getItem(key)}`));
   expect(values.filter((entry) => entry.includes('passwordHash') || entry.includes(SEED_USER.password))).toEqual([]);
+  // Nor the session token (43 characters of base64url) outside the protected storage's cipher text.
+  expect(values.filter((entry) => !entry.startsWith('ivra-secure:') && /[A-Za-z0-9_-]{43}/.test(entry))).toEqual([]);
 }
+
+/** The sign-in calls the fake account service received (the book's calls aside). */
+const signInRequests = async (peers: { requests(name: 'account'): Promise<{ path: string; body: string }[]> }) =>
+  (await peers.requests('account')).filter((request) => request.path === LOGIN_PATH);
 
 async function addClient(page: Page, name: string, phone: string) {
   await scene(page, 'clients').getByRole('button', { name: '添加客户' }).click();
@@ -87,7 +93,7 @@ test('an agent signs in, saves, keeps clients across a reload and signs out', as
   await expect(page.getByText('使用邮箱登录您的账号')).toHaveCount(0);
 
   // The password never leaves the device: only its verifier is sent.
-  const bodies = (await peers.requests('account')).map((request) => JSON.parse(request.body));
+  const bodies = (await signInRequests(peers)).map((request) => JSON.parse(request.body));
   expect(bodies).toHaveLength(1);
   expect(Object.keys(bodies[0])).toEqual(['email', 'password_hash']);
   expect(bodies[0].email).toBe(SEED_USER.email);
@@ -214,5 +220,5 @@ test('two Enters in the password field sign in once', async ({ page, peers }) =>
 
   await expect(page.getByText(`👤 ${SEED_USER.displayName}`)).toBeVisible();
   await expect(page.getByText('使用邮箱登录您的账号')).toHaveCount(0);
-  expect(await peers.requests('account')).toHaveLength(1);
+  expect(await signInRequests(peers)).toHaveLength(1);
 });

@@ -117,9 +117,13 @@ test('working back from a payout, and sharing the quote on the web through the c
   await expect(calc.getByLabel('源金额 1000.00 USD')).toBeVisible();
   await expect(calc.getByLabel('目标金额 7164.00 CNY')).toBeVisible();
 
+  // Not saved yet: the quote holds for the 15 minutes of the default validity, from the share.
+  const validUntil = (at: number) => new Date(at + 15 * 60_000).toTimeString().slice(0, 5);
+  const sharedFrom = Date.now();
   await calc.getByRole('button', { name: '分享报价' }).click();
   await expect(page.getByText('报价已复制到剪贴板')).toBeVisible();
   const shared = await page.evaluate(() => navigator.clipboard.readText());
+  const validity = [validUntil(sharedFrom), validUntil(Date.now())].map((time) => `报价有效期至 ${time}`);
   expect(shared.split('\n')).toEqual([
     '报价 USD→CNY',
     '报价汇率: 1 USD = 7.1640 CNY',
@@ -128,6 +132,7 @@ test('working back from a payout, and sharing the quote on the web through the c
     '手续费: 5.0000 USD',
     expect.stringMatching(/^汇率来源: 欧洲央行 \d{4}-\d\d-\d\d \d\d:\d\d$/),
     `代理: ${SEED_USER.displayName}`,
+    expect.stringMatching(new RegExp(`^(${validity.join('|')})$`)),
   ]);
 
   // A sell of 150 % has no positive quote rate: a message, and no card is left to share or save.

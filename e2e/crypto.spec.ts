@@ -61,7 +61,7 @@ test('live tickers win for the six pairs, the stablecoins keep REST values, and 
     '/stream?streams=btcusdt@ticker/ethusdt@ticker/xrpusdt@ticker/bnbusdt@ticker/solusdt@ticker/dogeusdt@ticker',
   );
 
-  const live = { BTC: ['68000.10', '2.5', '$ 68,000', '▲ +2.50%'], ETH: ['3500.00', '-1.005', '$ 3500.00', '▼ -1.00%'],
+  const live = { BTC: ['68000.10', '2.5', '$ 68,000', '▲ +2.50%'], ETH: ['3500.00', '-1.005', '$ 3500.00', '▼ -1.01%'],
     XRP: ['0.61', '0', '$ 0.610000', '0.00%'], BNB: ['600.5', '3', '$ 600.50', '▲ +3.00%'],
     SOL: ['150', '-2', '$ 150.00', '▼ -2.00%'], DOGE: ['0.2', '10', '$ 0.200000', '▲ +10.00%'] } as const;
   for (const [symbol, [price, change]] of Object.entries(live)) await peers.tickerSend(tickerJson(`${symbol}USDT`, price, change));

@@ -76,6 +76,19 @@ export async function settleFrames(page: Page, frames = 5) {
   }, frames);
 }
 
+/** Waits until two frames in a row paint the same picture (fonts in, slides and fades over). */
+export async function stillPicture(page: Page) {
+  let last: Buffer | null = null;
+  await expect
+    .poll(async () => {
+      const shot = await page.screenshot({ animations: 'disabled', caret: 'hide' });
+      const same = last !== null && shot.equals(last);
+      last = shot;
+      return same;
+    }, { timeout: 15_000 })
+    .toBe(true);
+}
+
 /** An uncaught error in the page: thrown, or a rejected promise nobody handled. */
 const isUncaught = (message: ConsoleMessage) => message.type() === 'error' && message.text().startsWith('Uncaught');
 

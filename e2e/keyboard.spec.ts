@@ -120,6 +120,47 @@ test.describe('keyboard', () => {
     await expect.poll(() => page.evaluate(() => (history.state as { ivraPage?: number } | null)?.ivraPage)).toBeUndefined();
   });
 
+  test("the browser's Back closes the open sheet or dialog first, then the page under it, and stays in the app", async ({ page }) => {
+    await openWithRates(page);
+    const appUrl = page.url();
+    const heldEntry = () => page.evaluate(() => (history.state as { ivraPage?: unknown } | null)?.ivraPage);
+    const pickSheet = page.getByRole('dialog', { name: '选择货币' });
+    await page.getByRole('button', { name: '目标货币 USD' }).click();
+    await expect(pickSheet).toBeVisible();
+    await page.goBack();
+    await expect(pickSheet).toHaveCount(0);
+    await expect(page.getByRole('tablist').first()).toBeVisible();
+    expect(page.url()).toBe(appUrl);
+    // Closed another way, a sheet leaves no entry behind.
+    await page.getByRole('button', { name: '目标货币 USD' }).click();
+    await expect(pickSheet).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(pickSheet).toHaveCount(0);
+    await expect.poll(heldEntry).toBeUndefined();
+
+    await tab(page, /设置/).click();
+    await page.getByRole('button', { name: '清除缓存' }).click();
+    const dialog = page.getByRole('dialog', { name: '清除缓存' });
+    await expect(dialog).toBeVisible();
+    await page.goBack();
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: '设置' })).toBeVisible();
+
+    await page.getByRole('button', { name: '反馈', exact: true }).click();
+    await expect(feedbackHeading(page)).toBeVisible();
+    await page.getByRole('button', { name: 'WeChat', exact: true }).click();
+    const contactSheet = page.getByRole('dialog', { name: '联系方式 (选填)' });
+    await expect(contactSheet).toBeVisible();
+    await page.goBack();
+    await expect(contactSheet).toHaveCount(0);
+    await expect(feedbackHeading(page)).toBeVisible();
+    await page.goBack();
+    await expect(feedbackHeading(page)).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: '设置' })).toBeVisible();
+    expect(page.url()).toBe(appUrl);
+    await expect.poll(heldEntry).toBeUndefined();
+  });
+
   test('Enter in the contact field sends the feedback', async ({ page, peers }) => {
     await openFeedback(page);
     await page.getByLabel('反馈内容').fill('键盘发送');

@@ -202,3 +202,52 @@ test('a dialog on a wide window sits in the column', async ({ page }) => {
   expect(box.x).toBeGreaterThanOrEqual(column.x);
   expect(box.x + box.width).toBeLessThanOrEqual(column.x + column.width);
 });
+
+/**
+ * Whether a figure is drawn whole: not cut short to one line, every glyph inside its own box and
+ * the window, and at a size under `fullSize` (it had to shrink to fit).
+ */
+async function expectDrawnWhole(figure: Locator, fullSize: number) {
+  await expect(figure).toBeVisible();
+  const drawn = await figure.evaluate((element) => {
+    const range = document.createRange();
+    range.selectNodeContents(element);
+    const ink = range.getBoundingClientRect();
+    const box = element.getBoundingClientRect();
+    const style = getComputedStyle(element);
+    return {
+      fontSize: parseFloat(style.fontSize),
+      cutShort: style.textOverflow === 'ellipsis' || element.scrollWidth > element.clientWidth + 1,
+      inBox: ink.left >= box.left - 1 && ink.right <= box.right + 1,
+      inWindow: ink.left >= 0 && ink.right <= innerWidth,
+    };
+  });
+  expect(drawn).toEqual({ fontSize: expect.any(Number), cutShort: false, inBox: true, inWindow: true });
+  expect(drawn.fontSize).toBeLessThan(fullSize);
+}
+
+test.describe('on the narrowest phone', () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  test('a large answer is drawn whole: the converter, the rate rows, the keypad and the agent result', async ({ page }) => {
+    await openApp(page);
+    await expect(page.getByTestId('rate-amount-JPY')).toHaveText('¥ 21');
+    await page.getByLabel('金额', { exact: true }).fill('1000000000000');
+    await expect(page.getByRole('status', { name: '换算金额' })).toHaveText(/^\d{12,}$/);
+    await expectDrawnWhole(page.getByRole('status', { name: '换算金额' }), 28);
+    await expectDrawnWhole(page.getByTestId('rate-amount-JPY'), 16);
+
+    await page.getByRole('button', { name: '计算器' }).click();
+    for (let i = 0; i < 24; i++) await page.getByRole('button', { name: '9', exact: true }).click();
+    await expect(page.getByLabel('计算器显示')).toHaveText('9'.repeat(24));
+    await expectDrawnWhole(page.getByLabel('计算器显示'), 28);
+
+    await tab(page, '代理').click();
+    const calc = page.getByTestId('agent-scene-calc');
+    await calc.getByLabel('源金额 (USD)').fill('99999999999999999999');
+    await calc.getByRole('button', { name: '立即计算' }).click();
+    const target = calc.getByLabel(/^目标金额 [\d,]{19,}\.\d\d CNY$/);
+    await expect(target).toBeVisible();
+    await expectDrawnWhole(target.getByText(/^[\d,]{19,}\.\d\d$/), 17);
+  });
+});

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp } from './fixtures';
+import { test, expect, openApp, stillPicture } from './fixtures';
 import { zh, en, type StringKey } from '../src/providers/strings';
 
 /**
@@ -14,19 +14,6 @@ const TABS: { key: StringKey; ready: (page: Page) => Promise<void> }[] = [
   { key: 'tabAgent', ready: async () => {} },
   { key: 'tabSettings', ready: async () => {} },
 ];
-
-/** Waits until two frames in a row paint the same picture (fonts in, slides and fades over). */
-async function stillPicture(page: Page) {
-  let last: Buffer | null = null;
-  await expect
-    .poll(async () => {
-      const shot = await page.screenshot({ animations: 'disabled', caret: 'hide' });
-      const same = last !== null && shot.equals(last);
-      last = shot;
-      return same;
-    }, { timeout: 15_000 })
-    .toBe(true);
-}
 
 for (const appearance of ['day', 'night'] as const) {
   for (const lang of ['zh', 'en'] as const) {

@@ -1,18 +1,8 @@
-import { execFileSync } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { test, expect, openApp } from './fixtures';
-import { serveStatic } from './static_server';
+import { buildOf, serviceWorkerActive, withUpdatableSite } from './app_update_steps';
 import { DEFAULT_USD_RATES } from '../test/peers/services/fiat_rates';
 
-/** Waits until the page's service worker has installed and activated. */
-async function serviceWorkerActive(page: Page) {
-  await expect
-    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state), { timeout: 30_000 })
-    .toBe('activated');
-}
 
 const HOUR_MS = 3_600_000;
 const rowAmount = (page: Page, code: string) => page.getByTestId(`rate-amount-${code}`);
@@ -135,31 +125,54 @@ test('after one visit the app opens with the network off', async ({ page, contex
   }
 });
 
-test('a new export is offered and, once taken, replaces the old one', async ({ page }) => {
-  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'ivra-update-'));
-  fs.cpSync(process.env.IVRA_E2E_DIST ?? '', root, { recursive: true });
-  const site = await serveStatic(root);
-  try {
+test('a new export is offered above the tab bar and, once taken, replaces the old one; a closed offer stays closed', async ({ page }) => {
+  await withUpdatableSite(async (site) => {
     await openApp(page, { url: site.url });
     await serviceWorkerActive(page);
     await expect(page.getByText('新版本可用，点击刷新')).toHaveCount(0);
-
-    // The next export: another page, and the service worker generated over it.
-    const indexFile = path.join(root, 'index.html');
-    fs.writeFileSync(indexFile, fs.readFileSync(indexFile, 'utf8').replace('<head>', '<head><meta name="ivra-build" content="2" />'));
-    execFileSync(process.execPath, ['scripts/service_worker.mjs', root], { cwd: path.resolve(__dirname, '..'), stdio: 'ignore' });
+    site.publishNext();
 
     // The old version still runs after a reload, and offers the new one.
     await page.reload();
     await expect(page.getByRole('tablist').first()).toBeVisible({ timeout: 30_000 });
-    await expect(page.locator('meta[name="ivra-build"]')).toHaveCount(0);
-    await expect(page.getByText('新版本可用，点击刷新')).toBeVisible({ timeout: 30_000 });
+    await expect(buildOf(page)).toHaveCount(0);
+    const notice = page.getByTestId('update-notice');
+    await expect(notice).toBeVisible({ timeout: 30_000 });
+    const [noticeBox, tabBarBox] = await Promise.all([notice.boundingBox(), page.getByTestId('tab-bar').boundingBox()]);
+    expect(noticeBox!.y + noticeBox!.height).toBeLessThanOrEqual(tabBarBox!.y);
+    // The tabs under it still answer.
+    await page.getByTestId('tab-bar').getByRole('tab', { name: /设置/ }).click();
+    await expect(page.getByRole('heading', { name: '设置' })).toBeVisible();
+
+    // Closed, it stays away for this run; a reload offers it again.
+    await page.getByRole('button', { name: '关闭', exact: true }).click();
+    await expect(notice).toHaveCount(0);
+    await page.reload();
+    await expect(notice).toBeVisible({ timeout: 30_000 });
+
     await page.getByRole('button', { name: '新版本可用，点击刷新' }).click();
-    await expect(page.locator('meta[name="ivra-build"]')).toHaveAttribute('content', '2', { timeout: 30_000 });
+    await expect(buildOf(page)).toHaveAttribute('content', '2', { timeout: 30_000 });
     await expect(page.getByRole('tablist').first()).toBeVisible({ timeout: 30_000 });
     await expect(page.getByText('新版本可用，点击刷新')).toHaveCount(0);
-  } finally {
-    await site.close();
-    fs.rmSync(root, { recursive: true, force: true });
-  }
+  });
+});
+
+test('a second window offered the update after the first has taken it switches on its tap', async ({ page, context }) => {
+  await withUpdatableSite(async (site) => {
+    await openApp(page, { url: site.url });
+    await serviceWorkerActive(page);
+    site.publishNext();
+    await page.reload();
+    await expect(page.getByText('新版本可用，点击刷新')).toBeVisible({ timeout: 30_000 });
+    const second = await context.newPage();
+    await openApp(second, { url: site.url });
+    await expect(second.getByText('新版本可用，点击刷新')).toBeVisible({ timeout: 30_000 });
+
+    await page.getByRole('button', { name: '新版本可用，点击刷新' }).click();
+    await expect(buildOf(page)).toHaveAttribute('content', '2', { timeout: 30_000 });
+    await second.getByRole('button', { name: '新版本可用，点击刷新' }).click();
+    await expect(buildOf(second)).toHaveAttribute('content', '2', { timeout: 30_000 });
+    await expect(second.getByRole('tablist').first()).toBeVisible({ timeout: 30_000 });
+    await expect(second.getByText('新版本可用，点击刷新')).toHaveCount(0);
+  });
 });

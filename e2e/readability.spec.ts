@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, openApp, type Peers } from './fixtures';
 import { SEED_USER } from '../test/peers/services/account';
+import { serviceWorkerActive, withUpdatableSite } from './app_update_steps';
 import { en, zh, type StringKey } from '../src/providers/strings';
 
 /**
@@ -33,12 +34,18 @@ async function openTab({ page, t }: Visit, key: StringKey) {
 }
 
 /** Taps the dimmed strip above an open sheet, which closes it. */
-async function closeSheet(page: Page, content: Locator) {
-  await page.mouse.click(195, 30);
+async function closeSheet({ page, t }: Visit, content: Locator) {
+  await page.getByRole('button', { name: t('sheetClose'), exact: true }).click({ position: { x: 20, y: 8 } });
   await expect(content).toHaveCount(0);
 }
 
 /** Moves the focus into a field and out again, as a user does tapping a field and then elsewhere. */
+/** Scrolled into view as a user would on a short window, then seen there. */
+async function scrolledTo(target: Locator) {
+  await target.scrollIntoViewIfNeeded();
+  await expect(target).toBeInViewport();
+}
+
 async function focusAndBlur(field: Locator) {
   await field.focus();
   await expect(field).toBeFocused();
@@ -97,7 +104,7 @@ const SCREENS: { name: string; open: (v: Visit) => Promise<void>; close?: (v: Vi
       await button(page, new RegExp(`^${escape(t('currencySelectSource'))} `)).click();
       await expect(button(page, t('sourceFawaz'))).toBeVisible();
     },
-    close: async ({ page, t }) => closeSheet(page, button(page, t('sourceFawaz'))),
+    close: async (v) => closeSheet(v, button(v.page, v.t('sourceFawaz'))),
   },
   {
     name: 'pick sheet',
@@ -109,7 +116,7 @@ const SCREENS: { name: string; open: (v: Visit) => Promise<void>; close?: (v: Vi
       await expect(search).toBeFocused();
       await focusAndBlur(search);
     },
-    close: async ({ page }) => closeSheet(page, page.getByRole('radio', { name: /^USD / })),
+    close: async (v) => closeSheet(v, v.page.getByRole('radio', { name: /^USD / })),
   },
   {
     name: 'manage sheet',
@@ -140,7 +147,8 @@ const SCREENS: { name: string; open: (v: Visit) => Promise<void>; close?: (v: Vi
       for (const key of ['5', '÷', '0', '=']) await button(page, key).click();
       await expect(page.getByLabel(t('calcDisplay'))).toHaveText(t('calcDivideByZero'));
       await page.getByLabel(t('currencyAmount'), { exact: true }).fill('1.000,5');
-      await expect(page.getByText(t('inputNotANumber'))).toBeInViewport();
+      // On a short window the open keypad leaves the note below the fold: scrolled to, as a user would.
+      await scrolledTo(page.getByText(t('inputNotANumber')));
     },
     close: async ({ page, t }) => {
       await page.getByLabel(t('currencyAmount'), { exact: true }).fill('1');
@@ -184,7 +192,7 @@ const SCREENS: { name: string; open: (v: Visit) => Promise<void>; close?: (v: Vi
       const commission = page.getByTestId('agent-scene-calc').getByRole('textbox', { name: /^(手续费|Service Fee) / });
       await commission.fill('abc');
       await commission.blur();
-      await expect(page.getByText(t('inputNotANumber'))).toBeInViewport();
+      await scrolledTo(page.getByText(t('inputNotANumber')));
     },
     close: async ({ page, t }) => {
       await page.getByTestId('agent-scene-calc').getByRole('textbox', { name: /^(手续费|Service Fee) / }).fill('0.5');
@@ -197,8 +205,7 @@ const SCREENS: { name: string; open: (v: Visit) => Promise<void>; close?: (v: Vi
       const calc = page.getByTestId('agent-scene-calc');
       await calc.getByLabel(/^(参考汇率|Reference Rate)$/).fill('7.3');
       const note = calc.getByText(t('resultStale'), { exact: true });
-      await note.scrollIntoViewIfNeeded();
-      await expect(note).toBeInViewport();
+      await scrolledTo(note);
     },
     close: async ({ page, t }) => {
       const calc = page.getByTestId('agent-scene-calc');
@@ -230,8 +237,7 @@ const SCREENS: { name: string; open: (v: Visit) => Promise<void>; close?: (v: Vi
       const calc = page.getByTestId('agent-scene-calc');
       await calc.getByRole('button', { name: either('立即计算', 'Calculate') }).click();
       const save = calc.getByRole('button', { name: either('保存记录', 'Save Record') });
-      await save.scrollIntoViewIfNeeded();
-      await expect(save).toBeInViewport();
+      await scrolledTo(save);
     },
     close: async ({ page }) => {
       await page.getByTestId('agent-scene-calc').getByRole('button', { name: either('保存记录', 'Save Record') }).click();
@@ -261,6 +267,17 @@ const SCREENS: { name: string; open: (v: Visit) => Promise<void>; close?: (v: Vi
     open: async ({ page, t }) => {
       await page.getByRole('tab', { name: t('agentHistory'), exact: true }).click();
       await expect(page.getByTestId('agent-scene-history').getByText('1000.00 → 7164.00')).toBeInViewport();
+    },
+  },
+  {
+    name: 'undo notice',
+    open: async ({ page, t }) => {
+      await page.getByTestId('agent-scene-history').getByRole('button', { name: new RegExp(`^${escape(t('agentDeskDelete'))} `) }).click();
+      await expect(button(page, t('agentDeskUndo'))).toBeVisible();
+    },
+    close: async ({ page, t }) => {
+      await button(page, t('agentDeskUndo')).click();
+      await expect(page.getByTestId('agent-scene-history').getByText('1000.00 → 7164.00')).toBeVisible();
     },
   },
   {
@@ -448,6 +465,27 @@ function auditTexts(): TextFault[] {
     return under;
   };
 
+  /** Whether a text set to one line (or a few) is longer than they hold, so that its end is not shown. */
+  const cutShort = (element: Element) => {
+    const style = getComputedStyle(element);
+    if (style.textOverflow === 'ellipsis' && element.scrollWidth > element.clientWidth + EDGE) return true;
+    return style.webkitLineClamp !== 'none' && element.scrollHeight > element.clientHeight + EDGE;
+  };
+
+  /** The box of the text's glyphs: its words, without the spaces a wrapped line ends with. */
+  const inkBox = (node: Node): Box => {
+    const text = node.textContent ?? '';
+    const range = document.createRange();
+    let box: Box | null = null;
+    for (const word of text.matchAll(/\S+/g)) {
+      range.setStart(node, word.index);
+      range.setEnd(node, word.index + word[0].length);
+      const r = boxOf(range.getBoundingClientRect());
+      box = box ? { left: Math.min(box.left, r.left), top: Math.min(box.top, r.top), right: Math.max(box.right, r.right), bottom: Math.max(box.bottom, r.bottom) } : r;
+    }
+    return box ?? { left: 0, top: 0, right: 0, bottom: 0 };
+  };
+
   const check = (element: Element, text: string, box: Box, colourCss: string, ownClip: boolean) => {
     const style = getComputedStyle(element);
     if (style.visibility === 'hidden' || opacityOf(element) < 0.05) return;
@@ -457,6 +495,7 @@ function auditTexts(): TextFault[] {
     if (visible.bottom <= 0 || visible.top >= innerHeight || visible.right <= 0 || visible.left >= innerWidth) return;
     const label = text.trim().slice(0, 40);
     if (cut) faults.push({ text: label, fault: cut });
+    if (ownClip && cutShort(element)) faults.push({ text: label, fault: 'cut short with an ellipsis' });
     if (box.left < -EDGE || box.right > innerWidth + EDGE) faults.push({ text: label, fault: `cut by the window's edge (${Math.round(box.left)}..${Math.round(box.right)})` });
     if (isDisabled(element)) return;
     const x = Math.min(Math.max((visible.left + visible.right) / 2, 0), innerWidth - 1);
@@ -486,9 +525,7 @@ function auditTexts(): TextFault[] {
       const element = node.parentElement;
       // An asset's sign is its mark, drawn in the brand's colour as a logo is.
       if (!element || decorative.test(text) || element.closest('script, style, noscript, [data-testid="asset-glyph"]')) continue;
-      const range = document.createRange();
-      range.selectNodeContents(node);
-      check(element, text, boxOf(range.getBoundingClientRect()), getComputedStyle(element).color, true);
+      check(element, text, inkBox(node), getComputedStyle(element).color, true);
     }
     for (const field of Array.from(document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea'))) {
       const text = field.value || field.placeholder;
@@ -530,9 +567,17 @@ async function settled(page: Page) {
   expect(still, 'the screen stops moving').toBe(true);
 }
 
-for (const appearance of ['day', 'night'] as const) {
-  for (const lang of ['zh', 'en'] as const) {
-    test(`every screen is readable and whole: ${appearance}, ${lang}`, async ({ page, peers }) => {
+// Both themes in both languages on the usual phone, and the narrowest phone in each language.
+const SWEEPS = [
+  ...(['day', 'night'] as const).flatMap((appearance) => (['zh', 'en'] as const).map((lang) => ({ appearance, lang, width: 390, height: 844 }))),
+  { appearance: 'day', lang: 'en', width: 360, height: 640 },
+  { appearance: 'night', lang: 'zh', width: 360, height: 640 },
+] as const;
+
+for (const { appearance, lang, width, height } of SWEEPS) {
+  test.describe(() => {
+    test.use({ viewport: { width, height } });
+    test(`every screen is readable and whole: ${appearance}, ${lang}, ${width}×${height}`, async ({ page, peers }) => {
       test.setTimeout(240_000);
       const pageErrors: string[] = [];
       page.on('pageerror', (error) => pageErrors.push(error.message));
@@ -557,5 +602,34 @@ for (const appearance of ['day', 'night'] as const) {
       }
       expect([...new Set(found)]).toEqual([]);
     });
-  }
+  });
 }
+
+// The other notice with an action: the offer of a new version, which only a served export that is
+// replaced while a page runs shows.
+test('the update offer is readable and whole in both themes and languages', async ({ page }) => {
+  test.setTimeout(120_000);
+  await withUpdatableSite(async (site) => {
+    await openApp(page, { url: site.url });
+    await serviceWorkerActive(page);
+    site.publishNext();
+    const found: string[] = [];
+    for (const appearance of ['day', 'night'] as const) {
+      for (const lang of ['zh', 'en'] as const) {
+        await page.evaluate(
+          ([storedAppearance, storedLanguage]) => {
+            localStorage.setItem('ivra_appearance', JSON.stringify(storedAppearance));
+            localStorage.setItem('ivra_language', JSON.stringify(storedLanguage));
+          },
+          [appearance, lang],
+        );
+        await page.reload();
+        const notice = page.getByTestId('update-notice');
+        await expect(notice).toContainText((lang === 'zh' ? zh : en).appUpdateReady, { timeout: 30_000 });
+        await settled(page);
+        for (const { text, fault } of await page.evaluate(auditTexts)) found.push(`${appearance}, ${lang}: "${text}" ${fault}`);
+      }
+    }
+    expect(found).toEqual([]);
+  });
+});

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, openApp } from './fixtures';
+import { signInAsSeedAgent } from './agent_steps';
 
 const MIN_TOUCH = 48;
 
@@ -36,7 +37,7 @@ async function expectTouchTargets(page: Page, screen: string) {
 }
 
 const tab = (page: Page, name: string) => page.getByTestId('tab-bar').getByRole('tab', { name, exact: true });
-const backdrop = (page: Page) => page.getByRole('button', { name: 'Bottom sheet backdrop' });
+const backdrop = (page: Page) => page.getByRole('button', { name: '关闭面板', exact: true });
 
 async function closeSheet(page: Page) {
   await backdrop(page).click({ position: { x: 20, y: 20 } });
@@ -96,3 +97,21 @@ test('every control on every tab, sheet and menu is at least 48 × 48', async ({
   await expect(page.getByRole('heading', { name: '意见反馈' })).toBeVisible();
   await expectTouchTargets(page, 'feedback');
 });
+
+for (const appearance of ['day', 'night'] as const) {
+  test(`signed in, the clients page and the undo on its notice are at least 48 × 48: ${appearance}`, async ({ page }) => {
+    await openApp(page, { storage: { ivra_appearance: appearance } });
+    await tab(page, '代理').click();
+    await signInAsSeedAgent(page);
+    await page.getByRole('tab', { name: '客户管理' }).click();
+    const clients = page.getByTestId('agent-scene-clients');
+    await clients.getByRole('button', { name: '添加客户' }).click();
+    await page.getByLabel('姓名 *', { exact: true }).fill('gone');
+    await page.getByRole('button', { name: '保存', exact: true }).click();
+    await clients.getByRole('button', { name: '删除 gone' }).click();
+    // Once the notice has grown to its full size.
+    const undo = page.getByRole('button', { name: '撤销' });
+    await expect.poll(async () => (await undo.boundingBox())?.height ?? 0).toBeGreaterThanOrEqual(MIN_TOUCH - 0.5);
+    await expectTouchTargets(page, `agent clients with the undo notice, ${appearance}`);
+  });
+}

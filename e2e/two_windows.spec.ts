@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, openApp, collectPageErrors } from './fixtures';
 import { SEED_USER } from '../test/peers/services/account';
-import { signInAsSeedAgent } from './agent_steps';
+import { saveCalculation, signInAsSeedAgent } from './agent_steps';
 
 const scene = (page: Page, key: 'calc' | 'clients' | 'history') => page.getByTestId(`agent-scene-${key}`);
 const subTab = (page: Page, name: '费率计算' | '客户管理' | '计算记录') => page.getByRole('tab', { name, exact: true });
@@ -21,17 +21,6 @@ async function addClient(page: Page, name: string) {
   await page.getByLabel('姓名 *').fill(name);
   await page.getByRole('button', { name: '保存', exact: true }).click();
   await expect(page.getByLabel('姓名 *')).toHaveCount(0);
-}
-
-/** Calculates `amount` USD at the rate 7.2 and saves it. */
-async function saveCalculation(page: Page, amount: string) {
-  await subTab(page, '费率计算').click();
-  const calc = scene(page, 'calc');
-  await calc.getByLabel('源金额 (USD)').fill(amount);
-  await calc.getByLabel('参考汇率').fill('7.2');
-  await calc.getByRole('button', { name: '立即计算' }).click();
-  await calc.getByRole('button', { name: '保存记录' }).click();
-  await expect(page.getByText('已保存记录')).toBeVisible();
 }
 
 /** What the shared storage holds: the client names and the saved amounts, in list order. */

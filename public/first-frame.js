@@ -6,8 +6,8 @@
 // replay.
 (function () {
   // Stored values a first visit's frame does not depend on (the theme is picked below; the frame
-  // has no figure yet for the number format to write).
-  const SAME_FRAME = { ivra_appearance: true, ivra_disclaimer_accepted: true, ivra_number_format: true };
+  // has no figure yet for the number format to write, and no quote to give a validity).
+  const SAME_FRAME = { ivra_appearance: true, ivra_disclaimer_accepted: true, ivra_number_format: true, ivra_quote_validity_minutes: true };
   const CONTROL = '[role="tab"],[role="button"],button';
   function stored(key) {
     try {

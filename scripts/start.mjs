@@ -1,5 +1,6 @@
 // `npm start`: the account service on 127.0.0.1 with the embedded database, then the Expo dev
-// server (web build on localhost:8081, and the QR code for phones) pointed at it. Ctrl-C stops both.
+// server (web build on localhost:8081, and the QR code for phones) pointed at it (accounts, feedback
+// relay, rates relay). Ctrl-C stops both.
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 
@@ -49,5 +50,6 @@ if (!(await serviceReady())) {
     EXPO_OFFLINE: '1',
     EXPO_PUBLIC_ACCOUNT_API_BASE: process.env.EXPO_PUBLIC_ACCOUNT_API_BASE ?? serviceBase,
     EXPO_PUBLIC_FEEDBACK_RELAY_BASE: process.env.EXPO_PUBLIC_FEEDBACK_RELAY_BASE ?? serviceBase,
+    EXPO_PUBLIC_RATES_RELAY_BASE: process.env.EXPO_PUBLIC_RATES_RELAY_BASE ?? serviceBase,
   });
 }

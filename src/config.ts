@@ -4,6 +4,8 @@
  * the inlining to work, which is why they are not read in a loop.
  */
 
+import { PUBLIC_SERVICE_HOSTS } from './data/service_hosts';
+
 function setting(value: string | undefined, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback;
 }
@@ -13,15 +15,12 @@ function optionalSetting(value: string | undefined): string | undefined {
 }
 
 export const config = {
-  fawazBase: setting(process.env.EXPO_PUBLIC_FAWAZ_BASE, 'https://latest.currency-api.pages.dev'),
-  currencyCdnBase: setting(
-    process.env.EXPO_PUBLIC_CURRENCY_CDN_BASE,
-    'https://cdn.jsdelivr.net/npm/@fawazahmed0/currency-api@latest',
-  ),
-  exchangerateApiBase: setting(process.env.EXPO_PUBLIC_EXCHANGERATE_API_BASE, 'https://api.exchangerate-api.com'),
-  openErApiBase: setting(process.env.EXPO_PUBLIC_OPEN_ER_API_BASE, 'https://open.er-api.com'),
-  frankfurterBase: setting(process.env.EXPO_PUBLIC_FRANKFURTER_BASE, 'https://api.frankfurter.dev'),
-  coingeckoBase: setting(process.env.EXPO_PUBLIC_COINGECKO_BASE, 'https://api.coingecko.com'),
+  fawazBase: setting(process.env.EXPO_PUBLIC_FAWAZ_BASE, PUBLIC_SERVICE_HOSTS.fawazBase),
+  currencyCdnBase: setting(process.env.EXPO_PUBLIC_CURRENCY_CDN_BASE, PUBLIC_SERVICE_HOSTS.currencyCdnBase),
+  exchangerateApiBase: setting(process.env.EXPO_PUBLIC_EXCHANGERATE_API_BASE, PUBLIC_SERVICE_HOSTS.exchangerateApiBase),
+  openErApiBase: setting(process.env.EXPO_PUBLIC_OPEN_ER_API_BASE, PUBLIC_SERVICE_HOSTS.openErApiBase),
+  frankfurterBase: setting(process.env.EXPO_PUBLIC_FRANKFURTER_BASE, PUBLIC_SERVICE_HOSTS.frankfurterBase),
+  coingeckoBase: setting(process.env.EXPO_PUBLIC_COINGECKO_BASE, PUBLIC_SERVICE_HOSTS.coingeckoBase),
   /** A CoinGecko demo-plan key, sent as `x-cg-demo-api-key`; without one the shared free limit applies. */
   coingeckoDemoKey: optionalSetting(process.env.EXPO_PUBLIC_COINGECKO_DEMO_KEY),
   /** Scheme, host and port only; the stream's path and query are fixed by the app. */
@@ -34,5 +33,11 @@ export const config = {
   feishuWebhookToken: optionalSetting(process.env.EXPO_PUBLIC_FEISHU_WEBHOOK_TOKEN),
   /** The account service's feedback relay; when set, the chat credentials above stay unset. */
   feedbackRelayBase: optionalSetting(process.env.EXPO_PUBLIC_FEEDBACK_RELAY_BASE),
+  /**
+   * The account service's rates relay: rates and crypto prices are asked there first and of the
+   * services directly when it fails or its copy is behind; the cross-check and the trend charts
+   * come only from it. Unset: every rate and price comes straight from the services.
+   */
+  ratesRelayBase: optionalSetting(process.env.EXPO_PUBLIC_RATES_RELAY_BASE),
   supportEmail: setting(process.env.EXPO_PUBLIC_SUPPORT_EMAIL, 'support@ivra.app'),
 } as const;

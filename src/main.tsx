@@ -91,6 +91,12 @@ function _AppShell() {
     return () => cancelAnimationFrame(frame);
   }, [state.settings]);
 
+  // The book syncs after the first frame: the start draws from the device's lists, never waits for it.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => state.sync.start());
+    return () => cancelAnimationFrame(frame);
+  }, [state.sync]);
+
   const accept = useCallback(() => {
     void state.settings.acceptDisclaimer();
     setDisclaimerOpen(false);
@@ -118,15 +124,19 @@ function _AppShell() {
   return (
     <View testID="app-shell" style={[styles.fill, { backgroundColor: ivra.pageBackground }]}>
       <StatusBar style={theme.dark ? 'light' : 'dark'} />
-      {TABS.map(({ key, Page }, i) => (
-        <View key={key} style={[styles.fill, i !== index && styles.hidden]}>
-          {(i === index || afterFirstFrame) && (
-            <Suspense fallback={null}>
-              <Page />
-            </Suspense>
-          )}
-        </View>
-      ))}
+      <View style={styles.fill}>
+        {TABS.map(({ key, Page }, i) => (
+          <View key={key} style={[styles.fill, i !== index && styles.hidden]}>
+            {(i === index || afterFirstFrame) && (
+              <Suspense fallback={null}>
+                <Page />
+              </Suspense>
+            )}
+          </View>
+        ))}
+        {/* Over the pages' foot, never over the tab bar. */}
+        {afterFirstFrame && <UpdateNotice />}
+      </View>
       <BottomNavigation.Bar
         navigationState={navigationState}
         onTabPress={onTabPress}
@@ -144,17 +154,14 @@ function _AppShell() {
         renderLabel={({ route, focused }) => <_TabLabel text={route.title ?? ''} focused={focused} theme={theme} />}
       />
       {afterFirstFrame && (
-        <>
-          <DisclaimerDialog
-            visible={disclaimerOpen}
-            title={settings.t('disclaimerTitle')}
-            content={settings.t('disclaimerContent')}
-            acceptLabel={settings.t('disclaimerAccept')}
-            onAccept={accept}
-            onBack={closeDisclaimer}
-          />
-          <UpdateNotice />
-        </>
+        <DisclaimerDialog
+          visible={disclaimerOpen}
+          title={settings.t('disclaimerTitle')}
+          content={settings.t('disclaimerContent')}
+          acceptLabel={settings.t('disclaimerAccept')}
+          onAccept={accept}
+          onBack={closeDisclaimer}
+        />
       )}
     </View>
   );

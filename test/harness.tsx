@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { LocalStore } from '../src/services/local_store';
 import { RateService } from '../src/services/rate_service';
 import { CryptoService } from '../src/services/crypto_service';
+import { RatesRelay } from '../src/services/rates_relay';
 import { credentialStore } from '../src/platform/credential_store';
 import { AppStateProvider, createAppState, type AppState } from '../src/providers/app_state';
 import { useSelect } from '../src/providers/change_notifier';
@@ -27,6 +28,7 @@ export async function freshState(storage: Record<string, unknown> = {}): Promise
   await LocalStore.init();
   RateService.clearCache();
   CryptoService.clearCache();
+  RatesRelay.clearCache();
   const state = createAppState();
   await state.auth.load();
   return state;

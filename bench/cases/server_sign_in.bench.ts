@@ -1,20 +1,13 @@
-import { execFileSync } from 'node:child_process';
 import os from 'node:os';
-import path from 'node:path';
 import { test } from '@playwright/test';
 import { recordMetric } from '../record';
+import { serverBenchLines } from '../server_runs';
 
 // The account service's sign-ins under load (server/bench/sign_in.ts), on each database driver, and
 // one person's sign-ins while 1 000 connections send wrong passwords.
 test('account service: sign-ins at 50 concurrent clients, and under attack', async () => {
-  const output = execFileSync(process.execPath, ['--import', 'tsx', 'bench/sign_in.ts'], {
-    cwd: path.resolve(__dirname, '../../server'),
-    encoding: 'utf8',
-    env: { ...process.env, UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE ?? String(os.availableParallelism()) },
-    timeout: 4 * 60_000,
-  });
-  for (const line of output.split('\n').filter((text) => text.startsWith('{'))) {
-    const result = JSON.parse(line);
+  const threadPool = process.env.UV_THREADPOOL_SIZE ?? String(os.availableParallelism());
+  for (const result of serverBenchLines('bench/sign_in.ts', { ...process.env, UV_THREADPOOL_SIZE: threadPool })) {
     if (result.run === 'signIns') {
       const bench = `account service (${result.driver})`;
       recordMetric({ bench, name: 'sign-ins per second, 50 clients', value: result.signInsPerSecond, unit: '/s' });

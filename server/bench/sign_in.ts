@@ -2,19 +2,14 @@
 // embedded database, and PostgreSQL when IVRA_TEST_DATABASE_URL names a server); then one person's
 // sign-ins while 1 000 connections send wrong passwords. Prints one JSON line of metrics per run
 // for bench/cases/server_sign_in.bench.ts.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { Worker } from 'node:worker_threads';
 import autocannon from 'autocannon';
-import pg from 'pg';
-import { buildApp } from '../src/app.js';
-import { openDatabase, type Database } from '../src/db/database.js';
-import { migrate } from '../src/db/migrate.js';
+import type { Database } from '../src/db/database.js';
 import { LOGIN_PATH, REGISTER_PATH } from '../src/routes/account_routes.js';
 import { readSettings, type ServerSettings } from '../src/settings.js';
 import type { AttackOrder, AttackTotals } from './attackers.js';
+import { onEachDriver, serveOnLoopback } from './bench_databases.js';
 
 const CONNECTIONS = 50;
 const ATTACKERS = 1000;
@@ -37,36 +32,13 @@ const ATTACKERS_BOOTSTRAP = `import('tsx/esm/api').then(({ tsImport }) => tsImpo
   new URL('./attackers.ts', import.meta.url).href,
 )}, ${JSON.stringify(import.meta.url)}))`;
 
-async function freshPgDatabase(adminUrl: string): Promise<{ db: Database; drop(): Promise<void> }> {
-  const name = `ivra_bench_${process.pid}`;
-  const admin = new pg.Client({ connectionString: adminUrl });
-  await admin.connect();
-  await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-  await admin.query(`CREATE DATABASE ${name}`);
-  const url = new URL(adminUrl);
-  url.pathname = `/${name}`;
-  const db = await openDatabase({ databaseUrl: url.toString(), dataDir: '' });
-  return {
-    db,
-    async drop() {
-      await db.close();
-      await admin.query(`DROP DATABASE ${name} WITH (FORCE)`);
-      await admin.end();
-    },
-  };
-}
-
 /** The service on `db` with the owner's account, the limits switched off, and the bench as its one proxy. */
 async function startService(db: Database) {
-  await migrate(db);
   const settings: ServerSettings = { ...readSettings(process.env), ...NO_LIMITS, trustProxy: 1 };
-  const app = await buildApp({ settings, db, logger: false });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const address = app.server.address();
-  const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  const service = await serveOnLoopback(db, settings);
   const account = { email: OWNER.email, password_hash: VERIFIER, display_name: 'Bench' };
-  await fetch(url + REGISTER_PATH, { method: 'POST', headers: JSON_HEADERS, body: JSON.stringify(account) });
-  return { url, close: () => app.close() };
+  await fetch(service.url + REGISTER_PATH, { method: 'POST', headers: JSON_HEADERS, body: JSON.stringify(account) });
+  return service;
 }
 
 const signInBody = JSON.stringify({ email: OWNER.email, password_hash: VERIFIER });
@@ -156,14 +128,4 @@ async function runAll(driver: string, db: Database) {
   await signInsUnderAttack(driver, db, 'new every request');
 }
 
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ivra-bench-'));
-const embedded = await openDatabase({ dataDir });
-await runAll('pglite', embedded);
-await embedded.close();
-fs.rmSync(dataDir, { recursive: true, force: true });
-
-if (process.env.IVRA_TEST_DATABASE_URL) {
-  const server = await freshPgDatabase(process.env.IVRA_TEST_DATABASE_URL);
-  await runAll('pg', server.db);
-  await server.drop();
-}
+await onEachDriver('sign_in', runAll);

@@ -1,6 +1,6 @@
 /**
  * Accounts administration against the service's database (the same settings as the service):
- *   list | disable EMAIL | enable EMAIL | set-max-clients EMAIL N | audit EMAIL
+ *   list | disable EMAIL | enable EMAIL | set-max-clients EMAIL N | audit EMAIL | delete EMAIL
  */
 import { runAdmin } from './admin_commands.js';
 import { openDatabase } from './db/database.js';

@@ -1,10 +1,12 @@
 import os from 'node:os';
+import { deleteAccount } from './accounts/account_deletion.js';
 import { escapedForTerminal, normalEmail } from './accounts/account_fields.js';
 import { AccountRepository } from './accounts/account_repository.js';
 import { AuditLog, recordedChange } from './accounts/audit_log.js';
 import type { Database } from './db/database.js';
+import { SessionRepository } from './sessions/session_repository.js';
 
-const USAGE = 'usage: admin list | disable EMAIL | enable EMAIL | set-max-clients EMAIL N | audit EMAIL';
+const USAGE = 'usage: admin list | disable EMAIL | enable EMAIL | set-max-clients EMAIL N | audit EMAIL | delete EMAIL';
 
 /** Where the admin command's changes come from, for the audit log: the operator's login. */
 export function adminSource(): string {
@@ -43,7 +45,13 @@ export async function runAdmin(args: string[], db: Database, source = adminSourc
       if (!email) throw new Error(USAGE);
       const disable = command === 'disable';
       const entry = { event: disable ? 'disabled' : 'enabled', email, source } as const;
-      return found(await recordedChange(db, entry, (tx) => new AccountRepository(tx).setDisabled(email, disable)));
+      const changed = await recordedChange(db, entry, async (tx) => {
+        const done = await new AccountRepository(tx).setDisabled(email, disable);
+        // Disabling signs every device out with it; enabling again does not bring them back: they sign in anew.
+        if (done && disable) await new SessionRepository(tx).revokeAllOf(email, new Date());
+        return done;
+      });
+      return found(changed);
     }
     case 'set-max-clients': {
       const limit = Number(value);
@@ -57,6 +65,11 @@ export async function runAdmin(args: string[], db: Database, source = adminSourc
         [entry.at.toISOString(), entry.event, entry.source, entry.accountId === undefined ? 'no account' : `account=${entry.accountId}`].join('\t'),
       );
       return total > entries.length ? [`(the latest ${entries.length} of ${total} entries)`, ...lines] : lines;
+    }
+    case 'delete': {
+      if (!email) throw new Error(USAGE);
+      const account = await accounts.findByEmail(email);
+      return found(account !== undefined && (await deleteAccount(db, account, source)));
     }
     default:
       throw new Error(USAGE);

@@ -4,11 +4,18 @@ import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import { AuditLog } from './accounts/audit_log.js';
 import type { Database } from './db/database.js';
+import { deleteAccount } from './accounts/account_deletion.js';
+import { BookRepository } from './book/book_repository.js';
 import { databaseHealthy } from './health.js';
 import { FailureLog } from './failure_log.js';
 import { registerAccountRoutes } from './routes/account_routes.js';
+import { bookRoutes } from './routes/book_routes.js';
 import { proxyTrust } from './routes/client_address.js';
 import { registerFeedbackRelay } from './routes/feedback_relay.js';
+import { registerRatesRoutes } from './routes/rates_routes.js';
+import { RatesRelay } from './rates/rates_relay.js';
+import { openRedis } from './redis.js';
+import { SessionRepository } from './sessions/session_repository.js';
 import type { ServerSettings } from './settings.js';
 
 export const BODY_LIMIT_BYTES = 16 * 1024;
@@ -43,10 +50,12 @@ export interface AppOptions {
   db: Database;
   /** Pino options on top of the service's (redaction, serializers); false in tests that do not look at the log. */
   logger?: boolean | object;
+  /** The clock of sessions and the book; tests move it. */
+  now?: () => Date;
 }
 
 /** The service with every route and guard, not yet listening. */
-export async function buildApp({ settings, db, logger = true }: AppOptions): Promise<FastifyInstance> {
+export async function buildApp({ settings, db, logger = true, now = () => new Date() }: AppOptions): Promise<FastifyInstance> {
   const { headersMs, requestMs } = settings.timeouts;
   const app = Fastify({
     logger: logger === false ? false : { redact: LOG_REDACT_PATHS, serializers: LOG_SERIALIZERS, ...(logger === true ? {} : logger) },
@@ -60,9 +69,19 @@ export async function buildApp({ settings, db, logger = true }: AppOptions): Pro
   });
 
   await app.register(helmet);
-  // No credentials cross origins: the calls carry everything in their JSON bodies.
-  await app.register(cors, { origin: settings.corsOrigins, methods: ['GET', 'POST'], credentials: false });
-  await app.register(rateLimit, { global: false });
+  // No credentials cross origins: the calls carry everything in their JSON bodies and the
+  // Authorization header. The web build may read a 429's Retry-After.
+  await app.register(cors, {
+    origin: settings.corsOrigins,
+    methods: ['GET', 'POST', 'DELETE'],
+    exposedHeaders: ['retry-after'],
+    credentials: false,
+  });
+  // Several instances count in one Redis (every limit made by `limitedBy`, the book's included);
+  // one instance alone counts in its memory.
+  const redis = settings.redisUrl ? await openRedis(settings.redisUrl, settings.timeouts.databaseConnectMs, app.log) : undefined;
+  if (redis) app.addHook('onClose', () => redis.quit().then(() => {}, () => redis.disconnect()));
+  await app.register(rateLimit, { global: false, ...(redis && { redis, nameSpace: 'ivra-limits:' }) });
 
   // Only JSON is accepted: without the plain-text parser fastify answers every other content type
   // with 415. The handler below puts every refusal into the app's envelope.
@@ -94,7 +113,16 @@ export async function buildApp({ settings, db, logger = true }: AppOptions): Pro
     (await databaseHealthy(db, settings.timeouts.healthMs)) ? { ok: true } : reply.code(503).send({ ok: false }),
   );
 
-  registerAccountRoutes(app, db, settings);
+  registerAccountRoutes(app, db, settings, { now, redis });
+  await app.register(
+    bookRoutes({
+      deleteAccount: (account, source) => deleteAccount(db, account, source),
+      sessions: new SessionRepository(db),
+      book: new BookRepository(db),
+      limits: { perAddress: settings.bookPerAddress, perToken: settings.bookPerToken },
+      now,
+    }),
+  );
   // The audit log keeps a year: pruned at the start and daily.
   const audit = new AuditLog(db);
   const pruneAudit = () => audit.prune().catch((error) => failures.report('audit prune', { err: error }, 'pruning the audit log failed'));
@@ -102,5 +130,14 @@ export async function buildApp({ settings, db, logger = true }: AppOptions): Pro
   const pruning = setInterval(pruneAudit, DAY_MS).unref();
   app.addHook('onClose', async () => clearInterval(pruning));
   registerFeedbackRelay(app, settings);
+
+  // The stored copy is loaded before the service listens, so a restart serves it at once.
+  const relay = new RatesRelay(db, settings.rates, app.log);
+  await relay.sync();
+  app.decorate('ratesRelay', relay);
+  // Only a service that listens refreshes: a start that fails (a port in use) asks no upstream service.
+  app.addHook('onListen', async () => relay.start());
+  app.addHook('onClose', () => relay.stop());
+  registerRatesRoutes(app, relay, settings);
   return app;
 }

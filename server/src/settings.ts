@@ -1,6 +1,9 @@
 import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { PUBLIC_SERVICE_HOSTS } from '../../src/data/service_hosts.js';
+import type { RateHosts } from '../../src/services/rate_answers.js';
+import { REFRESH_INTERVALS_MS, type RefreshIntervals } from './rates/intervals.js';
 
 /** A window of so many requests per so many milliseconds. */
 export interface Limit {
@@ -31,10 +34,28 @@ export const DEFAULT_TIMEOUTS: Timeouts = {
   shutdownMs: 10_000,
 };
 
+/** The rates relay's upstream services and what it makes of their figures. */
+export interface RatesSettings {
+  hosts: RateHosts & { coingeckoBase: string; binanceApiBase: string };
+  coingeckoDemoKey?: string;
+  /** Every covering source within this many percent of the median: the sources agree. */
+  agreePercent: number;
+  /** Past this many percent a source's figure is an alarm. */
+  alarmPercent: number;
+  /** Calls per address to each of the relay's routes. */
+  perIp: Limit;
+  /** How often an instance looks for refreshes that are due; 0: never by itself (tests drive it). */
+  tickMs: number;
+  /** The upstream services' rules; tests shorten them. */
+  intervalsMs: RefreshIntervals;
+}
+
 export interface ServerSettings {
   host: string;
   port: number;
   databaseUrl?: string;
+  /** A Redis server for the limits' counters, shared by every instance; absent: counted in memory. */
+  redisUrl?: string;
   dataDir: string;
   /** Origins allowed to call from a browser (the web build's). */
   corsOrigins: string[];
@@ -50,6 +71,11 @@ export interface ServerSettings {
   signInDelays: SignInDelays;
   /** argon2 checks and hashes running at once, and waiting for their turn; past both the answer is 503. */
   passwordWork: { concurrency: number; queueMax: number };
+  /** Calls of a signed-in agent (book, sign-out, deletion) per token. */
+  bookPerToken: Limit;
+  /** Calls of the book routes per client address, made-up tokens included: each costs a session look-up. */
+  bookPerAddress: Limit;
+  rates: RatesSettings;
   relay: {
     telegramApiBase: string;
     telegramBotToken?: string;
@@ -97,15 +123,58 @@ function timeouts(env: NodeJS.ProcessEnv): Timeouts {
   return result;
 }
 
-/** The URL itself may hold a password, so the messages never repeat it. */
-function databaseUrl(text: string | undefined): string | undefined {
+const protocolOf = (value: string) => (URL.canParse(value) ? new URL(value).protocol : '');
+
+/** A server's address in one of its schemes. The URL itself may hold a password, so `refusal` never repeats it. */
+function serverUrl(text: string | undefined, protocols: readonly string[], refusal: string): string | undefined {
   const value = optional(text);
-  if (value === undefined) return undefined;
-  const protocol = URL.canParse(value) ? new URL(value).protocol : undefined;
-  if (protocol !== 'postgresql:' && protocol !== 'postgres:') {
-    throw new Error('DATABASE_URL is not a PostgreSQL address such as postgresql://user:password@host:5432/database');
-  }
+  if (value !== undefined && !protocols.includes(protocolOf(value))) throw new Error(refusal);
   return value;
+}
+
+const databaseUrl = (text: string | undefined) =>
+  serverUrl(text, ['postgresql:', 'postgres:'], 'DATABASE_URL is not a PostgreSQL address such as postgresql://user:password@host:5432/database');
+
+const redisUrl = (text: string | undefined) =>
+  serverUrl(text, ['redis:', 'rediss:'], 'REDIS_URL is not a Redis address such as redis://host:6379 or rediss://user:password@host:6380');
+
+function serviceBase(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
+  const value = optional(env[name]) ?? fallback;
+  if (!['https:', 'http:'].includes(protocolOf(value))) throw new Error(`${name} is not an http(s) address: ${value}`);
+  return value.replace(/\/+$/, '');
+}
+
+function percent(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const text = optional(env[name]);
+  if (text === undefined) return fallback;
+  const value = Number(text);
+  if (!Number.isFinite(value) || value <= 0) throw new Error(`${name} is not a percentage above 0: ${text}`);
+  return value;
+}
+
+/** The upstream hosts mirror the app's EXPO_PUBLIC_* settings, with the same public defaults. */
+function rates(env: NodeJS.ProcessEnv): RatesSettings {
+  const agreePercent = percent(env, 'IVRA_RATES_AGREE_PERCENT', 0.5);
+  const alarmPercent = percent(env, 'IVRA_RATES_ALARM_PERCENT', 5);
+  if (alarmPercent < agreePercent) throw new Error('IVRA_RATES_ALARM_PERCENT must not be below IVRA_RATES_AGREE_PERCENT');
+  return {
+    hosts: {
+      fawazBase: serviceBase(env, 'IVRA_FAWAZ_BASE', PUBLIC_SERVICE_HOSTS.fawazBase),
+      currencyCdnBase: serviceBase(env, 'IVRA_CURRENCY_CDN_BASE', PUBLIC_SERVICE_HOSTS.currencyCdnBase),
+      exchangerateApiBase: serviceBase(env, 'IVRA_EXCHANGERATE_API_BASE', PUBLIC_SERVICE_HOSTS.exchangerateApiBase),
+      openErApiBase: serviceBase(env, 'IVRA_OPEN_ER_API_BASE', PUBLIC_SERVICE_HOSTS.openErApiBase),
+      frankfurterBase: serviceBase(env, 'IVRA_FRANKFURTER_BASE', PUBLIC_SERVICE_HOSTS.frankfurterBase),
+      coingeckoBase: serviceBase(env, 'IVRA_COINGECKO_BASE', PUBLIC_SERVICE_HOSTS.coingeckoBase),
+      binanceApiBase: serviceBase(env, 'IVRA_BINANCE_API_BASE', 'https://api.binance.com'),
+    },
+    coingeckoDemoKey: optional(env.IVRA_COINGECKO_DEMO_KEY),
+    agreePercent,
+    alarmPercent,
+    // An app asks a handful of these a minute; many devices may share one address (a carrier's NAT).
+    perIp: limit('IVRA_LIMIT_RATES', env.IVRA_LIMIT_RATES, { max: 600, windowMs: MINUTE }),
+    tickMs: 5_000,
+    intervalsMs: REFRESH_INTERVALS_MS,
+  };
 }
 
 function corsOrigins(text: string | undefined): string[] {
@@ -174,6 +243,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     host: optional(env.IVRA_SERVER_HOST) ?? '127.0.0.1',
     port: port(env.IVRA_SERVER_PORT, 8787),
     databaseUrl: databaseUrl(env.DATABASE_URL),
+    redisUrl: redisUrl(env.REDIS_URL),
     dataDir: optional(env.IVRA_SERVER_DATA_DIR) ?? path.join(SERVER_ROOT, 'data'),
     corsOrigins: corsOrigins(optional(env.IVRA_CORS_ORIGINS)),
     trustProxy: trustedProxies(env.IVRA_TRUST_PROXY),
@@ -182,6 +252,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
       perEmail: limit('IVRA_LIMIT_PER_EMAIL', env.IVRA_LIMIT_PER_EMAIL, { max: 10, windowMs: 15 * MINUTE }),
       feedbackPerIp: limit('IVRA_LIMIT_FEEDBACK', env.IVRA_LIMIT_FEEDBACK, { max: 10, windowMs: 60 * MINUTE }),
     },
+    bookPerToken: limit('IVRA_LIMIT_BOOK_PER_TOKEN', env.IVRA_LIMIT_BOOK_PER_TOKEN, { max: 120, windowMs: MINUTE }),
+    // An office of agents behind one address shares it: ten agents' worth of calls.
+    bookPerAddress: limit('IVRA_LIMIT_BOOK_PER_ADDRESS', env.IVRA_LIMIT_BOOK_PER_ADDRESS, { max: 1200, windowMs: MINUTE }),
     signInDelays: signInDelays(env),
     passwordWork: {
       // As many as the thread pool runs at once: more would only wait there, unbounded.
@@ -194,6 +267,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
       queueMax: wholeNumber('IVRA_PASSWORD_QUEUE', env.IVRA_PASSWORD_QUEUE, 64, 0),
     },
     timeouts: timeouts(env),
+    rates: rates(env),
     relay: {
       telegramApiBase: optional(env.IVRA_TELEGRAM_API_BASE) ?? 'https://api.telegram.org',
       telegramBotToken: optional(env.IVRA_TELEGRAM_BOT_TOKEN),

@@ -1,11 +1,24 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
-import { describe, test } from 'node:test';
+import os from 'node:os';
+import path from 'node:path';
+import { after, describe, test } from 'node:test';
 import { AccountRepository } from '../src/accounts/account_repository.js';
 import { hashVerifier, verifierMatches } from '../src/accounts/passwords.js';
 import { runAdmin } from '../src/admin_commands.js';
 import { MIGRATIONS_DIR, migrate } from '../src/db/migrate.js';
+import { at, clientChange, pullAll, push } from './book_fixtures.js';
 import { OTHER_VERIFIER, VERIFIER, drivers, login, register, startService } from './harness.js';
+
+/** A directory with the migrations up to `version` only: a database as an earlier release left it. */
+function migrationsUpTo(version: number): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ivra-migrations-'));
+  after(() => fs.rmSync(dir, { recursive: true, force: true }));
+  for (const name of fs.readdirSync(MIGRATIONS_DIR).filter((file) => file.endsWith('.sql') && parseInt(file, 10) <= version)) {
+    fs.copyFileSync(path.join(MIGRATIONS_DIR, name), path.join(dir, name));
+  }
+  return dir;
+}
 
 for (const driver of drivers()) {
   describe(`accounts on ${driver.name}`, async () => {
@@ -26,7 +39,10 @@ for (const driver of drivers()) {
 
       const signedIn = await login(service, 'NEW.agent@example.com ');
       assert.equal(signedIn.status, 200);
-      assert.deepEqual(signedIn.json, { success: true, user });
+      assert.deepEqual(Object.keys(signedIn.json), ['success', 'user', 'token']);
+      assert.deepEqual(signedIn.json.user, user);
+      // Each sign-in opens its own session.
+      assert.notEqual(signedIn.json.token, registered.json.token);
     });
 
     test('only an argon2id hash of the verifier is stored', async () => {
@@ -112,6 +128,19 @@ for (const driver of drivers()) {
       const recorded = await service.db.query<{ version: number }>('SELECT version FROM schema_migrations ORDER BY version');
       const versions = fs.readdirSync(MIGRATIONS_DIR).filter((name) => name.endsWith('.sql')).map((name) => parseInt(name, 10));
       assert.deepEqual(recorded.map((row) => row.version), versions.sort((a, b) => a - b));
+    });
+
+    test("a database with the health check and the audit log takes the book and the rates relay's copy after them, its accounts kept", async () => {
+      const db = await driver.open();
+      assert.deepEqual(await migrate(db, migrationsUpTo(3)), [1, 2, 3]);
+      await new AccountRepository(db).create({ email: 'before@example.com', displayName: '老客户', passwordHash: await hashVerifier(VERIFIER) });
+      assert.deepEqual(await migrate(db), [4, 5]);
+
+      const upgraded = await startService(db);
+      const token = (await login(upgraded, 'before@example.com')).json.token;
+      assert.equal((await push(upgraded, token, [clientChange('1', '客户', at(1))])).status, 200);
+      assert.deepEqual((await pullAll(upgraded, token)).changes.map((change) => change.id), ['1']);
+      assert.deepEqual((await runAdmin(['audit', 'before@example.com'], db)).map((line) => line.split('\t')[1]), ['sign_in']);
     });
   });
 }

@@ -5,7 +5,7 @@ import { after } from 'node:test';
 import pg from 'pg';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.js';
-import { openDatabase, type Database } from '../src/db/database.js';
+import { openDatabase, type Database, type DatabaseSettings } from '../src/db/database.js';
 import { migrate } from '../src/db/migrate.js';
 import { readSettings, type ServerSettings } from '../src/settings.js';
 
@@ -17,6 +17,34 @@ export interface DriverCase {
   name: 'pglite' | 'pg';
   /** A fresh, empty database of that driver. */
   open(): Promise<Database>;
+  /** The settings of a fresh, empty database of that driver, for a service in another process. */
+  fresh(): Promise<DatabaseSettings>;
+}
+
+/** Where a fresh database lives, and how to remove it when the file ends. */
+interface Place {
+  settings: DatabaseSettings;
+  remove(): Promise<void>;
+}
+
+function driverCase(name: DriverCase['name'], place: () => Promise<Place>): DriverCase {
+  return {
+    name,
+    async open() {
+      const { settings, remove } = await place();
+      const db = await openDatabase(settings);
+      after(async () => {
+        await db.close();
+        await remove();
+      });
+      return db;
+    },
+    async fresh() {
+      const { settings, remove } = await place();
+      after(remove);
+      return settings;
+    },
+  };
 }
 
 /** A new, empty database on the PostgreSQL server of `adminUrl`: its URL, and how to drop it. */
@@ -42,34 +70,20 @@ export async function createPgDatabase(adminUrl: string): Promise<{ url: string;
  * IVRA_TEST_DATABASE_URL names one (each database made here is dropped when the file ends).
  */
 export function drivers(): DriverCase[] {
-  const cases: DriverCase[] = [
-    {
-      name: 'pglite',
-      async open() {
-        const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ivra-server-test-'));
-        const db = await openDatabase({ dataDir });
-        after(async () => {
-          await db.close();
-          fs.rmSync(dataDir, { recursive: true, force: true });
-        });
-        return db;
-      },
-    },
+  const cases = [
+    driverCase('pglite', async () => {
+      const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ivra-server-test-'));
+      return { settings: { dataDir }, remove: async () => fs.rmSync(dataDir, { recursive: true, force: true }) };
+    }),
   ];
   const adminUrl = process.env.IVRA_TEST_DATABASE_URL;
   if (adminUrl) {
-    cases.push({
-      name: 'pg',
-      async open() {
+    cases.push(
+      driverCase('pg', async () => {
         const created = await createPgDatabase(adminUrl);
-        const db = await openDatabase({ databaseUrl: created.url, dataDir: '' });
-        after(async () => {
-          await db.close();
-          await created.drop();
-        });
-        return db;
-      },
-    });
+        return { settings: { databaseUrl: created.url, dataDir: '' }, remove: created.drop };
+      }),
+    );
   }
   return cases;
 }
@@ -79,56 +93,90 @@ export interface RunningService {
   app: FastifyInstance;
   db: Database;
   settings: ServerSettings;
-  post(path: string, body: unknown, headers?: Record<string, string>): Promise<{ status: number; headers: Headers; json: any }>;
+  post(path: string, body: unknown, headers?: Record<string, string>): Promise<Answer>;
+  /** A call of a signed-in agent: the token goes in `Authorization: Bearer …`. */
+  call(method: 'GET' | 'POST' | 'DELETE', path: string, token: string | undefined, body?: unknown): Promise<Answer>;
+}
+
+/** An answer's status, headers and body: read as JSON when it is JSON, else the text itself. */
+export interface Answer {
+  status: number;
+  headers: Headers;
+  text: string;
+  json: any;
+}
+
+export async function answerOf(response: Response): Promise<Answer> {
+  const text = await response.text();
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    json = text;
+  }
+  return { status: response.status, headers: response.headers, text, json };
 }
 
 /** Limits high enough that only a test of the limits meets them. */
 const ROOMY = { max: 10_000, windowMs: 60_000 };
 const ROOMY_SIGN_IN_DELAYS = { freeFailures: 10_000, firstDelayMs: 1_000, maxDelayMs: 1_000 };
 
-/** The service on a loopback port over `db` (migrated), with the given settings on top of the defaults. */
+/**
+ * The service on a loopback port over `db` (migrated), with the given settings on top of the
+ * defaults, and the given clock.
+ */
 export async function startService(
   db: Database,
   overrides: Partial<ServerSettings> = {},
   logger: boolean | object = false,
+  now?: () => Date,
 ): Promise<RunningService> {
   await migrate(db);
+  const defaults = readSettings({});
   const settings: ServerSettings = {
-    ...readSettings({}),
+    ...defaults,
     limits: { perIp: ROOMY, perEmail: ROOMY, feedbackPerIp: ROOMY },
+    bookPerToken: ROOMY,
+    bookPerAddress: ROOMY,
     signInDelays: ROOMY_SIGN_IN_DELAYS,
+    // The rates relay asks no outside service unless a test points it at the fakes and drives it.
+    rates: { ...defaults.rates, tickMs: 0 },
     ...overrides,
   };
-  const app = await buildApp({ settings, db, logger });
+  const app = await buildApp({ settings, db, logger, now });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
   after(() => app.close());
+  return { ...serviceClient(url), app, db, settings };
+}
+
+/** Calls to a service at `url`, in this process or another. */
+export function serviceClient(url: string): Pick<RunningService, 'url' | 'post' | 'call'> {
   return {
     url,
-    app,
-    db,
-    settings,
     async post(route, body, headers = {}) {
       const response = await fetch(url + route, {
         method: 'POST',
         headers: { 'content-type': 'application/json; charset=utf-8', ...headers },
         body: typeof body === 'string' ? body : JSON.stringify(body),
       });
-      const text = await response.text();
-      let json: unknown;
-      try {
-        json = JSON.parse(text);
-      } catch {
-        json = text;
-      }
-      return { status: response.status, headers: response.headers, json };
+      return answerOf(response);
+    },
+    async call(method, route, token, body) {
+      const headers: Record<string, string> = token === undefined ? {} : { authorization: `Bearer ${token}` };
+      if (body !== undefined) headers['content-type'] = 'application/json; charset=utf-8';
+      const response = await fetch(url + route, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+      return answerOf(response);
     },
   };
 }
 
-export const register = (service: RunningService, email: string, displayName = '代理一号', verifier = VERIFIER) =>
+/** What the helpers below need of a service. */
+export type ServiceClient = ReturnType<typeof serviceClient>;
+
+export const register = (service: ServiceClient, email: string, displayName = '代理一号', verifier = VERIFIER) =>
   service.post('/api/android/register', { email, password_hash: verifier, display_name: displayName });
 
-export const login = (service: RunningService, email: string, verifier = VERIFIER, headers: Record<string, string> = {}) =>
+export const login = (service: ServiceClient, email: string, verifier = VERIFIER, headers: Record<string, string> = {}) =>
   service.post('/api/android/login', { email, password_hash: verifier }, headers);

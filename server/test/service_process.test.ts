@@ -116,6 +116,11 @@ describe('a start with a configuration fault ends with one clear line', () => {
       line: /the data directory .*data cannot be used: EEXIST/,
     },
     {
+      name: 'a Redis server that refuses',
+      env: async () => ({ REDIS_URL: `redis://ivra:not-a-secret@127.0.0.1:${await freePort()}` }),
+      line: /the Redis server 127\.0\.0\.1:\d+ cannot be used: .*ECONNREFUSED.*\(REDIS_URL\)/,
+    },
+    {
       name: 'IVRA_CORS_ORIGINS=*',
       env: async () => ({ IVRA_CORS_ORIGINS: '*' }),
       line: /IVRA_CORS_ORIGINS may not be \*/,

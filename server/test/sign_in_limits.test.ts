@@ -131,6 +131,8 @@ test("the limits are settings, with today's values when none is given", () => {
     perEmail: { max: 10, windowMs: 15 * MINUTE },
     feedbackPerIp: { max: 10, windowMs: 60 * MINUTE },
   });
+  assert.deepEqual(defaults.bookPerToken, { max: 120, windowMs: MINUTE });
+  assert.deepEqual(defaults.bookPerAddress, { max: 1200, windowMs: MINUTE });
   assert.deepEqual(defaults.signInDelays, { freeFailures: 5, firstDelayMs: 1000, maxDelayMs: 5 * MINUTE });
   assert.equal(defaults.passwordWork.queueMax, 64);
 
@@ -138,6 +140,8 @@ test("the limits are settings, with today's values when none is given", () => {
     IVRA_LIMIT_PER_ADDRESS: '100/30',
     IVRA_LIMIT_PER_EMAIL: '20/3600',
     IVRA_LIMIT_FEEDBACK: '5/600',
+    IVRA_LIMIT_BOOK_PER_TOKEN: '300/60',
+    IVRA_LIMIT_BOOK_PER_ADDRESS: '50/60',
     IVRA_SIGN_IN_FREE_FAILURES: '3',
     IVRA_SIGN_IN_FIRST_DELAY_S: '2',
     IVRA_SIGN_IN_MAX_DELAY_S: '60',
@@ -149,6 +153,8 @@ test("the limits are settings, with today's values when none is given", () => {
     perEmail: { max: 20, windowMs: 60 * MINUTE },
     feedbackPerIp: { max: 5, windowMs: 10 * MINUTE },
   });
+  assert.deepEqual(set.bookPerToken, { max: 300, windowMs: MINUTE });
+  assert.deepEqual(set.bookPerAddress, { max: 50, windowMs: MINUTE });
   assert.deepEqual(set.signInDelays, { freeFailures: 3, firstDelayMs: 2000, maxDelayMs: MINUTE });
   assert.deepEqual(set.passwordWork, { concurrency: 6, queueMax: 100 });
   assert.equal(readSettings({ UV_THREADPOOL_SIZE: '12' }).passwordWork.concurrency, 12);
@@ -158,6 +164,7 @@ test("the limits are settings, with today's values when none is given", () => {
     { IVRA_LIMIT_PER_ADDRESS: '0/60' },
     { IVRA_LIMIT_PER_EMAIL: 'ten/900' },
     { IVRA_LIMIT_FEEDBACK: '10/-1' },
+    { IVRA_LIMIT_BOOK_PER_TOKEN: '120/0' },
     { IVRA_SIGN_IN_FREE_FAILURES: '-1' },
     { IVRA_SIGN_IN_FIRST_DELAY_S: '0' },
     { IVRA_SIGN_IN_FIRST_DELAY_S: '10', IVRA_SIGN_IN_MAX_DELAY_S: '5' },

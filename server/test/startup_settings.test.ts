@@ -19,6 +19,11 @@ test('settings that cannot work are refused with a message naming the setting', 
     // With a path or trailing slash the browser's Origin header would never match.
     [{ IVRA_CORS_ORIGINS: 'https://app.example.com/' }, /not an origin such as/],
     [{ IVRA_CORS_ORIGINS: 'app.example.com' }, /not an origin such as/],
+    [{ REDIS_URL: 'db.internal:6379' }, /REDIS_URL is not a Redis address/],
+    [{ REDIS_URL: 'https://ivra:not-a-secret@db.internal' }, /REDIS_URL is not a Redis address/],
+    [{ IVRA_FRANKFURTER_BASE: 'api.frankfurter.dev' }, /IVRA_FRANKFURTER_BASE is not an http\(s\) address/],
+    [{ IVRA_RATES_AGREE_PERCENT: 'half' }, /IVRA_RATES_AGREE_PERCENT is not a percentage above 0/],
+    [{ IVRA_RATES_AGREE_PERCENT: '2', IVRA_RATES_ALARM_PERCENT: '1' }, /IVRA_RATES_ALARM_PERCENT must not be below IVRA_RATES_AGREE_PERCENT/],
   ];
   for (const [env, message] of refused) {
     assert.throws(() => readSettings(env), (error: Error) => message.test(error.message) && !error.message.includes('not-a-secret'));
@@ -31,4 +36,14 @@ test('PostgreSQL addresses and origins of every usual form are taken', () => {
   }
   const origins = readSettings({ IVRA_CORS_ORIGINS: ' https://app.example.com ,http://127.0.0.1:8081,' }).corsOrigins;
   assert.deepEqual(origins, ['https://app.example.com', 'http://127.0.0.1:8081']);
+});
+
+test('the rates relay asks the app\'s public hosts unless told otherwise, and its thresholds can be set', () => {
+  const { hosts, agreePercent, alarmPercent } = readSettings({}).rates;
+  assert.equal(hosts.openErApiBase, 'https://open.er-api.com');
+  assert.equal(hosts.coingeckoBase, 'https://api.coingecko.com');
+  assert.deepEqual([agreePercent, alarmPercent], [0.5, 5]);
+  const set = readSettings({ IVRA_OPEN_ER_API_BASE: 'http://127.0.0.1:9000/', IVRA_RATES_AGREE_PERCENT: '1', IVRA_RATES_ALARM_PERCENT: '7.5' }).rates;
+  assert.deepEqual([set.hosts.openErApiBase, set.agreePercent, set.alarmPercent], ['http://127.0.0.1:9000', 1, 7.5]);
+  assert.equal(readSettings({ REDIS_URL: 'rediss://ivra:secret@cache.internal:6380' }).redisUrl, 'rediss://ivra:secret@cache.internal:6380');
 });

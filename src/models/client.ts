@@ -14,6 +14,9 @@ const CLIENT_FIELDS = {
   updatedAt: field.dateTime(),
 };
 
+/** The longest texts a client may hold: the account service refuses a longer one, so the forms stop there. */
+export const CLIENT_TEXT_LIMITS = { name: 64, phone: 32, note: 500 } as const;
+
 export type ClientFields = FieldsOf<typeof CLIENT_FIELDS>;
 
 const CLIENT = new RecordCodec('Client', CLIENT_FIELDS);

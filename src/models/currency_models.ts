@@ -82,6 +82,15 @@ export const RATE_SOURCE_LABEL_KEYS = {
   [RateSource.fawaz]: 'sourceFawaz',
 } as const satisfies Record<RateSource, string>;
 
+/** The key of each source's name inside a sentence ("XE 2.3% off the others"): English drops "Rates". */
+export const RATE_SOURCE_CHECK_NAME_KEYS = {
+  [RateSource.ecb]: 'checkSourceECB',
+  [RateSource.boc]: 'checkSourceBOC',
+  [RateSource.xe]: 'checkSourceXE',
+  [RateSource.wise]: 'checkSourceWise',
+  [RateSource.fawaz]: 'checkSourceFawaz',
+} as const satisfies Record<RateSource, string>;
+
 /**
  * Currency code → units of that currency worth one US dollar. A Map keeps the order in which the
  * service sent the members and cannot collide with object prototype names.
@@ -148,6 +157,8 @@ export class RateData {
     readonly feed: RateFeed,
     /** The date the service gives its figures, when it gives one. */
     readonly dataDate: Date | null,
+    /** Whether the account service's rates relay passed on this answer (fetched by it at `fetchedAt`). */
+    readonly viaRelay = false,
   ) {
     Object.freeze(this);
   }

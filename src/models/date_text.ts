@@ -13,6 +13,16 @@ export function toLocalIsoString(date: Date): string {
   );
 }
 
+/** Local date and time to the minute: "2026-03-07 09:30". */
+export function toLocalMinuteString(date: Date): string {
+  return toLocalIsoString(date).slice(0, 16).replace('T', ' ');
+}
+
+/** Local date and time to the minute for a file name: "20260307-0930". */
+export function toLocalMinuteStamp(date: Date): string {
+  return toLocalMinuteString(date).replace(/[-:]/g, '').replace(' ', '-');
+}
+
 /** The instant in UTC as ISO-8601 with milliseconds and "Z": "2026-12-19T14:05:09.042Z". */
 export function toUtcIsoString(date: Date): string {
   const text = _isoText(
@@ -56,4 +66,15 @@ export function parseIsoDateTime(text: string): Date | null {
   const utc = new Date(Date.UTC(...parts));
   if (offset === null || utc.getUTCDate() !== parts[2]) return null;
   return new Date(utc.getTime() - offset * 60_000);
+}
+
+/** The local calendar day holding `date`, as ISO-8601 text: "2026-12-20". Days of the counter's book are named by it. */
+export function localDay(date: Date): string {
+  return toLocalIsoString(date).slice(0, 10);
+}
+
+/** Local midnight that starts the day named by `day` ("2026-12-20"). */
+export function startOfLocalDay(day: string): Date {
+  const [year, month, date] = day.split('-').map(Number);
+  return new Date(year, month - 1, date);
 }

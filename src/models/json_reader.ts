@@ -52,6 +52,31 @@ export class JsonReader {
     return value;
   }
 
+  /** A list whose every element passes `isElement` (`kind` names it in a failure). */
+  optListOf<T>(key: string, isElement: (value: unknown) => value is T, kind: string): T[] | undefined {
+    const value = this.present(key);
+    if (value === undefined) return undefined;
+    if (!Array.isArray(value) || !value.every(isElement)) this.fail(key, `is not a list of ${kind}`);
+    return value;
+  }
+
+  optDateTime(key: string): Date | undefined {
+    const text = this.optText(key);
+    if (text === undefined) return undefined;
+    return parseIsoDateTime(text) ?? this.fail(key, 'is not an ISO-8601 date-time');
+  }
+
+  /** An object whose every member is a finite number (amounts by currency); absent gives an empty one. */
+  numbers(key: string): Record<string, number> {
+    const value = this.present(key);
+    if (value === undefined) return {};
+    if (!isJsonObject(value)) this.fail(key, 'is not an object');
+    for (const member of Object.values(value)) {
+      if (!(typeof member === 'number' && Number.isFinite(member))) this.fail(key, 'holds a member that is not a number');
+    }
+    return value as Record<string, number>;
+  }
+
   dateTime(key: string): Date {
     return parseIsoDateTime(this.text(key)) ?? this.fail(key, 'is not an ISO-8601 date-time');
   }

@@ -1,6 +1,7 @@
 import { shortestDouble } from './formats';
+import type { CurrencyAmount } from './currency_amount';
 import { toUtcIsoString } from './date_text';
-import { JsonReader, type JsonObject } from './json_reader';
+import { JsonReader, isJsonObject, type JsonObject } from './json_reader';
 
 /**
  * Records stored as JSON on the device. Each record declares its fields once, as a table in key
@@ -23,10 +24,15 @@ export interface Field<V> {
   decode(read: JsonReader, key: string, earlier: Readonly<Record<string, unknown>>): V;
   /** Written in shortest round-trip form with ".0" on whole values. */
   readonly double?: true;
+  /** The member's JSON text, where JSON.stringify of `encode` would not keep the stored form. */
+  text?(value: V): string;
 }
 
 const _asIs = <V>(value: V): unknown => value;
+const _isText = (value: unknown): value is string => typeof value === 'string';
 const _orNull = <V>(value: V | undefined): unknown => value ?? null;
+const _amountsObject = (value: readonly CurrencyAmount[]): Record<string, number> =>
+  Object.fromEntries(value.map(({ currency, amount }) => [currency, amount]));
 
 /** The field kinds the records use. */
 export const field = {
@@ -50,6 +56,45 @@ export const field = {
    * stored without a zone by earlier builds keep reading as local times.
    */
   dateTime: (): Field<Date> => ({ encode: (value) => toUtcIsoString(value), decode: (read, key) => read.dateTime(key) }),
+  optDateTime: (): Field<Date | undefined> => ({
+    encode: (value) => (value === undefined ? null : toUtcIsoString(value)),
+    decode: (read, key) => read.optDateTime(key),
+  }),
+  /**
+   * Amounts by currency, in code order, stored as an object of code to amount
+   * ({"CNY":-7164.0,"USD":1000.0}) with each amount in the doubles' form; absent reads as none.
+   */
+  amounts: (): Field<readonly CurrencyAmount[]> => ({
+    encode: _amountsObject,
+    decode: (read, key) =>
+      Object.entries(read.numbers(key))
+        .map(([currency, amount]) => ({ currency, amount }))
+        .sort((a, b) => (a.currency < b.currency ? -1 : a.currency > b.currency ? 1 : 0)),
+    text: (value) => {
+      const members = Object.entries(_amountsObject(value)).map(([currency, amount]) => {
+        if (!Number.isFinite(amount)) throw new RangeError(`"${currency}" is not a finite number`);
+        return `${JSON.stringify(currency)}:${shortestDouble(amount)}`;
+      });
+      return `{${members.join(',')}}`;
+    },
+  }),
+  /** A list of texts; absent reads as `fallback()`. */
+  textListOr: (fallback: () => readonly string[]): Field<readonly string[]> => ({
+    encode: (value) => [...value],
+    decode: (read, key) => read.optListOf(key, _isText, 'texts') ?? fallback(),
+  }),
+  /**
+   * A list of records of another type, each written as its own JSON text (its doubles keep ".0");
+   * absent reads as `fallback()`, and an element that does not read fails the whole record.
+   */
+  recordListOr: <R extends { toJson(): JsonObject; toJsonText(): string }>(
+    fromJson: (json: JsonObject) => R,
+    fallback: () => readonly R[],
+  ): Field<readonly R[]> => ({
+    encode: (value) => value.map((record) => record.toJson()),
+    decode: (read, key) => read.optListOf(key, isJsonObject, 'objects')?.map(fromJson) ?? fallback(),
+    text: (value) => encodeRecordList(value),
+  }),
   /** An enumeration stored as its position. */
   byIndex: <T extends { readonly index: number }>(values: readonly T[]): Field<T> => ({
     encode: (value) => value.index,
@@ -105,6 +150,7 @@ export class RecordCodec<T extends _Table> {
    */
   toJsonText(record: FieldsOf<T>, omit?: keyof T): string {
     const json = this.toJson(record);
+    const values = record as Record<string, unknown>;
     const members = this.keys
       .filter((key) => key !== omit)
       .map((key) => {
@@ -112,7 +158,8 @@ export class RecordCodec<T extends _Table> {
         if (typeof value === 'number' && !Number.isFinite(value)) {
           throw new RangeError(`"${key}" is not a finite number`);
         }
-        const text = this.table[key].double === true ? shortestDouble(value as number) : JSON.stringify(value);
+        const kind = this.table[key];
+        const text = kind.text ? kind.text(values[key]) : kind.double === true ? shortestDouble(value as number) : JSON.stringify(value);
         return `${JSON.stringify(key)}:${text}`;
       });
     return `{${members.join(',')}}`;
@@ -127,6 +174,15 @@ export class RecordCodec<T extends _Table> {
     for (const key of this.keys) fields[key] = this.table[key].decode(read, key, fields);
     return fields as FieldsOf<T>;
   }
+}
+
+/** Members agree: the same value, or objects and lists (amounts by currency, texts, records) with the same JSON. */
+function _sameMember(mine: unknown, theirs: unknown): boolean {
+  return Object.is(mine, theirs) || (_isObject(mine) && _isObject(theirs) && JSON.stringify(mine) === JSON.stringify(theirs));
+}
+
+function _isObject(value: unknown): value is object {
+  return typeof value === 'object' && value !== null;
 }
 
 /**
@@ -152,7 +208,7 @@ export function recordBase<T extends _Table>(codec: RecordCodec<T>) {
       if (other === this) return true;
       const mine = this.toJson();
       const theirs = other.toJson();
-      return Object.keys(mine).every((key) => Object.is(mine[key], theirs[key]));
+      return Object.keys(mine).every((key) => _sameMember(mine[key], theirs[key]));
     }
   }
   // The fields are set in the constructor from the table, so the type says they are there.

@@ -28,3 +28,7 @@ export const APP_FONT_FAMILIES: readonly AppFontFamily[] = [
 export type NumberFormat = 'standard' | 'grouped' | 'wan';
 
 export const NUMBER_FORMATS: readonly NumberFormat[] = ['standard', 'grouped', 'wan'];
+
+/** How long a quote shared before it is saved holds, in minutes: the choices offered, 15 by default. */
+export const QUOTE_VALIDITY_MINUTES: readonly number[] = [5, 10, 15, 30, 60];
+export const DEFAULT_QUOTE_VALIDITY_MINUTES = 15;

@@ -29,8 +29,11 @@ export class UserProfile extends recordBase(PROFILE) {
   /** Throws `RecordFormatError` when a member has the wrong kind. */
   static fromJson = (json: JsonObject): UserProfile => new UserProfile(PROFILE.fromJson(json));
 
-  /** The cached form: everything but the verifier, which lives in the credential store. */
-  toJsonTextWithoutVerifier(): string {
-    return PROFILE.toJsonText(this, 'passwordHash');
+  /**
+   * The cached form: everything but the secrets, which live in the credential store. The verifier's
+   * member is left out; "token" stays in the object, as null, as it always was stored.
+   */
+  toCachedJsonText(): string {
+    return PROFILE.toJsonText({ ...this, token: undefined }, 'passwordHash');
   }
 }

@@ -7,6 +7,11 @@ export function watchForAppUpdate(onReady: (apply: () => void) => void): void {
   const container = navigator.serviceWorker;
   const offer = (waiting: ServiceWorker) =>
     onReady(() => {
+      // Another window of the app may have switched to it already: then only this page is old.
+      if (waiting.state !== 'installed') {
+        window.location.reload();
+        return;
+      }
       container.addEventListener('controllerchange', () => window.location.reload(), { once: true });
       waiting.postMessage({ type: 'SKIP_WAITING' });
     });

@@ -10,6 +10,10 @@ export const preferenceStore = {
     for (const [key, value] of pairs) if (value !== null) values.set(key, value);
     return values;
   },
+  /** The value the device holds now (another window may have written it since `readAll`). */
+  read(key: string): Promise<string | null> {
+    return AsyncStorage.getItem(key);
+  },
   write(key: string, value: string): Promise<void> {
     return AsyncStorage.setItem(key, value);
   },

@@ -5,6 +5,12 @@ import type { SharePlatform } from './share_types';
 
 export type { ShareOutcome } from './share_types';
 
+/** The iOS type of each kind of file the app hands over. */
+const UTI_OF_MIME: Readonly<Record<string, string>> = {
+  'text/csv': 'public.comma-separated-values-text',
+  'application/json': 'public.json',
+};
+
 export const sharePlatform: SharePlatform = {
   async shareText(text) {
     const { action } = await Share.share({ message: text });
@@ -15,6 +21,6 @@ export const sharePlatform: SharePlatform = {
     const file = new File(Paths.cache, fileName);
     file.create({ overwrite: true });
     file.write(text);
-    await Sharing.shareAsync(file.uri, { mimeType, UTI: 'public.comma-separated-values-text', dialogTitle: fileName });
+    await Sharing.shareAsync(file.uri, { mimeType, UTI: UTI_OF_MIME[mimeType] ?? 'public.plain-text', dialogTitle: fileName });
   },
 };

@@ -2,9 +2,10 @@ import { ChangeNotifier } from './change_notifier';
 import { LocalStore } from '../services/local_store';
 import { RateService } from '../services/rate_service';
 import { CryptoService } from '../services/crypto_service';
+import { RatesRelay } from '../services/rates_relay';
 import { OfflineStore } from '../services/offline_store';
 import { debugLog } from '../platform/debug_log';
-import { APPEARANCES, AppFontFamily, type AppLanguage, type Appearance, type NumberFormat } from '../models/store_models';
+import { APPEARANCES, AppFontFamily, DEFAULT_QUOTE_VALIDITY_MINUTES, type AppLanguage, type Appearance, type NumberFormat } from '../models/store_models';
 import { numberDisplay, type NumberDisplay } from '../models/number_display';
 import { isAppLanguage, textsIn, type Texts } from './strings';
 
@@ -27,9 +28,11 @@ export class AppSettingsProvider extends ChangeNotifier {
   disclaimerAccepted = false;
   fontFamily: AppFontFamily = AppFontFamily.system;
   numberFormat: NumberFormat = 'standard';
+  /** How long a quote shared before it is saved holds (Settings → Quote validity). */
+  quoteValidityMinutes = DEFAULT_QUOTE_VALIDITY_MINUTES;
 
   private readonly _stopFollowing = LocalStore.onOutsideChange((change) => {
-    if (change.preference('language', 'appearance', 'fontFamily', 'disclaimerAccepted', 'numberFormat')) this.load();
+    if (change.preference('language', 'appearance', 'fontFamily', 'disclaimerAccepted', 'numberFormat', 'quoteValidityMinutes')) this.load();
   });
 
   /** Synchronous: the store is already in memory. Notifies once. */
@@ -39,6 +42,7 @@ export class AppSettingsProvider extends ChangeNotifier {
     this.disclaimerAccepted = LocalStore.read('disclaimerAccepted');
     this.fontFamily = LocalStore.read('fontFamily');
     this.numberFormat = LocalStore.read('numberFormat');
+    this.quoteValidityMinutes = LocalStore.read('quoteValidityMinutes');
     this.notifyListeners();
   }
 
@@ -67,6 +71,12 @@ export class AppSettingsProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  async setQuoteValidity(minutes: number): Promise<void> {
+    this.quoteValidityMinutes = minutes;
+    await LocalStore.write('quoteValidityMinutes', minutes);
+    this.notifyListeners();
+  }
+
   async acceptDisclaimer(): Promise<void> {
     this.disclaimerAccepted = true;
     await LocalStore.write('disclaimerAccepted', true);
@@ -85,6 +95,7 @@ export class AppSettingsProvider extends ChangeNotifier {
   async clearCaches(): Promise<boolean> {
     RateService.clearCache();
     CryptoService.clearCache();
+    RatesRelay.clearCache();
     try {
       await OfflineStore.clear();
       return true;

@@ -4,6 +4,11 @@ import { CurrencyProvider } from './currency_provider';
 import { CryptoProvider } from './crypto_provider';
 import { AuthProvider } from './auth_provider';
 import { AppUpdateProvider } from './app_update_provider';
+import { BookSyncProvider } from './book_sync_provider';
+import { DeskBookProvider } from './desk_book_provider';
+import { SourceCheckProvider } from './source_check_provider';
+import { TrendProvider } from './trend_provider';
+import { RateBoardProvider } from './rate_board_provider';
 import { useSelect } from './change_notifier';
 import type { NumberDisplay } from '../models/number_display';
 
@@ -13,7 +18,18 @@ export interface AppState {
   currency: CurrencyProvider;
   crypto: CryptoProvider;
   auth: AuthProvider;
+  /** The agent's book with the account; it syncs once `start()` is called after the first frame. */
+  sync: BookSyncProvider;
+  /** The signed-in agent's counter book (receipt numbers, the day's cash), following `auth`. */
+  desk: DeskBookProvider;
   update: AppUpdateProvider;
+  /** The rates relay's cross-check of the sources. */
+  check: SourceCheckProvider;
+  /** The trend charts of the Rates converter and of the crypto converter. */
+  rateTrend: TrendProvider;
+  cryptoTrend: TrendProvider;
+  /** The signed-in agent's rate board and shop; follows `auth`. */
+  board: RateBoardProvider;
 }
 
 /** Creates the state objects in their fixed order; the store must already be open. */
@@ -25,8 +41,21 @@ export function createAppState(): AppState {
   const crypto = new CryptoProvider(currency);
   crypto.restore();
   const auth = new AuthProvider();
+  const sync = new BookSyncProvider(auth);
   auth.load();
-  return { settings, currency, crypto, auth, update: new AppUpdateProvider() };
+  return {
+    settings,
+    currency,
+    crypto,
+    auth,
+    sync,
+    desk: new DeskBookProvider(auth),
+    update: new AppUpdateProvider(),
+    check: new SourceCheckProvider(currency),
+    rateTrend: new TrendProvider(),
+    cryptoTrend: new TrendProvider(),
+    board: new RateBoardProvider(auth),
+  };
 }
 
 /** Ends a state made by `createAppState` that is no longer shown: its objects stop following the store. */
@@ -73,6 +102,30 @@ export function useCrypto<R>(select: (crypto: CryptoProvider) => R): R {
 
 export function useAuth<R>(select: (auth: AuthProvider) => R): R {
   return useSelect(useAppState().auth, select);
+}
+
+export function useBookSync<R>(select: (sync: BookSyncProvider) => R): R {
+  return useSelect(useAppState().sync, select);
+}
+
+export function useRateBoard<R>(select: (board: RateBoardProvider) => R): R {
+  return useSelect(useAppState().board, select);
+}
+
+export function useDeskBook<R>(select: (desk: DeskBookProvider) => R): R {
+  return useSelect(useAppState().desk, select);
+}
+
+export function useSourceCheck<R>(select: (check: SourceCheckProvider) => R): R {
+  return useSelect(useAppState().check, select);
+}
+
+/** Which converter's trend chart: the Rates tab's or the Crypto tab's. */
+export type TrendOwner = 'rates' | 'crypto';
+
+export function useTrend<R>(owner: TrendOwner, select: (trend: TrendProvider) => R): R {
+  const state = useAppState();
+  return useSelect(owner === 'rates' ? state.rateTrend : state.cryptoTrend, select);
 }
 
 export function useAppUpdate<R>(select: (update: AppUpdateProvider) => R): R {

@@ -4,6 +4,8 @@ import { watchForAppUpdate } from '../platform/app_update';
 /** Whether a newer version of the web app is installed and waits for a reload. */
 export class AppUpdateProvider extends ChangeNotifier {
   updateReady = false;
+  /** The user closed the offer: it stays closed for the rest of this run. */
+  dismissed = false;
   private _apply: (() => void) | undefined;
 
   /** Starts watching (once, at start-up); notifies when an update is ready. */
@@ -17,5 +19,11 @@ export class AppUpdateProvider extends ChangeNotifier {
 
   applyUpdate(): void {
     this._apply?.();
+  }
+
+  dismiss(): void {
+    if (this.dismissed) return;
+    this.dismissed = true;
+    this.notifyListeners();
   }
 }

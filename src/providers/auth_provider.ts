@@ -1,6 +1,7 @@
 import { ChangeNotifier } from './change_notifier';
 import { LocalStore, type OutsideChange } from '../services/local_store';
 import type { ListChange, ListChangeStep } from '../services/agent_store';
+import type { ListEdit } from '../services/book_sync';
 import { ApiException, ApiService, type AuthResult } from '../services/api_service';
 import { parseIsoDateTime } from '../models/date_text';
 import { DEFAULT_MAX_CLIENTS, UserProfile, loadPasswordHash } from '../models/user_profile';
@@ -44,6 +45,16 @@ function _replaceFirst<T extends _ListRecord<T>>(list: readonly T[], target: T, 
 
 const _normaliseEmail = (email: string) => email.trim().toLowerCase();
 
+/** What keeps the agent's book with the account learns from here (`BookSyncProvider`). */
+export interface BookObserver {
+  /** This window changed the agent's lists, and they are stored: what it did is to reach the account. */
+  listsChanged(username: string, edit: ListEdit, at: Date): void;
+  /** The agent signed in here, through the service (with a new token) or offline. */
+  signedIn(profile: UserProfile): void;
+  /** The agent signed out here; `profile` was his session. */
+  signedOut(profile: UserProfile): void;
+}
+
 /** Names the failure for the debug log; the messages of these errors carry no request data. */
 const _describe = (error: unknown) => (error instanceof Error ? `${error.name}: ${error.message}` : 'unknown failure');
 
@@ -70,10 +81,16 @@ export class AuthProvider extends ChangeNotifier {
   /** Moves on with each change of who is signed in and each read of the stored session (`_takeStoredSession`). */
   private _sessionTurn = 0;
   private readonly _stopFollowing = LocalStore.onOutsideChange((change) => this._followOutsideChange(change));
+  private _book: BookObserver | null = null;
 
   /** The most clients the clients tab lets the agent add. */
   get maxClients(): number {
     return this.profile?.maxClients ?? DEFAULT_MAX_CLIENTS;
+  }
+
+  /** Tells `observer` of every list change, sign-in and sign-out made here from now on. */
+  observeBook(observer: BookObserver): void {
+    this._book = observer;
   }
 
   /** The e-mail of the last successful sign-in on this device, to fill the sign-in form with. */
@@ -102,6 +119,7 @@ export class AuthProvider extends ChangeNotifier {
         if (!cached) return NETWORK_FAILURE_KEY;
         if (superseded()) return null;
         this._setSession(cached);
+        this._book?.signedIn(cached);
         return null;
       }
       try {
@@ -134,6 +152,7 @@ export class AuthProvider extends ChangeNotifier {
 
   /** Back to guest; the agent's stored lists and the saved e-mail stay on the device. */
   async logout(): Promise<void> {
+    const profile = this.profile;
     this._setSession(null);
     try {
       await LocalStore.saveCachedProfile(null);
@@ -141,6 +160,7 @@ export class AuthProvider extends ChangeNotifier {
       debugLog(`Ending the stored session failed (${_describe(error)})`);
     }
     this.notifyListeners();
+    if (profile) this._book?.signedOut(profile);
   }
 
   /** Adds at the front while the list is below `maxClients`, checked at the moment of adding. */
@@ -160,7 +180,7 @@ export class AuthProvider extends ChangeNotifier {
 
   /** Puts a deleted client back at the place it had (undo), within the client limit. */
   restoreClient(client: Client, index: number): Promise<ListChangeOutcome> {
-    return this._changeClients((clients) => (clients.length < this.maxClients ? _insertAt(clients, client, index) : null));
+    return this._changeClients((clients) => (clients.length < this.maxClients ? _insertAt(clients, client, index) : null), true);
   }
 
   /** Removes this one record; others saved in the same millisecond share its id and stay. */
@@ -170,7 +190,33 @@ export class AuthProvider extends ChangeNotifier {
 
   /** Puts a deleted record back at the place it had (undo). */
   restoreHistoryItem(item: CalcHistoryItem, index: number): Promise<ListChangeOutcome> {
-    return this._changeHistory((history) => _insertAt(history, item, index));
+    return this._changeHistory((history) => _insertAt(history, item, index), true);
+  }
+
+  /**
+   * Makes the account's changes (`clients`, `history`) to the agent's lists as stored now, without
+   * queueing them back (they come from the account). False when the device refused the lists.
+   */
+  async applyAccountChanges(
+    username: string,
+    clients: ListChangeStep<Client>,
+    history: ListChangeStep<CalcHistoryItem>,
+  ): Promise<boolean> {
+    const shown = () => this.profile?.username === username;
+    const writes = [
+      this._applyToList(LocalStore.changeClients(username, clients), shown, (items) => {
+        this.clients = items;
+      }),
+      this._applyToList(LocalStore.changeCalcRecords(username, history), shown, (items) => {
+        this.history = items;
+      }),
+    ].filter((written) => written !== null);
+    if (writes.length === 0) return true;
+    const stored = (await Promise.allSettled(writes)).every((write) => write.status === 'fulfilled');
+    if (!stored) debugLog("Storing the account's changes failed");
+    if (!stored && shown()) this._loadUserData();
+    if (shown()) this.notifyListeners();
+    return stored;
   }
 
   addHistoryItem(item: CalcHistoryItem): Promise<ListChangeOutcome> {
@@ -189,31 +235,36 @@ export class AuthProvider extends ChangeNotifier {
     super.dispose();
   }
 
-  private _changeHistory(change: ListChangeStep<CalcHistoryItem>): Promise<ListChangeOutcome> {
+  /** `undo`: the change puts a deleted record back (its change then takes the moment of the undo). */
+  private _changeHistory(change: ListChangeStep<CalcHistoryItem>, undo = false): Promise<ListChangeOutcome> {
     return this._changeList(
       (username) => LocalStore.changeCalcRecords(username, change),
       (history) => {
         this.history = history;
       },
+      (previous, next) => ({ list: 'history', previous, next, undo }),
     );
   }
 
-  private _changeClients(change: ListChangeStep<Client>): Promise<ListChangeOutcome> {
+  private _changeClients(change: ListChangeStep<Client>, undo = false): Promise<ListChangeOutcome> {
     return this._changeList(
       (username) => LocalStore.changeClients(username, change),
       (clients) => {
         this.clients = clients;
       },
+      (previous, next) => ({ list: 'clients', previous, next, undo }),
     );
   }
 
   /**
    * Every change of the agent's lists passes here: made to the stored list, shown at once, notified
-   * once stored. After a refused write the lists show what is stored.
+   * once stored, and then queued for the account. After a refused write the lists show what is
+   * stored, and nothing is queued.
    */
   private async _changeList<T>(
     make: (username: string) => ListChange<T> | null,
     show: (items: readonly T[]) => void,
+    edit: (previous: readonly T[], next: readonly T[]) => ListEdit,
   ): Promise<ListChangeOutcome> {
     const profile = this.profile;
     if (!profile) return 'refused';
@@ -229,7 +280,15 @@ export class AuthProvider extends ChangeNotifier {
       return 'notStored';
     }
     this.notifyListeners();
+    this._book?.listsChanged(profile.username, edit(change.previous, change.items), new Date());
     return 'saved';
+  }
+
+  /** Shows a change of one list made for the account (when it is the shown agent's), and gives its write; null when nothing changed. */
+  private _applyToList<T>(change: ListChange<T> | null, shown: () => boolean, show: (items: readonly T[]) => void): Promise<void> | null {
+    if (change === null) return null;
+    if (shown()) show(change.items);
+    return change.written;
   }
 
   /** Another window changed the store: read again what it changed of this agent's lists, or follow its sign-in or out. */
@@ -325,11 +384,13 @@ export class AuthProvider extends ChangeNotifier {
       maxClients: result.maxClients,
       totalPaid: 0,
       createdAt: AuthProvider._parseDate(result.createdAt),
+      token: result.token,
       email: result.email,
       serverId: result.id,
     });
     await LocalStore.saveCachedProfile(profile);
     this._setSession(profile);
+    this._book?.signedIn(profile);
   }
 
   private _loadUserData(): void {

@@ -40,6 +40,8 @@ export class CryptoProvider extends ChangeNotifier {
   liveUnavailable = false;
   /** When the shown REST prices were fetched, or null before any. */
   pricesFetchedAt: Date | null = null;
+  /** Whether the shown REST prices came through the account service's rates relay (which also has their history). */
+  pricesViaRelay = false;
   selectedCrypto: CryptoSymbol = CryptoSymbol.BTC;
   selectedFiat = 'USD';
   cryptoAmount = 1.0;
@@ -142,6 +144,7 @@ export class CryptoProvider extends ChangeNotifier {
       this.lastFetchOk = true;
       const fetchedAt = CryptoService.lastFetchTime;
       this.pricesFetchedAt = fetchedAt === null ? null : new Date(fetchedAt);
+      this.pricesViaRelay = CryptoService.lastFetchViaRelay;
     } catch {
       // Nothing is shown for a failed fetch: the previous prices stay on screen.
       this.lastFetchOk = false;

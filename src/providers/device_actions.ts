@@ -4,6 +4,12 @@ import { debugLog } from '../platform/debug_log';
 import { deviceInfo } from '../platform/device_info';
 import { sharePlatform } from '../platform/share';
 import type { ShareOutcome } from '../platform/share_types';
+import { printPlatform, type PrintDocument, type PrintOutcome } from '../platform/print';
+import { boardImagePlatform } from '../platform/board_image';
+import type { BoardImage, ImageShareOutcome } from '../platform/board_image_types';
+import { keepAwakePlatform } from '../platform/keep_awake';
+
+export type { BoardImage, ImageShareOutcome };
 
 // What views hand to the device (share sheet, clipboard, links) and work they start without waiting
 // for it. Each failure is written to the debug log here; the caller only learns whether it worked.
@@ -25,25 +31,39 @@ export function inBackground(work: Promise<unknown>, what: string): void {
   work.catch((error: unknown) => debugLog(`${what} failed: ${_message(error)}`));
 }
 
-/** Offers `text` to the share sheet (or the clipboard); 'failed' when the platform refused it. */
-export async function shareText(text: string, what: string): Promise<ShareOutcome | 'failed'> {
+/** What `hand` gives, or 'failed' when the platform refused it. */
+async function _handOver<R>(hand: () => Promise<R>, what: string): Promise<R | 'failed'> {
   try {
-    return await sharePlatform.shareText(text);
+    return await hand();
   } catch (error) {
     debugLog(`${what} failed (${_kind(error)})`);
     return 'failed';
   }
 }
 
+/** Offers `text` to the share sheet (or the clipboard); 'failed' when the platform refused it. */
+export function shareText(text: string, what: string): Promise<ShareOutcome | 'failed'> {
+  return _handOver(() => sharePlatform.shareText(text), what);
+}
+
 /** Hands over a text file (share sheet on phones, a download on the web); false when that failed. */
 export async function shareFile(fileName: string, text: string, mimeType: string, what: string): Promise<boolean> {
-  try {
-    await sharePlatform.shareFile(fileName, text, mimeType);
-    return true;
-  } catch (error) {
-    debugLog(`${what} failed (${_kind(error)})`);
-    return false;
-  }
+  return (await _handOver(() => sharePlatform.shareFile(fileName, text, mimeType), what)) !== 'failed';
+}
+
+/** Hands the rate board over as a PNG (share sheet, Web Share API or a download); 'failed' when that failed. */
+export function shareBoardImage(image: BoardImage, what: string): Promise<ImageShareOutcome | 'failed'> {
+  return _handOver(() => boardImagePlatform.shareBoardImage(image), what);
+}
+
+/** Prints a slip (a PDF to share on phones, the print dialog on the web, an image where it cannot print); 'failed' when refused. */
+export function printSlip(document: PrintDocument, what: string): Promise<PrintOutcome | 'failed'> {
+  return _handOver(() => printPlatform.print(document), what);
+}
+
+/** Keeps the screen on while something is shown to customers; returns the release. A refusal is only logged. */
+export function keepScreenAwake(what: string): () => void {
+  return keepAwakePlatform.holdScreenAwake((error) => debugLog(`${what} failed: ${_message(error)}`));
 }
 
 /** Puts `text` on the clipboard; false when that failed. */

@@ -4,6 +4,9 @@ import { StorageWriteError } from '../platform/preference_store';
 import { CalcHistoryItem } from '../models/calc_history_item';
 import { Client } from '../models/client';
 import { UserProfile } from '../models/user_profile';
+import { ReceiptNumber } from '../models/receipt_number';
+import { CashOpening } from '../models/cash_opening';
+import { DayClose } from '../models/day_close';
 import { encodeRecordList } from '../models/json_record';
 import { isJsonObject, type JsonObject } from '../models/json_reader';
 
@@ -16,8 +19,26 @@ import { isJsonObject, type JsonObject } from '../models/json_reader';
 /** The most calculations kept per agent; callers hold the newest first, so the oldest go. */
 export const CALC_RECORDS_LIMIT = 200;
 
+/**
+ * The most receipt numbers kept per agent, newest first. Their owner prunes them long before (those
+ * of the calculations in the history and the newest others); this only bounds the key.
+ */
+export const RECEIPT_NUMBERS_LIMIT = 500;
+
+/** The most days of openings and of closes kept per agent, newest first: over a year of counter days. */
+export const DESK_DAYS_LIMIT = 400;
+
 /** Credential-store entry holding the cached profile's password verifier. */
 export const CACHED_PROFILE_VERIFIER_ENTRY = 'cached_profile_verifier';
+
+/** Credential-store entry holding the cached profile's access token (absent when it has none). */
+export const CACHED_PROFILE_TOKEN_ENTRY = 'cached_profile_token';
+
+/** Credential-store entry holding the tokens of sign-outs the service has not confirmed yet. */
+export const PENDING_REVOCATIONS_ENTRY = 'pending_token_revocations';
+
+/** The most unconfirmed sign-outs kept; the oldest token then expires on the service by itself. */
+const MAX_PENDING_REVOCATIONS = 20;
 
 /**
  * A list text that does not read whole is kept under this prefix followed by the list key without
@@ -36,6 +57,8 @@ interface PreferenceAccess {
   setString(key: string, value: string, after?: Promise<void>): Promise<void>;
   setTrue(key: string): Promise<void>;
   remove(key: string): Promise<void>;
+  /** Every key held. */
+  keys(): string[];
 }
 
 interface AgentKeys {
@@ -44,6 +67,19 @@ interface AgentKeys {
   sessionEnded: string;
   clientsPrefix: string;
   calcRecordsPrefix: string;
+  syncQueuePrefix: string;
+  syncStatePrefix: string;
+  receiptNumbersPrefix: string;
+  cashOpeningsPrefix: string;
+  dayClosesPrefix: string;
+  rateBoardPrefix: string;
+  shopPrefix: string;
+}
+
+/** One of the counter book's lists of an agent: read, and changed as stored (see `ListChangeStep`). */
+export interface DeskList<T> {
+  load(username: string): T[];
+  change(username: string, change: ListChangeStep<T>): ListChange<T> | null;
 }
 
 /** Why a stored value did not read, without quoting it (parser messages echo the stored text). */
@@ -75,8 +111,12 @@ interface StoredRecord {
  */
 export type ListChangeStep<T> = (stored: readonly T[]) => readonly T[] | null;
 
-/** A change made: the list it leaves, which reads give back from now on, and its write to the device. */
+/**
+ * A change made: the list as stored before it and the list it leaves, which reads give back from
+ * now on, and its write to the device.
+ */
 export interface ListChange<T> {
+  readonly previous: readonly T[];
   readonly items: readonly T[];
   readonly written: Promise<void>;
 }
@@ -111,11 +151,25 @@ function _decodeList<T>(text: string, fromJson: (json: JsonObject) => T): { item
 }
 
 /** Runs a credential-store write or removal, reporting a refusal as the storage failure it is. */
-async function _credentialStep(step: () => Promise<void>): Promise<void> {
+async function _credentialStep(step: () => Promise<void>, entry = CACHED_PROFILE_VERIFIER_ENTRY): Promise<void> {
   try {
     await step();
   } catch (error) {
-    throw new StorageWriteError(CACHED_PROFILE_VERIFIER_ENTRY, error);
+    throw new StorageWriteError(entry, error);
+  }
+}
+
+/** Writes `value` to the credential entry, or removes the entry when there is none. */
+const _keepSecret = (entry: string, value: string | undefined) =>
+  _credentialStep(() => (value === undefined ? credentialStore.remove(entry) : credentialStore.write(entry, value)), entry);
+
+/** The texts of a credential entry holding a JSON list of texts; none when absent or unreadable. */
+async function _secretList(entry: string): Promise<string[]> {
+  try {
+    const value: unknown = JSON.parse((await credentialStore.read(entry)) ?? '[]');
+    return Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
+  } catch {
+    return [];
   }
 }
 
@@ -174,18 +228,40 @@ export function agentStoreOperations(store: PreferenceAccess, keys: AgentKeys) {
     limit = Number.POSITIVE_INFINITY,
   ): ListChange<T> | null {
     const current = readList(key, fromJson);
-    const next = change(current.kind === 'absent' ? [] : current.items);
+    const previous = current.kind === 'absent' ? [] : current.items;
+    const next = change(previous);
     if (next === null) return null;
     const items = next.length > limit ? next.slice(0, limit) : next;
     const text = encodeRecordList(items);
     const copied = current.kind === 'damaged' ? keepAside(key, current.raw) : undefined;
     const written = store.setString(key, text, copied);
     known.set(key, { text, items });
-    return { items, written };
+    return { previous, items, written };
+  }
+
+  function deskList<T extends StoredRecord>(prefix: string, fromJson: (json: JsonObject) => T, limit: number): DeskList<T> {
+    return {
+      load: (username) => loadList(prefix + username, fromJson),
+      change: (username, change) => changeList(prefix + username, fromJson, change, limit),
+    };
   }
 
   const clientsKey = (username: string) => keys.clientsPrefix + username;
   const calcRecordsKey = (username: string) => keys.calcRecordsPrefix + username;
+  const syncQueueKey = (username: string) => keys.syncQueuePrefix + username;
+  const syncStateKey = (username: string) => keys.syncStatePrefix + username;
+  /** The agent's counter book lists, which stay on this device. */
+  const deskKeys = (username: string) => [keys.receiptNumbersPrefix, keys.cashOpeningsPrefix, keys.dayClosesPrefix].map((prefix) => prefix + username);
+  /** The keys of every copy kept aside of these lists (`keepAside`). */
+  const keptAsideKeys = (listKeys: readonly string[]) => {
+    const firsts = listKeys.map((key) => UNREADABLE_PREFIX + key.slice(keys.keyPrefix.length));
+    return store.keys().filter((key) => firsts.some((first) => key === first || key.startsWith(`${first}#`)));
+  };
+  /** The keys of the agent's book on this device: lists, their kept-aside copies, queue and sync state. */
+  const bookKeys = (username: string): string[] => {
+    const lists = [clientsKey(username), calcRecordsKey(username)];
+    return [...lists, syncQueueKey(username), syncStateKey(username), ...keptAsideKeys(lists)];
+  };
 
   return {
     /**
@@ -200,7 +276,8 @@ export function agentStoreOperations(store: PreferenceAccess, keys: AgentKeys) {
         if (!isJsonObject(json)) return null;
         const verifier = await credentialStore.read(CACHED_PROFILE_VERIFIER_ENTRY);
         if (verifier === null) return null;
-        return UserProfile.fromJson({ ...json, passwordHash: verifier });
+        const token = await credentialStore.read(CACHED_PROFILE_TOKEN_ENTRY);
+        return UserProfile.fromJson({ ...json, passwordHash: verifier, token });
       } catch (error) {
         debugLog(`Cached profile is unreadable: ${_describe(error)}`);
         return null;
@@ -208,17 +285,19 @@ export function agentStoreOperations(store: PreferenceAccess, keys: AgentKeys) {
     },
 
     /**
-     * Writes the profile (verifier to the credential store only), or with null ends the session.
+     * Writes the profile (verifier and token to the credential store only), or with null ends the session.
      * Ending it must hold even when the device refuses a removal: the profile reads as none once
      * either it or its verifier is gone, and when both stay a sign-out mark is set instead. Fails
      * (`StorageWriteError`) only when none of the three could be done.
      */
     async saveCachedProfile(profile: UserProfile | null): Promise<void> {
       if (profile === null) {
-        const [profileRemoval, verifierRemoval] = await Promise.allSettled([
+        const [profileRemoval, verifierRemoval, tokenRemoval] = await Promise.allSettled([
           store.remove(keys.cachedProfile),
           _credentialStep(() => credentialStore.remove(CACHED_PROFILE_VERIFIER_ENTRY)),
+          _keepSecret(CACHED_PROFILE_TOKEN_ENTRY, undefined),
         ]);
+        if (tokenRemoval.status === 'rejected') debugLog(`Removing the token failed (${_describe(tokenRemoval.reason)})`);
         if (verifierRemoval.status === 'rejected') debugLog(`Removing the verifier failed (${_describe(verifierRemoval.reason)})`);
         if (profileRemoval.status === 'fulfilled') return;
         debugLog(`Removing the cached profile failed (${_describe(profileRemoval.reason)})`);
@@ -226,9 +305,20 @@ export function agentStoreOperations(store: PreferenceAccess, keys: AgentKeys) {
         return;
       }
       await _credentialStep(() => credentialStore.write(CACHED_PROFILE_VERIFIER_ENTRY, profile.passwordHash));
-      await store.setString(keys.cachedProfile, profile.toJsonTextWithoutVerifier());
+      await _keepSecret(CACHED_PROFILE_TOKEN_ENTRY, profile.token);
+      await store.setString(keys.cachedProfile, profile.toCachedJsonText());
       if (store.getRaw(keys.sessionEnded) !== undefined) await store.remove(keys.sessionEnded);
     },
+
+    /** The cached profile's token as protected storage holds it now (another window may have renewed it). */
+    loadSessionToken: async (): Promise<string | null> => credentialStore.read(CACHED_PROFILE_TOKEN_ENTRY),
+
+    /** Tokens whose sign-out the service has not confirmed yet, oldest first. */
+    loadPendingRevocations: (): Promise<string[]> => _secretList(PENDING_REVOCATIONS_ENTRY),
+
+    /** Keeps these tokens for a later sign-out call (the newest when there are too many); none removes the entry. */
+    savePendingRevocations: (tokens: readonly string[]): Promise<void> =>
+      _keepSecret(PENDING_REVOCATIONS_ENTRY, tokens.length === 0 ? undefined : JSON.stringify(tokens.slice(-MAX_PENDING_REVOCATIONS))),
 
     loadClients: (username: string): Client[] => loadList(clientsKey(username), Client.fromJson),
 
@@ -249,5 +339,20 @@ export function agentStoreOperations(store: PreferenceAccess, keys: AgentKeys) {
     /** One change of the agent's calculations, made to the stored list; the newest first, so the oldest past the limit go. */
     changeCalcRecords: (username: string, change: ListChangeStep<CalcHistoryItem>): ListChange<CalcHistoryItem> | null =>
       changeList(calcRecordsKey(username), CalcHistoryItem.fromJson, change, CALC_RECORDS_LIMIT),
+
+    bookKeys,
+
+    /** Every key this device holds for the agent: his book, and his counter book, rate board and shop, with their kept-aside copies. */
+    agentKeys(username: string): string[] {
+      const deviceOnly = [...deskKeys(username), keys.rateBoardPrefix + username, keys.shopPrefix + username];
+      return [...bookKeys(username), ...deviceOnly, ...keptAsideKeys(deviceOnly)];
+    },
+
+    /** The counter book: receipt numbers beside the calculations, each day's opening float and its closes. */
+    deskBook: {
+      receiptNumbers: deskList(keys.receiptNumbersPrefix, ReceiptNumber.fromJson, RECEIPT_NUMBERS_LIMIT),
+      cashOpenings: deskList(keys.cashOpeningsPrefix, CashOpening.fromJson, DESK_DAYS_LIMIT),
+      dayCloses: deskList(keys.dayClosesPrefix, DayClose.fromJson, DESK_DAYS_LIMIT),
+    },
   };
 }

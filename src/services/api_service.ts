@@ -4,10 +4,10 @@ import { DEFAULT_MAX_CLIENTS, loadPasswordHash } from '../models/user_profile';
 import { JsonReader, isJsonObject, type JsonObject } from '../models/json_reader';
 
 /** Each account-service call must complete within this time. */
-const ACCOUNT_TIMEOUT_MS = 15_000;
+export const ACCOUNT_TIMEOUT_MS = 15_000;
 
 /** The body's type as the account service has always received it, charset included. */
-const JSON_UTF8 = 'application/json; charset=utf-8';
+export const JSON_UTF8 = 'application/json; charset=utf-8';
 
 const LOGIN_PATH = '/api/android/login';
 const REGISTER_PATH = '/api/android/register';
@@ -69,7 +69,26 @@ function _errorMessageKey(code: string): AccountMessageKey {
   return _ERROR_MESSAGE_KEYS.get(code) ?? 'accountFailed';
 }
 
-/** The user record both calls return. */
+/** The account service's answer as a JSON object; `ApiException` "parse_error" when it is none. */
+export function decodeAccountAnswer(text: string): JsonObject {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new ApiException('parse_error', 'accountBadResponse');
+  }
+  if (!isJsonObject(value)) throw new ApiException('parse_error', 'accountBadResponse');
+  return value;
+}
+
+/** The failure an answer without "success": true reports ("unknown_error" when it names none). */
+export function accountAnswerError(answer: JsonObject): ApiException | AccountResponseShapeError {
+  const code = answer.error ?? 'unknown_error';
+  if (typeof code !== 'string') return new AccountResponseShapeError('"error" is not text');
+  return new ApiException(code, _errorMessageKey(code));
+}
+
+/** The user record both calls return, with the access token the service gave this device. */
 export class AuthResult {
   constructor(
     readonly id: number,
@@ -79,9 +98,12 @@ export class AuthResult {
     readonly maxClients: number,
     /** As the service wrote it; may be empty or not a date. */
     readonly createdAt: string,
+    /** The session's bearer token for the book calls; a secret, never logged. */
+    readonly token?: string,
   ) {}
 
-  static fromJson(json: JsonObject): AuthResult {
+  /** `json` is the answer's "user"; `token` its top-level "token" (text, else none). */
+  static fromJson(json: JsonObject, token?: unknown): AuthResult {
     const read = new JsonReader(json, (key, problem) => {
       throw new AccountResponseShapeError(`"${key}" ${problem}`);
     });
@@ -97,6 +119,7 @@ export class AuthResult {
       read.optText('email') ?? '',
       optWhole('max_clients') ?? DEFAULT_MAX_CLIENTS,
       read.optText('created_at') ?? read.optText('createdAt') ?? '',
+      typeof token === 'string' && token !== '' ? token : undefined,
     );
   }
 }
@@ -134,28 +157,15 @@ export class ApiService {
       { method: 'POST', headers: { 'Content-Type': JSON_UTF8 }, body: JSON.stringify(body) },
       ACCOUNT_TIMEOUT_MS,
     );
-    const answer = ApiService._decode(response.text);
+    const answer = decodeAccountAnswer(response.text);
     // The status code is not looked at: error answers come with 4xx/5xx and the same envelope.
     if (answer.success === true) {
       if (!isJsonObject(answer.user)) throw new AccountResponseShapeError('"user" is not an object');
-      const user = AuthResult.fromJson(answer.user);
+      const user = AuthResult.fromJson(answer.user, answer.token);
       // The user name keys the agent's stored lists: without one, accounts would share a list.
       if (user.username.trim() === '') throw new ApiException('parse_error', 'accountBadResponse');
       return user;
     }
-    const code = answer.error ?? 'unknown_error';
-    if (typeof code !== 'string') throw new AccountResponseShapeError('"error" is not text');
-    throw new ApiException(code, _errorMessageKey(code));
-  }
-
-  private static _decode(text: string): JsonObject {
-    let value: unknown;
-    try {
-      value = JSON.parse(text);
-    } catch {
-      throw new ApiException('parse_error', 'accountBadResponse');
-    }
-    if (!isJsonObject(value)) throw new ApiException('parse_error', 'accountBadResponse');
-    return value;
+    throw accountAnswerError(answer);
   }
 }

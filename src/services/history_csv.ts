@@ -2,7 +2,7 @@ import { TradeDirection } from '../models/trade_direction';
 import type { CalcHistoryItem } from '../models/calc_history_item';
 import type { CommissionMode } from '../models/commission_mode';
 import { formatAmount, formatFee, formatRate } from '../models/formats';
-import { toLocalIsoString } from '../models/date_text';
+import { toLocalIsoString, toLocalMinuteStamp } from '../models/date_text';
 import { fixedHalfAway } from '../models/rounding';
 
 /** The words of the export in the display language; the figures are the same in every language. */
@@ -42,12 +42,22 @@ function _field(text: string): string {
  * A name typed by someone as text, never as a formula: spreadsheet programs run a cell that starts
  * with one of these, so such a name gets a leading apostrophe (the usual guard).
  */
-function _text(name: string): string {
+export function csvTypedText(name: string): string {
   return /^[=+\-@\t\r]/.test(name) ? `'${name}` : name;
 }
 
 /** Saved local time to the second, with a space: "2026-03-07 09:30:00". */
-const _time = (date: Date) => toLocalIsoString(date).slice(0, 19).replace('T', ' ');
+export const csvTime = (date: Date) => toLocalIsoString(date).slice(0, 19).replace('T', ' ');
+
+/**
+ * CSV text of `rows`: a byte-order mark, one line per row ended by CRLF, fields quoted as RFC 4180
+ * asks. A row shorter than the longest is filled with empty fields, so every line has as many.
+ */
+export function csvDocument(rows: readonly (readonly string[])[]): string {
+  const width = Math.max(0, ...rows.map((row) => row.length));
+  const line = (row: readonly string[]) => [...row, ...Array<string>(width - row.length).fill('')].map(_field).join(',');
+  return BOM + rows.map((row) => line(row) + '\r\n').join('');
+}
 
 /**
  * The calculations as CSV text: a byte-order mark, a header line, one line per record in list
@@ -55,11 +65,16 @@ const _time = (date: Date) => toLocalIsoString(date).slice(0, 19).replace('T', '
  * percentage with 4 decimals.
  */
 export function historyCsv(items: readonly CalcHistoryItem[], labels: CsvLabels): string {
+  return csvDocument(historyCsvRows(items, labels));
+}
+
+/** The header and the rows of `historyCsv`, for a document that holds them beside other rows. */
+export function historyCsvRows(items: readonly CalcHistoryItem[], labels: CsvLabels): string[][] {
   const rows = [HISTORY_CSV_COLUMNS.map((column) => labels.headers[column])];
   for (const item of items) {
     rows.push([
-      _time(item.createdAt),
-      _text(item.clientName ?? ''),
+      csvTime(item.createdAt),
+      csvTypedText(item.clientName ?? ''),
       item.direction === TradeDirection.sell ? labels.sell : labels.buy,
       item.sourceCurrency,
       item.targetCurrency,
@@ -73,11 +88,10 @@ export function historyCsv(items: readonly CalcHistoryItem[], labels: CsvLabels)
       fixedHalfAway(item.effectivePercent, 4),
     ]);
   }
-  return BOM + rows.map((row) => row.map(_field).join(',') + '\r\n').join('');
+  return rows;
 }
 
 /** File name of an export made at `now`: "ivra-history-20260307-0930.csv". */
 export function historyCsvFileName(now: Date): string {
-  const stamp = toLocalIsoString(now).slice(0, 16).replace(/[-:]/g, '').replace('T', '-');
-  return `ivra-history-${stamp}.csv`;
+  return `ivra-history-${toLocalMinuteStamp(now)}.csv`;
 }

@@ -1,5 +1,12 @@
 import { preferenceStore, StorageWriteError } from '../platform/preference_store';
-import { APP_FONT_FAMILIES, AppFontFamily, NUMBER_FORMATS, type NumberFormat } from '../models/store_models';
+import {
+  APP_FONT_FAMILIES,
+  AppFontFamily,
+  DEFAULT_QUOTE_VALIDITY_MINUTES,
+  NUMBER_FORMATS,
+  QUOTE_VALIDITY_MINUTES,
+  type NumberFormat,
+} from '../models/store_models';
 import { agentStoreOperations } from './agent_store';
 import { debugLog } from '../platform/debug_log';
 
@@ -28,7 +35,16 @@ export const StoreKeys = {
   cachedProfile: 'ivra_cached_profile',
   clientsPrefix: 'ivra_clients_',
   calcRecordsPrefix: 'ivra_calc_records_',
+  /** The counter book of each agent, each key followed by the user name. */
+  receiptNumbersPrefix: 'ivra_receipt_numbers_',
+  cashOpeningsPrefix: 'ivra_cash_openings_',
+  dayClosesPrefix: 'ivra_day_closes_',
+  quoteValidityMinutes: 'ivra_quote_validity_minutes',
   feedbackTimestamps: 'ivra_feedback_timestamps',
+  /** Each agent's book changes waiting for the account service, followed by the user name. */
+  syncQueuePrefix: 'ivra_sync_queue_',
+  /** Each agent's sync state with the account service (cursor, last sync), followed by the user name. */
+  syncStatePrefix: 'ivra_sync_state_',
   /** Set only when a sign-out could not remove the cached profile; the profile then reads as none. */
   sessionEnded: 'ivra_session_ended',
   /** The last rates of each source, followed by the source's name ("ivra_rates_ecb"). */
@@ -39,6 +55,9 @@ export const StoreKeys = {
   converterTo: 'ivra_converter_to',
   cryptoAsset: 'ivra_crypto_asset',
   cryptoFiat: 'ivra_crypto_fiat',
+  /** Each agent's rate board and shop, followed by the user name (rate_board_store.ts). */
+  rateBoardPrefix: 'ivra_rate_board_',
+  shopPrefix: 'ivra_shop_',
 } as const;
 
 export const DEFAULT_SELECTED_CURRENCIES: readonly string[] = [
@@ -78,6 +97,7 @@ const PREFERENCES = {
   converterTo: _optional(_text),
   cryptoAsset: _optional(_text),
   cryptoFiat: _optional(_text),
+  quoteValidityMinutes: _withDefault((json) => QUOTE_VALIDITY_MINUTES.find((minutes) => minutes === json), () => DEFAULT_QUOTE_VALIDITY_MINUTES),
 } satisfies Partial<Record<keyof typeof StoreKeys, Preference<unknown>>>;
 
 export type PreferenceName = keyof typeof PREFERENCES;
@@ -153,6 +173,12 @@ export interface OutsideChange {
   session(): boolean;
   clients(username: string): boolean;
   calcRecords(username: string): boolean;
+  /** The agent's changes waiting for the account service, or his sync state. */
+  book(username: string): boolean;
+  /** The value under `key`, for the modules that own keys of their own. */
+  stored(key: string): boolean;
+  /** Any list of the agent's counter book. */
+  deskBook(username: string): boolean;
 }
 
 type OutsideChangeListener = (change: OutsideChange) => void;
@@ -166,8 +192,12 @@ function _outsideChange(key: string | null): OutsideChange {
   return {
     preference: (...names) => names.some((name) => is(StoreKeys[name])),
     session: () => is(StoreKeys.cachedProfile) || is(StoreKeys.sessionEnded),
+    book: (username) => is(StoreKeys.syncQueuePrefix + username) || is(StoreKeys.syncStatePrefix + username),
     clients: (username) => is(StoreKeys.clientsPrefix + username),
     calcRecords: (username) => is(StoreKeys.calcRecordsPrefix + username),
+    stored: is,
+    deskBook: (username) =>
+      [StoreKeys.receiptNumbersPrefix, StoreKeys.cashOpeningsPrefix, StoreKeys.dayClosesPrefix].some((prefix) => is(prefix + username)),
   };
 }
 
@@ -198,6 +228,20 @@ export const LocalStore = {
     const arrived = early;
     early = null;
     for (const [key, raw] of arrived) takeOutsideChange(key, raw);
+  },
+
+  /**
+   * Takes in what the device holds now under `keys`, where another window wrote it and its storage
+   * event has not arrived yet (those events come late under load). A key this window is still
+   * writing keeps its own value.
+   */
+  async catchUp(keys: readonly string[]): Promise<void> {
+    for (const key of keys) {
+      const raw = await preferenceStore.read(key);
+      const held = confirmed.get(key);
+      if (values().get(key) !== held || (raw ?? undefined) === held) continue;
+      takeOutsideChange(key, raw);
+    }
   },
 
   /** Calls `listener` after each value another window changed has been taken in. Returns the stop. */
@@ -232,13 +276,28 @@ export const LocalStore = {
 
 function _agentRecordOperations() {
   return agentStoreOperations(
-    { getString, getRaw, getBool, setString: writeJson, setTrue: (key) => writeJson(key, true), remove },
+    {
+      getString,
+      getRaw,
+      getBool,
+      setString: writeJson,
+      setTrue: (key) => writeJson(key, true),
+      remove,
+      keys: () => [...values().keys()],
+    },
     {
       keyPrefix: KEY_PREFIX,
       cachedProfile: StoreKeys.cachedProfile,
       sessionEnded: StoreKeys.sessionEnded,
       clientsPrefix: StoreKeys.clientsPrefix,
       calcRecordsPrefix: StoreKeys.calcRecordsPrefix,
+      syncQueuePrefix: StoreKeys.syncQueuePrefix,
+      syncStatePrefix: StoreKeys.syncStatePrefix,
+      receiptNumbersPrefix: StoreKeys.receiptNumbersPrefix,
+      cashOpeningsPrefix: StoreKeys.cashOpeningsPrefix,
+      dayClosesPrefix: StoreKeys.dayClosesPrefix,
+      rateBoardPrefix: StoreKeys.rateBoardPrefix,
+      shopPrefix: StoreKeys.shopPrefix,
     },
   );
 }

@@ -12,7 +12,8 @@ import { isCatalogueCode } from '../data/currency_data';
  *
  * Rates (one key per source): {"rates": {"USD": 1, …} in the order received, only the catalogue's
  * codes (a service may send hundreds more, which the app never shows), "fetchedAt": ISO-8601,
- * "feed": the service that answered, "dataDate": ISO-8601 or null}. Prices: {"prices": {"BTC":
+ * "feed": the service that answered, "dataDate": ISO-8601 or null, and "relay": true when the
+ * rates relay passed it on}. Prices: {"prices": {"BTC":
  * {"usd", "cny", "change24h"}, …}, "fetchedAt": ISO-8601}. A value of any other shape reads as none.
  */
 
@@ -77,7 +78,7 @@ function readRates(source: RateSource): RateData | null {
   const rawDate = value.dataDate ?? null;
   const dataDate = rawDate === null ? null : _readTime(rawDate);
   if (rawDate !== null && dataDate === null) return null;
-  return new RateData(rates, fetchedAt, source, feed as RateFeed, dataDate);
+  return new RateData(rates, fetchedAt, source, feed as RateFeed, dataDate, value.relay === true);
 }
 
 function keepRates(data: RateData): void {
@@ -86,6 +87,7 @@ function keepRates(data: RateData): void {
     fetchedAt: data.fetchedAt.toISOString(),
     feed: data.feed,
     dataDate: data.dataDate?.toISOString() ?? null,
+    ...(data.viaRelay ? { relay: true } : {}),
   });
 }
 

@@ -1,7 +1,7 @@
 import type { CommissionResult } from '../models/commission_result';
 import { formatRatePair } from '../models/formats';
 import { STANDARD_NUMBERS, type NumberDisplay } from '../models/number_display';
-import { toLocalIsoString } from '../models/date_text';
+import { toLocalMinuteString } from '../models/date_text';
 
 /** The words of a shared quote in the display language. */
 interface QuoteLabels {
@@ -12,6 +12,8 @@ interface QuoteLabels {
   fee: string;
   rateSource: string;
   agent: string;
+  /** "报价有效期至 14:35" for a time "14:35"; needed for a quote with a validity. */
+  validUntil?: (time: string) => string;
 }
 
 interface Quote {
@@ -23,15 +25,17 @@ interface Quote {
   rateTime: Date | null;
   /** The signed-in agent's display name; null for a guest, whose quote names nobody. */
   agentName: string | null;
+  /** Until when the quote holds: set for a quote not yet saved as a deal. */
+  validUntil?: Date;
 }
 
-/** Local time to the minute: "2026-03-07 09:30". */
-const _minute = (date: Date) => toLocalIsoString(date).slice(0, 16).replace('T', ' ');
-
-/** A short quote to send a client: pair, quote rate, both amounts, fee, rate source, agent; figures as `numbers` writes them. */
+/**
+ * A short quote to send a client: pair, quote rate, both amounts, fee, rate source, agent, and
+ * until when it holds; figures as `numbers` writes them.
+ */
 export function quoteText(quote: Quote, labels: QuoteLabels, numbers: NumberDisplay = STANDARD_NUMBERS): string {
   const { result, source, target } = quote;
-  const rateFrom = quote.rateTime ? `${quote.rateSource} ${_minute(quote.rateTime)}` : quote.rateSource;
+  const rateFrom = quote.rateTime ? `${quote.rateSource} ${toLocalMinuteString(quote.rateTime)}` : quote.rateSource;
   const lines = [
     `${labels.title} ${formatRatePair(source, target)}`,
     `${labels.quoteRate}: 1 ${source} = ${numbers.rate(result.agentRate)} ${target}`,
@@ -41,5 +45,6 @@ export function quoteText(quote: Quote, labels: QuoteLabels, numbers: NumberDisp
     `${labels.rateSource}: ${rateFrom}`,
   ];
   if (quote.agentName !== null) lines.push(`${labels.agent}: ${quote.agentName}`);
+  if (quote.validUntil && labels.validUntil) lines.push(labels.validUntil(toLocalMinuteString(quote.validUntil).slice(11)));
   return lines.join('\n');
 }

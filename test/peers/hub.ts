@@ -15,6 +15,7 @@ import * as coingecko from './services/coingecko';
 import * as account from './services/account';
 import * as telegram from './services/telegram';
 import * as feishu from './services/feishu';
+import * as ratesRelay from './services/rates_relay';
 
 /** HTTP fakes by name, with the build setting that points the app at each. */
 const HTTP_SERVICES = {
@@ -27,6 +28,8 @@ const HTTP_SERVICES = {
   account: { env: 'EXPO_PUBLIC_ACCOUNT_API_BASE', module: account },
   telegram: { env: 'EXPO_PUBLIC_TELEGRAM_API_BASE', module: telegram },
   feishu: { env: 'EXPO_PUBLIC_FEISHU_API_BASE', module: feishu },
+  // Down until a test tells it to serve, so every other test sees the services answer directly.
+  ratesRelay: { env: 'EXPO_PUBLIC_RATES_RELAY_BASE', module: ratesRelay },
 } as const;
 
 export type HttpServiceName = keyof typeof HTTP_SERVICES;

@@ -78,4 +78,10 @@ export class AccountRepository {
     const rows = await this.db.query('UPDATE accounts SET max_clients = $2 WHERE email = $1 RETURNING id', [email, maxClients]);
     return rows.length > 0;
   }
+
+  /** Removes the account; its book and its sessions go with it (in the same statement). */
+  async delete(id: number): Promise<boolean> {
+    const rows = await this.db.query('DELETE FROM accounts WHERE id = $1 RETURNING id', [id]);
+    return rows.length > 0;
+  }
 }

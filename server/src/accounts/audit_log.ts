@@ -9,6 +9,8 @@ export interface AuditEntry {
   email: string;
   /** From where: the client's address, or "admin:" and the operator's login. */
   source: string;
+  /** The account, when it is known already (a deletion is recorded after its account is gone). */
+  accountId?: number;
 }
 
 export interface AuditRecord extends AuditEntry {
@@ -40,10 +42,15 @@ export class AuditLog {
   async recordAll(entries: readonly AuditEntry[]): Promise<void> {
     await this.db.query(
       `INSERT INTO audit_log (event, email, account_id, source)
-       SELECT entry.event, entry.email, (SELECT id FROM accounts WHERE accounts.email = entry.email), entry.source
-       FROM unnest($1::text[], $2::text[], $3::text[]) WITH ORDINALITY AS entry (event, email, source, position)
+       SELECT entry.event, entry.email, COALESCE(entry.account_id, (SELECT id FROM accounts WHERE accounts.email = entry.email)), entry.source
+       FROM unnest($1::text[], $2::text[], $3::text[], $4::integer[]) WITH ORDINALITY AS entry (event, email, source, account_id, position)
        ORDER BY entry.position`,
-      [entries.map((entry) => entry.event), entries.map((entry) => entry.email.slice(0, EMAIL_KEPT_LENGTH)), entries.map((entry) => entry.source)],
+      [
+        entries.map((entry) => entry.event),
+        entries.map((entry) => entry.email.slice(0, EMAIL_KEPT_LENGTH)),
+        entries.map((entry) => entry.source),
+        entries.map((entry) => entry.accountId ?? null),
+      ],
     );
   }
 

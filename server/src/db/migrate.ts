@@ -21,11 +21,15 @@ function migrationFiles(dir: string): { version: number; name: string; file: str
  * Returns the versions applied now.
  */
 export async function migrate(db: Database, dir = MIGRATIONS_DIR): Promise<number[]> {
-  await db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
-    version    INTEGER PRIMARY KEY,
-    name       TEXT NOT NULL,
-    applied_at TIMESTAMPTZ NOT NULL DEFAULT now()
-  )`);
+  // Under the lock too: two instances starting at once would both create the table, and one fail.
+  await db.transaction(async (tx) => {
+    await tx.query('SELECT pg_advisory_xact_lock(724201)');
+    await tx.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
+      version    INTEGER PRIMARY KEY,
+      name       TEXT NOT NULL,
+      applied_at TIMESTAMPTZ NOT NULL DEFAULT now()
+    )`);
+  });
   const applied: number[] = [];
   for (const migration of migrationFiles(dir)) {
     const done = await db.transaction(async (tx) => {

@@ -1,10 +1,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Redis } from 'ioredis';
 import { AccountRepository, type Account } from '../accounts/account_repository.js';
 import { isSafeText, isValidDisplayName, isValidEmail, normalDisplayName, normalEmail } from '../accounts/account_fields.js';
 import { AuditLog, BatchedAuditLog, recordedChange } from '../accounts/audit_log.js';
 import { PasswordWork, PasswordWorkBusy } from '../accounts/password_work.js';
 import { checkVerifier, hashVerifier } from '../accounts/passwords.js';
 import type { Database } from '../db/database.js';
+import { SessionRepository } from '../sessions/session_repository.js';
 import type { ServerSettings } from '../settings.js';
 import { clientOf } from './client_address.js';
 import { limitedBy, refuseFor } from './limits.js';
@@ -22,7 +24,7 @@ const isVerifier = (text: string) => VERIFIER_PATTERN.test(text);
 const isNewVerifier = (text: string) => isVerifier(text) && text !== EMPTY_PASSWORD_VERIFIER;
 
 /** The app's envelope: `{"success": false, "error": CODE}` with one of the codes it knows. */
-const failure = (error: string) => ({ success: false, error });
+export const failure = (error: string) => ({ success: false, error });
 
 const userJson = (account: Account) => ({
   id: account.id,
@@ -64,10 +66,15 @@ async function upgradeHash(request: FastifyRequest, accounts: AccountRepository,
   }
 }
 
-export function registerAccountRoutes(app: FastifyInstance, db: Database, settings: ServerSettings) {
+/**
+ * Each sign-in (and registration) opens a session: the answer carries its token for this device.
+ * `redis`: where several instances count the failed sign-ins together; absent, this one counts alone.
+ */
+export function registerAccountRoutes(app: FastifyInstance, db: Database, settings: ServerSettings, { now, redis }: { now: () => Date; redis?: Redis }) {
   const accounts = new AccountRepository(db);
+  const sessions = new SessionRepository(db);
   const audit = new BatchedAuditLog(new AuditLog(db));
-  const failures = new SignInFailures(settings.signInDelays, settings.limits.perEmail);
+  const failures = new SignInFailures(settings.signInDelays, settings.limits.perEmail, { redis });
   const passwordWork = new PasswordWork(settings.passwordWork);
   const refuseBusy = (reply: FastifyReply) => refuseFor(reply, 503, BUSY_RETRY_AFTER_S, failure('server_busy'));
   /** A full queue of password work is answered 503; any other error goes on to the error handler. */
@@ -81,7 +88,7 @@ export function registerAccountRoutes(app: FastifyInstance, db: Database, settin
   const perAddress = limitedBy(app, [{ limit: settings.limits.perIp, keyOf: clientOf }], failure('rate_limited'));
   // A flood past the queue is turned away before its body is read and parsed.
   const roomInQueue = async (request: FastifyRequest, reply: FastifyReply) => {
-    if (passwordWork.refuses(failures.failuresOf(clientOf(request)))) return refuseBusy(reply);
+    if (passwordWork.refuses(await failures.failuresOf(clientOf(request)))) return refuseBusy(reply);
   };
   const perEmail = limitedBy(app, [{ limit: settings.limits.perEmail, keyOf: requestEmail }], failure('rate_limited'));
 
@@ -95,7 +102,7 @@ export function registerAccountRoutes(app: FastifyInstance, db: Database, settin
     if (!isValidDisplayName(displayName)) return reply.code(400).send(failure('invalid_display_name'));
     let passwordHash: string;
     try {
-      passwordHash = await passwordWork.run(() => hashVerifier(fields.password_hash), failures.failuresOf(clientOf(request)));
+      passwordHash = await passwordWork.run(() => hashVerifier(fields.password_hash), await failures.failuresOf(clientOf(request)));
     } catch (error) {
       return refuseBusyOrRethrow(error, reply);
     }
@@ -104,7 +111,7 @@ export function registerAccountRoutes(app: FastifyInstance, db: Database, settin
     );
     if (!account) return reply.code(409).send(failure('email_exists'));
     request.log.info({ accountId: account.id }, 'account registered');
-    return reply.code(201).send({ success: true, user: userJson(account) });
+    return reply.code(201).send({ success: true, user: userJson(account), token: await sessions.issue(account.id, now()) });
   });
 
   app.post(LOGIN_PATH, { onRequest: [perAddress, roomInQueue] }, async (request, reply) => {
@@ -114,10 +121,9 @@ export function registerAccountRoutes(app: FastifyInstance, db: Database, settin
     // The pattern is for new addresses (older ones may predate it); any e-mail must be safe text.
     if (!isSafeText(email)) return reply.code(400).send(failure('invalid_email'));
     const address = clientOf(request);
-    const waitMs = failures.waitMs(email, address);
-    if (waitMs > 0) return refuseFor(reply, 429, waitMs / 1000, failure('rate_limited'));
+    const { waitMs, attempt } = await failures.begin(email, address);
+    if (!attempt) return refuseFor(reply, 429, waitMs / 1000, failure('rate_limited'));
 
-    const attempt = failures.begin(email, address);
     let outcome: { account?: Account; matches: boolean; newHash?: string };
     try {
       // The look-up takes its place in the queue too: a flood refused there never reaches the database.
@@ -127,7 +133,7 @@ export function registerAccountRoutes(app: FastifyInstance, db: Database, settin
         return { account, ...(await checkVerifier(account?.passwordHash, fields.password_hash)) };
       }, attempt.addressFailures);
     } catch (error) {
-      attempt.withdraw();
+      await attempt.withdraw();
       return refuseBusyOrRethrow(error, reply);
     }
     const { account, matches, newHash } = outcome;
@@ -135,12 +141,12 @@ export function registerAccountRoutes(app: FastifyInstance, db: Database, settin
     const signedIn = account !== undefined && matches && !account.disabled;
     await audit.record({ event: signedIn ? 'sign_in' : 'sign_in_failed', email, source: request.ip });
     if (!account || !matches) {
-      attempt.failed();
+      await attempt.failed();
       return reply.code(401).send(failure('invalid_credentials'));
     }
-    attempt.succeeded();
+    await attempt.succeeded();
     if (newHash) await upgradeHash(request, accounts, account, newHash);
     if (account.disabled) return reply.code(403).send(failure('account_disabled'));
-    return reply.send({ success: true, user: userJson(account) });
+    return reply.send({ success: true, user: userJson(account), token: await sessions.issue(account.id, now()) });
   });
 }

@@ -17,18 +17,22 @@ export const refuseFor = (reply: FastifyReply, status: 429 | 503, retryAfterSeco
 
 /**
  * A hook that counts the request against every given limit (each under its own key, e.g. the
- * address or the e-mail) and answers 429 with `refusal` once any of them is exceeded.
+ * address or the e-mail) and answers 429 with `refusal` once any of them is exceeded. The counts
+ * live where the service keeps them (Redis for several instances): a request that cannot be counted
+ * fails, unless `openWhenUncounted` lets it through (public data, where serving beats refusing).
  */
 export function limitedBy(
   app: FastifyInstance,
   limits: { limit: Limit; keyOf: KeyOf }[],
   refusal: object,
+  { openWhenUncounted = false } = {},
 ) {
   const checks = limits.map(({ limit, keyOf }, index) => ({
     keyOf,
     check: app.createRateLimit({
       max: limit.max,
       timeWindow: limit.windowMs,
+      skipOnError: openWhenUncounted,
       keyGenerator: (request: FastifyRequest) => `${request.routeOptions.url}#${index}:${keyOf(request)}`,
     }),
   }));

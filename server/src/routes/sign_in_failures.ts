@@ -1,54 +1,13 @@
 import { createHash } from 'node:crypto';
+import type { Redis } from 'ioredis';
 import type { Limit, SignInDelays } from '../settings.js';
+import { MemoryFailureStore, RedisFailureStore, type FailureStore, type Failures } from './failure_store.js';
 
-/** Records kept per kind; past it the least recently failed is forgotten, so memory stays bounded. */
+/** Records kept per kind in memory; past it the least recently failed is forgotten, so memory stays bounded. */
 const MAX_RECORDS = 100_000;
 
-interface Failures {
-  count: number;
-  lastAt: number;
-}
-
-/** Failure counts under keys, each forgotten `lifetimeMs` after its last failure. */
-class FailureCounts {
-  private readonly records = new Map<string, Failures>();
-
-  constructor(
-    private readonly lifetimeMs: number,
-    private readonly maxRecords: number,
-  ) {}
-
-  get(key: string, now: number): Failures | undefined {
-    const record = this.records.get(key);
-    if (record && now - record.lastAt >= this.lifetimeMs) {
-      this.records.delete(key);
-      return undefined;
-    }
-    return record;
-  }
-
-  add(key: string, now: number): void {
-    const count = (this.get(key, now)?.count ?? 0) + 1;
-    // Deleted and set again: the map's order is then the order of the last failures.
-    this.records.delete(key);
-    this.records.set(key, { count, lastAt: now });
-    if (this.records.size > this.maxRecords) this.records.delete(this.records.keys().next().value!);
-  }
-
-  /** Takes one failure back (its time stays). */
-  remove(key: string, now: number): void {
-    const record = this.get(key, now);
-    if (record && --record.count === 0) this.records.delete(key);
-  }
-
-  clear(key: string): void {
-    this.records.delete(key);
-  }
-
-  get size(): number {
-    return this.records.size;
-  }
-}
+/** Attempts of one e-mail from one address that start together each read, then add if nothing came first; so many tries. */
+const BEGIN_TRIES = 10;
 
 /** The wait after `count` failures of which `free` cost nothing: none, then doubling from the first delay up to the longest. */
 function delayAfter(count: number, free: number, delays: SignInDelays): number {
@@ -61,14 +20,24 @@ export interface SignInAttempt {
   /** The address's failures before this attempt, its place among others in the queue of password work. */
   readonly addressFailures: number;
   /** The password was wrong (or the e-mail unknown): the address's count of failures grows too. */
-  failed(): void;
+  failed(): Promise<void>;
   /**
    * The password was right: this e-mail and address start afresh, and this attempt is not counted
    * (the address's failures on other e-mails stay: signing in to an account of one's own forgives none).
    */
-  succeeded(): void;
+  succeeded(): Promise<void>;
   /** No password was checked (the service was busy or failed): this attempt is not counted. */
-  withdraw(): void;
+  withdraw(): Promise<void>;
+}
+
+/** A sign-in that may go on (its attempt), or the milliseconds it must still wait. */
+export type SignInStart = { waitMs: 0; attempt: SignInAttempt } | { waitMs: number; attempt?: undefined };
+
+export interface SignInFailureOptions {
+  now?: () => number;
+  /** Where the counts live when several instances share them; absent: this process's memory. */
+  redis?: Redis;
+  maxRecords?: number;
 }
 
 /**
@@ -79,75 +48,86 @@ export interface SignInAttempt {
  * after the longest wait following the last failure.
  */
 export class SignInFailures {
-  private readonly pairs: FailureCounts;
-  private readonly emails: FailureCounts;
-  private readonly addresses: FailureCounts;
+  private readonly store: FailureStore;
+  private readonly now: () => number;
 
   constructor(
     private readonly delays: SignInDelays,
     private readonly perEmail: Limit,
-    private readonly now: () => number = Date.now,
-    maxRecords = MAX_RECORDS,
+    { now = Date.now, redis, maxRecords = MAX_RECORDS }: SignInFailureOptions = {},
   ) {
     const lifetimeMs = delays.maxDelayMs + perEmail.windowMs;
-    this.pairs = new FailureCounts(lifetimeMs, maxRecords);
-    this.emails = new FailureCounts(lifetimeMs, maxRecords);
-    this.addresses = new FailureCounts(lifetimeMs, maxRecords);
+    this.now = now;
+    this.store = redis ? new RedisFailureStore(redis, lifetimeMs) : new MemoryFailureStore(lifetimeMs, maxRecords);
   }
 
-  /** Milliseconds this e-mail must still wait before its next attempt from this address; 0 when it may go on. */
-  waitMs(email: string, address: string): number {
-    const now = this.now();
-    const keys = keysOf(email, address);
-    const pair = this.pairs.get(keys.pair, now);
+  private waitFrom(pair: Failures | undefined, email: Failures | undefined, now: number): number {
     if (!pair) return 0;
-    const emailFailures = this.emails.get(keys.email, now)?.count ?? 0;
     const wait = Math.max(
       delayAfter(pair.count, this.delays.freeFailures, this.delays),
-      delayAfter(emailFailures, this.perEmail.max, this.delays),
+      delayAfter(email?.count ?? 0, this.perEmail.max, this.delays),
     );
     return Math.max(0, pair.lastAt + wait - now);
   }
 
-  /**
-   * Starts an attempt, counted as a failure of its e-mail, and of the e-mail from this address, at
-   * once: attempts sent together then cannot all pass before the first of them has failed.
-   */
-  begin(email: string, address: string): SignInAttempt {
+  /** Milliseconds this e-mail must still wait before its next attempt from this address; 0 when it may go on. */
+  async waitMs(email: string, address: string): Promise<number> {
     const now = this.now();
     const keys = keysOf(email, address);
-    const addressFailures = this.failuresOf(address);
-    this.pairs.add(keys.pair, now);
-    this.emails.add(keys.email, now);
+    const [pair, emailFailures] = await this.store.read([keys.pair, keys.email], now);
+    return this.waitFrom(pair, emailFailures, now);
+  }
+
+  /**
+   * Starts an attempt unless it must wait, counted as a failure of its e-mail, and of the e-mail from
+   * this address, at once: attempts sent together then cannot all pass before the first of them has
+   * failed (the count each read must still be there when it adds, or it reads again).
+   */
+  async begin(email: string, address: string): Promise<SignInStart> {
+    const keys = keysOf(email, address);
+    for (let attempt = 0; attempt < BEGIN_TRIES; attempt++) {
+      const now = this.now();
+      const [pair, emailFailures, addressFailures] = await this.store.read([keys.pair, keys.email, keys.address], now);
+      const waitMs = this.waitFrom(pair, emailFailures, now);
+      if (waitMs > 0) return { waitMs };
+      if (await this.store.add([keys.pair, keys.email], now, pair?.count ?? 0)) {
+        return { waitMs: 0, attempt: this.attempt(keys, addressFailures?.count ?? 0) };
+      }
+    }
+    // As many others of this pair came first: this one waits as the next would.
+    return { waitMs: this.delays.firstDelayMs };
+  }
+
+  private attempt(keys: ReturnType<typeof keysOf>, addressFailures: number): SignInAttempt {
     return {
       addressFailures,
       // The address's own count only grows once an attempt has failed: attempts under way do not
       // move each other down the queue.
-      failed: () => this.addresses.add(address, this.now()),
-      succeeded: () => {
-        this.pairs.clear(keys.pair);
-        this.emails.remove(keys.email, this.now());
+      failed: async () => {
+        await this.store.add([keys.address], this.now());
       },
-      withdraw: () => {
-        this.pairs.remove(keys.pair, this.now());
-        this.emails.remove(keys.email, this.now());
+      succeeded: async () => {
+        await this.store.clear(keys.pair);
+        await this.store.remove([keys.email], this.now());
       },
+      withdraw: () => this.store.remove([keys.pair, keys.email], this.now()),
     };
   }
 
   /** The address's failed sign-ins lately, on any e-mail: its work waits behind that of addresses with fewer. */
-  failuresOf(address: string): number {
-    return this.addresses.get(address, this.now())?.count ?? 0;
+  async failuresOf(address: string): Promise<number> {
+    const [failures] = await this.store.read([`address:${address}`], this.now());
+    return failures?.count ?? 0;
   }
 
-  /** Records held, at most `maxRecords` of each kind. */
+  /** Records held in this process's memory, at most `maxRecords` of each kind (none with Redis). */
   get size(): number {
-    return this.pairs.size + this.emails.size + this.addresses.size;
+    return this.store.size;
   }
 }
 
-/** E-mails are kept as digests: keys of bounded length, and no list of e-mails in memory. */
+/** E-mails are kept as digests: keys of bounded length, and no list of e-mails held. */
 function keysOf(email: string, address: string) {
   const digest = createHash('sha256').update(email).digest('base64');
-  return { email: digest, pair: `${address} ${digest}` };
+  return { email: `email:${digest}`, pair: `pair:${address} ${digest}`, address: `address:${address}` };
 }

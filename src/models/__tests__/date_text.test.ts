@@ -1,4 +1,4 @@
-import { parseIsoDateTime, toLocalIsoString, toUtcIsoString } from '../date_text';
+import { parseIsoDateTime, toLocalIsoString, toLocalMinuteStamp, toLocalMinuteString, toUtcIsoString } from '../date_text';
 
 // Expected instants are built from parts, local or UTC, so the table holds in any time zone.
 const local = (...parts: [number, number, number, number?, number?, number?, number?]) =>
@@ -64,5 +64,11 @@ describe('writing', () => {
   test('local text has no zone and reads back as the same instant', () => {
     expect(toLocalIsoString(at)).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.012$/);
     expect(parseIsoDateTime(toLocalIsoString(at))?.getTime()).toBe(at.getTime());
+  });
+
+  test('local time to the minute, for a person and for a file name', () => {
+    const morning = new Date(2026, 2, 7, 9, 30, 59, 999);
+    expect(toLocalMinuteString(morning)).toBe('2026-03-07 09:30');
+    expect(toLocalMinuteStamp(morning)).toBe('20260307-0930');
   });
 });

@@ -245,3 +245,23 @@ describe('t', () => {
     }
   });
 });
+
+describe('quote validity', () => {
+  test.each([
+    ['nothing stored', undefined, 15],
+    ['a choice offered', '30', 30],
+    ['a value not offered', '7', 15],
+    ['a value of another kind', '"30"', 15],
+  ])('%s reads as its minutes, else the 15 of the default', async (_name, raw, minutes) => {
+    if (raw !== undefined) await AsyncStorage.setItem(StoreKeys.quoteValidityMinutes, raw);
+    const { settings } = await startApp();
+    expect(settings.quoteValidityMinutes).toBe(minutes);
+  });
+
+  test('a choice is kept for the next start', async () => {
+    const { settings, notifications } = await startApp();
+    await settings.setQuoteValidity(60);
+    expect(notifications()).toBe(1);
+    expect((await startApp()).settings.quoteValidityMinutes).toBe(60);
+  });
+});

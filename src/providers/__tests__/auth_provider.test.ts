@@ -4,7 +4,6 @@ import { LocalStore } from '../../services/local_store';
 import { credentialStore } from '../../platform/credential_store';
 import { debugLog } from '../../platform/debug_log';
 import { CalcHistoryItem } from '../../models/calc_history_item';
-import { Client } from '../../models/client';
 import { CommissionMode } from '../../models/commission_mode';
 import { TradeDirection } from '../../models/trade_direction';
 import { UserProfile } from '../../models/user_profile';
@@ -12,8 +11,9 @@ import { SEED_USER } from '../../../test/peers/services/account';
 import { withAccountPeer } from '../../../test/account_peer';
 import { refuseDeviceWrites } from '../../../test/full_storage';
 import { otherWindow } from '../../../test/other_window';
+import { testClient } from '../../../test/records';
 import { encodeRecordList } from '../../models/json_record';
-import { CACHED_PROFILE_VERIFIER_ENTRY } from '../../services/agent_store';
+import { CACHED_PROFILE_TOKEN_ENTRY, CACHED_PROFILE_VERIFIER_ENTRY } from '../../services/agent_store';
 import { checkPassword, hashPassword } from '../../models/password_hash';
 
 jest.mock('../../platform/debug_log', () => ({ debugLog: jest.fn() }));
@@ -23,16 +23,7 @@ const account = withAccountPeer();
 
 const AT = new Date(2024, 2, 7, 9, 30);
 
-const client = (id: string, name = `client ${id}`) =>
-  new Client({
-    id,
-    name,
-    currency: 'CNY',
-    commissionMode: CommissionMode.percentage,
-    commissionValue: 0,
-    createdAt: AT,
-    updatedAt: AT,
-  });
+const client = (id: string, name = `client ${id}`) => testClient(id, name, 0, { createdAt: AT, updatedAt: AT });
 
 const record = (id: number) =>
   new CalcHistoryItem({
@@ -120,6 +111,8 @@ describe('login', () => {
         maxClients: SEED_USER.maxClients,
         totalPaid: 0,
         createdAt: new Date(SEED_USER.createdAt),
+        // The session's token, which the stored profile keeps apart (as the verifier).
+        token: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
         email: SEED_USER.email,
         serverId: SEED_USER.id,
       }),
@@ -533,13 +526,14 @@ describe('another window of the app on the same store', () => {
     expect([auth.profile, auth.clients, auth.history, notifications.length]).toEqual([null, [], [], 1]);
 
     credentials.entries.set(CACHED_PROFILE_VERIFIER_ENTRY, otherAgent.passwordHash);
+    credentials.entries.set(CACHED_PROFILE_TOKEN_ENTRY, otherAgent.token!);
     await LocalStore.saveClients(otherAgent.username, [client('5')]);
-    await other.write('ivra_cached_profile', otherAgent.toJsonTextWithoutVerifier());
+    await other.write('ivra_cached_profile', otherAgent.toCachedJsonText());
     await settle();
     expect([auth.profile, ids(auth.clients), notifications.length]).toEqual([otherAgent, [5], 2]);
 
     // The same session written again (a second sign-in there) changes nothing.
-    await other.write('ivra_cached_profile', otherAgent.toJsonTextWithoutVerifier());
+    await other.write('ivra_cached_profile', otherAgent.toCachedJsonText());
     await settle();
     expect(notifications).toHaveLength(2);
   });
@@ -548,7 +542,7 @@ describe('another window of the app on the same store', () => {
     const { auth } = await signedInWithOneEach();
     const otherAgent = new UserProfile({ ...auth.profile!, ...SIGNED_IN_ELSEWHERE });
     credentials.entries.set(CACHED_PROFILE_VERIFIER_ENTRY, otherAgent.passwordHash);
-    await other.write('ivra_cached_profile', otherAgent.toJsonTextWithoutVerifier());
+    await other.write('ivra_cached_profile', otherAgent.toCachedJsonText());
     await auth.logout(); // before the read of the credential entry has answered
     await settle();
     expect(auth.profile).toBeNull();
@@ -561,4 +555,5 @@ const SIGNED_IN_ELSEWHERE = {
   displayName: 'Agent Two',
   email: 'two@ivra.test',
   serverId: 1002,
+  token: 'the-other-windows-session-token-of-43-chars',
 };

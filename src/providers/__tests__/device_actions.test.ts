@@ -1,6 +1,8 @@
 import * as Clipboard from 'expo-clipboard';
 import { sharePlatform } from '../../platform/share';
-import { copyText, shareFile, shareText } from '../device_actions';
+import { boardImagePlatform } from '../../platform/board_image';
+import { keepAwakePlatform } from '../../platform/keep_awake';
+import { copyText, keepScreenAwake, shareBoardImage, shareFile, shareText, type BoardImage } from '../device_actions';
 
 // The message of a refused share can quote what was being shared (a client's quote, the history).
 const PRIVATE = 'Quote for 张三: 1000.00 USD';
@@ -17,6 +19,7 @@ const refused = () => Promise.reject(new TypeError(PRIVATE));
 const quote = () => shareText(PRIVATE, 'Sharing the quote');
 const history = () => shareFile('h.csv', PRIVATE, 'text/csv', 'Exporting the history');
 const address = () => copyText('help@ivra.test', 'Copying the support address');
+const boardImage = () => shareBoardImage({ fileName: 'rate-board.png' } as BoardImage, 'Sharing the board as an image');
 
 test.each([
   ['shareText, handed over', () => jest.spyOn(sharePlatform, 'shareText').mockResolvedValue('copied'), quote, 'copied'],
@@ -25,6 +28,8 @@ test.each([
   ['shareFile, refused', () => jest.spyOn(sharePlatform, 'shareFile').mockImplementation(refused), history, false],
   ['copyText, copied', () => jest.spyOn(Clipboard, 'setStringAsync').mockResolvedValue(true), address, true],
   ['copyText, refused', () => jest.spyOn(Clipboard, 'setStringAsync').mockImplementation(refused), address, false],
+  ['shareBoardImage, downloaded', () => jest.spyOn(boardImagePlatform, 'shareBoardImage').mockResolvedValue('downloaded'), boardImage, 'downloaded'],
+  ['shareBoardImage, refused', () => jest.spyOn(boardImagePlatform, 'shareBoardImage').mockImplementation(refused), boardImage, 'failed'],
 ] as const)('%s: the caller hears how it went and nothing rejects', async (_case, arrange, run, expected) => {
   arrange();
   await expect(run()).resolves.toBe(expected);
@@ -36,4 +41,16 @@ test('a refused share is logged by its kind only, never with what was shared', a
   await quote();
   await history();
   expect(loggedLines()).toEqual(['Sharing the quote failed (TypeError)', 'Exporting the history failed (TypeError)']);
+});
+
+test('a screen that cannot be kept on is only logged; the hold is released by what it returned', () => {
+  const release = jest.fn();
+  jest.spyOn(keepAwakePlatform, 'holdScreenAwake').mockImplementation((onFailure) => {
+    onFailure(new Error('NotAllowedError'));
+    return release;
+  });
+  const stop = keepScreenAwake('Keeping the screen on');
+  expect(loggedLines()).toEqual(['Keeping the screen on failed: NotAllowedError']);
+  stop();
+  expect(release).toHaveBeenCalledTimes(1);
 });

@@ -32,7 +32,8 @@ async function failureOf(call: Promise<unknown>): Promise<unknown> {
 describe('what goes on the wire', () => {
   test('login sends the trimmed lower-case e-mail and the verifier, never the password', async () => {
     const result = await ApiService.login('  Agent@IVRA.Test ', SEED_USER.password);
-    expect(result).toEqual(SEED_RESULT);
+    // With the session token the service gave this sign-in.
+    expect(result).toEqual({ ...SEED_RESULT, token: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/) });
 
     const [request] = account.peer.requests;
     expect([request.method, request.path, request.headers['content-type']]).toEqual([
@@ -58,7 +59,8 @@ describe('what goes on the wire', () => {
       `{"email":"new@agent.test","password_hash":"${hashPassword(password)}","display_name":"新代理"}`,
     );
     // The password counts as typed, spaces included.
-    await expect(ApiService.login('new@agent.test', password)).resolves.toEqual(result);
+    // Each sign-in is a session of its own, with a new token.
+    await expect(ApiService.login('new@agent.test', password)).resolves.toEqual({ ...result, token: expect.not.stringMatching(result.token!) });
     await expect(failureOf(ApiService.login('new@agent.test', password.trim()))).resolves.toMatchObject({
       code: 'invalid_credentials',
     });
@@ -206,6 +208,15 @@ describe('AuthResult.fromJson', () => {
     ['nothing', {}, new AuthResult(0, '', '', '', 20, '')],
   ])('%s', (_name, json, expected) => {
     expect(AuthResult.fromJson(json)).toEqual(expected);
+  });
+
+  test.each([
+    ['a token beside the user', 'session-token', 'session-token'],
+    ['none', undefined, undefined],
+    ['an empty one', '', undefined],
+    ['one that is not text', 42, undefined],
+  ])('the answer\'s token: %s', (_name, token, expected) => {
+    expect(AuthResult.fromJson({}, token).token).toBe(expected);
   });
 
   test.each([

@@ -174,6 +174,12 @@ describe('quote text', () => {
     const quote = { result, source: 'USD', target: 'CNY', rateSource: 'Typed in', rateTime: null, agentName: null };
     expect(quoteText(quote, labels).split('\n').slice(5)).toEqual(['Rate source: Typed in']);
   });
+
+  test('a quote not yet saved ends with the time it holds until, to the minute', () => {
+    const quote = { result, source: 'USD', target: 'CNY', rateSource: 'Typed in', rateTime: null, agentName: null, validUntil: new Date(2026, 11, 20, 14, 35, 59) };
+    const withValidity = { ...labels, validUntil: (time: string) => `Quote valid until ${time}` };
+    expect(quoteText(quote, withValidity).split('\n').slice(5)).toEqual(['Rate source: Typed in', 'Quote valid until 14:35']);
+  });
 });
 
 describe('exact halves in the export, the totals and the quote text', () => {

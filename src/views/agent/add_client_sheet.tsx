@@ -1,8 +1,7 @@
 import { useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { TextInput } from 'react-native-paper';
 import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
-import { Client } from '../../models/client';
+import { CLIENT_TEXT_LIMITS, Client } from '../../models/client';
 import { newRecordId } from '../../models/json_record';
 import { useAppTheme } from '../../theme/app_theme';
 import { SheetField, SheetSubmitButton } from './sheet_field';
@@ -61,8 +60,9 @@ export function _AddClientSheet(props: { currentTerms: () => QuoteTerms; onAdd: 
         label={t('clientName')}
         value={name}
         onChangeText={changeName}
+        maxLength={CLIENT_TEXT_LIMITS.name}
         autoFocus
-        left={<TextInput.Icon icon="account-outline" />}
+        icon="account-outline"
         returnKeyType="next"
         {...submitOnEnter(save)}
       />
@@ -70,9 +70,10 @@ export function _AddClientSheet(props: { currentTerms: () => QuoteTerms; onAdd: 
         label={t('clientPhone')}
         value={phone}
         onChangeText={setPhone}
+        maxLength={CLIENT_TEXT_LIMITS.phone}
         keyboardType="phone-pad"
         inputMode="tel"
-        left={<TextInput.Icon icon="phone-outline" />}
+        icon="phone-outline"
         {...submitOnEnter(save)}
       />
       <_ClientTermsFields form={terms} offered={offered} />

@@ -1,9 +1,12 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 import { AppButton } from '../common/app_button';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useAppState, useSettings, useAuth } from '../../providers/app_state';
+import { useAppState, useSettings, useAuth, useBookSync } from '../../providers/app_state';
+import { useNotice } from '../common/notice';
+import { useTexts } from '../currency/use_texts';
+import { STORE_NOTICE_MS } from './store_notice';
 import { textIn, type PlainKey } from '../../providers/strings';
 import { RADIUS, useAppTheme } from '../../theme/app_theme';
 import { withOpacity } from '../../theme/contrast';
@@ -12,26 +15,31 @@ import { ConfirmDialog } from '../common/confirm_dialog';
 import { _CalcTab } from './calc_tab';
 import { _ClientsTab } from './clients_tab';
 import { _HistoryTab } from './history_tab';
+import { _BoardTab } from './board_tab';
 import { SignInButton, _LoginPrompt } from './login_prompt';
 import { _LoginSheet } from './login_sheet';
 import { AppText } from '../common/app_text';
+import { MIN_TOUCH } from '../common/touch_target';
 import { SubTabPager } from '../common/sub_tab_pager';
 import type { Client } from '../../models/client';
 import { START_TERMS, type QuoteTerms } from './quote_terms';
 
-type _Route = { key: 'calc' | 'clients' | 'history'; title: string };
+type _Route = { key: 'calc' | 'clients' | 'history' | 'board'; title: string };
 
 const TAB_KEYS: readonly { key: _Route['key']; titleKey: PlainKey }[] = [
   { key: 'calc', titleKey: 'agentCalc' },
   { key: 'clients', titleKey: 'agentClients' },
   { key: 'history', titleKey: 'agentHistory' },
 ];
+// Signed-in agents only: a guest has no board of his own.
+const BOARD_TAB = { key: 'board', titleKey: 'agentBoard' } as const;
 
-/** The Agent tab: header, guest banner, and the calculator, clients and history sub-tabs. */
+/** The Agent tab: header, guest banner, and the calculator, clients and history sub-tabs (and a signed-in agent's rate board). */
 export function AgentPage() {
   const { settings, auth } = useAppState();
   useSettings((s) => s.language);
   const profile = useAuth((a) => a.profile);
+  const signInNeeded = useBookSync((s) => s.signInNeeded);
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const loginSheet = useRef<AppSheetHandle>(null);
@@ -56,9 +64,14 @@ export function AgentPage() {
   const closeLogin = useCallback(() => loginSheet.current?.dismiss(), []);
 
   const routes = useMemo(
-    () => TAB_KEYS.map(({ key, titleKey }) => ({ key, title: textIn(settings.language, titleKey) })),
-    [settings.language],
+    () => (signedIn ? [...TAB_KEYS, BOARD_TAB] : TAB_KEYS).map(({ key, titleKey }) => ({ key, title: textIn(settings.language, titleKey) })),
+    [settings.language, signedIn],
   );
+  // Signed out on the board, the agent is back on a fresh calculator.
+  if (index >= routes.length) {
+    setIndex(0);
+    setCalcGeneration((g) => g + 1);
+  }
 
   const onIndexChange = useCallback((next: number) => {
     if (next !== 0) setQuoteFor(null);
@@ -84,6 +97,8 @@ export function AgentPage() {
         return signedIn ? <_ClientsTab onQuote={startQuote} currentTerms={currentTerms} /> : <_LoginPrompt onLogin={showLogin} />;
       case 'history':
         return signedIn ? <_HistoryTab /> : <_LoginPrompt onLogin={showLogin} />;
+      case 'board':
+        return <_BoardTab />;
     }
   };
   const renderScene = ({ route }: { route: _Route }) => (
@@ -115,6 +130,7 @@ export function AgentPage() {
             onPress={() => setConfirmingLogout(true)}
             textColor={theme.ivra.textPrimary}
             style={[styles.headerButton, { borderColor: theme.ivra.fieldBorder }]}
+            contentStyle={styles.headerButtonContent}
             accessibilityLabel={settings.t('agentLogoutBtn')}
           >
             {settings.t('agentLogoutBtn')}
@@ -132,6 +148,16 @@ export function AgentPage() {
           <AppText style={[styles.bannerText, { color: theme.ivra.textPrimary }]}>{settings.t('agentGuestBanner')}</AppText>
         </View>
       )}
+      {signedIn && signInNeeded && (
+        <View
+          style={[styles.banner, { backgroundColor: withOpacity(theme.ivra.warning, 0.12), borderColor: withOpacity(theme.ivra.warning, 0.4) }]}
+        >
+          <Icon source="alert-outline" size={18} color={theme.ivra.warning} />
+          <AppText style={[styles.bannerText, { color: theme.ivra.textPrimary }]}>{settings.t('syncSignInBanner')}</AppText>
+          <SignInButton label={settings.t('agentLoginBtn')} onPress={showLogin} style={styles.headerButton} />
+        </View>
+      )}
+      <_MergeNotice />
 
       <SubTabPager routes={routes} index={index} onIndexChange={onIndexChange} renderScene={renderScene} selectedFill={theme.ivra.darkFill} />
 
@@ -153,6 +179,20 @@ export function AgentPage() {
   );
 }
 
+/** Says once, wherever the agent is, how many records of this device a first sync brought into the account. */
+function _MergeNotice() {
+  const merged = useBookSync((s) => s.merged);
+  const notice = useNotice();
+  const { t } = useTexts();
+  const shown = useRef<object | null>(null);
+  useEffect(() => {
+    if (merged === null || merged === shown.current) return;
+    shown.current = merged;
+    notice.show(t('syncMerged', { n: merged.count }), STORE_NOTICE_MS);
+  }, [merged, notice, t]);
+  return null;
+}
+
 const styles = StyleSheet.create({
   page: { flex: 1 },
   scene: { flex: 1 },
@@ -161,6 +201,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 24, fontWeight: '800' },
   subtitle: { fontSize: 12, marginTop: 2 },
   headerButton: { borderRadius: RADIUS.control },
+  headerButtonContent: { minHeight: MIN_TOUCH },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',

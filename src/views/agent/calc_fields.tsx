@@ -78,7 +78,7 @@ export const _DirBtn = memo(function _DirBtn(props: {
       chipStyle={styles.dir}
       labelStyle={styles.dirTitle}
     >
-      <AppText style={[styles.dirSubtitle, { color: ivra.textSecondary }]} numberOfLines={2}>
+      <AppText style={[styles.dirSubtitle, { color: ivra.textSecondary }]}>
         {props.subtitle}
       </AppText>
     </SelectableChip>

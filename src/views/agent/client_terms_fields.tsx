@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { CommissionMode } from '../../models/commission_mode';
 import { parseDecimal } from '../../models/formats';
 import { useAppTheme } from '../../theme/app_theme';
@@ -72,13 +72,14 @@ export function _ClientTermsFields({ form, offered }: { form: ClientTermsForm; o
   return (
     <>
       <AppText style={sectionLabel}>{t('agentDeskCurrency')}</AppText>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips} accessibilityRole="radiogroup">
+      {/* Wrapped, not a sideways strip: every choice shows whole on a narrow window. */}
+      <View style={styles.chips} accessibilityRole="radiogroup">
         {form.choices.map((code) => (
           <View key={code} style={styles.currencyChip}>
             <_Chip label={code} selected={form.currency === code} onPress={() => form.setCurrency(code)} />
           </View>
         ))}
-      </ScrollView>
+      </View>
 
       <AppText style={sectionLabel}>{t('agentDeskMode')}</AppText>
       <View style={styles.modes} accessibilityRole="radiogroup">
@@ -115,7 +116,7 @@ export function _ClientTermsFields({ form, offered }: { form: ClientTermsForm; o
 
 const styles = StyleSheet.create({
   section: { fontSize: 12, marginTop: 16, marginBottom: 8 },
-  chips: { gap: 8 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   currencyChip: { width: 64, flexDirection: 'row' },
   modes: { flexDirection: 'row', gap: 8 },
   hint: { fontSize: 12, lineHeight: 17, marginTop: 6, marginHorizontal: 4 },

@@ -52,7 +52,8 @@ export const _SwitchRow = memo(function _SwitchRow(props: {
       onPress={() => onChange(!value)}
       accessibilityRole="switch"
       accessibilityLabel={props.label}
-      accessibilityState={{ checked: value }}
+      // The ARIA form: the web build reads its state from it only (and the phones read it too).
+      aria-checked={value}
       style={styles.switchRow}
     >
       <AppText style={[styles.switchLabel, { color: theme.ivra.textPrimary }]}>{props.label}</AppText>

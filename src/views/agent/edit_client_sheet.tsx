@@ -1,9 +1,8 @@
 import { useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { TextInput } from 'react-native-paper';
 import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import { useAppState } from '../../providers/app_state';
-import { Client } from '../../models/client';
+import { CLIENT_TEXT_LIMITS, Client } from '../../models/client';
 import { useAppTheme } from '../../theme/app_theme';
 import { AppText } from '../common/app_text';
 import { SheetField, SheetSubmitButton } from './sheet_field';
@@ -51,16 +50,24 @@ export function _EditClientSheet(props: { client: Client; currentTerms: () => Qu
       <AppText style={[styles.title, { color: theme.ivra.textPrimary }]} accessibilityRole="header">
         {t('agentDeskEdit')}
       </AppText>
-      <SheetField label={t('agentDeskName')} value={name} onChangeText={setName} left={<TextInput.Icon icon="account-outline" />} />
+      <SheetField label={t('agentDeskName')} value={name} onChangeText={setName} maxLength={CLIENT_TEXT_LIMITS.name} icon="account-outline" />
       <SheetField
         label={t('agentDeskPhone')}
         value={phone}
         onChangeText={setPhone}
+        maxLength={CLIENT_TEXT_LIMITS.phone}
         keyboardType="phone-pad"
         inputMode="tel"
-        left={<TextInput.Icon icon="phone-outline" />}
+        icon="phone-outline"
       />
-      <SheetField label={t('agentDeskNote')} value={note} onChangeText={setNote} multiline left={<TextInput.Icon icon="note-text-outline" />} />
+      <SheetField
+        label={t('agentDeskNote')}
+        value={note}
+        onChangeText={setNote}
+        maxLength={CLIENT_TEXT_LIMITS.note}
+        multiline
+        icon="note-text-outline"
+      />
       <_ClientTermsFields form={terms} offered={offered} />
 
       <SheetSubmitButton label={t('agentDeskSave')} onPress={save} />

@@ -1,6 +1,6 @@
 import { memo, useCallback, useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Icon, IconButton } from 'react-native-paper';
 import type { CalcHistoryItem } from '../../models/calc_history_item';
 import { TradeDirection } from '../../models/trade_direction';
 import { formatHistoryPercent, formatMonthDay } from '../../models/formats';
@@ -10,46 +10,26 @@ import { AppCard } from '../common/app_card';
 import { RECORD_ROW_GAP, RecordList } from './record_list';
 import { EmptyState } from './empty_state';
 import { AppText } from '../common/app_text';
-import { useAppState, useSettings, useAuth, useNumberDisplay } from '../../providers/app_state';
-import type { Texts } from '../../providers/strings';
+import { useAppState, useSettings, useAuth, useNumberDisplay, useDeskBook } from '../../providers/app_state';
 import { filterHistory, historyClientNames, historyTotals, startOfDay, type HistoryPeriod } from '../../services/desk_history';
-import { historyCsv, historyCsvFileName, type CsvLabels } from '../../services/history_csv';
-import { shareFile } from '../../providers/device_actions';
-import { useNotice } from '../common/notice';
+import { historyCsv, historyCsvFileName } from '../../services/history_csv';
+import { localDay } from '../../models/date_text';
 import { _HistoryToolbar } from './history_toolbar';
 import { useUndoableDelete } from './undo_delete';
-import { STORE_NOTICE_MS } from './store_notice';
 import { useMinuteClock } from '../common/minute_clock';
+import { MIN_TOUCH } from '../common/touch_target';
+import { historyCsvLabels } from './csv_labels';
+import { useShareCsv } from './share_csv';
+import { usePrintReceipt } from './receipt_print';
+import { _CashTodayEntry } from './cash_today_entry';
+import { _CashDayPanel } from './cash_day_panel';
+import { _DayReportPanel } from './day_report_panel';
 
 /** From this many records the tab warns that the oldest will soon be dropped. */
 const NEAR_CAP_RECORDS = 190;
 
-const MODE_TEXT_KEYS = { percentage: 'agentModePercent', points: 'agentModePoints', fenli: 'agentModeFenli' } as const;
-
-function _csvLabels(t: Texts): CsvLabels {
-  return {
-    headers: {
-      time: t('agentDeskTime'),
-      client: t('agentDeskClient'),
-      direction: t('agentDeskDirection'),
-      source: t('agentDeskSourceCode'),
-      target: t('agentDeskTargetCode'),
-      sourceAmount: t('agentDeskSourceAmount'),
-      targetAmount: t('agentDeskTargetAmount'),
-      marketRate: t('agentMarketRate'),
-      agentRate: t('agentDeskQuoteRate'),
-      mode: t('agentDeskMode'),
-      commissionValue: t('agentDeskValue'),
-      commission: t('agentDeskFee'),
-      effectivePercent: t('agentDeskEffective'),
-    },
-    sell: t('agentSell'),
-    buy: t('agentBuy'),
-    mode: (mode) => t(MODE_TEXT_KEYS[mode.name]),
-  };
-}
-
-const ROW_HEIGHT = 78;
+/** The record's figures above, its receipt line below. */
+const ROW_HEIGHT = 112;
 
 /** Local midnight of the day holding `now`, in milliseconds: the periods change with it. */
 const _dayStart = (now: number) => startOfDay(new Date(now)).getTime();
@@ -57,19 +37,26 @@ const _dayStart = (now: number) => startOfDay(new Date(now)).getTime();
 const SELL_BADGE = { text: 'SELL', role: 'danger' } as const;
 const BUY_BADGE = { text: 'BUY', role: 'positive' } as const;
 
-const _HistoryRow = memo(function _HistoryRow(props: {
-  item: CalcHistoryItem;
+interface RowActions {
   onDelete: (item: CalcHistoryItem) => void;
-  deleteLabel: string;
-}) {
-  const { item } = props;
+  onReceipt: (item: CalcHistoryItem) => void;
+  /** In the display language. */
+  labels: { delete: string; locked: string; receipt: string; noNumber: string };
+}
+
+const _HistoryRow = memo(function _HistoryRow(props: { item: CalcHistoryItem; actions: RowActions }) {
+  const { item, actions } = props;
   const theme = useAppTheme();
   const numbers = useNumberDisplay();
+  // Each row follows its own number and its day's close, not the whole book.
+  const receiptNumber = useDeskBook((d) => d.numberOf(item.id));
+  const closed = useDeskBook((d) => d.isClosed(localDay(item.createdAt)));
   const sourceAmount = numbers.amount(item.sourceAmount, item.sourceCurrency);
   const badge = item.direction === TradeDirection.sell ? SELL_BADGE : BUY_BADGE;
   const badgeColour = theme.ivra[badge.role];
+  const described = `${item.sourceCurrency} → ${item.targetCurrency} ${sourceAmount} ${formatMonthDay(item.createdAt)}`;
   return (
-    <AppCard padding={14} style={styles.card}>
+    <AppCard padding={{ paddingTop: 12, paddingHorizontal: 14 }} style={styles.card}>
       <View style={styles.row}>
         <View style={[styles.badge, { backgroundColor: withOpacity(badgeColour, 0.12) }]}>
           <AppText style={[styles.badgeText, { color: readableOnTint(badgeColour, theme.ivra.cardBackground, 0.12) }]}>{badge.text}</AppText>
@@ -86,66 +73,105 @@ const _HistoryRow = memo(function _HistoryRow(props: {
           <AppText style={[styles.percent, { color: readableShade(theme.ivra.warning, theme.ivra.cardBackground) }]}>{formatHistoryPercent(item.effectivePercent)}</AppText>
           <AppText style={[styles.date, { color: theme.ivra.textTertiary }]}>{formatMonthDay(item.createdAt)}</AppText>
         </View>
-        <IconButton
-          icon="delete-outline"
-          iconColor={theme.ivra.danger}
-          onPress={() => props.onDelete(item)}
-          accessibilityLabel={`${props.deleteLabel} ${item.sourceCurrency} → ${item.targetCurrency} ${sourceAmount} ${formatMonthDay(item.createdAt)}`}
-          style={styles.delete}
-        />
+        {closed ? (
+          <IconButton
+            icon="lock-outline"
+            iconColor={theme.ivra.textTertiary}
+            disabled
+            accessibilityLabel={`${actions.labels.locked} ${described}`}
+            style={styles.delete}
+          />
+        ) : (
+          <IconButton
+            icon="delete-outline"
+            iconColor={theme.ivra.danger}
+            onPress={() => actions.onDelete(item)}
+            accessibilityLabel={`${actions.labels.delete} ${described}`}
+            style={styles.delete}
+          />
+        )}
       </View>
+      <Pressable
+        onPress={() => actions.onReceipt(item)}
+        accessibilityRole="button"
+        accessibilityLabel={[actions.labels.receipt, receiptNumber, described].filter(Boolean).join(' ')}
+        style={[styles.receipt, { borderTopColor: theme.ivra.divider }]}
+      >
+        <AppText style={[styles.receiptNumber, { color: theme.ivra.textSecondary }]} numberOfLines={1}>
+          {receiptNumber ?? actions.labels.noNumber}
+        </AppText>
+        <Icon source="printer-outline" size={18} color={theme.ivra.textPrimary} />
+        <AppText style={[styles.receiptLabel, { color: theme.ivra.textPrimary }]}>{actions.labels.receipt}</AppText>
+      </Pressable>
     </AppCard>
   );
 });
+
+type _View = 'records' | 'cash' | 'report';
 
 /**
  * The signed-in agent's saved calculations, newest first: filtered by period and client, with the
  * totals of what is shown, its export as CSV, and deleting one record (undoable for a moment).
  */
 export function _HistoryTab() {
-  const { auth } = useAppState();
+  const { desk } = useAppState();
   const history = useAuth((a) => a.history);
-  const notice = useNotice();
   const deleteUndoably = useUndoableDelete();
   const [period, setPeriod] = useState<HistoryPeriod>('all');
   const [clientName, setClientName] = useState<string | null>(null);
   const t = useSettings((s) => s.t);
+  const [view, setView] = useState<_View>('records');
+  const printReceipt = usePrintReceipt();
 
   // The periods follow the clock: "today" moves on at midnight with the tab open.
   const today = useMinuteClock(_dayStart);
+  const dayState = useDeskBook((d) => d.dayState(localDay(new Date(today))));
   const shown = useMemo(() => filterHistory(history, { clientName, period }, new Date(today)), [history, clientName, period, today]);
   const totals = useMemo(() => historyTotals(shown), [shown]);
   const clientNames = useMemo(() => historyClientNames(history), [history]);
 
+  // A closed day's records stay, with a lock in place of the delete button.
   const deleteItem = useCallback(
     (item: CalcHistoryItem) => {
-      const index = auth.history.indexOf(item);
+      const index = history.indexOf(item);
       deleteUndoably(
-        () => auth.deleteHistoryItem(item),
-        () => auth.restoreHistoryItem(item, index),
+        () => desk.deleteDeal(item),
+        () => desk.restoreDeal(item, index),
       );
     },
-    [auth, deleteUndoably],
+    [desk, history, deleteUndoably],
   );
-  const deleteLabel = t('agentDeskDelete');
-  const renderItem = useCallback(
-    ({ item }: { item: CalcHistoryItem }) => <_HistoryRow item={item} onDelete={deleteItem} deleteLabel={deleteLabel} />,
-    [deleteItem, deleteLabel],
+  const actions = useMemo<RowActions>(
+    () => ({
+      onDelete: deleteItem,
+      onReceipt: printReceipt,
+      labels: { delete: t('agentDeskDelete'), locked: t('cashDeleteLocked'), receipt: t('receiptPrint'), noNumber: t('receiptNoNumber') },
+    }),
+    [deleteItem, printReceipt, t],
   );
+  const renderItem = useCallback(({ item }: { item: CalcHistoryItem }) => <_HistoryRow item={item} actions={actions} />, [actions]);
 
+  const shareCsv = useShareCsv();
   const exportItems = useCallback(
-    async (items: readonly CalcHistoryItem[]) => {
-      const csv = historyCsv(items, _csvLabels(t));
-      if (!(await shareFile(historyCsvFileName(new Date()), csv, 'text/csv', 'Exporting the history'))) {
-        notice.show(t('agentDeskExportFailed'), STORE_NOTICE_MS);
-      }
-    },
-    [notice, t],
+    (items: readonly CalcHistoryItem[]) => shareCsv(historyCsvFileName(new Date()), historyCsv(items, historyCsvLabels(t))),
+    [shareCsv, t],
   );
-  const exportShown = useCallback(() => void exportItems(shown), [exportItems, shown]);
-  const exportAll = useCallback(() => void exportItems(history), [exportItems, history]);
+  const exportShown = useCallback(() => exportItems(shown), [exportItems, shown]);
+  const exportAll = useCallback(() => exportItems(history), [exportItems, history]);
 
-  if (history.length === 0) return <EmptyState icon="receipt" heading={t('historyEmpty')} />;
+  const showCash = useCallback(() => setView('cash'), []);
+  const cashEntry = <_CashTodayEntry state={dayState} onPress={showCash} />;
+
+  if (view === 'cash') return <_CashDayPanel onBack={() => setView('records')} onReport={() => setView('report')} />;
+  if (view === 'report') return <_DayReportPanel onBack={() => setView('cash')} />;
+  if (history.length === 0) {
+    return (
+      <View style={styles.emptyPage}>
+        <View style={styles.list}>{cashEntry}</View>
+        <EmptyState icon="receipt" heading={t('historyEmpty')} />
+      </View>
+    );
+  }
   return (
     <RecordList
       data={shown}
@@ -155,6 +181,7 @@ export function _HistoryTab() {
       accessibilityLabel={t('historyList')}
       header={
         <_HistoryToolbar
+          cashEntry={cashEntry}
           t={t}
           period={period}
           onPeriod={setPeriod}
@@ -173,8 +200,19 @@ export function _HistoryTab() {
 
 const styles = StyleSheet.create({
   list: { padding: 16 },
+  emptyPage: { flex: 1 },
   delete: { margin: 0, marginRight: -8 },
-  card: { height: ROW_HEIGHT, marginBottom: RECORD_ROW_GAP, justifyContent: 'center' },
+  receipt: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    minHeight: MIN_TOUCH,
+    marginTop: 8,
+    borderTopWidth: StyleSheet.hairlineWidth,
+  },
+  receiptNumber: { flex: 1, fontSize: 12, fontVariant: ['tabular-nums'] },
+  receiptLabel: { fontSize: 13, fontWeight: '700' },
+  card: { height: ROW_HEIGHT, marginBottom: RECORD_ROW_GAP },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   badge: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 4 },
   badgeText: { fontSize: 11, fontWeight: '700' },

@@ -1,4 +1,4 @@
-import { memo, useMemo } from 'react';
+import { memo, useMemo, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 import { AppButton } from '../common/app_button';
@@ -30,6 +30,8 @@ const _sums = (sums: readonly CurrencySum[], numbers: NumberDisplay) =>
 
 export interface HistoryToolbarProps {
   t: Texts;
+  /** The way into the day's cash, at the top. */
+  cashEntry: ReactElement;
   period: HistoryPeriod;
   onPeriod: (period: HistoryPeriod) => void;
   clientName: string | null;
@@ -62,6 +64,7 @@ export const _HistoryToolbar = memo(function _HistoryToolbar(props: HistoryToolb
 
   return (
     <View style={styles.box}>
+      {props.cashEntry}
       {props.onExportAll && (
         <View
           style={[styles.banner, { backgroundColor: withOpacity(theme.ivra.warning, 0.12), borderColor: withOpacity(theme.ivra.warning, 0.4) }]}

@@ -10,9 +10,14 @@ import { withOpacity } from '../../theme/contrast';
 import { useNotice } from '../common/notice';
 import { STORE_NOTICE_MS, useNotStoredNotice } from './store_notice';
 import { AppText } from '../common/app_text';
+import { FitText } from '../common/fit_text';
 import { useTexts } from '../currency/use_texts';
 import { _ShareQuoteButton } from './share_quote_button';
+import { usePrintReceipt } from './receipt_print';
 import type { Calculation } from './calculation';
+
+/** The smallest size a long figure shrinks to before it wraps. */
+const VALUE_MIN_SIZE = 11;
 
 interface ResultCardProps {
   calculation: Calculation;
@@ -29,9 +34,13 @@ function _Row(props: { label: string; value: string; unit: string; highlight: bo
     <View style={styles.row} accessible accessibilityLabel={`${props.label} ${props.value} ${props.unit}`.trim()}>
       <AppText style={[styles.label, { color: withOpacity(ivra.onInverseSurface, 0.7) }]}>{props.label}</AppText>
       <View style={styles.valueBox}>
-        <AppText style={[props.highlight ? styles.valueHighlight : styles.value, { color: valueColour }]}>
+        <FitText
+          style={[props.highlight ? styles.valueHighlight : styles.value, { color: valueColour }]}
+          minFontSize={VALUE_MIN_SIZE}
+          boxStyle={styles.valueFit}
+        >
           {props.value}
-        </AppText>
+        </FitText>
         {props.unit !== '' && <AppText style={[styles.unit, { color: ivra.onInverseSurfaceMuted }]}>{props.unit}</AppText>}
       </View>
     </View>
@@ -45,7 +54,7 @@ function _Divider() {
 
 /** The calculation's figures on a dark card, with saving for a signed-in agent. */
 export const _ResultCard = memo(function _ResultCard(props: ResultCardProps) {
-  const { auth } = useAppState();
+  const { desk } = useAppState();
   const theme = useAppTheme();
   const notice = useNotice();
   const reportNotStored = useNotStoredNotice();
@@ -54,20 +63,22 @@ export const _ResultCard = memo(function _ResultCard(props: ResultCardProps) {
   const { calculation, stale } = props;
   const { result, source, target } = calculation;
   const pair = formatRatePair(source, target);
+  const printReceipt = usePrintReceipt();
   // One record per calculation: the calculation being saved (a second press meanwhile does nothing)
-  // and the one saved, whose button then says so. A save the device refused may be tried again.
+  // and the one saved, whose button then says so and whose receipt can be printed. A save the
+  // device refused may be tried again.
   const saving = useRef<Calculation | null>(null);
-  const [savedCalculation, setSavedCalculation] = useState<Calculation | null>(null);
-  const saved = savedCalculation === calculation;
+  const [saved, setSaved] = useState<{ calculation: Calculation; deal: CalcHistoryItem } | null>(null);
+  const savedDeal = saved?.calculation === calculation ? saved.deal : null;
 
   // The notice tells what became of the record once the device answers.
   const save = () => {
     if (stale || saving.current === calculation) return;
     saving.current = calculation;
-    const item = CalcHistoryItem.fromResult(result, calculation);
-    void auth.addHistoryItem(item).then((outcome) => {
+    const deal = CalcHistoryItem.fromResult(result, calculation);
+    void desk.saveDeal(deal).then(({ outcome }) => {
       if (outcome === 'saved') {
-        setSavedCalculation(calculation);
+        setSaved({ calculation, deal });
         notice.show(t('resultSaved'), STORE_NOTICE_MS);
       } else {
         if (saving.current === calculation) saving.current = null;
@@ -101,21 +112,37 @@ export const _ResultCard = memo(function _ResultCard(props: ResultCardProps) {
       <_Divider />
       <_Row label={t('agentCommission')} value={numbers.fee(result.commission, source)} unit={source} highlight={false} dimmed={stale} />
       <_Row label={t('resultEffectiveRate')} value={formatEffectivePercent(result.effectivePercent)} unit="" highlight={false} dimmed={stale} />
-      <_ShareQuoteButton calculation={calculation} disabled={stale} />
+      <_ShareQuoteButton calculation={calculation} disabled={stale} saved={savedDeal !== null} />
       {props.signedIn ? (
-        <AppButton
-          mode="outlined"
-          icon={saved ? 'check' : 'content-save-outline'}
-          onPress={save}
-          disabled={stale || saved}
-          textColor={theme.ivra.accent}
-          disabledTextColor={disabledLabel}
-          style={[styles.save, { borderColor: stale || saved ? disabledLabel : theme.ivra.accent }]}
-          contentStyle={styles.saveContent}
-          accessibilityLabel={t(saved ? 'resultAlreadySaved' : 'resultSave')}
-        >
-          {t(saved ? 'resultAlreadySaved' : 'resultSave')}
-        </AppButton>
+        <>
+          <AppButton
+            mode="outlined"
+            icon={savedDeal ? 'check' : 'content-save-outline'}
+            onPress={save}
+            disabled={stale || savedDeal !== null}
+            textColor={theme.ivra.accent}
+            disabledTextColor={disabledLabel}
+            style={[styles.save, { borderColor: stale || savedDeal ? disabledLabel : theme.ivra.accent }]}
+            contentStyle={styles.saveContent}
+            accessibilityLabel={t(savedDeal ? 'resultAlreadySaved' : 'resultSave')}
+          >
+            {t(savedDeal ? 'resultAlreadySaved' : 'resultSave')}
+          </AppButton>
+          {savedDeal && (
+            <AppButton
+              mode="contained"
+              icon="printer-outline"
+              onPress={() => printReceipt(savedDeal)}
+              buttonColor={theme.ivra.accent}
+              textColor={theme.ivra.nearBlack}
+              style={styles.save}
+              contentStyle={styles.saveContent}
+              accessibilityLabel={t('receiptPrint')}
+            >
+              {t('receiptPrint')}
+            </AppButton>
+          )}
+        </>
       ) : (
         <View style={[styles.locked, { backgroundColor: withOpacity(theme.ivra.onInverseSurface, 0.06) }]}>
           <Icon source="lock-outline" size={16} color={theme.ivra.onInverseSurfaceMuted} />
@@ -132,11 +159,13 @@ const styles = StyleSheet.create({
   check: { width: 22, height: 22, borderRadius: 11, alignItems: 'center', justifyContent: 'center' },
   headingText: { fontSize: 15, fontWeight: '700' },
   stale: { fontSize: 13, fontWeight: '600', marginBottom: 6 },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 6 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12, paddingVertical: 6 },
   label: { fontSize: 13 },
-  valueBox: { flexDirection: 'row', alignItems: 'baseline', gap: 6 },
-  value: { fontSize: 14, fontWeight: '500' },
-  valueHighlight: { fontSize: 17, fontWeight: '700' },
+  // The value takes what the label leaves, so a long one shrinks (then wraps) inside the card.
+  valueBox: { flex: 1, flexDirection: 'row', alignItems: 'baseline', justifyContent: 'flex-end', gap: 6 },
+  valueFit: { flex: 1, minWidth: 0 },
+  value: { fontSize: 14, fontWeight: '500', textAlign: 'right' },
+  valueHighlight: { fontSize: 17, fontWeight: '700', textAlign: 'right' },
   unit: { fontSize: 11 },
   divider: { height: StyleSheet.hairlineWidth, marginVertical: 6 },
   save: { marginTop: 14, borderRadius: RADIUS.control },

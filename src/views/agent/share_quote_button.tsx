@@ -11,8 +11,14 @@ import { RADIUS, useAppTheme } from '../../theme/app_theme';
 import { withOpacity } from '../../theme/contrast';
 import type { Calculation } from './calculation';
 
-/** "Share quote" on the result card: the quote as a short text in the display language. */
-export function _ShareQuoteButton({ calculation, disabled }: { calculation: Calculation; disabled: boolean }) {
+/** Minutes to milliseconds. */
+const MINUTE_MS = 60_000;
+
+/**
+ * "Share quote" on the result card: the quote as a short text in the display language. Until it
+ * is saved as a deal it says how long it holds (Settings → Quote validity, from the moment shared).
+ */
+export function _ShareQuoteButton({ calculation, disabled, saved }: { calculation: Calculation; disabled: boolean; saved: boolean }) {
   const { settings, auth } = useAppState();
   // The card above is memoised on its calculation; the label follows the language on its own.
   useSettings((s) => s.language);
@@ -35,6 +41,7 @@ export function _ShareQuoteButton({ calculation, disabled }: { calculation: Calc
         rateSource: rateOrigin ? t(RATE_SOURCE_LABEL_KEYS[rateOrigin.source]) : t('agentDeskRateTyped'),
         rateTime: rateOrigin?.time ?? null,
         agentName: auth.profile?.displayName ?? null,
+        validUntil: saved ? undefined : new Date(Date.now() + settings.quoteValidityMinutes * MINUTE_MS),
       },
       {
         title: t('agentDeskQuoteTitle'),
@@ -44,6 +51,7 @@ export function _ShareQuoteButton({ calculation, disabled }: { calculation: Calc
         fee: t('agentDeskFee'),
         rateSource: t('agentDeskRateSource'),
         agent: t('agentDeskAgent'),
+        validUntil: (time) => t('agentDeskQuoteValidUntil', { time }),
       },
       settings.numbers,
     );

@@ -4,19 +4,29 @@ import { TextInput } from 'react-native-paper';
 import { SheetTextInput } from '../common/sheet_text_input';
 import { AppButton } from '../common/app_button';
 import { useAppTheme } from '../../theme/app_theme';
+import type { AppIconName } from '../common/app_icon';
 
-type FieldProps = Omit<ComponentProps<typeof TextInput>, 'mode' | 'render'> & { label: string };
+type FieldProps = Omit<ComponentProps<typeof TextInput>, 'mode' | 'render' | 'left'> & {
+  label: string;
+  /** A picture of what the field holds, drawn at its start. */
+  icon?: AppIconName;
+};
 
 const renderSheetInput: ComponentProps<typeof TextInput>['render'] = (props) => <SheetTextInput {...(props as any)} />;
 
+// Paper draws a field's icon as a button; this one does nothing a tap on the field would not, so
+// it is kept out of the Tab order and from screen readers (the field's label says it all).
+const _DECORATIVE_ICON = { accessible: false, focusable: false, tabIndex: -1, 'aria-hidden': true } as const;
+
 /** An outlined text field inside an `AppSheet`, labelled for screen readers with its label. */
-export const SheetField = memo(function SheetField({ label, style, ...rest }: FieldProps) {
+export const SheetField = memo(function SheetField({ label, icon, style, ...rest }: FieldProps) {
   const theme = useAppTheme();
   return (
     <TextInput
       mode="outlined"
       label={label}
       accessibilityLabel={label}
+      left={icon ? <TextInput.Icon icon={icon} {..._DECORATIVE_ICON} /> : undefined}
       render={renderSheetInput}
       outlineColor={theme.ivra.fieldBorder}
       activeOutlineColor={theme.ivra.fieldBorderFocused}

@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 import { useAppState } from '../../providers/app_state';
-import type { ListChangeOutcome } from '../../providers/auth_provider';
+import type { DeskOutcome } from '../../providers/desk_book_provider';
 import { useNotice } from '../common/notice';
 import { useNotStoredNotice } from './store_notice';
 
@@ -11,7 +11,7 @@ const UNDO_NOTICE_MS = 5000;
  * Runs a deletion and, once it is stored, offers to undo it for a while ("已删除 · 撤销"); a
  * deletion or an undo the device cannot store is reported instead.
  */
-export function useUndoableDelete(): (remove: () => Promise<ListChangeOutcome>, restore: () => Promise<ListChangeOutcome>) => void {
+export function useUndoableDelete(): (remove: () => Promise<DeskOutcome>, restore: () => Promise<DeskOutcome>) => void {
   const notice = useNotice();
   const { settings } = useAppState();
   const reportNotStored = useNotStoredNotice();

@@ -1,12 +1,16 @@
 import { useCallback, useImperativeHandle, useMemo, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import {
   BottomSheetBackdrop,
+  BottomSheetHandle,
   BottomSheetModal,
   BottomSheetView,
   type BottomSheetBackdropProps,
+  type BottomSheetBackgroundProps,
+  type BottomSheetHandleProps,
 } from '@gorhom/bottom-sheet';
 import { useAppTheme } from '../../theme/app_theme';
+import { useTexts } from '../currency/use_texts';
 import { SheetOpenProvider, useDeferredPresent, type AppSheetProps } from './app_sheet';
 import { ModalScope } from './modal_scope';
 import { SheetLayer } from './sheet_layer';
@@ -15,8 +19,31 @@ const SNAP_POINTS = ['85%'];
 const TALL_RADIUS = 28;
 const FIT_RADIUS = 20;
 
-function _Backdrop(props: BottomSheetBackdropProps) {
-  return <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />;
+// The library names its parts in English ("Bottom sheet backdrop", "Bottom Sheet"): the backdrop
+// is named in the app's language (its hint names the sheet it closes), the drag handle and the
+// background are decoration (the content is the named dialog).
+function _backdrop(sheetLabel: string) {
+  return function _Backdrop(props: BottomSheetBackdropProps) {
+    const { t } = useTexts();
+    return (
+      <BottomSheetBackdrop
+        {...props}
+        appearsOnIndex={0}
+        disappearsOnIndex={-1}
+        pressBehavior="close"
+        accessibilityLabel={t('sheetClose')}
+        accessibilityHint={sheetLabel}
+      />
+    );
+  };
+}
+
+function _Handle(props: BottomSheetHandleProps) {
+  return <BottomSheetHandle {...props} accessible={false} accessibilityLabel={null} accessibilityHint={null} accessibilityRole={null} />;
+}
+
+function _Background({ style, pointerEvents }: BottomSheetBackgroundProps) {
+  return <View style={style} pointerEvents={pointerEvents} />;
 }
 
 /** The sheet behind `AppSheet`, in a bundle of its own with the sheet library. */
@@ -37,6 +64,7 @@ export function AppSheetModal({ ref, label, onDismiss, fitContent = false, child
     [ivra.sheetBackground, radius],
   );
   const handleIndicator = useMemo(() => ({ backgroundColor: ivra.divider }), [ivra.divider]);
+  const backdrop = useMemo(() => _backdrop(label), [label]);
   const [open, setOpen] = useState(false);
   const handleChange = useCallback((index: number) => setOpen(index >= 0), []);
   const handleDismiss = useCallback(() => {
@@ -57,7 +85,12 @@ export function AppSheetModal({ ref, label, onDismiss, fitContent = false, child
         enableDynamicSizing={fitContent}
         backgroundStyle={background}
         handleIndicatorStyle={handleIndicator}
-        backdropComponent={_Backdrop}
+        backdropComponent={backdrop}
+        handleComponent={_Handle}
+        backgroundComponent={_Background}
+        accessible={false}
+        accessibilityLabel={null}
+        accessibilityRole={null}
         keyboardBehavior="interactive"
         keyboardBlurBehavior="restore"
         android_keyboardInputMode="adjustResize"

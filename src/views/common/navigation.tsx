@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useMemo, useState, type ComponentType } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 
 /** The root stack: the tab shell, and the full-screen pages shown above it. */
@@ -18,8 +18,41 @@ export function useRootNavigation(): RootNavigation {
   return navigation;
 }
 
-/** Keeps an entry in the browser history until the returned release is called; Back runs `onBack`. */
-export type HoldHistoryEntry = (onBack: () => void) => () => void;
+/**
+ * Keeps an entry in the browser history until the returned release is called; Back runs `onBack`
+ * (nothing when it is absent).
+ */
+export type HoldHistoryEntry = (onBack: (() => void) | undefined) => () => void;
+
+const _HoldHistoryContext = createContext<HoldHistoryEntry | undefined>(undefined);
+
+/**
+ * While the caller is mounted and `active`, the system back action (Android's, and the browser's
+ * Back when the root stack was given `holdHistoryEntry`) runs `onBack` and goes no further: the
+ * newest caller first, so an open sheet or dialog closes before the page under it. Without
+ * `onBack` the back action does nothing while the caller is up.
+ */
+export function useBackAction(onBack: (() => void) | undefined, active = true): void {
+  const holdHistoryEntry = useContext(_HoldHistoryContext);
+  const latest = useRef(onBack);
+  useLayoutEffect(() => {
+    latest.current = onBack;
+  });
+  const closes = onBack !== undefined;
+  useEffect(() => {
+    if (!active) return;
+    const run = closes ? () => latest.current?.() : undefined;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      run?.();
+      return true;
+    });
+    const release = holdHistoryEntry?.(run);
+    return () => {
+      subscription.remove();
+      release?.();
+    };
+  }, [active, closes, holdHistoryEntry]);
+}
 
 /**
  * The shell with the pages opened above it. Screens below the top one stay mounted (hidden), so
@@ -42,28 +75,27 @@ export function RootStack({
     [],
   );
   const depth = stack.length;
-  useEffect(() => {
-    if (depth < 2) return;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      navigation.goBack();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [depth, navigation]);
-  const pageOpen = depth > 1;
-  useEffect(() => (pageOpen ? holdHistoryEntry?.(navigation.goBack) : undefined), [pageOpen, navigation, holdHistoryEntry]);
   return (
-    <_NavigationContext.Provider value={navigation}>
-      {stack.map((screen, i) => {
-        const Screen = screens[screen];
-        return (
-          <View key={screen} style={[StyleSheet.absoluteFill, i < depth - 1 && styles.hidden]}>
-            <Screen />
-          </View>
-        );
-      })}
-    </_NavigationContext.Provider>
+    <_HoldHistoryContext.Provider value={holdHistoryEntry}>
+      <_NavigationContext.Provider value={navigation}>
+        <_PageBack navigation={navigation} pageOpen={depth > 1} />
+        {stack.map((screen, i) => {
+          const Screen = screens[screen];
+          return (
+            <View key={screen} style={[StyleSheet.absoluteFill, i < depth - 1 && styles.hidden]}>
+              <Screen />
+            </View>
+          );
+        })}
+      </_NavigationContext.Provider>
+    </_HoldHistoryContext.Provider>
   );
+}
+
+/** Back closes the top page while one is open above the shell. */
+function _PageBack({ navigation, pageOpen }: { navigation: RootNavigation; pageOpen: boolean }) {
+  useBackAction(navigation.goBack, pageOpen);
+  return null;
 }
 
 const styles = StyleSheet.create({ hidden: { display: 'none' } });

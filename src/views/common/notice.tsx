@@ -1,6 +1,7 @@
 import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
 import { Snackbar } from 'react-native-paper';
-import { useAppTheme } from '../../theme/app_theme';
+import { useAppTheme, type AppPalette } from '../../theme/app_theme';
+import { MIN_TOUCH } from './touch_target';
 
 /** Short on-screen notices (floating snackbar). `show` replaces a notice that is still visible. */
 interface Notice {
@@ -22,6 +23,17 @@ interface ShownNotice {
 }
 
 const NoticeContext = createContext<Notice>({ show: () => {} });
+
+const _ACTION_CONTENT = { minWidth: MIN_TOUCH, minHeight: MIN_TOUCH } as const;
+
+/**
+ * The props that draw a Paper text button as a notice's action: in the accent, which reads on the
+ * notice's dark fill in both themes (Paper would lay the theme's label colour, near-black in the
+ * light theme, over `textColor`), with a full touch target.
+ */
+export function noticeActionLook(ivra: AppPalette) {
+  return { textColor: ivra.accent, labelStyle: { color: ivra.accent }, contentStyle: _ACTION_CONTENT };
+}
 
 export function NoticeHost({ children }: { children: ReactNode }) {
   const theme = useAppTheme();
@@ -45,7 +57,7 @@ export function NoticeHost({ children }: { children: ReactNode }) {
             label: shown.action.label,
             onPress: shown.action.onPress,
             accessibilityLabel: shown.action.label,
-            textColor: theme.ivra.accent,
+            ...noticeActionLook(theme.ivra),
           }
         }
         style={{ backgroundColor: theme.ivra.noticeBackground, borderRadius: 14 }}

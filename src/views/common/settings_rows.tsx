@@ -112,16 +112,35 @@ export function RadioRow<T>({ leading, label, selected, value, onSelect }: Radio
   );
 }
 
-/** A row that runs an action, with a chevron at its end; a destructive one is drawn in red. */
-export function ActionRow({ icon, label, destructive = false, onPress }: { icon: AppIconName; label: string; destructive?: boolean; onPress: () => void }) {
+/**
+ * A row that runs an action, with a chevron at its end; a destructive one is drawn in red. A
+ * `detail` (a state, say) is shown under the label and read out after it.
+ */
+export function ActionRow({ icon, label, detail, destructive = false, onPress }: {
+  icon: AppIconName;
+  label: string;
+  detail?: string;
+  destructive?: boolean;
+  onPress: () => void;
+}) {
   const { ivra } = useAppTheme();
   const colour = destructive ? readableShade(ivra.danger, ivra.cardBackground) : ivra.textPrimary;
+  const text = (
+    <AppText variant="default" style={[detail ? styles.rowLabelText : styles.rowLabel, { color: colour }]} numberOfLines={1}>
+      {label}
+    </AppText>
+  );
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} style={styles.row}>
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={detail ? `${label}, ${detail}` : label} style={styles.row}>
       <_Leading leading={{ icon }} colour={colour} />
-      <AppText variant="default" style={[styles.rowLabel, { color: colour }]} numberOfLines={1}>
-        {label}
-      </AppText>
+      {detail ? (
+        <View style={styles.rowTexts}>
+          {text}
+          <Text style={[styles.rowDetail, { color: ivra.textSecondary }]}>{detail}</Text>
+        </View>
+      ) : (
+        text
+      )}
       <AppIcon name="chevron-right" size={20} color={ivra.textTertiary} />
     </Pressable>
   );
@@ -156,6 +175,9 @@ const styles = StyleSheet.create({
   leading: { width: 24, alignItems: 'center' },
   glyph: { fontSize: 20 },
   rowLabel: { flex: 1, fontSize: 15, fontWeight: '500' },
+  rowLabelText: { fontSize: 15, fontWeight: '500' },
+  rowTexts: { flex: 1, minWidth: 0, gap: 2 },
+  rowDetail: { fontSize: 12, lineHeight: 17 },
   radio: { width: 22, height: 22, borderRadius: 11, alignItems: 'center', justifyContent: 'center' },
   radioEmpty: { borderWidth: 1.5 },
   divider: { height: 1, marginHorizontal: 16 },

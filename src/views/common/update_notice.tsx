@@ -1,34 +1,49 @@
-import { useCallback } from 'react';
-import { Snackbar } from 'react-native-paper';
-import { useAppState, useAppUpdate, useSettings } from '../../providers/app_state';
-import { useAppTheme } from '../../theme/app_theme';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useAppState, useAppUpdate } from '../../providers/app_state';
+import { RADIUS, useAppTheme } from '../../theme/app_theme';
+import { useTexts } from '../currency/use_texts';
+import { AppButton } from './app_button';
+import { AppIcon } from './app_icon';
+import { AppText } from './app_text';
+import { noticeActionLook } from './notice';
+import { TOUCH_BOX } from './touch_target';
 
-// Only the action closes it: the switch to the new version reloads the page.
-function _stayOpen() {}
-
-/** Offers a newer installed version of the web app; it stays until the user takes it or closes it. */
+/**
+ * Offers a newer installed version of the web app until the user takes it or closes the offer.
+ * It floats at the foot of the area it is put in (above the tab bar, never over it).
+ */
 export function UpdateNotice() {
-  const { update, settings } = useAppState();
-  const updateReady = useAppUpdate((u) => u.updateReady);
-  useSettings((s) => s.language);
-  const theme = useAppTheme();
-  const apply = useCallback(() => update.applyUpdate(), [update]);
-  if (!updateReady) return null;
+  const { update } = useAppState();
+  const shown = useAppUpdate((u) => u.updateReady && !u.dismissed);
+  const { t } = useTexts();
+  const { ivra } = useAppTheme();
+  if (!shown) return null;
   return (
-    <Snackbar
-      visible
-      onDismiss={_stayOpen}
-      duration={Number.POSITIVE_INFINITY}
-      action={{
-        label: settings.t('appUpdateReload'),
-        onPress: apply,
-        accessibilityLabel: settings.t('appUpdateReady'),
-        contentStyle: { minHeight: 48 },
-      }}
-      style={{ backgroundColor: theme.ivra.noticeBackground, borderRadius: 14 }}
-      theme={{ colors: { inverseOnSurface: theme.ivra.noticeText, inversePrimary: theme.ivra.accent } }}
-    >
-      {settings.t('appUpdateReady')}
-    </Snackbar>
+    <View style={[styles.bar, { backgroundColor: ivra.noticeBackground }]} accessibilityLiveRegion="polite" testID="update-notice">
+      <AppText style={[styles.text, { color: ivra.noticeText }]}>{t('appUpdateReady')}</AppText>
+      <AppButton mode="text" onPress={() => update.applyUpdate()} accessibilityLabel={t('appUpdateReady')} {...noticeActionLook(ivra)}>
+        {t('appUpdateReload')}
+      </AppButton>
+      <Pressable onPress={() => update.dismiss()} accessibilityRole="button" accessibilityLabel={t('close')} style={styles.close}>
+        <AppIcon name="close" size={20} color={ivra.noticeText} />
+      </Pressable>
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    margin: 8,
+    borderRadius: RADIUS.control,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 16,
+    paddingRight: 4,
+  },
+  text: { flex: 1, fontSize: 14, paddingVertical: 14 },
+  close: { ...TOUCH_BOX, alignItems: 'center' },
+});

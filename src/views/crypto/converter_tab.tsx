@@ -18,6 +18,7 @@ import { AppText } from '../common/app_text';
 import { AmountInput } from '../common/amount_input';
 import { useTexts } from '../currency/use_texts';
 import { MIN_TOUCH } from '../common/touch_target';
+import { CryptoTrend } from './crypto_trend';
 
 // Each fiat by its flag and code; a screen reader hears the code.
 const _FIAT_OPTIONS: readonly MenuOption[] = CRYPTO_FIATS.map((fiat) => ({
@@ -122,6 +123,7 @@ const _ConverterCard = memo(function _ConverterCard() {
         </View>
       ) : null}
       <_PriceStrip />
+      <CryptoTrend />
     </AppCard>
   );
 });

@@ -13,6 +13,7 @@ import {
   type CalcKeyClass,
 } from './calc_eval';
 import { AppText } from '../common/app_text';
+import { FitText } from '../common/fit_text';
 import { usePageKeys } from '../common/page_keys';
 import type { PlainKey } from '../../providers/strings';
 import { useTexts } from './use_texts';
@@ -21,6 +22,9 @@ interface CalcPanelProps {
   /** Receives each successful result; a throw shows "Error". */
   onResult: (value: number) => void;
 }
+
+/** The smallest size a long display shrinks to before it wraps. */
+const DISPLAY_MIN_SIZE = 16;
 
 const KEY_LABELS: Readonly<Record<string, PlainKey>> = { '⌫': 'calcBackspace', C: 'calcClear' };
 // "⌫" is missing from many system fonts; the bundled icon font has it.
@@ -66,16 +70,16 @@ export const CalcPanel = memo(function CalcPanel({ onResult }: CalcPanelProps) {
 
   return (
     <AppCard padding={14} style={styles.card}>
-      <AppText
+      <FitText
         ref={display}
         style={[styles.display, { color: ivra.textPrimary }]}
-        numberOfLines={1}
-        ellipsizeMode="tail"
+        minFontSize={DISPLAY_MIN_SIZE}
+        boxStyle={styles.displayBox}
         accessibilityLabel={t('calcDisplay')}
         accessibilityLiveRegion="polite"
       >
         {state.message ? t(state.message) : state.display}
-      </AppText>
+      </FitText>
       {CALC_KEYS.map((row) => (
         <View key={row.join('')} style={styles.row}>
           {row.map((key) => {
@@ -104,7 +108,8 @@ export const CalcPanel = memo(function CalcPanel({ onResult }: CalcPanelProps) {
 
 const styles = StyleSheet.create({
   card: { marginBottom: 12 },
-  display: { fontSize: 28, fontWeight: '700', textAlign: 'right', marginBottom: 10, paddingHorizontal: 4 },
+  displayBox: { marginBottom: 10 },
+  display: { fontSize: 28, fontWeight: '700', textAlign: 'right', paddingHorizontal: 4 },
   row: { flexDirection: 'row', gap: 8, marginBottom: 8 },
   key: { flex: 1, height: 48, borderRadius: RADIUS.control, alignItems: 'center', justifyContent: 'center' },
   keyText: { fontSize: 20, fontWeight: '600' },

@@ -13,7 +13,10 @@ import { useTexts } from './use_texts';
 import { AppText } from '../common/app_text';
 import { AmountInput } from '../common/amount_input';
 import { NotANumberNote } from '../common/not_a_number_note';
+import { FitText, fittedFontSize, useBoxWidth, useTextFace } from '../common/fit_text';
 import { MIN_TOUCH } from '../common/touch_target';
+import { PairCheckNote } from './source_check_note';
+import { RatesTrend } from './rates_trend';
 
 /** The amount field's text. The page owns it so that swap and the calculator can write it. */
 export class AmountText extends ChangeNotifier {
@@ -27,6 +30,10 @@ export class AmountText extends ChangeNotifier {
 }
 
 export type ConverterSide = 'from' | 'to';
+
+// The two amounts' size, and the smallest a long one shrinks to before it wraps.
+const FIGURE_SIZE = 28;
+const FIGURE_MIN_SIZE = 16;
 
 /** A figure of the pair, or null when either side has no rate or there is no amount. */
 function _pairValue(currency: CurrencyProvider, value: number | null): number | null {
@@ -71,13 +78,17 @@ const _AmountField = memo(function _AmountField({ amountText }: { amountText: Am
     },
     [amountText, currency],
   );
+  // A field cannot wrap: a long amount shrinks to fit it, and scrolls in it under the smallest size.
+  const [width, onLayout] = useBoxWidth();
+  const fontSize = fittedFontSize(text, useTextFace(styles.figure, FIGURE_SIZE), width, FIGURE_MIN_SIZE);
   return (
     <AmountInput
       value={text}
       onChangeText={onChangeText}
+      onLayout={onLayout}
       placeholderTextColor={ivra.textTertiary}
       accessibilityLabel={t('currencyAmount')}
-      style={[styles.figure, styles.amountInput, { color: ivra.textPrimary }]}
+      style={[styles.figureBox, styles.figure, styles.amountInput, { color: ivra.textPrimary, fontSize }]}
     />
   );
 });
@@ -94,9 +105,15 @@ const _ToAmount = memo(function _ToAmount() {
   const numbers = useNumberDisplay();
   const figure = useCurrency((c) => numbers.converterAmount(_pairValue(c, c.toAmount), c.toCurrency));
   return (
-    <AppText style={[styles.figure, { color: ivra.textPrimary }]} numberOfLines={1} role="status" accessibilityLabel={t('currencyConverted')}>
+    <FitText
+      style={[styles.figure, { color: ivra.textPrimary }]}
+      minFontSize={FIGURE_MIN_SIZE}
+      boxStyle={styles.figureBox}
+      role="status"
+      accessibilityLabel={t('currencyConverted')}
+    >
       {figure}
-    </AppText>
+    </FitText>
   );
 });
 
@@ -152,11 +169,13 @@ export const ConverterCard = memo(function ConverterCard({ amountText, onPick }:
       </View>
       <_AmountNote />
       <_RateLine />
+      <PairCheckNote />
       <View style={styles.line}>
         <_CurrencyPill side="to" onPick={onPick} />
         <_ToAmount />
       </View>
       <_SwapButton amountText={amountText} />
+      <RatesTrend />
     </AppCard>
   );
 });
@@ -178,7 +197,8 @@ const styles = StyleSheet.create({
   pillFlag: { fontSize: 24 },
   pillCode: { fontSize: 15, fontWeight: '700' },
   pillName: { fontSize: 11, maxWidth: 90 },
-  figure: { flex: 1, fontSize: 28, fontWeight: '700', textAlign: 'right', minWidth: 0 },
+  figureBox: { flex: 1, minWidth: 0 },
+  figure: { fontSize: FIGURE_SIZE, fontWeight: '700', textAlign: 'right' },
   amountInput: { paddingVertical: 4, minHeight: MIN_TOUCH, borderWidth: 0 },
   amountNote: { textAlign: 'right' },
   rateBox: {

@@ -25,6 +25,7 @@ function ratesAgeText(lastUpdate: Date | null, now: number, t: Texts): string {
 /** The service the rates shown came from, and the day they are of (by the service's own date), at `now`. */
 function ratesOriginText(shown: RateData, now: number, t: Texts): string {
   const parts = [feedLine(shown, t)];
+  if (shown.viaRelay) parts.push(t('rateViaRelay'));
   if (shown.dataDate) parts.push(dataDateText(shown.dataDate, now, t));
   return parts.join(' · ');
 }

@@ -9,9 +9,13 @@ import { useAppTheme } from '../../theme/app_theme';
 import { ShimmerBox } from '../common/live_indicators';
 import { useTexts } from './use_texts';
 import { AppText } from '../common/app_text';
+import { FitText } from '../common/fit_text';
 import { CurrencyNames } from './currency_names';
 
 const SKELETON_ROWS = [0, 1, 2, 3, 4, 5, 6, 7];
+/** The smallest sizes a long row amount and unit rate shrink to before they wrap. */
+const AMOUNT_MIN_SIZE = 12;
+const UNIT_RATE_MIN_SIZE = 10;
 
 type ListState = 'loading' | 'error' | 'rows';
 
@@ -57,12 +61,12 @@ const _RowFigures = memo(function _RowFigures({ meta }: { meta: CurrencyMeta }) 
   );
   return (
     <View style={styles.figures}>
-      <AppText style={textStyles.amount} numberOfLines={1} testID={`rate-amount-${meta.code}`}>
+      <FitText style={textStyles.amount} minFontSize={AMOUNT_MIN_SIZE} boxStyle={styles.amountBox} testID={`rate-amount-${meta.code}`}>
         {amount}
-      </AppText>
-      <AppText style={textStyles.unitRate} numberOfLines={1}>
+      </FitText>
+      <FitText style={textStyles.unitRate} minFontSize={UNIT_RATE_MIN_SIZE} boxStyle={styles.amountBox}>
         {unitRate}
-      </AppText>
+      </FitText>
     </View>
   );
 });
@@ -154,10 +158,13 @@ export const RateListArea = memo(function RateListArea() {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, gap: 12 },
-  figures: { alignItems: 'flex-end' },
+  // Half of what the flag leaves (the names have the other), so that a long amount shrinks (then
+  // wraps) in its own half instead of pushing the names out.
+  figures: { flex: 1, minWidth: 0, alignItems: 'flex-end' },
+  amountBox: { alignSelf: 'stretch' },
   skeletonNames: { flex: 1, minWidth: 0 },
-  amount: { fontSize: 16, fontWeight: '700' },
-  unitRate: { fontSize: 11, marginTop: 2 },
+  amount: { fontSize: 16, fontWeight: '700', textAlign: 'right' },
+  unitRate: { fontSize: 11, marginTop: 2, textAlign: 'right' },
   skeletonColumn: { gap: 6 },
   error: { alignItems: 'center', paddingVertical: 40, gap: 12 },
   errorIcon: { fontSize: 44 },

@@ -1,9 +1,24 @@
+import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
+import { useAppState, useBookSync } from '../../providers/app_state';
+import { inBackground, shareFile } from '../../providers/device_actions';
+import { bookExportFileName, bookExportJson } from '../../services/book_export';
+import { historyCsv, historyCsvFileName } from '../../services/history_csv';
 import { RADIUS, useAppTheme } from '../../theme/app_theme';
 import { readableShade } from '../../theme/contrast';
 import { AppCard } from '../common/app_card';
 import { AppText } from '../common/app_text';
+import { ConfirmDialog } from '../common/confirm_dialog';
+import { useMinuteClock } from '../common/minute_clock';
+import { useNotice } from '../common/notice';
+import { ActionRow, DividerRow } from '../common/settings_rows';
+import { useTexts } from '../currency/use_texts';
+import { historyCsvLabels } from '../agent/csv_labels';
+import { ShopNameRow } from './shop_name_row';
+import { syncStatusText } from './sync_status';
+
+const NOTICE_MS = 2500;
 
 export interface ProfileCardProps {
   displayName: string;
@@ -14,11 +29,13 @@ export interface ProfileCardProps {
   limitCaption: string;
   logoutLabel: string;
   onLogout: () => void;
+  /** Rows under the agent's line (his book's). */
+  children?: ReactNode;
 }
 
-/** The signed-in agent: initial, names, client count and limit, and a sign-out pill. */
+/** The signed-in agent: initial, names, client count and limit, a sign-out pill, and the shop's name; his book's rows below. */
 export function ProfileCard(props: ProfileCardProps) {
-  const { displayName, username, clientCount, maxClients, clientsCaption, limitCaption, logoutLabel, onLogout } = props;
+  const { displayName, username, clientCount, maxClients, clientsCaption, limitCaption, logoutLabel, onLogout, children } = props;
   const { ivra } = useAppTheme();
   // An empty name has no first character; the user name stands in for it.
   const initial = Array.from(displayName || username)[0]?.toUpperCase() ?? '';
@@ -44,7 +61,78 @@ export function ProfileCard(props: ProfileCardProps) {
           <AppText variant="default" style={[styles.logoutLabel, { color: readableShade(ivra.danger, ivra.dangerContainer) }]}>{logoutLabel}</AppText>
         </Pressable>
       </View>
+      <ShopNameRow />
+      {children}
     </AppCard>
+  );
+}
+
+/** The agent's book in the account card: its sync state with "Sync now", the export of his data, deleting the account. */
+export function AccountBookRows() {
+  const { auth, sync, desk, board } = useAppState();
+  const { t } = useTexts();
+  const notice = useNotice();
+  const [confirmingDelete, setConfirmingDelete] = useState(false);
+
+  // The book as the device holds it, with what stays on the device: a JSON file of its records, then the history as CSV.
+  const exportData = async () => {
+    const { profile, clients, history } = auth;
+    if (!profile) return;
+    const now = new Date();
+    const { receiptNumbers, openings, closes } = desk;
+    const json = bookExportJson({ profile, clients, history, receiptNumbers, openings, closes, rateBoard: board.board, shop: board.shop }, now);
+    const exported =
+      (await shareFile(bookExportFileName(now), json, 'application/json', 'Exporting the book')) &&
+      (await shareFile(historyCsvFileName(now), historyCsv(history, historyCsvLabels(t)), 'text/csv', 'Exporting the history'));
+    if (!exported) notice.show(t('agentDeskExportFailed'), NOTICE_MS);
+  };
+
+  const deleteAccount = async () => {
+    setConfirmingDelete(false);
+    const failure = await sync.deleteAccount();
+    notice.show(failure === null ? t('settingsAccountDeleted') : t('settingsDeleteFailed', { reason: t(failure) }), NOTICE_MS);
+  };
+
+  const profile = auth.profile;
+  return (
+    <View style={styles.rows}>
+      <DividerRow />
+      <_SyncRow />
+      <DividerRow />
+      <ActionRow icon="tray-arrow-down" label={t('settingsExportData')} onPress={() => inBackground(exportData(), 'Exporting the data')} />
+      <DividerRow />
+      <ActionRow icon="account-remove-outline" label={t('settingsDeleteAccount')} destructive onPress={() => setConfirmingDelete(true)} />
+      <ConfirmDialog
+        visible={confirmingDelete}
+        title={t('settingsDeleteAccount')}
+        body={t('settingsDeleteAccountConfirm', {
+          email: profile?.email || profile?.username || '',
+          clients: auth.clients.length,
+          records: auth.history.length,
+        })}
+        cancelLabel={t('cancel')}
+        confirmLabel={t('settingsDeleteAccount')}
+        destructive
+        onConfirm={() => inBackground(deleteAccount(), 'Deleting the account')}
+        onDismiss={() => setConfirmingDelete(false)}
+      />
+    </View>
+  );
+}
+
+/** "Sync now" with the book's state under it; the only part of the card that follows the clock and each sync. */
+function _SyncRow() {
+  const { sync } = useAppState();
+  const { t } = useTexts();
+  useBookSync((s) => s.version);
+  const now = useMinuteClock();
+  return (
+    <ActionRow
+      icon="cloud-sync-outline"
+      label={t('settingsSyncNow')}
+      detail={syncStatusText(sync, now, t)}
+      onPress={() => inBackground(sync.syncNow(), 'Syncing the book')}
+    />
   );
 }
 
@@ -79,6 +167,8 @@ export function GuestCard({ title, hint }: { title: string; hint: string }) {
 const styles = StyleSheet.create({
   grow: { flex: 1, minWidth: 0 },
   card: { marginTop: 12 },
+  // The rows run to the card's edges, their own padding lining their icons up with the avatar.
+  rows: { marginHorizontal: -16, marginBottom: -12, marginTop: 12 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   avatar: { width: 52, height: 52, borderRadius: 26, alignItems: 'center', justifyContent: 'center' },
   avatarLetter: { fontSize: 22, fontWeight: '800' },

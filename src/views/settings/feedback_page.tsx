@@ -279,5 +279,5 @@ const styles = StyleSheet.create({
   contactField: { flex: 1, fontSize: 15, minHeight: MIN_TOUCH, borderWidth: 0 },
   close: { width: MIN_TOUCH, height: MIN_TOUCH },
   channels: { flexDirection: 'row', gap: 10 },
-  channel: { flex: 1, height: 48 },
+  channel: { flex: 1, minHeight: 48 },
 });

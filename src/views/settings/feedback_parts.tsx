@@ -47,7 +47,6 @@ export function SelectableTile({ icon, label, colour, selected, onPress, style }
       chipStyle={styles.tile}
       labelStyle={styles.tileLabel}
       labelVariant="default"
-      labelLines={1}
       leading={() => (
         <View style={!selected && styles.dimmed}>
           <AppIcon name={icon} size={18} color={selected ? ivra.onFill : colour} />

@@ -7,7 +7,7 @@ import { config } from '../../config';
 import { useAppState, useAuth, useSettings } from '../../providers/app_state';
 import type { ChangeNotifier } from '../../providers/change_notifier';
 import { PLATFORM_TEXT, copyText, inBackground } from '../../providers/device_actions';
-import { AppFontFamily, type AppLanguage, type Appearance, type NumberFormat } from '../../models/store_models';
+import { AppFontFamily, QUOTE_VALIDITY_MINUTES, type AppLanguage, type Appearance, type NumberFormat } from '../../models/store_models';
 import { RADIUS, useAppTheme } from '../../theme/app_theme';
 import { AppText } from '../common/app_text';
 import { BrandMark } from '../common/brand_mark';
@@ -16,7 +16,7 @@ import { useNotice } from '../common/notice';
 import { useRootNavigation } from '../common/navigation';
 import { MIN_TOUCH } from '../common/touch_target';
 import { ActionRow, InfoRow, RadioSection, SettingsSection } from '../common/settings_rows';
-import { GuestCard, ProfileCard } from './account_card';
+import { AccountBookRows, GuestCard, ProfileCard } from './account_card';
 import { APPEARANCE_ROWS, APPEARANCE_TOGGLE, FONT_ROWS, LANGUAGE_ROWS, LANGUAGE_TOGGLE, NUMBER_FORMAT_ROWS, toggleStep } from './settings_choices';
 import { SOURCE_ROWS, SourceRow } from './source_row';
 import { TextDialog } from './text_dialog';
@@ -63,6 +63,10 @@ export function SettingsPage() {
   const setFont = useCallback((value: AppFontFamily) => inBackground(state.settings.setFont(value), 'Saving the font'), [state.settings]);
   const setNumberFormat = useCallback(
     (value: NumberFormat) => inBackground(state.settings.setNumberFormat(value), 'Saving the number format'),
+    [state.settings],
+  );
+  const setQuoteValidity = useCallback(
+    (value: string) => inBackground(state.settings.setQuoteValidity(Number(value)), 'Saving the quote validity'),
     [state.settings],
   );
 
@@ -116,7 +120,9 @@ export function SettingsPage() {
             limitCaption={t('settingsLimitBadge')}
             logoutLabel={t('settingsLogout')}
             onLogout={() => inBackground(state.auth.logout(), 'Signing out')}
-          />
+          >
+            <AccountBookRows />
+          </ProfileCard>
         ) : (
           <GuestCard title={t('settingsGuest')} hint={t('settingsLoginHint')} />
         )}
@@ -144,6 +150,12 @@ export function SettingsPage() {
           rows={NUMBER_FORMAT_ROWS.map((row) => ({ value: row.value, leading: row.leading, label: t(row.textKey) }))}
           selected={settings.numberFormat}
           onSelect={setNumberFormat}
+        />
+        <RadioSection
+          title={t('settingsQuoteValidity')}
+          rows={QUOTE_VALIDITY_MINUTES.map((minutes) => ({ value: String(minutes), leading: { icon: 'timer-outline' }, label: t('settingsQuoteMinutes', { n: minutes }) }))}
+          selected={String(settings.quoteValidityMinutes)}
+          onSelect={setQuoteValidity}
         />
 
         <SettingsSection title={t('settingsDataSources')}>

@@ -4,8 +4,12 @@
  * "password" member, a 64-digit verifier, a normalised e-mail) and answers a bad one with the
  * error code "bad_request" plus the reason, so a test sees the client's mistake.
  *
- * Commands: "addUser" {email, password, displayName, username?, maxClients?}, "disableUser" {email},
- * "users"; "hold" keeps every answer back until "release" {which?: "oldest" | "newest" | "all"}
+ * A sign-in answers with a session token as well, and the book's routes (book.ts) take it.
+ *
+ * Commands: "addUser" {email, password, displayName, username?, maxClients?}, "disableUser" {email}
+ * (its tokens stop working), "users"; the book's commands with {email, …}: "book" (the stored
+ * changes), "putChange" {change} (another device's), "expireTokens", "revokeTokens", "liveTokens",
+ * "pageSize" {size}; "hold" keeps every answer back until "release" {which?: "oldest" | "newest" | "all"}
  * lets one (or all, and stops holding) go, and "held" counts the answers kept back, so a test can
  * make calls overlap and end in the order it chooses. The failures a real service can produce beyond these (no network, a hang, HTML, any other
  * envelope) come from the peer kit's faults (refuse, hang, html, status, reply).
@@ -13,6 +17,7 @@
 import { createHash } from 'node:crypto';
 import type { PeerReply, RecordedRequest } from '../kit';
 import type { FakeService } from './types';
+import { createBookService } from './book';
 
 export const LOGIN_PATH = '/api/android/login';
 export const REGISTER_PATH = '/api/android/register';
@@ -83,6 +88,17 @@ function requestProblem(request: RecordedRequest, keys: readonly string[]): stri
 export function createFakeService(): FakeService & { users: Map<string, FakeUser> } {
   const users = new Map<string, FakeUser>();
   let nextId = SEED_USER.id;
+  const userById = (id: number) => [...users.values()].find((user) => user.id === id);
+  const book = createBookService({
+    byId: (id) => {
+      const user = userById(id);
+      return user && !user.disabled ? user : undefined;
+    },
+    remove: (id) => {
+      const user = userById(id);
+      if (user) users.delete(user.email);
+    },
+  });
 
   const addUser = (fields: {
     email: string;
@@ -115,6 +131,7 @@ export function createFakeService(): FakeService & { users: Map<string, FakeUser
 
   const reset = () => {
     releaseAll();
+    book.reset();
     users.clear();
     nextId = SEED_USER.id;
     const seed = addUser({ ...SEED_USER, passwordHash: sha256Hex(SEED_USER.password) });
@@ -126,7 +143,7 @@ export function createFakeService(): FakeService & { users: Map<string, FakeUser
     const user = users.get(body.email);
     if (!user || user.passwordHash !== body.password_hash) return failure(401, 'invalid_credentials');
     if (user.disabled) return failure(403, 'account_disabled');
-    return { json: { success: true, user: userJson(user) } };
+    return { json: { success: true, user: userJson(user), token: book.issueToken(user.id) } };
   };
 
   const register = (body: Record<string, string>): PeerReply => {
@@ -136,7 +153,7 @@ export function createFakeService(): FakeService & { users: Map<string, FakeUser
     if (displayName.length < 2 || displayName.length > 32) return failure(400, 'invalid_display_name');
     if (users.has(body.email)) return failure(409, 'email_exists');
     const user = addUser({ email: body.email, passwordHash: body.password_hash, displayName });
-    return { status: 201, json: { success: true, user: userJson(user) } };
+    return { status: 201, json: { success: true, user: userJson(user), token: book.issueToken(user.id) } };
   };
 
   const routes: Record<string, { keys: string[]; answer: (body: Record<string, string>) => PeerReply }> = {
@@ -149,6 +166,10 @@ export function createFakeService(): FakeService & { users: Map<string, FakeUser
     reset,
     async handler(request) {
       const route = routes[request.path];
+      if (!route && book.serves(request)) {
+        if (holding) await new Promise<void>((resolve) => held.push(resolve));
+        return book.handle(request);
+      }
       if (!route) return { status: 404, json: { success: false, error: 'not_found' } };
       const problem = requestProblem(request, route.keys);
       if (problem) return failure(400, `bad_request: ${problem}`);
@@ -181,8 +202,11 @@ export function createFakeService(): FakeService & { users: Map<string, FakeUser
         }
         case 'held':
           return held.length;
-        default:
-          throw new Error(`unknown account command ${name}`);
+        default: {
+          const answer = book.command(name, args, users.get(String(args.email))?.id);
+          if (answer === undefined) throw new Error(`unknown account command ${name}`);
+          return answer;
+        }
       }
     },
   };

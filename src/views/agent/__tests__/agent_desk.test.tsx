@@ -6,7 +6,7 @@ import { _HistoryTab } from '../history_tab';
 import { AgentPage } from '../agent_page';
 import { encodeRecordList } from '../../../models/json_record';
 import { CalcHistoryItem } from '../../../models/calc_history_item';
-import { Client } from '../../../models/client';
+import { Client, type ClientFields } from '../../../models/client';
 import { CommissionMode } from '../../../models/commission_mode';
 import { TradeDirection } from '../../../models/trade_direction';
 import { LocalStore } from '../../../services/local_store';
@@ -14,23 +14,15 @@ import type { AppState } from '../../../providers/app_state';
 import { freshState, renderWithState } from '../../../../test/harness';
 import { withAccountPeer } from '../../../../test/account_peer';
 import { SEED_USER } from '../../../../test/peers/services/account';
+import { testClient } from '../../../../test/records';
 
 jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@gorhom/bottom-sheet/mock'));
 
 withAccountPeer();
 
 const CREATED = new Date(2026, 0, 5, 8, 30);
-const client = (id: string, name: string, fields: Partial<Client> = {}) =>
-  new Client({
-    id,
-    name,
-    currency: 'CNY',
-    commissionMode: CommissionMode.percentage,
-    commissionValue: 0,
-    createdAt: CREATED,
-    updatedAt: CREATED,
-    ...fields,
-  });
+const client = (id: string, name: string, fields: Partial<ClientFields> = {}) =>
+  testClient(id, name, 0, { createdAt: CREATED, updatedAt: CREATED, ...fields });
 
 /** Signed in as the seed agent, holding these clients (oldest added first, so the list is newest first). */
 async function signedInWith(clients: readonly Client[]): Promise<AppState> {

@@ -54,6 +54,17 @@ describe('clients', () => {
     expect(state.auth.clients.map((c) => c.name)).toEqual(['bob']);
   });
 
+  test("the client forms' field icons are pictures: every button there has a name", async () => {
+    const state = await signedIn();
+    await state.auth.addClient(new Client({ ...CLIENT_FIELDS, id: '1', name: 'kept' }));
+    renderWithState(<_ClientsTab />, state);
+    fireEvent.press(screen.getByRole('button', { name: '编辑客户 kept' }));
+    // Both sheets are mounted under the sheet mock: the add form's and the edit form's fields.
+    expect(screen.getAllByLabelText(/^姓名 \*$/)).toHaveLength(2);
+    const names = screen.getAllByRole('button').map((button) => button.props.accessibilityLabel ?? '(unnamed)');
+    expect(names.filter((name) => !name || name === '(unnamed)')).toEqual([]);
+  });
+
   test('a double tap on "保存" adds the client once', async () => {
     const state = await signedIn();
     renderWithState(<_ClientsTab />, state);

@@ -5,7 +5,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { AppCard } from '../app_card';
 import { LiveDot, ShimmerBox } from '../live_indicators';
 import { DisclaimerDialog } from '../disclaimer_dialog';
-import { renderInTheme } from '../../../../test/harness';
+import { freshState, renderInTheme, renderWithState } from '../../../../test/harness';
 
 test.each([
   ['light', '#FFFFFF', '#E8E8E2'],
@@ -164,11 +164,11 @@ test.each([
   loop.mockRestore();
 });
 
-test('the disclaimer button calls on accept on every press and never closes the dialog itself', () => {
+test('the disclaimer button calls on accept on every press and never closes the dialog itself', async () => {
   const onAccept = jest.fn();
-  renderInTheme(
-    'dark',
+  renderWithState(
     <DisclaimerDialog visible title="T" content="C" acceptLabel="OK" onAccept={onAccept} onBack={jest.fn()} />,
+    await freshState({ ivra_appearance: 'night' }),
   );
   fireEvent.press(screen.getByRole('button', { name: 'OK' }));
   fireEvent.press(screen.getByRole('button', { name: 'OK' }));

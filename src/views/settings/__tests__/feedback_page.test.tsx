@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { config } from '../../../config';
 import { LocalStore, StoreKeys } from '../../../services/local_store';
 import { toLocalIsoString } from '../../../models/date_text';
@@ -115,12 +115,13 @@ test('a contact of white space only sends no contact line', async () => {
   typeContent('Hello');
   fireEvent.changeText(screen.getByLabelText('联系方式 (选填)'), ' \u3000 ');
   await pressSend();
+  await waitFor(() => expect(sentTexts()).toHaveLength(1));
   expect(sentTexts()[0]).not.toContain('联系方式');
 });
 
 test.each([
   ['its button closes the page', () => tapButton('确认'), false],
-  ['a tap outside it leaves the page and the form as they were', () => fireEvent.press(screen.getByLabelText('Close modal')), true],
+  ['a tap outside it leaves the page and the form as they were', () => fireEvent.press(screen.getByLabelText('关闭对话框')), true],
 ])('success notice: %s', async (_name, closeNotice, pageStays) => {
   await openFeedback();
   typeContent('Great app');

@@ -12,6 +12,13 @@ import { AppFontFamily } from '../../../models/store_models';
 import { UserProfile } from '../../../models/user_profile';
 import { freshState, renderSettings } from './settings_harness';
 import { refuseDeviceWrites } from '../../../../test/full_storage';
+import { withAccountPeer } from '../../../../test/account_peer';
+import { SEED_USER } from '../../../../test/peers/services/account';
+import { sharePlatform } from '../../../platform/share';
+import { Client } from '../../../models/client';
+import { CommissionMode } from '../../../models/commission_mode';
+import type { AppState } from '../../../providers/app_state';
+import { testCalc } from '../../../../test/records';
 
 jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@gorhom/bottom-sheet/mock'));
 
@@ -114,12 +121,27 @@ describe('sections', () => {
     expect(checked()).toEqual([labels[1]]);
   });
 
-  test('the about block names the platform it runs on and the toolkit with its version', async () => {
-    renderSettings(await freshState());
+  test.each([
+    // Simplified Chinese shows the two fixed labels as written; the other tables have their own.
+    ['zh', '版本', 'Platform', 'Build'],
+    ['zh-Hant', '版本', '平台', '構建'],
+    ['en', 'Version', 'Platform', 'Build'],
+  ])('in "%s" the about block reads %s, %s and %s, naming the platform and the toolkit with its version', async (language, version, platform, build) => {
+    renderSettings(await freshState({ ivra_language: language }));
     // The test runner's React Native reports a version of its own.
-    expect(screen.getByLabelText(/^平台 iOS · React Native \d+\.\d+\.\d+$/)).toBeTruthy();
-    expect(screen.getByLabelText('版本 1.0.0')).toBeTruthy();
-    expect(screen.getByLabelText('构建 2025.06 · Release')).toBeTruthy();
+    expect(screen.getByLabelText(new RegExp(`^${platform} iOS · React Native \\d+\\.\\d+\\.\\d+$`))).toBeTruthy();
+    expect(screen.getByLabelText(`${version} 1.0.0`)).toBeTruthy();
+    expect(screen.getByLabelText(`${build} 2025.06 · Release`)).toBeTruthy();
+  });
+
+  test.each([
+    ['zh', 'Open ER API 汇率，以人民币为基准'],
+    ['zh-Hant', 'Open ER API 匯率，以人民幣為基準'],
+    ['en', 'Open ER API rates, yuan based'],
+  ])('in "%s" the yuan-based source names the service that answers for it: %s', async (language, description) => {
+    renderSettings(await freshState({ ivra_language: language }));
+    expect(screen.getByText(description)).toBeTruthy();
+    expect(screen.queryByText(/人民银行|人民銀行|People's Bank/)).toBeNull();
   });
 });
 
@@ -148,6 +170,115 @@ describe('account card', () => {
     expect(screen.getByText('登录以使用代理功能')).toBeTruthy();
     expect(screen.queryByText('👤 @ann_agent')).toBeNull();
     expect(state.auth.profile).toBeNull();
+  });
+});
+
+describe('the agent\'s book in the account card', () => {
+  const account = withAccountPeer();
+  const alice = new Client({
+    id: '1772874000000',
+    name: '张三',
+    currency: 'CNY',
+    commissionMode: CommissionMode.points,
+    commissionValue: 12.0,
+    createdAt: new Date(2026, 2, 7),
+    updatedAt: new Date(2026, 2, 7),
+  });
+
+  async function signedInWithAClient(stored: Record<string, unknown> = {}) {
+    const state = await freshState(stored);
+    expect(await state.auth.login(SEED_USER.email, SEED_USER.password)).toBeNull();
+    await state.auth.addClient(alice);
+    renderSettings(state);
+    return state;
+  }
+
+  // What stays on the device: a saved deal's receipt number, a day opened and closed, the board's currencies, the shop's name.
+  const DEAL = testCalc('1772874000000', 100);
+  const CLOSED_DAY = '2026-03-06';
+  async function withDeviceRecords(state: AppState) {
+    await act(async () => {
+      expect((await state.desk.saveDeal(DEAL)).outcome).toBe('saved');
+      expect(await state.desk.openDay(CLOSED_DAY, [{ currency: 'USD', amount: 500 }])).toBe('saved');
+      expect(await state.desk.closeDay(CLOSED_DAY, { lines: [], dealCount: 0 }, [{ currency: 'USD', amount: 500 }], '')).toBe('saved');
+      expect(await state.board.setCurrencies(['HKD', 'USD'])).toBe('saved');
+      expect(await state.board.setShopName('Lucky Exchange')).toBe('saved');
+    });
+  }
+
+  test('"Sync now" sends what waits and then says when the book was synced', async () => {
+    await signedInWithAClient();
+    expect(await screen.findByRole('button', { name: '立即同步, 待同步 1 条' })).toBeTruthy();
+    await act(async () => tapButton(/^立即同步/));
+    expect(await screen.findByRole('button', { name: '立即同步, 已同步 · 刚刚' })).toBeTruthy();
+    const stored = account.service.command!('book', { email: SEED_USER.email }) as { id: string }[];
+    expect(stored.map((change) => change.id)).toEqual([alice.id]);
+  });
+
+  test('"Export my data" hands over the book as JSON in its stored forms and the history as CSV', async () => {
+    const shared = jest.spyOn(sharePlatform, 'shareFile').mockResolvedValue();
+    await signedInWithAClient();
+    await act(async () => tapButton('导出我的数据'));
+    expect(shared.mock.calls.map(([name, , mime]) => [name.replace(/\d{8}-\d{4}/, 'STAMP'), mime])).toEqual([
+      ['ivra-book-STAMP.json', 'application/json'],
+      ['ivra-history-STAMP.csv', 'text/csv'],
+    ]);
+    const book = JSON.parse(shared.mock.calls[0][1]);
+    expect(book.profile.username).toBe(SEED_USER.username);
+    expect(book.profile).not.toHaveProperty('passwordHash');
+    expect(book.profile.token).toBeNull();
+    // The client exactly as the device stores it ("12.0" included).
+    expect(shared.mock.calls[0][1]).toContain(alice.toJsonText());
+    expect(book.calcRecords).toEqual([]);
+    expect(book.counterBook).toEqual({ receiptNumbers: [], cashOpenings: [], dayCloses: [] });
+  });
+
+  test('"Export my data" holds what stays on the device as the device stores it', async () => {
+    const shared = jest.spyOn(sharePlatform, 'shareFile').mockResolvedValue();
+    const state = await signedInWithAClient();
+    await withDeviceRecords(state);
+    await act(async () => tapButton('导出我的数据'));
+    const book = JSON.parse(shared.mock.calls[0][1]);
+    expect(book.calcRecords.map((record: { id: string }) => record.id)).toEqual([DEAL.id]);
+    const { receiptNumbers, cashOpenings, dayCloses } = book.counterBook;
+    expect(receiptNumbers).toEqual([JSON.parse(state.desk.receiptNumbers[0].toJsonText())]);
+    expect(receiptNumbers[0]).toMatchObject({ id: DEAL.id, number: 'IV-20260307-0001' });
+    expect(cashOpenings).toEqual([JSON.parse(state.desk.openings[0].toJsonText())]);
+    expect(dayCloses).toEqual([JSON.parse(state.desk.closes[0].toJsonText())]);
+    expect(dayCloses[0].day).toBe(CLOSED_DAY);
+    expect(book.rateBoard).toEqual(JSON.parse(state.board.board.toJsonText()));
+    expect(book.rateBoard.currencies).toEqual(['HKD', 'USD']);
+    expect(book.shop).toMatchObject({ name: 'Lucky Exchange' });
+  });
+
+  test('"Delete account" names what goes; confirmed, the account, its book and what stays on the device are gone and the card is the guest\'s', async () => {
+    const agentKey = (prefix: string) => prefix + SEED_USER.username;
+    const deviceOnly = [StoreKeys.receiptNumbersPrefix, StoreKeys.cashOpeningsPrefix, StoreKeys.dayClosesPrefix, StoreKeys.rateBoardPrefix, StoreKeys.shopPrefix];
+    const othersKeys = deviceOnly.map((prefix) => `${prefix}other_agent`);
+    // Copies kept aside of records that did not read are the agent's too; another agent's records stay.
+    const keptAside = [`ivra_unreadable_day_closes_${SEED_USER.username}`, `ivra_unreadable_rate_board_${SEED_USER.username}`];
+    const state = await signedInWithAClient({
+      ...Object.fromEntries(keptAside.map((key) => [key, 'not a record'])),
+      ...Object.fromEntries(othersKeys.map((key) => [key, []])),
+    });
+    await withDeviceRecords(state);
+    await act(async () => tapButton('删除账户'));
+    expect(
+      screen.getByText(
+        `将永久删除账户 ${SEED_USER.email} 及其账本：1 位客户和 1 条计算记录，账户服务和本机上的都会删除，本机的收据编号、期初、日结记录、汇率牌和店名也一并删除，且无法恢复。如需保留，请先导出数据。`,
+      ),
+    ).toBeTruthy();
+    const buttons = screen.getAllByRole('button', { name: '删除账户' });
+    await act(async () => fireEvent.press(buttons[buttons.length - 1]));
+    expect(await screen.findByText('账户已删除')).toBeTruthy();
+    expect(await screen.findByText('游客模式')).toBeTruthy();
+    expect(account.service.users.has(SEED_USER.email)).toBe(false);
+    expect(LocalStore.loadClients(SEED_USER.username)).toEqual([]);
+    expect(state.auth.profile).toBeNull();
+    const agentsKeys = [...deviceOnly.map(agentKey), ...keptAside];
+    const onDevice = new Map(await AsyncStorage.multiGet([...agentsKeys, ...othersKeys]));
+    expect(agentsKeys.filter((key) => LocalStore.getRaw(key) !== undefined || onDevice.get(key) != null)).toEqual([]);
+    expect(othersKeys.filter((key) => onDevice.get(key) == null)).toEqual([]);
   });
 });
 

@@ -1,0 +1,186 @@
+import { useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
+import { useAppState, useCurrency, useNumberDisplay } from '../../providers/app_state';
+import { currencyDisplayName, getCurrencyMeta } from '../../data/currency_data';
+import { CommissionMode } from '../../models/commission_mode';
+import { fixedHalfAway } from '../../models/rounding';
+import { NO_FIGURE, shortestDouble } from '../../models/formats';
+import { readTypedNumber } from '../../models/typed_number';
+import { BoardMargins } from '../../models/rate_board';
+import { WE_BUY, boardFigures, marginProblem, type MarginProblem } from '../../services/rate_board';
+import type { ListChangeOutcome } from '../../providers/auth_provider';
+import type { Texts } from '../../providers/strings';
+import { useAppTheme } from '../../theme/app_theme';
+import { readableShade } from '../../theme/contrast';
+import { AppButton } from '../common/app_button';
+import { AppText } from '../common/app_text';
+import { NotANumberNote } from '../common/not_a_number_note';
+import { MIN_TOUCH } from '../common/touch_target';
+import { useTexts } from '../currency/use_texts';
+import { _Chip } from './calc_fields';
+import { commissionUnit } from './quote_terms';
+import { SheetField, SheetSubmitButton } from './sheet_field';
+import { referenceOf } from './board_content';
+
+const MODE_CHIPS = [
+  { mode: CommissionMode.percentage, labelKey: 'agentModePercent' },
+  { mode: CommissionMode.points, labelKey: 'agentModePoints' },
+] as const;
+
+/** A typed margin or band as the field shows it: the stored number in its shortest form. */
+const _shown = (value: number) => shortestDouble(value).replace(/\.0$/, '');
+
+/** The message for margins the board refuses. */
+function _problemText(problem: MarginProblem, bandPercent: number, t: Texts): string {
+  switch (problem.kind) {
+    case 'bandOutOfRange':
+      return t('boardBandOutOfRange');
+    case 'buyAboveSell':
+      return t('boardBuyAboveSell');
+    case 'outsideBand':
+      return t('boardOutsideBand', {
+        side: t(problem.side === WE_BUY ? 'boardWeBuy' : 'boardWeSell'),
+        distance: `${fixedHalfAway(problem.distancePercent, 2)}%`,
+        band: `${_shown(bandPercent)}%`,
+      });
+  }
+}
+
+/** A field of the sheet: decimal keyboard, marked while its text is not a number. */
+function _MarginField(props: { label: string; value: string; onChangeText: (text: string) => void; notANumber: boolean }) {
+  return (
+    <>
+      <SheetField
+        label={props.label}
+        value={props.value}
+        onChangeText={props.onChangeText}
+        keyboardType="decimal-pad"
+        inputMode="decimal"
+        error={props.notANumber}
+      />
+      {props.notANumber && <NotANumberNote style={styles.fieldNote} />}
+    </>
+  );
+}
+
+/**
+ * One currency's margins, mounted afresh for each opening: the unit (percent or pips), the buy and
+ * sell margins and the guard band, with the rates they give at the reference now. Saving checks
+ * them against the band and the order of the two sides; refused margins stay in the fields with
+ * the reason. `onStored` hears how the store took them.
+ */
+export function _BoardMarginsSheet(props: { code: string; onStored: (outcome: ListChangeOutcome) => void; onDone: () => void }) {
+  const { board: boardState } = useAppState();
+  const theme = useAppTheme();
+  const { language, t } = useTexts();
+  const numbers = useNumberDisplay();
+  const { code } = props;
+  const [initial] = useState(() => boardState.board.marginsFor(code));
+  const [mode, setMode] = useState(initial.mode);
+  const [buyText, setBuyText] = useState(_shown(initial.buyMargin));
+  const [sellText, setSellText] = useState(_shown(initial.sellMargin));
+  const [bandText, setBandText] = useState(_shown(initial.bandPercent));
+  const [refusal, setRefusal] = useState<string | null>(null);
+  const done = useRef(false);
+  const reference = useCurrency((c) => referenceOf(c, code));
+
+  const buyMargin = readTypedNumber(buyText);
+  const sellMargin = readTypedNumber(sellText);
+  const bandPercent = readTypedNumber(bandText);
+  const margins =
+    buyMargin === null || sellMargin === null || bandPercent === null
+      ? null
+      : new BoardMargins({ code, mode, buyMargin, sellMargin, bandPercent });
+  const figures = margins ? boardFigures(margins, reference) : null;
+  const meta = getCurrencyMeta(code);
+  const unit = commissionUnit(mode, t);
+
+  const save = () => {
+    if (margins === null || done.current) return;
+    const problem = marginProblem(margins, reference);
+    if (problem !== null) {
+      setRefusal(_problemText(problem, margins.bandPercent, t));
+      return;
+    }
+    done.current = true;
+    void boardState.setMargins(margins).then(props.onStored);
+    props.onDone();
+  };
+  const remove = () => {
+    if (done.current) return;
+    done.current = true;
+    void boardState.setCurrencies(boardState.board.currencies.filter((kept) => kept !== code)).then(props.onStored);
+    props.onDone();
+  };
+  // A change of any field makes an earlier refusal out of date.
+  const edit = (set: (text: string) => void) => (text: string) => {
+    set(text);
+    setRefusal(null);
+  };
+
+  return (
+    <BottomSheetScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="board-margins-sheet">
+      <AppText style={[styles.title, { color: theme.ivra.textPrimary }]} accessibilityRole="header">
+        {`${meta?.flag ?? ''} ${t('boardMarginsTitle', { code })}`.trim()}
+      </AppText>
+      <AppText style={[styles.line, { color: theme.ivra.textSecondary }]}>
+        {`${meta ? currencyDisplayName(meta, language) : code} · ${t('agentMarketRate')} ${reference === null ? NO_FIGURE : numbers.rate(reference)}`}
+      </AppText>
+
+      <AppText style={[styles.section, { color: theme.ivra.fieldLabel }]}>{t('boardMarginUnit')}</AppText>
+      <View style={styles.modes} accessibilityRole="radiogroup">
+        {MODE_CHIPS.map((chip) => (
+          <_Chip
+            key={chip.mode.name}
+            label={t(chip.labelKey)}
+            selected={mode === chip.mode}
+            onPress={() => {
+              setMode(chip.mode);
+              setRefusal(null);
+            }}
+          />
+        ))}
+      </View>
+      <_MarginField label={t('labelWithUnit', { label: t('boardBuyMargin'), unit })} value={buyText} onChangeText={edit(setBuyText)} notANumber={buyMargin === null} />
+      <_MarginField label={t('labelWithUnit', { label: t('boardSellMargin'), unit })} value={sellText} onChangeText={edit(setSellText)} notANumber={sellMargin === null} />
+      <_MarginField label={t('labelWithUnit', { label: t('boardBand'), unit: '%' })} value={bandText} onChangeText={edit(setBandText)} notANumber={bandPercent === null} />
+
+      {figures?.kind === 'quoted' && refusal === null && (
+        <AppText style={[styles.line, styles.preview, { color: theme.ivra.textPrimary }]} accessibilityLiveRegion="polite">
+          {t('boardPreview', { reference: numbers.rate(figures.reference), buy: numbers.rate(figures.buy), sell: numbers.rate(figures.sell) })}
+        </AppText>
+      )}
+      {refusal !== null && (
+        <AppText style={[styles.line, styles.preview, { color: readableShade(theme.colors.error, theme.ivra.sheetBackground) }]} accessibilityRole="alert">
+          {refusal}
+        </AppText>
+      )}
+
+      <SheetSubmitButton label={t('agentDeskSave')} onPress={save} />
+      <AppButton
+        mode="text"
+        icon="delete-outline"
+        onPress={remove}
+        textColor={readableShade(theme.ivra.danger, theme.ivra.sheetBackground)}
+        style={styles.remove}
+        contentStyle={styles.removeContent}
+        accessibilityLabel={t('boardRemove')}
+      >
+        {t('boardRemove')}
+      </AppButton>
+    </BottomSheetScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 20, paddingBottom: 20 },
+  title: { fontSize: 18, fontWeight: '700' },
+  line: { fontSize: 13, lineHeight: 18, marginTop: 6 },
+  section: { fontSize: 12, marginTop: 16, marginBottom: 8 },
+  modes: { flexDirection: 'row', gap: 8 },
+  fieldNote: { marginHorizontal: 4 },
+  preview: { marginTop: 12, fontWeight: '600' },
+  remove: { marginTop: 8, alignSelf: 'center' },
+  removeContent: { minHeight: MIN_TOUCH },
+});

@@ -1,0 +1,146 @@
+import { memo, useCallback, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
+import { useAppState, useCurrency, useRateBoard } from '../../providers/app_state';
+import type { ListChangeOutcome } from '../../providers/auth_provider';
+import { RADIUS, useAppTheme } from '../../theme/app_theme';
+import { AppButton } from '../common/app_button';
+import { AppSheet, type AppSheetHandle } from '../common/app_sheet';
+import { AppText } from '../common/app_text';
+import { useMinuteClock } from '../common/minute_clock';
+import { useNotice } from '../common/notice';
+import { MIN_TOUCH } from '../common/touch_target';
+import { timeAgo } from '../currency/rate_format';
+import { useTexts } from '../currency/use_texts';
+import { BoardCard } from './board_card';
+import { sourceLabel } from './board_content';
+import { _BoardCurrenciesSheet } from './board_currencies_sheet';
+import { BoardFullScreen } from './board_full_screen';
+import { _BoardMarginsSheet } from './board_margins_sheet';
+import { _BoardShareButton } from './board_share_button';
+import { _CoarseRateNote } from './calc_fields';
+import { STORE_NOTICE_MS, useNotStoredNotice } from './store_notice';
+
+/** "欧洲央行 · 最后更新: 5分钟前" (the Rates tab's age of the rates) and a refresh of them. */
+const _BoardHeader = memo(function _BoardHeader() {
+  const { currency } = useAppState();
+  const { ivra } = useAppTheme();
+  const { t } = useTexts();
+  const now = useMinuteClock();
+  const source = useCurrency((c) => sourceLabel(c, t));
+  const lastUpdate = useCurrency((c) => c.lastUpdate);
+  const loading = useCurrency((c) => c.isLoading);
+  return (
+    <View style={styles.header}>
+      <AppText style={[styles.age, { color: ivra.textSecondary }]} testID="board-rates-age">
+        {`${source} · ${t('currencyLastUpdate', { age: timeAgo(lastUpdate, now, t) })}`}
+      </AppText>
+      <IconButton
+        icon="refresh"
+        size={20}
+        iconColor={ivra.textPrimary}
+        disabled={loading}
+        onPress={() => void currency.fetchRates({ force: true })}
+        accessibilityLabel={t('currencyRefresh')}
+        style={styles.refresh}
+      />
+    </View>
+  );
+});
+
+/**
+ * The rate board sub-tab of a signed-in agent: the board card (a row opens its margins), shown full
+ * screen or shared as an image or text, and the choice of its currencies.
+ */
+export function _BoardTab() {
+  const theme = useAppTheme();
+  const { t } = useTexts();
+  const notice = useNotice();
+  const reportNotStored = useNotStoredNotice();
+  const empty = useRateBoard((b) => b.board.currencies.length === 0);
+  const card = useRef<View>(null);
+  const cardWidth = useRef(0);
+  const marginsSheet = useRef<AppSheetHandle>(null);
+  const currenciesSheet = useRef<AppSheetHandle>(null);
+  // The currency whose margins are open; a fresh form per opening.
+  const [editing, setEditing] = useState<{ code: string; opening: number } | null>(null);
+  const [fullScreen, setFullScreen] = useState(false);
+
+  const edit = useCallback(
+    (code: string) => {
+      setEditing((last) => ({ code, opening: (last?.opening ?? 0) + 1 }));
+      marginsSheet.current?.present();
+    },
+    [],
+  );
+  const marginsStored = useCallback(
+    (outcome: ListChangeOutcome) => {
+      if (outcome === 'saved') notice.show(t('boardMarginsSaved'), STORE_NOTICE_MS);
+      else reportNotStored(outcome);
+    },
+    [notice, reportNotStored, t],
+  );
+  const noteWidth = useCallback((width: number) => (cardWidth.current = width), []);
+  const closeMargins = useCallback(() => marginsSheet.current?.dismiss(), []);
+  const closeFullScreen = useCallback(() => setFullScreen(false), []);
+
+  return (
+    <View style={styles.page}>
+      <ScrollView contentContainerStyle={styles.list}>
+        <_BoardHeader />
+        <_CoarseRateNote />
+        <BoardCard ref={card} onEdit={edit} onWidth={noteWidth} />
+        <View style={styles.actions}>
+          <AppButton
+            mode="contained"
+            icon="fullscreen"
+            onPress={() => setFullScreen(true)}
+            disabled={empty}
+            buttonColor={theme.ivra.buttonBackground}
+            textColor={theme.ivra.buttonLabel}
+            style={[styles.action, styles.button]}
+            contentStyle={styles.buttonContent}
+            accessibilityLabel={t('boardFullScreen')}
+          >
+            {t('boardFullScreen')}
+          </AppButton>
+          <View style={styles.action}>
+            <_BoardShareButton card={card} cardWidth={() => cardWidth.current} disabled={empty} />
+          </View>
+        </View>
+        <AppButton
+          mode="text"
+          icon="format-list-checks"
+          onPress={() => currenciesSheet.current?.present()}
+          textColor={theme.ivra.textPrimary}
+          style={styles.choose}
+          contentStyle={styles.buttonContent}
+          accessibilityLabel={t('boardEditCurrencies')}
+        >
+          {t('boardEditCurrencies')}
+        </AppButton>
+      </ScrollView>
+
+      <AppSheet ref={marginsSheet} label={editing ? t('boardMarginsTitle', { code: editing.code }) : t('agentBoard')} onDismiss={() => setEditing(null)}>
+        {editing && <_BoardMarginsSheet key={editing.opening} code={editing.code} onStored={marginsStored} onDone={closeMargins} />}
+      </AppSheet>
+      <AppSheet ref={currenciesSheet} label={t('boardEditCurrencies')}>
+        <_BoardCurrenciesSheet onStored={reportNotStored} />
+      </AppSheet>
+      <BoardFullScreen visible={fullScreen} onClose={closeFullScreen} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  list: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 80 },
+  header: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
+  age: { flex: 1, fontSize: 12 },
+  refresh: { margin: 0, width: MIN_TOUCH, height: MIN_TOUCH },
+  actions: { flexDirection: 'row', gap: 12, marginTop: 12 },
+  action: { flex: 1 },
+  button: { borderRadius: RADIUS.control },
+  buttonContent: { height: 48 },
+  choose: { marginTop: 8, alignSelf: 'center' },
+});
