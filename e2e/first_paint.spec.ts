@@ -181,43 +181,45 @@ test.describe('the app takes each drawn frame over', () => {
 
 test.describe('a returning user: the Rates tab kept from the last visit', () => {
   const ageIn = (hours: number) => textIn('zh', 'currencyLastUpdate', { age: textIn('zh', 'ageHours', { n: hours }) });
+  const ageInMinutes = (minutes: number) => textIn('zh', 'currencyLastUpdate', { age: textIn('zh', 'ageMinutes', { n: minutes }) });
 
-  test('is shown before the script has run, with figures and the rates\' true age, and taken over without a change', async ({ page, browser }) => {
-    const storage = await storageAfterAVisit(browser, { ivra_rates_ecb: JSON.parse(keptEcbRates()) });
-    await page.clock.install({ time: Date.now() + 185 * 60_000 });
-    // Notes what the kept frame shows once the page has drawn it, and what the app's first commit
-    // shows in its place.
-    await page.addInitScript(() => {
-      const w = window as unknown as { takeover?: { before: string; after: string; boxes: string[][] } };
-      const boxes = () => ['[role="heading"]', '[data-testid="rate-amount-JPY"]', '[data-testid="tab-bar"]'].map((selector) => {
-        const box = document.querySelector(selector)?.getBoundingClientRect();
-        return box ? `${box.x},${box.y},${box.width},${box.height}` : '';
+  const later: { name: string; afterFetchMs: number; passingMs: number; before: string; after: string }[] = [
+    { name: 'three hours later', afterFetchMs: 185 * 60_000, passingMs: 0, before: ageIn(3), after: ageIn(3) },
+    // The page draws "7 minutes ago"; by the time the app's script runs the rates are 8 minutes old.
+    { name: 'a minute passing before the app\'s script runs', afterFetchMs: 8 * 60_000 - 1500, passingMs: 3000, before: ageInMinutes(7), after: ageInMinutes(8) },
+  ];
+  for (const { name, afterFetchMs, passingMs, before, after } of later) {
+    test(`is shown before the script has run, with figures and the rates' true age, and hydrated as it is: ${name}`, async ({ page, browser }) => {
+      const storage = await storageAfterAVisit(browser, { ivra_rates_ecb: JSON.parse(keptEcbRates()) });
+      const fetchedAt = Date.parse((JSON.parse(storage.ivra_rates_ecb) as { fetchedAt: string }).fetchedAt);
+      await page.clock.install({ time: fetchedAt + afterFetchMs });
+      // No rates service answers: the age shown stays the kept rates' own.
+      const appOrigin = new URL(APP_URL).origin;
+      await page.route((url) => url.origin !== appOrigin, () => {});
+      const reactErrors = collectReactErrors(page);
+      const release = await openWithScriptHeld(page, storage);
+      await expect(page.getByRole('heading', { name: '💱 货币换算' })).toBeVisible();
+      await expect(page.getByTestId('rate-amount-JPY')).toHaveText(/\d/);
+      await expect(page.getByText(before, { exact: true })).toBeVisible();
+      expect(await page.locator('#root').getAttribute('data-first-frame')).toBe('kept');
+      const figure = await page.getByTestId('rate-amount-JPY').textContent();
+      await page.evaluate(() => {
+        (window as unknown as { drawn: Element[] }).drawn = ['[role="heading"]', '[data-testid="rate-amount-JPY"]', '[data-testid="tab-bar"]'].map(
+          (selector) => document.querySelector(selector)!,
+        );
       });
-      new MutationObserver((_records, waiting) => {
-        const root = document.getElementById('root');
-        if (!root?.hasAttribute('data-first-frame')) return;
-        waiting.disconnect();
-        const before = root.innerText;
-        const boxesBefore = boxes();
-        new MutationObserver((records, observer) => {
-          if (!records.some((record) => record.removedNodes.length > 0)) return;
-          observer.disconnect();
-          w.takeover = { before, after: root.innerText, boxes: [boxesBefore, boxes()] };
-        }).observe(root, { childList: true });
-      }).observe(document, { childList: true, subtree: true, attributes: true });
+      if (passingMs) await page.clock.fastForward(passingMs);
+      release();
+      await appLive(page);
+      await settleFrames(page);
+      // Hydrated, not drawn again: the elements painted before the script ran are the app's own.
+      expect(await page.evaluate(() => (window as unknown as { drawn: Element[] }).drawn.every((element) => element.isConnected))).toBe(true);
+      await expect(page.getByText(after, { exact: true })).toBeVisible();
+      await expect(page.getByTestId('rate-amount-JPY')).toHaveText(figure!);
+      await expect(page.getByTestId('app-shell')).toHaveCount(1);
+      expect(reactErrors).toEqual([]);
     });
-    const release = await openWithScriptHeld(page, storage);
-    await expect(page.getByRole('heading', { name: '💱 货币换算' })).toBeVisible();
-    await expect(page.getByTestId('rate-amount-JPY')).toHaveText(/\d/);
-    await expect(page.getByText(ageIn(3))).toBeVisible();
-    expect(await page.locator('#root').getAttribute('data-first-frame')).toBe('kept');
-    release();
-    await appLive(page);
-    const takeover = await page.waitForFunction(() => (window as unknown as { takeover?: object }).takeover).then((handle) => handle.jsonValue()) as { before: string; after: string; boxes: string[][] };
-    expect(takeover.after).toBe(takeover.before);
-    expect(takeover.boxes[1]).toEqual(takeover.boxes[0]);
-    await expect(page.getByTestId('app-shell')).toHaveCount(1);
-  });
+  }
 
   const differences: { name: string; change: (storage: Record<string, string>) => Record<string, string>; scheme?: 'dark'; width?: number; laterMinutes?: number }[] = [
     { name: 'another language chosen since', change: (storage) => ({ ...storage, ivra_language: '"en"' }) },

@@ -1,9 +1,8 @@
 // Runs before the app's script: shows the Rates tab kept from the last start when it is what the
 // app will draw now, else the first frame drawn at export time, in the stored or the device's theme,
 // unless something stored would make the app's own first frame look different (then the page stays
-// empty until the app draws). The app's first render hydrates the export's frame and replaces a
-// kept one. Until the app is live, the last press on a control of the frame is noted for the app to
-// replay.
+// empty until the app draws). The app's first render hydrates either frame. Until the app is live,
+// the last press on a control of the frame is noted for the app to replay.
 (function () {
   // Stored values a first visit's frame does not depend on (the theme is picked below; the frame
   // has no figure yet for the number format to write, and no quote to give a validity).
@@ -52,7 +51,8 @@
   }
   // The Rates tab as the app last drew it for this start (src/platform/frame_keeper.web.tsx): shown
   // only while all it was drawn from is stored unchanged, in the same build, theme and width, with
-  // its clocked texts (the rates' age) as they read now. The app's first render replaces it.
+  // its clocked texts (the rates' age) as they read now; the time they were read at goes in the
+  // root's data-first-frame-clock, for the app's first render to read them at too.
   function showKeptFrame(root, build, dark) {
     try {
       return drawKept(root, JSON.parse(localStorage.getItem('ivra-kept-frame')), build, dark);
@@ -81,6 +81,7 @@
     if (sheet) sheet.textContent = kept.css;
     root.appendChild(frame.content);
     root.setAttribute('data-first-frame', 'kept');
+    root.setAttribute('data-first-frame-clock', String(now));
     return true;
   }
   const root = document.getElementById('root');

@@ -12,6 +12,7 @@ import { DisclaimerDialog } from './views/common/disclaimer_dialog';
 import { deferredComponent } from './views/common/deferred_component';
 import { FirstFrameProvider, useAfterFirstFrame } from './views/common/first_frame';
 import { RootStack } from './views/common/navigation';
+import { drawnFrameClock } from './platform/drawn_frame';
 import { lockPortrait } from './platform/orientation';
 import { setDocumentLanguage } from './platform/document_language';
 import { showFocusOutlines } from './platform/focus_outline';
@@ -242,11 +243,11 @@ function _shownRates({ currency }: AppState): string {
   return [currency.source, currency.lastUpdate?.getTime(), currency.fromCurrency, currency.toCurrency, ...currency.selectedCurrencies].join(' ');
 }
 
-/** The next start's first render, drawn now from what is stored, and its texts that follow the clock. */
-function _drawNextStart() {
+/** The next start's first render, drawn from what is stored with its clocked texts at `now`, and those texts at any time. */
+function _drawNextStart(now: number) {
   const next = createAppState();
   return {
-    element: <IVRAApp state={next} />,
+    element: <IVRAApp state={next} clockAt={now} />,
     clockTexts: (now: number) => headerTimeTexts(next.currency, now, textsIn(next.settings.language)),
     dispose: () => disposeAppState(next),
   };
@@ -292,8 +293,11 @@ function useStartFrameKeeping(state: AppState, dark: boolean) {
   }, [state, dark]);
 }
 
-/** The root: themes for the current font, the appearance setting picks one. */
-export function IVRAApp({ state }: { state: AppState }) {
+/**
+ * The root: themes for the current font, the appearance setting picks one. `clockAt` is the time the
+ * first render reads its clocked texts at, when it hydrates a frame drawn with them at that time.
+ */
+export function IVRAApp({ state, clockAt = null }: { state: AppState; clockAt?: number | null }) {
   const appearance = useSelect(state.settings, (s) => s.appearance);
   const language = useSelect(state.settings, (s) => s.language);
   const deviceScheme = useColorScheme();
@@ -308,7 +312,7 @@ export function IVRAApp({ state }: { state: AppState }) {
   return (
     <AppSafeAreaProvider>
       <AppStateProvider state={state}>
-        <FirstFrameProvider>
+        <FirstFrameProvider clockAt={clockAt}>
           <PaperProvider theme={theme}>
             <AppColumn>
               <NoticeHost>
@@ -330,7 +334,8 @@ export async function main(register: (component: ComponentType) => void): Promis
   await LocalStore.init();
   showFocusOutlines();
   const state = createAppState();
-  register(() => <IVRAApp state={state} />);
+  const clockAt = drawnFrameClock();
+  register(() => <IVRAApp state={state} clockAt={clockAt} />);
   state.update.watch();
 }
 

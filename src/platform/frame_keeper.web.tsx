@@ -96,7 +96,7 @@ export function keepStartFrame(frame: StartFrame): void {
   if (signature === keptSignature) return;
   keptSignature = signature;
   const now = Date.now();
-  const drawn = frame.draw();
+  const drawn = frame.draw(now);
   try {
     const html = renderHtml(drawn.element);
     const clock = clockTable(drawn.clockTexts, frame.clockFrom, now);

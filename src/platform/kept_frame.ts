@@ -15,6 +15,6 @@ export interface StartFrame {
   drawable: boolean;
   /** The time the clocked texts count from (the rates' fetch), or null when the frame has none. */
   clockFrom: number | null;
-  /** A fresh render of the app as the next start's first render, its clocked texts at a time, and the end of its state. */
-  draw(): { element: ReactElement; clockTexts(nowMs: number): string[]; dispose(): void };
+  /** A fresh render of the app as the next start's first render (its clocked texts at `nowMs`), those texts at any time, and the end of its state. */
+  draw(nowMs: number): { element: ReactElement; clockTexts(atMs: number): string[]; dispose(): void };
 }
