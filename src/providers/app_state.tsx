@@ -9,7 +9,7 @@ import { DeskBookProvider } from './desk_book_provider';
 import { SourceCheckProvider } from './source_check_provider';
 import { TrendProvider } from './trend_provider';
 import { RateBoardProvider } from './rate_board_provider';
-import { useSelect } from './change_notifier';
+import { useSelect, type ChangeNotifier } from './change_notifier';
 import type { NumberDisplay } from '../models/number_display';
 
 /** The four shared state objects, and the web app's update state; each exists once for the whole run. */
@@ -58,13 +58,9 @@ export function createAppState(): AppState {
   };
 }
 
-/** Ends a state made by `createAppState` that is no longer shown: its objects stop following the store. */
+/** Ends a state made by `createAppState` that is no longer shown: each of its objects stops following the store. */
 export function disposeAppState(state: AppState): void {
-  state.settings.dispose();
-  state.currency.dispose();
-  state.crypto.dispose();
-  state.auth.dispose();
-  state.update.dispose();
+  for (const part of Object.values(state) as ChangeNotifier[]) part.dispose();
 }
 
 const AppStateContext = createContext<AppState | null>(null);
