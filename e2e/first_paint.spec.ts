@@ -250,3 +250,19 @@ test.describe('a returning user: the Rates tab kept from the last visit', () => 
     await expect(settings).toHaveAttribute('aria-selected', 'true', { timeout: 30_000 });
   });
 });
+
+test.describe('the column drawn at every width', () => {
+  for (const width of [390, 360]) {
+    test(`its edges beyond a narrow window never move the app aside (${width} wide)`, async ({ page }) => {
+      await page.setViewportSize({ width, height: 800 });
+      await openApp(page);
+      const column = page.getByTestId('app-column');
+      // What focusing a control beside the window does to the boxes around it.
+      await column.evaluate((element) => {
+        for (let box = element.parentElement; box; box = box.parentElement) box.scrollLeft = 10;
+      });
+      expect((await column.boundingBox())!.x).toBe(0);
+      await expect(page.getByRole('heading', { name: '💱 货币换算' })).toBeInViewport({ ratio: 1 });
+    });
+  }
+});

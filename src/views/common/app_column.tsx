@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useAppTheme } from '../../theme/app_theme';
 
 /**
@@ -36,8 +36,10 @@ export function AppColumn({ children }: { children: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  // Clips the edges where the window is no wider than the column: the page never overflows it.
-  window: { flex: 1, overflow: 'hidden' },
+  // Clips the edges where the window is no wider than the column: the page never overflows it. On
+  // the web by "clip": a box that hides its overflow can still be scrolled, and focusing a control
+  // beside the window (a pager's next page) moved the whole app a pixel aside.
+  window: { flex: 1, overflow: Platform.OS === 'web' ? ('clip' as 'hidden') : 'hidden' },
   column: { flex: 1, width: '100%', maxWidth: COLUMN_MAX_WIDTH, alignSelf: 'center' },
   // Drawn just outside the column, so its content keeps the full width.
   edges: { position: 'absolute', top: 0, bottom: 0, left: -1, right: -1, borderLeftWidth: 1, borderRightWidth: 1 },
