@@ -3,6 +3,8 @@
 // the tabs and sheets all share the sheet library with its gesture and animation engines.
 export { GestureHandlerRootView } from 'react-native-gesture-handler';
 export { AppSheetModal } from './views/common/app_sheet_modal';
+export { DisclaimerDialog } from './views/common/disclaimer_dialog';
+export { UpdateNotice } from './views/common/update_notice';
 export { ManageSheet } from './views/currency/manage_sheet';
 export { PickSheet } from './views/currency/pick_sheet';
 export { SourcePicker } from './views/currency/source_picker';

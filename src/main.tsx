@@ -6,9 +6,7 @@ import { StatusBar } from 'expo-status-bar';
 import { AppTheme, useAppTheme, type IvraTheme } from './theme/app_theme';
 import { fontFor, useLoadedFontFamily } from './theme/fonts';
 import { NoticeHost } from './views/common/notice';
-import { UpdateNotice } from './views/common/update_notice';
 import { AppColumn } from './views/common/app_column';
-import { DisclaimerDialog } from './views/common/disclaimer_dialog';
 import { deferredComponent } from './views/common/deferred_component';
 import { FirstFrameProvider, useAfterFirstFrame } from './views/common/first_frame';
 import { RootStack } from './views/common/navigation';
@@ -33,6 +31,9 @@ const _deferred = () => import('./deferred');
 const CryptoPage = lazy(() => _deferred().then((m) => ({ default: m.CryptoPage })));
 const AgentPage = lazy(() => _deferred().then((m) => ({ default: m.AgentPage })));
 const SettingsPage = lazy(() => _deferred().then((m) => ({ default: m.SettingsPage })));
+// Mounted only after the first frame, so they come with the bundle the hidden tabs bring.
+const DisclaimerDialog = deferredComponent(() => _deferred().then((m) => m.DisclaimerDialog));
+const UpdateNotice = deferredComponent(() => _deferred().then((m) => m.UpdateNotice));
 // The feedback page's sheet needs the gesture root; both come with the page.
 const FeedbackPage = deferredComponent(() =>
   _deferred().then(
@@ -136,7 +137,11 @@ function _AppShell() {
           </View>
         ))}
         {/* Over the pages' foot, never over the tab bar. */}
-        {afterFirstFrame && <UpdateNotice />}
+        {afterFirstFrame && (
+          <Suspense fallback={null}>
+            <UpdateNotice />
+          </Suspense>
+        )}
       </View>
       <BottomNavigation.Bar
         navigationState={navigationState}
@@ -155,14 +160,16 @@ function _AppShell() {
         renderLabel={({ route, focused }) => <_TabLabel text={route.title ?? ''} focused={focused} theme={theme} />}
       />
       {afterFirstFrame && (
-        <DisclaimerDialog
-          visible={disclaimerOpen}
-          title={settings.t('disclaimerTitle')}
-          content={settings.t('disclaimerContent')}
-          acceptLabel={settings.t('disclaimerAccept')}
-          onAccept={accept}
-          onBack={closeDisclaimer}
-        />
+        <Suspense fallback={null}>
+          <DisclaimerDialog
+            visible={disclaimerOpen}
+            title={settings.t('disclaimerTitle')}
+            content={settings.t('disclaimerContent')}
+            acceptLabel={settings.t('disclaimerAccept')}
+            onAccept={accept}
+            onBack={closeDisclaimer}
+          />
+        </Suspense>
       )}
     </View>
   );
