@@ -1,9 +1,10 @@
 module.exports = function (api) {
-  // On the web, imports from the Paper index become imports of the single components, so that the
-  // tree-shaken start-up script carries only the components the first frame uses.
-  const web = api.caller((caller) => caller?.platform === 'web');
+  // Imports from the Paper index become imports of the single components, on every platform: the
+  // web's tree-shaken start-up script carries only the components the first frame uses, and a phone
+  // evaluates only those at start instead of all of Paper.
+  api.cache(true);
   return {
     presets: ['babel-preset-expo'],
-    plugins: web ? [['react-native-paper/babel', { mappings: require.resolve('./paper_mappings.js') }]] : [],
+    plugins: [['react-native-paper/babel', { mappings: require.resolve('./paper_mappings.js') }]],
   };
 };

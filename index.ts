@@ -1,4 +1,4 @@
-import { registerRootComponent } from 'expo';
 import { main } from './src/main';
+import { registerRoot } from './src/platform/root_register';
 
-void main(registerRootComponent);
+void main(registerRoot);

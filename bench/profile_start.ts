@@ -17,6 +17,8 @@ const loads = Number(process.argv[3] ?? 5);
 
 const maps = new Map<string, SourceMapConsumer>();
 function consumerFor(url: string) {
+  // V8's own frames ("v8/LoadTimes") have no file in the export.
+  if (!URL.canParse(url)) return null;
   const file = path.join(dist, new URL(url).pathname);
   if (!fs.existsSync(file + '.map')) return null;
   if (!maps.has(file)) maps.set(file, new (SourceMapConsumer as any)(JSON.parse(fs.readFileSync(file + '.map', 'utf8'))));
@@ -67,7 +69,7 @@ function packageOf(source: string) {
       if (c) {
         const pos = c.originalPositionFor({ line: cf.lineNumber + 1, column: cf.columnNumber });
         if (pos.source) {
-          src = pos.source.replace(/^.*?wt-i14-perf\//, '');
+          src = pos.source.replace(/^.*?\/(?=(node_modules|src|scripts)\/)/, '');
           key = packageOf(src);
           name = `${pos.name ?? name} (${src.split('/').slice(-2).join('/')}:${pos.line})`;
         }

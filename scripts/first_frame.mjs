@@ -1,9 +1,11 @@
 // The app's first frame, drawn at export time into index.html so that the page shows it before
 // its script has run. The app is bundled for Node from scripts/prerender_entry.tsx (the web
 // platform's modules, through Expo's own bundler) and run in a child process; the markup of both
-// themes goes into <template>s that public/first-frame.js picks from, and the style sheet they
-// share into <head>, where react-native-web takes it over.
+// themes goes into <template>s that public/first-frame.js picks from (the app's first render then
+// hydrates it), and the style sheet they share and the icon font's declaration into <head>, where
+// react-native-web and the font loader take them over.
 import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -24,7 +26,7 @@ function bundleForNode(dir) {
   return bundle;
 }
 
-/** Both themes' frames: `{ day, night, columnMaxWidth }`, each frame `{ html, style }`. */
+/** Both themes' frames and the fonts they draw with: `{ day, night, fonts }`, each frame `{ html, style }`. */
 function renderFrames() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ivra-first-frame-'));
   try {
@@ -44,14 +46,18 @@ export function writeFirstFrame(dir) {
   const file = path.join(dir, 'index.html');
   const page = fs.readFileSync(file, 'utf8');
   if (!page.includes(ROOT) || !page.includes('</head>')) throw new Error(`${file}: no empty root element to draw into`);
-  const { day, night, columnMaxWidth } = renderFrames();
+  const { day, night, fonts } = renderFrames();
   // The sheet is the same for both: the themes' colours are in the elements' own styles.
   if (day.style !== night.style) throw new Error('the two themes need different style sheets');
+  // A frame kept by an earlier build names other style rules and markup: the build's start-up
+  // script (its name carries its content's hash) tells builds apart.
+  const build = createHash('sha256').update([...page.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]).join(' ')).digest('hex').slice(0, 16);
   const templates =
-    `<template id="first-frame-day" data-max-width="${columnMaxWidth}">${day.html}</template>` +
+    `<template id="first-frame-day" data-build="${build}">${day.html}</template>` +
     `<template id="first-frame-night">${night.html}</template>`;
-  fs.writeFileSync(file, page.replace('</head>', `${day.style}\n</head>`).replace(ROOT, ROOT + templates));
-  return { bytes: new TextEncoder().encode(templates + day.style).length };
+  const head = `${fonts}\n${day.style}\n`;
+  fs.writeFileSync(file, page.replace('</head>', `${head}</head>`).replace(ROOT, ROOT + templates));
+  return { bytes: new TextEncoder().encode(templates + head).length };
 }
 
 // In the child: run the bundle, print the frames.

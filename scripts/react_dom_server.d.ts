@@ -1,5 +1,6 @@
-// The one react-dom/server function the export-time render uses (react-dom ships no types here).
+// The react-dom/server functions the export-time render uses (react-dom ships no types here).
 declare module 'react-dom/server' {
   import type { ReactElement } from 'react';
   export function renderToStaticMarkup(element: ReactElement): string;
+  export function renderToString(element: ReactElement): string;
 }

@@ -1,35 +1,42 @@
 import { Suspense, lazy, useCallback, useEffect, useMemo, useRef, useState, type ComponentProps, type ComponentType } from 'react';
-import { StyleSheet, View, useColorScheme } from 'react-native';
+import { Platform, StyleSheet, View, useColorScheme } from 'react-native';
 import { AppIcon, type AppIconName } from './views/common/app_icon';
 import { AppText } from './views/common/app_text';
 import { BottomNavigation, PaperProvider, Portal, TouchableRipple } from 'react-native-paper';
 import { StatusBar } from 'expo-status-bar';
-import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
 import { AppTheme, useAppTheme, type IvraTheme } from './theme/app_theme';
 import { useLoadedFontFamily } from './theme/fonts';
 import { FONT_SIZE } from './theme/scale';
 import { NoticeHost } from './views/common/notice';
-import { UpdateNotice } from './views/common/update_notice';
 import { AppColumn } from './views/common/app_column';
-import { DisclaimerDialog } from './views/common/disclaimer_dialog';
 import { deferredComponent } from './views/common/deferred_component';
+import { FirstFrameProvider, useAfterFirstFrame } from './views/common/first_frame';
 import { RootStack } from './views/common/navigation';
+import { drawnFrameClock } from './platform/drawn_frame';
 import { lockPortrait } from './platform/orientation';
 import { setDocumentLanguage } from './platform/document_language';
 import { showFocusOutlines } from './platform/focus_outline';
 import { holdHistoryEntry } from './platform/history_entry';
-import { LocalStore } from './services/local_store';
-import { AppStateProvider, createAppState, useAppState, useTexts, type AppState } from './providers/app_state';
+import { AppSafeAreaProvider } from './platform/safe_area';
+import { LocalStore, StoreKeys } from './services/local_store';
+import { AppFontFamily } from './models/store_models';
+import { AppStateProvider, createAppState, disposeAppState, useAppState, useTexts, type AppState } from './providers/app_state';
 import { useSelect } from './providers/change_notifier';
-import type { PlainKey } from './providers/strings';
+// eslint-disable-next-line local/texts-through-use-texts -- the next start's frame is drawn outside any component, in the language that start will read
+import { textsIn, type PlainKey } from './providers/strings';
 import { CurrencyPage } from './views/currency/currency_page';
+import { headerTimeTexts } from './views/currency/currency_header';
 
 // The Rates tab is drawn in the first frame; the other screens arrive in one deferred bundle,
-// requested at once when the shell mounts them, so start-up parses only what the first frame needs.
+// requested when the shell mounts them after that frame, so start-up parses only what the first
+// frame needs.
 const _deferred = () => import('./deferred');
 const CryptoPage = lazy(() => _deferred().then((m) => ({ default: m.CryptoPage })));
 const AgentPage = lazy(() => _deferred().then((m) => ({ default: m.AgentPage })));
 const SettingsPage = lazy(() => _deferred().then((m) => ({ default: m.SettingsPage })));
+// Mounted only after the first frame, so they come with the bundle the hidden tabs bring.
+const DisclaimerDialog = deferredComponent(() => _deferred().then((m) => m.DisclaimerDialog));
+const UpdateNotice = deferredComponent(() => _deferred().then((m) => m.UpdateNotice));
 // The feedback page's sheet needs the gesture root; both come with the page.
 const FeedbackPage = deferredComponent(() =>
   _deferred().then(
@@ -64,7 +71,11 @@ function _iconOf(key: string, focused: boolean): AppIconName {
   return focused ? tab.selectedIcon : tab.icon;
 }
 
-/** The four tab screens, all mounted at start and kept alive; only the current one is shown. */
+/**
+ * The four tab screens, kept alive once mounted; only the current one is shown. The first frame
+ * (the one drawn at export time, which this render hydrates) has the Rates tab and the tab bar
+ * only: the other tabs, the disclaimer and the update notice mount just after it.
+ */
 function _AppShell() {
   const state = useAppState();
   const { t } = useTexts();
@@ -72,6 +83,7 @@ function _AppShell() {
   const [index, setIndex] = useState(0);
   const [disclaimerOpen, setDisclaimerOpen] = useState(false);
   const disclaimerShown = useRef(false);
+  const afterFirstFrame = useAfterFirstFrame();
 
   useEffect(() => {
     const _checkDisclaimer = () => {
@@ -119,13 +131,19 @@ function _AppShell() {
       <View style={styles.fill}>
         {TABS.map(({ key, Page }, i) => (
           <View key={key} style={[styles.fill, i !== index && styles.hidden]}>
-            <Suspense fallback={null}>
-              <Page />
-            </Suspense>
+            {(i === index || afterFirstFrame) && (
+              <Suspense fallback={null}>
+                <Page />
+              </Suspense>
+            )}
           </View>
         ))}
         {/* Over the pages' foot, never over the tab bar. */}
-        <UpdateNotice />
+        {afterFirstFrame && (
+          <Suspense fallback={null}>
+            <UpdateNotice />
+          </Suspense>
+        )}
       </View>
       <BottomNavigation.Bar
         navigationState={navigationState}
@@ -143,14 +161,18 @@ function _AppShell() {
         renderTouchable={_renderTabTouchable}
         renderLabel={({ route, focused }) => <_TabLabel text={route.title ?? ''} focused={focused} theme={theme} />}
       />
-      <DisclaimerDialog
-        visible={disclaimerOpen}
-        title={t('disclaimerTitle')}
-        content={t('disclaimerContent')}
-        acceptLabel={t('disclaimerAccept')}
-        onAccept={accept}
-        onBack={closeDisclaimer}
-      />
+      {afterFirstFrame && (
+        <Suspense fallback={null}>
+          <DisclaimerDialog
+            visible={disclaimerOpen}
+            title={t('disclaimerTitle')}
+            content={t('disclaimerContent')}
+            acceptLabel={t('disclaimerAccept')}
+            onAccept={accept}
+            onBack={closeDisclaimer}
+          />
+        </Suspense>
+      )}
     </View>
   );
 }
@@ -207,16 +229,80 @@ function _FeedbackScreen() {
 
 const SCREENS = { Shell: _ShellScreen, Feedback: _FeedbackScreen };
 
-// A browser has no metrics before its first layout; starting from none would draw an empty first
-// frame and the app only in a second render. No insets is what a browser then measures, since the
-// page does not ask for viewport-fit=cover.
-const START_METRICS: Metrics = initialWindowMetrics ?? {
-  insets: { top: 0, right: 0, bottom: 0, left: 0 },
-  frame: { x: 0, y: 0, width: 0, height: 0 },
-};
+// What the Rates tab's frame is drawn from, besides the chosen source's kept rates.
+const FRAME_KEYS = [
+  StoreKeys.language,
+  StoreKeys.appearance,
+  StoreKeys.fontFamily,
+  StoreKeys.numberFormat,
+  StoreKeys.selectedCurrencies,
+  StoreKeys.rateSource,
+  StoreKeys.converterFrom,
+  StoreKeys.converterTo,
+];
+/** Keeping the Rates frame waits at most this long for an idle moment. */
+const KEEP_FRAME_IDLE_MS = 5000;
 
-/** The root: themes for the current font, the appearance setting picks one. */
-export function IVRAApp({ state }: { state: AppState }) {
+/** What of the Rates tab's state is kept and drawn in its frame, as one text to compare. */
+function _shownRates({ currency }: AppState): string {
+  return [currency.source, currency.lastUpdate?.getTime(), currency.fromCurrency, currency.toCurrency, ...currency.selectedCurrencies].join(' ');
+}
+
+/** The next start's first render, drawn from what is stored with its clocked texts at `now`, and those texts at any time. */
+function _drawNextStart(now: number) {
+  const next = createAppState();
+  return {
+    element: <IVRAApp state={next} clockAt={now} />,
+    clockTexts: (now: number) => headerTimeTexts(next.currency, now, textsIn(next.settings.language)),
+    dispose: () => disposeAppState(next),
+  };
+}
+
+/**
+ * Keeps the Rates tab's frame for the next start (the web build shows it before its script has
+ * run), drawn again once idle whenever what it shows may have changed.
+ */
+function useStartFrameKeeping(state: AppState, dark: boolean) {
+  useEffect(() => {
+    // A phone starts from its own launch screen.
+    if (Platform.OS !== 'web') return;
+    const keep = () =>
+      void _deferred().then(({ keepStartFrame }) =>
+        keepStartFrame({
+          keys: [...FRAME_KEYS, StoreKeys.ratesPrefix + state.currency.source],
+          dark,
+          // Another typeface is drawn only once it has loaded, after the first frame.
+          drawable: state.settings.fontFamily === AppFontFamily.system,
+          clockFrom: state.currency.lastUpdate?.getTime() ?? null,
+          draw: _drawNextStart,
+        }),
+      );
+    let idle = requestIdleCallback(keep, { timeout: KEEP_FRAME_IDLE_MS });
+    const again = () => {
+      cancelIdleCallback(idle);
+      idle = requestIdleCallback(keep, { timeout: KEEP_FRAME_IDLE_MS });
+    };
+    // The converter's amount is not kept, so a keystroke does not call for another frame.
+    let shown = _shownRates(state);
+    const onCurrency = () => {
+      const now = _shownRates(state);
+      if (now === shown) return;
+      shown = now;
+      again();
+    };
+    const stops = [state.currency.addListener(onCurrency), state.settings.addListener(again)];
+    return () => {
+      stops.forEach((stop) => stop());
+      cancelIdleCallback(idle);
+    };
+  }, [state, dark]);
+}
+
+/**
+ * The root: themes for the current font, the appearance setting picks one. `clockAt` is the time the
+ * first render reads its clocked texts at, when it hydrates a frame drawn with them at that time.
+ */
+export function IVRAApp({ state, clockAt = null }: { state: AppState; clockAt?: number | null }) {
   const appearance = useSelect(state.settings, (s) => s.appearance);
   const language = useSelect(state.settings, (s) => s.language);
   const deviceScheme = useColorScheme();
@@ -227,28 +313,34 @@ export function IVRAApp({ state }: { state: AppState }) {
     [dark, fontFamily],
   );
   useEffect(() => setDocumentLanguage(language), [language]);
+  useStartFrameKeeping(state, dark);
   return (
-    <SafeAreaProvider initialMetrics={START_METRICS}>
+    <AppSafeAreaProvider>
       <AppStateProvider state={state}>
-        <PaperProvider theme={theme}>
-          <AppColumn>
-            <NoticeHost>
-              <RootStack screens={SCREENS} holdHistoryEntry={holdHistoryEntry} />
-            </NoticeHost>
-          </AppColumn>
-        </PaperProvider>
+        <FirstFrameProvider clockAt={clockAt}>
+          <PaperProvider theme={theme}>
+            <AppColumn>
+              <NoticeHost>
+                <RootStack screens={SCREENS} holdHistoryEntry={holdHistoryEntry} />
+              </NoticeHost>
+            </AppColumn>
+          </PaperProvider>
+        </FirstFrameProvider>
       </AppStateProvider>
-    </SafeAreaProvider>
+    </AppSafeAreaProvider>
   );
 }
 
-/** Start-up: open the store, lock portrait, mark keyboard focus, create the shared state, then hand the root over. */
+/** Start-up: open the store, mark keyboard focus, create the shared state, then hand the root over. */
 export async function main(register: (component: ComponentType) => void): Promise<void> {
+  // The app's configuration fixes portrait already; the lock only keeps it, so the first frame
+  // does not wait for the native call.
+  lockPortrait().catch(() => {});
   await LocalStore.init();
-  await lockPortrait();
   showFocusOutlines();
   const state = createAppState();
-  register(() => <IVRAApp state={state} />);
+  const clockAt = drawnFrameClock();
+  register(() => <IVRAApp state={state} clockAt={clockAt} />);
   state.update.watch();
 }
 

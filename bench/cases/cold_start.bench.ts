@@ -5,36 +5,19 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { test, type Browser } from '@playwright/test';
 import { median, recordMetric } from '../record';
-import { APP_READY, WATCH_LONG_TASKS, longTasksOf, type LongTask } from '../first_frame';
+import { APP_READY, BLANK_READY, WATCH_LONG_TASKS, keptFrameIsCurrent, longTasksOf, watchStart, type LongTask, type StartTimes } from '../first_frame';
 import { serveStatic } from '../../e2e/static_server';
+import { KEPT_FRAME_KEY } from '../../src/platform/kept_frame';
 import { DEFAULT_USD_RATES, ECB_CODES } from '../../test/peers/services/fiat_rates';
 
 const BENCH = 'cold start';
-const LOADS = 7;
+/** Loads of each start, interleaved round by round. */
+const LOADS = 9;
+/** Taps on the drawn frame, each in its own load on a slowed CPU. */
+const TAPS = 15;
+/** How much slower than this machine the CPU runs for the taps: time enough to tap before the app is in. */
+const TAP_CPU_SLOWDOWN = 4;
 
-// Runs in the page before any script: notes the first animation frame in which `ready()` holds,
-// measured from the start of navigation, and whether `also()` held in that same frame; then the
-// first frame in which it holds on elements React drew (not the ones drawn in at export time).
-function watchFirstFrame({ readySource, alsoSource }: { readySource: string; alsoSource: string }) {
-  const ready = new Function(`return (${readySource})();`) as () => boolean;
-  const also = new Function(`return (${alsoSource})();`) as () => boolean;
-  const w = window as unknown as { __firstFrameMs?: number; __alsoInFirstFrame?: boolean; __appDrawnMs?: number };
-  const drawnByReact = () => {
-    const shell = document.querySelector('[data-testid="tab-bar"]');
-    return Boolean(shell && Object.keys(shell).some((key) => key.startsWith('__reactFiber')));
-  };
-  const poll = () => {
-    if (w.__firstFrameMs === undefined && ready()) {
-      w.__firstFrameMs = performance.now();
-      w.__alsoInFirstFrame = also();
-    }
-    if (w.__firstFrameMs !== undefined && ready() && drawnByReact()) w.__appDrawnMs = performance.now();
-    else requestAnimationFrame(poll);
-  };
-  requestAnimationFrame(poll);
-}
-
-const BLANK_READY = `() => Boolean(document.querySelector('[role="heading"]')?.textContent === 'Blank')`;
 /** The rates list's rows show figures (the kept ECB set has these codes; VND and MOP show "—"). */
 const ROWS_WITH_FIGURES = `() => ['USD', 'JPY', 'EUR', 'GBP', 'HKD'].every((code) =>
   /\\d/.test(document.querySelector('[data-testid="rate-amount-' + code + '"]')?.textContent ?? ''))`;
@@ -46,38 +29,114 @@ function keptEcbRates(): string {
   return JSON.stringify({ rates, fetchedAt: new Date().toISOString(), feed: 'frankfurter', dataDate: null });
 }
 
-async function firstFrameTimes(browser: Browser, url: string, ready: string, storage: Record<string, string>, also = NOTHING) {
-  const times: number[] = [];
-  const appDrawn: number[] = [];
-  const longTasks: LongTask[][] = [];
-  let alsoCount = 0;
-  for (let i = 0; i < LOADS; i++) {
-    // A new context each time: empty cache and storage, as on a first start.
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+/** One kind of start: what is stored before it, the window, what its first frame shows. */
+interface Start {
+  name: string;
+  url: string;
+  storage: Record<string, string>;
+  width: number;
+  ready: string;
+  also?: string;
+  /** Whether the start answers a tap on its tab bar (the blank app has none). */
+  tap: boolean;
+}
+
+interface Load {
+  firstFrameMs: number;
+  liveMs: number | null;
+  alsoInFirstFrame: boolean;
+  longTasks: LongTask[];
+}
+
+const VIEWPORT_HEIGHT = 844;
+
+async function loadOnce(browser: Browser, start: Start): Promise<Load> {
+  // A new context each time: empty cache, as on a cold start; service workers kept out.
+  const context = await browser.newContext({ viewport: { width: start.width, height: VIEWPORT_HEIGHT }, serviceWorkers: 'block' });
+  try {
     const page = await context.newPage();
     await page.addInitScript(
       ({ entries }) => {
         for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
       },
-      { entries: storage },
+      { entries: start.storage },
     );
-    await page.addInitScript(watchFirstFrame, { readySource: ready, alsoSource: also });
+    await page.addInitScript(watchStart, { readySource: start.ready, alsoSource: start.also ?? NOTHING, tap: start.tap });
     await page.addInitScript({ content: WATCH_LONG_TASKS });
-    await page.goto(url);
-    const handle = await page.waitForFunction(() => (window as { __firstFrameMs?: number }).__firstFrameMs, undefined, {
-      timeout: 30_000,
-    });
-    times.push((await handle.jsonValue()) as number);
-    if (ready === APP_READY) {
-      const drawn = await page.waitForFunction(() => (window as { __appDrawnMs?: number }).__appDrawnMs, undefined, { timeout: 30_000 });
-      const drawnMs = (await drawn.jsonValue()) as number;
-      appDrawn.push(drawnMs);
-      longTasks.push((await longTasksOf(page)).filter(([start]) => start < drawnMs));
-    }
-    if (await page.evaluate(() => (window as { __alsoInFirstFrame?: boolean }).__alsoInFirstFrame)) alsoCount += 1;
+    await page.goto(start.url);
+    const done = start.tap ? '() => window.__start.firstFrameMs && window.__start.liveMs' : '() => window.__start.firstFrameMs';
+    await page.waitForFunction(done, undefined, { timeout: 30_000 });
+    const times = await page.evaluate(() => (window as unknown as { __start: StartTimes }).__start);
+    return {
+      firstFrameMs: times.firstFrameMs!,
+      liveMs: times.liveMs ?? null,
+      alsoInFirstFrame: times.alsoInFirstFrame ?? false,
+      longTasks: await longTasksOf(page),
+    };
+  } finally {
     await context.close();
   }
-  return { times, alsoCount, appDrawn, longTasks };
+}
+
+/**
+ * What a returning user has stored: the app is opened once over `seed` and left to run until its
+ * rates are in and it has kept what it keeps after the first frame (so the next start has it all).
+ */
+async function storageAfterAVisit(browser: Browser, url: string, seed: Record<string, string>, width: number): Promise<Record<string, string>> {
+  const context = await browser.newContext({ viewport: { width, height: VIEWPORT_HEIGHT }, serviceWorkers: 'block' });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript((entries) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    }, seed);
+    await page.goto(url);
+    await page.waitForFunction(ROWS_WITH_FIGURES, undefined, { timeout: 30_000 });
+    // The kept frame is written when the app is idle after drawing its rates.
+    await page.waitForFunction(keptFrameIsCurrent, KEPT_FRAME_KEY, { timeout: 15_000 }).catch(() => {});
+    return await page.evaluate(() => Object.fromEntries(Object.entries(localStorage)));
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Taps the Settings tab of the drawn first frame before the app's script has taken it over, on a
+ * slowed CPU, once per load: how many of those taps switched the tab. The start-up script is held
+ * back until the finger is up (on a slowed CPU the test's own steps take longer than the script
+ * does), so that every tap lands while the drawn frame is all there is.
+ */
+async function tapsOnTheDrawnFrame(browser: Browser, url: string): Promise<number> {
+  let switched = 0;
+  for (let i = 0; i < TAPS; i++) {
+    const context = await browser.newContext({ viewport: { width: 390, height: VIEWPORT_HEIGHT }, hasTouch: true, isMobile: true, serviceWorkers: 'block' });
+    try {
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: TAP_CPU_SLOWDOWN });
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route(/\/_expo\/static\/js\/web\/index-[^/]*\.js$/, async (route) => {
+        await held;
+        await route.continue();
+      });
+      await page.addInitScript(() => localStorage.setItem('ivra_disclaimer_accepted', 'true'));
+      await page.goto(url, { waitUntil: 'commit' });
+      const tab = page.getByTestId('tab-bar').getByRole('tab', { name: '设置' });
+      await tab.waitFor({ timeout: 30_000 });
+      const box = (await tab.boundingBox())!;
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      release();
+      const selected = await page
+        .waitForFunction(() => document.querySelector('[data-testid="tab-bar"] [role="tab"][aria-selected="true"]')?.textContent?.includes('设置'), undefined, { timeout: 30_000 })
+        .then(() => true, () => false);
+      if (selected) switched += 1;
+    } finally {
+      await context.close();
+    }
+  }
+  return switched;
 }
 
 /** The median duration of the `n`th long task (from 0) of each load, a load without one counting 0. */
@@ -119,50 +178,57 @@ function exportBlank(): string {
   return outDir;
 }
 
-test('cold start: first frame with the tab bar and Rates header, against a blank app', async ({ browser }) => {
+test('cold start: first paint and the live tree of each start, against a blank app', async ({ browser }) => {
   const appDist = process.env.IVRA_E2E_DIST;
   const appUrl = process.env.IVRA_E2E_APP_URL;
   if (!appDist || !appUrl) throw new Error('run through the bench config (its global setup builds the app)');
   const blankDist = exportBlank();
   const blankSite = await serveStatic(blankDist);
   try {
-    // Alternate the two so that machine load drifts hit both alike.
-    const app: number[] = [];
-    const appDrawn: number[] = [];
-    const appLongTasks: LongTask[][] = [];
-    const blank: number[] = [];
-    const kept: number[] = [];
-    let keptWithRows = 0;
-    const keptStorage = { ivra_disclaimer_accepted: 'true', ivra_rates_ecb: keptEcbRates() };
-    for (let round = 0; round < 2; round++) {
-      blank.push(...(await firstFrameTimes(browser, blankSite.url, BLANK_READY, {})).times);
-      const firstVisit = await firstFrameTimes(browser, appUrl, APP_READY, { ivra_disclaimer_accepted: 'true' });
-      app.push(...firstVisit.times);
-      appDrawn.push(...firstVisit.appDrawn);
-      appLongTasks.push(...firstVisit.longTasks);
-      // A start with rates kept by an earlier run: their rows must be in the header's own frame.
-      const withKept = await firstFrameTimes(browser, appUrl, APP_READY, keptStorage, ROWS_WITH_FIGURES);
-      kept.push(...withKept.times);
-      keptWithRows += withKept.alsoCount;
+    const accepted = { ivra_disclaimer_accepted: 'true' };
+    const appStart = (name: string, storage: Record<string, string>, width = 390, also?: string): Start => ({
+      name, url: appUrl, storage, width, ready: APP_READY, also, tap: true,
+    });
+    const starts: Start[] = [
+      { name: 'blank', url: blankSite.url, storage: {}, width: 390, ready: BLANK_READY, tap: false },
+      appStart('first visit', accepted),
+      appStart('returning, kept rates', await storageAfterAVisit(browser, appUrl, { ...accepted, ivra_rates_ecb: keptEcbRates() }, 390), 390, ROWS_WITH_FIGURES),
+      appStart('English stored', await storageAfterAVisit(browser, appUrl, { ...accepted, ivra_language: '"en"' }, 390)),
+      appStart('1280 wide', accepted, 1280),
+    ];
+    const loads = new Map<string, Load[]>(starts.map((start) => [start.name, []]));
+    // Round by round, each start once, in an order that turns each round, so that drifts in the
+    // machine's load hit every start alike.
+    for (let round = 0; round < LOADS; round++) {
+      for (let k = 0; k < starts.length; k++) {
+        const start = starts[(round + k) % starts.length];
+        loads.get(start.name)!.push(await loadOnce(browser, start));
+      }
     }
-    const appMedian = median(app);
-    const blankMedian = median(blank);
-    const keptMedian = median(kept);
-    recordMetric({ bench: BENCH, name: 'app first frame (median)', value: appMedian, unit: 'ms' });
-    recordMetric({ bench: BENCH, name: 'blank first frame (median)', value: blankMedian, unit: 'ms' });
-    recordMetric({ bench: BENCH, name: 'first frame app / blank', value: appMedian / blankMedian, unit: '×' });
-    // A first visit's long tasks up to React's own frame of the shell. Those that ended before the
-    // first paint are counted; those after it (the frame drawn in at export time is painted first)
-    // are evaluating the start-up script, then the first render.
-    const afterFirstPaint = appLongTasks.map((tasks, i) => tasks.filter(([start]) => start > app[i]));
-    recordMetric({ bench: BENCH, name: 'app long task 1 (script) after the first paint (median)', value: nthLongTask(afterFirstPaint, 0), unit: 'ms' });
-    recordMetric({ bench: BENCH, name: 'app long task 2 (first render) after the first paint (median)', value: nthLongTask(afterFirstPaint, 1), unit: 'ms' });
-    const beforeFirstFrame = appLongTasks.map((tasks, i) => tasks.filter(([start, duration]) => start + duration <= app[i]).length);
-    recordMetric({ bench: BENCH, name: 'app long tasks before the first paint (median count)', value: median(beforeFirstFrame), unit: '' });
-    recordMetric({ bench: BENCH, name: "app's own frame (React's render, median)", value: median(appDrawn), unit: 'ms' });
-    recordMetric({ bench: BENCH, name: 'app with kept rates first frame (median)', value: keptMedian, unit: 'ms' });
-    recordMetric({ bench: BENCH, name: 'first frame kept rates / blank', value: keptMedian / blankMedian, unit: '×' });
-    recordMetric({ bench: BENCH, name: 'kept-rate starts with figured rows in the first frame', value: (100 * keptWithRows) / kept.length, unit: '%' });
+    const blankMs = median(loads.get('blank')!.map((load) => load.firstFrameMs));
+    recordMetric({ bench: BENCH, name: 'blank first frame (median)', value: blankMs, unit: 'ms' });
+    for (const start of starts.filter((candidate) => candidate.tap)) {
+      const own = loads.get(start.name)!;
+      const paint = median(own.map((load) => load.firstFrameMs));
+      const live = median(own.map((load) => load.liveMs!));
+      recordMetric({ bench: BENCH, name: `${start.name}: first paint (median)`, value: paint, unit: 'ms' });
+      recordMetric({ bench: BENCH, name: `${start.name}: first paint / blank`, value: paint / blankMs, unit: '×' });
+      recordMetric({ bench: BENCH, name: `${start.name}: live tree, a tap answered (median)`, value: live, unit: 'ms' });
+      recordMetric({ bench: BENCH, name: `${start.name}: live tree / blank`, value: live / blankMs, unit: '×' });
+      if (start.also) {
+        const withRows = own.filter((load) => load.alsoInFirstFrame).length;
+        recordMetric({ bench: BENCH, name: `${start.name}: figured rows in the first paint`, value: (100 * withRows) / own.length, unit: '%' });
+      }
+    }
+    // A first visit's long tasks that end after its first paint and begin before its tree was
+    // live: evaluating the start-up script, then the first render (hydration).
+    const firstVisit = loads.get('first visit')!;
+    const between = firstVisit.map((load) => load.longTasks.filter(([at, ms]) => at + ms > load.firstFrameMs && at < load.liveMs!));
+    recordMetric({ bench: BENCH, name: 'first visit: long task 1 between first paint and live tree (median)', value: nthLongTask(between, 0), unit: 'ms' });
+    recordMetric({ bench: BENCH, name: 'first visit: long task 2 between first paint and live tree (median)', value: nthLongTask(between, 1), unit: 'ms' });
+
+    const switched = await tapsOnTheDrawnFrame(browser, appUrl);
+    recordMetric({ bench: BENCH, name: `taps on the drawn frame that switched the tab (CPU ${TAP_CPU_SLOWDOWN}× slower)`, value: switched, unit: `of ${TAPS}` });
 
     const appSize = bundleSizes(appDist);
     const blankSize = bundleSizes(blankDist);

@@ -1,4 +1,8 @@
-/** The phone build: size of the Hermes bytecode that the Android export ships (one export, no device). */
+/**
+ * The phone build: size of the Hermes bytecode that the Android export ships (one export, no
+ * device). The export writes source maps, which takes the debug information out of the bytecode
+ * into the .map files beside it: a phone loads only the bytecode.
+ */
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -16,7 +20,7 @@ function filesUnder(dir: string): string[] {
 test('android export: Hermes bundle size', async () => {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'ivra-android-'));
   const outDir = path.join(work, 'dist');
-  execFileSync('npx', ['expo', 'export', '--platform', 'android', '--output-dir', outDir], {
+  execFileSync('npx', ['expo', 'export', '--platform', 'android', '--source-maps', '--output-dir', outDir], {
     cwd: path.resolve(__dirname, '..', '..'),
     env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1', IVRA_METRO_CACHE_DIR: path.join(work, 'metro-cache') },
     stdio: ['ignore', 'ignore', 'inherit'],

@@ -141,9 +141,13 @@ test('a language change relabels all four tabs at once', async () => {
   expect(screen.queryByRole('tab', { name: ZH_TABS[0] })).toBeNull();
 });
 
-test('all four tabs are built at start; switching shows one and keeps the others’ state', async () => {
+test('the first frame has the Rates tab only, the other three are built just after it; switching shows one and keeps the others’ state', async () => {
   await AsyncStorage.setItem('ivra_disclaimer_accepted', 'true');
   await start();
+  for (const name of ['crypto', 'agent', 'settings']) {
+    expect(screen.queryByText(`${name} page`, { includeHiddenElements: true })).toBeNull();
+  }
+  await afterFirstFrame();
   for (const name of ['rates', 'crypto', 'agent', 'settings']) {
     expect(screen.getByText(`${name} page`, { includeHiddenElements: true })).toBeOnTheScreen();
   }

@@ -9,7 +9,7 @@ import { DeskBookState } from './desk_book_state';
 import { SourceCheckState } from './source_check_state';
 import { TrendChartState } from './trend_chart_state';
 import { RateBoardState } from './rate_board_state';
-import { useSelect } from './change_notifier';
+import { useSelect, type ChangeNotifier } from './change_notifier';
 import { textsIn, type Texts } from './strings';
 import type { NumberDisplay } from '../models/number_display';
 import type { AppLanguage } from '../models/store_models';
@@ -59,6 +59,11 @@ export function createAppState(): AppState {
     cryptoTrend: new TrendChartState(),
     board,
   };
+}
+
+/** Ends a state made by `createAppState` that is no longer shown: each of its objects stops following the store. */
+export function disposeAppState(state: AppState): void {
+  for (const part of Object.values(state) as ChangeNotifier[]) part.dispose();
 }
 
 const AppStateContext = createContext<AppState | null>(null);

@@ -51,6 +51,8 @@ export class CurrencyProvider extends ChangeNotifier {
    * pair, and the source's kept rates with their own fetch time (shown until the network answers).
    */
   restore(): void {
+    // The chosen list too, so that a returning user's first frame shows it, not the default one.
+    this.selectedCurrencies = LocalStore.read('selectedCurrencies');
     const source = LocalStore.read('rateSource');
     if (RATE_SOURCES.some((known) => known === source)) this.source = source as RateSource;
     this.fromCurrency = _knownCurrency(LocalStore.read('converterFrom')) ?? this.fromCurrency;

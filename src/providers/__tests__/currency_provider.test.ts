@@ -523,6 +523,15 @@ describe('coming back to the app', () => {
 });
 
 describe('the chosen source and converter pair survive a restart', () => {
+  test('the chosen list is taken back before the first load, so the first frame shows it', async () => {
+    await new CurrencyProvider().updateSelectedCurrencies(['EUR', 'JPY']);
+    await LocalStore.init();
+
+    const next = new CurrencyProvider();
+    next.restore();
+    expect(next.selectedCurrencies).toEqual(['EUR', 'JPY']);
+  });
+
   test('what was chosen is what the next start shows', async () => {
     const provider = new CurrencyProvider();
     provider.setSource(RateSource.wise);

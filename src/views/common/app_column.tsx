@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useAppTheme } from '../../theme/app_theme';
 
 /**
@@ -22,19 +22,24 @@ export function useColumnInset(): number {
 /** Centres the whole app, its sheets, dialogs and notices included, in one phone-wide column. */
 export function AppColumn({ children }: { children: ReactNode }) {
   const { ivra } = useAppTheme();
-  const wide = useColumnInset() > 0;
+  // The edges are drawn at every width (outside the window when it is no wider than the column),
+  // so that the markup does not depend on the window's width: the frame drawn at export time, for
+  // no window, is the one every width hydrates.
   return (
     <View style={[styles.window, { backgroundColor: ivra.pageBackground }]}>
       <View style={styles.column} testID="app-column">
         {children}
-        {wide && <View pointerEvents="none" style={[styles.edges, { borderColor: ivra.cardBorder }]} />}
+        <View pointerEvents="none" style={[styles.edges, { borderColor: ivra.cardBorder }]} />
       </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  window: { flex: 1 },
+  // Clips the edges where the window is no wider than the column: the page never overflows it. On
+  // the web by "clip": a box that hides its overflow can still be scrolled, and focusing a control
+  // beside the window (a pager's next page) moved the whole app a pixel aside.
+  window: { flex: 1, overflow: Platform.OS === 'web' ? ('clip' as 'hidden') : 'hidden' },
   column: { flex: 1, width: '100%', maxWidth: COLUMN_MAX_WIDTH, alignSelf: 'center' },
   // Drawn just outside the column, so its content keeps the full width.
   edges: { position: 'absolute', top: 0, bottom: 0, left: -1, right: -1, borderLeftWidth: 1, borderRightWidth: 1 },

@@ -91,6 +91,9 @@ export type AppIconName = keyof typeof GLYPHS;
 
 const GlyphSet = createIconSet(GLYPHS, 'material-community', font);
 
+/** The icon font by family name, as a font loader takes it (the export-time render declares it). */
+export const ICON_FONT = GlyphSet.font;
+
 // An icon is a picture beside its control's own label: screen readers skip it.
 const DECORATIVE: ViewProps =
   Platform.OS === 'web' ? { role: 'img', focusable: false } : { accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' };

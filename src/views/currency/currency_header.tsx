@@ -3,6 +3,8 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { AppIcon } from '../common/app_icon';
 import { RATE_SOURCE_LABEL_KEYS, type RateData } from '../../models/currency_models';
 import { useAppState, useCurrency, useTexts } from '../../providers/app_state';
+import type { CurrencyProvider } from '../../providers/currency_provider';
+import type { Texts } from '../../providers/strings';
 import { useAppTheme } from '../../theme/app_theme';
 import { dataDateText, timeAgo } from '../common/age_text';
 import { SOURCE_EMOJI } from './source_picker';
@@ -15,14 +17,31 @@ import { FONT_SIZE, SPACE } from '../../theme/scale';
 
 const FAILED_NOTICE_MS = 4000;
 
+/** "最后更新: 5分钟前" for rates fetched at `lastUpdate`, at `now`. */
+function ratesAgeText(lastUpdate: Date | null, now: number, t: Texts): string {
+  return t('currencyLastUpdate', { age: timeAgo(lastUpdate, now, t) });
+}
+
+/** The service the rates shown came from, and the day they are of (by the service's own date), at `now`. */
+function ratesOriginText(shown: RateData, now: number, t: Texts): string {
+  const parts = [feedLine(shown, t)];
+  if (shown.viaRelay) parts.push(t('rateViaRelay'));
+  if (shown.dataDate) parts.push(dataDateText(shown.dataDate, now, t));
+  return parts.join(' · ');
+}
+
+/** The header's texts that follow the clock, as they read at `now` for the rates `currency` shows. */
+export function headerTimeTexts(currency: Pick<CurrencyProvider, 'lastUpdate' | 'shown'>, now: number, t: Texts): string[] {
+  return currency.shown ? [ratesAgeText(currency.lastUpdate, now, t), ratesOriginText(currency.shown, now, t)] : [ratesAgeText(currency.lastUpdate, now, t)];
+}
+
 /** "最后更新: 5分钟前": the age of the rates shown, by their fetch time. */
 const _RatesAge = memo(function _RatesAge() {
   const { t } = useTexts();
   const { ivra } = useAppTheme();
   const now = useMinuteClock();
   const lastUpdate = useCurrency((c) => c.lastUpdate);
-  const age = timeAgo(lastUpdate, now, t);
-  return <AppText style={[styles.age, { color: ivra.textSecondary }]}>{t('currencyLastUpdate', { age })}</AppText>;
+  return <AppText style={[styles.age, { color: ivra.textSecondary }]}>{ratesAgeText(lastUpdate, now, t)}</AppText>;
 });
 
 /** "离线 · 汇率更新于 3小时前": the last fetch failed and the rates shown are the last ones known. */
@@ -49,12 +68,9 @@ const _RatesOrigin = memo(function _RatesOrigin() {
   const now = useMinuteClock();
   const shown: RateData | null = useCurrency((c) => c.shown);
   if (!shown) return null;
-  const parts = [feedLine(shown, t)];
-  if (shown.viaRelay) parts.push(t('rateViaRelay'));
-  if (shown.dataDate) parts.push(dataDateText(shown.dataDate, now, t));
   return (
     <AppText style={[styles.origin, { color: ivra.textSecondary }]} testID="rates-origin">
-      {parts.join(' · ')}
+      {ratesOriginText(shown, now, t)}
       <FeedAttribution feed={shown.feed} separator=" · " />
     </AppText>
   );

@@ -5,9 +5,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppState, useCurrency, useTexts } from '../../providers/app_state';
 import { shortestDouble } from '../../models/formats';
 import { useAppTheme } from '../../theme/app_theme';
-import { AppSheet, type AppSheetHandle } from '../common/app_sheet';
+import { AppSheet, useDeferredPresent, type AppSheetHandle } from '../common/app_sheet';
 import { AppText } from '../common/app_text';
 import { deferredComponent } from '../common/deferred_component';
+import { useAfterFirstFrame } from '../common/first_frame';
 import { CalcPanel } from './calc_panel';
 import { AmountText, ConverterCard, type ConverterSide } from './converter_card';
 import { CurrencyHeader } from './currency_header';
@@ -68,9 +69,12 @@ export function CurrencyPage() {
   const [amountText] = useState(() => new AmountText());
   const [showCalc, setShowCalc] = useState(false);
   const [pickSide, setPickSide] = useState<ConverterSide>('from');
-  const sourceSheet = useRef<AppSheetHandle>(null);
-  const pickSheet = useRef<AppSheetHandle>(null);
-  const manageSheet = useRef<AppSheetHandle>(null);
+  // The sheets' hosts are no part of the first frame: a sheet asked for before they mount (a tap on
+  // the first frame) opens once they do.
+  const afterFirstFrame = useAfterFirstFrame();
+  const { attach: attachSource, handle: sourceSheet } = useDeferredPresent<AppSheetHandle>();
+  const { attach: attachPick, handle: pickSheet } = useDeferredPresent<AppSheetHandle>();
+  const { attach: attachManage, handle: manageSheet } = useDeferredPresent<AppSheetHandle>();
 
   // The first load runs once, after the first frame; nothing else fetches on its own.
   const loadStarted = useRef(false);
@@ -83,21 +87,24 @@ export function CurrencyPage() {
   useEffect(() => _SHEET_CONTENTS.forEach((content) => content.preload()), []);
 
   const toggleCalc = useCallback(() => setShowCalc((open) => !open), []);
-  const openSourcePicker = useCallback(() => sourceSheet.current?.present(), []);
-  const closeSourcePicker = useCallback(() => sourceSheet.current?.dismiss(), []);
-  const openManage = useCallback(() => manageSheet.current?.present(), []);
-  const closeManage = useCallback(() => manageSheet.current?.dismiss(), []);
-  const openPick = useCallback((side: ConverterSide) => {
-    setPickSide(side);
-    pickSheet.current?.present();
-  }, []);
+  const openSourcePicker = useCallback(() => sourceSheet.present(), [sourceSheet]);
+  const closeSourcePicker = useCallback(() => sourceSheet.dismiss(), [sourceSheet]);
+  const openManage = useCallback(() => manageSheet.present(), [manageSheet]);
+  const closeManage = useCallback(() => manageSheet.dismiss(), [manageSheet]);
+  const openPick = useCallback(
+    (side: ConverterSide) => {
+      setPickSide(side);
+      pickSheet.present();
+    },
+    [pickSheet],
+  );
   const pick = useCallback(
     (code: string) => {
       if (pickSide === 'from') currency.setFromCurrency(code);
       else currency.setToCurrency(code);
-      pickSheet.current?.dismiss();
+      pickSheet.dismiss();
     },
-    [currency, pickSide],
+    [currency, pickSide, pickSheet],
   );
   const takeCalcResult = useCallback(
     (value: number) => {
@@ -122,15 +129,19 @@ export function CurrencyPage() {
         <RateListArea />
         <View style={styles.tail} />
       </ScrollView>
-      <_RatesSheet sheetRef={sourceSheet} label={t('currencySelectSource')}>
-        <SourcePicker onClose={closeSourcePicker} />
-      </_RatesSheet>
-      <_RatesSheet sheetRef={pickSheet} label={t('a11yPickSheet')}>
-        <_PickSheetHost side={pickSide} onPick={pick} />
-      </_RatesSheet>
-      <_RatesSheet sheetRef={manageSheet} label={t('currencyManage')}>
-        <ManageSheet onClose={closeManage} />
-      </_RatesSheet>
+      {afterFirstFrame && (
+        <>
+          <_RatesSheet sheetRef={attachSource} label={t('currencySelectSource')}>
+            <SourcePicker onClose={closeSourcePicker} />
+          </_RatesSheet>
+          <_RatesSheet sheetRef={attachPick} label={t('a11yPickSheet')}>
+            <_PickSheetHost side={pickSide} onPick={pick} />
+          </_RatesSheet>
+          <_RatesSheet sheetRef={attachManage} label={t('currencyManage')}>
+            <ManageSheet onClose={closeManage} />
+          </_RatesSheet>
+        </>
+      )}
     </View>
   );
 }

@@ -5,6 +5,7 @@ import { CurrencyPage } from '../currency_page';
 import { CurrencyHeader } from '../currency_header';
 import { AmountText, ConverterCard } from '../converter_card';
 import { RateListArea } from '../rate_list';
+import { FirstFrameProvider } from '../../common/first_frame';
 import { freshState, renderWithState } from '../../../../test/harness';
 import { startRatePeers, type RatePeers } from '../../../../test/rate_peers';
 
@@ -322,6 +323,18 @@ describe('rates screen', () => {
     expect(screen.queryAllByRole('radio')).toHaveLength(0);
     expect(state.currency.toCurrency).toBe('JPY');
     expect(screen.getByLabelText('金额')).toHaveDisplayValue('5');
+  });
+
+  test('a sheet asked for in the first frame, before the sheets\' hosts mount, opens once they do', async () => {
+    const state = await freshState();
+    renderWithState(
+      <FirstFrameProvider>
+        <CurrencyPage />
+      </FirstFrameProvider>,
+      state,
+    );
+    fireEvent.press(screen.getByRole('button', { name: '管理货币' }));
+    expect(await screen.findByRole('checkbox', { name: /^EUR / })).toBeTruthy();
   });
 
   test('a keypad result goes to the amount field in shortest form and to the converter', async () => {
