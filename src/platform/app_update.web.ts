@@ -1,12 +1,13 @@
-// Chromium can leave the old worker in charge after the waiting one asked to take over: when a
-// page's request restarts the old worker while it stops, the request is forgotten (asking again does
-// nothing) until that worker idles out, which a busy app may never let it do. A navigation within
-// the app asks the browser again, so a tap that has not switched after a while reloads and the next
-// load carries the switch on, a few times at most.
-const SWITCH_RETRY_MS = 4_000;
-const SWITCH_RELOADS = 3;
-/** sessionStorage, set for the load after such a reload: how many more reloads the switch may take. */
-const SWITCHING_KEY = 'ivra_update_switch_reloads';
+/**
+ * A navigation within the app that the service worker answers with no content, so the page stays.
+ * Chromium can leave the old worker in charge after the waiting one asked to take over: when a
+ * page's request restarts the old worker while it stops, the request is forgotten (asking again does
+ * nothing) until that worker idles out, which a busy app may never let it do. A navigation in its
+ * scope makes the browser try again. scripts/service_worker.mjs answers this address.
+ */
+const SWITCH_NUDGE_URL = '/?switch-worker';
+const SWITCH_NUDGE_MS = 2_000;
+const SWITCH_NUDGES = 10;
 
 /**
  * Registers the web build's service worker (production exports only: the dev server has none) and
@@ -16,19 +17,22 @@ export function watchForAppUpdate(onReady: (apply: () => void) => void): void {
   if (process.env.NODE_ENV !== 'production' || !('serviceWorker' in navigator)) return;
   const container = navigator.serviceWorker;
   const reload = () => window.location.reload();
-  const carried = sessionStorage.getItem(SWITCHING_KEY);
-  sessionStorage.removeItem(SWITCHING_KEY);
-  const awaitSwitch = () => container.addEventListener('controllerchange', reload, { once: true });
-  // Listening from the start: the new worker may take over before the registration answers.
-  if (carried !== null) awaitSwitch();
-
-  const askToSwitch = (waiting: ServiceWorker, reloads: number) => {
+  const switchTo = (waiting: ServiceWorker) => {
+    let nudges = 0;
+    const nudge = setInterval(() => {
+      nudges += 1;
+      if (nudges >= SWITCH_NUDGES) clearInterval(nudge);
+      window.location.assign(SWITCH_NUDGE_URL);
+    }, SWITCH_NUDGE_MS);
+    container.addEventListener(
+      'controllerchange',
+      () => {
+        clearInterval(nudge);
+        reload();
+      },
+      { once: true },
+    );
     waiting.postMessage({ type: 'SKIP_WAITING' });
-    if (reloads <= 0) return;
-    setTimeout(() => {
-      sessionStorage.setItem(SWITCHING_KEY, String(reloads - 1));
-      reload();
-    }, SWITCH_RETRY_MS);
   };
   const offer = (waiting: ServiceWorker) =>
     onReady(() => {
@@ -37,17 +41,13 @@ export function watchForAppUpdate(onReady: (apply: () => void) => void): void {
         reload();
         return;
       }
-      awaitSwitch();
-      askToSwitch(waiting, SWITCH_RELOADS);
+      switchTo(waiting);
     });
   container
     .register('/sw.js')
     .then((registration) => {
       // A first install is not an update: only a page already run by a worker has an older version.
-      if (registration.waiting && container.controller) {
-        if (carried === null) offer(registration.waiting);
-        else askToSwitch(registration.waiting, Math.min(Number(carried) || 0, SWITCH_RELOADS));
-      }
+      if (registration.waiting && container.controller) offer(registration.waiting);
       registration.addEventListener('updatefound', () => {
         const installing = registration.installing;
         installing?.addEventListener('statechange', () => {
