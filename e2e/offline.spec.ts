@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp } from './fixtures';
+import { test, expect, openApp, collectPageErrors } from './fixtures';
 import { buildOf, serviceWorkerActive, withUpdatableSite } from './app_update_steps';
 import { DEFAULT_USD_RATES } from '../test/peers/services/fiat_rates';
 
@@ -174,5 +174,35 @@ test('a second window offered the update after the first has taken it switches o
     await expect(buildOf(second)).toHaveAttribute('content', '2', { timeout: 30_000 });
     await expect(second.getByRole('tablist').first()).toBeVisible({ timeout: 30_000 });
     await expect(second.getByText('新版本可用，点击刷新')).toHaveCount(0);
+  });
+});
+
+test('a tap switches while another window keeps the old version busy with requests', async ({ page, context }) => {
+  await withUpdatableSite(async (site) => {
+    await openApp(page, { url: site.url });
+    await serviceWorkerActive(page);
+    site.publishNext();
+    await page.reload();
+    await expect(page.getByText('新版本可用，点击刷新')).toBeVisible({ timeout: 30_000 });
+    const second = await context.newPage();
+    const secondErrors = collectPageErrors(second);
+    await openApp(second, { url: site.url });
+    await expect(second.getByText('新版本可用，点击刷新')).toBeVisible({ timeout: 30_000 });
+
+    // Requests to the old worker before, during and after the tap: some reach it while it stops
+    // (one caught in the hand-over may never be answered, so each gives up after a second).
+    const busy = second.evaluate(async () => {
+      const end = Date.now() + 3_000;
+      for (let i = 0; i < 2_000 && Date.now() < end; i++) {
+        await fetch('/icons/icon-192.png', { signal: AbortSignal.timeout(1_000) }).catch(() => undefined);
+        await new Promise((resolve) => setTimeout(resolve, 3));
+      }
+    });
+    await page.getByRole('button', { name: '新版本可用，点击刷新' }).click();
+    await busy;
+    await expect(buildOf(page)).toHaveAttribute('content', '2', { timeout: 30_000 });
+    // The page asked by navigating, and stayed where it was.
+    await expect(page).toHaveURL(`${site.url}/`);
+    expect(secondErrors).toEqual([]);
   });
 });

@@ -13,6 +13,8 @@ export async function writeServiceWorker(dir) {
     globIgnores: ['sw.js', 'metadata.json'],
     swDest: path.join(dir, 'sw.js'),
     navigateFallback: '/index.html',
+    // The app navigates here to make the browser retire the old worker (src/platform/app_update.web.ts).
+    navigateFallbackDenylist: [/^\/\?switch-worker$/],
     // The start-up and deferred bundles are a few MB before compression.
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     // Bundle names carry their content hash already.
@@ -29,6 +31,11 @@ export async function writeServiceWorker(dir) {
         urlPattern: ({ sameOrigin, url }) => sameOrigin && url.pathname.startsWith('/assets/node_modules/@expo-google-fonts/'),
         handler: 'CacheFirst',
         options: { cacheName: 'ivra-typefaces', expiration: { maxEntries: 40 } },
+      },
+      {
+        // No content: the page that navigated stays as it is.
+        urlPattern: ({ sameOrigin, url }) => sameOrigin && url.pathname === '/' && url.search === '?switch-worker',
+        handler: async () => new Response(null, { status: 204 }),
       },
     ],
   });
