@@ -15,6 +15,8 @@ const SWITCH_NUDGES = 10;
  */
 export function watchForAppUpdate(onReady: (apply: () => void) => void): void {
   if (process.env.NODE_ENV !== 'production' || !('serviceWorker' in navigator)) return;
+  // A worker from before this address existed served the app there; the address is no place to stay.
+  if (window.location.search === SWITCH_NUDGE_URL.slice(1)) window.history.replaceState(null, '', '/');
   const container = navigator.serviceWorker;
   const reload = () => window.location.reload();
   const switchTo = (waiting: ServiceWorker) => {

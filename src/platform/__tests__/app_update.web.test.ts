@@ -11,8 +11,9 @@ function browserPage() {
     controller: { state: 'activated' },
     register: jest.fn(() => Promise.resolve(registration)),
   });
-  const location = { reload: jest.fn(), assign: jest.fn() };
-  return { waiting, container, location };
+  const location = { search: '', reload: jest.fn(), assign: jest.fn() };
+  const history = { replaceState: jest.fn() };
+  return { waiting, container, location, history };
 }
 
 type BrowserPage = ReturnType<typeof browserPage>;
@@ -25,7 +26,7 @@ async function withOffer(page: BrowserPage, steps: (apply: () => void) => void) 
   const globals = globalThis as Record<string, unknown>;
   const saved = { navigator: globals.navigator, window: globals.window };
   const nodeEnv = process.env.NODE_ENV;
-  Object.assign(globals, { navigator: { serviceWorker: page.container }, window: { location: page.location } });
+  Object.assign(globals, { navigator: { serviceWorker: page.container }, window: { location: page.location, history: page.history } });
   process.env.NODE_ENV = 'production';
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   try {
@@ -96,4 +97,15 @@ test('a tap after another window has switched reloads at once, without asking ag
     jest.advanceTimersByTime(60 * NUDGE_MS);
     expect(page.location.assign).not.toHaveBeenCalled();
   });
+});
+
+test('a page opened at the nudge address (served there by an older worker) moves to the app\'s own address', async () => {
+  const nudged = browserPage();
+  nudged.location.search = '?switch-worker';
+  await withOffer(nudged, () => {});
+  expect(nudged.history.replaceState).toHaveBeenCalledWith(null, '', '/');
+
+  const plain = browserPage();
+  await withOffer(plain, () => {});
+  expect(plain.history.replaceState).not.toHaveBeenCalled();
 });
