@@ -24,7 +24,13 @@ const SCREEN_FOLDERS = ['currency', 'crypto', 'agent', 'settings'];
 
 /** Code of the `layer` folder under src/ (its tests aside) must not import modules matching `to`. */
 function layerRule(name, comment, layer, to) {
-  return { name, comment, severity: 'error', from: { path: `^src/${layer}/`, pathNot: '/__tests__/' }, to: { path: to } };
+  return {
+    name,
+    comment,
+    severity: 'error',
+    from: { path: `^src/${layer}/`, pathNot: '/__tests__/' },
+    to: { path: to },
+  };
 }
 
 /** @type {import('dependency-cruiser').IConfiguration} */
@@ -36,7 +42,12 @@ module.exports = {
       'services',
       '^src/(providers|views)/',
     ),
-    layerRule('providers-not-to-views', 'Providers hold state for the screens and know nothing of them.', 'providers', '^src/views/'),
+    layerRule(
+      'providers-not-to-views',
+      'Providers hold state for the screens and know nothing of them.',
+      'providers',
+      '^src/views/',
+    ),
     layerRule(
       'views-not-to-stateful-services',
       'Views reach state and side effects through providers and hooks, not the services behind them.',
@@ -69,7 +80,8 @@ module.exports = {
     },
     {
       name: 'no-orphans',
-      comment: 'A module nothing imports is dead code: remove it (tests, configurations, entry points and web twins aside).',
+      comment:
+        'A module nothing imports is dead code: remove it (tests, configurations, entry points and web twins aside).',
       severity: 'error',
       from: {
         orphan: true,

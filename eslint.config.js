@@ -5,7 +5,11 @@ const designScale = require('./eslint/design_scale');
 
 // A disable comment must say why on the same line: `// eslint-disable-next-line rule -- reason`.
 const disableNeedsReason = {
-  meta: { type: 'suggestion', schema: [], messages: { missing: 'Say why on the same line: `{{directive}} rule -- reason`.' } },
+  meta: {
+    type: 'suggestion',
+    schema: [],
+    messages: { missing: 'Say why on the same line: `{{directive}} rule -- reason`.' },
+  },
   create(context) {
     return {
       Program() {
@@ -45,7 +49,11 @@ const textsThroughUseTexts = {
       },
       ImportSpecifier(node) {
         const name = node.imported.name;
-        if ((name === 'textIn' || name === 'textsIn') && node.importKind !== 'type' && node.parent.importKind !== 'type') {
+        if (
+          (name === 'textIn' || name === 'textsIn') &&
+          node.importKind !== 'type' &&
+          node.parent.importKind !== 'type'
+        ) {
           context.report({ node, messageId: 'lookup', data: { name } });
         }
       },
@@ -67,13 +75,26 @@ module.exports = defineConfig([
   expoConfig,
   {
     // The lint fixture breaks the view rules on purpose (test/lint_rules.test.ts lints it by name).
-    ignores: ['dist/*', 'web-build/*', '.e2e-build/*', 'bench/results/*', 'coverage/*', 'test-results/*', 'playwright-report/*', 'test/fixtures/lint/*'],
+    ignores: [
+      'dist/*',
+      'web-build/*',
+      '.e2e-build/*',
+      'bench/results/*',
+      'coverage/*',
+      'test-results/*',
+      'playwright-report/*',
+      'test/fixtures/lint/*',
+    ],
   },
   {
     files: ['**/*.{js,jsx,ts,tsx,mjs,cjs}'],
     plugins: {
       local: {
-        rules: { 'disable-needs-reason': disableNeedsReason, 'texts-through-use-texts': textsThroughUseTexts, 'design-scale': designScale },
+        rules: {
+          'disable-needs-reason': disableNeedsReason,
+          'texts-through-use-texts': textsThroughUseTexts,
+          'design-scale': designScale,
+        },
         processors: { 'private-components': privateComponentsAsComponents },
       },
     },
@@ -101,12 +122,27 @@ module.exports = defineConfig([
         'error',
         {
           paths: [
-            { name: 'react-native-paper', importNames: ['Text', 'Icon'], message: 'Draw text with AppText and icons with AppIcon (views/common).' },
-            { name: 'react-native', importNames: ['Text'], allowTypeImports: true, message: 'Draw text with AppText (views/common/app_text).' },
+            {
+              name: 'react-native-paper',
+              importNames: ['Text', 'Icon'],
+              message: 'Draw text with AppText and icons with AppIcon (views/common).',
+            },
+            {
+              name: 'react-native',
+              importNames: ['Text'],
+              allowTypeImports: true,
+              message: 'Draw text with AppText (views/common/app_text).',
+            },
           ],
           patterns: [
             {
-              group: ['@expo/vector-icons', '@expo/vector-icons/*', 'react-native-vector-icons', 'react-native-vector-icons/*', '@react-native-vector-icons/*'],
+              group: [
+                '@expo/vector-icons',
+                '@expo/vector-icons/*',
+                'react-native-vector-icons',
+                'react-native-vector-icons/*',
+                '@react-native-vector-icons/*',
+              ],
               message: 'Draw icons with AppIcon (views/common/app_icon), whose names are typed.',
             },
           ],

@@ -10,7 +10,10 @@ module.exports = {
     ...expoPreset.transform,
     [SOURCE_PATTERN]: [
       babelJest,
-      { ...babelOptions, plugins: [...(babelOptions.plugins ?? []), require.resolve('./test/setup/babel_dynamic_import.js')] },
+      {
+        ...babelOptions,
+        plugins: [...(babelOptions.plugins ?? []), require.resolve('./test/setup/babel_dynamic_import.js')],
+      },
     ],
   },
   testMatch: ['<rootDir>/src/**/__tests__/**/*.test.{ts,tsx}', '<rootDir>/test/**/*.test.{ts,tsx}'],

@@ -14,7 +14,10 @@ if (process.env.IVRA_METRO_CACHE_DIR) {
 // from whichever icon package is installed; it gets the app's own set instead, the same font with
 // only the names the app uses.
 const APP_ICON = path.join(__dirname, 'src/views/common/app_icon.tsx');
-const FULL_ICON_SETS = new Set(['@expo/vector-icons/MaterialCommunityIcons', 'react-native-vector-icons/MaterialCommunityIcons']);
+const FULL_ICON_SETS = new Set([
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
 config.resolver.resolveRequest = (context, moduleName, platform) =>
   FULL_ICON_SETS.has(moduleName)
     ? { type: 'sourceFile', filePath: APP_ICON }

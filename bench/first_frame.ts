@@ -42,7 +42,15 @@ export interface StartTimes {
  * tap. Clicks no one answers yet (the frame drawn before the app's script only notes presses)
  * change nothing.
  */
-export function watchStart({ readySource, alsoSource, tap }: { readySource: string; alsoSource: string; tap: boolean }) {
+export function watchStart({
+  readySource,
+  alsoSource,
+  tap,
+}: {
+  readySource: string;
+  alsoSource: string;
+  tap: boolean;
+}) {
   const ready = new Function(`return (${readySource})();`) as () => boolean;
   const also = new Function(`return (${alsoSource})();`) as () => boolean;
   const times: StartTimes = ((window as unknown as { __start: StartTimes }).__start = {});

@@ -1,4 +1,5 @@
 import { defineConfig } from '@playwright/test';
+
 import base from '../playwright.config';
 
 /** Benchmarks (not tests): same build and service fakes as the browser tests, a table at the end. */

@@ -9,8 +9,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { chromium } from '@playwright/test';
 import { SourceMapConsumer } from 'source-map';
+
 import { serveStatic } from '../e2e/static_server';
-import { APP_READY, WATCH_LONG_TASKS, longTasksOf } from './first_frame';
+import { APP_READY, longTasksOf, WATCH_LONG_TASKS } from './first_frame';
 
 const dist = process.argv[2];
 const loads = Number(process.argv[3] ?? 5);
@@ -21,7 +22,8 @@ function consumerFor(url: string) {
   if (!URL.canParse(url)) return null;
   const file = path.join(dist, new URL(url).pathname);
   if (!fs.existsSync(file + '.map')) return null;
-  if (!maps.has(file)) maps.set(file, new (SourceMapConsumer as any)(JSON.parse(fs.readFileSync(file + '.map', 'utf8'))));
+  if (!maps.has(file))
+    maps.set(file, new (SourceMapConsumer as any)(JSON.parse(fs.readFileSync(file + '.map', 'utf8'))));
   return maps.get(file)!;
 }
 function packageOf(source: string) {
@@ -43,18 +45,22 @@ function packageOf(source: string) {
     const page = await context.newPage();
     await page.addInitScript(() => localStorage.setItem('ivra_disclaimer_accepted', 'true'));
     await page.addInitScript({ content: WATCH_LONG_TASKS });
-    await page.addInitScript({ content: `(() => { const ready = ${APP_READY}; const poll = () => (ready() ? (window.__ff = performance.now()) : requestAnimationFrame(poll)); requestAnimationFrame(poll); })();` });
+    await page.addInitScript({
+      content: `(() => { const ready = ${APP_READY}; const poll = () => (ready() ? (window.__ff = performance.now()) : requestAnimationFrame(poll)); requestAnimationFrame(poll); })();`,
+    });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
     await cdp.send('Profiler.start');
     await page.goto(site.url);
-        const ff = await (await page.waitForFunction(() => (window as any).__ff)).jsonValue();
+    const ff = await (await page.waitForFunction(() => (window as any).__ff)).jsonValue();
     const { profile } = await cdp.send('Profiler.stop');
     firsts.push(ff as number);
     longTasks.push(...(await longTasksOf(page)));
     const self = new Map<number, number>();
-    profile.samples!.forEach((id: number, k: number) => self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas![k + 1] ?? 0) / 1000));
+    profile.samples!.forEach((id: number, k: number) =>
+      self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas![k + 1] ?? 0) / 1000),
+    );
     const pkg: Record<string, number> = {};
     const fn: Record<string, number> = {};
     const file: Record<string, number> = {};
@@ -85,10 +91,17 @@ function packageOf(source: string) {
     for (const [k, v] of Object.entries(file)) (byFile[k] ??= []).push(v);
     await context.close();
   }
-  const med = (a: number[]) => { const s = [...a, ...Array(loads - a.length).fill(0)].sort((x, y) => x - y); return s[Math.floor(s.length / 2)]; };
+  const med = (a: number[]) => {
+    const s = [...a, ...Array(loads - a.length).fill(0)].sort((x, y) => x - y);
+    return s[Math.floor(s.length / 2)];
+  };
   const show = (title: string, rec: Record<string, number[]>, n: number) => {
     console.log(`\n## ${title}`);
-    Object.entries(rec).map(([k, v]) => [k, med(v)] as const).sort((a, b) => b[1] - a[1]).slice(0, n).forEach(([k, v]) => console.log(`${v.toFixed(1).padStart(7)} ms  ${k}`));
+    Object.entries(rec)
+      .map(([k, v]) => [k, med(v)] as const)
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, n)
+      .forEach(([k, v]) => console.log(`${v.toFixed(1).padStart(7)} ms  ${k}`));
   };
   console.log('first frame ms', firsts.map(Math.round).join(' '), 'median', med(firsts).toFixed(0));
   console.log('long tasks [start, duration]', JSON.stringify(longTasks));

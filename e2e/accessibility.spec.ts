@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp } from './fixtures';
+
 import { signInAsSeedAgent } from './agent_steps';
+import { expect, openApp, test } from './fixtures';
 
 const tab = (page: Page, name: RegExp) => page.getByTestId('tab-bar').getByRole('tab', { name });
 
@@ -43,8 +44,12 @@ test.describe('screen readers', () => {
   test('a crypto row says its symbol, name, price and change; the converter result is named', async ({ page }) => {
     await openApp(page, { storage: { ivra_language: 'en' } });
     await tab(page, /Crypto/).click();
-    await expect(page.getByRole('listitem', { name: 'BTC Bitcoin, price $ 67,251, 24h ▲ +1.87%', exact: true })).toBeVisible();
-    await expect(page.getByRole('listitem', { name: 'ETH Ethereum, price $ 3456.79, 24h ▼ -0.84%', exact: true })).toBeVisible();
+    await expect(
+      page.getByRole('listitem', { name: 'BTC Bitcoin, price $ 67,251, 24h ▲ +1.87%', exact: true }),
+    ).toBeVisible();
+    await expect(
+      page.getByRole('listitem', { name: 'ETH Ethereum, price $ 3456.79, 24h ▼ -0.84%', exact: true }),
+    ).toBeVisible();
     await expect(page.getByRole('list').getByRole('listitem')).toHaveCount(8);
     await page.getByRole('tab', { name: /Converter/ }).click();
     await expect(page.getByRole('status', { name: 'Converted value' })).toBeVisible();
@@ -62,12 +67,28 @@ test.describe('screen readers', () => {
   });
 
   for (const { language, sheetClose, dialogClose, sourcePicker, clearCache } of [
-    { language: 'zh', sheetClose: '关闭面板', dialogClose: '关闭对话框', sourcePicker: /^选择数据源 /, clearCache: '清除缓存' },
-    { language: 'en', sheetClose: 'Close sheet', dialogClose: 'Close dialog', sourcePicker: /^Rate Source /, clearCache: 'Clear Cache' },
+    {
+      language: 'zh',
+      sheetClose: '关闭面板',
+      dialogClose: '关闭对话框',
+      sourcePicker: /^选择数据源 /,
+      clearCache: '清除缓存',
+    },
+    {
+      language: 'en',
+      sheetClose: 'Close sheet',
+      dialogClose: 'Close dialog',
+      sourcePicker: /^Rate Source /,
+      clearCache: 'Clear Cache',
+    },
   ]) {
-    test(`in "${language}" a sheet's and a dialog's backdrops are named in that language, and nothing in the libraries' English`, async ({ page }) => {
+    test(`in "${language}" a sheet's and a dialog's backdrops are named in that language, and nothing in the libraries' English`, async ({
+      page,
+    }) => {
       await openApp(page, { storage: { ivra_language: language } });
-      const englishLeftovers = page.locator('[aria-label="Bottom sheet backdrop"], [aria-label="Bottom Sheet"], [aria-label="Bottom sheet handle"], [aria-label="Close modal"]');
+      const englishLeftovers = page.locator(
+        '[aria-label="Bottom sheet backdrop"], [aria-label="Bottom Sheet"], [aria-label="Bottom sheet handle"], [aria-label="Close modal"]',
+      );
       await page.getByRole('button', { name: sourcePicker }).click();
       const backdrop = page.getByRole('button', { name: sheetClose, exact: true });
       await expect(backdrop).toBeVisible();
@@ -82,7 +103,9 @@ test.describe('screen readers', () => {
     });
   }
 
-  test("the client form's field icons are pictures: no unnamed button, and Tab stops only on named controls", async ({ page }) => {
+  test("the client form's field icons are pictures: no unnamed button, and Tab stops only on named controls", async ({
+    page,
+  }) => {
     await openApp(page);
     await tab(page, /代理/).click();
     await signInAsSeedAgent(page);

@@ -1,10 +1,17 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, Peers } from './fixtures';
+
 import { TEST_CREDENTIALS } from '../test/peers/hub';
+import {
+  CHAT_CREDENTIAL_NAMES,
+  runAdminCommand,
+  startAccountService,
+  startRealServiceSite,
+  type RealServiceSite,
+} from './account_service';
 import { registerAgent } from './agent_steps';
-import { CHAT_CREDENTIAL_NAMES, runAdminCommand, startAccountService, startRealServiceSite, type RealServiceSite } from './account_service';
+import { expect, openApp, Peers, test } from './fixtures';
 
 // This file builds its own export, pointed at the real account service and its feedback relay
 // instead of the account and chat fakes; the bundle then carries no chat credential. The export is
@@ -28,7 +35,9 @@ test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => {
     const seen: string[] = [];
     (window as unknown as { cspViolations: string[] }).cspViolations = seen;
-    document.addEventListener('securitypolicyviolation', (event) => seen.push(`${event.violatedDirective} ${event.blockedURI}`));
+    document.addEventListener('securitypolicyviolation', (event) =>
+      seen.push(`${event.violatedDirective} ${event.blockedURI}`),
+    );
   });
 });
 
@@ -117,7 +126,10 @@ test('feedback from the web build reaches the chat services through the relay', 
   await hubPeers.reset();
   await openApp(page, { url: real.site.url });
   await page.getByTestId('tab-bar').getByRole('tab', { name: /设置/ }).click();
-  for (const [channel, content] of [[/F先生/, '经中转发送的反馈'], [/G先生/, '第二条经中转的反馈']] as const) {
+  for (const [channel, content] of [
+    [/F先生/, '经中转发送的反馈'],
+    [/G先生/, '第二条经中转的反馈'],
+  ] as const) {
     await page.getByRole('button', { name: '反馈', exact: true }).click();
     await expect(page.getByRole('heading', { name: '意见反馈' })).toBeVisible();
     await page.getByRole('radio', { name: channel }).click();
@@ -134,9 +146,13 @@ test('feedback from the web build reaches the chat services through the relay', 
 
   const feishu = await hubPeers.requests('feishu');
   const telegram = await hubPeers.requests('telegram');
-  expect(feishu.map((request) => request.path)).toEqual([`/open-apis/bot/v2/hook/${TEST_CREDENTIALS.EXPO_PUBLIC_FEISHU_WEBHOOK_TOKEN}`]);
+  expect(feishu.map((request) => request.path)).toEqual([
+    `/open-apis/bot/v2/hook/${TEST_CREDENTIALS.EXPO_PUBLIC_FEISHU_WEBHOOK_TOKEN}`,
+  ]);
   expect(JSON.parse(feishu[0].body).content.text).toContain('经中转发送的反馈');
-  expect(telegram.map((request) => request.path)).toEqual([`/bot${TEST_CREDENTIALS.EXPO_PUBLIC_TELEGRAM_BOT_TOKEN}/sendMessage`]);
+  expect(telegram.map((request) => request.path)).toEqual([
+    `/bot${TEST_CREDENTIALS.EXPO_PUBLIC_TELEGRAM_BOT_TOKEN}/sendMessage`,
+  ]);
   const sent = JSON.parse(telegram[0].body);
   expect(sent.chat_id).toBe(TEST_CREDENTIALS.EXPO_PUBLIC_TELEGRAM_CHAT_ID);
   expect(sent.text).toContain('第二条经中转的反馈');

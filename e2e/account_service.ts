@@ -3,10 +3,11 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+
+import { contentSecurityPolicy, serviceBases } from '../scripts/content_security_policy';
+import { startPeerHub, TEST_CREDENTIALS, type PeerHub } from '../test/peers/hub';
 import { buildWebExport } from './build_web';
 import { serveStatic } from './static_server';
-import { startPeerHub, TEST_CREDENTIALS, type PeerHub } from '../test/peers/hub';
-import { contentSecurityPolicy, serviceBases } from '../scripts/content_security_policy';
 
 const ROOT = path.resolve(__dirname, '..');
 
@@ -36,7 +37,10 @@ export async function startAccountService(env: Record<string, string>): Promise<
   const url = `http://127.0.0.1:${env.IVRA_SERVER_PORT}`;
   const deadline = Date.now() + 60_000;
   while (Date.now() < deadline && child.exitCode === null) {
-    const healthy = await fetch(`${url}/healthz`).then((response) => response.ok, () => false);
+    const healthy = await fetch(`${url}/healthz`).then(
+      (response) => response.ok,
+      () => false,
+    );
     if (healthy) {
       return {
         url,
@@ -61,7 +65,11 @@ export function runAdminCommand(env: Record<string, string>, args: string[]): st
   });
 }
 
-export const CHAT_CREDENTIAL_NAMES = ['EXPO_PUBLIC_TELEGRAM_BOT_TOKEN', 'EXPO_PUBLIC_TELEGRAM_CHAT_ID', 'EXPO_PUBLIC_FEISHU_WEBHOOK_TOKEN'] as const;
+export const CHAT_CREDENTIAL_NAMES = [
+  'EXPO_PUBLIC_TELEGRAM_BOT_TOKEN',
+  'EXPO_PUBLIC_TELEGRAM_CHAT_ID',
+  'EXPO_PUBLIC_FEISHU_WEBHOOK_TOKEN',
+] as const;
 
 /** The web export pointed at the real account service (and its feedback relay), the service, and the fakes of the rest. */
 export interface RealServiceSite {
@@ -84,7 +92,11 @@ export async function startRealServiceSite(): Promise<RealServiceSite> {
   const hub = await startPeerHub();
   const port = await freePort();
   const serviceUrl = `http://127.0.0.1:${port}`;
-  const buildEnv: Record<string, string> = { ...hub.env, EXPO_PUBLIC_ACCOUNT_API_BASE: serviceUrl, EXPO_PUBLIC_FEEDBACK_RELAY_BASE: serviceUrl };
+  const buildEnv: Record<string, string> = {
+    ...hub.env,
+    EXPO_PUBLIC_ACCOUNT_API_BASE: serviceUrl,
+    EXPO_PUBLIC_FEEDBACK_RELAY_BASE: serviceUrl,
+  };
   for (const name of CHAT_CREDENTIAL_NAMES) delete buildEnv[name];
   const dist = buildWebExport(buildEnv);
   const site = await serveStatic(dist, { 'Content-Security-Policy': contentSecurityPolicy(serviceBases(buildEnv)) });

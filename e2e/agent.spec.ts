@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, openApp } from './fixtures';
+
 import { LOGIN_PATH, SEED_USER } from '../test/peers/services/account';
+import { expect, openApp, test } from './fixtures';
 
 const scene = (page: Page, key: 'calc' | 'clients' | 'history') => page.getByTestId(`agent-scene-${key}`);
 const subTab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
@@ -14,7 +15,9 @@ async function openAgentTab(page: Page) {
 }
 
 async function pickCurrency(page: Page, side: '源金额' | '目标金额', code: string) {
-  await scene(page, 'calc').getByRole('button', { name: new RegExp(`^${side} [A-Z]{3}$`) }).click();
+  await scene(page, 'calc')
+    .getByRole('button', { name: new RegExp(`^${side} [A-Z]{3}$`) })
+    .click();
   await page.getByRole('menuitem', { name: new RegExp(`${code}$`) }).click();
   await expect(scene(page, 'calc').getByRole('button', { name: `${side} ${code}` })).toBeVisible();
 }
@@ -40,7 +43,9 @@ async function signIn(page: Page, email: string, password: string) {
 }
 
 async function expectNoSecretsStored(page: Page) {
-  const values = await page.evaluate(() => Object.keys(localStorage).map((key) => `${key}=${localStorage.getItem(key)}`));
+  const values = await page.evaluate(() =>
+    Object.keys(localStorage).map((key) => `${key}=${localStorage.getItem(key)}`),
+  );
   expect(values.filter((entry) => entry.includes('passwordHash') || entry.includes(SEED_USER.password))).toEqual([]);
   // Nor the session token (43 characters of base64url) outside the protected storage's cipher text.
   expect(values.filter((entry) => !entry.startsWith('ivra-secure:') && /[A-Za-z0-9_-]{43}/.test(entry))).toEqual([]);
@@ -58,8 +63,7 @@ async function addClient(page: Page, name: string, phone: string) {
   await expect(page.getByLabel('姓名 *')).toHaveCount(0);
 }
 
-const clientCard = (page: Page, name: string): Locator =>
-  scene(page, 'clients').getByText(name, { exact: true });
+const clientCard = (page: Page, name: string): Locator => scene(page, 'clients').getByText(name, { exact: true });
 
 test('a guest can calculate; clients and history ask for sign-in', async ({ page }) => {
   await openAgentTab(page);
@@ -72,7 +76,10 @@ test('a guest can calculate; clients and history ask for sign-in', async ({ page
   await expect(scene(page, 'calc').getByText('登录后可保存记录')).toBeVisible();
   await expect(page.getByRole('button', { name: '保存记录' })).toHaveCount(0);
 
-  for (const [tab, key] of [['客户管理', 'clients'], ['计算记录', 'history']] as const) {
+  for (const [tab, key] of [
+    ['客户管理', 'clients'],
+    ['计算记录', 'history'],
+  ] as const) {
     await subTab(page, tab).click();
     await expect(scene(page, key).getByText('需要登录')).toBeInViewport();
     await expect(scene(page, key).getByText('登录后可使用客户管理和计算记录功能')).toBeInViewport();
@@ -188,7 +195,12 @@ test('on a source without VND, choosing VND clears the rate, says why, and quote
 });
 
 test('a double click on "保存" adds one client, and the account limit holds', async ({ page, peers }) => {
-  await peers.command('account', 'addUser', { email: 'small@ivra.test', password: 'secret123', displayName: 'Small', maxClients: 2 });
+  await peers.command('account', 'addUser', {
+    email: 'small@ivra.test',
+    password: 'secret123',
+    displayName: 'Small',
+    maxClients: 2,
+  });
   await openAgentTab(page);
   await signIn(page, 'small@ivra.test', 'secret123');
   await expect(page.getByText('👤 Small')).toBeVisible();

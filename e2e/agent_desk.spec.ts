@@ -1,8 +1,9 @@
 import fs from 'node:fs';
 import type { Page } from '@playwright/test';
-import { test, expect, openApp } from './fixtures';
+
 import { SEED_USER } from '../test/peers/services/account';
 import { signInAsSeedAgent } from './agent_steps';
+import { expect, openApp, test } from './fixtures';
 
 const scene = (page: Page, key: 'calc' | 'clients' | 'history') => page.getByTestId(`agent-scene-${key}`);
 const subTab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
@@ -13,7 +14,17 @@ const RECORDS_KEY = `ivra_calc_records_${SEED_USER.username}`;
 /** A stored client as the app writes it. */
 function storedClient(id: string, name: string, currency: string, mode: string, value: number) {
   const at = '2026-03-01T09:00:00.000';
-  return { id, name, phone: null, note: null, currency, commissionMode: mode, commissionValue: value, createdAt: at, updatedAt: at };
+  return {
+    id,
+    name,
+    phone: null,
+    note: null,
+    currency,
+    commissionMode: mode,
+    commissionValue: value,
+    createdAt: at,
+    updatedAt: at,
+  };
 }
 
 /** A stored sell USD→CNY calculation at 7.2 with 0.5 %, as the app writes it. */
@@ -21,9 +32,22 @@ function storedRecord(id: number, amount: number, createdAt: Date, clientName: s
   const pad = (n: number) => String(n).padStart(2, '0');
   const local = `${createdAt.getFullYear()}-${pad(createdAt.getMonth() + 1)}-${pad(createdAt.getDate())}T${pad(createdAt.getHours())}:${pad(createdAt.getMinutes())}:00.000`;
   return {
-    id: String(id), clientName, clientLevel: null, assetType: 'fiat', sourceCurrency: 'USD', targetCurrency: 'CNY',
-    amount, direction: 0, commissionMode: 0, commissionValue: 0.5, marketRate: 7.2, agentRate: 7.164,
-    sourceAmount: amount, targetAmount: amount * 7.164, commission: amount * 0.005, effectivePercent: 0.5000000000000066,
+    id: String(id),
+    clientName,
+    clientLevel: null,
+    assetType: 'fiat',
+    sourceCurrency: 'USD',
+    targetCurrency: 'CNY',
+    amount,
+    direction: 0,
+    commissionMode: 0,
+    commissionValue: 0.5,
+    marketRate: 7.2,
+    agentRate: 7.164,
+    sourceAmount: amount,
+    targetAmount: amount * 7.164,
+    commission: amount * 0.005,
+    effectivePercent: 0.5000000000000066,
     createdAt: local,
   };
 }
@@ -37,7 +61,9 @@ async function openDesk(page: Page, storage: Record<string, unknown> = {}) {
 }
 
 async function pickCurrency(page: Page, side: '源金额' | '目标金额', code: string) {
-  await scene(page, 'calc').getByRole('button', { name: new RegExp(`^${side} [A-Z]{3}$`) }).click();
+  await scene(page, 'calc')
+    .getByRole('button', { name: new RegExp(`^${side} [A-Z]{3}$`) })
+    .click();
   await page.getByRole('menuitem', { name: new RegExp(`${code}$`) }).click();
   await expect(scene(page, 'calc').getByRole('button', { name: `${side} ${code}` })).toBeVisible();
 }
@@ -49,10 +75,15 @@ async function downloadText(page: Page, start: () => Promise<void>): Promise<{ n
   return { name: download.suggestedFilename(), bytes: fs.readFileSync(file) };
 }
 
-test('a quote for a client: picked, calculated, saved, found under its filter with totals, exported', async ({ page }) => {
+test('a quote for a client: picked, calculated, saved, found under its filter with totals, exported', async ({
+  page,
+}) => {
   const lastWeek = new Date(Date.now() - 8 * 24 * 3600_000);
   await openDesk(page, {
-    [CLIENTS_KEY]: JSON.stringify([storedClient('2', '张三', 'CNY', 'points', 50), storedClient('1', 'Li, "Lee"', 'CNY', 'percentage', 1)]),
+    [CLIENTS_KEY]: JSON.stringify([
+      storedClient('2', '张三', 'CNY', 'points', 50),
+      storedClient('1', 'Li, "Lee"', 'CNY', 'percentage', 1),
+    ]),
     [RECORDS_KEY]: JSON.stringify([storedRecord(1, 500, lastWeek, 'Li, "Lee"')]),
   });
   const calc = scene(page, 'calc');
@@ -93,14 +124,21 @@ test('a quote for a client: picked, calculated, saved, found under its filter wi
   expect(name).toMatch(/^ivra-history-\d{8}-\d{4}\.csv$/);
   expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
   const lines = bytes.toString('utf8').slice(1).split('\r\n');
-  expect(lines[0]).toBe('时间,客户,方向,源币种,目标币种,源金额,目标金额,参考汇率,报价汇率,佣金方式,佣金值,手续费,综合费率');
-  expect(lines[1]).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d,张三,卖出,USD,CNY,1000\.00,7195\.00,7\.2000,7\.1950,点数,50,0\.6944,0\.0694$/);
+  expect(lines[0]).toBe(
+    '时间,客户,方向,源币种,目标币种,源金额,目标金额,参考汇率,报价汇率,佣金方式,佣金值,手续费,综合费率',
+  );
+  expect(lines[1]).toMatch(
+    /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d,张三,卖出,USD,CNY,1000\.00,7195\.00,7\.2000,7\.1950,点数,50,0\.6944,0\.0694$/,
+  );
   expect(lines[2]).toMatch(/,"Li, ""Lee""",卖出,USD,CNY,500\.00,3582\.00,/);
   expect(lines).toHaveLength(4);
   expect(lines[3]).toBe('');
 });
 
-test('working back from a payout, and sharing the quote on the web through the clipboard', async ({ page, context }) => {
+test('working back from a payout, and sharing the quote on the web through the clipboard', async ({
+  page,
+  context,
+}) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   // The clipboard path: a browser without the Web Share API.
   await page.addInitScript(() => {
@@ -146,7 +184,10 @@ test('working back from a payout, and sharing the quote on the web through the c
 test('deleting a record or a client can be undone, and what is kept survives a reload', async ({ page }) => {
   const now = new Date();
   await openDesk(page, {
-    [CLIENTS_KEY]: JSON.stringify([storedClient('2', 'keep', 'CNY', 'percentage', 0), storedClient('1', 'gone', 'CNY', 'percentage', 0)]),
+    [CLIENTS_KEY]: JSON.stringify([
+      storedClient('2', 'keep', 'CNY', 'percentage', 0),
+      storedClient('1', 'gone', 'CNY', 'percentage', 0),
+    ]),
     [RECORDS_KEY]: JSON.stringify([storedRecord(2, 200, now), storedRecord(1, 100, now)]),
   });
   await subTab(page, '计算记录').click();

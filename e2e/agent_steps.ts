@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
-import { expect } from './fixtures';
+
 import { SEED_USER } from '../test/peers/services/account';
+import { expect } from './fixtures';
 
 /** On the Agent tab: signs in as the seeded agent through the sheet and waits for the header to name him. */
 export async function signInAsSeedAgent(page: Page) {

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
+
 import { expect } from './fixtures';
 import { serveStatic } from './static_server';
 
@@ -27,8 +28,14 @@ export async function withUpdatableSite(steps: (site: UpdatableSite) => Promise<
   const served = await serveStatic(root);
   const publishNext = () => {
     const indexFile = path.join(root, 'index.html');
-    fs.writeFileSync(indexFile, fs.readFileSync(indexFile, 'utf8').replace('<head>', '<head><meta name="ivra-build" content="2" />'));
-    execFileSync(process.execPath, ['scripts/service_worker.mjs', root], { cwd: path.resolve(__dirname, '..'), stdio: 'ignore' });
+    fs.writeFileSync(
+      indexFile,
+      fs.readFileSync(indexFile, 'utf8').replace('<head>', '<head><meta name="ivra-build" content="2" />'),
+    );
+    execFileSync(process.execPath, ['scripts/service_worker.mjs', root], {
+      cwd: path.resolve(__dirname, '..'),
+      stdio: 'ignore',
+    });
   };
   try {
     await steps({ url: served.url, publishNext });

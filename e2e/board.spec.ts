@@ -1,8 +1,9 @@
 import fs from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, openApp } from './fixtures';
-import { signInAsSeedAgent } from './agent_steps';
+
 import { SEED_USER } from '../test/peers/services/account';
+import { signInAsSeedAgent } from './agent_steps';
+import { expect, openApp, test } from './fixtures';
 
 const BOARD_KEY = `ivra_rate_board_${SEED_USER.username}`;
 const board = (page: Page) => page.getByTestId('agent-scene-board');
@@ -26,8 +27,14 @@ async function expectRow(page: Page, code: string, buy: string, sell: string) {
 }
 
 /** Opens a row's margins, sets them and saves. */
-async function setMargins(page: Page, code: string, margins: { unit: '百分比' | '点数'; buy: string; sell: string; band?: string }) {
-  await board(page).getByRole('button', { name: new RegExp(`^${code} `) }).click();
+async function setMargins(
+  page: Page,
+  code: string,
+  margins: { unit: '百分比' | '点数'; buy: string; sell: string; band?: string },
+) {
+  await board(page)
+    .getByRole('button', { name: new RegExp(`^${code} `) })
+    .click();
   const sheet = page.getByTestId('board-margins-sheet');
   await sheet.getByRole('radio', { name: margins.unit, exact: true }).click();
   const unit = margins.unit === '点数' ? 'pips' : '%';
@@ -38,7 +45,13 @@ async function setMargins(page: Page, code: string, margins: { unit: '百分比'
 }
 
 /** The calculator's quote rate for `source` → CNY at this mode, direction and commission. */
-async function quoteRate(page: Page, source: string, mode: '百分比' | '点数', direction: '卖出' | '买入', commission: string) {
+async function quoteRate(
+  page: Page,
+  source: string,
+  mode: '百分比' | '点数',
+  direction: '卖出' | '买入',
+  commission: string,
+) {
   const scene = calc(page);
   await scene.getByRole('button', { name: /^源金额 [A-Z]{3}$/ }).click();
   await page.getByRole('menuitem', { name: new RegExp(`${source}$`) }).click();
@@ -57,7 +70,9 @@ function pngSize(bytes: Buffer): { width: number; height: number } {
   return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
 }
 
-test('margins for USD and HKD: the board shows the quotes the calculator gives, a margin past the band is refused, and they stay', async ({ page }) => {
+test('margins for USD and HKD: the board shows the quotes the calculator gives, a margin past the band is refused, and they stay', async ({
+  page,
+}) => {
   await openBoard(page);
   // The defaults: 0.5 % each way at 7.2 (ECB) and at 7.2 / 7.8.
   await expectRow(page, 'USD', '7.1640', '7.2360');
@@ -85,7 +100,12 @@ test('margins for USD and HKD: the board shows the quotes the calculator gives, 
 
   // Kept for this agent across a reload.
   const stored = await page.evaluate((key) => localStorage.getItem(key), BOARD_KEY);
-  expect(JSON.parse(JSON.parse(stored!))).toMatchObject({ margins: [{ code: 'USD', mode: 'points' }, { code: 'HKD', mode: 'percentage' }] });
+  expect(JSON.parse(JSON.parse(stored!))).toMatchObject({
+    margins: [
+      { code: 'USD', mode: 'points' },
+      { code: 'HKD', mode: 'percentage' },
+    ],
+  });
   await page.reload();
   await page.getByTestId('tab-bar').getByRole('tab', { name: /代理/ }).click();
   await subTab(page, '汇率牌').click();
@@ -93,14 +113,19 @@ test('margins for USD and HKD: the board shows the quotes the calculator gives, 
   await expectRow(page, 'HKD', '0.9203', '0.9273');
 });
 
-test('a currency the source lacks shows dashes and a note; the board shared as text and as a PNG of its size', async ({ page, context }, testInfo) => {
+test('a currency the source lacks shows dashes and a note; the board shared as text and as a PNG of its size', async ({
+  page,
+  context,
+}, testInfo) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   // A browser without the Web Share API: text goes to the clipboard, the image is downloaded.
   await page.addInitScript(() => {
     delete (Navigator.prototype as { share?: unknown }).share;
   });
   const at = new Date().toISOString();
-  await openBoard(page, { [BOARD_KEY]: JSON.stringify({ currencies: ['USD', 'MOP', 'JPY'], margins: [], updatedAt: at }) });
+  await openBoard(page, {
+    [BOARD_KEY]: JSON.stringify({ currencies: ['USD', 'MOP', 'JPY'], margins: [], updatedAt: at }),
+  });
   await expectRow(page, 'MOP', '—', '—');
   await expect(board(page).getByText('— 欧洲央行不提供 MOP 的汇率')).toBeVisible();
 
@@ -121,7 +146,10 @@ test('a currency the source lacks shows dashes and a note; the board shared as t
   const box = (await card.boundingBox())!;
   const scale = await page.evaluate(() => window.devicePixelRatio);
   await board(page).getByRole('button', { name: '分享汇率牌' }).click();
-  const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('menuitem', { name: '分享图片' }).click()]);
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    page.getByRole('menuitem', { name: '分享图片' }).click(),
+  ]);
   expect(download.suggestedFilename()).toMatch(/^rate-board-\d{8}-\d{4}\.png$/);
   const size = pngSize(fs.readFileSync(await download.path()));
   await download.saveAs(testInfo.outputPath('board.png'));
@@ -132,7 +160,9 @@ test('a currency the source lacks shows dashes and a note; the board shared as t
 /** The font size, in CSS pixels, of a figure. */
 const fontSize = (figure: Locator) => figure.evaluate((node) => parseFloat(getComputedStyle(node).fontSize));
 
-test("full screen over the whole window: the shop's name, the rates' time, large figures, the screen kept awake", async ({ page }) => {
+test("full screen over the whole window: the shop's name, the rates' time, large figures, the screen kept awake", async ({
+  page,
+}) => {
   // A stand-in for the Screen Wake Lock API that records what the page asks of it.
   await page.addInitScript(() => {
     const calls: string[] = [];
@@ -141,7 +171,13 @@ test("full screen over the whole window: the shop's name, the rates' time, large
       value: {
         request: async () => {
           calls.push('request');
-          const sentinel = { released: false, release: async () => { sentinel.released = true; calls.push('release'); } };
+          const sentinel = {
+            released: false,
+            release: async () => {
+              sentinel.released = true;
+              calls.push('release');
+            },
+          };
           return sentinel;
         },
       },
@@ -159,7 +195,10 @@ test("full screen over the whole window: the shop's name, the rates' time, large
   await page.getByTestId('tab-bar').getByRole('tab', { name: /代理/ }).click();
   await expect(board(page).getByRole('heading', { name: '好运 兑换 · 汇率牌' })).toBeVisible();
 
-  for (const [width, height, smallest] of [[390, 844, 32], [1280, 800, 40]] as const) {
+  for (const [width, height, smallest] of [
+    [390, 844, 32],
+    [1280, 800, 40],
+  ] as const) {
     await page.setViewportSize({ width, height });
     await board(page).getByRole('button', { name: '全屏展示' }).click();
     const shown = page.getByRole('dialog', { name: '汇率牌' });
@@ -194,22 +233,40 @@ for (const appearance of ['day', 'night'] as const) {
       await openBoard(page, { ivra_appearance: appearance });
       await page.getByTestId('tab-bar').getByRole('tab', { name: /设置/ }).click();
       await page.getByRole('radio', { name: lang === 'zh' ? '简体中文' : 'English' }).click();
-      await page.getByTestId('tab-bar').getByRole('tab', { name: lang === 'zh' ? /代理/ : /Agent/ }).click();
-      for (const [width, height] of [[390, 844], [360, 640], [1280, 800]] as const) {
+      await page
+        .getByTestId('tab-bar')
+        .getByRole('tab', { name: lang === 'zh' ? /代理/ : /Agent/ })
+        .click();
+      for (const [width, height] of [
+        [390, 844],
+        [360, 640],
+        [1280, 800],
+      ] as const) {
         await page.setViewportSize({ width, height });
         await expect(board(page).getByTestId('board-sell-SGD')).toBeVisible();
         await expectNothingCut(board(page).getByTestId('board-card'));
-        await page.screenshot({ path: testInfo.outputPath(`board-${appearance}-${lang}-${width}.png`), animations: 'disabled' });
-        await board(page).getByRole('button', { name: lang === 'zh' ? '全屏展示' : 'Show full screen' }).click();
+        await page.screenshot({
+          path: testInfo.outputPath(`board-${appearance}-${lang}-${width}.png`),
+          animations: 'disabled',
+        });
+        await board(page)
+          .getByRole('button', { name: lang === 'zh' ? '全屏展示' : 'Show full screen' })
+          .click();
         const shown = page.getByRole('dialog');
         await expect(shown.getByTestId('board-sell-USD')).toBeVisible();
         await expectNothingCut(shown);
-        await page.screenshot({ path: testInfo.outputPath(`full-screen-${appearance}-${lang}-${width}.png`), animations: 'disabled' });
+        await page.screenshot({
+          path: testInfo.outputPath(`full-screen-${appearance}-${lang}-${width}.png`),
+          animations: 'disabled',
+        });
         await page.keyboard.press('Escape');
         await expect(shown).toHaveCount(0);
       }
       // A row's margins with a refusal, at both phone sizes.
-      for (const [width, height] of [[390, 844], [360, 640]] as const) {
+      for (const [width, height] of [
+        [390, 844],
+        [360, 640],
+      ] as const) {
         await page.setViewportSize({ width, height });
         await board(page).getByRole('button', { name: /^HKD / }).click();
         const sheet = page.getByTestId('board-margins-sheet');
@@ -217,7 +274,10 @@ for (const appearance of ['day', 'night'] as const) {
         await sheet.getByRole('button', { name: lang === 'zh' ? '保存' : 'Save', exact: true }).click();
         await expect(sheet.getByRole('alert')).toBeVisible();
         await expectNothingCut(sheet);
-        await page.screenshot({ path: testInfo.outputPath(`margins-${appearance}-${lang}-${width}.png`), animations: 'disabled' });
+        await page.screenshot({
+          path: testInfo.outputPath(`margins-${appearance}-${lang}-${width}.png`),
+          animations: 'disabled',
+        });
         await page.keyboard.press('Escape');
         await expect(sheet).toHaveCount(0);
       }

@@ -1,7 +1,8 @@
 import { devices, type Browser, type Page, type Request } from '@playwright/test';
-import { test, expect, openApp, collectPageErrors } from './fixtures';
+
 import { startRealServiceSite, type RealServiceSite } from './account_service';
 import { registerAgent, saveCalculation } from './agent_steps';
+import { collectPageErrors, expect, openApp, test } from './fixtures';
 
 // The agent's book on the real account service: two browsers (two devices) signed in as one agent
 // end with the same book, an edit made offline arrives once the browser is back online, the rate
@@ -36,7 +37,9 @@ async function watch(page: Page): Promise<Watched> {
   await page.addInitScript(() => {
     const seen: string[] = [];
     (window as unknown as { cspViolations: string[] }).cspViolations = seen;
-    document.addEventListener('securitypolicyviolation', (event) => seen.push(`${event.violatedDirective} ${event.blockedURI}`));
+    document.addEventListener('securitypolicyviolation', (event) =>
+      seen.push(`${event.violatedDirective} ${event.blockedURI}`),
+    );
   });
   return { page, errors };
 }
@@ -50,12 +53,17 @@ async function expectClean(...windows: Watched[]) {
 
 /** Another device: a browser context of its own, a phone like the tests' own. */
 async function otherDevice(browser: Browser): Promise<Watched> {
-  const context = await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 390, height: 844 }, locale: 'en-US' });
+  const context = await browser.newContext({
+    ...devices['Pixel 7'],
+    viewport: { width: 390, height: 844 },
+    locale: 'en-US',
+  });
   return watch(await context.newPage());
 }
 
 const tab = (page: Page, name: RegExp) => page.getByTestId('tab-bar').getByRole('tab', { name });
-const subTab = (page: Page, name: '费率计算' | '客户管理' | '计算记录' | '汇率牌') => page.getByRole('tab', { name, exact: true });
+const subTab = (page: Page, name: '费率计算' | '客户管理' | '计算记录' | '汇率牌') =>
+  page.getByRole('tab', { name, exact: true });
 const scene = (page: Page, key: 'calc' | 'clients' | 'history' | 'board') => page.getByTestId(`agent-scene-${key}`);
 const clientName = (page: Page, name: string) => scene(page, 'clients').getByText(name, { exact: true });
 const syncRow = (page: Page) => page.getByRole('button', { name: /^立即同步, / });
@@ -67,7 +75,9 @@ const sellMargin = (page: Page) => marginsSheet(page).getByLabel('卖出差价�
 async function openMargins(page: Page, code: string) {
   await tab(page, /代理/).click();
   await subTab(page, '汇率牌').click();
-  await scene(page, 'board').getByRole('button', { name: new RegExp(`^${code} `) }).click();
+  await scene(page, 'board')
+    .getByRole('button', { name: new RegExp(`^${code} `) })
+    .click();
   await expect(marginsSheet(page)).toBeVisible();
 }
 
@@ -94,7 +104,9 @@ async function addClient(page: Page, name: string) {
 
 async function renameClient(page: Page, from: string, to: string) {
   await openClients(page);
-  await scene(page, 'clients').getByRole('button', { name: `编辑客户 ${from}` }).click();
+  await scene(page, 'clients')
+    .getByRole('button', { name: `编辑客户 ${from}` })
+    .click();
   await page.getByLabel('姓名 *').fill(to);
   await page.getByRole('button', { name: '保存', exact: true }).click();
   await expect(clientName(page, to)).toBeVisible();
@@ -126,7 +138,10 @@ async function syncNow(page: Page) {
   await expect(syncRow(page)).toHaveAccessibleName(/^立即同步, 已同步 · /, { timeout: 20_000 });
 }
 
-test('two devices signed in as one agent end with the same book: add, edit, delete and undo', async ({ page, browser }) => {
+test('two devices signed in as one agent end with the same book: add, edit, delete and undo', async ({
+  page,
+  browser,
+}) => {
   const first = await watch(page);
   const second = await otherDevice(browser);
   await openApp(first.page, { url: real.site.url });
@@ -205,7 +220,10 @@ test('an edit made offline reaches the other device once the browser is back onl
   await second.page.context().close();
 });
 
-test("the rate board's margins and the shop's name set on one device are seen on the other", async ({ page, browser }) => {
+test("the rate board's margins and the shop's name set on one device are seen on the other", async ({
+  page,
+  browser,
+}) => {
   const first = await watch(page);
   const second = await otherDevice(browser);
   for (const { page: window } of [first, second]) {
@@ -268,7 +286,10 @@ test('two windows of one browser stay consistent and send each change once', asy
   await expectClean(first, second);
 });
 
-test('a deleted account is gone: the other device is asked to sign in again, and signing in is refused', async ({ page, browser }) => {
+test('a deleted account is gone: the other device is asked to sign in again, and signing in is refused', async ({
+  page,
+  browser,
+}) => {
   const first = await watch(page);
   const second = await otherDevice(browser);
   for (const { page: window } of [first, second]) {
@@ -280,7 +301,9 @@ test('a deleted account is gone: the other device is asked to sign in again, and
   await tab(first.page, /设置/).click();
   await first.page.getByRole('button', { name: '删除账户' }).click();
   const dialog = first.page.getByRole('dialog');
-  await expect(dialog.getByText(new RegExp(`^将永久删除账户 ${AGENT.email} 及其账本：4 位客户和 1 条计算记录`))).toBeVisible();
+  await expect(
+    dialog.getByText(new RegExp(`^将永久删除账户 ${AGENT.email} 及其账本：4 位客户和 1 条计算记录`)),
+  ).toBeVisible();
   await dialog.getByRole('button', { name: '删除账户' }).click();
   await expect(first.page.getByText('账户已删除')).toBeVisible();
   await expect(first.page.getByText('游客模式')).toBeVisible();

@@ -1,11 +1,13 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, settleFrames } from './fixtures';
+
+import { expect, openApp, settleFrames, test } from './fixtures';
 
 const TAB_NAMES = ['汇率', '加密', '代理', '设置'] as const;
 const TAB_FILES = ['rates', 'crypto', 'agent', 'settings'] as const;
 
 const tab = (page: Page, name: string) => page.getByTestId('tab-bar').getByRole('tab', { name, exact: true });
-const disclaimerTitle = (page: Page) => page.getByRole('heading', { name: '免责声明', exact: true }).filter({ visible: true });
+const disclaimerTitle = (page: Page) =>
+  page.getByRole('heading', { name: '免责声明', exact: true }).filter({ visible: true });
 
 async function shellBackground(page: Page): Promise<string> {
   return page.getByTestId('app-shell').evaluate((element) => getComputedStyle(element).backgroundColor);

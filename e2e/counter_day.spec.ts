@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import type { Page } from '@playwright/test';
-import { test, expect, openApp } from './fixtures';
+
 import { signInAsSeedAgent } from './agent_steps';
+import { expect, openApp, test } from './fixtures';
 
 const scene = (page: Page, key: 'calc' | 'history') => page.getByTestId(`agent-scene-${key}`);
 const subTab = (page: Page, name: '费率计算' | '计算记录') => page.getByRole('tab', { name, exact: true });
@@ -43,7 +44,9 @@ const csvLines = (bytes: Buffer) => {
   return bytes.toString('utf8').slice(1).split('\r\n');
 };
 
-test('a receipt: printed from the result card and from the history row, numbered, with the capital figure', async ({ page }) => {
+test('a receipt: printed from the result card and from the history row, numbered, with the capital figure', async ({
+  page,
+}) => {
   await openDesk(page);
   await saveDeal(page, '卖出', '1000');
   const number = `IV-${localDay(new Date()).replaceAll('-', '')}-0001`;
@@ -51,7 +54,14 @@ test('a receipt: printed from the result card and from the history row, numbered
   await scene(page, 'calc').getByRole('button', { name: '打印收据' }).click();
   await expect.poll(() => page.evaluate(() => (window as unknown as { __printed: string[] }).__printed.length)).toBe(1);
   const printed = await page.evaluate(() => (window as unknown as { __printed: string[] }).__printed[0]);
-  for (const text of ['收据', number, '收款1000.00 USD', '付款7164.00 CNY', '金额大写人民币柒仟壹佰陆拾肆元整', '报价汇率1 USD = 7.1640 CNY']) {
+  for (const text of [
+    '收据',
+    number,
+    '收款1000.00 USD',
+    '付款7164.00 CNY',
+    '金额大写人民币柒仟壹佰陆拾肆元整',
+    '报价汇率1 USD = 7.1640 CNY',
+  ]) {
     expect(printed).toContain(text);
   }
   // The slip is for the print only: the page shows none of it.
@@ -75,14 +85,18 @@ test('a browser that cannot print gets the receipt as an image', async ({ page }
   await page.getByTestId('tab-bar').getByRole('tab', { name: /代理/ }).click();
   await signInAsSeedAgent(page);
   await saveDeal(page, '卖出', '1000');
-  const { name, bytes } = await download(page, () => scene(page, 'calc').getByRole('button', { name: '打印收据' }).click());
+  const { name, bytes } = await download(page, () =>
+    scene(page, 'calc').getByRole('button', { name: '打印收据' }).click(),
+  );
   expect(name).toMatch(/^IV-\d{8}-0001\.png$/);
   expect([...bytes.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
   // 360 CSS pixels wide at 2 device pixels each.
   expect(bytes.readUInt32BE(16)).toBe(720);
 });
 
-test('a day: opened with a float, three deals, closed with the dollars short, the difference and the report\'s CSV', async ({ page }) => {
+test("a day: opened with a float, three deals, closed with the dollars short, the difference and the report's CSV", async ({
+  page,
+}) => {
   await openDesk(page);
   const today = localDay(new Date());
   await subTab(page, '计算记录').click();
@@ -119,7 +133,9 @@ test('a day: opened with a float, three deals, closed with the dollars short, th
   const close = await download(page, () => panel.getByRole('button', { name: '导出日结 CSV', exact: true }).click());
   expect(close.name).toBe(`ivra-close-${today.replaceAll('-', '')}.csv`);
   const closeLines = csvLines(close.bytes);
-  expect(closeLines[2]).toMatch(new RegExp(`^${today},USD,1000\\.00,1500\\.00,200\\.00,2300\\.00,2280\\.00,-20\\.00,"20 USD short, recounted",`));
+  expect(closeLines[2]).toMatch(
+    new RegExp(`^${today},USD,1000\\.00,1500\\.00,200\\.00,2300\\.00,2280\\.00,-20\\.00,"20 USD short, recounted",`),
+  );
   expect(closeLines.filter((line) => line.includes(',USD,CNY,'))).toHaveLength(3);
 
   await panel.getByRole('button', { name: '日报' }).click();

@@ -1,5 +1,6 @@
-import { test, expect, openApp, type Peers } from './fixtures';
 import type { Page } from '@playwright/test';
+
+import { expect, openApp, test, type Peers } from './fixtures';
 
 /** The fake's default REST answer as each market row shows it. */
 const REST_ROWS: Record<string, { price: string; badge: string }> = {
@@ -16,7 +17,10 @@ const REST_ROWS: Record<string, { price: string; badge: string }> = {
 
 const row = (page: Page, symbol: string) => page.getByTestId(`crypto-row-${symbol}`);
 const tickerJson = (pair: string, price: string, change: string) =>
-  JSON.stringify({ stream: `${pair.toLowerCase()}@ticker`, data: { e: '24hrTicker', s: pair, c: price, P: change, h: price, l: price, v: '1' } });
+  JSON.stringify({
+    stream: `${pair.toLowerCase()}@ticker`,
+    data: { e: '24hrTicker', s: pair, c: price, P: change, h: price, l: price, v: '1' },
+  });
 
 async function openCryptoTab(page: Page, language: 'en' | 'zh' = 'en') {
   await openApp(page, { storage: { ivra_language: language } });
@@ -32,10 +36,15 @@ async function expectRestRows(page: Page) {
 }
 
 async function waitForStream(peers: Peers, connections: number) {
-  await expect.poll(async () => {
-    const state = await peers.tickerState();
-    return state.open === 1 ? state.connections.length : -1;
-  }, { timeout: 15_000 }).toBe(connections);
+  await expect
+    .poll(
+      async () => {
+        const state = await peers.tickerState();
+        return state.open === 1 ? state.connections.length : -1;
+      },
+      { timeout: 15_000 },
+    )
+    .toBe(connections);
 }
 
 test('placeholders until the first prices, then eight rows with the REST prices', async ({ page, peers }) => {
@@ -53,7 +62,10 @@ test('placeholders until the first prices, then eight rows with the REST prices'
   ]);
 });
 
-test('live tickers win for the six pairs, the stablecoins keep REST values, and a dropped stream resumes', async ({ page, peers }) => {
+test('live tickers win for the six pairs, the stablecoins keep REST values, and a dropped stream resumes', async ({
+  page,
+  peers,
+}) => {
   await openCryptoTab(page);
   await expectRestRows(page);
   await waitForStream(peers, 1);
@@ -61,10 +73,16 @@ test('live tickers win for the six pairs, the stablecoins keep REST values, and 
     '/stream?streams=btcusdt@ticker/ethusdt@ticker/xrpusdt@ticker/bnbusdt@ticker/solusdt@ticker/dogeusdt@ticker',
   );
 
-  const live = { BTC: ['68000.10', '2.5', '$ 68,000', '▲ +2.50%'], ETH: ['3500.00', '-1.005', '$ 3500.00', '▼ -1.01%'],
-    XRP: ['0.61', '0', '$ 0.610000', '0.00%'], BNB: ['600.5', '3', '$ 600.50', '▲ +3.00%'],
-    SOL: ['150', '-2', '$ 150.00', '▼ -2.00%'], DOGE: ['0.2', '10', '$ 0.200000', '▲ +10.00%'] } as const;
-  for (const [symbol, [price, change]] of Object.entries(live)) await peers.tickerSend(tickerJson(`${symbol}USDT`, price, change));
+  const live = {
+    BTC: ['68000.10', '2.5', '$ 68,000', '▲ +2.50%'],
+    ETH: ['3500.00', '-1.005', '$ 3500.00', '▼ -1.01%'],
+    XRP: ['0.61', '0', '$ 0.610000', '0.00%'],
+    BNB: ['600.5', '3', '$ 600.50', '▲ +3.00%'],
+    SOL: ['150', '-2', '$ 150.00', '▼ -2.00%'],
+    DOGE: ['0.2', '10', '$ 0.200000', '▲ +10.00%'],
+  } as const;
+  for (const [symbol, [price, change]] of Object.entries(live))
+    await peers.tickerSend(tickerJson(`${symbol}USDT`, price, change));
   // Even a ticker for a stablecoin pair is not shown: those rows have no stream.
   await peers.tickerSend(tickerJson('USDCUSDT', '5', '50'));
 
@@ -89,7 +107,10 @@ test('live tickers win for the six pairs, the stablecoins keep REST values, and 
   await expect(row(page, 'BTC')).toContainText('▼ -0.50%');
 });
 
-test('a live dot pulses on the CSS clock: the halo grows from 0.8 to 1.6 dots and fades out, easing out', async ({ page, peers }) => {
+test('a live dot pulses on the CSS clock: the halo grows from 0.8 to 1.6 dots and fades out, easing out', async ({
+  page,
+  peers,
+}) => {
   await openCryptoTab(page);
   await expectRestRows(page);
   await waitForStream(peers, 1);
@@ -156,7 +177,8 @@ test('converter: chips, amount, fiat menu and the fiat grid', async ({ page, pee
   // The Rates tab has loaded the fakes' rates, so the cells use them rather than the fixed table.
   await expect(page.getByTestId('fiat-rate-label').first()).toHaveText('At live rates');
   const cells = { USD: '$3,457', CNY: '¥24,889', JPY: '¥519K', KRW: '₩4598K', CHF: 'Fr3,042', HKD: 'HK$26,963' };
-  for (const [code, shown] of Object.entries(cells)) await expect(page.getByTestId(`fiat-cell-${code}`)).toContainText(shown);
+  for (const [code, shown] of Object.entries(cells))
+    await expect(page.getByTestId(`fiat-cell-${code}`)).toContainText(shown);
 
   // A live tick moves the converter as it moves the market row: one price for both.
   await waitForStream(peers, 1);
@@ -192,7 +214,10 @@ test('a stream that goes silent while open: the live dot stops and the app recon
   await expect(row(page, 'BTC')).toContainText('$ 68,100');
 });
 
-test('where the stream host refuses the handshake, the list says live prices are unavailable and keeps the REST prices', async ({ page, peers }) => {
+test('where the stream host refuses the handshake, the list says live prices are unavailable and keeps the REST prices', async ({
+  page,
+  peers,
+}) => {
   // Five failed attempts take about 20 s of the app's own back-off.
   test.setTimeout(90_000);
   await peers.tickerRefuse(451);

@@ -1,7 +1,23 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, holdDeferredBundle } from './fixtures';
 
-const DEFAULT_CODES = ['CNY', 'JPY', 'THB', 'HKD', 'KRW', 'MYR', 'SGD', 'VND', 'MOP', 'IDR', 'AUD', 'EUR', 'GBP', 'USD'];
+import { expect, holdDeferredBundle, openApp, test } from './fixtures';
+
+const DEFAULT_CODES = [
+  'CNY',
+  'JPY',
+  'THB',
+  'HKD',
+  'KRW',
+  'MYR',
+  'SGD',
+  'VND',
+  'MOP',
+  'IDR',
+  'AUD',
+  'EUR',
+  'GBP',
+  'USD',
+];
 
 const rowAmount = (page: Page, code: string) => page.getByTestId(`rate-amount-${code}`);
 const amountField = (page: Page) => page.getByLabel('金额', { exact: true });
@@ -14,7 +30,10 @@ async function openWithRates(page: Page, storage?: Record<string, unknown>) {
 }
 
 test.describe('rates screen', () => {
-  test('a first launch without network shows placeholders, then the error panel; retry loads the rows', async ({ page, peers }) => {
+  test('a first launch without network shows placeholders, then the error panel; retry loads the rows', async ({
+    page,
+    peers,
+  }) => {
     // The first request hangs until its time-out so the placeholders stay up; the fallback refuses.
     await peers.fault('frankfurter', { kind: 'hang' }, { times: 1 });
     await peers.fault('openErApi', { kind: 'refuse' });
@@ -27,7 +46,8 @@ test.describe('rates screen', () => {
 
     await peers.fault('openErApi', { kind: 'none' });
     await page.getByRole('button', { name: '重试' }).click();
-    for (const code of DEFAULT_CODES) await expect(page.getByRole('button', { name: new RegExp(`^${code} `) })).toBeVisible();
+    for (const code of DEFAULT_CODES)
+      await expect(page.getByRole('button', { name: new RegExp(`^${code} `) })).toBeVisible();
     // The ECB set has no VND or MOP: no figure is made up for them.
     await expect(rowAmount(page, 'VND')).toHaveText('—');
     await expect(rowAmount(page, 'MOP')).toHaveText('—');
@@ -160,7 +180,10 @@ test.describe('rates screen', () => {
 test.describe('rates that are what was fetched, when it was fetched', () => {
   const ageLine = (page: Page, age: string) => page.getByText(new RegExp(`^最后更新: ${age}$`));
 
-  test('after a failed refresh the earlier rates stay with their real age, and a notice says the refresh failed', async ({ page, peers }) => {
+  test('after a failed refresh the earlier rates stay with their real age, and a notice says the refresh failed', async ({
+    page,
+    peers,
+  }) => {
     await page.clock.install({ time: new Date('2026-03-02T09:00:00Z') });
     await openWithRates(page);
     await expect(ageLine(page, '刚刚')).toBeVisible();
@@ -178,7 +201,10 @@ test.describe('rates that are what was fetched, when it was fetched', () => {
     await expect(rowAmount(page, 'JPY')).toHaveText('¥ 21');
   });
 
-  test('a source chosen while another is still loading ends with its own figures under its label', async ({ page, peers }) => {
+  test('a source chosen while another is still loading ends with its own figures under its label', async ({
+    page,
+    peers,
+  }) => {
     await openWithRates(page);
     const fawazRates = { USD: 1, CNY: 8, JPY: 160, VND: 26000 };
     for (const host of ['fawaz', 'currencyCdn'] as const) {
@@ -207,7 +233,10 @@ test.describe('rates that are what was fetched, when it was fetched', () => {
     expect((await peers.requests('exchangerateApi')).map((request) => request.path)).toEqual(['/v4/latest/USD']);
   });
 
-  test('an answer with an old date shows that date and its age in days; the ECB fallback says so', async ({ page, peers }) => {
+  test('an answer with an old date shows that date and its age in days; the ECB fallback says so', async ({
+    page,
+    peers,
+  }) => {
     await page.clock.install({ time: new Date('2026-03-05T08:00:00Z') });
     await peers.command('frankfurter', 'setDate', '2026-02-27');
     await openWithRates(page);
@@ -224,7 +253,10 @@ test.describe('rates that are what was fetched, when it was fetched', () => {
     await expect(rowAmount(page, 'VND')).toHaveText('₫ 3528');
   });
 
-  test('the Settings refresh claims success only when both refreshes succeeded, and the source dots follow', async ({ page, peers }) => {
+  test('the Settings refresh claims success only when both refreshes succeeded, and the source dots follow', async ({
+    page,
+    peers,
+  }) => {
     await openWithRates(page);
     await page.getByTestId('tab-bar').getByRole('tab', { name: /设置/ }).click();
     const sourceRow = (name: string) => page.getByLabel(new RegExp(`^${name}, `));

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, openApp, type Peers } from './fixtures';
+
+import { expect, openApp, test, type Peers } from './fixtures';
 
 const RATE_SERVICES = ['frankfurter', 'openErApi', 'fawaz', 'currencyCdn', 'exchangerateApi'] as const;
 
@@ -13,7 +14,9 @@ async function openWhileRatesHang(page: Page, peers: Peers) {
 /** How many of the page's CSS animations of this name are running. */
 const runningAnimations = (page: Page, name: string) =>
   page.evaluate(
-    (wanted) => document.getAnimations().filter((a) => (a as CSSAnimation).animationName === wanted && a.playState === 'running').length,
+    (wanted) =>
+      document.getAnimations().filter((a) => (a as CSSAnimation).animationName === wanted && a.playState === 'running')
+        .length,
     name,
   );
 
@@ -23,7 +26,10 @@ const runningAnimations = (page: Page, name: string) =>
  */
 async function msFromTapTo(page: Page, control: Locator, text: string): Promise<number> {
   await page.evaluate(() => {
-    addEventListener('pointerdown', () => ((window as any).tappedAt = performance.now()), { capture: true, once: true });
+    addEventListener('pointerdown', () => ((window as any).tappedAt = performance.now()), {
+      capture: true,
+      once: true,
+    });
   });
   await control.click();
   const shownAt = await page.waitForFunction(
@@ -31,7 +37,11 @@ async function msFromTapTo(page: Page, control: Locator, text: string): Promise<
       const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
       for (let node = walker.nextNode(); node; node = walker.nextNode()) {
         const element = node.parentElement;
-        if (node.textContent !== wanted || !element?.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+        if (
+          node.textContent !== wanted ||
+          !element?.checkVisibility({ opacityProperty: true, visibilityProperty: true })
+        )
+          continue;
         const box = element.getBoundingClientRect();
         if (box.top >= 0 && box.bottom <= innerHeight && box.width > 0) return performance.now();
       }
@@ -47,7 +57,9 @@ test.describe('while the first rates load', () => {
   test('the crypto prices are asked for at start-up and shown on the Crypto tab', async ({ page, peers }) => {
     await openWhileRatesHang(page, peers);
     // Within a second of the tab bar; the rate skeleton must not hold the request back.
-    await expect.poll(async () => (await peers.requests('coingecko')).length, { timeout: 1_000, intervals: [50] }).toBe(1);
+    await expect
+      .poll(async () => (await peers.requests('coingecko')).length, { timeout: 1_000, intervals: [50] })
+      .toBe(1);
     await page.getByRole('tab', { name: /加密/ }).click();
     await expect(page.getByTestId('crypto-row-BTC')).toContainText('$ 67,251');
   });
@@ -65,7 +77,10 @@ test.describe('while the first rates load', () => {
     });
   }
 
-  test('the skeleton shimmer sweeps a clamped base-highlight-base gradient along its curve', async ({ page, peers }) => {
+  test('the skeleton shimmer sweeps a clamped base-highlight-base gradient along its curve', async ({
+    page,
+    peers,
+  }) => {
     await openWhileRatesHang(page, peers);
     // Each frame is read with the animations paused at that moment of the 1.1 s cycle.
     const gradientAt = (ms: number) =>
@@ -79,7 +94,8 @@ test.describe('while the first rates load', () => {
       }, ms);
     const base = 'rgb(238, 238, 232)';
     const highlight = 'rgb(255, 255, 255)';
-    const stops = (a: number, b: number, c: number) => `linear-gradient(to right, ${base} ${a}%, ${highlight} ${b}%, ${base} ${c}%)`;
+    const stops = (a: number, b: number, c: number) =>
+      `linear-gradient(to right, ${base} ${a}%, ${highlight} ${b}%, ${base} ${c}%)`;
     // Start and end: every stop clamped to one edge, only the base shows; middle: the highlight mid-box.
     expect(await gradientAt(0)).toBe(stops(0, 0, 0));
     expect(await gradientAt(550)).toBe(stops(0, 50, 100));

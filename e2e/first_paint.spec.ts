@@ -1,9 +1,10 @@
 import type { Browser, Page } from '@playwright/test';
-import { test, expect, APP_URL, openApp, settleFrames } from './fixtures';
-import { textIn } from '../src/providers/strings';
-import { KEPT_FRAME_KEY } from '../src/platform/kept_frame';
+
 import { keptFrameIsCurrent } from '../bench/first_frame';
+import { KEPT_FRAME_KEY } from '../src/platform/kept_frame';
+import { textIn } from '../src/providers/strings';
 import { DEFAULT_USD_RATES, ECB_CODES } from '../test/peers/services/fiat_rates';
+import { APP_URL, expect, openApp, settleFrames, test } from './fixtures';
 
 const DAY = 'rgb(244, 244, 239)';
 const NIGHT = 'rgb(17, 17, 17)';
@@ -37,7 +38,8 @@ async function openWithScriptHeld(page: Page, storage: Record<string, string>): 
 }
 
 /** The app's own tree answers: its script has taken the drawn frame over. */
-const appLive = (page: Page) => page.waitForFunction(() => document.getElementById('root')?.hasAttribute('data-app-live'));
+const appLive = (page: Page) =>
+  page.waitForFunction(() => document.getElementById('root')?.hasAttribute('data-app-live'));
 
 /** Errors React reports in the console (a hydration that failed reports one and draws again). */
 function collectReactErrors(page: Page): string[] {
@@ -50,7 +52,12 @@ function collectReactErrors(page: Page): string[] {
 
 /** Rates of the ECB set as the app keeps them after a fetch. */
 const keptEcbRates = () =>
-  JSON.stringify({ rates: Object.fromEntries(ECB_CODES.map((code) => [code, DEFAULT_USD_RATES[code]])), fetchedAt: new Date().toISOString(), feed: 'frankfurter', dataDate: null });
+  JSON.stringify({
+    rates: Object.fromEntries(ECB_CODES.map((code) => [code, DEFAULT_USD_RATES[code]])),
+    fetchedAt: new Date().toISOString(),
+    feed: 'frankfurter',
+    dataDate: null,
+  });
 
 /** Tapped where a user's finger would land, whatever takes the pointer there (no actionability checks). */
 async function tapOn(page: Page, locator: ReturnType<Page['locator']>) {
@@ -62,8 +69,16 @@ async function tapOn(page: Page, locator: ReturnType<Page['locator']>) {
  * What a returning user has stored after a visit: the app opened once over `storage` until its
  * rates are in and it has kept its Rates frame for the next start.
  */
-async function storageAfterAVisit(browser: Browser, storage: Record<string, unknown>, colorScheme: 'light' | 'dark' = 'light') {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, colorScheme, serviceWorkers: 'block' });
+async function storageAfterAVisit(
+  browser: Browser,
+  storage: Record<string, unknown>,
+  colorScheme: 'light' | 'dark' = 'light',
+) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    colorScheme,
+    serviceWorkers: 'block',
+  });
   try {
     const page = await context.newPage();
     await openApp(page, { storage });
@@ -79,12 +94,28 @@ const shellBackground = (page: Page) =>
   page.getByTestId('app-shell').evaluate((shell) => getComputedStyle(shell).backgroundColor);
 
 test.describe('the first paint, before the app script has run', () => {
-  const themes: { name: string; scheme: 'light' | 'dark'; storage: Record<string, string>; background: string; width?: number }[] = [
+  const themes: {
+    name: string;
+    scheme: 'light' | 'dark';
+    storage: Record<string, string>;
+    background: string;
+    width?: number;
+  }[] = [
     { name: 'a light device, nothing stored', scheme: 'light', storage: {}, background: DAY },
     { name: 'a dark device, nothing stored', scheme: 'dark', storage: {}, background: NIGHT },
-    { name: 'night chosen on a light device', scheme: 'light', storage: { ivra_appearance: '"night"' }, background: NIGHT },
+    {
+      name: 'night chosen on a light device',
+      scheme: 'light',
+      storage: { ivra_appearance: '"night"' },
+      background: NIGHT,
+    },
     { name: 'day chosen on a dark device', scheme: 'dark', storage: { ivra_appearance: '"day"' }, background: DAY },
-    { name: 'the default language stored, disclaimer accepted', scheme: 'dark', storage: { ivra_language: '"zh"', ivra_disclaimer_accepted: 'true' }, background: NIGHT },
+    {
+      name: 'the default language stored, disclaimer accepted',
+      scheme: 'dark',
+      storage: { ivra_language: '"zh"', ivra_disclaimer_accepted: 'true' },
+      background: NIGHT,
+    },
     { name: 'a number format chosen', scheme: 'light', storage: { ivra_number_format: '"wan"' }, background: DAY },
     { name: 'a window wider than the column', scheme: 'light', storage: {}, background: DAY, width: 1280 },
   ];
@@ -114,7 +145,9 @@ test.describe('the first paint, before the app script has run', () => {
   }
 });
 
-test('the app takes the drawn frame over without a page error and works (first visit: the disclaimer on top)', async ({ page }) => {
+test('the app takes the drawn frame over without a page error and works (first visit: the disclaimer on top)', async ({
+  page,
+}) => {
   await page.emulateMedia({ colorScheme: 'dark' });
   await page.goto(APP_URL);
   const dialog = page.getByRole('dialog');
@@ -131,7 +164,9 @@ test('the app takes the drawn frame over without a page error and works (first v
 
 test.describe('the app takes each drawn frame over', () => {
   for (const width of [390, 1280]) {
-    test(`it hydrates the frame drawn at export time: the same elements, no React error (${width} wide)`, async ({ page }) => {
+    test(`it hydrates the frame drawn at export time: the same elements, no React error (${width} wide)`, async ({
+      page,
+    }) => {
       await page.setViewportSize({ width, height: 844 });
       const reactErrors = collectReactErrors(page);
       const release = await openWithScriptHeld(page, { ivra_disclaimer_accepted: 'true' });
@@ -142,7 +177,9 @@ test.describe('the app takes each drawn frame over', () => {
       await appLive(page);
       await settleFrames(page);
       // Hydrated, not drawn again: the element painted before the script ran is the app's own.
-      expect(await heading.evaluate((element) => element === (window as unknown as { drawnHeading: Element }).drawnHeading)).toBe(true);
+      expect(
+        await heading.evaluate((element) => element === (window as unknown as { drawnHeading: Element }).drawnHeading),
+      ).toBe(true);
       await expect(page.getByTestId('app-shell')).toHaveCount(1);
       await page.getByRole('tab', { name: '设置' }).click();
       await expect(page.getByRole('tab', { name: '设置' })).toHaveAttribute('aria-selected', 'true');
@@ -150,10 +187,17 @@ test.describe('the app takes each drawn frame over', () => {
     });
   }
 
-  test('no start logs a React error: no frame drawn, a kept frame, a kept frame of another width', async ({ page, browser }) => {
+  test('no start logs a React error: no frame drawn, a kept frame, a kept frame of another width', async ({
+    page,
+    browser,
+  }) => {
     const reactErrors = collectReactErrors(page);
     const returning = await storageAfterAVisit(browser, { ivra_rates_ecb: JSON.parse(keptEcbRates()) });
-    for (const [storage, width] of [[{ ivra_disclaimer_accepted: 'true', ivra_language: '"en"' }, 390], [returning, 390], [returning, 1280]] as const) {
+    for (const [storage, width] of [
+      [{ ivra_disclaimer_accepted: 'true', ivra_language: '"en"' }, 390],
+      [returning, 390],
+      [returning, 1280],
+    ] as const) {
       await page.setViewportSize({ width, height: 844 });
       await page.addInitScript((entries) => {
         localStorage.clear();
@@ -167,7 +211,10 @@ test.describe('the app takes each drawn frame over', () => {
     expect(reactErrors).toEqual([]);
   });
 
-  test('a tap on the drawn frame before the app is in switches the tab once it is (slowed CPU)', async ({ page, context }) => {
+  test('a tap on the drawn frame before the app is in switches the tab once it is (slowed CPU)', async ({
+    page,
+    context,
+  }) => {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const release = await openWithScriptHeld(page, { ivra_disclaimer_accepted: 'true' });
@@ -175,27 +222,43 @@ test.describe('the app takes each drawn frame over', () => {
     await tapOn(page, settings);
     release();
     await expect(settings).toHaveAttribute('aria-selected', 'true', { timeout: 30_000 });
-    await expect(page.getByTestId('tab-bar').getByRole('tab', { name: '汇率' })).toHaveAttribute('aria-selected', 'false');
+    await expect(page.getByTestId('tab-bar').getByRole('tab', { name: '汇率' })).toHaveAttribute(
+      'aria-selected',
+      'false',
+    );
   });
 });
 
 test.describe('a returning user: the Rates tab kept from the last visit', () => {
   const ageIn = (hours: number) => textIn('zh', 'currencyLastUpdate', { age: textIn('zh', 'ageHours', { n: hours }) });
-  const ageInMinutes = (minutes: number) => textIn('zh', 'currencyLastUpdate', { age: textIn('zh', 'ageMinutes', { n: minutes }) });
+  const ageInMinutes = (minutes: number) =>
+    textIn('zh', 'currencyLastUpdate', { age: textIn('zh', 'ageMinutes', { n: minutes }) });
 
   const later: { name: string; afterFetchMs: number; passingMs: number; before: string; after: string }[] = [
     { name: 'three hours later', afterFetchMs: 185 * 60_000, passingMs: 0, before: ageIn(3), after: ageIn(3) },
     // The page draws "7 minutes ago"; by the time the app's script runs the rates are 8 minutes old.
-    { name: 'a minute passing before the app\'s script runs', afterFetchMs: 8 * 60_000 - 1500, passingMs: 3000, before: ageInMinutes(7), after: ageInMinutes(8) },
+    {
+      name: "a minute passing before the app's script runs",
+      afterFetchMs: 8 * 60_000 - 1500,
+      passingMs: 3000,
+      before: ageInMinutes(7),
+      after: ageInMinutes(8),
+    },
   ];
   for (const { name, afterFetchMs, passingMs, before, after } of later) {
-    test(`is shown before the script has run, with figures and the rates' true age, and hydrated as it is: ${name}`, async ({ page, browser }) => {
+    test(`is shown before the script has run, with figures and the rates' true age, and hydrated as it is: ${name}`, async ({
+      page,
+      browser,
+    }) => {
       const storage = await storageAfterAVisit(browser, { ivra_rates_ecb: JSON.parse(keptEcbRates()) });
       const fetchedAt = Date.parse((JSON.parse(storage.ivra_rates_ecb) as { fetchedAt: string }).fetchedAt);
       await page.clock.install({ time: fetchedAt + afterFetchMs });
       // No rates service answers: the age shown stays the kept rates' own.
       const appOrigin = new URL(APP_URL).origin;
-      await page.route((url) => url.origin !== appOrigin, () => {});
+      await page.route(
+        (url) => url.origin !== appOrigin,
+        () => {},
+      );
       const reactErrors = collectReactErrors(page);
       const release = await openWithScriptHeld(page, storage);
       await expect(page.getByRole('heading', { name: '💱 货币换算' })).toBeVisible();
@@ -204,16 +267,22 @@ test.describe('a returning user: the Rates tab kept from the last visit', () => 
       expect(await page.locator('#root').getAttribute('data-first-frame')).toBe('kept');
       const figure = await page.getByTestId('rate-amount-JPY').textContent();
       await page.evaluate(() => {
-        (window as unknown as { drawn: Element[] }).drawn = ['[role="heading"]', '[data-testid="rate-amount-JPY"]', '[data-testid="tab-bar"]'].map(
-          (selector) => document.querySelector(selector)!,
-        );
+        (window as unknown as { drawn: Element[] }).drawn = [
+          '[role="heading"]',
+          '[data-testid="rate-amount-JPY"]',
+          '[data-testid="tab-bar"]',
+        ].map((selector) => document.querySelector(selector)!);
       });
       if (passingMs) await page.clock.fastForward(passingMs);
       release();
       await appLive(page);
       await settleFrames(page);
       // Hydrated, not drawn again: the elements painted before the script ran are the app's own.
-      expect(await page.evaluate(() => (window as unknown as { drawn: Element[] }).drawn.every((element) => element.isConnected))).toBe(true);
+      expect(
+        await page.evaluate(() =>
+          (window as unknown as { drawn: Element[] }).drawn.every((element) => element.isConnected),
+        ),
+      ).toBe(true);
       await expect(page.getByText(after, { exact: true })).toBeVisible();
       await expect(page.getByTestId('rate-amount-JPY')).toHaveText(figure!);
       await expect(page.getByTestId('app-shell')).toHaveCount(1);
@@ -221,9 +290,18 @@ test.describe('a returning user: the Rates tab kept from the last visit', () => 
     });
   }
 
-  const differences: { name: string; change: (storage: Record<string, string>) => Record<string, string>; scheme?: 'dark'; width?: number; laterMinutes?: number }[] = [
+  const differences: {
+    name: string;
+    change: (storage: Record<string, string>) => Record<string, string>;
+    scheme?: 'dark';
+    width?: number;
+    laterMinutes?: number;
+  }[] = [
     { name: 'another language chosen since', change: (storage) => ({ ...storage, ivra_language: '"en"' }) },
-    { name: 'another number format chosen since', change: (storage) => ({ ...storage, ivra_number_format: '"grouped"' }) },
+    {
+      name: 'another number format chosen since',
+      change: (storage) => ({ ...storage, ivra_number_format: '"grouped"' }),
+    },
     { name: 'other rates kept since', change: (storage) => ({ ...storage, ivra_rates_ecb: keptEcbRates() }) },
     { name: 'the device in the other theme', change: (storage) => storage, scheme: 'dark' },
     { name: 'another window width', change: (storage) => storage, width: 1280 },

@@ -1,6 +1,7 @@
 import { test as base, expect, type ConsoleMessage, type Page } from '@playwright/test';
-import type { Fault, FaultOptions, RecordedRequest } from '../test/peers/kit';
+
 import type { HttpServiceName } from '../test/peers/hub';
+import type { Fault, FaultOptions, RecordedRequest } from '../test/peers/kit';
 
 /** Steers the service fakes started by the global setup. */
 export class Peers {
@@ -44,7 +45,10 @@ export interface OpenAppOptions {
 export const APP_URL = process.env.IVRA_E2E_APP_URL ?? '';
 
 /** Opens the app in the page with the given stored preferences and waits for the tab bar. */
-export async function openApp(page: Page, { storage = {}, disclaimerAccepted = true, url = APP_URL }: OpenAppOptions = {}) {
+export async function openApp(
+  page: Page,
+  { storage = {}, disclaimerAccepted = true, url = APP_URL }: OpenAppOptions = {},
+) {
   const values: Record<string, string> = {};
   if (disclaimerAccepted) values.ivra_disclaimer_accepted = 'true';
   for (const [key, value] of Object.entries(storage)) values[key] = JSON.stringify(value);
@@ -80,12 +84,15 @@ export async function settleFrames(page: Page, frames = 5) {
 export async function stillPicture(page: Page) {
   let last: Buffer | null = null;
   await expect
-    .poll(async () => {
-      const shot = await page.screenshot({ animations: 'disabled', caret: 'hide' });
-      const same = last !== null && shot.equals(last);
-      last = shot;
-      return same;
-    }, { timeout: 15_000 })
+    .poll(
+      async () => {
+        const shot = await page.screenshot({ animations: 'disabled', caret: 'hide' });
+        const same = last !== null && shot.equals(last);
+        last = shot;
+        return same;
+      },
+      { timeout: 15_000 },
+    )
     .toBe(true);
 }
 

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, openApp, settleFrames, holdDeferredBundle } from './fixtures';
+
 import { LOGIN_PATH, SEED_USER } from '../test/peers/services/account';
+import { expect, holdDeferredBundle, openApp, settleFrames, test } from './fixtures';
 
 const tab = (page: Page, name: RegExp) => page.getByTestId('tab-bar').getByRole('tab', { name });
 const amountField = (page: Page) => page.getByLabel('金额', { exact: true });
@@ -32,7 +33,9 @@ async function openFeedback(page: Page) {
 }
 
 test.describe('keyboard', () => {
-  test('a sheet takes the focus, keeps it on Tab and Shift+Tab, and gives it back to its opener on Escape', async ({ page }) => {
+  test('a sheet takes the focus, keeps it on Tab and Shift+Tab, and gives it back to its opener on Escape', async ({
+    page,
+  }) => {
     await openWithRates(page);
     const opener = page.getByRole('button', { name: '目标货币 USD' });
     await opener.click();
@@ -58,7 +61,9 @@ test.describe('keyboard', () => {
     await expectTabStaysIn(page, dialog, 6);
     await expectTabStaysIn(page, dialog, 6, 'Shift+Tab');
     // Its ring shows once the keyboard is in use, standing off the dark button.
-    expect(await accept.evaluate((node) => [node.matches(':focus-visible'), getComputedStyle(node).outlineOffset])).toEqual([true, '2px']);
+    expect(
+      await accept.evaluate((node) => [node.matches(':focus-visible'), getComputedStyle(node).outlineOffset]),
+    ).toEqual([true, '2px']);
     await page.keyboard.press('Enter');
     await expect(dialog).toHaveCount(0);
     // Nothing behind the dialog was reached: the calculator stayed shut.
@@ -117,10 +122,14 @@ test.describe('keyboard', () => {
     await expect(feedbackHeading(page)).toBeVisible();
     await page.getByRole('button', { name: '关闭' }).click();
     await expect(feedbackHeading(page)).toHaveCount(0);
-    await expect.poll(() => page.evaluate(() => (history.state as { ivraPage?: number } | null)?.ivraPage)).toBeUndefined();
+    await expect
+      .poll(() => page.evaluate(() => (history.state as { ivraPage?: number } | null)?.ivraPage))
+      .toBeUndefined();
   });
 
-  test("the browser's Back closes the open sheet or dialog first, then the page under it, and stays in the app", async ({ page }) => {
+  test("the browser's Back closes the open sheet or dialog first, then the page under it, and stays in the app", async ({
+    page,
+  }) => {
     await openWithRates(page);
     const appUrl = page.url();
     const heldEntry = () => page.evaluate(() => (history.state as { ivraPage?: unknown } | null)?.ivraPage);
@@ -171,7 +180,10 @@ test.describe('keyboard', () => {
     expect(await peers.requests('feishu')).toHaveLength(1);
   });
 
-  test('Enter submits the sign-in form from the e-mail field, and the focus stays for a retry', async ({ page, peers }) => {
+  test('Enter submits the sign-in form from the e-mail field, and the focus stays for a retry', async ({
+    page,
+    peers,
+  }) => {
     await openApp(page);
     await tab(page, /代理/).click();
     await page.getByRole('button', { name: '登录', exact: true }).click();

@@ -1,8 +1,10 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, openApp } from './fixtures';
+
+import { expect, openApp, test } from './fixtures';
 
 const tab = (page: Page, name: string) => page.getByTestId('tab-bar').getByRole('tab', { name, exact: true });
-const subTab = (page: Page, name: RegExp) => page.getByRole('tablist').filter({ visible: true }).getByRole('tab', { name });
+const subTab = (page: Page, name: RegExp) =>
+  page.getByRole('tablist').filter({ visible: true }).getByRole('tab', { name });
 const subTabPage = (page: Page, key: string) => page.getByTestId(`sub-tab-page-${key}`);
 
 /** The box of `locator` once a user can see it. */
@@ -19,7 +21,11 @@ function scrolledClippers(page: Page) {
     Array.from(document.querySelectorAll<HTMLElement>('*'))
       .filter((element) => {
         const { overflowX, overflowY } = getComputedStyle(element);
-        return (element.scrollLeft !== 0 || element.scrollTop !== 0) && /hidden|clip/.test(overflowX) && /hidden|clip/.test(overflowY);
+        return (
+          (element.scrollLeft !== 0 || element.scrollTop !== 0) &&
+          /hidden|clip/.test(overflowX) &&
+          /hidden|clip/.test(overflowY)
+        );
       })
       .map((element) => `${element.className} ${element.scrollLeft},${element.scrollTop}`),
   );
@@ -109,7 +115,10 @@ test('on the Agent tab the Tab key and a focus during the slide stay on the sele
 
   // A focus that lands on the incoming page while it is still sliding in moves nothing sideways.
   await subTab(page, /客户管理/).click();
-  await subTabPage(page, 'clients').getByRole('button').first().evaluate((button) => button.focus());
+  await subTabPage(page, 'clients')
+    .getByRole('button')
+    .first()
+    .evaluate((button) => button.focus());
   expect(await scrolledClippers(page)).toEqual([]);
   await expect.poll(async () => (await boxOf(subTabPage(page, 'clients'))).x).toBe(0);
   expect(await tabWalkInto(page, subTabPage(page, 'calc'), 10)).toEqual([]);
@@ -153,7 +162,10 @@ test('a wide window shows the app as a centred phone-wide column', async ({ page
   await openApp(page);
   const phone = await tileSizes(page);
 
-  for (const [width, height] of [[1280, 800], [768, 1024]] as const) {
+  for (const [width, height] of [
+    [1280, 800],
+    [768, 1024],
+  ] as const) {
     await page.setViewportSize({ width, height });
     await openApp(page);
     const column = await boxOf(page.getByTestId('app-column'));
@@ -229,7 +241,9 @@ async function expectDrawnWhole(figure: Locator, fullSize: number) {
 test.describe('on the narrowest phone', () => {
   test.use({ viewport: { width: 360, height: 640 } });
 
-  test('a large answer is drawn whole: the converter, the rate rows, the keypad and the agent result', async ({ page }) => {
+  test('a large answer is drawn whole: the converter, the rate rows, the keypad and the agent result', async ({
+    page,
+  }) => {
     await openApp(page);
     await expect(page.getByTestId('rate-amount-JPY')).toHaveText('¥ 21');
     await page.getByLabel('金额', { exact: true }).fill('1000000000000');

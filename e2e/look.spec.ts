@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, stillPicture } from './fixtures';
-import { zh, en, type StringKey } from '../src/providers/strings';
+
+import { en, zh, type StringKey } from '../src/providers/strings';
+import { expect, openApp, stillPicture, test } from './fixtures';
 
 /**
  * The four tabs as a user sees them, compared pixel by pixel with pictures taken when they were

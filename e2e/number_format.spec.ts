@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp } from './fixtures';
+
+import { expect, openApp, test } from './fixtures';
 
 const tab = (page: Page, name: RegExp) => page.getByTestId('tab-bar').getByRole('tab', { name });
 const rowAmount = (page: Page, code: string) => page.getByTestId(`rate-amount-${code}`);
@@ -18,7 +19,9 @@ async function showRatesFor(page: Page, amount: string) {
 }
 
 // The fakes' ECB rates: CNY 7.2 and JPY 150 a dollar.
-test('the number format chosen in Settings writes the Rates tab and the calculator, and survives a reload', async ({ page }) => {
+test('the number format chosen in Settings writes the Rates tab and the calculator, and survives a reload', async ({
+  page,
+}) => {
   await openApp(page);
   await expect(rowAmount(page, 'JPY')).toHaveText('¥ 21');
 

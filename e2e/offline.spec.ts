@@ -1,13 +1,16 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, collectPageErrors } from './fixtures';
-import { buildOf, serviceWorkerActive, withUpdatableSite } from './app_update_steps';
-import { DEFAULT_USD_RATES } from '../test/peers/services/fiat_rates';
 
+import { DEFAULT_USD_RATES } from '../test/peers/services/fiat_rates';
+import { buildOf, serviceWorkerActive, withUpdatableSite } from './app_update_steps';
+import { collectPageErrors, expect, openApp, test } from './fixtures';
 
 const HOUR_MS = 3_600_000;
 const rowAmount = (page: Page, code: string) => page.getByTestId(`rate-amount-${code}`);
 
-test('offline after one visit: the kept rates with their true age and the offline state, fresh ones once back online', async ({ page, context }) => {
+test('offline after one visit: the kept rates with their true age and the offline state, fresh ones once back online', async ({
+  page,
+  context,
+}) => {
   // The page's clock only: three hours pass between the two visits.
   const firstVisit = Date.parse('2026-03-02T09:00:00Z');
   await page.clock.setFixedTime(firstVisit);
@@ -43,7 +46,11 @@ test('offline after one visit: the kept rates with their true age and the offlin
   await expect(page.getByTestId('offline-chip')).toHaveCount(0);
 });
 
-test('the offline chip goes by itself once the browser is back online, with the rates fetched afresh', async ({ page, context, peers }) => {
+test('the offline chip goes by itself once the browser is back online, with the rates fetched afresh', async ({
+  page,
+  context,
+  peers,
+}) => {
   await openApp(page);
   await expect(rowAmount(page, 'JPY')).toHaveText(/\d/);
   await context.setOffline(true);
@@ -80,7 +87,7 @@ test.describe('a clock set back', () => {
   });
 });
 
-test('the crypto grid values coins at the Rates tab\'s rates, and says so', async ({ page, peers }) => {
+test("the crypto grid values coins at the Rates tab's rates, and says so", async ({ page, peers }) => {
   // A yuan rate well away from the fixed table's 7.28: 67250.5 × 6.5 = 437128.
   await peers.command('frankfurter', 'setRates', { ...DEFAULT_USD_RATES, CNY: 6.5 });
   await openApp(page);
@@ -125,7 +132,9 @@ test('after one visit the app opens with the network off', async ({ page, contex
   }
 });
 
-test('a new export is offered above the tab bar and, once taken, replaces the old one; a closed offer stays closed', async ({ page }) => {
+test('a new export is offered above the tab bar and, once taken, replaces the old one; a closed offer stays closed', async ({
+  page,
+}) => {
   await withUpdatableSite(async (site) => {
     await openApp(page, { url: site.url });
     await serviceWorkerActive(page);
@@ -157,7 +166,10 @@ test('a new export is offered above the tab bar and, once taken, replaces the ol
   });
 });
 
-test('a second window offered the update after the first has taken it switches on its tap', async ({ page, context }) => {
+test('a second window offered the update after the first has taken it switches on its tap', async ({
+  page,
+  context,
+}) => {
   await withUpdatableSite(async (site) => {
     await openApp(page, { url: site.url });
     await serviceWorkerActive(page);

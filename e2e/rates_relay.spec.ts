@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, stillPicture, type Peers } from './fixtures';
+
 import { DEFAULT_USD_RATES } from '../test/peers/services/fiat_rates';
+import { expect, openApp, stillPicture, test, type Peers } from './fixtures';
 
 /** The converter's pair, 1 CNY in USD, once the rows have their figures. */
 async function openWithRates(page: Page, storage?: Record<string, unknown>) {
@@ -9,7 +10,8 @@ async function openWithRates(page: Page, storage?: Record<string, unknown>) {
 }
 
 const origin = (page: Page) => page.getByTestId('rates-origin');
-const directRequests = async (peers: Peers) => (await peers.requests('frankfurter')).length + (await peers.requests('openErApi')).length;
+const directRequests = async (peers: Peers) =>
+  (await peers.requests('frankfurter')).length + (await peers.requests('openErApi')).length;
 const WILD_CNY = { ...DEFAULT_USD_RATES, CNY: DEFAULT_USD_RATES.CNY * 10_000 };
 
 test.describe('rates through the IVRA service', () => {
@@ -19,7 +21,9 @@ test.describe('rates through the IVRA service', () => {
     await expect(origin(page)).toContainText('数据来自 Frankfurter · 经 IVRA 服务');
     await expect(page.getByTestId('pair-check')).toHaveText('各数据源一致');
     expect(await directRequests(peers)).toBe(0);
-    expect((await peers.requests('ratesRelay')).map((r) => r.path)).toEqual(expect.arrayContaining(['/api/rates/ecb', '/api/rates/check']));
+    expect((await peers.requests('ratesRelay')).map((r) => r.path)).toEqual(
+      expect.arrayContaining(['/api/rates/ecb', '/api/rates/check']),
+    );
   });
 
   test('the relay stops: a refresh asks the services, and the check and the trend go', async ({ page, peers }) => {
@@ -44,7 +48,10 @@ test.describe('rates through the IVRA service', () => {
     expect(await directRequests(peers)).toBeGreaterThan(0);
   });
 
-  test('one source 10 000 times off: the warning beside the rate line, and its figures in the picker', async ({ page, peers }) => {
+  test('one source 10 000 times off: the warning beside the rate line, and its figures in the picker', async ({
+    page,
+    peers,
+  }) => {
     await peers.command('ratesRelay', 'serve');
     await peers.command('ratesRelay', 'setSourceRates', { source: 'xe', rates: WILD_CNY });
     await openWithRates(page);
@@ -55,7 +62,10 @@ test.describe('rates through the IVRA service', () => {
     await expect(page.getByRole('button', { name: /^欧洲央行, 各数据源一致$/ })).toBeVisible();
   });
 
-  test('the trend of the pair: 30 days by default, a week on a tap, and the day under the pointer', async ({ page, peers }) => {
+  test('the trend of the pair: 30 days by default, a week on a tap, and the day under the pointer', async ({
+    page,
+    peers,
+  }) => {
     await peers.command('ratesRelay', 'serve');
     await openWithRates(page);
     await page.getByRole('button', { name: '走势 CNY→USD' }).click();
@@ -68,7 +78,9 @@ test.describe('rates through the IVRA service', () => {
 
     await page.getByRole('radio', { name: '7天' }).click();
     await expect(chart).toBeVisible();
-    expect((await peers.requests('ratesRelay')).map((r) => r.path)).toContain('/api/rates/history?source=ecb&base=CNY&quote=USD&days=7');
+    expect((await peers.requests('ratesRelay')).map((r) => r.path)).toContain(
+      '/api/rates/history?source=ecb&base=CNY&quote=USD&days=7',
+    );
     const box = (await chart.boundingBox())!;
     await page.mouse.move(box.x + 8, box.y + box.height / 2);
     await expect(readout).not.toHaveText(latest!);
@@ -78,7 +90,10 @@ test.describe('rates through the IVRA service', () => {
   test('a crypto asset gets the same chart, from the relay', async ({ page, peers }) => {
     await peers.command('ratesRelay', 'serve');
     await openApp(page, { storage: { ivra_language: 'en' } });
-    await page.getByTestId('tab-bar').getByRole('tab', { name: /Crypto/ }).click();
+    await page
+      .getByTestId('tab-bar')
+      .getByRole('tab', { name: /Crypto/ })
+      .click();
     await page.getByRole('tab', { name: /Converter/ }).click();
     await page.getByRole('button', { name: 'Trend BTC/USD' }).click();
     await expect(page.getByTestId('trend-chart')).toBeVisible();
@@ -90,16 +105,24 @@ test.describe('rates through the IVRA service', () => {
 
 // Pictures to look at (test-results/relay/), not compared: the converter with its check and
 // chart, and the picker with a warning, in both themes and languages, on two phone sizes.
-for (const viewport of [{ width: 390, height: 844 }, { width: 360, height: 640 }]) {
+for (const viewport of [
+  { width: 390, height: 844 },
+  { width: 360, height: 640 },
+]) {
   for (const appearance of ['day', 'night'] as const) {
     for (const language of ['zh', 'en'] as const) {
       test(`looks: ${viewport.width}x${viewport.height} ${appearance} ${language}`, async ({ page, peers }) => {
         await page.setViewportSize(viewport);
         await peers.command('ratesRelay', 'serve');
-        await peers.command('ratesRelay', 'setSourceRates', { source: 'xe', rates: { ...DEFAULT_USD_RATES, CNY: DEFAULT_USD_RATES.CNY * 1.023, JPY: 1_500_000 } });
+        await peers.command('ratesRelay', 'setSourceRates', {
+          source: 'xe',
+          rates: { ...DEFAULT_USD_RATES, CNY: DEFAULT_USD_RATES.CNY * 1.023, JPY: 1_500_000 },
+        });
         await openWithRates(page, { ivra_appearance: appearance, ivra_language: language });
         const name = `${viewport.width}-${appearance}-${language}`;
-        await page.getByRole('button', { name: new RegExp(`^${language === 'zh' ? '走势' : 'Trend'} CNY→USD$`) }).click();
+        await page
+          .getByRole('button', { name: new RegExp(`^${language === 'zh' ? '走势' : 'Trend'} CNY→USD$`) })
+          .click();
         await expect(page.getByTestId('trend-chart')).toBeVisible();
         await page.getByTestId('trend-panel-rates').evaluate((panel) => panel.scrollIntoView({ block: 'end' }));
         await stillPicture(page);

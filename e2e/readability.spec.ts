@@ -1,8 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, openApp, type Peers } from './fixtures';
+
+import { en, zh, type StringKey } from '../src/providers/strings';
 import { SEED_USER } from '../test/peers/services/account';
 import { serviceWorkerActive, withUpdatableSite } from './app_update_steps';
-import { en, zh, type StringKey } from '../src/providers/strings';
+import { expect, openApp, test, type Peers } from './fixtures';
 
 /**
  * Every screen, sheet and dialog of the app, in both themes and in Simplified Chinese and English:
@@ -23,9 +24,11 @@ const either = (zhText: string, enText: string) => new RegExp(`^(${escape(zhText
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 const tabBar = (page: Page) => page.getByTestId('tab-bar');
-const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name, exact: typeof name === 'string' });
+const button = (page: Page, name: string | RegExp) =>
+  page.getByRole('button', { name, exact: typeof name === 'string' });
 /** A button of the open sheet or dialog (the page behind may have one of the same name). */
-const dialogButton = (page: Page, name: string | RegExp) => page.getByRole('dialog').getByRole('button', { name, exact: typeof name === 'string' });
+const dialogButton = (page: Page, name: string | RegExp) =>
+  page.getByRole('dialog').getByRole('button', { name, exact: typeof name === 'string' });
 
 async function openTab({ page, t }: Visit, key: StringKey) {
   const tab = tabBar(page).getByRole('tab', { name: new RegExp(escape(t(key))) });
@@ -96,8 +99,14 @@ const SCREENS: { name: string; open: (v: Visit) => Promise<void>; close?: (v: Vi
       await expect(page.getByTestId('rate-amount-JPY')).toHaveText('¥ 21');
     },
   },
-  { name: 'rates tab', open: async ({ page }) => void (await expect(page.getByTestId('rate-amount-JPY')).toBeVisible()) },
-  { name: 'rates tab, end of the list', open: ({ page }) => page.getByTestId('rate-amount-USD').scrollIntoViewIfNeeded() },
+  {
+    name: 'rates tab',
+    open: async ({ page }) => void (await expect(page.getByTestId('rate-amount-JPY')).toBeVisible()),
+  },
+  {
+    name: 'rates tab, end of the list',
+    open: ({ page }) => page.getByTestId('rate-amount-USD').scrollIntoViewIfNeeded(),
+  },
   {
     name: 'source picker',
     open: async ({ page, t }) => {
@@ -195,7 +204,10 @@ const SCREENS: { name: string; open: (v: Visit) => Promise<void>; close?: (v: Vi
       await scrolledTo(page.getByText(t('inputNotANumber')));
     },
     close: async ({ page, t }) => {
-      await page.getByTestId('agent-scene-calc').getByRole('textbox', { name: /^(手续费|Service Fee) / }).fill('0.5');
+      await page
+        .getByTestId('agent-scene-calc')
+        .getByRole('textbox', { name: /^(手续费|Service Fee) / })
+        .fill('0.5');
       await expect(page.getByText(t('inputNotANumber'))).toHaveCount(0);
     },
   },
@@ -240,20 +252,28 @@ const SCREENS: { name: string; open: (v: Visit) => Promise<void>; close?: (v: Vi
       await scrolledTo(save);
     },
     close: async ({ page }) => {
-      await page.getByTestId('agent-scene-calc').getByRole('button', { name: either('保存记录', 'Save Record') }).click();
+      await page
+        .getByTestId('agent-scene-calc')
+        .getByRole('button', { name: either('保存记录', 'Save Record') })
+        .click();
     },
   },
   {
     name: 'agent clients',
     open: async ({ page, t }) => {
       await page.getByRole('tab', { name: t('agentClients'), exact: true }).click();
-      await expect(page.getByTestId('agent-scene-clients').getByRole('button', { name: either('添加客户', 'Add Client') })).toBeInViewport();
+      await expect(
+        page.getByTestId('agent-scene-clients').getByRole('button', { name: either('添加客户', 'Add Client') }),
+      ).toBeInViewport();
     },
   },
   {
     name: 'add-client sheet',
     open: async ({ page }) => {
-      await page.getByTestId('agent-scene-clients').getByRole('button', { name: either('添加客户', 'Add Client') }).click();
+      await page
+        .getByTestId('agent-scene-clients')
+        .getByRole('button', { name: either('添加客户', 'Add Client') })
+        .click();
       await focusAndBlur(page.getByLabel(/^(姓名|Name) \*$/));
     },
     close: async ({ page }) => {
@@ -272,7 +292,10 @@ const SCREENS: { name: string; open: (v: Visit) => Promise<void>; close?: (v: Vi
   {
     name: 'undo notice',
     open: async ({ page, t }) => {
-      await page.getByTestId('agent-scene-history').getByRole('button', { name: new RegExp(`^${escape(t('agentDeskDelete'))} `) }).click();
+      await page
+        .getByTestId('agent-scene-history')
+        .getByRole('button', { name: new RegExp(`^${escape(t('agentDeskDelete'))} `) })
+        .click();
       await expect(button(page, t('agentDeskUndo'))).toBeVisible();
     },
     close: async ({ page, t }) => {
@@ -292,7 +315,10 @@ const SCREENS: { name: string; open: (v: Visit) => Promise<void>; close?: (v: Vi
     },
   },
   { name: 'settings tab', open: (v) => openTab(v, 'tabSettings') },
-  { name: 'settings tab, end of the page', open: ({ page, t }) => page.getByText(t('settingsDeveloper'), { exact: true }).scrollIntoViewIfNeeded() },
+  {
+    name: 'settings tab, end of the page',
+    open: ({ page, t }) => page.getByText(t('settingsDeveloper'), { exact: true }).scrollIntoViewIfNeeded(),
+  },
   ...(['settingsDisclaimer', 'settingsPrivacy'] as const).map((key) => ({
     name: `${key} dialog`,
     open: async ({ page, t }: Visit) => {
@@ -393,7 +419,12 @@ function auditTexts(): TextFault[] {
       const [r, g, b, a = '1'] = m[1].split(/[,\s/]+/).filter(Boolean);
       return [Number(r), Number(g), Number(b), Number(a)];
     });
-  const over = ([r, g, b, a]: Rgba, [br, bg, bb]: Rgba): Rgba => [r * a + br * (1 - a), g * a + bg * (1 - a), b * a + bb * (1 - a), 1];
+  const over = ([r, g, b, a]: Rgba, [br, bg, bb]: Rgba): Rgba => [
+    r * a + br * (1 - a),
+    g * a + bg * (1 - a),
+    b * a + bb * (1 - a),
+    1,
+  ];
   const luminance = ([r, g, b]: Rgba) => {
     const channel = (v: number) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
     return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
@@ -404,7 +435,8 @@ function auditTexts(): TextFault[] {
   };
   const opacityOf = (element: Element) => {
     let value = 1;
-    for (let node: Element | null = element; node; node = node.parentElement) value *= Number(getComputedStyle(node).opacity);
+    for (let node: Element | null = element; node; node = node.parentElement)
+      value *= Number(getComputedStyle(node).opacity);
     return value;
   };
   /** The fills a box paints: its colour, or the colours of its gradient (any of them may be under the text). */
@@ -418,7 +450,8 @@ function auditTexts(): TextFault[] {
   const boxOf = ({ left, top, right, bottom }: DOMRect): Box => ({ left, top, right, bottom });
   const rgb = ([r, g, b]: Rgba) => `rgb(${[r, g, b].map(Math.round).join(', ')})`;
   const isDisabled = (element: Element) => element.closest('[aria-disabled="true"], :disabled') !== null;
-  const decorative = /^[\p{Extended_Pictographic}\p{Regional_Indicator}\p{Emoji_Modifier}\uFE0F\u200D\u20E3\uE000-\uF8FF\u{F0000}-\u{FFFFD}\s]*$/u;
+  const decorative =
+    /^[\p{Extended_Pictographic}\p{Regional_Indicator}\p{Emoji_Modifier}\uFE0F\u200D\u20E3\uE000-\uF8FF\u{F0000}-\u{FFFFD}\s]*$/u;
 
   /** The part of `box` left visible by the clipping boxes around `element`, and whether a clip cuts it. */
   const clip = (element: Element, box: Box): { visible: Box | null; cut: string | null } => {
@@ -481,7 +514,14 @@ function auditTexts(): TextFault[] {
       range.setStart(node, word.index);
       range.setEnd(node, word.index + word[0].length);
       const r = boxOf(range.getBoundingClientRect());
-      box = box ? { left: Math.min(box.left, r.left), top: Math.min(box.top, r.top), right: Math.max(box.right, r.right), bottom: Math.max(box.bottom, r.bottom) } : r;
+      box = box
+        ? {
+            left: Math.min(box.left, r.left),
+            top: Math.min(box.top, r.top),
+            right: Math.max(box.right, r.right),
+            bottom: Math.max(box.bottom, r.bottom),
+          }
+        : r;
     }
     return box ?? { left: 0, top: 0, right: 0, bottom: 0 };
   };
@@ -496,7 +536,11 @@ function auditTexts(): TextFault[] {
     const label = text.trim().slice(0, 40);
     if (cut) faults.push({ text: label, fault: cut });
     if (ownClip && cutShort(element)) faults.push({ text: label, fault: 'cut short with an ellipsis' });
-    if (box.left < -EDGE || box.right > innerWidth + EDGE) faults.push({ text: label, fault: `cut by the window's edge (${Math.round(box.left)}..${Math.round(box.right)})` });
+    if (box.left < -EDGE || box.right > innerWidth + EDGE)
+      faults.push({
+        text: label,
+        fault: `cut by the window's edge (${Math.round(box.left)}..${Math.round(box.right)})`,
+      });
     if (isDisabled(element)) return;
     const x = Math.min(Math.max((visible.left + visible.right) / 2, 0), innerWidth - 1);
     const y = Math.min(Math.max((visible.top + visible.bottom) / 2, 0), innerHeight - 1);
@@ -508,7 +552,10 @@ function auditTexts(): TextFault[] {
       const shown = over([colour[0], colour[1], colour[2], colour[3] * opacityOf(element)], background);
       const ratio = contrast(shown, background);
       if (ratio < needed) {
-        faults.push({ text: label, fault: `contrast ${ratio.toFixed(2)} < ${needed}: ${rgb(shown)} on ${rgb(background)}` });
+        faults.push({
+          text: label,
+          fault: `contrast ${ratio.toFixed(2)} < ${needed}: ${rgb(shown)} on ${rgb(background)}`,
+        });
         break;
       }
     }
@@ -524,10 +571,13 @@ function auditTexts(): TextFault[] {
       const text = node.textContent ?? '';
       const element = node.parentElement;
       // An asset's sign is its mark, drawn in the brand's colour as a logo is.
-      if (!element || decorative.test(text) || element.closest('script, style, noscript, [data-testid="asset-glyph"]')) continue;
+      if (!element || decorative.test(text) || element.closest('script, style, noscript, [data-testid="asset-glyph"]'))
+        continue;
       check(element, text, inkBox(node), getComputedStyle(element).color, true);
     }
-    for (const field of Array.from(document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea'))) {
+    for (const field of Array.from(
+      document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea'),
+    )) {
       const text = field.value || field.placeholder;
       // A checkbox's or radio's value ("on") is never drawn: the control is its picture.
       if (!text || ['hidden', 'checkbox', 'radio'].includes(field.type) || decorative.test(text)) continue;
@@ -569,7 +619,9 @@ async function settled(page: Page) {
 
 // Both themes in both languages on the usual phone, and the narrowest phone in each language.
 const SWEEPS = [
-  ...(['day', 'night'] as const).flatMap((appearance) => (['zh', 'en'] as const).map((lang) => ({ appearance, lang, width: 390, height: 844 }))),
+  ...(['day', 'night'] as const).flatMap((appearance) =>
+    (['zh', 'en'] as const).map((lang) => ({ appearance, lang, width: 390, height: 844 })),
+  ),
   { appearance: 'day', lang: 'en', width: 360, height: 640 },
   { appearance: 'night', lang: 'zh', width: 360, height: 640 },
 ] as const;
@@ -595,7 +647,8 @@ for (const { appearance, lang, width, height } of SWEEPS) {
           const errorsBefore = pageErrors.length;
           await screen.open(visit);
           await settled(page);
-          for (const { text, fault } of await page.evaluate(auditTexts)) found.push(`${screen.name}: "${text}" ${fault}`);
+          for (const { text, fault } of await page.evaluate(auditTexts))
+            found.push(`${screen.name}: "${text}" ${fault}`);
           await screen.close?.(visit);
           for (const message of pageErrors.slice(errorsBefore)) found.push(`${screen.name}: page error "${message}"`);
         });
@@ -627,7 +680,8 @@ test('the update offer is readable and whole in both themes and languages', asyn
         const notice = page.getByTestId('update-notice');
         await expect(notice).toContainText((lang === 'zh' ? zh : en).appUpdateReady, { timeout: 30_000 });
         await settled(page);
-        for (const { text, fault } of await page.evaluate(auditTexts)) found.push(`${appearance}, ${lang}: "${text}" ${fault}`);
+        for (const { text, fault } of await page.evaluate(auditTexts))
+          found.push(`${appearance}, ${lang}: "${text}" ${fault}`);
       }
     }
     expect(found).toEqual([]);

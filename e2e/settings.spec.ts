@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp } from './fixtures';
-import { SEED_USER } from '../test/peers/services/account';
+
 import { TEST_CREDENTIALS } from '../test/peers/hub';
+import { SEED_USER } from '../test/peers/services/account';
+import { expect, openApp, test } from './fixtures';
 
 const tabBar = (page: Page) => page.getByTestId('tab-bar');
 const tab = (page: Page, name: RegExp) => tabBar(page).getByRole('tab', { name });
@@ -37,12 +38,16 @@ test('language, appearance and font chosen in Settings apply to every tab at onc
   await expect(page.getByRole('heading', { name: 'Settings' }).first()).toBeVisible();
   await expect(page.getByRole('radio', { name: 'Inter (Google)', checked: true })).toBeVisible();
   const fontOf = (heading: string) =>
-    page.getByRole('heading', { name: heading, exact: true }).first().evaluate((node) => getComputedStyle(node).fontFamily);
+    page
+      .getByRole('heading', { name: heading, exact: true })
+      .first()
+      .evaluate((node) => getComputedStyle(node).fontFamily);
   // The typeface applies once its files have loaded.
   await expect.poll(() => fontOf('Settings')).toContain('Inter');
 
   expect(await pageBackground(page)).toBe(DARK_PAGE);
-  for (const name of ['Rates', 'Crypto', 'Agent', 'Settings']) await expect(tab(page, new RegExp(`^${name}\\b`))).toBeVisible();
+  for (const name of ['Rates', 'Crypto', 'Agent', 'Settings'])
+    await expect(tab(page, new RegExp(`^${name}\\b`))).toBeVisible();
   await expect(tabBar(page).getByRole('tab', { name: /汇率|加密|代理|设置/ })).toHaveCount(0);
 
   // Each tab's own title draws in the chosen typeface too, not only the Settings screen's.
@@ -163,8 +168,12 @@ test('feedback: a send, a confirmed second, a cancelled one and a refused third'
 
   const feishu = await peers.requests('feishu');
   const telegram = await peers.requests('telegram');
-  expect(feishu.map((request) => request.path)).toEqual([`/open-apis/bot/v2/hook/${TEST_CREDENTIALS.EXPO_PUBLIC_FEISHU_WEBHOOK_TOKEN}`]);
-  expect(telegram.map((request) => request.path)).toEqual([`/bot${TEST_CREDENTIALS.EXPO_PUBLIC_TELEGRAM_BOT_TOKEN}/sendMessage`]);
+  expect(feishu.map((request) => request.path)).toEqual([
+    `/open-apis/bot/v2/hook/${TEST_CREDENTIALS.EXPO_PUBLIC_FEISHU_WEBHOOK_TOKEN}`,
+  ]);
+  expect(telegram.map((request) => request.path)).toEqual([
+    `/bot${TEST_CREDENTIALS.EXPO_PUBLIC_TELEGRAM_BOT_TOKEN}/sendMessage`,
+  ]);
   const first = JSON.parse(feishu[0].body).content.text as string;
   expect(first.split('\n').slice(0, 7)).toEqual([
     '📬 来自Web App的用户的「问题」(#1/24h) [F先生]',

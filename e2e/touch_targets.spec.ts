@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp } from './fixtures';
+
 import { signInAsSeedAgent } from './agent_steps';
+import { expect, openApp, test } from './fixtures';
 
 const MIN_TOUCH = 48;
 
@@ -14,7 +15,8 @@ const FIELD_ICON = /^(显示|隐藏)密码$/;
  */
 function undersized(page: Page) {
   return page.evaluate((min) => {
-    const selector = '[role=button],[role=tab],[role=switch],[role=checkbox],[role=radio],[role=link],[role=menuitem],input,textarea,a[href]';
+    const selector =
+      '[role=button],[role=tab],[role=switch],[role=checkbox],[role=radio],[role=link],[role=menuitem],input,textarea,a[href]';
     const found: string[] = [];
     for (const control of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
       if (control.closest('[inert],[aria-hidden=true]')) continue;
@@ -24,7 +26,9 @@ function undersized(page: Page) {
       const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
       if (!hit || !control.contains(hit)) continue;
       if (box.width < min - 0.5 || box.height < min - 0.5) {
-        found.push(`${control.getAttribute('aria-label') ?? control.textContent?.slice(0, 24)} ${Math.round(box.width)}×${Math.round(box.height)}`);
+        found.push(
+          `${control.getAttribute('aria-label') ?? control.textContent?.slice(0, 24)} ${Math.round(box.width)}×${Math.round(box.height)}`,
+        );
       }
     }
     return found;
@@ -75,7 +79,14 @@ test('every control on every tab, sheet and menu is at least 48 × 48', async ({
   await expectTouchTargets(page, 'converter');
   await page.getByRole('button', { name: '选择法币' }).click();
   // Once the menu has grown to its full size.
-  await expect.poll(() => page.getByRole('menuitem').first().evaluate((item) => item.getBoundingClientRect().height)).toBe(MIN_TOUCH);
+  await expect
+    .poll(() =>
+      page
+        .getByRole('menuitem')
+        .first()
+        .evaluate((item) => item.getBoundingClientRect().height),
+    )
+    .toBe(MIN_TOUCH);
   await expectTouchTargets(page, 'fiat menu');
   await page.getByRole('menuitem').first().click();
   await expect(page.getByRole('menuitem')).toHaveCount(0);
@@ -99,7 +110,9 @@ test('every control on every tab, sheet and menu is at least 48 × 48', async ({
 });
 
 for (const appearance of ['day', 'night'] as const) {
-  test(`signed in, the clients page and the undo on its notice are at least 48 × 48: ${appearance}`, async ({ page }) => {
+  test(`signed in, the clients page and the undo on its notice are at least 48 × 48: ${appearance}`, async ({
+    page,
+  }) => {
     await openApp(page, { storage: { ivra_appearance: appearance } });
     await tab(page, '代理').click();
     await signInAsSeedAgent(page);

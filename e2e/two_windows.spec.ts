@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, collectPageErrors } from './fixtures';
+
 import { SEED_USER } from '../test/peers/services/account';
 import { saveCalculation, signInAsSeedAgent } from './agent_steps';
+import { collectPageErrors, expect, openApp, test } from './fixtures';
 
 const scene = (page: Page, key: 'calc' | 'clients' | 'history') => page.getByTestId(`agent-scene-${key}`);
 const subTab = (page: Page, name: '费率计算' | '客户管理' | '计算记录') => page.getByRole('tab', { name, exact: true });
@@ -26,7 +27,8 @@ async function addClient(page: Page, name: string) {
 /** What the shared storage holds: the client names and the saved amounts, in list order. */
 async function stored(page: Page): Promise<{ clients: string[]; amounts: number[] }> {
   return page.evaluate((username) => {
-    const list = (key: string) => JSON.parse(JSON.parse(localStorage.getItem(key) ?? '"[]"')) as Record<string, unknown>[];
+    const list = (key: string) =>
+      JSON.parse(JSON.parse(localStorage.getItem(key) ?? '"[]"')) as Record<string, unknown>[];
     return {
       clients: list(`ivra_clients_${username}`).map((client) => client.name as string),
       amounts: list(`ivra_calc_records_${username}`).map((record) => record.amount as number),
@@ -34,7 +36,10 @@ async function stored(page: Page): Promise<{ clients: string[]; amounts: number[
   }, SEED_USER.username);
 }
 
-test('two windows of one browser change the same clients and calculations and end with one list of each', async ({ page, context }) => {
+test('two windows of one browser change the same clients and calculations and end with one list of each', async ({
+  page,
+  context,
+}) => {
   const second = await context.newPage();
   const secondErrors = collectPageErrors(second);
   await openAgentTab(page);
@@ -67,7 +72,9 @@ test('two windows of one browser change the same clients and calculations and en
     await subTab(window, '计算记录').click();
     await expect(scene(window, 'history').getByLabel('笔数 2')).toBeVisible();
   }
-  await scene(page, 'history').getByRole('button', { name: /^删除 USD → \S+ 100\.00 / }).click();
+  await scene(page, 'history')
+    .getByRole('button', { name: /^删除 USD → \S+ 100\.00 / })
+    .click();
   for (const window of [page, second]) {
     await expect(scene(window, 'history').getByLabel('笔数 1')).toBeVisible();
     await expect(recordLine(window, '200.00')).toBeVisible();

@@ -32,7 +32,7 @@ module.exports = {
     type: 'suggestion',
     schema: [],
     messages: {
-      bare: 'A bare {{value}} for `{{name}}`: take it from the theme\'s scale (SPACE, FONT_SIZE, TYPE), or say on the line why it is measured.',
+      bare: "A bare {{value}} for `{{name}}`: take it from the theme's scale (SPACE, FONT_SIZE, TYPE), or say on the line why it is measured.",
     },
   },
   create(context) {

@@ -6,7 +6,12 @@
 (function () {
   // Stored values a first visit's frame does not depend on (the theme is picked below; the frame
   // has no figure yet for the number format to write, and no quote to give a validity).
-  const SAME_FRAME = { ivra_appearance: true, ivra_disclaimer_accepted: true, ivra_number_format: true, ivra_quote_validity_minutes: true };
+  const SAME_FRAME = {
+    ivra_appearance: true,
+    ivra_disclaimer_accepted: true,
+    ivra_number_format: true,
+    ivra_quote_validity_minutes: true,
+  };
   const CONTROL = '[role="tab"],[role="button"],button';
   function stored(key) {
     try {
@@ -17,7 +22,8 @@
   }
   function pathTo(root, element) {
     const path = [];
-    for (let node = element; node !== root; node = node.parentElement) path.unshift(Array.prototype.indexOf.call(node.parentElement.children, node));
+    for (let node = element; node !== root; node = node.parentElement)
+      path.unshift(Array.prototype.indexOf.call(node.parentElement.children, node));
     return path;
   }
   // The control under a point. Found by its box, not by the event's target: parts of the drawn
@@ -34,20 +40,33 @@
   function notePresses(root) {
     const live = () => root.hasAttribute('data-app-live');
     let pressed = null;
-    root.addEventListener('pointerdown', function (event) {
-      if (live()) return;
-      pressed = controlAt(root, event.clientX, event.clientY);
-      if (pressed) root.setAttribute('data-early-press', JSON.stringify({ path: pathTo(root, pressed), up: false }));
-      else root.removeAttribute('data-early-press');
-    }, true);
-    root.addEventListener('pointerup', function (event) {
-      if (live() || !pressed || !root.hasAttribute('data-early-press')) return;
-      if (controlAt(root, event.clientX, event.clientY) === pressed) root.setAttribute('data-early-press', JSON.stringify({ path: pathTo(root, pressed), up: true }));
-      else root.removeAttribute('data-early-press');
-    }, true);
-    root.addEventListener('pointercancel', function () {
-      if (!live()) root.removeAttribute('data-early-press');
-    }, true);
+    root.addEventListener(
+      'pointerdown',
+      function (event) {
+        if (live()) return;
+        pressed = controlAt(root, event.clientX, event.clientY);
+        if (pressed) root.setAttribute('data-early-press', JSON.stringify({ path: pathTo(root, pressed), up: false }));
+        else root.removeAttribute('data-early-press');
+      },
+      true,
+    );
+    root.addEventListener(
+      'pointerup',
+      function (event) {
+        if (live() || !pressed || !root.hasAttribute('data-early-press')) return;
+        if (controlAt(root, event.clientX, event.clientY) === pressed)
+          root.setAttribute('data-early-press', JSON.stringify({ path: pathTo(root, pressed), up: true }));
+        else root.removeAttribute('data-early-press');
+      },
+      true,
+    );
+    root.addEventListener(
+      'pointercancel',
+      function () {
+        if (!live()) root.removeAttribute('data-early-press');
+      },
+      true,
+    );
   }
   // The Rates tab as the app last drew it for this start (src/platform/frame_keeper.web.tsx): shown
   // only while all it was drawn from is stored unchanged, in the same build, theme and width, with
@@ -89,7 +108,8 @@
   const night = document.getElementById('first-frame-night');
   if (!root || !day || !night) return;
   const appearance = stored('ivra_appearance');
-  const dark = appearance === 'night' || (appearance !== 'day' && window.matchMedia('(prefers-color-scheme: dark)').matches);
+  const dark =
+    appearance === 'night' || (appearance !== 'day' && window.matchMedia('(prefers-color-scheme: dark)').matches);
   if (showKeptFrame(root, day.getAttribute('data-build'), dark)) {
     notePresses(root);
     return;

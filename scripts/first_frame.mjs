@@ -9,8 +9,8 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import vm from 'node:vm';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import vm from 'node:vm';
 
 const ENTRY = 'scripts/prerender_entry.tsx';
 const ROOT = '<div id="root"></div>';
@@ -19,9 +19,26 @@ function bundleForNode(dir) {
   const bundle = path.join(dir, 'first-frame.js');
   execFileSync(
     'npx',
-    ['expo', 'export:embed', '--platform', 'web', '--entry-file', ENTRY, '--dev', 'false', '--minify', 'false',
-      '--bundle-output', bundle, '--assets-dest', path.join(dir, 'assets')],
-    { stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, NODE_ENV: 'production', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' } },
+    [
+      'expo',
+      'export:embed',
+      '--platform',
+      'web',
+      '--entry-file',
+      ENTRY,
+      '--dev',
+      'false',
+      '--minify',
+      'false',
+      '--bundle-output',
+      bundle,
+      '--assets-dest',
+      path.join(dir, 'assets'),
+    ],
+    {
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, NODE_ENV: 'production', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' },
+    },
   );
   return bundle;
 }
@@ -51,7 +68,10 @@ export function writeFirstFrame(dir) {
   if (day.style !== night.style) throw new Error('the two themes need different style sheets');
   // A frame kept by an earlier build names other style rules and markup: the build's start-up
   // script (its name carries its content's hash) tells builds apart.
-  const build = createHash('sha256').update([...page.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]).join(' ')).digest('hex').slice(0, 16);
+  const build = createHash('sha256')
+    .update([...page.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]).join(' '))
+    .digest('hex')
+    .slice(0, 16);
   const templates =
     `<template id="first-frame-day" data-build="${build}">${day.html}</template>` +
     `<template id="first-frame-night">${night.html}</template>`;

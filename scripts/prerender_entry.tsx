@@ -3,14 +3,15 @@
  * any rates arrive, to HTML that the app's first render hydrates and the style sheet it needs, once
  * per theme.
  */
-import type { ReactElement } from 'react';
-import { AppRegistry } from 'react-native';
-import { renderToStaticMarkup, renderToString } from 'react-dom/server';
 import { getServerResources, registerStaticFont } from 'expo-font/build/server';
-import { ICON_FONT } from '../src/views/common/app_icon';
+import type { ReactElement } from 'react';
+import { renderToStaticMarkup, renderToString } from 'react-dom/server';
+import { AppRegistry } from 'react-native';
+
 import { IVRAApp } from '../src/main';
 import { createAppState } from '../src/providers/app_state';
 import { LocalStore } from '../src/services/local_store';
+import { ICON_FONT } from '../src/views/common/app_icon';
 
 export interface FirstFrame {
   /** The markup of the app's root element's children, with React's markers for hydration. */
@@ -49,9 +50,13 @@ async function prerenderFirstFrames(): Promise<{ day: FirstFrame; night: FirstFr
     const state = createAppState();
     state.settings.appearance = appearance;
     const name = `ivra-${appearance}`;
-    AppRegistry.registerComponent(name, () => function FirstFrame() {
-      return <IVRAApp state={state} />;
-    });
+    AppRegistry.registerComponent(
+      name,
+      () =>
+        function FirstFrame() {
+          return <IVRAApp state={state} />;
+        },
+    );
     const { element, getStyleElement } = (AppRegistry as unknown as _ServerAppRegistry).getApplication(name, {});
     const html = renderToString(element);
     return { html, style: renderToStaticMarkup(getStyleElement()) };

@@ -29,7 +29,11 @@ let passed = 0;
 let failed = 0;
 const failedChecks = [];
 
-for (const [name, script] of [['typecheck', 'typecheck'], ['lint', 'lint'], ['layer rules', 'depcruise']]) {
+for (const [name, script] of [
+  ['typecheck', 'typecheck'],
+  ['lint', 'lint'],
+  ['layer rules', 'depcruise'],
+]) {
   if (run('npm', ['run', '--silent', script]) === 0) passed += 1;
   else {
     failed += 1;
@@ -45,13 +49,24 @@ failed += (jest?.numFailedTests ?? 0) + (jest ? jest.numRuntimeErrorTestSuites :
 
 // The service's suite runs on the embedded database, and also on PostgreSQL when
 // IVRA_TEST_DATABASE_URL names a server (.ci/run starts one).
-const serverTests = fs.readdirSync('server/test').filter((name) => name.endsWith('.test.ts')).map((name) => `test/${name}`);
+const serverTests = fs
+  .readdirSync('server/test')
+  .filter((name) => name.endsWith('.test.ts'))
+  .map((name) => `test/${name}`);
 const serverTap = 'test-results/server.tap';
 fs.rmSync(serverTap, { force: true });
 const serverStatus = run(
   'node',
-  ['--import', 'tsx', '--test', '--test-reporter=spec', '--test-reporter-destination=stdout',
-    '--test-reporter=tap', `--test-reporter-destination=../${serverTap}`, ...serverTests],
+  [
+    '--import',
+    'tsx',
+    '--test',
+    '--test-reporter=spec',
+    '--test-reporter-destination=stdout',
+    '--test-reporter=tap',
+    `--test-reporter-destination=../${serverTap}`,
+    ...serverTests,
+  ],
   'server',
 );
 const tap = fs.existsSync(serverTap) ? fs.readFileSync(serverTap, 'utf8') : '';
@@ -71,4 +86,6 @@ failed += e2e ? (e2e.stats.unexpected ?? 0) + (e2e.stats.flaky ?? 0) + (e2e.erro
 
 if (failedChecks.length > 0) console.log(`Failed checks: ${failedChecks.join(', ')}; their output is above.`);
 console.log(`${passed} passed, ${failed} failed`);
-process.exit(failedChecks.length === 0 && jestStatus === 0 && serverStatus === 0 && e2eStatus === 0 && failed === 0 ? 0 : 1);
+process.exit(
+  failedChecks.length === 0 && jestStatus === 0 && serverStatus === 0 && e2eStatus === 0 && failed === 0 ? 0 : 1,
+);

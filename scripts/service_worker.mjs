@@ -28,7 +28,8 @@ export async function writeServiceWorker(dir) {
     mode: 'production',
     runtimeCaching: [
       {
-        urlPattern: ({ sameOrigin, url }) => sameOrigin && url.pathname.startsWith('/assets/node_modules/@expo-google-fonts/'),
+        urlPattern: ({ sameOrigin, url }) =>
+          sameOrigin && url.pathname.startsWith('/assets/node_modules/@expo-google-fonts/'),
         handler: 'CacheFirst',
         options: { cacheName: 'ivra-typefaces', expiration: { maxEntries: 40 } },
       },

@@ -1,31 +1,49 @@
-import { Suspense, lazy, useCallback, useEffect, useMemo, useRef, useState, type ComponentProps, type ComponentType } from 'react';
-import { Platform, StyleSheet, View, useColorScheme } from 'react-native';
-import { AppIcon, type AppIconName } from './views/common/app_icon';
-import { AppText } from './views/common/app_text';
-import { BottomNavigation, PaperProvider, Portal, TouchableRipple } from 'react-native-paper';
 import { StatusBar } from 'expo-status-bar';
-import { AppTheme, useAppTheme, type IvraTheme } from './theme/app_theme';
-import { useLoadedFontFamily } from './theme/fonts';
-import { FONT_SIZE } from './theme/scale';
-import { NoticeHost } from './views/common/notice';
-import { AppColumn } from './views/common/app_column';
-import { deferredComponent } from './views/common/deferred_component';
-import { FirstFrameProvider, useAfterFirstFrame } from './views/common/first_frame';
-import { RootStack } from './views/common/navigation';
-import { drawnFrameClock } from './platform/drawn_frame';
-import { lockPortrait } from './platform/orientation';
+import {
+  lazy,
+  Suspense,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentProps,
+  type ComponentType,
+} from 'react';
+import { Platform, StyleSheet, useColorScheme, View } from 'react-native';
+import { BottomNavigation, PaperProvider, Portal, TouchableRipple } from 'react-native-paper';
+
+import { AppFontFamily } from './models/store_models';
 import { setDocumentLanguage } from './platform/document_language';
+import { drawnFrameClock } from './platform/drawn_frame';
 import { showFocusOutlines } from './platform/focus_outline';
 import { holdHistoryEntry } from './platform/history_entry';
+import { lockPortrait } from './platform/orientation';
 import { AppSafeAreaProvider } from './platform/safe_area';
-import { LocalStore, StoreKeys } from './services/local_store';
-import { AppFontFamily } from './models/store_models';
-import { AppStateProvider, createAppState, disposeAppState, useAppState, useTexts, type AppState } from './providers/app_state';
+import {
+  AppStateProvider,
+  createAppState,
+  disposeAppState,
+  useAppState,
+  useTexts,
+  type AppState,
+} from './providers/app_state';
 import { useSelect } from './providers/change_notifier';
 // eslint-disable-next-line local/texts-through-use-texts -- the next start's frame is drawn outside any component, in the language that start will read
 import { textsIn, type PlainKey } from './providers/strings';
-import { CurrencyPage } from './views/currency/currency_page';
+import { LocalStore, StoreKeys } from './services/local_store';
+import { AppTheme, useAppTheme, type IvraTheme } from './theme/app_theme';
+import { useLoadedFontFamily } from './theme/fonts';
+import { FONT_SIZE } from './theme/scale';
+import { AppColumn } from './views/common/app_column';
+import { AppIcon, type AppIconName } from './views/common/app_icon';
+import { AppText } from './views/common/app_text';
+import { deferredComponent } from './views/common/deferred_component';
+import { FirstFrameProvider, useAfterFirstFrame } from './views/common/first_frame';
+import { RootStack } from './views/common/navigation';
+import { NoticeHost } from './views/common/notice';
 import { headerTimeTexts } from './views/currency/currency_header';
+import { CurrencyPage } from './views/currency/currency_page';
 
 // The Rates tab is drawn in the first frame; the other screens arrive in one deferred bundle,
 // requested when the shell mounts them after that frame, so start-up parses only what the first
@@ -60,9 +78,21 @@ interface _Tab {
 }
 
 const TABS: readonly _Tab[] = [
-  { key: 'currency', labelKey: 'tabCurrency', icon: 'swap-horizontal', selectedIcon: 'swap-horizontal', Page: CurrencyPage },
+  {
+    key: 'currency',
+    labelKey: 'tabCurrency',
+    icon: 'swap-horizontal',
+    selectedIcon: 'swap-horizontal',
+    Page: CurrencyPage,
+  },
   { key: 'crypto', labelKey: 'tabCrypto', icon: 'bitcoin', selectedIcon: 'bitcoin', Page: CryptoPage },
-  { key: 'agent', labelKey: 'tabAgent', icon: 'calculator-variant-outline', selectedIcon: 'calculator-variant', Page: AgentPage },
+  {
+    key: 'agent',
+    labelKey: 'tabAgent',
+    icon: 'calculator-variant-outline',
+    selectedIcon: 'calculator-variant',
+    Page: AgentPage,
+  },
   { key: 'settings', labelKey: 'tabSettings', icon: 'cog-outline', selectedIcon: 'cog', Page: SettingsPage },
 ];
 
@@ -199,7 +229,13 @@ function _TabLabel({ text, focused, theme }: { text: string; focused: boolean; t
   return (
     <AppText
       numberOfLines={1}
-      style={[styles.tabLabel, { fontWeight: focused ? '700' : '400', color: focused ? theme.ivra.tabSelectedLabel : theme.ivra.tabUnselectedLabel }]}
+      style={[
+        styles.tabLabel,
+        {
+          fontWeight: focused ? '700' : '400',
+          color: focused ? theme.ivra.tabSelectedLabel : theme.ivra.tabUnselectedLabel,
+        },
+      ]}
     >
       {text}
     </AppText>
@@ -245,7 +281,13 @@ const KEEP_FRAME_IDLE_MS = 5000;
 
 /** What of the Rates tab's state is kept and drawn in its frame, as one text to compare. */
 function _shownRates({ currency }: AppState): string {
-  return [currency.source, currency.lastUpdate?.getTime(), currency.fromCurrency, currency.toCurrency, ...currency.selectedCurrencies].join(' ');
+  return [
+    currency.source,
+    currency.lastUpdate?.getTime(),
+    currency.fromCurrency,
+    currency.toCurrency,
+    ...currency.selectedCurrencies,
+  ].join(' ');
 }
 
 /** The next start's first render, drawn from what is stored with its clocked texts at `now`, and those texts at any time. */

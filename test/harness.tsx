@@ -1,18 +1,19 @@
 /** One set-up for the component tests: a fresh device and state, and the app's providers around a screen. */
-import type { ReactElement } from 'react';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { LocalStore } from '../src/services/local_store';
-import { RateService } from '../src/services/rate_service';
-import { CryptoService } from '../src/services/crypto_service';
-import { RatesRelay } from '../src/services/rates_relay';
+
+import { AppFontFamily } from '../src/models/store_models';
 import { credentialStore } from '../src/platform/credential_store';
 import { AppStateProvider, createAppState, type AppState } from '../src/providers/app_state';
 import { useSelect } from '../src/providers/change_notifier';
+import { CryptoService } from '../src/services/crypto_service';
+import { LocalStore } from '../src/services/local_store';
+import { RateService } from '../src/services/rate_service';
+import { RatesRelay } from '../src/services/rates_relay';
 import { AppTheme } from '../src/theme/app_theme';
-import { AppFontFamily } from '../src/models/store_models';
 import { NoticeHost } from '../src/views/common/notice';
 import { keptCopiesWritten } from './rate_peers';
 

@@ -13,11 +13,13 @@ function violations(): string[] {
     { cwd: FIXTURE, encoding: 'utf8', timeout: 20_000 },
   );
   if (run.error) throw run.error;
-  const result = JSON.parse(run.stdout) as { summary: { violations: { rule: { name: string }; from: string; to: string }[] } };
+  const result = JSON.parse(run.stdout) as {
+    summary: { violations: { rule: { name: string }; from: string; to: string }[] };
+  };
   return result.summary.violations.map(({ rule, from, to }) => `${rule.name}: ${from} → ${to}`);
 }
 
-test('the dependency rules flag each planted violation and allow the circle through the deferred bundle and a screen\'s own imports', () => {
+test("the dependency rules flag each planted violation and allow the circle through the deferred bundle and a screen's own imports", () => {
   const found = violations();
   expect(found).toEqual(
     expect.arrayContaining([

@@ -14,15 +14,21 @@ interface LintMessage {
 
 /** The project's own lint rules' findings on `text`, linted as if it were the file `asPath` of the app. */
 function localFindings(text: string, asPath: string): string[] {
-  const run = spawnSync(process.execPath, [ESLINT, '--format', 'json', '--stdin', '--stdin-filename', path.join(ROOT, asPath)], {
-    cwd: ROOT,
-    input: text,
-    encoding: 'utf8',
-    timeout: 60_000,
-  });
+  const run = spawnSync(
+    process.execPath,
+    [ESLINT, '--format', 'json', '--stdin', '--stdin-filename', path.join(ROOT, asPath)],
+    {
+      cwd: ROOT,
+      input: text,
+      encoding: 'utf8',
+      timeout: 60_000,
+    },
+  );
   if (run.error) throw run.error;
   const [result] = JSON.parse(run.stdout) as { messages: LintMessage[] }[];
-  return result.messages.filter((m) => m.ruleId?.startsWith('local/')).map((m) => `${m.line} ${m.ruleId}:${m.messageId}`);
+  return result.messages
+    .filter((m) => m.ruleId?.startsWith('local/'))
+    .map((m) => `${m.line} ${m.ruleId}:${m.messageId}`);
 }
 
 /** What each line of a fixture marked "✗ id …" must be flagged with. */
@@ -36,13 +42,19 @@ function planted(text: string, rule: string): string[] {
 describe('texts reach a view through useTexts() alone', () => {
   const text = readFileSync(path.join(FIXTURE, 'src', 'views', 'screen', 'texts.tsx'), 'utf8');
 
-  test.each(['src/views/screen/texts.tsx', 'src/main.tsx'])('as %s, each planted way past useTexts() is flagged, and nothing else', (asPath) => {
-    expect(localFindings(text, asPath).sort()).toEqual(planted(text, 'texts-through-use-texts').sort());
-  });
+  test.each(['src/views/screen/texts.tsx', 'src/main.tsx'])(
+    'as %s, each planted way past useTexts() is flagged, and nothing else',
+    (asPath) => {
+      expect(localFindings(text, asPath).sort()).toEqual(planted(text, 'texts-through-use-texts').sort());
+    },
+  );
 
-  test.each(['src/providers/texts.ts', 'src/views/screen/__tests__/texts.test.tsx'])('as %s (not a view), the same text passes', (asPath) => {
-    expect(localFindings(text, asPath)).toEqual([]);
-  });
+  test.each(['src/providers/texts.ts', 'src/views/screen/__tests__/texts.test.tsx'])(
+    'as %s (not a view), the same text passes',
+    (asPath) => {
+      expect(localFindings(text, asPath)).toEqual([]);
+    },
+  );
 });
 
 const FIXTURE_VIEWS = path.join(FIXTURE, 'src', 'views');
@@ -50,12 +62,22 @@ const FIXTURE_VIEWS = path.join(FIXTURE, 'src', 'views');
 /** Lints the fixture's views of the scale and the text and icon imports (in their own folders) with the project's configuration. */
 function scaleAndImportFindings(): string[] {
   const targets = ['scale', 'common', '__tests__'].map((folder) => path.join(FIXTURE_VIEWS, folder));
-  const run = spawnSync(process.execPath, [ESLINT, '--no-ignore', '--format', 'json', ...targets], { cwd: ROOT, encoding: 'utf8', timeout: 60_000 });
+  const run = spawnSync(process.execPath, [ESLINT, '--no-ignore', '--format', 'json', ...targets], {
+    cwd: ROOT,
+    encoding: 'utf8',
+    timeout: 60_000,
+  });
   if (run.error) throw run.error;
-  const files = JSON.parse(run.stdout) as { filePath: string; messages: { ruleId: string; line: number; message: string }[] }[];
+  const files = JSON.parse(run.stdout) as {
+    filePath: string;
+    messages: { ruleId: string; line: number; message: string }[];
+  }[];
   return files.flatMap(({ filePath, messages }) =>
     messages.map(({ ruleId, line, message }) => {
-      const subject = ruleId === 'local/design-scale' ? /A bare (\S+) for `(\w+)`/.exec(message)!.slice(1).reverse().join(' ') : /'([^']+)'/.exec(message)![1];
+      const subject =
+        ruleId === 'local/design-scale'
+          ? /A bare (\S+) for `(\w+)`/.exec(message)!.slice(1).reverse().join(' ')
+          : /'([^']+)'/.exec(message)![1];
       return `${path.relative(FIXTURE_VIEWS, filePath)}:${line} ${ruleId} ${subject}`;
     }),
   );

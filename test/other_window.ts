@@ -1,5 +1,6 @@
 /** Another window of the app over the same device store, as a second browser tab is. */
 import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import { preferenceStore } from '../src/platform/preference_store';
 import type { OutsideChangeListener } from '../src/platform/preference_store_watch';
 

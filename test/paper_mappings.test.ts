@@ -1,5 +1,6 @@
 import path from 'node:path';
 import ts from 'typescript';
+
 import { appSources } from './setup/app_sources';
 
 const { mappings } = jest.requireActual<{ mappings: Record<string, { path: string }> }>('../paper_mappings.js');
@@ -9,7 +10,11 @@ function paperValueImports(): Map<string, string> {
   const imported = new Map<string, string>();
   for (const { file, source } of appSources()) {
     for (const statement of source.statements) {
-      if (!ts.isImportDeclaration(statement) || (statement.moduleSpecifier as ts.StringLiteral).text !== 'react-native-paper') continue;
+      if (
+        !ts.isImportDeclaration(statement) ||
+        (statement.moduleSpecifier as ts.StringLiteral).text !== 'react-native-paper'
+      )
+        continue;
       const clause = statement.importClause;
       if (!clause || clause.isTypeOnly) continue;
       const bindings = clause.namedBindings;
@@ -27,7 +32,9 @@ function paperValueImports(): Map<string, string> {
 
 describe('Paper imports on the web', () => {
   it('each come from their own module, so the index and all its components stay out of the bundle', () => {
-    const viaIndex = [...paperValueImports()].filter(([name]) => !(name in mappings)).map(([name, file]) => `${name} (${file})`);
+    const viaIndex = [...paperValueImports()]
+      .filter(([name]) => !(name in mappings))
+      .map(([name, file]) => `${name} (${file})`);
     expect(viaIndex).toEqual([]);
   });
 

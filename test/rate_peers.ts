@@ -1,15 +1,16 @@
 /** Loopback fakes of the five rate services, with the app's settings pointed at them. */
 import { setTimeout as realSleep } from 'node:timers/promises';
 import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import { config } from '../src/config';
 import { LocalStore } from '../src/services/local_store';
 import { startHttpPeer, type HttpPeer } from './peers/kit';
-import type { FakeService } from './peers/services/types';
-import * as fawaz from './peers/services/fawaz';
 import * as currencyCdn from './peers/services/currency_cdn';
 import * as exchangerateApi from './peers/services/exchangerate_api';
-import * as openErApi from './peers/services/open_er_api';
+import * as fawaz from './peers/services/fawaz';
 import * as frankfurter from './peers/services/frankfurter';
+import * as openErApi from './peers/services/open_er_api';
+import type { FakeService } from './peers/services/types';
 
 /** The npm CDN setting carries the package path; the app appends the file's path to it. */
 export const CDN_PACKAGE_PATH = '/npm/@fawazahmed0/currency-api@latest';

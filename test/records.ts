@@ -20,4 +20,5 @@ export const testClient = (id: string, name: string, updated = 0, fields: Partia
   });
 
 /** A calculation of `amount` USD at 7.164 with 0.5 %, saved at the time its id names. */
-export const testCalc = (id: string, amount: number) => savedDeal({ sourceAmount: amount, createdAt: new Date(Number(id)) });
+export const testCalc = (id: string, amount: number) =>
+  savedDeal({ sourceAmount: amount, createdAt: new Date(Number(id)) });

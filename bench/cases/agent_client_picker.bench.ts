@@ -5,9 +5,10 @@
  * page. Measurements only: nothing here is asserted against a time.
  */
 import type { Page } from '@playwright/test';
-import { test, expect, openApp } from '../../e2e/fixtures';
-import { SEED_USER } from '../../test/peers/services/account';
+
 import { signInAsSeedAgent } from '../../e2e/agent_steps';
+import { expect, openApp, test } from '../../e2e/fixtures';
+import { SEED_USER } from '../../test/peers/services/account';
 import { median, recordMetric } from '../record';
 
 const BENCH = 'agent client picker';
@@ -38,7 +39,9 @@ async function armOpenProbe(page: Page, firstClient: string) {
     const w = window as unknown as { __pickerMs?: number };
     w.__pickerMs = undefined;
     const shown = () =>
-      [...document.querySelectorAll('[role="menuitem"]')].some((item) => item.textContent?.startsWith(name) && item.getBoundingClientRect().height > 0);
+      [...document.querySelectorAll('[role="menuitem"]')].some(
+        (item) => item.textContent?.startsWith(name) && item.getBoundingClientRect().height > 0,
+      );
     document.addEventListener(
       'pointerdown',
       () => {
@@ -67,7 +70,9 @@ test(`open the calculator's client picker with ${CLIENTS} clients`, async ({ pag
   for (let i = 0; i < OPENINGS; i++) {
     await armOpenProbe(page, firstClient);
     await field.click();
-    const handle = await page.waitForFunction(() => (window as { __pickerMs?: number }).__pickerMs, undefined, { timeout: 30_000 });
+    const handle = await page.waitForFunction(() => (window as { __pickerMs?: number }).__pickerMs, undefined, {
+      timeout: 30_000,
+    });
     times.push((await handle.jsonValue()) as number);
     entriesInPage = await page.getByRole('menuitem').count();
     // Closes the picker by keeping "no client".

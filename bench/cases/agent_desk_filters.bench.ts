@@ -4,11 +4,12 @@
  * asserted against a time (the aim is one 60 Hz frame).
  */
 import type { Page } from '@playwright/test';
-import { test, expect, openApp } from '../../e2e/fixtures';
-import { SEED_USER } from '../../test/peers/services/account';
-import { periodStart, type HistoryPeriod } from '../../src/services/desk_history';
-import { median, recordMetric } from '../record';
+
 import { signInAsSeedAgent } from '../../e2e/agent_steps';
+import { expect, openApp, test } from '../../e2e/fixtures';
+import { periodStart, type HistoryPeriod } from '../../src/services/desk_history';
+import { SEED_USER } from '../../test/peers/services/account';
+import { median, recordMetric } from '../record';
 
 const BENCH = 'agent desk filters';
 const RECORDS = 200;
@@ -82,16 +83,25 @@ test('period filters and totals over 200 records', async ({ page }) => {
   await expect(history.getByLabel(`笔数 ${RECORDS}`)).toBeInViewport();
 
   // Each press changes what is shown: a period, then back to all.
-  const presses = (['today', 'week', 'month'] as const).filter((period) => countOf(period) !== RECORDS).flatMap((period) => [period, 'all' as const]);
+  const presses = (['today', 'week', 'month'] as const)
+    .filter((period) => countOf(period) !== RECORDS)
+    .flatMap((period) => [period, 'all' as const]);
   const durations: number[] = [];
   for (let round = 0; round < ROUNDS; round++) {
     for (const period of presses) {
       await armProbe(page, countOf(period));
       await history.getByRole('radio', { name: CHIPS[period] }).click();
-      const handle = await page.waitForFunction(() => (window as { __filterMs?: number }).__filterMs, undefined, { timeout: 15_000 });
+      const handle = await page.waitForFunction(() => (window as { __filterMs?: number }).__filterMs, undefined, {
+        timeout: 15_000,
+      });
       durations.push((await handle.jsonValue()) as number);
     }
   }
-  recordMetric({ bench: BENCH, name: `filter and totals, ${RECORDS} records (median)`, value: median(durations), unit: 'ms' });
+  recordMetric({
+    bench: BENCH,
+    name: `filter and totals, ${RECORDS} records (median)`,
+    value: median(durations),
+    unit: 'ms',
+  });
   recordMetric({ bench: BENCH, name: 'filter and totals (slowest)', value: Math.max(...durations), unit: 'ms' });
 });

@@ -5,7 +5,8 @@
  * Measurements only: nothing here is asserted against a time.
  */
 import type { Page } from '@playwright/test';
-import { test, expect, openApp } from '../../e2e/fixtures';
+
+import { expect, openApp, test } from '../../e2e/fixtures';
 import { SEED_USER } from '../../test/peers/services/account';
 import { median, recordMetric } from '../record';
 
@@ -51,7 +52,9 @@ async function armOpenProbe(page: Page) {
     const settled = () => {
       const scene = document.querySelector('[data-testid="agent-scene-history"]');
       if (!scene || Math.abs(scene.getBoundingClientRect().left) > 0.5) return false;
-      return [...scene.querySelectorAll('div')].some((node) => node.textContent === 'SELL' || node.textContent === 'BUY');
+      return [...scene.querySelectorAll('div')].some(
+        (node) => node.textContent === 'SELL' || node.textContent === 'BUY',
+      );
     };
     document.addEventListener(
       'pointerdown',

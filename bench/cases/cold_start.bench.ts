@@ -4,11 +4,21 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { test, type Browser } from '@playwright/test';
-import { median, recordMetric } from '../record';
-import { APP_READY, BLANK_READY, WATCH_LONG_TASKS, keptFrameIsCurrent, longTasksOf, watchStart, type LongTask, type StartTimes } from '../first_frame';
+
 import { serveStatic } from '../../e2e/static_server';
 import { KEPT_FRAME_KEY } from '../../src/platform/kept_frame';
 import { DEFAULT_USD_RATES, ECB_CODES } from '../../test/peers/services/fiat_rates';
+import {
+  APP_READY,
+  BLANK_READY,
+  keptFrameIsCurrent,
+  longTasksOf,
+  WATCH_LONG_TASKS,
+  watchStart,
+  type LongTask,
+  type StartTimes,
+} from '../first_frame';
+import { median, recordMetric } from '../record';
 
 const BENCH = 'cold start';
 /** Loads of each start, interleaved round by round. */
@@ -52,7 +62,10 @@ const VIEWPORT_HEIGHT = 844;
 
 async function loadOnce(browser: Browser, start: Start): Promise<Load> {
   // A new context each time: empty cache, as on a cold start; service workers kept out.
-  const context = await browser.newContext({ viewport: { width: start.width, height: VIEWPORT_HEIGHT }, serviceWorkers: 'block' });
+  const context = await browser.newContext({
+    viewport: { width: start.width, height: VIEWPORT_HEIGHT },
+    serviceWorkers: 'block',
+  });
   try {
     const page = await context.newPage();
     await page.addInitScript(
@@ -61,10 +74,16 @@ async function loadOnce(browser: Browser, start: Start): Promise<Load> {
       },
       { entries: start.storage },
     );
-    await page.addInitScript(watchStart, { readySource: start.ready, alsoSource: start.also ?? NOTHING, tap: start.tap });
+    await page.addInitScript(watchStart, {
+      readySource: start.ready,
+      alsoSource: start.also ?? NOTHING,
+      tap: start.tap,
+    });
     await page.addInitScript({ content: WATCH_LONG_TASKS });
     await page.goto(start.url);
-    const done = start.tap ? '() => window.__start.firstFrameMs && window.__start.liveMs' : '() => window.__start.firstFrameMs';
+    const done = start.tap
+      ? '() => window.__start.firstFrameMs && window.__start.liveMs'
+      : '() => window.__start.firstFrameMs';
     await page.waitForFunction(done, undefined, { timeout: 30_000 });
     const times = await page.evaluate(() => (window as unknown as { __start: StartTimes }).__start);
     return {
@@ -82,7 +101,12 @@ async function loadOnce(browser: Browser, start: Start): Promise<Load> {
  * What a returning user has stored: the app is opened once over `seed` and left to run until its
  * rates are in and it has kept what it keeps after the first frame (so the next start has it all).
  */
-async function storageAfterAVisit(browser: Browser, url: string, seed: Record<string, string>, width: number): Promise<Record<string, string>> {
+async function storageAfterAVisit(
+  browser: Browser,
+  url: string,
+  seed: Record<string, string>,
+  width: number,
+): Promise<Record<string, string>> {
   const context = await browser.newContext({ viewport: { width, height: VIEWPORT_HEIGHT }, serviceWorkers: 'block' });
   try {
     const page = await context.newPage();
@@ -110,7 +134,12 @@ async function storageAfterAVisit(browser: Browser, url: string, seed: Record<st
 async function tapsOnTheDrawnFrame(browser: Browser, url: string): Promise<number> {
   let switched = 0;
   for (let i = 0; i < TAPS; i++) {
-    const context = await browser.newContext({ viewport: { width: 390, height: VIEWPORT_HEIGHT }, hasTouch: true, isMobile: true, serviceWorkers: 'block' });
+    const context = await browser.newContext({
+      viewport: { width: 390, height: VIEWPORT_HEIGHT },
+      hasTouch: true,
+      isMobile: true,
+      serviceWorkers: 'block',
+    });
     try {
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
@@ -129,8 +158,18 @@ async function tapsOnTheDrawnFrame(browser: Browser, url: string): Promise<numbe
       await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
       release();
       const selected = await page
-        .waitForFunction(() => document.querySelector('[data-testid="tab-bar"] [role="tab"][aria-selected="true"]')?.textContent?.includes('设置'), undefined, { timeout: 30_000 })
-        .then(() => true, () => false);
+        .waitForFunction(
+          () =>
+            document
+              .querySelector('[data-testid="tab-bar"] [role="tab"][aria-selected="true"]')
+              ?.textContent?.includes('设置'),
+          undefined,
+          { timeout: 30_000 },
+        )
+        .then(
+          () => true,
+          () => false,
+        );
       if (selected) switched += 1;
     } finally {
       await context.close();
@@ -187,13 +226,27 @@ test('cold start: first paint and the live tree of each start, against a blank a
   try {
     const accepted = { ivra_disclaimer_accepted: 'true' };
     const appStart = (name: string, storage: Record<string, string>, width = 390, also?: string): Start => ({
-      name, url: appUrl, storage, width, ready: APP_READY, also, tap: true,
+      name,
+      url: appUrl,
+      storage,
+      width,
+      ready: APP_READY,
+      also,
+      tap: true,
     });
     const starts: Start[] = [
       { name: 'blank', url: blankSite.url, storage: {}, width: 390, ready: BLANK_READY, tap: false },
       appStart('first visit', accepted),
-      appStart('returning, kept rates', await storageAfterAVisit(browser, appUrl, { ...accepted, ivra_rates_ecb: keptEcbRates() }, 390), 390, ROWS_WITH_FIGURES),
-      appStart('English stored', await storageAfterAVisit(browser, appUrl, { ...accepted, ivra_language: '"en"' }, 390)),
+      appStart(
+        'returning, kept rates',
+        await storageAfterAVisit(browser, appUrl, { ...accepted, ivra_rates_ecb: keptEcbRates() }, 390),
+        390,
+        ROWS_WITH_FIGURES,
+      ),
+      appStart(
+        'English stored',
+        await storageAfterAVisit(browser, appUrl, { ...accepted, ivra_language: '"en"' }, 390),
+      ),
       appStart('1280 wide', accepted, 1280),
     ];
     const loads = new Map<string, Load[]>(starts.map((start) => [start.name, []]));
@@ -213,22 +266,49 @@ test('cold start: first paint and the live tree of each start, against a blank a
       const live = median(own.map((load) => load.liveMs!));
       recordMetric({ bench: BENCH, name: `${start.name}: first paint (median)`, value: paint, unit: 'ms' });
       recordMetric({ bench: BENCH, name: `${start.name}: first paint / blank`, value: paint / blankMs, unit: '×' });
-      recordMetric({ bench: BENCH, name: `${start.name}: live tree, a tap answered (median)`, value: live, unit: 'ms' });
+      recordMetric({
+        bench: BENCH,
+        name: `${start.name}: live tree, a tap answered (median)`,
+        value: live,
+        unit: 'ms',
+      });
       recordMetric({ bench: BENCH, name: `${start.name}: live tree / blank`, value: live / blankMs, unit: '×' });
       if (start.also) {
         const withRows = own.filter((load) => load.alsoInFirstFrame).length;
-        recordMetric({ bench: BENCH, name: `${start.name}: figured rows in the first paint`, value: (100 * withRows) / own.length, unit: '%' });
+        recordMetric({
+          bench: BENCH,
+          name: `${start.name}: figured rows in the first paint`,
+          value: (100 * withRows) / own.length,
+          unit: '%',
+        });
       }
     }
     // A first visit's long tasks that end after its first paint and begin before its tree was
     // live: evaluating the start-up script, then the first render (hydration).
     const firstVisit = loads.get('first visit')!;
-    const between = firstVisit.map((load) => load.longTasks.filter(([at, ms]) => at + ms > load.firstFrameMs && at < load.liveMs!));
-    recordMetric({ bench: BENCH, name: 'first visit: long task 1 between first paint and live tree (median)', value: nthLongTask(between, 0), unit: 'ms' });
-    recordMetric({ bench: BENCH, name: 'first visit: long task 2 between first paint and live tree (median)', value: nthLongTask(between, 1), unit: 'ms' });
+    const between = firstVisit.map((load) =>
+      load.longTasks.filter(([at, ms]) => at + ms > load.firstFrameMs && at < load.liveMs!),
+    );
+    recordMetric({
+      bench: BENCH,
+      name: 'first visit: long task 1 between first paint and live tree (median)',
+      value: nthLongTask(between, 0),
+      unit: 'ms',
+    });
+    recordMetric({
+      bench: BENCH,
+      name: 'first visit: long task 2 between first paint and live tree (median)',
+      value: nthLongTask(between, 1),
+      unit: 'ms',
+    });
 
     const switched = await tapsOnTheDrawnFrame(browser, appUrl);
-    recordMetric({ bench: BENCH, name: `taps on the drawn frame that switched the tab (CPU ${TAP_CPU_SLOWDOWN}× slower)`, value: switched, unit: `of ${TAPS}` });
+    recordMetric({
+      bench: BENCH,
+      name: `taps on the drawn frame that switched the tab (CPU ${TAP_CPU_SLOWDOWN}× slower)`,
+      value: switched,
+      unit: `of ${TAPS}`,
+    });
 
     const appSize = bundleSizes(appDist);
     const blankSize = bundleSizes(blankDist);

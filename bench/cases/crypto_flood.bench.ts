@@ -4,8 +4,9 @@
  * keystroke-to-paint in the converter during the flood, and DOM changes in rows whose ticker never
  * changed. Measurements only: nothing here is asserted against a time.
  */
-import { test, expect, openApp, type Peers } from '../../e2e/fixtures';
 import type { CDPSession, Page } from '@playwright/test';
+
+import { expect, openApp, test, type Peers } from '../../e2e/fixtures';
 import { median, recordMetric } from '../record';
 
 const BENCH = 'crypto flood';
@@ -19,7 +20,10 @@ const QUIET_ROWS = ['SOL', 'DOGE', 'USDT', 'USDC'];
 function tickerJson(n: number): string {
   const pair = FLOODED_PAIRS[n % FLOODED_PAIRS.length];
   const price = (1000 + (n % 997) + Math.random()).toFixed(4);
-  return JSON.stringify({ stream: `${pair.toLowerCase()}@ticker`, data: { e: '24hrTicker', s: pair, c: price, P: ((n % 21) - 10).toFixed(3) } });
+  return JSON.stringify({
+    stream: `${pair.toLowerCase()}@ticker`,
+    data: { e: '24hrTicker', s: pair, c: price, P: ((n % 21) - 10).toFixed(3) },
+  });
 }
 
 /** Sends the flood until `durationMs` has passed (bounded in count too); resolves with messages sent. */
@@ -62,7 +66,13 @@ async function startPageProbes(page: Page) {
     for (const symbol of [...quiet, 'BTC']) {
       const row = document.querySelector(`[data-testid="crypto-row-${symbol}"]`);
       mutations[symbol] = 0;
-      if (row) new MutationObserver((list) => (mutations[symbol] += list.length)).observe(row, { subtree: true, childList: true, characterData: true, attributes: true });
+      if (row)
+        new MutationObserver((list) => (mutations[symbol] += list.length)).observe(row, {
+          subtree: true,
+          childList: true,
+          characterData: true,
+          attributes: true,
+        });
     }
   }, QUIET_ROWS);
 }
@@ -86,7 +96,9 @@ test('ticker flood on the Crypto tab', async ({ page, peers }) => {
     w.__framesOn = false;
     return w.__frames.slice(1);
   });
-  const mutations = await page.evaluate(() => (window as unknown as { __rowMutations: Record<string, number> }).__rowMutations);
+  const mutations = await page.evaluate(
+    () => (window as unknown as { __rowMutations: Record<string, number> }).__rowMutations,
+  );
   const heapAfter = await heapUsedMb(cdp);
 
   recordMetric({ bench: BENCH, name: 'messages sent', value: sent, unit: 'messages' });
@@ -123,10 +135,19 @@ test('ticker flood on the Crypto tab', async ({ page, peers }) => {
       document.addEventListener('keydown', (event) => (w.__keyAt = event.timeStamp), { once: true, capture: true });
     });
     await amount.press(String(i));
-    const delay = await page.waitForFunction(() => (window as unknown as { __paintDelay: number | null }).__paintDelay, null, { timeout: 5_000 });
+    const delay = await page.waitForFunction(
+      () => (window as unknown as { __paintDelay: number | null }).__paintDelay,
+      null,
+      { timeout: 5_000 },
+    );
     delays.push((await delay.jsonValue()) as number);
   }
   await flooding;
   recordMetric({ bench: BENCH, name: 'keystroke to paint during flood (median)', value: median(delays), unit: 'ms' });
-  recordMetric({ bench: BENCH, name: 'keystroke to paint during flood (worst)', value: Math.max(...delays), unit: 'ms' });
+  recordMetric({
+    bench: BENCH,
+    name: 'keystroke to paint during flood (worst)',
+    value: Math.max(...delays),
+    unit: 'ms',
+  });
 });

@@ -5,11 +5,12 @@
  * rate). Measurements only: nothing here is asserted against a time.
  */
 import type { Page } from '@playwright/test';
-import { test, expect, openApp } from '../../e2e/fixtures';
+
+import { expect, openApp, test } from '../../e2e/fixtures';
 import { CURRENCY_CATALOGUE } from '../../src/data/currency_data';
 import { DEFAULT_USD_RATES } from '../../test/peers/services/fiat_rates';
-import { median, percentile, recordMetric } from '../record';
 import { INSTALL_AFTER_NEXT_PAINT } from '../paint';
+import { median, percentile, recordMetric } from '../record';
 
 const BENCH = 'rates keystroke';
 const KEYSTROKES = 40;
@@ -32,14 +33,25 @@ async function installProbe(page: Page) {
     const amountNodes = [...document.querySelectorAll<HTMLElement>('[data-testid^="rate-amount-"]')];
     const rows = amountNodes.map((node) => node.closest<HTMLElement>('[role="button"]')!);
     const inAmount = (target: Node) => amountNodes.some((node) => node.contains(target));
-    let sample = { start: 0, domMs: null as number | null, previous: [] as string[], amountMutations: 0, staticMutations: 0 };
+    let sample = {
+      start: 0,
+      domMs: null as number | null,
+      previous: [] as string[],
+      amountMutations: 0,
+      staticMutations: 0,
+    };
     let settle: ((value: unknown) => void) | null = null;
     let timer = 0;
 
     const finish = (latencyMs: number | null) => {
       if (!settle) return;
       clearTimeout(timer);
-      settle({ latencyMs, domMs: sample.domMs, amountMutations: sample.amountMutations, staticMutations: sample.staticMutations });
+      settle({
+        latencyMs,
+        domMs: sample.domMs,
+        amountMutations: sample.amountMutations,
+        staticMutations: sample.staticMutations,
+      });
       settle = null;
     };
     const afterNextPaint = (window as any).__afterNextPaint as (callback: () => void) => void;
@@ -55,13 +67,20 @@ async function installProbe(page: Page) {
       sample.domMs = performance.now() - sample.start;
       afterNextPaint(() => finish(performance.now() - sample.start));
     });
-    for (const row of rows) observer.observe(row, { subtree: true, childList: true, characterData: true, attributes: true });
+    for (const row of rows)
+      observer.observe(row, { subtree: true, childList: true, characterData: true, attributes: true });
     window.addEventListener('keydown', () => (sample.start = performance.now()), { capture: true });
 
     (window as unknown as Record<string, unknown>).__keystrokeProbe = {
       rowCount: rows.length,
       arm() {
-        sample = { start: 0, domMs: null, previous: amountNodes.map((node) => node.textContent ?? ''), amountMutations: 0, staticMutations: 0 };
+        sample = {
+          start: 0,
+          domMs: null,
+          previous: amountNodes.map((node) => node.textContent ?? ''),
+          amountMutations: 0,
+          staticMutations: 0,
+        };
         const done = new Promise((resolve) => (settle = resolve));
         timer = window.setTimeout(() => finish(null), timeoutMs);
         (window as unknown as Record<string, unknown>).__keystrokeDone = done;
@@ -92,13 +111,39 @@ test('keystroke to paint with 29 rows', async ({ page, peers }) => {
   }
 
   const latencies = samples.flatMap((s) => (s.latencyMs === null ? [] : [s.latencyMs]));
-  const perKeystroke = (pick: (s: KeystrokeSample) => number) => samples.reduce((sum, s) => sum + pick(s), 0) / samples.length;
-  recordMetric({ bench: BENCH, name: `keystroke to paint, median of ${latencies.length}`, value: median(latencies), unit: 'ms' });
+  const perKeystroke = (pick: (s: KeystrokeSample) => number) =>
+    samples.reduce((sum, s) => sum + pick(s), 0) / samples.length;
+  recordMetric({
+    bench: BENCH,
+    name: `keystroke to paint, median of ${latencies.length}`,
+    value: median(latencies),
+    unit: 'ms',
+  });
   const domTimes = samples.flatMap((s) => (s.domMs === null ? [] : [s.domMs]));
-  recordMetric({ bench: BENCH, name: 'keystroke to all amounts in the DOM, median', value: median(domTimes), unit: 'ms' });
+  recordMetric({
+    bench: BENCH,
+    name: 'keystroke to all amounts in the DOM, median',
+    value: median(domTimes),
+    unit: 'ms',
+  });
   recordMetric({ bench: BENCH, name: 'keystroke to paint, p95', value: percentile(latencies, 95), unit: 'ms' });
   recordMetric({ bench: BENCH, name: 'keystroke to paint, slowest', value: Math.max(...latencies), unit: 'ms' });
-  recordMetric({ bench: BENCH, name: 'keystrokes whose rows did not all update', value: samples.length - latencies.length, unit: 'count' });
-  recordMetric({ bench: BENCH, name: 'amount DOM changes per keystroke (29 rows)', value: perKeystroke((s) => s.amountMutations), unit: 'count' });
-  recordMetric({ bench: BENCH, name: 'DOM changes outside row amounts per keystroke', value: perKeystroke((s) => s.staticMutations), unit: 'count' });
+  recordMetric({
+    bench: BENCH,
+    name: 'keystrokes whose rows did not all update',
+    value: samples.length - latencies.length,
+    unit: 'count',
+  });
+  recordMetric({
+    bench: BENCH,
+    name: 'amount DOM changes per keystroke (29 rows)',
+    value: perKeystroke((s) => s.amountMutations),
+    unit: 'count',
+  });
+  recordMetric({
+    bench: BENCH,
+    name: 'DOM changes outside row amounts per keystroke',
+    value: perKeystroke((s) => s.staticMutations),
+    unit: 'count',
+  });
 });

@@ -4,10 +4,11 @@
  * Measurements only, nothing asserted against a time (the aim is under 10 ms).
  */
 import { test } from '@playwright/test';
+
 import { CalcHistoryItem } from '../../src/models/calc_history_item';
 import { CommissionMode } from '../../src/models/commission_mode';
-import { TradeDirection } from '../../src/models/trade_direction';
 import { localDay } from '../../src/models/date_text';
+import { TradeDirection } from '../../src/models/trade_direction';
 import { dayCash, dealsOfDay } from '../../src/services/day_cash';
 import { median, percentile, recordMetric } from '../record';
 
@@ -42,7 +43,7 @@ function deals(now: Date): CalcHistoryItem[] {
   });
 }
 
-test('the day\'s cash over 200 deals', () => {
+test("the day's cash over 200 deals", () => {
   const now = new Date();
   const history = deals(now);
   const day = localDay(now);

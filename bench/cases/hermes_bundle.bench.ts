@@ -8,6 +8,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { test } from '@playwright/test';
+
 import { recordMetric } from '../record';
 
 function filesUnder(dir: string): string[] {
@@ -22,7 +23,13 @@ test('android export: Hermes bundle size', async () => {
   const outDir = path.join(work, 'dist');
   execFileSync('npx', ['expo', 'export', '--platform', 'android', '--source-maps', '--output-dir', outDir], {
     cwd: path.resolve(__dirname, '..', '..'),
-    env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1', IVRA_METRO_CACHE_DIR: path.join(work, 'metro-cache') },
+    env: {
+      ...process.env,
+      EXPO_NO_TELEMETRY: '1',
+      EXPO_OFFLINE: '1',
+      CI: '1',
+      IVRA_METRO_CACHE_DIR: path.join(work, 'metro-cache'),
+    },
     stdio: ['ignore', 'ignore', 'inherit'],
     timeout: 10 * 60_000,
   });

@@ -8,13 +8,14 @@
  * Measurements only: nothing here is asserted against a time.
  */
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, type Peers } from '../../e2e/fixtures';
+
 import { signInAsSeedAgent } from '../../e2e/agent_steps';
+import { expect, openApp, test, type Peers } from '../../e2e/fixtures';
 import { CURRENCY_CATALOGUE } from '../../src/data/currency_data';
 import { SEED_USER } from '../../test/peers/services/account';
 import { DEFAULT_USD_RATES, type UsdRates } from '../../test/peers/services/fiat_rates';
-import { median, percentile, recordMetric } from '../record';
 import { INSTALL_AFTER_NEXT_PAINT } from '../paint';
+import { median, percentile, recordMetric } from '../record';
 
 const BENCH = 'rate board';
 // Twenty currencies worth a hundredth of a yuan or more, whose rates move at 4 decimals when the yuan moves by 1 %.
@@ -42,7 +43,9 @@ async function installProbe(page: Page, ratesOrigin: string) {
   await page.evaluate(
     ({ timeoutMs, origin }) => {
       const card = document.querySelector('[data-testid="board-card"]')!;
-      const cells = Array.from(card.querySelectorAll<HTMLElement>('[data-testid^="board-buy-"], [data-testid^="board-sell-"]'));
+      const cells = Array.from(
+        card.querySelectorAll<HTMLElement>('[data-testid^="board-buy-"], [data-testid^="board-sell-"]'),
+      );
       const inCell = (target: Node) => cells.some((cell) => cell.contains(target));
       const afterNextPaint = (window as any).__afterNextPaint as (callback: () => void) => void;
       let previous: string[] = [];
@@ -52,7 +55,9 @@ async function installProbe(page: Page, ratesOrigin: string) {
       let settle: ((sample: unknown) => void) | null = null;
       let timer = 0;
       const answerEnd = () => {
-        const answers = performance.getEntriesByType('resource').filter((entry) => entry.name.startsWith(origin) && entry.startTime >= start);
+        const answers = performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.name.startsWith(origin) && entry.startTime >= start);
         return answers.length > 0 ? (answers[answers.length - 1] as PerformanceResourceTiming).responseEnd : null;
       };
       const finish = (painted: number | null) => {
@@ -90,10 +95,16 @@ async function installProbe(page: Page, ratesOrigin: string) {
 }
 
 const BOARD_KEY = `ivra_rate_board_${SEED_USER.username}`;
-const boardOf = (currencies: readonly string[]) => JSON.stringify({ currencies, margins: [], updatedAt: new Date().toISOString() });
+const boardOf = (currencies: readonly string[]) =>
+  JSON.stringify({ currencies, margins: [], updatedAt: new Date().toISOString() });
 
 /** Refreshes the rates `REFRESHES` times on the board shown, each answer moving every currency. */
-async function refreshRepeatedly(page: Page, peers: Peers, currencies: readonly string[], ratesOrigin: string): Promise<Sample[]> {
+async function refreshRepeatedly(
+  page: Page,
+  peers: Peers,
+  currencies: readonly string[],
+  ratesOrigin: string,
+): Promise<Sample[]> {
   const scene = page.getByTestId('agent-scene-board');
   await expect(scene.getByTestId(/^board-sell-/)).toHaveCount(currencies.length);
   await expect(scene.getByTestId('board-sell-USD')).toHaveText('7.2360');
@@ -127,7 +138,10 @@ test('a board of 20 currencies redrawn when the rates change', async ({ page, pe
   // The same with one currency: what the rest of the app takes for an answer (parsing it, the
   // other tabs), so that the difference is the board's own share.
   await peers.command('frankfurter', 'setRates', DEFAULT_USD_RATES);
-  await page.evaluate(([key, value]) => localStorage.setItem(key, JSON.stringify(value)), [BOARD_KEY, boardOf(['USD'])]);
+  await page.evaluate(
+    ([key, value]) => localStorage.setItem(key, JSON.stringify(value)),
+    [BOARD_KEY, boardOf(['USD'])],
+  );
   await page.reload();
   await page.getByTestId('tab-bar').getByRole('tab', { name: /代理/ }).click();
   await page.getByRole('tab', { name: '汇率牌', exact: true }).click();
@@ -135,13 +149,43 @@ test('a board of 20 currencies redrawn when the rates change', async ({ page, pe
 
   const ofTwenty = answered(full);
   const ofOne = answered(single);
-  recordMetric({ bench: BENCH, name: `rates in to board painted, 20 currencies (median of ${ofTwenty.length})`, value: median(ofTwenty), unit: 'ms' });
-  recordMetric({ bench: BENCH, name: 'rates in to board painted, 20 currencies, p95', value: percentile(ofTwenty, 95), unit: 'ms' });
-  recordMetric({ bench: BENCH, name: 'the same with 1 currency (the rest of the app), median', value: median(ofOne), unit: 'ms' });
+  recordMetric({
+    bench: BENCH,
+    name: `rates in to board painted, 20 currencies (median of ${ofTwenty.length})`,
+    value: median(ofTwenty),
+    unit: 'ms',
+  });
+  recordMetric({
+    bench: BENCH,
+    name: 'rates in to board painted, 20 currencies, p95',
+    value: percentile(ofTwenty, 95),
+    unit: 'ms',
+  });
+  recordMetric({
+    bench: BENCH,
+    name: 'the same with 1 currency (the rest of the app), median',
+    value: median(ofOne),
+    unit: 'ms',
+  });
   recordMetric({ bench: BENCH, name: 'the same with 1 currency, p95', value: percentile(ofOne, 95), unit: 'ms' });
-  recordMetric({ bench: BENCH, name: "the board's own share: 20 currencies less 1, median", value: median(ofTwenty) - median(ofOne), unit: 'ms' });
-  recordMetric({ bench: BENCH, name: 'refresh press to board painted, 20 currencies, median', value: median(full.map((s) => s.pressToPaintMs ?? Infinity)), unit: 'ms' });
-  recordMetric({ bench: BENCH, name: 'refreshes whose rows did not all change', value: full.length + single.length - ofTwenty.length - ofOne.length, unit: 'count' });
+  recordMetric({
+    bench: BENCH,
+    name: "the board's own share: 20 currencies less 1, median",
+    value: median(ofTwenty) - median(ofOne),
+    unit: 'ms',
+  });
+  recordMetric({
+    bench: BENCH,
+    name: 'refresh press to board painted, 20 currencies, median',
+    value: median(full.map((s) => s.pressToPaintMs ?? Infinity)),
+    unit: 'ms',
+  });
+  recordMetric({
+    bench: BENCH,
+    name: 'refreshes whose rows did not all change',
+    value: full.length + single.length - ofTwenty.length - ofOne.length,
+    unit: 'count',
+  });
   recordMetric({
     bench: BENCH,
     name: 'DOM changes outside the rate cells and row labels per refresh',

@@ -1,4 +1,5 @@
 import { test } from '@playwright/test';
+
 import { recordLoad, serverBenchLines } from '../server_runs';
 
 // The book's pull and push under load (server/bench/book_sync.ts): 50 agents at once, on each driver.

@@ -1,4 +1,5 @@
 import { test } from '@playwright/test';
+
 import { recordLoad, serverBenchLines } from '../server_runs';
 
 // The rates relay answering from its copy at 200 concurrent connections (server/bench/rates_relay.ts):

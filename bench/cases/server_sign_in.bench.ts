@@ -1,5 +1,6 @@
 import os from 'node:os';
 import { test } from '@playwright/test';
+
 import { recordMetric } from '../record';
 import { serverBenchLines } from '../server_runs';
 

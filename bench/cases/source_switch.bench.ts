@@ -6,20 +6,33 @@
  * asserted against a time.
  */
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, type Peers } from '../../e2e/fixtures';
+
+import { expect, openApp, test, type Peers } from '../../e2e/fixtures';
+import {
+  RATE_FEED_NAMES,
+  RATE_SOURCE_LABEL_KEYS,
+  RATE_SOURCE_PRIMARY_FEED,
+  RATE_SOURCES,
+  RateFeed,
+} from '../../src/models/currency_models';
+import { textIn } from '../../src/providers/strings';
 import type { HttpServiceName } from '../../test/peers/hub';
 import { DEFAULT_USD_RATES } from '../../test/peers/services/fiat_rates';
-import { RATE_FEED_NAMES, RATE_SOURCES, RATE_SOURCE_LABEL_KEYS, RATE_SOURCE_PRIMARY_FEED, RateFeed } from '../../src/models/currency_models';
-import { textIn } from '../../src/providers/strings';
-import { median, percentile, recordMetric } from '../record';
 import { INSTALL_AFTER_NEXT_PAINT } from '../paint';
+import { median, percentile, recordMetric } from '../record';
 
 const BENCH = 'source switch';
 /** Codes beyond the fakes' own 41 in every answer: none, and some 600 KB of JSON per answer. */
 const EXTRA_CODES = [0, 20_000];
 const ROUNDS = 8;
 const SWITCH_TIMEOUT_MS = 10_000;
-const RATE_SERVICES: readonly HttpServiceName[] = ['frankfurter', 'openErApi', 'exchangerateApi', 'fawaz', 'currencyCdn'];
+const RATE_SERVICES: readonly HttpServiceName[] = [
+  'frankfurter',
+  'openErApi',
+  'exchangerateApi',
+  'fawaz',
+  'currencyCdn',
+];
 
 function tableWith(extraCodes: number): Record<string, number> {
   const table: Record<string, number> = { ...DEFAULT_USD_RATES };
@@ -49,7 +62,9 @@ async function installProbe(page: Page) {
       afterNextPaint(() => finish(performance.now() + start));
     }).observe(document.body, { subtree: true, childList: true, characterData: true });
     // The tap starts the clock; the sheet's row handles it on the click that follows.
-    window.addEventListener('pointerdown', () => settle && start === 0 && (start = performance.now()), { capture: true });
+    window.addEventListener('pointerdown', () => settle && start === 0 && (start = performance.now()), {
+      capture: true,
+    });
     (window as unknown as Record<string, unknown>).__switchProbe = {
       arm(feedName: string) {
         expected = feedName;
@@ -77,7 +92,10 @@ async function measureSwitches(page: Page, peers: Peers, extraCodes: number) {
       await page.getByRole('button', { name: /^Rate Source / }).click();
       const row = page.getByRole('button', { name: textIn('en', RATE_SOURCE_LABEL_KEYS[source]), exact: true });
       await expect(row).toBeVisible();
-      await page.evaluate((feed) => (window as any).__switchProbe.arm(feed), RATE_FEED_NAMES[RATE_SOURCE_PRIMARY_FEED[source]]);
+      await page.evaluate(
+        (feed) => (window as any).__switchProbe.arm(feed),
+        RATE_FEED_NAMES[RATE_SOURCE_PRIMARY_FEED[source]],
+      );
       await row.click();
       const sample = await page.evaluate(() => (window as any).__switchDone as Promise<number | null>);
       if (round > 0) samples.push(sample);
@@ -92,12 +110,18 @@ async function measureSwitches(page: Page, peers: Peers, extraCodes: number) {
       .reduce((sum, key) => sum + (localStorage.getItem(key)?.length ?? 0), 0),
   );
   const bench = `${BENCH}, ${extraCodes} extra codes`;
-  recordMetric({ bench, name: `tap to paint of the new source, median of ${times.length}`, value: median(times), unit: 'ms' });
+  recordMetric({
+    bench,
+    name: `tap to paint of the new source, median of ${times.length}`,
+    value: median(times),
+    unit: 'ms',
+  });
   recordMetric({ bench, name: 'tap to paint of the new source, p95', value: percentile(times, 95), unit: 'ms' });
   recordMetric({ bench, name: 'switches not shown in time', value: samples.length - times.length, unit: 'count' });
   recordMetric({ bench, name: 'kept rates of the five sources', value: kept / 1024, unit: 'KB' });
 }
 
 for (const extraCodes of EXTRA_CODES) {
-  test(`source switch, ${extraCodes} extra codes per answer`, ({ page, peers }) => measureSwitches(page, peers, extraCodes));
+  test(`source switch, ${extraCodes} extra codes per answer`, ({ page, peers }) =>
+    measureSwitches(page, peers, extraCodes));
 }

@@ -4,6 +4,7 @@
 // or every request comes from a new address. Posts autocannon's totals back when done.
 import { parentPort, workerData } from 'node:worker_threads';
 import autocannon from 'autocannon';
+
 import { LOGIN_PATH } from '../src/routes/account_routes.js';
 
 export interface AttackOrder {
@@ -27,9 +28,13 @@ const body = JSON.stringify({ email: 'stuffing@ivra.test', password_hash: '0'.re
 const WARM_UP_BATCH = 50;
 if (order.addresses === 'one per connection') {
   for (let first = 1; first <= order.connections; first += WARM_UP_BATCH) {
-    const batch = Array.from({ length: Math.min(WARM_UP_BATCH, order.connections - first + 1) }, (_, i) => addressOf(first + i));
+    const batch = Array.from({ length: Math.min(WARM_UP_BATCH, order.connections - first + 1) }, (_, i) =>
+      addressOf(first + i),
+    );
     await Promise.all(
-      batch.map(async (address) => (await fetch(order.url + LOGIN_PATH, { method: 'POST', headers: headersFrom(address), body })).arrayBuffer()),
+      batch.map(async (address) =>
+        (await fetch(order.url + LOGIN_PATH, { method: 'POST', headers: headersFrom(address), body })).arrayBuffer(),
+      ),
     );
   }
 }

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
+
 import { buildApp } from '../src/app.js';
 import { openDatabase, type Database } from '../src/db/database.js';
 import { migrate } from '../src/db/migrate.js';
@@ -49,10 +50,16 @@ export async function onEachDriver(purpose: string, measure: (driver: 'pglite' |
  * The service over `db` (migrated) on a loopback port; gives its address and how to stop it. Its
  * rates relay refreshes nothing: these benches ask no outside service.
  */
-export async function serveOnLoopback(db: Database, settings: ServerSettings): Promise<{ url: string; close(): Promise<void> }> {
+export async function serveOnLoopback(
+  db: Database,
+  settings: ServerSettings,
+): Promise<{ url: string; close(): Promise<void> }> {
   await migrate(db);
   const app = await buildApp({ settings: { ...settings, rates: { ...settings.rates, tickMs: 0 } }, db, logger: false });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
-  return { url: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`, close: () => app.close() };
+  return {
+    url: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`,
+    close: () => app.close(),
+  };
 }

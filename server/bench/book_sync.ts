@@ -4,6 +4,7 @@
 // that all apply). Prints one JSON line of metrics per driver and call for
 // bench/cases/server_book_sync.bench.ts.
 import autocannon from 'autocannon';
+
 import type { Database } from '../src/db/database.js';
 import { REGISTER_PATH } from '../src/routes/account_routes.js';
 import { BOOK_PATH } from '../src/routes/book_routes.js';
@@ -62,21 +63,39 @@ async function measure(driver: string, db: Database) {
 
   const tokens: string[] = [];
   for (let n = 0; n < AGENTS; n++) {
-    const body = JSON.stringify({ email: `bench${n}@ivra.test`, password_hash: 'f'.repeat(64), display_name: `Bench ${n}` });
-    const { token } = (await (await fetch(url + REGISTER_PATH, { method: 'POST', headers: JSON_TYPE, body })).json()) as { token: string };
-    const seeded = await fetch(url + BOOK_PATH, { method: 'POST', headers: asAgent(token), body: JSON.stringify({ changes: fullBook() }) });
+    const body = JSON.stringify({
+      email: `bench${n}@ivra.test`,
+      password_hash: 'f'.repeat(64),
+      display_name: `Bench ${n}`,
+    });
+    const { token } = (await (
+      await fetch(url + REGISTER_PATH, { method: 'POST', headers: JSON_TYPE, body })
+    ).json()) as { token: string };
+    const seeded = await fetch(url + BOOK_PATH, {
+      method: 'POST',
+      headers: asAgent(token),
+      body: JSON.stringify({ changes: fullBook() }),
+    });
     if (!seeded.ok) throw new Error(`seeding failed: ${seeded.status}`);
     tokens.push(token);
   }
-  const sample = (await (await fetch(`${url}${BOOK_PATH}?since=0`, { headers: asAgent(tokens[0]) })).json()) as { changes: unknown[] };
-  if (sample.changes.length !== CLIENTS + CALCULATIONS) throw new Error(`a full book has ${sample.changes.length} records`);
+  const sample = (await (await fetch(`${url}${BOOK_PATH}?since=0`, { headers: asAgent(tokens[0]) })).json()) as {
+    changes: unknown[];
+  };
+  if (sample.changes.length !== CLIENTS + CALCULATIONS)
+    throw new Error(`a full book has ${sample.changes.length} records`);
 
   // Each connection is one agent.
   const eachAgent = () => {
     let next = 0;
     return (client: autocannon.Client) => client.setHeaders(asAgent(tokens[next++ % AGENTS]));
   };
-  const pull = await autocannon({ url: `${url}${BOOK_PATH}?since=0`, connections: AGENTS, duration: DURATION_S, setupClient: eachAgent() });
+  const pull = await autocannon({
+    url: `${url}${BOOK_PATH}?since=0`,
+    connections: AGENTS,
+    duration: DURATION_S,
+    setupClient: eachAgent(),
+  });
   console.log(JSON.stringify({ driver, call: 'pull of a full book', ...outcomeOf(pull) }));
 
   const push = await autocannon({
@@ -86,7 +105,9 @@ async function measure(driver: string, db: Database) {
     setupClient: eachAgent(),
     requests: [{ method: 'POST', setupRequest: (request) => ({ ...request, body: edits() }) }],
   });
-  const check = (await (await fetch(url + BOOK_PATH, { method: 'POST', headers: asAgent(tokens[0]), body: edits() })).json()) as {
+  const check = (await (
+    await fetch(url + BOOK_PATH, { method: 'POST', headers: asAgent(tokens[0]), body: edits() })
+  ).json()) as {
     results: { status: string }[];
   };
   if (!check.results.every((result) => result.status === 'applied')) throw new Error('the pushed edits did not apply');

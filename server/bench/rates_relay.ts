@@ -10,6 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+
 import { DEFAULT_USD_RATES } from '../../test/peers/services/fiat_rates.js';
 import { createPgDatabase } from '../test/harness.js';
 import { startUpstreamFakes } from '../test/upstream_fakes.js';
@@ -57,7 +58,7 @@ interface Case {
 async function measure(setup: string, base: string) {
   const etag = (await fetch(`${base}/api/rates/fawaz`)).headers.get('etag')!;
   const cases: Case[] = [
-    { name: 'rates (a source\'s copy)', route: '/api/rates/fawaz', expected: 200 },
+    { name: "rates (a source's copy)", route: '/api/rates/fawaz', expected: 200 },
     { name: 'rates, conditional (304)', route: '/api/rates/fawaz', headers: { 'if-none-match': etag }, expected: 304 },
     { name: 'history, 365 days', route: '/api/rates/history?source=ecb&base=EUR&quote=CNY&days=365', expected: 200 },
   ];

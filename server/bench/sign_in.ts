@@ -5,6 +5,7 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import { Worker } from 'node:worker_threads';
 import autocannon from 'autocannon';
+
 import type { Database } from '../src/db/database.js';
 import { LOGIN_PATH, REGISTER_PATH } from '../src/routes/account_routes.js';
 import { readSettings, type ServerSettings } from '../src/settings.js';
@@ -95,7 +96,9 @@ async function signInsUnderAttack(driver: string, db: Database, addresses: Attac
   let started!: () => void;
   const attackStarted = new Promise<void>((resolve) => (started = resolve));
   const attack = new Promise<AttackTotals>((resolve, reject) => {
-    attackers.on('message', (message: 'started' | AttackTotals) => (message === 'started' ? started() : resolve(message)));
+    attackers.on('message', (message: 'started' | AttackTotals) =>
+      message === 'started' ? started() : resolve(message),
+    );
     attackers.once('error', reject);
   });
   await attackStarted;
@@ -107,7 +110,9 @@ async function signInsUnderAttack(driver: string, db: Database, addresses: Attac
   const { latencies, refused } = await owner;
   await attackers.terminate();
   await service.close();
-  const statuses = Object.fromEntries(Object.entries(attackResult.statuses).map(([status, { count }]) => [status, count]));
+  const statuses = Object.fromEntries(
+    Object.entries(attackResult.statuses).map(([status, { count }]) => [status, count]),
+  );
   console.log(
     JSON.stringify({
       run: 'underAttack',

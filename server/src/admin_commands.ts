@@ -1,4 +1,5 @@
 import os from 'node:os';
+
 import { deleteAccount } from './accounts/account_deletion.js';
 import { escapedForTerminal, normalEmail } from './accounts/account_fields.js';
 import { AccountRepository } from './accounts/account_repository.js';
@@ -62,7 +63,12 @@ export async function runAdmin(args: string[], db: Database, source = adminSourc
       if (!email) throw new Error(USAGE);
       const { entries, total } = await new AuditLog(db).list(email);
       const lines = entries.map((entry) =>
-        [entry.at.toISOString(), entry.event, entry.source, entry.accountId === undefined ? 'no account' : `account=${entry.accountId}`].join('\t'),
+        [
+          entry.at.toISOString(),
+          entry.event,
+          entry.source,
+          entry.accountId === undefined ? 'no account' : `account=${entry.accountId}`,
+        ].join('\t'),
       );
       return total > entries.length ? [`(the latest ${entries.length} of ${total} entries)`, ...lines] : lines;
     }

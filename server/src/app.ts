@@ -1,21 +1,22 @@
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
-import { AuditLog } from './accounts/audit_log.js';
-import type { Database } from './db/database.js';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+
 import { deleteAccount } from './accounts/account_deletion.js';
+import { AuditLog } from './accounts/audit_log.js';
 import { BookRepository } from './book/book_repository.js';
-import { databaseHealthy } from './health.js';
+import type { Database } from './db/database.js';
 import { FailureLog } from './failure_log.js';
+import { databaseHealthy } from './health.js';
+import { RatesRelay } from './rates/rates_relay.js';
+import { openRedis } from './redis.js';
 import { registerAccountRoutes } from './routes/account_routes.js';
 import { bookRoutes } from './routes/book_routes.js';
 import { proxyTrust } from './routes/client_address.js';
 import { registerFeedbackRelay } from './routes/feedback_relay.js';
 import { registerRatesRoutes } from './routes/rates_routes.js';
 import { assertRefusalDeclared, sendSchemaRefusal } from './routes/schema_refusals.js';
-import { RatesRelay } from './rates/rates_relay.js';
-import { openRedis } from './redis.js';
 import { SessionRepository } from './sessions/session_repository.js';
 import type { ServerSettings } from './settings.js';
 
@@ -56,10 +57,18 @@ export interface AppOptions {
 }
 
 /** The service with every route and guard, not yet listening. */
-export async function buildApp({ settings, db, logger = true, now = () => new Date() }: AppOptions): Promise<FastifyInstance> {
+export async function buildApp({
+  settings,
+  db,
+  logger = true,
+  now = () => new Date(),
+}: AppOptions): Promise<FastifyInstance> {
   const { headersMs, requestMs } = settings.timeouts;
   const app = Fastify({
-    logger: logger === false ? false : { redact: LOG_REDACT_PATHS, serializers: LOG_SERIALIZERS, ...(logger === true ? {} : logger) },
+    logger:
+      logger === false
+        ? false
+        : { redact: LOG_REDACT_PATHS, serializers: LOG_SERIALIZERS, ...(logger === true ? {} : logger) },
     bodyLimit: BODY_LIMIT_BYTES,
     trustProxy: proxyTrust(settings.trustProxy),
     // A client that trickles its headers or body is cut (408) rather than holding a connection open.
@@ -83,8 +92,16 @@ export async function buildApp({ settings, db, logger = true, now = () => new Da
   });
   // Several instances count in one Redis (every limit made by `limitedBy`, the book's included);
   // one instance alone counts in its memory.
-  const redis = settings.redisUrl ? await openRedis(settings.redisUrl, settings.timeouts.databaseConnectMs, app.log) : undefined;
-  if (redis) app.addHook('onClose', () => redis.quit().then(() => {}, () => redis.disconnect()));
+  const redis = settings.redisUrl
+    ? await openRedis(settings.redisUrl, settings.timeouts.databaseConnectMs, app.log)
+    : undefined;
+  if (redis)
+    app.addHook('onClose', () =>
+      redis.quit().then(
+        () => {},
+        () => redis.disconnect(),
+      ),
+    );
   await app.register(rateLimit, { global: false, ...(redis && { redis, nameSpace: 'ivra-limits:' }) });
 
   // Only JSON is accepted: without the plain-text parser fastify answers every other content type
@@ -98,10 +115,20 @@ export async function buildApp({ settings, db, logger = true, now = () => new Da
     const status = error.statusCode ?? 500;
     if (status >= 500) {
       const route = request.routeOptions.url;
-      failures.report(`${route} ${error.code ?? error.name} ${error.message}`, { err: error, route, reqId: request.id }, 'request failed');
+      failures.report(
+        `${route} ${error.code ?? error.name} ${error.message}`,
+        { err: error, route, reqId: request.id },
+        'request failed',
+      );
     }
     const code =
-      status === 413 ? 'payload_too_large' : status === 415 ? 'unsupported_media_type' : status < 500 ? 'missing_fields' : 'unknown_error';
+      status === 413
+        ? 'payload_too_large'
+        : status === 415
+          ? 'unsupported_media_type'
+          : status < 500
+            ? 'missing_fields'
+            : 'unknown_error';
     return reply.code(status).send({ success: false, error: code });
   });
   // A client past its limit does not keep its connection for the next try, and once the service
@@ -131,7 +158,8 @@ export async function buildApp({ settings, db, logger = true, now = () => new Da
   );
   // The audit log keeps a year: pruned at the start and daily.
   const audit = new AuditLog(db);
-  const pruneAudit = () => audit.prune().catch((error) => failures.report('audit prune', { err: error }, 'pruning the audit log failed'));
+  const pruneAudit = () =>
+    audit.prune().catch((error) => failures.report('audit prune', { err: error }, 'pruning the audit log failed'));
   app.addHook('onReady', pruneAudit);
   const pruning = setInterval(pruneAudit, DAY_MS).unref();
   app.addHook('onClose', async () => clearInterval(pruning));

@@ -23,7 +23,9 @@ function settingsOrFail(): ServerSettings {
 function listenError(error: unknown, { host, port }: ServerSettings): unknown {
   switch ((error as NodeJS.ErrnoException).code) {
     case 'EADDRINUSE':
-      return new StartupError(`${host}:${port} is already in use: stop what listens there or choose another IVRA_SERVER_PORT`);
+      return new StartupError(
+        `${host}:${port} is already in use: stop what listens there or choose another IVRA_SERVER_PORT`,
+      );
     case 'EACCES':
       return new StartupError(`this user may not listen on ${host}:${port}: choose an IVRA_SERVER_PORT above 1023`);
     case 'EADDRNOTAVAIL':

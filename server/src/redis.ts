@@ -1,5 +1,6 @@
-import { Redis } from 'ioredis';
 import type { FastifyBaseLogger } from 'fastify';
+import { Redis } from 'ioredis';
+
 import { StartupError } from './startup_error.js';
 
 /** A limit check that Redis has not answered by then fails rather than holding the request. */

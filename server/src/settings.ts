@@ -1,6 +1,7 @@
 import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
 import { PUBLIC_SERVICE_HOSTS } from '../../src/data/service_hosts.js';
 import type { RateHosts } from '../../src/services/rate_answers.js';
 import { REFRESH_INTERVALS_MS, type RefreshIntervals } from './rates/intervals.js';
@@ -102,11 +103,13 @@ const optional = (value: string | undefined) => (value !== undefined && value.tr
 function port(text: string | undefined, fallback: number): number {
   if (optional(text) === undefined) return fallback;
   const value = Number(text);
-  if (!Number.isInteger(value) || value < 0 || value > 65535) throw new Error(`IVRA_SERVER_PORT is not a port: ${text}`);
+  if (!Number.isInteger(value) || value < 0 || value > 65535)
+    throw new Error(`IVRA_SERVER_PORT is not a port: ${text}`);
   return value;
 }
 
-const milliseconds = (env: NodeJS.ProcessEnv, name: string, fallback: number) => wholeNumber(name, env[name], fallback, 1);
+const milliseconds = (env: NodeJS.ProcessEnv, name: string, fallback: number) =>
+  wholeNumber(name, env[name], fallback, 1);
 
 function timeouts(env: NodeJS.ProcessEnv): Timeouts {
   const result: Timeouts = {
@@ -133,10 +136,18 @@ function serverUrl(text: string | undefined, protocols: readonly string[], refus
 }
 
 const databaseUrl = (text: string | undefined) =>
-  serverUrl(text, ['postgresql:', 'postgres:'], 'DATABASE_URL is not a PostgreSQL address such as postgresql://user:password@host:5432/database');
+  serverUrl(
+    text,
+    ['postgresql:', 'postgres:'],
+    'DATABASE_URL is not a PostgreSQL address such as postgresql://user:password@host:5432/database',
+  );
 
 const redisUrl = (text: string | undefined) =>
-  serverUrl(text, ['redis:', 'rediss:'], 'REDIS_URL is not a Redis address such as redis://host:6379 or rediss://user:password@host:6380');
+  serverUrl(
+    text,
+    ['redis:', 'rediss:'],
+    'REDIS_URL is not a Redis address such as redis://host:6379 or rediss://user:password@host:6380',
+  );
 
 function serviceBase(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
   const value = optional(env[name]) ?? fallback;
@@ -156,7 +167,8 @@ function percent(env: NodeJS.ProcessEnv, name: string, fallback: number): number
 function rates(env: NodeJS.ProcessEnv): RatesSettings {
   const agreePercent = percent(env, 'IVRA_RATES_AGREE_PERCENT', 0.5);
   const alarmPercent = percent(env, 'IVRA_RATES_ALARM_PERCENT', 5);
-  if (alarmPercent < agreePercent) throw new Error('IVRA_RATES_ALARM_PERCENT must not be below IVRA_RATES_AGREE_PERCENT');
+  if (alarmPercent < agreePercent)
+    throw new Error('IVRA_RATES_ALARM_PERCENT must not be below IVRA_RATES_AGREE_PERCENT');
   return {
     hosts: {
       fawazBase: serviceBase(env, 'IVRA_FAWAZ_BASE', PUBLIC_SERVICE_HOSTS.fawazBase),
@@ -183,7 +195,8 @@ function corsOrigins(text: string | undefined): string[] {
     .map((origin) => origin.trim())
     .filter((origin) => origin !== '');
   for (const origin of origins) {
-    if (origin === '*') throw new Error('IVRA_CORS_ORIGINS may not be *: name the web build\'s origins, comma-separated');
+    if (origin === '*')
+      throw new Error("IVRA_CORS_ORIGINS may not be *: name the web build's origins, comma-separated");
     // A browser sends its origin without path or trailing slash: anything else would never match.
     if (!URL.canParse(origin) || new URL(origin).origin !== origin) {
       throw new Error(`IVRA_CORS_ORIGINS holds ${origin}, which is not an origin such as https://app.example.com`);
@@ -195,7 +208,8 @@ function corsOrigins(text: string | undefined): string[] {
 function wholeNumber(name: string, text: string | undefined, fallback: number, min: number): number {
   if (optional(text) === undefined) return fallback;
   const value = Number(text);
-  if (!Number.isSafeInteger(value) || value < min) throw new Error(`${name} is not a whole number of at least ${min}: ${text}`);
+  if (!Number.isSafeInteger(value) || value < min)
+    throw new Error(`${name} is not a whole number of at least ${min}: ${text}`);
   return value;
 }
 
@@ -233,8 +247,13 @@ function trustedProxies(text: string | undefined): number | string[] {
 function signInDelays(env: NodeJS.ProcessEnv): SignInDelays {
   const firstDelayMs = wholeNumber('IVRA_SIGN_IN_FIRST_DELAY_S', env.IVRA_SIGN_IN_FIRST_DELAY_S, 1, 1) * SECOND;
   const maxDelayMs = wholeNumber('IVRA_SIGN_IN_MAX_DELAY_S', env.IVRA_SIGN_IN_MAX_DELAY_S, 5 * 60, 1) * SECOND;
-  if (maxDelayMs < firstDelayMs) throw new Error(`IVRA_SIGN_IN_MAX_DELAY_S is shorter than the first delay: ${env.IVRA_SIGN_IN_MAX_DELAY_S}`);
-  return { freeFailures: wholeNumber('IVRA_SIGN_IN_FREE_FAILURES', env.IVRA_SIGN_IN_FREE_FAILURES, 5, 0), firstDelayMs, maxDelayMs };
+  if (maxDelayMs < firstDelayMs)
+    throw new Error(`IVRA_SIGN_IN_MAX_DELAY_S is shorter than the first delay: ${env.IVRA_SIGN_IN_MAX_DELAY_S}`);
+  return {
+    freeFailures: wholeNumber('IVRA_SIGN_IN_FREE_FAILURES', env.IVRA_SIGN_IN_FREE_FAILURES, 5, 0),
+    firstDelayMs,
+    maxDelayMs,
+  };
 }
 
 /** The service's own settings, from its environment; none of them is ever in the app bundle. */
@@ -254,7 +273,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     },
     bookPerToken: limit('IVRA_LIMIT_BOOK_PER_TOKEN', env.IVRA_LIMIT_BOOK_PER_TOKEN, { max: 120, windowMs: MINUTE }),
     // An office of agents behind one address shares it: ten agents' worth of calls.
-    bookPerAddress: limit('IVRA_LIMIT_BOOK_PER_ADDRESS', env.IVRA_LIMIT_BOOK_PER_ADDRESS, { max: 1200, windowMs: MINUTE }),
+    bookPerAddress: limit('IVRA_LIMIT_BOOK_PER_ADDRESS', env.IVRA_LIMIT_BOOK_PER_ADDRESS, {
+      max: 1200,
+      windowMs: MINUTE,
+    }),
     signInDelays: signInDelays(env),
     passwordWork: {
       // As many as the thread pool runs at once: more would only wait there, unbounded.

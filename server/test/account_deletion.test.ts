@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+
 import { runAdmin } from '../src/admin_commands.js';
 import type { Database, Queryable } from '../src/db/database.js';
 import { ACCOUNT_PATH } from '../src/routes/book_routes.js';
@@ -57,14 +58,20 @@ for (const driver of drivers()) {
     test('DELETE /api/account removes the account, its book and its tokens; signing in again is refused', async () => {
       const { phone, laptop } = await agentWithBook('leaving@example.com');
       const other = await agentWithBook('staying@example.com');
-      const [{ id }] = await service.db.query<{ id: number }>('SELECT id FROM accounts WHERE email = $1', ['leaving@example.com']);
+      const [{ id }] = await service.db.query<{ id: number }>('SELECT id FROM accounts WHERE email = $1', [
+        'leaving@example.com',
+      ]);
       const answer = await service.call('DELETE', ACCOUNT_PATH, phone);
       assert.deepEqual([answer.status, answer.json], [200, { success: true }]);
       assert.deepEqual(await rowsOf(service, 'leaving@example.com'), EMPTY);
       // Recorded with the account it was and the client's address, and kept past the account.
       assert.deepEqual((await auditOf(service.db, 'leaving@example.com')).at(-1), `deleted 127.0.0.1 account=${id}`);
-      for (const token of [phone, laptop]) assert.deepEqual((await pull(service, token)).json, { success: false, error: 'token_invalid' });
-      assert.deepEqual((await service.call('DELETE', ACCOUNT_PATH, laptop)).json, { success: false, error: 'token_invalid' });
+      for (const token of [phone, laptop])
+        assert.deepEqual((await pull(service, token)).json, { success: false, error: 'token_invalid' });
+      assert.deepEqual((await service.call('DELETE', ACCOUNT_PATH, laptop)).json, {
+        success: false,
+        error: 'token_invalid',
+      });
       assert.equal((await login(service, 'leaving@example.com')).json.error, 'invalid_credentials');
       assert.equal((await pullAll(service, other.phone)).changes.length, 2, "another agent's book stays");
 
@@ -85,10 +92,17 @@ for (const driver of drivers()) {
 
     test('admin delete EMAIL does the same', async () => {
       const { phone } = await agentWithBook('admin-gone@example.com');
-      const [{ id }] = await service.db.query<{ id: number }>('SELECT id FROM accounts WHERE email = $1', ['admin-gone@example.com']);
-      assert.deepEqual(await runAdmin(['delete', ' Admin-Gone@example.com'], service.db, 'admin:operator'), ['delete: admin-gone@example.com']);
+      const [{ id }] = await service.db.query<{ id: number }>('SELECT id FROM accounts WHERE email = $1', [
+        'admin-gone@example.com',
+      ]);
+      assert.deepEqual(await runAdmin(['delete', ' Admin-Gone@example.com'], service.db, 'admin:operator'), [
+        'delete: admin-gone@example.com',
+      ]);
       assert.deepEqual(await rowsOf(service, 'admin-gone@example.com'), EMPTY);
-      assert.deepEqual((await auditOf(service.db, 'admin-gone@example.com')).at(-1), `deleted admin:operator account=${id}`);
+      assert.deepEqual(
+        (await auditOf(service.db, 'admin-gone@example.com')).at(-1),
+        `deleted admin:operator account=${id}`,
+      );
       assert.equal((await pull(service, phone)).json.error, 'token_invalid');
       await assert.rejects(runAdmin(['delete', 'admin-gone@example.com'], service.db), /no account/);
       await assert.rejects(runAdmin(['delete'], service.db), /usage/);
@@ -110,7 +124,11 @@ for (const driver of drivers()) {
       faults.failing = undefined;
 
       assert.deepEqual(await rowsOf(service, 'kept@example.com'), whole);
-      assert.equal((await pull(service, phone)).status, 200, 'the account is neither deleted nor disabled, its devices signed in');
+      assert.equal(
+        (await pull(service, phone)).status,
+        200,
+        'the account is neither deleted nor disabled, its devices signed in',
+      );
       assert.deepEqual(await auditOf(service.db, 'kept@example.com'), entries);
     });
   });

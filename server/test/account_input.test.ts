@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+
 import { AccountRepository } from '../src/accounts/account_repository.js';
 import { hashVerifier } from '../src/accounts/passwords.js';
 import { runAdmin } from '../src/admin_commands.js';
-import { VERIFIER, drivers, login, register, startService } from './harness.js';
+import { drivers, login, register, startService, VERIFIER } from './harness.js';
 
 /** SHA-256 of zero bytes: what the app would send for an empty password. */
 const EMPTY_PASSWORD_VERIFIER = 'e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855';
@@ -16,7 +17,7 @@ for (const driver of drivers()) {
     const service = await startService(await driver.open());
     const accounts = new AccountRepository(service.db);
 
-    test('bad e-mails and display names are refused with 400 and the app\'s codes', async () => {
+    test("bad e-mails and display names are refused with 400 and the app's codes", async () => {
       const cases: [string, () => ReturnType<typeof login>, string][] = [
         ['NUL in the e-mail', () => register(service, 'nul\u0000@example.com'), 'invalid_email'],
         ['terminal escape in the e-mail', () => register(service, 'esc\u001b[31m@example.com'), 'invalid_email'],
@@ -25,33 +26,104 @@ for (const driver of drivers()) {
         ['zero-width space in the e-mail', () => register(service, 'zw\u200bsp@example.com'), 'invalid_email'],
         ['zero-width joiner in the e-mail', () => register(service, 'zw\u200dj@example.com'), 'invalid_email'],
         ['word joiner in the e-mail', () => register(service, 'word\u2060joiner@example.com'), 'invalid_email'],
-        ['right-to-left override in the e-mail', () => register(service, 'moc.elpmaxe\u202e@evil.com'), 'invalid_email'],
+        [
+          'right-to-left override in the e-mail',
+          () => register(service, 'moc.elpmaxe\u202e@evil.com'),
+          'invalid_email',
+        ],
         ['lone surrogate in the e-mail', () => register(service, 'half\ud800@example.com'), 'invalid_email'],
         ['NUL in the e-mail at sign-in', () => login(service, 'nul\u0000@example.com'), 'invalid_email'],
-        ['terminal escape in the e-mail at sign-in', () => login(service, 'esc\u001b]0;x\u0007@example.com'), 'invalid_email'],
+        [
+          'terminal escape in the e-mail at sign-in',
+          () => login(service, 'esc\u001b]0;x\u0007@example.com'),
+          'invalid_email',
+        ],
         ['zero-width space in the e-mail at sign-in', () => login(service, 'zw\u200bsp@example.com'), 'invalid_email'],
-        ['NUL in the display name', () => register(service, 'name-nul@example.com', '小\u0000李'), 'invalid_display_name'],
-        ['terminal escape in the display name', () => register(service, 'name-esc@example.com', '\u001b[2J\u001b[H李四'), 'invalid_display_name'],
-        ['C1 control in the display name', () => register(service, 'name-c1@example.com', '李\u009b四'), 'invalid_display_name'],
-        ['line break in the display name', () => register(service, 'name-lf@example.com', '李\n四'), 'invalid_display_name'],
-        ['line separator in the display name', () => register(service, 'name-ls@example.com', '李\u2028四'), 'invalid_display_name'],
-        ['zero-width space in the display name', () => register(service, 'name-zw@example.com', '李\u200b四'), 'invalid_display_name'],
-        ['zero-width joiner between letters', () => register(service, 'name-zwj@example.com', '李\u200d四'), 'invalid_display_name'],
-        ['byte-order mark inside the display name', () => register(service, 'name-bom@example.com', '李\ufeff四'), 'invalid_display_name'],
-        ['right-to-left override in the display name', () => register(service, 'name-rlo@example.com', '\u202eAdmin'), 'invalid_display_name'],
-        ['only Hangul fillers', () => register(service, 'name-filler@example.com', '\u3164\u3164\u3164'), 'invalid_display_name'],
-        ['only braille blanks', () => register(service, 'name-braille@example.com', '\u2800\u2800'), 'invalid_display_name'],
-        ['only combining marks', () => register(service, 'name-marks@example.com', '\u0301\u0301\u0301'), 'invalid_display_name'],
-        ['fillers between spaces', () => register(service, 'name-mixed@example.com', '\u3000\u3164\u00a0\u3164\u3000'), 'invalid_display_name'],
-        ['NUL in the verifier at sign-in', () => service.post('/api/android/login', { email: 'a@example.com', password_hash: `${'a'.repeat(63)}\u0000` }), 'missing_fields'],
-        ['the verifier of an empty password', () => register(service, 'empty-password@example.com', '小李', EMPTY_PASSWORD_VERIFIER), 'missing_fields'],
+        [
+          'NUL in the display name',
+          () => register(service, 'name-nul@example.com', '小\u0000李'),
+          'invalid_display_name',
+        ],
+        [
+          'terminal escape in the display name',
+          () => register(service, 'name-esc@example.com', '\u001b[2J\u001b[H李四'),
+          'invalid_display_name',
+        ],
+        [
+          'C1 control in the display name',
+          () => register(service, 'name-c1@example.com', '李\u009b四'),
+          'invalid_display_name',
+        ],
+        [
+          'line break in the display name',
+          () => register(service, 'name-lf@example.com', '李\n四'),
+          'invalid_display_name',
+        ],
+        [
+          'line separator in the display name',
+          () => register(service, 'name-ls@example.com', '李\u2028四'),
+          'invalid_display_name',
+        ],
+        [
+          'zero-width space in the display name',
+          () => register(service, 'name-zw@example.com', '李\u200b四'),
+          'invalid_display_name',
+        ],
+        [
+          'zero-width joiner between letters',
+          () => register(service, 'name-zwj@example.com', '李\u200d四'),
+          'invalid_display_name',
+        ],
+        [
+          'byte-order mark inside the display name',
+          () => register(service, 'name-bom@example.com', '李\ufeff四'),
+          'invalid_display_name',
+        ],
+        [
+          'right-to-left override in the display name',
+          () => register(service, 'name-rlo@example.com', '\u202eAdmin'),
+          'invalid_display_name',
+        ],
+        [
+          'only Hangul fillers',
+          () => register(service, 'name-filler@example.com', '\u3164\u3164\u3164'),
+          'invalid_display_name',
+        ],
+        [
+          'only braille blanks',
+          () => register(service, 'name-braille@example.com', '\u2800\u2800'),
+          'invalid_display_name',
+        ],
+        [
+          'only combining marks',
+          () => register(service, 'name-marks@example.com', '\u0301\u0301\u0301'),
+          'invalid_display_name',
+        ],
+        [
+          'fillers between spaces',
+          () => register(service, 'name-mixed@example.com', '\u3000\u3164\u00a0\u3164\u3000'),
+          'invalid_display_name',
+        ],
+        [
+          'NUL in the verifier at sign-in',
+          () =>
+            service.post('/api/android/login', { email: 'a@example.com', password_hash: `${'a'.repeat(63)}\u0000` }),
+          'missing_fields',
+        ],
+        [
+          'the verifier of an empty password',
+          () => register(service, 'empty-password@example.com', '小李', EMPTY_PASSWORD_VERIFIER),
+          'missing_fields',
+        ],
       ];
       for (const [name, call, code] of cases) {
         const answer = await call();
         assert.deepEqual(answer.json, { success: false, error: code }, name);
         assert.equal(answer.status, 400, name);
       }
-      const stored = await service.db.query<{ email: string; display_name: string }>('SELECT email, display_name FROM accounts');
+      const stored = await service.db.query<{ email: string; display_name: string }>(
+        'SELECT email, display_name FROM accounts',
+      );
       assert.deepEqual(stored, [], 'nothing refused was stored');
     });
 
@@ -81,7 +153,9 @@ for (const driver of drivers()) {
 
     test('admin commands take any spelling of an e-mail and list names escaped', async () => {
       await register(service, 'admin-nfc@example.com'.replace('nfc', 'n\u0303fc'));
-      assert.deepEqual(await runAdmin(['disable', ' ADMIN-N\u0303FC@example.com'], service.db, 'admin:operator'), ['disable: admin-\u00f1fc@example.com']);
+      assert.deepEqual(await runAdmin(['disable', ' ADMIN-N\u0303FC@example.com'], service.db, 'admin:operator'), [
+        'disable: admin-\u00f1fc@example.com',
+      ]);
 
       // Rows from before the checks may hold anything; the list must not let them drive the terminal.
       await accounts.create({

@@ -3,18 +3,21 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
+
 import { AccountRepository } from '../src/accounts/account_repository.js';
 import { hashVerifier, verifierMatches } from '../src/accounts/passwords.js';
 import { runAdmin } from '../src/admin_commands.js';
-import { MIGRATIONS_DIR, migrate } from '../src/db/migrate.js';
+import { migrate, MIGRATIONS_DIR } from '../src/db/migrate.js';
 import { at, clientChange, pullAll, push } from './book_fixtures.js';
-import { OTHER_VERIFIER, VERIFIER, drivers, login, register, startService } from './harness.js';
+import { drivers, login, OTHER_VERIFIER, register, startService, VERIFIER } from './harness.js';
 
 /** A directory with the migrations up to `version` only: a database as an earlier release left it. */
 function migrationsUpTo(version: number): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ivra-migrations-'));
   after(() => fs.rmSync(dir, { recursive: true, force: true }));
-  for (const name of fs.readdirSync(MIGRATIONS_DIR).filter((file) => file.endsWith('.sql') && parseInt(file, 10) <= version)) {
+  for (const name of fs
+    .readdirSync(MIGRATIONS_DIR)
+    .filter((file) => file.endsWith('.sql') && parseInt(file, 10) <= version)) {
     fs.copyFileSync(path.join(MIGRATIONS_DIR, name), path.join(dir, name));
   }
   return dir;
@@ -62,7 +65,11 @@ for (const driver of drivers()) {
         ['spaces inside', () => register(service, 'a b@example.com'), 'invalid_email'],
         ['name of one character', () => register(service, 'one@example.com', ' 李 '), 'invalid_display_name'],
         ['name of 33 characters', () => register(service, 'long@example.com', 'x'.repeat(33)), 'invalid_display_name'],
-        ['no display name', () => service.post('/api/android/register', { email: 'x@example.com', password_hash: VERIFIER }), 'missing_fields'],
+        [
+          'no display name',
+          () => service.post('/api/android/register', { email: 'x@example.com', password_hash: VERIFIER }),
+          'missing_fields',
+        ],
         ['empty e-mail', () => login(service, '   '), 'missing_fields'],
         ['verifier not 64 hex digits', () => register(service, 'hex@example.com', '小李', 'short'), 'missing_fields'],
         ['body not an object', () => service.post('/api/android/login', '[1,2]'), 'missing_fields'],
@@ -97,8 +104,13 @@ for (const driver of drivers()) {
 
     test('admin commands disable, enable and set the client limit', async () => {
       await register(service, 'admin-case@example.com');
-      assert.deepEqual(await runAdmin(['disable', 'Admin-Case@example.com'], service.db), ['disable: admin-case@example.com']);
-      assert.deepEqual((await login(service, 'admin-case@example.com')).json, { success: false, error: 'account_disabled' });
+      assert.deepEqual(await runAdmin(['disable', 'Admin-Case@example.com'], service.db), [
+        'disable: admin-case@example.com',
+      ]);
+      assert.deepEqual((await login(service, 'admin-case@example.com')).json, {
+        success: false,
+        error: 'account_disabled',
+      });
       // A disabled account says so only to someone who knows its password.
       assert.equal((await login(service, 'admin-case@example.com', OTHER_VERIFIER)).json.error, 'invalid_credentials');
 
@@ -109,8 +121,17 @@ for (const driver of drivers()) {
       assert.equal(answer.json.user.max_clients, 3);
 
       const listed = await runAdmin(['list'], service.db);
-      assert.ok(listed.some((line) => line.includes('admin-case@example.com') && line.includes('max_clients=3') && line.includes('active')));
-      for (const bad of [['disable', 'nobody@example.com'], ['set-max-clients', 'admin-case@example.com', '-1'], ['drop']]) {
+      assert.ok(
+        listed.some(
+          (line) =>
+            line.includes('admin-case@example.com') && line.includes('max_clients=3') && line.includes('active'),
+        ),
+      );
+      for (const bad of [
+        ['disable', 'nobody@example.com'],
+        ['set-max-clients', 'admin-case@example.com', '-1'],
+        ['drop'],
+      ]) {
         await assert.rejects(runAdmin(bad, service.db), bad.join(' '));
       }
     });
@@ -125,22 +146,40 @@ for (const driver of drivers()) {
 
     test('migrations are applied once and recorded', async () => {
       assert.deepEqual(await migrate(service.db), []);
-      const recorded = await service.db.query<{ version: number }>('SELECT version FROM schema_migrations ORDER BY version');
-      const versions = fs.readdirSync(MIGRATIONS_DIR).filter((name) => name.endsWith('.sql')).map((name) => parseInt(name, 10));
-      assert.deepEqual(recorded.map((row) => row.version), versions.sort((a, b) => a - b));
+      const recorded = await service.db.query<{ version: number }>(
+        'SELECT version FROM schema_migrations ORDER BY version',
+      );
+      const versions = fs
+        .readdirSync(MIGRATIONS_DIR)
+        .filter((name) => name.endsWith('.sql'))
+        .map((name) => parseInt(name, 10));
+      assert.deepEqual(
+        recorded.map((row) => row.version),
+        versions.sort((a, b) => a - b),
+      );
     });
 
     test("a database with the health check and the audit log takes the book, the rates relay's copy and the book's settings after them, its accounts kept", async () => {
       const db = await driver.open();
       assert.deepEqual(await migrate(db, migrationsUpTo(3)), [1, 2, 3]);
-      await new AccountRepository(db).create({ email: 'before@example.com', displayName: '老客户', passwordHash: await hashVerifier(VERIFIER) });
+      await new AccountRepository(db).create({
+        email: 'before@example.com',
+        displayName: '老客户',
+        passwordHash: await hashVerifier(VERIFIER),
+      });
       assert.deepEqual(await migrate(db), [4, 5, 6]);
 
       const upgraded = await startService(db);
       const token = (await login(upgraded, 'before@example.com')).json.token;
       assert.equal((await push(upgraded, token, [clientChange('1', '客户', at(1))])).status, 200);
-      assert.deepEqual((await pullAll(upgraded, token)).changes.map((change) => change.id), ['1']);
-      assert.deepEqual((await runAdmin(['audit', 'before@example.com'], db)).map((line) => line.split('\t')[1]), ['sign_in']);
+      assert.deepEqual(
+        (await pullAll(upgraded, token)).changes.map((change) => change.id),
+        ['1'],
+      );
+      assert.deepEqual(
+        (await runAdmin(['audit', 'before@example.com'], db)).map((line) => line.split('\t')[1]),
+        ['sign_in'],
+      );
     });
   });
 }

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+
 import { ACCOUNT_PATH, BOOK_PATH, LOGOUT_PATH } from '../src/routes/book_routes.js';
 import { newToken } from '../src/sessions/tokens.js';
 import { agentToken, at, calcChange, clientChange, pull, pullAll, push } from './book_fixtures.js';
@@ -33,7 +34,11 @@ for (const driver of drivers()) {
         ['Bearer without a token', { authorization: 'Bearer ' }, 'token_missing'],
         ['the bare token', { authorization: alice }, 'token_missing'],
         ['a forged token of the right form', { authorization: `Bearer ${newToken()}` }, 'token_invalid'],
-        ['the token with one character changed', { authorization: `Bearer ${alice.slice(0, -1)}${alice.endsWith('A') ? 'B' : 'A'}` }, 'token_invalid'],
+        [
+          'the token with one character changed',
+          { authorization: `Bearer ${alice.slice(0, -1)}${alice.endsWith('A') ? 'B' : 'A'}` },
+          'token_invalid',
+        ],
         ['the token cut short', { authorization: `Bearer ${alice.slice(0, 20)}` }, 'token_invalid'],
         ['the token hash in place of the token', { authorization: `Bearer ${'0'.repeat(64)}` }, 'token_invalid'],
       ];
@@ -55,13 +60,30 @@ for (const driver of drivers()) {
       assert.deepEqual((await pullAll(service, bob)).changes, [], "bob's book is empty");
 
       // Bob pushes newer versions and deletions of the same ids: they land in his own book only.
-      const answer = await push(service, bob, [clientChange('100', '鲍勃改的', at(20)), { ...calcChange('200', at(10)), deleted: true, record: null, updatedAt: at(20).toISOString() }]);
-      assert.deepEqual(answer.json.results.map((result: { status: string }) => result.status), ['applied', 'applied']);
+      const answer = await push(service, bob, [
+        clientChange('100', '鲍勃改的', at(20)),
+        { ...calcChange('200', at(10)), deleted: true, record: null, updatedAt: at(20).toISOString() },
+      ]);
+      assert.deepEqual(
+        answer.json.results.map((result: { status: string }) => result.status),
+        ['applied', 'applied'],
+      );
       assert.deepEqual(await pullAll(service, alice), before);
-      assert.deepEqual((await pullAll(service, bob)).changes.map((change) => [change.id, change.deleted]), [['100', false], ['200', true]]);
+      assert.deepEqual(
+        (await pullAll(service, bob)).changes.map((change) => [change.id, change.deleted]),
+        [
+          ['100', false],
+          ['200', true],
+        ],
+      );
 
       // Bob's cursor says nothing about Alice's book.
-      assert.deepEqual((await pull(service, bob, '0')).json.changes.map((change: { record: { name?: string } | null }) => change.record?.name ?? null), ['鲍勃改的', null]);
+      assert.deepEqual(
+        (await pull(service, bob, '0')).json.changes.map(
+          (change: { record: { name?: string } | null }) => change.record?.name ?? null,
+        ),
+        ['鲍勃改的', null],
+      );
     });
 
     test('a browser of an allowed origin may send the token and delete; other origins get no CORS answer', async () => {
@@ -69,7 +91,11 @@ for (const driver of drivers()) {
       const preflight = (origin: string, method: string) =>
         fetch(web.url + (method === 'DELETE' ? ACCOUNT_PATH : BOOK_PATH), {
           method: 'OPTIONS',
-          headers: { origin, 'access-control-request-method': method, 'access-control-request-headers': 'authorization, content-type' },
+          headers: {
+            origin,
+            'access-control-request-method': method,
+            'access-control-request-headers': 'authorization, content-type',
+          },
         });
       for (const method of ['GET', 'POST', 'DELETE']) {
         const allowed = await preflight('https://app.ivra.test', method);
@@ -78,7 +104,10 @@ for (const driver of drivers()) {
         assert.match(allowed.headers.get('access-control-allow-headers') ?? '', /authorization/i, method);
         assert.equal(allowed.headers.get('access-control-allow-credentials'), null, method);
       }
-      assert.equal((await preflight('https://evil.example', 'DELETE')).headers.get('access-control-allow-origin'), null);
+      assert.equal(
+        (await preflight('https://evil.example', 'DELETE')).headers.get('access-control-allow-origin'),
+        null,
+      );
     });
 
     test("deleting one's account leaves the other agent's book and tokens alone", async () => {
@@ -92,4 +121,3 @@ for (const driver of drivers()) {
     });
   });
 }
-

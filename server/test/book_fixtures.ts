@@ -11,7 +11,15 @@ const EPOCH = Date.parse('2026-03-01T08:00:00.000Z');
 export const at = (seconds: number) => new Date(EPOCH + seconds * 1000);
 
 export const clientRecord = (id: string, name: string, updatedAt: Date, createdAt = updatedAt) =>
-  new Client({ id, name, currency: 'USD', commissionMode: CommissionMode.points, commissionValue: 12.5, createdAt, updatedAt }).toJson();
+  new Client({
+    id,
+    name,
+    currency: 'USD',
+    commissionMode: CommissionMode.points,
+    commissionValue: 12.5,
+    createdAt,
+    updatedAt,
+  }).toJson();
 
 export const calcRecord = (id: string, createdAt: Date, amount = 1000) =>
   new CalcHistoryItem({

@@ -1,12 +1,23 @@
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import { describe, test } from 'node:test';
+
 import { runAdmin } from '../src/admin_commands.js';
 import { BODY_LIMIT_BYTES } from '../src/app.js';
 import type { BookChange } from '../src/book/book_change.js';
 import { CALCULATIONS_KEPT } from '../src/book/book_repository.js';
 import { BOOK_BODY_LIMIT_BYTES, BOOK_PATH, PUSH_MOST_CHANGES } from '../src/routes/book_routes.js';
-import { agentToken, at, calcChange, clientChange, deletion, liveRecords, pull, pullAll, push } from './book_fixtures.js';
+import {
+  agentToken,
+  at,
+  calcChange,
+  clientChange,
+  deletion,
+  liveRecords,
+  pull,
+  pullAll,
+  push,
+} from './book_fixtures.js';
 import { drivers, login, startService, VERIFIER } from './harness.js';
 
 const statuses = (answer: { json: { results: { status: string; error?: string }[] } }) =>
@@ -20,7 +31,11 @@ for (const driver of drivers()) {
     test("live clients stay within the account's limit; edits and deletions always pass", async () => {
       const token = await agentToken(service, 'limit@example.com');
       await runAdmin(['set-max-clients', 'limit@example.com', '3'], service.db);
-      const first = await push(service, token, ['1', '2', '3', '4'].map((id) => clientChange(id, `客户${id}`, at(1))));
+      const first = await push(
+        service,
+        token,
+        ['1', '2', '3', '4'].map((id) => clientChange(id, `客户${id}`, at(1))),
+      );
       assert.deepEqual(statuses(first), ['applied', 'applied', 'applied', 'client_limit']);
       const more = await push(service, token, [
         clientChange('2', 'edited at the limit', at(2)),
@@ -35,7 +50,12 @@ for (const driver of drivers()) {
 
       // A lowered limit keeps the clients there are, and takes no new one.
       await runAdmin(['set-max-clients', 'limit@example.com', '1'], service.db);
-      assert.deepEqual(statuses(await push(service, token, [clientChange('1', 'still editable', at(5)), clientChange('5', 'new', at(5))])), ['applied', 'client_limit']);
+      assert.deepEqual(
+        statuses(
+          await push(service, token, [clientChange('1', 'still editable', at(5)), clientChange('5', 'new', at(5))]),
+        ),
+        ['applied', 'client_limit'],
+      );
     });
 
     test('past 200 live calculations the oldest by createdAt (then id) become tombstones, whatever the push order', async () => {
@@ -47,7 +67,10 @@ for (const driver of drivers()) {
       assert.ok(statuses(answer).every((status) => status === 'applied'));
       const book = (await pullAll(service, token)).changes;
       const tombstones = book.filter((change) => change.deleted);
-      assert.deepEqual(tombstones.map((change) => change.id), ['99', '100', '1000', '1001', '1002']);
+      assert.deepEqual(
+        tombstones.map((change) => change.id),
+        ['99', '100', '1000', '1001', '1002'],
+      );
       assert.ok(tombstones.every((change) => change.updatedAt === clock.toISOString() && change.record === null));
       assert.equal(liveRecords(book).size, CALCULATIONS_KEPT);
       // The tombstones come after the changes they end, so a device that pulls them drops the records.
@@ -57,7 +80,13 @@ for (const driver of drivers()) {
       const next = [calcChange('5000', at(1000))];
       await push(service, token, next);
       const after = await pullAll(service, token);
-      assert.deepEqual(after.changes.slice(-2).map((change) => [change.id, change.deleted]), [['5000', false], ['1003', true]]);
+      assert.deepEqual(
+        after.changes.slice(-2).map((change) => [change.id, change.deleted]),
+        [
+          ['5000', false],
+          ['1003', true],
+        ],
+      );
       assert.deepEqual(statuses(await push(service, token, next)), ['stale']);
       assert.deepEqual(await pullAll(service, token), after);
     });
@@ -79,7 +108,10 @@ for (const driver of drivers()) {
       const broken = await service.post(BOOK_PATH, '{"changes": [', { authorization: `Bearer ${token}` });
       assert.deepEqual([broken.status, broken.json.error], [400, 'missing_fields']);
       assert.deepEqual((await pullAll(service, token)).changes, [], 'nothing of a refused batch is kept');
-      assert.equal((await push(service, token, many.slice(0, PUSH_MOST_CHANGES))).json.results.length, PUSH_MOST_CHANGES);
+      assert.equal(
+        (await push(service, token, many.slice(0, PUSH_MOST_CHANGES))).json.results.length,
+        PUSH_MOST_CHANGES,
+      );
     });
 
     test('the book takes bodies up to 1 MB; every other route keeps its 16 KB', async () => {
@@ -89,7 +121,11 @@ for (const driver of drivers()) {
       assert.equal(near.status, 200);
       const over = await service.call('POST', BOOK_PATH, token, padded(BOOK_BODY_LIMIT_BYTES));
       assert.deepEqual([over.status, over.json], [413, { success: false, error: 'payload_too_large' }]);
-      const signIn = await service.post('/api/android/login', { email: 'body@example.com', password_hash: VERIFIER, pad: 'x'.repeat(BODY_LIMIT_BYTES) });
+      const signIn = await service.post('/api/android/login', {
+        email: 'body@example.com',
+        password_hash: VERIFIER,
+        pad: 'x'.repeat(BODY_LIMIT_BYTES),
+      });
       assert.equal(signIn.status, 413);
     });
 
@@ -103,9 +139,15 @@ for (const driver of drivers()) {
       const refused = await push(limited, token, [deletion('client', '2', at(2))]);
       assert.deepEqual([refused.status, refused.json], [429, { success: false, error: 'rate_limited' }]);
       assert.ok(Number(refused.headers.get('retry-after')) > 0);
-      const fromWeb = await fetch(`${limited.url}${BOOK_PATH}`, { headers: { authorization: `Bearer ${token}`, origin: 'http://localhost:8081' } });
+      const fromWeb = await fetch(`${limited.url}${BOOK_PATH}`, {
+        headers: { authorization: `Bearer ${token}`, origin: 'http://localhost:8081' },
+      });
       assert.equal(fromWeb.status, 429);
-      assert.match(fromWeb.headers.get('access-control-expose-headers') ?? '', /retry-after/i, 'the web build may read when to try again');
+      assert.match(
+        fromWeb.headers.get('access-control-expose-headers') ?? '',
+        /retry-after/i,
+        'the web build may read when to try again',
+      );
       assert.equal((await pull(limited, token)).status, 429);
       assert.equal((await pull(limited, laptop)).status, 200, "the agent's other device is not held back");
       const kept = (await pullAll(limited, laptop)).changes.map((change: BookChange) => change.id);

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+
 import { CalcHistoryItem } from '../../src/models/calc_history_item.js';
 import { Client } from '../../src/models/client.js';
 import type { JsonObject } from '../../src/models/json_reader.js';
@@ -10,7 +11,10 @@ import { drivers, startService } from './harness.js';
 const GOOD_CLIENT = clientChange('7', '王先生', at(1));
 const GOOD_CALC = calcChange('8', at(1));
 
-const withRecord = (base: typeof GOOD_CLIENT, members: JsonObject) => ({ ...base, record: { ...base.record, ...members } });
+const withRecord = (base: typeof GOOD_CLIENT, members: JsonObject) => ({
+  ...base,
+  record: { ...base.record, ...members },
+});
 const without = (base: typeof GOOD_CLIENT, key: string) => {
   const record = { ...base.record };
   delete record[key];
@@ -68,11 +72,29 @@ const REFUSED: [string, 'change' | 'reader' | 'bound', unknown][] = [
 
 /** Records at the edges that are kept, and what is stored of each (the app's own writing of it). */
 const KEPT: [string, { kind: string; id: string; record: JsonObject } & Record<string, unknown>][] = [
-  ['client: only the required members', withRecord(GOOD_CLIENT, { phone: undefined, note: undefined, currency: undefined, commissionMode: undefined, commissionValue: undefined })],
-  ['client: name of 64 characters, emoji counted once', withRecord({ ...GOOD_CLIENT, id: '71' }, { id: '71', name: '👩‍💼'.repeat(16) + '王'.repeat(16) })],
-  ['client: phone of 32 and note of 500 characters', withRecord({ ...GOOD_CLIENT, id: '72' }, { id: '72', phone: '+'.padEnd(32, '8'), note: '注'.repeat(500) })],
+  [
+    'client: only the required members',
+    withRecord(GOOD_CLIENT, {
+      phone: undefined,
+      note: undefined,
+      currency: undefined,
+      commissionMode: undefined,
+      commissionValue: undefined,
+    }),
+  ],
+  [
+    'client: name of 64 characters, emoji counted once',
+    withRecord({ ...GOOD_CLIENT, id: '71' }, { id: '71', name: '👩‍💼'.repeat(16) + '王'.repeat(16) }),
+  ],
+  [
+    'client: phone of 32 and note of 500 characters',
+    withRecord({ ...GOOD_CLIENT, id: '72' }, { id: '72', phone: '+'.padEnd(32, '8'), note: '注'.repeat(500) }),
+  ],
   ['calc: amount written as an integer', withRecord(GOOD_CALC, { amount: 1000 })],
-  ['calc: updatedAt with an offset', { ...withRecord({ ...GOOD_CALC, id: '81' }, { id: '81' }), updatedAt: '2026-03-01T16:00:01.000+08:00' }],
+  [
+    'calc: updatedAt with an offset',
+    { ...withRecord({ ...GOOD_CALC, id: '81' }, { id: '81' }), updatedAt: '2026-03-01T16:00:01.000+08:00' },
+  ],
 ];
 
 const appReads = (change: { kind: string; record: JsonObject | null }) => {
@@ -91,8 +113,10 @@ for (const driver of drivers()) {
     test('each bad change is refused alone and nothing of it is kept; the reader agrees with the app', async () => {
       const token = await agentToken(service, 'bad@example.com');
       for (const [name, rule, change] of REFUSED) {
-        if (rule === 'reader') assert.equal(appReads(change as typeof GOOD_CLIENT), false, `${name}: the app's reader refuses it too`);
-        if (rule === 'bound') assert.equal(appReads(change as typeof GOOD_CLIENT), true, `${name}: the app's reader takes it`);
+        if (rule === 'reader')
+          assert.equal(appReads(change as typeof GOOD_CLIENT), false, `${name}: the app's reader refuses it too`);
+        if (rule === 'bound')
+          assert.equal(appReads(change as typeof GOOD_CLIENT), true, `${name}: the app's reader takes it`);
       }
       const answer = await push(service, token, [GOOD_CLIENT, ...REFUSED.map(([, , change]) => change), GOOD_CALC]);
       const results = answer.json.results;
@@ -101,7 +125,11 @@ for (const driver of drivers()) {
       for (const [index, [name]] of REFUSED.entries()) {
         assert.deepEqual([results[index + 1].status, results[index + 1].error], ['refused', 'invalid_record'], name);
       }
-      assert.deepEqual(results[4], { id: '7', kind: null, status: 'refused', error: 'invalid_record' }, 'the id and kind are echoed when they are text');
+      assert.deepEqual(
+        results[4],
+        { id: '7', kind: null, status: 'refused', error: 'invalid_record' },
+        'the id and kind are echoed when they are text',
+      );
       assert.deepEqual((await pullAll(service, token)).changes, [GOOD_CLIENT, GOOD_CALC]);
     });
 
@@ -115,8 +143,16 @@ for (const driver of drivers()) {
 
     test('records at the edges are kept as the app writes them', async () => {
       const token = await agentToken(service, 'edges@example.com');
-      const answer = await push(service, token, KEPT.map(([, change]) => change));
-      assert.deepEqual(answer.json.results.map((result: { status: string }) => result.status), KEPT.map(() => 'applied'), JSON.stringify(answer.json.results));
+      const answer = await push(
+        service,
+        token,
+        KEPT.map(([, change]) => change),
+      );
+      assert.deepEqual(
+        answer.json.results.map((result: { status: string }) => result.status),
+        KEPT.map(() => 'applied'),
+        JSON.stringify(answer.json.results),
+      );
       const stored = (await pullAll(service, token)).changes;
       for (const [index, [name, change]] of KEPT.entries()) {
         const model = change.kind === 'client' ? Client : CalcHistoryItem;

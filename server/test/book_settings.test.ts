@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+
 import { CommissionMode } from '../../src/models/commission_mode.js';
 import type { JsonObject } from '../../src/models/json_reader.js';
 import { BoardMargins, RateBoard } from '../../src/models/rate_board.js';
@@ -13,7 +14,9 @@ const ALL_KINDS = 'client,calc,board,shop';
 const boardRecord = (updatedAt: Date, buyMargin = 20, currencies = ['USD', 'HKD']) =>
   new RateBoard({
     currencies,
-    margins: [new BoardMargins({ code: 'USD', mode: CommissionMode.points, buyMargin, sellMargin: 30, bandPercent: 2 })],
+    margins: [
+      new BoardMargins({ code: 'USD', mode: CommissionMode.points, buyMargin, sellMargin: 30, bandPercent: 2 }),
+    ],
     updatedAt,
   }).toJson();
 
@@ -36,8 +39,12 @@ const shopChange = (name: string, updatedAt: Date) => ({
 const GOOD_BOARD = boardChange(at(1));
 const GOOD_SHOP = shopChange('老李兑换', at(1));
 
-const withRecord = <C extends { record: JsonObject }>(base: C, members: JsonObject) => ({ ...base, record: { ...base.record, ...members } });
-const margins = (members: JsonObject) => withRecord(GOOD_BOARD, { margins: [{ ...(GOOD_BOARD.record.margins as JsonObject[])[0], ...members }] });
+const withRecord = <C extends { record: JsonObject }>(base: C, members: JsonObject) => ({
+  ...base,
+  record: { ...base.record, ...members },
+});
+const margins = (members: JsonObject) =>
+  withRecord(GOOD_BOARD, { margins: [{ ...(GOOD_BOARD.record.margins as JsonObject[])[0], ...members }] });
 
 /** Settings changes the server refuses, each by the app's reader of the record or by the change's own rules. */
 const REFUSED: [string, unknown][] = [
@@ -49,7 +56,10 @@ const REFUSED: [string, unknown][] = [
   ['board: a currency not in the catalogue', withRecord(GOOD_BOARD, { currencies: ['USD', 'XYZ'] })],
   ['board: the yuan it quotes in', withRecord(GOOD_BOARD, { currencies: ['CNY'] })],
   ['board: a currency twice', withRecord(GOOD_BOARD, { currencies: ['USD', 'USD'] })],
-  ['board: two margins for one currency', withRecord(GOOD_BOARD, { margins: [GOOD_BOARD.record.margins, GOOD_BOARD.record.margins].flat() })],
+  [
+    'board: two margins for one currency',
+    withRecord(GOOD_BOARD, { margins: [GOOD_BOARD.record.margins, GOOD_BOARD.record.margins].flat() }),
+  ],
   ['board: margins for a currency not in the catalogue', margins({ code: 'XYZ' })],
   ['board: a margin mode of the calculator the board does not take', margins({ mode: 'fenli' })],
   ['board: a margin as text', margins({ buyMargin: '20' })],
@@ -62,7 +72,11 @@ const REFUSED: [string, unknown][] = [
 ];
 
 const pullKinds = (service: ServiceClient, token: string, kinds: string | undefined, since = '0') =>
-  service.call('GET', `${BOOK_PATH}?since=${since}${kinds === undefined ? '' : `&kinds=${encodeURIComponent(kinds)}`}`, token);
+  service.call(
+    'GET',
+    `${BOOK_PATH}?since=${since}${kinds === undefined ? '' : `&kinds=${encodeURIComponent(kinds)}`}`,
+    token,
+  );
 
 for (const driver of drivers()) {
   describe(`the agent's settings in the book on ${driver.name}`, async () => {
@@ -72,7 +86,10 @@ for (const driver of drivers()) {
       const token = await agentToken(service, 'settings@example.com');
       const client = clientChange('7', '王先生', at(1));
       const answer = await push(service, token, [GOOD_BOARD, client, GOOD_SHOP]);
-      assert.deepEqual(answer.json.results.map((result: { status: string }) => result.status), ['applied', 'applied', 'applied']);
+      assert.deepEqual(
+        answer.json.results.map((result: { status: string }) => result.status),
+        ['applied', 'applied', 'applied'],
+      );
 
       const asked = await pullKinds(service, token, ALL_KINDS);
       assert.deepEqual(asked.json.changes, [GOOD_BOARD, client, GOOD_SHOP]);
@@ -82,7 +99,10 @@ for (const driver of drivers()) {
       assert.deepEqual((await pullKinds(service, token, 'board')).json.changes, [GOOD_BOARD]);
       // Kinds this server does not know are passed over, so a later app still pulls.
       assert.deepEqual((await pullKinds(service, token, 'shop,note')).json.changes, [GOOD_SHOP]);
-      for (const [query, error] of [['kinds=a&kinds=b', 'invalid_kinds'], ['since=x&kinds=board', 'invalid_cursor']]) {
+      for (const [query, error] of [
+        ['kinds=a&kinds=b', 'invalid_kinds'],
+        ['since=x&kinds=board', 'invalid_cursor'],
+      ]) {
         const refused = await service.call('GET', `${BOOK_PATH}?${query}`, token);
         assert.deepEqual([refused.status, refused.json], [400, { success: false, error }], query);
       }
@@ -112,7 +132,11 @@ for (const driver of drivers()) {
       const token = await agentToken(service, 'bad-settings@example.com');
       const answer = await push(service, token, [...REFUSED.map(([, change]) => change), GOOD_SHOP]);
       for (const [index, [name]] of REFUSED.entries()) {
-        assert.deepEqual([answer.json.results[index].status, answer.json.results[index].error], ['refused', 'invalid_record'], name);
+        assert.deepEqual(
+          [answer.json.results[index].status, answer.json.results[index].error],
+          ['refused', 'invalid_record'],
+          name,
+        );
       }
       assert.equal(answer.json.results.at(-1).status, 'applied');
       assert.deepEqual((await pullKinds(service, token, ALL_KINDS)).json.changes, [GOOD_SHOP]);
@@ -122,11 +146,16 @@ for (const driver of drivers()) {
       assert.deepEqual(rows, [{ kind: 'shop', record_id: '0' }]);
     });
 
-    test("the table holds one settings record of each kind per account, never a deleted one", async () => {
+    test('the table holds one settings record of each kind per account, never a deleted one', async () => {
       const token = await agentToken(service, 'table@example.com');
       await push(service, token, [GOOD_BOARD]);
-      const [{ id }] = await service.db.query<{ id: number }>("SELECT id FROM accounts WHERE email = 'table@example.com'");
-      for (const [recordId, deleted] of [['1', false], ['0', true]] as const) {
+      const [{ id }] = await service.db.query<{ id: number }>(
+        "SELECT id FROM accounts WHERE email = 'table@example.com'",
+      );
+      for (const [recordId, deleted] of [
+        ['1', false],
+        ['0', true],
+      ] as const) {
         await assert.rejects(
           service.db.query(
             `INSERT INTO book_records (account_id, kind, record_id, updated_at, deleted, record, seq, change)
@@ -154,7 +183,12 @@ for (const driver of drivers()) {
     test('settings records count against no limit: a book full of clients still takes them', async () => {
       const token = await agentToken(service, 'full@example.com');
       await service.db.query("UPDATE accounts SET max_clients = 1 WHERE email = 'full@example.com'");
-      const answer = await push(service, token, [clientChange('1', 'One', at(1)), GOOD_BOARD, GOOD_SHOP, clientChange('2', 'Two', at(1))]);
+      const answer = await push(service, token, [
+        clientChange('1', 'One', at(1)),
+        GOOD_BOARD,
+        GOOD_SHOP,
+        clientChange('2', 'Two', at(1)),
+      ]);
       assert.deepEqual(
         answer.json.results.map((result: { status: string; error?: string }) => result.error ?? result.status),
         ['applied', 'applied', 'applied', 'client_limit'],

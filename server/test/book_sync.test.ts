@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+
 import type { BookChange } from '../src/book/book_change.js';
-import { PULL_PAGE_CHANGES, PULL_PAGE_BYTES } from '../src/book/book_repository.js';
+import { PULL_PAGE_BYTES, PULL_PAGE_CHANGES } from '../src/book/book_repository.js';
 import { at, calcChange, clientChange, deletion, liveRecords, pull, pullAll, push } from './book_fixtures.js';
 import { drivers, login, register, startService, type RunningService } from './harness.js';
 
@@ -50,16 +51,94 @@ const edit = (seconds: number, name: string) => (id: string) => clientChange(id,
 const remove = (seconds: number) => (id: string) => deletion('client', id, at(seconds));
 
 const ORDERINGS: Ordering[] = [
-  { name: 'add on A, later edit on B', steps: [['A', edit(1, 'add')], ['B', edit(2, 'edit')]], winner: 1 },
-  { name: 'the later edit on B arrives before the add on A', steps: [['B', edit(2, 'edit')], ['A', edit(1, 'add')]], winner: 0 },
-  { name: 'edits on both, the later one sent first', steps: [['A', edit(1, 'add')], ['B', edit(3, 'B late')], ['A', edit(2, 'A early')]], winner: 1 },
-  { name: 'edits on both, the later one sent last', steps: [['A', edit(1, 'add')], ['A', edit(2, 'A early')], ['B', edit(3, 'B late')]], winner: 2 },
-  { name: 'a deletion on A after an edit on B', steps: [['A', edit(1, 'add')], ['B', edit(2, 'edit')], ['A', remove(3)]], winner: 2 },
-  { name: 'a deletion on A older than an edit on B that came first', steps: [['A', edit(1, 'add')], ['B', edit(3, 'edit')], ['A', remove(2)]], winner: 1 },
-  { name: 'an edit on B older than a deletion on A', steps: [['A', edit(1, 'add')], ['A', remove(3)], ['B', edit(2, 'edit')]], winner: 1 },
-  { name: 'a deletion on B undone on B', steps: [['A', edit(1, 'add')], ['B', remove(2)], ['B', edit(3, 'undone')]], winner: 2 },
-  { name: 'deleted on both', steps: [['A', edit(1, 'add')], ['B', remove(3)], ['A', remove(2)]], winner: 1 },
-  { name: 'two edits at the same instant: the first to arrive stays', steps: [['A', edit(1, 'add')], ['B', edit(2, 'B')], ['A', edit(2, 'A')]], winner: 1 },
+  {
+    name: 'add on A, later edit on B',
+    steps: [
+      ['A', edit(1, 'add')],
+      ['B', edit(2, 'edit')],
+    ],
+    winner: 1,
+  },
+  {
+    name: 'the later edit on B arrives before the add on A',
+    steps: [
+      ['B', edit(2, 'edit')],
+      ['A', edit(1, 'add')],
+    ],
+    winner: 0,
+  },
+  {
+    name: 'edits on both, the later one sent first',
+    steps: [
+      ['A', edit(1, 'add')],
+      ['B', edit(3, 'B late')],
+      ['A', edit(2, 'A early')],
+    ],
+    winner: 1,
+  },
+  {
+    name: 'edits on both, the later one sent last',
+    steps: [
+      ['A', edit(1, 'add')],
+      ['A', edit(2, 'A early')],
+      ['B', edit(3, 'B late')],
+    ],
+    winner: 2,
+  },
+  {
+    name: 'a deletion on A after an edit on B',
+    steps: [
+      ['A', edit(1, 'add')],
+      ['B', edit(2, 'edit')],
+      ['A', remove(3)],
+    ],
+    winner: 2,
+  },
+  {
+    name: 'a deletion on A older than an edit on B that came first',
+    steps: [
+      ['A', edit(1, 'add')],
+      ['B', edit(3, 'edit')],
+      ['A', remove(2)],
+    ],
+    winner: 1,
+  },
+  {
+    name: 'an edit on B older than a deletion on A',
+    steps: [
+      ['A', edit(1, 'add')],
+      ['A', remove(3)],
+      ['B', edit(2, 'edit')],
+    ],
+    winner: 1,
+  },
+  {
+    name: 'a deletion on B undone on B',
+    steps: [
+      ['A', edit(1, 'add')],
+      ['B', remove(2)],
+      ['B', edit(3, 'undone')],
+    ],
+    winner: 2,
+  },
+  {
+    name: 'deleted on both',
+    steps: [
+      ['A', edit(1, 'add')],
+      ['B', remove(3)],
+      ['A', remove(2)],
+    ],
+    winner: 1,
+  },
+  {
+    name: 'two edits at the same instant: the first to arrive stays',
+    steps: [
+      ['A', edit(1, 'add')],
+      ['B', edit(2, 'B')],
+      ['A', edit(2, 'A')],
+    ],
+    winner: 1,
+  },
 ];
 
 for (const driver of drivers()) {
@@ -108,19 +187,35 @@ for (const driver of drivers()) {
 
     test('a push sent twice changes nothing the second time', async () => {
       const { a } = await twoDevices();
-      const batch = [clientChange('1', 'one', at(1)), calcChange('2', at(1)), deletion('calc', '3', at(2)), clientChange('1', 'one again', at(3))];
+      const batch = [
+        clientChange('1', 'one', at(1)),
+        calcChange('2', at(1)),
+        deletion('calc', '3', at(2)),
+        clientChange('1', 'one again', at(3)),
+      ];
       const first = await push(service, a.token, batch);
-      assert.deepEqual(first.json.results.map((result: { status: string }) => result.status), ['applied', 'applied', 'applied', 'applied']);
+      assert.deepEqual(
+        first.json.results.map((result: { status: string }) => result.status),
+        ['applied', 'applied', 'applied', 'applied'],
+      );
       const after = await pullAll(service, a.token);
       const second = await push(service, a.token, batch);
       assert.equal(second.json.cursor, first.json.cursor);
       assert.deepEqual(
         second.json.results.map((result: { status: string; stored: BookChange }) => [result.status, result.stored]),
-        [['stale', batch[3]], ['stale', batch[1]], ['stale', batch[2]], ['stale', batch[3]]],
+        [
+          ['stale', batch[3]],
+          ['stale', batch[1]],
+          ['stale', batch[2]],
+          ['stale', batch[3]],
+        ],
       );
       assert.deepEqual(await pullAll(service, a.token), after);
       // One change per record in the book: the first version of client 1 was replaced, not added.
-      assert.deepEqual(after.changes.map((change) => change.id), ['2', '3', '1']);
+      assert.deepEqual(
+        after.changes.map((change) => change.id),
+        ['2', '3', '1'],
+      );
     });
 
     test('a pull gives only what changed after its cursor, and the same cursor when nothing did', async () => {
@@ -140,7 +235,11 @@ for (const driver of drivers()) {
       const { a } = await twoDevices();
       for (const cursor of ['abc', '-1', '1.5', '', ' 1', '1e3', '9'.repeat(19)]) {
         const answer = await pull(service, a.token, cursor);
-        assert.deepEqual([answer.status, answer.json], [400, { success: false, error: 'invalid_cursor' }], JSON.stringify(cursor));
+        assert.deepEqual(
+          [answer.status, answer.json],
+          [400, { success: false, error: 'invalid_cursor' }],
+          JSON.stringify(cursor),
+        );
       }
       const twice = await service.call('GET', '/api/book?since=1&since=2', a.token);
       assert.equal(twice.json.error, 'invalid_cursor');
@@ -150,13 +249,20 @@ for (const driver of drivers()) {
       const { a } = await twoDevices();
       const ids = Array.from({ length: 1200 }, (_, i) => String(5000 + i));
       for (let start = 0; start < ids.length; start += 400) {
-        await push(service, a.token, ids.slice(start, start + 400).map((id) => deletion('calc', id, at(1))));
+        await push(
+          service,
+          a.token,
+          ids.slice(start, start + 400).map((id) => deletion('calc', id, at(1))),
+        );
       }
       const first = await pull(service, a.token, '0');
       assert.equal(first.json.changes.length, PULL_PAGE_CHANGES);
       assert.equal(first.json.more, true);
       const all = await pullAll(service, a.token);
-      assert.deepEqual(all.changes.map((change) => change.id), ids);
+      assert.deepEqual(
+        all.changes.map((change) => change.id),
+        ids,
+      );
     });
 
     test('a page also ends before its records pass the size that keeps an answer small', async () => {
@@ -173,7 +279,10 @@ for (const driver of drivers()) {
       const first = await pull(service, token, '0');
       assert.equal(first.json.more, true);
       const bytes = Buffer.byteLength(JSON.stringify(first.json));
-      assert.ok(bytes <= PULL_PAGE_BYTES + 4096 && first.json.changes.length > 100, `${first.json.changes.length} changes, ${bytes} bytes`);
+      assert.ok(
+        bytes <= PULL_PAGE_BYTES + 4096 && first.json.changes.length > 100,
+        `${first.json.changes.length} changes, ${bytes} bytes`,
+      );
       assert.equal((await pullAll(service, token)).changes.length, 400);
     });
 
@@ -184,7 +293,11 @@ for (const driver of drivers()) {
       let pushing = true;
       const pushes = Promise.all(
         Array.from({ length: 20 }, (_, batch) =>
-          push(service, batch % 2 ? a.token : b.token, Array.from({ length: 10 }, (_, i) => calcChange(String(100 + batch * 10 + i), at(batch)))),
+          push(
+            service,
+            batch % 2 ? a.token : b.token,
+            Array.from({ length: 10 }, (_, i) => calcChange(String(100 + batch * 10 + i), at(batch))),
+          ),
         ),
       ).finally(() => (pushing = false));
       for (let round = 0; round < 500 && (pushing || round === 0); round++) {

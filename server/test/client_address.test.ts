@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+
 import { clientKey } from '../src/routes/client_address.js';
 import { readSettings } from '../src/settings.js';
 import { drivers, login, startService } from './harness.js';
@@ -13,9 +14,13 @@ describe('the client address the limits count', async () => {
   /** Four sign-ins with the given X-Forwarded-For values; the limit allows three per address. */
   async function statuses(trustProxy: string, forwardedFor: string[]) {
     const settings = readSettings({ IVRA_TRUST_PROXY: trustProxy });
-    const service = await startService(db, { trustProxy: settings.trustProxy, limits: { perIp: THREE_A_MINUTE, perEmail: ROOMY, feedbackPerIp: ROOMY } });
+    const service = await startService(db, {
+      trustProxy: settings.trustProxy,
+      limits: { perIp: THREE_A_MINUTE, perEmail: ROOMY, feedbackPerIp: ROOMY },
+    });
     const answers = [];
-    for (const header of forwardedFor) answers.push((await login(service, 'nobody@example.com', undefined, { 'x-forwarded-for': header })).status);
+    for (const header of forwardedFor)
+      answers.push((await login(service, 'nobody@example.com', undefined, { 'x-forwarded-for': header })).status);
     return answers;
   }
 
@@ -28,7 +33,11 @@ describe('the client address the limits count', async () => {
       ['10.0.0.0/8, 127.0.0.1', (forged) => `10.9.9.${forged}, 203.0.113.7, 10.0.0.2`],
     ];
     for (const [trustProxy, header] of cases) {
-      assert.deepEqual(await statuses(trustProxy, [1, 2, 3, 4].map(header)), [401, 401, 401, 429], `IVRA_TRUST_PROXY=${trustProxy}`);
+      assert.deepEqual(
+        await statuses(trustProxy, [1, 2, 3, 4].map(header)),
+        [401, 401, 401, 429],
+        `IVRA_TRUST_PROXY=${trustProxy}`,
+      );
     }
   });
 
@@ -44,12 +53,19 @@ describe('the client address the limits count', async () => {
       ['203.0.113.9', '::ffff:203.0.113.9', '::FFFF:cb00:7109', '0:0:0:0:0:ffff:203.0.113.9'],
       ['2001:db8:1:2::1', '2001:DB8:1:2:ffff:ffff:ffff:ffff', '2001:0db8:0001:0002:0:0:0:9', '2001:db8:1:2::1%eth0'],
     ];
-    for (const addresses of spellings) assert.deepEqual(await statuses('1', addresses), [401, 401, 401, 429], addresses[0]);
-    assert.deepEqual(await statuses('1', ['2001:db8:1:2::1', '2001:db8:1:3::1', '2001:db8:1:4::1', '2001:db8:1:5::1']), [401, 401, 401, 401]);
+    for (const addresses of spellings)
+      assert.deepEqual(await statuses('1', addresses), [401, 401, 401, 429], addresses[0]);
+    assert.deepEqual(
+      await statuses('1', ['2001:db8:1:2::1', '2001:db8:1:3::1', '2001:db8:1:4::1', '2001:db8:1:5::1']),
+      [401, 401, 401, 401],
+    );
   });
 
   test('without trusted proxies X-Forwarded-For is ignored', async () => {
-    assert.deepEqual(await statuses('', ['203.0.113.1', '203.0.113.2', '203.0.113.3', '203.0.113.4']), [401, 401, 401, 429]);
+    assert.deepEqual(
+      await statuses('', ['203.0.113.1', '203.0.113.2', '203.0.113.3', '203.0.113.4']),
+      [401, 401, 401, 429],
+    );
   });
 });
 
@@ -79,4 +95,3 @@ test('IVRA_TRUST_PROXY: a number of hops or a list of proxy addresses', () => {
     assert.throws(() => read(bad), /IVRA_TRUST_PROXY/, bad);
   }
 });
-

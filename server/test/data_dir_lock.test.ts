@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
+
 import { claimDataDir, LOCK_FILE_NAME } from '../src/db/data_dir_lock.js';
 import { openDatabase } from '../src/db/database.js';
 
@@ -24,7 +25,9 @@ async function deadPid(): Promise<number> {
 }
 
 const exited = (child: ChildProcess) =>
-  child.exitCode !== null || child.signalCode !== null ? Promise.resolve() : new Promise((resolve) => child.once('exit', resolve));
+  child.exitCode !== null || child.signalCode !== null
+    ? Promise.resolve()
+    : new Promise((resolve) => child.once('exit', resolve));
 
 /** Collects a child's output; `until` resolves once `pattern` has appeared in it (or fails after `ms`). */
 function watch(child: ChildProcess) {
@@ -59,7 +62,10 @@ test('the embedded database refuses a second process, and is free again once tha
   // A second open from this same process would damage the files just as well.
   await assert.rejects(openDatabase({ dataDir }), /in use by process/);
   await db.close();
-  assert.deepEqual(fs.readdirSync(dataDir).filter((name) => name.startsWith(LOCK_FILE_NAME)), []);
+  assert.deepEqual(
+    fs.readdirSync(dataDir).filter((name) => name.startsWith(LOCK_FILE_NAME)),
+    [],
+  );
 });
 
 test('a lock its holder left behind is taken over', async () => {
@@ -93,7 +99,10 @@ test('contenders claiming one directory at the same instant: exactly one wins, o
   );
   after(() => contenders.forEach((child) => child.kill('SIGKILL')));
   const watched = contenders.map(watch);
-  assert.ok((await Promise.all(watched.map((child) => child.until(/ready/, 30_000)))).every(Boolean), 'contenders started');
+  assert.ok(
+    (await Promise.all(watched.map((child) => child.until(/ready/, 30_000)))).every(Boolean),
+    'contenders started',
+  );
   const startAt = performance.timeOrigin + performance.now() + 300;
   for (const child of contenders) child.stdin!.write(String(startAt));
   const lastRound = new RegExp(`^${ROUNDS - 1} (won|refused)$`, 'm');
@@ -102,7 +111,11 @@ test('contenders claiming one directory at the same instant: exactly one wins, o
   for (let round = 0; round < ROUNDS; round++) {
     const results = watched.map(({ output }) => new RegExp(`^${round} (won|refused)$`, 'm').exec(output.stdout)?.[1]);
     const refusals = results.filter((result) => result === 'refused').length;
-    assert.deepEqual([results.length - refusals, refusals], [1, CONTENDERS - 1], `round ${round}: ${results.join(' ')}`);
+    assert.deepEqual(
+      [results.length - refusals, refusals],
+      [1, CONTENDERS - 1],
+      `round ${round}: ${results.join(' ')}`,
+    );
   }
 });
 
@@ -115,7 +128,9 @@ test('services started at once on one data directory: one serves, the others ref
   );
   after(() => services.forEach((child) => child.kill('SIGKILL')));
   const watched = services.map(watch);
-  const listening = await Promise.all(watched.map((child) => child.until(/Server listening at (http:\/\/[\d.:]+)/, 60_000)));
+  const listening = await Promise.all(
+    watched.map((child) => child.until(/Server listening at (http:\/\/[\d.:]+)/, 60_000)),
+  );
 
   const serving = services.filter((_, index) => listening[index]);
   assert.equal(serving.length, 1, `serving: ${serving.length}`);
@@ -132,5 +147,8 @@ test('services started at once on one data directory: one serves, the others ref
   }
   serving[0].kill('SIGTERM');
   await exited(serving[0]);
-  assert.deepEqual(fs.readdirSync(dataDir).filter((name) => name.startsWith(LOCK_FILE_NAME)), []);
+  assert.deepEqual(
+    fs.readdirSync(dataDir).filter((name) => name.startsWith(LOCK_FILE_NAME)),
+    [],
+  );
 });

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { Writable } from 'node:stream';
 import { describe, test } from 'node:test';
 import type { FastifyBaseLogger } from 'fastify';
+
 import { FAILURE_LOG_INTERVAL_MS, FailureLog } from '../src/failure_log.js';
 import { drivers, login, register, startService, VERIFIER } from './harness.js';
 
@@ -36,12 +37,20 @@ for (const driver of drivers()) {
         statuses.push((await login(service, `writer${i}@example.com`)).status);
       }
       // A query string can carry personal data too: logged URLs have none.
-      statuses.push((await service.post('/api/android/login?email=writer@example.com', { email: 'writer@example.com', password_hash: VERIFIER })).status);
+      statuses.push(
+        (
+          await service.post('/api/android/login?email=writer@example.com', {
+            email: 'writer@example.com',
+            password_hash: VERIFIER,
+          })
+        ).status,
+      );
       assert.deepEqual(new Set(statuses), new Set([500]));
       await service.app.close();
 
       const log = lines.join('\n');
-      for (const secret of ['@example.com', 'writer', '名字', VERIFIER, '$argon2']) assert.ok(!log.includes(secret), `${secret} in the log`);
+      for (const secret of ['@example.com', 'writer', '名字', VERIFIER, '$argon2'])
+        assert.ok(!log.includes(secret), `${secret} in the log`);
       const failures = lines.map((line) => JSON.parse(line)).filter((entry) => entry.level >= 50);
       assert.deepEqual(
         failures.map((entry) => [entry.route, entry.err.code, entry.repeats]),
@@ -60,7 +69,9 @@ for (const driver of drivers()) {
 
 describe('a failure that repeats', () => {
   const logged: { fields: Record<string, unknown>; message: string }[] = [];
-  const logger = { error: (fields: Record<string, unknown>, message: string) => logged.push({ fields, message }) } as unknown as FastifyBaseLogger;
+  const logger = {
+    error: (fields: Record<string, unknown>, message: string) => logged.push({ fields, message }),
+  } as unknown as FastifyBaseLogger;
 
   test('is logged at once, then once per interval in which it came back, with how often', (t) => {
     t.mock.timers.enable({ apis: ['setTimeout'] });
@@ -100,7 +111,10 @@ describe('a failure that repeats', () => {
     assert.ok(atOnce < 100, `${atOnce} lines`);
     t.mock.timers.tick(FAILURE_LOG_INTERVAL_MS);
     assert.equal(logged.length, atOnce + 1);
-    assert.deepEqual(logged.at(-1), { fields: { repeats: KINDS - atOnce }, message: `other failures: ${KINDS - atOnce} more within 60 s` });
+    assert.deepEqual(logged.at(-1), {
+      fields: { repeats: KINDS - atOnce },
+      message: `other failures: ${KINDS - atOnce} more within 60 s`,
+    });
     failures.close();
   });
 });

@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, describe, test } from 'node:test';
 import { Writable } from 'node:stream';
+import { after, describe, test } from 'node:test';
+
 import { startHttpPeer, type Fault } from '../../test/peers/kit.js';
-import * as telegram from '../../test/peers/services/telegram.js';
 import * as feishu from '../../test/peers/services/feishu.js';
+import * as telegram from '../../test/peers/services/telegram.js';
 import { LOG_REDACT_PATHS } from '../src/app.js';
 import { readSettings } from '../src/settings.js';
 import { drivers, startService } from './harness.js';
@@ -13,7 +14,10 @@ const SERVER_CREDENTIALS = { token: '987654:relay-test-token', chatId: '-1009876
 const MESSAGE = '📬 来自Web App的用户的「功能建议」(#1/24h) [G先生]\n\n📝 内容：\n"quotes", commas, 换行';
 
 async function startChatFakes() {
-  const telegramFake = telegram.createFakeService({ token: SERVER_CREDENTIALS.token, chatId: SERVER_CREDENTIALS.chatId });
+  const telegramFake = telegram.createFakeService({
+    token: SERVER_CREDENTIALS.token,
+    chatId: SERVER_CREDENTIALS.chatId,
+  });
   const feishuFake = feishu.createFakeService({ token: SERVER_CREDENTIALS.webhook });
   const telegramPeer = await startHttpPeer((request) => telegramFake.handler(request));
   const feishuPeer = await startHttpPeer((request) => feishuFake.handler(request));
@@ -41,9 +45,13 @@ describe('feedback relay', async () => {
     feishuApiBase: fakes.feishuPeer.url,
     feishuWebhookToken: SERVER_CREDENTIALS.webhook,
   };
-  const service = await startService(await drivers()[0].open(), { relay }, { level: 'info', redact: LOG_REDACT_PATHS, stream: logStream });
+  const service = await startService(
+    await drivers()[0].open(),
+    { relay },
+    { level: 'info', redact: LOG_REDACT_PATHS, stream: logStream },
+  );
 
-  test('forwards the app\'s bodies with the server\'s credentials and relays the answer', async () => {
+  test("forwards the app's bodies with the server's credentials and relays the answer", async () => {
     // The app has no chat id when it uses the relay; one it sends anyway is replaced.
     const viaTelegram = await service.post('/api/feedback/telegram', { chat_id: 'from-the-app', text: MESSAGE });
     assert.equal(viaTelegram.status, 200);
@@ -81,7 +89,7 @@ describe('feedback relay', async () => {
     const cases: [string, unknown, number][] = [
       ['no text', { chat_id: 'x' }, 400],
       ['empty text', { text: '   ' }, 400],
-      ['over Telegram\'s 4096 characters', { text: 'x'.repeat(4097) }, 400],
+      ["over Telegram's 4096 characters", { text: 'x'.repeat(4097) }, 400],
     ];
     for (const [name, body, status] of cases) {
       const answer = await service.post('/api/feedback/telegram', body);
@@ -89,7 +97,10 @@ describe('feedback relay', async () => {
       assert.equal(answer.json.ok, false, name);
     }
     assert.equal(fakes.telegramPeer.requests.length, before);
-    assert.deepEqual((await service.post('/api/feedback/slack', { text: MESSAGE })).json, { success: false, error: 'not_found' });
+    assert.deepEqual((await service.post('/api/feedback/slack', { text: MESSAGE })).json, {
+      success: false,
+      error: 'not_found',
+    });
 
     await fakes.feishuPeer.setFault({ kind: 'refuse' });
     try {
@@ -103,7 +114,10 @@ describe('feedback relay', async () => {
       relay: { ...relay, telegramBotToken: undefined, feishuWebhookToken: undefined },
     });
     assert.equal((await unconfigured.post('/api/feedback/telegram', { text: MESSAGE })).status, 503);
-    assert.equal((await unconfigured.post('/api/feedback/feishu', { msg_type: 'text', content: { text: MESSAGE } })).status, 503);
+    assert.equal(
+      (await unconfigured.post('/api/feedback/feishu', { msg_type: 'text', content: { text: MESSAGE } })).status,
+      503,
+    );
   });
 
   test('has its own limit per address, one count across both channels', async () => {
@@ -112,15 +126,23 @@ describe('feedback relay', async () => {
       limits: { ...service.settings.limits, feedbackPerIp: { max: 3, windowMs: 60_000 } },
     });
     const statuses = [];
-    for (const path of ['/api/feedback/telegram', '/api/feedback/feishu', '/api/feedback/telegram', '/api/feedback/feishu']) {
+    for (const path of [
+      '/api/feedback/telegram',
+      '/api/feedback/feishu',
+      '/api/feedback/telegram',
+      '/api/feedback/feishu',
+    ]) {
       statuses.push((await limited.post(path, { text: MESSAGE, msg_type: 'text', content: { text: MESSAGE } })).status);
     }
     assert.deepEqual(statuses, [200, 200, 200, 429]);
     // The account calls are counted apart.
-    assert.notEqual((await limited.post('/api/android/login', { email: 'a@example.com', password_hash: 'a'.repeat(64) })).status, 429);
+    assert.notEqual(
+      (await limited.post('/api/android/login', { email: 'a@example.com', password_hash: 'a'.repeat(64) })).status,
+      429,
+    );
   });
 
-  test('error pages, bodies that are not a JSON object and bodies past the cap become the relay\'s envelope', async () => {
+  test("error pages, bodies that are not a JSON object and bodies past the cap become the relay's envelope", async () => {
     const cases: [string, Fault, number][] = [
       ['an HTML error page', { kind: 'html', status: 502 }, 502],
       ['an HTML page with 200', { kind: 'html' }, 200],
@@ -145,7 +167,9 @@ describe('feedback relay', async () => {
     let peak = baseline;
     const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 5);
     const started = performance.now();
-    const answer = await service.post('/api/feedback/telegram', { text: MESSAGE }).finally(() => clearInterval(sampler));
+    const answer = await service
+      .post('/api/feedback/telegram', { text: MESSAGE })
+      .finally(() => clearInterval(sampler));
     const growthMb = (peak - baseline) / 2 ** 20;
     assert.ok(growthMb < 64, `memory grew ${growthMb.toFixed(0)} MB`);
     assert.ok(performance.now() - started < 5_000, 'stopped at the cap instead of reading on');
@@ -166,7 +190,10 @@ describe('feedback relay', async () => {
       ['we all like <atom> and a@all.example', 'we all like <atom> and a@all.example'],
     ];
     for (const [text, forwarded] of cases) {
-      const answer = await service.post('/api/feedback/feishu', { msg_type: 'text', content: { text: `${text}\n${MESSAGE}` } });
+      const answer = await service.post('/api/feedback/feishu', {
+        msg_type: 'text',
+        content: { text: `${text}\n${MESSAGE}` },
+      });
       assert.equal(answer.status, 200, text);
       const sent = JSON.parse(fakes.feishuPeer.requests.at(-1)!.body);
       assert.equal(sent.content.text, `${forwarded}\n${MESSAGE}`, text);

@@ -2,8 +2,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after } from 'node:test';
-import pg from 'pg';
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
+
 import { buildApp } from '../src/app.js';
 import { openDatabase, type Database, type DatabaseSettings } from '../src/db/database.js';
 import { migrate } from '../src/db/migrate.js';
@@ -166,7 +167,11 @@ export function serviceClient(url: string): Pick<RunningService, 'url' | 'post' 
     async call(method, route, token, body) {
       const headers: Record<string, string> = token === undefined ? {} : { authorization: `Bearer ${token}` };
       if (body !== undefined) headers['content-type'] = 'application/json; charset=utf-8';
-      const response = await fetch(url + route, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+      const response = await fetch(url + route, {
+        method,
+        headers,
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
       return answerOf(response);
     },
   };
@@ -178,5 +183,9 @@ export type ServiceClient = ReturnType<typeof serviceClient>;
 export const register = (service: ServiceClient, email: string, displayName = '代理一号', verifier = VERIFIER) =>
   service.post('/api/android/register', { email, password_hash: verifier, display_name: displayName });
 
-export const login = (service: ServiceClient, email: string, verifier = VERIFIER, headers: Record<string, string> = {}) =>
-  service.post('/api/android/login', { email, password_hash: verifier }, headers);
+export const login = (
+  service: ServiceClient,
+  email: string,
+  verifier = VERIFIER,
+  headers: Record<string, string> = {},
+) => service.post('/api/android/login', { email, password_hash: verifier }, headers);

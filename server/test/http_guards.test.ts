@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+
 import { BODY_LIMIT_BYTES } from '../src/app.js';
 import { drivers, login, register, startService, VERIFIER } from './harness.js';
 
@@ -11,11 +12,18 @@ for (const driver of drivers()) {
 
     test('per-address limit answers rate_limited with 429 and Retry-After', async () => {
       const service = await startService(db, {
-        limits: { perIp: { max: 3, windowMs: 60_000 }, perEmail: { max: 100, windowMs: 60_000 }, feedbackPerIp: { max: 1, windowMs: 60_000 } },
+        limits: {
+          perIp: { max: 3, windowMs: 60_000 },
+          perEmail: { max: 100, windowMs: 60_000 },
+          feedbackPerIp: { max: 1, windowMs: 60_000 },
+        },
       });
       const answers = [];
       for (let i = 0; i < 4; i++) answers.push(await login(service, `ip${i}@example.com`));
-      assert.deepEqual(answers.slice(0, 3).map((answer) => answer.json.error), ['invalid_credentials', 'invalid_credentials', 'invalid_credentials']);
+      assert.deepEqual(
+        answers.slice(0, 3).map((answer) => answer.json.error),
+        ['invalid_credentials', 'invalid_credentials', 'invalid_credentials'],
+      );
       assert.equal(answers[3].status, 429);
       assert.deepEqual(answers[3].json, { success: false, error: 'rate_limited' });
       assert.ok(Number(answers[3].headers.get('retry-after')) > 0);
@@ -25,7 +33,11 @@ for (const driver of drivers()) {
 
     test('per-e-mail limit holds across addresses and spellings, other e-mails unaffected', async () => {
       const service = await startService(db, {
-        limits: { perIp: { max: 100, windowMs: 60_000 }, perEmail: { max: 2, windowMs: 60_000 }, feedbackPerIp: { max: 1, windowMs: 60_000 } },
+        limits: {
+          perIp: { max: 100, windowMs: 60_000 },
+          perEmail: { max: 2, windowMs: 60_000 },
+          feedbackPerIp: { max: 1, windowMs: 60_000 },
+        },
       });
       await login(service, 'target@example.com');
       await login(service, ' TARGET@example.com');
@@ -35,10 +47,16 @@ for (const driver of drivers()) {
 
     test('bodies past the limit and bodies that are not JSON are refused in the envelope', async () => {
       const service = await startService(db);
-      const huge = await service.post('/api/android/login', { email: 'x@example.com', password_hash: VERIFIER, pad: 'x'.repeat(BODY_LIMIT_BYTES) });
+      const huge = await service.post('/api/android/login', {
+        email: 'x@example.com',
+        password_hash: VERIFIER,
+        pad: 'x'.repeat(BODY_LIMIT_BYTES),
+      });
       assert.equal(huge.status, 413);
       assert.equal(huge.json.success, false);
-      const form = await service.post('/api/android/login', 'email=x', { 'content-type': 'application/x-www-form-urlencoded' });
+      const form = await service.post('/api/android/login', 'email=x', {
+        'content-type': 'application/x-www-form-urlencoded',
+      });
       const text = await service.post('/api/android/login', 'hello', { 'content-type': 'text/plain' });
       for (const answer of [form, text]) {
         assert.equal(answer.status, 415);
@@ -51,7 +69,11 @@ for (const driver of drivers()) {
       const preflight = (origin: string) =>
         fetch(service.url + '/api/android/login', {
           method: 'OPTIONS',
-          headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+          headers: {
+            origin,
+            'access-control-request-method': 'POST',
+            'access-control-request-headers': 'content-type',
+          },
         });
       const allowed = await preflight(WEB_ORIGIN);
       assert.equal(allowed.headers.get('access-control-allow-origin'), WEB_ORIGIN);

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+
 import { PasswordWork, PasswordWorkBusy } from '../src/accounts/password_work.js';
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
@@ -44,7 +45,10 @@ test('the cap holds, equals go in order of arrival, and failed work frees its pl
   };
   const results = await Promise.allSettled(Array.from({ length: 40 }, (_, index) => queue.run(() => work(index), 0)));
   assert.equal(most, 3);
-  assert.deepEqual(order, Array.from({ length: 40 }, (_, index) => index));
+  assert.deepEqual(
+    order,
+    Array.from({ length: 40 }, (_, index) => index),
+  );
   assert.equal(results.filter((result) => result.status === 'fulfilled').length, 32);
   assert.equal(await queue.run(async () => 'free again', 7), 'free again');
 });

@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, test } from 'node:test';
+
 import type { Fault } from '../../test/peers/kit.js';
 import { DEFAULT_USD_RATES } from '../../test/peers/services/fiat_rates.js';
 import { rateLimitedReply } from '../../test/peers/services/open_er_api.js';
-import type { ServerSettings } from '../src/settings.js';
 import { addDays, isoWeekOf, utcDay } from '../src/rates/days.js';
+import type { ServerSettings } from '../src/settings.js';
 import { drivers, startService } from './harness.js';
 import { get, reopenableDatabase, shortIntervals, sleep, startUpstreamFakes } from './relay_harness.js';
 
@@ -18,9 +19,16 @@ describe('rates relay', async () => {
   for (const driver of drivers()) {
     describe(`on ${driver.name}`, () => {
       /** A service on a fresh database of this driver, its relay pointed at the fakes. */
-      async function relayService(rates: Partial<ServerSettings['rates']> = {}, db?: Awaited<ReturnType<typeof driver.open>>) {
+      async function relayService(
+        rates: Partial<ServerSettings['rates']> = {},
+        db?: Awaited<ReturnType<typeof driver.open>>,
+      ) {
         const service = await startService(db ?? (await driver.open()), { rates: { ...fakes.rates(), ...rates } });
-        return { ...service, tick: () => service.app.ratesRelay.tick(), get: (route: string, headers?: Record<string, string>) => get(service.url, route, headers) };
+        return {
+          ...service,
+          tick: () => service.app.ratesRelay.tick(),
+          get: (route: string, headers?: Record<string, string>) => get(service.url, route, headers),
+        };
       }
 
       test('serves every source and the prices as the app reads them, with their fetch time, service and date', async () => {
@@ -35,11 +43,20 @@ describe('rates relay', async () => {
 
         const asked = Date.now();
         await service.tick();
-        const feeds = { ecb: 'frankfurter', boc: 'openErApi', xe: 'exchangerateApi', wise: 'currencyCdn', fawaz: 'currencyApi' };
+        const feeds = {
+          ecb: 'frankfurter',
+          boc: 'openErApi',
+          xe: 'exchangerateApi',
+          wise: 'currencyCdn',
+          fawaz: 'currencyApi',
+        };
         for (const source of SOURCES) {
           const { status, json, headers } = await service.get(`/api/rates/${source}`);
           assert.equal(status, 200, source);
-          assert.deepEqual([json.success, json.source, json.feed, json.dataDate], [true, source, feeds[source], '2026-03-02']);
+          assert.deepEqual(
+            [json.success, json.source, json.feed, json.dataDate],
+            [true, source, feeds[source], '2026-03-02'],
+          );
           const fetchedAt = Date.parse(json.fetchedAt);
           assert.ok(fetchedAt >= asked && fetchedAt <= Date.now(), `${source} fetchedAt ${json.fetchedAt}`);
           assert.equal(headers.get('last-modified'), new Date(fetchedAt).toUTCString());
@@ -49,7 +66,10 @@ describe('rates relay', async () => {
           assert.equal(json.rates.USD, 1);
           assert.ok(Object.keys(json.rates).every((code) => code === code.toUpperCase()));
           for (const code of ['EUR', 'JPY', 'CNY']) {
-            assert.ok(Math.abs(json.rates[code] / DEFAULT_USD_RATES[code] - 1) < 1e-4, `${source} ${code} ${json.rates[code]}`);
+            assert.ok(
+              Math.abs(json.rates[code] / DEFAULT_USD_RATES[code] - 1) < 1e-4,
+              `${source} ${code} ${json.rates[code]}`,
+            );
           }
         }
         // The yuan source's answer is per yuan (the dollar at 0.138889), turned into per dollar.
@@ -57,7 +77,10 @@ describe('rates relay', async () => {
         // The ECB's reference set has no dong; the relay makes none up.
         assert.equal((await service.get('/api/rates/ecb')).json.rates.VND, undefined);
         // Both currency-API sources read the same two files: one request each.
-        assert.deepEqual([fakes.paths('fawaz'), fakes.paths('currencyCdn')], [['/v1/currencies/usd.json'], ['/npm/@fawazahmed0/currency-api@latest/v1/currencies/usd.json']]);
+        assert.deepEqual(
+          [fakes.paths('fawaz'), fakes.paths('currencyCdn')],
+          [['/v1/currencies/usd.json'], ['/npm/@fawazahmed0/currency-api@latest/v1/currencies/usd.json']],
+        );
 
         const prices = await service.get('/api/prices');
         assert.equal(prices.status, 200);
@@ -71,7 +94,13 @@ describe('rates relay', async () => {
         const elsewhere = await service.get('/api/nothing-here');
         for (const route of ['/api/rates/ecb', '/api/rates/nope']) {
           const answer = await service.get(route);
-          for (const name of ['content-security-policy', 'strict-transport-security', 'x-content-type-options', 'x-frame-options', 'cross-origin-resource-policy']) {
+          for (const name of [
+            'content-security-policy',
+            'strict-transport-security',
+            'x-content-type-options',
+            'x-frame-options',
+            'cross-origin-resource-policy',
+          ]) {
             assert.ok(elsewhere.headers.get(name), name);
             assert.equal(answer.headers.get(name), elsewhere.headers.get(name), `${route} ${name}`);
           }
@@ -89,7 +118,11 @@ describe('rates relay', async () => {
           ['the tag among others, weak', { 'if-none-match': `"other", W/${etag}` }, 304],
           ['any tag', { 'if-none-match': '*' }, 304],
           ['not modified since', { 'if-modified-since': lastModified }, 304],
-          ['another tag, even with a current date', { 'if-none-match': '"other"', 'if-modified-since': lastModified }, 200],
+          [
+            'another tag, even with a current date',
+            { 'if-none-match': '"other"', 'if-modified-since': lastModified },
+            200,
+          ],
           ['modified since', { 'if-modified-since': new Date(Date.parse(lastModified) - 1000).toUTCString() }, 200],
         ];
         for (const [name, headers, status] of cases) {
@@ -117,7 +150,10 @@ describe('rates relay', async () => {
         const before = await Promise.all(SOURCES.map((source) => first.get(`/api/rates/${source}`)));
         await first.app.close();
         await firstDb.close();
-        const counts = () => (['fawaz', 'currencyCdn', 'exchangerateApi', 'openErApi', 'frankfurter', 'coingecko', 'binance'] as const).map((name) => fakes.paths(name).length);
+        const counts = () =>
+          (
+            ['fawaz', 'currencyCdn', 'exchangerateApi', 'openErApi', 'frankfurter', 'coingecko', 'binance'] as const
+          ).map((name) => fakes.paths(name).length);
         const countsBefore = counts();
 
         const second = await relayService({}, await open());
@@ -150,7 +186,11 @@ describe('rates relay', async () => {
           if (failure === 'stub') {
             fakes.exchangerateApi.service.command!('setRates', { USD: 1, EUR: 0.92, CNY: 7.2 });
           } else if (failure === 'redirect') {
-            await fakes.exchangerateApi.peer.setFault({ kind: 'redirect', status: 302, location: `${fakes.coingecko.peer.url}/v4/latest/USD` });
+            await fakes.exchangerateApi.peer.setFault({
+              kind: 'redirect',
+              status: 302,
+              location: `${fakes.coingecko.peer.url}/v4/latest/USD`,
+            });
           } else {
             await fakes.exchangerateApi.peer.setFault(failure);
           }
@@ -160,17 +200,27 @@ describe('rates relay', async () => {
           const served = await service.get('/api/rates/xe');
           assert.equal(served.status, 200, name);
           assert.equal(served.text, good.text, `${name}: the same copy, fetchedAt ${good.json.fetchedAt} kept`);
-          if (name !== 'refused') assert.equal(fakes.paths('exchangerateApi').length, askedBefore + 1, `${name}: asked once`);
+          if (name !== 'refused')
+            assert.equal(fakes.paths('exchangerateApi').length, askedBefore + 1, `${name}: asked once`);
           if (failure === 'redirect') {
-            assert.equal(fakes.coingecko.peer.requests.slice(coingeckoAsked).filter((request) => request.path.startsWith('/v4')).length, 0);
+            assert.equal(
+              fakes.coingecko.peer.requests.slice(coingeckoAsked).filter((request) => request.path.startsWith('/v4'))
+                .length,
+              0,
+            );
           }
           await fakes.reset();
         }
-        assert.ok(Date.now() - Date.parse(good.json.fetchedAt) > failures.length * SHORT_MS, 'the copy served is as old as it is');
+        assert.ok(
+          Date.now() - Date.parse(good.json.fetchedAt) > failures.length * SHORT_MS,
+          'the copy served is as old as it is',
+        );
       });
 
       test('a 429 holds its host off for its Retry-After, and Open ER API is asked at most once an hour', async () => {
-        const service = await relayService({ intervalsMs: { ...shortIntervals(SHORT_MS), openErApiHost: 60 * 60_000 } });
+        const service = await relayService({
+          intervalsMs: { ...shortIntervals(SHORT_MS), openErApiHost: 60 * 60_000 },
+        });
         await fakes.coingecko.peer.setFault({ kind: 'reply', reply: rateLimitedReply(3600) });
         await fakes.exchangerateApi.peer.setFault({ kind: 'reply', reply: rateLimitedReply(3600) });
         // The ECB source's own service is down, so its backup is the yuan source's host.
@@ -183,15 +233,20 @@ describe('rates relay', async () => {
         assert.equal(fakes.paths('exchangerateApi').length, 1);
         // The yuan source and the ECB source's backup share the host's one request an hour.
         assert.equal(fakes.paths('openErApi').length, 1, fakes.paths('openErApi').join());
-        const served = await Promise.all(['boc', 'ecb'].map(async (source) => (await service.get(`/api/rates/${source}`)).status));
+        const served = await Promise.all(
+          ['boc', 'ecb'].map(async (source) => (await service.get(`/api/rates/${source}`)).status),
+        );
         assert.deepEqual(served.sort(), [200, 503]);
         assert.equal(fakes.paths('frankfurter').filter((path) => path.startsWith('/v1/latest')).length, 3);
       });
 
-      test('the cross-check gives each currency\'s median and every source\'s deviation, with the thresholds set', async () => {
+      test("the cross-check gives each currency's median and every source's deviation, with the thresholds set", async () => {
         const service = await relayService({ agreePercent: 1, alarmPercent: 7 });
         // One source gives the euro ten thousand times its worth.
-        fakes.exchangerateApi.service.command!('setRates', { ...DEFAULT_USD_RATES, EUR: DEFAULT_USD_RATES.EUR * 10_000 });
+        fakes.exchangerateApi.service.command!('setRates', {
+          ...DEFAULT_USD_RATES,
+          EUR: DEFAULT_USD_RATES.EUR * 10_000,
+        });
         await service.tick();
         const { status, json, headers } = await service.get('/api/rates/check');
         assert.equal(status, 200);
@@ -214,7 +269,8 @@ describe('rates relay', async () => {
 
       test('with fewer than two sources there is nothing to cross-check', async () => {
         const service = await relayService();
-        for (const name of ['fawaz', 'currencyCdn', 'exchangerateApi', 'openErApi'] as const) await fakes[name].peer.setFault({ kind: 'refuse' });
+        for (const name of ['fawaz', 'currencyCdn', 'exchangerateApi', 'openErApi'] as const)
+          await fakes[name].peer.setFault({ kind: 'refuse' });
         await service.tick();
         assert.equal((await service.get('/api/rates/ecb')).status, 200);
         assert.deepEqual((await service.get('/api/rates/check')).json, { success: false, error: 'no_rates' });
@@ -230,12 +286,18 @@ describe('rates relay', async () => {
 
         const month = await service.get(`/api/rates/history?source=ecb&base=EUR&quote=CNY&days=30`);
         assert.equal(month.status, 200);
-        assert.deepEqual([month.json.source, month.json.base, month.json.quote, month.json.days], ['ecb', 'EUR', 'CNY', 30]);
+        assert.deepEqual(
+          [month.json.source, month.json.base, month.json.quote, month.json.days],
+          ['ecb', 'EUR', 'CNY', 30],
+        );
         const dates = month.json.points.map((point: { date: string }) => point.date);
         assert.deepEqual(dates, [...dates].sort(), 'oldest first');
         assert.ok(dates[0] >= addDays(today, -29) && dates.at(-1) === today, `${dates[0]}…${dates.at(-1)}`);
         // Working days only (the ECB publishes none at weekends), and today's figure from the latest answer.
-        assert.ok(month.json.points.length >= 20 && month.json.points.length <= 23, `${month.json.points.length} points`);
+        assert.ok(
+          month.json.points.length >= 20 && month.json.points.length <= 23,
+          `${month.json.points.length} points`,
+        );
         for (const { rate } of month.json.points) assert.ok(Math.abs(rate / (7.2 / 0.92) - 1) < 0.02, `${rate}`);
         assert.equal(month.headers.get('cache-control'), 'public, max-age=60, stale-while-revalidate=600');
 
@@ -255,16 +317,27 @@ describe('rates relay', async () => {
         assert.deepEqual(ranges().slice(1), [`/v1/${today}..${today}?base=USD`]);
       });
 
-      test('crypto assets have the exchange\'s daily closes; history queries are checked', async () => {
+      test("crypto assets have the exchange's daily closes; history queries are checked", async () => {
         const service = await relayService();
         await service.tick();
         const pairs = fakes.paths('binance').sort();
-        assert.deepEqual(pairs, ['BNB', 'BTC', 'DOGE', 'ETH', 'SOL', 'XRP'].map((symbol) => `/api/v3/klines?symbol=${symbol}USDT&interval=1d&limit=365`));
+        assert.deepEqual(
+          pairs,
+          ['BNB', 'BTC', 'DOGE', 'ETH', 'SOL', 'XRP'].map(
+            (symbol) => `/api/v3/klines?symbol=${symbol}USDT&interval=1d&limit=365`,
+          ),
+        );
         const today = utcDay(Date.now());
         const month = (await service.get('/api/prices/history?symbol=BTC&days=30')).json;
-        assert.deepEqual([month.symbol, month.days, month.points.length, month.points.at(-1).date], ['BTC', 30, 30, today]);
+        assert.deepEqual(
+          [month.symbol, month.days, month.points.length, month.points.at(-1).date],
+          ['BTC', 30, 30, today],
+        );
         assert.ok(month.points.every(({ rate }: { rate: number }) => rate > 60_000 && rate < 75_000));
-        assert.equal((await service.get('/api/prices/history?symbol=ETH&days=365')).json.points.length, new Set(Array.from({ length: 365 }, (_, day) => isoWeekOf(addDays(today, -day)))).size);
+        assert.equal(
+          (await service.get('/api/prices/history?symbol=ETH&days=365')).json.points.length,
+          new Set(Array.from({ length: 365 }, (_, day) => isoWeekOf(addDays(today, -day)))).size,
+        );
         // Tether has no pair of its own on the exchange: no points, and the app says so.
         assert.deepEqual((await service.get('/api/prices/history?symbol=USDT&days=7')).json.points, []);
 

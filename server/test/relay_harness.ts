@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after } from 'node:test';
+
 import { openDatabase, type Database } from '../src/db/database.js';
 import { answerOf, createPgDatabase } from './harness.js';
 import { startUpstreamFakes as startFakes, type UpstreamFakes } from './upstream_fakes.js';
@@ -16,7 +17,8 @@ export async function startUpstreamFakes(): Promise<UpstreamFakes> {
 }
 
 /** A GET of the service with the given request headers. */
-export const get = async (base: string, route: string, headers: Record<string, string> = {}) => answerOf(await fetch(base + route, { headers }));
+export const get = async (base: string, route: string, headers: Record<string, string> = {}) =>
+  answerOf(await fetch(base + route, { headers }));
 
 export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 

@@ -5,8 +5,9 @@ import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { after, describe, test } from 'node:test';
+import { fileURLToPath } from 'node:url';
+
 import { stallingDatabase } from './stalling_database.js';
 import { until, within } from './waits.js';
 
@@ -192,7 +193,11 @@ describe('shutdown on SIGTERM', () => {
   test('lets a request in flight finish, taking no new ones meanwhile', async () => {
     const { service, base, held, answer } = await serviceWithCallInFlight(5_000);
     service.child.kill('SIGTERM');
-    const refused = () => fetch(base + '/healthz').then(() => false, () => true);
+    const refused = () =>
+      fetch(base + '/healthz').then(
+        () => false,
+        () => true,
+      );
     assert.ok(await until(refused, 3_000), 'still takes new connections');
     held[0].writeHead(200, { 'content-type': 'application/json' }).end('{"ok":true}');
     assert.equal(await answer, 200);
@@ -214,7 +219,10 @@ describe('shutdown on SIGTERM', () => {
 
 describe('the npm scripts stop the service when told', () => {
   const answers = (url: string) => () =>
-    fetch(url, { signal: AbortSignal.timeout(2_000) }).then((response) => response.ok, () => false);
+    fetch(url, { signal: AbortSignal.timeout(2_000) }).then(
+      (response) => response.ok,
+      () => false,
+    );
   // `npm start` also runs the Expo dev server, on the port given after `--`.
   const scripts = [
     { name: 'npm run server', args: () => ['run', 'server'], devServer: false },
@@ -231,13 +239,16 @@ describe('the npm scripts stop the service when told', () => {
         BROWSER: 'none',
       });
       assert.ok(await until(answers(`http://127.0.0.1:${port}/healthz`), 60_000), npm.stdout() + npm.stderr());
-      if (devServer) assert.ok(await until(answers(`http://127.0.0.1:${devPort}/`), 60_000), 'the dev server did not come up');
+      if (devServer)
+        assert.ok(await until(answers(`http://127.0.0.1:${devPort}/`), 60_000), 'the dev server did not come up');
       const started = descendants(npm.child.pid!);
       after(() => started.filter(running).forEach((pid) => process.kill(pid, 'SIGKILL')));
 
       npm.child.kill('SIGTERM');
       await until(() => !started.some(running), 15_000);
-      const left = started.filter(running).map((pid) => execFileSync('ps', ['-o', 'args=', '-p', String(pid)], { encoding: 'utf8' }).trim());
+      const left = started
+        .filter(running)
+        .map((pid) => execFileSync('ps', ['-o', 'args=', '-p', String(pid)], { encoding: 'utf8' }).trim());
       assert.deepEqual(left, []);
       assert.equal(await answers(`http://127.0.0.1:${port}/healthz`)(), false);
     });

@@ -2,11 +2,12 @@ import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { Writable } from 'node:stream';
 import { describe, test } from 'node:test';
+
 import { AccountRepository } from '../src/accounts/account_repository.js';
 import { runAdmin } from '../src/admin_commands.js';
 import { LOG_REDACT_PATHS } from '../src/app.js';
-import { SESSIONS_PER_ACCOUNT } from '../src/sessions/session_repository.js';
 import { LOGOUT_PATH } from '../src/routes/book_routes.js';
+import { SESSIONS_PER_ACCOUNT } from '../src/sessions/session_repository.js';
 import { agentToken, at, clientChange, pull, push } from './book_fixtures.js';
 import { drivers, login, register, startService } from './harness.js';
 
@@ -20,7 +21,13 @@ for (const driver of drivers()) {
     const service = await startService(await driver.open(), {}, false, () => clock);
     const accounts = new AccountRepository(service.db);
     const lastUsed = async (token: string) =>
-      new Date((await service.db.query<{ last_used_at: Date }>('SELECT last_used_at FROM sessions WHERE token_hash = $1', [sha256(token)]))[0].last_used_at).getTime();
+      new Date(
+        (
+          await service.db.query<{ last_used_at: Date }>('SELECT last_used_at FROM sessions WHERE token_hash = $1', [
+            sha256(token),
+          ])
+        )[0].last_used_at,
+      ).getTime();
 
     test('registration and sign-in give a 256-bit token that the server keeps only as its SHA-256', async () => {
       const registered = await register(service, 'token@example.com');
@@ -33,7 +40,10 @@ for (const driver of drivers()) {
         'SELECT s.* FROM sessions s JOIN accounts a ON a.id = s.account_id WHERE a.email = $1 ORDER BY s.created_at',
         ['token@example.com'],
       );
-      assert.deepEqual(rows.map((row) => row.token_hash).sort(), [registered.json.token, signedIn.json.token].map(sha256).sort());
+      assert.deepEqual(
+        rows.map((row) => row.token_hash).sort(),
+        [registered.json.token, signedIn.json.token].map(sha256).sort(),
+      );
       const stored = JSON.stringify(await service.db.query('SELECT * FROM sessions'));
       assert.ok(!stored.includes(registered.json.token) && !stored.includes(signedIn.json.token));
     });
@@ -73,7 +83,8 @@ for (const driver of drivers()) {
       const laptop = (await login(service, 'off@example.com')).json.token;
       const other = await agentToken(service, 'bystander@example.com');
       await runAdmin(['disable', 'off@example.com'], service.db);
-      for (const token of [phone, laptop]) assert.deepEqual((await pull(service, token)).json, { success: false, error: 'token_invalid' });
+      for (const token of [phone, laptop])
+        assert.deepEqual((await pull(service, token)).json, { success: false, error: 'token_invalid' });
       assert.equal((await login(service, 'off@example.com')).json.error, 'account_disabled');
       await runAdmin(['enable', 'off@example.com'], service.db);
       for (const token of [phone, laptop]) assert.equal((await pull(service, token)).status, 401);
@@ -96,9 +107,13 @@ for (const driver of drivers()) {
         tokens.push((await login(service, 'many@example.com')).json.token);
       }
       const count = async () =>
-        Number((await service.db.query<{ n: number }>(
-          "SELECT count(*) AS n FROM sessions s JOIN accounts a ON a.id = s.account_id WHERE a.email = 'many@example.com'",
-        ))[0].n);
+        Number(
+          (
+            await service.db.query<{ n: number }>(
+              "SELECT count(*) AS n FROM sessions s JOIN accounts a ON a.id = s.account_id WHERE a.email = 'many@example.com'",
+            )
+          )[0].n,
+        );
       assert.equal(await count(), SESSIONS_PER_ACCOUNT);
       assert.equal((await pull(service, tokens[0])).json.error, 'token_invalid', 'the least recently used went');
       assert.equal((await pull(service, tokens.at(-1))).status, 200);

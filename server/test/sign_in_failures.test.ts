@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, beforeEach, describe, test } from 'node:test';
 import { Redis } from 'ioredis';
+
 import { SignInFailures } from '../src/routes/sign_in_failures.js';
 
 const SECOND = 1000;
@@ -28,7 +29,13 @@ async function begun(failures: SignInFailures, email: string, address: string) {
 }
 
 /** Fails from the address as soon as it may, and gives each wait met on the way. */
-async function failRepeatedly(failures: SignInFailures, clock: { now: number }, email: string, address: string, times: number) {
+async function failRepeatedly(
+  failures: SignInFailures,
+  clock: { now: number },
+  email: string,
+  address: string,
+  times: number,
+) {
   const waits: number[] = [];
   for (let i = 0; i < times; i++) {
     const wait = await failures.waitMs(email, address);
@@ -49,7 +56,10 @@ for (const { name, redis } of stores()) {
     test('an e-mail and address get five free failures, then waits doubling from 1 s up to 5 min', async () => {
       const { clock, failures } = clocked();
       const waits = await failRepeatedly(failures, clock, 'owner@example.com', '203.0.113.1', 16);
-      assert.deepEqual(waits.map((wait) => wait / SECOND), [0, 0, 0, 0, 0, 1, 2, 4, 8, 16, 32, 64, 128, 256, 300, 300]);
+      assert.deepEqual(
+        waits.map((wait) => wait / SECOND),
+        [0, 0, 0, 0, 0, 1, 2, 4, 8, 16, 32, 64, 128, 256, 300, 300],
+      );
       // Another address of the same e-mail, and another e-mail of the same address, go on.
       assert.equal(await failures.waitMs('owner@example.com', '198.51.100.1'), 0);
       assert.equal(await failures.waitMs('else@example.com', '203.0.113.1'), 0);
@@ -105,6 +115,7 @@ for (const { name, redis } of stores()) {
 
 test('the records held stay bounded under a spray of e-mails and addresses', async () => {
   const failures = new SignInFailures(DELAYS, PER_EMAIL, { maxRecords: 100 });
-  for (let i = 0; i < 5_000; i++) await (await begun(failures, `spray${i}@example.com`, `10.0.${i >> 8}.${i & 255}`)).failed();
+  for (let i = 0; i < 5_000; i++)
+    await (await begun(failures, `spray${i}@example.com`, `10.0.${i >> 8}.${i & 255}`)).failed();
   assert.ok(failures.size <= 300, String(failures.size));
 });

@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
-import { setTimeout as sleep } from 'node:timers/promises';
 import { describe, test } from 'node:test';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { Algorithm, hash, verify } from '@node-rs/argon2';
+
 import { AccountRepository } from '../src/accounts/account_repository.js';
 import { readSettings, type ServerSettings } from '../src/settings.js';
-import { OTHER_VERIFIER, VERIFIER, drivers, login, startService } from './harness.js';
+import { drivers, login, OTHER_VERIFIER, startService, VERIFIER } from './harness.js';
 
 const from = (address: string) => ({ 'x-forwarded-for': address });
 
@@ -22,16 +23,29 @@ for (const driver of drivers()) {
     // Today's limits, with this test as the one proxy in front of the service.
     const defaults = readSettings({ IVRA_TRUST_PROXY: '1' });
     const start = (overrides: Partial<ServerSettings> = {}) =>
-      startService(db, { trustProxy: defaults.trustProxy, limits: defaults.limits, signInDelays: defaults.signInDelays, ...overrides });
+      startService(db, {
+        trustProxy: defaults.trustProxy,
+        limits: defaults.limits,
+        signInDelays: defaults.signInDelays,
+        ...overrides,
+      });
     const registerFrom = (service: Awaited<ReturnType<typeof start>>, email: string, address: string) =>
-      service.post('/api/android/register', { email, password_hash: VERIFIER, display_name: '代理一号' }, from(address));
+      service.post(
+        '/api/android/register',
+        { email, password_hash: VERIFIER, display_name: '代理一号' },
+        from(address),
+      );
 
     test("the owner signs in from their own address after an attacker's failures", async () => {
       const service = await start();
       await registerFrom(service, 'owner@example.com', '198.51.100.1');
       const attacker = [];
-      for (let i = 0; i < 12; i++) attacker.push(await login(service, 'owner@example.com', OTHER_VERIFIER, from('203.0.113.66')));
-      assert.deepEqual(attacker.map((answer) => answer.status), [...Array(5).fill(401), ...Array(7).fill(429)]);
+      for (let i = 0; i < 12; i++)
+        attacker.push(await login(service, 'owner@example.com', OTHER_VERIFIER, from('203.0.113.66')));
+      assert.deepEqual(
+        attacker.map((answer) => answer.status),
+        [...Array(5).fill(401), ...Array(7).fill(429)],
+      );
       assert.deepEqual(attacker[5].json, { success: false, error: 'rate_limited' });
       assert.equal(attacker[5].headers.get('retry-after'), '1');
       // A refused try costs the client its connection.
@@ -43,7 +57,8 @@ for (const driver of drivers()) {
 
     test('the wait after each further failure grows', async () => {
       const service = await start({ signInDelays: { freeFailures: 2, firstDelayMs: 400, maxDelayMs: 10_000 } });
-      const attempt = async () => (await login(service, 'growing@example.com', OTHER_VERIFIER, from('203.0.113.70'))).status;
+      const attempt = async () =>
+        (await login(service, 'growing@example.com', OTHER_VERIFIER, from('203.0.113.70'))).status;
       assert.deepEqual([await attempt(), await attempt(), await attempt()], [401, 401, 429]);
       await sleep(450);
       assert.deepEqual([await attempt(), await attempt()], [401, 429]);
@@ -73,7 +88,11 @@ for (const driver of drivers()) {
         Array.from({ length: 20 }, () => login(service, 'burst@example.com', OTHER_VERIFIER, from('203.0.113.80'))),
       );
       const statuses = answers.map((answer) => answer.status);
-      assert.equal(statuses.filter((status) => status === 401).length, defaults.signInDelays.freeFailures, statuses.join());
+      assert.equal(
+        statuses.filter((status) => status === 401).length,
+        defaults.signInDelays.freeFailures,
+        statuses.join(),
+      );
       assert.equal(statuses.filter((status) => status === 429).length, 20 - defaults.signInDelays.freeFailures);
     });
 
@@ -84,9 +103,14 @@ for (const driver of drivers()) {
         signInDelays: { freeFailures: 1, firstDelayMs: 60_000, maxDelayMs: 60_000 },
       });
       const addresses = Array.from({ length: 20 }, (_, i) => `203.0.113.${100 + i}`);
-      const answers = await Promise.all(addresses.map((address) => login(service, 'queue@example.com', OTHER_VERIFIER, from(address))));
+      const answers = await Promise.all(
+        addresses.map((address) => login(service, 'queue@example.com', OTHER_VERIFIER, from(address))),
+      );
       const statuses = answers.map((answer) => answer.status);
-      assert.ok(statuses.every((status) => status === 503 || status === 401), statuses.join());
+      assert.ok(
+        statuses.every((status) => status === 503 || status === 401),
+        statuses.join(),
+      );
       assert.ok(statuses.filter((status) => status === 401).length >= 3, statuses.join());
       const busy = statuses.indexOf(503);
       assert.ok(busy >= 0, statuses.join());
@@ -100,14 +124,22 @@ for (const driver of drivers()) {
       const service = await start();
       await registerFrom(service, 'floor@example.com', '198.51.100.3');
       const { memoryKiB, passes } = hashParameters((await accounts.findByEmail('floor@example.com'))!.passwordHash);
-      assert.ok((memoryKiB >= 7 * 1024 && passes >= 5) || (memoryKiB >= 19 * 1024 && passes >= 2), `m=${memoryKiB} t=${passes}`);
+      assert.ok(
+        (memoryKiB >= 7 * 1024 && passes >= 5) || (memoryKiB >= 19 * 1024 && passes >= 2),
+        `m=${memoryKiB} t=${passes}`,
+      );
     });
 
     test('an older hash is replaced at the next sign-in with the right password, and only then', async () => {
       const service = await start();
       await registerFrom(service, 'older@example.com', '198.51.100.4');
       const current = (await accounts.findByEmail('older@example.com'))!.passwordHash;
-      const older = await hash(VERIFIER, { algorithm: Algorithm.Argon2id, memoryCost: 7168, timeCost: 3, parallelism: 1 });
+      const older = await hash(VERIFIER, {
+        algorithm: Algorithm.Argon2id,
+        memoryCost: 7168,
+        timeCost: 3,
+        parallelism: 1,
+      });
       await db.query('UPDATE accounts SET password_hash = $1 WHERE email = $2', [older, 'older@example.com']);
 
       assert.equal((await login(service, 'older@example.com', OTHER_VERIFIER, from('198.51.100.4'))).status, 401);
@@ -171,5 +203,6 @@ test("the limits are settings, with today's values when none is given", () => {
     { IVRA_PASSWORD_CHECKS: '0' },
     { IVRA_PASSWORD_QUEUE: '1.5' },
   ];
-  for (const env of bad) assert.throws(() => readSettings(env), new RegExp(Object.keys(env).at(-1)!), JSON.stringify(env));
+  for (const env of bad)
+    assert.throws(() => readSettings(env), new RegExp(Object.keys(env).at(-1)!), JSON.stringify(env));
 });

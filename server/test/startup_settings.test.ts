@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+
 import { DEFAULT_TIMEOUTS, readSettings } from '../src/settings.js';
 
 test('the time-outs have their defaults and can be set', () => {
@@ -23,27 +24,44 @@ test('settings that cannot work are refused with a message naming the setting', 
     [{ REDIS_URL: 'https://ivra:not-a-secret@db.internal' }, /REDIS_URL is not a Redis address/],
     [{ IVRA_FRANKFURTER_BASE: 'api.frankfurter.dev' }, /IVRA_FRANKFURTER_BASE is not an http\(s\) address/],
     [{ IVRA_RATES_AGREE_PERCENT: 'half' }, /IVRA_RATES_AGREE_PERCENT is not a percentage above 0/],
-    [{ IVRA_RATES_AGREE_PERCENT: '2', IVRA_RATES_ALARM_PERCENT: '1' }, /IVRA_RATES_ALARM_PERCENT must not be below IVRA_RATES_AGREE_PERCENT/],
+    [
+      { IVRA_RATES_AGREE_PERCENT: '2', IVRA_RATES_ALARM_PERCENT: '1' },
+      /IVRA_RATES_ALARM_PERCENT must not be below IVRA_RATES_AGREE_PERCENT/,
+    ],
   ];
   for (const [env, message] of refused) {
-    assert.throws(() => readSettings(env), (error: Error) => message.test(error.message) && !error.message.includes('not-a-secret'));
+    assert.throws(
+      () => readSettings(env),
+      (error: Error) => message.test(error.message) && !error.message.includes('not-a-secret'),
+    );
   }
 });
 
 test('PostgreSQL addresses and origins of every usual form are taken', () => {
-  for (const url of ['postgresql://ivra:p%40ss@db.internal:5432/ivra', 'postgres://db.internal/ivra', 'postgresql:///ivra?host=/run/postgresql']) {
+  for (const url of [
+    'postgresql://ivra:p%40ss@db.internal:5432/ivra',
+    'postgres://db.internal/ivra',
+    'postgresql:///ivra?host=/run/postgresql',
+  ]) {
     assert.equal(readSettings({ DATABASE_URL: url }).databaseUrl, url);
   }
   const origins = readSettings({ IVRA_CORS_ORIGINS: ' https://app.example.com ,http://127.0.0.1:8081,' }).corsOrigins;
   assert.deepEqual(origins, ['https://app.example.com', 'http://127.0.0.1:8081']);
 });
 
-test('the rates relay asks the app\'s public hosts unless told otherwise, and its thresholds can be set', () => {
+test("the rates relay asks the app's public hosts unless told otherwise, and its thresholds can be set", () => {
   const { hosts, agreePercent, alarmPercent } = readSettings({}).rates;
   assert.equal(hosts.openErApiBase, 'https://open.er-api.com');
   assert.equal(hosts.coingeckoBase, 'https://api.coingecko.com');
   assert.deepEqual([agreePercent, alarmPercent], [0.5, 5]);
-  const set = readSettings({ IVRA_OPEN_ER_API_BASE: 'http://127.0.0.1:9000/', IVRA_RATES_AGREE_PERCENT: '1', IVRA_RATES_ALARM_PERCENT: '7.5' }).rates;
+  const set = readSettings({
+    IVRA_OPEN_ER_API_BASE: 'http://127.0.0.1:9000/',
+    IVRA_RATES_AGREE_PERCENT: '1',
+    IVRA_RATES_ALARM_PERCENT: '7.5',
+  }).rates;
   assert.deepEqual([set.hosts.openErApiBase, set.agreePercent, set.alarmPercent], ['http://127.0.0.1:9000', 1, 7.5]);
-  assert.equal(readSettings({ REDIS_URL: 'rediss://ivra:secret@cache.internal:6380' }).redisUrl, 'rediss://ivra:secret@cache.internal:6380');
+  assert.equal(
+    readSettings({ REDIS_URL: 'rediss://ivra:secret@cache.internal:6380' }).redisUrl,
+    'rediss://ivra:secret@cache.internal:6380',
+  );
 });

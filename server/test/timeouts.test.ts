@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import http from 'node:http';
 import net from 'node:net';
 import { after, describe, test } from 'node:test';
+
 import { openDatabase, type Database } from '../src/db/database.js';
 import { migrate } from '../src/db/migrate.js';
 import { DEFAULT_TIMEOUTS, readSettings } from '../src/settings.js';
@@ -60,19 +61,28 @@ describe('time-outs of the HTTP side', async () => {
       const service = await startService(db, { timeouts: { ...DEFAULT_TIMEOUTS, headersMs: 300, requestMs: 600 } });
       // Sending a whole trickle would take at least 2.5 s; the service gives it 0.3 s or 0.6 s.
       const result = await trickle(service, sent, trickled, 40, 3_000);
-      assert.ok(result.closedAfterMs !== undefined && result.closedAfterMs < 2_000, `closed after ${result.closedAfterMs} ms`);
+      assert.ok(
+        result.closedAfterMs !== undefined && result.closedAfterMs < 2_000,
+        `closed after ${result.closedAfterMs} ms`,
+      );
       assert.match(result.answer, /^HTTP\/1\.1 408 /);
       assert.equal(result.unsent > 0, trickled !== '');
     });
   }
 
   test('a 429 closes the connection it came on', async () => {
-    const service = await startService(db, { limits: { ...readSettings({}).limits, perIp: { max: 1, windowMs: 60_000 } } });
+    const service = await startService(db, {
+      limits: { ...readSettings({}).limits, perIp: { max: 1, windowMs: 60_000 } },
+    });
     const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
     after(() => agent.destroy());
     const send = (email: string) =>
       new Promise<{ status?: number; connection?: string; closed: Promise<boolean> }>((resolve, reject) => {
-        const request = http.request(service.url + '/api/android/login', { method: 'POST', agent, headers: { 'content-type': 'application/json' } });
+        const request = http.request(service.url + '/api/android/login', {
+          method: 'POST',
+          agent,
+          headers: { 'content-type': 'application/json' },
+        });
         request.on('response', (response) => {
           const socket = response.socket;
           const closed = new Promise<boolean>((done) => {
@@ -83,7 +93,9 @@ describe('time-outs of the HTTP side', async () => {
             });
           });
           response.resume();
-          response.on('end', () => resolve({ status: response.statusCode, connection: response.headers.connection, closed }));
+          response.on('end', () =>
+            resolve({ status: response.statusCode, connection: response.headers.connection, closed }),
+          );
         });
         request.on('error', reject);
         request.end(JSON.stringify({ email, password_hash: VERIFIER }));
@@ -105,10 +117,13 @@ const refuseWrites: Record<'pglite' | 'pg', (db: Database) => Promise<void>> = {
       EXECUTE format('ALTER DATABASE %I SET default_transaction_read_only = on', current_database());
     END $$`);
     // Every open connection is ended (this one too), so the pool's next ones start read-only.
-    await db.query('SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database()').catch(() => {});
+    await db
+      .query('SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database()')
+      .catch(() => {});
     const readOnly = async () =>
-      (await db.query<{ default_transaction_read_only: string }>('SHOW default_transaction_read_only').catch(() => []))[0]
-        ?.default_transaction_read_only === 'on';
+      (
+        await db.query<{ default_transaction_read_only: string }>('SHOW default_transaction_read_only').catch(() => [])
+      )[0]?.default_transaction_read_only === 'on';
     assert.ok(await until(readOnly, 5_000));
   },
 };

@@ -4,16 +4,16 @@
  * tests and its benchmark.
  */
 import { startHttpPeer, type HttpPeer } from '../../test/peers/kit.js';
-import type { FakeService } from '../../test/peers/services/types.js';
-import * as fawaz from '../../test/peers/services/fawaz.js';
+import * as binance from '../../test/peers/services/binance.js';
+import * as coingecko from '../../test/peers/services/coingecko.js';
 import * as currencyCdn from '../../test/peers/services/currency_cdn.js';
 import * as exchangerateApi from '../../test/peers/services/exchangerate_api.js';
-import * as openErApi from '../../test/peers/services/open_er_api.js';
+import * as fawaz from '../../test/peers/services/fawaz.js';
 import * as frankfurter from '../../test/peers/services/frankfurter.js';
-import * as coingecko from '../../test/peers/services/coingecko.js';
-import * as binance from '../../test/peers/services/binance.js';
-import { readSettings, type RatesSettings } from '../src/settings.js';
+import * as openErApi from '../../test/peers/services/open_er_api.js';
+import type { FakeService } from '../../test/peers/services/types.js';
 import { REFRESH_INTERVALS_MS, type RefreshIntervals } from '../src/rates/intervals.js';
+import { readSettings, type RatesSettings } from '../src/settings.js';
 
 /** The npm CDN host is set with the package path, as in production. */
 const CDN_PACKAGE_PATH = '/npm/@fawazahmed0/currency-api@latest';

@@ -1,9 +1,10 @@
-import { BackHandler, useColorScheme } from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { LocalStore } from '../services/local_store';
-import { createAppState, type AppState } from '../providers/app_state';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { BackHandler, useColorScheme } from 'react-native';
+
 import { IVRAApp } from '../main';
+import { createAppState, type AppState } from '../providers/app_state';
+import { LocalStore } from '../services/local_store';
 
 // The shell is tested with stand-in tab screens: each keeps its own state and shows its name.
 function mockPage(name: string) {
@@ -35,7 +36,9 @@ async function start(): Promise<AppState> {
   render(<IVRAApp state={state} />);
   await screen.findByRole('tab', { name: ZH_TABS[0] });
   // The tab bar takes touches once it has been laid out.
-  fireEvent(screen.getByTestId('tab-bar'), 'layout', { nativeEvent: { layout: { x: 0, y: 772, width: 390, height: 72 } } });
+  fireEvent(screen.getByTestId('tab-bar'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 772, width: 390, height: 72 } },
+  });
   return state;
 }
 
@@ -46,10 +49,11 @@ async function afterFirstFrame() {
   });
 }
 
-const shellBackground = () => (screen.getByTestId('app-shell').props.style as object[]).reduce<Record<string, unknown>>(
-  (all, part) => ({ ...all, ...(part as object) }),
-  {},
-).backgroundColor;
+const shellBackground = () =>
+  (screen.getByTestId('app-shell').props.style as object[]).reduce<Record<string, unknown>>(
+    (all, part) => ({ ...all, ...(part as object) }),
+    {},
+  ).backgroundColor;
 
 beforeEach(async () => {
   jest.useFakeTimers();

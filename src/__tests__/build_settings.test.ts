@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
+
 import type { config as Config } from '../config';
 
 type Settings = typeof Config;
@@ -45,6 +46,8 @@ describe('the build settings and .env.example', () => {
   });
 
   test.each(EXAMPLE.map(([name]) => name))('%s, when set, is what the app takes', async (name) => {
-    expect((await settingsWith({ [name]: 'https://set.example' }))[fieldOf(name) as keyof Settings]).toBe('https://set.example');
+    expect((await settingsWith({ [name]: 'https://set.example' }))[fieldOf(name) as keyof Settings]).toBe(
+      'https://set.example',
+    );
   });
 });

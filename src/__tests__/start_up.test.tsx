@@ -1,5 +1,6 @@
 import { waitFor } from '@testing-library/react-native';
 import * as ScreenOrientation from 'expo-screen-orientation';
+
 import { main } from '../main';
 
 jest.mock('expo-screen-orientation', () => ({

@@ -48,7 +48,9 @@ export const BOARD_LAYOUT = {
 /** The card's height for `picture`: every part has a fixed height. */
 export function boardHeight(picture: Pick<BoardPicture, 'rows' | 'note'>): number {
   const { padding, title, caption, gap, headings, row, note } = BOARD_LAYOUT;
-  return 2 * padding + title + caption + gap + headings + picture.rows.length * row + (picture.note === null ? 0 : note);
+  return (
+    2 * padding + title + caption + gap + headings + picture.rows.length * row + (picture.note === null ? 0 : note)
+  );
 }
 
 /** How the card looks where it is shown: its width, colours and typefaces (font family names; null for the platform's own). */

@@ -1,8 +1,8 @@
 import { CommissionMode } from './commission_mode';
 import type { CommissionResult } from './commission_result';
-import { TradeDirection } from './trade_direction';
 import type { JsonObject } from './json_reader';
-import { RecordCodec, field, newRecordId, recordBase, type FieldsOf } from './json_record';
+import { field, newRecordId, recordBase, RecordCodec, type FieldsOf } from './json_record';
+import { TradeDirection } from './trade_direction';
 
 const HISTORY_FIELDS = {
   id: field.text(),

@@ -37,7 +37,9 @@ const _coordinate = (value: number) => Number(value.toFixed(2));
 
 /** An SVG path through the points in order ("M x y L x y …"); empty for none. */
 export function linePath(points: readonly ChartPoint[]): string {
-  return points.map((point, index) => `${index === 0 ? 'M' : 'L'}${_coordinate(point.x)} ${_coordinate(point.y)}`).join(' ');
+  return points
+    .map((point, index) => `${index === 0 ? 'M' : 'L'}${_coordinate(point.x)} ${_coordinate(point.y)}`)
+    .join(' ');
 }
 
 /** The index of the point nearest a horizontal position (a touch or the pointer), held to the series. */

@@ -1,6 +1,6 @@
 import { CommissionMode } from './commission_mode';
 import type { JsonObject } from './json_reader';
-import { RecordCodec, field, recordBase, type FieldsOf } from './json_record';
+import { field, recordBase, RecordCodec, type FieldsOf } from './json_record';
 
 const CLIENT_FIELDS = {
   id: field.text(),

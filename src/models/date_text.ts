@@ -1,15 +1,28 @@
 const pad = (value: number, width = 2) => String(value).padStart(width, '0');
 
 /** Year to milliseconds as ISO-8601 text: "2026-12-19T22:05:09.042". */
-function _isoText(year: number, month: number, day: number, hours: number, minutes: number, seconds: number, ms: number): string {
+function _isoText(
+  year: number,
+  month: number,
+  day: number,
+  hours: number,
+  minutes: number,
+  seconds: number,
+  ms: number,
+): string {
   return `${pad(year, 4)}-${pad(month + 1)}-${pad(day)}T${pad(hours)}:${pad(minutes)}:${pad(seconds)}.${pad(ms, 3)}`;
 }
 
 /** Local date and time as ISO-8601 with milliseconds and no zone: "2026-12-19T22:05:09.042". */
 export function toLocalIsoString(date: Date): string {
   return _isoText(
-    date.getFullYear(), date.getMonth(), date.getDate(),
-    date.getHours(), date.getMinutes(), date.getSeconds(), date.getMilliseconds(),
+    date.getFullYear(),
+    date.getMonth(),
+    date.getDate(),
+    date.getHours(),
+    date.getMinutes(),
+    date.getSeconds(),
+    date.getMilliseconds(),
   );
 }
 
@@ -26,8 +39,13 @@ export function toLocalMinuteStamp(date: Date): string {
 /** The instant in UTC as ISO-8601 with milliseconds and "Z": "2026-12-19T14:05:09.042Z". */
 export function toUtcIsoString(date: Date): string {
   const text = _isoText(
-    date.getUTCFullYear(), date.getUTCMonth(), date.getUTCDate(),
-    date.getUTCHours(), date.getUTCMinutes(), date.getUTCSeconds(), date.getUTCMilliseconds(),
+    date.getUTCFullYear(),
+    date.getUTCMonth(),
+    date.getUTCDate(),
+    date.getUTCHours(),
+    date.getUTCMinutes(),
+    date.getUTCSeconds(),
+    date.getUTCMilliseconds(),
   );
   return `${text}Z`;
 }

@@ -38,7 +38,8 @@ export class JsonReader {
 
   optDouble(key: string): number | undefined {
     const value = this.present(key);
-    if (value !== undefined && !(typeof value === 'number' && Number.isFinite(value))) this.fail(key, 'is not a number');
+    if (value !== undefined && !(typeof value === 'number' && Number.isFinite(value)))
+      this.fail(key, 'is not a number');
     return value;
   }
 
@@ -72,7 +73,8 @@ export class JsonReader {
     if (value === undefined) return {};
     if (!isJsonObject(value)) this.fail(key, 'is not an object');
     for (const member of Object.values(value)) {
-      if (!(typeof member === 'number' && Number.isFinite(member))) this.fail(key, 'holds a member that is not a number');
+      if (!(typeof member === 'number' && Number.isFinite(member)))
+        this.fail(key, 'holds a member that is not a number');
     }
     return value as Record<string, number>;
   }

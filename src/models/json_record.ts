@@ -1,7 +1,7 @@
-import { shortestDouble } from './formats';
 import type { CurrencyAmount } from './currency_amount';
 import { toUtcIsoString } from './date_text';
-import { JsonReader, isJsonObject, type JsonObject } from './json_reader';
+import { shortestDouble } from './formats';
+import { isJsonObject, JsonReader, type JsonObject } from './json_reader';
 
 /**
  * Records stored as JSON on the device. Each record declares its fields once, as a table in key
@@ -55,7 +55,10 @@ export const field = {
    * A date-time, written in UTC with "Z" so that it names one instant wherever it is read; texts
    * stored without a zone by earlier builds keep reading as local times.
    */
-  dateTime: (): Field<Date> => ({ encode: (value) => toUtcIsoString(value), decode: (read, key) => read.dateTime(key) }),
+  dateTime: (): Field<Date> => ({
+    encode: (value) => toUtcIsoString(value),
+    decode: (read, key) => read.dateTime(key),
+  }),
   optDateTime: (): Field<Date | undefined> => ({
     encode: (value) => (value === undefined ? null : toUtcIsoString(value)),
     decode: (read, key) => read.optDateTime(key),
@@ -159,7 +162,11 @@ export class RecordCodec<T extends _Table> {
           throw new RangeError(`"${key}" is not a finite number`);
         }
         const kind = this.table[key];
-        const text = kind.text ? kind.text(values[key]) : kind.double === true ? shortestDouble(value as number) : JSON.stringify(value);
+        const text = kind.text
+          ? kind.text(values[key])
+          : kind.double === true
+            ? shortestDouble(value as number)
+            : JSON.stringify(value);
         return `${JSON.stringify(key)}:${text}`;
       });
     return `{${members.join(',')}}`;
@@ -178,7 +185,9 @@ export class RecordCodec<T extends _Table> {
 
 /** Members agree: the same value, or objects and lists (amounts by currency, texts, records) with the same JSON. */
 function _sameMember(mine: unknown, theirs: unknown): boolean {
-  return Object.is(mine, theirs) || (_isObject(mine) && _isObject(theirs) && JSON.stringify(mine) === JSON.stringify(theirs));
+  return (
+    Object.is(mine, theirs) || (_isObject(mine) && _isObject(theirs) && JSON.stringify(mine) === JSON.stringify(theirs))
+  );
 }
 
 function _isObject(value: unknown): value is object {

@@ -2,7 +2,6 @@ import { getCurrencyMeta } from '../data/currency_data';
 import type { CurrencyMeta } from './currency_models';
 import {
   AMOUNT_DECIMALS,
-  NO_FIGURE,
   converterDecimals,
   formatAmount,
   formatConverterValue,
@@ -14,6 +13,7 @@ import {
   formatRowAmount,
   formatRowUnitRate,
   formatUsdPrice,
+  NO_FIGURE,
 } from './formats';
 import type { AppLanguage, NumberFormat } from './store_models';
 
@@ -157,7 +157,8 @@ function _withSymbol(symbol: string, figure: string): string {
 function _groupedDisplay(format: 'grouped' | 'wan', separators: Separators): NumberDisplay {
   const group = (figure: string) => _groupDigits(figure, separators);
   // The figure of an amount or price, from its value and its plain fixed-point text.
-  const sized = (value: number | null, plain: string) => (format === 'wan' ? _inUnits(value, plain, group) : group(plain));
+  const sized = (value: number | null, plain: string) =>
+    format === 'wan' ? _inUnits(value, plain, group) : group(plain);
   const money = (value: number | null, decimals: number) => sized(value, formatFixed(decimals, value));
   const inCurrency = (value: number | null, currency: string) => money(value, _minorUnits(currency));
   const unitRate = (rate: number | null) => group(formatFixed(_rateDecimals(rate), rate));

@@ -1,7 +1,7 @@
 import { getCurrencyMeta } from '../data/currency_data';
 import { CommissionMode } from './commission_mode';
 import type { JsonObject } from './json_reader';
-import { RecordCodec, RecordFormatError, field, recordBase, type FieldsOf } from './json_record';
+import { field, recordBase, RecordCodec, RecordFormatError, type FieldsOf } from './json_record';
 
 /** Every board rate is yuan per one unit of the board's currency. */
 export const BOARD_QUOTE_CURRENCY = 'CNY';
@@ -48,7 +48,8 @@ export class BoardMargins extends recordBase(MARGINS) {
   static fromJson(json: JsonObject): BoardMargins {
     const fields = MARGINS.fromJson(json);
     if (!isBoardCurrency(fields.code)) throw new RecordFormatError('BoardMargins', 'code', 'is not a board currency');
-    if (!isBandPercent(fields.bandPercent)) throw new RecordFormatError('BoardMargins', 'bandPercent', 'is out of range');
+    if (!isBandPercent(fields.bandPercent))
+      throw new RecordFormatError('BoardMargins', 'bandPercent', 'is out of range');
     return new BoardMargins(fields);
   }
 

@@ -1,5 +1,5 @@
 import type { JsonObject } from './json_reader';
-import { RecordCodec, field, recordBase } from './json_record';
+import { field, recordBase, RecordCodec } from './json_record';
 
 const RECEIPT_NUMBER_FIELDS = {
   /** The saved calculation's "id": the number sits beside the record, whose stored form stays as it was. */

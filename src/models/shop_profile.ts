@@ -1,5 +1,5 @@
 import type { JsonObject } from './json_reader';
-import { RecordCodec, field, recordBase } from './json_record';
+import { field, recordBase, RecordCodec } from './json_record';
 
 /** The longest shop name, in characters: it heads the board on one line. */
 export const SHOP_NAME_MAX_LENGTH = 40;

@@ -53,7 +53,15 @@ export function checkVerdict(check: SourceCheck, codes: Iterable<string>, only?:
       covered = true;
       const size = Math.abs(deviationPercent);
       if (size <= check.agreePercent || (worst !== null && size <= Math.abs(worst.deviationPercent))) continue;
-      worst = { kind: 'off', source, code, deviationPercent, rate, median: currency.median, alarm: size > check.alarmPercent };
+      worst = {
+        kind: 'off',
+        source,
+        code,
+        deviationPercent,
+        rate,
+        median: currency.median,
+        alarm: size > check.alarmPercent,
+      };
     }
   }
   if (!covered) return null;

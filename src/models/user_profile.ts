@@ -1,5 +1,5 @@
 import type { JsonObject } from './json_reader';
-import { RecordCodec, field, recordBase, type FieldsOf } from './json_record';
+import { field, recordBase, RecordCodec, type FieldsOf } from './json_record';
 
 export const DEFAULT_MAX_CLIENTS = 20;
 

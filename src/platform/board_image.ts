@@ -1,5 +1,6 @@
-import { captureRef } from 'react-native-view-shot';
 import * as Sharing from 'expo-sharing';
+import { captureRef } from 'react-native-view-shot';
+
 import type { BoardImagePlatform } from './board_image_types';
 
 export const boardImagePlatform: BoardImagePlatform = {

@@ -44,7 +44,15 @@ function _draw(context: CanvasRenderingContext2D, picture: BoardPicture, look: B
   const rateWidth = inner * BOARD_LAYOUT.rateColumn;
   const buyRight = padding + inner - rateWidth;
   const sellRight = padding + inner;
-  const text = (value: string, x: number, y: number, size: number, bold: boolean, colour: string, align: CanvasTextAlign = 'left') => {
+  const text = (
+    value: string,
+    x: number,
+    y: number,
+    size: number,
+    bold: boolean,
+    colour: string,
+    align: CanvasTextAlign = 'left',
+  ) => {
     context.font = `${bold ? '700' : '400'} ${size}px ${bold ? fonts.bold : fonts.regular}`;
     context.fillStyle = colour;
     context.textAlign = align;
@@ -71,7 +79,14 @@ function _draw(context: CanvasRenderingContext2D, picture: BoardPicture, look: B
   text(_fit(context, picture.title, inner), padding, y + BOARD_LAYOUT.title / 2, fontSize.title, true, colours.text);
   y += BOARD_LAYOUT.title;
   context.font = `400 ${fontSize.caption}px ${fonts.regular}`;
-  text(_fit(context, picture.caption, inner), padding, y + BOARD_LAYOUT.caption / 2, fontSize.caption, false, colours.muted);
+  text(
+    _fit(context, picture.caption, inner),
+    padding,
+    y + BOARD_LAYOUT.caption / 2,
+    fontSize.caption,
+    false,
+    colours.muted,
+  );
   y += BOARD_LAYOUT.caption + BOARD_LAYOUT.gap;
 
   const headingY = y + BOARD_LAYOUT.headings / 2;
@@ -87,7 +102,14 @@ function _draw(context: CanvasRenderingContext2D, picture: BoardPicture, look: B
     text(row.flag, padding, middle, fontSize.flag, false, colours.text);
     text(row.code, nameLeft, middle - lineHeight.name / 2, fontSize.code, true, colours.text);
     context.font = `400 ${fontSize.name}px ${fonts.regular}`;
-    text(_fit(context, row.name, buyRight - rateWidth - nameLeft), nameLeft, middle + lineHeight.code / 2, fontSize.name, false, colours.muted);
+    text(
+      _fit(context, row.name, buyRight - rateWidth - nameLeft),
+      nameLeft,
+      middle + lineHeight.code / 2,
+      fontSize.name,
+      false,
+      colours.muted,
+    );
     text(row.buy, buyRight, middle, fontSize.rate, true, colours.text, 'right');
     text(row.sell, sellRight, middle, fontSize.rate, true, colours.text, 'right');
     y += BOARD_LAYOUT.row;
@@ -113,7 +135,9 @@ function _render(picture: BoardPicture, look: BoardLook): Promise<Blob> {
   if (!context) return Promise.reject(new Error('no 2D canvas'));
   context.scale(canvas.width / look.width, canvas.height / height);
   _draw(context, picture, look, height);
-  return new Promise((resolve, reject) => canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('no PNG'))), 'image/png'));
+  return new Promise((resolve, reject) =>
+    canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('no PNG'))), 'image/png'),
+  );
 }
 
 export const boardImagePlatform: BoardImagePlatform = {

@@ -1,5 +1,6 @@
 import type { RefObject } from 'react';
 import type { View } from 'react-native';
+
 import type { BoardLook, BoardPicture } from '../models/board_picture';
 
 /** The board card to share as a PNG: on phones the view itself, on the web its picture drawn again. */

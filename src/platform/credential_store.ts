@@ -1,4 +1,5 @@
 import * as SecureStore from 'expo-secure-store';
+
 import type { CredentialStore } from './credential_store_types';
 
 /** iOS Keychain / Android Keystore through expo-secure-store. The web build uses credential_store.web.ts. */

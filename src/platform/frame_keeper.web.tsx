@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
-import { AppRegistry, StyleSheet } from 'react-native';
 import { renderToString } from 'react-dom/server';
+import { AppRegistry, StyleSheet } from 'react-native';
+
 import { debugLog } from './debug_log';
 import { KEPT_FRAME_KEY, type StartFrame } from './kept_frame';
 
@@ -66,8 +67,9 @@ function rulesFor(html: string): string {
 
 function renderHtml(element: ReactElement): string {
   AppRegistry.registerComponent('ivra-kept-frame', () => () => element);
-  const { element: app } = (AppRegistry as unknown as { getApplication(name: string, options: object): { element: ReactElement } })
-    .getApplication('ivra-kept-frame', {});
+  const { element: app } = (
+    AppRegistry as unknown as { getApplication(name: string, options: object): { element: ReactElement } }
+  ).getApplication('ivra-kept-frame', {});
   return renderToString(app);
 }
 
@@ -100,7 +102,16 @@ export function keepStartFrame(frame: StartFrame): void {
   try {
     const html = renderHtml(drawn.element);
     const clock = clockTable(drawn.clockTexts, frame.clockFrom, now);
-    const kept = JSON.stringify({ build, values, dark: frame.dark, width: window.innerWidth, html, css: rulesFor(html), clock, until: frame.clockFrom + SHOWN_FOR_MS });
+    const kept = JSON.stringify({
+      build,
+      values,
+      dark: frame.dark,
+      width: window.innerWidth,
+      html,
+      css: rulesFor(html),
+      clock,
+      until: frame.clockFrom + SHOWN_FOR_MS,
+    });
     if (kept.length > KEPT_FRAME_MAX_CHARS) {
       debugLog(`The Rates frame is ${kept.length} characters, over the ${KEPT_FRAME_MAX_CHARS} kept`);
       drop();

@@ -11,7 +11,8 @@ export {
 } from './http_exchange';
 
 /** One HTTP exchange over the platform's fetch (see httpExchange for the rules it keeps). */
-export const httpRequest = (url: string, init: HttpInit, timeoutMs: number) => httpExchange(platformFetch, url, init, timeoutMs);
+export const httpRequest = (url: string, init: HttpInit, timeoutMs: number) =>
+  httpExchange(platformFetch, url, init, timeoutMs);
 
 /** A GET of public market data: capped at 2 MB, redirects followed on the same origin only. */
 export const httpGet = (url: string, timeoutMs: number, headers?: Record<string, string>) =>

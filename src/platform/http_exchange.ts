@@ -28,7 +28,10 @@ export class HttpBodyTooLargeError extends Error {
 }
 
 export class HttpRedirectError extends Error {
-  constructor(readonly status: number, readonly location: string | null) {
+  constructor(
+    readonly status: number,
+    readonly location: string | null,
+  ) {
     super(`Redirect (${status}) not followed${location ? ` to ${location}` : ''}`);
     this.name = 'HttpRedirectError';
   }
@@ -112,7 +115,12 @@ async function _readCapped(response: Response, maxBytes: number): Promise<string
  * body. It uses a plain timer rather than AbortSignal.timeout so that tests with fake timers can move
  * past it.
  */
-export async function httpExchange(fetchFn: FetchFunction, url: string, init: HttpInit, timeoutMs: number): Promise<HttpResponse> {
+export async function httpExchange(
+  fetchFn: FetchFunction,
+  url: string,
+  init: HttpInit,
+  timeoutMs: number,
+): Promise<HttpResponse> {
   const { maxBytes = PRIVATE_DATA_MAX_BYTES, redirects = 'none', signal, ...request } = init;
   const controller = new AbortController();
   let timedOut = false;
@@ -149,4 +157,10 @@ export const publicDataGet = (
   timeoutMs: number,
   headers?: Record<string, string>,
   signal?: AbortSignal,
-) => httpExchange(fetchFn, url, { method: 'GET', headers, maxBytes: PUBLIC_DATA_MAX_BYTES, redirects: 'sameOrigin', signal }, timeoutMs);
+) =>
+  httpExchange(
+    fetchFn,
+    url,
+    { method: 'GET', headers, maxBytes: PUBLIC_DATA_MAX_BYTES, redirects: 'sameOrigin', signal },
+    timeoutMs,
+  );

@@ -1,4 +1,5 @@
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
+
 import type { KeepAwakePlatform } from './keep_awake_types';
 
 let _holds = 0;

@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import { watchOutsideChanges } from './preference_store_watch';
 
 /** The device's key-value store (AsyncStorage; localStorage in a browser). Values are raw texts. */

@@ -1,5 +1,6 @@
 import * as Print from 'expo-print';
 import * as Sharing from 'expo-sharing';
+
 import { printHtml } from './print_html';
 import type { PrintPlatform } from './print_types';
 
@@ -17,7 +18,11 @@ export const printPlatform: PrintPlatform = {
       await Print.printAsync({ uri });
       return 'printed';
     }
-    await Sharing.shareAsync(uri, { mimeType: 'application/pdf', UTI: 'com.adobe.pdf', dialogTitle: document.fileName });
+    await Sharing.shareAsync(uri, {
+      mimeType: 'application/pdf',
+      UTI: 'com.adobe.pdf',
+      dialogTitle: document.fileName,
+    });
     return 'shared';
   },
 };

@@ -107,7 +107,10 @@ const INNER = WIDTH - 2 * PADDING;
 /** Draws the slip on `context` from its top; gives the height it takes. */
 function _drawSlip(context: CanvasRenderingContext2D, slip: PrintDocument): number {
   const pen = new _Pen(context);
-  for (const [value, size, weight] of [[slip.title, 20, '700'], [slip.heading, 15, '600']] as const) {
+  for (const [value, size, weight] of [
+    [slip.title, 20, '700'],
+    [slip.heading, 15, '600'],
+  ] as const) {
     pen.measure(value, size, weight);
     for (const line of _wrap(context, value, INNER)) pen.write(line, size, weight, 'center', WIDTH / 2);
   }
@@ -123,7 +126,8 @@ function _drawLine(pen: _Pen, line: PrintLine): void {
   const fits = pen.measure(line.label, 12) + 12 + pen.measure(line.value, 13) <= INNER;
   pen.write(line.label, 12, '400', 'left', PADDING, !fits);
   pen.measure(line.value, 13);
-  for (const part of fits ? [line.value] : _wrap(pen.context, line.value, INNER)) pen.write(part, 13, '400', 'right', WIDTH - PADDING);
+  for (const part of fits ? [line.value] : _wrap(pen.context, line.value, INNER))
+    pen.write(part, 13, '400', 'right', WIDTH - PADDING);
   pen.y += LINE_GAP - 5;
 }
 
@@ -140,7 +144,9 @@ async function _slipImage(slip: PrintDocument): Promise<Blob> {
   context.fillRect(0, 0, WIDTH, height);
   context.fillStyle = '#000';
   _drawSlip(context, slip);
-  return new Promise((resolve, reject) => canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('no image'))), 'image/png'));
+  return new Promise((resolve, reject) =>
+    canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('no image'))), 'image/png'),
+  );
 }
 
 /** How long a download's address stays valid: the browser reads the file well within it. */

@@ -1,6 +1,12 @@
 import type { PrintDocument } from './print_types';
 
-const ESCAPES: Readonly<Record<string, string>> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+const ESCAPES: Readonly<Record<string, string>> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
 
 /** Text as HTML text: every character markup gives a meaning to escaped (a client named "<b>" stays text). */
 const _escape = (text: string) => text.replace(/[&<>"']/g, (ch) => ESCAPES[ch]);

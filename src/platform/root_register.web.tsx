@@ -1,7 +1,9 @@
 // Expo's start-up effects: among them the loader of the split bundles (the deferred one).
 import 'expo';
+
 import { useEffect, type ComponentType } from 'react';
 import { AppRegistry } from 'react-native';
+
 import { drawnFrame } from './drawn_frame.web';
 import { markAppLive, replayEarlyPress } from './early_press.web';
 

@@ -1,6 +1,7 @@
-import { Share } from 'react-native';
-import * as Sharing from 'expo-sharing';
 import { File, Paths } from 'expo-file-system';
+import * as Sharing from 'expo-sharing';
+import { Share } from 'react-native';
+
 import type { SharePlatform } from './share_types';
 
 export type { ShareOutcome } from './share_types';
@@ -21,6 +22,10 @@ export const sharePlatform: SharePlatform = {
     const file = new File(Paths.cache, fileName);
     file.create({ overwrite: true });
     file.write(text);
-    await Sharing.shareAsync(file.uri, { mimeType, UTI: UTI_OF_MIME[mimeType] ?? 'public.plain-text', dialogTitle: fileName });
+    await Sharing.shareAsync(file.uri, {
+      mimeType,
+      UTI: UTI_OF_MIME[mimeType] ?? 'public.plain-text',
+      dialogTitle: fileName,
+    });
   },
 };

@@ -1,6 +1,7 @@
 import * as Clipboard from 'expo-clipboard';
-import { downloadBlob, isAbortError } from './web_handover.web';
+
 import type { SharePlatform } from './share_types';
+import { downloadBlob, isAbortError } from './web_handover.web';
 
 export type { ShareOutcome } from './share_types';
 

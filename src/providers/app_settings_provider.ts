@@ -1,12 +1,19 @@
-import { ChangeNotifier } from './change_notifier';
-import { LocalStore } from '../services/local_store';
-import { RateService } from '../services/rate_service';
-import { CryptoService } from '../services/crypto_service';
-import { RatesRelay } from '../services/rates_relay';
-import { OfflineStore } from '../services/offline_store';
-import { debugLog } from '../platform/debug_log';
-import { APPEARANCES, AppFontFamily, DEFAULT_QUOTE_VALIDITY_MINUTES, type AppLanguage, type Appearance, type NumberFormat } from '../models/store_models';
 import { numberDisplay, type NumberDisplay } from '../models/number_display';
+import {
+  APPEARANCES,
+  AppFontFamily,
+  DEFAULT_QUOTE_VALIDITY_MINUTES,
+  type Appearance,
+  type AppLanguage,
+  type NumberFormat,
+} from '../models/store_models';
+import { debugLog } from '../platform/debug_log';
+import { CryptoService } from '../services/crypto_service';
+import { LocalStore } from '../services/local_store';
+import { OfflineStore } from '../services/offline_store';
+import { RateService } from '../services/rate_service';
+import { RatesRelay } from '../services/rates_relay';
+import { ChangeNotifier } from './change_notifier';
 import { isAppLanguage, textsIn, type Texts } from './strings';
 
 // A stored value the app does not know (an older or damaged store) reads as English, or as following the device.
@@ -32,7 +39,17 @@ export class AppSettingsProvider extends ChangeNotifier {
   quoteValidityMinutes = DEFAULT_QUOTE_VALIDITY_MINUTES;
 
   private readonly _stopFollowing = LocalStore.onOutsideChange((change) => {
-    if (change.preference('language', 'appearance', 'fontFamily', 'disclaimerAccepted', 'numberFormat', 'quoteValidityMinutes')) this.load();
+    if (
+      change.preference(
+        'language',
+        'appearance',
+        'fontFamily',
+        'disclaimerAccepted',
+        'numberFormat',
+        'quoteValidityMinutes',
+      )
+    )
+      this.load();
   });
 
   /** Synchronous: the store is already in memory. Notifies once. */

@@ -1,18 +1,19 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import { AppSettingsProvider } from './app_settings_provider';
-import { CurrencyProvider } from './currency_provider';
-import { CryptoProvider } from './crypto_provider';
-import { AuthProvider } from './auth_provider';
-import { AppUpdateState } from './app_update_state';
-import { BookSyncState } from './book_sync_state';
-import { DeskBookState } from './desk_book_state';
-import { SourceCheckState } from './source_check_state';
-import { TrendChartState } from './trend_chart_state';
-import { RateBoardState } from './rate_board_state';
-import { useSelect, type ChangeNotifier } from './change_notifier';
-import { textsIn, type Texts } from './strings';
+
 import type { NumberDisplay } from '../models/number_display';
 import type { AppLanguage } from '../models/store_models';
+import { AppSettingsProvider } from './app_settings_provider';
+import { AppUpdateState } from './app_update_state';
+import { AuthProvider } from './auth_provider';
+import { BookSyncState } from './book_sync_state';
+import { useSelect, type ChangeNotifier } from './change_notifier';
+import { CryptoProvider } from './crypto_provider';
+import { CurrencyProvider } from './currency_provider';
+import { DeskBookState } from './desk_book_state';
+import { RateBoardState } from './rate_board_state';
+import { SourceCheckState } from './source_check_state';
+import { textsIn, type Texts } from './strings';
+import { TrendChartState } from './trend_chart_state';
 
 /** The four shared state objects, and the web app's update state; each exists once for the whole run. */
 export interface AppState {

@@ -1,5 +1,5 @@
-import { ChangeNotifier } from './change_notifier';
 import { watchForAppUpdate } from '../platform/app_update';
+import { ChangeNotifier } from './change_notifier';
 
 /** Whether a newer version of the web app is installed and waits for a reload. */
 export class AppUpdateState extends ChangeNotifier {

@@ -1,15 +1,15 @@
-import { ChangeNotifier } from './change_notifier';
-import { LocalStore, type OutsideChange } from '../services/local_store';
-import type { ListChange, ListChangeStep } from '../services/agent_store';
-import type { ListEdit } from '../services/book_sync';
-import { ApiException, ApiService, type AuthResult } from '../services/api_service';
-import { parseIsoDateTime } from '../models/date_text';
-import { normalEmail } from '../models/email_address';
-import { DEFAULT_MAX_CLIENTS, UserProfile, loadPasswordHash } from '../models/user_profile';
 import type { CalcHistoryItem } from '../models/calc_history_item';
 import type { Client } from '../models/client';
+import { parseIsoDateTime } from '../models/date_text';
+import { normalEmail } from '../models/email_address';
+import { DEFAULT_MAX_CLIENTS, loadPasswordHash, UserProfile } from '../models/user_profile';
 import { debugLog } from '../platform/debug_log';
 import { StorageWriteError } from '../platform/preference_store';
+import type { ListChange, ListChangeStep } from '../services/agent_store';
+import { ApiException, ApiService, type AuthResult } from '../services/api_service';
+import type { ListEdit } from '../services/book_sync';
+import { LocalStore, type OutsideChange } from '../services/local_store';
+import { ChangeNotifier } from './change_notifier';
 import type { PlainKey } from './strings';
 
 /** Shown for every sign-in failure that is not the account service's own answer. */
@@ -181,7 +181,10 @@ export class AuthProvider extends ChangeNotifier {
 
   /** Puts a deleted client back at the place it had (undo), within the client limit. */
   restoreClient(client: Client, index: number): Promise<ListChangeOutcome> {
-    return this._changeClients((clients) => (clients.length < this.maxClients ? _insertAt(clients, client, index) : null), true);
+    return this._changeClients(
+      (clients) => (clients.length < this.maxClients ? _insertAt(clients, client, index) : null),
+      true,
+    );
   }
 
   /** Removes this one record; others saved in the same millisecond share its id and stay. */
@@ -286,7 +289,11 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   /** Shows a change of one list made for the account (when it is the shown agent's), and gives its write; null when nothing changed. */
-  private _applyToList<T>(change: ListChange<T> | null, shown: () => boolean, show: (items: readonly T[]) => void): Promise<void> | null {
+  private _applyToList<T>(
+    change: ListChange<T> | null,
+    shown: () => boolean,
+    show: (items: readonly T[]) => void,
+  ): Promise<void> | null {
     if (change === null) return null;
     if (shown()) show(change.items);
     return change.written;

@@ -1,12 +1,12 @@
-import { ChangeNotifier } from './change_notifier';
-import type { AuthProvider, BookObserver } from './auth_provider';
-import type { RateBoardState, SettingsObserver } from './rate_board_state';
-import { LocalStore, type OutsideChange } from '../services/local_store';
-import type { BookLists, BookSyncEngine, ListEdit, SyncFailure } from '../services/book_sync';
-import type { SettingsRecord } from '../services/book_changes';
 import type { UserProfile } from '../models/user_profile';
 import { onAppResume } from '../platform/app_resume';
 import { debugLog } from '../platform/debug_log';
+import type { SettingsRecord } from '../services/book_changes';
+import type { BookLists, BookSyncEngine, ListEdit, SyncFailure } from '../services/book_sync';
+import { LocalStore, type OutsideChange } from '../services/local_store';
+import type { AuthProvider, BookObserver } from './auth_provider';
+import { ChangeNotifier } from './change_notifier';
+import type { RateBoardState, SettingsObserver } from './rate_board_state';
 
 /** Changes made one after another are sent together once this long has passed without another. */
 export const BOOK_PUSH_DEBOUNCE_MS = 2_000;

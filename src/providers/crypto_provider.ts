@@ -1,11 +1,6 @@
 import { AppState, type AppStateStatus, type NativeEventSubscription } from 'react-native';
-import { ChangeNotifier } from './change_notifier';
-import { CryptoService } from '../services/crypto_service';
-import { BinanceWebSocket } from '../services/binance_web_socket';
-import { OfflineStore } from '../services/offline_store';
-import { LocalStore } from '../services/local_store';
+
 import { CRYPTO_FIATS, getCryptoFiat, getCryptoMeta } from '../data/crypto_data';
-import type { RateMap } from '../models/currency_models';
 import {
   CryptoSymbol,
   type BinanceTicker,
@@ -14,6 +9,12 @@ import {
   type CryptoPriceMap,
   type TickerMap,
 } from '../models/crypto_models';
+import type { RateMap } from '../models/currency_models';
+import { BinanceWebSocket } from '../services/binance_web_socket';
+import { CryptoService } from '../services/crypto_service';
+import { LocalStore } from '../services/local_store';
+import { OfflineStore } from '../services/offline_store';
+import { ChangeNotifier } from './change_notifier';
 
 /** The Rates tab's current fiat map (units per US dollar, fresh or kept) and word of its changes. */
 interface FiatRateFeed {

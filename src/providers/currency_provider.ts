@@ -1,11 +1,11 @@
-import { ChangeNotifier } from './change_notifier';
-import { DEFAULT_SELECTED_CURRENCIES, LocalStore } from '../services/local_store';
-import { RateService } from '../services/rate_service';
-import { OfflineStore } from '../services/offline_store';
-import { EMPTY_RATES, RATE_SOURCES, RateSource, type RateData, type RateMap } from '../models/currency_models';
 import { getCurrencyMeta } from '../data/currency_data';
-import { debugLog } from '../platform/debug_log';
+import { EMPTY_RATES, RATE_SOURCES, RateSource, type RateData, type RateMap } from '../models/currency_models';
 import { onAppResume } from '../platform/app_resume';
+import { debugLog } from '../platform/debug_log';
+import { DEFAULT_SELECTED_CURRENCIES, LocalStore } from '../services/local_store';
+import { OfflineStore } from '../services/offline_store';
+import { RateService } from '../services/rate_service';
+import { ChangeNotifier } from './change_notifier';
 
 /** How a source's last fetch ended: its own service answered, its backup did, or it failed. */
 export type SourceOutcome = 'ok' | 'backup' | 'failed';

@@ -1,16 +1,16 @@
-import { ChangeNotifier } from './change_notifier';
-import type { AuthProvider, ListChangeOutcome } from './auth_provider';
-import { LocalStore } from '../services/local_store';
-import type { DeskList, ListChangeStep } from '../services/agent_store';
-import type { CashLine } from '../services/day_cash';
 import type { CalcHistoryItem } from '../models/calc_history_item';
 import { CashOpening } from '../models/cash_opening';
 import type { CurrencyAmount } from '../models/currency_amount';
-import { DayClose } from '../models/day_close';
 import { localDay } from '../models/date_text';
+import { DayClose } from '../models/day_close';
 import { newRecordId } from '../models/json_record';
-import { ReceiptNumber, nextReceiptNumber } from '../models/receipt_number';
+import { nextReceiptNumber, ReceiptNumber } from '../models/receipt_number';
 import { debugLog } from '../platform/debug_log';
+import type { DeskList, ListChangeStep } from '../services/agent_store';
+import type { CashLine } from '../services/day_cash';
+import { LocalStore } from '../services/local_store';
+import type { AuthProvider, ListChangeOutcome } from './auth_provider';
+import { ChangeNotifier } from './change_notifier';
 
 /** How a change of the counter book ended: as a list change, or refused because its day is closed. */
 export type DeskOutcome = ListChangeOutcome | 'dayClosed';
@@ -84,7 +84,8 @@ export class DeskBookState extends ChangeNotifier {
   /** The latest close in force of a day before `day`: its counted cash is the float offered for `day`. */
   lastCloseBefore(day: string): DayClose | undefined {
     let last: DayClose | undefined;
-    for (const close of this._activeCloseOf.values()) if (close.day < day && (!last || close.day > last.day)) last = close;
+    for (const close of this._activeCloseOf.values())
+      if (close.day < day && (!last || close.day > last.day)) last = close;
     return last;
   }
 
@@ -109,7 +110,11 @@ export class DeskBookState extends ChangeNotifier {
       LocalStore.deskBook.receiptNumbers,
       (stored) => {
         if (stored.some((given) => given.id === item.id)) return null;
-        const issued = new ReceiptNumber({ id: item.id, number: nextReceiptNumber(stored, localDay(item.createdAt)), issuedAt: now });
+        const issued = new ReceiptNumber({
+          id: item.id,
+          number: nextReceiptNumber(stored, localDay(item.createdAt)),
+          issuedAt: now,
+        });
         let others = 0;
         return [issued, ...stored.filter((given) => inHistory.has(given.id) || others++ < KEPT_NUMBERS_BEYOND_HISTORY)];
       },
@@ -147,7 +152,13 @@ export class DeskBookState extends ChangeNotifier {
    * counted against (`dayCash` of its float and its `dealCount` deals). Those are worked out by the
    * caller, on the screen that shows them, so the decimal arithmetic stays out of the start-up script.
    */
-  closeDay(day: string, figures: { lines: readonly CashLine[]; dealCount: number }, counted: readonly CurrencyAmount[], note: string, now: Date = new Date()): Promise<DeskOutcome> {
+  closeDay(
+    day: string,
+    figures: { lines: readonly CashLine[]; dealCount: number },
+    counted: readonly CurrencyAmount[],
+    note: string,
+    now: Date = new Date(),
+  ): Promise<DeskOutcome> {
     return this._unlessClosed(day, () => {
       const { lines } = figures;
       const column = (figure: 'opening' | 'cashIn' | 'cashOut' | 'expected') =>
@@ -199,7 +210,11 @@ export class DeskBookState extends ChangeNotifier {
    * Every change of the counter book passes here: made to the stored list, shown at once, notified
    * once stored. After a refused write the lists show what is stored.
    */
-  private async _change<T>(list: DeskList<T>, step: ListChangeStep<T>, show: (items: readonly T[]) => void): Promise<ListChangeOutcome> {
+  private async _change<T>(
+    list: DeskList<T>,
+    step: ListChangeStep<T>,
+    show: (items: readonly T[]) => void,
+  ): Promise<ListChangeOutcome> {
     const username = this._username;
     if (username === null) return 'refused';
     const change = list.change(username, step);

@@ -1,13 +1,14 @@
-import { Linking } from 'react-native';
 import * as Clipboard from 'expo-clipboard';
-import { debugLog } from '../platform/debug_log';
-import { deviceInfo } from '../platform/device_info';
-import { sharePlatform } from '../platform/share';
-import type { ShareOutcome } from '../platform/share_types';
-import { printPlatform, type PrintDocument, type PrintOutcome } from '../platform/print';
+import { Linking } from 'react-native';
+
 import { boardImagePlatform } from '../platform/board_image';
 import type { BoardImage, ImageShareOutcome } from '../platform/board_image_types';
+import { debugLog } from '../platform/debug_log';
+import { deviceInfo } from '../platform/device_info';
 import { keepAwakePlatform } from '../platform/keep_awake';
+import { printPlatform, type PrintDocument, type PrintOutcome } from '../platform/print';
+import { sharePlatform } from '../platform/share';
+import type { ShareOutcome } from '../platform/share_types';
 
 export type { BoardImage, ImageShareOutcome };
 

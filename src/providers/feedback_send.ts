@@ -1,4 +1,5 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
+
 import { FeedbackChannel, FeedbackService, FeedbackStatus } from '../services/feedback_service';
 
 export { FeedbackChannel };
@@ -17,7 +18,12 @@ export type FeedbackSendOutcome = 'sent' | 'failed' | 'blocked' | 'cancelled';
 
 /** How many characters of content fit in one message with `heading` as it will be sent. */
 export function feedbackContentRoom(heading: FeedbackHeading): number {
-  return FeedbackService.shared.contentLimit(heading.channel, heading.category, heading.contact?.label, heading.contact?.value);
+  return FeedbackService.shared.contentLimit(
+    heading.channel,
+    heading.category,
+    heading.contact?.label,
+    heading.contact?.value,
+  );
 }
 
 /**
@@ -27,25 +33,38 @@ export function feedbackContentRoom(heading: FeedbackHeading): number {
  */
 export function useFeedbackSend(): {
   sending: boolean;
-  send: (heading: FeedbackHeading, content: string, confirmNearLimit: () => Promise<boolean>) => Promise<FeedbackSendOutcome>;
+  send: (
+    heading: FeedbackHeading,
+    content: string,
+    confirmNearLimit: () => Promise<boolean>,
+  ) => Promise<FeedbackSendOutcome>;
 } {
   const [sending, setSending] = useState(false);
   const busy = useRef(false);
-  const send = useCallback(async (heading: FeedbackHeading, content: string, confirmNearLimit: () => Promise<boolean>) => {
-    if (busy.current) return 'cancelled';
-    busy.current = true;
-    try {
-      const service = FeedbackService.shared;
-      const status = await service.checkLimit();
-      if (status === FeedbackStatus.blocked) return 'blocked';
-      if (status === FeedbackStatus.warned && !(await confirmNearLimit())) return 'cancelled';
-      setSending(true);
-      const sent = await service.send(heading.category, heading.channel, heading.contact?.label, heading.contact?.value, content);
-      setSending(false);
-      return sent ? 'sent' : 'failed';
-    } finally {
-      busy.current = false;
-    }
-  }, []);
+  const send = useCallback(
+    async (heading: FeedbackHeading, content: string, confirmNearLimit: () => Promise<boolean>) => {
+      if (busy.current) return 'cancelled';
+      busy.current = true;
+      try {
+        const service = FeedbackService.shared;
+        const status = await service.checkLimit();
+        if (status === FeedbackStatus.blocked) return 'blocked';
+        if (status === FeedbackStatus.warned && !(await confirmNearLimit())) return 'cancelled';
+        setSending(true);
+        const sent = await service.send(
+          heading.category,
+          heading.channel,
+          heading.contact?.label,
+          heading.contact?.value,
+          content,
+        );
+        setSending(false);
+        return sent ? 'sent' : 'failed';
+      } finally {
+        busy.current = false;
+      }
+    },
+    [],
+  );
   return useMemo(() => ({ sending, send }), [sending, send]);
 }

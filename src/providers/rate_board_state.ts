@@ -1,11 +1,11 @@
-import { ChangeNotifier } from './change_notifier';
-import type { AuthProvider, ListChangeOutcome } from './auth_provider';
+import { RateBoard, type BoardMargins } from '../models/rate_board';
+import { cleanShopName, ShopProfile } from '../models/shop_profile';
+import { debugLog } from '../platform/debug_log';
+import type { SettingsRecord } from '../services/book_changes';
 import { LocalStore } from '../services/local_store';
 import { RateBoardStore, type PerAgentRecord } from '../services/rate_board_store';
-import type { SettingsRecord } from '../services/book_changes';
-import { RateBoard, type BoardMargins } from '../models/rate_board';
-import { ShopProfile, cleanShopName } from '../models/shop_profile';
-import { debugLog } from '../platform/debug_log';
+import type { AuthProvider, ListChangeOutcome } from './auth_provider';
+import { ChangeNotifier } from './change_notifier';
 
 /** One of the kept records, with how the provider reads and shows it, and what it is in the book. */
 interface _Kept<R> {
@@ -75,7 +75,9 @@ export class RateBoardState extends ChangeNotifier {
    */
   async applyAccountSettings(username: string, settings: readonly SettingsRecord[]): Promise<boolean> {
     const writes = settings.map((taken) =>
-      taken.kind === 'board' ? this._takeFromAccount(this._board, username, taken.record) : this._takeFromAccount(this._shop, username, taken.record),
+      taken.kind === 'board'
+        ? this._takeFromAccount(this._board, username, taken.record)
+        : this._takeFromAccount(this._shop, username, taken.record),
     );
     const stored = (await Promise.allSettled(writes)).every((write) => write.status === 'fulfilled');
     if (this._username === username) this.notifyListeners();
@@ -118,7 +120,11 @@ export class RateBoardState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private async _takeFromAccount<R extends { updatedAt: Date }>(kept: _Kept<R>, username: string, record: R): Promise<void> {
+  private async _takeFromAccount<R extends { updatedAt: Date }>(
+    kept: _Kept<R>,
+    username: string,
+    record: R,
+  ): Promise<void> {
     if (!_isLater(record, kept.store.load(username))) return;
     await kept.store.save(username, record);
     if (this._username === username) kept.show(record);

@@ -1,7 +1,7 @@
-import { ChangeNotifier } from './change_notifier';
-import { RatesRelay } from '../services/rates_relay';
-import { debugLog } from '../platform/debug_log';
 import type { SourceCheck } from '../models/source_check';
+import { debugLog } from '../platform/debug_log';
+import { RatesRelay } from '../services/rates_relay';
+import { ChangeNotifier } from './change_notifier';
 
 /** The rates fetches to follow, and word of their changes. */
 interface RatesFetches {

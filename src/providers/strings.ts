@@ -54,7 +54,11 @@ function _textsOf(language: AppLanguage): Texts {
   return (key: StringKey, values?: TextValues) => textIn(language, key, values);
 }
 
-const TEXTS: Readonly<Record<AppLanguage, Texts>> = { zh: _textsOf('zh'), 'zh-Hant': _textsOf('zh-Hant'), en: _textsOf('en') };
+const TEXTS: Readonly<Record<AppLanguage, Texts>> = {
+  zh: _textsOf('zh'),
+  'zh-Hant': _textsOf('zh-Hant'),
+  en: _textsOf('en'),
+};
 
 /** The texts of `language` (English for a language without a table), one function per language. */
 export function textsIn(language: string): Texts {
@@ -62,5 +66,7 @@ export function textsIn(language: string): Texts {
 }
 
 function _fill(template: string, values: TextValues): string {
-  return template.replace(/\{(\w+)\}/g, (slot, name: string) => (Object.hasOwn(values, name) ? String(values[name]) : slot));
+  return template.replace(/\{(\w+)\}/g, (slot, name: string) =>
+    Object.hasOwn(values, name) ? String(values[name]) : slot,
+  );
 }

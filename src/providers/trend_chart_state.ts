@@ -1,9 +1,9 @@
-import { ChangeNotifier } from './change_notifier';
-import { RatesRelay } from '../services/rates_relay';
-import { debugLog } from '../platform/debug_log';
-import type { RateSource } from '../models/currency_models';
 import type { CryptoSymbol } from '../models/crypto_models';
+import type { RateSource } from '../models/currency_models';
 import type { HistoryPoint, TrendPeriod } from '../models/trend_series';
+import { debugLog } from '../platform/debug_log';
+import { RatesRelay } from '../services/rates_relay';
+import { ChangeNotifier } from './change_notifier';
 
 /** What a trend chart is of: a pair by one rate source, or a crypto asset in US dollars. */
 export type TrendSubject =

@@ -1,14 +1,14 @@
+import { CalcHistoryItem } from '../models/calc_history_item';
+import { CashOpening } from '../models/cash_opening';
+import { Client } from '../models/client';
+import { DayClose } from '../models/day_close';
+import { isJsonObject, type JsonObject } from '../models/json_reader';
+import { encodeRecordList } from '../models/json_record';
+import { ReceiptNumber } from '../models/receipt_number';
+import { UserProfile } from '../models/user_profile';
 import { credentialStore } from '../platform/credential_store';
 import { debugLog } from '../platform/debug_log';
 import { StorageWriteError } from '../platform/preference_store';
-import { CalcHistoryItem } from '../models/calc_history_item';
-import { Client } from '../models/client';
-import { UserProfile } from '../models/user_profile';
-import { ReceiptNumber } from '../models/receipt_number';
-import { CashOpening } from '../models/cash_opening';
-import { DayClose } from '../models/day_close';
-import { encodeRecordList } from '../models/json_record';
-import { isJsonObject, type JsonObject } from '../models/json_reader';
 
 /**
  * Storage of the agent records: the cached profile (its verifier kept apart in the credential
@@ -93,9 +93,7 @@ function _describe(error: unknown): string {
  * list gives the records that do read; its whole text is kept aside before it is first written over.
  */
 type ListRead<T> =
-  | { kind: 'absent' }
-  | { kind: 'read'; items: readonly T[] }
-  | { kind: 'damaged'; items: readonly T[]; raw: string };
+  { kind: 'absent' } | { kind: 'read'; items: readonly T[] } | { kind: 'damaged'; items: readonly T[]; raw: string };
 
 /** A stored record: the list operations match records by value, so a copy read again still matches. */
 interface StoredRecord {
@@ -161,7 +159,10 @@ async function _credentialStep(step: () => Promise<void>, entry = CACHED_PROFILE
 
 /** Writes `value` to the credential entry, or removes the entry when there is none. */
 const _keepSecret = (entry: string, value: string | undefined) =>
-  _credentialStep(() => (value === undefined ? credentialStore.remove(entry) : credentialStore.write(entry, value)), entry);
+  _credentialStep(
+    () => (value === undefined ? credentialStore.remove(entry) : credentialStore.write(entry, value)),
+    entry,
+  );
 
 /** The texts of a credential entry holding a JSON list of texts; none when absent or unreadable. */
 async function _secretList(entry: string): Promise<string[]> {
@@ -239,7 +240,11 @@ export function agentStoreOperations(store: PreferenceAccess, keys: AgentKeys) {
     return { previous, items, written };
   }
 
-  function deskList<T extends StoredRecord>(prefix: string, fromJson: (json: JsonObject) => T, limit: number): DeskList<T> {
+  function deskList<T extends StoredRecord>(
+    prefix: string,
+    fromJson: (json: JsonObject) => T,
+    limit: number,
+  ): DeskList<T> {
     return {
       load: (username) => loadList(prefix + username, fromJson),
       change: (username, change) => changeList(prefix + username, fromJson, change, limit),
@@ -251,7 +256,8 @@ export function agentStoreOperations(store: PreferenceAccess, keys: AgentKeys) {
   const syncQueueKey = (username: string) => keys.syncQueuePrefix + username;
   const syncStateKey = (username: string) => keys.syncStatePrefix + username;
   /** The agent's counter book lists, which stay on this device. */
-  const deskKeys = (username: string) => [keys.receiptNumbersPrefix, keys.cashOpeningsPrefix, keys.dayClosesPrefix].map((prefix) => prefix + username);
+  const deskKeys = (username: string) =>
+    [keys.receiptNumbersPrefix, keys.cashOpeningsPrefix, keys.dayClosesPrefix].map((prefix) => prefix + username);
   /** The keys of every copy kept aside of these lists (`keepAside`). */
   const keptAsideKeys = (listKeys: readonly string[]) => {
     const firsts = listKeys.map((key) => UNREADABLE_PREFIX + key.slice(keys.keyPrefix.length));
@@ -259,7 +265,12 @@ export function agentStoreOperations(store: PreferenceAccess, keys: AgentKeys) {
   };
   /** The keys of the agent's book on this device: lists, rate board and shop, their kept-aside copies, queue and sync state. */
   const bookKeys = (username: string): string[] => {
-    const records = [clientsKey(username), calcRecordsKey(username), keys.rateBoardPrefix + username, keys.shopPrefix + username];
+    const records = [
+      clientsKey(username),
+      calcRecordsKey(username),
+      keys.rateBoardPrefix + username,
+      keys.shopPrefix + username,
+    ];
     return [...records, syncQueueKey(username), syncStateKey(username), ...keptAsideKeys(records)];
   };
 
@@ -297,8 +308,10 @@ export function agentStoreOperations(store: PreferenceAccess, keys: AgentKeys) {
           _credentialStep(() => credentialStore.remove(CACHED_PROFILE_VERIFIER_ENTRY)),
           _keepSecret(CACHED_PROFILE_TOKEN_ENTRY, undefined),
         ]);
-        if (tokenRemoval.status === 'rejected') debugLog(`Removing the token failed (${_describe(tokenRemoval.reason)})`);
-        if (verifierRemoval.status === 'rejected') debugLog(`Removing the verifier failed (${_describe(verifierRemoval.reason)})`);
+        if (tokenRemoval.status === 'rejected')
+          debugLog(`Removing the token failed (${_describe(tokenRemoval.reason)})`);
+        if (verifierRemoval.status === 'rejected')
+          debugLog(`Removing the verifier failed (${_describe(verifierRemoval.reason)})`);
         if (profileRemoval.status === 'fulfilled') return;
         debugLog(`Removing the cached profile failed (${_describe(profileRemoval.reason)})`);
         if (verifierRemoval.status === 'rejected') await store.setTrue(keys.sessionEnded);
@@ -318,7 +331,10 @@ export function agentStoreOperations(store: PreferenceAccess, keys: AgentKeys) {
 
     /** Keeps these tokens for a later sign-out call (the newest when there are too many); none removes the entry. */
     savePendingRevocations: (tokens: readonly string[]): Promise<void> =>
-      _keepSecret(PENDING_REVOCATIONS_ENTRY, tokens.length === 0 ? undefined : JSON.stringify(tokens.slice(-MAX_PENDING_REVOCATIONS))),
+      _keepSecret(
+        PENDING_REVOCATIONS_ENTRY,
+        tokens.length === 0 ? undefined : JSON.stringify(tokens.slice(-MAX_PENDING_REVOCATIONS)),
+      ),
 
     loadClients: (username: string): Client[] => loadList(clientsKey(username), Client.fromJson),
 
@@ -330,14 +346,18 @@ export function agentStoreOperations(store: PreferenceAccess, keys: AgentKeys) {
     changeClients: (username: string, change: ListChangeStep<Client>): ListChange<Client> | null =>
       changeList(clientsKey(username), Client.fromJson, change),
 
-    loadCalcRecords: (username: string): CalcHistoryItem[] => loadList(calcRecordsKey(username), CalcHistoryItem.fromJson),
+    loadCalcRecords: (username: string): CalcHistoryItem[] =>
+      loadList(calcRecordsKey(username), CalcHistoryItem.fromJson),
 
     /** Writes the first `CALC_RECORDS_LIMIT` items of the list. */
     saveCalcRecords: (username: string, records: readonly CalcHistoryItem[]): Promise<void> =>
       changeList(calcRecordsKey(username), CalcHistoryItem.fromJson, () => records, CALC_RECORDS_LIMIT)!.written,
 
     /** One change of the agent's calculations, made to the stored list; the newest first, so the oldest past the limit go. */
-    changeCalcRecords: (username: string, change: ListChangeStep<CalcHistoryItem>): ListChange<CalcHistoryItem> | null =>
+    changeCalcRecords: (
+      username: string,
+      change: ListChangeStep<CalcHistoryItem>,
+    ): ListChange<CalcHistoryItem> | null =>
       changeList(calcRecordsKey(username), CalcHistoryItem.fromJson, change, CALC_RECORDS_LIMIT),
 
     bookKeys,

@@ -1,8 +1,8 @@
 import { config } from '../config';
-import { httpRequest } from '../platform/http';
-import { DEFAULT_MAX_CLIENTS, loadPasswordHash } from '../models/user_profile';
 import { normalEmail } from '../models/email_address';
-import { JsonReader, isJsonObject, type JsonObject } from '../models/json_reader';
+import { isJsonObject, JsonReader, type JsonObject } from '../models/json_reader';
+import { DEFAULT_MAX_CLIENTS, loadPasswordHash } from '../models/user_profile';
+import { httpRequest } from '../platform/http';
 
 /** Each account-service call must complete within this time. */
 export const ACCOUNT_TIMEOUT_MS = 15_000;

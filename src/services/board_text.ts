@@ -12,7 +12,8 @@ export function boardText(picture: BoardPicture): string {
     picture.title,
     picture.caption,
     ...rows.map(
-      (row) => `${row.flag} ${row.code}  ${headings.weBuy} ${row.buy.padStart(buyWidth)}  ${headings.weSell} ${row.sell.padStart(sellWidth)}`,
+      (row) =>
+        `${row.flag} ${row.code}  ${headings.weBuy} ${row.buy.padStart(buyWidth)}  ${headings.weSell} ${row.sell.padStart(sellWidth)}`,
     ),
   ];
   if (picture.note !== null) lines.push(picture.note);

@@ -1,8 +1,14 @@
 import { config } from '../config';
-import { httpRequest } from '../platform/http';
-import { ACCOUNT_TIMEOUT_MS, AccountResponseShapeError, JSON_UTF8, accountAnswerError, decodeAccountAnswer } from './api_service';
-import { BOOK_KINDS, isBookKind, readBookChange, type BookChange, type BookKind } from './book_changes';
 import { isJsonObject, type JsonObject } from '../models/json_reader';
+import { httpRequest } from '../platform/http';
+import {
+  ACCOUNT_TIMEOUT_MS,
+  accountAnswerError,
+  AccountResponseShapeError,
+  decodeAccountAnswer,
+  JSON_UTF8,
+} from './api_service';
+import { BOOK_KINDS, isBookKind, readBookChange, type BookChange, type BookKind } from './book_changes';
 
 /**
  * The account service's book and session calls. Each carries the session's bearer token and follows
@@ -57,7 +63,12 @@ export type PushResult =
   | { status: 'stale'; stored: BookChange }
   | { status: 'refused'; error: string };
 
-async function _call(method: 'GET' | 'POST' | 'DELETE', path: string, token: string, body?: unknown): Promise<JsonObject> {
+async function _call(
+  method: 'GET' | 'POST' | 'DELETE',
+  path: string,
+  token: string,
+  body?: unknown,
+): Promise<JsonObject> {
   const response = await httpRequest(
     config.accountApiBase + path,
     {
@@ -88,7 +99,8 @@ async function _call(method: 'GET' | 'POST' | 'DELETE', path: string, token: str
 }
 
 function _cursor(answer: JsonObject): string {
-  if (typeof answer.cursor !== 'string' || answer.cursor === '') throw new AccountResponseShapeError('"cursor" is not text');
+  if (typeof answer.cursor !== 'string' || answer.cursor === '')
+    throw new AccountResponseShapeError('"cursor" is not text');
   return answer.cursor;
 }
 
@@ -110,7 +122,8 @@ function _result(json: unknown, sent: BookChange): PushResult {
   if (status === 'applied') return { status };
   if (status === 'refused') return { status, error: typeof error === 'string' ? error : 'unknown_error' };
   const copy = status === 'stale' ? readBookChange(stored) : null;
-  if (copy === null || copy.id !== sent.id || copy.kind !== sent.kind) return _unusable('a stale result without its stored copy');
+  if (copy === null || copy.id !== sent.id || copy.kind !== sent.kind)
+    return _unusable('a stale result without its stored copy');
   return { status: 'stale', stored: copy };
 }
 
@@ -120,7 +133,11 @@ export const BookApi = {
    * from next. It names the kinds this app keeps: a service gives the settings kinds only when asked.
    */
   async pull(token: string, since: string): Promise<BookPull> {
-    const answer = await _call('GET', `${BOOK_PATH}?since=${encodeURIComponent(since)}&kinds=${BOOK_KINDS.join(',')}`, token);
+    const answer = await _call(
+      'GET',
+      `${BOOK_PATH}?since=${encodeURIComponent(since)}&kinds=${BOOK_KINDS.join(',')}`,
+      token,
+    );
     return { changes: _changes(answer.changes), cursor: _cursor(answer), more: answer.more === true };
   },
 
@@ -128,7 +145,8 @@ export const BookApi = {
   async push(token: string, changes: readonly BookChange[]): Promise<PushResult[]> {
     const answer = await _call('POST', BOOK_PATH, token, { changes });
     const results = answer.results;
-    if (!Array.isArray(results) || results.length !== changes.length) return _unusable('"results" do not match the changes');
+    if (!Array.isArray(results) || results.length !== changes.length)
+      return _unusable('"results" do not match the changes');
     return results.map((json, index) => _result(json, changes[index]));
   },
 

@@ -56,7 +56,11 @@ export interface BookList<T extends BookRecord> {
   fromJson(json: JsonObject): T;
 }
 
-export const CLIENT_BOOK: BookList<Client> = { kind: 'client', timeOf: (client) => client.updatedAt, fromJson: Client.fromJson };
+export const CLIENT_BOOK: BookList<Client> = {
+  kind: 'client',
+  timeOf: (client) => client.updatedAt,
+  fromJson: Client.fromJson,
+};
 export const CALC_BOOK: BookList<CalcHistoryItem> = {
   kind: 'calc',
   timeOf: (item) => item.createdAt,
@@ -79,7 +83,8 @@ export function readBookChange(json: unknown): BookChange | null {
   if (!isJsonObject(json)) return null;
   const { kind, id, updatedAt, deleted, record } = json;
   if (!isBookKind(kind)) return null;
-  if (typeof id !== 'string' || id === '' || typeof updatedAt !== 'string' || parseIsoDateTime(updatedAt) === null) return null;
+  if (typeof id !== 'string' || id === '' || typeof updatedAt !== 'string' || parseIsoDateTime(updatedAt) === null)
+    return null;
   if (typeof deleted !== 'boolean') return null;
   if (deleted ? record !== null && record !== undefined : !isJsonObject(record)) return null;
   return { kind, id, updatedAt, deleted, record: deleted ? null : (record as JsonObject) };
@@ -151,7 +156,13 @@ export function queueWith(queue: readonly BookChange[], changes: readonly BookCh
 /** A settings record as the change that puts it in the book, at the record's own time. */
 export function settingsChange(settings: SettingsRecord): BookChange {
   const { kind, record } = settings;
-  return { kind, id: SETTINGS_RECORD_ID, updatedAt: toUtcIsoString(record.updatedAt), deleted: false, record: record.toJson() };
+  return {
+    kind,
+    id: SETTINGS_RECORD_ID,
+    updatedAt: toUtcIsoString(record.updatedAt),
+    deleted: false,
+    record: record.toJson(),
+  };
 }
 
 /** The settings record a change carries; null when it is of a list or does not read. */
@@ -168,11 +179,13 @@ export function readSettings(change: BookChange): SettingsRecord | null {
 
 /** Whether two changes are the same state of one record (the service may write the record's JSON otherwise). */
 export function isSameChange(a: BookChange, b: BookChange): boolean {
-  if (a.kind !== b.kind || a.id !== b.id || a.deleted !== b.deleted || _instant(a.updatedAt) !== _instant(b.updatedAt)) return false;
+  if (a.kind !== b.kind || a.id !== b.id || a.deleted !== b.deleted || _instant(a.updatedAt) !== _instant(b.updatedAt))
+    return false;
   if (a.record === null || b.record === null) return a.record === b.record;
   const { record: mine } = a;
   const { record: theirs } = b;
-  const same = <T extends { equals(other: T): boolean }>(read: (json: JsonObject) => T) => read(mine).equals(read(theirs));
+  const same = <T extends { equals(other: T): boolean }>(read: (json: JsonObject) => T) =>
+    read(mine).equals(read(theirs));
   try {
     switch (a.kind) {
       case 'client':
@@ -199,7 +212,10 @@ export function queueWithout(queue: readonly BookChange[], done: readonly BookCh
 }
 
 /** The queue's entry for the record of `change`, if any. */
-export function waitingFor(queue: readonly BookChange[], change: Pick<BookChange, 'kind' | 'id'>): BookChange | undefined {
+export function waitingFor(
+  queue: readonly BookChange[],
+  change: Pick<BookChange, 'kind' | 'id'>,
+): BookChange | undefined {
   const key = _key(change);
   return queue.find((entry) => _key(entry) === key);
 }
@@ -215,7 +231,11 @@ function _insertionIndex<T extends BookRecord>(list: readonly T[], record: T): n
  * id where it stands (others of that id go) or comes in by creation time, a deletion removes every
  * record of its id. A record that does not read is passed over. Null when nothing changes.
  */
-export function applyToList<T extends BookRecord>(book: BookList<T>, list: readonly T[], changes: readonly BookChange[]): T[] | null {
+export function applyToList<T extends BookRecord>(
+  book: BookList<T>,
+  list: readonly T[],
+  changes: readonly BookChange[],
+): T[] | null {
   let result = [...list];
   let changed = false;
   for (const change of changes) {
@@ -231,7 +251,8 @@ export function applyToList<T extends BookRecord>(book: BookList<T>, list: reado
     }
     const at = result.findIndex((record) => record.id === change.id);
     const others = result.filter((record) => record.id !== change.id);
-    if (incoming === null ? at < 0 : at >= 0 && others.length === result.length - 1 && result[at].equals(incoming)) continue;
+    if (incoming === null ? at < 0 : at >= 0 && others.length === result.length - 1 && result[at].equals(incoming))
+      continue;
     // The first record of that id is the one before every other of it, so `at` is its place among the others.
     if (incoming !== null) others.splice(at >= 0 ? at : _insertionIndex(others, incoming), 0, incoming);
     result = others;

@@ -1,13 +1,13 @@
 import type { CalcHistoryItem } from '../models/calc_history_item';
 import type { CashOpening } from '../models/cash_opening';
 import type { Client } from '../models/client';
+import { toLocalMinuteStamp, toUtcIsoString } from '../models/date_text';
 import type { DayClose } from '../models/day_close';
+import { encodeRecordList } from '../models/json_record';
 import type { RateBoard } from '../models/rate_board';
 import type { ReceiptNumber } from '../models/receipt_number';
 import type { ShopProfile } from '../models/shop_profile';
 import type { UserProfile } from '../models/user_profile';
-import { encodeRecordList } from '../models/json_record';
-import { toLocalMinuteStamp, toUtcIsoString } from '../models/date_text';
 
 /** What "Export my data" holds of the agent: his book (lists, rate board, shop), and his counter book, which stays on the device. */
 export interface ExportedData {

@@ -1,19 +1,25 @@
-import { LocalStore, StoreKeys } from './local_store';
-import { RateBoardStore } from './rate_board_store';
+import type { CalcHistoryItem } from '../models/calc_history_item';
+import type { Client } from '../models/client';
+import { parseIsoDateTime, toUtcIsoString } from '../models/date_text';
+import { normalEmail } from '../models/email_address';
+import { isJsonObject } from '../models/json_reader';
+import { debugLog } from '../platform/debug_log';
+import { runExclusive } from '../platform/exclusive_lock';
+import { StorageWriteError } from '../platform/preference_store';
 import type { ListChangeStep } from './agent_store';
 import { AccountResponseShapeError, ApiException, type AccountMessageKey } from './api_service';
 import { BookApi, BookBusyError, BookSessionError, PUSH_MAX_BYTES, PUSH_MAX_CHANGES } from './book_api';
 import {
+  applyToList,
   BOOK_KINDS,
   CALC_BOOK,
-  CLIENT_BOOK,
-  LIST_KINDS,
-  applyToList,
   changesBetween,
+  CLIENT_BOOK,
   isBookKind,
   isLaterThan,
   isListKind,
   isSameChange,
+  LIST_KINDS,
   queueWith,
   queueWithout,
   readBookChange,
@@ -25,14 +31,8 @@ import {
   type BookKind,
   type SettingsRecord,
 } from './book_changes';
-import type { CalcHistoryItem } from '../models/calc_history_item';
-import type { Client } from '../models/client';
-import { normalEmail } from '../models/email_address';
-import { isJsonObject } from '../models/json_reader';
-import { parseIsoDateTime, toUtcIsoString } from '../models/date_text';
-import { debugLog } from '../platform/debug_log';
-import { runExclusive } from '../platform/exclusive_lock';
-import { StorageWriteError } from '../platform/preference_store';
+import { LocalStore, StoreKeys } from './local_store';
+import { RateBoardStore } from './rate_board_store';
 
 /**
  * Keeps an agent's book with the account service. The device's lists stay what the screens read;
@@ -58,7 +58,11 @@ export type ListEdit =
 /** What a sync needs of the state objects that show the agent's book: his lists and his settings. */
 export interface BookLists {
   /** Makes these changes to the stored lists without queueing them back; false when the device refused. */
-  applyAccountChanges(username: string, clients: ListChangeStep<Client>, history: ListChangeStep<CalcHistoryItem>): Promise<boolean>;
+  applyAccountChanges(
+    username: string,
+    clients: ListChangeStep<Client>,
+    history: ListChangeStep<CalcHistoryItem>,
+  ): Promise<boolean>;
   /**
    * Stores each of these settings records that is later than the one stored (the later change
    * wins), without queueing it back; false when the device refused.
@@ -73,7 +77,8 @@ export interface BookSession {
 }
 
 /** Why a sync failed, as the name of the text that says it. */
-export type SyncFailure = AccountMessageKey | 'syncSessionExpired' | 'syncClientLimit' | 'syncRecordRefused' | 'agentNotStored';
+export type SyncFailure =
+  AccountMessageKey | 'syncSessionExpired' | 'syncClientLimit' | 'syncRecordRefused' | 'agentNotStored';
 
 /** How a sync ended: how many of the device's own records a first sync brought in, and why the service refused changes (they stay queued). */
 export interface SyncOutcome {
@@ -142,7 +147,10 @@ function _storedQueue(username: string): Promise<BookChange[]> {
 }
 
 /** One edit of the stored queue, made to what the device holds now, one window at a time. */
-function _editQueue(username: string, edit: (queue: BookChange[]) => BookChange[] | Promise<BookChange[]>): Promise<void> {
+function _editQueue(
+  username: string,
+  edit: (queue: BookChange[]) => BookChange[] | Promise<BookChange[]>,
+): Promise<void> {
   return runExclusive(QUEUE_LOCK, async () => {
     await LocalStore.catchUp([_queueKey(username)]);
     await _saveQueue(username, await edit(_loadQueue(username)));
@@ -186,7 +194,10 @@ async function _takeAccountChanges(lists: BookLists, username: string, changes: 
     if (settings.length > 0 && !(await lists.applyAccountSettings(username, settings))) {
       throw new StorageWriteError(StoreKeys.rateBoardPrefix + username, null);
     }
-    return queueWithout(queue, taken.map((change) => waitingFor(queue, change)).filter((waiting) => waiting !== undefined));
+    return queueWithout(
+      queue,
+      taken.map((change) => waitingFor(queue, change)).filter((waiting) => waiting !== undefined),
+    );
   });
 }
 
@@ -195,7 +206,12 @@ async function _takeAccountChanges(lists: BookLists, username: string, changes: 
  * taken, unless a later change waits); refused ones stay. Gives how many of `counted` (queue
  * entries) the service applied, and why it refused any.
  */
-async function _push(lists: BookLists, session: BookSession, calls: number, counted: ReadonlySet<string>): Promise<SyncOutcome> {
+async function _push(
+  lists: BookLists,
+  session: BookSession,
+  calls: number,
+  counted: ReadonlySet<string>,
+): Promise<SyncOutcome> {
   const sent = new Set<string>();
   const outcome: SyncOutcome = { brought: 0, refusal: null };
   for (let call = 0; call < calls; call++) {
@@ -209,7 +225,8 @@ async function _push(lists: BookLists, session: BookSession, calls: number, coun
       const change = batch[index];
       if (result.status === 'refused') {
         // A service from before the settings kinds refuses them: they wait, unsynced, for one that takes them.
-        if (isListKind(change.kind)) outcome.refusal = result.error === 'client_limit' ? 'syncClientLimit' : 'syncRecordRefused';
+        if (isListKind(change.kind))
+          outcome.refusal = result.error === 'client_limit' ? 'syncClientLimit' : 'syncRecordRefused';
         return;
       }
       done.push(change);
@@ -237,7 +254,9 @@ function _storedSettings(username: string): BookChange[] {
  * first sync all of them, at the first sync of a kind only that kind's. Gives the lists' entries.
  */
 async function _queueDeviceRecords(username: string, kinds: readonly BookKind[]): Promise<Set<string>> {
-  const lists = kinds.includes('client') ? wholeBook(LocalStore.loadClients(username), LocalStore.loadCalcRecords(username)) : [];
+  const lists = kinds.includes('client')
+    ? wholeBook(LocalStore.loadClients(username), LocalStore.loadCalcRecords(username))
+    : [];
   const settings = _storedSettings(username).filter((change) => kinds.includes(change.kind));
   const local = [...lists, ...settings];
   if (local.length > 0) await _editQueue(username, (queue) => queueWith(local, queue));
@@ -354,13 +373,16 @@ export const BookSync = {
     const keys = LocalStore.agentKeys(username);
     if (email !== undefined && LocalStore.read('savedEmail') === normalEmail(email)) keys.push(StoreKeys.savedEmail);
     const removals = await Promise.allSettled(keys.map((key) => LocalStore.remove(key)));
-    if (removals.some((removal) => removal.status === 'rejected')) debugLog("Removing part of the deleted account's book failed");
+    if (removals.some((removal) => removal.status === 'rejected'))
+      debugLog("Removing part of the deleted account's book failed");
   },
 
   /** What a failure of a sync or a call means for the agent. */
   readFailure(error: unknown): FailureReading {
-    if (error instanceof BookSessionError || error instanceof _NoSessionError) return { failure: 'syncSessionExpired', signInNeeded: true };
-    if (error instanceof BookBusyError) return { failure: 'accountRateLimited', signInNeeded: false, retryAfterMs: error.retryAfterMs };
+    if (error instanceof BookSessionError || error instanceof _NoSessionError)
+      return { failure: 'syncSessionExpired', signInNeeded: true };
+    if (error instanceof BookBusyError)
+      return { failure: 'accountRateLimited', signInNeeded: false, retryAfterMs: error.retryAfterMs };
     if (error instanceof ApiException) return { failure: error.messageKey, signInNeeded: false };
     if (error instanceof AccountResponseShapeError) return { failure: 'accountBadResponse', signInNeeded: false };
     if (error instanceof StorageWriteError) return { failure: 'agentNotStored', signInNeeded: false };

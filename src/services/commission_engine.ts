@@ -1,7 +1,7 @@
 import { CommissionMode } from '../models/commission_mode';
 import { CommissionResult } from '../models/commission_result';
-import { TradeDirection } from '../models/trade_direction';
 import { decimalOf, type DecimalValue } from '../models/decimal_value';
+import { TradeDirection } from '../models/trade_direction';
 
 export { CommissionMode, CommissionResult, TradeDirection };
 
@@ -31,7 +31,14 @@ export class CommissionEngine {
     const target = a.times(r);
     const commission = target.minus(a.times(m)).abs().div(m);
     const effectivePercent = m.gt(0) ? r.minus(m).abs().div(m).times(100).toNumber() : 0;
-    return new CommissionResult(marketRate, r.toNumber(), amount, target.toNumber(), commission.toNumber(), effectivePercent);
+    return new CommissionResult(
+      marketRate,
+      r.toNumber(),
+      amount,
+      target.toNumber(),
+      commission.toNumber(),
+      effectivePercent,
+    );
   }
 
   private static _computeAgentRate(

@@ -1,6 +1,6 @@
-import { CommissionEngine, type CommissionMode, type CommissionResult, type TradeDirection } from './commission_engine';
-import { AMOUNT_DECIMALS } from '../models/formats';
 import { decimalOf, roundedHalfAway, roundedUp, type DecimalValue } from '../models/decimal_value';
+import { AMOUNT_DECIMALS } from '../models/formats';
+import { CommissionEngine, type CommissionMode, type CommissionResult, type TradeDirection } from './commission_engine';
 
 /**
  * Why the desk gives no quote: the quote rate under this commission is zero or below (a sell of

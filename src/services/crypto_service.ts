@@ -1,9 +1,9 @@
 import { config } from '../config';
-import { httpGet } from '../platform/http';
 import type { CryptoPriceMap } from '../models/crypto_models';
+import { httpGet } from '../platform/http';
 import { OfflineStore } from './offline_store';
-import { PRICE_PATH, PRICE_REQUEST_TIMEOUT_MS, demoKeyHeader, readPriceAnswer } from './price_answers';
-import { RELAY_PRICES_MAX_AGE_MS, RatesRelay, isNoOlder, relayCopyServes, type RelayPrices } from './rates_relay';
+import { demoKeyHeader, PRICE_PATH, PRICE_REQUEST_TIMEOUT_MS, readPriceAnswer } from './price_answers';
+import { isNoOlder, RatesRelay, RELAY_PRICES_MAX_AGE_MS, relayCopyServes, type RelayPrices } from './rates_relay';
 
 /** How long a successful, non-empty price answer is served without asking again. */
 const PRICE_CACHE_TTL_MS = 60_000;
@@ -14,7 +14,9 @@ let _lastFetch: number | null = null;
 let _lastViaRelay = false;
 
 function _cacheIsFresh(now: number): boolean {
-  return _lastFetch !== null && Math.trunc((now - _lastFetch) / 1000) < PRICE_CACHE_TTL_MS / 1000 && _priceCache.size > 0;
+  return (
+    _lastFetch !== null && Math.trunc((now - _lastFetch) / 1000) < PRICE_CACHE_TTL_MS / 1000 && _priceCache.size > 0
+  );
 }
 
 /** The relay's copy; null without a relay or when it fails. */
@@ -25,7 +27,11 @@ async function _fromRelay(): Promise<RelayPrices | null> {
 
 async function _fromCoinGecko(): Promise<RelayPrices> {
   const fetchedAt = new Date();
-  const response = await httpGet(config.coingeckoBase + PRICE_PATH, PRICE_REQUEST_TIMEOUT_MS, demoKeyHeader(config.coingeckoDemoKey));
+  const response = await httpGet(
+    config.coingeckoBase + PRICE_PATH,
+    PRICE_REQUEST_TIMEOUT_MS,
+    demoKeyHeader(config.coingeckoDemoKey),
+  );
   return { prices: readPriceAnswer(response.status, response.text), fetchedAt };
 }
 

@@ -1,10 +1,10 @@
+import { getCurrencyMeta } from '../data/currency_data';
 import type { CalcHistoryItem } from '../models/calc_history_item';
 import type { CurrencyAmount } from '../models/currency_amount';
-import { TradeDirection } from '../models/trade_direction';
 import { localDay } from '../models/date_text';
 import { decimalOf } from '../models/decimal_value';
 import { fixedHalfAway } from '../models/rounding';
-import { getCurrencyMeta } from '../data/currency_data';
+import { TradeDirection } from '../models/trade_direction';
 
 /**
  * The day's cash per currency at the counter. A saved calculation is a deal done in cash, and its
@@ -55,7 +55,8 @@ const DEFAULT_MINOR_UNITS = 2;
 export const cashPlaces = (currency: string) => getCurrencyMeta(currency)?.decimals ?? DEFAULT_MINOR_UNITS;
 
 /** `amount` in whole minor units of `currency`, half away from zero on its decimal value: 12.345 USD is 1235. */
-const _minorUnits = (currency: string, amount: number): bigint => BigInt(fixedHalfAway(amount, cashPlaces(currency)).replace('.', ''));
+const _minorUnits = (currency: string, amount: number): bigint =>
+  BigInt(fixedHalfAway(amount, cashPlaces(currency)).replace('.', ''));
 
 /** Whole minor units of `currency` back as an amount: 1235 is 12.35 USD. */
 function _amount(currency: string, units: bigint): number {
@@ -69,13 +70,18 @@ function _amount(currency: string, units: bigint): number {
 export function dealSides(deal: CalcHistoryItem): CashMoves {
   const source = { currency: deal.sourceCurrency, amount: deal.sourceAmount };
   const target = { currency: deal.targetCurrency, amount: deal.targetAmount };
-  return deal.direction === TradeDirection.sell ? { received: source, paid: target } : { received: target, paid: source };
+  return deal.direction === TradeDirection.sell
+    ? { received: source, paid: target }
+    : { received: target, paid: source };
 }
 
 /** The cash a deal moves: its sides in whole minor units. */
 export function cashMoves(deal: CalcHistoryItem): CashMoves {
   const { received, paid } = dealSides(deal);
-  const cash = ({ currency, amount }: CurrencyAmount) => ({ currency, amount: _amount(currency, _minorUnits(currency, amount)) });
+  const cash = ({ currency, amount }: CurrencyAmount) => ({
+    currency,
+    amount: _amount(currency, _minorUnits(currency, amount)),
+  });
   return { received: cash(received), paid: cash(paid) };
 }
 
@@ -84,7 +90,8 @@ export function dealsOfDay(history: readonly CalcHistoryItem[], day: string): Ca
   return history.filter((deal) => localDay(deal.createdAt) === day);
 }
 
-const _byCode = <T extends { currency: string }>(lines: T[]) => lines.sort((a, b) => (a.currency < b.currency ? -1 : a.currency > b.currency ? 1 : 0));
+const _byCode = <T extends { currency: string }>(lines: T[]) =>
+  lines.sort((a, b) => (a.currency < b.currency ? -1 : a.currency > b.currency ? 1 : 0));
 
 /** Adds `amount` to the sum of `currency`, in its minor units. */
 function _add(sums: Map<string, bigint>, { currency, amount }: CurrencyAmount): void {

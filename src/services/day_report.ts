@@ -1,7 +1,7 @@
 import type { CalcHistoryItem } from '../models/calc_history_item';
 import type { CurrencyAmount } from '../models/currency_amount';
-import type { DayClose } from '../models/day_close';
 import { localDay } from '../models/date_text';
+import type { DayClose } from '../models/day_close';
 import { decimalOf, type DecimalValue } from '../models/decimal_value';
 import { formatAmount } from '../models/formats';
 import { closeDifferences, type CloseLine } from './day_cash';
@@ -36,7 +36,11 @@ function _inPeriod(day: string, period: ReportPeriod): boolean {
 
 const _month = (day: string) => day.slice(0, 7);
 
-export function dayReport(history: readonly CalcHistoryItem[], closes: readonly DayClose[], period: ReportPeriod): DayReport {
+export function dayReport(
+  history: readonly CalcHistoryItem[],
+  closes: readonly DayClose[],
+  period: ReportPeriod,
+): DayReport {
   const deals = history.filter((deal) => _inPeriod(localDay(deal.createdAt), period));
   const inForce = closes
     .filter((close) => close.isActive && _inPeriod(close.day, period))
@@ -44,15 +48,24 @@ export function dayReport(history: readonly CalcHistoryItem[], closes: readonly 
     .map((close) => ({ day: close.day, lines: closeDifferences(close.expected, close.counted) }));
   const sums = new Map<string, DecimalValue>();
   for (const { lines } of inForce) {
-    for (const { currency, difference } of lines) sums.set(currency, (sums.get(currency) ?? decimalOf(0)).plus(difference));
+    for (const { currency, difference } of lines)
+      sums.set(currency, (sums.get(currency) ?? decimalOf(0)).plus(difference));
   }
   const difference = [...sums.keys()].sort().map((currency) => ({ currency, amount: sums.get(currency)!.toNumber() }));
   return { ...historyTotals(deals), period, closes: inForce, difference };
 }
 
 /** The days and the months that have deals or closes, the newest first; `today` is always among them. */
-export function reportPeriods(history: readonly CalcHistoryItem[], closes: readonly DayClose[], today: string): { days: string[]; months: string[] } {
-  const days = new Set([today, ...history.map((deal) => localDay(deal.createdAt)), ...closes.map((close) => close.day)]);
+export function reportPeriods(
+  history: readonly CalcHistoryItem[],
+  closes: readonly DayClose[],
+  today: string,
+): { days: string[]; months: string[] } {
+  const days = new Set([
+    today,
+    ...history.map((deal) => localDay(deal.createdAt)),
+    ...closes.map((close) => close.day),
+  ]);
   const newestFirst = (values: Iterable<string>) => [...values].sort().reverse();
   return { days: newestFirst(days), months: newestFirst(new Set([...days].map(_month))) };
 }
@@ -81,7 +94,11 @@ export function dayReportCsv(report: DayReport, labels: ReportCsvLabels): string
     ...amounts(labels.commission, name, report.commission),
     ...(report.period.kind === 'month'
       ? report.closes.flatMap(({ day, lines }) =>
-          amounts(labels.difference, day, lines.map((line) => ({ currency: line.currency, amount: line.difference }))),
+          amounts(
+            labels.difference,
+            day,
+            lines.map((line) => ({ currency: line.currency, amount: line.difference })),
+          ),
         )
       : []),
     ...amounts(labels.difference, name, report.difference),
@@ -113,7 +130,8 @@ export interface CloseCsvLabels {
  */
 export function dayCloseCsv(close: DayClose, deals: readonly CalcHistoryItem[], labels: CloseCsvLabels): string {
   const { headers } = labels;
-  const figure = (sums: readonly CurrencyAmount[], currency: string) => formatAmount(sums.find((sum) => sum.currency === currency)?.amount ?? 0);
+  const figure = (sums: readonly CurrencyAmount[], currency: string) =>
+    formatAmount(sums.find((sum) => sum.currency === currency)?.amount ?? 0);
   const lines = closeDifferences(close.expected, close.counted).map((line) => [
     close.day,
     line.currency,
@@ -128,8 +146,17 @@ export function dayCloseCsv(close: DayClose, deals: readonly CalcHistoryItem[], 
     close.reopenedAt ? csvTime(close.reopenedAt) : '',
   ]);
   const header = [
-    headers.day, headers.currency, headers.opening, headers.cashIn, headers.cashOut, headers.expected,
-    headers.counted, headers.difference, headers.note, headers.closedAt, headers.reopenedAt,
+    headers.day,
+    headers.currency,
+    headers.opening,
+    headers.cashIn,
+    headers.cashOut,
+    headers.expected,
+    headers.counted,
+    headers.difference,
+    headers.note,
+    headers.closedAt,
+    headers.reopenedAt,
   ];
   return csvDocument([header, ...lines, [], ...historyCsvRows(deals, labels.deals)]);
 }

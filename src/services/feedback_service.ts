@@ -1,9 +1,9 @@
 import { config } from '../config';
-import { LocalStore } from './local_store';
-import { httpPostJson } from '../platform/http';
+import { parseIsoDateTime, toLocalIsoString } from '../models/date_text';
 import { debugLog } from '../platform/debug_log';
 import { deviceInfo } from '../platform/device_info';
-import { parseIsoDateTime, toLocalIsoString } from '../models/date_text';
+import { httpPostJson } from '../platform/http';
+import { LocalStore } from './local_store';
 
 export enum FeedbackStatus {
   allowed,
@@ -99,7 +99,9 @@ export class FeedbackService {
     try {
       const message = this._composeMessage(category, channel, contactType, contact, content, new Date());
       if (message.length > FEEDBACK_MESSAGE_LIMITS[channel]) {
-        debugLog(`Feedback not sent: ${message.length} characters, over the channel's ${FEEDBACK_MESSAGE_LIMITS[channel]}`);
+        debugLog(
+          `Feedback not sent: ${message.length} characters, over the channel's ${FEEDBACK_MESSAGE_LIMITS[channel]}`,
+        );
         return false;
       }
       return channel === FeedbackChannel.telegram
@@ -114,7 +116,12 @@ export class FeedbackService {
    * How many characters of content fit in one message on `channel` with the other parts as given
    * (negative when they alone are too long); `send` refuses content past it.
    */
-  contentLimit(channel: FeedbackChannel, category: string, contactType: string | undefined, contact: string | undefined): number {
+  contentLimit(
+    channel: FeedbackChannel,
+    category: string,
+    contactType: string | undefined,
+    contact: string | undefined,
+  ): number {
     const frame = this._composeMessage(category, channel, contactType, contact, '', new Date());
     return FEEDBACK_MESSAGE_LIMITS[channel] - frame.length;
   }
@@ -161,11 +168,23 @@ export class FeedbackService {
 
   private async _sendToTelegram(message: string): Promise<boolean> {
     const accepted = (status: number, text: string) => status === 200 && _telegramOk(text);
-    const { feedbackRelayBase: relay, telegramApiBase, telegramBotToken: token, telegramChatId: chatId } = this.settings;
+    const {
+      feedbackRelayBase: relay,
+      telegramApiBase,
+      telegramBotToken: token,
+      telegramChatId: chatId,
+    } = this.settings;
     // The relay answers with Telegram's own status and body, and puts in the chat id itself.
-    if (relay !== undefined) return this._post('Telegram', undefined, `${relay}/api/feedback/telegram`, { text: message }, accepted);
+    if (relay !== undefined)
+      return this._post('Telegram', undefined, `${relay}/api/feedback/telegram`, { text: message }, accepted);
     if (token === undefined || chatId === undefined) return _notConfigured('Telegram');
-    return this._post('Telegram', token, `${telegramApiBase}/bot${token}/sendMessage`, { chat_id: chatId, text: message }, accepted);
+    return this._post(
+      'Telegram',
+      token,
+      `${telegramApiBase}/bot${token}/sendMessage`,
+      { chat_id: chatId, text: message },
+      accepted,
+    );
   }
 
   private async _sendToFeishu(message: string): Promise<boolean> {

@@ -1,9 +1,9 @@
-import { TradeDirection } from '../models/trade_direction';
 import type { CalcHistoryItem } from '../models/calc_history_item';
 import type { CommissionMode } from '../models/commission_mode';
-import { formatAmount, formatFee, formatRate } from '../models/formats';
 import { toLocalIsoString, toLocalMinuteStamp } from '../models/date_text';
+import { formatAmount, formatFee, formatRate } from '../models/formats';
 import { fixedHalfAway } from '../models/rounding';
+import { TradeDirection } from '../models/trade_direction';
 
 /** The words of the export in the display language; the figures are the same in every language. */
 export interface CsvLabels {
@@ -55,7 +55,8 @@ export const csvTime = (date: Date) => toLocalIsoString(date).slice(0, 19).repla
  */
 export function csvDocument(rows: readonly (readonly string[])[]): string {
   const width = Math.max(0, ...rows.map((row) => row.length));
-  const line = (row: readonly string[]) => [...row, ...Array<string>(width - row.length).fill('')].map(_field).join(',');
+  const line = (row: readonly string[]) =>
+    [...row, ...Array<string>(width - row.length).fill('')].map(_field).join(',');
   return BOM + rows.map((row) => line(row) + '\r\n').join('');
 }
 

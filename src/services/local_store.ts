@@ -1,4 +1,3 @@
-import { preferenceStore, StorageWriteError } from '../platform/preference_store';
 import {
   APP_FONT_FAMILIES,
   AppFontFamily,
@@ -7,8 +6,9 @@ import {
   QUOTE_VALIDITY_MINUTES,
   type NumberFormat,
 } from '../models/store_models';
-import { agentStoreOperations } from './agent_store';
 import { debugLog } from '../platform/debug_log';
+import { preferenceStore, StorageWriteError } from '../platform/preference_store';
+import { agentStoreOperations } from './agent_store';
 
 /**
  * The one module that knows the preference keys and their encodings. `init()` loads every "ivra_"
@@ -61,7 +61,20 @@ export const StoreKeys = {
 } as const;
 
 export const DEFAULT_SELECTED_CURRENCIES: readonly string[] = [
-  'CNY', 'JPY', 'THB', 'HKD', 'KRW', 'MYR', 'SGD', 'VND', 'MOP', 'IDR', 'AUD', 'EUR', 'GBP', 'USD',
+  'CNY',
+  'JPY',
+  'THB',
+  'HKD',
+  'KRW',
+  'MYR',
+  'SGD',
+  'VND',
+  'MOP',
+  'IDR',
+  'AUD',
+  'EUR',
+  'GBP',
+  'USD',
 ];
 
 /** How one preference reads from its stored JSON, and what it reads as when absent or of another kind. */
@@ -75,8 +88,14 @@ const _bool = (json: unknown) => (typeof json === 'boolean' ? json : undefined);
 const _textList = (json: unknown): string[] | undefined =>
   Array.isArray(json) && json.every((item) => typeof item === 'string') ? [...json] : undefined;
 
-const _withDefault = <T>(read: (json: unknown) => T | undefined, fallback: () => T): Preference<T> => ({ read, fallback });
-const _optional = <T>(read: (json: unknown) => T | undefined): Preference<T | undefined> => ({ read, fallback: () => undefined });
+const _withDefault = <T>(read: (json: unknown) => T | undefined, fallback: () => T): Preference<T> => ({
+  read,
+  fallback,
+});
+const _optional = <T>(read: (json: unknown) => T | undefined): Preference<T | undefined> => ({
+  read,
+  fallback: () => undefined,
+});
 
 /**
  * The preferences: each name is its key in `StoreKeys`, with the value's kind and what it reads as
@@ -86,8 +105,14 @@ const _optional = <T>(read: (json: unknown) => T | undefined): Preference<T | un
 const PREFERENCES = {
   language: _withDefault(_text, () => 'zh'),
   appearance: _withDefault(_text, () => 'system'),
-  fontFamily: _withDefault((json) => APP_FONT_FAMILIES.find((family) => family === json), () => AppFontFamily.system),
-  numberFormat: _withDefault((json) => NUMBER_FORMATS.find((format) => format === json), (): NumberFormat => 'standard'),
+  fontFamily: _withDefault(
+    (json) => APP_FONT_FAMILIES.find((family) => family === json),
+    () => AppFontFamily.system,
+  ),
+  numberFormat: _withDefault(
+    (json) => NUMBER_FORMATS.find((format) => format === json),
+    (): NumberFormat => 'standard',
+  ),
   disclaimerAccepted: _withDefault(_bool, () => false),
   selectedCurrencies: _withDefault(_textList, () => [...DEFAULT_SELECTED_CURRENCIES]),
   savedEmail: _optional(_text),
@@ -97,13 +122,17 @@ const PREFERENCES = {
   converterTo: _optional(_text),
   cryptoAsset: _optional(_text),
   cryptoFiat: _optional(_text),
-  quoteValidityMinutes: _withDefault((json) => QUOTE_VALIDITY_MINUTES.find((minutes) => minutes === json), () => DEFAULT_QUOTE_VALIDITY_MINUTES),
+  quoteValidityMinutes: _withDefault(
+    (json) => QUOTE_VALIDITY_MINUTES.find((minutes) => minutes === json),
+    () => DEFAULT_QUOTE_VALIDITY_MINUTES,
+  ),
 } satisfies Partial<Record<keyof typeof StoreKeys, Preference<unknown>>>;
 
 export type PreferenceName = keyof typeof PREFERENCES;
 type PreferenceValue<N extends PreferenceName> = (typeof PREFERENCES)[N] extends Preference<infer T> ? T : never;
 /** What may be written: the value, any list also as a read-only one. */
-type _Writable<N extends PreferenceName> = NonNullable<PreferenceValue<N>> extends (infer E)[] ? readonly E[] : NonNullable<PreferenceValue<N>>;
+type _Writable<N extends PreferenceName> =
+  NonNullable<PreferenceValue<N>> extends (infer E)[] ? readonly E[] : NonNullable<PreferenceValue<N>>;
 
 let memory: Map<string, string> | undefined;
 /** What the device is known to hold, to put a value back after a write it refused. */
@@ -136,7 +165,12 @@ function getRaw(key: string): string | undefined {
  * Sets (or with undefined, deletes) the value in memory at once, then has the device take it, once
  * `after` (when given) has succeeded; when it fails, the value is not written.
  */
-async function commit(key: string, next: string | undefined, toDevice: () => Promise<void>, after?: Promise<void>): Promise<void> {
+async function commit(
+  key: string,
+  next: string | undefined,
+  toDevice: () => Promise<void>,
+  after?: Promise<void>,
+): Promise<void> {
   const map = values();
   if (next === undefined) map.delete(key);
   else map.set(key, next);
@@ -197,7 +231,9 @@ function _outsideChange(key: string | null): OutsideChange {
     calcRecords: (username) => is(StoreKeys.calcRecordsPrefix + username),
     stored: is,
     deskBook: (username) =>
-      [StoreKeys.receiptNumbersPrefix, StoreKeys.cashOpeningsPrefix, StoreKeys.dayClosesPrefix].some((prefix) => is(prefix + username)),
+      [StoreKeys.receiptNumbersPrefix, StoreKeys.cashOpeningsPrefix, StoreKeys.dayClosesPrefix].some((prefix) =>
+        is(prefix + username),
+      ),
   };
 }
 

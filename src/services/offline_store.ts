@@ -1,9 +1,9 @@
-import { LocalStore, StoreKeys } from './local_store';
-import { debugLog } from '../platform/debug_log';
-import { RATE_SOURCES, RateData, RateFeed, isUsableRateMap, type RateSource } from '../models/currency_models';
-import { CryptoSymbol, type CryptoPrice, type CryptoPriceMap } from '../models/crypto_models';
-import { isJsonObject } from '../models/json_reader';
 import { isCatalogueCode } from '../data/currency_data';
+import { CryptoSymbol, type CryptoPrice, type CryptoPriceMap } from '../models/crypto_models';
+import { isUsableRateMap, RATE_SOURCES, RateData, RateFeed, type RateSource } from '../models/currency_models';
+import { isJsonObject } from '../models/json_reader';
+import { debugLog } from '../platform/debug_log';
+import { LocalStore, StoreKeys } from './local_store';
 
 /**
  * The last answers of the rate and price services, kept on the device so that a start without a

@@ -3,7 +3,7 @@
  * account service's rates relay ask alike and accept or refuse the same answers.
  */
 import { CryptoSymbol, type CryptoPrice, type CryptoPriceMap } from '../models/crypto_models';
-import { JsonReader, isJsonObject } from '../models/json_reader';
+import { isJsonObject, JsonReader } from '../models/json_reader';
 
 export const PRICE_REQUEST_TIMEOUT_MS = 15_000;
 

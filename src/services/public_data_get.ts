@@ -21,7 +21,8 @@ export async function getPublicData(url: string, service: string, timeoutMs: num
   } catch (error) {
     throw new Error(`${service}: ${error instanceof Error ? error.message : String(error)}`);
   }
-  if (response.status === 429) _limitedUntil.set(origin, Date.now() + retryAfterMs(response.headers.get('retry-after'), Date.now()));
+  if (response.status === 429)
+    _limitedUntil.set(origin, Date.now() + retryAfterMs(response.headers.get('retry-after'), Date.now()));
   requireSuccess(response.status, service);
   return response;
 }

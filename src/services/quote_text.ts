@@ -1,7 +1,7 @@
 import type { CommissionResult } from '../models/commission_result';
+import { toLocalMinuteString } from '../models/date_text';
 import { formatRatePair } from '../models/formats';
 import { STANDARD_NUMBERS, type NumberDisplay } from '../models/number_display';
-import { toLocalMinuteString } from '../models/date_text';
 
 /** The words of a shared quote in the display language. */
 interface QuoteLabels {
@@ -45,6 +45,7 @@ export function quoteText(quote: Quote, labels: QuoteLabels, numbers: NumberDisp
     `${labels.rateSource}: ${rateFrom}`,
   ];
   if (quote.agentName !== null) lines.push(`${labels.agent}: ${quote.agentName}`);
-  if (quote.validUntil && labels.validUntil) lines.push(labels.validUntil(toLocalMinuteString(quote.validUntil).slice(11)));
+  if (quote.validUntil && labels.validUntil)
+    lines.push(labels.validUntil(toLocalMinuteString(quote.validUntil).slice(11)));
   return lines.join('\n');
 }

@@ -4,9 +4,9 @@
  * account service's rates relay (over Node's) ask the same services in the same order and accept
  * or refuse the same answers.
  */
-import { RateFeed, RateSource, isUsableRateMap, type RateMap } from '../models/currency_models';
-import { isJsonObject } from '../models/json_reader';
 import { CURRENCY_CATALOGUE } from '../data/currency_data';
+import { isUsableRateMap, RateFeed, RateSource, type RateMap } from '../models/currency_models';
+import { isJsonObject } from '../models/json_reader';
 
 /** Each rate request, connection to last byte, must finish within this. */
 export const RATE_REQUEST_TIMEOUT_MS = 10_000;
@@ -102,7 +102,8 @@ function _requireCoverage(requests: RateRequests, source: RateSource, rates: Rat
   if (lastGood === null) return rates;
   const before = _shownCodeCount(lastGood);
   const now = _shownCodeCount(rates);
-  if (now * 2 < before) throw new Error(`${service}: the answer gives ${now} of the ${before} currencies of the last good one`);
+  if (now * 2 < before)
+    throw new Error(`${service}: the answer gives ${now} of the ${before} currencies of the last good one`);
   return rates;
 }
 
@@ -157,7 +158,12 @@ async function _fetchCurrencyApi(
     if (second.status === 'rejected') throw first.reason;
     return second.value;
   }
-  if (second.status === 'fulfilled' && second.value.dataDate && first.value.dataDate && second.value.dataDate > first.value.dataDate) {
+  if (
+    second.status === 'fulfilled' &&
+    second.value.dataDate &&
+    first.value.dataDate &&
+    second.value.dataDate > first.value.dataDate
+  ) {
     return second.value;
   }
   return first.value;
@@ -170,9 +176,15 @@ async function _fetchXE(requests: RateRequests): Promise<FetchedRates> {
   return { rates, feed: RateFeed.exchangerateApi, dataDate: _readUnixTime(body, 'time_last_updated') };
 }
 
-async function _fetchOpenEr(requests: RateRequests, base: 'CNY' | 'USD'): Promise<{ rates: Map<string, number>; dataDate: Date | null }> {
+async function _fetchOpenEr(
+  requests: RateRequests,
+  base: 'CNY' | 'USD',
+): Promise<{ rates: Map<string, number>; dataDate: Date | null }> {
   const body = await requests.getJson(`${requests.hosts.openErApiBase}/v6/latest/${base}`, 'Open ER API');
-  return { rates: _readRateMember(body, 'rates', 'Open ER API'), dataDate: _readUnixTime(body, 'time_last_update_unix') };
+  return {
+    rates: _readRateMember(body, 'rates', 'Open ER API'),
+    dataDate: _readUnixTime(body, 'time_last_update_unix'),
+  };
 }
 
 /** The answer is per yuan; dividing by the dollar's yuan value turns it into per dollar. */
@@ -185,7 +197,11 @@ async function _fetchBOC(requests: RateRequests): Promise<FetchedRates> {
     if (name !== 'USD') rates.set(name, value / usd);
   }
   rates.set('CNY', 1 / usd);
-  return { rates: _requireCoverage(requests, RateSource.boc, rates, 'Open ER API'), feed: RateFeed.openErApi, dataDate };
+  return {
+    rates: _requireCoverage(requests, RateSource.boc, rates, 'Open ER API'),
+    feed: RateFeed.openErApi,
+    dataDate,
+  };
 }
 
 /** Frankfurter's reference set first; on any failure the Open ER answer, whole and never merged. */
@@ -201,7 +217,11 @@ async function _fetchECB(requests: RateRequests): Promise<FetchedRates> {
     };
   } catch {
     const { rates, dataDate } = await _fetchOpenEr(requests, 'USD');
-    return { rates: _requireAnswer(requests, RateSource.ecb, rates, 'Open ER API'), feed: RateFeed.openErApi, dataDate };
+    return {
+      rates: _requireAnswer(requests, RateSource.ecb, rates, 'Open ER API'),
+      feed: RateFeed.openErApi,
+      dataDate,
+    };
   }
 }
 
@@ -231,6 +251,11 @@ export function fetchFromSource(source: RateSource, requests: RateRequests): Pro
 }
 
 /** The same checks for an answer of `source` read elsewhere (the rates relay's copy of it). */
-export function requireWholeAnswer(requests: RateRequests, source: RateSource, rates: RateMap, service: string): RateMap {
+export function requireWholeAnswer(
+  requests: RateRequests,
+  source: RateSource,
+  rates: RateMap,
+  service: string,
+): RateMap {
   return _requireAnswer(requests, source, rates, service);
 }

@@ -1,6 +1,6 @@
-import { CommissionEngine, CommissionMode, TradeDirection, type CommissionResult } from './commission_engine';
 import { formatRate } from '../models/formats';
 import { isBandPercent, type BoardMargins } from '../models/rate_board';
+import { CommissionEngine, CommissionMode, TradeDirection, type CommissionResult } from './commission_engine';
 
 /**
  * The board's figures, by the commission engine's own rules and rounding, so that a board rate and
@@ -40,13 +40,20 @@ export type MarginProblem =
   | { kind: 'outsideBand'; side: TradeDirection; distancePercent: number };
 
 /** Both rates at `at`, and what is wrong with them (`bandKnown`: whether the band can be judged there). */
-function _judge(margins: BoardMargins, at: number, bandKnown: boolean): { problem: MarginProblem | null; buy: number; sell: number } {
+function _judge(
+  margins: BoardMargins,
+  at: number,
+  bandKnown: boolean,
+): { problem: MarginProblem | null; buy: number; sell: number } {
   const buy = _quote(WE_BUY, margins, at);
   const sell = _quote(WE_SELL, margins, at);
   const rates = { buy: buy.agentRate, sell: sell.agentRate };
   if (!isBandPercent(margins.bandPercent)) return { problem: { kind: 'bandOutOfRange' }, ...rates };
   if (buy.agentRate > sell.agentRate) return { problem: { kind: 'buyAboveSell' }, ...rates };
-  for (const [side, quote] of [[WE_BUY, buy], [WE_SELL, sell]] as const) {
+  for (const [side, quote] of [
+    [WE_BUY, buy],
+    [WE_SELL, sell],
+  ] as const) {
     if (bandKnown && quote.effectivePercent > margins.bandPercent) {
       return { problem: { kind: 'outsideBand', side, distancePercent: quote.effectivePercent }, ...rates };
     }
@@ -69,9 +76,7 @@ export function marginProblem(margins: BoardMargins, reference: number | null): 
  * margins were set), since a board never shows a figure the agent did not agree to.
  */
 export type BoardFigures =
-  | { kind: 'quoted'; reference: number; buy: number; sell: number }
-  | { kind: 'noRate' }
-  | { kind: 'outsideBand' };
+  { kind: 'quoted'; reference: number; buy: number; sell: number } | { kind: 'noRate' } | { kind: 'outsideBand' };
 
 export function boardFigures(margins: BoardMargins, reference: number | null): BoardFigures {
   if (reference === null) return { kind: 'noRate' };

@@ -1,7 +1,7 @@
-import { debugLog } from '../platform/debug_log';
+import { isJsonObject, type JsonObject } from '../models/json_reader';
 import { RateBoard } from '../models/rate_board';
 import { ShopProfile } from '../models/shop_profile';
-import { isJsonObject, type JsonObject } from '../models/json_reader';
+import { debugLog } from '../platform/debug_log';
 import { KEY_PREFIX, LocalStore, StoreKeys } from './local_store';
 
 /**

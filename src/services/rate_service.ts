@@ -2,10 +2,22 @@ import { config } from '../config';
 import { RateData, RateSource, type RateMap } from '../models/currency_models';
 import { OfflineStore } from './offline_store';
 import { getPublicData } from './public_data_get';
-import { RATE_REQUEST_TIMEOUT_MS, decodeJson, fetchFromSource, requireWholeAnswer, type RateRequests } from './rate_answers';
-import { RELAY_RATES_MAX_AGE_MS, RatesRelay, isNoOlder, relayCopyServes } from './rates_relay';
+import {
+  decodeJson,
+  fetchFromSource,
+  RATE_REQUEST_TIMEOUT_MS,
+  requireWholeAnswer,
+  type RateRequests,
+} from './rate_answers';
+import { isNoOlder, RatesRelay, RELAY_RATES_MAX_AGE_MS, relayCopyServes } from './rates_relay';
 
-export { RateSource, RateFeed, RATE_SOURCES, RATE_SOURCE_LABEL_KEYS, RATE_CACHE_TTL_MS } from '../models/currency_models';
+export {
+  RateSource,
+  RateFeed,
+  RATE_SOURCES,
+  RATE_SOURCE_LABEL_KEYS,
+  RATE_CACHE_TTL_MS,
+} from '../models/currency_models';
 export type { RateMap } from '../models/currency_models';
 export { RATE_REQUEST_TIMEOUT_MS, RATE_LIMIT_DEFAULT_MS } from './rate_answers';
 
@@ -21,7 +33,8 @@ const _lastGood = (source: RateSource): RateData | null => _cache.get(source) ??
  */
 const _requests: RateRequests = {
   hosts: config,
-  getJson: async (url, service) => decodeJson((await getPublicData(url, service, RATE_REQUEST_TIMEOUT_MS)).text, service),
+  getJson: async (url, service) =>
+    decodeJson((await getPublicData(url, service, RATE_REQUEST_TIMEOUT_MS)).text, service),
   lastGood: (source) => _lastGood(source)?.rates ?? null,
 };
 

@@ -1,11 +1,18 @@
 import { config } from '../config';
-import { RATE_CACHE_TTL_MS, type RateSource } from '../models/currency_models';
 import type { CryptoSymbol } from '../models/crypto_models';
+import { RATE_CACHE_TTL_MS, type RateSource } from '../models/currency_models';
 import type { SourceCheck } from '../models/source_check';
 import type { HistoryPoint, TrendPeriod } from '../models/trend_series';
 import { getPublicData } from './public_data_get';
 import { RATE_REQUEST_TIMEOUT_MS } from './rate_answers';
-import { readRelayCheck, readRelayHistory, readRelayPrices, readRelayRates, type RelayPrices, type RelayRates } from './relay_answers';
+import {
+  readRelayCheck,
+  readRelayHistory,
+  readRelayPrices,
+  readRelayRates,
+  type RelayPrices,
+  type RelayRates,
+} from './relay_answers';
 
 export type { RelayPrices, RelayRates } from './relay_answers';
 
@@ -103,7 +110,12 @@ export const RatesRelay = {
   },
 
   /** Quote units per base unit over the period, by `source`'s daily figures (weekly for a year). */
-  fetchRateHistory(source: RateSource, base: string, quote: string, days: TrendPeriod): Promise<readonly HistoryPoint[]> {
+  fetchRateHistory(
+    source: RateSource,
+    base: string,
+    quote: string,
+    days: TrendPeriod,
+  ): Promise<readonly HistoryPoint[]> {
     return _history(`/api/rates/history?${new URLSearchParams({ source, base, quote, days: String(days) })}`);
   },
 

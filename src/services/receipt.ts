@@ -59,7 +59,10 @@ export function receiptDocument(receipt: Receipt, labels: ReceiptLabels, numbers
       { label: labels.client, value: deal.clientName ?? NO_CLIENT },
       ...amount(labels.received, received.currency, received.amount),
       ...amount(labels.paid, paid.currency, paid.amount),
-      { label: labels.quoteRate, value: `1 ${deal.sourceCurrency} = ${numbers.rate(deal.agentRate)} ${deal.targetCurrency}` },
+      {
+        label: labels.quoteRate,
+        value: `1 ${deal.sourceCurrency} = ${numbers.rate(deal.agentRate)} ${deal.targetCurrency}`,
+      },
       { label: labels.fee, value: `${numbers.fee(deal.commission, deal.sourceCurrency)} ${deal.sourceCurrency}` },
     ],
   };

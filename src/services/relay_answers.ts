@@ -3,9 +3,9 @@
  * ("success": true) around figures already in the app's own units; anything of another shape or
  * kind fails the whole answer, as a service's would, so the app falls back to the services.
  */
-import { RATE_SOURCES, RateFeed, type RateMap, type RateSource } from '../models/currency_models';
 import { CryptoSymbol, type CryptoPrice, type CryptoPriceMap } from '../models/crypto_models';
-import { JsonReader, isJsonObject, type JsonObject } from '../models/json_reader';
+import { RATE_SOURCES, RateFeed, type RateMap, type RateSource } from '../models/currency_models';
+import { isJsonObject, JsonReader, type JsonObject } from '../models/json_reader';
 import type { CurrencyCheck, SourceCheck, SourceDeviation } from '../models/source_check';
 import type { HistoryPoint } from '../models/trend_series';
 
@@ -78,7 +78,12 @@ export function readRelayRates(text: string, source: RateSource): RelayRates {
   const values = _reader(object, 'rates.');
   for (const code of Object.keys(object)) rates.set(code, values.double(code));
   const day = read.optText('dataDate');
-  return { rates, feed: feed as RateFeed, dataDate: day === undefined ? null : _day(day, 'dataDate'), fetchedAt: read.dateTime('fetchedAt') };
+  return {
+    rates,
+    feed: feed as RateFeed,
+    dataDate: day === undefined ? null : _day(day, 'dataDate'),
+    fetchedAt: read.dateTime('fetchedAt'),
+  };
 }
 
 /** GET /api/prices: the assets the app knows (others are passed over), with the fetch time. */
@@ -89,7 +94,11 @@ export function readRelayPrices(text: string): RelayPrices {
     if (!_SYMBOLS.has(symbol)) continue;
     if (!isJsonObject(entry)) _fail(`"prices.${symbol}" is not an object`);
     const price = _reader(entry as JsonObject, `prices.${symbol}.`);
-    prices.set(symbol as CryptoSymbol, { usd: price.double('usd'), cny: price.double('cny'), change24h: price.optDouble('change24h') ?? null });
+    prices.set(symbol as CryptoSymbol, {
+      usd: price.double('usd'),
+      cny: price.double('cny'),
+      change24h: price.optDouble('change24h') ?? null,
+    });
   }
   if (prices.size === 0) _fail('the answer has no prices');
   return { prices, fetchedAt: read.dateTime('fetchedAt') };
@@ -107,7 +116,10 @@ export function readRelayCheck(text: string): SourceCheck {
       if (!_SOURCES.has(source)) continue;
       if (!isJsonObject(figures)) _fail(`"currencies.${code}.sources.${source}" is not an object`);
       const figure = _reader(figures as JsonObject, `currencies.${code}.sources.${source}.`);
-      sources.set(source as RateSource, { rate: figure.double('rate'), deviationPercent: figure.double('deviationPercent') });
+      sources.set(source as RateSource, {
+        rate: figure.double('rate'),
+        deviationPercent: figure.double('deviationPercent'),
+      });
     }
     currencies.set(code, { median: _positive(currency.double('median'), `currencies.${code}.median`), sources });
   }

@@ -1,5 +1,6 @@
 import type { TextStyle, ViewStyle } from 'react-native';
 import { MD3DarkTheme, MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
+
 import { AppFontFamily } from '../models/store_models';
 import { fontFor } from './fonts';
 
@@ -226,7 +227,10 @@ const _REPLACED_STYLES: readonly [string, number, TextStyle['fontWeight'], numbe
 ];
 
 /** A text style of the theme; the replaced ones carry their text colour level. */
-export type AppTextStyle = Pick<TextStyle, 'fontFamily' | 'fontWeight' | 'fontSize' | 'lineHeight' | 'letterSpacing' | 'color'>;
+export type AppTextStyle = Pick<
+  TextStyle,
+  'fontFamily' | 'fontWeight' | 'fontSize' | 'lineHeight' | 'letterSpacing' | 'color'
+>;
 
 function _buildTextTheme(base: MD3Theme, family: AppFontFamily, dark: boolean): MD3Theme['fonts'] {
   const levels = dark ? DARK : LIGHT;

@@ -23,7 +23,9 @@ function mixColors(a: string, b: string, amount: number): string {
   const channel = (offset: number) => {
     const from = parseInt(a.slice(offset, offset + 2), 16);
     const to = parseInt(b.slice(offset, offset + 2), 16);
-    return Math.round(from + (to - from) * amount).toString(16).padStart(2, '0');
+    return Math.round(from + (to - from) * amount)
+      .toString(16)
+      .padStart(2, '0');
   };
   return `#${channel(1)}${channel(3)}${channel(5)}`.toUpperCase();
 }
@@ -61,5 +63,11 @@ export function readableOnTint(colour: string, surface: string, tint: number): s
 
 /** `#RRGGBB` with an opacity (0 to 1) as `#RRGGBBAA`. */
 export function withOpacity(hex: string, opacity: number): string {
-  return hex + Math.round(opacity * 255).toString(16).padStart(2, '0').toUpperCase();
+  return (
+    hex +
+    Math.round(opacity * 255)
+      .toString(16)
+      .padStart(2, '0')
+      .toUpperCase()
+  );
 }

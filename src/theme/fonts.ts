@@ -1,6 +1,7 @@
+import * as Font from 'expo-font';
 import { useCallback, useEffect, useSyncExternalStore } from 'react';
 import { Platform, type TextStyle } from 'react-native';
-import * as Font from 'expo-font';
+
 import { AppFontFamily } from '../models/store_models';
 
 type _Weight = '400' | '500' | '600' | '700' | '800' | '900';
@@ -16,7 +17,10 @@ const _WEIGHT_NAMES: Record<_Weight, string> = {
 
 // The packages register one family per weight (Inter_700Bold, …). Each loader names its files with
 // literal requires so the bundler ships them as assets, fetched only when the family is first chosen.
-const _FACES: Record<Exclude<AppFontFamily, AppFontFamily.system>, { prefix: string; load: () => Record<string, number> }> = {
+const _FACES: Record<
+  Exclude<AppFontFamily, AppFontFamily.system>,
+  { prefix: string; load: () => Record<string, number> }
+> = {
   [AppFontFamily.inter]: {
     prefix: 'Inter',
     load: () => ({
@@ -72,7 +76,10 @@ function _nearestWeight(weight: TextStyle['fontWeight']): _Weight {
  * The typeface and weight for text of `weight` in `family`. `system` leaves the platform's
  * typeface in place (no fontFamily); the named families pick the face file of that weight.
  */
-export function fontFor(family: AppFontFamily, weight: TextStyle['fontWeight']): Pick<TextStyle, 'fontFamily' | 'fontWeight'> {
+export function fontFor(
+  family: AppFontFamily,
+  weight: TextStyle['fontWeight'],
+): Pick<TextStyle, 'fontFamily' | 'fontWeight'> {
   if (family === AppFontFamily.system) return { fontWeight: weight };
   const nearest = _nearestWeight(weight);
   return { fontFamily: `${_FACES[family].prefix}_${_WEIGHT_NAMES[nearest]}`, fontWeight: weight };

@@ -4,18 +4,19 @@
  */
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { startHttpPeer, startWsPeer, type HttpPeer, type WsPeer, type Fault, type FaultOptions } from './kit';
-import type { FakeService } from './services/types';
-import * as fawaz from './services/fawaz';
+
+import { startHttpPeer, startWsPeer, type Fault, type FaultOptions, type HttpPeer, type WsPeer } from './kit';
+import * as account from './services/account';
+import * as coingecko from './services/coingecko';
 import * as currencyCdn from './services/currency_cdn';
 import * as exchangerateApi from './services/exchangerate_api';
-import * as openErApi from './services/open_er_api';
-import * as frankfurter from './services/frankfurter';
-import * as coingecko from './services/coingecko';
-import * as account from './services/account';
-import * as telegram from './services/telegram';
+import * as fawaz from './services/fawaz';
 import * as feishu from './services/feishu';
+import * as frankfurter from './services/frankfurter';
+import * as openErApi from './services/open_er_api';
 import * as ratesRelay from './services/rates_relay';
+import * as telegram from './services/telegram';
+import type { FakeService } from './services/types';
 
 /** HTTP fakes by name, with the build setting that points the app at each. */
 const HTTP_SERVICES = {

@@ -6,7 +6,7 @@
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { gzipSync } from 'node:zlib';
-import { WebSocketServer, WebSocket, type RawData } from 'ws';
+import { WebSocket, WebSocketServer, type RawData } from 'ws';
 
 export interface RecordedRequest {
   method: string;
@@ -141,7 +141,9 @@ function listen(server: http.Server, port: number): Promise<number> {
   });
 }
 
-export async function startHttpPeer(handler: PeerHandler = () => ({ status: 404, body: 'not found' })): Promise<HttpPeer> {
+export async function startHttpPeer(
+  handler: PeerHandler = () => ({ status: 404, body: 'not found' }),
+): Promise<HttpPeer> {
   let currentHandler = handler;
   let fault: Fault = { kind: 'none' };
   let faultOptions: FaultOptions = {};

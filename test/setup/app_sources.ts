@@ -14,6 +14,12 @@ export function appSources(root: string = SRC): { file: string; source: ts.Sourc
     });
   return walk(root).map((full) => ({
     file: path.relative(root, full),
-    source: ts.createSourceFile(full, fs.readFileSync(full, 'utf8'), ts.ScriptTarget.Latest, true, full.endsWith('.tsx') ? ts.ScriptKind.TSX : ts.ScriptKind.TS),
+    source: ts.createSourceFile(
+      full,
+      fs.readFileSync(full, 'utf8'),
+      ts.ScriptTarget.Latest,
+      true,
+      full.endsWith('.tsx') ? ts.ScriptKind.TSX : ts.ScriptKind.TS,
+    ),
   }));
 }

@@ -26,7 +26,10 @@ if (typeof globalThis.WebSocket === 'undefined') {
 jest.requireActual('react-native-gesture-handler/jestSetup');
 jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
 jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('../../test/setup/bottom_sheet_mock'));
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
 
 // The view capture has no JavaScript side to fall back on; in tests a capture is a file in the cache.
 jest.mock('react-native-view-shot', () => ({ captureRef: jest.fn(async () => 'file:///cache/rate-board.png') }));

@@ -33,7 +33,8 @@ export const normalDisplayName = (name: string) => name.trim().normalize('NFC');
 export const isSafeText = (text: string) => !UNSAFE_CHARACTER.test(text);
 
 /** A normalised e-mail fit to register: the app's pattern, at most 254 characters, no unsafe character. */
-export const isValidEmail = (email: string) => email.length <= EMAIL_MAX_LENGTH && EMAIL_PATTERN.test(email) && isSafeText(email);
+export const isValidEmail = (email: string) =>
+  email.length <= EMAIL_MAX_LENGTH && EMAIL_PATTERN.test(email) && isSafeText(email);
 
 /**
  * A normalised display name fit to store: 2 to 32 characters, no unsafe character (a joiner inside
@@ -54,4 +55,6 @@ export function isValidDisplayName(name: string): boolean {
  * terminal: rows stored before these checks may hold anything.
  */
 export const escapedForTerminal = (text: string) =>
-  text.replace(/\\/g, '\\\\').replace(UNSAFE_CHARACTERS, (character) => `\\u{${character.codePointAt(0)!.toString(16)}}`);
+  text
+    .replace(/\\/g, '\\\\')
+    .replace(UNSAFE_CHARACTERS, (character) => `\\u{${character.codePointAt(0)!.toString(16)}}`);

@@ -66,7 +66,10 @@ export class AccountRepository {
 
   /** True when an account with that e-mail exists (and was changed). */
   async setDisabled(email: string, disabled: boolean): Promise<boolean> {
-    const rows = await this.db.query('UPDATE accounts SET disabled = $2 WHERE email = $1 RETURNING id', [email, disabled]);
+    const rows = await this.db.query('UPDATE accounts SET disabled = $2 WHERE email = $1 RETURNING id', [
+      email,
+      disabled,
+    ]);
     return rows.length > 0;
   }
 
@@ -75,7 +78,10 @@ export class AccountRepository {
   }
 
   async setMaxClients(email: string, maxClients: number): Promise<boolean> {
-    const rows = await this.db.query('UPDATE accounts SET max_clients = $2 WHERE email = $1 RETURNING id', [email, maxClients]);
+    const rows = await this.db.query('UPDATE accounts SET max_clients = $2 WHERE email = $1 RETURNING id', [
+      email,
+      maxClients,
+    ]);
     return rows.length > 0;
   }
 

@@ -80,7 +80,9 @@ export class AuditLog {
 
   /** Removes the entries past the retention. */
   async prune(): Promise<void> {
-    await this.db.query('DELETE FROM audit_log WHERE at < now() - make_interval(days => $1::integer)', [AUDIT_RETENTION_DAYS]);
+    await this.db.query('DELETE FROM audit_log WHERE at < now() - make_interval(days => $1::integer)', [
+      AUDIT_RETENTION_DAYS,
+    ]);
   }
 }
 
@@ -122,7 +124,8 @@ export class BatchedAuditLog {
     } catch (error) {
       // An entry the database refuses must not fail the others with it: then each on its own.
       if (batch.length === 1) batch[0].reject(error);
-      else await Promise.all(batch.map((waiting) => this.log.record(waiting.entry).then(waiting.resolve, waiting.reject)));
+      else
+        await Promise.all(batch.map((waiting) => this.log.record(waiting.entry).then(waiting.resolve, waiting.reject)));
     } finally {
       this.writing = false;
       void this.writeNext();

@@ -34,7 +34,10 @@ let dummyHash: Promise<string> | undefined;
  * time of a real check, so that the answer's timing does not tell which e-mails are registered.
  * A match against a hash of older parameters also gives its replacement.
  */
-export async function checkVerifier(storedHash: string | undefined, verifier: string): Promise<{ matches: boolean; newHash?: string }> {
+export async function checkVerifier(
+  storedHash: string | undefined,
+  verifier: string,
+): Promise<{ matches: boolean; newHash?: string }> {
   if (storedHash === undefined) {
     dummyHash ??= hashVerifier(randomBytes(32).toString('hex'));
     await verifierMatches(await dummyHash, verifier);

@@ -72,7 +72,12 @@ const settingsRecord =
   (fromJson: (json: JsonObject) => AppRecord) =>
   (json: JsonObject): ReadRecord => {
     const record = fromJson(json);
-    return { id: SETTINGS_RECORD_ID, createdAt: null, text: record.toJsonText(), fields: record as unknown as Record<string, unknown> };
+    return {
+      id: SETTINGS_RECORD_ID,
+      createdAt: null,
+      text: record.toJsonText(),
+      fields: record as unknown as Record<string, unknown>,
+    };
   };
 
 // The app's own readers decide the shape (required members, kinds, enumerations, for the board its
@@ -125,9 +130,13 @@ export function readChange(value: unknown): StoredRecord | undefined {
   if (!isJsonObject(value)) return undefined;
   const { kind, id, deleted, record } = value;
   const updatedAt = instant(value.updatedAt);
-  if (!isKind(kind) || typeof id !== 'string' || !RECORD_ID.test(id) || !updatedAt || typeof deleted !== 'boolean') return undefined;
+  if (!isKind(kind) || typeof id !== 'string' || !RECORD_ID.test(id) || !updatedAt || typeof deleted !== 'boolean')
+    return undefined;
   // A settings record is only ever replaced: the app has no way to remove it.
-  if (deleted) return (record === null || record === undefined) && !isSettingsKind(kind) ? { kind, id, updatedAt, recordText: null, createdAt: null } : undefined;
+  if (deleted)
+    return (record === null || record === undefined) && !isSettingsKind(kind)
+      ? { kind, id, updatedAt, recordText: null, createdAt: null }
+      : undefined;
   if (!isJsonObject(record)) return undefined;
   const read = readRecord(kind, record);
   if (!read || read.id !== id) return undefined;
@@ -136,7 +145,12 @@ export function readChange(value: unknown): StoredRecord | undefined {
 
 /** The change's JSON text as it travels, with the record's stored text inside as it is. */
 export function changeText(stored: StoredRecord): string {
-  const head = JSON.stringify({ kind: stored.kind, id: stored.id, updatedAt: toUtcIsoString(stored.updatedAt), deleted: stored.recordText === null });
+  const head = JSON.stringify({
+    kind: stored.kind,
+    id: stored.id,
+    updatedAt: toUtcIsoString(stored.updatedAt),
+    deleted: stored.recordText === null,
+  });
   return `${head.slice(0, -1)},"record":${stored.recordText ?? 'null'}}`;
 }
 

@@ -25,7 +25,8 @@ export interface PushedChange {
 }
 
 export function readPushed(value: unknown): PushedChange {
-  const text = (member: string) => (isJsonObject(value) && typeof value[member] === 'string' ? (value[member] as string) : null);
+  const text = (member: string) =>
+    isJsonObject(value) && typeof value[member] === 'string' ? (value[member] as string) : null;
   return { echo: { id: text('id'), kind: text('kind') }, change: readChange(value) };
 }
 
@@ -35,7 +36,10 @@ export function readPushed(value: unknown): PushedChange {
  * client past the account's limit is refused, and a change that does not read is refused alone.
  * Gives one result per change and the records to write, in the order they were last applied.
  */
-export function planPush(pushed: readonly PushedChange[], book: BookState): { results: PushResult[]; writes: StoredRecord[] } {
+export function planPush(
+  pushed: readonly PushedChange[],
+  book: BookState,
+): { results: PushResult[]; writes: StoredRecord[] } {
   const writes = new Map<string, StoredRecord>();
   const results = pushed.map(({ echo, change }): PushResult => {
     if (!change) return { ...echo, status: 'refused', error: 'invalid_record' };
@@ -50,7 +54,8 @@ export function planPush(pushed: readonly PushedChange[], book: BookState): { re
       return { ...echo, status: 'refused', error: 'client_limit' };
     }
     book.stored.set(key, change);
-    if (change.kind === 'client' || change.kind === 'calc') book.live[change.kind] += Number(becomesLive) - Number(wasLive);
+    if (change.kind === 'client' || change.kind === 'calc')
+      book.live[change.kind] += Number(becomesLive) - Number(wasLive);
     writes.delete(key);
     writes.set(key, change);
     return { ...echo, status: 'applied' };

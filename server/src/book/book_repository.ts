@@ -45,7 +45,11 @@ export class BookRepository {
    * one text rather than hundreds of rows to decode.
    */
   async pull(accountId: number, since: string, kinds: readonly BookKind[]): Promise<PullPage> {
-    const [page] = await this.db.query<{ changes: string | null; cursor: string | number | null; more: boolean | null }>(
+    const [page] = await this.db.query<{
+      changes: string | null;
+      cursor: string | number | null;
+      more: boolean | null;
+    }>(
       `WITH next AS (
          SELECT seq, change, row_number() OVER (ORDER BY seq) AS n, sum(octet_length(change)) OVER (ORDER BY seq) AS bytes
          FROM (SELECT seq, change FROM book_records WHERE account_id = $1 AND seq > $2 AND kind = ANY($6::text[]) ORDER BY seq LIMIT $3) following),
@@ -55,19 +59,32 @@ export class BookRepository {
        FROM marked`,
       [accountId, since, PULL_PAGE_CHANGES + 1, PULL_PAGE_CHANGES, PULL_PAGE_BYTES, [...kinds]],
     );
-    return { changes: page.changes ?? '', cursor: page.cursor === null ? since : String(page.cursor), more: page.more === true };
+    return {
+      changes: page.changes ?? '',
+      cursor: page.cursor === null ? since : String(page.cursor),
+      more: page.more === true,
+    };
   }
 
   /**
    * Applies a batch of changes in one transaction (see `planPush`), then turns the oldest
    * calculations past the kept number into tombstones. Gives undefined when the account is gone.
    */
-  async push(accountId: number, values: readonly unknown[], now: Date): Promise<{ results: PushResult[]; cursor: string } | undefined> {
+  async push(
+    accountId: number,
+    values: readonly unknown[],
+    now: Date,
+  ): Promise<{ results: PushResult[]; cursor: string } | undefined> {
     // Read before the book is locked: reading 500 records takes longer than applying them.
     const pushed = values.map(readPushed);
     return this.db.transaction(async (tx) => {
       // Locks the account's book: its pushes number their changes one after another.
-      const [locked] = await tx.query<{ seq: number | string; live_clients: number; live_calcs: number; max_clients: number }>(
+      const [locked] = await tx.query<{
+        seq: number | string;
+        live_clients: number;
+        live_calcs: number;
+        max_clients: number;
+      }>(
         `INSERT INTO books (account_id) SELECT id FROM accounts WHERE id = $1
          ON CONFLICT (account_id) DO UPDATE SET seq = books.seq
          RETURNING seq, live_clients, live_calcs, (SELECT max_clients FROM accounts WHERE id = $1) AS max_clients`,
@@ -77,7 +94,11 @@ export class BookRepository {
       let seq = Number(locked.seq);
 
       const stored = await this.storedNamedIn(tx, accountId, pushed);
-      const book = { stored, live: { client: Number(locked.live_clients), calc: Number(locked.live_calcs) }, maxClients: Number(locked.max_clients) };
+      const book = {
+        stored,
+        live: { client: Number(locked.live_clients), calc: Number(locked.live_calcs) },
+        maxClients: Number(locked.max_clients),
+      };
       const { results, writes } = planPush(pushed, book);
 
       // A push that changes nothing (every change stale or refused) writes nothing.
@@ -113,7 +134,11 @@ export class BookRepository {
   }
 
   /** The stored records that the pushed changes name, by kind and id. */
-  private async storedNamedIn(tx: Queryable, accountId: number, pushed: readonly PushedChange[]): Promise<Map<string, StoredRecord>> {
+  private async storedNamedIn(
+    tx: Queryable,
+    accountId: number,
+    pushed: readonly PushedChange[],
+  ): Promise<Map<string, StoredRecord>> {
     const ids = new Map<BookKind, Set<string>>(BOOK_KINDS.map((kind) => [kind, new Set()]));
     for (const { change } of pushed) if (change) ids.get(change.kind)!.add(change.id);
     // Each kind's ids are looked up in the primary key, whatever the planner knows of the table:
@@ -122,7 +147,10 @@ export class BookRepository {
     if (named.length === 0) return new Map();
     const rows = await tx.query<RecordRow>(
       named
-        .map((_, index) => `SELECT ${RECORD_COLUMNS} FROM book_records WHERE account_id = $1 AND kind = $${2 * index + 2} AND record_id = ANY($${2 * index + 3}::text[])`)
+        .map(
+          (_, index) =>
+            `SELECT ${RECORD_COLUMNS} FROM book_records WHERE account_id = $1 AND kind = $${2 * index + 2} AND record_id = ANY($${2 * index + 3}::text[])`,
+        )
         .join(' UNION ALL '),
       [accountId, ...named.flatMap(([kind, kindIds]) => [kind, [...kindIds]])],
     );
@@ -133,14 +161,22 @@ export class BookRepository {
    * Tombstones the `count` oldest live calculations (by createdAt, then id), oldest first, numbering
    * them after `seq`.
    */
-  private async dropOldestCalculations(tx: Queryable, accountId: number, count: number, seq: number, now: Date): Promise<void> {
+  private async dropOldestCalculations(
+    tx: Queryable,
+    accountId: number,
+    count: number,
+    seq: number,
+    now: Date,
+  ): Promise<void> {
     const oldest = await tx.query<{ record_id: string }>(
       `SELECT record_id FROM book_records WHERE account_id = $1 AND kind = 'calc' AND NOT deleted
        ORDER BY created_at, record_id::numeric LIMIT $2`,
       [accountId, count],
     );
     const dropped = oldest.map((row) => row.record_id);
-    const tombstones = dropped.map((id) => changeText({ kind: 'calc', id, updatedAt: now, recordText: null, createdAt: null }));
+    const tombstones = dropped.map((id) =>
+      changeText({ kind: 'calc', id, updatedAt: now, recordText: null, createdAt: null }),
+    );
     await tx.query(
       `UPDATE book_records b SET deleted = TRUE, record = NULL, created_at = NULL, updated_at = $3,
          seq = $4 + array_position($2::text[], b.record_id), change = ($5::text[])[array_position($2::text[], b.record_id)]

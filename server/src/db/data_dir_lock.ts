@@ -2,6 +2,7 @@ import { createHash, randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
+
 import { StartupError } from '../startup_error.js';
 
 export const LOCK_FILE_NAME = 'ivra.pid';

@@ -1,7 +1,8 @@
 import fs from 'node:fs';
+
+import { DEFAULT_TIMEOUTS } from '../settings.js';
 import { StartupError } from '../startup_error.js';
 import type { DatabaseTimeouts } from './pg_driver.js';
-import { DEFAULT_TIMEOUTS } from '../settings.js';
 
 /**
  * The one interface the service talks SQL through. Both drivers speak PostgreSQL, so the same

@@ -1,7 +1,8 @@
 import pg from 'pg';
-import type { Database, Queryable } from './database.js';
+
 import type { Timeouts } from '../settings.js';
 import { StartupError } from '../startup_error.js';
+import type { Database, Queryable } from './database.js';
 import { cleanFailures } from './query_failure.js';
 
 export type DatabaseTimeouts = Pick<Timeouts, 'databaseConnectMs' | 'databaseQueryMs'>;
@@ -36,7 +37,9 @@ export async function openPgDatabase(databaseUrl: string, timeouts: DatabaseTime
   } catch (error) {
     await pool.end().catch(() => {});
     const reason = error instanceof Error ? error.message : String(error);
-    throw new StartupError(`the PostgreSQL database ${serverName(databaseUrl)} cannot be used: ${reason} (DATABASE_URL)`);
+    throw new StartupError(
+      `the PostgreSQL database ${serverName(databaseUrl)} cannot be used: ${reason} (DATABASE_URL)`,
+    );
   }
   return {
     driver: 'pg',

@@ -1,8 +1,9 @@
 import fs from 'node:fs';
-import { PGlite, messages, type PGliteOptions, type Transaction } from '@electric-sql/pglite';
+import { messages, PGlite, type PGliteOptions, type Transaction } from '@electric-sql/pglite';
 import { NodeFS } from '@electric-sql/pglite/nodefs';
-import type { Database, Queryable } from './database.js';
+
 import { claimDataDir } from './data_dir_lock.js';
+import type { Database, Queryable } from './database.js';
 import { cleanFailures, queryFailure } from './query_failure.js';
 
 const wrap = (target: PGlite | Transaction): Queryable => ({
@@ -64,9 +65,11 @@ export async function openPgliteDatabase(dataDir: string): Promise<Database> {
     ...wrap(db),
     // Errors of the work pass through as they are; BEGIN and COMMIT fail as the database's own.
     transaction: (work) =>
-      db.transaction((tx) => work(wrap(tx))).catch((error) => {
-        throw error instanceof messages.DatabaseError ? queryFailure(error) : error;
-      }),
+      db
+        .transaction((tx) => work(wrap(tx)))
+        .catch((error) => {
+          throw error instanceof messages.DatabaseError ? queryFailure(error) : error;
+        }),
     async close() {
       await db.close();
       release();

@@ -19,7 +19,8 @@ export class QueryFailure extends Error {
 const SHORTEST_BLANKED = 2;
 
 /** The texts in a parameter, also those of an array. */
-const textsOf = (value: unknown): string[] => (typeof value === 'string' ? [value] : Array.isArray(value) ? value.flatMap(textsOf) : []);
+const textsOf = (value: unknown): string[] =>
+  typeof value === 'string' ? [value] : Array.isArray(value) ? value.flatMap(textsOf) : [];
 
 /** The driver's `error` as a QueryFailure: PostgreSQL may quote a value in the message itself. */
 export function queryFailure(error: unknown, params: readonly unknown[] = []): QueryFailure {

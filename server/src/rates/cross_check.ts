@@ -48,7 +48,10 @@ export function crossCheck(maps: ReadonlyMap<RateSource, RateMap>, agreePercent:
       const deviationPercent = roundedPercent(((rate - middle) / middle) * 100);
       check.sources[source] = { rate, deviationPercent };
       const worst = sources[source].worst;
-      if (Math.abs(deviationPercent) > agreePercent && (worst === null || Math.abs(deviationPercent) > Math.abs(worst.deviationPercent))) {
+      if (
+        Math.abs(deviationPercent) > agreePercent &&
+        (worst === null || Math.abs(deviationPercent) > Math.abs(worst.deviationPercent))
+      ) {
         sources[source].worst = { code, deviationPercent };
       }
     }

@@ -3,8 +3,8 @@
  * past reference rates) and the exchange's daily candles. Like the app's readers, anything of the
  * wrong shape fails the whole answer.
  */
-import { decodeJson } from '../../../src/services/rate_answers.js';
 import { isJsonObject } from '../../../src/models/json_reader.js';
+import { decodeJson } from '../../../src/services/rate_answers.js';
 import { isDayText, utcDay } from './days.js';
 
 /** Day → code → units per US dollar, the dollar itself included. */
@@ -13,14 +13,16 @@ export type DailyRates = Map<string, Map<string, number>>;
 /** `GET /v1/{from}..{to}?base=USD`: `{"base": "USD", "rates": {"2026-01-02": {"EUR": 0.91, …}, …}}`. */
 export function readTimeSeries(text: string): DailyRates {
   const body = decodeJson(text, 'Frankfurter');
-  if (!isJsonObject(body) || !isJsonObject(body.rates)) throw new Error('Frankfurter: "rates" is missing or not an object');
+  if (!isJsonObject(body) || !isJsonObject(body.rates))
+    throw new Error('Frankfurter: "rates" is missing or not an object');
   if (body.base !== 'USD') throw new Error('Frankfurter: the time series is not based on the dollar');
   const days: DailyRates = new Map();
   for (const [day, figures] of Object.entries(body.rates)) {
     if (!isDayText(day) || !isJsonObject(figures)) throw new Error(`Frankfurter: "${day}" is not a day of figures`);
     const rates = new Map<string, number>([['USD', 1]]);
     for (const [code, value] of Object.entries(figures)) {
-      if (typeof value !== 'number' || !Number.isFinite(value)) throw new Error(`Frankfurter: ${day} ${code} is not a number`);
+      if (typeof value !== 'number' || !Number.isFinite(value))
+        throw new Error(`Frankfurter: ${day} ${code} is not a number`);
       rates.set(code, value);
     }
     days.set(day, rates);

@@ -19,4 +19,3 @@ export const REFRESH_INTERVALS_MS = {
 };
 
 export type RefreshIntervals = typeof REFRESH_INTERVALS_MS;
-

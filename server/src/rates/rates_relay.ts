@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
-import { RATE_SOURCES, type RateSource } from '../../../src/models/currency_models.js';
+
 import { CRYPTO_CATALOGUE } from '../../../src/data/crypto_data.js';
+import { RATE_SOURCES, type RateSource } from '../../../src/models/currency_models.js';
 import type { Database } from '../db/database.js';
 import type { RatesSettings } from '../settings.js';
 import { addDays, utcDay } from './days.js';
@@ -51,14 +52,19 @@ export class RatesRelay {
   private warn(job: string, error: unknown) {
     // A refresh cut short by the stop is no failure of its service.
     if (this.stopping.signal.aborted) return;
-    this.log.warn({ job, reason: error instanceof Error ? error.message : String(error) }, 'rates relay: refresh failed');
+    this.log.warn(
+      { job, reason: error instanceof Error ? error.message : String(error) },
+      'rates relay: refresh failed',
+    );
   }
 
   /** Reloads whatever another instance (or this one) has stored since the last look. */
   async sync(): Promise<void> {
     const answerTimes = await this.store.answerTimes();
     if (!sameTimes(answerTimes, this.answerTimes)) {
-      this.copy.setAnswers(await this.store.answers(), (name) => this.log.error({ name }, 'rates relay: a stored answer does not read'));
+      this.copy.setAnswers(await this.store.answers(), (name) =>
+        this.log.error({ name }, 'rates relay: a stored answer does not read'),
+      );
       this.answerTimes = answerTimes;
     }
     const seriesTimes = await this.store.historyChanges();
@@ -104,7 +110,10 @@ export class RatesRelay {
     try {
       await this.sync();
     } catch (error) {
-      this.log.error({ reason: error instanceof Error ? error.message : String(error) }, 'rates relay: the stored copy could not be read');
+      this.log.error(
+        { reason: error instanceof Error ? error.message : String(error) },
+        'rates relay: the stored copy could not be read',
+      );
     }
   }
 

@@ -1,10 +1,15 @@
 import { CRYPTO_CATALOGUE } from '../../../src/data/crypto_data.js';
 import { RateSource, type RateMap } from '../../../src/models/currency_models.js';
-import { PRICE_PATH, PRICE_REQUEST_TIMEOUT_MS, demoKeyHeader, readPriceAnswer } from '../../../src/services/price_answers.js';
 import {
-  RATE_REQUEST_TIMEOUT_MS,
+  demoKeyHeader,
+  PRICE_PATH,
+  PRICE_REQUEST_TIMEOUT_MS,
+  readPriceAnswer,
+} from '../../../src/services/price_answers.js';
+import {
   decodeJson,
   fetchFromSource,
+  RATE_REQUEST_TIMEOUT_MS,
   requireSuccess,
   type FetchedRates,
   type RateRequests,
@@ -86,7 +91,11 @@ async function refreshSource(context: JobContext, source: RateSource, requests: 
     dataDate: fetched.dataDate && utcDay(fetched.dataDate),
     figures: JSON.stringify(Object.fromEntries(fetched.rates)),
   });
-  await context.store.recordRates(source, new Map([[day, catalogueFigures(fetched.rates)]]), addDays(utcDay(fetchedAt), -HISTORY_KEPT_DAYS));
+  await context.store.recordRates(
+    source,
+    new Map([[day, catalogueFigures(fetched.rates)]]),
+    addDays(utcDay(fetchedAt), -HISTORY_KEPT_DAYS),
+  );
 }
 
 /** A job refreshing the given sources with one set of GETs; each source fails on its own. */
@@ -97,7 +106,9 @@ function ratesJob(context: JobContext, name: string, intervalMs: number, sources
     async run() {
       const requests = requestsOf(context);
       for (const source of sources) {
-        await refreshSource(context, source, requests).catch((error: unknown) => context.warn(`${name} ${source}`, error));
+        await refreshSource(context, source, requests).catch((error: unknown) =>
+          context.warn(`${name} ${source}`, error),
+        );
       }
     },
   };
@@ -111,11 +122,22 @@ function pricesJob(context: JobContext): RefreshJob {
     async run() {
       const { hosts, coingeckoDemoKey } = context.settings;
       const startedAt = new Date();
-      const response = await context.upstream.get(hosts.coingeckoBase + PRICE_PATH, 'CoinGecko', PRICE_REQUEST_TIMEOUT_MS, demoKeyHeader(coingeckoDemoKey));
+      const response = await context.upstream.get(
+        hosts.coingeckoBase + PRICE_PATH,
+        'CoinGecko',
+        PRICE_REQUEST_TIMEOUT_MS,
+        demoKeyHeader(coingeckoDemoKey),
+      );
       const prices = readPriceAnswer(response.status, response.text);
       if (prices.size === 0) throw new Error('CoinGecko: the answer holds no price');
       // The app's price age counts from the request's start, and so does this one.
-      await context.store.saveAnswer({ name: PRICES_ANSWER, feed: null, fetchedAt: startedAt, dataDate: null, figures: JSON.stringify(Object.fromEntries(prices)) });
+      await context.store.saveAnswer({
+        name: PRICES_ANSWER,
+        feed: null,
+        fetchedAt: startedAt,
+        dataDate: null,
+        figures: JSON.stringify(Object.fromEntries(prices)),
+      });
     },
   };
 }
@@ -132,7 +154,11 @@ function candlesJob(context: JobContext): RefreshJob {
         try {
           const response = await context.upstream.get(url, 'Binance', RATE_REQUEST_TIMEOUT_MS);
           requireSuccess(response.status, 'Binance');
-          await context.store.recordCloses(meta.symbol, readDailyCloses(response.text), addDays(utcDay(Date.now()), -HISTORY_KEPT_DAYS));
+          await context.store.recordCloses(
+            meta.symbol,
+            readDailyCloses(response.text),
+            addDays(utcDay(Date.now()), -HISTORY_KEPT_DAYS),
+          );
         } catch (error) {
           context.warn(`candles ${meta.symbol}`, error);
         }

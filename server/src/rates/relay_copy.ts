@@ -40,7 +40,10 @@ export class RelayCopy {
   private readonly priceSeries = new Map<string, Series<number>>();
   private readonly historyAnswers = new Map<string, CachedAnswer>();
 
-  constructor(private readonly agreePercent: number, private readonly alarmPercent: number) {}
+  constructor(
+    private readonly agreePercent: number,
+    private readonly alarmPercent: number,
+  ) {}
 
   rateAnswer = (source: RateSource) => this.rates.get(source)?.answer ?? null;
   pricesAnswer = () => this.prices;
@@ -88,7 +91,11 @@ export class RelayCopy {
     return cachedAnswer(body, newest);
   }
 
-  setRateSeries(source: RateSource, rows: readonly { day: string; code: string; rate: number }[], changedAt: Date): void {
+  setRateSeries(
+    source: RateSource,
+    rows: readonly { day: string; code: string; rate: number }[],
+    changedAt: Date,
+  ): void {
     const byDay = new Map<string, Map<string, number>>();
     for (const { day, code, rate } of rows) {
       let rates = byDay.get(day);
@@ -100,7 +107,13 @@ export class RelayCopy {
   }
 
   setPriceSeries(symbol: string, rows: readonly { day: string; close: number }[], changedAt: Date): void {
-    this.priceSeries.set(symbol, series(rows.map(({ day, close }) => [day, close]), changedAt));
+    this.priceSeries.set(
+      symbol,
+      series(
+        rows.map(({ day, close }) => [day, close]),
+        changedAt,
+      ),
+    );
     this.historyAnswers.clear();
   }
 
@@ -134,7 +147,8 @@ export class RelayCopy {
     const { body, changedAt } = build();
     // A series never recorded is as old as the epoch: a later one is always newer.
     const answer = cachedAnswer(body, changedAt ?? new Date(0));
-    if (this.historyAnswers.size >= HISTORY_ANSWERS_MAX) this.historyAnswers.delete(this.historyAnswers.keys().next().value!);
+    if (this.historyAnswers.size >= HISTORY_ANSWERS_MAX)
+      this.historyAnswers.delete(this.historyAnswers.keys().next().value!);
     this.historyAnswers.set(key, answer);
     return answer;
   }

@@ -94,7 +94,9 @@ export class RelayStore {
       [origin, gapMs],
     );
     if (taken.length === 1) return null;
-    const rows = await this.db.query<{ not_before: Date }>('SELECT not_before FROM relay_hosts WHERE origin = $1', [origin]);
+    const rows = await this.db.query<{ not_before: Date }>('SELECT not_before FROM relay_hosts WHERE origin = $1', [
+      origin,
+    ]);
     return new Date(millis(rows[0]?.not_before));
   }
 
@@ -107,12 +109,18 @@ export class RelayStore {
 
   /** When each history series last changed, in milliseconds. */
   async historyChanges(): Promise<Map<string, number>> {
-    const rows = await this.db.query<{ series: string; changed_at: Date }>('SELECT series, changed_at FROM relay_history_changes');
+    const rows = await this.db.query<{ series: string; changed_at: Date }>(
+      'SELECT series, changed_at FROM relay_history_changes',
+    );
     return new Map(rows.map((row) => [row.series, millis(row.changed_at)]));
   }
 
   /** Writes a source's figures for the given days (day → code → rate), drops days before `keepFrom`. */
-  async recordRates(source: string, days: ReadonlyMap<string, ReadonlyMap<string, number>>, keepFrom: string): Promise<void> {
+  async recordRates(
+    source: string,
+    days: ReadonlyMap<string, ReadonlyMap<string, number>>,
+    keepFrom: string,
+  ): Promise<void> {
     const json = JSON.stringify(Object.fromEntries([...days].map(([day, rates]) => [day, Object.fromEntries(rates)])));
     await this.db.transaction(async (tx) => {
       await tx.query(

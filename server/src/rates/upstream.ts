@@ -26,7 +26,8 @@ export class Upstream {
     } catch (error) {
       throw new Error(`${service}: ${error instanceof Error ? error.message : String(error)}`);
     }
-    if (response.status === 429) await this.store.holdHost(origin, retryAfterMs(response.headers.get('retry-after'), Date.now()));
+    if (response.status === 429)
+      await this.store.holdHost(origin, retryAfterMs(response.headers.get('retry-after'), Date.now()));
     return response;
   }
 }

@@ -2,8 +2,15 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Redis } from 'ioredis';
+
+import {
+  isSafeText,
+  isValidDisplayName,
+  isValidEmail,
+  normalDisplayName,
+  normalEmail,
+} from '../accounts/account_fields.js';
 import { AccountRepository, type Account } from '../accounts/account_repository.js';
-import { isSafeText, isValidDisplayName, isValidEmail, normalDisplayName, normalEmail } from '../accounts/account_fields.js';
 import { AuditLog, BatchedAuditLog, recordedChange } from '../accounts/audit_log.js';
 import { PasswordWork, PasswordWorkBusy } from '../accounts/password_work.js';
 import { checkVerifier, hashVerifier } from '../accounts/passwords.js';
@@ -11,7 +18,7 @@ import type { Database } from '../db/database.js';
 import { SessionRepository } from '../sessions/session_repository.js';
 import type { ServerSettings } from '../settings.js';
 import { clientOf } from './client_address.js';
-import { FAILURE_REPLIES, failure } from './envelope.js';
+import { failure, FAILURE_REPLIES } from './envelope.js';
 import { limitedBy, refuseFor } from './limits.js';
 import { SignInFailures } from './sign_in_failures.js';
 
@@ -77,7 +84,12 @@ async function upgradeHash(request: FastifyRequest, accounts: AccountRepository,
  * Each sign-in (and registration) opens a session: the answer carries its token for this device.
  * `redis`: where several instances count the failed sign-ins together; absent, this one counts alone.
  */
-export function registerAccountRoutes(app: FastifyInstance, db: Database, settings: ServerSettings, { now, redis }: { now: () => Date; redis?: Redis }) {
+export function registerAccountRoutes(
+  app: FastifyInstance,
+  db: Database,
+  settings: ServerSettings,
+  { now, redis }: { now: () => Date; redis?: Redis },
+) {
   const routes = app.withTypeProvider<TypeBoxTypeProvider>();
   const accounts = new AccountRepository(db);
   const sessions = new SessionRepository(db);
@@ -102,25 +114,34 @@ export function registerAccountRoutes(app: FastifyInstance, db: Database, settin
 
   // The e-mail is counted before the body's schema is checked: malformed registrations count too.
   const registerSchema = { body: RegisterBody, response: { 201: SignedIn, ...FAILURE_REPLIES } };
-  routes.post(REGISTER_PATH, { onRequest: [perAddress, roomInQueue], preValidation: perEmail, schema: registerSchema }, async (request, reply) => {
-    const fields = request.body;
-    const email = normalEmail(fields.email);
-    if (!isValidEmail(email)) return reply.code(400).send(failure('invalid_email'));
-    const displayName = normalDisplayName(fields.display_name);
-    if (!isValidDisplayName(displayName)) return reply.code(400).send(failure('invalid_display_name'));
-    let passwordHash: string;
-    try {
-      passwordHash = await passwordWork.run(() => hashVerifier(fields.password_hash), await failures.failuresOf(clientOf(request)));
-    } catch (error) {
-      return refuseBusyOrRethrow(error, reply);
-    }
-    const account = await recordedChange(db, { event: 'registered', email, source: request.ip }, (tx) =>
-      new AccountRepository(tx).create({ email, displayName, passwordHash }),
-    );
-    if (!account) return reply.code(409).send(failure('email_exists'));
-    request.log.info({ accountId: account.id }, 'account registered');
-    return reply.code(201).send({ success: true, user: userJson(account), token: await sessions.issue(account.id, now()) });
-  });
+  routes.post(
+    REGISTER_PATH,
+    { onRequest: [perAddress, roomInQueue], preValidation: perEmail, schema: registerSchema },
+    async (request, reply) => {
+      const fields = request.body;
+      const email = normalEmail(fields.email);
+      if (!isValidEmail(email)) return reply.code(400).send(failure('invalid_email'));
+      const displayName = normalDisplayName(fields.display_name);
+      if (!isValidDisplayName(displayName)) return reply.code(400).send(failure('invalid_display_name'));
+      let passwordHash: string;
+      try {
+        passwordHash = await passwordWork.run(
+          () => hashVerifier(fields.password_hash),
+          await failures.failuresOf(clientOf(request)),
+        );
+      } catch (error) {
+        return refuseBusyOrRethrow(error, reply);
+      }
+      const account = await recordedChange(db, { event: 'registered', email, source: request.ip }, (tx) =>
+        new AccountRepository(tx).create({ email, displayName, passwordHash }),
+      );
+      if (!account) return reply.code(409).send(failure('email_exists'));
+      request.log.info({ accountId: account.id }, 'account registered');
+      return reply
+        .code(201)
+        .send({ success: true, user: userJson(account), token: await sessions.issue(account.id, now()) });
+    },
+  );
 
   const signInSchema = { body: SignInBody, response: { 200: SignedIn, ...FAILURE_REPLIES } };
   routes.post(LOGIN_PATH, { onRequest: [perAddress, roomInQueue], schema: signInSchema }, async (request, reply) => {

@@ -1,12 +1,13 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+
 import { BOOK_KINDS, LIST_KINDS, type BookKind } from '../book/book_change.js';
 import type { BookRepository } from '../book/book_repository.js';
-import type { SessionRepository } from '../sessions/session_repository.js';
 import { presentedTokenHash, sessionGuard } from '../sessions/session_guard.js';
+import type { SessionRepository } from '../sessions/session_repository.js';
 import type { Limit } from '../settings.js';
-import { FAILURE_REPLIES, failure, textOneOf } from './envelope.js';
+import { failure, FAILURE_REPLIES, textOneOf } from './envelope.js';
 
 export const BOOK_PATH = '/api/book';
 export const LOGOUT_PATH = '/api/session/logout';
@@ -99,11 +100,15 @@ export function bookRoutes({ deleteAccount, sessions, book, limits, now }: BookR
     });
 
     const pushSchema = { body: PushBody, response: { 200: PushReply, ...FAILURE_REPLIES } };
-    scope.post(BOOK_PATH, { onRequest: guard.signedIn, bodyLimit: BOOK_BODY_LIMIT_BYTES, schema: pushSchema }, async (request, reply) => {
-      const outcome = await book.push(sessionOf(request).accountId, request.body.changes, now());
-      if (!outcome) return reply.code(401).send(failure('token_invalid'));
-      return { success: true as const, ...outcome };
-    });
+    scope.post(
+      BOOK_PATH,
+      { onRequest: guard.signedIn, bodyLimit: BOOK_BODY_LIMIT_BYTES, schema: pushSchema },
+      async (request, reply) => {
+        const outcome = await book.push(sessionOf(request).accountId, request.body.changes, now());
+        if (!outcome) return reply.code(401).send(failure('token_invalid'));
+        return { success: true as const, ...outcome };
+      },
+    );
 
     // Idempotent: a token already revoked, expired or unknown is signed out as well.
     const doneSchema = { response: { 200: Done, ...FAILURE_REPLIES } };

@@ -12,4 +12,5 @@ export const Failure = Type.Object({ success: Type.Literal(false), error: Type.S
 export const FAILURE_REPLIES = { '4xx': Failure, '5xx': Failure };
 
 /** A text that is one of `values`: a JSON Schema enum, typed as their union. */
-export const textOneOf = <T extends string>(values: readonly T[]) => Type.Unsafe<T>({ type: 'string', enum: [...values] });
+export const textOneOf = <T extends string>(values: readonly T[]) =>
+  Type.Unsafe<T>({ type: 'string', enum: [...values] });

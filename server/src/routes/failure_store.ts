@@ -161,12 +161,20 @@ export class RedisFailureStore implements FailureStore {
   async read(keys: readonly string[], now: number) {
     const rows = await Promise.all(keys.map((key) => this.redis.hmget(PREFIX + key, 'count', 'lastAt')));
     return rows.map(([count, lastAt]) =>
-      count === null || now - Number(lastAt) >= this.lifetimeMs ? undefined : { count: Number(count), lastAt: Number(lastAt) },
+      count === null || now - Number(lastAt) >= this.lifetimeMs
+        ? undefined
+        : { count: Number(count), lastAt: Number(lastAt) },
     );
   }
 
   async add(keys: readonly string[], now: number, expected?: number) {
-    const added = await this.scripts.ivraFailureAdd(keys.length, ...keys.map((key) => PREFIX + key), now, this.lifetimeMs, expected ?? '*');
+    const added = await this.scripts.ivraFailureAdd(
+      keys.length,
+      ...keys.map((key) => PREFIX + key),
+      now,
+      this.lifetimeMs,
+      expected ?? '*',
+    );
     return added === 1;
   }
 

@@ -1,6 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
 import type { ServerSettings } from '../settings.js';
 import { clientOf } from './client_address.js';
 import { limitedBy } from './limits.js';
@@ -38,7 +39,7 @@ const AT_TAG = /<\s*\/?\s*at\b[^>]*>/giu;
  */
 function withoutMentions(text: string): string {
   let current = text;
-  for (let previous = ''; current !== previous; ) {
+  for (let previous = ''; current !== previous;) {
     previous = current;
     current = current.replace(AT_TAG, '');
   }
@@ -74,7 +75,9 @@ function jsonObject(text: string | undefined): Record<string, unknown> | undefin
   if (text === undefined) return undefined;
   try {
     const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : undefined;
   } catch {
     return undefined;
   }
@@ -101,7 +104,10 @@ export function registerFeedbackRelay(app: FastifyInstance, settings: ServerSett
       // The chat id is the server's: whatever the app put there is replaced.
       target: (text) =>
         relay.telegramBotToken && relay.telegramChatId
-          ? { url: `${relay.telegramApiBase}/bot${relay.telegramBotToken}/sendMessage`, body: { chat_id: relay.telegramChatId, text } }
+          ? {
+              url: `${relay.telegramApiBase}/bot${relay.telegramBotToken}/sendMessage`,
+              body: { chat_id: relay.telegramChatId, text },
+            }
           : undefined,
       // "result" echoes the message with the chat (its id) and the bot: none of the app's business.
       answer: (json) => Object.fromEntries(Object.entries(json).filter(([key]) => key !== 'result')),

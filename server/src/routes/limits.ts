@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
 import type { Limit } from '../settings.js';
 
 type KeyOf = (request: FastifyRequest) => string | undefined;

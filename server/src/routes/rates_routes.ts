@@ -1,8 +1,9 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { RATE_SOURCES } from '../../../src/models/currency_models.js';
+
 import { CryptoSymbol } from '../../../src/models/crypto_models.js';
+import { RATE_SOURCES } from '../../../src/models/currency_models.js';
 import { sendCached, sendRefusal } from '../rates/cached_answer.js';
 import { HISTORY_SPANS, utcDay, type HistorySpan } from '../rates/days.js';
 import type { RatesRelay } from '../rates/rates_relay.js';
@@ -22,7 +23,12 @@ const CurrencyCode = Type.String({ pattern: '^[A-Z]{3}$' });
 const SpanText = textOneOf(HISTORY_SPANS.map((days) => `${days}` as const));
 const spanOf = (days: `${HistorySpan}`) => Number(days) as HistorySpan;
 
-const RateHistoryQuery = Type.Object({ source: RateSourceText, base: CurrencyCode, quote: CurrencyCode, days: SpanText });
+const RateHistoryQuery = Type.Object({
+  source: RateSourceText,
+  base: CurrencyCode,
+  quote: CurrencyCode,
+  days: SpanText,
+});
 const PriceHistoryQuery = Type.Object({ symbol: textOneOf(Object.values(CryptoSymbol)), days: SpanText });
 
 /**
@@ -59,10 +65,14 @@ export function registerRatesRoutes(app: FastifyInstance, relay: RatesRelay, set
     return sendCached(request, reply, copy.rateHistory(source, base, quote, spanOf(days), utcDay(Date.now())));
   });
 
-  routes.get(RATES_PATH, { ...options, schema: { params: Type.Object({ source: RateSourceText }) } }, (request, reply) => {
-    const answer = copy.rateAnswer(request.params.source);
-    return answer ? sendCached(request, reply, answer) : sendRefusal(reply, 503, 'no_rates');
-  });
+  routes.get(
+    RATES_PATH,
+    { ...options, schema: { params: Type.Object({ source: RateSourceText }) } },
+    (request, reply) => {
+      const answer = copy.rateAnswer(request.params.source);
+      return answer ? sendCached(request, reply, answer) : sendRefusal(reply, 503, 'no_rates');
+    },
+  );
 
   routes.get('/api/prices', options, (request, reply) => {
     const answer = copy.pricesAnswer();

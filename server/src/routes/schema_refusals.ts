@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
+
 import { sendRefusal } from '../rates/cached_answer.js';
 import { LOGIN_PATH, REGISTER_PATH } from './account_routes.js';
 import { BOOK_PATH } from './book_routes.js';
@@ -29,8 +30,10 @@ const badKinds = (error: FastifyError) => error.validation?.[0]?.instancePath ==
 const REFUSALS: Readonly<Record<string, Refusal>> = {
   [`POST ${REGISTER_PATH}`]: missingFields,
   [`POST ${LOGIN_PATH}`]: missingFields,
-  [`GET ${BOOK_PATH}`]: (reply, error) => reply.code(400).send(failure(badKinds(error) ? 'invalid_kinds' : 'invalid_cursor')),
-  [`POST ${BOOK_PATH}`]: (reply, error) => (tooManyChanges(error) ? reply.code(413).send(failure('payload_too_large')) : missingFields(reply, error)),
+  [`GET ${BOOK_PATH}`]: (reply, error) =>
+    reply.code(400).send(failure(badKinds(error) ? 'invalid_kinds' : 'invalid_cursor')),
+  [`POST ${BOOK_PATH}`]: (reply, error) =>
+    tooManyChanges(error) ? reply.code(413).send(failure('payload_too_large')) : missingFields(reply, error),
   [`POST ${FEEDBACK_PATHS.telegram}`]: badMessage,
   [`POST ${FEEDBACK_PATHS.feishu}`]: badMessage,
   [`GET ${RATES_PATH}`]: (reply) => sendRefusal(reply, 404, 'unknown_source'),
@@ -52,6 +55,7 @@ export function assertRefusalDeclared(route: RouteOptions) {
   const { body, querystring, params } = route.schema ?? {};
   if (!body && !querystring && !params) return;
   for (const method of [route.method].flat()) {
-    if (!REFUSALS[refusalKey(method, route.url)]) throw new Error(`${method} ${route.url} has an input schema but no refusal in schema_refusals.ts`);
+    if (!REFUSALS[refusalKey(method, route.url)])
+      throw new Error(`${method} ${route.url} has an input schema but no refusal in schema_refusals.ts`);
   }
 }

@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
 import type { Redis } from 'ioredis';
+
 import type { Limit, SignInDelays } from '../settings.js';
-import { MemoryFailureStore, RedisFailureStore, type FailureStore, type Failures } from './failure_store.js';
+import { MemoryFailureStore, RedisFailureStore, type Failures, type FailureStore } from './failure_store.js';
 
 /** Records kept per kind in memory; past it the least recently failed is forgotten, so memory stays bounded. */
 const MAX_RECORDS = 100_000;

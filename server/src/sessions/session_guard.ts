@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { failure } from '../routes/envelope.js';
+
 import { clientOf } from '../routes/client_address.js';
+import { failure } from '../routes/envelope.js';
 import { limitedBy } from '../routes/limits.js';
 import type { Limit } from '../settings.js';
 import { LAST_USE_RESOLUTION_MS, SESSION_IDLE_MS, type Session, type SessionRepository } from './session_repository.js';

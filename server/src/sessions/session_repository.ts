@@ -40,11 +40,10 @@ export class SessionRepository {
    */
   async issue(accountId: number, now: Date): Promise<string> {
     const token = newToken();
-    await this.db.query('INSERT INTO sessions (token_hash, account_id, created_at, last_used_at) VALUES ($1, $2, $3, $3)', [
-      tokenHash(token),
-      accountId,
-      now,
-    ]);
+    await this.db.query(
+      'INSERT INTO sessions (token_hash, account_id, created_at, last_used_at) VALUES ($1, $2, $3, $3)',
+      [tokenHash(token), accountId, now],
+    );
     await this.db.query(
       `DELETE FROM sessions WHERE account_id = $1 AND token_hash NOT IN (
          SELECT token_hash FROM sessions
@@ -76,12 +75,18 @@ export class SessionRepository {
   }
 
   async touch(hash: string, now: Date): Promise<void> {
-    await this.db.query('UPDATE sessions SET last_used_at = $2 WHERE token_hash = $1 AND last_used_at < $2', [hash, now]);
+    await this.db.query('UPDATE sessions SET last_used_at = $2 WHERE token_hash = $1 AND last_used_at < $2', [
+      hash,
+      now,
+    ]);
   }
 
   /** Revokes one token; an unknown or already revoked one is left as it is. */
   async revoke(hash: string, now: Date): Promise<void> {
-    await this.db.query('UPDATE sessions SET revoked_at = $2 WHERE token_hash = $1 AND revoked_at IS NULL', [hash, now]);
+    await this.db.query('UPDATE sessions SET revoked_at = $2 WHERE token_hash = $1 AND revoked_at IS NULL', [
+      hash,
+      now,
+    ]);
   }
 
   /** Revokes every token of the account with that e-mail. */

@@ -1,5 +1,5 @@
-import { CURRENCY_CATALOGUE, currencyDisplayName, getCurrencyMeta } from '../currency_data';
 import { CurrencyGroup } from '../../models/currency_models';
+import { CURRENCY_CATALOGUE, currencyDisplayName, getCurrencyMeta } from '../currency_data';
 
 test('the catalogue lists the 29 currencies in sheet order', () => {
   expect(CURRENCY_CATALOGUE.map((meta) => meta.code).join(' ')).toBe(

@@ -50,9 +50,12 @@ describe('an amount of yuan in capital figures', () => {
     expect(capitalAmount(amount)).toBe(figure);
   });
 
-  test.each([-0.01, -5, 10_000_000_000_000, Number.POSITIVE_INFINITY, Number.NaN])('%s has no capital figure', (amount) => {
-    expect(capitalAmount(amount)).toBeNull();
-  });
+  test.each([-0.01, -5, 10_000_000_000_000, Number.POSITIVE_INFINITY, Number.NaN])(
+    '%s has no capital figure',
+    (amount) => {
+      expect(capitalAmount(amount)).toBeNull();
+    },
+  );
 
   test('in Traditional characters', () => {
     expect(capitalAmount(12345.67, 'traditional')).toBe('人民幣壹萬貳仟參佰肆拾伍元陸角柒分');

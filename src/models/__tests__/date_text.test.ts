@@ -1,4 +1,10 @@
-import { parseIsoDateTime, toLocalIsoString, toLocalMinuteStamp, toLocalMinuteString, toUtcIsoString } from '../date_text';
+import {
+  parseIsoDateTime,
+  toLocalIsoString,
+  toLocalMinuteStamp,
+  toLocalMinuteString,
+  toUtcIsoString,
+} from '../date_text';
 
 // Expected instants are built from parts, local or UTC, so the table holds in any time zone.
 const local = (...parts: [number, number, number, number?, number?, number?, number?]) =>

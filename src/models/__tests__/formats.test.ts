@@ -1,3 +1,4 @@
+import { getCryptoFiat } from '../../data/crypto_data';
 import {
   changeText,
   converterDecimals,
@@ -9,7 +10,6 @@ import {
   formatUsdPrice,
   parseOrZero,
 } from '../formats';
-import { getCryptoFiat } from '../../data/crypto_data';
 
 describe('rate texts', () => {
   test.each([

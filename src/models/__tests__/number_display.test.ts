@@ -1,6 +1,6 @@
-import { numberDisplay, type NumberDisplay } from '../number_display';
 import { getCurrencyMeta } from '../../data/currency_data';
 import type { CurrencyMeta } from '../currency_models';
+import { numberDisplay, type NumberDisplay } from '../number_display';
 import type { AppLanguage } from '../store_models';
 
 const LANGUAGES: readonly AppLanguage[] = ['zh', 'zh-Hant', 'en'];
@@ -37,7 +37,13 @@ const CASES: Case[] = [
   ['JPY converter result', (n) => n.converterAmount(2083.33, 'JPY'), '2083.33', '2,083', '2,083'],
   ['converter without a rate', (n) => n.converterAmount(null, 'USD'), '—', '—', '—'],
   ['converter rate of IDR', (n) => n.converterRate(16345.5, 'IDR'), '16345.50', '16,345.5000', '16,345.5000'],
-  ['converter rate in USD of one IDR', (n) => n.converterRate(1 / 16345.5, 'USD'), '0.00006118', '0.00006118', '0.00006118'],
+  [
+    'converter rate in USD of one IDR',
+    (n) => n.converterRate(1 / 16345.5, 'USD'),
+    '0.00006118',
+    '0.00006118',
+    '0.00006118',
+  ],
   ['converter rate under 0.01', (n) => n.converterRate(0.0061234, 'USD'), '0.01', '0.006123', '0.006123'],
   ['converter rate just over 0.01', (n) => n.converterRate(0.0123456, 'USD'), '0.01', '0.0123', '0.0123'],
   ['IDR row', (n) => n.rowAmount(meta('IDR'), 16345500.4), 'Rp 16345500', 'Rp 16,345,500', 'Rp 1,634.55万'],
@@ -66,11 +72,11 @@ const CASES: Case[] = [
 
 describe.each(LANGUAGES)('figures in %s', (language) => {
   test.each(CASES)('%s', (_case, figure, standard, grouped, wan) => {
-    expect([figure(numberDisplay('standard', language)), figure(numberDisplay('grouped', language)), figure(numberDisplay('wan', language))]).toEqual([
-      standard,
-      grouped,
-      wan,
-    ]);
+    expect([
+      figure(numberDisplay('standard', language)),
+      figure(numberDisplay('grouped', language)),
+      figure(numberDisplay('wan', language)),
+    ]).toEqual([standard, grouped, wan]);
   });
 });
 
@@ -79,7 +85,10 @@ const LOCALES: Record<AppLanguage, string> = { zh: 'zh-Hans-CN', 'zh-Hant': 'zh-
 
 describe.each(LANGUAGES)('grouping in %s', (language) => {
   test.each([0, 2, 3])('agrees with Intl.NumberFormat at %i decimals', (decimals) => {
-    const intl = new Intl.NumberFormat(LOCALES[language], { minimumFractionDigits: decimals, maximumFractionDigits: decimals });
+    const intl = new Intl.NumberFormat(LOCALES[language], {
+      minimumFractionDigits: decimals,
+      maximumFractionDigits: decimals,
+    });
     const row = { ...KWD, symbol: 'X', decimals } as CurrencyMeta;
     const numbers = numberDisplay('grouped', language);
     for (const value of [1, 12.34, 999.99, 1000, 12345.678, 1234567.891, -9876543.21, 123456789012.25]) {

@@ -1,13 +1,19 @@
 import { CommissionMode } from '../commission_mode';
-import { RecordFormatError } from '../json_record';
 import type { JsonObject } from '../json_reader';
+import { RecordFormatError } from '../json_record';
 import { BoardMargins, DEFAULT_BOARD_CURRENCIES, RateBoard } from '../rate_board';
-import { ShopProfile, cleanShopName } from '../shop_profile';
+import { cleanShopName, ShopProfile } from '../shop_profile';
 
 const AT = new Date(Date.UTC(2026, 11, 20, 9, 30, 0, 5));
 const AT_TEXT = '2026-12-20T09:30:00.005Z';
 
-const usdInPips = new BoardMargins({ code: 'USD', mode: CommissionMode.points, buyMargin: 50, sellMargin: 30, bandPercent: 3 });
+const usdInPips = new BoardMargins({
+  code: 'USD',
+  mode: CommissionMode.points,
+  buyMargin: 50,
+  sellMargin: 30,
+  bandPercent: 3,
+});
 const board = new RateBoard({ currencies: ['USD', 'HKD'], margins: [usdInPips], updatedAt: AT });
 
 test('the stored text: keys in order, margins by mode name, whole numbers with ".0", the time in UTC', () => {
@@ -25,9 +31,23 @@ test('what is not stored reads as the defaults: the eight currencies, 0.5 % each
   const read = RateBoard.fromJson({ updatedAt: AT_TEXT });
   expect(read.currencies).toEqual(DEFAULT_BOARD_CURRENCIES);
   expect(read.currencies).toEqual(['USD', 'EUR', 'HKD', 'JPY', 'GBP', 'AUD', 'CAD', 'SGD']);
-  expect(read.marginsFor('EUR').toJson()).toEqual({ code: 'EUR', mode: 'percentage', buyMargin: 0.5, sellMargin: 0.5, bandPercent: 3 });
-  expect(RateBoard.fromJson({ updatedAt: AT_TEXT, margins: [{ code: 'JPY' }] }).marginsFor('JPY').toJson()).toEqual({
-    code: 'JPY', mode: 'percentage', buyMargin: 0.5, sellMargin: 0.5, bandPercent: 3,
+  expect(read.marginsFor('EUR').toJson()).toEqual({
+    code: 'EUR',
+    mode: 'percentage',
+    buyMargin: 0.5,
+    sellMargin: 0.5,
+    bandPercent: 3,
+  });
+  expect(
+    RateBoard.fromJson({ updatedAt: AT_TEXT, margins: [{ code: 'JPY' }] })
+      .marginsFor('JPY')
+      .toJson(),
+  ).toEqual({
+    code: 'JPY',
+    mode: 'percentage',
+    buyMargin: 0.5,
+    sellMargin: 0.5,
+    bandPercent: 3,
   });
   // One object per currency, so a row selecting its margins is not redrawn for nothing.
   expect(read.marginsFor('EUR')).toBe(RateBoard.initial().marginsFor('EUR'));
@@ -60,7 +80,7 @@ test.each<[string, JsonObject]>([
   expect(() => RateBoard.fromJson(json)).toThrow(RecordFormatError);
 });
 
-test('a change keeps the rest: margins replace the currency\'s own, currencies keep the margins of one taken off', () => {
+test("a change keeps the rest: margins replace the currency's own, currencies keep the margins of one taken off", () => {
   const later = new Date(AT.getTime() + 60_000);
   const usdAgain = new BoardMargins({ ...usdInPips, mode: CommissionMode.percentage, buyMargin: 1 });
   const changed = board.withMargins(usdAgain, later);

@@ -1,13 +1,14 @@
 import { createHash } from 'node:crypto';
+
 import { CalcHistoryItem } from '../calc_history_item';
 import { Client } from '../client';
 import { CommissionMode } from '../commission_mode';
 import { CommissionResult } from '../commission_result';
+import type { JsonObject } from '../json_reader';
 import { RecordFormatError } from '../json_record';
+import { checkPassword, hashPassword } from '../password_hash';
 import { TradeDirection } from '../trade_direction';
 import { UserProfile } from '../user_profile';
-import type { JsonObject } from '../json_reader';
-import { checkPassword, hashPassword } from '../password_hash';
 
 // Dates are written in UTC, so the instants are given in UTC: the texts then hold in any time zone.
 const AT = new Date(Date.UTC(2024, 2, 15, 10, 20, 30, 123));
@@ -91,8 +92,17 @@ describe('JSON text', () => {
 
 test('a calculation saved from a result carries its figures, inputs and time, the amount being the source amount', () => {
   const result = new CommissionResult(7.2, 7.164, 1000, 7164, 5.000000000000047, 0.5000000000000066);
-  const inputs = { source: 'USD', target: 'CNY', direction: TradeDirection.buy, mode: CommissionMode.fenli, commissionValue: 0.5 };
-  expect(CalcHistoryItem.fromResult(result, inputs, AT).toJson()).toEqual({ ...item.toJson(), id: String(AT.getTime()) });
+  const inputs = {
+    source: 'USD',
+    target: 'CNY',
+    direction: TradeDirection.buy,
+    mode: CommissionMode.fenli,
+    commissionValue: 0.5,
+  };
+  expect(CalcHistoryItem.fromResult(result, inputs, AT).toJson()).toEqual({
+    ...item.toJson(),
+    id: String(AT.getTime()),
+  });
   expect(CalcHistoryItem.fromResult(result, { ...inputs, clientName: '张三' }, AT).clientName).toBe('张三');
 });
 
@@ -144,13 +154,21 @@ describe('reading', () => {
   test('a minimal client takes CNY, percentage and 0', () => {
     const read = Client.fromJson({ id: '1', name: 'n', createdAt: AT_TEXT, updatedAt: AT_TEXT });
     expect([read.currency, read.commissionMode, read.commissionValue, read.phone, read.note]).toEqual([
-      'CNY', CommissionMode.percentage, 0, undefined, undefined,
+      'CNY',
+      CommissionMode.percentage,
+      0,
+      undefined,
+      undefined,
     ]);
   });
 
   test('calculation numbers in integer form and enumerations by position', () => {
     const read = CalcHistoryItem.fromJson({ ...item.toJson(), amount: 1000, direction: 1, commissionMode: 2 });
-    expect([read.amount, read.direction, read.commissionMode]).toEqual([1000, TradeDirection.buy, CommissionMode.fenli]);
+    expect([read.amount, read.direction, read.commissionMode]).toEqual([
+      1000,
+      TradeDirection.buy,
+      CommissionMode.fenli,
+    ]);
   });
 
   test('a time in UTC reads as that instant', () => {
@@ -160,7 +178,11 @@ describe('reading', () => {
 
   test('a time stored without a zone, as earlier builds wrote it, reads as local time and is written back in UTC', () => {
     const stored = new Date(2024, 2, 15, 10, 20, 30, 123);
-    const read = Client.fromJson({ ...client.toJson(), createdAt: '2024-03-15T10:20:30.123', updatedAt: '2024-03-15T10:20:30.123456' });
+    const read = Client.fromJson({
+      ...client.toJson(),
+      createdAt: '2024-03-15T10:20:30.123',
+      updatedAt: '2024-03-15T10:20:30.123456',
+    });
     expect([read.createdAt.getTime(), read.updatedAt.getTime()]).toEqual([stored.getTime(), stored.getTime()]);
     expect(read.toJson()).toMatchObject({ createdAt: stored.toISOString(), updatedAt: stored.toISOString() });
   });
@@ -215,11 +237,14 @@ describe('reading', () => {
 describe('password verifier', () => {
   const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
 
-  test.each(['', 'secret123', ' 密码 pass ', '😀emoji'])('hashPassword(%j) is the SHA-256 of its UTF-8 bytes', (password) => {
-    const verifier = hashPassword(password);
-    expect(verifier).toMatch(/^[0-9a-f]{64}$/);
-    expect(verifier).toBe(sha256(password));
-  });
+  test.each(['', 'secret123', ' 密码 pass ', '😀emoji'])(
+    'hashPassword(%j) is the SHA-256 of its UTF-8 bytes',
+    (password) => {
+      const verifier = hashPassword(password);
+      expect(verifier).toMatch(/^[0-9a-f]{64}$/);
+      expect(verifier).toBe(sha256(password));
+    },
+  );
 
   test('checkPassword takes the password exactly as typed', () => {
     expect(checkPassword(profile, 'secret123')).toBe(true);

@@ -1,12 +1,7 @@
 import { Decimal } from 'decimal.js';
+
+import { formatAmount, formatEffectivePercent, formatFee, formatHistoryPercent, formatRate } from '../formats';
 import { fixedHalfAway } from '../rounding';
-import {
-  formatAmount,
-  formatEffectivePercent,
-  formatFee,
-  formatHistoryPercent,
-  formatRate,
-} from '../formats';
 
 // Exact halves of the last shown place, as the figures read: `toFixed` rounds the binary value,
 // which for most of these lies just below the half (1.005 is 1.00499999999999989…).

@@ -1,7 +1,7 @@
 import { chartPoints, linePath, nearestIndex } from '../chart_path';
-import { summarizeTrend } from '../trend_series';
-import { checkVerdict, deviationText, type SourceCheck } from '../source_check';
 import { RateSource } from '../currency_models';
+import { checkVerdict, deviationText, type SourceCheck } from '../source_check';
+import { summarizeTrend } from '../trend_series';
 
 const FRAME = { width: 110, height: 60, inset: 5 };
 
@@ -15,7 +15,14 @@ describe('chart geometry', () => {
   });
 
   test.each([
-    ['a flat series runs through the middle', [7, 7], [{ x: 5, y: 30 }, { x: 105, y: 30 }]],
+    [
+      'a flat series runs through the middle',
+      [7, 7],
+      [
+        { x: 5, y: 30 },
+        { x: 105, y: 30 },
+      ],
+    ],
     ['a single value sits in the centre', [7], [{ x: 55, y: 30 }]],
     ['no values, no points', [], []],
   ])('%s', (_case, values, expected) => {
@@ -23,7 +30,13 @@ describe('chart geometry', () => {
   });
 
   test('the path moves to the first point and draws to the others, rounded to hundredths', () => {
-    expect(linePath([{ x: 5, y: 55 }, { x: 55.123, y: 5 }, { x: 105, y: 30.006 }])).toBe('M5 55 L55.12 5 L105 30.01');
+    expect(
+      linePath([
+        { x: 5, y: 55 },
+        { x: 55.123, y: 5 },
+        { x: 105, y: 30.006 },
+      ]),
+    ).toBe('M5 55 L55.12 5 L105 30.01');
     expect(linePath([])).toBe('');
   });
 
@@ -59,17 +72,69 @@ describe('cross-check verdicts', () => {
     agreePercent: 0.5,
     alarmPercent: 5,
     currencies: new Map([
-      ['CNY', { median: 7.2, sources: figures([[RateSource.ecb, 7.2, 0], [RateSource.xe, 7.22, 0.28], [RateSource.boc, 7.23, 0.42]]) }],
-      ['EUR', { median: 0.92, sources: figures([[RateSource.ecb, 0.92, 0], [RateSource.xe, 0.9412, 2.3], [RateSource.wise, 0.9, -2.17]]) }],
-      ['JPY', { median: 150, sources: figures([[RateSource.ecb, 150, 0], [RateSource.wise, 1_500_000, 999_900]]) }],
+      [
+        'CNY',
+        {
+          median: 7.2,
+          sources: figures([
+            [RateSource.ecb, 7.2, 0],
+            [RateSource.xe, 7.22, 0.28],
+            [RateSource.boc, 7.23, 0.42],
+          ]),
+        },
+      ],
+      [
+        'EUR',
+        {
+          median: 0.92,
+          sources: figures([
+            [RateSource.ecb, 0.92, 0],
+            [RateSource.xe, 0.9412, 2.3],
+            [RateSource.wise, 0.9, -2.17],
+          ]),
+        },
+      ],
+      [
+        'JPY',
+        {
+          median: 150,
+          sources: figures([
+            [RateSource.ecb, 150, 0],
+            [RateSource.wise, 1_500_000, 999_900],
+          ]),
+        },
+      ],
     ]),
   };
 
   test.each([
     ['every covering source within the agreement', ['CNY', 'USD'], undefined, { kind: 'agree' }],
-    ['the largest deviation among the codes, amber below the alarm', ['CNY', 'EUR'], undefined, { kind: 'off', source: RateSource.xe, code: 'EUR', deviationPercent: 2.3, rate: 0.9412, median: 0.92, alarm: false }],
-    ['past the alarm in red', ['EUR', 'JPY'], undefined, { kind: 'off', source: RateSource.wise, code: 'JPY', alarm: true }],
-    ['one source: its own worst currency', ['CNY', 'EUR', 'JPY'], RateSource.xe, { kind: 'off', source: RateSource.xe, code: 'EUR' }],
+    [
+      'the largest deviation among the codes, amber below the alarm',
+      ['CNY', 'EUR'],
+      undefined,
+      {
+        kind: 'off',
+        source: RateSource.xe,
+        code: 'EUR',
+        deviationPercent: 2.3,
+        rate: 0.9412,
+        median: 0.92,
+        alarm: false,
+      },
+    ],
+    [
+      'past the alarm in red',
+      ['EUR', 'JPY'],
+      undefined,
+      { kind: 'off', source: RateSource.wise, code: 'JPY', alarm: true },
+    ],
+    [
+      'one source: its own worst currency',
+      ['CNY', 'EUR', 'JPY'],
+      RateSource.xe,
+      { kind: 'off', source: RateSource.xe, code: 'EUR' },
+    ],
     ['one source that agrees everywhere', ['CNY', 'EUR', 'JPY'], RateSource.ecb, { kind: 'agree' }],
     ['codes no source covers: nothing to say', ['USD', 'VND'], undefined, null],
     ['a source covering none of the codes: nothing to say', ['JPY'], RateSource.boc, null],
@@ -80,7 +145,10 @@ describe('cross-check verdicts', () => {
   });
 
   test('a deviation exactly at the agreement still agrees', () => {
-    const check = { ...CHECK, currencies: new Map([['CNY', { median: 7.2, sources: figures([[RateSource.xe, 7.236, -0.5]]) }]]) };
+    const check = {
+      ...CHECK,
+      currencies: new Map([['CNY', { median: 7.2, sources: figures([[RateSource.xe, 7.236, -0.5]]) }]]),
+    };
     expect(checkVerdict(check, ['CNY'])).toEqual({ kind: 'agree' });
   });
 

@@ -1,4 +1,5 @@
 import { AppState, type AppStateStatus } from 'react-native';
+
 import { onAppResume } from '../app_resume';
 
 afterEach(() => jest.restoreAllMocks());
@@ -13,7 +14,9 @@ test('a phone app resumes on its return from the background, not from a sheet ov
   const resumed = jest.fn();
   const stop = onAppResume(resumed);
 
-  const counts = (['inactive', 'active', 'background', 'inactive', 'active', 'active', 'background', 'active'] as const).map((state) => {
+  const counts = (
+    ['inactive', 'active', 'background', 'inactive', 'active', 'active', 'background', 'active'] as const
+  ).map((state) => {
     onChange(state);
     return resumed.mock.calls.length;
   });

@@ -26,7 +26,10 @@ async function withOffer(page: BrowserPage, steps: (apply: () => void) => void) 
   const globals = globalThis as Record<string, unknown>;
   const saved = { navigator: globals.navigator, window: globals.window };
   const nodeEnv = process.env.NODE_ENV;
-  Object.assign(globals, { navigator: { serviceWorker: page.container }, window: { location: page.location, history: page.history } });
+  Object.assign(globals, {
+    navigator: { serviceWorker: page.container },
+    window: { location: page.location, history: page.history },
+  });
   process.env.NODE_ENV = 'production';
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   try {
@@ -99,7 +102,7 @@ test('a tap after another window has switched reloads at once, without asking ag
   });
 });
 
-test('a page opened at the nudge address (served there by an older worker) moves to the app\'s own address', async () => {
+test("a page opened at the nudge address (served there by an older worker) moves to the app's own address", async () => {
   const nudged = browserPage();
   nudged.location.search = '?switch-worker';
   await withOffer(nudged, () => {});

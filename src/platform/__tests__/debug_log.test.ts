@@ -1,4 +1,4 @@
-import { debugLog, DEBUG_LINE_MAX_CHARS } from '../debug_log';
+import { DEBUG_LINE_MAX_CHARS, debugLog } from '../debug_log';
 
 test('a long line is cut to a short excerpt that says how long it was; a short one is kept whole', () => {
   const logged = jest.spyOn(console, 'log').mockImplementation(() => {});

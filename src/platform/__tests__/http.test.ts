@@ -1,13 +1,13 @@
+import { startHttpPeer, type Fault, type HttpPeer } from '../../../test/peers/kit';
 import {
-  HttpTimeoutError,
+  HttpBodyTooLargeError,
   httpGet,
   httpPostJson,
-  HttpBodyTooLargeError,
   HttpRedirectError,
+  HttpTimeoutError,
   PRIVATE_DATA_MAX_BYTES,
   PUBLIC_DATA_MAX_BYTES,
 } from '../http';
-import { startHttpPeer, type Fault, type HttpPeer } from '../../../test/peers/kit';
 
 const BOUND_MS = 10_000;
 const MB = 1024 * 1024;

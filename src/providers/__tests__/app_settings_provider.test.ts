@@ -1,14 +1,16 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { otherWindow } from '../../../test/other_window';
+import { AppFontFamily } from '../../models/store_models';
+import { LocalStore, StoreKeys } from '../../services/local_store';
 import { AppSettingsProvider } from '../app_settings_provider';
 import { en, zhHant, type StringKey } from '../strings';
-import { LocalStore, StoreKeys } from '../../services/local_store';
-import { AppFontFamily } from '../../models/store_models';
-import { otherWindow } from '../../../test/other_window';
 
 const ALL_KEYS = Object.keys(en) as StringKey[];
 
 /** `t` for a key of any kind; a text with slots comes back with its slots as written. */
-const anyText = (settings: AppSettingsProvider, key: StringKey) => (settings.t as unknown as (key: StringKey) => string)(key);
+const anyText = (settings: AppSettingsProvider, key: StringKey) =>
+  (settings.t as unknown as (key: StringKey) => string)(key);
 
 /** A provider started on a store that holds these raw language and appearance values. */
 async function startWithStored(language: string, appearance: string): Promise<AppSettingsProvider> {
@@ -139,9 +141,13 @@ test('settings changed in another window are taken here, one notification each',
     await other.write(StoreKeys.fontFamily, 'noto');
     await other.write(StoreKeys.disclaimerAccepted, true);
     await other.write(StoreKeys.savedEmail, 'a@ivra.test');
-    expect([settings.language, settings.appearance, settings.fontFamily, settings.disclaimerAccepted, notifications()]).toEqual([
-      'en', 'night', AppFontFamily.noto, true, 4,
-    ]);
+    expect([
+      settings.language,
+      settings.appearance,
+      settings.fontFamily,
+      settings.disclaimerAccepted,
+      notifications(),
+    ]).toEqual(['en', 'night', AppFontFamily.noto, true, 4]);
   } finally {
     other.restore();
   }
@@ -154,11 +160,14 @@ describe('setters', () => {
     ['zh-hant', ''],
     ['', 'constructor'],
     ['__proto__', 'toString'],
-  ])('a stored language "%s" the app lacks reads as English, an appearance "%s" as the device', async (language, appearance) => {
-    const settings = await startWithStored(language, appearance);
-    expect(settings).toMatchObject({ language: 'en', appearance: 'system' });
-    expect(LocalStore.read('language')).toBe(language);
-  });
+  ])(
+    'a stored language "%s" the app lacks reads as English, an appearance "%s" as the device',
+    async (language, appearance) => {
+      const settings = await startWithStored(language, appearance);
+      expect(settings).toMatchObject({ language: 'en', appearance: 'system' });
+      expect(LocalStore.read('language')).toBe(language);
+    },
+  );
 
   test('two quick calls each notify after their own write; the later value stays', async () => {
     const { settings, notifications } = await startApp();

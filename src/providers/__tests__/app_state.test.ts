@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import { LocalStore } from '../../services/local_store';
 import { createAppState, disposeAppState } from '../app_state';
 

@@ -1,20 +1,21 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { AuthProvider, NETWORK_FAILURE_KEY } from '../auth_provider';
-import { LocalStore } from '../../services/local_store';
-import { credentialStore } from '../../platform/credential_store';
-import { debugLog } from '../../platform/debug_log';
-import { CalcHistoryItem } from '../../models/calc_history_item';
-import { CommissionMode } from '../../models/commission_mode';
-import { TradeDirection } from '../../models/trade_direction';
-import { UserProfile } from '../../models/user_profile';
-import { SEED_USER } from '../../../test/peers/services/account';
+
 import { withAccountPeer } from '../../../test/account_peer';
 import { refuseDeviceWrites } from '../../../test/full_storage';
 import { otherWindow } from '../../../test/other_window';
+import { SEED_USER } from '../../../test/peers/services/account';
 import { testClient } from '../../../test/records';
+import { CalcHistoryItem } from '../../models/calc_history_item';
+import { CommissionMode } from '../../models/commission_mode';
 import { encodeRecordList } from '../../models/json_record';
-import { CACHED_PROFILE_TOKEN_ENTRY, CACHED_PROFILE_VERIFIER_ENTRY } from '../../services/agent_store';
 import { checkPassword, hashPassword } from '../../models/password_hash';
+import { TradeDirection } from '../../models/trade_direction';
+import { UserProfile } from '../../models/user_profile';
+import { credentialStore } from '../../platform/credential_store';
+import { debugLog } from '../../platform/debug_log';
+import { CACHED_PROFILE_TOKEN_ENTRY, CACHED_PROFILE_VERIFIER_ENTRY } from '../../services/agent_store';
+import { LocalStore } from '../../services/local_store';
+import { AuthProvider, NETWORK_FAILURE_KEY } from '../auth_provider';
 
 jest.mock('../../platform/debug_log', () => ({ debugLog: jest.fn() }));
 
@@ -133,7 +134,10 @@ describe('login', () => {
 
   test('an answer without a creation time gives the moment of sign-in', async () => {
     const { auth } = await freshProvider();
-    await account.peer.setFault({ kind: 'reply', reply: { json: { success: true, user: { username: 'u9', email: 'x@y.zz' } } } });
+    await account.peer.setFault({
+      kind: 'reply',
+      reply: { json: { success: true, user: { username: 'u9', email: 'x@y.zz' } } },
+    });
     const before = Date.now();
     expect(await auth.login('x@y.zz', '123456')).toBeNull();
     const createdAt = auth.profile!.createdAt.getTime();
@@ -200,34 +204,43 @@ describe('login', () => {
 
   test.each([
     ['a locked keychain', () => jest.spyOn(credentials, 'write').mockRejectedValueOnce(new Error('keychain locked'))],
-    ['full storage', () => {
-      const full = refuseDeviceWrites();
-      return { mockRestore: full.restore };
-    }],
-  ])('with %s an accepted sign-in says it was not stored and leaves a guest, at once and at the next start', async (_name, refuse) => {
-    const { auth, notifications } = await freshProvider();
-    const refusal = refuse();
-    try {
-      expect(await auth.login(SEED_USER.email, SEED_USER.password)).toBe('agentSignInNotStored');
-    } finally {
-      refusal.mockRestore();
-    }
-    expect(auth.profile).toBeNull();
-    expect(notifications).toEqual([true, false]);
-    await LocalStore.init();
-    expect(await LocalStore.loadCachedProfile()).toBeNull();
-  });
+    [
+      'full storage',
+      () => {
+        const full = refuseDeviceWrites();
+        return { mockRestore: full.restore };
+      },
+    ],
+  ])(
+    'with %s an accepted sign-in says it was not stored and leaves a guest, at once and at the next start',
+    async (_name, refuse) => {
+      const { auth, notifications } = await freshProvider();
+      const refusal = refuse();
+      try {
+        expect(await auth.login(SEED_USER.email, SEED_USER.password)).toBe('agentSignInNotStored');
+      } finally {
+        refusal.mockRestore();
+      }
+      expect(auth.profile).toBeNull();
+      expect(notifications).toEqual([true, false]);
+      await LocalStore.init();
+      expect(await LocalStore.loadCachedProfile()).toBeNull();
+    },
+  );
 
   test.each([
     ['an empty user', {}],
     ['id 0 and empty name and e-mail', { id: 0, username: '', email: '' }],
-  ])('an answer whose user has no user name (%s) fails with the parse message and stores nothing', async (_name, user) => {
-    const { auth } = await freshProvider();
-    await account.peer.setFault({ kind: 'reply', reply: { json: { success: true, user } } });
-    expect(await auth.login('x@y.zz', '123456')).toBe('accountBadResponse');
-    expect(auth.profile).toBeNull();
-    expect(await AsyncStorage.getAllKeys()).toEqual([]);
-  });
+  ])(
+    'an answer whose user has no user name (%s) fails with the parse message and stores nothing',
+    async (_name, user) => {
+      const { auth } = await freshProvider();
+      await account.peer.setFault({ kind: 'reply', reply: { json: { success: true, user } } });
+      expect(await auth.login('x@y.zz', '123456')).toBe('accountBadResponse');
+      expect(auth.profile).toBeNull();
+      expect(await AsyncStorage.getAllKeys()).toEqual([]);
+    },
+  );
 
   describe('overlapping sign-ins: the latest wins', () => {
     /** Waits (bounded) until the fake holds this many answers back. */
@@ -242,7 +255,12 @@ describe('login', () => {
       ['the later one succeeds', 'secret123', null],
       ['the later one is refused', 'wrong-one', 'accountInvalidCredentials'],
     ])('%s and answers first; the earlier answer changes nothing', async (_name, laterPassword, outcome) => {
-      account.service.command!('addUser', { email: 'other@ivra.test', password: 'secret123', displayName: 'Other', username: 'other01' });
+      account.service.command!('addUser', {
+        email: 'other@ivra.test',
+        password: 'secret123',
+        displayName: 'Other',
+        username: 'other01',
+      });
       const { auth, notifications } = await freshProvider();
       account.service.command!('hold', {});
       const earlier = auth.login(SEED_USER.email, SEED_USER.password);
@@ -379,31 +397,39 @@ describe('clients and history', () => {
     ['adding a client', (auth: AuthProvider) => auth.addClient(client('2'))],
     ['deleting a client', (auth: AuthProvider) => auth.deleteClient('1')],
     ['saving a calculation', (auth: AuthProvider) => auth.addHistoryItem(record(2))],
-  ])('%s on full storage says so, and the lists show what is stored, now and after a restart', async (_name, change) => {
-    const { auth, notifications } = await freshProvider();
-    await signInOnline(auth);
-    await auth.addClient(client('1'));
-    await auth.addHistoryItem(record(1));
-    notifications.length = 0;
+  ])(
+    '%s on full storage says so, and the lists show what is stored, now and after a restart',
+    async (_name, change) => {
+      const { auth, notifications } = await freshProvider();
+      await signInOnline(auth);
+      await auth.addClient(client('1'));
+      await auth.addHistoryItem(record(1));
+      notifications.length = 0;
 
-    const full = refuseDeviceWrites({ removals: true });
-    try {
-      expect(await change(auth)).toBe('notStored');
-    } finally {
-      full.restore();
-    }
-    expect([auth.clients, auth.history]).toEqual([[client('1')], [record(1)]]);
-    expect(notifications).toHaveLength(1);
+      const full = refuseDeviceWrites({ removals: true });
+      try {
+        expect(await change(auth)).toBe('notStored');
+      } finally {
+        full.restore();
+      }
+      expect([auth.clients, auth.history]).toEqual([[client('1')], [record(1)]]);
+      expect(notifications).toHaveLength(1);
 
-    await LocalStore.init();
-    const next = new AuthProvider();
-    await next.load();
-    expect([next.clients, next.history]).toEqual([[client('1')], [record(1)]]);
-  });
+      await LocalStore.init();
+      const next = new AuthProvider();
+      await next.load();
+      expect([next.clients, next.history]).toEqual([[client('1')], [record(1)]]);
+    },
+  );
 
   test('the client limit holds at the moment of adding, also for adds in quick succession', async () => {
     const { auth } = await freshProvider();
-    account.service.command!('addUser', { email: 'small@ivra.test', password: '123456', displayName: 'Small', maxClients: 2 });
+    account.service.command!('addUser', {
+      email: 'small@ivra.test',
+      password: '123456',
+      displayName: 'Small',
+      maxClients: 2,
+    });
     await auth.login('small@ivra.test', '123456');
     expect(await auth.addClient(client('1'))).toBe('saved');
     const outcomes = await Promise.all([auth.addClient(client('2')), auth.addClient(client('3'))]);
@@ -415,7 +441,12 @@ describe('clients and history', () => {
   test('maxClients follows the profile, 20 for a guest', async () => {
     const { auth } = await freshProvider();
     expect(auth.maxClients).toBe(20);
-    account.service.command!('addUser', { email: 'small@ivra.test', password: '123456', displayName: 'Small', maxClients: 5 });
+    account.service.command!('addUser', {
+      email: 'small@ivra.test',
+      password: '123456',
+      displayName: 'Small',
+      maxClients: 5,
+    });
     await auth.login('small@ivra.test', '123456');
     expect(auth.maxClients).toBe(5);
   });
@@ -433,7 +464,7 @@ async function signedInWithOneEach() {
   return { auth, notifications };
 }
 
-describe('a change of the lists starts from what is stored, which may be newer than this object\'s copy', () => {
+describe("a change of the lists starts from what is stored, which may be newer than this object's copy", () => {
   const storedClients = () => ids(LocalStore.loadClients(SEED_USER.username));
   const storedRecords = () => ids(LocalStore.loadCalcRecords(SEED_USER.username));
 
@@ -444,8 +475,13 @@ describe('a change of the lists starts from what is stored, which may be newer t
     ['undoing a client deletion', (auth: AuthProvider) => auth.restoreClient(client('9'), 1), storedClients, [2, 9, 1]],
     ['saving a calculation', (auth: AuthProvider) => auth.addHistoryItem(record(3)), storedRecords, [3, 2, 1]],
     ['deleting a calculation', (auth: AuthProvider) => auth.deleteHistoryItem(auth.history[0]), storedRecords, [2]],
-    ['undoing a calculation deletion', (auth: AuthProvider) => auth.restoreHistoryItem(record(9), 0), storedRecords, [9, 2, 1]],
-  ])('%s is made to the list as stored now, not to this window\'s copy', async (_name, change, stored, expected) => {
+    [
+      'undoing a calculation deletion',
+      (auth: AuthProvider) => auth.restoreHistoryItem(record(9), 0),
+      storedRecords,
+      [9, 2, 1],
+    ],
+  ])("%s is made to the list as stored now, not to this window's copy", async (_name, change, stored, expected) => {
     const { auth } = await signedInWithOneEach();
     await LocalStore.saveClients(SEED_USER.username, [client('2'), client('1')]);
     await LocalStore.saveCalcRecords(SEED_USER.username, [record(2), record(1)]);
@@ -465,7 +501,10 @@ describe('a change of the lists starts from what is stored, which may be newer t
 
   test('the 200-record cap counts the stored list', async () => {
     const { auth } = await signedInWithOneEach();
-    await LocalStore.saveCalcRecords(SEED_USER.username, Array.from({ length: 200 }, (_, i) => record(200 - i)));
+    await LocalStore.saveCalcRecords(
+      SEED_USER.username,
+      Array.from({ length: 200 }, (_, i) => record(200 - i)),
+    );
     await auth.addHistoryItem(record(201));
     const stored = ids(LocalStore.loadCalcRecords(SEED_USER.username));
     expect([stored.length, stored[0], stored.at(-1)]).toEqual([200, 201, 2]);
@@ -474,7 +513,12 @@ describe('a change of the lists starts from what is stored, which may be newer t
 
   test('the client limit counts the stored list', async () => {
     const { auth } = await freshProvider();
-    account.service.command!('addUser', { email: 'small@ivra.test', password: '123456', displayName: 'Small', maxClients: 2 });
+    account.service.command!('addUser', {
+      email: 'small@ivra.test',
+      password: '123456',
+      displayName: 'Small',
+      maxClients: 2,
+    });
     await auth.login('small@ivra.test', '123456');
     await auth.addClient(client('1'));
     await LocalStore.saveClients(auth.profile!.username, [client('2'), client('1')]);
@@ -510,7 +554,7 @@ describe('another window of the app on the same store', () => {
     expect(ids(LocalStore.loadClients(SEED_USER.username))).toEqual([3, 2, 1]);
   });
 
-  test('another agent\'s lists and other values change nothing here', async () => {
+  test("another agent's lists and other values change nothing here", async () => {
     const { auth, notifications } = await signedInWithOneEach();
     await other.write('ivra_clients_someone_else', encodeRecordList([client('7')]));
     await other.write('ivra_language', 'en');

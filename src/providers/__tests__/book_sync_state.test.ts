@@ -1,23 +1,24 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { AuthProvider } from '../auth_provider';
-import { BOOK_PUSH_DEBOUNCE_MS, BookSyncState, FIRST_RETRY_MS } from '../book_sync_state';
-import { RateBoardState } from '../rate_board_state';
-import { LocalStore } from '../../services/local_store';
-import { CACHED_PROFILE_TOKEN_ENTRY, PENDING_REVOCATIONS_ENTRY } from '../../services/agent_store';
-import { credentialStore } from '../../platform/credential_store';
-import { debugLog } from '../../platform/debug_log';
+
+import { withAccountPeer } from '../../../test/account_peer';
+import { otherWindow } from '../../../test/other_window';
+import { SEED_USER } from '../../../test/peers/services/account';
+import type { BookChangeJson } from '../../../test/peers/services/book';
+import { minute, testCalc, testClient } from '../../../test/records';
 import type { CalcHistoryItem } from '../../models/calc_history_item';
 import { Client } from '../../models/client';
 import { CommissionMode } from '../../models/commission_mode';
+import { encodeRecordList } from '../../models/json_record';
 import { BoardMargins, RateBoard } from '../../models/rate_board';
 import { ShopProfile } from '../../models/shop_profile';
-import { encodeRecordList } from '../../models/json_record';
-import { SEED_USER } from '../../../test/peers/services/account';
-import type { BookChangeJson } from '../../../test/peers/services/book';
-import { withAccountPeer } from '../../../test/account_peer';
-import { otherWindow } from '../../../test/other_window';
-import { minute, testCalc, testClient } from '../../../test/records';
+import { credentialStore } from '../../platform/credential_store';
+import { debugLog } from '../../platform/debug_log';
+import { CACHED_PROFILE_TOKEN_ENTRY, PENDING_REVOCATIONS_ENTRY } from '../../services/agent_store';
+import { LocalStore } from '../../services/local_store';
+import { AuthProvider } from '../auth_provider';
+import { BOOK_PUSH_DEBOUNCE_MS, BookSyncState, FIRST_RETRY_MS } from '../book_sync_state';
+import { RateBoardState } from '../rate_board_state';
 
 jest.mock('../../platform/debug_log', () => ({ debugLog: jest.fn() }));
 
@@ -48,8 +49,10 @@ const accountBook = () => {
     amounts: changes.filter((c) => c.kind === 'calc').map((c) => c.record!.amount),
   };
 };
-const pushes = () => account.peer.requests.filter((request) => request.method === 'POST' && request.path === '/api/book');
-const pushedIds = () => pushes().flatMap((request) => (JSON.parse(request.body).changes as BookChangeJson[]).map((change) => change.id));
+const pushes = () =>
+  account.peer.requests.filter((request) => request.method === 'POST' && request.path === '/api/book');
+const pushedIds = () =>
+  pushes().flatMap((request) => (JSON.parse(request.body).changes as BookChangeJson[]).map((change) => change.id));
 const names = (auth: AuthProvider) => auth.clients.map((item) => item.name);
 
 let running: { auth: AuthProvider; board: RateBoardState; sync: BookSyncState }[] = [];
@@ -256,7 +259,7 @@ describe('the queue', () => {
 });
 
 describe('changes from the account', () => {
-  test('another device\'s adds, edits and deletions reach the lists; a change waiting here that is later wins over them', async () => {
+  test("another device's adds, edits and deletions reach the lists; a change waiting here that is later wins over them", async () => {
     const { auth, sync } = await freshDevice();
     sync.start();
     await signIn(auth, sync);
@@ -266,15 +269,20 @@ describe('changes from the account', () => {
 
     command('putChange', { change: elsewhere(client('3', 'Carol', 3), T(3)) });
     command('putChange', { change: elsewhere(client('1', 'Alice (there)', 4), T(4)) });
-    command('putChange', { change: { kind: 'client', id: '2', updatedAt: T(5).toISOString(), deleted: true, record: null } });
-    await auth.updateClient(auth.clients.find((item) => item.id === '1')!, client('1', 'Alice (here)', 9));
+    command('putChange', {
+      change: { kind: 'client', id: '2', updatedAt: T(5).toISOString(), deleted: true, record: null },
+    });
+    await auth.updateClient(
+      auth.clients.find((item) => item.id === '1')!,
+      client('1', 'Alice (here)', 9),
+    );
     await sync.syncNow();
 
     expect(names(auth)).toEqual(['Alice (here)', 'Carol']);
     expect(accountBook().clients.sort()).toEqual(['Alice (here)', 'Carol']);
   });
 
-  test('a stale answer takes the account\'s version of the record', async () => {
+  test("a stale answer takes the account's version of the record", async () => {
     const { auth, sync } = await freshDevice();
     sync.start();
     await signIn(auth, sync);
@@ -366,7 +374,7 @@ test('two windows share the queue: a change is sent once, and one the other wind
   }
 });
 
-test('deleting the account removes it on the service and the agent\'s book on this device; signing in is refused afterwards', async () => {
+test("deleting the account removes it on the service and the agent's book on this device; signing in is refused afterwards", async () => {
   const { auth, sync } = await freshDevice();
   sync.start();
   await signIn(auth, sync);
@@ -395,7 +403,8 @@ test('deleting the account without the service changes nothing here and says why
 });
 
 describe("the agent's settings: the rate board and the shop", () => {
-  const hkd = (buyMargin: number) => new BoardMargins({ code: 'HKD', mode: CommissionMode.points, buyMargin, sellMargin: 25, bandPercent: 2 });
+  const hkd = (buyMargin: number) =>
+    new BoardMargins({ code: 'HKD', mode: CommissionMode.points, buyMargin, sellMargin: 25, bandPercent: 2 });
   const boardAt = (buyMargin: number, at: Date) => RateBoard.initial().withMargins(hkd(buyMargin), at);
   const settingsElsewhere = (record: RateBoard | ShopProfile): BookChangeJson => ({
     kind: record instanceof RateBoard ? 'board' : 'shop',
@@ -414,11 +423,12 @@ describe("the agent's settings: the rate board and the shop", () => {
       shop: shop ? (shop.record!.name as string) : null,
     };
   };
-  const storedBoard = async () => RateBoard.fromJson(JSON.parse(JSON.parse((await AsyncStorage.getItem(`ivra_rate_board_${USER}`))!)));
+  const storedBoard = async () =>
+    RateBoard.fromJson(JSON.parse(JSON.parse((await AsyncStorage.getItem(`ivra_rate_board_${USER}`))!)));
   /** A minute from now: later than any change this test makes on the device. */
   const later = () => new Date(Date.now() + 60_000);
 
-  test('margins set here reach the account; another device\'s later board and shop are stored and shown here', async () => {
+  test("margins set here reach the account; another device's later board and shop are stored and shown here", async () => {
     const { auth, board, sync } = await freshDevice();
     sync.start();
     await signIn(auth, sync);
@@ -442,7 +452,7 @@ describe("the agent's settings: the rate board and the shop", () => {
     expect(sync.pending).toBe(0);
   });
 
-  test('the later board wins: one set here after the account\'s stays and reaches the account; an older one from the account is not taken', async () => {
+  test("the later board wins: one set here after the account's stays and reaches the account; an older one from the account is not taken", async () => {
     const { auth, board, sync } = await freshDevice();
     sync.start();
     await signIn(auth, sync);
@@ -489,7 +499,13 @@ describe("the agent's settings: the rate board and the shop", () => {
     const { auth, sync } = await freshDevice();
     sync.start();
     await signIn(auth, sync);
-    const note = { kind: 'note', id: '1', updatedAt: T(2).toISOString(), deleted: false, record: { text: 'later kind' } };
+    const note = {
+      kind: 'note',
+      id: '1',
+      updatedAt: T(2).toISOString(),
+      deleted: false,
+      record: { text: 'later kind' },
+    };
     const answer = { success: true, changes: [note, elsewhere(client('2', 'Bob', 2), T(2))], cursor: '9', more: false };
     await account.peer.setFault({ kind: 'reply', reply: { json: answer } }, { pathPrefix: '/api/book', times: 1 });
     await sync.syncNow();
@@ -498,7 +514,9 @@ describe("the agent's settings: the rate board and the shop", () => {
   });
 
   test('a board kept on the device before it synced reaches the account: at a first sign-in, and at the first sync after an update', async () => {
-    const { auth, board, sync } = await freshDevice({ [`ivra_rate_board_${USER}`]: JSON.stringify(boardAt(20, T(5)).toJsonText()) });
+    const { auth, board, sync } = await freshDevice({
+      [`ivra_rate_board_${USER}`]: JSON.stringify(boardAt(20, T(5)).toJsonText()),
+    });
     sync.start();
     await signIn(auth, sync);
     expect(accountSettings().hkdBuy).toBe(20);
@@ -510,7 +528,10 @@ describe("the agent's settings: the rate board and the shop", () => {
     // and a board set under it never went out.
     command('putChange', { change: settingsElsewhere(new ShopProfile({ name: '老李兑换', updatedAt: T(6) })) });
     stop();
-    await AsyncStorage.setItem(`ivra_sync_state_${USER}`, JSON.stringify(JSON.stringify({ cursor: '1000', syncedAt: T(7).toISOString() })));
+    await AsyncStorage.setItem(
+      `ivra_sync_state_${USER}`,
+      JSON.stringify(JSON.stringify({ cursor: '1000', syncedAt: T(7).toISOString() })),
+    );
     await AsyncStorage.setItem(`ivra_rate_board_${USER}`, JSON.stringify(boardAt(30, T(8)).toJsonText()));
     const after = await start();
     after.sync.start();

@@ -1,5 +1,6 @@
-import { Text } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
 import { ChangeNotifier, useSelect } from '../change_notifier';
 
 class Counter extends ChangeNotifier {

@@ -1,13 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { AppState, type AppStateStatus } from 'react-native';
-import { config } from '../../config';
-import { CryptoService } from '../../services/crypto_service';
-import { CryptoProvider } from '../crypto_provider';
-import { ChangeNotifier } from '../change_notifier';
-import { LocalStore } from '../../services/local_store';
-import { OfflineStore } from '../../services/offline_store';
+
 import { startHttpPeer, startWsPeer, type HttpPeer, type WsPeer } from '../../../test/peers/kit';
 import { createFakeService } from '../../../test/peers/services/coingecko';
+import { config } from '../../config';
+import { CryptoService } from '../../services/crypto_service';
+import { LocalStore } from '../../services/local_store';
+import { OfflineStore } from '../../services/offline_store';
+import { ChangeNotifier } from '../change_notifier';
+import { CryptoProvider } from '../crypto_provider';
 
 let gecko: HttpPeer;
 let stream: WsPeer;
@@ -135,16 +136,37 @@ test('the list and the converter read one price: the live one while it is fresh,
       provider.selectFiat(fiat);
       return provider.fiatAmount;
     };
-    return { price: provider.priceFor('BTC'), change: provider.changeFor('BTC'), live: provider.isLive('BTC'), usd: valueIn('USD'), cny: valueIn('CNY'), eur: valueIn('EUR') };
+    return {
+      price: provider.priceFor('BTC'),
+      change: provider.changeFor('BTC'),
+      live: provider.isLive('BTC'),
+      usd: valueIn('USD'),
+      cny: valueIn('CNY'),
+      eur: valueIn('EUR'),
+    };
   };
   const near = (value: number) => expect.closeTo(value, 6);
-  const restSeen = { price: rest.usd, change: rest.change24h, live: false, usd: 2 * rest.usd, cny: 2 * rest.cny, eur: near(2 * rest.usd * 0.92) };
+  const restSeen = {
+    price: rest.usd,
+    change: rest.change24h,
+    live: false,
+    usd: 2 * rest.usd,
+    cny: 2 * rest.cny,
+    eur: near(2 * rest.usd * 0.92),
+  };
   expect(seen()).toEqual(restSeen);
 
   stream.send(JSON.stringify({ stream: 'btcusdt@ticker', data: { s: 'BTCUSDT', c: '67000.10', P: '-0.5' } }));
   await until(() => provider.isLive('BTC'), 'the BTC ticker');
   // Yuan at the price service's own yuan per dollar, moved with the live dollar price.
-  const live = { price: 67000.1, change: -0.5, live: true, usd: 134000.2, cny: near((134000.2 * rest.cny) / rest.usd), eur: near(134000.2 * 0.92) };
+  const live = {
+    price: 67000.1,
+    change: -0.5,
+    live: true,
+    usd: 134000.2,
+    cny: near((134000.2 * rest.cny) / rest.usd),
+    eur: near(134000.2 * 0.92),
+  };
   expect(seen()).toEqual(live);
 
   // A tick with a bad price leaves the good one; another pair's tick shows the stream is still read.
@@ -234,7 +256,13 @@ describe('prices and picks kept on the device', () => {
 
   test('a start shows the kept prices with their age and no live dot, the picks of the last run, and still asks the service', async () => {
     await AsyncStorage.multiSet([
-      ['ivra_crypto_prices', JSON.stringify({ prices: { ETH: { usd: 3000, cny: 21000, change24h: 1 } }, fetchedAt: '2026-03-02T09:00:00.000Z' })],
+      [
+        'ivra_crypto_prices',
+        JSON.stringify({
+          prices: { ETH: { usd: 3000, cny: 21000, change24h: 1 } },
+          fetchedAt: '2026-03-02T09:00:00.000Z',
+        }),
+      ],
       ['ivra_crypto_asset', JSON.stringify('ETH')],
       ['ivra_crypto_fiat', JSON.stringify('CNY')],
     ]);
@@ -242,7 +270,11 @@ describe('prices and picks kept on the device', () => {
     const next = new CryptoProvider();
     next.restore();
     expect([next.selectedCrypto, next.selectedFiat, next.fiatAmount]).toEqual(['ETH', 'CNY', 21000]);
-    expect([next.pricesFetchedAt?.toISOString(), next.lastFetchOk, next.isLive('ETH')]).toEqual(['2026-03-02T09:00:00.000Z', null, false]);
+    expect([next.pricesFetchedAt?.toISOString(), next.lastFetchOk, next.isLive('ETH')]).toEqual([
+      '2026-03-02T09:00:00.000Z',
+      null,
+      false,
+    ]);
 
     await next.fetchPrices();
     expect(gecko.requests).toHaveLength(1);
@@ -258,7 +290,10 @@ describe('prices and picks kept on the device', () => {
     next.restore();
     expect([next.selectedCrypto, next.selectedFiat]).toEqual(['SOL', 'JPY']);
 
-    await AsyncStorage.multiSet([['ivra_crypto_asset', JSON.stringify('LUNA')], ['ivra_crypto_fiat', JSON.stringify(7)]]);
+    await AsyncStorage.multiSet([
+      ['ivra_crypto_asset', JSON.stringify('LUNA')],
+      ['ivra_crypto_fiat', JSON.stringify(7)],
+    ]);
     await LocalStore.init();
     const fresh = new CryptoProvider();
     fresh.restore();
@@ -266,7 +301,7 @@ describe('prices and picks kept on the device', () => {
   });
 });
 
-describe('fiat values at the Rates tab\'s rates', () => {
+describe("fiat values at the Rates tab's rates", () => {
   class FakeRates extends ChangeNotifier {
     rates: ReadonlyMap<string, number> = new Map();
     set(rates: ReadonlyMap<string, number>) {
@@ -275,8 +310,18 @@ describe('fiat values at the Rates tab\'s rates', () => {
     }
   }
   const LIVE = new Map([
-    ['USD', 1], ['CNY', 7.1], ['JPY', 155], ['HKD', 7.8], ['EUR', 0.95], ['GBP', 0.8], ['KRW', 1400],
-    ['SGD', 1.35], ['THB', 34], ['AUD', 1.5], ['CAD', 1.4], ['CHF', 0.85],
+    ['USD', 1],
+    ['CNY', 7.1],
+    ['JPY', 155],
+    ['HKD', 7.8],
+    ['EUR', 0.95],
+    ['GBP', 0.8],
+    ['KRW', 1400],
+    ['SGD', 1.35],
+    ['THB', 34],
+    ['AUD', 1.5],
+    ['CAD', 1.4],
+    ['CHF', 0.85],
   ]);
 
   test('the live map is used once it covers every fiat here, the fixed table otherwise', async () => {

@@ -1,12 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { AppState, type AppStateStatus } from 'react-native';
-import { CurrencyProvider } from '../currency_provider';
-import { LocalStore, DEFAULT_SELECTED_CURRENCIES } from '../../services/local_store';
-import { RateService, RateSource, type RateMap } from '../../services/rate_service';
-import { answer, emptyDevice, keptCopiesWritten, startRatePeers, type RatePeers } from '../../../test/rate_peers';
-import { OfflineStore } from '../../services/offline_store';
+
 import { otherWindow } from '../../../test/other_window';
+import { answer, emptyDevice, keptCopiesWritten, startRatePeers, type RatePeers } from '../../../test/rate_peers';
 import { getCurrencyMeta } from '../../data/currency_data';
+import { DEFAULT_SELECTED_CURRENCIES, LocalStore } from '../../services/local_store';
+import { OfflineStore } from '../../services/offline_store';
+import { RateService, RateSource, type RateMap } from '../../services/rate_service';
+import { CurrencyProvider } from '../currency_provider';
 
 let peers: RatePeers;
 
@@ -180,7 +181,11 @@ describe('setSource', () => {
     const ended = fetchEnded(provider);
     provider.setSource(RateSource.xe);
     await ended;
-    expect([provider.shown?.source, provider.rates.get('VND'), provider.isLoading]).toEqual([RateSource.xe, 25400, false]);
+    expect([provider.shown?.source, provider.rates.get('VND'), provider.isLoading]).toEqual([
+      RateSource.xe,
+      25400,
+      false,
+    ]);
 
     await running; // the ECB answer has arrived by now
     expect([provider.shown?.source, provider.rates.get('VND'), provider.error]).toEqual([RateSource.xe, 25400, null]);
@@ -191,7 +196,7 @@ describe('setSource', () => {
   test.each([
     ['fails', { kind: 'status', status: 503 }],
     ['answers an empty map', { kind: 'reply', reply: { json: { rates: {} } } }],
-  ] as const)('a new source that %s ends with its error, not the old source\'s rates', async (_label, fault) => {
+  ] as const)("a new source that %s ends with its error, not the old source's rates", async (_label, fault) => {
     const provider = new CurrencyProvider();
     await provider.fetchRates();
     await peers.exchangerateApi.peer.setFault(fault);
@@ -199,7 +204,12 @@ describe('setSource', () => {
     const ended = fetchEnded(provider);
     provider.setSource(RateSource.xe);
     await ended;
-    expect([provider.rates.size, provider.shown, provider.lastUpdate, provider.error]).toEqual([0, null, null, expect.any(String)]);
+    expect([provider.rates.size, provider.shown, provider.lastUpdate, provider.error]).toEqual([
+      0,
+      null,
+      null,
+      expect.any(String),
+    ]);
   });
 
   test('choosing the source being fetched drops the call, as any second call', async () => {
@@ -249,7 +259,11 @@ describe('the rates shown keep their own fetch time', () => {
 
 describe('converter setters notify once and store what they are given', () => {
   test.each<[string, (p: CurrencyProvider) => void, Partial<CurrencyProvider>]>([
-    ['swapCurrencies keeps the amount', (p) => p.swapCurrencies(), { fromCurrency: 'USD', toCurrency: 'CNY', fromAmount: 250 }],
+    [
+      'swapCurrencies keeps the amount',
+      (p) => p.swapCurrencies(),
+      { fromCurrency: 'USD', toCurrency: 'CNY', fromAmount: 250 },
+    ],
     ['setFromCurrency', (p) => p.setFromCurrency('XYZ'), { fromCurrency: 'XYZ', toCurrency: 'USD' }],
     ['setToCurrency', (p) => p.setToCurrency('CNY'), { fromCurrency: 'CNY', toCurrency: 'CNY' }],
     ['setFromAmount', (p) => p.setFromAmount(-3), { fromAmount: -3 }],
@@ -307,7 +321,12 @@ test('the chosen list follows another window; its source and converter pair do n
     await other.write('ivra_selected_currencies', ['EUR', 'USD']);
     await other.write('ivra_rate_source', RateSource.boc);
     await other.write('ivra_converter_from', 'JPY');
-    expect([provider.selectedCurrencies, provider.source, provider.fromCurrency, seen.length]).toEqual([['EUR', 'USD'], RateSource.ecb, 'CNY', 1]);
+    expect([provider.selectedCurrencies, provider.source, provider.fromCurrency, seen.length]).toEqual([
+      ['EUR', 'USD'],
+      RateSource.ecb,
+      'CNY',
+      1,
+    ]);
   } finally {
     other.restore();
   }
@@ -403,7 +422,11 @@ describe('rates kept on the device', () => {
     const justNow = new Date(Date.now() - 1000).toISOString();
     await storeValues({ ivra_rates_ecb: keptEcb(justNow) });
     const provider = restored();
-    expect([provider.rates.get('CNY'), provider.lastUpdate?.toISOString(), provider.isLoading]).toEqual([7.05, justNow, false]);
+    expect([provider.rates.get('CNY'), provider.lastUpdate?.toISOString(), provider.isLoading]).toEqual([
+      7.05,
+      justNow,
+      false,
+    ]);
     expect(provider.isOffline).toBe(false);
     expect(provider.convertBetween('CNY', 'USD', 705)).toBeCloseTo(100, 9);
 
@@ -425,7 +448,11 @@ describe('rates kept on the device', () => {
     await refuseAllEcb();
     const provider = restored();
     await provider.load();
-    expect([provider.rates.get('CNY'), provider.lastUpdate?.toISOString(), provider.isOffline]).toEqual([7.05, '2026-03-02T09:00:00.000Z', true]);
+    expect([provider.rates.get('CNY'), provider.lastUpdate?.toISOString(), provider.isOffline]).toEqual([
+      7.05,
+      '2026-03-02T09:00:00.000Z',
+      true,
+    ]);
     expect(provider.shown?.dataDate?.toISOString()).toBe('2026-03-01T00:00:00.000Z');
 
     await peers.reset();
@@ -471,7 +498,11 @@ describe('an answer far short of the last good one', () => {
     peers.exchangerateApi.peer.setHandler(answer({ base: 'USD', rates: { USD: 1, CNY: 7.3 } }));
     await provider.fetchRates({ force: true });
     expect(provider.rates).toBe(rates);
-    expect([provider.lastUpdate, provider.isOffline, provider.sourceOutcomes.get(RateSource.xe)]).toEqual([lastUpdate, true, 'failed']);
+    expect([provider.lastUpdate, provider.isOffline, provider.sourceOutcomes.get(RateSource.xe)]).toEqual([
+      lastUpdate,
+      true,
+      'failed',
+    ]);
     expect(provider.error).toMatch(/gives 2 of the 29 currencies/);
     await keptCopiesWritten();
     expect(LocalStore.getRaw('ivra_rates_xe')).toBe(kept);
@@ -544,7 +575,12 @@ describe('the chosen source and converter pair survive a restart', () => {
 
     const next = new CurrencyProvider();
     next.restore();
-    expect([next.source, next.fromCurrency, next.toCurrency, next.fromAmount]).toEqual([RateSource.wise, 'EUR', 'JPY', 1]);
+    expect([next.source, next.fromCurrency, next.toCurrency, next.fromAmount]).toEqual([
+      RateSource.wise,
+      'EUR',
+      'JPY',
+      1,
+    ]);
   });
 
   test.each([

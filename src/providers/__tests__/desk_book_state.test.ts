@@ -1,15 +1,16 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { AuthProvider } from '../auth_provider';
-import { DeskBookState } from '../desk_book_state';
-import { LocalStore } from '../../services/local_store';
-import { credentialStore } from '../../platform/credential_store';
-import { DayClose } from '../../models/day_close';
-import { encodeRecordList } from '../../models/json_record';
-import { SEED_USER } from '../../../test/peers/services/account';
+
 import { withAccountPeer } from '../../../test/account_peer';
+import { savedDeal } from '../../../test/deals';
 import { refuseDeviceWrites } from '../../../test/full_storage';
 import { otherWindow } from '../../../test/other_window';
-import { savedDeal } from '../../../test/deals';
+import { SEED_USER } from '../../../test/peers/services/account';
+import { DayClose } from '../../models/day_close';
+import { encodeRecordList } from '../../models/json_record';
+import { credentialStore } from '../../platform/credential_store';
+import { LocalStore } from '../../services/local_store';
+import { AuthProvider } from '../auth_provider';
+import { DeskBookState } from '../desk_book_state';
 
 withAccountPeer();
 
@@ -43,7 +44,17 @@ async function signedIn(stored: Record<string, string> = {}) {
 function setClock(time: Date) {
   jest.useFakeTimers({
     now: time,
-    doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'hrtime', 'performance'],
+    doNotFake: [
+      'nextTick',
+      'setImmediate',
+      'queueMicrotask',
+      'setTimeout',
+      'clearTimeout',
+      'setInterval',
+      'clearInterval',
+      'hrtime',
+      'performance',
+    ],
   });
 }
 
@@ -76,14 +87,19 @@ describe('receipt numbers', () => {
     expect(Object.keys(stored[0])).toEqual(Object.keys(first.toJson()));
     const numbers = JSON.parse(JSON.parse((await AsyncStorage.getItem(NUMBERS_KEY))!));
     expect(numbers.map((given: { number: string }) => given.number)).toEqual([
-      'IV-20261220-0003', 'IV-20261220-0002', 'IV-20261220-0001', 'IV-20261219-0001',
+      'IV-20261220-0003',
+      'IV-20261220-0002',
+      'IV-20261220-0001',
+      'IV-20261219-0001',
     ]);
   });
 
   test('a deal saved before numbering began gets the next number of its own day at its first receipt', async () => {
     const old = deal(50, new Date(2026, 11, 1, 12, 0));
     setClock(new Date(2026, 11, 20, 9, 0));
-    const { auth, desk } = await signedIn({ [`ivra_calc_records_${SEED_USER.username}`]: JSON.stringify(encodeRecordList([old])) });
+    const { auth, desk } = await signedIn({
+      [`ivra_calc_records_${SEED_USER.username}`]: JSON.stringify(encodeRecordList([old])),
+    });
     expect(auth.history).toHaveLength(1);
     expect(desk.numberOf(old.id)).toBeUndefined();
     expect(await desk.issueNumber(auth.history[0])).toBe('IV-20261201-0001');
@@ -114,10 +130,16 @@ describe('receipt numbers', () => {
 describe('the day of the counter', () => {
   const DAY = '2026-12-20';
   const FIGURES = {
-    lines: [{ currency: 'CNY', opening: 10000, cashIn: 0, cashOut: 7164, expected: 2836 }, { currency: 'USD', opening: 0, cashIn: 1000, cashOut: 0, expected: 1000 }],
+    lines: [
+      { currency: 'CNY', opening: 10000, cashIn: 0, cashOut: 7164, expected: 2836 },
+      { currency: 'USD', opening: 0, cashIn: 1000, cashOut: 0, expected: 1000 },
+    ],
     dealCount: 1,
   };
-  const COUNTED = [{ currency: 'CNY', amount: 2836 }, { currency: 'USD', amount: 980 }];
+  const COUNTED = [
+    { currency: 'CNY', amount: 2836 },
+    { currency: 'USD', amount: 980 },
+  ];
 
   test('opened with a float, replaced while open; closed with the figures and the count; where it stands', async () => {
     setClock(new Date(2026, 11, 20, 9, 0));
@@ -131,8 +153,14 @@ describe('the day of the counter', () => {
     expect(await desk.closeDay(DAY, FIGURES, COUNTED, '  short 20 USD ')).toBe('saved');
     expect(desk.dayState(DAY)).toBe('closed');
     expect(desk.activeCloseOf(DAY)).toMatchObject({
-      opening: [{ currency: 'CNY', amount: 10000 }, { currency: 'USD', amount: 0 }],
-      expected: [{ currency: 'CNY', amount: 2836 }, { currency: 'USD', amount: 1000 }],
+      opening: [
+        { currency: 'CNY', amount: 10000 },
+        { currency: 'USD', amount: 0 },
+      ],
+      expected: [
+        { currency: 'CNY', amount: 2836 },
+        { currency: 'USD', amount: 1000 },
+      ],
       counted: COUNTED,
       dealCount: 1,
       note: 'short 20 USD',
@@ -145,7 +173,7 @@ describe('the day of the counter', () => {
     expect(desk.lastCloseBefore(DAY)).toBeUndefined();
   });
 
-  test('a closed day\'s deals stay but cannot be deleted, restored or added to until it is reopened, which is kept on record', async () => {
+  test("a closed day's deals stay but cannot be deleted, restored or added to until it is reopened, which is kept on record", async () => {
     setClock(new Date(2026, 11, 20, 9, 0));
     const { auth, desk } = await signedIn();
     await desk.saveDeal(deal(1000));
@@ -165,7 +193,9 @@ describe('the day of the counter', () => {
     setClock(new Date(2026, 11, 21, 9, 30));
     expect(await desk.reopenDay(DAY)).toBe('saved');
     expect(desk.isClosed(DAY)).toBe(false);
-    expect(desk.closes.filter((close) => close.day === DAY).map((close) => close.reopenedAt)).toEqual([new Date(2026, 11, 21, 9, 30)]);
+    expect(desk.closes.filter((close) => close.day === DAY).map((close) => close.reopenedAt)).toEqual([
+      new Date(2026, 11, 21, 9, 30),
+    ]);
     expect(await desk.deleteDeal(saved)).toBe('saved');
     expect(await desk.reopenDay(DAY)).toBe('refused');
   });
@@ -178,7 +208,17 @@ describe('the day of the counter', () => {
       await desk.saveDeal(deal(1000));
       const notified = jest.fn();
       desk.addListener(notified);
-      const close = new DayClose({ id: '1', day: DAY, opening: [], cashIn: [], cashOut: [], expected: [], counted: [], dealCount: 1, closedAt: new Date() });
+      const close = new DayClose({
+        id: '1',
+        day: DAY,
+        opening: [],
+        cashIn: [],
+        cashOut: [],
+        expected: [],
+        counted: [],
+        dealCount: 1,
+        closedAt: new Date(),
+      });
       await other.write(CLOSES_KEY, encodeRecordList([close]));
       expect(desk.isClosed(DAY)).toBe(true);
       expect(notified).toHaveBeenCalledTimes(1);

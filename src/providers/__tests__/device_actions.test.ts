@@ -1,7 +1,8 @@
 import * as Clipboard from 'expo-clipboard';
-import { sharePlatform } from '../../platform/share';
+
 import { boardImagePlatform } from '../../platform/board_image';
 import { keepAwakePlatform } from '../../platform/keep_awake';
+import { sharePlatform } from '../../platform/share';
 import { copyText, keepScreenAwake, shareBoardImage, shareFile, shareText, type BoardImage } from '../device_actions';
 
 // The message of a refused share can quote what was being shared (a client's quote, the history).
@@ -28,8 +29,18 @@ test.each([
   ['shareFile, refused', () => jest.spyOn(sharePlatform, 'shareFile').mockImplementation(refused), history, false],
   ['copyText, copied', () => jest.spyOn(Clipboard, 'setStringAsync').mockResolvedValue(true), address, true],
   ['copyText, refused', () => jest.spyOn(Clipboard, 'setStringAsync').mockImplementation(refused), address, false],
-  ['shareBoardImage, downloaded', () => jest.spyOn(boardImagePlatform, 'shareBoardImage').mockResolvedValue('downloaded'), boardImage, 'downloaded'],
-  ['shareBoardImage, refused', () => jest.spyOn(boardImagePlatform, 'shareBoardImage').mockImplementation(refused), boardImage, 'failed'],
+  [
+    'shareBoardImage, downloaded',
+    () => jest.spyOn(boardImagePlatform, 'shareBoardImage').mockResolvedValue('downloaded'),
+    boardImage,
+    'downloaded',
+  ],
+  [
+    'shareBoardImage, refused',
+    () => jest.spyOn(boardImagePlatform, 'shareBoardImage').mockImplementation(refused),
+    boardImage,
+    'failed',
+  ],
 ] as const)('%s: the caller hears how it went and nothing rejects', async (_case, arrange, run, expected) => {
   arrange();
   await expect(run()).resolves.toBe(expected);

@@ -1,13 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { AuthProvider } from '../auth_provider';
-import { RateBoardState } from '../rate_board_state';
-import { LocalStore } from '../../services/local_store';
-import { CommissionMode } from '../../models/commission_mode';
-import { BoardMargins, DEFAULT_BOARD_CURRENCIES, RateBoard } from '../../models/rate_board';
-import { SEED_USER } from '../../../test/peers/services/account';
+
 import { withAccountPeer } from '../../../test/account_peer';
 import { refuseDeviceWrites } from '../../../test/full_storage';
 import { otherWindow } from '../../../test/other_window';
+import { SEED_USER } from '../../../test/peers/services/account';
+import { CommissionMode } from '../../models/commission_mode';
+import { BoardMargins, DEFAULT_BOARD_CURRENCIES, RateBoard } from '../../models/rate_board';
+import { LocalStore } from '../../services/local_store';
+import { AuthProvider } from '../auth_provider';
+import { RateBoardState } from '../rate_board_state';
 
 jest.mock('../../platform/debug_log', () => ({ debugLog: jest.fn() }));
 
@@ -17,7 +18,13 @@ const BOARD_KEY = `ivra_rate_board_${SEED_USER.username}`;
 const SHOP_KEY = `ivra_shop_${SEED_USER.username}`;
 const AT = '2026-12-20T09:30:00.000Z';
 
-const hkd = new BoardMargins({ code: 'HKD', mode: CommissionMode.points, buyMargin: 20, sellMargin: 25, bandPercent: 2 });
+const hkd = new BoardMargins({
+  code: 'HKD',
+  mode: CommissionMode.points,
+  buyMargin: 20,
+  sellMargin: 25,
+  bandPercent: 2,
+});
 
 /** A device holding `storage` (JSON-encoded as the app stores values), its store opened, and the two providers. */
 async function device(storage: Record<string, unknown> = {}) {
@@ -54,7 +61,7 @@ test('a guest has the default board and no shop name, and can change neither', a
   expect(await AsyncStorage.getAllKeys()).toEqual([]);
 });
 
-test('the board and shop are the signed-in agent\'s own: stored under his keys, read at sign-in, gone at sign-out', async () => {
+test("the board and shop are the signed-in agent's own: stored under his keys, read at sign-in, gone at sign-out", async () => {
   const { auth, board, notified } = await signedIn();
   expect(await board.setMargins(hkd)).toBe('saved');
   expect(await board.setCurrencies(['HKD', 'USD'])).toBe('saved');
@@ -71,7 +78,7 @@ test('the board and shop are the signed-in agent\'s own: stored under his keys, 
   expect(board.shop.name).toBe('好运 兑换');
 });
 
-test('a receipt is headed by the shop\'s name once set, until then by the agent\'s display name', async () => {
+test("a receipt is headed by the shop's name once set, until then by the agent's display name", async () => {
   const { board } = await signedIn();
   expect(board.receiptShopName).toBe(SEED_USER.displayName);
   expect(await board.setShopName(' 金柜兑换 ')).toBe('saved');
@@ -86,7 +93,9 @@ test('a stored board that does not read gives the defaults, and its text is kept
   expect(board.board.currencies).toEqual(DEFAULT_BOARD_CURRENCIES);
   expect(await board.setMargins(hkd)).toBe('saved');
   // The copy holds the stored value exactly, as a text (the agent's lists keep theirs so too).
-  expect(JSON.parse((await AsyncStorage.getItem(`ivra_unreadable_rate_board_${SEED_USER.username}`))!)).toBe(JSON.stringify(damaged));
+  expect(JSON.parse((await AsyncStorage.getItem(`ivra_unreadable_rate_board_${SEED_USER.username}`))!)).toBe(
+    JSON.stringify(damaged),
+  );
   expect((await stored(BOARD_KEY)).margins).toEqual([hkd.toJson()]);
 });
 
@@ -111,7 +120,7 @@ describe('another window on the same store', () => {
   });
   afterEach(() => other.restore());
 
-  test('its changes to this agent\'s board and shop are shown here; a change here starts from them', async () => {
+  test("its changes to this agent's board and shop are shown here; a change here starts from them", async () => {
     const { board, notified } = await signedIn();
     const theirs = new RateBoard({ currencies: ['JPY'], margins: [hkd], updatedAt: new Date(AT) });
     await other.write(BOARD_KEY, theirs.toJsonText());

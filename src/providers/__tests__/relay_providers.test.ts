@@ -1,12 +1,12 @@
+import type { HttpPeer } from '../../../test/peers/kit';
+import type { FakeService } from '../../../test/peers/services/types';
+import { emptyDevice, startRatePeers, type RatePeers } from '../../../test/rate_peers';
+import { startRelayPeer, type RelayPeer } from '../../../test/relay_peer';
 import { RateService, RateSource } from '../../services/rate_service';
 import { RatesRelay } from '../../services/rates_relay';
 import { CurrencyProvider } from '../currency_provider';
 import { SourceCheckState } from '../source_check_state';
 import { TrendChartState } from '../trend_chart_state';
-import type { HttpPeer } from '../../../test/peers/kit';
-import { startRelayPeer, type RelayPeer } from '../../../test/relay_peer';
-import type { FakeService } from '../../../test/peers/services/types';
-import { emptyDevice, startRatePeers, type RatePeers } from '../../../test/rate_peers';
 
 let peers: RatePeers;
 let relayPeer: RelayPeer;

@@ -1,4 +1,14 @@
-import { FIXED_TEXTS, STRING_TABLES, en, textIn, textsIn, zh, zhHant, type StringKey, type StringTable } from '../strings';
+import {
+  en,
+  FIXED_TEXTS,
+  STRING_TABLES,
+  textIn,
+  textsIn,
+  zh,
+  zhHant,
+  type StringKey,
+  type StringTable,
+} from '../strings';
 
 const ALL_KEYS = Object.keys(en) as StringKey[];
 const LANGUAGES = ['zh', 'zh-Hant', 'en'] as const;
@@ -17,7 +27,9 @@ const FIXED_KEYS = Object.keys(FIXED_TEXTS) as StringKey[];
 describe('string tables', () => {
   test('every table has a non-empty text, free of surrounding white space, for every key', () => {
     const gaps = LANGUAGES.flatMap((language) =>
-      ALL_KEYS.filter((key) => !/^\S(.*\S)?$/s.test(STRING_TABLES[language][key] ?? '')).map((key) => `${language}:${key}`),
+      ALL_KEYS.filter((key) => !/^\S(.*\S)?$/s.test(STRING_TABLES[language][key] ?? '')).map(
+        (key) => `${language}:${key}`,
+      ),
     );
     expect(gaps).toEqual([]);
     for (const language of LANGUAGES) expect(Object.keys(STRING_TABLES[language]).sort()).toEqual([...ALL_KEYS].sort());
@@ -32,7 +44,10 @@ describe('string tables', () => {
 
   test('a Traditional text equals its Simplified one only where no character differs', () => {
     const copied = ALL_KEYS.filter(
-      (key) => !FIXED_KEYS.includes(key) && zhHant[key] === zh[key] && Array.from(zh[key]).some((char) => SIMPLIFIED_ONLY.has(char)),
+      (key) =>
+        !FIXED_KEYS.includes(key) &&
+        zhHant[key] === zh[key] &&
+        Array.from(zh[key]).some((char) => SIMPLIFIED_ONLY.has(char)),
     );
     expect(copied).toEqual([]);
   });
@@ -69,7 +84,8 @@ describe('string tables', () => {
     const slots = (text: string | undefined) => [...(text ?? '').matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort();
     for (const key of Object.keys(en) as StringKey[]) {
       expect({ key, slots: slots(zh[key]) }).toEqual({ key, slots: slots(en[key]) });
-      if (Object.hasOwn(zhHant, key)) expect({ key, slots: slots(zhHant[key]) }).toEqual({ key, slots: slots(en[key]) });
+      if (Object.hasOwn(zhHant, key))
+        expect({ key, slots: slots(zhHant[key]) }).toEqual({ key, slots: slots(en[key]) });
     }
   });
 
@@ -85,7 +101,12 @@ describe('string tables', () => {
     ['en', 'ageMinutes', { n: 5 }, '5m ago'],
     ['zh', 'ageHours', { n: 3 }, '3小时前'],
     ['zh-Hant', 'currencyLastUpdate', { age: '剛剛' }, '最後更新: 剛剛'],
-    ['zh', 'a11yCryptoRow', { symbol: 'BTC', name: 'Bitcoin', price: '$ 1', change: '—' }, 'BTC Bitcoin，价格 $ 1，24小时 —'],
+    [
+      'zh',
+      'a11yCryptoRow',
+      { symbol: 'BTC', name: 'Bitcoin', price: '$ 1', change: '—' },
+      'BTC Bitcoin，价格 $ 1，24小时 —',
+    ],
     ['en', 'clientDelete', { name: 'A $& {name} $1' }, 'Delete A $& {name} $1'],
     ['en', 'feedbackTooLong', { count: 0 }, 'Too long for this channel by 0 characters. Please shorten it.'],
   ] as const)('in "%s", %s with %o reads %s', (language, key, values, text) => {

@@ -192,7 +192,8 @@ export const en = {
   agentRateNotInSource: 'This rate source has no rate for this currency. Type a rate.',
   agentNotStored: 'Not saved: device storage is full or unavailable',
   agentSignInNotStored: 'Sign-in not completed: device storage is full or unavailable',
-  agentRateCoarse: 'Rate from ExchangeRate-API, rounded to 2–3 significant digits (up to 0.4% off): check it before quoting',
+  agentRateCoarse:
+    'Rate from ExchangeRate-API, rounded to 2–3 significant digits (up to 0.4% off): check it before quoting',
   a11yAddClientSheet: 'Add client',
   agentDeskClient: 'Client',
   agentDeskNoClient: 'No client',
@@ -224,7 +225,8 @@ export const en = {
   agentDeskExport: 'Export CSV',
   agentDeskExportFailed: 'Export failed. Try again.',
   agentDeskExportAll: 'Export all records',
-  agentDeskNearCap: 'History is nearing its limit of 200 records; after that the oldest are dropped. Export them first.',
+  agentDeskNearCap:
+    'History is nearing its limit of 200 records; after that the oldest are dropped. Export them first.',
   agentDeskNoMatch: 'No matching records',
   agentDeskEdit: 'Edit client',
   agentDeskStartQuote: 'Start a quote',
@@ -234,7 +236,7 @@ export const en = {
   agentDeskCurrency: 'Usual currency',
   agentDeskMode: 'Commission mode',
   agentDeskValue: 'Commission value',
-  agentDeskValueOptional: 'Optional: left empty, a quote for this client keeps the calculator\'s fee',
+  agentDeskValueOptional: "Optional: left empty, a quote for this client keeps the calculator's fee",
   agentDeskUseCurrentFee: 'Use the current fee: {fee}',
   agentDeskSave: 'Save',
   agentDeskSearch: 'Search by name or phone',
@@ -320,7 +322,8 @@ export const en = {
   cashClosedAt: 'Closed · {time}',
   cashReopen: 'Reopen the day',
   cashReopenTitle: 'Reopen this day?',
-  cashReopenBody: 'The close stays on record, marked with the time it was reopened. The day\'s records can then be changed and the day closed again.',
+  cashReopenBody:
+    "The close stays on record, marked with the time it was reopened. The day's records can then be changed and the day closed again.",
   cashReopenedAt: 'Reopened {time}',
   cashExportClose: 'Export close CSV',
   cashCloses: 'Closes',
@@ -391,7 +394,8 @@ export const en = {
   syncClientLimit: 'more clients than the account allows',
   syncRecordRefused: 'the account service did not accept some records',
   syncMerged: 'Merged {n} records from this device into your account',
-  syncSignInBanner: 'Your sign-in has expired. Sign in again to sync your clients and calculations; nothing on this device is lost meanwhile.',
+  syncSignInBanner:
+    'Your sign-in has expired. Sign in again to sync your clients and calculations; nothing on this device is lost meanwhile.',
   settingsExportData: 'Export my data',
   settingsDeleteAccount: 'Delete account',
   settingsDeleteAccountConfirm:

@@ -1,5 +1,5 @@
-import { FIXED_TEXTS } from './fixed';
 import type { StringTable } from './en';
+import { FIXED_TEXTS } from './fixed';
 
 /** The Simplified Chinese texts, in the order of the English table (en.ts). */
 export const zh: StringTable = {
@@ -369,7 +369,8 @@ export const zh: StringTable = {
   settingsNumberStandard: '标准',
   settingsNumberGrouped: '千位分隔',
   settingsNumberWan: '万/亿',
-  settingsPrivacyContent: 'IVRA 不收集任何个人数据。所有汇率数据来自公开 API。登录的代理，其客户和计算记录保存在账户服务上，以便各台设备显示同一账本；未登录时只保存在本机。您可以随时在设置中导出您的数据或删除账户。',
+  settingsPrivacyContent:
+    'IVRA 不收集任何个人数据。所有汇率数据来自公开 API。登录的代理，其客户和计算记录保存在账户服务上，以便各台设备显示同一账本；未登录时只保存在本机。您可以随时在设置中导出您的数据或删除账户。',
   settingsPlatform: 'Platform',
   settingsBuild: 'Build',
   settingsClientsBadge: '客户',
@@ -391,7 +392,8 @@ export const zh: StringTable = {
   syncSignInBanner: '登录已失效。请重新登录以同步客户和计算记录，期间本机数据不会丢失。',
   settingsExportData: '导出我的数据',
   settingsDeleteAccount: '删除账户',
-  settingsDeleteAccountConfirm: '将永久删除账户 {email} 及其账本：{clients} 位客户和 {records} 条计算记录，账户服务和本机上的都会删除，本机的收据编号、期初、日结记录、汇率牌和店名也一并删除，且无法恢复。如需保留，请先导出数据。',
+  settingsDeleteAccountConfirm:
+    '将永久删除账户 {email} 及其账本：{clients} 位客户和 {records} 条计算记录，账户服务和本机上的都会删除，本机的收据编号、期初、日结记录、汇率牌和店名也一并删除，且无法恢复。如需保留，请先导出数据。',
   settingsAccountDeleted: '账户已删除',
   settingsDeleteFailed: '账户未删除：{reason}',
   sourceDescECB: '欧洲央行 — 每日更新',

@@ -1,5 +1,5 @@
-import { FIXED_TEXTS } from './fixed';
 import type { StringTable } from './en';
+import { FIXED_TEXTS } from './fixed';
 
 /** The Traditional Chinese texts, in the order of the English table (en.ts). */
 export const zhHant: StringTable = {
@@ -369,7 +369,8 @@ export const zhHant: StringTable = {
   settingsNumberStandard: '標準',
   settingsNumberGrouped: '千位分隔',
   settingsNumberWan: '萬/億',
-  settingsPrivacyContent: 'IVRA 不收集任何個人數據。所有匯率數據來自公開 API。登錄的代理，其客戶和計算記錄保存在帳戶服務上，以便各台設備顯示同一帳本；未登錄時只保存在本機。您可以隨時在設置中匯出您的資料或刪除帳戶。',
+  settingsPrivacyContent:
+    'IVRA 不收集任何個人數據。所有匯率數據來自公開 API。登錄的代理，其客戶和計算記錄保存在帳戶服務上，以便各台設備顯示同一帳本；未登錄時只保存在本機。您可以隨時在設置中匯出您的資料或刪除帳戶。',
   settingsPlatform: '平台',
   settingsBuild: '構建',
   settingsClientsBadge: '客戶',
@@ -391,7 +392,8 @@ export const zhHant: StringTable = {
   syncSignInBanner: '登錄已失效。請重新登錄以同步客戶和計算記錄，期間本機資料不會遺失。',
   settingsExportData: '匯出我的資料',
   settingsDeleteAccount: '刪除帳戶',
-  settingsDeleteAccountConfirm: '將永久刪除帳戶 {email} 及其帳本：{clients} 位客戶和 {records} 條計算記錄，帳戶服務和本機上的都會刪除，本機的收據編號、期初、日結記錄、匯率牌和店名也一併刪除，且無法恢復。如需保留，請先匯出資料。',
+  settingsDeleteAccountConfirm:
+    '將永久刪除帳戶 {email} 及其帳本：{clients} 位客戶和 {records} 條計算記錄，帳戶服務和本機上的都會刪除，本機的收據編號、期初、日結記錄、匯率牌和店名也一併刪除，且無法恢復。如需保留，請先匯出資料。',
   settingsAccountDeleted: '帳戶已刪除',
   settingsDeleteFailed: '帳戶未刪除：{reason}',
   sourceDescECB: '歐洲央行 — 每日更新',

@@ -1,17 +1,18 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { LocalStore } from '../local_store';
-import { CACHED_PROFILE_VERIFIER_ENTRY } from '../agent_store';
-import { credentialStore } from '../../platform/credential_store';
-import { StorageWriteError } from '../../platform/preference_store';
+
 import { refuseDeviceWrites } from '../../../test/full_storage';
 import { otherWindow } from '../../../test/other_window';
-import { encodeRecordList } from '../../models/json_record';
 import { CalcHistoryItem } from '../../models/calc_history_item';
 import { Client } from '../../models/client';
 import { CommissionMode } from '../../models/commission_mode';
+import { encodeRecordList } from '../../models/json_record';
+import { hashPassword } from '../../models/password_hash';
 import { TradeDirection } from '../../models/trade_direction';
 import { UserProfile } from '../../models/user_profile';
-import { hashPassword } from '../../models/password_hash';
+import { credentialStore } from '../../platform/credential_store';
+import { StorageWriteError } from '../../platform/preference_store';
+import { CACHED_PROFILE_VERIFIER_ENTRY } from '../agent_store';
+import { LocalStore } from '../local_store';
 
 jest.mock('../../platform/debug_log', () => ({ debugLog: jest.fn() }));
 
@@ -129,25 +130,28 @@ describe('cached profile', () => {
     test.each([
       ['full storage, the profile stays', { removals: true }, false],
       ['only removals fail, profile and verifier stay', { writes: false, removals: true }, true],
-    ])('%s: the next start finds no profile, and a new sign-in is found again', async (_name, refusal, verifierStays) => {
-      await openWith();
-      await LocalStore.saveCachedProfile(profile);
-      const full = refuseDeviceWrites(refusal);
-      const credential = verifierStays ? refuseCredentialRemoval() : undefined;
-      try {
-        await LocalStore.saveCachedProfile(null);
-      } finally {
-        full.restore();
-        credential?.mockRestore();
-      }
-      expect(await deviceText('ivra_cached_profile')).not.toBeNull();
-      await LocalStore.init(); // the next start
-      expect(await LocalStore.loadCachedProfile()).toBeNull();
+    ])(
+      '%s: the next start finds no profile, and a new sign-in is found again',
+      async (_name, refusal, verifierStays) => {
+        await openWith();
+        await LocalStore.saveCachedProfile(profile);
+        const full = refuseDeviceWrites(refusal);
+        const credential = verifierStays ? refuseCredentialRemoval() : undefined;
+        try {
+          await LocalStore.saveCachedProfile(null);
+        } finally {
+          full.restore();
+          credential?.mockRestore();
+        }
+        expect(await deviceText('ivra_cached_profile')).not.toBeNull();
+        await LocalStore.init(); // the next start
+        expect(await LocalStore.loadCachedProfile()).toBeNull();
 
-      await LocalStore.saveCachedProfile(profile);
-      await LocalStore.init();
-      expect(await LocalStore.loadCachedProfile()).toEqual(profile);
-    });
+        await LocalStore.saveCachedProfile(profile);
+        await LocalStore.init();
+        expect(await LocalStore.loadCachedProfile()).toEqual(profile);
+      },
+    );
 
     test('when nothing at all can be changed, the sign-out fails as a storage failure', async () => {
       await openWith();
@@ -198,13 +202,19 @@ describe('per-user lists', () => {
     expect(LocalStore.loadCalcRecords('agent01')).toEqual(records.slice(0, 200));
   });
 
-  const clientsWithBadThird = JSON.stringify([client(1).toJson(), client(2).toJson(), { id: '3', createdAt: '2024-01-01T00:00:00.000', updatedAt: '2024-01-01T00:00:00.000' }]);
+  const clientsWithBadThird = JSON.stringify([
+    client(1).toJson(),
+    client(2).toJson(),
+    { id: '3', createdAt: '2024-01-01T00:00:00.000', updatedAt: '2024-01-01T00:00:00.000' },
+  ]);
   const recordsWithBadMode = JSON.stringify([{ ...record(1).toJson(), commissionMode: 3 }, record(2).toJson()]);
 
   const loadOf = (kind: string) => () =>
     kind === 'clients' ? LocalStore.loadClients('agent01') : LocalStore.loadCalcRecords('agent01');
   const saveOf = (kind: string) => (id: number) =>
-    kind === 'clients' ? LocalStore.saveClients('agent01', [client(id)]) : LocalStore.saveCalcRecords('agent01', [record(id)]);
+    kind === 'clients'
+      ? LocalStore.saveClients('agent01', [client(id)])
+      : LocalStore.saveCalcRecords('agent01', [record(id)]);
   const newItem = (kind: string, id: number) => (kind === 'clients' ? client(id) : record(id));
 
   test.each([
@@ -214,39 +224,45 @@ describe('per-user lists', () => {
     ['clients', 'ivra_clients_agent01', clientsWithBadThird, []], // a JSON array, not a text value
     ['calculations', 'ivra_calc_records_agent01', asStored(recordsWithBadMode), [record(2)]],
     ['calculations', 'ivra_calc_records_agent01', asStored('{}'), []],
-  ])('damaged %s show the records that read; the next write keeps the whole old text aside first', async (kind, key, raw, readable) => {
-    await openWith({ [key]: raw });
-    expect(loadOf(kind)()).toEqual(readable);
-    expect(await deviceText(key)).toBe(raw);
+  ])(
+    'damaged %s show the records that read; the next write keeps the whole old text aside first',
+    async (kind, key, raw, readable) => {
+      await openWith({ [key]: raw });
+      expect(loadOf(kind)()).toEqual(readable);
+      expect(await deviceText(key)).toBe(raw);
 
-    await saveOf(kind)(9);
+      await saveOf(kind)(9);
 
-    const asideKey = key.replace('ivra_', 'ivra_unreadable_');
-    expect(JSON.parse((await deviceText(asideKey))!)).toBe(raw);
-    expect(loadOf(kind)()).toEqual([newItem(kind, 9)]);
-  });
+      const asideKey = key.replace('ivra_', 'ivra_unreadable_');
+      expect(JSON.parse((await deviceText(asideKey))!)).toBe(raw);
+      expect(loadOf(kind)()).toEqual([newItem(kind, 9)]);
+    },
+  );
 
-  test.each(['clients', 'calculations'])('a second damage of the %s gets its own copy; no copy is overwritten or repeated', async (kind) => {
-    const key = kind === 'clients' ? 'ivra_clients_agent01' : 'ivra_calc_records_agent01';
-    const asideKey = key.replace('ivra_', 'ivra_unreadable_');
-    const first = asStored('[1');
-    const second = asStored('[2');
-    await openWith({ [key]: first });
-    await saveOf(kind)(1);
-    await AsyncStorage.setItem(key, second); // damaged again, by whatever damaged it before
-    await LocalStore.init();
-    await saveOf(kind)(2);
-    // The same damaged text kept twice (say the list write failed after its copy) is kept once.
-    await AsyncStorage.setItem(key, second);
-    await LocalStore.init();
-    await saveOf(kind)(3);
+  test.each(['clients', 'calculations'])(
+    'a second damage of the %s gets its own copy; no copy is overwritten or repeated',
+    async (kind) => {
+      const key = kind === 'clients' ? 'ivra_clients_agent01' : 'ivra_calc_records_agent01';
+      const asideKey = key.replace('ivra_', 'ivra_unreadable_');
+      const first = asStored('[1');
+      const second = asStored('[2');
+      await openWith({ [key]: first });
+      await saveOf(kind)(1);
+      await AsyncStorage.setItem(key, second); // damaged again, by whatever damaged it before
+      await LocalStore.init();
+      await saveOf(kind)(2);
+      // The same damaged text kept twice (say the list write failed after its copy) is kept once.
+      await AsyncStorage.setItem(key, second);
+      await LocalStore.init();
+      await saveOf(kind)(3);
 
-    const copies = (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith(asideKey)).sort();
-    expect(copies).toEqual([asideKey, `${asideKey}#2`]);
-    expect(JSON.parse((await deviceText(asideKey))!)).toBe(first);
-    expect(JSON.parse((await deviceText(`${asideKey}#2`))!)).toBe(second);
-    expect(loadOf(kind)()).toEqual([newItem(kind, 3)]);
-  });
+      const copies = (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith(asideKey)).sort();
+      expect(copies).toEqual([asideKey, `${asideKey}#2`]);
+      expect(JSON.parse((await deviceText(asideKey))!)).toBe(first);
+      expect(JSON.parse((await deviceText(`${asideKey}#2`))!)).toBe(second);
+      expect(loadOf(kind)()).toEqual([newItem(kind, 3)]);
+    },
+  );
 
   test('when the copy cannot be kept, the damaged list is not written over', async () => {
     const raw = asStored(clientsWithBadThird);
@@ -276,7 +292,10 @@ describe('one change of a list', () => {
     await openWith();
     await LocalStore.saveClients('agent01', [client(1)]);
     const change = LocalStore.changeClients('agent01', (stored) => [client(2), ...stored])!;
-    expect([ids(change.items), ids(LocalStore.loadClients('agent01'))]).toEqual([[2, 1], [2, 1]]);
+    expect([ids(change.items), ids(LocalStore.loadClients('agent01'))]).toEqual([
+      [2, 1],
+      [2, 1],
+    ]);
     await change.written;
     expect(JSON.parse((await deviceText('ivra_clients_agent01'))!)).toBe(encodeRecordList([client(2), client(1)]));
   });
@@ -289,7 +308,10 @@ describe('one change of a list', () => {
 
   test('of the calculations keeps the newest 200', async () => {
     await openWith();
-    await LocalStore.saveCalcRecords('agent01', Array.from({ length: 200 }, (_, i) => record(200 - i)));
+    await LocalStore.saveCalcRecords(
+      'agent01',
+      Array.from({ length: 200 }, (_, i) => record(200 - i)),
+    );
     const change = LocalStore.changeCalcRecords('agent01', (stored) => [record(201), ...stored])!;
     await change.written;
     const stored = ids(LocalStore.loadCalcRecords('agent01'));

@@ -1,9 +1,9 @@
-import { AccountResponseShapeError, ApiException, ApiService, AuthResult } from '../api_service';
-import { HttpTimeoutError } from '../../platform/http';
-import { LOGIN_PATH, REGISTER_PATH, SEED_USER } from '../../../test/peers/services/account';
 import { withAccountPeer } from '../../../test/account_peer';
-import { zh } from '../../providers/strings';
+import { LOGIN_PATH, REGISTER_PATH, SEED_USER } from '../../../test/peers/services/account';
 import { hashPassword } from '../../models/password_hash';
+import { HttpTimeoutError } from '../../platform/http';
+import { zh } from '../../providers/strings';
+import { AccountResponseShapeError, ApiException, ApiService, AuthResult } from '../api_service';
 
 const account = withAccountPeer();
 
@@ -41,9 +41,7 @@ describe('what goes on the wire', () => {
       LOGIN_PATH,
       'application/json; charset=utf-8',
     ]);
-    expect(request.body).toBe(
-      `{"email":"agent@ivra.test","password_hash":"${hashPassword(SEED_USER.password)}"}`,
-    );
+    expect(request.body).toBe(`{"email":"agent@ivra.test","password_hash":"${hashPassword(SEED_USER.password)}"}`);
     expect(request.body).not.toContain(SEED_USER.password);
     expect(request.headers.authorization).toBeUndefined();
   });
@@ -60,7 +58,10 @@ describe('what goes on the wire', () => {
     );
     // The password counts as typed, spaces included.
     // Each sign-in is a session of its own, with a new token.
-    await expect(ApiService.login('new@agent.test', password)).resolves.toEqual({ ...result, token: expect.not.stringMatching(result.token!) });
+    await expect(ApiService.login('new@agent.test', password)).resolves.toEqual({
+      ...result,
+      token: expect.not.stringMatching(result.token!),
+    });
     await expect(failureOf(ApiService.login('new@agent.test', password.trim()))).resolves.toMatchObject({
       code: 'invalid_credentials',
     });
@@ -118,7 +119,9 @@ describe('answers of the service', () => {
     await expect(failureOf(ApiService.register('x', 'b@c.de', '123456'))).resolves.toMatchObject({
       code: 'invalid_display_name',
     });
-    expect(shownText(await failureOf(ApiService.register('Twice', SEED_USER.email, '123456')))).toBe('该邮箱已注册，请直接登录');
+    expect(shownText(await failureOf(ApiService.register('Twice', SEED_USER.email, '123456')))).toBe(
+      '该邮箱已注册，请直接登录',
+    );
     account.service.command!('disableUser', { email: SEED_USER.email });
     await expect(failureOf(ApiService.login(SEED_USER.email, SEED_USER.password))).resolves.toMatchObject({
       code: 'account_disabled',
@@ -200,10 +203,22 @@ describe('unusable answers and no answer', () => {
 
 describe('AuthResult.fromJson', () => {
   test.each([
-    ['snake-case keys', { id: 7, username: 'u', display_name: 'D', email: 'e', max_clients: 5, created_at: 'c' }, new AuthResult(7, 'u', 'D', 'e', 5, 'c')],
+    [
+      'snake-case keys',
+      { id: 7, username: 'u', display_name: 'D', email: 'e', max_clients: 5, created_at: 'c' },
+      new AuthResult(7, 'u', 'D', 'e', 5, 'c'),
+    ],
     ['camel-case fallbacks', { displayName: 'D', createdAt: 'c' }, new AuthResult(0, '', 'D', '', 20, 'c')],
-    ['snake case preferred', { display_name: 'snake', displayName: 'camel' }, new AuthResult(0, '', 'snake', '', 20, '')],
-    ['null members', { id: null, display_name: null, displayName: 'D', max_clients: null }, new AuthResult(0, '', 'D', '', 20, '')],
+    [
+      'snake case preferred',
+      { display_name: 'snake', displayName: 'camel' },
+      new AuthResult(0, '', 'snake', '', 20, ''),
+    ],
+    [
+      'null members',
+      { id: null, display_name: null, displayName: 'D', max_clients: null },
+      new AuthResult(0, '', 'D', '', 20, ''),
+    ],
     ['fractional numbers', { id: 12.0, max_clients: 5.9 }, new AuthResult(12, '', '', '', 5, '')],
     ['nothing', {}, new AuthResult(0, '', '', '', 20, '')],
   ])('%s', (_name, json, expected) => {
@@ -215,7 +230,7 @@ describe('AuthResult.fromJson', () => {
     ['none', undefined, undefined],
     ['an empty one', '', undefined],
     ['one that is not text', 42, undefined],
-  ])('the answer\'s token: %s', (_name, token, expected) => {
+  ])("the answer's token: %s", (_name, token, expected) => {
     expect(AuthResult.fromJson({}, token).token).toBe(expected);
   });
 

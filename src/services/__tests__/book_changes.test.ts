@@ -1,14 +1,14 @@
+import { minute, testClient } from '../../../test/records';
 import type { Client } from '../../models/client';
 import { CommissionMode } from '../../models/commission_mode';
 import { BoardMargins, RateBoard } from '../../models/rate_board';
 import { ShopProfile } from '../../models/shop_profile';
-import { minute, testClient } from '../../../test/records';
 import {
-  CLIENT_BOOK,
-  MAX_QUEUED_DELETIONS,
   applyToList,
   changesBetween,
+  CLIENT_BOOK,
   isSameChange,
+  MAX_QUEUED_DELETIONS,
   queueWith,
   queueWithout,
   readBookChange,
@@ -21,8 +21,20 @@ const T = minute;
 /** Created at the minute its id names, so that creation order is id order. */
 const client = (id: string, name: string, updated = 0) => testClient(id, name, updated, { createdAt: T(Number(id)) });
 
-const live = (item: Client, at: Date): BookChange => ({ kind: 'client', id: item.id, updatedAt: at.toISOString(), deleted: false, record: item.toJson() });
-const gone = (id: string, at: Date): BookChange => ({ kind: 'client', id, updatedAt: at.toISOString(), deleted: true, record: null });
+const live = (item: Client, at: Date): BookChange => ({
+  kind: 'client',
+  id: item.id,
+  updatedAt: at.toISOString(),
+  deleted: false,
+  record: item.toJson(),
+});
+const gone = (id: string, at: Date): BookChange => ({
+  kind: 'client',
+  id,
+  updatedAt: at.toISOString(),
+  deleted: true,
+  record: null,
+});
 
 describe('changesBetween', () => {
   const a = client('1', 'A', 1);
@@ -30,8 +42,14 @@ describe('changesBetween', () => {
   const now = T(30);
 
   test.each([
-    ['an add takes the record\'s own time', [a], [b, a], false, [live(b, T(2))]],
-    ['an edit takes the edit\'s own time', [a, b], [client('1', 'A2', 20), b], false, [live(client('1', 'A2', 20), T(20))]],
+    ["an add takes the record's own time", [a], [b, a], false, [live(b, T(2))]],
+    [
+      "an edit takes the edit's own time",
+      [a, b],
+      [client('1', 'A2', 20), b],
+      false,
+      [live(client('1', 'A2', 20), T(20))],
+    ],
     ['a deletion takes now', [a, b], [b], false, [gone('1', now)]],
     ['an undo takes now, so it wins over the deletion it undoes', [b], [a, b], true, [live(a, now)]],
     ['a list read again unchanged gives nothing', [a, b], [client('1', 'A', 1), b], false, []],
@@ -77,7 +95,7 @@ describe('applyToList', () => {
     ['a new record comes in by creation time', [live(client('2', 'B', 2), T(2))], ['C', 'B', 'A']],
     ['a deletion removes it', [gone('3', T(9))], ['A']],
     ['a record that does not read is passed over', [{ ...live(client('2', 'B'), T(2)), record: { id: '2' } }], null],
-    ['a record whose id is another change\'s is passed over', [{ ...live(client('2', 'B'), T(2)), id: '4' }], null],
+    ["a record whose id is another change's is passed over", [{ ...live(client('2', 'B'), T(2)), id: '4' }], null],
     ['the same version changes nothing', [live(client('1', 'A', 1), T(1))], null],
     ['a deletion of a record not here changes nothing', [gone('9', T(9))], null],
   ])('%s', (_name, changes, names) => {
@@ -87,7 +105,13 @@ describe('applyToList', () => {
 
 test('a change read back from the service is the same one when only its JSON is written otherwise', () => {
   const sent = live(client('1', 'A'), T(1));
-  const json = JSON.parse(JSON.stringify({ ...sent, updatedAt: '2026-03-07T17:01:00.000+08:00', record: { ...sent.record, commissionValue: 0.0 } }));
+  const json = JSON.parse(
+    JSON.stringify({
+      ...sent,
+      updatedAt: '2026-03-07T17:01:00.000+08:00',
+      record: { ...sent.record, commissionValue: 0.0 },
+    }),
+  );
   const stored = readBookChange(json)!;
   expect(isSameChange(stored, sent)).toBe(true);
   expect(isSameChange({ ...stored, record: client('1', 'A2').toJson() }, sent)).toBe(false);

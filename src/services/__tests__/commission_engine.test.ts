@@ -1,10 +1,5 @@
+import { formatAmount, formatEffectivePercent, formatFee, formatRate } from '../../models/formats';
 import { CommissionEngine, CommissionMode, TradeDirection } from '../commission_engine';
-import {
-  formatAmount,
-  formatEffectivePercent,
-  formatFee,
-  formatRate,
-} from '../../models/formats';
 
 const { sell, buy } = TradeDirection;
 const { percentage, points, fenli } = CommissionMode;

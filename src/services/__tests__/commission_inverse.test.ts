@@ -1,8 +1,8 @@
-import { CommissionEngine, CommissionMode, TradeDirection, type CommissionResult } from '../commission_engine';
-import { quoteForAmount, sourceForPayout } from '../commission_inverse';
 import { CalcHistoryItem } from '../../models/calc_history_item';
 import { formatAmount } from '../../models/formats';
 import { fixedHalfAway } from '../../models/rounding';
+import { CommissionEngine, CommissionMode, TradeDirection, type CommissionResult } from '../commission_engine';
+import { quoteForAmount, sourceForPayout } from '../commission_inverse';
 import { quoteText } from '../quote_text';
 
 const { sell, buy } = TradeDirection;
@@ -44,7 +44,9 @@ describe('sourceForPayout', () => {
       const { result } = outcome;
       expect([formatAmount(result.sourceAmount), formatAmount(result.targetAmount)]).toEqual([source, target]);
       // The card is an ordinary forward calculation of the amount shown.
-      expect(CommissionEngine.calculate(direction, mode, code, shown(result.sourceAmount), value, market)).toEqual(result);
+      expect(CommissionEngine.calculate(direction, mode, code, shown(result.sourceAmount), value, market)).toEqual(
+        result,
+      );
     },
   );
 
@@ -67,10 +69,20 @@ describe('sourceForPayout', () => {
     const outcome = sourceForPayout(direction, mode, code, payout, value, market, places);
     if (!outcome.ok) throw new Error(outcome.reason);
     const { result } = outcome;
-    expect([fixedHalfAway(result.sourceAmount, places.source), fixedHalfAway(result.targetAmount, places.target)]).toEqual([source, paid]);
+    expect([
+      fixedHalfAway(result.sourceAmount, places.source),
+      fixedHalfAway(result.targetAmount, places.target),
+    ]).toEqual([source, paid]);
     expect(result.sourceAmount).toBe(Number(source));
     // One unit of the last shown place less would not pay.
-    const less = CommissionEngine.calculate(direction, mode, code, Number(source) - 10 ** -places.source, value, market);
+    const less = CommissionEngine.calculate(
+      direction,
+      mode,
+      code,
+      Number(source) - 10 ** -places.source,
+      value,
+      market,
+    );
     expect(Number(fixedHalfAway(less.targetAmount, places.target))).toBeLessThan(payout);
   });
 
@@ -85,7 +97,7 @@ describe('sourceForPayout', () => {
   // that card pays at least the payout to the cent, and one cent less of source would not.
   test('over 20 000 seeded cases the amount shown pays the payout, and one cent less does not', () => {
     const random = mulberry32(19);
-    const pick = <T,>(items: readonly T[]): T => items[Math.floor(random() * items.length)];
+    const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)];
     const logUniform = (low: number, high: number) => low * (high / low) ** random();
     /** A figure as typed, with 1 to `digits` significant digits. */
     const figure = (low: number, high: number, digits: number) =>
@@ -121,9 +133,13 @@ describe('sourceForPayout', () => {
         paysLess: shown(result.targetAmount) < wanted,
         oneCentLessPays: source > 0.01 && shown(forward(source - 0.01).targetAmount) >= wanted,
         // The saved record as stored and read back (every 20th case: the store is the slow part).
-        recordDiffers: i % 20 === 0 && formatAmount(storedAndRead(result, code, mode, direction, value).targetAmount) !== formatAmount(result.targetAmount),
+        recordDiffers:
+          i % 20 === 0 &&
+          formatAmount(storedAndRead(result, code, mode, direction, value).targetAmount) !==
+            formatAmount(result.targetAmount),
       };
-      if (Object.values(faults).some(Boolean)) failures.push({ ...inputs, source, target: result.targetAmount, faults });
+      if (Object.values(faults).some(Boolean))
+        failures.push({ ...inputs, source, target: result.targetAmount, faults });
       checked++;
     }
     expect(failures.slice(0, 5)).toEqual([]);
@@ -153,11 +169,22 @@ describe('refused quotes', () => {
   });
 });
 
-test('the share text of a payout quote carries the card\'s figures', () => {
+test("the share text of a payout quote carries the card's figures", () => {
   const outcome = sourceForPayout(buy, points, 'USD', 999.99, 50, 7.2);
   if (!outcome.ok) throw new Error(outcome.reason);
-  const labels = { title: 'Q', quoteRate: 'R', sourceAmount: 'S', targetAmount: 'T', fee: 'F', rateSource: 'X', agent: 'A' };
-  const text = quoteText({ result: outcome.result, source: 'USD', target: 'CNY', rateSource: 'typed', rateTime: null, agentName: null }, labels);
+  const labels = {
+    title: 'Q',
+    quoteRate: 'R',
+    sourceAmount: 'S',
+    targetAmount: 'T',
+    fee: 'F',
+    rateSource: 'X',
+    agent: 'A',
+  };
+  const text = quoteText(
+    { result: outcome.result, source: 'USD', target: 'CNY', rateSource: 'typed', rateTime: null, agentName: null },
+    labels,
+  );
   expect(text).toContain('S: 138.80 USD');
   expect(text).toContain('T: 1000.05 CNY');
 });

@@ -1,9 +1,9 @@
-import { config } from '../../config';
-import { HttpTimeoutError } from '../../platform/http';
-import { CRYPTO_CATALOGUE, getCryptoMeta } from '../../data/crypto_data';
-import { CryptoService } from '../crypto_service';
 import { startHttpPeer, type HttpPeer } from '../../../test/peers/kit';
 import { createFakeService, DEFAULT_QUOTES } from '../../../test/peers/services/coingecko';
+import { config } from '../../config';
+import { CRYPTO_CATALOGUE, getCryptoMeta } from '../../data/crypto_data';
+import { HttpTimeoutError } from '../../platform/http';
+import { CryptoService } from '../crypto_service';
 
 const PRICE_REQUEST =
   '/api/v3/simple/price?ids=bitcoin,ethereum,tether,usd-coin,ripple,binancecoin,solana,dogecoin' +
@@ -20,7 +20,10 @@ afterAll(() => peer.close());
 
 beforeEach(() => {
   // Only the clock is fake: the loopback exchange needs real timers.
-  jest.useFakeTimers({ now: T0, doNotFake: ['setTimeout', 'clearTimeout', 'setImmediate', 'nextTick', 'queueMicrotask'] });
+  jest.useFakeTimers({
+    now: T0,
+    doNotFake: ['setTimeout', 'clearTimeout', 'setImmediate', 'nextTick', 'queueMicrotask'],
+  });
   jest.replaceProperty(config, 'coingeckoBase', peer.url);
   CryptoService.clearCache();
   fake.reset?.();
@@ -35,7 +38,16 @@ afterEach(() => {
 const answerWith = (json: unknown) => peer.setHandler(() => ({ json }));
 
 test('the catalogue lists eight assets in display order; only USDT and USDC have no stream pair', () => {
-  expect(CRYPTO_CATALOGUE.map((meta) => meta.symbolName)).toEqual(['BTC', 'ETH', 'USDT', 'USDC', 'XRP', 'BNB', 'SOL', 'DOGE']);
+  expect(CRYPTO_CATALOGUE.map((meta) => meta.symbolName)).toEqual([
+    'BTC',
+    'ETH',
+    'USDT',
+    'USDC',
+    'XRP',
+    'BNB',
+    'SOL',
+    'DOGE',
+  ]);
   const tether = getCryptoMeta('USDT');
   expect(tether).toMatchObject({ name: 'Tether', coingeckoId: 'tether', hasLive: false, binanceSymbol: undefined });
   expect(getCryptoMeta('LTC')).toBeUndefined();
@@ -71,10 +83,26 @@ test('an empty answer gives an empty map and is never served from the cache', as
 });
 
 test.each([
-  ['a missing "cny" counts as 0', { bitcoin: { usd: 67000, usd_24h_change: -1.5 } }, { usd: 67000, cny: 0, change24h: -1.5 }],
-  ['a null price counts as 0, a null change stays unknown', { bitcoin: { usd: null, cny: 10, usd_24h_change: null } }, { usd: 0, cny: 10, change24h: null }],
-  ['a missing change stays unknown', { bitcoin: { usd: 67000, cny: 487760 } }, { usd: 67000, cny: 487760, change24h: null }],
-  ['integers are numbers too', { bitcoin: { usd: 67000, cny: 487760, usd_24h_change: 2 } }, { usd: 67000, cny: 487760, change24h: 2 }],
+  [
+    'a missing "cny" counts as 0',
+    { bitcoin: { usd: 67000, usd_24h_change: -1.5 } },
+    { usd: 67000, cny: 0, change24h: -1.5 },
+  ],
+  [
+    'a null price counts as 0, a null change stays unknown',
+    { bitcoin: { usd: null, cny: 10, usd_24h_change: null } },
+    { usd: 0, cny: 10, change24h: null },
+  ],
+  [
+    'a missing change stays unknown',
+    { bitcoin: { usd: 67000, cny: 487760 } },
+    { usd: 67000, cny: 487760, change24h: null },
+  ],
+  [
+    'integers are numbers too',
+    { bitcoin: { usd: 67000, cny: 487760, usd_24h_change: 2 } },
+    { usd: 67000, cny: 487760, change24h: 2 },
+  ],
 ])('%s', async (_case, answer, bitcoin) => {
   answerWith(answer);
   const prices = await CryptoService.fetchPrices();
@@ -82,7 +110,11 @@ test.each([
 });
 
 test('ids outside the table are skipped whatever their value, and absent assets stay absent', async () => {
-  answerWith({ litecoin: 'not even an object', 'wrapped-bitcoin': { usd: 'x' }, solana: { usd: 140, cny: 1019, usd_24h_change: 3 } });
+  answerWith({
+    litecoin: 'not even an object',
+    'wrapped-bitcoin': { usd: 'x' },
+    solana: { usd: 140, cny: 1019, usd_24h_change: 3 },
+  });
   const prices = await CryptoService.fetchPrices();
   expect([...prices.entries()]).toEqual([['SOL', { usd: 140, cny: 1019, change24h: 3 }]]);
 });
@@ -133,7 +165,7 @@ test('a service that never answers fails with a time-out after 15 seconds', asyn
 });
 
 test.each([
-  ['with a demo key, it goes in CoinGecko\'s demo header', 'CG-demo-test-key', 'CG-demo-test-key'],
+  ["with a demo key, it goes in CoinGecko's demo header", 'CG-demo-test-key', 'CG-demo-test-key'],
   ['without one, no key header is sent', undefined, undefined],
 ])('%s', async (_case, key, sent) => {
   jest.replaceProperty(config, 'coingeckoDemoKey', key);

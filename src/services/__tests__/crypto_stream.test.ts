@@ -1,3 +1,6 @@
+import net from 'node:net';
+
+import { startWsPeer, type WsPeer } from '../../../test/peers/kit';
 import { config } from '../../config';
 import type { TickerMap } from '../../models/crypto_models';
 import {
@@ -7,8 +10,6 @@ import {
   STREAM_SILENCE_MS,
   type TickerStreamStatus,
 } from '../binance_web_socket';
-import net from 'node:net';
-import { startWsPeer, type WsPeer } from '../../../test/peers/kit';
 
 const STREAM_PATH =
   '/stream?streams=btcusdt@ticker/ethusdt@ticker/xrpusdt@ticker/bnbusdt@ticker/solusdt@ticker/dogeusdt@ticker';
@@ -78,7 +79,10 @@ async function sendThenMark(...messages: (string | Buffer)[]): Promise<void> {
   for (const message of messages) peer.send(message);
   const before = snapshots.length;
   peer.send(tickerMessage(MARKER));
-  await until(() => snapshots.length > before && snapshots.at(-1)!.get('DOGEUSDT')?.price === 0.1, 'the marker snapshot');
+  await until(
+    () => snapshots.length > before && snapshots.at(-1)!.get('DOGEUSDT')?.price === 0.1,
+    'the marker snapshot',
+  );
 }
 
 test('subscribes to the six ticker streams and publishes snapshots that grow and keep unchanged pairs', async () => {
@@ -133,14 +137,17 @@ const BAD_PRICES = [
   ['at a negative price', { c: '-2.5', P: '1.5' }],
 ] as const;
 
-test.each(BAD_PRICES)('a tick %s keeps the last good ticker of its pair, and stores none for a pair without one', async (_case, bad) => {
-  await connected();
-  await sendThenMark(tickerMessage(btc));
-  const good = snapshots.at(-1)!.get('BTCUSDT');
-  await sendThenMark(tickerMessage({ s: 'BTCUSDT', ...bad }), tickerMessage({ s: 'XRPUSDT', ...bad }));
-  expect(snapshots.at(-1)!.get('BTCUSDT')).toBe(good);
-  expect(snapshots.at(-1)!.has('XRPUSDT')).toBe(false);
-});
+test.each(BAD_PRICES)(
+  'a tick %s keeps the last good ticker of its pair, and stores none for a pair without one',
+  async (_case, bad) => {
+    await connected();
+    await sendThenMark(tickerMessage(btc));
+    const good = snapshots.at(-1)!.get('BTCUSDT');
+    await sendThenMark(tickerMessage({ s: 'BTCUSDT', ...bad }), tickerMessage({ s: 'XRPUSDT', ...bad }));
+    expect(snapshots.at(-1)!.get('BTCUSDT')).toBe(good);
+    expect(snapshots.at(-1)!.has('XRPUSDT')).toBe(false);
+  },
+);
 
 describe('a single message larger than 64 KB', () => {
   const LIMIT = 64 * 1024;
@@ -163,12 +170,12 @@ describe('a single message larger than 64 KB', () => {
     const over = paddedTicker('4', LIMIT + 1, ' ');
     // Fewer UTF-16 units than the limit, but three bytes each.
     const wide = paddedTicker('5', LIMIT + 1, '中');
-    expect([Buffer.byteLength(exact), Buffer.byteLength(over), Buffer.byteLength(wide) > LIMIT, wide.length < LIMIT]).toEqual([
-      LIMIT,
-      LIMIT + 1,
-      true,
-      true,
-    ]);
+    expect([
+      Buffer.byteLength(exact),
+      Buffer.byteLength(over),
+      Buffer.byteLength(wide) > LIMIT,
+      wide.length < LIMIT,
+    ]).toEqual([LIMIT, LIMIT + 1, true, true]);
 
     await sendThenMark(exact);
     expect(snapshots.at(-1)!.get('BTCUSDT')?.price).toBe(3);
@@ -389,7 +396,7 @@ describe('a stream that goes silent', () => {
   });
 });
 
-describe('the server\'s shutdown notice', () => {
+describe("the server's shutdown notice", () => {
   test.each([
     ['bare', JSON.stringify({ e: 'serverShutdown', E: 1_700_000_000_000 })],
     ['wrapped', JSON.stringify({ stream: 'btcusdt@ticker', data: { e: 'serverShutdown', E: 1_700_000_000_000 } })],

@@ -2,10 +2,10 @@ import { CalcHistoryItem } from '../../models/calc_history_item';
 import { CommissionMode } from '../../models/commission_mode';
 import { CommissionResult } from '../../models/commission_result';
 import { TradeDirection } from '../../models/trade_direction';
+import { CommissionEngine } from '../commission_engine';
 import { filterHistory, historyClientNames, historyTotals, periodStart, type HistoryFilter } from '../desk_history';
 import { historyCsv, historyCsvFileName, type CsvLabels } from '../history_csv';
 import { quoteText } from '../quote_text';
-import { CommissionEngine } from '../commission_engine';
 
 let nextId = 1;
 function record(at: Date, source: string, amount: number, commission: number, clientName?: string): CalcHistoryItem {
@@ -156,7 +156,14 @@ describe('quote text', () => {
   };
 
   test('pair, quote rate with 4 decimals, amounts with 2, fee, rate source with its time, agent', () => {
-    const quote = { result, source: 'USD', target: 'CNY', rateSource: 'ECB Rates', rateTime: new Date(2026, 2, 7, 9, 5), agentName: '代理一号' };
+    const quote = {
+      result,
+      source: 'USD',
+      target: 'CNY',
+      rateSource: 'ECB Rates',
+      rateTime: new Date(2026, 2, 7, 9, 5),
+      agentName: '代理一号',
+    };
     expect(quoteText(quote, labels)).toBe(
       [
         'Quote USD→CNY',
@@ -170,15 +177,26 @@ describe('quote text', () => {
     );
   });
 
-  test('a typed-in rate has no time, and a guest\'s quote names no agent', () => {
+  test("a typed-in rate has no time, and a guest's quote names no agent", () => {
     const quote = { result, source: 'USD', target: 'CNY', rateSource: 'Typed in', rateTime: null, agentName: null };
     expect(quoteText(quote, labels).split('\n').slice(5)).toEqual(['Rate source: Typed in']);
   });
 
   test('a quote not yet saved ends with the time it holds until, to the minute', () => {
-    const quote = { result, source: 'USD', target: 'CNY', rateSource: 'Typed in', rateTime: null, agentName: null, validUntil: new Date(2026, 11, 20, 14, 35, 59) };
+    const quote = {
+      result,
+      source: 'USD',
+      target: 'CNY',
+      rateSource: 'Typed in',
+      rateTime: null,
+      agentName: null,
+      validUntil: new Date(2026, 11, 20, 14, 35, 59),
+    };
     const withValidity = { ...labels, validUntil: (time: string) => `Quote valid until ${time}` };
-    expect(quoteText(quote, withValidity).split('\n').slice(5)).toEqual(['Rate source: Typed in', 'Quote valid until 14:35']);
+    expect(quoteText(quote, withValidity).split('\n').slice(5)).toEqual([
+      'Rate source: Typed in',
+      'Quote valid until 14:35',
+    ]);
   });
 });
 
@@ -206,11 +224,26 @@ describe('exact halves in the export, the totals and the quote text', () => {
   });
 
   test('the quote text of a quote that ends in a half', () => {
-    const quote = { result: CommissionEngine.calculate(TradeDirection.buy, CommissionMode.percentage, 'USD', 100, 0.5, 7.21), source: 'USD', target: 'CNY', rateSource: 'Typed in', rateTime: null, agentName: null };
-    expect(quoteText(quote, { title: 'Q', quoteRate: 'R', sourceAmount: 'S', targetAmount: 'T', fee: 'F', rateSource: 'X', agent: 'A' }).split('\n').slice(1, 4)).toEqual([
-      'R: 1 USD = 7.2461 CNY',
-      'S: 100.00 USD',
-      'T: 724.61 CNY',
-    ]);
+    const quote = {
+      result: CommissionEngine.calculate(TradeDirection.buy, CommissionMode.percentage, 'USD', 100, 0.5, 7.21),
+      source: 'USD',
+      target: 'CNY',
+      rateSource: 'Typed in',
+      rateTime: null,
+      agentName: null,
+    };
+    expect(
+      quoteText(quote, {
+        title: 'Q',
+        quoteRate: 'R',
+        sourceAmount: 'S',
+        targetAmount: 'T',
+        fee: 'F',
+        rateSource: 'X',
+        agent: 'A',
+      })
+        .split('\n')
+        .slice(1, 4),
+    ).toEqual(['R: 1 USD = 7.2461 CNY', 'S: 100.00 USD', 'T: 724.61 CNY']);
   });
 });

@@ -1,12 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { FeedbackChannel, FeedbackService, FeedbackStatus, type FeedbackSettings } from '../feedback_service';
-import { LocalStore, StoreKeys } from '../local_store';
+
+import { startHttpPeer, type HttpPeer } from '../../../test/peers/kit';
+import * as feishuFake from '../../../test/peers/services/feishu';
+import * as telegramFake from '../../../test/peers/services/telegram';
+import type { FakeService } from '../../../test/peers/services/types';
 import { toLocalIsoString } from '../../models/date_text';
 import { debugLog } from '../../platform/debug_log';
-import { startHttpPeer, type HttpPeer } from '../../../test/peers/kit';
-import * as telegramFake from '../../../test/peers/services/telegram';
-import * as feishuFake from '../../../test/peers/services/feishu';
-import type { FakeService } from '../../../test/peers/services/types';
+import { FeedbackChannel, FeedbackService, FeedbackStatus, type FeedbackSettings } from '../feedback_service';
+import { LocalStore, StoreKeys } from '../local_store';
 
 jest.mock('../../platform/debug_log', () => ({ debugLog: jest.fn() }));
 const logLines = () => jest.mocked(debugLog).mock.calls.map(([line]) => line);
@@ -54,9 +55,20 @@ beforeEach(async () => {
   jest.useFakeTimers({
     now: NOW,
     doNotFake: [
-      'hrtime', 'nextTick', 'performance', 'queueMicrotask', 'requestAnimationFrame', 'cancelAnimationFrame',
-      'requestIdleCallback', 'cancelIdleCallback', 'setImmediate', 'clearImmediate', 'setInterval',
-      'clearInterval', 'setTimeout', 'clearTimeout',
+      'hrtime',
+      'nextTick',
+      'performance',
+      'queueMicrotask',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'requestIdleCallback',
+      'cancelIdleCallback',
+      'setImmediate',
+      'clearImmediate',
+      'setInterval',
+      'clearInterval',
+      'setTimeout',
+      'clearTimeout',
     ],
   });
   await AsyncStorage.clear();
@@ -85,13 +97,33 @@ describe('checkLimit', () => {
     ['two sends within the hour', [ago(50 * MINUTE), ago(10 * MINUTE)], FeedbackStatus.blocked],
     ['a send exactly 3600 s ago is outside the hour', [ago(3600 * SECOND)], FeedbackStatus.allowed],
     ['a send 3599.9 s ago is inside the hour', [ago(3599.9 * SECOND)], FeedbackStatus.warned],
-    ['four sends over 23 hours, none in the last hour', [ago(23 * HOUR), ago(17 * HOUR), ago(9 * HOUR), ago(2 * HOUR)], FeedbackStatus.warned],
-    ['five sends over 23 hours', [ago(23 * HOUR), ago(17 * HOUR), ago(9 * HOUR), ago(5 * HOUR), ago(2 * HOUR)], FeedbackStatus.blocked],
-    ['a send exactly 24 h ago is outside the day', [ago(24 * HOUR), ago(23 * HOUR), ago(17 * HOUR), ago(9 * HOUR), ago(2 * HOUR)], FeedbackStatus.warned],
-    ['entries that are not date-times are ignored', ['yesterday', '', '2026-13-40T99:00:00.000', ago(30 * MINUTE)], FeedbackStatus.warned],
+    [
+      'four sends over 23 hours, none in the last hour',
+      [ago(23 * HOUR), ago(17 * HOUR), ago(9 * HOUR), ago(2 * HOUR)],
+      FeedbackStatus.warned,
+    ],
+    [
+      'five sends over 23 hours',
+      [ago(23 * HOUR), ago(17 * HOUR), ago(9 * HOUR), ago(5 * HOUR), ago(2 * HOUR)],
+      FeedbackStatus.blocked,
+    ],
+    [
+      'a send exactly 24 h ago is outside the day',
+      [ago(24 * HOUR), ago(23 * HOUR), ago(17 * HOUR), ago(9 * HOUR), ago(2 * HOUR)],
+      FeedbackStatus.warned,
+    ],
+    [
+      'entries that are not date-times are ignored',
+      ['yesterday', '', '2026-13-40T99:00:00.000', ago(30 * MINUTE)],
+      FeedbackStatus.warned,
+    ],
     ['an entry later than now counts in both windows', [ago(-10 * MINUTE)], FeedbackStatus.warned],
     ['a future entry and one 30 minutes ago fill the hour', [ago(30 * MINUTE), ago(-2 * HOUR)], FeedbackStatus.blocked],
-    ['an entry with a zone designator is taken in that zone', [new Date(NOW.getTime() - 20 * MINUTE).toISOString()], FeedbackStatus.warned],
+    [
+      'an entry with a zone designator is taken in that zone',
+      [new Date(NOW.getTime() - 20 * MINUTE).toISOString()],
+      FeedbackStatus.warned,
+    ],
   ])('%s', async (_name, entries, expected) => {
     await seed(entries);
     await expect(new FeedbackService(settings()).checkLimit()).resolves.toBe(expected);
@@ -123,7 +155,9 @@ describe('message', () => {
   test('with a contact: nine lines; the counter counts the sends of the last 24 hours', async () => {
     await seed([ago(25 * HOUR), ago(5 * HOUR), ago(2 * HOUR)]);
     const service = new FeedbackService(settings());
-    await expect(service.send('Issue', FeedbackChannel.feishu, '手机', '13800138000', 'Rates are stale')).resolves.toBe(true);
+    await expect(service.send('Issue', FeedbackChannel.feishu, '手机', '13800138000', 'Rates are stale')).resolves.toBe(
+      true,
+    );
     expect(sentText().split('\n')).toEqual([
       '📬 来自iOS App的用户的「Issue」(#3/24h) [F先生]',
       '',
@@ -193,17 +227,66 @@ describe('channels', () => {
   const fault = (name: FakeName, kind: 'refuse' | 'status' | 'html') => () =>
     fakes()[name].peer.setFault(kind === 'status' ? { kind, status: 500, body: 'upstream down' } : { kind });
 
-  const reply = (name: FakeName, json: unknown) => () => fakes()[name].peer.setFault({ kind: 'reply', reply: { json } });
+  const reply = (name: FakeName, json: unknown) => () =>
+    fakes()[name].peer.setFault({ kind: 'reply', reply: { json } });
 
   test.each<[string, FeedbackChannel, () => Promise<unknown>, boolean, RegExp]>([
-    ['Telegram 200 with "ok" false', FeedbackChannel.telegram, answer('telegram', 'okFalse'), false, /^Telegram error: \{"ok":false,"error_code":429/],
-    ['Telegram 500', FeedbackChannel.telegram, answer('telegram', 'serverError'), false, /^Telegram error: \{"ok":false,"error_code":500/],
-    ['Telegram 200 with a body that is not JSON', FeedbackChannel.telegram, fault('telegram', 'html'), false, /^Telegram exception: /],
-    ['Telegram refusing connections', FeedbackChannel.telegram, fault('telegram', 'refuse'), false, /^Telegram exception: /],
-    ['Feishu 200 with code 19021 inside', FeedbackChannel.feishu, answer('feishu', 'errorCode'), false, /^Feishu error: \{"code":19021,/],
-    ['Feishu 200 with a body that is not JSON', FeedbackChannel.feishu, fault('feishu', 'html'), false, /^Feishu exception: /],
-    ['Feishu 200 in the older form with "StatusCode" 0', FeedbackChannel.feishu, reply('feishu', { StatusCode: 0, StatusMessage: 'success' }), true, /^$/],
-    ['Feishu 200 in the older form with a non-zero "StatusCode"', FeedbackChannel.feishu, reply('feishu', { StatusCode: 19021 }), false, /^Feishu error: /],
+    [
+      'Telegram 200 with "ok" false',
+      FeedbackChannel.telegram,
+      answer('telegram', 'okFalse'),
+      false,
+      /^Telegram error: \{"ok":false,"error_code":429/,
+    ],
+    [
+      'Telegram 500',
+      FeedbackChannel.telegram,
+      answer('telegram', 'serverError'),
+      false,
+      /^Telegram error: \{"ok":false,"error_code":500/,
+    ],
+    [
+      'Telegram 200 with a body that is not JSON',
+      FeedbackChannel.telegram,
+      fault('telegram', 'html'),
+      false,
+      /^Telegram exception: /,
+    ],
+    [
+      'Telegram refusing connections',
+      FeedbackChannel.telegram,
+      fault('telegram', 'refuse'),
+      false,
+      /^Telegram exception: /,
+    ],
+    [
+      'Feishu 200 with code 19021 inside',
+      FeedbackChannel.feishu,
+      answer('feishu', 'errorCode'),
+      false,
+      /^Feishu error: \{"code":19021,/,
+    ],
+    [
+      'Feishu 200 with a body that is not JSON',
+      FeedbackChannel.feishu,
+      fault('feishu', 'html'),
+      false,
+      /^Feishu exception: /,
+    ],
+    [
+      'Feishu 200 in the older form with "StatusCode" 0',
+      FeedbackChannel.feishu,
+      reply('feishu', { StatusCode: 0, StatusMessage: 'success' }),
+      true,
+      /^$/,
+    ],
+    [
+      'Feishu 200 in the older form with a non-zero "StatusCode"',
+      FeedbackChannel.feishu,
+      reply('feishu', { StatusCode: 19021 }),
+      false,
+      /^Feishu error: /,
+    ],
     ['Feishu 500', FeedbackChannel.feishu, fault('feishu', 'status'), false, /^Feishu error: upstream down$/],
     ['Feishu refusing connections', FeedbackChannel.feishu, fault('feishu', 'refuse'), false, /^Feishu exception: /],
   ])('%s', async (_name, channel, arrange, accepted, logged) => {
@@ -283,24 +366,29 @@ describe('message length', () => {
   test.each([
     ['Telegram', FeedbackChannel.telegram, 4096],
     ['Feishu', FeedbackChannel.feishu, 6000],
-  ])('%s: content that fills the message to %s characters is sent; one more is refused without a request', async (_name, channel, limit) => {
-    const service = new FeedbackService(settings());
-    const room = service.contentLimit(channel, '建议', 'WeChat', 'wx_12345');
-    expect(room).toBeGreaterThan(limit - 200);
+  ])(
+    '%s: content that fills the message to %s characters is sent; one more is refused without a request',
+    async (_name, channel, limit) => {
+      const service = new FeedbackService(settings());
+      const room = service.contentLimit(channel, '建议', 'WeChat', 'wx_12345');
+      expect(room).toBeGreaterThan(limit - 200);
 
-    await expect(service.send('建议', channel, 'WeChat', 'wx_12345', '字'.repeat(room + 1))).resolves.toBe(false);
-    expect([...telegram.peer.requests, ...feishu.peer.requests]).toEqual([]);
-    expect(stored()).toBeUndefined();
+      await expect(service.send('建议', channel, 'WeChat', 'wx_12345', '字'.repeat(room + 1))).resolves.toBe(false);
+      expect([...telegram.peer.requests, ...feishu.peer.requests]).toEqual([]);
+      expect(stored()).toBeUndefined();
 
-    await expect(service.send('建议', channel, 'WeChat', 'wx_12345', '字'.repeat(room))).resolves.toBe(true);
-    const body = JSON.parse([...telegram.peer.requests, ...feishu.peer.requests][0].body);
-    expect((body.text ?? body.content.text).length).toBe(limit);
-  });
+      await expect(service.send('建议', channel, 'WeChat', 'wx_12345', '字'.repeat(room))).resolves.toBe(true);
+      const body = JSON.parse([...telegram.peer.requests, ...feishu.peer.requests][0].body);
+      expect((body.text ?? body.content.text).length).toBe(limit);
+    },
+  );
 
   test('a longer contact leaves less room for the content', () => {
     const service = new FeedbackService(settings());
     const withoutContact = service.contentLimit(FeedbackChannel.telegram, '建议', undefined, undefined);
-    expect(service.contentLimit(FeedbackChannel.telegram, '建议', 'WeChat', 'x'.repeat(100))).toBeLessThan(withoutContact - 100);
+    expect(service.contentLimit(FeedbackChannel.telegram, '建议', 'WeChat', 'x'.repeat(100))).toBeLessThan(
+      withoutContact - 100,
+    );
   });
 });
 
@@ -314,7 +402,9 @@ describe('transport', () => {
     await expect(sendVia(new FeedbackService(settings()), channel)).resolves.toBe(false);
     expect(other.peer.requests).toHaveLength(0);
     expect(stored()).toBeUndefined();
-    expect(logLines()).toEqual([expect.stringMatching(new RegExp(`^${name} exception: Redirect \\(307\\) not followed`))]);
+    expect(logLines()).toEqual([
+      expect.stringMatching(new RegExp(`^${name} exception: Redirect \\(307\\) not followed`)),
+    ]);
   });
 });
 
@@ -349,9 +439,13 @@ describe('through the account service relay', () => {
     await expect(sendVia(relayed(), FeedbackChannel.feishu)).resolves.toBe(true);
     expect(relay.requests.map((request) => request.path)).toEqual(['/api/feedback/telegram', '/api/feedback/feishu']);
     expect(Object.keys(JSON.parse(relay.requests[0].body))).toEqual(['text']);
-    expect(JSON.parse(relay.requests[1].body)).toMatchObject({ msg_type: 'text', content: { text: expect.any(String) } });
+    expect(JSON.parse(relay.requests[1].body)).toMatchObject({
+      msg_type: 'text',
+      content: { text: expect.any(String) },
+    });
     for (const request of relay.requests) {
-      for (const secret of [BOT_TOKEN, CHAT_ID, WEBHOOK_TOKEN]) expect(request.path + request.body).not.toContain(secret);
+      for (const secret of [BOT_TOKEN, CHAT_ID, WEBHOOK_TOKEN])
+        expect(request.path + request.body).not.toContain(secret);
     }
     expect(stored()).toHaveLength(2);
   });

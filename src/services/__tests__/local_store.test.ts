@@ -1,9 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { LocalStore, StoreKeys, type OutsideChange } from '../local_store';
-import { AppFontFamily } from '../../models/store_models';
-import { StorageWriteError } from '../../platform/preference_store';
+
 import { refuseDeviceWrites } from '../../../test/full_storage';
 import { otherWindow } from '../../../test/other_window';
+import { AppFontFamily } from '../../models/store_models';
+import { StorageWriteError } from '../../platform/preference_store';
+import { LocalStore, StoreKeys, type OutsideChange } from '../local_store';
 
 /** Puts raw texts into the device store, as another writer (or an older build) could have left them. */
 async function openWith(raw: Record<string, string>): Promise<void> {
@@ -26,7 +27,22 @@ const DEFAULTS = {
   appearance: 'system',
   fontFamily: AppFontFamily.system,
   disclaimerAccepted: false,
-  selectedCurrencies: ['CNY', 'JPY', 'THB', 'HKD', 'KRW', 'MYR', 'SGD', 'VND', 'MOP', 'IDR', 'AUD', 'EUR', 'GBP', 'USD'],
+  selectedCurrencies: [
+    'CNY',
+    'JPY',
+    'THB',
+    'HKD',
+    'KRW',
+    'MYR',
+    'SGD',
+    'VND',
+    'MOP',
+    'IDR',
+    'AUD',
+    'EUR',
+    'GBP',
+    'USD',
+  ],
   savedEmail: undefined,
 };
 
@@ -156,7 +172,7 @@ describe('LocalStore writes', () => {
     await write;
   });
 
-  test('the saved list is a copy: changing the caller\'s array later changes nothing stored', async () => {
+  test("the saved list is a copy: changing the caller's array later changes nothing stored", async () => {
     const codes = ['USD', 'EUR'];
     await LocalStore.write('selectedCurrencies', codes);
     codes.push('JPY');
@@ -186,7 +202,10 @@ describe('LocalStore writes', () => {
 
   test('a refused write does not undo a later write that was stored', async () => {
     jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('disk full'));
-    const [first, second] = await Promise.allSettled([LocalStore.write('language', 'en'), LocalStore.write('language', 'zh-Hant')]);
+    const [first, second] = await Promise.allSettled([
+      LocalStore.write('language', 'en'),
+      LocalStore.write('language', 'zh-Hant'),
+    ]);
     expect([first.status, second.status]).toEqual(['rejected', 'fulfilled']);
     expect(LocalStore.read('language')).toBe('zh-Hant');
   });
@@ -198,7 +217,7 @@ describe('LocalStore writes', () => {
     expect(LocalStore.read('language')).toBe('zh-Hant');
   });
 
-  test('keys outside the app\'s prefix are neither loaded nor touched', async () => {
+  test("keys outside the app's prefix are neither loaded nor touched", async () => {
     await AsyncStorage.setItem('other_app_language', '"en"');
     await LocalStore.init();
     expect(LocalStore.getRaw('other_app_language')).toBeUndefined();
@@ -227,7 +246,9 @@ describe('another window writing the same store', () => {
     await other.write(StoreKeys.language, 'en');
     await other.remove(StoreKeys.savedEmail);
     expect([LocalStore.read('language'), LocalStore.read('savedEmail')]).toEqual(['en', undefined]);
-    expect(heard.map((change) => [change.preference('language'), change.preference('savedEmail', 'appearance')])).toEqual([
+    expect(
+      heard.map((change) => [change.preference('language'), change.preference('savedEmail', 'appearance')]),
+    ).toEqual([
       [true, false],
       [false, true],
     ]);
@@ -238,10 +259,14 @@ describe('another window writing the same store', () => {
     await other.clear();
     expect(readAll()).toEqual(DEFAULTS);
     expect(heard).toHaveLength(1);
-    expect([heard[0].preference('fontFamily'), heard[0].session(), heard[0].clients('anyone')]).toEqual([true, true, true]);
+    expect([heard[0].preference('fontFamily'), heard[0].session(), heard[0].clients('anyone')]).toEqual([
+      true,
+      true,
+      true,
+    ]);
   });
 
-  test('keys outside the app\'s prefix are not taken in and not told', async () => {
+  test("keys outside the app's prefix are not taken in and not told", async () => {
     await other.write('other_app_language', 'en');
     expect(LocalStore.getRaw('other_app_language')).toBeUndefined();
     expect(heard).toEqual([]);

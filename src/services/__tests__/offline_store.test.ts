@@ -1,14 +1,23 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { keptCopiesWritten } from '../../../test/rate_peers';
+import { CURRENCY_CATALOGUE } from '../../data/currency_data';
+import { CryptoSymbol, type CryptoPrice } from '../../models/crypto_models';
+import { RATE_SOURCES, RateData, RateFeed, RateSource } from '../../models/currency_models';
 import { LocalStore } from '../local_store';
 import { OfflineStore } from '../offline_store';
-import { RATE_SOURCES, RateData, RateFeed, RateSource } from '../../models/currency_models';
-import { CryptoSymbol, type CryptoPrice } from '../../models/crypto_models';
-import { CURRENCY_CATALOGUE } from '../../data/currency_data';
-import { keptCopiesWritten } from '../../../test/rate_peers';
 
 const FETCHED = '2026-03-02T08:30:00.000Z';
-const GOOD_RATES = { rates: { USD: 1, CNY: 7.2, EUR: 0.92 }, fetchedAt: FETCHED, feed: 'frankfurter', dataDate: '2026-03-02T00:00:00.000Z' };
-const GOOD_PRICES = { prices: { BTC: { usd: 60000, cny: 432000, change24h: -1.5 }, USDT: { usd: 1, cny: 7.2, change24h: null } }, fetchedAt: FETCHED };
+const GOOD_RATES = {
+  rates: { USD: 1, CNY: 7.2, EUR: 0.92 },
+  fetchedAt: FETCHED,
+  feed: 'frankfurter',
+  dataDate: '2026-03-02T00:00:00.000Z',
+};
+const GOOD_PRICES = {
+  prices: { BTC: { usd: 60000, cny: 432000, change24h: -1.5 }, USDT: { usd: 1, cny: 7.2, change24h: null } },
+  fetchedAt: FETCHED,
+};
 
 /** A device store holding these raw texts, as a previous run (or something else) left them. */
 async function storeRaw(entries: Record<string, string>) {
@@ -46,7 +55,15 @@ describe('kept rates read back only when whole and usable', () => {
   test('a kept answer reads back with its catalogue codes in order, its fetch time, feed and data date', async () => {
     const data = new RateData(
       // Codes the app never shows (crypto, metals, currencies outside the catalogue) are not kept.
-      new Map([['USD', 1], ['JPY', 150.25], ['BTC', 0.0000148], ['CNY', 7.2], ['XAU', 0.000342], ['BRL', 4.98], ['AED', 3.6725]]),
+      new Map([
+        ['USD', 1],
+        ['JPY', 150.25],
+        ['BTC', 0.0000148],
+        ['CNY', 7.2],
+        ['XAU', 0.000342],
+        ['BRL', 4.98],
+        ['AED', 3.6725],
+      ]),
       new Date(FETCHED),
       RateSource.xe,
       RateFeed.exchangerateApi,
@@ -55,9 +72,17 @@ describe('kept rates read back only when whole and usable', () => {
     OfflineStore.keepRates(data);
     await keptCopiesWritten();
     const read = OfflineStore.readRates(RateSource.xe)!;
-    expect([...read.rates]).toEqual([['USD', 1], ['JPY', 150.25], ['CNY', 7.2], ['AED', 3.6725]]);
+    expect([...read.rates]).toEqual([
+      ['USD', 1],
+      ['JPY', 150.25],
+      ['CNY', 7.2],
+      ['AED', 3.6725],
+    ]);
     expect([read.fetchedAt.toISOString(), read.source, read.feed, read.dataDate?.toISOString()]).toEqual([
-      FETCHED, RateSource.xe, RateFeed.exchangerateApi, '2026-03-02T00:00:01.000Z',
+      FETCHED,
+      RateSource.xe,
+      RateFeed.exchangerateApi,
+      '2026-03-02T00:00:01.000Z',
     ]);
     // Each source has its own key.
     expect(OfflineStore.readRates(RateSource.ecb)).toBeNull();
@@ -75,7 +100,10 @@ describe('kept prices read back only when whole', () => {
     ['absent', undefined],
     ['not JSON', '{"prices":'],
     ['no prices', json({ prices: {}, fetchedAt: FETCHED })],
-    ['an unknown asset', json({ ...GOOD_PRICES, prices: { ...GOOD_PRICES.prices, LUNA: { usd: 1, cny: 7, change24h: null } } })],
+    [
+      'an unknown asset',
+      json({ ...GOOD_PRICES, prices: { ...GOOD_PRICES.prices, LUNA: { usd: 1, cny: 7, change24h: null } } }),
+    ],
     ['a price that is text', json({ ...GOOD_PRICES, prices: { BTC: { usd: '60000', cny: 432000, change24h: null } } })],
     ['a change that is text', json({ ...GOOD_PRICES, prices: { BTC: { usd: 60000, cny: 432000, change24h: '-1' } } })],
     ['no fetch time', json({ prices: GOOD_PRICES.prices })],
@@ -110,7 +138,17 @@ test('clearing removes every kept rate and the prices, and nothing else', async 
 
 test('a copy waiting to be written gives way to a later one of its source, and to a clearing', async () => {
   const setItem = jest.mocked(AsyncStorage.setItem);
-  const ecbAt = (fetchedAt: string) => new RateData(new Map([['USD', 1], ['EUR', 0.92]]), new Date(fetchedAt), RateSource.ecb, RateFeed.frankfurter, null);
+  const ecbAt = (fetchedAt: string) =>
+    new RateData(
+      new Map([
+        ['USD', 1],
+        ['EUR', 0.92],
+      ]),
+      new Date(fetchedAt),
+      RateSource.ecb,
+      RateFeed.frankfurter,
+      null,
+    );
   setItem.mockClear();
   OfflineStore.keepRates(ecbAt('2026-03-02T08:00:00.000Z'));
   OfflineStore.keepRates(ecbAt('2026-03-02T09:00:00.000Z'));
@@ -133,7 +171,10 @@ test('a full set of five sources and the prices stays small, however many codes 
   const mapOf = (extra: number) =>
     new Map<string, number>([
       ['USD', 1],
-      ...Array.from({ length: extra }, (_, i): [string, number] => [`C${String(i).padStart(4, '0')}`, 12345.678901234567 / (i + 1)]),
+      ...Array.from({ length: extra }, (_, i): [string, number] => [
+        `C${String(i).padStart(4, '0')}`,
+        12345.678901234567 / (i + 1),
+      ]),
       ...CURRENCY_CATALOGUE.map((meta, i): [string, number] => [meta.code, 98765.43210987654 / (i + 1)]),
     ]);
   const sizes: Record<RateSource, number> = { ecb: 30, boc: 165, xe: 165, wise: 340, fawaz: 5000 };
@@ -144,7 +185,10 @@ test('a full set of five sources and the prices stays small, however many codes 
   OfflineStore.keepPrices(new Map(Object.values(CryptoSymbol).map((symbol) => [symbol, price])), new Date());
   await keptCopiesWritten();
 
-  const kept = await AsyncStorage.multiGet([...RATE_SOURCES.map((source) => `ivra_rates_${source}`), 'ivra_crypto_prices']);
+  const kept = await AsyncStorage.multiGet([
+    ...RATE_SOURCES.map((source) => `ivra_rates_${source}`),
+    'ivra_crypto_prices',
+  ]);
   const bytes = kept.map(([, value]) => Buffer.byteLength(value ?? '', 'utf8'));
   expect(bytes.every((size) => size > 0)).toBe(true);
   expect(Math.max(...bytes)).toBeLessThan(1.5 * 1024);

@@ -1,7 +1,7 @@
-import { CommissionEngine, CommissionMode, TradeDirection } from '../commission_engine';
-import { BoardMargins } from '../../models/rate_board';
 import { formatRate } from '../../models/formats';
-import { WE_BUY, WE_SELL, boardFigures, boardReference, marginProblem } from '../rate_board';
+import { BoardMargins } from '../../models/rate_board';
+import { CommissionEngine, CommissionMode, TradeDirection } from '../commission_engine';
+import { boardFigures, boardReference, marginProblem, WE_BUY, WE_SELL } from '../rate_board';
 
 const { percentage, points } = CommissionMode;
 
@@ -12,7 +12,7 @@ test('"we buy" is the calculator\'s sell (below the reference) and "we sell" its
   expect([WE_BUY, WE_SELL]).toEqual([TradeDirection.sell, TradeDirection.buy]);
 });
 
-describe('board figures are the calculator\'s quotes for the same currency, reference and margin', () => {
+describe("board figures are the calculator's quotes for the same currency, reference and margin", () => {
   // Reference as the source gives it, then the board's (and the calculator's filled) 4 decimals.
   test.each<[string, string, number, CommissionMode, number, number, string, string]>([
     ['USD at 0.5 % each way', 'USD', 7.2, percentage, 0.5, 0.5, '7.1640', '7.2360'],
@@ -49,15 +49,40 @@ test.each<[string, number, number | null]>([
 describe('the guard band and the order of the two sides', () => {
   test.each<[string, BoardMargins, number | null, ReturnType<typeof marginProblem>]>([
     ['both sides at the band itself', margins('USD', percentage, 3, 3), 7.2, null],
-    ['a buy just past it', margins('USD', percentage, 3.01, 0.5), 7.2, { kind: 'outsideBand', side: WE_BUY, distancePercent: 3.01 }],
-    ['a sell past it', margins('USD', percentage, 0.5, 3.5), 7.2, { kind: 'outsideBand', side: WE_SELL, distancePercent: 3.5 }],
+    [
+      'a buy just past it',
+      margins('USD', percentage, 3.01, 0.5),
+      7.2,
+      { kind: 'outsideBand', side: WE_BUY, distancePercent: 3.01 },
+    ],
+    [
+      'a sell past it',
+      margins('USD', percentage, 0.5, 3.5),
+      7.2,
+      { kind: 'outsideBand', side: WE_SELL, distancePercent: 3.5 },
+    ],
     ['a wider band of its own', margins('USD', percentage, 4, 4, 5), 7.2, null],
     ['a buy above the reference but under the sell', margins('USD', percentage, -0.4, 0.5), 7.2, null],
     ['a buy above the sell', margins('USD', percentage, -0.6, 0.5), 7.2, { kind: 'buyAboveSell' }],
     ['pips well inside it', margins('USD', points, 50, 50), 7.2, null],
-    ['pips past it: 0.25 on 7.2 is 3.47 %', margins('USD', points, 2500, 10), 7.2, { kind: 'outsideBand', side: WE_BUY, distancePercent: 0.25 / 7.2 * 100 }],
-    ['JPY pips past it: 0.002 on 0.048 is 4.17 %', margins('JPY', points, 0.1, 0.2), 0.048, { kind: 'outsideBand', side: WE_SELL, distancePercent: 0.002 / 0.048 * 100 }],
-    ['a percentage without a rate: judged all the same', margins('NZD', percentage, 3.5, 0.5), null, { kind: 'outsideBand', side: WE_BUY, distancePercent: 3.5 }],
+    [
+      'pips past it: 0.25 on 7.2 is 3.47 %',
+      margins('USD', points, 2500, 10),
+      7.2,
+      { kind: 'outsideBand', side: WE_BUY, distancePercent: (0.25 / 7.2) * 100 },
+    ],
+    [
+      'JPY pips past it: 0.002 on 0.048 is 4.17 %',
+      margins('JPY', points, 0.1, 0.2),
+      0.048,
+      { kind: 'outsideBand', side: WE_SELL, distancePercent: (0.002 / 0.048) * 100 },
+    ],
+    [
+      'a percentage without a rate: judged all the same',
+      margins('NZD', percentage, 3.5, 0.5),
+      null,
+      { kind: 'outsideBand', side: WE_BUY, distancePercent: 3.5 },
+    ],
     ['pips without a rate: the band cannot be judged', margins('NZD', points, 5000, 10), null, null],
     ['pips without a rate, the buy above the sell', margins('NZD', points, -20, 10), null, { kind: 'buyAboveSell' }],
     ['a band of 0', margins('USD', percentage, 0, 0, 0), 7.2, { kind: 'bandOutOfRange' }],

@@ -1,14 +1,31 @@
 import { setTimeout as realSleep } from 'node:timers/promises';
-import { config } from '../../config';
-import { RateFeed, RateService, RateSource, RATE_LIMIT_DEFAULT_MS, RATE_REQUEST_TIMEOUT_MS, type RateMap } from '../rate_service';
+
 import { startHttpPeer, type HttpPeer } from '../../../test/peers/kit';
+import { DEFAULT_USD_RATES } from '../../../test/peers/services/fiat_rates';
 import * as openErApi from '../../../test/peers/services/open_er_api';
 import { rateLimitedReply } from '../../../test/peers/services/open_er_api';
+import {
+  answer,
+  CDN_PACKAGE_PATH,
+  emptyDevice,
+  keptCopiesWritten,
+  RATE_PEER_NAMES,
+  startRatePeers,
+  type RatePeerName,
+  type RatePeers,
+} from '../../../test/rate_peers';
+import { config } from '../../config';
+import { CURRENCY_CATALOGUE, getCurrencyMeta } from '../../data/currency_data';
 import { LocalStore } from '../local_store';
 import { OfflineStore } from '../offline_store';
-import { CURRENCY_CATALOGUE, getCurrencyMeta } from '../../data/currency_data';
-import { DEFAULT_USD_RATES } from '../../../test/peers/services/fiat_rates';
-import { answer, CDN_PACKAGE_PATH, emptyDevice, keptCopiesWritten, RATE_PEER_NAMES, startRatePeers, type RatePeerName, type RatePeers } from '../../../test/rate_peers';
+import {
+  RATE_LIMIT_DEFAULT_MS,
+  RATE_REQUEST_TIMEOUT_MS,
+  RateFeed,
+  RateService,
+  RateSource,
+  type RateMap,
+} from '../rate_service';
 
 let peers: RatePeers;
 
@@ -38,7 +55,10 @@ async function waitForRequests(peer: HttpPeer, count: number) {
 }
 
 describe('each source asks its own service and normalises the answer', () => {
-  const CURRENCY_API = [['fawaz', '/v1/currencies/usd.json'], ['currencyCdn', `${CDN_PACKAGE_PATH}/v1/currencies/usd.json`]] as const;
+  const CURRENCY_API = [
+    ['fawaz', '/v1/currencies/usd.json'],
+    ['currencyCdn', `${CDN_PACKAGE_PATH}/v1/currencies/usd.json`],
+  ] as const;
   test.each([
     // The currency API's two hosts back each other up, so both are asked.
     [RateSource.fawaz, CURRENCY_API],
@@ -91,7 +111,9 @@ describe('normalisation rules', () => {
   });
 
   test('BOC turns the yuan base into dollars', async () => {
-    peers.openErApi.peer.setHandler(answer({ result: 'success', base_code: 'CNY', rates: { CNY: 1, JPY: 21.0, USD: 0.14 } }));
+    peers.openErApi.peer.setHandler(
+      answer({ result: 'success', base_code: 'CNY', rates: { CNY: 1, JPY: 21.0, USD: 0.14 } }),
+    );
     expect(entries(await ratesOf(RateSource.boc))).toEqual([
       ['USD', 1],
       ['CNY', 1 / 0.14],
@@ -157,19 +179,68 @@ describe('failures fail the whole fetch with a description', () => {
   test.each([
     ['HTML with status 200', RateSource.fawaz, 'fawaz', { kind: 'html', status: 200 }, /not JSON/],
     ['a 500 whose body is not JSON', RateSource.xe, 'exchangerateApi', { kind: 'status', status: 500 }, /status 500/],
-    ['truncated JSON', RateSource.wise, 'currencyCdn', { kind: 'reply', reply: { body: '{"usd":{"eur":0.9' } }, /not JSON/],
+    [
+      'truncated JSON',
+      RateSource.wise,
+      'currencyCdn',
+      { kind: 'reply', reply: { body: '{"usd":{"eur":0.9' } },
+      /not JSON/,
+    ],
     ['a JSON array', RateSource.xe, 'exchangerateApi', { kind: 'reply', reply: { json: [1, 2] } }, /not a JSON object/],
-    ['no member', RateSource.boc, 'openErApi', { kind: 'reply', reply: { json: { result: 'error' } } }, /"rates" is missing/],
-    ['an error status with a JSON body', RateSource.boc, 'openErApi', { kind: 'reply', reply: { status: 404, json: { result: 'error', 'error-type': 'unsupported-code' } } }, /status 404/],
-    ['member is an array', RateSource.fawaz, 'fawaz', { kind: 'reply', reply: { json: { usd: [0.92] } } }, /"usd" is missing or not an object/],
-    ['member is null', RateSource.xe, 'exchangerateApi', { kind: 'reply', reply: { json: { rates: null } } }, /"rates"/],
-    ['a string value', RateSource.xe, 'exchangerateApi', { kind: 'reply', reply: { json: { rates: { USD: 1, EUR: '0.92' } } } }, /"EUR" is not a number/],
-    ['a null value', RateSource.wise, 'currencyCdn', { kind: 'reply', reply: { json: { usd: { eur: null } } } }, /"eur" is not a number/],
-    ['a number too large for a double', RateSource.fawaz, 'fawaz', { kind: 'reply', reply: { body: '{"usd":{"eur":1e999}}' } }, /"eur" is not a number/],
+    [
+      'no member',
+      RateSource.boc,
+      'openErApi',
+      { kind: 'reply', reply: { json: { result: 'error' } } },
+      /"rates" is missing/,
+    ],
+    [
+      'an error status with a JSON body',
+      RateSource.boc,
+      'openErApi',
+      { kind: 'reply', reply: { status: 404, json: { result: 'error', 'error-type': 'unsupported-code' } } },
+      /status 404/,
+    ],
+    [
+      'member is an array',
+      RateSource.fawaz,
+      'fawaz',
+      { kind: 'reply', reply: { json: { usd: [0.92] } } },
+      /"usd" is missing or not an object/,
+    ],
+    [
+      'member is null',
+      RateSource.xe,
+      'exchangerateApi',
+      { kind: 'reply', reply: { json: { rates: null } } },
+      /"rates"/,
+    ],
+    [
+      'a string value',
+      RateSource.xe,
+      'exchangerateApi',
+      { kind: 'reply', reply: { json: { rates: { USD: 1, EUR: '0.92' } } } },
+      /"EUR" is not a number/,
+    ],
+    [
+      'a null value',
+      RateSource.wise,
+      'currencyCdn',
+      { kind: 'reply', reply: { json: { usd: { eur: null } } } },
+      /"eur" is not a number/,
+    ],
+    [
+      'a number too large for a double',
+      RateSource.fawaz,
+      'fawaz',
+      { kind: 'reply', reply: { body: '{"usd":{"eur":1e999}}' } },
+      /"eur" is not a number/,
+    ],
     ['a refused connection', RateSource.fawaz, 'fawaz', { kind: 'refuse' }, /Fawaz/],
   ] as const)('%s (%s)', async (_label, source, peerName, fault, description) => {
     // The currency API fails only when both of its hosts fail; the error is the preferred host's.
-    const faulted: RatePeerName[] = peerName === 'fawaz' || peerName === 'currencyCdn' ? ['fawaz', 'currencyCdn'] : [peerName];
+    const faulted: RatePeerName[] =
+      peerName === 'fawaz' || peerName === 'currencyCdn' ? ['fawaz', 'currencyCdn'] : [peerName];
     for (const name of faulted) await peers[name].peer.setFault(fault);
     await expect(RateService.fetchRates(source)).rejects.toThrow(description);
 
@@ -181,10 +252,22 @@ describe('failures fail the whole fetch with a description', () => {
   // A map that would put "0" or made-up figures on every row, and error statuses whose JSON body
   // reads like rates: every source fails them.
   const EMPTY = { kind: 'reply', reply: { json: { date: '2026-03-02', usd: {}, rates: {} } } } as const;
-  const NO_USD = { kind: 'reply', reply: { json: { date: '2026-03-02', usd: { eur: 0.92 }, rates: { EUR: 0.92, JPY: 150 } } } } as const;
-  const ONLY_USD = { kind: 'reply', reply: { json: { date: '2026-03-02', usd: { usd: 1 }, rates: { USD: 1 } } } } as const;
+  const NO_USD = {
+    kind: 'reply',
+    reply: { json: { date: '2026-03-02', usd: { eur: 0.92 }, rates: { EUR: 0.92, JPY: 150 } } },
+  } as const;
+  const ONLY_USD = {
+    kind: 'reply',
+    reply: { json: { date: '2026-03-02', usd: { usd: 1 }, rates: { USD: 1 } } },
+  } as const;
   const ERROR_WITH_RATES = (status: number) =>
-    ({ kind: 'reply', reply: { status, json: { result: 'error', date: '2026-03-02', usd: { usd: 1, eur: 0.92 }, rates: { USD: 1, EUR: 0.92 } } } }) as const;
+    ({
+      kind: 'reply',
+      reply: {
+        status,
+        json: { result: 'error', date: '2026-03-02', usd: { usd: 1, eur: 0.92 }, rates: { USD: 1, EUR: 0.92 } },
+      },
+    }) as const;
   const ALL_PEERS_OF: Record<RateSource, RatePeerName[]> = {
     [RateSource.ecb]: ['frankfurter', 'openErApi'],
     [RateSource.boc]: ['openErApi'],
@@ -208,7 +291,9 @@ describe('failures fail the whole fetch with a description', () => {
   )('%s fails on %s', async (source, _label, fault) => {
     for (const name of ALL_PEERS_OF[source]) await peers[name].peer.setFault(fault);
     // A redirect that names no place to go is not followed: a failure before its status is read.
-    await expect(RateService.fetchRates(source)).rejects.toThrow(/no "USD" rate or no other currency|status \d{3}|Redirect \(302\)/);
+    await expect(RateService.fetchRates(source)).rejects.toThrow(
+      /no "USD" rate or no other currency|status \d{3}|Redirect \(302\)/,
+    );
   });
 
   test('a request hanging past 10 s times out, not before', async () => {
@@ -275,15 +360,21 @@ describe('the ten-minute cache', () => {
   });
 });
 
-describe('an answer giving far fewer currencies than the source\'s last good one fails', () => {
+describe("an answer giving far fewer currencies than the source's last good one fails", () => {
   /** The first `count` catalogue currencies (USD is the second), at the fakes' rates. */
   const catalogueRates = (count: number) =>
     Object.fromEntries(CURRENCY_CATALOGUE.slice(0, count).map((meta) => [meta.code, DEFAULT_USD_RATES[meta.code]]));
-  const othersOnly = Object.fromEntries(Array.from({ length: 300 }, (_, i) => [`T${String(i).padStart(3, '0')}`, i + 1]));
+  const othersOnly = Object.fromEntries(
+    Array.from({ length: 300 }, (_, i) => [`T${String(i).padStart(3, '0')}`, i + 1]),
+  );
 
   test.each([
     ['USD and one other currency', { ...catalogueRates(2) }, /gives 2 of the 29 currencies/],
-    ['14 of the 29, among hundreds of codes the app cannot show', { ...othersOnly, ...catalogueRates(14) }, /gives 14 of the 29/],
+    [
+      '14 of the 29, among hundreds of codes the app cannot show',
+      { ...othersOnly, ...catalogueRates(14) },
+      /gives 14 of the 29/,
+    ],
     ['15 of the 29', catalogueRates(15), null],
     ['every currency again', DEFAULT_USD_RATES, null],
   ] as const)('%s', async (_label, rates, failure) => {
@@ -297,7 +388,9 @@ describe('an answer giving far fewer currencies than the source\'s last good one
     if (failure === null) {
       await expect(fetched).resolves.toMatchObject({ source: RateSource.xe });
       await keptCopiesWritten();
-      expect(OfflineStore.readRates(RateSource.xe)?.rates.size).toBe(Object.keys(rates).filter((code) => getCurrencyMeta(code)).length);
+      expect(OfflineStore.readRates(RateSource.xe)?.rates.size).toBe(
+        Object.keys(rates).filter((code) => getCurrencyMeta(code)).length,
+      );
       return;
     }
     await expect(fetched).rejects.toThrow(failure);
@@ -310,7 +403,12 @@ describe('an answer giving far fewer currencies than the source\'s last good one
 
   test('the measure is the last good answer this run, else the kept copy; with neither any usable answer counts; ECB falls back', async () => {
     peers.exchangerateApi.peer.setHandler(answer({ base: 'USD', rates: catalogueRates(2) }));
-    await expect(RateService.fetchRates(RateSource.xe)).resolves.toMatchObject({ rates: new Map([['CNY', 7.2], ['USD', 1]]) });
+    await expect(RateService.fetchRates(RateSource.xe)).resolves.toMatchObject({
+      rates: new Map([
+        ['CNY', 7.2],
+        ['USD', 1],
+      ]),
+    });
 
     // The ECB set after an answer of its backup (Frankfurter has 19 of the catalogue's 29).
     await peers.frankfurter.peer.setFault({ kind: 'status', status: 503 });
@@ -350,7 +448,12 @@ describe('what an answer says about itself', () => {
     useFakeClock();
     jest.setSystemTime(new Date('2026-03-05T08:30:00Z'));
     const data = await RateService.fetchRates(source);
-    expect({ source: data.source, feed: data.feed, backup: data.isBackup, dataDate: data.dataDate?.toISOString() }).toEqual({
+    expect({
+      source: data.source,
+      feed: data.feed,
+      backup: data.isBackup,
+      dataDate: data.dataDate?.toISOString(),
+    }).toEqual({
       source,
       feed,
       backup: false,
@@ -372,14 +475,19 @@ describe('what an answer says about itself', () => {
     await peers.frankfurter.peer.setFault({ kind: 'status', status: 503 });
     await peers.openErApi.service.command?.('setDate', '2026-02-27');
     const data = await RateService.fetchRates(RateSource.ecb);
-    expect([data.feed, data.isBackup, data.dataDate?.toISOString()]).toEqual([RateFeed.openErApi, true, '2026-02-27T00:00:01.000Z']);
+    expect([data.feed, data.isBackup, data.dataDate?.toISOString()]).toEqual([
+      RateFeed.openErApi,
+      true,
+      '2026-02-27T00:00:01.000Z',
+    ]);
   });
 });
 
-describe('the currency API\'s two hosts back each other up', () => {
+describe("the currency API's two hosts back each other up", () => {
   const OWN = { usd: 1, eur: 0.5 };
   const CDN = { usd: 1, eur: 0.6 };
-  const dated = (date: string | undefined, usd: Record<string, number>) => answer(date === undefined ? { usd } : { date, usd });
+  const dated = (date: string | undefined, usd: Record<string, number>) =>
+    answer(date === undefined ? { usd } : { date, usd });
 
   test.each([
     // label, own host's answer (date or a fault), CDN's answer, source → feed used and its EUR
@@ -389,14 +497,28 @@ describe('the currency API\'s two hosts back each other up', () => {
     ['the CDN is older', '2026-03-02', '2026-02-27', RateSource.wise, RateFeed.currencyApi, 0.5],
     ['the own host fails', 'fail', '2026-02-27', RateSource.fawaz, RateFeed.currencyCdn, 0.6],
     ['the CDN fails', '2026-02-27', 'fail', RateSource.wise, RateFeed.currencyApi, 0.5],
-    ['one answer has no date: the preferred host', undefined, '2026-03-02', RateSource.fawaz, RateFeed.currencyApi, 0.5],
+    [
+      'one answer has no date: the preferred host',
+      undefined,
+      '2026-03-02',
+      RateSource.fawaz,
+      RateFeed.currencyApi,
+      0.5,
+    ],
   ] as const)('%s', async (_label, own, cdn, source, feed, eur) => {
-    for (const [name, date, usd] of [['fawaz', own, OWN], ['currencyCdn', cdn, CDN]] as const) {
+    for (const [name, date, usd] of [
+      ['fawaz', own, OWN],
+      ['currencyCdn', cdn, CDN],
+    ] as const) {
       if (date === 'fail') await peers[name].peer.setFault({ kind: 'status', status: 503 });
       else peers[name].peer.setHandler(dated(date, usd));
     }
     const data = await RateService.fetchRates(source);
-    expect([data.feed, data.isBackup, data.rates.get('EUR')]).toEqual([feed, feed !== (source === RateSource.fawaz ? RateFeed.currencyApi : RateFeed.currencyCdn), eur]);
+    expect([data.feed, data.isBackup, data.rates.get('EUR')]).toEqual([
+      feed,
+      feed !== (source === RateSource.fawaz ? RateFeed.currencyApi : RateFeed.currencyCdn),
+      eur,
+    ]);
   });
 });
 

@@ -1,14 +1,14 @@
-import { config } from '../../config';
-import { RateFeed, RateService, RateSource } from '../rate_service';
-import { CryptoService } from '../crypto_service';
-import { RatesRelay } from '../rates_relay';
-import { OfflineStore } from '../offline_store';
 import { startHttpPeer, type HttpPeer } from '../../../test/peers/kit';
-import { startRelayPeer, type RelayPeer } from '../../../test/relay_peer';
-import type { FakeService } from '../../../test/peers/services/types';
 import * as coingecko from '../../../test/peers/services/coingecko';
 import { DEFAULT_USD_RATES } from '../../../test/peers/services/fiat_rates';
+import type { FakeService } from '../../../test/peers/services/types';
 import { emptyDevice, keptCopiesWritten, startRatePeers, type RatePeers } from '../../../test/rate_peers';
+import { startRelayPeer, type RelayPeer } from '../../../test/relay_peer';
+import { config } from '../../config';
+import { CryptoService } from '../crypto_service';
+import { OfflineStore } from '../offline_store';
+import { RateFeed, RateService, RateSource } from '../rate_service';
+import { RatesRelay } from '../rates_relay';
 
 const MINUTE_MS = 60_000;
 
@@ -48,7 +48,11 @@ const serve = (ageMinutes = 1) => relayFake.command?.('serve', { ageMinutes });
 const directRequests = () => peers.frankfurter.peer.requests.length + peers.openErApi.peer.requests.length;
 /** A relay table far from the services' own figures, so the figures tell who answered. */
 const RELAY_EUR = 0.95;
-const withRelayFigures = () => relayFake.command?.('setSourceRates', { source: 'ecb', rates: { USD: 1, EUR: RELAY_EUR, CNY: 7.1, JPY: 149, GBP: 0.8 } });
+const withRelayFigures = () =>
+  relayFake.command?.('setSourceRates', {
+    source: 'ecb',
+    rates: { USD: 1, EUR: RELAY_EUR, CNY: 7.1, JPY: 149, GBP: 0.8 },
+  });
 
 describe('rates: the relay first, the services when it fails or is behind', () => {
   test('a current relay copy is used as it is: its figures, its fetch time, no request to the services', async () => {
@@ -68,10 +72,74 @@ describe('rates: the relay first, the services when it fails or is behind', () =
     ['the relay is down (503)', () => undefined],
     ['the relay refuses connections', () => relay.setFault({ kind: 'refuse' })],
     ['the relay answers HTML', () => relay.setFault({ kind: 'html' })],
-    ['the relay names another source', () => relay.setFault({ kind: 'reply', reply: { json: { success: true, source: 'xe', feed: 'frankfurter', fetchedAt: new Date().toISOString(), dataDate: null, rates: DEFAULT_USD_RATES } } })],
-    ['the relay names an unknown service', () => relay.setFault({ kind: 'reply', reply: { json: { success: true, source: 'ecb', feed: 'elsewhere', fetchedAt: new Date().toISOString(), dataDate: null, rates: DEFAULT_USD_RATES } } })],
-    ['the relay sends a rate that is not a number', () => relay.setFault({ kind: 'reply', reply: { json: { success: true, source: 'ecb', feed: 'frankfurter', fetchedAt: new Date().toISOString(), dataDate: null, rates: { USD: 1, EUR: '0.9' } } } })],
-    ['the relay sends a copy without a dollar rate', () => relay.setFault({ kind: 'reply', reply: { json: { success: true, source: 'ecb', feed: 'frankfurter', fetchedAt: new Date().toISOString(), dataDate: null, rates: { EUR: 0.9 } } } })],
+    [
+      'the relay names another source',
+      () =>
+        relay.setFault({
+          kind: 'reply',
+          reply: {
+            json: {
+              success: true,
+              source: 'xe',
+              feed: 'frankfurter',
+              fetchedAt: new Date().toISOString(),
+              dataDate: null,
+              rates: DEFAULT_USD_RATES,
+            },
+          },
+        }),
+    ],
+    [
+      'the relay names an unknown service',
+      () =>
+        relay.setFault({
+          kind: 'reply',
+          reply: {
+            json: {
+              success: true,
+              source: 'ecb',
+              feed: 'elsewhere',
+              fetchedAt: new Date().toISOString(),
+              dataDate: null,
+              rates: DEFAULT_USD_RATES,
+            },
+          },
+        }),
+    ],
+    [
+      'the relay sends a rate that is not a number',
+      () =>
+        relay.setFault({
+          kind: 'reply',
+          reply: {
+            json: {
+              success: true,
+              source: 'ecb',
+              feed: 'frankfurter',
+              fetchedAt: new Date().toISOString(),
+              dataDate: null,
+              rates: { USD: 1, EUR: '0.9' },
+            },
+          },
+        }),
+    ],
+    [
+      'the relay sends a copy without a dollar rate',
+      () =>
+        relay.setFault({
+          kind: 'reply',
+          reply: {
+            json: {
+              success: true,
+              source: 'ecb',
+              feed: 'frankfurter',
+              fetchedAt: new Date().toISOString(),
+              dataDate: null,
+              rates: { EUR: 0.9 },
+            },
+          },
+        }),
+    ],
     ['the relay copy is behind (the relay missed its refreshes)', () => serve(16)],
   ])('%s: the service answers', async (_case, arrange) => {
     await arrange();
@@ -115,7 +183,10 @@ describe('rates: the relay first, the services when it fails or is behind', () =
 
   test('a relay that answers 429 is left alone for its Retry-After; the services answer meanwhile', async () => {
     // Only the clock is fake, and far back, so that the window is long over for the tests after this one.
-    jest.useFakeTimers({ now: new Date('2020-01-01T00:00:00Z'), doNotFake: ['setTimeout', 'clearTimeout', 'setImmediate', 'nextTick', 'queueMicrotask'] });
+    jest.useFakeTimers({
+      now: new Date('2020-01-01T00:00:00Z'),
+      doNotFake: ['setTimeout', 'clearTimeout', 'setImmediate', 'nextTick', 'queueMicrotask'],
+    });
     await relay.setFault({ kind: 'status', status: 429 });
     await RateService.fetchRates(RateSource.ecb);
     await relay.setFault({ kind: 'none' });
@@ -158,7 +229,14 @@ describe('prices: the relay first, CoinGecko when it fails or is behind', () => 
   test.each([
     ['down', () => undefined],
     ['behind by more than its minute of refresh', () => serve(4)],
-    ['an answer without prices', () => relay.setFault({ kind: 'reply', reply: { json: { success: true, fetchedAt: new Date().toISOString(), prices: {} } } })],
+    [
+      'an answer without prices',
+      () =>
+        relay.setFault({
+          kind: 'reply',
+          reply: { json: { success: true, fetchedAt: new Date().toISOString(), prices: {} } },
+        }),
+    ],
   ])('relay %s: CoinGecko answers', async (_case, arrange) => {
     await arrange();
     await CryptoService.fetchPrices();

@@ -1,9 +1,10 @@
-import { MD3DarkTheme, MD3LightTheme } from 'react-native-paper';
 import { act, renderHook } from '@testing-library/react-native';
 import * as Font from 'expo-font';
+import { MD3DarkTheme, MD3LightTheme } from 'react-native-paper';
+
+import { APP_FONT_FAMILIES, AppFontFamily } from '../../models/store_models';
 import { AppTheme, type AppTextStyle, type IvraTheme } from '../app_theme';
 import { fontFor, useLoadedFontFamily } from '../fonts';
-import { APP_FONT_FAMILIES, AppFontFamily } from '../../models/store_models';
 
 // The platform's font loader; each test decides how a load ends.
 jest.mock('expo-font', () => ({ loadAsync: jest.fn() }));
@@ -30,15 +31,45 @@ test.each<[string, (theme: IvraTheme) => unknown, unknown, unknown]>([
   ['page', (t) => t.ivra.pageBackground, '#F4F4EF', '#111111'],
   ['top bar', (t) => [t.ivra.topBarBackground, t.ivra.topBarIcon], ['#F4F4EF', '#0E0E0E'], ['#111111', '#F2F2F2']],
   ['tab bar', (t) => t.ivra.tabBarBackground, '#FFFFFF', '#1C1C1C'],
-  ['tab labels', (t) => [t.ivra.tabSelectedLabel, t.ivra.tabUnselectedLabel], ['#0E0E0E', '#767676'], ['#F2F2F2', '#AAAAAA']],
-  ['selected tab', (t) => [t.ivra.tabIndicator, t.ivra.tabIconSelected], ['#C8F135', '#1A1A1A'], ['#C8F135', '#1A1A1A']],
+  [
+    'tab labels',
+    (t) => [t.ivra.tabSelectedLabel, t.ivra.tabUnselectedLabel],
+    ['#0E0E0E', '#767676'],
+    ['#F2F2F2', '#AAAAAA'],
+  ],
+  [
+    'selected tab',
+    (t) => [t.ivra.tabIndicator, t.ivra.tabIconSelected],
+    ['#C8F135', '#1A1A1A'],
+    ['#C8F135', '#1A1A1A'],
+  ],
   ['unselected tab icon', (t) => t.ivra.tabIconUnselected, '#AAAAAA', '#AAAAAA'],
   ['card', (t) => [t.ivra.cardBackground, t.ivra.cardBorder], ['#FFFFFF', '#E8E8E2'], ['#242424', '#333333']],
-  ['text field fill and border', (t) => [t.ivra.fieldFill, t.ivra.fieldBorder], ['#FFFFFF', '#E8E8E2'], ['#242424', '#333333']],
-  ['focused text field', (t) => [t.ivra.fieldBorderFocused, t.colors.primary], ['#0E0E0E', '#0E0E0E'], ['#C8F135', '#C8F135']],
-  ['text field label and hint', (t) => [t.ivra.fieldLabel, t.ivra.fieldHint], ['#6B6B6B', '#6F6F6F'], ['#AAAAAA', '#8B8B8B']],
+  [
+    'text field fill and border',
+    (t) => [t.ivra.fieldFill, t.ivra.fieldBorder],
+    ['#FFFFFF', '#E8E8E2'],
+    ['#242424', '#333333'],
+  ],
+  [
+    'focused text field',
+    (t) => [t.ivra.fieldBorderFocused, t.colors.primary],
+    ['#0E0E0E', '#0E0E0E'],
+    ['#C8F135', '#C8F135'],
+  ],
+  [
+    'text field label and hint',
+    (t) => [t.ivra.fieldLabel, t.ivra.fieldHint],
+    ['#6B6B6B', '#6F6F6F'],
+    ['#AAAAAA', '#8B8B8B'],
+  ],
   ['divider', (t) => t.ivra.divider, '#E8E8E2', '#333333'],
-  ['sheet and dialog', (t) => [t.ivra.sheetBackground, t.ivra.dialogBackground], ['#FFFFFF', '#FFFFFF'], ['#1C1C1C', '#242424']],
+  [
+    'sheet and dialog',
+    (t) => [t.ivra.sheetBackground, t.ivra.dialogBackground],
+    ['#FFFFFF', '#FFFFFF'],
+    ['#1C1C1C', '#242424'],
+  ],
   [
     'dialog surface, flat with radius 24',
     (t) => t.ivra.dialogSurface,
@@ -48,13 +79,29 @@ test.each<[string, (theme: IvraTheme) => unknown, unknown, unknown]>([
   [
     'raised button shape and label',
     (t) => [t.ivra.raisedButton.style, t.ivra.raisedButton.labelStyle],
-    [{ borderRadius: 14, elevation: 0 }, { fontSize: 15, fontWeight: '700', marginHorizontal: 24, marginVertical: 16 }],
-    [{ borderRadius: 14, elevation: 0 }, { fontSize: 15, fontWeight: '700', marginHorizontal: 24, marginVertical: 16 }],
+    [
+      { borderRadius: 14, elevation: 0 },
+      { fontSize: 15, fontWeight: '700', marginHorizontal: 24, marginVertical: 16 },
+    ],
+    [
+      { borderRadius: 14, elevation: 0 },
+      { fontSize: 15, fontWeight: '700', marginHorizontal: 24, marginVertical: 16 },
+    ],
   ],
   ['short notice', (t) => [t.ivra.noticeBackground, t.ivra.noticeText], ['#1A1A1A', '#FFFFFF'], ['#242424', '#F2F2F2']],
-  ['raised button', (t) => [t.ivra.buttonBackground, t.ivra.buttonLabel], ['#0E0E0E', '#FFFFFF'], ['#C8F135', '#1A1A1A']],
+  [
+    'raised button',
+    (t) => [t.ivra.buttonBackground, t.ivra.buttonLabel],
+    ['#0E0E0E', '#FFFFFF'],
+    ['#C8F135', '#1A1A1A'],
+  ],
   ['strong control fill', (t) => t.ivra.darkFill, '#0E0E0E', '#333333'],
-  ['calculator keys and disabled fill', (t) => [t.ivra.keyFill, t.ivra.disabledFill], ['#F0F0EA', '#DDDDD8'], ['#333333', '#333333']],
+  [
+    'calculator keys and disabled fill',
+    (t) => [t.ivra.keyFill, t.ivra.disabledFill],
+    ['#F0F0EA', '#DDDDD8'],
+    ['#333333', '#333333'],
+  ],
   [
     'signals, the same in both',
     (t) => [t.ivra.danger, t.ivra.positive, t.ivra.warning, t.ivra.onFill, t.ivra.accentTint],
@@ -63,7 +110,14 @@ test.each<[string, (theme: IvraTheme) => unknown, unknown, unknown]>([
   ],
   [
     'signal containers and their text',
-    (t) => [t.ivra.dangerContainer, t.ivra.onDangerContainer, t.ivra.positiveContainer, t.ivra.onPositiveContainer, t.ivra.warningContainer, t.ivra.warningOutline],
+    (t) => [
+      t.ivra.dangerContainer,
+      t.ivra.onDangerContainer,
+      t.ivra.positiveContainer,
+      t.ivra.onPositiveContainer,
+      t.ivra.warningContainer,
+      t.ivra.warningOutline,
+    ],
     ['#FEE2E2', '#B91C1C', '#DCFCE7', '#15803D', '#FEF3C7', 'rgba(245, 158, 11, 0.3)'],
     ['#FEE2E2', '#B91C1C', '#DCFCE7', '#15803D', '#FEF3C7', 'rgba(245, 158, 11, 0.3)'],
   ],
@@ -123,7 +177,10 @@ test.each([
   for (const theme of [AppTheme.lightTheme(family), AppTheme.darkTheme(family)]) {
     expect(theme.ivra.fontFamily).toBe(family);
     for (const [variant, style] of Object.entries(fonts(theme))) {
-      expect({ variant, face: style.fontFamily }).toEqual({ variant, face: expect.stringMatching(new RegExp(`^${prefix}_`)) });
+      expect({ variant, face: style.fontFamily }).toEqual({
+        variant,
+        face: expect.stringMatching(new RegExp(`^${prefix}_`)),
+      });
     }
     expect(fonts(theme).displayLarge.fontFamily).toBe(`${prefix}_800ExtraBold`);
     expect(fonts(theme).bodyMedium.fontFamily).toBe(`${prefix}_400Regular`);

@@ -1,6 +1,6 @@
+import { AppFontFamily } from '../../models/store_models';
 import { AppTheme, type AppPalette } from '../app_theme';
 import { contrastRatio, readableOn, readableOnTint, readableShade, withOpacity } from '../contrast';
-import { AppFontFamily } from '../../models/store_models';
 
 test.each([
   ['#FFFFFF', '#000000', 21],

@@ -1,8 +1,9 @@
+import * as Font from 'expo-font';
 import { createElement } from 'react';
 import { create } from 'react-test-renderer';
-import * as Font from 'expo-font';
-import { useLoadedFontFamily } from '../fonts';
+
 import { AppFontFamily } from '../../models/store_models';
+import { useLoadedFontFamily } from '../fonts';
 
 jest.mock('expo-font', () => ({ loadAsync: jest.fn() }));
 const loadAsync = jest.mocked(Font.loadAsync);

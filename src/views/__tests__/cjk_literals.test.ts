@@ -21,7 +21,10 @@ function cjkLiterals(fileName: string, source: string): string[] {
   const file = ts.createSourceFile(fileName, source, ts.ScriptTarget.Latest, true, kind);
   const found: string[] = [];
   const visit = (node: ts.Node) => {
-    if ((ts.isStringLiteralLike(node) || ts.isTemplateLiteralToken(node) || ts.isJsxText(node)) && CJK.test(node.text)) {
+    if (
+      (ts.isStringLiteralLike(node) || ts.isTemplateLiteralToken(node) || ts.isJsxText(node)) &&
+      CJK.test(node.text)
+    ) {
       const line = file.getLineAndCharacterOfPosition(node.getStart(file)).line + 1;
       found.push(`${path.relative(VIEWS, fileName)}:${line}: ${node.text.trim()}`);
     }

@@ -1,16 +1,17 @@
+import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import { useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
-import { CLIENT_TEXT_LIMITS, Client } from '../../models/client';
+
+import { Client, CLIENT_TEXT_LIMITS } from '../../models/client';
 import { newRecordId } from '../../models/json_record';
-import { useAppTheme } from '../../theme/app_theme';
-import { SheetField, SheetSubmitButton } from './sheet_field';
-import { submitOnEnter } from '../common/enter_submit';
-import { AppText } from '../common/app_text';
 import { useTexts } from '../../providers/app_state';
+import { useAppTheme } from '../../theme/app_theme';
+import { FONT_SIZE, SPACE } from '../../theme/scale';
+import { AppText } from '../common/app_text';
+import { submitOnEnter } from '../common/enter_submit';
 import { ClientTermsFields, useClientTermsForm } from './client_terms_fields';
 import type { QuoteTerms } from './quote_terms';
-import { FONT_SIZE, SPACE } from '../../theme/scale';
+import { SheetField, SheetSubmitButton } from './sheet_field';
 
 /**
  * Content of the add-client sheet; mounted afresh for each opening. It asks for the usual currency
@@ -18,7 +19,11 @@ import { FONT_SIZE, SPACE } from '../../theme/scale';
  * offered), hands the new client to `onAdd` (which stores it and reports the outcome from outside
  * the sheet's portal) and closes.
  */
-export function AddClientSheet(props: { currentTerms: () => QuoteTerms; onAdd: (client: Client) => void; onDone: () => void }) {
+export function AddClientSheet(props: {
+  currentTerms: () => QuoteTerms;
+  onAdd: (client: Client) => void;
+  onDone: () => void;
+}) {
   const { onAdd, onDone } = props;
   const [offered] = useState(props.currentTerms);
   const theme = useAppTheme();

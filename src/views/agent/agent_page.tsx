@@ -1,28 +1,29 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { AppIcon } from '../common/app_icon';
-import { AppButton } from '../common/app_button';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { Client } from '../../models/client';
 import { useAppState, useAuth, useBookSync, useTexts } from '../../providers/app_state';
-import { useNotice } from '../common/notice';
-import { STORE_NOTICE_MS } from '../common/store_notice';
 import type { PlainKey } from '../../providers/strings';
 import { RADIUS, useAppTheme } from '../../theme/app_theme';
 import { withOpacity } from '../../theme/contrast';
+import { FONT_SIZE, SPACE } from '../../theme/scale';
+import { AppButton } from '../common/app_button';
+import { AppIcon } from '../common/app_icon';
 import { AppSheet, type AppSheetHandle } from '../common/app_sheet';
+import { AppText } from '../common/app_text';
 import { ConfirmDialog } from '../common/confirm_dialog';
+import { useNotice } from '../common/notice';
+import { STORE_NOTICE_MS } from '../common/store_notice';
+import { SubTabPager } from '../common/sub_tab_pager';
+import { MIN_TOUCH } from '../common/touch_target';
+import { BoardTab } from './board_tab';
 import { CalcTab } from './calc_tab';
 import { ClientsTab } from './clients_tab';
 import { HistoryTab } from './history_tab';
-import { BoardTab } from './board_tab';
-import { SignInButton, LoginPrompt } from './login_prompt';
+import { LoginPrompt, SignInButton } from './login_prompt';
 import { LoginSheet } from './login_sheet';
-import { AppText } from '../common/app_text';
-import { MIN_TOUCH } from '../common/touch_target';
-import { SubTabPager } from '../common/sub_tab_pager';
-import type { Client } from '../../models/client';
 import { START_TERMS, type QuoteTerms } from './quote_terms';
-import { FONT_SIZE, SPACE } from '../../theme/scale';
 
 type _Route = { key: 'calc' | 'clients' | 'history' | 'board'; title: string };
 
@@ -94,7 +95,11 @@ export function AgentPage() {
       case 'calc':
         return <CalcTab key={calcGeneration} quoteFor={quoteFor} onTerms={noteTerms} />;
       case 'clients':
-        return signedIn ? <ClientsTab onQuote={startQuote} currentTerms={currentTerms} /> : <LoginPrompt onLogin={showLogin} />;
+        return signedIn ? (
+          <ClientsTab onQuote={startQuote} currentTerms={currentTerms} />
+        ) : (
+          <LoginPrompt onLogin={showLogin} />
+        );
       case 'history':
         return signedIn ? <HistoryTab /> : <LoginPrompt onLogin={showLogin} />;
       case 'board':
@@ -142,24 +147,46 @@ export function AgentPage() {
 
       {!signedIn && (
         <View
-          style={[styles.banner, { backgroundColor: withOpacity(theme.ivra.warning, 0.12), borderColor: withOpacity(theme.ivra.warning, 0.4) }]}
+          style={[
+            styles.banner,
+            {
+              backgroundColor: withOpacity(theme.ivra.warning, 0.12),
+              borderColor: withOpacity(theme.ivra.warning, 0.4),
+            },
+          ]}
         >
           <AppIcon name="information-outline" size={18} color={theme.ivra.warning} />
-          <AppText type="caption" style={[styles.bannerText, { color: theme.ivra.textPrimary }]}>{t('agentGuestBanner')}</AppText>
+          <AppText type="caption" style={[styles.bannerText, { color: theme.ivra.textPrimary }]}>
+            {t('agentGuestBanner')}
+          </AppText>
         </View>
       )}
       {signedIn && signInNeeded && (
         <View
-          style={[styles.banner, { backgroundColor: withOpacity(theme.ivra.warning, 0.12), borderColor: withOpacity(theme.ivra.warning, 0.4) }]}
+          style={[
+            styles.banner,
+            {
+              backgroundColor: withOpacity(theme.ivra.warning, 0.12),
+              borderColor: withOpacity(theme.ivra.warning, 0.4),
+            },
+          ]}
         >
           <AppIcon name="alert-outline" size={18} color={theme.ivra.warning} />
-          <AppText type="caption" style={[styles.bannerText, { color: theme.ivra.textPrimary }]}>{t('syncSignInBanner')}</AppText>
+          <AppText type="caption" style={[styles.bannerText, { color: theme.ivra.textPrimary }]}>
+            {t('syncSignInBanner')}
+          </AppText>
           <SignInButton label={t('agentLoginBtn')} onPress={showLogin} style={styles.headerButton} />
         </View>
       )}
       <_MergeNotice />
 
-      <SubTabPager routes={routes} index={index} onIndexChange={onIndexChange} renderScene={renderScene} selectedFill={theme.ivra.darkFill} />
+      <SubTabPager
+        routes={routes}
+        index={index}
+        onIndexChange={onIndexChange}
+        renderScene={renderScene}
+        selectedFill={theme.ivra.darkFill}
+      />
 
       <AppSheet ref={loginSheet} label={t('agentLoginBtn')}>
         <LoginSheet onDone={closeLogin} />
@@ -196,7 +223,13 @@ function _MergeNotice() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   scene: { flex: 1 },
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: SPACE.mdPlus, paddingTop: SPACE.sm, paddingBottom: SPACE.xs },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: SPACE.mdPlus,
+    paddingTop: SPACE.sm,
+    paddingBottom: SPACE.xs,
+  },
   headerTexts: { flex: 1 },
   title: { fontSize: FONT_SIZE.titleLarge, fontWeight: '800' },
   subtitle: { fontSize: FONT_SIZE.caption, marginTop: SPACE.xxxs },

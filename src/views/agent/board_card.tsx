@@ -1,13 +1,14 @@
 import { memo, useMemo, type Ref } from 'react';
 import { Pressable, StyleSheet, View, type LayoutChangeEvent, type StyleProp, type TextStyle } from 'react-native';
-import { useAppState, useCurrency, useNumberDisplay, useRateBoard, useTexts } from '../../providers/app_state';
+
 import { BOARD_LAYOUT } from '../../models/board_picture';
 import type { BoardMargins } from '../../models/rate_board';
+import { useAppState, useCurrency, useNumberDisplay, useRateBoard, useTexts } from '../../providers/app_state';
 import { boardFigures } from '../../services/rate_board';
 import { RADIUS, useAppTheme } from '../../theme/app_theme';
+import { FONT_SIZE, SPACE } from '../../theme/scale';
 import { AppText } from '../common/app_text';
 import { boardCaption, boardNote, boardTitle, pictureRow, referenceOf } from './board_content';
-import { FONT_SIZE, SPACE } from '../../theme/scale';
 
 /** Sizes of one board row: the card's are fixed (the image is drawn to them), the full screen's grow with the window. */
 export interface RowLook {
@@ -46,13 +47,21 @@ const _percent = (share: number) => `${share * 100}%` as const;
  * One currency: flag, code and name, then "we buy" and "we sell". Selects only its own reference,
  * so a rate change redraws the rows whose figures it changes. `onEdit` makes it a button.
  */
-const _BoardRow = memo(function _BoardRow(props: { code: string; margins: BoardMargins; look: RowLook; onEdit?: (code: string) => void }) {
+const _BoardRow = memo(function _BoardRow(props: {
+  code: string;
+  margins: BoardMargins;
+  look: RowLook;
+  onEdit?: (code: string) => void;
+}) {
   const { code, margins, look, onEdit } = props;
   const { ivra } = useAppTheme();
   const { language, t } = useTexts();
   const numbers = useNumberDisplay();
   const reference = useCurrency((c) => referenceOf(c, code));
-  const row = useMemo(() => pictureRow(code, boardFigures(margins, reference), language, numbers), [code, margins, reference, language, numbers]);
+  const row = useMemo(
+    () => pictureRow(code, boardFigures(margins, reference), language, numbers),
+    [code, margins, reference, language, numbers],
+  );
   const label = `${row.code} ${row.name} ${t('boardWeBuy')} ${row.buy} ${t('boardWeSell')} ${row.sell}`;
   const rateStyle = [styles.rate, { width: _percent(look.rateColumn), fontSize: look.rate, color: ivra.textPrimary }];
   const content = (
@@ -61,9 +70,14 @@ const _BoardRow = memo(function _BoardRow(props: { code: string; margins: BoardM
         {row.flag}
       </AppText>
       <View style={styles.names}>
-        <AppText style={[styles.code, { fontSize: look.code, lineHeight: look.codeLine, color: ivra.textPrimary }]}>{row.code}</AppText>
+        <AppText style={[styles.code, { fontSize: look.code, lineHeight: look.codeLine, color: ivra.textPrimary }]}>
+          {row.code}
+        </AppText>
         {look.withName && (
-          <AppText style={{ fontSize: look.name, lineHeight: look.nameLine, color: ivra.textSecondary }} numberOfLines={1}>
+          <AppText
+            style={{ fontSize: look.name, lineHeight: look.nameLine, color: ivra.textSecondary }}
+            numberOfLines={1}
+          >
             {row.name}
           </AppText>
         )}
@@ -110,7 +124,15 @@ function _Headings({ look, height }: { look: RowLook; height: number }) {
 }
 
 /** The column heads and a row per currency of the agent's board; a hint when it has none. */
-export function BoardRows({ look, headingHeight, onEdit }: { look: RowLook; headingHeight: number; onEdit?: (code: string) => void }) {
+export function BoardRows({
+  look,
+  headingHeight,
+  onEdit,
+}: {
+  look: RowLook;
+  headingHeight: number;
+  onEdit?: (code: string) => void;
+}) {
   const { ivra } = useAppTheme();
   const { t } = useTexts();
   const board = useRateBoard((b) => b.board);
@@ -159,7 +181,11 @@ export function BoardCaption({ style }: { style?: StyleProp<TextStyle> }) {
  * of the height BOARD_LAYOUT gives it, so the web's drawing of it is the same picture. `ref` is the
  * view a phone captures; `onWidth` hears the width it is laid out at.
  */
-export const BoardCard = memo(function BoardCard(props: { ref?: Ref<View>; onEdit?: (code: string) => void; onWidth?: (width: number) => void }) {
+export const BoardCard = memo(function BoardCard(props: {
+  ref?: Ref<View>;
+  onEdit?: (code: string) => void;
+  onWidth?: (width: number) => void;
+}) {
   const { ivra } = useAppTheme();
   const { t } = useTexts();
   const shopName = useRateBoard((b) => b.shop.name);
@@ -190,7 +216,11 @@ const styles = StyleSheet.create({
     padding: BOARD_LAYOUT.padding - BOARD_LAYOUT.border,
   },
   title: { height: BOARD_LAYOUT.title, lineHeight: BOARD_LAYOUT.title, fontSize: fontSize.title, fontWeight: '700' },
-  caption: { height: BOARD_LAYOUT.caption + BOARD_LAYOUT.gap, lineHeight: BOARD_LAYOUT.caption, fontSize: fontSize.caption },
+  caption: {
+    height: BOARD_LAYOUT.caption + BOARD_LAYOUT.gap,
+    lineHeight: BOARD_LAYOUT.caption,
+    fontSize: fontSize.caption,
+  },
   headings: { flexDirection: 'row', alignItems: 'center' },
   heading: { fontWeight: '700' },
   grow: { flex: 1 },

@@ -48,7 +48,8 @@ export function boardNote(board: RateBoard, currency: CurrencyProvider, t: Texts
     else if (figures.kind === 'outsideBand') outside.push(code);
   }
   const parts: string[] = [];
-  if (missing.length > 0) parts.push(t('boardNotCovered', { source: sourceLabel(currency, t), codes: missing.join(', ') }));
+  if (missing.length > 0)
+    parts.push(t('boardNotCovered', { source: sourceLabel(currency, t), codes: missing.join(', ') }));
   if (outside.length > 0) parts.push(t('boardOutsideBandNote', { codes: outside.join(', ') }));
   return parts.length > 0 ? `${NO_FIGURE} ${parts.join(' · ')}` : null;
 }
@@ -59,7 +60,12 @@ export function boardTitle(shopName: string, t: Texts): string {
 }
 
 /** One currency's row: flag, code, name in the display language, both rates. */
-export function pictureRow(code: string, figures: BoardFigures, language: AppLanguage, numbers: NumberDisplay): BoardPictureRow {
+export function pictureRow(
+  code: string,
+  figures: BoardFigures,
+  language: AppLanguage,
+  numbers: NumberDisplay,
+): BoardPictureRow {
   const meta = getCurrencyMeta(code);
   return {
     flag: meta?.flag ?? '',

@@ -1,17 +1,18 @@
-import { useEffect } from 'react';
-import { Modal, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { IconButton } from 'react-native-paper';
-import { toolkitIcon } from '../common/app_icon';
 import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
+import { Modal, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
 import { useRateBoard, useTexts } from '../../providers/app_state';
 import { keepScreenAwake } from '../../providers/device_actions';
 import { useAppTheme } from '../../theme/app_theme';
+import { SPACE } from '../../theme/scale';
+import { toolkitIcon } from '../common/app_icon';
 import { AppText } from '../common/app_text';
 import { ModalScope } from '../common/modal_scope';
 import { MIN_TOUCH } from '../common/touch_target';
 import { BoardCaption, BoardNote, BoardRows, type RowLook } from './board_card';
-import { SPACE } from '../../theme/scale';
 
 /** Figures readable across a shop (about 2 m): never smaller than this, larger as the window allows. */
 export const MIN_DISPLAY_FIGURE = 32;
@@ -59,30 +60,71 @@ function _FullScreenBoard({ onClose }: { onClose: () => void }) {
   const rows = useRateBoard((b) => b.board.currencies.length);
   const shopName = useRateBoard((b) => b.shop.name);
   useEffect(() => keepScreenAwake('Keeping the screen on for the board'), []);
-  const look = displayRowLook(width - insets.left - insets.right, height - insets.top - insets.bottom, Math.max(1, rows));
+  const look = displayRowLook(
+    width - insets.left - insets.right,
+    height - insets.top - insets.bottom,
+    Math.max(1, rows),
+  );
   const title = shopName === '' ? t('agentBoard') : shopName;
   return (
     <ModalScope
       label={t('agentBoard')}
       onEscape={onClose}
-      style={[styles.page, { backgroundColor: ivra.pageBackground, paddingTop: insets.top, paddingBottom: insets.bottom }]}
+      style={[
+        styles.page,
+        { backgroundColor: ivra.pageBackground, paddingTop: insets.top, paddingBottom: insets.bottom },
+      ]}
     >
       <StatusBar hidden />
-      <ScrollView contentContainerStyle={[styles.content, { paddingLeft: PADDING + insets.left, paddingRight: PADDING + insets.right }]}>
+      <ScrollView
+        contentContainerStyle={[
+          styles.content,
+          { paddingLeft: PADDING + insets.left, paddingRight: PADDING + insets.right },
+        ]}
+      >
         <View style={styles.top}>
           <View style={styles.titles}>
-            <AppText style={[styles.title, { fontSize: look.rate, lineHeight: Math.round(look.rate * 1.25), color: ivra.textPrimary }]} numberOfLines={2} accessibilityRole="header">
+            <AppText
+              style={[
+                styles.title,
+                { fontSize: look.rate, lineHeight: Math.round(look.rate * 1.25), color: ivra.textPrimary },
+              ]}
+              numberOfLines={2}
+              accessibilityRole="header"
+            >
               {title}
             </AppText>
             {shopName !== '' && (
-              <AppText style={[styles.subtitle, { fontSize: look.name * 1.4, color: ivra.textSecondary }]}>{t('agentBoard')}</AppText>
+              <AppText style={[styles.subtitle, { fontSize: look.name * 1.4, color: ivra.textSecondary }]}>
+                {t('agentBoard')}
+              </AppText>
             )}
-            <BoardCaption style={[styles.caption, { fontSize: Math.max(14, Math.round(look.rate * 0.42)), color: ivra.textSecondary }]} />
+            <BoardCaption
+              style={[
+                styles.caption,
+                { fontSize: Math.max(14, Math.round(look.rate * 0.42)), color: ivra.textSecondary },
+              ]}
+            />
           </View>
-          <IconButton icon={toolkitIcon('close')} size={28} iconColor={ivra.textPrimary} onPress={onClose} accessibilityLabel={t('boardCloseFullScreen')} style={styles.close} />
+          <IconButton
+            icon={toolkitIcon('close')}
+            size={28}
+            iconColor={ivra.textPrimary}
+            onPress={onClose}
+            accessibilityLabel={t('boardCloseFullScreen')}
+            style={styles.close}
+          />
         </View>
         <BoardRows look={look} headingHeight={Math.round(look.rate * 1.1)} />
-        <BoardNote style={[styles.note, { fontSize: Math.max(14, Math.round(look.rate * 0.4)), lineHeight: Math.round(Math.max(14, look.rate * 0.4) * 1.4) }]} />
+        <BoardNote
+          style={[
+            styles.note,
+            {
+              fontSize: Math.max(14, Math.round(look.rate * 0.4)),
+              lineHeight: Math.round(Math.max(14, look.rate * 0.4) * 1.4),
+            },
+          ]}
+        />
       </ScrollView>
     </ModalScope>
   );
@@ -95,7 +137,13 @@ function _FullScreenBoard({ onClose }: { onClose: () => void }) {
 export function BoardFullScreen({ visible, onClose }: { visible: boolean; onClose: () => void }) {
   if (!visible) return null;
   return (
-    <Modal visible animationType="fade" onRequestClose={onClose} supportedOrientations={['portrait', 'landscape']} statusBarTranslucent>
+    <Modal
+      visible
+      animationType="fade"
+      onRequestClose={onClose}
+      supportedOrientations={['portrait', 'landscape']}
+      statusBarTranslucent
+    >
       <_FullScreenBoard onClose={onClose} />
     </Modal>
   );

@@ -1,28 +1,29 @@
+import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
-import { useAppState, useCurrency, useNumberDisplay, useTexts } from '../../providers/app_state';
+
 import { currencyDisplayName, getCurrencyMeta } from '../../data/currency_data';
 import { CommissionMode } from '../../models/commission_mode';
-import { fixedHalfAway } from '../../models/rounding';
 import { NO_FIGURE, shortestDouble } from '../../models/formats';
-import { readTypedNumber } from '../../models/typed_number';
 import { BoardMargins } from '../../models/rate_board';
-import { WE_BUY, boardFigures, marginProblem, type MarginProblem } from '../../services/rate_board';
+import { fixedHalfAway } from '../../models/rounding';
+import { readTypedNumber } from '../../models/typed_number';
+import { useAppState, useCurrency, useNumberDisplay, useTexts } from '../../providers/app_state';
 import type { ListChangeOutcome } from '../../providers/auth_provider';
 import type { Texts } from '../../providers/strings';
+import { boardFigures, marginProblem, WE_BUY, type MarginProblem } from '../../services/rate_board';
 import { useAppTheme } from '../../theme/app_theme';
 import { readableShade } from '../../theme/contrast';
+import { FONT_SIZE, SPACE } from '../../theme/scale';
 import { AppButton } from '../common/app_button';
 import { AppText } from '../common/app_text';
+import { MODE_LABELS } from '../common/mode_labels';
 import { NotANumberNote } from '../common/not_a_number_note';
 import { MIN_TOUCH } from '../common/touch_target';
-import { MODE_LABELS } from '../common/mode_labels';
+import { referenceOf } from './board_content';
 import { Chip } from './calc_fields';
 import { commissionUnit } from './quote_terms';
 import { SheetField, SheetSubmitButton } from './sheet_field';
-import { referenceOf } from './board_content';
-import { FONT_SIZE, SPACE } from '../../theme/scale';
 
 // A margin is in percent or pips: the board has no fen-li.
 const MODE_CHIPS = MODE_LABELS.filter(({ mode }) => mode !== CommissionMode.fenli);
@@ -47,7 +48,12 @@ function _problemText(problem: MarginProblem, bandPercent: number, t: Texts): st
 }
 
 /** A field of the sheet: decimal keyboard, marked while its text is not a number. */
-function _MarginField(props: { label: string; value: string; onChangeText: (text: string) => void; notANumber: boolean }) {
+function _MarginField(props: {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  notANumber: boolean;
+}) {
   return (
     <>
       <SheetField
@@ -69,7 +75,11 @@ function _MarginField(props: { label: string; value: string; onChangeText: (text
  * them against the band and the order of the two sides; refused margins stay in the fields with
  * the reason. `onStored` hears how the store took them.
  */
-export function BoardMarginsSheet(props: { code: string; onStored: (outcome: ListChangeOutcome) => void; onDone: () => void }) {
+export function BoardMarginsSheet(props: {
+  code: string;
+  onStored: (outcome: ListChangeOutcome) => void;
+  onDone: () => void;
+}) {
   const { board: boardState } = useAppState();
   const theme = useAppTheme();
   const { language, t } = useTexts();
@@ -119,7 +129,11 @@ export function BoardMarginsSheet(props: { code: string; onStored: (outcome: Lis
   };
 
   return (
-    <BottomSheetScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="board-margins-sheet">
+    <BottomSheetScrollView
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+      testID="board-margins-sheet"
+    >
       <AppText style={[styles.title, { color: theme.ivra.textPrimary }]} accessibilityRole="header">
         {`${meta?.flag ?? ''} ${t('boardMarginsTitle', { code })}`.trim()}
       </AppText>
@@ -141,17 +155,48 @@ export function BoardMarginsSheet(props: { code: string; onStored: (outcome: Lis
           />
         ))}
       </View>
-      <_MarginField label={t('labelWithUnit', { label: t('boardBuyMargin'), unit })} value={buyText} onChangeText={edit(setBuyText)} notANumber={buyMargin === null} />
-      <_MarginField label={t('labelWithUnit', { label: t('boardSellMargin'), unit })} value={sellText} onChangeText={edit(setSellText)} notANumber={sellMargin === null} />
-      <_MarginField label={t('labelWithUnit', { label: t('boardBand'), unit: '%' })} value={bandText} onChangeText={edit(setBandText)} notANumber={bandPercent === null} />
+      <_MarginField
+        label={t('labelWithUnit', { label: t('boardBuyMargin'), unit })}
+        value={buyText}
+        onChangeText={edit(setBuyText)}
+        notANumber={buyMargin === null}
+      />
+      <_MarginField
+        label={t('labelWithUnit', { label: t('boardSellMargin'), unit })}
+        value={sellText}
+        onChangeText={edit(setSellText)}
+        notANumber={sellMargin === null}
+      />
+      <_MarginField
+        label={t('labelWithUnit', { label: t('boardBand'), unit: '%' })}
+        value={bandText}
+        onChangeText={edit(setBandText)}
+        notANumber={bandPercent === null}
+      />
 
       {figures?.kind === 'quoted' && refusal === null && (
-        <AppText type="label" style={[styles.line, styles.preview, { color: theme.ivra.textPrimary }]} accessibilityLiveRegion="polite">
-          {t('boardPreview', { reference: numbers.rate(figures.reference), buy: numbers.rate(figures.buy), sell: numbers.rate(figures.sell) })}
+        <AppText
+          type="label"
+          style={[styles.line, styles.preview, { color: theme.ivra.textPrimary }]}
+          accessibilityLiveRegion="polite"
+        >
+          {t('boardPreview', {
+            reference: numbers.rate(figures.reference),
+            buy: numbers.rate(figures.buy),
+            sell: numbers.rate(figures.sell),
+          })}
         </AppText>
       )}
       {refusal !== null && (
-        <AppText type="label" style={[styles.line, styles.preview, { color: readableShade(theme.colors.error, theme.ivra.sheetBackground) }]} accessibilityRole="alert">
+        <AppText
+          type="label"
+          style={[
+            styles.line,
+            styles.preview,
+            { color: readableShade(theme.colors.error, theme.ivra.sheetBackground) },
+          ]}
+          accessibilityRole="alert"
+        >
           {refusal}
         </AppText>
       )}

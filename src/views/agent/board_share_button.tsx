@@ -1,17 +1,18 @@
 import { useRef, type RefObject } from 'react';
 import { StyleSheet, type View } from 'react-native';
-import { useAppState, useNumberDisplay, useTexts } from '../../providers/app_state';
-import { shareBoardImage, shareText } from '../../providers/device_actions';
+
 import type { BoardLook } from '../../models/board_picture';
 import { toLocalMinuteStamp } from '../../models/date_text';
+import { useAppState, useNumberDisplay, useTexts } from '../../providers/app_state';
+import { shareBoardImage, shareText } from '../../providers/device_actions';
 import { boardText } from '../../services/board_text';
-import { fontFor } from '../../theme/fonts';
 import { RADIUS, useAppTheme, type IvraTheme } from '../../theme/app_theme';
+import { fontFor } from '../../theme/fonts';
 import { AppButton } from '../common/app_button';
 import { AppMenu } from '../common/app_menu';
 import { useNotice } from '../common/notice';
-import { boardPicture } from './board_content';
 import { STORE_NOTICE_MS } from '../common/store_notice';
+import { boardPicture } from './board_content';
 
 /** "rate-board-20260307-0930.png": the board and the minute it was shared. */
 function _fileName(now: Date): string {
@@ -24,8 +25,17 @@ function _look(theme: IvraTheme, width: number): BoardLook {
   return {
     width,
     cornerRadius: RADIUS.card,
-    colours: { background: ivra.cardBackground, border: ivra.cardBorder, text: ivra.textPrimary, muted: ivra.textSecondary, divider: ivra.divider },
-    fonts: { regular: fontFor(ivra.fontFamily, '400').fontFamily ?? null, bold: fontFor(ivra.fontFamily, '700').fontFamily ?? null },
+    colours: {
+      background: ivra.cardBackground,
+      border: ivra.cardBorder,
+      text: ivra.textPrimary,
+      muted: ivra.textSecondary,
+      divider: ivra.divider,
+    },
+    fonts: {
+      regular: fontFor(ivra.fontFamily, '400').fontFamily ?? null,
+      bold: fontFor(ivra.fontFamily, '700').fontFamily ?? null,
+    },
   };
 }
 
@@ -33,7 +43,15 @@ function _look(theme: IvraTheme, width: number): BoardLook {
  * "Share board": a menu of the board as an image of the card (`card`, laid out `cardWidth()` wide)
  * and as text, each made from the board as it stands at the press.
  */
-export function BoardShareButton({ card, cardWidth, disabled }: { card: RefObject<View | null>; cardWidth: () => number; disabled: boolean }) {
+export function BoardShareButton({
+  card,
+  cardWidth,
+  disabled,
+}: {
+  card: RefObject<View | null>;
+  cardWidth: () => number;
+  disabled: boolean;
+}) {
   const state = useAppState();
   const theme = useAppTheme();
   const { language, t } = useTexts();

@@ -1,17 +1,20 @@
 import { memo, useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
-import { toolkitIcon } from '../common/app_icon';
+
 import { useAppState, useCurrency, useRateBoard, useTexts } from '../../providers/app_state';
 import type { ListChangeOutcome } from '../../providers/auth_provider';
 import { RADIUS, useAppTheme } from '../../theme/app_theme';
+import { FONT_SIZE, SPACE } from '../../theme/scale';
+import { timeAgo } from '../common/age_text';
 import { AppButton } from '../common/app_button';
+import { toolkitIcon } from '../common/app_icon';
 import { AppSheet, type AppSheetHandle } from '../common/app_sheet';
 import { AppText } from '../common/app_text';
 import { useMinuteClock } from '../common/minute_clock';
 import { useNotice } from '../common/notice';
+import { STORE_NOTICE_MS, useNotStoredNotice } from '../common/store_notice';
 import { MIN_TOUCH } from '../common/touch_target';
-import { timeAgo } from '../common/age_text';
 import { BoardCard } from './board_card';
 import { sourceLabel } from './board_content';
 import { BoardCurrenciesSheet } from './board_currencies_sheet';
@@ -19,8 +22,6 @@ import { BoardFullScreen } from './board_full_screen';
 import { BoardMarginsSheet } from './board_margins_sheet';
 import { BoardShareButton } from './board_share_button';
 import { CoarseRateNote } from './calc_fields';
-import { STORE_NOTICE_MS, useNotStoredNotice } from '../common/store_notice';
-import { FONT_SIZE, SPACE } from '../../theme/scale';
 
 /** "欧洲央行 · 最后更新: 5分钟前" (the Rates tab's age of the rates) and a refresh of them. */
 const _BoardHeader = memo(function _BoardHeader() {
@@ -67,13 +68,10 @@ export function BoardTab() {
   const [editing, setEditing] = useState<{ code: string; opening: number } | null>(null);
   const [fullScreen, setFullScreen] = useState(false);
 
-  const edit = useCallback(
-    (code: string) => {
-      setEditing((last) => ({ code, opening: (last?.opening ?? 0) + 1 }));
-      marginsSheet.current?.present();
-    },
-    [],
-  );
+  const edit = useCallback((code: string) => {
+    setEditing((last) => ({ code, opening: (last?.opening ?? 0) + 1 }));
+    marginsSheet.current?.present();
+  }, []);
   const marginsStored = useCallback(
     (outcome: ListChangeOutcome) => {
       if (outcome === 'saved') notice.show(t('boardMarginsSaved'), STORE_NOTICE_MS);
@@ -122,8 +120,14 @@ export function BoardTab() {
         </AppButton>
       </ScrollView>
 
-      <AppSheet ref={marginsSheet} label={editing ? t('boardMarginsTitle', { code: editing.code }) : t('agentBoard')} onDismiss={() => setEditing(null)}>
-        {editing && <BoardMarginsSheet key={editing.opening} code={editing.code} onStored={marginsStored} onDone={closeMargins} />}
+      <AppSheet
+        ref={marginsSheet}
+        label={editing ? t('boardMarginsTitle', { code: editing.code }) : t('agentBoard')}
+        onDismiss={() => setEditing(null)}
+      >
+        {editing && (
+          <BoardMarginsSheet key={editing.opening} code={editing.code} onStored={marginsStored} onDone={closeMargins} />
+        )}
       </AppSheet>
       <AppSheet ref={currenciesSheet} label={t('boardEditCurrencies')}>
         <BoardCurrenciesSheet onStored={reportNotStored} />

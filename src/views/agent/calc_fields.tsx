@@ -1,17 +1,18 @@
 import { memo, useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 import { TextInput } from 'react-native-paper';
-import { Dropdown } from './desk_controls';
-import type { MenuOption } from '../common/app_menu';
-import { RADIUS, useAppTheme } from '../../theme/app_theme';
-import { useCurrency, useTexts } from '../../providers/app_state';
+
 import { isCoarseFeed } from '../../models/currency_models';
+import { useCurrency, useTexts } from '../../providers/app_state';
+import { RADIUS, useAppTheme } from '../../theme/app_theme';
 import { readableOnTint, readableShade, withOpacity } from '../../theme/contrast';
-import { SelectableChip } from '../common/selectable_chip';
+import { FONT_SIZE, SPACE } from '../../theme/scale';
+import type { MenuOption } from '../common/app_menu';
 import { AppText } from '../common/app_text';
 import { NotANumberNote } from '../common/not_a_number_note';
+import { SelectableChip } from '../common/selectable_chip';
 import { MIN_TOUCH } from '../common/touch_target';
-import { FONT_SIZE, SPACE } from '../../theme/scale';
+import { Dropdown } from './desk_controls';
 
 const _FADE_MS = 160;
 
@@ -45,7 +46,11 @@ export const Chip = memo(function Chip(props: { label: string; selected: boolean
       label={props.label}
       selected={props.selected}
       onPress={props.onPress}
-      tones={{ fill: [withOpacity(fill, 0), fill], border: [ivra.fieldBorder, fill], label: [ivra.textSecondary, ivra.onFill] }}
+      tones={{
+        fill: [withOpacity(fill, 0), fill],
+        border: [ivra.fieldBorder, fill],
+        label: [ivra.textSecondary, ivra.onFill],
+      }}
       fadeMs={_FADE_MS}
       style={styles.chipPress}
       chipStyle={styles.chip}
@@ -79,15 +84,16 @@ export const DirBtn = memo(function DirBtn(props: {
       chipStyle={styles.dir}
       labelStyle={styles.dirTitle}
     >
-      <AppText style={[styles.dirSubtitle, { color: ivra.textSecondary }]}>
-        {props.subtitle}
-      </AppText>
+      <AppText style={[styles.dirSubtitle, { color: ivra.textSecondary }]}>{props.subtitle}</AppText>
     </SelectableChip>
   );
 });
 
 /** The calculator's codes as dropdown entries: flag, a space and the code. */
-const CURRENCY_OPTIONS: readonly MenuOption[] = CALC_CURRENCIES.map(({ code, flag }) => ({ key: code, title: `${flag} ${code}` }));
+const CURRENCY_OPTIONS: readonly MenuOption[] = CALC_CURRENCIES.map(({ code, flag }) => ({
+  key: code,
+  title: `${flag} ${code}`,
+}));
 
 /** Currency dropdown over the calculator's 15 codes. */
 export const CurDrop = memo(function CurDrop(props: {
@@ -148,12 +154,20 @@ export const CoarseRateNote = memo(function CoarseRateNote() {
   const coarse = useCurrency((c) => c.shown !== null && isCoarseFeed(c.shown.feed));
   const { t } = useTexts();
   if (!coarse) return null;
-  return <AppText style={[styles.coarseNote, { color: theme.ivra.textSecondary }]}>{`⚠️ ${t('agentRateCoarse')}`}</AppText>;
+  return (
+    <AppText style={[styles.coarseNote, { color: theme.ivra.textSecondary }]}>{`⚠️ ${t('agentRateCoarse')}`}</AppText>
+  );
 });
 
 const styles = StyleSheet.create({
   chipPress: { flex: 1 },
-  chip: { borderWidth: 1, borderRadius: RADIUS.chip, minHeight: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
+  chip: {
+    borderWidth: 1,
+    borderRadius: RADIUS.chip,
+    minHeight: MIN_TOUCH,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   chipText: { fontSize: FONT_SIZE.label, fontWeight: '600' },
   dirPress: { flex: 1 },
   dir: { borderWidth: 1.5, borderRadius: 16, padding: SPACE.sm, minHeight: 74 },

@@ -1,26 +1,35 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
-import { AppIcon, toolkitIcon } from '../common/app_icon';
-import { AppButton } from '../common/app_button';
-import { useAppState, useCurrency, useAuth, useNumberDisplay, useTexts } from '../../providers/app_state';
-import { CommissionMode, TradeDirection, type CommissionResult } from '../../services/commission_engine';
+
+import type { Client } from '../../models/client';
 import { formatRate } from '../../models/formats';
 import { readTypedNumber } from '../../models/typed_number';
-import type { Client } from '../../models/client';
-import { quoteForAmount, sourceForPayout, type QuoteFailure } from '../../services/commission_inverse';
+import { useAppState, useAuth, useCurrency, useNumberDisplay, useTexts } from '../../providers/app_state';
 import type { PlainKey } from '../../providers/strings';
-import { AppCard } from '../common/app_card';
+import { CommissionMode, TradeDirection, type CommissionResult } from '../../services/commission_engine';
+import { quoteForAmount, sourceForPayout, type QuoteFailure } from '../../services/commission_inverse';
 import { RADIUS, useAppTheme } from '../../theme/app_theme';
-import { Chip, CoarseRateNote, CurDrop, DirBtn, NumberField } from './calc_fields';
-import { ResultCard } from './result_card';
-import { sameInputs, type Calculation, type CalculatorInputs, type RateOrigin } from './calculation';
-import { commissionUnit, pairWith, START_SOURCE, START_TERMS, termsForClient, type CurrencyPair, type QuoteTerms } from './quote_terms';
-import { Dropdown, SwitchRow } from './desk_controls';
-import { AppText } from '../common/app_text';
-import { MIN_TOUCH } from '../common/touch_target';
 import { FONT_SIZE, SPACE } from '../../theme/scale';
+import { AppButton } from '../common/app_button';
+import { AppCard } from '../common/app_card';
+import { AppIcon, toolkitIcon } from '../common/app_icon';
+import { AppText } from '../common/app_text';
 import { MODE_LABELS } from '../common/mode_labels';
+import { MIN_TOUCH } from '../common/touch_target';
+import { Chip, CoarseRateNote, CurDrop, DirBtn, NumberField } from './calc_fields';
+import { sameInputs, type Calculation, type CalculatorInputs, type RateOrigin } from './calculation';
+import { Dropdown, SwitchRow } from './desk_controls';
+import {
+  commissionUnit,
+  pairWith,
+  START_SOURCE,
+  START_TERMS,
+  termsForClient,
+  type CurrencyPair,
+  type QuoteTerms,
+} from './quote_terms';
+import { ResultCard } from './result_card';
 
 const QUOTE_FAILURE_TEXT: Record<QuoteFailure, PlainKey> = {
   quoteNotPositive: 'agentDeskQuoteNotPositive',
@@ -46,7 +55,13 @@ function _isFinite(result: CommissionResult): boolean {
  * of his clients (`quoteFor` starts with that client picked) and work back from a payout.
  * `onTerms` hears the target currency and commission as they change (the add-client sheet offers them).
  */
-export function CalcTab({ quoteFor = null, onTerms }: { quoteFor?: Client | null; onTerms?: (terms: QuoteTerms) => void }) {
+export function CalcTab({
+  quoteFor = null,
+  onTerms,
+}: {
+  quoteFor?: Client | null;
+  onTerms?: (terms: QuoteTerms) => void;
+}) {
   const { currency } = useAppState();
   const { t } = useTexts();
   const signedIn = useAuth((a) => a.profile != null);
@@ -68,7 +83,17 @@ export function CalcTab({ quoteFor = null, onTerms }: { quoteFor?: Client | null
   const [calculation, setCalculation] = useState<Calculation | null>(null);
   // The inputs the card was calculated from; once the screen shows others the card is stale.
   const [calculatedFrom, setCalculatedFrom] = useState<CalculatorInputs | null>(null);
-  const inputs: CalculatorInputs = { mode, direction, source, target, amountText, rateText, commissionText, fromPayout, client };
+  const inputs: CalculatorInputs = {
+    mode,
+    direction,
+    source,
+    target,
+    amountText,
+    rateText,
+    commissionText,
+    fromPayout,
+    client,
+  };
   const stale = calculatedFrom !== null && !sameInputs(calculatedFrom, inputs);
   // The rate the fill-in wrote and where it came from; a field typed over is the agent's own rate.
   const filledRate = useRef<{ text: string; origin: RateOrigin } | null>(null);
@@ -223,12 +248,20 @@ export function CalcTab({ quoteFor = null, onTerms }: { quoteFor?: Client | null
         </View>
         <SwitchRow label={t('agentDeskFromPayout')} value={fromPayout} onChange={setFromPayout} />
         <NumberField
-          label={t('labelWithUnit', fromPayout ? { label: t('agentDeskPayout'), unit: target } : { label: sourceLabel, unit: source })}
+          label={t(
+            'labelWithUnit',
+            fromPayout ? { label: t('agentDeskPayout'), unit: target } : { label: sourceLabel, unit: source },
+          )}
           value={amountText}
           onChangeText={setAmountText}
           notANumber={amount === null}
         />
-        <NumberField label={t('agentMarketRate')} value={rateText} onChangeText={setRateText} notANumber={marketRate === null} />
+        <NumberField
+          label={t('agentMarketRate')}
+          value={rateText}
+          onChangeText={setRateText}
+          notANumber={marketRate === null}
+        />
         {rateMissing && (
           <AppText style={[styles.rateNote, { color: theme.ivra.textSecondary }]} accessibilityRole="alert">
             {t('agentRateNotInSource')}

@@ -1,8 +1,8 @@
 import type { CalculationInputs } from '../../models/calc_history_item';
-import type { CommissionResult } from '../../models/commission_result';
-import type { RateSource } from '../../models/currency_models';
 import type { Client } from '../../models/client';
 import type { CommissionMode } from '../../models/commission_mode';
+import type { CommissionResult } from '../../models/commission_result';
+import type { RateSource } from '../../models/currency_models';
 import type { TradeDirection } from '../../models/trade_direction';
 
 /** Where a calculation's market rate came from: a rate source fetched at a time, or null when typed. */

@@ -1,30 +1,31 @@
 import { memo, useCallback, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
-import { toolkitIcon } from '../common/app_icon';
+
+import type { CurrencyAmount } from '../../models/currency_amount';
+import { localDay } from '../../models/date_text';
+import type { DayClose } from '../../models/day_close';
 import { useAppState, useAuth, useDeskBook, useNumberDisplay, useTexts } from '../../providers/app_state';
 import type { DeskOutcome } from '../../providers/desk_book_state';
-import type { CurrencyAmount } from '../../models/currency_amount';
-import type { DayClose } from '../../models/day_close';
-import { localDay } from '../../models/date_text';
 import { closeDifferences, dayCash, dealsOfDay, type CashLine } from '../../services/day_cash';
 import { dayCloseCsv, dayCloseFileName } from '../../services/day_report';
 import { useAppTheme } from '../../theme/app_theme';
 import { readableShade } from '../../theme/contrast';
+import { FONT_SIZE, SPACE } from '../../theme/scale';
 import { AppCard } from '../common/app_card';
+import { toolkitIcon } from '../common/app_icon';
 import { AppText } from '../common/app_text';
 import { ConfirmDialog } from '../common/confirm_dialog';
+import { closeCsvLabels } from '../common/csv_labels';
 import { useMinuteClock } from '../common/minute_clock';
 import { SectionHeader } from '../common/settings_rows';
+import { useNotStoredNotice } from '../common/store_notice';
 import { MIN_TOUCH } from '../common/touch_target';
-import { CountForm, FloatForm } from './cash_forms';
 import { differenceColour, differenceText, timeOfDay } from './cash_figures';
-import { closeCsvLabels } from '../common/csv_labels';
+import { CountForm, FloatForm } from './cash_forms';
 import { PanelButton } from './panel_button';
 import { PanelHeader } from './panel_header';
 import { useShareCsv } from './share_csv';
-import { useNotStoredNotice } from '../common/store_notice';
-import { FONT_SIZE, SPACE } from '../../theme/scale';
 
 /** The closes listed under the day: about two weeks; the day report reaches every kept one. */
 const CLOSES_SHOWN = 14;
@@ -89,7 +90,14 @@ export function CashDayPanel({ onBack, onReport }: { onBack: () => void; onRepor
   } else if (mode === 'count') {
     body = <CountForm lines={lines} onSubmit={closeDay} onCancel={() => setMode('balances')} />;
   } else {
-    body = <_BalancesCard lines={lines} dealCount={deals.length} onEditFloat={() => setMode('float')} onClose={() => setMode('count')} />;
+    body = (
+      <_BalancesCard
+        lines={lines}
+        dealCount={deals.length}
+        onEditFloat={() => setMode('float')}
+        onClose={() => setMode('count')}
+      />
+    );
   }
 
   return (
@@ -112,7 +120,11 @@ function _Figure(props: { currency?: string; label: string; value: string; colou
   return (
     <View style={styles.figure} accessible accessibilityLabel={`${currency ? `${currency} ` : ''}${label} ${value}`}>
       <AppText style={[styles.figureLabel, { color: ivra.textSecondary }]}>{label}</AppText>
-      <AppText style={[styles.figureValue, props.total && styles.figureTotal, { color: props.colour ?? ivra.textPrimary }]}>{value}</AppText>
+      <AppText
+        style={[styles.figureValue, props.total && styles.figureTotal, { color: props.colour ?? ivra.textPrimary }]}
+      >
+        {value}
+      </AppText>
     </View>
   );
 }
@@ -123,7 +135,12 @@ const _CurrencyHeading = memo(function _CurrencyHeading({ currency }: { currency
 });
 
 /** The open day per currency: float, in, out and what the drawer should hold; then the close. */
-function _BalancesCard(props: { lines: readonly CashLine[]; dealCount: number; onEditFloat: () => void; onClose: () => void }) {
+function _BalancesCard(props: {
+  lines: readonly CashLine[];
+  dealCount: number;
+  onEditFloat: () => void;
+  onClose: () => void;
+}) {
   const { ivra } = useAppTheme();
   const { t } = useTexts();
   const numbers = useNumberDisplay();
@@ -133,15 +150,30 @@ function _BalancesCard(props: { lines: readonly CashLine[]; dealCount: number; o
         <AppText style={[styles.heading, { color: ivra.textPrimary }]} accessibilityRole="header">
           {t('cashBalances')}
         </AppText>
-        <AppText style={[styles.count, { color: ivra.textSecondary }]}>{t('cashDealCount', { n: props.dealCount })}</AppText>
+        <AppText style={[styles.count, { color: ivra.textSecondary }]}>
+          {t('cashDealCount', { n: props.dealCount })}
+        </AppText>
       </View>
       {props.lines.map((line) => (
-        <View key={line.currency} style={[styles.block, { borderTopColor: ivra.divider }]} testID={`cash-line-${line.currency}`}>
+        <View
+          key={line.currency}
+          style={[styles.block, { borderTopColor: ivra.divider }]}
+          testID={`cash-line-${line.currency}`}
+        >
           <_CurrencyHeading currency={line.currency} />
-          <_Figure currency={line.currency} label={t('cashOpening')} value={numbers.amount(line.opening, line.currency)} />
+          <_Figure
+            currency={line.currency}
+            label={t('cashOpening')}
+            value={numbers.amount(line.opening, line.currency)}
+          />
           <_Figure currency={line.currency} label={t('cashIn')} value={numbers.amount(line.cashIn, line.currency)} />
           <_Figure currency={line.currency} label={t('cashOut')} value={numbers.amount(line.cashOut, line.currency)} />
-          <_Figure currency={line.currency} label={t('cashExpected')} value={numbers.amount(line.expected, line.currency)} total />
+          <_Figure
+            currency={line.currency}
+            label={t('cashExpected')}
+            value={numbers.amount(line.expected, line.currency)}
+            total
+          />
         </View>
       ))}
       <PanelButton kind="filled" icon="cash-register" label={t('cashCloseDay')} onPress={props.onClose} />
@@ -156,7 +188,8 @@ function useExportClose(): (close: DayClose) => void {
   const { t } = useTexts();
   const shareCsv = useShareCsv();
   return useCallback(
-    (close: DayClose) => shareCsv(dayCloseFileName(close), dayCloseCsv(close, dealsOfDay(history, close.day), closeCsvLabels(t))),
+    (close: DayClose) =>
+      shareCsv(dayCloseFileName(close), dayCloseCsv(close, dealsOfDay(history, close.day), closeCsvLabels(t))),
     [history, t, shareCsv],
   );
 }
@@ -181,10 +214,22 @@ function _ClosedCard({ close }: { close: DayClose }) {
         {t('cashClosedAt', { time: timeOfDay(close.closedAt, close.day) })}
       </AppText>
       {closeDifferences(close.expected, close.counted).map((line) => (
-        <View key={line.currency} style={[styles.block, { borderTopColor: ivra.divider }]} testID={`close-line-${line.currency}`}>
+        <View
+          key={line.currency}
+          style={[styles.block, { borderTopColor: ivra.divider }]}
+          testID={`close-line-${line.currency}`}
+        >
           <_CurrencyHeading currency={line.currency} />
-          <_Figure currency={line.currency} label={t('cashExpected')} value={numbers.amount(line.expected, line.currency)} />
-          <_Figure currency={line.currency} label={t('cashCounted')} value={numbers.amount(line.counted, line.currency)} />
+          <_Figure
+            currency={line.currency}
+            label={t('cashExpected')}
+            value={numbers.amount(line.expected, line.currency)}
+          />
+          <_Figure
+            currency={line.currency}
+            label={t('cashCounted')}
+            value={numbers.amount(line.counted, line.currency)}
+          />
           <_Figure
             currency={line.currency}
             label={t('cashDifference')}
@@ -195,7 +240,12 @@ function _ClosedCard({ close }: { close: DayClose }) {
         </View>
       ))}
       {close.note !== undefined && <_Figure label={t('agentDeskNote')} value={close.note} />}
-      <PanelButton kind="outlined" icon="file-delimited-outline" label={t('cashExportClose')} onPress={() => exportClose(close)} />
+      <PanelButton
+        kind="outlined"
+        icon="file-delimited-outline"
+        label={t('cashExportClose')}
+        onPress={() => exportClose(close)}
+      />
       <PanelButton kind="text" icon="lock-open-outline" label={t('cashReopen')} onPress={() => setConfirming(true)} />
       <ConfirmDialog
         visible={confirming}
@@ -227,7 +277,13 @@ const _ClosesList = memo(function _ClosesList({ closes }: { closes: readonly Day
             .join(' · ');
           const title = `${close.day} · ${timeOfDay(close.closedAt, close.day)}`;
           return (
-            <View key={close.id} style={[styles.closeRow, index > 0 && { borderTopColor: ivra.divider, borderTopWidth: StyleSheet.hairlineWidth }]}>
+            <View
+              key={close.id}
+              style={[
+                styles.closeRow,
+                index > 0 && { borderTopColor: ivra.divider, borderTopWidth: StyleSheet.hairlineWidth },
+              ]}
+            >
               <View style={styles.closeTexts} accessible accessibilityLabel={`${title} ${summary}`}>
                 <AppText style={[styles.closeTitle, { color: ivra.textPrimary }]}>{title}</AppText>
                 <AppText style={[styles.closeSummary, { color: ivra.textSecondary }]}>{summary}</AppText>
@@ -255,13 +311,32 @@ const _ClosesList = memo(function _ClosesList({ closes }: { closes: readonly Day
 const styles = StyleSheet.create({
   list: { padding: SPACE.md, paddingBottom: SPACE.xl },
   heading: { fontSize: FONT_SIZE.figure, fontWeight: '700' },
-  cardHead: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'space-between', gap: SPACE.sm, flexWrap: 'wrap' },
+  cardHead: {
+    flexDirection: 'row',
+    alignItems: 'baseline',
+    justifyContent: 'space-between',
+    gap: SPACE.sm,
+    flexWrap: 'wrap',
+  },
   count: { fontSize: FONT_SIZE.label },
   block: { marginTop: SPACE.sm, paddingTop: SPACE.xsPlus, borderTopWidth: StyleSheet.hairlineWidth },
   currency: { fontSize: FONT_SIZE.bodyLarge, fontWeight: '800', marginBottom: SPACE.xxxs },
-  figure: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'baseline', justifyContent: 'space-between', columnGap: SPACE.sm, paddingVertical: SPACE.xxxs },
+  figure: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'baseline',
+    justifyContent: 'space-between',
+    columnGap: SPACE.sm,
+    paddingVertical: SPACE.xxxs,
+  },
   figureLabel: { fontSize: FONT_SIZE.label },
-  figureValue: { flexShrink: 1, fontSize: FONT_SIZE.body, fontWeight: '600', textAlign: 'right', fontVariant: ['tabular-nums'] },
+  figureValue: {
+    flexShrink: 1,
+    fontSize: FONT_SIZE.body,
+    fontWeight: '600',
+    textAlign: 'right',
+    fontVariant: ['tabular-nums'],
+  },
   figureTotal: { fontSize: FONT_SIZE.figure, fontWeight: '800' },
   closes: { marginTop: SPACE.xs },
   closeRow: { flexDirection: 'row', alignItems: 'center', gap: SPACE.xs, paddingVertical: SPACE.xs },

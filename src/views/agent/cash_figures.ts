@@ -1,8 +1,8 @@
+import { toLocalMinuteString } from '../../models/date_text';
 import type { NumberDisplay } from '../../models/number_display';
 import type { Texts } from '../../providers/strings';
 import type { IvraTheme } from '../../theme/app_theme';
 import { readableShade } from '../../theme/contrast';
-import { toLocalMinuteString } from '../../models/date_text';
 
 /** "长款 20.00" (over), "短款 20.00" (short) or "相符" (even), in `currency`'s figures. */
 export function differenceText(difference: number, currency: string, t: Texts, numbers: NumberDisplay): string {

@@ -1,20 +1,21 @@
 import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
-import { AppButton } from '../common/app_button';
-import { AppMenu } from '../common/app_menu';
-import { AppCard } from '../common/app_card';
-import { AppText } from '../common/app_text';
-import { useNumberDisplay, useTexts } from '../../providers/app_state';
+
 import type { CurrencyAmount } from '../../models/currency_amount';
+import { decimalOf } from '../../models/decimal_value';
 import { readTypedNumber } from '../../models/typed_number';
+import { useNumberDisplay, useTexts } from '../../providers/app_state';
 import type { CashLine } from '../../services/day_cash';
 import { RADIUS, useAppTheme } from '../../theme/app_theme';
+import { FONT_SIZE, SPACE } from '../../theme/scale';
+import { AppButton } from '../common/app_button';
+import { AppCard } from '../common/app_card';
+import { AppMenu } from '../common/app_menu';
+import { AppText } from '../common/app_text';
 import { CALC_CURRENCIES, NumberField } from './calc_fields';
 import { differenceColour, differenceText } from './cash_figures';
 import { PanelButton } from './panel_button';
-import { decimalOf } from '../../models/decimal_value';
-import { FONT_SIZE, SPACE } from '../../theme/scale';
 
 /** One currency's field: its code and the text typed. */
 interface _Entry {
@@ -48,22 +49,33 @@ export function FloatForm(props: {
 }) {
   const { ivra } = useAppTheme();
   const { t } = useTexts();
-  const [entries, setEntries] = useState<_Entry[]>(() => props.initial.map(({ currency, amount }) => ({ currency, text: String(amount) })));
+  const [entries, setEntries] = useState<_Entry[]>(() =>
+    props.initial.map(({ currency, amount }) => ({ currency, text: String(amount) })),
+  );
   const addable = useMemo(
-    () => CALC_CURRENCIES.filter(({ code }) => !entries.some((entry) => entry.currency === code)).map(({ code, flag }) => ({ key: code, title: `${flag} ${code}` })),
+    () =>
+      CALC_CURRENCIES.filter(({ code }) => !entries.some((entry) => entry.currency === code)).map(({ code, flag }) => ({
+        key: code,
+        title: `${flag} ${code}`,
+      })),
     [entries],
   );
   const amounts = _amounts(entries);
-  const setText = (currency: string, text: string) => setEntries((list) => list.map((entry) => (entry.currency === currency ? { currency, text } : entry)));
+  const setText = (currency: string, text: string) =>
+    setEntries((list) => list.map((entry) => (entry.currency === currency ? { currency, text } : entry)));
 
   return (
     <AppCard padding={16}>
       <AppText style={[styles.heading, { color: ivra.textPrimary }]} accessibilityRole="header">
         {t('cashOpeningTitle')}
       </AppText>
-      <AppText type="caption" style={[styles.hint, { color: ivra.textSecondary }]}>{t('cashOpeningHint')}</AppText>
+      <AppText type="caption" style={[styles.hint, { color: ivra.textSecondary }]}>
+        {t('cashOpeningHint')}
+      </AppText>
       {props.offeredFrom !== null && (
-        <AppText type="caption" style={[styles.hint, { color: ivra.textSecondary }]}>{t('cashOpeningOffered', { day: props.offeredFrom })}</AppText>
+        <AppText type="caption" style={[styles.hint, { color: ivra.textSecondary }]}>
+          {t('cashOpeningOffered', { day: props.offeredFrom })}
+        </AppText>
       )}
       {entries.map((entry) => (
         <NumberField
@@ -93,7 +105,12 @@ export function FloatForm(props: {
           )}
         />
       )}
-      <PanelButton kind="filled" label={props.submitLabel} onPress={() => amounts && props.onSubmit(amounts)} disabled={amounts === null} />
+      <PanelButton
+        kind="filled"
+        label={props.submitLabel}
+        onPress={() => amounts && props.onSubmit(amounts)}
+        disabled={amounts === null}
+      />
       {props.onCancel && <PanelButton kind="text" label={t('cancel')} onPress={props.onCancel} />}
     </AppCard>
   );
@@ -124,20 +141,28 @@ export function CountForm(props: {
       {props.lines.map((line, index) => {
         const entry = entries[index];
         const value = _cash(entry.text);
-        const difference = value === null || entry.text.trim() === '' ? null : decimalOf(value).minus(line.expected).toNumber();
+        const difference =
+          value === null || entry.text.trim() === '' ? null : decimalOf(value).minus(line.expected).toNumber();
         const expected = `${t('cashExpected')} ${numbers.amount(line.expected, line.currency)}`;
         return (
           <View key={line.currency}>
             <NumberField
               label={t('labelWithUnit', { label: t('cashCounted'), unit: line.currency })}
               value={entry.text}
-              onChangeText={(text) => setEntries((list) => list.map((other, i) => (i === index ? { ...other, text } : other)))}
+              onChangeText={(text) =>
+                setEntries((list) => list.map((other, i) => (i === index ? { ...other, text } : other)))
+              }
               notANumber={value === null}
             />
             <View style={styles.expected} accessible accessibilityLabel={`${line.currency} ${expected}`}>
-              <AppText type="caption" style={[styles.hint, { color: ivra.textSecondary }]}>{expected}</AppText>
+              <AppText type="caption" style={[styles.hint, { color: ivra.textSecondary }]}>
+                {expected}
+              </AppText>
               {difference !== null && (
-                <AppText style={[styles.difference, { color: differenceColour(difference, theme) }]} accessibilityLiveRegion="polite">
+                <AppText
+                  style={[styles.difference, { color: differenceColour(difference, theme) }]}
+                  accessibilityLiveRegion="polite"
+                >
                   {differenceText(difference, line.currency, t, numbers)}
                 </AppText>
               )}
@@ -158,7 +183,12 @@ export function CountForm(props: {
         style={[styles.note, { backgroundColor: ivra.fieldFill }]}
         outlineStyle={styles.noteOutline}
       />
-      <PanelButton kind="filled" label={t('cashCloseConfirm')} onPress={() => counted && props.onSubmit(counted, note)} disabled={counted === null} />
+      <PanelButton
+        kind="filled"
+        label={t('cashCloseConfirm')}
+        onPress={() => counted && props.onSubmit(counted, note)}
+        disabled={counted === null}
+      />
       <PanelButton kind="text" label={t('cancel')} onPress={props.onCancel} />
     </AppCard>
   );
@@ -169,7 +199,14 @@ const styles = StyleSheet.create({
   hint: { marginTop: SPACE.xxs },
   add: { alignSelf: 'flex-start', marginTop: SPACE.xs, borderRadius: RADIUS.control },
   addContent: { minHeight: 48 },
-  expected: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'baseline', justifyContent: 'space-between', columnGap: SPACE.sm, marginHorizontal: SPACE.xxs },
+  expected: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'baseline',
+    justifyContent: 'space-between',
+    columnGap: SPACE.sm,
+    marginHorizontal: SPACE.xxs,
+  },
   difference: { fontSize: FONT_SIZE.label, fontWeight: '700', marginTop: SPACE.xxs },
   note: { marginTop: SPACE.md },
   noteOutline: { borderRadius: RADIUS.control },

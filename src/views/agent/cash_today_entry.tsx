@@ -1,18 +1,29 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
-import { AppIcon } from '../common/app_icon';
+
 import { useTexts } from '../../providers/app_state';
 import type { DayState } from '../../providers/desk_book_state';
 import type { PlainKey } from '../../providers/strings';
 import { RADIUS, useAppTheme } from '../../theme/app_theme';
+import { FONT_SIZE, SPACE } from '../../theme/scale';
+import { AppIcon } from '../common/app_icon';
 import { AppText } from '../common/app_text';
 import { MIN_TOUCH } from '../common/touch_target';
-import { FONT_SIZE, SPACE } from '../../theme/scale';
 
-const STATE_KEYS: Record<DayState, PlainKey> = { notOpened: 'cashStateNotOpened', open: 'cashStateOpen', closed: 'cashStateClosed' };
+const STATE_KEYS: Record<DayState, PlainKey> = {
+  notOpened: 'cashStateNotOpened',
+  open: 'cashStateOpen',
+  closed: 'cashStateClosed',
+};
 
 /** "今日现金" at the top of the history, with where the day stands; opens the day's cash. */
-export const CashTodayEntry = memo(function CashTodayEntry({ state, onPress }: { state: DayState; onPress: () => void }) {
+export const CashTodayEntry = memo(function CashTodayEntry({
+  state,
+  onPress,
+}: {
+  state: DayState;
+  onPress: () => void;
+}) {
   const { ivra } = useAppTheme();
   const { t } = useTexts();
   const label = t('cashToday');

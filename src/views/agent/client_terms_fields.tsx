@@ -1,17 +1,18 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+
 import { CommissionMode } from '../../models/commission_mode';
 import { parseDecimal } from '../../models/formats';
+import { useTexts } from '../../providers/app_state';
 import { useAppTheme } from '../../theme/app_theme';
+import { FONT_SIZE, SPACE } from '../../theme/scale';
 import { AppButton } from '../common/app_button';
 import { AppText } from '../common/app_text';
-import { useTexts } from '../../providers/app_state';
-import { CALC_CURRENCIES, Chip } from './calc_fields';
-import { SheetField } from './sheet_field';
-import { MIN_TOUCH } from '../common/touch_target';
 import { MODE_LABELS } from '../common/mode_labels';
+import { MIN_TOUCH } from '../common/touch_target';
+import { CALC_CURRENCIES, Chip } from './calc_fields';
 import { commissionUnit, type QuoteTerms } from './quote_terms';
-import { FONT_SIZE, SPACE } from '../../theme/scale';
+import { SheetField } from './sheet_field';
 
 /** The usual currency offers the calculator's codes, and keeps one from elsewhere. */
 function _currencyChoices(current: string): string[] {
@@ -58,8 +59,13 @@ export function ClientTermsFields({ form, offered }: { form: ClientTermsForm; of
   const theme = useAppTheme();
   const { t } = useTexts();
   const offeredValue = _readValue(offered.commissionText);
-  const offerShown = offeredValue !== null && offeredValue !== 0 && !(form.mode === offered.mode && _readValue(form.valueText) === offeredValue);
-  const offerText = t('agentDeskUseCurrentFee', { fee: `${offered.commissionText.trim()} ${commissionUnit(offered.mode, t)}` });
+  const offerShown =
+    offeredValue !== null &&
+    offeredValue !== 0 &&
+    !(form.mode === offered.mode && _readValue(form.valueText) === offeredValue);
+  const offerText = t('agentDeskUseCurrentFee', {
+    fee: `${offered.commissionText.trim()} ${commissionUnit(offered.mode, t)}`,
+  });
   const takeOffer = () => {
     form.setMode(offered.mode);
     form.setValueText(offered.commissionText.trim());
@@ -91,7 +97,9 @@ export function ClientTermsFields({ form, offered }: { form: ClientTermsForm; of
         inputMode="decimal"
         error={form.valueInvalid}
       />
-      <AppText type="caption" style={[styles.hint, { color: theme.ivra.textSecondary }]}>{t('agentDeskValueOptional')}</AppText>
+      <AppText type="caption" style={[styles.hint, { color: theme.ivra.textSecondary }]}>
+        {t('agentDeskValueOptional')}
+      </AppText>
       {offerShown && (
         <AppButton
           mode="text"

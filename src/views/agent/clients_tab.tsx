@@ -1,23 +1,24 @@
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { FAB, IconButton, Searchbar } from 'react-native-paper';
-import { toolkitIcon } from '../common/app_icon';
-import { DEFAULT_MAX_CLIENTS } from '../../models/user_profile';
+
 import type { Client } from '../../models/client';
-import { RADIUS, useAppTheme } from '../../theme/app_theme';
-import { AppCard } from '../common/app_card';
-import { AppSheet, type AppSheetHandle } from '../common/app_sheet';
-import { EmptyState } from './empty_state';
-import { RECORD_ROW_GAP, RecordList } from './record_list';
-import { AddClientSheet } from './add_client_sheet';
-import { useNotStoredNotice } from '../common/store_notice';
-import { AppText } from '../common/app_text';
+import { DEFAULT_MAX_CLIENTS } from '../../models/user_profile';
 import { useAppState, useAuth, useTexts } from '../../providers/app_state';
-import { EditClientSheet } from './edit_client_sheet';
-import { useUndoableDelete } from './undo_delete';
-import { matchesClientSearch, SEARCH_FROM_CLIENTS } from './client_search';
-import { START_TERMS, type QuoteTerms } from './quote_terms';
+import { RADIUS, useAppTheme } from '../../theme/app_theme';
 import { FONT_SIZE, SPACE } from '../../theme/scale';
+import { AppCard } from '../common/app_card';
+import { toolkitIcon } from '../common/app_icon';
+import { AppSheet, type AppSheetHandle } from '../common/app_sheet';
+import { AppText } from '../common/app_text';
+import { useNotStoredNotice } from '../common/store_notice';
+import { AddClientSheet } from './add_client_sheet';
+import { matchesClientSearch, SEARCH_FROM_CLIENTS } from './client_search';
+import { EditClientSheet } from './edit_client_sheet';
+import { EmptyState } from './empty_state';
+import { START_TERMS, type QuoteTerms } from './quote_terms';
+import { RECORD_ROW_GAP, RecordList } from './record_list';
+import { useUndoableDelete } from './undo_delete';
 
 const ROW_HEIGHT = 72;
 
@@ -38,7 +39,9 @@ const _ClientRow = memo(function _ClientRow(props: { client: Client; actions: Ro
     <AppCard padding={{ paddingLeft: SPACE.smPlus, paddingRight: SPACE.xxs }} style={styles.card}>
       <View style={styles.row}>
         <View style={[styles.avatar, { backgroundColor: theme.ivra.accent }]}>
-          <AppText style={[styles.avatarText, { color: theme.ivra.nearBlack }]}>{client.name.charAt(0).toUpperCase()}</AppText>
+          <AppText style={[styles.avatarText, { color: theme.ivra.nearBlack }]}>
+            {client.name.charAt(0).toUpperCase()}
+          </AppText>
         </View>
         <View style={styles.texts}>
           <AppText style={[styles.name, { color: theme.ivra.textPrimary }]} numberOfLines={1}>
@@ -78,7 +81,6 @@ const _ClientRow = memo(function _ClientRow(props: { client: Client; actions: Ro
   );
 });
 
-
 const _startTerms = () => START_TERMS;
 
 /**
@@ -86,7 +88,13 @@ const _startTerms = () => START_TERMS;
  * deleting (undoable for a moment) and starting a quote; a search once the list is long.
  * `currentTerms` gives the calculator's current currency and commission, which the forms offer.
  */
-export function ClientsTab({ onQuote, currentTerms = _startTerms }: { onQuote?: (client: Client) => void; currentTerms?: () => QuoteTerms }) {
+export function ClientsTab({
+  onQuote,
+  currentTerms = _startTerms,
+}: {
+  onQuote?: (client: Client) => void;
+  currentTerms?: () => QuoteTerms;
+}) {
   const theme = useAppTheme();
   const { t } = useTexts();
   const { auth } = useAppState();
@@ -129,7 +137,10 @@ export function ClientsTab({ onQuote, currentTerms = _startTerms }: { onQuote?: 
     }),
     [deleteClient, editClient, onQuote, t],
   );
-  const renderItem = useCallback(({ item }: { item: Client }) => <_ClientRow client={item} actions={actions} />, [actions]);
+  const renderItem = useCallback(
+    ({ item }: { item: Client }) => <_ClientRow client={item} actions={actions} />,
+    [actions],
+  );
   const searching = clients.length > SEARCH_FROM_CLIENTS;
   const shown = useMemo(
     () => (searching && search.trim() !== '' ? clients.filter((c) => matchesClientSearch(c, search)) : clients),
@@ -188,7 +199,9 @@ export function ClientsTab({ onQuote, currentTerms = _startTerms }: { onQuote?: 
         <AddClientSheet key={addOpening} currentTerms={currentTerms} onAdd={addClient} onDone={closeSheet} />
       </AppSheet>
       <AppSheet ref={editSheet} label={t('agentDeskEdit')} onDismiss={() => setEditing(null)}>
-        {editing && <EditClientSheet client={editing} currentTerms={currentTerms} onSave={saveEdit} onDone={closeEdit} />}
+        {editing && (
+          <EditClientSheet client={editing} currentTerms={currentTerms} onSave={saveEdit} onDone={closeEdit} />
+        )}
       </AppSheet>
     </View>
   );

@@ -1,23 +1,31 @@
 import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { useAuth, useDeskBook, useNumberDisplay, useTexts } from '../../providers/app_state';
-import type { PlainKey } from '../../providers/strings';
+
 import type { CurrencyAmount } from '../../models/currency_amount';
 import { localDay } from '../../models/date_text';
-import { dayReport, dayReportCsv, dayReportFileName, periodName, reportPeriods, type ReportPeriod } from '../../services/day_report';
+import { useAuth, useDeskBook, useNumberDisplay, useTexts } from '../../providers/app_state';
+import type { PlainKey } from '../../providers/strings';
+import {
+  dayReport,
+  dayReportCsv,
+  dayReportFileName,
+  periodName,
+  reportPeriods,
+  type ReportPeriod,
+} from '../../services/day_report';
 import type { CurrencySum } from '../../services/desk_history';
 import { useAppTheme } from '../../theme/app_theme';
+import { FONT_SIZE, SPACE } from '../../theme/scale';
 import { AppCard } from '../common/app_card';
 import { AppText } from '../common/app_text';
+import { reportCsvLabels } from '../common/csv_labels';
 import { useMinuteClock } from '../common/minute_clock';
 import { Chip } from './calc_fields';
 import { differenceText } from './cash_figures';
-import { reportCsvLabels } from '../common/csv_labels';
 import { Dropdown } from './desk_controls';
 import { PanelButton } from './panel_button';
 import { PanelHeader } from './panel_header';
 import { useShareCsv } from './share_csv';
-import { FONT_SIZE, SPACE } from '../../theme/scale';
 
 /** What the report covers: today, a day picked from those with deals or closes, or such a month. */
 type _Scope = 'today' | 'day' | 'month';
@@ -48,7 +56,9 @@ export function DayReportPanel({ onBack }: { onBack: () => void }) {
   const chosenMonth = month ?? periods.months[0];
   const report = useMemo(() => {
     const period: ReportPeriod =
-      scope === 'month' ? { kind: 'month', month: chosenMonth } : { kind: 'day', day: scope === 'today' ? today : chosenDay };
+      scope === 'month'
+        ? { kind: 'month', month: chosenMonth }
+        : { kind: 'day', day: scope === 'today' ? today : chosenDay };
     return dayReport(history, closes, period);
   }, [history, closes, scope, today, chosenDay, chosenMonth]);
   const dayOptions = useMemo(() => periods.days.map((key) => ({ key, title: key })), [periods.days]);
@@ -67,7 +77,10 @@ export function DayReportPanel({ onBack }: { onBack: () => void }) {
   ];
   if (report.period.kind === 'month') {
     for (const close of report.closes) {
-      lines.push([close.day, differences(close.lines.map((line) => ({ currency: line.currency, amount: line.difference })))]);
+      lines.push([
+        close.day,
+        differences(close.lines.map((line) => ({ currency: line.currency, amount: line.difference }))),
+      ]);
     }
   }
 
@@ -76,7 +89,12 @@ export function DayReportPanel({ onBack }: { onBack: () => void }) {
       <PanelHeader title={t('reportTitle')} backLabel={t('cashToday')} onBack={onBack} />
       <View style={styles.scopes} accessibilityRole="radiogroup" accessibilityLabel={t('reportTitle')}>
         {SCOPES.map((entry) => (
-          <Chip key={entry.scope} label={t(entry.labelKey)} selected={scope === entry.scope} onPress={() => setScope(entry.scope)} />
+          <Chip
+            key={entry.scope}
+            label={t(entry.labelKey)}
+            selected={scope === entry.scope}
+            onPress={() => setScope(entry.scope)}
+          />
         ))}
       </View>
       {scope === 'day' && (
@@ -116,7 +134,13 @@ const styles = StyleSheet.create({
   picker: { flexDirection: 'row', marginTop: SPACE.xsPlus },
   card: { marginTop: SPACE.sm },
   period: { fontSize: FONT_SIZE.bodyLarge, fontWeight: '700', marginBottom: SPACE.xxsPlus },
-  line: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', columnGap: SPACE.sm, paddingVertical: SPACE.xxs },
+  line: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    columnGap: SPACE.sm,
+    paddingVertical: SPACE.xxs,
+  },
   label: { fontSize: FONT_SIZE.label },
   value: { flexShrink: 1, fontSize: FONT_SIZE.label, fontWeight: '600', textAlign: 'right' },
 });

@@ -1,10 +1,11 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { AppIcon } from '../common/app_icon';
+
 import { RADIUS, useAppTheme } from '../../theme/app_theme';
-import { AppText } from '../common/app_text';
-import { AppMenu, type MenuOption } from '../common/app_menu';
 import { FONT_SIZE, SPACE } from '../../theme/scale';
+import { AppIcon } from '../common/app_icon';
+import { AppMenu, type MenuOption } from '../common/app_menu';
+import { AppText } from '../common/app_text';
 
 /** A labelled button that opens a menu of options (currencies, clients). */
 export const Dropdown = memo(function Dropdown(props: {
@@ -60,7 +61,13 @@ export const SwitchRow = memo(function SwitchRow(props: {
       <AppText style={[styles.switchLabel, { color: theme.ivra.textPrimary }]}>{props.label}</AppText>
       {/* Drawn, not a platform switch: the whole row is the one control (and its touch target). */}
       <View style={[styles.track, { backgroundColor: value ? theme.ivra.accent : theme.ivra.fieldBorder }]}>
-        <View style={[styles.thumb, value ? styles.thumbOn : null, { backgroundColor: value ? theme.ivra.nearBlack : theme.ivra.onFill }]} />
+        <View
+          style={[
+            styles.thumb,
+            value ? styles.thumbOn : null,
+            { backgroundColor: value ? theme.ivra.nearBlack : theme.ivra.onFill },
+          ]}
+        />
       </View>
     </Pressable>
   );
@@ -80,7 +87,13 @@ const styles = StyleSheet.create({
     gap: SPACE.xxsPlus,
   },
   dropValue: { flex: 1, fontSize: FONT_SIZE.bodyLarge, fontWeight: '600' },
-  switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 48, marginTop: SPACE.xs },
+  switchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: 48,
+    marginTop: SPACE.xs,
+  },
   switchLabel: { fontSize: FONT_SIZE.body, fontWeight: '600' },
   track: { width: 44, height: 24, borderRadius: 12, padding: SPACE.xxxs, justifyContent: 'center' },
   thumb: { width: 20, height: 20, borderRadius: 10 },

@@ -1,20 +1,26 @@
+import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import { useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
+
+import { Client, CLIENT_TEXT_LIMITS } from '../../models/client';
 import { useTexts } from '../../providers/app_state';
-import { CLIENT_TEXT_LIMITS, Client } from '../../models/client';
 import { useAppTheme } from '../../theme/app_theme';
+import { FONT_SIZE, SPACE } from '../../theme/scale';
 import { AppText } from '../common/app_text';
-import { SheetField, SheetSubmitButton } from './sheet_field';
 import { ClientTermsFields, useClientTermsForm } from './client_terms_fields';
 import type { QuoteTerms } from './quote_terms';
-import { FONT_SIZE, SPACE } from '../../theme/scale';
+import { SheetField, SheetSubmitButton } from './sheet_field';
 
 /**
  * Content of the edit-client sheet, mounted afresh for each client opened. Saving hands the new
  * record (same id and creation time, "updatedAt" now) to `onSave` and closes.
  */
-export function EditClientSheet(props: { client: Client; currentTerms: () => QuoteTerms; onSave: (next: Client) => void; onDone: () => void }) {
+export function EditClientSheet(props: {
+  client: Client;
+  currentTerms: () => QuoteTerms;
+  onSave: (next: Client) => void;
+  onDone: () => void;
+}) {
   const theme = useAppTheme();
   const { client } = props;
   const { t } = useTexts();
@@ -46,11 +52,21 @@ export function EditClientSheet(props: { client: Client; currentTerms: () => Quo
   };
 
   return (
-    <BottomSheetScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="edit-client-sheet">
+    <BottomSheetScrollView
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+      testID="edit-client-sheet"
+    >
       <AppText style={[styles.title, { color: theme.ivra.textPrimary }]} accessibilityRole="header">
         {t('agentDeskEdit')}
       </AppText>
-      <SheetField label={t('agentDeskName')} value={name} onChangeText={setName} maxLength={CLIENT_TEXT_LIMITS.name} icon="account-outline" />
+      <SheetField
+        label={t('agentDeskName')}
+        value={name}
+        onChangeText={setName}
+        maxLength={CLIENT_TEXT_LIMITS.name}
+        icon="account-outline"
+      />
       <SheetField
         label={t('agentDeskPhone')}
         value={phone}

@@ -1,8 +1,9 @@
 import { StyleSheet, View } from 'react-native';
-import { AppIcon, type AppIconName } from '../common/app_icon';
+
 import { useAppTheme } from '../../theme/app_theme';
-import { AppText } from '../common/app_text';
 import { FONT_SIZE, SPACE } from '../../theme/scale';
+import { AppIcon, type AppIconName } from '../common/app_icon';
+import { AppText } from '../common/app_text';
 
 /** Centred icon, heading and optional hint of an empty agent list. */
 export function EmptyState({ icon, heading, hint }: { icon: AppIconName; heading: string; hint?: string }) {

@@ -1,31 +1,38 @@
 import { memo, useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
-import { AppIcon, toolkitIcon } from '../common/app_icon';
+
 import type { CalcHistoryItem } from '../../models/calc_history_item';
-import { TradeDirection } from '../../models/trade_direction';
+import { localDay } from '../../models/date_text';
 import { formatHistoryPercent, formatMonthDay } from '../../models/formats';
+import { TradeDirection } from '../../models/trade_direction';
+import { useAppState, useAuth, useDeskBook, useNumberDisplay, useTexts } from '../../providers/app_state';
+import {
+  filterHistory,
+  historyClientNames,
+  historyTotals,
+  startOfDay,
+  type HistoryPeriod,
+} from '../../services/desk_history';
+import { historyCsv, historyCsvFileName } from '../../services/history_csv';
 import { useAppTheme } from '../../theme/app_theme';
 import { readableOnTint, readableShade, withOpacity } from '../../theme/contrast';
+import { FONT_SIZE, SPACE } from '../../theme/scale';
 import { AppCard } from '../common/app_card';
-import { RECORD_ROW_GAP, RecordList } from './record_list';
-import { EmptyState } from './empty_state';
+import { AppIcon, toolkitIcon } from '../common/app_icon';
 import { AppText } from '../common/app_text';
-import { useAppState, useTexts, useAuth, useNumberDisplay, useDeskBook } from '../../providers/app_state';
-import { filterHistory, historyClientNames, historyTotals, startOfDay, type HistoryPeriod } from '../../services/desk_history';
-import { historyCsv, historyCsvFileName } from '../../services/history_csv';
-import { localDay } from '../../models/date_text';
-import { HistoryToolbar } from './history_toolbar';
-import { useUndoableDelete } from './undo_delete';
+import { historyCsvLabels } from '../common/csv_labels';
 import { useMinuteClock } from '../common/minute_clock';
 import { MIN_TOUCH } from '../common/touch_target';
-import { historyCsvLabels } from '../common/csv_labels';
-import { useShareCsv } from './share_csv';
-import { usePrintReceipt } from './receipt_print';
-import { CashTodayEntry } from './cash_today_entry';
 import { CashDayPanel } from './cash_day_panel';
+import { CashTodayEntry } from './cash_today_entry';
 import { DayReportPanel } from './day_report_panel';
-import { FONT_SIZE, SPACE } from '../../theme/scale';
+import { EmptyState } from './empty_state';
+import { HistoryToolbar } from './history_toolbar';
+import { usePrintReceipt } from './receipt_print';
+import { RECORD_ROW_GAP, RecordList } from './record_list';
+import { useShareCsv } from './share_csv';
+import { useUndoableDelete } from './undo_delete';
 
 /** From this many records the tab warns that the oldest will soon be dropped. */
 const NEAR_CAP_RECORDS = 190;
@@ -61,7 +68,9 @@ const _HistoryRow = memo(function _HistoryRow(props: { item: CalcHistoryItem; ac
     <AppCard padding={{ paddingTop: SPACE.sm, paddingHorizontal: SPACE.smPlus }} style={styles.card}>
       <View style={styles.row}>
         <View style={[styles.badge, { backgroundColor: withOpacity(badgeColour, 0.12) }]}>
-          <AppText style={[styles.badgeText, { color: readableOnTint(badgeColour, theme.ivra.cardBackground, 0.12) }]}>{badge.text}</AppText>
+          <AppText style={[styles.badgeText, { color: readableOnTint(badgeColour, theme.ivra.cardBackground, 0.12) }]}>
+            {badge.text}
+          </AppText>
         </View>
         <View style={styles.middle}>
           <AppText style={[styles.pair, { color: theme.ivra.textPrimary }]} numberOfLines={1}>
@@ -72,7 +81,9 @@ const _HistoryRow = memo(function _HistoryRow(props: { item: CalcHistoryItem; ac
           </AppText>
         </View>
         <View style={styles.right}>
-          <AppText style={[styles.percent, { color: readableShade(theme.ivra.warning, theme.ivra.cardBackground) }]}>{formatHistoryPercent(item.effectivePercent)}</AppText>
+          <AppText style={[styles.percent, { color: readableShade(theme.ivra.warning, theme.ivra.cardBackground) }]}>
+            {formatHistoryPercent(item.effectivePercent)}
+          </AppText>
           <AppText style={[styles.date, { color: theme.ivra.textTertiary }]}>{formatMonthDay(item.createdAt)}</AppText>
         </View>
         {closed ? (
@@ -128,7 +139,10 @@ export function HistoryTab() {
   // The periods follow the clock: "today" moves on at midnight with the tab open.
   const today = useMinuteClock(_dayStart);
   const dayState = useDeskBook((d) => d.dayState(localDay(new Date(today))));
-  const shown = useMemo(() => filterHistory(history, { clientName, period }, new Date(today)), [history, clientName, period, today]);
+  const shown = useMemo(
+    () => filterHistory(history, { clientName, period }, new Date(today)),
+    [history, clientName, period, today],
+  );
   const totals = useMemo(() => historyTotals(shown), [shown]);
   const clientNames = useMemo(() => historyClientNames(history), [history]);
 
@@ -147,15 +161,24 @@ export function HistoryTab() {
     () => ({
       onDelete: deleteItem,
       onReceipt: printReceipt,
-      labels: { delete: t('agentDeskDelete'), locked: t('cashDeleteLocked'), receipt: t('receiptPrint'), noNumber: t('receiptNoNumber') },
+      labels: {
+        delete: t('agentDeskDelete'),
+        locked: t('cashDeleteLocked'),
+        receipt: t('receiptPrint'),
+        noNumber: t('receiptNoNumber'),
+      },
     }),
     [deleteItem, printReceipt, t],
   );
-  const renderItem = useCallback(({ item }: { item: CalcHistoryItem }) => <_HistoryRow item={item} actions={actions} />, [actions]);
+  const renderItem = useCallback(
+    ({ item }: { item: CalcHistoryItem }) => <_HistoryRow item={item} actions={actions} />,
+    [actions],
+  );
 
   const shareCsv = useShareCsv();
   const exportItems = useCallback(
-    (items: readonly CalcHistoryItem[]) => shareCsv(historyCsvFileName(new Date()), historyCsv(items, historyCsvLabels(t))),
+    (items: readonly CalcHistoryItem[]) =>
+      shareCsv(historyCsvFileName(new Date()), historyCsv(items, historyCsvLabels(t))),
     [shareCsv, t],
   );
   const exportShown = useCallback(() => exportItems(shown), [exportItems, shown]);

@@ -1,18 +1,19 @@
 import { memo, useMemo, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { AppIcon } from '../common/app_icon';
-import { AppButton } from '../common/app_button';
-import type { PlainKey } from '../../providers/strings';
-import { HISTORY_PERIODS, type CurrencySum, type HistoryPeriod, type HistoryTotals } from '../../services/desk_history';
+
 import type { NumberDisplay } from '../../models/number_display';
 import { useNumberDisplay, useTexts } from '../../providers/app_state';
+import type { PlainKey } from '../../providers/strings';
+import { HISTORY_PERIODS, type CurrencySum, type HistoryPeriod, type HistoryTotals } from '../../services/desk_history';
 import { RADIUS, useAppTheme } from '../../theme/app_theme';
 import { withOpacity } from '../../theme/contrast';
+import { FONT_SIZE, SPACE } from '../../theme/scale';
+import { AppButton } from '../common/app_button';
 import { AppCard } from '../common/app_card';
+import { AppIcon } from '../common/app_icon';
 import { AppText } from '../common/app_text';
 import { Chip } from './calc_fields';
 import { Dropdown } from './desk_controls';
-import { FONT_SIZE, SPACE } from '../../theme/scale';
 
 const PERIOD_KEYS: Record<HistoryPeriod, PlainKey> = {
   today: 'agentDeskToday',
@@ -27,7 +28,9 @@ const nameKey = (name: string) => `name:${name}`;
 
 /** "USD 1000.00 · EUR 12.50", or "0" when nothing is summed. */
 const _sums = (sums: readonly CurrencySum[], numbers: NumberDisplay) =>
-  sums.length === 0 ? '0' : sums.map((sum) => `${sum.currency} ${numbers.amount(sum.amount, sum.currency)}`).join(' · ');
+  sums.length === 0
+    ? '0'
+    : sums.map((sum) => `${sum.currency} ${numbers.amount(sum.amount, sum.currency)}`).join(' · ');
 
 export interface HistoryToolbarProps {
   /** The way into the day's cash, at the top. */
@@ -50,7 +53,10 @@ export const HistoryToolbar = memo(function HistoryToolbar(props: HistoryToolbar
   const { t } = useTexts();
   const { totals, onClient } = props;
   const clientOptions = useMemo(
-    () => [{ key: ALL_CLIENTS, title: t('agentDeskAllClients') }, ...props.clientNames.map((name) => ({ key: nameKey(name), title: name }))],
+    () => [
+      { key: ALL_CLIENTS, title: t('agentDeskAllClients') },
+      ...props.clientNames.map((name) => ({ key: nameKey(name), title: name })),
+    ],
     [props.clientNames, t],
   );
   const selectClient = useMemo(
@@ -68,12 +74,20 @@ export const HistoryToolbar = memo(function HistoryToolbar(props: HistoryToolbar
       {props.cashEntry}
       {props.onExportAll && (
         <View
-          style={[styles.banner, { backgroundColor: withOpacity(theme.ivra.warning, 0.12), borderColor: withOpacity(theme.ivra.warning, 0.4) }]}
+          style={[
+            styles.banner,
+            {
+              backgroundColor: withOpacity(theme.ivra.warning, 0.12),
+              borderColor: withOpacity(theme.ivra.warning, 0.4),
+            },
+          ]}
           accessibilityRole="alert"
         >
           <AppIcon name="alert-outline" size={18} color={theme.ivra.warning} />
           <View style={styles.bannerBody}>
-            <AppText type="caption" style={{ color: theme.ivra.textPrimary }}>{t('agentDeskNearCap')}</AppText>
+            <AppText type="caption" style={{ color: theme.ivra.textPrimary }}>
+              {t('agentDeskNearCap')}
+            </AppText>
             <AppButton
               compact
               mode="text"
@@ -89,7 +103,12 @@ export const HistoryToolbar = memo(function HistoryToolbar(props: HistoryToolbar
       )}
       <View style={styles.periods} accessibilityRole="radiogroup" accessibilityLabel={t('agentDeskPeriod')}>
         {HISTORY_PERIODS.map((period) => (
-          <Chip key={period} label={t(PERIOD_KEYS[period])} selected={props.period === period} onPress={() => props.onPeriod(period)} />
+          <Chip
+            key={period}
+            label={t(PERIOD_KEYS[period])}
+            selected={props.period === period}
+            onPress={() => props.onPeriod(period)}
+          />
         ))}
       </View>
       <View style={styles.controls}>
@@ -128,7 +147,14 @@ export const HistoryToolbar = memo(function HistoryToolbar(props: HistoryToolbar
 
 const styles = StyleSheet.create({
   box: { paddingBottom: SPACE.sm },
-  banner: { flexDirection: 'row', gap: SPACE.xs, padding: SPACE.sm, borderRadius: RADIUS.control, borderWidth: 1, marginBottom: SPACE.xsPlus },
+  banner: {
+    flexDirection: 'row',
+    gap: SPACE.xs,
+    padding: SPACE.sm,
+    borderRadius: RADIUS.control,
+    borderWidth: 1,
+    marginBottom: SPACE.xsPlus,
+  },
   bannerBody: { flex: 1 },
   bannerButton: { alignSelf: 'flex-start', marginTop: SPACE.xxs, marginLeft: -SPACE.xs },
   periods: { flexDirection: 'row', gap: SPACE.xs },

@@ -1,14 +1,23 @@
 import { memo } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { AppButton } from '../common/app_button';
-import { RADIUS, useAppTheme } from '../../theme/app_theme';
-import { AppText } from '../common/app_text';
+
 import { useTexts } from '../../providers/app_state';
-import { MIN_TOUCH } from '../common/touch_target';
+import { RADIUS, useAppTheme } from '../../theme/app_theme';
 import { FONT_SIZE, SPACE } from '../../theme/scale';
+import { AppButton } from '../common/app_button';
+import { AppText } from '../common/app_text';
+import { MIN_TOUCH } from '../common/touch_target';
 
 /** The dark sign-in button with the lime label, in the header and in the prompt. */
-export function SignInButton({ label, onPress, style }: { label: string; onPress: () => void; style?: StyleProp<ViewStyle> }) {
+export function SignInButton({
+  label,
+  onPress,
+  style,
+}: {
+  label: string;
+  onPress: () => void;
+  style?: StyleProp<ViewStyle>;
+}) {
   const theme = useAppTheme();
   return (
     <AppButton

@@ -1,18 +1,19 @@
+import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
-import { AppIcon, toolkitIcon } from '../common/app_icon';
-import { AppButton } from '../common/app_button';
-import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
+
 import { useAppState, useAuth, useTexts } from '../../providers/app_state';
 import type { PlainKey } from '../../providers/strings';
 import { RADIUS, useAppTheme } from '../../theme/app_theme';
 import { withOpacity } from '../../theme/contrast';
-import { SheetField } from './sheet_field';
-import { submitOnEnter } from '../common/enter_submit';
-import { AppText } from '../common/app_text';
-import { MIN_TOUCH } from '../common/touch_target';
 import { FONT_SIZE, SPACE } from '../../theme/scale';
+import { AppButton } from '../common/app_button';
+import { AppIcon, toolkitIcon } from '../common/app_icon';
+import { AppText } from '../common/app_text';
+import { submitOnEnter } from '../common/enter_submit';
+import { MIN_TOUCH } from '../common/touch_target';
+import { SheetField } from './sheet_field';
 
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -161,7 +162,9 @@ export function LoginSheet({ onDone }: { onDone: () => void }) {
         autoComplete="email"
         {...enter}
       />
-      {register && <SheetField label={t('loginDisplayName')} value={displayName} onChangeText={setDisplayName} {...enter} />}
+      {register && (
+        <SheetField label={t('loginDisplayName')} value={displayName} onChangeText={setDisplayName} {...enter} />
+      )}
       <_PasswordField
         label={t('loginPassword')}
         showLabel={t('loginShowPassword')}
@@ -184,7 +187,10 @@ export function LoginSheet({ onDone }: { onDone: () => void }) {
       )}
 
       {error !== null && (
-        <View style={[styles.error, { backgroundColor: withOpacity(theme.ivra.danger, 0.1) }]} accessibilityRole="alert">
+        <View
+          style={[styles.error, { backgroundColor: withOpacity(theme.ivra.danger, 0.1) }]}
+          accessibilityRole="alert"
+        >
           <AppIcon name="alert-circle-outline" size={18} color={theme.ivra.danger} />
           <AppText style={[styles.errorText, { color: theme.ivra.danger }]}>{t(error)}</AppText>
         </View>
@@ -201,11 +207,13 @@ export function LoginSheet({ onDone }: { onDone: () => void }) {
         accessibilityLabel={t(register ? 'loginRegisterNow' : 'agentLoginBtn')}
         accessibilityState={{ disabled: isLoading, busy: isLoading }}
       >
-        {isLoading ? <ActivityIndicator size="small" color={theme.ivra.onFill} /> : t(register ? 'loginRegisterNow' : 'agentLoginBtn')}
+        {isLoading ? (
+          <ActivityIndicator size="small" color={theme.ivra.onFill} />
+        ) : (
+          t(register ? 'loginRegisterNow' : 'agentLoginBtn')
+        )}
       </AppButton>
-      {register && (
-        <AppText style={[styles.footnote, { color: theme.ivra.textTertiary }]}>{t('loginTerms')}</AppText>
-      )}
+      {register && <AppText style={[styles.footnote, { color: theme.ivra.textTertiary }]}>{t('loginTerms')}</AppText>}
     </BottomSheetScrollView>
   );
 }
@@ -220,7 +228,14 @@ const styles = StyleSheet.create({
   switch: { borderRadius: 12 },
   switchLabel: { fontSize: FONT_SIZE.caption, marginHorizontal: SPACE.xsPlus, marginVertical: SPACE.xxs },
   switchContent: { minHeight: MIN_TOUCH },
-  error: { flexDirection: 'row', alignItems: 'center', gap: SPACE.xs, borderRadius: 12, padding: SPACE.sm, marginTop: SPACE.sm },
+  error: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: SPACE.xs,
+    borderRadius: 12,
+    padding: SPACE.sm,
+    marginTop: SPACE.sm,
+  },
   errorText: { flex: 1, fontSize: FONT_SIZE.label },
   submit: { marginTop: SPACE.mdPlus, borderRadius: RADIUS.control },
   submitContent: { height: 48 },

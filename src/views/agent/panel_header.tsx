@@ -1,17 +1,24 @@
 import { StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
-import { toolkitIcon } from '../common/app_icon';
+
 import { useAppTheme } from '../../theme/app_theme';
+import { FONT_SIZE, SPACE } from '../../theme/scale';
+import { toolkitIcon } from '../common/app_icon';
 import { AppText } from '../common/app_text';
 import { MIN_TOUCH } from '../common/touch_target';
-import { FONT_SIZE, SPACE } from '../../theme/scale';
 
 /** The top of a panel opened from the history: a way back and the panel's title. */
 export function PanelHeader({ title, backLabel, onBack }: { title: string; backLabel: string; onBack: () => void }) {
   const { ivra } = useAppTheme();
   return (
     <View style={styles.header}>
-      <IconButton icon={toolkitIcon('arrow-left')} iconColor={ivra.textPrimary} onPress={onBack} accessibilityLabel={backLabel} style={styles.back} />
+      <IconButton
+        icon={toolkitIcon('arrow-left')}
+        iconColor={ivra.textPrimary}
+        onPress={onBack}
+        accessibilityLabel={backLabel}
+        style={styles.back}
+      />
       <AppText style={[styles.title, { color: ivra.textPrimary }]} accessibilityRole="header">
         {title}
       </AppText>

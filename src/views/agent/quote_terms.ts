@@ -1,5 +1,5 @@
-import { CommissionMode } from '../../models/commission_mode';
 import type { Client } from '../../models/client';
+import { CommissionMode } from '../../models/commission_mode';
 import type { Texts } from '../../providers/strings';
 
 /** What the calculator quotes with besides the amount and rate: the target currency and the commission. */

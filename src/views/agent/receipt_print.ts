@@ -1,8 +1,9 @@
 import { useCallback, useRef } from 'react';
+
+import type { CalcHistoryItem } from '../../models/calc_history_item';
 import { useAppState, useTexts } from '../../providers/app_state';
 import { printSlip } from '../../providers/device_actions';
 import type { Texts } from '../../providers/strings';
-import type { CalcHistoryItem } from '../../models/calc_history_item';
 import { receiptDocument, type ReceiptLabels } from '../../services/receipt';
 import { useNotice } from '../common/notice';
 import { STORE_NOTICE_MS } from '../common/store_notice';
@@ -35,8 +36,13 @@ export function usePrintReceipt(): (deal: CalcHistoryItem) => void {
       void (async () => {
         const number = await desk.issueNumber(deal);
         if (number === null) return notice.show(t('agentNotStored'), STORE_NOTICE_MS);
-        const slip = receiptDocument({ deal, number, shopName: board.receiptShopName, language: settings.language }, _labels(t), settings.numbers);
-        if ((await printSlip(slip, 'Printing a receipt')) === 'failed') notice.show(t('receiptFailed'), STORE_NOTICE_MS);
+        const slip = receiptDocument(
+          { deal, number, shopName: board.receiptShopName, language: settings.language },
+          _labels(t),
+          settings.numbers,
+        );
+        if ((await printSlip(slip, 'Printing a receipt')) === 'failed')
+          notice.show(t('receiptFailed'), STORE_NOTICE_MS);
       })().finally(() => {
         printing.current = false;
       });

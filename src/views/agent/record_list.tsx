@@ -1,5 +1,6 @@
 import { useMemo, useState, type ReactElement } from 'react';
 import { FlatList, View, type ListRenderItem, type StyleProp, type ViewStyle } from 'react-native';
+
 import { recordKey } from './list_keys';
 
 /** Space between two rows of a record list. */

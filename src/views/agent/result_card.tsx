@@ -1,20 +1,21 @@
 import { memo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { AppIcon } from '../common/app_icon';
-import { AppButton } from '../common/app_button';
-import { useAppState, useNumberDisplay, useTexts } from '../../providers/app_state';
+
 import { CalcHistoryItem } from '../../models/calc_history_item';
 import { formatEffectivePercent, formatRatePair } from '../../models/formats';
+import { useAppState, useNumberDisplay, useTexts } from '../../providers/app_state';
 import { RADIUS, useAppTheme } from '../../theme/app_theme';
 import { withOpacity } from '../../theme/contrast';
-import { useNotice } from '../common/notice';
-import { STORE_NOTICE_MS, useNotStoredNotice } from '../common/store_notice';
+import { FONT_SIZE, SPACE } from '../../theme/scale';
+import { AppButton } from '../common/app_button';
+import { AppIcon } from '../common/app_icon';
 import { AppText } from '../common/app_text';
 import { FitText } from '../common/fit_text';
-import { ShareQuoteButton } from './share_quote_button';
-import { usePrintReceipt } from './receipt_print';
+import { useNotice } from '../common/notice';
+import { STORE_NOTICE_MS, useNotStoredNotice } from '../common/store_notice';
 import type { Calculation } from './calculation';
-import { FONT_SIZE, SPACE } from '../../theme/scale';
+import { usePrintReceipt } from './receipt_print';
+import { ShareQuoteButton } from './share_quote_button';
 
 /** The smallest size a long figure shrinks to before it wraps. */
 const VALUE_MIN_SIZE = 11;
@@ -41,7 +42,9 @@ function _Row(props: { label: string; value: string; unit: string; highlight: bo
         >
           {props.value}
         </FitText>
-        {props.unit !== '' && <AppText style={[styles.unit, { color: ivra.onInverseSurfaceMuted }]}>{props.unit}</AppText>}
+        {props.unit !== '' && (
+          <AppText style={[styles.unit, { color: ivra.onInverseSurfaceMuted }]}>{props.unit}</AppText>
+        )}
       </View>
     </View>
   );
@@ -100,18 +103,52 @@ export const ResultCard = memo(function ResultCard(props: ResultCardProps) {
         </AppText>
       </View>
       {stale && (
-        <AppText style={[styles.stale, { color: theme.ivra.warning }]} accessibilityRole="alert" accessibilityLiveRegion="polite">
+        <AppText
+          style={[styles.stale, { color: theme.ivra.warning }]}
+          accessibilityRole="alert"
+          accessibilityLiveRegion="polite"
+        >
           {t('resultStale')}
         </AppText>
       )}
-      <_Row label={t('agentMarketRate')} value={numbers.rate(result.marketRate)} unit={pair} highlight={false} dimmed={stale} />
+      <_Row
+        label={t('agentMarketRate')}
+        value={numbers.rate(result.marketRate)}
+        unit={pair}
+        highlight={false}
+        dimmed={stale}
+      />
       <_Row label={t('resultAgentRate')} value={numbers.rate(result.agentRate)} unit={pair} highlight dimmed={stale} />
       <_Divider />
-      <_Row label={t('agentSourceAmount')} value={numbers.amount(result.sourceAmount, source)} unit={source} highlight={false} dimmed={stale} />
-      <_Row label={t('agentTargetAmount')} value={numbers.amount(result.targetAmount, target)} unit={target} highlight dimmed={stale} />
+      <_Row
+        label={t('agentSourceAmount')}
+        value={numbers.amount(result.sourceAmount, source)}
+        unit={source}
+        highlight={false}
+        dimmed={stale}
+      />
+      <_Row
+        label={t('agentTargetAmount')}
+        value={numbers.amount(result.targetAmount, target)}
+        unit={target}
+        highlight
+        dimmed={stale}
+      />
       <_Divider />
-      <_Row label={t('agentCommission')} value={numbers.fee(result.commission, source)} unit={source} highlight={false} dimmed={stale} />
-      <_Row label={t('resultEffectiveRate')} value={formatEffectivePercent(result.effectivePercent)} unit="" highlight={false} dimmed={stale} />
+      <_Row
+        label={t('agentCommission')}
+        value={numbers.fee(result.commission, source)}
+        unit={source}
+        highlight={false}
+        dimmed={stale}
+      />
+      <_Row
+        label={t('resultEffectiveRate')}
+        value={formatEffectivePercent(result.effectivePercent)}
+        unit=""
+        highlight={false}
+        dimmed={stale}
+      />
       <ShareQuoteButton calculation={calculation} disabled={stale} saved={savedDeal !== null} />
       {props.signedIn ? (
         <>
@@ -146,7 +183,9 @@ export const ResultCard = memo(function ResultCard(props: ResultCardProps) {
       ) : (
         <View style={[styles.locked, { backgroundColor: withOpacity(theme.ivra.onInverseSurface, 0.06) }]}>
           <AppIcon name="lock-outline" size={16} color={theme.ivra.onInverseSurfaceMuted} />
-          <AppText style={[styles.lockedText, { color: theme.ivra.onInverseSurfaceMuted }]}>{t('resultLoginToSave')}</AppText>
+          <AppText style={[styles.lockedText, { color: theme.ivra.onInverseSurfaceMuted }]}>
+            {t('resultLoginToSave')}
+          </AppText>
         </View>
       )}
     </View>
@@ -159,7 +198,13 @@ const styles = StyleSheet.create({
   check: { width: 22, height: 22, borderRadius: 11, alignItems: 'center', justifyContent: 'center' },
   headingText: { fontSize: FONT_SIZE.bodyLarge, fontWeight: '700' },
   stale: { fontSize: FONT_SIZE.label, fontWeight: '600', marginBottom: SPACE.xxsPlus },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: SPACE.sm, paddingVertical: SPACE.xxsPlus },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: SPACE.sm,
+    paddingVertical: SPACE.xxsPlus,
+  },
   label: { fontSize: FONT_SIZE.label },
   // The value takes what the label leaves, so a long one shrinks (then wraps) inside the card.
   valueBox: { flex: 1, flexDirection: 'row', alignItems: 'baseline', justifyContent: 'flex-end', gap: SPACE.xxsPlus },

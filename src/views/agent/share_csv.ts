@@ -1,4 +1,5 @@
 import { useCallback } from 'react';
+
 import { useTexts } from '../../providers/app_state';
 import { shareFile } from '../../providers/device_actions';
 import { useNotice } from '../common/notice';

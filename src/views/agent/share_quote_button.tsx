@@ -1,16 +1,17 @@
 import { useRef } from 'react';
 import { StyleSheet } from 'react-native';
-import { AppButton } from '../common/app_button';
-import { useAppState, useTexts } from '../../providers/app_state';
+
 import { RATE_SOURCE_LABEL_KEYS } from '../../models/currency_models';
-import { quoteText } from '../../services/quote_text';
+import { useAppState, useTexts } from '../../providers/app_state';
 import { shareText } from '../../providers/device_actions';
-import { useNotice } from '../common/notice';
-import { STORE_NOTICE_MS } from '../common/store_notice';
+import { quoteText } from '../../services/quote_text';
 import { RADIUS, useAppTheme } from '../../theme/app_theme';
 import { withOpacity } from '../../theme/contrast';
-import type { Calculation } from './calculation';
 import { SPACE } from '../../theme/scale';
+import { AppButton } from '../common/app_button';
+import { useNotice } from '../common/notice';
+import { STORE_NOTICE_MS } from '../common/store_notice';
+import type { Calculation } from './calculation';
 
 /** Minutes to milliseconds. */
 const MINUTE_MS = 60_000;
@@ -19,7 +20,15 @@ const MINUTE_MS = 60_000;
  * "Share quote" on the result card: the quote as a short text in the display language. Until it
  * is saved as a deal it says how long it holds (Settings → Quote validity, from the moment shared).
  */
-export function ShareQuoteButton({ calculation, disabled, saved }: { calculation: Calculation; disabled: boolean; saved: boolean }) {
+export function ShareQuoteButton({
+  calculation,
+  disabled,
+  saved,
+}: {
+  calculation: Calculation;
+  disabled: boolean;
+  saved: boolean;
+}) {
   const { settings, auth } = useAppState();
   // The card above is memoised on its calculation; the label follows the language on its own.
   const { t } = useTexts();
@@ -69,7 +78,10 @@ export function ShareQuoteButton({ calculation, disabled, saved }: { calculation
       disabled={disabled}
       textColor={ivra.onInverseSurface}
       disabledTextColor={ivra.onInverseSurfaceMuted}
-      style={[styles.button, { borderColor: withOpacity(disabled ? ivra.onInverseSurfaceMuted : ivra.onInverseSurface, 0.35) }]}
+      style={[
+        styles.button,
+        { borderColor: withOpacity(disabled ? ivra.onInverseSurfaceMuted : ivra.onInverseSurface, 0.35) },
+      ]}
       contentStyle={styles.content}
       accessibilityLabel={label}
     >

@@ -1,12 +1,12 @@
 import { memo, type ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 import { TextInput } from 'react-native-paper';
-import { toolkitIcon } from '../common/app_icon';
-import { SheetTextInput } from '../common/sheet_text_input';
-import { AppButton } from '../common/app_button';
+
 import { useAppTheme } from '../../theme/app_theme';
-import type { AppIconName } from '../common/app_icon';
 import { SPACE } from '../../theme/scale';
+import { AppButton } from '../common/app_button';
+import { toolkitIcon, type AppIconName } from '../common/app_icon';
+import { SheetTextInput } from '../common/sheet_text_input';
 
 type FieldProps = Omit<ComponentProps<typeof TextInput>, 'mode' | 'render' | 'left'> & {
   label: string;

@@ -1,4 +1,5 @@
 import { useCallback } from 'react';
+
 import { useTexts } from '../../providers/app_state';
 import type { DeskOutcome } from '../../providers/desk_book_state';
 import { useNotice } from '../common/notice';

@@ -1,6 +1,7 @@
 import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
-import { fontFor } from '../../theme/fonts';
+
 import { useAppTheme } from '../../theme/app_theme';
+import { fontFor } from '../../theme/fonts';
 import { useFocusRing } from './focus_ring';
 
 type AmountInputProps = Omit<TextInputProps, 'keyboardType' | 'inputMode' | 'placeholder' | 'multiline'>;

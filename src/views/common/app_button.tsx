@@ -1,5 +1,6 @@
 import { useMemo } from 'react';
 import { Button, type ButtonProps } from 'react-native-paper';
+
 import { useAppTheme } from '../../theme/app_theme';
 import { toolkitIcon, type AppIconName } from './app_icon';
 
@@ -19,7 +20,10 @@ export function AppButton({ icon, textColor, disabledTextColor, labelStyle, disa
   const theme = useAppTheme();
   const color = disabled ? (disabledTextColor ?? theme.colors.onSurfaceDisabled) : textColor;
   // Paper draws a disabled label and icon in the theme's disabled colour; this one replaces it.
-  const disabledTheme = useMemo(() => (disabledTextColor ? { colors: { onSurfaceDisabled: disabledTextColor } } : undefined), [disabledTextColor]);
+  const disabledTheme = useMemo(
+    () => (disabledTextColor ? { colors: { onSurfaceDisabled: disabledTextColor } } : undefined),
+    [disabledTextColor],
+  );
   return (
     <Button
       {...props}

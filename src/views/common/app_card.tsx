@@ -1,5 +1,6 @@
 import { memo, useMemo, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
 import { RADIUS, useAppTheme } from '../../theme/app_theme';
 
 /** Insets around the card's child: one length for all sides, or per side. */

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
+
 import { useAppTheme } from '../../theme/app_theme';
 
 /**

@@ -2,9 +2,10 @@ import type { ReactNode } from 'react';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { Modal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
 import { useTexts } from '../../providers/app_state';
-import { ModalScope } from './modal_scope';
 import { SPACE } from '../../theme/scale';
+import { ModalScope } from './modal_scope';
 
 interface AppDialogProps {
   /** The dialog's name for screen readers, usually its title. */
@@ -26,7 +27,15 @@ interface AppDialogProps {
  * when `dismissableBackButton`, the focus stays inside. Put `Dialog.Title` / `Dialog.Content` /
  * `Dialog.Actions` inside.
  */
-export function AppDialog({ label, visible, dismissable = true, dismissableBackButton = dismissable, onDismiss, style, children }: AppDialogProps) {
+export function AppDialog({
+  label,
+  visible,
+  dismissable = true,
+  dismissableBackButton = dismissable,
+  onDismiss,
+  style,
+  children,
+}: AppDialogProps) {
   const { t } = useTexts();
   const { left, right } = useSafeAreaInsets();
   return (

@@ -1,7 +1,8 @@
-import createIconSet from '@expo/vector-icons/createIconSet';
 import font from '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf';
+import createIconSet from '@expo/vector-icons/createIconSet';
 import type { ReactNode } from 'react';
 import { Platform, type StyleProp, type TextStyle, type ViewProps } from 'react-native';
+
 import { useAppTheme } from '../../theme/app_theme';
 
 // The icon font's code points for the icons the app draws, its own and those Paper draws itself
@@ -96,7 +97,9 @@ export const ICON_FONT = GlyphSet.font;
 
 // An icon is a picture beside its control's own label: screen readers skip it.
 const DECORATIVE: ViewProps =
-  Platform.OS === 'web' ? { role: 'img', focusable: false } : { accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' };
+  Platform.OS === 'web'
+    ? { role: 'img', focusable: false }
+    : { accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' };
 
 export interface AppIconProps {
   name: AppIconName;
@@ -130,8 +133,6 @@ export function AppIcon({ name, size, color, style, inline, testID }: AppIconPro
     />
   );
 }
-
-
 
 type ToolkitIcon = (props: { size: number; color?: string; testID?: string }) => ReactNode;
 

@@ -1,6 +1,7 @@
 import { useCallback, useState, type ReactNode } from 'react';
 import { FlatList, useWindowDimensions, View, type ListRenderItem } from 'react-native';
 import { Menu } from 'react-native-paper';
+
 import { useAppTheme } from '../../theme/app_theme';
 import { useColumnInset } from './app_column';
 import { MIN_TOUCH } from './touch_target';

@@ -1,4 +1,15 @@
-import { Suspense, createContext, lazy, useCallback, useContext, useImperativeHandle, useMemo, useRef, type ReactNode, type Ref } from 'react';
+import {
+  createContext,
+  lazy,
+  Suspense,
+  useCallback,
+  useContext,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  type ReactNode,
+  type Ref,
+} from 'react';
 
 /** Opens and closes an `AppSheet` from its owner. */
 export interface AppSheetHandle {

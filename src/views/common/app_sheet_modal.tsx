@@ -1,5 +1,3 @@
-import { useCallback, useImperativeHandle, useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
 import {
   BottomSheetBackdrop,
   BottomSheetHandle,
@@ -9,8 +7,11 @@ import {
   type BottomSheetBackgroundProps,
   type BottomSheetHandleProps,
 } from '@gorhom/bottom-sheet';
-import { useAppTheme } from '../../theme/app_theme';
+import { useCallback, useImperativeHandle, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
 import { useTexts } from '../../providers/app_state';
+import { useAppTheme } from '../../theme/app_theme';
 import { SheetOpenProvider, useDeferredPresent, type AppSheetProps } from './app_sheet';
 import { ModalScope } from './modal_scope';
 import { SheetLayer } from './sheet_layer';
@@ -39,7 +40,15 @@ function _backdrop(sheetLabel: string) {
 }
 
 function _Handle(props: BottomSheetHandleProps) {
-  return <BottomSheetHandle {...props} accessible={false} accessibilityLabel={null} accessibilityHint={null} accessibilityRole={null} />;
+  return (
+    <BottomSheetHandle
+      {...props}
+      accessible={false}
+      accessibilityLabel={null}
+      accessibilityHint={null}
+      accessibilityRole={null}
+    />
+  );
 }
 
 function _Background({ style, pointerEvents }: BottomSheetBackgroundProps) {

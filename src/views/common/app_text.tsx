@@ -1,8 +1,9 @@
 import type { Ref } from 'react';
 import { Animated, I18nManager, StyleSheet, Text, type TextProps, type TextStyle } from 'react-native';
 import type { MD3TypescaleKey } from 'react-native-paper';
-import { fontFor } from '../../theme/fonts';
+
 import { useAppTheme, type IvraTheme } from '../../theme/app_theme';
+import { fontFor } from '../../theme/fonts';
 import { TYPE, type TypeRoleName } from '../../theme/scale';
 
 /** A text style of the toolkit's theme; `default` is its plain body text. */

@@ -1,4 +1,5 @@
 import { StyleSheet, View } from 'react-native';
+
 import { useAppTheme } from '../../theme/app_theme';
 import { AppText } from './app_text';
 

@@ -1,9 +1,10 @@
 import { Dialog, Portal } from 'react-native-paper';
-import { AppText } from './app_text';
+
 import { useAppTheme } from '../../theme/app_theme';
 import { readableShade } from '../../theme/contrast';
 import { AppButton } from './app_button';
 import { AppDialog } from './app_dialog';
+import { AppText } from './app_text';
 
 export interface ConfirmDialogProps {
   visible: boolean;
@@ -21,7 +22,16 @@ export interface ConfirmDialogProps {
 }
 
 /** A titled question or notice with its buttons at the end. */
-export function ConfirmDialog({ visible, title, body, confirmLabel, cancelLabel, destructive = false, onConfirm, onDismiss }: ConfirmDialogProps) {
+export function ConfirmDialog({
+  visible,
+  title,
+  body,
+  confirmLabel,
+  cancelLabel,
+  destructive = false,
+  onConfirm,
+  onDismiss,
+}: ConfirmDialogProps) {
   const { ivra } = useAppTheme();
   const confirmLook = destructive
     ? { textColor: readableShade(ivra.danger, ivra.dialogBackground) }
@@ -32,7 +42,9 @@ export function ConfirmDialog({ visible, title, body, confirmLabel, cancelLabel,
         <Dialog.Title style={{ color: ivra.textPrimary }}>{title}</Dialog.Title>
         {body ? (
           <Dialog.Content>
-            <AppText variant="default" type="body" style={{ color: ivra.textSecondary }}>{body}</AppText>
+            <AppText variant="default" type="body" style={{ color: ivra.textSecondary }}>
+              {body}
+            </AppText>
           </Dialog.Content>
         ) : null}
         <Dialog.Actions>

@@ -1,6 +1,6 @@
 import type { Texts } from '../../providers/strings';
-import type { CsvLabels } from '../../services/history_csv';
 import type { CloseCsvLabels, ReportCsvLabels } from '../../services/day_report';
+import type { CsvLabels } from '../../services/history_csv';
 import { modeLabelKey } from './mode_labels';
 
 /** The history export's words in the display language. */
@@ -49,7 +49,12 @@ export function closeCsvLabels(t: Texts): CloseCsvLabels {
 
 export function reportCsvLabels(t: Texts): ReportCsvLabels {
   return {
-    headers: { item: t('reportItem'), period: t('reportDate'), currency: t('reportCurrency'), amount: t('reportAmount') },
+    headers: {
+      item: t('reportItem'),
+      period: t('reportDate'),
+      currency: t('reportCurrency'),
+      amount: t('reportAmount'),
+    },
     count: t('agentDeskCount'),
     volume: t('agentDeskVolume'),
     commission: t('agentDeskCommission'),

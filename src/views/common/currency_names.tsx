@@ -1,8 +1,9 @@
 import { StyleSheet, View } from 'react-native';
+
 import type { CurrencyMeta } from '../../models/currency_models';
 import { useAppTheme } from '../../theme/app_theme';
-import { AppText } from './app_text';
 import { FONT_SIZE, SPACE } from '../../theme/scale';
+import { AppText } from './app_text';
 
 /** A currency's flag, then its code over its name: the leading part of rate rows and sheet rows. */
 export function CurrencyNames({ meta, name }: { meta: CurrencyMeta; name: string }) {

@@ -1,12 +1,13 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { AppIcon } from './app_icon';
+
 import { currencyDisplayName } from '../../data/currency_data';
 import type { CurrencyMeta } from '../../models/currency_models';
 import type { AppLanguage } from '../../models/store_models';
 import { RADIUS, useAppTheme } from '../../theme/app_theme';
-import { CurrencyNames } from './currency_names';
 import { SPACE } from '../../theme/scale';
+import { AppIcon } from './app_icon';
+import { CurrencyNames } from './currency_names';
 
 /**
  * `current`: the pick sheet's chosen row, tinted with a lime check badge; `ticked` / `unticked`:
@@ -21,9 +22,13 @@ interface SheetCurrencyRowProps {
   onPress: (code: string) => void;
 }
 
-
 /** One catalogue currency in a sheet: flag, code, localized name and its mark. */
-export const SheetCurrencyRow = memo(function SheetCurrencyRow({ meta, language, mark, onPress }: SheetCurrencyRowProps) {
+export const SheetCurrencyRow = memo(function SheetCurrencyRow({
+  meta,
+  language,
+  mark,
+  onPress,
+}: SheetCurrencyRowProps) {
   const { ivra } = useAppTheme();
   const name = currencyDisplayName(meta, language);
   const checkbox = mark === 'ticked' || mark === 'unticked';
@@ -53,6 +58,13 @@ export const SheetCurrencyRow = memo(function SheetCurrencyRow({ meta, language,
 });
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: SPACE.smPlus, paddingHorizontal: SPACE.mdPlus, paddingVertical: SPACE.xsPlus, borderRadius: RADIUS.control },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: SPACE.smPlus,
+    paddingHorizontal: SPACE.mdPlus,
+    paddingVertical: SPACE.xsPlus,
+    borderRadius: RADIUS.control,
+  },
   badge: { width: 22, height: 22, borderRadius: 11, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,12 +1,13 @@
 import { StyleSheet, View } from 'react-native';
 import { Portal } from 'react-native-paper';
+
+import { AppFontFamily } from '../../models/store_models';
+import { AppTheme, RADIUS } from '../../theme/app_theme';
+import { FONT_SIZE, READING_LEADING, SPACE } from '../../theme/scale';
 import { AppButton } from './app_button';
 import { AppDialog } from './app_dialog';
 import { AppText } from './app_text';
-import { AppTheme, RADIUS } from '../../theme/app_theme';
-import { AppFontFamily } from '../../models/store_models';
 import { BrandMark } from './brand_mark';
-import { FONT_SIZE, SPACE, READING_LEADING } from '../../theme/scale';
 
 // The dialog keeps the day colours in both appearances.
 const DAY = AppTheme.lightTheme(AppFontFamily.system).ivra;
@@ -26,7 +27,14 @@ interface DisclaimerDialogProps {
 export function DisclaimerDialog({ visible, title, content, acceptLabel, onAccept, onBack }: DisclaimerDialogProps) {
   return (
     <Portal>
-      <AppDialog label={title} visible={visible} dismissable={false} dismissableBackButton onDismiss={onBack} style={styles.dialog}>
+      <AppDialog
+        label={title}
+        visible={visible}
+        dismissable={false}
+        dismissableBackButton
+        onDismiss={onBack}
+        style={styles.dialog}
+      >
         <View style={styles.body}>
           <BrandMark size={60} radius={18} />
           <AppText style={styles.title} accessibilityRole="header">
@@ -54,9 +62,23 @@ export function DisclaimerDialog({ visible, title, content, acceptLabel, onAccep
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: DAY.dialogBackground, borderRadius: RADIUS.dialog, elevation: 0, shadowOpacity: 0, maxWidth: 400, alignSelf: 'center', width: '88%' },
+  dialog: {
+    backgroundColor: DAY.dialogBackground,
+    borderRadius: RADIUS.dialog,
+    elevation: 0,
+    shadowOpacity: 0,
+    maxWidth: 400,
+    alignSelf: 'center',
+    width: '88%',
+  },
   body: { padding: SPACE.lg, alignItems: 'center' },
-  title: { marginTop: SPACE.md, fontSize: FONT_SIZE.headingLarge, fontWeight: '700', color: DAY.textPrimary, textAlign: 'center' },
+  title: {
+    marginTop: SPACE.md,
+    fontSize: FONT_SIZE.headingLarge,
+    fontWeight: '700',
+    color: DAY.textPrimary,
+    textAlign: 'center',
+  },
   notice: {
     marginTop: SPACE.sm,
     alignSelf: 'stretch',
@@ -66,7 +88,12 @@ const styles = StyleSheet.create({
     borderRadius: RADIUS.tile,
     padding: SPACE.smPlus,
   },
-  content: { color: DAY.textSecondary, fontSize: FONT_SIZE.label, lineHeight: FONT_SIZE.label * READING_LEADING, textAlign: 'center' },
+  content: {
+    color: DAY.textSecondary,
+    fontSize: FONT_SIZE.label,
+    lineHeight: FONT_SIZE.label * READING_LEADING,
+    textAlign: 'center',
+  },
   button: { marginTop: SPACE.mdPlus, alignSelf: 'stretch', borderRadius: RADIUS.control },
   buttonContent: { paddingVertical: SPACE.xxsPlus },
   buttonLabel: { fontSize: FONT_SIZE.bodyLarge, fontWeight: '700' },

@@ -1,5 +1,14 @@
 import { useCallback, useState, type Ref } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent, type StyleProp, type Text, type TextStyle, type ViewStyle } from 'react-native';
+import {
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type Text,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
 import { useAppTheme } from '../../theme/app_theme';
 import { fontFor } from '../../theme/fonts';
 import { AppText, type AppTextProps } from './app_text';
@@ -52,7 +61,11 @@ export function useTextFace(style: StyleProp<TextStyle>, fallbackSize: number): 
   const theme = useAppTheme();
   const flat = StyleSheet.flatten(style) ?? {};
   const { fontFamily, fontWeight } = fontFor(theme.ivra.fontFamily, flat.fontWeight ?? '400');
-  return { fontSize: flat.fontSize ?? fallbackSize, fontWeight: fontWeight ?? undefined, fontFamily: fontFamily ?? flat.fontFamily };
+  return {
+    fontSize: flat.fontSize ?? fallbackSize,
+    fontWeight: fontWeight ?? undefined,
+    fontFamily: fontFamily ?? flat.fontFamily,
+  };
 }
 
 type FitTextProps = Omit<AppTextProps, 'children' | 'numberOfLines'> & {
@@ -66,7 +79,12 @@ type FitTextProps = Omit<AppTextProps, 'children' | 'numberOfLines'> & {
 
 /** The side paddings of a text style, which the line does not get. */
 function _sidePadding(style: StyleProp<TextStyle>): number {
-  const { padding = 0, paddingHorizontal = padding, paddingLeft = paddingHorizontal, paddingRight = paddingHorizontal } = StyleSheet.flatten(style) ?? {};
+  const {
+    padding = 0,
+    paddingHorizontal = padding,
+    paddingLeft = paddingHorizontal,
+    paddingRight = paddingHorizontal,
+  } = StyleSheet.flatten(style) ?? {};
   const points = (value: unknown) => (typeof value === 'number' ? value : 0);
   return points(paddingLeft) + points(paddingRight);
 }

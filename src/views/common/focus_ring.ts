@@ -1,5 +1,6 @@
 import { useCallback, useMemo, useState } from 'react';
 import type { NativeSyntheticEvent, TargetedEvent, ViewStyle } from 'react-native';
+
 import { useAppTheme } from '../../theme/app_theme';
 
 type _FocusHandler = (event: NativeSyntheticEvent<TargetedEvent>) => void;
@@ -26,7 +27,10 @@ export function useFocusRing(onFocus?: _FocusHandler, onBlur?: _FocusHandler) {
     [onBlur],
   );
   const ring = useMemo<ViewStyle | undefined>(
-    () => (focused ? { outlineColor: ivra.fieldBorderFocused, outlineWidth: 2, outlineStyle: 'solid', outlineOffset: 2 } : undefined),
+    () =>
+      focused
+        ? { outlineColor: ivra.fieldBorderFocused, outlineWidth: 2, outlineStyle: 'solid', outlineOffset: 2 }
+        : undefined,
     [focused, ivra.fieldBorderFocused],
   );
   return { ring, onFocus: handleFocus, onBlur: handleBlur };

@@ -1,6 +1,7 @@
+import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { LinearGradient } from 'expo-linear-gradient';
+
 import { useAppTheme } from '../../theme/app_theme';
 import {
   EASE_IN_OUT,
@@ -8,9 +9,9 @@ import {
   LIVE_DOT_CYCLE_MS,
   LIVE_DOT_OPACITY,
   LIVE_DOT_SCALE,
+  liveDotBox,
   SHIMMER_CYCLE_MS,
   SHIMMER_T,
-  liveDotBox,
   type LiveDotProps,
   type ShimmerBoxProps,
 } from './live_animations';
@@ -27,7 +28,9 @@ const easeInOut = Easing.bezier(...EASE_IN_OUT);
 function useEasedCycle(durationMs: number, easing: (x: number) => number) {
   const progress = useRef(new Animated.Value(0)).current;
   useEffect(() => {
-    const loop = Animated.loop(Animated.timing(progress, { toValue: 1, duration: durationMs, easing, useNativeDriver: true }));
+    const loop = Animated.loop(
+      Animated.timing(progress, { toValue: 1, duration: durationMs, easing, useNativeDriver: true }),
+    );
     loop.start();
     return () => loop.stop();
   }, [progress, durationMs, easing]);
@@ -61,7 +64,8 @@ export const LiveDot = memo(function LiveDot({ color, size }: LiveDotProps) {
  */
 function shimmerRamps(eased: Animated.Value, width: number) {
   const t = eased.interpolate({ inputRange: [0, 1], outputRange: [...SHIMMER_T] });
-  const stop = (offset: number) => t.interpolate({ inputRange: [-offset, 1 - offset], outputRange: [0, 1], extrapolate: 'clamp' });
+  const stop = (offset: number) =>
+    t.interpolate({ inputRange: [-offset, 1 - offset], outputRange: [0, 1], extrapolate: 'clamp' });
   const ramp = (from: Animated.AnimatedInterpolation<number>, to: Animated.AnimatedInterpolation<number>) => ({
     transform: [{ translateX: Animated.multiply(from, width) }, { scaleX: Animated.subtract(to, from) }],
   });
@@ -69,7 +73,15 @@ function shimmerRamps(eased: Animated.Value, width: number) {
   return { rising: ramp(before, highlight), falling: ramp(highlight, after) };
 }
 
-const _ShimmerGradient = memo(function _ShimmerGradient({ base, highlight, width }: { base: string; highlight: string; width: number }) {
+const _ShimmerGradient = memo(function _ShimmerGradient({
+  base,
+  highlight,
+  width,
+}: {
+  base: string;
+  highlight: string;
+  width: number;
+}) {
   const eased = useEasedCycle(SHIMMER_CYCLE_MS, easeInOut);
   const { rising, falling } = useMemo(() => shimmerRamps(eased, width), [eased, width]);
   return (

@@ -1,5 +1,6 @@
 import { memo, useInsertionEffect, type CSSProperties } from 'react';
 import { StyleSheet, View } from 'react-native';
+
 import { useAppTheme } from '../../theme/app_theme';
 import {
   EASE_IN_OUT,
@@ -7,9 +8,9 @@ import {
   LIVE_DOT_CYCLE_MS,
   LIVE_DOT_OPACITY,
   LIVE_DOT_SCALE,
+  liveDotBox,
   SHIMMER_CYCLE_MS,
   SHIMMER_T,
-  liveDotBox,
   type LiveDotProps,
   type ShimmerBoxProps,
 } from './live_animations';
@@ -74,7 +75,10 @@ export const LiveDot = memo(function LiveDot({ color, size }: LiveDotProps) {
 export const ShimmerBox = memo(function ShimmerBox({ width, height, radius }: ShimmerBoxProps) {
   useAnimationRules();
   const { ivra } = useAppTheme();
-  const colours = { '--ivra-shimmer-base': ivra.shimmerBase, '--ivra-shimmer-highlight': ivra.shimmerHighlight } as CSSProperties;
+  const colours = {
+    '--ivra-shimmer-base': ivra.shimmerBase,
+    '--ivra-shimmer-highlight': ivra.shimmerHighlight,
+  } as CSSProperties;
   return (
     <View
       style={{ width, height, borderRadius: radius, overflow: 'hidden', backgroundColor: ivra.shimmerBase }}

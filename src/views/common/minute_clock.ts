@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { AppState } from 'react-native';
+
 import { useFirstFrameClock } from './first_frame';
 
 const MINUTE_MS = 60_000;

@@ -1,5 +1,6 @@
 import { useRef, type ReactNode } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
+
 import { useModalLayer } from './modal_layer';
 import { useBackAction } from './navigation';
 

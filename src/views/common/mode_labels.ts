@@ -11,7 +11,9 @@ const LABEL_KEYS: Readonly<Record<CommissionMode['name'], PlainKey>> = {
 export const modeLabelKey = (mode: CommissionMode): PlainKey => LABEL_KEYS[mode.name];
 
 /** Every commission mode with its label's key, in the order the forms offer them. */
-export const MODE_LABELS: readonly { mode: CommissionMode; labelKey: PlainKey }[] = CommissionMode.values.map((mode) => ({
-  mode,
-  labelKey: modeLabelKey(mode),
-}));
+export const MODE_LABELS: readonly { mode: CommissionMode; labelKey: PlainKey }[] = CommissionMode.values.map(
+  (mode) => ({
+    mode,
+    labelKey: modeLabelKey(mode),
+  }),
+);

@@ -1,5 +1,6 @@
 import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
 import { Snackbar } from 'react-native-paper';
+
 import { useAppTheme, type AppPalette } from '../../theme/app_theme';
 import { MIN_TOUCH } from './touch_target';
 

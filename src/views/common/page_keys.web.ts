@@ -1,8 +1,10 @@
 import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
+
 import { hasOpenModalLayer } from './modal_layer';
 import type { PageKeyTarget } from './page_keys';
 
-const CONTROL = 'button, a[href], [role="button"], [role="tab"], [role="radio"], [role="checkbox"], [role="switch"], [role="link"]';
+const CONTROL =
+  'button, a[href], [role="button"], [role="tab"], [role="radio"], [role="checkbox"], [role="switch"], [role="link"]';
 const EDITABLE = 'input, textarea, select, [contenteditable=""], [contenteditable="true"]';
 
 /**
@@ -10,7 +12,10 @@ const EDITABLE = 'input, textarea, select, [contenteditable=""], [contenteditabl
  * into a field, come with Ctrl, Alt or Meta, or a sheet or dialog is open. The container takes the
  * focus when it appears, so Enter reaches it rather than the control that opened it.
  */
-export function usePageKeys(container: RefObject<object | null>, onKey: (key: string, target: PageKeyTarget) => boolean): void {
+export function usePageKeys(
+  container: RefObject<object | null>,
+  onKey: (key: string, target: PageKeyTarget) => boolean,
+): void {
   const handler = useRef(onKey);
   useLayoutEffect(() => {
     handler.current = onKey;

@@ -1,10 +1,10 @@
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import type { NavigationState, Route, SceneRendererProps } from 'react-native-tab-view';
+
 import { useAppTheme } from '../../theme/app_theme';
+import { FONT_SIZE, SPACE } from '../../theme/scale';
 import { AppText } from './app_text';
 import { MIN_TOUCH } from './touch_target';
-import { FONT_SIZE, SPACE } from '../../theme/scale';
-
 
 /**
  * Whether a press on a sub-tab slides the pager. On the web the slide is a JavaScript spring that
@@ -19,11 +19,18 @@ type PillTabBarProps<T extends Route & { title: string }> = SceneRendererProps &
 };
 
 /** Sub-tab bar of equal-width tabs; the selected one is a filled dark pill with white text. */
-export function PillTabBar<T extends Route & { title: string }>({ navigationState, jumpTo, selectedFill }: PillTabBarProps<T>) {
+export function PillTabBar<T extends Route & { title: string }>({
+  navigationState,
+  jumpTo,
+  selectedFill,
+}: PillTabBarProps<T>) {
   const { ivra } = useAppTheme();
   const fill = selectedFill ?? ivra.nearBlack;
   return (
-    <View style={[styles.bar, { backgroundColor: ivra.fieldFill, borderColor: ivra.cardBorder }]} accessibilityRole="tablist">
+    <View
+      style={[styles.bar, { backgroundColor: ivra.fieldFill, borderColor: ivra.cardBorder }]}
+      accessibilityRole="tablist"
+    >
       {navigationState.routes.map((route, i) => {
         const selected = i === navigationState.index;
         return (
@@ -36,7 +43,9 @@ export function PillTabBar<T extends Route & { title: string }>({ navigationStat
             aria-selected={selected}
             style={[styles.tab, selected && { backgroundColor: fill }]}
           >
-            <AppText style={[styles.text, { color: selected ? ivra.onFill : ivra.textSecondary }]}>{route.title}</AppText>
+            <AppText style={[styles.text, { color: selected ? ivra.onFill : ivra.textSecondary }]}>
+              {route.title}
+            </AppText>
           </Pressable>
         );
       })}
@@ -45,7 +54,14 @@ export function PillTabBar<T extends Route & { title: string }>({ navigationStat
 }
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', marginHorizontal: SPACE.md, marginVertical: SPACE.xs, padding: SPACE.xxs, borderRadius: 16, borderWidth: 1 },
+  bar: {
+    flexDirection: 'row',
+    marginHorizontal: SPACE.md,
+    marginVertical: SPACE.xs,
+    padding: SPACE.xxs,
+    borderRadius: 16,
+    borderWidth: 1,
+  },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: MIN_TOUCH, borderRadius: 12 },
   text: { fontSize: FONT_SIZE.label, fontWeight: '600' },
 });

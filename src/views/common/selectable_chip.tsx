@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Animated, Pressable, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+
 import { AnimatedAppText, type TextVariant } from './app_text';
 import { fadeColor, useSelectionFade } from './selection_fade';
 

@@ -1,12 +1,12 @@
 import { Children, Fragment, isValidElement, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { AppIcon, type AppIconName } from './app_icon';
+
 import { useAppTheme } from '../../theme/app_theme';
 import { readableShade } from '../../theme/contrast';
-import { AppCard } from './app_card';
-import { AppText } from './app_text';
 import { FONT_SIZE, SPACE } from '../../theme/scale';
-
+import { AppCard } from './app_card';
+import { AppIcon, type AppIconName } from './app_icon';
+import { AppText } from './app_text';
 
 /** What a row shows before its label: a text glyph (an emoji, a sample of a typeface) or an icon. */
 export type RowLeading = { glyph: string } | { icon: AppIconName };
@@ -48,7 +48,9 @@ function _Leading({ leading, colour }: { leading: RowLeading; colour: string }) 
   return (
     <View style={styles.leading}>
       {'glyph' in leading ? (
-        <AppText variant="default" style={[styles.glyph, { color: colour }]}>{leading.glyph}</AppText>
+        <AppText variant="default" style={[styles.glyph, { color: colour }]}>
+          {leading.glyph}
+        </AppText>
       ) : (
         <AppIcon name={leading.icon} size={20} color={colour} />
       )}
@@ -63,7 +65,12 @@ export interface RadioChoice<T> {
 }
 
 /** A titled card of choices of which exactly one is selected. */
-export function RadioSection<T extends string>({ title, rows, selected, onSelect }: {
+export function RadioSection<T extends string>({
+  title,
+  rows,
+  selected,
+  onSelect,
+}: {
   title: string;
   rows: readonly RadioChoice<T>[];
   selected: T;
@@ -72,7 +79,14 @@ export function RadioSection<T extends string>({ title, rows, selected, onSelect
   return (
     <SettingsSection title={title}>
       {rows.map((row) => (
-        <RadioRow key={row.value} leading={row.leading} label={row.label} selected={selected === row.value} value={row.value} onSelect={onSelect} />
+        <RadioRow
+          key={row.value}
+          leading={row.leading}
+          label={row.label}
+          selected={selected === row.value}
+          value={row.value}
+          onSelect={onSelect}
+        />
       ))}
     </SettingsSection>
   );
@@ -98,7 +112,11 @@ export function RadioRow<T>({ leading, label, selected, value, onSelect }: Radio
       style={styles.row}
     >
       <_Leading leading={leading} colour={ivra.textPrimary} />
-      <AppText variant="default" style={[styles.rowLabel, { color: selected ? ivra.textPrimary : ivra.textSecondary }]} numberOfLines={1}>
+      <AppText
+        variant="default"
+        style={[styles.rowLabel, { color: selected ? ivra.textPrimary : ivra.textSecondary }]}
+        numberOfLines={1}
+      >
         {label}
       </AppText>
       {selected ? (
@@ -116,7 +134,13 @@ export function RadioRow<T>({ leading, label, selected, value, onSelect }: Radio
  * A row that runs an action, with a chevron at its end; a destructive one is drawn in red. A
  * `detail` (a state, say) is shown under the label and read out after it.
  */
-export function ActionRow({ icon, label, detail, destructive = false, onPress }: {
+export function ActionRow({
+  icon,
+  label,
+  detail,
+  destructive = false,
+  onPress,
+}: {
   icon: AppIconName;
   label: string;
   detail?: string;
@@ -126,17 +150,28 @@ export function ActionRow({ icon, label, detail, destructive = false, onPress }:
   const { ivra } = useAppTheme();
   const colour = destructive ? readableShade(ivra.danger, ivra.cardBackground) : ivra.textPrimary;
   const text = (
-    <AppText variant="default" style={[detail ? styles.rowLabelText : styles.rowLabel, { color: colour }]} numberOfLines={1}>
+    <AppText
+      variant="default"
+      style={[detail ? styles.rowLabelText : styles.rowLabel, { color: colour }]}
+      numberOfLines={1}
+    >
       {label}
     </AppText>
   );
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={detail ? `${label}, ${detail}` : label} style={styles.row}>
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={detail ? `${label}, ${detail}` : label}
+      style={styles.row}
+    >
       <_Leading leading={{ icon }} colour={colour} />
       {detail ? (
         <View style={styles.rowTexts}>
           {text}
-          <AppText variant="default" type="caption" style={[{ color: ivra.textSecondary }]}>{detail}</AppText>
+          <AppText variant="default" type="caption" style={[{ color: ivra.textSecondary }]}>
+            {detail}
+          </AppText>
         </View>
       ) : (
         text
@@ -160,7 +195,9 @@ export function InfoRow({ label, value }: { label: string; value: string }) {
   const { ivra } = useAppTheme();
   return (
     <StaticRow label={`${label} ${value}`}>
-      <AppText variant="default" style={[styles.infoLabel, { color: ivra.textSecondary }]}>{label}</AppText>
+      <AppText variant="default" style={[styles.infoLabel, { color: ivra.textSecondary }]}>
+        {label}
+      </AppText>
       <AppText variant="default" style={[styles.infoValue, { color: ivra.textPrimary }]} numberOfLines={1}>
         {value}
       </AppText>
@@ -171,9 +208,22 @@ export function InfoRow({ label, value }: { label: string; value: string }) {
 const styles = StyleSheet.create({
   // eslint-disable-next-line local/design-scale -- off the scale; a step moves every section of the approved Settings page
   section: { marginTop: 22 },
-  sectionHeader: { fontSize: FONT_SIZE.footnote, letterSpacing: 0.6, marginBottom: SPACE.xs, marginLeft: SPACE.xxs, fontWeight: '700' },
-  // eslint-disable-next-line local/design-scale -- one point off the scale; a step changes the height of every approved settings row with a detail line
-  row: { flexDirection: 'row', alignItems: 'center', gap: SPACE.sm, paddingHorizontal: SPACE.md, paddingVertical: 13, minHeight: 52 },
+  sectionHeader: {
+    fontSize: FONT_SIZE.footnote,
+    letterSpacing: 0.6,
+    marginBottom: SPACE.xs,
+    marginLeft: SPACE.xxs,
+    fontWeight: '700',
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: SPACE.sm,
+    paddingHorizontal: SPACE.md,
+    // eslint-disable-next-line local/design-scale -- one point off the scale; a step changes the height of every approved settings row with a detail line
+    paddingVertical: 13,
+    minHeight: 52,
+  },
   leading: { width: 24, alignItems: 'center' },
   glyph: { fontSize: FONT_SIZE.titleSmall },
   rowLabel: { flex: 1, fontSize: FONT_SIZE.bodyLarge, fontWeight: '500' },

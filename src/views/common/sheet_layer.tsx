@@ -1,8 +1,8 @@
+import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
-import { Portal } from 'react-native-paper';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
+import { Portal } from 'react-native-paper';
 
 /**
  * Raises a bottom sheet above the whole tab shell (tab bar included) with the gesture and modal

@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { TabView, type Route, type SceneRendererProps } from 'react-native-tab-view';
+
 import { useColumnWidth } from './app_column';
-import { PAGER_SLIDES_ON_PRESS, PillTabBar } from './pill_tab_bar';
 import { offscreenPageProps, PAGER_CLIP } from './offscreen_page';
+import { PAGER_SLIDES_ON_PRESS, PillTabBar } from './pill_tab_bar';
 
 type _SubTabRoute = Route & { title: string };
 
@@ -19,11 +20,21 @@ type SubTabPagerProps<T extends _SubTabRoute> = {
 const SCENE_OPTIONS = { sceneStyle: PAGER_CLIP };
 
 /** Swipeable sub-tabs under a pill bar; only the selected page can be focused or read. */
-export function SubTabPager<T extends _SubTabRoute>({ routes, index, onIndexChange, renderScene, selectedFill }: SubTabPagerProps<T>) {
+export function SubTabPager<T extends _SubTabRoute>({
+  routes,
+  index,
+  onIndexChange,
+  renderScene,
+  selectedFill,
+}: SubTabPagerProps<T>) {
   const width = useColumnWidth();
   const selectedKey = routes[index]?.key;
   const renderPage = (props: SceneRendererProps & { route: T }) => (
-    <View style={styles.page} testID={`sub-tab-page-${props.route.key}`} {...offscreenPageProps(props.route.key !== selectedKey)}>
+    <View
+      style={styles.page}
+      testID={`sub-tab-page-${props.route.key}`}
+      {...offscreenPageProps(props.route.key !== selectedKey)}
+    >
       {renderScene(props)}
     </View>
   );

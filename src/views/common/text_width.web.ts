@@ -8,7 +8,8 @@ let _context: CanvasRenderingContext2D | null | undefined;
 /** How wide `text` is drawn on one line, measured by the browser in the face it draws it in. */
 export function measuredTextWidth(text: string, face: TextFace): number | null {
   // No document when the export draws the first frame in Node.
-  if (_context === undefined) _context = typeof document === 'undefined' ? null : document.createElement('canvas').getContext('2d');
+  if (_context === undefined)
+    _context = typeof document === 'undefined' ? null : document.createElement('canvas').getContext('2d');
   if (!_context) return null;
   const family = face.fontFamily ? `"${face.fontFamily}",${_SYSTEM_FONTS}` : _SYSTEM_FONTS;
   _context.font = `${face.fontWeight ?? 400} ${face.fontSize}px ${family}`;

@@ -1,12 +1,20 @@
 import { memo, useCallback, useMemo, useState } from 'react';
-import { StyleSheet, View, type AccessibilityActionEvent, type GestureResponderEvent, type LayoutChangeEvent, type PointerEvent } from 'react-native';
+import {
+  StyleSheet,
+  View,
+  type AccessibilityActionEvent,
+  type GestureResponderEvent,
+  type LayoutChangeEvent,
+  type PointerEvent,
+} from 'react-native';
 import Svg, { Circle, Line, Path } from 'react-native-svg';
+
 import { chartPoints, linePath, nearestIndex, type ChartFrame } from '../../models/chart_path';
 import type { HistoryPoint } from '../../models/trend_series';
-import { useAppTheme } from '../../theme/app_theme';
-import { AppText } from './app_text';
 import { useTexts } from '../../providers/app_state';
+import { useAppTheme } from '../../theme/app_theme';
 import { FONT_SIZE, SPACE } from '../../theme/scale';
+import { AppText } from './app_text';
 
 const CHART_HEIGHT = 132;
 const INSET = 6;
@@ -29,7 +37,14 @@ export const TrendChart = memo(function TrendChart({ points, format }: TrendChar
   const [width, setWidth] = useState(0);
   const [picked, setPicked] = useState<number | null>(null);
   const frame: ChartFrame = useMemo(() => ({ width, height: CHART_HEIGHT, inset: INSET }), [width]);
-  const coords = useMemo(() => chartPoints(points.map((point) => point.rate), frame), [points, frame]);
+  const coords = useMemo(
+    () =>
+      chartPoints(
+        points.map((point) => point.rate),
+        frame,
+      ),
+    [points, frame],
+  );
   const path = useMemo(() => linePath(coords), [coords]);
   // A new series (another period or pair) starts again from its latest day.
   const [series, setSeries] = useState(points);
@@ -78,8 +93,22 @@ export const TrendChart = memo(function TrendChart({ points, format }: TrendChar
         {width > 0 && marker !== undefined ? (
           // The drawing takes no touches itself, so every position is measured on the plot.
           <Svg width={width} height={CHART_HEIGHT} pointerEvents="none">
-            <Line x1={marker.x} y1={INSET} x2={marker.x} y2={CHART_HEIGHT - INSET} stroke={ivra.divider} strokeWidth={1} />
-            <Path d={path} stroke={ivra.textPrimary} strokeWidth={2} fill="none" strokeLinejoin="round" strokeLinecap="round" />
+            <Line
+              x1={marker.x}
+              y1={INSET}
+              x2={marker.x}
+              y2={CHART_HEIGHT - INSET}
+              stroke={ivra.divider}
+              strokeWidth={1}
+            />
+            <Path
+              d={path}
+              stroke={ivra.textPrimary}
+              strokeWidth={2}
+              fill="none"
+              strokeLinejoin="round"
+              strokeLinecap="round"
+            />
             <Circle cx={marker.x} cy={marker.y} r={4} fill={ivra.accent} stroke={ivra.nearBlack} strokeWidth={1.5} />
           </Svg>
         ) : null}

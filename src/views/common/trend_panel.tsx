@@ -1,19 +1,24 @@
 import { memo, useEffect, useMemo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
-import { AppIcon } from './app_icon';
-import { useAppState, useTrend, type TrendOwner, useTexts } from '../../providers/app_state';
-import type { TrendSubject } from '../../providers/trend_chart_state';
-import { TREND_PERIODS, summarizeTrend, type TrendPeriod, type TrendSummary } from '../../models/trend_series';
-import { NO_FIGURE, changeText } from '../../models/formats';
+
+import { changeText, NO_FIGURE } from '../../models/formats';
+import { summarizeTrend, TREND_PERIODS, type TrendPeriod, type TrendSummary } from '../../models/trend_series';
+import { useAppState, useTexts, useTrend, type TrendOwner } from '../../providers/app_state';
 import type { PlainKey } from '../../providers/strings';
+import type { TrendSubject } from '../../providers/trend_chart_state';
 import { RADIUS, useAppTheme } from '../../theme/app_theme';
 import { readableShade } from '../../theme/contrast';
+import { FONT_SIZE, SPACE } from '../../theme/scale';
+import { AppIcon } from './app_icon';
 import { AppText } from './app_text';
 import { MIN_TOUCH } from './touch_target';
 import { TrendChart } from './trend_chart';
-import { FONT_SIZE, SPACE } from '../../theme/scale';
 
-const PERIOD_KEYS: Readonly<Record<TrendPeriod, PlainKey>> = { 7: 'trendPeriod7', 30: 'trendPeriod30', 365: 'trendPeriod365' };
+const PERIOD_KEYS: Readonly<Record<TrendPeriod, PlainKey>> = {
+  7: 'trendPeriod7',
+  30: 'trendPeriod30',
+  365: 'trendPeriod365',
+};
 /** The read-out and the plot: every state of the panel keeps this height, so nothing below moves. */
 const TREND_BODY_HEIGHT = 156;
 
@@ -21,7 +26,15 @@ const TREND_BODY_HEIGHT = 156;
  * The open trend: the periods, the high, the low and the change, and the chart (or why there is
  * none). Its own module with the chart, loaded once the toggle shows, after the first frame.
  */
-export function TrendPanel({ owner, subject, format }: { owner: TrendOwner; subject: TrendSubject; format: (rate: number) => string }) {
+export function TrendPanel({
+  owner,
+  subject,
+  format,
+}: {
+  owner: TrendOwner;
+  subject: TrendSubject;
+  format: (rate: number) => string;
+}) {
   const state = useAppState();
   const trend = owner === 'rates' ? state.rateTrend : state.cryptoTrend;
   const { t } = useTexts();
@@ -36,7 +49,12 @@ export function TrendPanel({ owner, subject, format }: { owner: TrendOwner; subj
     body = (
       <View style={styles.body}>
         <AppText style={[styles.note, { color: ivra.textSecondary }]}>{t('trendFailed')}</AppText>
-        <Pressable onPress={() => trend.retry()} accessibilityRole="button" accessibilityLabel={t('retry')} style={[styles.retry, { borderColor: ivra.cardBorder }]}>
+        <Pressable
+          onPress={() => trend.retry()}
+          accessibilityRole="button"
+          accessibilityLabel={t('retry')}
+          style={[styles.retry, { borderColor: ivra.cardBorder }]}
+        >
           <AppIcon name="refresh" size={16} color={ivra.textPrimary} />
           <AppText style={[styles.retryText, { color: ivra.textPrimary }]}>{t('retry')}</AppText>
         </Pressable>
@@ -92,10 +110,14 @@ const _Periods = memo(function _Periods({ owner }: { owner: TrendOwner }) {
             aria-checked={selected}
             style={[
               styles.period,
-              selected ? { backgroundColor: ivra.darkFill, borderColor: ivra.darkFill } : { backgroundColor: ivra.fieldFill, borderColor: ivra.cardBorder },
+              selected
+                ? { backgroundColor: ivra.darkFill, borderColor: ivra.darkFill }
+                : { backgroundColor: ivra.fieldFill, borderColor: ivra.cardBorder },
             ]}
           >
-            <AppText style={[styles.periodText, { color: selected ? ivra.onFill : ivra.textPrimary }]}>{t(PERIOD_KEYS[days])}</AppText>
+            <AppText style={[styles.periodText, { color: selected ? ivra.onFill : ivra.textPrimary }]}>
+              {t(PERIOD_KEYS[days])}
+            </AppText>
           </Pressable>
         );
       })}
@@ -134,7 +156,14 @@ function _Summary({ summary, format }: { summary: TrendSummary | null; format: (
 const styles = StyleSheet.create({
   panel: { borderTopWidth: 1, paddingTop: SPACE.xsPlus, gap: SPACE.xsPlus },
   periods: { flexDirection: 'row', gap: SPACE.xs },
-  period: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: MIN_TOUCH, borderRadius: RADIUS.chip, borderWidth: 1 },
+  period: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: MIN_TOUCH,
+    borderRadius: RADIUS.chip,
+    borderWidth: 1,
+  },
   periodText: { fontSize: FONT_SIZE.label, fontWeight: '700' },
   summary: { flexDirection: 'row', gap: SPACE.xs },
   cell: { flex: 1, alignItems: 'center', minWidth: 0 },
@@ -144,6 +173,14 @@ const styles = StyleSheet.create({
   chart: { height: TREND_BODY_HEIGHT },
   dash: { fontSize: FONT_SIZE.title, fontWeight: '700' },
   note: { fontSize: FONT_SIZE.label, textAlign: 'center' },
-  retry: { flexDirection: 'row', alignItems: 'center', gap: SPACE.xxsPlus, borderWidth: 1, borderRadius: RADIUS.control, paddingHorizontal: SPACE.smPlus, minHeight: MIN_TOUCH },
+  retry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: SPACE.xxsPlus,
+    borderWidth: 1,
+    borderRadius: RADIUS.control,
+    paddingHorizontal: SPACE.smPlus,
+    minHeight: MIN_TOUCH,
+  },
   retryText: { fontSize: FONT_SIZE.body, fontWeight: '600' },
 });

@@ -1,14 +1,14 @@
-import { Suspense, memo, useEffect, useState } from 'react';
+import { memo, Suspense, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { AppIcon } from './app_icon';
-import type { TrendOwner } from '../../providers/app_state';
+
+import { useTexts, type TrendOwner } from '../../providers/app_state';
 import type { TrendSubject } from '../../providers/trend_chart_state';
 import { useAppTheme } from '../../theme/app_theme';
+import { FONT_SIZE, SPACE } from '../../theme/scale';
+import { AppIcon } from './app_icon';
 import { AppText } from './app_text';
 import { deferredComponent } from './deferred_component';
 import { MIN_TOUCH } from './touch_target';
-import { useTexts } from '../../providers/app_state';
-import { FONT_SIZE, SPACE } from '../../theme/scale';
 
 // The panel and its drawing library come in a module of their own, after the first frame.
 const TrendPanel = deferredComponent(() => import('./trend_panel').then((m) => m.TrendPanel));
@@ -27,7 +27,13 @@ interface TrendSectionProps {
 }
 
 /** "走势": a toggle that opens the chart of the subject over 7 days, 30 days or a year. */
-export const TrendSection = memo(function TrendSection({ owner, available, subject, caption, format }: TrendSectionProps) {
+export const TrendSection = memo(function TrendSection({
+  owner,
+  available,
+  subject,
+  caption,
+  format,
+}: TrendSectionProps) {
   const { t } = useTexts();
   const { ivra } = useAppTheme();
   const [open, setOpen] = useState(false);
@@ -61,7 +67,13 @@ export const TrendSection = memo(function TrendSection({ owner, available, subje
 
 const styles = StyleSheet.create({
   section: { marginTop: SPACE.xsPlus },
-  toggle: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: SPACE.xxsPlus, minHeight: MIN_TOUCH },
+  toggle: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: SPACE.xxsPlus,
+    minHeight: MIN_TOUCH,
+  },
   toggleText: { fontSize: FONT_SIZE.body, fontWeight: '700' },
   caption: { fontSize: FONT_SIZE.label },
   waiting: { height: PANEL_HEIGHT },

@@ -1,12 +1,13 @@
 import { Pressable, StyleSheet, View } from 'react-native';
+
 import { useAppState, useAppUpdate, useTexts } from '../../providers/app_state';
 import { RADIUS, useAppTheme } from '../../theme/app_theme';
+import { FONT_SIZE, SPACE } from '../../theme/scale';
 import { AppButton } from './app_button';
 import { AppIcon } from './app_icon';
 import { AppText } from './app_text';
 import { noticeActionLook } from './notice';
 import { TOUCH_BOX } from './touch_target';
-import { FONT_SIZE, SPACE } from '../../theme/scale';
 
 /**
  * Offers a newer installed version of the web app until the user takes it or closes the offer.
@@ -19,12 +20,26 @@ export function UpdateNotice() {
   const { ivra } = useAppTheme();
   if (!shown) return null;
   return (
-    <View style={[styles.bar, { backgroundColor: ivra.noticeBackground }]} accessibilityLiveRegion="polite" testID="update-notice">
+    <View
+      style={[styles.bar, { backgroundColor: ivra.noticeBackground }]}
+      accessibilityLiveRegion="polite"
+      testID="update-notice"
+    >
       <AppText style={[styles.text, { color: ivra.noticeText }]}>{t('appUpdateReady')}</AppText>
-      <AppButton mode="text" onPress={() => update.applyUpdate()} accessibilityLabel={t('appUpdateReady')} {...noticeActionLook(ivra)}>
+      <AppButton
+        mode="text"
+        onPress={() => update.applyUpdate()}
+        accessibilityLabel={t('appUpdateReady')}
+        {...noticeActionLook(ivra)}
+      >
         {t('appUpdateReload')}
       </AppButton>
-      <Pressable onPress={() => update.dismiss()} accessibilityRole="button" accessibilityLabel={t('close')} style={styles.close}>
+      <Pressable
+        onPress={() => update.dismiss()}
+        accessibilityRole="button"
+        accessibilityLabel={t('close')}
+        style={styles.close}
+      >
         <AppIcon name="close" size={20} color={ivra.noticeText} />
       </Pressable>
     </View>

@@ -1,14 +1,15 @@
 import { memo } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { useAppState, useCrypto, useTexts } from '../../providers/app_state';
-import type { CryptoMeta } from '../../models/crypto_models';
+
 import { CRYPTO_CATALOGUE } from '../../data/crypto_data';
+import type { CryptoMeta } from '../../models/crypto_models';
+import { useAppState, useCrypto, useTexts } from '../../providers/app_state';
 import { RADIUS, useAppTheme } from '../../theme/app_theme';
-import { cssColor, onAssetFill } from './asset_colors';
-import { SelectableChip } from '../common/selectable_chip';
-import { AssetGlyph } from './asset_glyph';
-import { MIN_TOUCH } from '../common/touch_target';
 import { FONT_SIZE, SPACE } from '../../theme/scale';
+import { SelectableChip } from '../common/selectable_chip';
+import { MIN_TOUCH } from '../common/touch_target';
+import { cssColor, onAssetFill } from './asset_colors';
+import { AssetGlyph } from './asset_glyph';
 
 const _SELECTION_MS = 180;
 
@@ -22,7 +23,11 @@ const _AssetChip = memo(function _AssetChip({ meta, selected }: { meta: CryptoMe
       label={meta.symbolName}
       selected={selected}
       onPress={() => crypto.selectCrypto(meta.symbol)}
-      tones={{ fill: [ivra.cardBackground, brand], border: [ivra.cardBorder, brand], label: [ivra.textPrimary, onBrand] }}
+      tones={{
+        fill: [ivra.cardBackground, brand],
+        border: [ivra.cardBorder, brand],
+        label: [ivra.textPrimary, onBrand],
+      }}
       fadeMs={_SELECTION_MS}
       chipStyle={styles.chip}
       labelStyle={styles.label}

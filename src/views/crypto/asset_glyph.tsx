@@ -1,7 +1,7 @@
 import { Animated, type StyleProp, type TextStyle } from 'react-native';
+
 import { AppIcon, type AppIconName } from '../common/app_icon';
 import { AnimatedAppText } from '../common/app_text';
-
 
 // Signs that many system fonts lack (they would draw as an empty box), taken from the bundled icon
 // font instead. The others are Latin letters that every text font has.
@@ -19,10 +19,19 @@ const _AnimatedIcon = Animated.createAnimatedComponent(AppIcon);
  * An asset's one-character sign at `size`, drawn from the bundled icon font where the system's
  * fonts may not have it. `style` carries the colour (which may be animated).
  */
-export function AssetGlyph({ glyph, size, style }: { glyph: string; size: number; style?: Animated.WithAnimatedValue<StyleProp<TextStyle>> }) {
+export function AssetGlyph({
+  glyph,
+  size,
+  style,
+}: {
+  glyph: string;
+  size: number;
+  style?: Animated.WithAnimatedValue<StyleProp<TextStyle>>;
+}) {
   const icon = _ICON_FOR_GLYPH[glyph];
   // Marked as the asset's mark: drawn in the brand's own colour, like a logo.
-  if (icon) return <_AnimatedIcon name={icon} size={Math.round(size * 1.15)} style={style} inline testID="asset-glyph" />;
+  if (icon)
+    return <_AnimatedIcon name={icon} size={Math.round(size * 1.15)} style={style} inline testID="asset-glyph" />;
   return (
     <AnimatedAppText style={[{ fontSize: size, fontWeight: '700' }, style]} testID="asset-glyph">
       {glyph}

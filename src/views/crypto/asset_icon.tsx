@@ -1,5 +1,6 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
+
 import type { CryptoMeta } from '../../models/crypto_models';
 import { BITCOIN_ORANGE, cssColor, ICON_TINT_OPACITY } from './asset_colors';
 import { AssetGlyph, BITCOIN_GLYPH } from './asset_glyph';

@@ -1,9 +1,10 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
+
 import { changeText, type ChangeTrend } from '../../models/formats';
-import { AppText } from '../common/app_text';
 import { useAppTheme, type AppPalette } from '../../theme/app_theme';
 import { FONT_SIZE, SPACE } from '../../theme/scale';
+import { AppText } from '../common/app_text';
 
 /** Pill and text colours of each trend. */
 const _TREND_ROLES: Record<ChangeTrend, { fill: keyof AppPalette; text: keyof AppPalette }> = {

@@ -1,24 +1,25 @@
 import { memo, useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { CRYPTO_FIATS, getCryptoFiat } from '../../data/crypto_data';
+import { NO_FIGURE, parseOrZero } from '../../models/formats';
+import { useAppState, useCrypto, useNumberDisplay, useTexts } from '../../providers/app_state';
+import { useAppTheme } from '../../theme/app_theme';
+import { readableOnTint } from '../../theme/contrast';
+import { FONT_SIZE, SPACE } from '../../theme/scale';
+import { AmountInput } from '../common/amount_input';
+import { AppCard } from '../common/app_card';
 import { AppIcon } from '../common/app_icon';
 import { AppMenu, type MenuOption } from '../common/app_menu';
-import { useAppState, useCrypto, useNumberDisplay, useTexts } from '../../providers/app_state';
-import { NO_FIGURE, parseOrZero } from '../../models/formats';
-import { CRYPTO_FIATS, getCryptoFiat } from '../../data/crypto_data';
-import { useAppTheme } from '../../theme/app_theme';
-import { AppCard } from '../common/app_card';
+import { AppText } from '../common/app_text';
+import { MIN_TOUCH } from '../common/touch_target';
 import { AssetChips } from './asset_chips';
+import { BITCOIN_ORANGE, cssColor, hexColor } from './asset_colors';
 import { AssetIcon } from './asset_icon';
 import { ChangeBadge } from './change_badge';
-import { BITCOIN_ORANGE, cssColor, hexColor } from './asset_colors';
-import { readableOnTint } from '../../theme/contrast';
+import { CryptoTrend } from './crypto_trend';
 import { FiatGrid } from './fiat_grid';
 import { FiatRateLabel } from './fiat_rate_label';
-import { AppText } from '../common/app_text';
-import { AmountInput } from '../common/amount_input';
-import { MIN_TOUCH } from '../common/touch_target';
-import { CryptoTrend } from './crypto_trend';
-import { FONT_SIZE, SPACE } from '../../theme/scale';
 
 // Each fiat by its flag and code; a screen reader hears the code.
 const _FIAT_OPTIONS: readonly MenuOption[] = CRYPTO_FIATS.map((fiat) => ({
@@ -45,7 +46,9 @@ const _FiatMenu = memo(function _FiatMenu() {
           accessibilityLabel={t('cryptoPickFiat')}
           style={[styles.fiatButton, { borderColor: ivra.fieldBorder }]}
         >
-          <AppText style={[styles.fiatCode, { color: ivra.textPrimary }]}>{flag ? `${flag} ${selectedFiat}` : selectedFiat}</AppText>
+          <AppText style={[styles.fiatCode, { color: ivra.textPrimary }]}>
+            {flag ? `${flag} ${selectedFiat}` : selectedFiat}
+          </AppText>
           <AppIcon name="chevron-down" size={18} color={ivra.textSecondary} />
         </Pressable>
       )}
@@ -112,8 +115,15 @@ const _ConverterCard = memo(function _ConverterCard() {
       <View style={[styles.divider, { backgroundColor: ivra.divider }]} />
       <View style={styles.fiatLine}>
         <_FiatMenu />
-        <AppText style={[styles.fiatAmount, { color: ivra.textPrimary }]} numberOfLines={1} role="status" accessibilityLabel={t('cryptoResult')}>
-          {hasPrice ? numbers.fiatValue(fiatAmount, selectedFiat, getCryptoFiat(selectedFiat)?.symbol ?? '') : NO_FIGURE}
+        <AppText
+          style={[styles.fiatAmount, { color: ivra.textPrimary }]}
+          numberOfLines={1}
+          role="status"
+          accessibilityLabel={t('cryptoResult')}
+        >
+          {hasPrice
+            ? numbers.fiatValue(fiatAmount, selectedFiat, getCryptoFiat(selectedFiat)?.symbol ?? '')
+            : NO_FIGURE}
         </AppText>
       </View>
       {/* Dollars and yuan come straight from the price service; only the others use a rate. */}
@@ -145,10 +155,25 @@ const styles = StyleSheet.create({
   card: { marginHorizontal: SPACE.md, marginTop: SPACE.sm },
   amountLine: { flexDirection: 'row', alignItems: 'center' },
   prefix: { marginLeft: SPACE.sm, fontSize: FONT_SIZE.headingLarge, fontWeight: '700' },
-  amount: { flex: 1, minWidth: 0, minHeight: MIN_TOUCH, fontSize: FONT_SIZE.displayLarge, fontWeight: '800', paddingVertical: SPACE.xxs },
+  amount: {
+    flex: 1,
+    minWidth: 0,
+    minHeight: MIN_TOUCH,
+    fontSize: FONT_SIZE.displayLarge,
+    fontWeight: '800',
+    paddingVertical: SPACE.xxs,
+  },
   divider: { height: 1, marginVertical: SPACE.smPlus },
   fiatLine: { flexDirection: 'row', alignItems: 'center', gap: SPACE.sm },
-  fiatButton: { flexDirection: 'row', alignItems: 'center', gap: SPACE.xxs, borderWidth: 1, borderRadius: 12, paddingHorizontal: SPACE.xsPlus, minHeight: MIN_TOUCH },
+  fiatButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: SPACE.xxs,
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingHorizontal: SPACE.xsPlus,
+    minHeight: MIN_TOUCH,
+  },
   fiatCode: { fontSize: FONT_SIZE.bodyLarge, fontWeight: '700' },
   fiatAmount: { flex: 1, textAlign: 'right', fontSize: FONT_SIZE.figureLarge, fontWeight: '800' },
   rateLabel: { alignItems: 'flex-end', marginTop: SPACE.xxsPlus },

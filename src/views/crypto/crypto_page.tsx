@@ -1,18 +1,19 @@
 import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
-import { AppIcon } from '../common/app_icon';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
 import { useAppState, useCrypto, useTexts } from '../../providers/app_state';
 import { useAppTheme } from '../../theme/app_theme';
-import { BITCOIN_ORANGE, cssColor } from './asset_colors';
-import { MarketsTab } from './markets_tab';
-import { ConverterTab } from './converter_tab';
-import { AssetGlyph, BITCOIN_GLYPH } from './asset_glyph';
+import { SPACE } from '../../theme/scale';
+import { AppIcon } from '../common/app_icon';
 import { AppText } from '../common/app_text';
 import { SubTabPager } from '../common/sub_tab_pager';
 import { MIN_TOUCH } from '../common/touch_target';
+import { BITCOIN_ORANGE, cssColor } from './asset_colors';
+import { AssetGlyph, BITCOIN_GLYPH } from './asset_glyph';
+import { ConverterTab } from './converter_tab';
+import { MarketsTab } from './markets_tab';
 import { useRefreshPrices } from './use_refresh_prices';
-import { SPACE } from '../../theme/scale';
 
 // Bitcoin's sign beside the title, in its brand colour.
 const _BITCOIN_MARK = { color: cssColor(BITCOIN_ORANGE) };
@@ -33,7 +34,11 @@ function _RefreshControl() {
       aria-busy={isLoading}
       style={[styles.refresh, { backgroundColor: ivra.cardBackground, borderColor: ivra.cardBorder }]}
     >
-      {isLoading ? <ActivityIndicator size="small" color={ivra.textPrimary} /> : <AppIcon name="refresh" size={20} color={ivra.textPrimary} />}
+      {isLoading ? (
+        <ActivityIndicator size="small" color={ivra.textPrimary} />
+      ) : (
+        <AppIcon name="refresh" size={20} color={ivra.textPrimary} />
+      )}
     </Pressable>
   );
 }
@@ -60,8 +65,7 @@ export function CryptoPage() {
     [t],
   );
 
-  const renderScene = ({ route }: { route: _Route }) =>
-    route.key === 'markets' ? <MarketsTab /> : <ConverterTab />;
+  const renderScene = ({ route }: { route: _Route }) => (route.key === 'markets' ? <MarketsTab /> : <ConverterTab />);
 
   return (
     <View style={[styles.page, { backgroundColor: theme.ivra.pageBackground, paddingTop: insets.top }]}>
@@ -74,8 +78,7 @@ export function CryptoPage() {
           accessibilityLabel={`${BITCOIN_GLYPH} ${t('cryptoTitle')}`}
           numberOfLines={1}
         >
-          <AssetGlyph glyph={BITCOIN_GLYPH} size={30} style={_BITCOIN_MARK} />{' '}
-          {t('cryptoTitle')}
+          <AssetGlyph glyph={BITCOIN_GLYPH} size={30} style={_BITCOIN_MARK} /> {t('cryptoTitle')}
         </AppText>
         <_RefreshControl />
       </View>
@@ -86,7 +89,20 @@ export function CryptoPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: SPACE.mdPlus, paddingTop: SPACE.sm, paddingBottom: SPACE.xs },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: SPACE.mdPlus,
+    paddingTop: SPACE.sm,
+    paddingBottom: SPACE.xs,
+  },
   title: { flex: 1 },
-  refresh: { width: MIN_TOUCH, height: MIN_TOUCH, borderRadius: 12, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  refresh: {
+    width: MIN_TOUCH,
+    height: MIN_TOUCH,
+    borderRadius: 12,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

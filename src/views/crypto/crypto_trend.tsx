@@ -1,4 +1,5 @@
 import { memo, useCallback, useMemo } from 'react';
+
 import { useCrypto, useNumberDisplay } from '../../providers/app_state';
 import type { TrendSubject } from '../../providers/trend_chart_state';
 import { TrendSection } from '../common/trend_section';
@@ -10,5 +11,7 @@ export const CryptoTrend = memo(function CryptoTrend() {
   const symbol = useCrypto((c) => c.selectedCrypto);
   const subject: TrendSubject = useMemo(() => ({ kind: 'asset', symbol }), [symbol]);
   const format = useCallback((price: number) => `$ ${numbers.usdPrice(price)}`, [numbers]);
-  return <TrendSection owner="crypto" available={available} subject={subject} caption={`${symbol}/USD`} format={format} />;
+  return (
+    <TrendSection owner="crypto" available={available} subject={subject} caption={`${symbol}/USD`} format={format} />
+  );
 });

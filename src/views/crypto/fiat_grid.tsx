@@ -1,14 +1,15 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { AppIcon } from '../common/app_icon';
-import { useAppState, useCrypto, useNumberDisplay, useTexts } from '../../providers/app_state';
-import type { CryptoFiat } from '../../models/crypto_models';
+
 import { getCryptoMeta } from '../../data/crypto_data';
+import type { CryptoFiat } from '../../models/crypto_models';
+import { useAppState, useCrypto, useNumberDisplay, useTexts } from '../../providers/app_state';
 import { useAppTheme } from '../../theme/app_theme';
-import { AppText } from '../common/app_text';
-import { useColumnWidth } from '../common/app_column';
-import { FiatRateLabel } from './fiat_rate_label';
 import { FONT_SIZE, SPACE } from '../../theme/scale';
+import { useColumnWidth } from '../common/app_column';
+import { AppIcon } from '../common/app_icon';
+import { AppText } from '../common/app_text';
+import { FiatRateLabel } from './fiat_rate_label';
 
 const _COLUMNS = 3;
 const _GAP = 8;
@@ -34,7 +35,9 @@ export const FiatGrid = memo(function FiatGrid({ fiats }: { fiats: readonly Cryp
     <View style={styles.grid} testID="fiat-grid">
       <View style={styles.heading}>
         <AppIcon name="earth" size={16} color={ivra.textSecondary} />
-        <AppText style={[styles.headingText, { color: ivra.textPrimary }]}>{t('cryptoFiatPrices', { symbol: symbolName })}</AppText>
+        <AppText style={[styles.headingText, { color: ivra.textPrimary }]}>
+          {t('cryptoFiatPrices', { symbol: symbolName })}
+        </AppText>
         <View style={styles.fill} />
         <FiatRateLabel />
       </View>
@@ -43,7 +46,10 @@ export const FiatGrid = memo(function FiatGrid({ fiats }: { fiats: readonly Cryp
           <View
             key={fiat.code}
             testID={`fiat-cell-${fiat.code}`}
-            style={[styles.cell, { width: cellWidth, backgroundColor: ivra.cardBackground, borderColor: ivra.cardBorder }]}
+            style={[
+              styles.cell,
+              { width: cellWidth, backgroundColor: ivra.cardBackground, borderColor: ivra.cardBorder },
+            ]}
           >
             <AppText style={[styles.code, { color: ivra.textSecondary }]}>{`${fiat.flag} ${fiat.code}`}</AppText>
             <AppText style={[styles.value, { color: ivra.textPrimary }]} numberOfLines={1} ellipsizeMode="tail">
@@ -62,7 +68,14 @@ const styles = StyleSheet.create({
   headingText: { fontSize: FONT_SIZE.body, fontWeight: '700' },
   fill: { flex: 1 },
   cells: { flexDirection: 'row', flexWrap: 'wrap', gap: _GAP },
-  cell: { aspectRatio: 1.6, borderRadius: 14, borderWidth: 1, padding: SPACE.xsPlus, justifyContent: 'center', gap: SPACE.xxs },
+  cell: {
+    aspectRatio: 1.6,
+    borderRadius: 14,
+    borderWidth: 1,
+    padding: SPACE.xsPlus,
+    justifyContent: 'center',
+    gap: SPACE.xxs,
+  },
   code: { fontSize: FONT_SIZE.caption, fontWeight: '600' },
   value: { fontSize: FONT_SIZE.body, fontWeight: '700' },
 });

@@ -1,19 +1,20 @@
 import { memo, useCallback, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import type { CryptoMeta } from '../../models/crypto_models';
+
 import { CRYPTO_CATALOGUE } from '../../data/crypto_data';
+import type { CryptoMeta } from '../../models/crypto_models';
+import { changeText, NO_FIGURE } from '../../models/formats';
+import { useCrypto, useNumberDisplay, useTexts } from '../../providers/app_state';
 import { useAppTheme } from '../../theme/app_theme';
+import { FONT_SIZE, SPACE } from '../../theme/scale';
+import { timeAgo } from '../common/age_text';
 import { AppCard } from '../common/app_card';
+import { AppText } from '../common/app_text';
 import { LiveDot, ShimmerBox } from '../common/live_indicators';
+import { useMinuteClock } from '../common/minute_clock';
 import { AssetIcon } from './asset_icon';
 import { ChangeBadge } from './change_badge';
-import { NO_FIGURE, changeText } from '../../models/formats';
-import { AppText } from '../common/app_text';
-import { useMinuteClock } from '../common/minute_clock';
-import { useCrypto, useNumberDisplay, useTexts } from '../../providers/app_state';
-import { timeAgo } from '../common/age_text';
 import { useRefreshPrices } from './use_refresh_prices';
-import { FONT_SIZE, SPACE } from '../../theme/scale';
 
 const _PLACEHOLDER_KEYS = [0, 1, 2, 3, 4, 5];
 const _GAP = 10;
@@ -67,7 +68,12 @@ export const CryptoRow = memo(function CryptoRow({ meta }: { meta: CryptoMeta })
 const _Placeholders = memo(function _Placeholders() {
   const { t } = useTexts();
   return (
-    <View style={styles.list} accessibilityRole="progressbar" accessibilityLabel={t('loading')} testID="crypto-placeholders">
+    <View
+      style={styles.list}
+      accessibilityRole="progressbar"
+      accessibilityLabel={t('loading')}
+      testID="crypto-placeholders"
+    >
       {_PLACEHOLDER_KEYS.map((key) => (
         <View key={key} style={key > 0 && styles.gap}>
           <ShimmerBox width="100%" height={78} radius={18} />
@@ -88,7 +94,11 @@ function _LiveUnavailableNotice() {
     ? t('cryptoLiveUnavailableAge', { age: timeAgo(fetchedAt, now, t) })
     : t('cryptoLiveUnavailable');
   return (
-    <View style={[styles.notice, { backgroundColor: ivra.cardBackground, borderColor: ivra.cardBorder }]} accessible accessibilityRole="alert">
+    <View
+      style={[styles.notice, { backgroundColor: ivra.cardBackground, borderColor: ivra.cardBorder }]}
+      accessible
+      accessibilityRole="alert"
+    >
       <AppText style={[styles.noticeText, { color: ivra.textSecondary }]}>{text}</AppText>
     </View>
   );
@@ -135,6 +145,12 @@ const styles = StyleSheet.create({
   name: { fontSize: FONT_SIZE.caption, marginTop: SPACE.xxxs },
   figures: { alignItems: 'flex-end', gap: SPACE.xxsPlus, marginLeft: SPACE.xs },
   price: { fontSize: FONT_SIZE.figure, fontWeight: '700' },
-  notice: { borderWidth: 1, borderRadius: 12, paddingHorizontal: SPACE.sm, paddingVertical: SPACE.xs, marginBottom: _GAP },
+  notice: {
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingHorizontal: SPACE.sm,
+    paddingVertical: SPACE.xs,
+    marginBottom: _GAP,
+  },
   noticeText: { fontSize: FONT_SIZE.label },
 });

@@ -1,7 +1,8 @@
 import { useCallback } from 'react';
+
 import { useAppState, useTexts } from '../../providers/app_state';
-import { useNotice } from '../common/notice';
 import { timeAgo } from '../common/age_text';
+import { useNotice } from '../common/notice';
 
 const FAILED_NOTICE_MS = 4000;
 

@@ -1,5 +1,5 @@
-import type { PlainKey } from '../../providers/strings';
 import { fixedHalfAway } from '../../models/rounding';
+import type { PlainKey } from '../../providers/strings';
 
 /**
  * The keypad calculator's logic, kept free of React so it can be checked as a table.
@@ -157,7 +157,10 @@ function apply(operator: string, running: number, operand: number): number {
 function _eval(pieces: Piece[]): number {
   const hasBinaryOperator = pieces.some(
     (piece, i) =>
-      typeof piece === 'string' && BINARY_OPERATORS.includes(piece) && isOperandPiece(pieces[i - 1]) && isOperandPiece(pieces[i + 1]),
+      typeof piece === 'string' &&
+      BINARY_OPERATORS.includes(piece) &&
+      isOperandPiece(pieces[i - 1]) &&
+      isOperandPiece(pieces[i + 1]),
   );
   if (!hasBinaryOperator) return singleOperand(pieces);
   let running = 0;

@@ -1,23 +1,24 @@
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, type Text } from 'react-native';
-import { AppIcon, type AppIconName } from '../common/app_icon';
+
+import { useTexts } from '../../providers/app_state';
+import type { PlainKey } from '../../providers/strings';
 import { RADIUS, useAppTheme } from '../../theme/app_theme';
+import { FONT_SIZE, SPACE } from '../../theme/scale';
 import { AppCard } from '../common/app_card';
+import { AppIcon, type AppIconName } from '../common/app_icon';
+import { AppText } from '../common/app_text';
+import { FitText } from '../common/fit_text';
+import { usePageKeys } from '../common/page_keys';
 import {
   CALC_KEYS,
-  INITIAL_CALC_STATE,
   calcErrorState,
   calcKeyClass,
+  INITIAL_CALC_STATE,
   keypadKeyFor,
   pressCalcKey,
   type CalcKeyClass,
 } from './calc_eval';
-import { AppText } from '../common/app_text';
-import { FitText } from '../common/fit_text';
-import { usePageKeys } from '../common/page_keys';
-import type { PlainKey } from '../../providers/strings';
-import { useTexts } from '../../providers/app_state';
-import { FONT_SIZE, SPACE } from '../../theme/scale';
 
 interface CalcPanelProps {
   /** Receives each successful result; a throw shows "Error". */

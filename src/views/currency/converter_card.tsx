@@ -1,22 +1,23 @@
 import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { AppIcon } from '../common/app_icon';
-import { ChangeNotifier, useSelect } from '../../providers/change_notifier';
-import { useAppState, useCurrency, useNumberDisplay, useTexts } from '../../providers/app_state';
-import type { CurrencyProvider } from '../../providers/currency_provider';
+
 import { currencyDisplayName, getCurrencyMeta } from '../../data/currency_data';
 import { NO_FIGURE, shortestDouble } from '../../models/formats';
 import { readTypedNumber } from '../../models/typed_number';
+import { useAppState, useCurrency, useNumberDisplay, useTexts } from '../../providers/app_state';
+import { ChangeNotifier, useSelect } from '../../providers/change_notifier';
+import type { CurrencyProvider } from '../../providers/currency_provider';
 import { useAppTheme } from '../../theme/app_theme';
-import { AppCard } from '../common/app_card';
-import { AppText } from '../common/app_text';
-import { AmountInput } from '../common/amount_input';
-import { NotANumberNote } from '../common/not_a_number_note';
-import { FitText, fittedFontSize, useBoxWidth, useTextFace } from '../common/fit_text';
-import { MIN_TOUCH } from '../common/touch_target';
-import { PairCheckNote } from './source_check_note';
-import { RatesTrend } from './rates_trend';
 import { FONT_SIZE, SPACE } from '../../theme/scale';
+import { AmountInput } from '../common/amount_input';
+import { AppCard } from '../common/app_card';
+import { AppIcon } from '../common/app_icon';
+import { AppText } from '../common/app_text';
+import { fittedFontSize, FitText, useBoxWidth, useTextFace } from '../common/fit_text';
+import { NotANumberNote } from '../common/not_a_number_note';
+import { MIN_TOUCH } from '../common/touch_target';
+import { RatesTrend } from './rates_trend';
+import { PairCheckNote } from './source_check_note';
 
 /** The amount field's text. The page owns it so that swap and the calculator can write it. */
 export class AmountText extends ChangeNotifier {
@@ -41,7 +42,13 @@ function _pairValue(currency: CurrencyProvider, value: number | null): number | 
   return missing ? null : value;
 }
 
-const _CurrencyPill = memo(function _CurrencyPill({ side, onPick }: { side: ConverterSide; onPick: (side: ConverterSide) => void }) {
+const _CurrencyPill = memo(function _CurrencyPill({
+  side,
+  onPick,
+}: {
+  side: ConverterSide;
+  onPick: (side: ConverterSide) => void;
+}) {
   const { language, t } = useTexts();
   const { ivra } = useAppTheme();
   const code = useCurrency((c) => (side === 'from' ? c.fromCurrency : c.toCurrency));
@@ -121,7 +128,9 @@ const _RateLine = memo(function _RateLine() {
   const { t } = useTexts();
   const { ivra } = useAppTheme();
   const numbers = useNumberDisplay();
-  const line = useCurrency((c) => `1 ${c.fromCurrency} = ${numbers.converterRate(_pairValue(c, c.currentRate), c.toCurrency)} ${c.toCurrency}`);
+  const line = useCurrency(
+    (c) => `1 ${c.fromCurrency} = ${numbers.converterRate(_pairValue(c, c.currentRate), c.toCurrency)} ${c.toCurrency}`,
+  );
   return (
     <View style={[styles.rateBox, { backgroundColor: ivra.pageBackground }]}>
       <AppIcon name="swap-horizontal" size={14} color={ivra.textSecondary} />

@@ -10,7 +10,10 @@ export function searchCatalogue(query: string): readonly CurrencyMeta[] {
   if (query === '') return CURRENCY_CATALOGUE;
   const lower = query.toLowerCase();
   return CURRENCY_CATALOGUE.filter(
-    (meta) => meta.code.toLowerCase().includes(lower) || meta.nameZh.includes(query) || meta.nameEn.toLowerCase().includes(lower),
+    (meta) =>
+      meta.code.toLowerCase().includes(lower) ||
+      meta.nameZh.includes(query) ||
+      meta.nameEn.toLowerCase().includes(lower),
   );
 }
 

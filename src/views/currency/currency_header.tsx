@@ -1,19 +1,20 @@
 import { memo, useCallback } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
-import { AppIcon } from '../common/app_icon';
+
 import { RATE_SOURCE_LABEL_KEYS, type RateData } from '../../models/currency_models';
 import { useAppState, useCurrency, useTexts } from '../../providers/app_state';
 import type { CurrencyProvider } from '../../providers/currency_provider';
 import type { Texts } from '../../providers/strings';
 import { useAppTheme } from '../../theme/app_theme';
-import { dataDateText, timeAgo } from '../common/age_text';
-import { SOURCE_EMOJI } from './source_picker';
-import { FeedAttribution, feedLine } from './rate_feed';
-import { AppText } from '../common/app_text';
-import { useNotice } from '../common/notice';
-import { useMinuteClock } from '../common/minute_clock';
-import { MIN_TOUCH } from '../common/touch_target';
 import { FONT_SIZE, SPACE } from '../../theme/scale';
+import { dataDateText, timeAgo } from '../common/age_text';
+import { AppIcon } from '../common/app_icon';
+import { AppText } from '../common/app_text';
+import { useMinuteClock } from '../common/minute_clock';
+import { useNotice } from '../common/notice';
+import { MIN_TOUCH } from '../common/touch_target';
+import { FeedAttribution, feedLine } from './rate_feed';
+import { SOURCE_EMOJI } from './source_picker';
 
 const FAILED_NOTICE_MS = 4000;
 
@@ -31,8 +32,14 @@ function ratesOriginText(shown: RateData, now: number, t: Texts): string {
 }
 
 /** The header's texts that follow the clock, as they read at `now` for the rates `currency` shows. */
-export function headerTimeTexts(currency: Pick<CurrencyProvider, 'lastUpdate' | 'shown'>, now: number, t: Texts): string[] {
-  return currency.shown ? [ratesAgeText(currency.lastUpdate, now, t), ratesOriginText(currency.shown, now, t)] : [ratesAgeText(currency.lastUpdate, now, t)];
+export function headerTimeTexts(
+  currency: Pick<CurrencyProvider, 'lastUpdate' | 'shown'>,
+  now: number,
+  t: Texts,
+): string[] {
+  return currency.shown
+    ? [ratesAgeText(currency.lastUpdate, now, t), ratesOriginText(currency.shown, now, t)]
+    : [ratesAgeText(currency.lastUpdate, now, t)];
 }
 
 /** "最后更新: 5分钟前": the age of the rates shown, by their fetch time. */
@@ -54,7 +61,10 @@ const _OfflineChip = memo(function _OfflineChip() {
   if (!offline) return null;
   const text = t('offlineRatesAge', { age: timeAgo(lastUpdate, now, t) });
   return (
-    <View style={[styles.offlineChip, { backgroundColor: ivra.cardBackground, borderColor: ivra.cardBorder }]} testID="offline-chip">
+    <View
+      style={[styles.offlineChip, { backgroundColor: ivra.cardBackground, borderColor: ivra.cardBorder }]}
+      testID="offline-chip"
+    >
       <AppIcon name="cloud-off-outline" size={14} color={ivra.textPrimary} />
       <AppText style={[styles.offlineText, { color: ivra.textPrimary }]}>{text}</AppText>
     </View>
@@ -101,13 +111,21 @@ const _RefreshButton = memo(function _RefreshButton() {
       accessibilityState={{ busy: loading }}
       style={[styles.square, { backgroundColor: ivra.cardBackground, borderColor: ivra.cardBorder }]}
     >
-      {loading ? <ActivityIndicator size="small" color={ivra.textPrimary} /> : <AppIcon name="refresh" size={20} color={ivra.textPrimary} />}
+      {loading ? (
+        <ActivityIndicator size="small" color={ivra.textPrimary} />
+      ) : (
+        <AppIcon name="refresh" size={20} color={ivra.textPrimary} />
+      )}
     </Pressable>
   );
 });
 
 /** Title, age of the rates, calculator toggle, refresh, and the source chip. */
-export const CurrencyHeader = memo(function CurrencyHeader({ calcOpen, onToggleCalc, onPickSource }: CurrencyHeaderProps) {
+export const CurrencyHeader = memo(function CurrencyHeader({
+  calcOpen,
+  onToggleCalc,
+  onPickSource,
+}: CurrencyHeaderProps) {
   const { t } = useTexts();
   const { ivra } = useAppTheme();
   const source = useCurrency((c) => c.source);
@@ -164,7 +182,14 @@ const styles = StyleSheet.create({
   titles: { flex: 1 },
   title: { fontSize: FONT_SIZE.titleLarge, fontWeight: '800' },
   age: { fontSize: FONT_SIZE.caption, marginTop: SPACE.xxs },
-  square: { width: MIN_TOUCH, height: MIN_TOUCH, borderRadius: 12, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  square: {
+    width: MIN_TOUCH,
+    height: MIN_TOUCH,
+    borderRadius: 12,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   calcEmoji: { fontSize: FONT_SIZE.headingLarge },
   sourceLine: { flexDirection: 'row', alignItems: 'center', gap: SPACE.xsPlus },
   sourceLabel: { fontSize: FONT_SIZE.label },

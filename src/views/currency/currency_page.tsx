@@ -1,20 +1,21 @@
-import { Suspense, memo, useCallback, useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
+import { memo, Suspense, useCallback, useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { AppIcon } from '../common/app_icon';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useAppState, useCurrency, useTexts } from '../../providers/app_state';
+
 import { shortestDouble } from '../../models/formats';
+import { useAppState, useCurrency, useTexts } from '../../providers/app_state';
 import { useAppTheme } from '../../theme/app_theme';
+import { FONT_SIZE, SPACE } from '../../theme/scale';
+import { AppIcon } from '../common/app_icon';
 import { AppSheet, useDeferredPresent, type AppSheetHandle } from '../common/app_sheet';
 import { AppText } from '../common/app_text';
 import { deferredComponent } from '../common/deferred_component';
 import { useAfterFirstFrame } from '../common/first_frame';
+import { MIN_TOUCH } from '../common/touch_target';
 import { CalcPanel } from './calc_panel';
 import { AmountText, ConverterCard, type ConverterSide } from './converter_card';
 import { CurrencyHeader } from './currency_header';
 import { RateListArea } from './rate_list';
-import { MIN_TOUCH } from '../common/touch_target';
-import { FONT_SIZE, SPACE } from '../../theme/scale';
 
 // The sheet contents use the sheet library's lists and inputs, so they come with the sheets.
 const _sheets = () => import('../../deferred');
@@ -24,7 +25,15 @@ const ManageSheet = deferredComponent(() => _sheets().then((m) => m.ManageSheet)
 const _SHEET_CONTENTS = [SourcePicker, PickSheet, ManageSheet];
 
 /** An `AppSheet` whose content may still be on its way. */
-function _RatesSheet({ sheetRef, label, children }: { sheetRef: Ref<AppSheetHandle>; label: string; children: ReactNode }) {
+function _RatesSheet({
+  sheetRef,
+  label,
+  children,
+}: {
+  sheetRef: Ref<AppSheetHandle>;
+  label: string;
+  children: ReactNode;
+}) {
   return (
     <AppSheet ref={sheetRef} label={label}>
       <Suspense fallback={null}>{children}</Suspense>

@@ -1,15 +1,16 @@
+import { BottomSheetFlatList } from '@gorhom/bottom-sheet';
 import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { BottomSheetFlatList } from '@gorhom/bottom-sheet';
-import { useAppState, useTexts } from '../../providers/app_state';
+
 import { CURRENCY_CATALOGUE } from '../../data/currency_data';
 import type { CurrencyMeta } from '../../models/currency_models';
+import { useAppState, useTexts } from '../../providers/app_state';
 import { useAppTheme } from '../../theme/app_theme';
-import { toggleChosen } from './currency_choice';
-import { SheetCurrencyRow } from '../common/currency_sheet_row';
-import { AppText } from '../common/app_text';
-import { TOUCH_BOX } from '../common/touch_target';
 import { FONT_SIZE, SPACE } from '../../theme/scale';
+import { AppText } from '../common/app_text';
+import { SheetCurrencyRow } from '../common/currency_sheet_row';
+import { TOUCH_BOX } from '../common/touch_target';
+import { toggleChosen } from './currency_choice';
 
 interface ManageSheetProps {
   /** Closes the sheet once the choice has been handed over. */
@@ -35,7 +36,12 @@ export function ManageSheet({ onClose }: ManageSheetProps) {
   };
   const renderItem = useCallback(
     ({ item }: { item: CurrencyMeta }) => (
-      <SheetCurrencyRow meta={item} language={language} mark={chosen.includes(item.code) ? 'ticked' : 'unticked'} onPress={toggle} />
+      <SheetCurrencyRow
+        meta={item}
+        language={language}
+        mark={chosen.includes(item.code) ? 'ticked' : 'unticked'}
+        onPress={toggle}
+      />
     ),
     [chosen, language, toggle],
   );

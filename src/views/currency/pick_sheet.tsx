@@ -1,18 +1,19 @@
+import { BottomSheetFlatList } from '@gorhom/bottom-sheet';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ComponentRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { AppIcon } from '../common/app_icon';
-import { BottomSheetFlatList } from '@gorhom/bottom-sheet';
+
 import type { CurrencyMeta } from '../../models/currency_models';
 import type { AppLanguage } from '../../models/store_models';
-import { useAppTheme } from '../../theme/app_theme';
-import { useFocusRing } from '../common/focus_ring';
-import { useSheetOpen } from '../common/app_sheet';
-import { SheetTextInput } from '../common/sheet_text_input';
-import { searchCatalogue } from './currency_choice';
-import { SheetCurrencyRow } from '../common/currency_sheet_row';
 import { useTexts } from '../../providers/app_state';
-import { MIN_TOUCH } from '../common/touch_target';
+import { useAppTheme } from '../../theme/app_theme';
 import { FONT_SIZE, SPACE } from '../../theme/scale';
+import { AppIcon } from '../common/app_icon';
+import { useSheetOpen } from '../common/app_sheet';
+import { SheetCurrencyRow } from '../common/currency_sheet_row';
+import { useFocusRing } from '../common/focus_ring';
+import { SheetTextInput } from '../common/sheet_text_input';
+import { MIN_TOUCH } from '../common/touch_target';
+import { searchCatalogue } from './currency_choice';
 
 interface PickSheetProps {
   /** The code now chosen on the side being picked. */
@@ -42,7 +43,12 @@ export const PickSheet = memo(function PickSheet({ currentCode, language, onPick
   }, [list, onPick]);
   const renderItem = useCallback(
     ({ item }: { item: CurrencyMeta }) => (
-      <SheetCurrencyRow meta={item} language={language} mark={item.code === currentCode ? 'current' : 'plain'} onPress={onPick} />
+      <SheetCurrencyRow
+        meta={item}
+        language={language}
+        mark={item.code === currentCode ? 'current' : 'plain'}
+        onPress={onPick}
+      />
     ),
     [currentCode, language, onPick],
   );

@@ -1,15 +1,16 @@
 import { StyleSheet } from 'react-native';
-import { AppText } from '../common/app_text';
+
 import {
+  needsExchangeRateApiAttribution,
   RATE_FEED_NAMES,
   RateSource,
-  needsExchangeRateApiAttribution,
   type RateData,
   type RateFeed,
 } from '../../models/currency_models';
-import type { PlainKey, Texts } from '../../providers/strings';
-import { openLink } from '../../providers/device_actions';
 import { useTexts } from '../../providers/app_state';
+import { openLink } from '../../providers/device_actions';
+import type { PlainKey, Texts } from '../../providers/strings';
+import { AppText } from '../common/app_text';
 
 /** ExchangeRate-API's terms ask for its attribution text, linked to this site, wherever its figures are shown. */
 const EXCHANGERATE_API_URL = 'https://www.exchangerate-api.com';

@@ -1,16 +1,17 @@
 import { memo, useCallback, useMemo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { AppButton } from '../common/app_button';
-import { useAppState, useCurrency, useNumberDisplay, useTexts } from '../../providers/app_state';
-import type { CurrencyProvider } from '../../providers/currency_provider';
+
 import { currencyDisplayName, getCurrencyMeta } from '../../data/currency_data';
 import type { CurrencyMeta } from '../../models/currency_models';
+import { useAppState, useCurrency, useNumberDisplay, useTexts } from '../../providers/app_state';
+import type { CurrencyProvider } from '../../providers/currency_provider';
 import { useAppTheme } from '../../theme/app_theme';
-import { ShimmerBox } from '../common/live_indicators';
-import { AppText } from '../common/app_text';
-import { FitText } from '../common/fit_text';
-import { CurrencyNames } from '../common/currency_names';
 import { FONT_SIZE, SPACE } from '../../theme/scale';
+import { AppButton } from '../common/app_button';
+import { AppText } from '../common/app_text';
+import { CurrencyNames } from '../common/currency_names';
+import { FitText } from '../common/fit_text';
+import { ShimmerBox } from '../common/live_indicators';
 
 const SKELETON_ROWS = [0, 1, 2, 3, 4, 5, 6, 7];
 /** The smallest sizes a long row amount and unit rate shrink to before they wrap. */
@@ -56,12 +57,20 @@ const _RowFigures = memo(function _RowFigures({ meta }: { meta: CurrencyMeta }) 
   const amount = useCurrency((c) => numbers.rowAmount(meta, _rowValue(c, meta.code, c.fromAmount)));
   const unitRate = useCurrency((c) => numbers.rowUnitRate(meta, _rowValue(c, meta.code, 1)));
   const textStyles = useMemo(
-    () => ({ amount: [styles.amount, { color: ivra.textPrimary }], unitRate: [styles.unitRate, { color: ivra.textTertiary }] }),
+    () => ({
+      amount: [styles.amount, { color: ivra.textPrimary }],
+      unitRate: [styles.unitRate, { color: ivra.textTertiary }],
+    }),
     [ivra.textPrimary, ivra.textTertiary],
   );
   return (
     <View style={styles.figures}>
-      <FitText style={textStyles.amount} minFontSize={AMOUNT_MIN_SIZE} boxStyle={styles.amountBox} testID={`rate-amount-${meta.code}`}>
+      <FitText
+        style={textStyles.amount}
+        minFontSize={AMOUNT_MIN_SIZE}
+        boxStyle={styles.amountBox}
+        testID={`rate-amount-${meta.code}`}
+      >
         {amount}
       </FitText>
       <FitText style={textStyles.unitRate} minFontSize={UNIT_RATE_MIN_SIZE} boxStyle={styles.amountBox}>

@@ -1,4 +1,5 @@
 import { memo, useCallback, useMemo } from 'react';
+
 import { useCurrency, useNumberDisplay } from '../../providers/app_state';
 import type { TrendSubject } from '../../providers/trend_chart_state';
 import { TrendSection } from '../common/trend_section';
@@ -13,5 +14,7 @@ export const RatesTrend = memo(function RatesTrend() {
   const subject: TrendSubject = useMemo(() => ({ kind: 'pair', source, base, quote }), [source, base, quote]);
   // Four decimals in every format: the rate line's two would flatten a month's moves into one figure.
   const format = useCallback((rate: number) => numbers.rate(rate), [numbers]);
-  return <TrendSection owner="rates" available={available} subject={subject} caption={`${base}→${quote}`} format={format} />;
+  return (
+    <TrendSection owner="rates" available={available} subject={subject} caption={`${base}→${quote}`} format={format} />
+  );
 });

@@ -1,19 +1,23 @@
 import { memo, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
+
 import { RATE_SOURCE_CHECK_NAME_KEYS, type RateSource } from '../../models/currency_models';
 import { checkVerdict, deviationText, type CheckVerdict } from '../../models/source_check';
 import { useCurrency, useNumberDisplay, useSourceCheck, useTexts } from '../../providers/app_state';
-import { readableShade } from '../../theme/contrast';
-import { useAppTheme } from '../../theme/app_theme';
 import type { Texts } from '../../providers/strings';
-import { AppText } from '../common/app_text';
+import { useAppTheme } from '../../theme/app_theme';
+import { readableShade } from '../../theme/contrast';
 import { FONT_SIZE, SPACE } from '../../theme/scale';
+import { AppText } from '../common/app_text';
 
 type _OffVerdict = Extract<CheckVerdict, { kind: 'off' }>;
 
 /** "XE汇率 偏离 2.3%" / "XE 2.3% off the others": the source's name and the size of its deviation. */
 const _offText = (verdict: _OffVerdict, t: Texts) =>
-  t('checkOff', { source: t(RATE_SOURCE_CHECK_NAME_KEYS[verdict.source]), percent: deviationText(verdict.deviationPercent) });
+  t('checkOff', {
+    source: t(RATE_SOURCE_CHECK_NAME_KEYS[verdict.source]),
+    percent: deviationText(verdict.deviationPercent),
+  });
 
 /** The verdict's text and its colour: agreement in green, a deviation in amber, past the alarm in red. */
 function useVerdictLine(verdict: CheckVerdict, background: string): { text: string; color: string } {
@@ -59,7 +63,13 @@ export function useVerdictText(verdict: CheckVerdict | null): string | null {
  * On a source picker row: whether that source agrees with the others everywhere, else its worst
  * currency; past the alarm threshold with its figure and the median side by side.
  */
-export const SourceCheckNote = memo(function SourceCheckNote({ verdict, background }: { verdict: CheckVerdict; background: string }) {
+export const SourceCheckNote = memo(function SourceCheckNote({
+  verdict,
+  background,
+}: {
+  verdict: CheckVerdict;
+  background: string;
+}) {
   const { t } = useTexts();
   const numbers = useNumberDisplay();
   const { text, color } = useVerdictLine(verdict, background);

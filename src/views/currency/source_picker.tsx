@@ -1,13 +1,14 @@
 import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { AppIcon } from '../common/app_icon';
-import { RATE_SOURCES, RATE_SOURCE_LABEL_KEYS, RateSource } from '../../models/currency_models';
+
+import { RATE_SOURCE_LABEL_KEYS, RATE_SOURCES, RateSource } from '../../models/currency_models';
 import { useAppState, useCurrency, useTexts } from '../../providers/app_state';
 import { RADIUS, useAppTheme } from '../../theme/app_theme';
+import { FONT_SIZE, SPACE } from '../../theme/scale';
+import { AppIcon } from '../common/app_icon';
+import { AppText } from '../common/app_text';
 import { SOURCE_FEED_KEYS } from './rate_feed';
 import { SourceCheckNote, useSourceVerdict, useVerdictText } from './source_check_note';
-import { AppText } from '../common/app_text';
-import { FONT_SIZE, SPACE } from '../../theme/scale';
 
 export const SOURCE_EMOJI: Readonly<Record<RateSource, string>> = {
   [RateSource.ecb]: '🇪🇺',
@@ -17,9 +18,16 @@ export const SOURCE_EMOJI: Readonly<Record<RateSource, string>> = {
   [RateSource.fawaz]: '📊',
 };
 
-
 /** One source's row; the current one is filled dark with a check mark. */
-const _SourceRow = memo(function _SourceRow({ source, selected, onChoose }: { source: RateSource; selected: boolean; onChoose: (source: RateSource) => void }) {
+const _SourceRow = memo(function _SourceRow({
+  source,
+  selected,
+  onChoose,
+}: {
+  source: RateSource;
+  selected: boolean;
+  onChoose: (source: RateSource) => void;
+}) {
   const { t } = useTexts();
   const { ivra } = useAppTheme();
   const verdict = useSourceVerdict(source);
@@ -37,7 +45,9 @@ const _SourceRow = memo(function _SourceRow({ source, selected, onChoose }: { so
       <AppText style={styles.emoji}>{SOURCE_EMOJI[source]}</AppText>
       <View style={styles.texts}>
         <AppText style={[styles.label, { color: selected ? ivra.onFill : ivra.textPrimary }]}>{label}</AppText>
-        <AppText style={[styles.feed, { color: selected ? ivra.onFill : ivra.textSecondary }]}>{t(SOURCE_FEED_KEYS[source])}</AppText>
+        <AppText style={[styles.feed, { color: selected ? ivra.onFill : ivra.textSecondary }]}>
+          {t(SOURCE_FEED_KEYS[source])}
+        </AppText>
         {verdict !== null ? <SourceCheckNote verdict={verdict} background={background} /> : null}
       </View>
       {selected && <AppIcon name="check" size={20} color={ivra.accent} />}
@@ -74,7 +84,15 @@ const styles = StyleSheet.create({
   body: { paddingHorizontal: SPACE.mdPlus, paddingBottom: SPACE.xl, gap: SPACE.xsPlus },
   title: { fontSize: FONT_SIZE.headingLarge, fontWeight: '700' },
   subtitle: { fontSize: FONT_SIZE.label, marginBottom: SPACE.xxsPlus },
-  row: { flexDirection: 'row', alignItems: 'center', gap: SPACE.sm, borderRadius: RADIUS.control, borderWidth: 1, paddingHorizontal: SPACE.md, paddingVertical: SPACE.smPlus },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: SPACE.sm,
+    borderRadius: RADIUS.control,
+    borderWidth: 1,
+    paddingHorizontal: SPACE.md,
+    paddingVertical: SPACE.smPlus,
+  },
   emoji: { fontSize: FONT_SIZE.title },
   texts: { flex: 1, gap: SPACE.xxxs },
   label: { fontSize: FONT_SIZE.bodyLarge, fontWeight: '600' },

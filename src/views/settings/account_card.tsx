@@ -1,21 +1,22 @@
 import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+
 import { useAppState, useBookSync, useTexts } from '../../providers/app_state';
 import { inBackground, shareFile } from '../../providers/device_actions';
 import { bookExportFileName, bookExportJson } from '../../services/book_export';
 import { historyCsv, historyCsvFileName } from '../../services/history_csv';
 import { RADIUS, useAppTheme } from '../../theme/app_theme';
 import { readableShade } from '../../theme/contrast';
+import { FONT_SIZE, SPACE } from '../../theme/scale';
 import { AppCard } from '../common/app_card';
 import { AppText } from '../common/app_text';
 import { ConfirmDialog } from '../common/confirm_dialog';
+import { historyCsvLabels } from '../common/csv_labels';
 import { useMinuteClock } from '../common/minute_clock';
 import { useNotice } from '../common/notice';
 import { ActionRow, DividerRow } from '../common/settings_rows';
-import { historyCsvLabels } from '../common/csv_labels';
 import { ShopNameRow } from './shop_name_row';
 import { syncStatusText } from './sync_status';
-import { FONT_SIZE, SPACE } from '../../theme/scale';
 
 const NOTICE_MS = 2500;
 
@@ -34,7 +35,17 @@ export interface ProfileCardProps {
 
 /** The signed-in agent: initial, names, client count and limit, a sign-out pill, and the shop's name; his book's rows below. */
 export function ProfileCard(props: ProfileCardProps) {
-  const { displayName, username, clientCount, maxClients, clientsCaption, limitCaption, logoutLabel, onLogout, children } = props;
+  const {
+    displayName,
+    username,
+    clientCount,
+    maxClients,
+    clientsCaption,
+    limitCaption,
+    logoutLabel,
+    onLogout,
+    children,
+  } = props;
   const { ivra } = useAppTheme();
   // An empty name has no first character; the user name stands in for it.
   const initial = Array.from(displayName || username)[0]?.toUpperCase() ?? '';
@@ -42,7 +53,9 @@ export function ProfileCard(props: ProfileCardProps) {
     <AppCard padding={16} style={styles.card}>
       <View style={styles.row}>
         <View style={[styles.avatar, { backgroundColor: ivra.nearBlack }]}>
-          <AppText variant="default" style={[styles.avatarLetter, { color: ivra.accent }]}>{initial}</AppText>
+          <AppText variant="default" style={[styles.avatarLetter, { color: ivra.accent }]}>
+            {initial}
+          </AppText>
         </View>
         <View style={styles.grow}>
           <AppText variant="default" style={[styles.name, { color: ivra.textPrimary }]} numberOfLines={1}>
@@ -56,8 +69,18 @@ export function ProfileCard(props: ProfileCardProps) {
             <_StatBadge value={maxClients} caption={limitCaption} />
           </View>
         </View>
-        <Pressable onPress={onLogout} accessibilityRole="button" accessibilityLabel={logoutLabel} style={[styles.logout, { backgroundColor: ivra.dangerContainer }]}>
-          <AppText variant="default" style={[styles.logoutLabel, { color: readableShade(ivra.danger, ivra.dangerContainer) }]}>{logoutLabel}</AppText>
+        <Pressable
+          onPress={onLogout}
+          accessibilityRole="button"
+          accessibilityLabel={logoutLabel}
+          style={[styles.logout, { backgroundColor: ivra.dangerContainer }]}
+        >
+          <AppText
+            variant="default"
+            style={[styles.logoutLabel, { color: readableShade(ivra.danger, ivra.dangerContainer) }]}
+          >
+            {logoutLabel}
+          </AppText>
         </Pressable>
       </View>
       <ShopNameRow />
@@ -79,17 +102,28 @@ export function AccountBookRows() {
     if (!profile) return;
     const now = new Date();
     const { receiptNumbers, openings, closes } = desk;
-    const json = bookExportJson({ profile, clients, history, receiptNumbers, openings, closes, rateBoard: board.board, shop: board.shop }, now);
+    const json = bookExportJson(
+      { profile, clients, history, receiptNumbers, openings, closes, rateBoard: board.board, shop: board.shop },
+      now,
+    );
     const exported =
       (await shareFile(bookExportFileName(now), json, 'application/json', 'Exporting the book')) &&
-      (await shareFile(historyCsvFileName(now), historyCsv(history, historyCsvLabels(t)), 'text/csv', 'Exporting the history'));
+      (await shareFile(
+        historyCsvFileName(now),
+        historyCsv(history, historyCsvLabels(t)),
+        'text/csv',
+        'Exporting the history',
+      ));
     if (!exported) notice.show(t('agentDeskExportFailed'), NOTICE_MS);
   };
 
   const deleteAccount = async () => {
     setConfirmingDelete(false);
     const failure = await sync.deleteAccount();
-    notice.show(failure === null ? t('settingsAccountDeleted') : t('settingsDeleteFailed', { reason: t(failure) }), NOTICE_MS);
+    notice.show(
+      failure === null ? t('settingsAccountDeleted') : t('settingsDeleteFailed', { reason: t(failure) }),
+      NOTICE_MS,
+    );
   };
 
   const profile = auth.profile;
@@ -98,9 +132,18 @@ export function AccountBookRows() {
       <DividerRow />
       <_SyncRow />
       <DividerRow />
-      <ActionRow icon="tray-arrow-down" label={t('settingsExportData')} onPress={() => inBackground(exportData(), 'Exporting the data')} />
+      <ActionRow
+        icon="tray-arrow-down"
+        label={t('settingsExportData')}
+        onPress={() => inBackground(exportData(), 'Exporting the data')}
+      />
       <DividerRow />
-      <ActionRow icon="account-remove-outline" label={t('settingsDeleteAccount')} destructive onPress={() => setConfirmingDelete(true)} />
+      <ActionRow
+        icon="account-remove-outline"
+        label={t('settingsDeleteAccount')}
+        destructive
+        onPress={() => setConfirmingDelete(true)}
+      />
       <ConfirmDialog
         visible={confirmingDelete}
         title={t('settingsDeleteAccount')}
@@ -138,9 +181,17 @@ function _SyncRow() {
 function _StatBadge({ value, caption }: { value: number; caption: string }) {
   const { ivra } = useAppTheme();
   return (
-    <View style={[styles.badge, { backgroundColor: ivra.pageBackground }]} accessible accessibilityLabel={`${value} ${caption}`}>
-      <AppText variant="default" style={[styles.badgeValue, { color: ivra.textPrimary }]}>{value}</AppText>
-      <AppText variant="default" style={[styles.badgeCaption, { color: ivra.textSecondary }]}>{caption}</AppText>
+    <View
+      style={[styles.badge, { backgroundColor: ivra.pageBackground }]}
+      accessible
+      accessibilityLabel={`${value} ${caption}`}
+    >
+      <AppText variant="default" style={[styles.badgeValue, { color: ivra.textPrimary }]}>
+        {value}
+      </AppText>
+      <AppText variant="default" style={[styles.badgeCaption, { color: ivra.textSecondary }]}>
+        {caption}
+      </AppText>
     </View>
   );
 }
@@ -152,11 +203,17 @@ export function GuestCard({ title, hint }: { title: string; hint: string }) {
     <AppCard padding={16} style={styles.card}>
       <View style={styles.row}>
         <View style={[styles.avatar, { backgroundColor: ivra.pageBackground }]}>
-          <AppText variant="default" style={styles.guestAvatar}>👤</AppText>
+          <AppText variant="default" style={styles.guestAvatar}>
+            👤
+          </AppText>
         </View>
         <View style={styles.grow}>
-          <AppText variant="default" style={[styles.name, { color: ivra.textPrimary }]}>{title}</AppText>
-          <AppText variant="default" style={[styles.hint, { color: ivra.textSecondary }]}>{hint}</AppText>
+          <AppText variant="default" style={[styles.name, { color: ivra.textPrimary }]}>
+            {title}
+          </AppText>
+          <AppText variant="default" style={[styles.hint, { color: ivra.textSecondary }]}>
+            {hint}
+          </AppText>
         </View>
       </View>
     </AppCard>
@@ -175,7 +232,14 @@ const styles = StyleSheet.create({
   name: { fontSize: FONT_SIZE.bodyLarge, fontWeight: '700' },
   hint: { fontSize: FONT_SIZE.caption, marginTop: SPACE.xxxs },
   badges: { flexDirection: 'row', gap: SPACE.xs, marginTop: SPACE.xs },
-  badge: { flexDirection: 'row', alignItems: 'baseline', gap: SPACE.xxs, paddingHorizontal: SPACE.xsPlus, paddingVertical: SPACE.xxs, borderRadius: 10 },
+  badge: {
+    flexDirection: 'row',
+    alignItems: 'baseline',
+    gap: SPACE.xxs,
+    paddingHorizontal: SPACE.xsPlus,
+    paddingVertical: SPACE.xxs,
+    borderRadius: 10,
+  },
   badgeValue: { fontSize: FONT_SIZE.label, fontWeight: '700' },
   badgeCaption: { fontSize: FONT_SIZE.footnote },
   logout: { borderRadius: RADIUS.pill, paddingHorizontal: SPACE.sm, paddingVertical: SPACE.xxsPlus },

@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { AppIcon } from '../common/app_icon';
+
 import { useAppTheme } from '../../theme/app_theme';
-import { AppText } from '../common/app_text';
-import { AppSheet, type AppSheetHandle } from '../common/app_sheet';
 import { FONT_SIZE, SPACE } from '../../theme/scale';
+import { AppIcon } from '../common/app_icon';
+import { AppSheet, type AppSheetHandle } from '../common/app_sheet';
+import { AppText } from '../common/app_text';
 
 export interface ContactTypeSheetProps {
   /** The sheet's name for screen readers. */
@@ -57,7 +58,13 @@ export function ContactTypeSheet({ label: sheetLabel, labels, selected, onSelect
 
 const styles = StyleSheet.create({
   list: { paddingBottom: SPACE.lg },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: SPACE.lg, paddingVertical: SPACE.smPlus },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: SPACE.lg,
+    paddingVertical: SPACE.smPlus,
+  },
   label: { fontSize: FONT_SIZE.bodyLarge },
   current: { fontWeight: '700' },
 });

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+
 import { ConfirmDialog } from '../common/confirm_dialog';
 
 /** A notice (one "confirm" button) or a yes/no confirmation, as the feedback screen shows them. */

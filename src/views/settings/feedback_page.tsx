@@ -1,22 +1,28 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
-import { AppIcon, type AppIconName, toolkitIcon } from '../common/app_icon';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
 import { useTexts } from '../../providers/app_state';
+import {
+  FeedbackChannel,
+  feedbackContentRoom,
+  useFeedbackSend,
+  type FeedbackHeading,
+} from '../../providers/feedback_send';
 import type { PlainKey, Texts } from '../../providers/strings';
-import { FeedbackChannel, feedbackContentRoom, useFeedbackSend, type FeedbackHeading } from '../../providers/feedback_send';
 import { FIXED_COLORS, useAppTheme } from '../../theme/app_theme';
-import { AppCard } from '../common/app_card';
-import { useRootNavigation } from '../common/navigation';
-import { ContentCounter, FormSectionLabel, SelectableTile, SendButton } from './feedback_parts';
-import { FeedbackDialog, type FeedbackDialogSpec } from './feedback_dialog';
-import { ContactTypeSheet } from './contact_type_sheet';
-import { AppText } from '../common/app_text';
-import { useModalLayer } from '../common/modal_layer';
-import { submitOnEnter } from '../common/enter_submit';
-import { MIN_TOUCH } from '../common/touch_target';
 import { FONT_SIZE, SPACE } from '../../theme/scale';
+import { AppCard } from '../common/app_card';
+import { AppIcon, toolkitIcon, type AppIconName } from '../common/app_icon';
+import { AppText } from '../common/app_text';
+import { submitOnEnter } from '../common/enter_submit';
+import { useModalLayer } from '../common/modal_layer';
+import { useRootNavigation } from '../common/navigation';
+import { MIN_TOUCH } from '../common/touch_target';
+import { ContactTypeSheet } from './contact_type_sheet';
+import { FeedbackDialog, type FeedbackDialogSpec } from './feedback_dialog';
+import { ContentCounter, FormSectionLabel, SelectableTile, SendButton } from './feedback_parts';
 
 const CATEGORIES: readonly { key: PlainKey; icon: AppIconName; colour: string }[] = [
   { key: 'feedback_cat_suggestion', icon: 'lightbulb-outline', colour: '#6366F1' },
@@ -48,8 +54,7 @@ function _localized(t: Texts, entry: string): string {
 }
 
 const _contactLabel = (t: Texts, index: number) => _localized(t, CONTACT_TYPES[index].label);
-const _contactPlaceholder = (t: Texts, index: number) =>
-  _localized(t, CONTACT_TYPES[index].placeholder);
+const _contactPlaceholder = (t: Texts, index: number) => _localized(t, CONTACT_TYPES[index].placeholder);
 
 /** The full-screen feedback form: category, content, optional contact, channel, send. */
 export function FeedbackPage() {
@@ -132,7 +137,13 @@ export function FeedbackPage() {
   return (
     <View ref={page} style={[styles.fill, { backgroundColor: ivra.pageBackground, paddingTop: insets.top }]}>
       <View style={styles.topBar}>
-        <IconButton icon={toolkitIcon('close')} iconColor={ivra.topBarIcon} onPress={close} accessibilityLabel={t('close')} style={styles.close} />
+        <IconButton
+          icon={toolkitIcon('close')}
+          iconColor={ivra.topBarIcon}
+          onPress={close}
+          accessibilityLabel={t('close')}
+          style={styles.close}
+        />
         <AppText variant="displayMedium" style={styles.title} accessibilityRole="header" numberOfLines={1}>
           {t('feedback_title')}
         </AppText>
@@ -144,7 +155,9 @@ export function FeedbackPage() {
       >
         <View style={styles.subtitle}>
           <AppIcon name="email-outline" size={14} color={ivra.textSecondary} />
-          <AppText variant="default" style={[styles.subtitleText, { color: ivra.textSecondary }]}>{t('feedback_subtitle')}</AppText>
+          <AppText variant="default" style={[styles.subtitleText, { color: ivra.textSecondary }]}>
+            {t('feedback_subtitle')}
+          </AppText>
         </View>
 
         <FormSectionLabel text={t('feedback_type')} />
@@ -271,7 +284,14 @@ const styles = StyleSheet.create({
     borderWidth: 0,
   },
   contactRow: { flexDirection: 'row', alignItems: 'center', gap: SPACE.xsPlus },
-  contactType: { flexDirection: 'row', alignItems: 'center', gap: SPACE.xxs, paddingHorizontal: SPACE.xsPlus, minHeight: MIN_TOUCH, borderRadius: 10 },
+  contactType: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: SPACE.xxs,
+    paddingHorizontal: SPACE.xsPlus,
+    minHeight: MIN_TOUCH,
+    borderRadius: 10,
+  },
   contactTypeLabel: { fontSize: FONT_SIZE.label, fontWeight: '700' },
   contactField: { flex: 1, fontSize: FONT_SIZE.bodyLarge, minHeight: MIN_TOUCH, borderWidth: 0 },
   close: { width: MIN_TOUCH, height: MIN_TOUCH },

@@ -1,12 +1,12 @@
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
-import { AppIcon, type AppIconName } from '../common/app_icon';
+
 import { RADIUS, useAppTheme } from '../../theme/app_theme';
 import { readableShade } from '../../theme/contrast';
+import { FONT_SIZE, SPACE } from '../../theme/scale';
+import { AppIcon, type AppIconName } from '../common/app_icon';
 import { AppText } from '../common/app_text';
 import { SelectableChip } from '../common/selectable_chip';
-import { FONT_SIZE, SPACE } from '../../theme/scale';
-
 
 const SELECTION_MS = 150;
 
@@ -61,18 +61,36 @@ export function SelectableTile({ icon, label, colour, selected, onPress, style }
  * The content's length against the room the chosen channel leaves for it; past the room it turns
  * red and says how much to cut.
  */
-export function ContentCounter({ used, room, label, tooLongText }: { used: number; room: number; label: string; tooLongText: string }) {
+export function ContentCounter({
+  used,
+  room,
+  label,
+  tooLongText,
+}: {
+  used: number;
+  room: number;
+  label: string;
+  tooLongText: string;
+}) {
   const { colors, ivra } = useAppTheme();
   const over = used > room;
   const colour = over ? colors.error : ivra.textTertiary;
   return (
     <View style={styles.counter}>
       {over && (
-        <AppText variant="default" style={[styles.counterText, styles.counterWarning, { color: colour }]} accessibilityRole="alert">
+        <AppText
+          variant="default"
+          style={[styles.counterText, styles.counterWarning, { color: colour }]}
+          accessibilityRole="alert"
+        >
           {tooLongText}
         </AppText>
       )}
-      <AppText variant="default" style={[styles.counterText, { color: colour }]} accessibilityLabel={`${label} ${used} / ${room}`}>
+      <AppText
+        variant="default"
+        style={[styles.counterText, { color: colour }]}
+        accessibilityLabel={`${label} ${used} / ${room}`}
+      >
         {`${used} / ${Math.max(room, 0)}`}
       </AppText>
     </View>
@@ -80,7 +98,17 @@ export function ContentCounter({ used, room, label, tooLongText }: { used: numbe
 }
 
 /** Full-width send button: its label, or a spinner while a send is under way. */
-export function SendButton({ label, enabled, sending, onPress }: { label: string; enabled: boolean; sending: boolean; onPress: () => void }) {
+export function SendButton({
+  label,
+  enabled,
+  sending,
+  onPress,
+}: {
+  label: string;
+  enabled: boolean;
+  sending: boolean;
+  onPress: () => void;
+}) {
   const { ivra } = useAppTheme();
   return (
     <Pressable
@@ -103,7 +131,14 @@ export function SendButton({ label, enabled, sending, onPress }: { label: string
 }
 
 const styles = StyleSheet.create({
-  sectionLabel: { fontSize: FONT_SIZE.micro, fontWeight: '700', letterSpacing: 0.5, marginTop: SPACE.mdPlus, marginBottom: SPACE.xs, marginLeft: SPACE.xxs },
+  sectionLabel: {
+    fontSize: FONT_SIZE.micro,
+    fontWeight: '700',
+    letterSpacing: 0.5,
+    marginTop: SPACE.mdPlus,
+    marginBottom: SPACE.xs,
+    marginLeft: SPACE.xxs,
+  },
   tile: {
     flex: 1,
     flexDirection: 'row',
@@ -116,9 +151,22 @@ const styles = StyleSheet.create({
   },
   dimmed: { opacity: 0.7 },
   tileLabel: { fontSize: FONT_SIZE.label, fontWeight: '600', flexShrink: 1 },
-  send: { height: 54, borderRadius: RADIUS.control, alignItems: 'center', justifyContent: 'center', marginTop: SPACE.lg },
+  send: {
+    height: 54,
+    borderRadius: RADIUS.control,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: SPACE.lg,
+  },
   sendLabel: { fontSize: FONT_SIZE.figure, fontWeight: '700' },
-  counter: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'flex-end', gap: SPACE.xs, marginTop: SPACE.xxsPlus, marginHorizontal: SPACE.xxs },
+  counter: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    justifyContent: 'flex-end',
+    gap: SPACE.xs,
+    marginTop: SPACE.xxsPlus,
+    marginHorizontal: SPACE.xxs,
+  },
   counterText: { fontSize: FONT_SIZE.caption },
   counterWarning: { flex: 1 },
 });

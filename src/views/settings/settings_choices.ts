@@ -1,5 +1,5 @@
+import { AppFontFamily, type Appearance, type AppLanguage, type NumberFormat } from '../../models/store_models';
 import type { PlainKey } from '../../providers/strings';
-import { AppFontFamily, type AppLanguage, type Appearance, type NumberFormat } from '../../models/store_models';
 import type { RowLeading } from '../common/settings_rows';
 
 // The settings screen's fixed choices: its radio sections and its two header toggles.
@@ -37,12 +37,20 @@ interface Toggle<T extends string> {
 }
 
 export const APPEARANCE_TOGGLE: Toggle<Appearance> = {
-  steps: { system: { glyph: '🌓', next: 'day' }, day: { glyph: '☀️', next: 'night' }, night: { glyph: '🌙', next: 'system' } },
+  steps: {
+    system: { glyph: '🌓', next: 'day' },
+    day: { glyph: '☀️', next: 'night' },
+    night: { glyph: '🌙', next: 'system' },
+  },
   fallback: 'system',
 };
 
 export const LANGUAGE_TOGGLE: Toggle<AppLanguage> = {
-  steps: { zh: { glyph: '🇨🇳', next: 'zh-Hant' }, 'zh-Hant': { glyph: '🇭🇰', next: 'en' }, en: { glyph: '🇺🇸', next: 'zh' } },
+  steps: {
+    zh: { glyph: '🇨🇳', next: 'zh-Hant' },
+    'zh-Hant': { glyph: '🇭🇰', next: 'en' },
+    en: { glyph: '🇺🇸', next: 'zh' },
+  },
   fallback: 'en',
 };
 

@@ -1,25 +1,40 @@
 import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
 import { expo as manifest } from '../../../app.json';
 import { config } from '../../config';
+import {
+  AppFontFamily,
+  QUOTE_VALIDITY_MINUTES,
+  type Appearance,
+  type AppLanguage,
+  type NumberFormat,
+} from '../../models/store_models';
 import { useAppState, useAuth, useSettings, useTexts } from '../../providers/app_state';
 import type { ChangeNotifier } from '../../providers/change_notifier';
-import { PLATFORM_TEXT, copyText, inBackground } from '../../providers/device_actions';
-import { AppFontFamily, QUOTE_VALIDITY_MINUTES, type AppLanguage, type Appearance, type NumberFormat } from '../../models/store_models';
+import { copyText, inBackground, PLATFORM_TEXT } from '../../providers/device_actions';
 import { RADIUS, useAppTheme } from '../../theme/app_theme';
+import { FONT_SIZE, SPACE } from '../../theme/scale';
 import { AppText } from '../common/app_text';
 import { BrandMark } from '../common/brand_mark';
 import { ConfirmDialog } from '../common/confirm_dialog';
-import { useNotice } from '../common/notice';
 import { useRootNavigation } from '../common/navigation';
-import { MIN_TOUCH } from '../common/touch_target';
+import { useNotice } from '../common/notice';
 import { ActionRow, InfoRow, RadioSection, SettingsSection } from '../common/settings_rows';
+import { MIN_TOUCH } from '../common/touch_target';
 import { AccountBookRows, GuestCard, ProfileCard } from './account_card';
-import { APPEARANCE_ROWS, APPEARANCE_TOGGLE, FONT_ROWS, LANGUAGE_ROWS, LANGUAGE_TOGGLE, NUMBER_FORMAT_ROWS, toggleStep } from './settings_choices';
+import {
+  APPEARANCE_ROWS,
+  APPEARANCE_TOGGLE,
+  FONT_ROWS,
+  LANGUAGE_ROWS,
+  LANGUAGE_TOGGLE,
+  NUMBER_FORMAT_ROWS,
+  toggleStep,
+} from './settings_choices';
 import { SOURCE_ROWS, SourceRow } from './source_row';
 import { TextDialog } from './text_dialog';
-import { FONT_SIZE, SPACE } from '../../theme/scale';
 
 /** Resolves once `notifier` has no fetch running (at once when it has none). */
 function _whenIdle(notifier: ChangeNotifier & { isLoading: boolean }): Promise<void> {
@@ -55,12 +70,18 @@ export function SettingsPage() {
   const [dialog, setDialog] = useState<_Dialog>(null);
   const { t } = useTexts();
 
-  const setLanguage = useCallback((value: AppLanguage) => inBackground(state.settings.setLanguage(value), 'Saving the language'), [state.settings]);
+  const setLanguage = useCallback(
+    (value: AppLanguage) => inBackground(state.settings.setLanguage(value), 'Saving the language'),
+    [state.settings],
+  );
   const setAppearance = useCallback(
     (value: Appearance) => inBackground(state.settings.setAppearance(value), 'Saving the appearance'),
     [state.settings],
   );
-  const setFont = useCallback((value: AppFontFamily) => inBackground(state.settings.setFont(value), 'Saving the font'), [state.settings]);
+  const setFont = useCallback(
+    (value: AppFontFamily) => inBackground(state.settings.setFont(value), 'Saving the font'),
+    [state.settings],
+  );
   const setNumberFormat = useCallback(
     (value: NumberFormat) => inBackground(state.settings.setNumberFormat(value), 'Saving the number format'),
     [state.settings],
@@ -103,11 +124,24 @@ export function SettingsPage() {
     <View style={[styles.fill, { backgroundColor: ivra.pageBackground, paddingTop: insets.top }]}>
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.header}>
-          <AppText variant="displayMedium" style={[styles.title, { color: ivra.textPrimary }]} accessibilityRole="header" numberOfLines={1}>
+          <AppText
+            variant="displayMedium"
+            style={[styles.title, { color: ivra.textPrimary }]}
+            accessibilityRole="header"
+            numberOfLines={1}
+          >
             {t('settingsTitle')}
           </AppText>
-          <_ToggleButton glyph={appearanceStep.glyph} label={t('settingsAppearance')} onPress={() => setAppearance(appearanceStep.next)} />
-          <_ToggleButton glyph={languageStep.glyph} label={t('settingsLanguage')} onPress={() => setLanguage(languageStep.next)} />
+          <_ToggleButton
+            glyph={appearanceStep.glyph}
+            label={t('settingsAppearance')}
+            onPress={() => setAppearance(appearanceStep.next)}
+          />
+          <_ToggleButton
+            glyph={languageStep.glyph}
+            label={t('settingsLanguage')}
+            onPress={() => setLanguage(languageStep.next)}
+          />
         </View>
 
         {profile ? (
@@ -141,7 +175,11 @@ export function SettingsPage() {
         />
         <RadioSection
           title={t('settingsFont')}
-          rows={FONT_ROWS.map((row) => ({ value: row.value, leading: { glyph: t(row.sampleKey) }, label: t(row.textKey) }))}
+          rows={FONT_ROWS.map((row) => ({
+            value: row.value,
+            leading: { glyph: t(row.sampleKey) },
+            label: t(row.textKey),
+          }))}
           selected={settings.fontFamily}
           onSelect={setFont}
         />
@@ -153,26 +191,50 @@ export function SettingsPage() {
         />
         <RadioSection
           title={t('settingsQuoteValidity')}
-          rows={QUOTE_VALIDITY_MINUTES.map((minutes) => ({ value: String(minutes), leading: { icon: 'timer-outline' }, label: t('settingsQuoteMinutes', { n: minutes }) }))}
+          rows={QUOTE_VALIDITY_MINUTES.map((minutes) => ({
+            value: String(minutes),
+            leading: { icon: 'timer-outline' },
+            label: t('settingsQuoteMinutes', { n: minutes }),
+          }))}
           selected={String(settings.quoteValidityMinutes)}
           onSelect={setQuoteValidity}
         />
 
         <SettingsSection title={t('settingsDataSources')}>
           {SOURCE_ROWS.map((row) => (
-            <SourceRow key={row.nameKey} name={t(row.nameKey)} description={t(row.descriptionKey)} colour={row.colour} status={row.status} statusLabel={t} />
+            <SourceRow
+              key={row.nameKey}
+              name={t(row.nameKey)}
+              description={t(row.descriptionKey)}
+              colour={row.colour}
+              status={row.status}
+              statusLabel={t}
+            />
           ))}
         </SettingsSection>
 
         <SettingsSection title={t('settingsCacheData')}>
           <ActionRow icon="refresh" label={t('settingsRefreshRates')} onPress={refreshData} />
-          <ActionRow icon="delete-outline" label={t('settingsClearCache')} destructive onPress={() => setDialog('clearCache')} />
+          <ActionRow
+            icon="delete-outline"
+            label={t('settingsClearCache')}
+            destructive
+            onPress={() => setDialog('clearCache')}
+          />
         </SettingsSection>
 
         <SettingsSection title={t('settingsSupport')}>
-          <ActionRow icon="file-document-outline" label={t('settingsDisclaimer')} onPress={() => setDialog('disclaimer')} />
+          <ActionRow
+            icon="file-document-outline"
+            label={t('settingsDisclaimer')}
+            onPress={() => setDialog('disclaimer')}
+          />
           <ActionRow icon="shield-lock-outline" label={t('settingsPrivacy')} onPress={() => setDialog('privacy')} />
-          <ActionRow icon="message-text-outline" label={t('settingsFeedback')} onPress={() => navigation.navigate('Feedback')} />
+          <ActionRow
+            icon="message-text-outline"
+            label={t('settingsFeedback')}
+            onPress={() => navigation.navigate('Feedback')}
+          />
           <ActionRow icon="email-outline" label={t('settingsContact')} onPress={() => void copyContact()} />
           <ActionRow icon="star-outline" label={t('settingsRate')} onPress={() => toast(t('settingsThanks'))} />
         </SettingsSection>
@@ -187,8 +249,18 @@ export function SettingsPage() {
         <_Footer tagline={t('settingsTagline')} />
       </ScrollView>
 
-      <TextDialog visible={dialog === 'disclaimer'} title={t('settingsDisclaimer')} body={t('disclaimerContent')} onClose={closeDialog} />
-      <TextDialog visible={dialog === 'privacy'} title={t('settingsPrivacy')} body={t('settingsPrivacyContent')} onClose={closeDialog} />
+      <TextDialog
+        visible={dialog === 'disclaimer'}
+        title={t('settingsDisclaimer')}
+        body={t('disclaimerContent')}
+        onClose={closeDialog}
+      />
+      <TextDialog
+        visible={dialog === 'privacy'}
+        title={t('settingsPrivacy')}
+        body={t('settingsPrivacyContent')}
+        onClose={closeDialog}
+      />
       <ConfirmDialog
         visible={dialog === 'clearCache'}
         title={t('settingsClearCache')}
@@ -212,7 +284,9 @@ function _ToggleButton({ glyph, label, onPress }: { glyph: string; label: string
       accessibilityLabel={label}
       style={[styles.toggle, { backgroundColor: ivra.cardBackground, borderColor: ivra.cardBorder }]}
     >
-      <AppText variant="default" style={styles.toggleGlyph}>{glyph}</AppText>
+      <AppText variant="default" style={styles.toggleGlyph}>
+        {glyph}
+      </AppText>
     </Pressable>
   );
 }
@@ -222,8 +296,12 @@ function _Footer({ tagline }: { tagline: string }) {
   return (
     <View style={styles.footer}>
       <BrandMark size={72} radius={RADIUS.card} />
-      <AppText variant="default" style={[styles.footerName, { color: ivra.textPrimary }]}>IVRA</AppText>
-      <AppText variant="default" style={[styles.footerTagline, { color: ivra.textSecondary }]}>{tagline}</AppText>
+      <AppText variant="default" style={[styles.footerName, { color: ivra.textPrimary }]}>
+        IVRA
+      </AppText>
+      <AppText variant="default" style={[styles.footerTagline, { color: ivra.textSecondary }]}>
+        {tagline}
+      </AppText>
     </View>
   );
 }
@@ -231,9 +309,22 @@ function _Footer({ tagline }: { tagline: string }) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { paddingHorizontal: SPACE.mdPlus, paddingBottom: SPACE.xl },
-  header: { flexDirection: 'row', alignItems: 'center', gap: SPACE.xsPlus, paddingTop: SPACE.md, paddingBottom: SPACE.xs },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: SPACE.xsPlus,
+    paddingTop: SPACE.md,
+    paddingBottom: SPACE.xs,
+  },
   title: { flex: 1 },
-  toggle: { width: MIN_TOUCH, height: MIN_TOUCH, borderRadius: 12, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  toggle: {
+    width: MIN_TOUCH,
+    height: MIN_TOUCH,
+    borderRadius: 12,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   toggleGlyph: { fontSize: FONT_SIZE.headingLarge },
   // eslint-disable-next-line local/design-scale -- off the scale; a step moves the approved Settings page's footer
   footer: { alignItems: 'center', marginTop: 36, gap: SPACE.xsPlus },

@@ -1,16 +1,17 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Dialog, Portal, TextInput } from 'react-native-paper';
-import { AppIcon } from '../common/app_icon';
-import { useAppState, useRateBoard, useTexts } from '../../providers/app_state';
+
 import { SHOP_NAME_MAX_LENGTH } from '../../models/shop_profile';
+import { useAppState, useRateBoard, useTexts } from '../../providers/app_state';
 import { useAppTheme } from '../../theme/app_theme';
+import { FONT_SIZE, SPACE } from '../../theme/scale';
 import { AppButton } from '../common/app_button';
 import { AppDialog } from '../common/app_dialog';
+import { AppIcon } from '../common/app_icon';
 import { AppText } from '../common/app_text';
-import { MIN_TOUCH } from '../common/touch_target';
 import { useNotStoredNotice } from '../common/store_notice';
-import { FONT_SIZE, SPACE } from '../../theme/scale';
+import { MIN_TOUCH } from '../common/touch_target';
 
 /** The agent's shop name, which heads his rate board and receipts: shown in the account card, changed in a dialog. */
 export function ShopNameRow() {
@@ -38,7 +39,10 @@ export function ShopNameRow() {
         <AppIcon name="storefront-outline" size={18} color={ivra.textSecondary} />
         <View style={styles.texts}>
           <AppText style={[styles.label, { color: ivra.textSecondary }]}>{label}</AppText>
-          <AppText style={[styles.value, { color: name === '' ? ivra.textSecondary : ivra.textPrimary }]} numberOfLines={1}>
+          <AppText
+            style={[styles.value, { color: name === '' ? ivra.textSecondary : ivra.textPrimary }]}
+            numberOfLines={1}
+          >
             {name === '' ? t('settingsShopNameNone') : name}
           </AppText>
         </View>
@@ -79,7 +83,15 @@ export function ShopNameRow() {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: SPACE.xsPlus, marginTop: SPACE.smPlus, paddingTop: SPACE.xsPlus, borderTopWidth: StyleSheet.hairlineWidth, minHeight: MIN_TOUCH },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: SPACE.xsPlus,
+    marginTop: SPACE.smPlus,
+    paddingTop: SPACE.xsPlus,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    minHeight: MIN_TOUCH,
+  },
   texts: { flex: 1, minWidth: 0 },
   label: { fontSize: FONT_SIZE.footnote },
   value: { fontSize: FONT_SIZE.body, fontWeight: '600', marginTop: SPACE.xxxs },

@@ -1,15 +1,21 @@
 import { StyleSheet, View } from 'react-native';
+
+import { RateSource } from '../../models/currency_models';
 import { useCrypto, useCurrency } from '../../providers/app_state';
 import type { SourceOutcome } from '../../providers/currency_provider';
 import type { PlainKey, Texts } from '../../providers/strings';
-import { RateSource } from '../../models/currency_models';
 import { useAppTheme } from '../../theme/app_theme';
-import { StaticRow } from '../common/settings_rows';
-import { AppText } from '../common/app_text';
 import { FONT_SIZE, SPACE } from '../../theme/scale';
+import { AppText } from '../common/app_text';
+import { StaticRow } from '../common/settings_rows';
 
 /** `status` names whose last outcome the row's dot shows: a rate source, or the crypto prices. */
-export const SOURCE_ROWS: readonly { nameKey: PlainKey; descriptionKey: PlainKey; colour: string; status: RateSource | 'crypto' }[] = [
+export const SOURCE_ROWS: readonly {
+  nameKey: PlainKey;
+  descriptionKey: PlainKey;
+  colour: string;
+  status: RateSource | 'crypto';
+}[] = [
   { nameKey: 'sourceNameECB', descriptionKey: 'sourceDescECB', colour: '#003399', status: RateSource.ecb },
   { nameKey: 'sourceNameBOC', descriptionKey: 'sourceDescBOC', colour: '#CC0000', status: RateSource.boc },
   { nameKey: 'sourceNameWise', descriptionKey: 'sourceDescWise', colour: '#00B9A5', status: RateSource.wise },
@@ -47,8 +53,12 @@ export function SourceRow({ name, description, colour, status, statusLabel }: So
         <View style={[styles.tileDot, { backgroundColor: colour }]} />
       </View>
       <View style={styles.grow}>
-        <AppText variant="default" style={[styles.name, { color: ivra.textPrimary }]}>{name}</AppText>
-        <AppText variant="default" style={[styles.description, { color: ivra.textSecondary }]}>{description}</AppText>
+        <AppText variant="default" style={[styles.name, { color: ivra.textPrimary }]}>
+          {name}
+        </AppText>
+        <AppText variant="default" style={[styles.description, { color: ivra.textSecondary }]}>
+          {description}
+        </AppText>
       </View>
       <View style={[styles.statusDot, { backgroundColor: look.colour }]} testID={`source-status-${status}`} />
     </StaticRow>

@@ -1,13 +1,24 @@
 import { ScrollView, StyleSheet } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
-import { AppText } from '../common/app_text';
+
 import { useAppTheme } from '../../theme/app_theme';
+import { FONT_SIZE, READING_LEADING, SPACE } from '../../theme/scale';
 import { AppButton } from '../common/app_button';
 import { AppDialog } from '../common/app_dialog';
-import { FONT_SIZE, SPACE, READING_LEADING } from '../../theme/scale';
+import { AppText } from '../common/app_text';
 
 /** A titled text with one "OK" button; the body scrolls when it is long. */
-export function TextDialog({ visible, title, body, onClose }: { visible: boolean; title: string; body: string; onClose: () => void }) {
+export function TextDialog({
+  visible,
+  title,
+  body,
+  onClose,
+}: {
+  visible: boolean;
+  title: string;
+  body: string;
+  onClose: () => void;
+}) {
   const { ivra } = useAppTheme();
   return (
     <Portal>
@@ -15,7 +26,9 @@ export function TextDialog({ visible, title, body, onClose }: { visible: boolean
         <Dialog.Title style={{ color: ivra.textPrimary }}>{title}</Dialog.Title>
         <Dialog.ScrollArea style={styles.scroll}>
           <ScrollView>
-            <AppText variant="default" style={[styles.body, { color: ivra.textSecondary }]}>{body}</AppText>
+            <AppText variant="default" style={[styles.body, { color: ivra.textSecondary }]}>
+              {body}
+            </AppText>
           </ScrollView>
         </Dialog.ScrollArea>
         <Dialog.Actions>

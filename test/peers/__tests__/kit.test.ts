@@ -1,7 +1,8 @@
 import net from 'node:net';
 import { WebSocket } from 'ws';
-import { startHttpPeer, startWsPeer, HTML_BODY, type HttpPeer, type WsPeer } from '../kit';
+
 import { httpGet, httpPostJson, HttpTimeoutError } from '../../../src/platform/http';
+import { HTML_BODY, startHttpPeer, startWsPeer, type HttpPeer, type WsPeer } from '../kit';
 
 const BOUND_MS = 3_000;
 
@@ -95,12 +96,21 @@ describe('HTTP peer', () => {
 
   test.each([
     ['status', { kind: 'status', status: 429 } as const, 429, 'status 429', 'text/plain'],
-    ['status with body', { kind: 'status', status: 500, body: '{"error":1}' } as const, 500, '{"error":1}', 'text/plain'],
+    [
+      'status with body',
+      { kind: 'status', status: 500, body: '{"error":1}' } as const,
+      500,
+      '{"error":1}',
+      'text/plain',
+    ],
     ['html', { kind: 'html' } as const, 200, HTML_BODY, 'text/html'],
     ['html with status', { kind: 'html', status: 502 } as const, 502, HTML_BODY, 'text/html'],
     [
       'reply',
-      { kind: 'reply', reply: { status: 200, body: '{"rates":', headers: { 'content-type': 'application/json' } } } as const,
+      {
+        kind: 'reply',
+        reply: { status: 200, body: '{"rates":', headers: { 'content-type': 'application/json' } },
+      } as const,
       200,
       '{"rates":',
       'application/json',

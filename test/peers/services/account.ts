@@ -15,9 +15,10 @@
  * envelope) come from the peer kit's faults (refuse, hang, html, status, reply).
  */
 import { createHash } from 'node:crypto';
+
 import type { PeerReply, RecordedRequest } from '../kit';
-import type { FakeService } from './types';
 import { createBookService } from './book';
+import type { FakeService } from './types';
 
 export const LOGIN_PATH = '/api/android/login';
 export const REGISTER_PATH = '/api/android/register';

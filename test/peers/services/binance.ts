@@ -29,7 +29,20 @@ function candles(symbol: string, limit: number): unknown[] {
     const close = BASE_PRICES[symbol] * (1 + 0.05 * Math.sin(day / 11));
     const open = close * 0.995;
     const openTime = day * DAY_MS;
-    rows.push([openTime, price(open), price(close * 1.01), price(open * 0.99), price(close), '1234.5', openTime + DAY_MS - 1, '98765.4', 4321, '600.1', '48000.2', '0']);
+    rows.push([
+      openTime,
+      price(open),
+      price(close * 1.01),
+      price(open * 0.99),
+      price(close),
+      '1234.5',
+      openTime + DAY_MS - 1,
+      '98765.4',
+      4321,
+      '600.1',
+      '48000.2',
+      '0',
+    ]);
   }
   return rows;
 }
@@ -38,7 +51,8 @@ export function createFakeService(): FakeService {
   return {
     handler(request): PeerReply {
       const url = new URL(request.path, 'http://fake');
-      if (request.method !== 'GET' || url.pathname !== '/api/v3/klines') return { status: 404, json: { code: -1, msg: 'Not found' } };
+      if (request.method !== 'GET' || url.pathname !== '/api/v3/klines')
+        return { status: 404, json: { code: -1, msg: 'Not found' } };
       const symbol = url.searchParams.get('symbol') ?? '';
       const limit = Number(url.searchParams.get('limit') ?? '500');
       if (!(symbol in BASE_PRICES)) return { status: 400, json: { code: -1121, msg: 'Invalid symbol.' } };

@@ -8,6 +8,7 @@
  * bad one is refused with the service's codes, so a test sees the client's mistake.
  */
 import { randomBytes } from 'node:crypto';
+
 import type { PeerReply, RecordedRequest } from '../kit';
 
 export const BOOK_PATH = '/api/book';
@@ -68,7 +69,15 @@ function changeProblem(change: unknown, kinds: readonly string[]): string | null
     if (typeof fields.name !== 'string' || fields.name.length === 0 || fields.name.length > 64) return 'name';
     if (typeof fields.updatedAt !== 'string' || typeof fields.createdAt !== 'string') return 'client dates';
   } else {
-    for (const key of ['amount', 'marketRate', 'agentRate', 'sourceAmount', 'targetAmount', 'commission', 'effectivePercent']) {
+    for (const key of [
+      'amount',
+      'marketRate',
+      'agentRate',
+      'sourceAmount',
+      'targetAmount',
+      'commission',
+      'effectivePercent',
+    ]) {
       if (typeof fields[key] !== 'number' || !Number.isFinite(fields[key])) return key;
     }
     if (typeof fields.createdAt !== 'string') return 'calc createdAt';
@@ -110,7 +119,11 @@ export function createBookService(owners: { byId(id: number): BookOwner | undefi
   const capCalculations = (book: Book) => {
     const live = [...book.records.values()]
       .filter(({ change }) => change.kind === 'calc' && !change.deleted)
-      .sort((a, b) => String(a.change.record!.createdAt).localeCompare(String(b.change.record!.createdAt)) || a.change.id.localeCompare(b.change.id));
+      .sort(
+        (a, b) =>
+          String(a.change.record!.createdAt).localeCompare(String(b.change.record!.createdAt)) ||
+          a.change.id.localeCompare(b.change.id),
+      );
     for (const { change } of live.slice(0, Math.max(0, live.length - CALC_CAP))) {
       store(book, { kind: 'calc', id: change.id, updatedAt: new Date().toISOString(), deleted: true, record: null });
     }
@@ -123,8 +136,11 @@ export function createBookService(owners: { byId(id: number): BookOwner | undefi
       return { id: change.id, kind: change.kind, status: 'stale', stored: stored.change };
     }
     if (change.kind === 'client' && !change.deleted && (!stored || stored.change.deleted)) {
-      const liveClients = [...book.records.values()].filter(({ change: c }) => c.kind === 'client' && !c.deleted).length;
-      if (liveClients >= owner.maxClients) return { id: change.id, kind: change.kind, status: 'refused', error: 'client_limit' };
+      const liveClients = [...book.records.values()].filter(
+        ({ change: c }) => c.kind === 'client' && !c.deleted,
+      ).length;
+      if (liveClients >= owner.maxClients)
+        return { id: change.id, kind: change.kind, status: 'refused', error: 'client_limit' };
     }
     store(book, change);
     return { id: change.id, kind: change.kind, status: 'applied' };
@@ -160,7 +176,8 @@ export function createBookService(owners: { byId(id: number): BookOwner | undefi
   };
 
   const push = (owner: BookOwner, request: RecordedRequest): PeerReply => {
-    if (!/^application\/json/.test(String(request.headers['content-type'] ?? ''))) return failure(415, 'unsupported_media_type');
+    if (!/^application\/json/.test(String(request.headers['content-type'] ?? '')))
+      return failure(415, 'unsupported_media_type');
     let body: unknown;
     try {
       body = JSON.parse(request.body);
@@ -174,7 +191,13 @@ export function createBookService(owners: { byId(id: number): BookOwner | undefi
     const results = changes.map((change: BookChangeJson) => {
       const problem = changeProblem(change, knownKinds());
       if (problem) return { id: change?.id, kind: change?.kind, status: 'refused', error: 'invalid_record', problem };
-      return apply(owner, book, { kind: change.kind, id: change.id, updatedAt: change.updatedAt, deleted: change.deleted, record: change.record });
+      return apply(owner, book, {
+        kind: change.kind,
+        id: change.id,
+        updatedAt: change.updatedAt,
+        deleted: change.deleted,
+        record: change.record,
+      });
     });
     capCalculations(book);
     return { json: { success: true, results, cursor: String(book.seq) } };
@@ -200,7 +223,8 @@ export function createBookService(owners: { byId(id: number): BookOwner | undefi
       const signedIn = session(request);
       if (route === `POST ${LOGOUT_PATH}`) {
         // Idempotent: an unknown, revoked or expired token is signed out already.
-        if (!('token' in signedIn) && signedIn.json && (signedIn.json as { error: string }).error === 'token_missing') return signedIn;
+        if (!('token' in signedIn) && signedIn.json && (signedIn.json as { error: string }).error === 'token_missing')
+          return signedIn;
         const token = String(request.headers.authorization).slice('Bearer '.length);
         const held = tokens.get(token);
         if (held) held.state = 'revoked';

@@ -1,6 +1,6 @@
 /** ExchangeRate-API's open v4 endpoint: GET /v4/latest/{base}. */
-import type { FakeService } from './types';
 import { createRatesFake, DEFAULT_USD_RATES, rebase } from './fiat_rates';
+import type { FakeService } from './types';
 
 export function createFakeService(): FakeService {
   return createRatesFake(DEFAULT_USD_RATES, (rates, request, date) => {

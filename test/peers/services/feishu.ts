@@ -21,7 +21,8 @@ export function createFakeService(expected?: { token: string }): FakeService {
   let messages: string[] = [];
 
   const handler = ({ method, path, headers, body }: RecordedRequest): PeerReply => {
-    if (!path.startsWith(HOOK_PREFIX) || path.length === HOOK_PREFIX.length) return { status: 404, body: '404 page not found' };
+    if (!path.startsWith(HOOK_PREFIX) || path.length === HOOK_PREFIX.length)
+      return { status: 404, body: '404 page not found' };
     if (method !== 'POST') return { status: 405, body: 'method not allowed' };
     if (expected && path.slice(HOOK_PREFIX.length) !== expected.token) {
       return refusal(19001, 'param invalid: incoming webhook access token invalid');
@@ -39,7 +40,8 @@ export function createFakeService(expected?: { token: string }): FakeService {
     }
 
     if (answer === 'serverError') return { status: 500, body: 'Internal Server Error' };
-    if (answer === 'errorCode') return refusal(19021, 'sign match fail or timestamp is not within one hour from current time');
+    if (answer === 'errorCode')
+      return refusal(19021, 'sign match fail or timestamp is not within one hour from current time');
     messages.push(payload.content.text);
     return { status: 200, json: { StatusCode: 0, StatusMessage: 'success', code: 0, data: {}, msg: 'success' } };
   };

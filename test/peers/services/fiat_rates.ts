@@ -11,18 +11,81 @@ export type UsdRates = Readonly<Record<string, number>>;
 
 /** Every catalogue currency plus a few others the real services also send. */
 export const DEFAULT_USD_RATES: UsdRates = {
-  USD: 1, AED: 3.6725, AUD: 1.52, BGN: 1.8, BRL: 4.98, CAD: 1.36, CHF: 0.88, CNY: 7.2, CZK: 23.1,
-  DKK: 6.87, EGP: 47.5, EUR: 0.92, GBP: 0.79, HKD: 7.8, HUF: 360, IDR: 15700, ILS: 3.7, INR: 83.1,
-  ISK: 138, JPY: 150, KHR: 4100, KRW: 1330, LAK: 21000, LKR: 300, MOP: 8.05, MVR: 15.4, MXN: 17.1,
-  MYR: 4.72, NOK: 10.6, NZD: 1.65, PHP: 56.2, PLN: 3.98, QAR: 3.64, RON: 4.58, RSD: 108, SEK: 10.4,
-  SGD: 1.34, THB: 35.9, TRY: 32.1, VND: 25400, ZAR: 18.9,
+  USD: 1,
+  AED: 3.6725,
+  AUD: 1.52,
+  BGN: 1.8,
+  BRL: 4.98,
+  CAD: 1.36,
+  CHF: 0.88,
+  CNY: 7.2,
+  CZK: 23.1,
+  DKK: 6.87,
+  EGP: 47.5,
+  EUR: 0.92,
+  GBP: 0.79,
+  HKD: 7.8,
+  HUF: 360,
+  IDR: 15700,
+  ILS: 3.7,
+  INR: 83.1,
+  ISK: 138,
+  JPY: 150,
+  KHR: 4100,
+  KRW: 1330,
+  LAK: 21000,
+  LKR: 300,
+  MOP: 8.05,
+  MVR: 15.4,
+  MXN: 17.1,
+  MYR: 4.72,
+  NOK: 10.6,
+  NZD: 1.65,
+  PHP: 56.2,
+  PLN: 3.98,
+  QAR: 3.64,
+  RON: 4.58,
+  RSD: 108,
+  SEK: 10.4,
+  SGD: 1.34,
+  THB: 35.9,
+  TRY: 32.1,
+  VND: 25400,
+  ZAR: 18.9,
 };
 
 /** The ECB reference set (Frankfurter): no VND, MOP, AED, EGP, LKR, LAK, KHR, RSD, QAR or MVR. */
 export const ECB_CODES: readonly string[] = [
-  'AUD', 'BRL', 'CAD', 'CHF', 'CNY', 'CZK', 'DKK', 'EUR', 'GBP', 'HKD', 'HUF', 'IDR', 'ILS',
-  'INR', 'ISK', 'JPY', 'KRW', 'MXN', 'MYR', 'NOK', 'NZD', 'PHP', 'PLN', 'RON', 'SEK', 'SGD', 'THB',
-  'TRY', 'USD', 'ZAR',
+  'AUD',
+  'BRL',
+  'CAD',
+  'CHF',
+  'CNY',
+  'CZK',
+  'DKK',
+  'EUR',
+  'GBP',
+  'HKD',
+  'HUF',
+  'IDR',
+  'ILS',
+  'INR',
+  'ISK',
+  'JPY',
+  'KRW',
+  'MXN',
+  'MYR',
+  'NOK',
+  'NZD',
+  'PHP',
+  'PLN',
+  'RON',
+  'SEK',
+  'SGD',
+  'THB',
+  'TRY',
+  'USD',
+  'ZAR',
 ];
 
 export const RATES_DATE = '2026-03-02';
@@ -84,7 +147,8 @@ export function createRatesFake(
     },
     command(name, payload) {
       if (name === 'setRates' && isUsdRates(payload)) rates = { ...payload };
-      else if (name === 'setDate' && typeof payload === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(payload)) date = ratesDate(payload);
+      else if (name === 'setDate' && typeof payload === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(payload))
+        date = ratesDate(payload);
       else if (name === 'setDelay' && typeof payload === 'number') delayMs = payload;
       else if (extra?.command) return extra.command(name, payload);
       else throw new Error(`unknown command ${name}`);

@@ -6,8 +6,8 @@
  * a little from the current table, the same on every request, so a chart has a line to draw.
  */
 import type { PeerReply } from '../kit';
-import type { FakeService } from './types';
 import { createRatesFake, DEFAULT_USD_RATES, ECB_CODES, rebase, type UsdRates } from './fiat_rates';
+import type { FakeService } from './types';
 
 const ECB_USD_RATES = Object.fromEntries(
   Object.entries(DEFAULT_USD_RATES).filter(([code]) => ECB_CODES.includes(code)),
@@ -29,7 +29,10 @@ function ratesFor(rates: UsdRates, base: string): Record<string, number> | undef
 /** The table as it stood `day`: each figure off by under 1 %, by the day and the code. */
 function ratesOn(rates: UsdRates, day: number): UsdRates {
   return Object.fromEntries(
-    Object.entries(rates).map(([code, value]) => [code, code === 'USD' ? 1 : value * (1 + 0.008 * Math.sin(day / 9 + code.charCodeAt(0)))]),
+    Object.entries(rates).map(([code, value]) => [
+      code,
+      code === 'USD' ? 1 : value * (1 + 0.008 * Math.sin(day / 9 + code.charCodeAt(0))),
+    ]),
   );
 }
 

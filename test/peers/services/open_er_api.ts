@@ -4,8 +4,8 @@
  * seconds for Retry-After, or null for none) makes it answer so until `reset`.
  */
 import type { PeerReply } from '../kit';
-import type { FakeService } from './types';
 import { createRatesFake, DEFAULT_USD_RATES, rebase } from './fiat_rates';
+import type { FakeService } from './types';
 
 const DAY_S = 24 * 60 * 60;
 
@@ -49,7 +49,8 @@ export function createFakeService(): FakeService {
         limited = undefined;
       },
       command(name, payload) {
-        if (name !== 'rateLimit' || !(payload === null || typeof payload === 'number')) throw new Error(`unknown command ${name}`);
+        if (name !== 'rateLimit' || !(payload === null || typeof payload === 'number'))
+          throw new Error(`unknown command ${name}`);
         limited = rateLimitedReply(payload);
         return { ok: true };
       },

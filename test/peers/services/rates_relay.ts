@@ -9,9 +9,9 @@
  *  - `setHistoryPoints` (payload: a count): at most that many points in every history answer.
  */
 import type { PeerReply, RecordedRequest } from '../kit';
-import type { FakeService } from './types';
-import { DEFAULT_USD_RATES, ECB_CODES, RATES_DATE, type UsdRates } from './fiat_rates';
 import { DEFAULT_QUOTES } from './coingecko';
+import { DEFAULT_USD_RATES, ECB_CODES, RATES_DATE, type UsdRates } from './fiat_rates';
+import type { FakeService } from './types';
 
 const SOURCES = ['ecb', 'boc', 'xe', 'wise', 'fawaz'] as const;
 type Source = (typeof SOURCES)[number];
@@ -39,10 +39,18 @@ const SYMBOL_IDS: Readonly<Record<string, string>> = {
 export const AGREE_PERCENT = 0.5;
 export const ALARM_PERCENT = 5;
 
-const ECB_RATES: UsdRates = Object.fromEntries(Object.entries(DEFAULT_USD_RATES).filter(([code]) => ECB_CODES.includes(code)));
+const ECB_RATES: UsdRates = Object.fromEntries(
+  Object.entries(DEFAULT_USD_RATES).filter(([code]) => ECB_CODES.includes(code)),
+);
 
 function initialTables(): Record<Source, UsdRates> {
-  return { ecb: ECB_RATES, boc: DEFAULT_USD_RATES, xe: DEFAULT_USD_RATES, wise: DEFAULT_USD_RATES, fawaz: DEFAULT_USD_RATES };
+  return {
+    ecb: ECB_RATES,
+    boc: DEFAULT_USD_RATES,
+    xe: DEFAULT_USD_RATES,
+    wise: DEFAULT_USD_RATES,
+    fawaz: DEFAULT_USD_RATES,
+  };
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -59,7 +67,9 @@ function check(tables: Record<Source, UsdRates>, checkedAt: string): unknown {
   const codes = new Set(SOURCES.flatMap((source) => Object.keys(tables[source])));
   codes.delete('USD');
   const currencies: Record<string, unknown> = {};
-  const worst: Record<string, { code: string; deviationPercent: number } | null> = Object.fromEntries(SOURCES.map((s) => [s, null]));
+  const worst: Record<string, { code: string; deviationPercent: number } | null> = Object.fromEntries(
+    SOURCES.map((s) => [s, null]),
+  );
   for (const code of [...codes].sort()) {
     const covering = SOURCES.filter((source) => tables[source][code] !== undefined);
     const middle = median(covering.map((source) => tables[source][code]));
@@ -68,7 +78,10 @@ function check(tables: Record<Source, UsdRates>, checkedAt: string): unknown {
       const deviationPercent = round2(((tables[source][code] - middle) / middle) * 100);
       sources[source] = { rate: tables[source][code], deviationPercent };
       const current = worst[source];
-      if (Math.abs(deviationPercent) > AGREE_PERCENT && (current === null || Math.abs(deviationPercent) > Math.abs(current.deviationPercent))) {
+      if (
+        Math.abs(deviationPercent) > AGREE_PERCENT &&
+        (current === null || Math.abs(deviationPercent) > Math.abs(current.deviationPercent))
+      ) {
         worst[source] = { code, deviationPercent };
       }
     }
@@ -116,7 +129,8 @@ export function createFakeService(): FakeService {
     const url = new URL(request.path, 'http://fake');
     const query = Object.fromEntries(url.searchParams);
     if (request.method !== 'GET') return { status: 404, json: { success: false, error: 'not_found' } };
-    if (url.pathname === '/api/rates/check') return serving ? { json: check(tables, fetchedAt()) } : unavailable('no_rates');
+    if (url.pathname === '/api/rates/check')
+      return serving ? { json: check(tables, fetchedAt()) } : unavailable('no_rates');
     if (url.pathname === '/api/prices') {
       if (!serving) return unavailable('no_prices');
       const prices = Object.fromEntries(
@@ -129,7 +143,8 @@ export function createFakeService(): FakeService {
     }
     if (url.pathname === '/api/rates/history') {
       const { source, base, quote, days } = query;
-      if (!isSource(source) || !/^[A-Z]{3}$/.test(base ?? '') || !/^[A-Z]{3}$/.test(quote ?? '') || !PERIODS[days]) return invalid;
+      if (!isSource(source) || !/^[A-Z]{3}$/.test(base ?? '') || !/^[A-Z]{3}$/.test(quote ?? '') || !PERIODS[days])
+        return invalid;
       if (!serving) return unavailable('no_rates');
       const table = tables[source];
       const points = table[base] && table[quote] ? series(table[quote] / table[base], days, historyLimit) : [];
@@ -145,7 +160,16 @@ export function createFakeService(): FakeService {
     const source = /^\/api\/rates\/([a-z]+)$/.exec(url.pathname)?.[1];
     if (!isSource(source)) return { status: 404, json: { success: false, error: 'unknown_source' } };
     if (!serving) return unavailable('no_rates');
-    return { json: { success: true, source, feed: FEEDS[source], fetchedAt: fetchedAt(), dataDate: RATES_DATE, rates: tables[source] } };
+    return {
+      json: {
+        success: true,
+        source,
+        feed: FEEDS[source],
+        fetchedAt: fetchedAt(),
+        dataDate: RATES_DATE,
+        rates: tables[source],
+      },
+    };
   }
 
   return {

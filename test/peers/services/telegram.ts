@@ -37,13 +37,17 @@ export function createFakeService(expected?: { token: string; chatId: string }):
       return refusal(400, "Bad Request: can't parse JSON object");
     }
     // The app sends the chat id as a JSON string; the fake holds it to that.
-    if (typeof payload.chat_id !== 'string' || payload.chat_id === '') return refusal(400, 'Bad Request: chat_id is empty');
+    if (typeof payload.chat_id !== 'string' || payload.chat_id === '')
+      return refusal(400, 'Bad Request: chat_id is empty');
     if (expected && payload.chat_id !== expected.chatId) return refusal(400, 'Bad Request: chat not found');
-    if (typeof payload.text !== 'string' || payload.text.trim() === '') return refusal(400, 'Bad Request: message text is empty');
+    if (typeof payload.text !== 'string' || payload.text.trim() === '')
+      return refusal(400, 'Bad Request: message text is empty');
     if (payload.text.length > 4096) return refusal(400, 'Bad Request: message is too long');
 
-    if (answer === 'serverError') return { status: 500, json: { ok: false, error_code: 500, description: 'Internal Server Error' } };
-    if (answer === 'okFalse') return { status: 200, json: { ok: false, error_code: 429, description: 'Too Many Requests: retry after 5' } };
+    if (answer === 'serverError')
+      return { status: 500, json: { ok: false, error_code: 500, description: 'Internal Server Error' } };
+    if (answer === 'okFalse')
+      return { status: 200, json: { ok: false, error_code: 429, description: 'Too Many Requests: retry after 5' } };
     messages.push(payload.text);
     return {
       status: 200,

@@ -1,20 +1,21 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { CalcTab } from '../calc_tab';
-import { ClientsTab } from '../clients_tab';
-import { HistoryTab } from '../history_tab';
-import { AgentPage } from '../agent_page';
-import { encodeRecordList } from '../../../models/json_record';
+
+import { withAccountPeer } from '../../../../test/account_peer';
+import { freshState, renderWithState } from '../../../../test/harness';
+import { SEED_USER } from '../../../../test/peers/services/account';
+import { testClient } from '../../../../test/records';
 import { CalcHistoryItem } from '../../../models/calc_history_item';
 import { Client, type ClientFields } from '../../../models/client';
 import { CommissionMode } from '../../../models/commission_mode';
+import { encodeRecordList } from '../../../models/json_record';
 import { TradeDirection } from '../../../models/trade_direction';
-import { LocalStore } from '../../../services/local_store';
 import type { AppState } from '../../../providers/app_state';
-import { freshState, renderWithState } from '../../../../test/harness';
-import { withAccountPeer } from '../../../../test/account_peer';
-import { SEED_USER } from '../../../../test/peers/services/account';
-import { testClient } from '../../../../test/records';
+import { LocalStore } from '../../../services/local_store';
+import { AgentPage } from '../agent_page';
+import { CalcTab } from '../calc_tab';
+import { ClientsTab } from '../clients_tab';
+import { HistoryTab } from '../history_tab';
 
 jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@gorhom/bottom-sheet/mock'));
 
@@ -57,7 +58,9 @@ async function storedList(prefix: string): Promise<Record<string, unknown>[]> {
 
 describe('quoting for a client', () => {
   test('picking a client fills target, mode and value; the saved record carries the name and reads back', async () => {
-    const state = await signedInWith([client('1', '张三', { currency: 'JPY', commissionMode: CommissionMode.points, commissionValue: 50 })]);
+    const state = await signedInWith([
+      client('1', '张三', { currency: 'JPY', commissionMode: CommissionMode.points, commissionValue: 50 }),
+    ]);
     renderWithState(<CalcTab />, state);
     await pick('客户 不选客户', '张三', '客户 张三');
     expect(screen.getByRole('button', { name: '目标金额 JPY' })).toBeTruthy();
@@ -73,7 +76,12 @@ describe('quoting for a client', () => {
     const [stored] = await storedList('ivra_calc_records_');
     expect(stored.clientName).toBe('张三');
     const read = CalcHistoryItem.fromJson(stored);
-    expect(read).toMatchObject({ clientName: '张三', clientLevel: undefined, targetCurrency: 'JPY', commissionMode: CommissionMode.points });
+    expect(read).toMatchObject({
+      clientName: '张三',
+      clientLevel: undefined,
+      targetCurrency: 'JPY',
+      commissionMode: CommissionMode.points,
+    });
     expect(LocalStore.loadCalcRecords(SEED_USER.username)[0].clientName).toBe('张三');
   });
 
@@ -90,9 +98,13 @@ describe('quoting for a client', () => {
   });
 
   test.each<[string, Partial<Client>, { target: string; mode: string; field: string; value: string; rate: string }]>([
-    ['without a commission of his own keeps the agent\'s', { currency: 'JPY' }, { target: 'JPY', mode: '分厘', field: '手续费 (分)', value: '1.2', rate: '150.0000' }],
     [
-      'whose currency is the source keeps the pair\'s other side',
+      "without a commission of his own keeps the agent's",
+      { currency: 'JPY' },
+      { target: 'JPY', mode: '分厘', field: '手续费 (分)', value: '1.2', rate: '150.0000' },
+    ],
+    [
+      "whose currency is the source keeps the pair's other side",
       { currency: 'USD', commissionMode: CommissionMode.points, commissionValue: 50 },
       { target: 'CNY', mode: '点数', field: '手续费 (pips)', value: '50', rate: '7.2000' },
     ],
@@ -111,17 +123,26 @@ describe('quoting for a client', () => {
   });
 
   test.each<[string, Partial<Client>, string, string, string]>([
-    ['in the source currency', { currency: 'USD', commissionMode: CommissionMode.fenli, commissionValue: 1.5 }, '目标金额 CNY', '手续费 (分)', '1.5'],
+    [
+      'in the source currency',
+      { currency: 'USD', commissionMode: CommissionMode.fenli, commissionValue: 1.5 },
+      '目标金额 CNY',
+      '手续费 (分)',
+      '1.5',
+    ],
     ['without a commission', { currency: 'HKD' }, '目标金额 HKD', '手续费 (%)', '0.5'],
-  ])('a quote started from a client %s opens on a pair of two currencies and a commission', async (_name, fields, target, label, value) => {
-    const li = client('2', 'Li', fields);
-    const state = await signedInWith([li]);
-    renderWithState(<CalcTab quoteFor={li} />, state);
-    expect(screen.getByRole('button', { name: '客户 Li' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: '源金额 USD' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: target })).toBeTruthy();
-    expect(field(label).props.value).toBe(value);
-  });
+  ])(
+    'a quote started from a client %s opens on a pair of two currencies and a commission',
+    async (_name, fields, target, label, value) => {
+      const li = client('2', 'Li', fields);
+      const state = await signedInWith([li]);
+      renderWithState(<CalcTab quoteFor={li} />, state);
+      expect(screen.getByRole('button', { name: '客户 Li' })).toBeTruthy();
+      expect(screen.getByRole('button', { name: '源金额 USD' })).toBeTruthy();
+      expect(screen.getByRole('button', { name: target })).toBeTruthy();
+      expect(field(label).props.value).toBe(value);
+    },
+  );
 
   test('the picker of 1 500 clients keeps a window of them in the page, the first ones on top', async () => {
     const many = Array.from({ length: 1500 }, (_, i) => client(String(i), `client ${i}`));
@@ -132,7 +153,11 @@ describe('quoting for a client', () => {
     fireEvent.press(screen.getByRole('button', { name: '客户 不选客户' }));
     const items = await screen.findAllByRole('menuitem');
     expect(items.length).toBeLessThan(60);
-    expect(items.slice(0, 3).map((item) => within(item).getByText(/./).props.children)).toEqual(['不选客户', 'client 0', 'client 1']);
+    expect(items.slice(0, 3).map((item) => within(item).getByText(/./).props.children)).toEqual([
+      '不选客户',
+      'client 0',
+      'client 1',
+    ]);
     await pick('客户 不选客户', 'client 1', '客户 client 1');
   });
 
@@ -145,7 +170,7 @@ describe('quoting for a client', () => {
     expect(field('手续费 (分)').props.value).toBe('1.5');
   });
 
-  test('the row\'s quote button hands its client over', async () => {
+  test("the row's quote button hands its client over", async () => {
     const li = client('2', 'Li');
     const state = await signedInWith([client('1', 'other'), li]);
     const onQuote = jest.fn();
@@ -185,11 +210,19 @@ describe('working back from a payout', () => {
   });
 });
 
-describe('a client\'s usual terms', () => {
+describe("a client's usual terms", () => {
   const OFFERED = { currency: 'JPY', mode: CommissionMode.points, commissionText: '30' };
   test.each<[string, () => void, Record<string, unknown>]>([
-    ['nothing chosen: the calculator\'s currency and mode, no commission of his own', () => {}, { currency: 'JPY', commissionMode: 'points', commissionValue: 0 }],
-    ['the offered commission taken', () => fireEvent.press(screen.getByRole('button', { name: '使用当前手续费：30 pips' })), { currency: 'JPY', commissionMode: 'points', commissionValue: 30 }],
+    [
+      "nothing chosen: the calculator's currency and mode, no commission of his own",
+      () => {},
+      { currency: 'JPY', commissionMode: 'points', commissionValue: 0 },
+    ],
+    [
+      'the offered commission taken',
+      () => fireEvent.press(screen.getByRole('button', { name: '使用当前手续费：30 pips' })),
+      { currency: 'JPY', commissionMode: 'points', commissionValue: 30 },
+    ],
     [
       'his own',
       () => {
@@ -211,7 +244,17 @@ describe('a client\'s usual terms', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: '保存' })));
 
     const [stored] = await storedList('ivra_clients_');
-    expect(Object.keys(stored)).toEqual(['id', 'name', 'phone', 'note', 'currency', 'commissionMode', 'commissionValue', 'createdAt', 'updatedAt']);
+    expect(Object.keys(stored)).toEqual([
+      'id',
+      'name',
+      'phone',
+      'note',
+      'currency',
+      'commissionMode',
+      'commissionValue',
+      'createdAt',
+      'updatedAt',
+    ]);
     expect(stored).toMatchObject({ name: 'Wang', phone: null, note: null, ...terms });
     expect(Client.fromJson(stored)).toEqual(state.auth.clients[0]);
   });
@@ -227,7 +270,7 @@ describe('a client\'s usual terms', () => {
     expect(screen.getByText('添加客户', { includeHiddenElements: true })).toBeTruthy();
   });
 
-  test('the add sheet offers the calculator\'s terms as the agent left them', async () => {
+  test("the add sheet offers the calculator's terms as the agent left them", async () => {
     const state = await signedInWith([]);
     renderWithState(<AgentPage />, state);
     await waitFor(() => expect(field('参考汇率').props.value).toBe('7.2000'));
@@ -239,7 +282,12 @@ describe('a client\'s usual terms', () => {
     fireEvent.changeText(screen.getByLabelText('姓名 *'), 'Wang');
     fireEvent.press(screen.getByRole('button', { name: '使用当前手续费：1.2 %' }));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: '保存' })));
-    expect(state.auth.clients[0]).toMatchObject({ name: 'Wang', currency: 'JPY', commissionMode: CommissionMode.percentage, commissionValue: 1.2 });
+    expect(state.auth.clients[0]).toMatchObject({
+      name: 'Wang',
+      currency: 'JPY',
+      commissionMode: CommissionMode.percentage,
+      commissionValue: 1.2,
+    });
   });
 });
 
@@ -262,11 +310,23 @@ describe('editing a client', () => {
     // Only the record edited changes, not the other one sharing its id.
     expect(state.auth.clients.map((c) => c.name)).toEqual(['new name', 'twin']);
     const [edited] = state.auth.clients;
-    expect(edited).toMatchObject({ id: '7', phone: undefined, note: 'pays in cash', currency: 'USD', commissionMode: CommissionMode.fenli, commissionValue: 1.5 });
+    expect(edited).toMatchObject({
+      id: '7',
+      phone: undefined,
+      note: 'pays in cash',
+      currency: 'USD',
+      commissionMode: CommissionMode.fenli,
+      commissionValue: 1.5,
+    });
     expect(edited.createdAt).toEqual(CREATED);
     expect(edited.updatedAt.getTime()).toBeGreaterThan(CREATED.getTime());
     const [stored] = await storedList('ivra_clients_');
-    expect(stored).toMatchObject({ id: '7', name: 'new name', createdAt: CREATED.toISOString(), commissionMode: 'fenli' });
+    expect(stored).toMatchObject({
+      id: '7',
+      name: 'new name',
+      createdAt: CREATED.toISOString(),
+      commissionMode: 'fenli',
+    });
     expect(Client.fromJson(stored)).toEqual(edited);
     expect(screen.getByText('new name')).toBeTruthy();
   });
@@ -302,10 +362,21 @@ describe('undoing a deletion', () => {
     const at = new Date();
     const item = (amount: number) =>
       new CalcHistoryItem({
-        id: String(at.getTime()), assetType: 'fiat', sourceCurrency: 'USD', targetCurrency: 'CNY', amount,
-        direction: TradeDirection.sell, commissionMode: CommissionMode.percentage, commissionValue: 0.5,
-        marketRate: 7.2, agentRate: 7.164, sourceAmount: amount, targetAmount: amount * 7.164,
-        commission: amount * 0.005, effectivePercent: 0.5, createdAt: at,
+        id: String(at.getTime()),
+        assetType: 'fiat',
+        sourceCurrency: 'USD',
+        targetCurrency: 'CNY',
+        amount,
+        direction: TradeDirection.sell,
+        commissionMode: CommissionMode.percentage,
+        commissionValue: 0.5,
+        marketRate: 7.2,
+        agentRate: 7.164,
+        sourceAmount: amount,
+        targetAmount: amount * 7.164,
+        commission: amount * 0.005,
+        effectivePercent: 0.5,
+        createdAt: at,
       });
     for (const amount of [300, 200, 100]) await state.auth.addHistoryItem(item(amount));
     renderWithState(<HistoryTab />, state);
@@ -321,7 +392,9 @@ describe('undoing a deletion', () => {
 
 describe('client search', () => {
   test('appears past 10 clients and finds by name or phone digits', async () => {
-    const many = Array.from({ length: 11 }, (_, i) => client(String(i), `client ${i}`, { phone: `+86 138 0000 ${1000 + i}` }));
+    const many = Array.from({ length: 11 }, (_, i) =>
+      client(String(i), `client ${i}`, { phone: `+86 138 0000 ${1000 + i}` }),
+    );
     const state = await signedInWith(many.slice(0, 10));
     renderWithState(<ClientsTab />, state);
     expect(screen.queryByLabelText('按姓名或电话搜索')).toBeNull();
@@ -339,9 +412,21 @@ describe('client search', () => {
 describe('history periods follow the clock', () => {
   const record = (createdAt: Date) =>
     new CalcHistoryItem({
-      id: String(createdAt.getTime()), assetType: 'fiat', sourceCurrency: 'USD', targetCurrency: 'CNY', amount: 100,
-      direction: TradeDirection.sell, commissionMode: CommissionMode.percentage, commissionValue: 0.5,
-      marketRate: 7.2, agentRate: 7.164, sourceAmount: 100, targetAmount: 716.4, commission: 0.5, effectivePercent: 0.5, createdAt,
+      id: String(createdAt.getTime()),
+      assetType: 'fiat',
+      sourceCurrency: 'USD',
+      targetCurrency: 'CNY',
+      amount: 100,
+      direction: TradeDirection.sell,
+      commissionMode: CommissionMode.percentage,
+      commissionValue: 0.5,
+      marketRate: 7.2,
+      agentRate: 7.164,
+      sourceAmount: 100,
+      targetAmount: 716.4,
+      commission: 0.5,
+      effectivePercent: 0.5,
+      createdAt,
     });
 
   test.each([

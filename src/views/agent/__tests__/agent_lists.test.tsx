@@ -1,22 +1,29 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { ClientsTab } from '../clients_tab';
-import { HistoryTab } from '../history_tab';
+
+import { withAccountPeer } from '../../../../test/account_peer';
+import { refuseDeviceWrites } from '../../../../test/full_storage';
+import { freshState, renderWithState } from '../../../../test/harness';
+import { SEED_USER } from '../../../../test/peers/services/account';
 import { CalcHistoryItem } from '../../../models/calc_history_item';
 import { Client } from '../../../models/client';
 import { CommissionMode } from '../../../models/commission_mode';
 import { TradeDirection } from '../../../models/trade_direction';
-import { refuseDeviceWrites } from '../../../../test/full_storage';
 import type { AppState } from '../../../providers/app_state';
-import { freshState, renderWithState } from '../../../../test/harness';
-import { withAccountPeer } from '../../../../test/account_peer';
-import { SEED_USER } from '../../../../test/peers/services/account';
+import { ClientsTab } from '../clients_tab';
+import { HistoryTab } from '../history_tab';
 
 jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@gorhom/bottom-sheet/mock'));
 
 const account = withAccountPeer();
 
 const AT = new Date(2026, 2, 7, 9);
-const CLIENT_FIELDS = { currency: 'CNY', commissionMode: CommissionMode.percentage, commissionValue: 0, createdAt: AT, updatedAt: AT };
+const CLIENT_FIELDS = {
+  currency: 'CNY',
+  commissionMode: CommissionMode.percentage,
+  commissionValue: 0,
+  createdAt: AT,
+  updatedAt: AT,
+};
 
 async function signedIn(email: string = SEED_USER.email, password: string = SEED_USER.password): Promise<AppState> {
   const state = await freshState();
@@ -42,7 +49,12 @@ describe('clients', () => {
     await addClient('  client one  ');
     expect(await screen.findByText('client one')).toBeTruthy();
     expect(screen.getByText('C')).toBeTruthy();
-    expect(state.auth.clients[0]).toMatchObject({ name: 'client one', phone: undefined, currency: 'CNY', commissionValue: 0 });
+    expect(state.auth.clients[0]).toMatchObject({
+      name: 'client one',
+      phone: undefined,
+      currency: 'CNY',
+      commissionValue: 0,
+    });
 
     await addClient('bob', '   ');
     await waitFor(() => expect(state.auth.clients).toHaveLength(2));
@@ -106,7 +118,12 @@ describe('clients', () => {
   });
 
   test('the add button is there only below the account limit', async () => {
-    await account.service.command!('addUser', { email: 'small@ivra.test', password: 'secret123', displayName: 'Small', maxClients: 2 });
+    await account.service.command!('addUser', {
+      email: 'small@ivra.test',
+      password: 'secret123',
+      displayName: 'Small',
+      maxClients: 2,
+    });
     const state = await signedIn('small@ivra.test', 'secret123');
     renderWithState(<ClientsTab />, state);
     await addClient('one');
@@ -118,7 +135,12 @@ describe('clients', () => {
 });
 
 describe('history', () => {
-  function record(fields: { direction: TradeDirection; effectivePercent: number; createdAt: Date; targetAmount: number }) {
+  function record(fields: {
+    direction: TradeDirection;
+    effectivePercent: number;
+    createdAt: Date;
+    targetAmount: number;
+  }) {
     return new CalcHistoryItem({
       id: String(fields.createdAt.getTime()),
       assetType: 'fiat',
@@ -144,10 +166,20 @@ describe('history', () => {
   test('cards show the badge, the pair, amounts with 2 decimals, percent with 2 and the month/day', async () => {
     const state = await signedIn();
     await state.auth.addHistoryItem(
-      record({ direction: TradeDirection.sell, effectivePercent: 0.5000000000000066, targetAmount: 7164, createdAt: new Date(2026, 2, 7, 9) }),
+      record({
+        direction: TradeDirection.sell,
+        effectivePercent: 0.5000000000000066,
+        targetAmount: 7164,
+        createdAt: new Date(2026, 2, 7, 9),
+      }),
     );
     await state.auth.addHistoryItem(
-      record({ direction: TradeDirection.buy, effectivePercent: 1.005, targetAmount: 7236.004, createdAt: new Date(2025, 11, 25, 23, 59) }),
+      record({
+        direction: TradeDirection.buy,
+        effectivePercent: 1.005,
+        targetAmount: 7236.004,
+        createdAt: new Date(2025, 11, 25, 23, 59),
+      }),
     );
     renderWithState(<HistoryTab />, state);
     expect(screen.getAllByText('USD → CNY')).toHaveLength(2);
@@ -162,21 +194,24 @@ describe('history', () => {
     ['standard', '12345678.40 → 592592.56', 'JPY 12345678.40', 'JPY 61728.39'],
     ['grouped', '12,345,678 → 592,592.56', 'JPY 12,345,678', 'JPY 61,728'],
     ['wan', '1,234.57万 → 59.26万', 'JPY 1,234.57万', 'JPY 61,728'],
-  ] as const)('in the %s number format the cards and the totals write amounts in their currency', async (format, amounts, volume, fees) => {
-    const state = await signedIn();
-    await state.auth.addHistoryItem(
-      new CalcHistoryItem({
-        ...record({ direction: TradeDirection.sell, effectivePercent: 0.5, targetAmount: 592592.56, createdAt: AT }),
-        sourceCurrency: 'JPY',
-        amount: 12345678.4,
-        sourceAmount: 12345678.4,
-        commission: 61728.39,
-      }),
-    );
-    renderWithState(<HistoryTab />, state);
-    await act(() => state.settings.setNumberFormat(format));
-    expect(screen.getByText(amounts)).toBeTruthy();
-    expect(screen.getByLabelText(`交易量 ${volume}`)).toBeTruthy();
-    expect(screen.getByLabelText(`手续费合计 ${fees}`)).toBeTruthy();
-  });
+  ] as const)(
+    'in the %s number format the cards and the totals write amounts in their currency',
+    async (format, amounts, volume, fees) => {
+      const state = await signedIn();
+      await state.auth.addHistoryItem(
+        new CalcHistoryItem({
+          ...record({ direction: TradeDirection.sell, effectivePercent: 0.5, targetAmount: 592592.56, createdAt: AT }),
+          sourceCurrency: 'JPY',
+          amount: 12345678.4,
+          sourceAmount: 12345678.4,
+          commission: 61728.39,
+        }),
+      );
+      renderWithState(<HistoryTab />, state);
+      await act(() => state.settings.setNumberFormat(format));
+      expect(screen.getByText(amounts)).toBeTruthy();
+      expect(screen.getByLabelText(`交易量 ${volume}`)).toBeTruthy();
+      expect(screen.getByLabelText(`手续费合计 ${fees}`)).toBeTruthy();
+    },
+  );
 });

@@ -1,7 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { AgentPage } from '../agent_page';
-import { freshState, renderWithState } from '../../../../test/harness';
+
 import { withAccountPeer } from '../../../../test/account_peer';
+import { freshState, renderWithState } from '../../../../test/harness';
+import { AgentPage } from '../agent_page';
 
 jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@gorhom/bottom-sheet/mock'));
 

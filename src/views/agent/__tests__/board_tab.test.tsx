@@ -1,20 +1,24 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { Share, StyleSheet } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import * as Sharing from 'expo-sharing';
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
+import * as Sharing from 'expo-sharing';
+import { Share, StyleSheet } from 'react-native';
 import { captureRef } from 'react-native-view-shot';
-import { AgentPage } from '../agent_page';
-import { BoardTab } from '../board_tab';
-import { displayRowLook, MIN_DISPLAY_FIGURE } from '../board_full_screen';
-import { renderSettings } from '../../settings/__tests__/settings_harness';
-import type { AppState } from '../../../providers/app_state';
-import { freshState, renderWithState } from '../../../../test/harness';
+
 import { withAccountPeer } from '../../../../test/account_peer';
+import { freshState, renderWithState } from '../../../../test/harness';
 import { SEED_USER } from '../../../../test/peers/services/account';
+import type { AppState } from '../../../providers/app_state';
+import { renderSettings } from '../../settings/__tests__/settings_harness';
+import { AgentPage } from '../agent_page';
+import { displayRowLook, MIN_DISPLAY_FIGURE } from '../board_full_screen';
+import { BoardTab } from '../board_tab';
 
 jest.mock('expo-sharing', () => ({ shareAsync: jest.fn(async () => {}) }));
-jest.mock('expo-keep-awake', () => ({ activateKeepAwakeAsync: jest.fn(async () => {}), deactivateKeepAwake: jest.fn(async () => {}) }));
+jest.mock('expo-keep-awake', () => ({
+  activateKeepAwakeAsync: jest.fn(async () => {}),
+  deactivateKeepAwake: jest.fn(async () => {}),
+}));
 
 withAccountPeer();
 
@@ -35,13 +39,20 @@ async function signedIn(currencies: readonly string[] = ['USD', 'HKD', 'JPY'], u
   return state;
 }
 
-const figures = (code: string) => [screen.getByTestId(`board-buy-${code}`), screen.getByTestId(`board-sell-${code}`)].map((node) => node.props.children);
+const figures = (code: string) =>
+  [screen.getByTestId(`board-buy-${code}`), screen.getByTestId(`board-sell-${code}`)].map(
+    (node) => node.props.children,
+  );
 const field = (label: string) => screen.getByLabelText(label, { includeHiddenElements: true });
 
-test('the fourth sub-tab is a signed-in agent\'s: signed out on it, the agent is back on a fresh calculator', async () => {
+test("the fourth sub-tab is a signed-in agent's: signed out on it, the agent is back on a fresh calculator", async () => {
   const state = await freshState();
   renderWithState(<AgentPage />, state);
-  expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel)).toEqual(['费率计算', '客户管理', '计算记录']);
+  expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel)).toEqual([
+    '费率计算',
+    '客户管理',
+    '计算记录',
+  ]);
   await act(async () => void (await state.auth.login(SEED_USER.email, SEED_USER.password)));
   fireEvent.press(screen.getByRole('tab', { name: '汇率牌' }));
   expect(screen.getByTestId('board-card')).toBeTruthy();
@@ -50,7 +61,7 @@ test('the fourth sub-tab is a signed-in agent\'s: signed out on it, the agent is
   expect(screen.getByRole('tab', { name: '费率计算' })).toBeSelected();
 });
 
-test('a row per currency with the calculator\'s figures; one the source lacks shows dashes, and the note says why', async () => {
+test("a row per currency with the calculator's figures; one the source lacks shows dashes, and the note says why", async () => {
   const state = await signedIn(['USD', 'MOP', 'HKD']);
   renderWithState(<BoardTab />, state);
   expect(figures('USD')).toEqual(['7.1640', '7.2360']);
@@ -103,7 +114,11 @@ test('the board chosen currency by currency: a new one at the end, one taken off
   fireEvent.press(screen.getByRole('button', { name: '选择币种' }));
   const sheet = within(screen.getByTestId('board-currencies-sheet'));
   // The rates cover USD, HKD and JPY: MOP and the rest are not offered.
-  expect(sheet.getAllByRole('checkbox').map((row) => row.props.accessibilityLabel)).toEqual(['USD 美元', 'JPY 日元', 'HKD 港元']);
+  expect(sheet.getAllByRole('checkbox').map((row) => row.props.accessibilityLabel)).toEqual([
+    'USD 美元',
+    'JPY 日元',
+    'HKD 港元',
+  ]);
   await act(async () => fireEvent.press(sheet.getByRole('checkbox', { name: 'JPY 日元' })));
   await act(async () => fireEvent.press(sheet.getByRole('checkbox', { name: 'USD 美元' })));
   expect(state.board.board.currencies).toEqual(['HKD', 'JPY']);
@@ -140,11 +155,14 @@ describe('sharing', () => {
     const [view, options] = jest.mocked(captureRef).mock.calls[0];
     expect(Object.keys(view as object)).toEqual(['current']);
     expect(options).toMatchObject({ format: 'png', result: 'tmpfile' });
-    expect(Sharing.shareAsync).toHaveBeenCalledWith('file:///cache/rate-board.png', expect.objectContaining({ mimeType: 'image/png' }));
+    expect(Sharing.shareAsync).toHaveBeenCalledWith(
+      'file:///cache/rate-board.png',
+      expect.objectContaining({ mimeType: 'image/png' }),
+    );
   });
 });
 
-test('full screen: large figures, the shop\'s name, the screen kept on until it closes', async () => {
+test("full screen: large figures, the shop's name, the screen kept on until it closes", async () => {
   const state = await signedIn();
   await act(() => state.board.setShopName('Lucky'));
   renderWithState(<BoardTab />, state);
@@ -172,7 +190,7 @@ test.each<[string, number, number, number, (rate: number) => boolean]>([
   expect(holds(displayRowLook(width, height, rows).rate)).toBe(true);
 });
 
-test('the shop\'s name is set in the account card, kept on one line, and heads the board', async () => {
+test("the shop's name is set in the account card, kept on one line, and heads the board", async () => {
   const state = await signedIn();
   renderSettings(state);
   fireEvent.press(screen.getByRole('button', { name: '店名 未设置：显示在汇率牌上方' }));

@@ -1,17 +1,18 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { CalcTab } from '../calc_tab';
-import { CommissionMode } from '../../../models/commission_mode';
-import { TradeDirection } from '../../../models/trade_direction';
-import type { AppState } from '../../../providers/app_state';
-import { RateData, RateFeed, RateSource } from '../../../models/currency_models';
-import { Client } from '../../../models/client';
-import { encodeRecordList } from '../../../models/json_record';
+
+import { withAccountPeer } from '../../../../test/account_peer';
 import { refuseDeviceWrites } from '../../../../test/full_storage';
 import { freshState, renderWithState } from '../../../../test/harness';
-import { withAccountPeer } from '../../../../test/account_peer';
 import { SEED_USER } from '../../../../test/peers/services/account';
+import { Client } from '../../../models/client';
+import { CommissionMode } from '../../../models/commission_mode';
+import { RateData, RateFeed, RateSource } from '../../../models/currency_models';
+import { encodeRecordList } from '../../../models/json_record';
+import { TradeDirection } from '../../../models/trade_direction';
 import { sharePlatform } from '../../../platform/share';
+import type { AppState } from '../../../providers/app_state';
+import { CalcTab } from '../calc_tab';
 
 jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@gorhom/bottom-sheet/mock'));
 
@@ -24,8 +25,14 @@ const RATES = new Map([
 
 withAccountPeer();
 
-async function showCalc({ rates = new Map<string, number>(), signedIn = false, clients = [] as Client[] } = {}): Promise<AppState> {
-  const state = await freshState(clients.length ? { [`ivra_clients_${SEED_USER.username}`]: encodeRecordList(clients) } : {});
+async function showCalc({
+  rates = new Map<string, number>(),
+  signedIn = false,
+  clients = [] as Client[],
+} = {}): Promise<AppState> {
+  const state = await freshState(
+    clients.length ? { [`ivra_clients_${SEED_USER.username}`]: encodeRecordList(clients) } : {},
+  );
   state.currency.rates = rates;
   if (signedIn) expect(await state.auth.login(SEED_USER.email, SEED_USER.password)).toBeNull();
   renderWithState(<CalcTab />, state);
@@ -81,13 +88,34 @@ test('the worked sell example shows every row with its unit and format', async (
 test.each([
   [
     'standard',
-    ['参考汇率 1330.5678 USD→KRW', '报价汇率 1323.9150 USD→KRW', '源金额 1234567.80 USD', '目标金额 1634462780.79 KRW', '手续费 6172.8390 USD'],
+    [
+      '参考汇率 1330.5678 USD→KRW',
+      '报价汇率 1323.9150 USD→KRW',
+      '源金额 1234567.80 USD',
+      '目标金额 1634462780.79 KRW',
+      '手续费 6172.8390 USD',
+    ],
   ],
   [
     'grouped',
-    ['参考汇率 1,330.5678 USD→KRW', '报价汇率 1,323.9150 USD→KRW', '源金额 1,234,567.80 USD', '目标金额 1,634,462,781 KRW', '手续费 6,172.84 USD'],
+    [
+      '参考汇率 1,330.5678 USD→KRW',
+      '报价汇率 1,323.9150 USD→KRW',
+      '源金额 1,234,567.80 USD',
+      '目标金额 1,634,462,781 KRW',
+      '手续费 6,172.84 USD',
+    ],
   ],
-  ['wan', ['参考汇率 1,330.5678 USD→KRW', '报价汇率 1,323.9150 USD→KRW', '源金额 123.46万 USD', '目标金额 16.34亿 KRW', '手续费 6,172.84 USD']],
+  [
+    'wan',
+    [
+      '参考汇率 1,330.5678 USD→KRW',
+      '报价汇率 1,323.9150 USD→KRW',
+      '源金额 123.46万 USD',
+      '目标金额 16.34亿 KRW',
+      '手续费 6,172.84 USD',
+    ],
+  ],
 ] as const)('in the %s number format the card and the shared quote write the same figures', async (format, rows) => {
   const state = await showCalc();
   await act(() => state.settings.setNumberFormat(format));
@@ -206,15 +234,18 @@ describe('fields read as typed', () => {
 });
 
 describe('unreadable or non-positive fields', () => {
-  test.each(['0', '-5', 'abc', 'NaN', 'Infinity', '1e999', ''])('amount %p computes nothing and keeps the last result', async (amount) => {
-    await showCalc();
-    type('参考汇率', '7.2');
-    calculate();
-    type('源金额 (USD)', amount);
-    type('参考汇率', '8');
-    calculate();
-    expect(screen.getByLabelText('参考汇率 7.2000 USD→CNY')).toBeTruthy();
-  });
+  test.each(['0', '-5', 'abc', 'NaN', 'Infinity', '1e999', ''])(
+    'amount %p computes nothing and keeps the last result',
+    async (amount) => {
+      await showCalc();
+      type('参考汇率', '7.2');
+      calculate();
+      type('源金额 (USD)', amount);
+      type('参考汇率', '8');
+      calculate();
+      expect(screen.getByLabelText('参考汇率 7.2000 USD→CNY')).toBeTruthy();
+    },
+  );
 
   test('an empty commission counts as 0: quote equals market', async () => {
     await showCalc();
@@ -247,29 +278,32 @@ describe('a commission that leaves no positive quote rate', () => {
   ] as const;
 
   describe.each([false, true])('working back from a payout: %p', (fromPayout) => {
-    test.each(CASES)('%s is refused with a message, and the last card goes', async (_case, chip, side, label, value) => {
-      await showCalc({ signedIn: true });
-      if (fromPayout) fireEvent.press(screen.getByRole('switch', { name: '按到手金额计算' }));
-      type('参考汇率', '7.2');
-      fireEvent.press(screen.getByRole('radio', { name: chip }));
-      fireEvent.press(screen.getByRole('radio', { name: side }));
-      type(label, '0.5');
-      calculate();
-      expect(screen.getByRole('button', { name: '保存记录' })).toBeTruthy();
+    test.each(CASES)(
+      '%s is refused with a message, and the last card goes',
+      async (_case, chip, side, label, value) => {
+        await showCalc({ signedIn: true });
+        if (fromPayout) fireEvent.press(screen.getByRole('switch', { name: '按到手金额计算' }));
+        type('参考汇率', '7.2');
+        fireEvent.press(screen.getByRole('radio', { name: chip }));
+        fireEvent.press(screen.getByRole('radio', { name: side }));
+        type(label, '0.5');
+        calculate();
+        expect(screen.getByRole('button', { name: '保存记录' })).toBeTruthy();
 
-      type(label, value);
-      calculate();
-      expect(screen.getByText(REFUSED)).toBeTruthy();
-      expect(screen.queryByText('计算结果')).toBeNull();
-      expect(screen.queryByRole('button', { name: '保存记录' })).toBeNull();
-      expect(screen.queryByRole('button', { name: '分享报价' })).toBeNull();
+        type(label, value);
+        calculate();
+        expect(screen.getByText(REFUSED)).toBeTruthy();
+        expect(screen.queryByText('计算结果')).toBeNull();
+        expect(screen.queryByRole('button', { name: '保存记录' })).toBeNull();
+        expect(screen.queryByRole('button', { name: '分享报价' })).toBeNull();
 
-      // A commission that quotes again computes and clears the message.
-      type(label, '0.5');
-      calculate();
-      expect(screen.queryByText(REFUSED)).toBeNull();
-      expect(screen.getByText('计算结果')).toBeTruthy();
-    });
+        // A commission that quotes again computes and clears the message.
+        type(label, '0.5');
+        calculate();
+        expect(screen.queryByText(REFUSED)).toBeNull();
+        expect(screen.getByText('计算结果')).toBeTruthy();
+      },
+    );
   });
 });
 
@@ -307,7 +341,9 @@ test('a signed-in agent saves a calculation once, with the inputs shown on the c
   expect(saved).toBeDisabled();
   await act(async () => fireEvent.press(saved));
   expect(state.auth.history).toHaveLength(1);
-  expect(JSON.parse(JSON.parse((await AsyncStorage.getItem(`ivra_calc_records_${SEED_USER.username}`))!))).toHaveLength(1);
+  expect(JSON.parse(JSON.parse((await AsyncStorage.getItem(`ivra_calc_records_${SEED_USER.username}`))!))).toHaveLength(
+    1,
+  );
 
   const [item] = state.auth.history;
   expect(item).toMatchObject({
@@ -335,8 +371,13 @@ test('a signed-in agent saves a calculation once, with the inputs shown on the c
 describe('a card whose inputs have changed', () => {
   const STALE = '输入已更改，请重新计算';
   const WANG = new Client({
-    id: '1', name: 'Wang', currency: 'CNY', commissionMode: CommissionMode.percentage, commissionValue: 0,
-    createdAt: new Date(2026, 0, 5), updatedAt: new Date(2026, 0, 5),
+    id: '1',
+    name: 'Wang',
+    currency: 'CNY',
+    commissionMode: CommissionMode.percentage,
+    commissionValue: 0,
+    createdAt: new Date(2026, 0, 5),
+    updatedAt: new Date(2026, 0, 5),
   });
   async function pickClient(name: string) {
     fireEvent.press(screen.getByRole('button', { name: '客户 不选客户' }));

@@ -1,17 +1,18 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { HistoryTab } from '../history_tab';
-import { CalcTab } from '../calc_tab';
-import { DayClose } from '../../../models/day_close';
-import { TradeDirection } from '../../../models/trade_direction';
-import { encodeRecordList } from '../../../models/json_record';
+
+import { withAccountPeer } from '../../../../test/account_peer';
+import { savedDeal } from '../../../../test/deals';
+import { freshState, renderWithState } from '../../../../test/harness';
+import { SEED_USER } from '../../../../test/peers/services/account';
 import { localDay } from '../../../models/date_text';
+import { DayClose } from '../../../models/day_close';
+import { encodeRecordList } from '../../../models/json_record';
 import { ShopProfile } from '../../../models/shop_profile';
+import { TradeDirection } from '../../../models/trade_direction';
 import { printPlatform, type PrintDocument } from '../../../platform/print';
 import type { AppState } from '../../../providers/app_state';
-import { freshState, renderWithState } from '../../../../test/harness';
-import { withAccountPeer } from '../../../../test/account_peer';
-import { SEED_USER } from '../../../../test/peers/services/account';
-import { savedDeal } from '../../../../test/deals';
+import { CalcTab } from '../calc_tab';
+import { HistoryTab } from '../history_tab';
 
 jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@gorhom/bottom-sheet/mock'));
 
@@ -31,15 +32,24 @@ const yesterdaysClose = new DayClose({
   opening: [],
   cashIn: [],
   cashOut: [],
-  expected: [{ currency: 'CNY', amount: 20000 }, { currency: 'USD', amount: 500 }],
-  counted: [{ currency: 'CNY', amount: 20000 }, { currency: 'USD', amount: 500 }],
+  expected: [
+    { currency: 'CNY', amount: 20000 },
+    { currency: 'USD', amount: 500 },
+  ],
+  counted: [
+    { currency: 'CNY', amount: 20000 },
+    { currency: 'USD', amount: 500 },
+  ],
   dealCount: 4,
   closedAt: new Date(Date.now() - 20 * 3_600_000),
 });
 
 async function signedIn(stored: Record<string, unknown> = {}): Promise<AppState> {
   const state = await freshState(stored);
-  state.currency.rates = new Map([['USD', 1], ['CNY', 7.2]]);
+  state.currency.rates = new Map([
+    ['USD', 1],
+    ['CNY', 7.2],
+  ]);
   expect(await state.auth.login(SEED_USER.email, SEED_USER.password)).toBeNull();
   return state;
 }
@@ -47,8 +57,8 @@ async function signedIn(stored: Record<string, unknown> = {}): Promise<AppState>
 const field = (label: string) => screen.getByLabelText(label, { includeHiddenElements: true });
 const press = (name: string | RegExp) => act(async () => fireEvent.press(screen.getByRole('button', { name })));
 
-describe('the day\'s cash', () => {
-  test('opened with the float offered from yesterday\'s count, three deals, closed one currency short, locked, reopened', async () => {
+describe("the day's cash", () => {
+  test("opened with the float offered from yesterday's count, three deals, closed one currency short, locked, reopened", async () => {
     const state = await signedIn({ [`ivra_day_closes_${SEED_USER.username}`]: encodeRecordList([yesterdaysClose]) });
     renderWithState(<HistoryTab />, state);
     await press('今日现金 未开账');
@@ -60,7 +70,10 @@ describe('the day\'s cash', () => {
     expect(screen.getByRole('button', { name: '开始营业' })).toBeDisabled();
     fireEvent.changeText(field('期初 (USD)'), '1000');
     await press('开始营业');
-    expect(state.desk.openingOf(TODAY)?.amounts).toEqual([{ currency: 'CNY', amount: 20000 }, { currency: 'USD', amount: 1000 }]);
+    expect(state.desk.openingOf(TODAY)?.amounts).toEqual([
+      { currency: 'CNY', amount: 20000 },
+      { currency: 'USD', amount: 1000 },
+    ]);
 
     // Three deals: two sells take dollars in and pay yuan out, a buy the reverse.
     await act(async () => {
@@ -116,7 +129,7 @@ describe('the day\'s cash', () => {
     expect(field('期初 (CNY)').props.value).toBe('0');
   });
 
-  test('the day report: today\'s deals and the close\'s differences', async () => {
+  test("the day report: today's deals and the close's differences", async () => {
     const state = await signedIn();
     await state.desk.openDay(TODAY, [{ currency: 'CNY', amount: 10000 }]);
     await state.desk.saveDeal(deal(TradeDirection.sell, 1000, 7.164));
@@ -124,7 +137,15 @@ describe('the day\'s cash', () => {
       { currency: 'CNY', opening: 10000, cashIn: 0, cashOut: 7164, expected: 2836 },
       { currency: 'USD', opening: 0, cashIn: 1000, cashOut: 0, expected: 1000 },
     ];
-    await state.desk.closeDay(TODAY, { lines, dealCount: 1 }, [{ currency: 'CNY', amount: 2836 }, { currency: 'USD', amount: 990 }], '');
+    await state.desk.closeDay(
+      TODAY,
+      { lines, dealCount: 1 },
+      [
+        { currency: 'CNY', amount: 2836 },
+        { currency: 'USD', amount: 990 },
+      ],
+      '',
+    );
     renderWithState(<HistoryTab />, state);
     await press('今日现金 已日结');
     await press('日报');
@@ -146,7 +167,8 @@ describe('receipts', () => {
   });
   afterEach(() => jest.restoreAllMocks());
 
-  const linesOf = (document: PrintDocument) => Object.fromEntries(document.lines.map((line) => [line.label, line.value]));
+  const linesOf = (document: PrintDocument) =>
+    Object.fromEntries(document.lines.map((line) => [line.label, line.value]));
 
   test('on the result card once saved: numbered, with the yuan amount in capital figures', async () => {
     const shop = new ShopProfile({ name: '金柜兑换', updatedAt: new Date() });
@@ -177,7 +199,12 @@ describe('receipts', () => {
     await press(/^打印收据 USD → CNY 100\.00 /);
     await waitFor(() => expect(printed).toHaveLength(1));
     const number = `IV-${localDay(old.createdAt).replaceAll('-', '')}-0001`;
-    expect(linesOf(printed[0])).toMatchObject({ 收据编号: number, 收款: '723.60 CNY', 付款: '100.00 USD', 金额大写: '人民币柒佰贰拾叁元陆角整' });
+    expect(linesOf(printed[0])).toMatchObject({
+      收据编号: number,
+      收款: '723.60 CNY',
+      付款: '100.00 USD',
+      金额大写: '人民币柒佰贰拾叁元陆角整',
+    });
     expect(screen.getByText(number)).toBeTruthy();
   });
 

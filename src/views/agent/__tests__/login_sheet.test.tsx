@@ -1,11 +1,12 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { LoginSheet } from '../login_sheet';
-import { LocalStore } from '../../../services/local_store';
-import type { AppState } from '../../../providers/app_state';
-import { sha256Hex, SEED_USER } from '../../../../test/peers/services/account';
+
+import { withAccountPeer } from '../../../../test/account_peer';
 import { refuseDeviceWrites } from '../../../../test/full_storage';
 import { freshState, renderWithState } from '../../../../test/harness';
-import { withAccountPeer } from '../../../../test/account_peer';
+import { SEED_USER, sha256Hex } from '../../../../test/peers/services/account';
+import type { AppState } from '../../../providers/app_state';
+import { LocalStore } from '../../../services/local_store';
+import { LoginSheet } from '../login_sheet';
 
 jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@gorhom/bottom-sheet/mock'));
 
@@ -39,10 +40,25 @@ describe('form checks, in order, before anything is sent', () => {
     ['space inside', 'login', { email: 'a b@c.co', password: 'secret123' }, '邮箱格式不正确'],
     ['two @ in a row', 'login', { email: 'a@@b.co', password: 'secret123' }, '邮箱格式不正确'],
     ['5-character password', 'login', { email: 'a@b.co', password: '12345' }, '密码至少 6 位'],
-    ['short password before the name check', 'register', { email: 'a@b.co', name: '', password: '12345', again: '12345' }, '密码至少 6 位'],
+    [
+      'short password before the name check',
+      'register',
+      { email: 'a@b.co', name: '', password: '12345', again: '12345' },
+      '密码至少 6 位',
+    ],
     ['name of spaces', 'register', { email: 'a@b.co', name: '   ', password: '123456', again: '123456' }, '请填写昵称'],
-    ['one-character name', 'register', { email: 'a@b.co', name: ' A ', password: '123456', again: '123456' }, '昵称至少 2 个字符'],
-    ['passwords differ by a space', 'register', { email: 'a@b.co', name: 'Ann', password: '123456', again: '123456 ' }, '两次密码不一致'],
+    [
+      'one-character name',
+      'register',
+      { email: 'a@b.co', name: ' A ', password: '123456', again: '123456' },
+      '昵称至少 2 个字符',
+    ],
+    [
+      'passwords differ by a space',
+      'register',
+      { email: 'a@b.co', name: 'Ann', password: '123456', again: '123456 ' },
+      '两次密码不一致',
+    ],
   ])('%s', async (_case, mode, typed, message) => {
     const state = await freshState();
     showSheet(state);
@@ -102,19 +118,22 @@ test('a rejected sign-in shows the service message and keeps the sheet open', as
 test.each([
   ['zh-Hant', '郵箱', '密碼', '登錄', '郵箱或密碼不正確', '郵箱格式不正確'],
   ['en', 'Email', 'Password', 'Login', 'Incorrect email or password', 'Invalid email address'],
-])('in %s the form, its checks and the service message are in that language', async (language, email, password, submit, rejected, badEmail) => {
-  const state = await freshState({ ivra_language: language });
-  showSheet(state);
-  fireEvent.changeText(screen.getByLabelText(email), 'x@y');
-  fireEvent.changeText(screen.getByLabelText(password), 'secret123');
-  fireEvent.press(screen.getByRole('button', { name: submit }));
-  expect(await screen.findByText(badEmail)).toBeTruthy();
+])(
+  'in %s the form, its checks and the service message are in that language',
+  async (language, email, password, submit, rejected, badEmail) => {
+    const state = await freshState({ ivra_language: language });
+    showSheet(state);
+    fireEvent.changeText(screen.getByLabelText(email), 'x@y');
+    fireEvent.changeText(screen.getByLabelText(password), 'secret123');
+    fireEvent.press(screen.getByRole('button', { name: submit }));
+    expect(await screen.findByText(badEmail)).toBeTruthy();
 
-  fireEvent.changeText(screen.getByLabelText(email), SEED_USER.email);
-  fireEvent.changeText(screen.getByLabelText(password), 'wrong-password');
-  fireEvent.press(screen.getByRole('button', { name: submit }));
-  expect(await screen.findByText(rejected)).toBeTruthy();
-});
+    fireEvent.changeText(screen.getByLabelText(email), SEED_USER.email);
+    fireEvent.changeText(screen.getByLabelText(password), 'wrong-password');
+    fireEvent.press(screen.getByRole('button', { name: submit }));
+    expect(await screen.findByText(rejected)).toBeTruthy();
+  },
+);
 
 test('the keyboard submit on the password field signs in with the trimmed e-mail; the button waits meanwhile', async () => {
   const state = await freshState();

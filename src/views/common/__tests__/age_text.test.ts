@@ -1,5 +1,5 @@
-import { dataDateText, timeAgo } from '../age_text';
 import { textsIn } from '../../../providers/strings';
+import { dataDateText, timeAgo } from '../age_text';
 
 describe('age of the rates', () => {
   const now = new Date(2026, 0, 10, 12, 0, 0).getTime();
@@ -33,7 +33,7 @@ describe('age of the rates', () => {
   });
 });
 
-describe('the data\'s own date', () => {
+describe("the data's own date", () => {
   const at = (iso: string) => new Date(iso).getTime();
   test.each([
     ['the same UTC day', '2026-03-02T00:00:00Z', '2026-03-02T23:59:00Z', '汇率日期 2026-03-02'],

@@ -1,7 +1,8 @@
-import ts from 'typescript';
 import fullGlyphs from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json';
-import GlyphSet from '../app_icon';
+import ts from 'typescript';
+
 import { appSources } from '../../../../test/setup/app_sources';
+import GlyphSet from '../app_icon';
 
 const APP_ICON_FILE = 'views/common/app_icon.tsx';
 

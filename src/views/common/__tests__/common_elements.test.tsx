@@ -1,11 +1,12 @@
-import { Animated, StyleSheet, Text } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
 import { LinearGradient } from 'expo-linear-gradient';
-import { AppCard } from '../app_card';
-import { LiveDot, ShimmerBox } from '../live_indicators';
-import { DisclaimerDialog } from '../disclaimer_dialog';
+import type { ReactElement } from 'react';
+import { Animated, StyleSheet, Text } from 'react-native';
+
 import { freshState, renderInTheme, renderWithState } from '../../../../test/harness';
+import { AppCard } from '../app_card';
+import { DisclaimerDialog } from '../disclaimer_dialog';
+import { LiveDot, ShimmerBox } from '../live_indicators';
 
 test.each([
   ['light', '#FFFFFF', '#E8E8E2'],
@@ -51,7 +52,8 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID, { includeHiddenElements: true }).props.style);
+const styleOf = (testID: string) =>
+  StyleSheet.flatten(screen.getByTestId(testID, { includeHiddenElements: true }).props.style);
 
 describe('a live dot', () => {
   const halo = () => {
@@ -131,12 +133,16 @@ test('a live dot is two and a half dots wide and stops animating when removed', 
   const stop = jest.fn();
   const loop = jest.spyOn(Animated, 'loop').mockReturnValue({ start: jest.fn(), stop, reset: jest.fn() });
   const { UNSAFE_root, unmount } = renderInTheme('light', <LiveDot color="#22C55E" size={5} />);
-  const sized = UNSAFE_root.findAll((node) => typeof node.type === 'string' && StyleSheet.flatten(node.props.style)?.width !== undefined);
-  expect(sized.map((node) => StyleSheet.flatten(node.props.style)).map(({ width, height }) => [width, height])).toEqual([
-    [12.5, 12.5],
-    [5, 5],
-    [5, 5],
-  ]);
+  const sized = UNSAFE_root.findAll(
+    (node) => typeof node.type === 'string' && StyleSheet.flatten(node.props.style)?.width !== undefined,
+  );
+  expect(sized.map((node) => StyleSheet.flatten(node.props.style)).map(({ width, height }) => [width, height])).toEqual(
+    [
+      [12.5, 12.5],
+      [5, 5],
+      [5, 5],
+    ],
+  );
   expect(stop).not.toHaveBeenCalled();
   unmount();
   expect(stop).toHaveBeenCalledTimes(1);
@@ -146,23 +152,26 @@ test('a live dot is two and a half dots wide and stops animating when removed', 
 test.each([
   ['light', '#EEEEE8', '#FFFFFF'],
   ['dark', '#242424', '#333333'],
-] as const)('a shimmer box in %s sweeps base %s and highlight %s, and stops when removed', (appearance, base, highlight) => {
-  const stop = jest.fn();
-  const loop = jest.spyOn(Animated, 'loop').mockReturnValue({ start: jest.fn(), stop, reset: jest.fn() });
-  const { UNSAFE_root, unmount } = renderInTheme(appearance, <ShimmerBox width="100%" height={78} radius={18} />);
-  const box = UNSAFE_root.findAll((node) => node.props.onLayout)[0];
-  expect(StyleSheet.flatten(box.props.style)).toMatchObject({ backgroundColor: base, borderRadius: 18, height: 78 });
-  fireEvent(box, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 78 } } });
-  const gradients = UNSAFE_root.findAllByType(LinearGradient);
-  // Base to highlight, then highlight back to base.
-  expect(gradients.map((node) => node.props.colors)).toEqual([
-    [base, highlight],
-    [highlight, base],
-  ]);
-  unmount();
-  expect(stop).toHaveBeenCalledTimes(1);
-  loop.mockRestore();
-});
+] as const)(
+  'a shimmer box in %s sweeps base %s and highlight %s, and stops when removed',
+  (appearance, base, highlight) => {
+    const stop = jest.fn();
+    const loop = jest.spyOn(Animated, 'loop').mockReturnValue({ start: jest.fn(), stop, reset: jest.fn() });
+    const { UNSAFE_root, unmount } = renderInTheme(appearance, <ShimmerBox width="100%" height={78} radius={18} />);
+    const box = UNSAFE_root.findAll((node) => node.props.onLayout)[0];
+    expect(StyleSheet.flatten(box.props.style)).toMatchObject({ backgroundColor: base, borderRadius: 18, height: 78 });
+    fireEvent(box, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 78 } } });
+    const gradients = UNSAFE_root.findAllByType(LinearGradient);
+    // Base to highlight, then highlight back to base.
+    expect(gradients.map((node) => node.props.colors)).toEqual([
+      [base, highlight],
+      [highlight, base],
+    ]);
+    unmount();
+    expect(stop).toHaveBeenCalledTimes(1);
+    loop.mockRestore();
+  },
+);
 
 test('the disclaimer button calls on accept on every press and never closes the dialog itself', async () => {
   const onAccept = jest.fn();

@@ -1,10 +1,11 @@
-import { StyleSheet } from 'react-native';
 import { fireEvent, screen, within } from '@testing-library/react-native';
-import { ConfirmDialog, type ConfirmDialogProps } from '../confirm_dialog';
+import { StyleSheet } from 'react-native';
+
+import { freshState, renderWithState } from '../../../../test/harness';
+import { AppFontFamily } from '../../../models/store_models';
 import { AppTheme } from '../../../theme/app_theme';
 import { contrastRatio } from '../../../theme/contrast';
-import { AppFontFamily } from '../../../models/store_models';
-import { freshState, renderWithState } from '../../../../test/harness';
+import { ConfirmDialog, type ConfirmDialogProps } from '../confirm_dialog';
 
 async function renderDialog(dark: boolean, props: Partial<ConfirmDialogProps>) {
   const theme = dark ? AppTheme.darkTheme(AppFontFamily.system) : AppTheme.lightTheme(AppFontFamily.system);
@@ -47,7 +48,10 @@ test.each([
   ['en', 'Close dialog'],
 ])('in "%s" the backdrop that closes the dialog is named %s', async (language, name) => {
   const onDismiss = jest.fn();
-  renderWithState(<ConfirmDialog visible title="Clear?" confirmLabel="Yes" onConfirm={jest.fn()} onDismiss={onDismiss} />, await freshState({ ivra_language: language }));
+  renderWithState(
+    <ConfirmDialog visible title="Clear?" confirmLabel="Yes" onConfirm={jest.fn()} onDismiss={onDismiss} />,
+    await freshState({ ivra_language: language }),
+  );
   expect(screen.queryByLabelText('Close modal')).toBeNull();
   fireEvent.press(screen.getByLabelText(name));
   expect(onDismiss).toHaveBeenCalledTimes(1);

@@ -1,6 +1,7 @@
+import { act, render, screen } from '@testing-library/react-native';
 import { Suspense, type ReactElement } from 'react';
 import { Text, View } from 'react-native';
-import { act, render, screen } from '@testing-library/react-native';
+
 import { deferredComponent } from '../deferred_component';
 
 function Greeting({ name }: { name: string }) {

@@ -1,4 +1,5 @@
 import { act, render } from '@testing-library/react-native';
+
 import { FirstFrameProvider, useAfterFirstFrame } from '../first_frame';
 import { useMinuteClock } from '../minute_clock';
 
@@ -24,8 +25,8 @@ afterEach(() => {
 
 describe('the minute clock in the first render', () => {
   const cases: { name: string; clockAt: number | null; first: number }[] = [
-    { name: 'a frame drawn at an earlier time: its time first, then the clock\'s', clockAt: DRAWN_AT, first: DRAWN_AT },
-    { name: 'no drawn frame: the clock\'s time from the start', clockAt: null, first: NOW },
+    { name: "a frame drawn at an earlier time: its time first, then the clock's", clockAt: DRAWN_AT, first: DRAWN_AT },
+    { name: "no drawn frame: the clock's time from the start", clockAt: null, first: NOW },
   ];
   for (const { name, clockAt, first } of cases) {
     test(name, () => {
@@ -41,7 +42,7 @@ describe('the minute clock in the first render', () => {
     });
   }
 
-  test('a clock mounted after the first frame reads the time now, not the drawn frame\'s', () => {
+  test("a clock mounted after the first frame reads the time now, not the drawn frame's", () => {
     const later: number[] = [];
     const LaterClock = readingsOf(later);
     function AfterTheFrame() {
@@ -60,7 +61,7 @@ describe('the minute clock in the first render', () => {
     expect(later.every((reading) => reading === NOW + 5000)).toBe(true);
   });
 
-  test('outside the app\'s root the clock reads now', () => {
+  test("outside the app's root the clock reads now", () => {
     const readings: number[] = [];
     const Clock = readingsOf(readings);
     render(<Clock />);

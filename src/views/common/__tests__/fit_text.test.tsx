@@ -1,7 +1,8 @@
-import { StyleSheet } from 'react-native';
 import { fireEvent, screen } from '@testing-library/react-native';
-import { FitText, fittedFontSize, textWidth } from '../fit_text';
+import { StyleSheet } from 'react-native';
+
 import { renderInTheme } from '../../../../test/harness';
+import { fittedFontSize, FitText, textWidth } from '../fit_text';
 
 const BOLD_28 = { fontSize: 28, fontWeight: '700' };
 

@@ -1,6 +1,7 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState, type ComponentType } from 'react';
 import { BackHandler, Pressable, Text } from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
 import { ModalScope } from '../modal_scope';
 import { RootStack, useRootNavigation } from '../navigation';
 
@@ -74,7 +75,7 @@ function recordedHolds() {
   return { held, holdHistoryEntry };
 }
 
-test("a page holds one browser history entry while open: Back closes it, closing it releases the entry", () => {
+test('a page holds one browser history entry while open: Back closes it, closing it releases the entry', () => {
   const { held, holdHistoryEntry } = recordedHolds();
   render(<RootStack screens={SCREENS} holdHistoryEntry={holdHistoryEntry} />);
   expect(held).toHaveLength(0);

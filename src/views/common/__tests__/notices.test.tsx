@@ -1,12 +1,13 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { freshState, renderWithState } from '../../../../test/harness';
+import { AppFontFamily } from '../../../models/store_models';
+import { AppTheme } from '../../../theme/app_theme';
+import { contrastRatio } from '../../../theme/contrast';
 import { useNotice } from '../notice';
 import { UpdateNotice } from '../update_notice';
-import { contrastRatio } from '../../../theme/contrast';
-import { AppTheme } from '../../../theme/app_theme';
-import { AppFontFamily } from '../../../models/store_models';
-import { freshState, renderWithState } from '../../../../test/harness';
 
 // The web build's worker says a newer version waits; here it says so at once.
 const mockApply = jest.fn();
@@ -43,22 +44,28 @@ function _ShowsUndo() {
 
 beforeEach(() => mockApply.mockClear());
 
-test.each(THEMES)('in the %s theme a notice\'s action reads on the notice and is a full touch target', async (appearance, palette) => {
-  renderWithState(<_ShowsUndo />, await freshState({ ivra_appearance: appearance }));
-  expect(contrastRatio(colourOf('撤销'), palette.noticeBackground)).toBeGreaterThanOrEqual(4.5);
-  expect(minBoxAround('撤销')).toEqual({ width: 48, height: 48 });
-});
+test.each(THEMES)(
+  "in the %s theme a notice's action reads on the notice and is a full touch target",
+  async (appearance, palette) => {
+    renderWithState(<_ShowsUndo />, await freshState({ ivra_appearance: appearance }));
+    expect(contrastRatio(colourOf('撤销'), palette.noticeBackground)).toBeGreaterThanOrEqual(4.5);
+    expect(minBoxAround('撤销')).toEqual({ width: 48, height: 48 });
+  },
+);
 
-test.each(THEMES)('in the %s theme the update offer reads on its fill, with both controls full touch targets', async (appearance, palette) => {
-  const state = await freshState({ ivra_appearance: appearance });
-  renderWithState(<UpdateNotice />, state);
-  act(() => state.update.watch());
-  expect(contrastRatio(colourOf('刷新'), palette.noticeBackground)).toBeGreaterThanOrEqual(4.5);
-  expect(contrastRatio(colourOf('新版本可用，点击刷新'), palette.noticeBackground)).toBeGreaterThanOrEqual(4.5);
-  expect(minBoxAround('刷新')).toEqual({ width: 48, height: 48 });
-  const close = screen.getByRole('button', { name: '关闭' });
-  expect(StyleSheet.flatten(close.props.style)).toMatchObject({ minWidth: 48, minHeight: 48 });
-});
+test.each(THEMES)(
+  'in the %s theme the update offer reads on its fill, with both controls full touch targets',
+  async (appearance, palette) => {
+    const state = await freshState({ ivra_appearance: appearance });
+    renderWithState(<UpdateNotice />, state);
+    act(() => state.update.watch());
+    expect(contrastRatio(colourOf('刷新'), palette.noticeBackground)).toBeGreaterThanOrEqual(4.5);
+    expect(contrastRatio(colourOf('新版本可用，点击刷新'), palette.noticeBackground)).toBeGreaterThanOrEqual(4.5);
+    expect(minBoxAround('刷新')).toEqual({ width: 48, height: 48 });
+    const close = screen.getByRole('button', { name: '关闭' });
+    expect(StyleSheet.flatten(close.props.style)).toMatchObject({ minWidth: 48, minHeight: 48 });
+  },
+);
 
 test('the update offer switches to the new version on a tap, and a close puts it away for the run', async () => {
   const state = await freshState();

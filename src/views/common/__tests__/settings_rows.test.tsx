@@ -1,8 +1,9 @@
-import { PaperProvider } from 'react-native-paper';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { DividerRow, InfoRow, RadioSection, SettingsSection } from '../settings_rows';
-import { AppTheme } from '../../../theme/app_theme';
+import { PaperProvider } from 'react-native-paper';
+
 import { AppFontFamily } from '../../../models/store_models';
+import { AppTheme } from '../../../theme/app_theme';
+import { DividerRow, InfoRow, RadioSection, SettingsSection } from '../settings_rows';
 
 const renderLight = (element: React.ReactElement) =>
   render(<PaperProvider theme={AppTheme.lightTheme(AppFontFamily.system)}>{element}</PaperProvider>);

@@ -1,11 +1,12 @@
-import { StyleSheet } from 'react-native';
 import { screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
+
+import { renderInTheme } from '../../../../test/harness';
+import { AppFontFamily } from '../../../models/store_models';
 import { AppTheme } from '../../../theme/app_theme';
 import { contrastRatio } from '../../../theme/contrast';
-import { AppFontFamily } from '../../../models/store_models';
 import { ChangeBadge } from '../change_badge';
-import { renderInTheme } from '../../../../test/harness';
 
 /** The fill of the nearest element around `node` that has one. */
 function fillBehind(node: ReactTestInstance): string | undefined {
@@ -16,7 +17,10 @@ function fillBehind(node: ReactTestInstance): string | undefined {
   return undefined;
 }
 
-const THEMES = { light: AppTheme.lightTheme(AppFontFamily.system).ivra, dark: AppTheme.darkTheme(AppFontFamily.system).ivra };
+const THEMES = {
+  light: AppTheme.lightTheme(AppFontFamily.system).ivra,
+  dark: AppTheme.darkTheme(AppFontFamily.system).ivra,
+};
 
 describe.each(['light', 'dark'] as const)('the change badge in the %s theme', (appearance) => {
   const palette = THEMES[appearance];

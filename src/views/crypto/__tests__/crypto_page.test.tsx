@@ -1,18 +1,19 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Profiler, type ReactElement } from 'react';
 import { RefreshControl } from 'react-native';
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { config } from '../../../config';
-import { CryptoService } from '../../../services/crypto_service';
-import type { AppState } from '../../../providers/app_state';
-import { BinanceTicker } from '../../../models/crypto_models';
-import { CRYPTO_CATALOGUE } from '../../../data/crypto_data';
-import { CryptoPage } from '../crypto_page';
-import { CryptoRow, MarketsTab } from '../markets_tab';
-import { ConverterTab } from '../converter_tab';
+
+import { freshState, renderWithState } from '../../../../test/harness';
 import { startHttpPeer, startWsPeer, type HttpPeer, type WsPeer } from '../../../../test/peers/kit';
 import { createFakeService } from '../../../../test/peers/services/coingecko';
-import { freshState, renderWithState } from '../../../../test/harness';
+import { config } from '../../../config';
+import { CRYPTO_CATALOGUE } from '../../../data/crypto_data';
+import { BinanceTicker } from '../../../models/crypto_models';
+import type { AppState } from '../../../providers/app_state';
 import { textIn } from '../../../providers/strings';
+import { CryptoService } from '../../../services/crypto_service';
+import { ConverterTab } from '../converter_tab';
+import { CryptoPage } from '../crypto_page';
+import { CryptoRow, MarketsTab } from '../markets_tab';
 
 const fake = createFakeService();
 let gecko: HttpPeer;
@@ -21,7 +22,8 @@ let state: AppState;
 
 const renderWith = (ui: ReactElement) => renderWithState(ui, state);
 
-const tickerJson = (pair: string, price: string) => JSON.stringify({ stream: 'x', data: { s: pair, c: price, P: '1' } });
+const tickerJson = (pair: string, price: string) =>
+  JSON.stringify({ stream: 'x', data: { s: pair, c: price, P: '1' } });
 
 beforeAll(async () => {
   gecko = await startHttpPeer((request) => fake.handler(request));
@@ -78,12 +80,37 @@ test('the refresh control does nothing while a fetch runs, and fetches otherwise
 });
 
 describe('a market row', () => {
-  const ticker = (pair: string, price: number, change: number) => new Map([[pair, new BinanceTicker(pair, price, change)]]);
+  const ticker = (pair: string, price: number, change: number) =>
+    new Map([[pair, new BinanceTicker(pair, price, change)]]);
   const live = new Set(['BTCUSDT', 'ETHUSDT', 'XRPUSDT', 'USDTUSDT']);
   test.each([
-    ['a fresh ticker wins over the REST price', 'BTC', ticker('BTCUSDT', 68000.4, -0.004), live, '$ 68,000', '0.00%', true],
-    ['a fresh ticker stands without a REST price', 'XRP', ticker('XRPUSDT', 0.61, -2), live, '$ 0.610000', '▼ -2.00%', true],
-    ['a ticker whose pair went quiet gives way to the REST price', 'BTC', ticker('BTCUSDT', 68000.4, 1), new Set<string>(), '$ 67,000', '▲ +2.00%', false],
+    [
+      'a fresh ticker wins over the REST price',
+      'BTC',
+      ticker('BTCUSDT', 68000.4, -0.004),
+      live,
+      '$ 68,000',
+      '0.00%',
+      true,
+    ],
+    [
+      'a fresh ticker stands without a REST price',
+      'XRP',
+      ticker('XRPUSDT', 0.61, -2),
+      live,
+      '$ 0.610000',
+      '▼ -2.00%',
+      true,
+    ],
+    [
+      'a ticker whose pair went quiet gives way to the REST price',
+      'BTC',
+      ticker('BTCUSDT', 68000.4, 1),
+      new Set<string>(),
+      '$ 67,000',
+      '▲ +2.00%',
+      false,
+    ],
     ['the REST price without a ticker', 'ETH', ticker('BTCUSDT', 1, 1), live, '$ 3000.00', '▲ +1.50%', false],
     ['a stablecoin ignores any ticker', 'USDT', ticker('USDTUSDT', 5, 5), live, '$ 1.0000', '0.00%', false],
     ['a REST price whose change is unknown', 'SOL', new Map(), live, '$ 140.00', '—', false],
@@ -219,7 +246,10 @@ describe('the converter', () => {
 });
 
 describe('a failed refresh', () => {
-  const KEPT = { prices: { BTC: { usd: 67000, cny: 487760, change24h: 2 } }, fetchedAt: new Date(Date.now() - 5 * 60_000).toISOString() };
+  const KEPT = {
+    prices: { BTC: { usd: 67000, cny: 487760, change24h: 2 } },
+    fetchedAt: new Date(Date.now() - 5 * 60_000).toISOString(),
+  };
 
   test.each([
     ['zh', KEPT, '价格刷新失败 · 价格更新于5分钟前'],
@@ -227,7 +257,9 @@ describe('a failed refresh', () => {
     ['en', KEPT, 'Price refresh failed · prices updated 5m ago'],
     ['en', null, 'Price refresh failed'],
   ] as const)('in %s says so, with the age of the prices kept', async (language, kept, notice) => {
-    state = await freshState(kept ? { ivra_language: language, ivra_crypto_prices: kept } : { ivra_language: language });
+    state = await freshState(
+      kept ? { ivra_language: language, ivra_crypto_prices: kept } : { ivra_language: language },
+    );
     await gecko.setFault({ kind: 'status', status: 503 });
     renderWith(<CryptoPage />);
     await waitFor(() => expect(state.crypto.lastFetchOk).toBe(false));
@@ -263,22 +295,25 @@ test.each([
   ['standard', '$ 123,457', '$246,914', '$123K', '¥18519K'],
   ['grouped', '$ 123,457', '$246,913.56', '$123K', '¥18,519K'],
   ['wan', '$ 12.35万', '$24.69万', '$12.35万', '¥1,851.85万'],
-] as const)('in the %s number format the market row, the converter and the grid follow the setting', async (format, price, value, usdCell, jpyCell) => {
-  await act(() => state.settings.setNumberFormat(format));
-  state.crypto.prices = new Map([['BTC', { usd: 123456.78, cny: 898765.4, change24h: 1 }]]);
-  renderWith(
-    <>
-      <CryptoRow meta={CRYPTO_CATALOGUE[0]} />
-      <ConverterTab />
-    </>,
-  );
-  fireEvent.changeText(screen.getByLabelText('数量'), '2');
-  expect(within(screen.getByTestId('crypto-row-BTC')).getByText(price)).toBeOnTheScreen();
-  expect(within(screen.getByTestId('price-strip')).getByText(`1 BTC = ${price}`)).toBeOnTheScreen();
-  expect(screen.getByLabelText('换算结果')).toHaveTextContent(value);
-  expect(within(screen.getByTestId('fiat-cell-USD')).getByText(usdCell)).toBeOnTheScreen();
-  expect(within(screen.getByTestId('fiat-cell-JPY')).getByText(jpyCell)).toBeOnTheScreen();
-});
+] as const)(
+  'in the %s number format the market row, the converter and the grid follow the setting',
+  async (format, price, value, usdCell, jpyCell) => {
+    await act(() => state.settings.setNumberFormat(format));
+    state.crypto.prices = new Map([['BTC', { usd: 123456.78, cny: 898765.4, change24h: 1 }]]);
+    renderWith(
+      <>
+        <CryptoRow meta={CRYPTO_CATALOGUE[0]} />
+        <ConverterTab />
+      </>,
+    );
+    fireEvent.changeText(screen.getByLabelText('数量'), '2');
+    expect(within(screen.getByTestId('crypto-row-BTC')).getByText(price)).toBeOnTheScreen();
+    expect(within(screen.getByTestId('price-strip')).getByText(`1 BTC = ${price}`)).toBeOnTheScreen();
+    expect(screen.getByLabelText('换算结果')).toHaveTextContent(value);
+    expect(within(screen.getByTestId('fiat-cell-USD')).getByText(usdCell)).toBeOnTheScreen();
+    expect(within(screen.getByTestId('fiat-cell-JPY')).getByText(jpyCell)).toBeOnTheScreen();
+  },
+);
 
 describe('when the live stream keeps failing', () => {
   test.each([

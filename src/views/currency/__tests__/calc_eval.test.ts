@@ -1,4 +1,4 @@
-import { INITIAL_CALC_STATE, calcKeyClass, keypadKeyFor, pressCalcKey, type CalcState } from '../calc_eval';
+import { calcKeyClass, INITIAL_CALC_STATE, keypadKeyFor, pressCalcKey, type CalcState } from '../calc_eval';
 
 /** Presses each key of `keys` in turn (a key per character) and collects the results handed over. */
 function press(keys: string, start: CalcState = INITIAL_CALC_STATE) {

@@ -1,12 +1,13 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { AmountText, ConverterCard } from '../converter_card';
-import { RateListArea } from '../rate_list';
-import { CalcPanel } from '../calc_panel';
+
+import { freshState, renderWithState } from '../../../../test/harness';
 import { CalcTab } from '../../agent/calc_tab';
 import { textWidth } from '../../common/fit_text';
-import { freshState, renderWithState } from '../../../../test/harness';
+import { CalcPanel } from '../calc_panel';
+import { AmountText, ConverterCard } from '../converter_card';
+import { RateListArea } from '../rate_list';
 
 jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@gorhom/bottom-sheet/mock'));
 

@@ -1,13 +1,14 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import type { AppState } from '../../../providers/app_state';
-import { EMPTY_RATES, RateData, RateFeed, RateSource } from '../../../models/currency_models';
-import { CurrencyPage } from '../currency_page';
-import { CurrencyHeader } from '../currency_header';
-import { AmountText, ConverterCard } from '../converter_card';
-import { RateListArea } from '../rate_list';
-import { FirstFrameProvider } from '../../common/first_frame';
+
 import { freshState, renderWithState } from '../../../../test/harness';
 import { startRatePeers, type RatePeers } from '../../../../test/rate_peers';
+import { EMPTY_RATES, RateData, RateFeed, RateSource } from '../../../models/currency_models';
+import type { AppState } from '../../../providers/app_state';
+import { FirstFrameProvider } from '../../common/first_frame';
+import { AmountText, ConverterCard } from '../converter_card';
+import { CurrencyHeader } from '../currency_header';
+import { CurrencyPage } from '../currency_page';
+import { RateListArea } from '../rate_list';
 
 /** Units per US dollar of the worked examples. */
 const WORKED_RATES = new Map([
@@ -187,7 +188,11 @@ describe('converter card', () => {
     fireEvent.changeText(field(), '12');
     fireEvent.press(screen.getByRole('button', { name: '互换' }));
     expect(field()).toHaveDisplayValue('12.0');
-    expect([state.currency.fromCurrency, state.currency.toCurrency, state.currency.fromAmount]).toEqual(['USD', 'CNY', 12]);
+    expect([state.currency.fromCurrency, state.currency.toCurrency, state.currency.fromAmount]).toEqual([
+      'USD',
+      'CNY',
+      12,
+    ]);
   });
 });
 
@@ -196,29 +201,32 @@ test.each([
   ['standard', '¥ 25720146', '$ 171467.64', '1 = 184.72', '171468', '1 CNY = 0.14 USD'],
   ['grouped', '¥ 25,720,146', '$ 171,467.64', '1 = 184.7222', '171,467.64', '1 CNY = 0.1389 USD'],
   ['wan', '¥ 2,572.01万', '$ 17.15万', '1 = 184.7222', '17.15万', '1 CNY = 0.1389 USD'],
-] as const)('in the %s number format the rows and the converter follow the setting at once', async (format, jpy, usd, krwRate, converted, rateLine) => {
-  const state = await freshState();
-  act(() => {
-    Object.assign(state.currency, { rates: WORKED_RATES, selectedCurrencies: ['JPY', 'USD', 'KRW'] });
-    state.currency.setFromAmount(1234567);
-  });
-  renderWithState(
-    <>
-      <ConverterCard amountText={new AmountText()} onPick={jest.fn()} />
-      <RateListArea />
-    </>,
-    state,
-  );
-  await act(() => state.settings.setNumberFormat(format));
-  // The rows in list order: JPY, USD, KRW.
-  expect([
-    screen.getByTestId('rate-amount-JPY').props.children,
-    screen.getByTestId('rate-amount-USD').props.children,
-    screen.getAllByText(/^1 = /)[2].props.children,
-  ]).toEqual([jpy, usd, krwRate]);
-  expect(screen.getByLabelText('换算金额')).toHaveTextContent(converted);
-  expect(screen.getByLabelText('汇率')).toHaveTextContent(rateLine);
-});
+] as const)(
+  'in the %s number format the rows and the converter follow the setting at once',
+  async (format, jpy, usd, krwRate, converted, rateLine) => {
+    const state = await freshState();
+    act(() => {
+      Object.assign(state.currency, { rates: WORKED_RATES, selectedCurrencies: ['JPY', 'USD', 'KRW'] });
+      state.currency.setFromAmount(1234567);
+    });
+    renderWithState(
+      <>
+        <ConverterCard amountText={new AmountText()} onPick={jest.fn()} />
+        <RateListArea />
+      </>,
+      state,
+    );
+    await act(() => state.settings.setNumberFormat(format));
+    // The rows in list order: JPY, USD, KRW.
+    expect([
+      screen.getByTestId('rate-amount-JPY').props.children,
+      screen.getByTestId('rate-amount-USD').props.children,
+      screen.getAllByText(/^1 = /)[2].props.children,
+    ]).toEqual([jpy, usd, krwRate]);
+    expect(screen.getByLabelText('换算金额')).toHaveTextContent(converted);
+    expect(screen.getByLabelText('汇率')).toHaveTextContent(rateLine);
+  },
+);
 
 test('in Traditional Chinese the header shows the age in minutes in Traditional Chinese', async () => {
   const state = await freshState({ ivra_language: 'zh-Hant' });
@@ -260,8 +268,20 @@ describe('header age and origin', () => {
 
   const day = (iso: string) => new Date(iso);
   test.each([
-    ['zh', RateSource.ecb, RateFeed.frankfurter, day('2026-03-05T00:00:00Z'), '数据来自 Frankfurter · 汇率日期 2026-03-05'],
-    ['en', RateSource.ecb, RateFeed.frankfurter, day('2026-03-02T00:00:00Z'), 'Data from Frankfurter · Rates dated 2026-03-02 · 3d ago'],
+    [
+      'zh',
+      RateSource.ecb,
+      RateFeed.frankfurter,
+      day('2026-03-05T00:00:00Z'),
+      '数据来自 Frankfurter · 汇率日期 2026-03-05',
+    ],
+    [
+      'en',
+      RateSource.ecb,
+      RateFeed.frankfurter,
+      day('2026-03-02T00:00:00Z'),
+      'Data from Frankfurter · Rates dated 2026-03-02 · 3d ago',
+    ],
     [
       'zh',
       RateSource.ecb,
@@ -269,10 +289,28 @@ describe('header age and origin', () => {
       day('2026-03-02T00:00:01Z'),
       '⚠️ 欧洲央行暂不可用，显示 Open ER API 汇率 · 汇率日期 2026-03-02 · 3天前 · Rates By Exchange Rate API',
     ],
-    ['zh-Hant', RateSource.xe, RateFeed.exchangerateApi, null, '數據來自 ExchangeRate-API · Rates By Exchange Rate API'],
+    [
+      'zh-Hant',
+      RateSource.xe,
+      RateFeed.exchangerateApi,
+      null,
+      '數據來自 ExchangeRate-API · Rates By Exchange Rate API',
+    ],
     ['zh', RateSource.boc, RateFeed.openErApi, null, '数据来自 Open ER API · Rates By Exchange Rate API'],
-    ['zh', RateSource.fawaz, RateFeed.currencyCdn, null, '⚠️ Currency API 主站不可用或数据较旧，显示 jsDelivr CDN 汇率'],
-    ['en', RateSource.wise, RateFeed.currencyApi, null, '⚠️ jsDelivr CDN unavailable or older, showing Currency API host rates'],
+    [
+      'zh',
+      RateSource.fawaz,
+      RateFeed.currencyCdn,
+      null,
+      '⚠️ Currency API 主站不可用或数据较旧，显示 jsDelivr CDN 汇率',
+    ],
+    [
+      'en',
+      RateSource.wise,
+      RateFeed.currencyApi,
+      null,
+      '⚠️ jsDelivr CDN unavailable or older, showing Currency API host rates',
+    ],
   ])('%s, %s answered by %s dated %s: %s', async (language, source, feed, dataDate, expected) => {
     jest.useFakeTimers({ now: new Date('2026-03-05T08:00:00Z') });
     const state = await freshState({ ivra_language: language });
@@ -325,7 +363,7 @@ describe('rates screen', () => {
     expect(screen.getByLabelText('金额')).toHaveDisplayValue('5');
   });
 
-  test('a sheet asked for in the first frame, before the sheets\' hosts mount, opens once they do', async () => {
+  test("a sheet asked for in the first frame, before the sheets' hosts mount, opens once they do", async () => {
     const state = await freshState();
     renderWithState(
       <FirstFrameProvider>

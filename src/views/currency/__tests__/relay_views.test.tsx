@@ -1,18 +1,19 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+
+import { freshState, renderWithState } from '../../../../test/harness';
+import type { HttpPeer } from '../../../../test/peers/kit';
+import { DEFAULT_USD_RATES } from '../../../../test/peers/services/fiat_rates';
+import type { FakeService } from '../../../../test/peers/services/types';
+import { startRatePeers, type RatePeers } from '../../../../test/rate_peers';
+import { startRelayPeer, type RelayPeer } from '../../../../test/relay_peer';
 import { config } from '../../../config';
 import type { AppState } from '../../../providers/app_state';
 import { FIXED_COLORS } from '../../../theme/app_theme';
 import { readableShade } from '../../../theme/contrast';
-import { CurrencyHeader } from '../currency_header';
 import { AmountText, ConverterCard } from '../converter_card';
+import { CurrencyHeader } from '../currency_header';
 import { SourcePicker } from '../source_picker';
-import type { HttpPeer } from '../../../../test/peers/kit';
-import { startRelayPeer, type RelayPeer } from '../../../../test/relay_peer';
-import type { FakeService } from '../../../../test/peers/services/types';
-import { DEFAULT_USD_RATES } from '../../../../test/peers/services/fiat_rates';
-import { freshState, renderWithState } from '../../../../test/harness';
-import { startRatePeers, type RatePeers } from '../../../../test/rate_peers';
 
 let peers: RatePeers;
 let relayPeer: RelayPeer;
@@ -69,7 +70,8 @@ describe('the origin line', () => {
 });
 
 describe('the cross-check', () => {
-  const renderConverter = () => renderWithState(<ConverterCard amountText={new AmountText()} onPick={jest.fn()} />, state);
+  const renderConverter = () =>
+    renderWithState(<ConverterCard amountText={new AmountText()} onPick={jest.fn()} />, state);
 
   test('beside the rate line: the sources agree on the pair', async () => {
     await loaded();
@@ -99,7 +101,10 @@ describe('the cross-check', () => {
   });
 
   test('a deviation under the alarm is amber', async () => {
-    relayFake.command?.('setSourceRates', { source: 'xe', rates: { ...DEFAULT_USD_RATES, CNY: DEFAULT_USD_RATES.CNY * 1.023 } });
+    relayFake.command?.('setSourceRates', {
+      source: 'xe',
+      rates: { ...DEFAULT_USD_RATES, CNY: DEFAULT_USD_RATES.CNY * 1.023 },
+    });
     await loaded();
     renderConverter();
     expect(colourOf('XE汇率 偏离 2.3%')).toBe(readableShade(FIXED_COLORS.warning, '#FFFFFF'));
@@ -108,16 +113,19 @@ describe('the cross-check', () => {
   test.each([
     ['standard', '此源 1 USD = 72000.0000 CNY · 中位数 7.2000'],
     ['grouped', '此源 1 USD = 72,000.0000 CNY · 中位数 7.2000'],
-  ])('in the picker the wild source is red with its figure and the median side by side (%s)', async (format, figures) => {
-    relayFake.command?.('setSourceRates', { source: 'xe', rates: WILD_CNY });
-    await loaded({ ivra_number_format: format });
-    renderWithState(<SourcePicker onClose={jest.fn()} />, state);
-    const xe = screen.getByRole('button', { name: /^XE汇率, XE汇率 偏离 999900%$/ });
-    expect(within(xe).getByText(figures)).toBeTruthy();
-    for (const source of ['欧洲央行', '中国银行', 'Wise汇率', 'Fawaz汇率']) {
-      expect(screen.getByRole('button', { name: new RegExp(`^${source}.*, 各数据源一致$`) })).toBeTruthy();
-    }
-  });
+  ])(
+    'in the picker the wild source is red with its figure and the median side by side (%s)',
+    async (format, figures) => {
+      relayFake.command?.('setSourceRates', { source: 'xe', rates: WILD_CNY });
+      await loaded({ ivra_number_format: format });
+      renderWithState(<SourcePicker onClose={jest.fn()} />, state);
+      const xe = screen.getByRole('button', { name: /^XE汇率, XE汇率 偏离 999900%$/ });
+      expect(within(xe).getByText(figures)).toBeTruthy();
+      for (const source of ['欧洲央行', '中国银行', 'Wise汇率', 'Fawaz汇率']) {
+        expect(screen.getByRole('button', { name: new RegExp(`^${source}.*, 各数据源一致$`) })).toBeTruthy();
+      }
+    },
+  );
 
   test('the check goes when the relay stops answering, and nothing shows without a relay', async () => {
     await loaded();

@@ -1,9 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { LocalStore } from '../../../services/local_store';
+
+import { freshState, renderWithState } from '../../../../test/harness';
 import type { AppState } from '../../../providers/app_state';
+import { LocalStore } from '../../../services/local_store';
 import { ManageSheet } from '../manage_sheet';
 import { PickSheet } from '../pick_sheet';
-import { freshState, renderWithState } from '../../../../test/harness';
 
 describe('manage sheet', () => {
   let state: AppState;
@@ -33,7 +34,8 @@ describe('manage sheet', () => {
 
   test('unticking every row saves an empty list', async () => {
     renderSheet();
-    for (const code of ['USD', 'EUR', 'JPY']) fireEvent.press(screen.getByRole('checkbox', { name: new RegExp(`^${code} `) }));
+    for (const code of ['USD', 'EUR', 'JPY'])
+      fireEvent.press(screen.getByRole('checkbox', { name: new RegExp(`^${code} `) }));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: '完成' })));
     expect(LocalStore.read('selectedCurrencies')).toEqual([]);
   });

@@ -1,11 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { config } from '../../../config';
-import { LocalStore, StoreKeys } from '../../../services/local_store';
-import { toLocalIsoString } from '../../../models/date_text';
+
 import { startHttpPeer, type HttpPeer } from '../../../../test/peers/kit';
 import * as feishuFake from '../../../../test/peers/services/feishu';
 import * as telegramFake from '../../../../test/peers/services/telegram';
 import type { FakeService } from '../../../../test/peers/services/types';
+import { config } from '../../../config';
+import { toLocalIsoString } from '../../../models/date_text';
+import { LocalStore, StoreKeys } from '../../../services/local_store';
 import { freshState, renderSettings } from './settings_harness';
 
 jest.mock('@gorhom/bottom-sheet', () => {
@@ -22,7 +23,10 @@ let telegram: { peer: HttpPeer; fake: FakeService };
 
 beforeAll(async () => {
   const feishuService = feishuFake.createFakeService({ token: 'f0e1d2c3-b4a5-4968-8776-655443322110' });
-  const telegramService = telegramFake.createFakeService({ token: '123456:test-bot-token_AAHdqTcv-', chatId: '1000000001' });
+  const telegramService = telegramFake.createFakeService({
+    token: '123456:test-bot-token_AAHdqTcv-',
+    chatId: '1000000001',
+  });
   feishu = { peer: await startHttpPeer(feishuService.handler), fake: feishuService };
   telegram = { peer: await startHttpPeer(telegramService.handler), fake: telegramService };
   Object.assign(config, {
@@ -66,7 +70,8 @@ async function openFeedback(storage: Record<string, unknown> = {}) {
 }
 
 const sendButton = () => screen.getByRole('button', { name: /发送反馈|送出回饋|Send Feedback/ });
-const typeContent = (text: string) => fireEvent.changeText(screen.getByLabelText(/反馈内容|回饋內容|Your Feedback/), text);
+const typeContent = (text: string) =>
+  fireEvent.changeText(screen.getByLabelText(/反馈内容|回饋內容|Your Feedback/), text);
 
 async function pressSend() {
   fireEvent.press(sendButton());
@@ -85,30 +90,33 @@ test.each([
   ['zh', '问题', '手机', '手机号码'],
   ['zh-Hant', '問題', '手機', '手機號碼'],
   ['en', 'Issue', 'Phone', 'Phone number'],
-])('in %s the message carries the category and contact type in that language', async (language, category, phone, hint) => {
-  await openFeedback({ ivra_language: language });
-  fireEvent.press(screen.getByRole('radio', { name: category }));
-  fireEvent.press(screen.getByRole('radio', { name: /G先生|G - Overseas/ }));
-  typeContent('  Rates look stale\nsince this morning  ');
-  fireEvent.changeText(screen.getByLabelText(/联系方式|聯絡方式|Contact/), ' 13800138000 ');
-  tapButton('WeChat');
-  fireEvent.press(screen.getByRole('radio', { name: phone }));
-  expect(screen.getByPlaceholderText(hint)).toBeTruthy();
-  expect(screen.getByDisplayValue(' 13800138000 ')).toBeTruthy();
-  await pressSend();
+])(
+  'in %s the message carries the category and contact type in that language',
+  async (language, category, phone, hint) => {
+    await openFeedback({ ivra_language: language });
+    fireEvent.press(screen.getByRole('radio', { name: category }));
+    fireEvent.press(screen.getByRole('radio', { name: /G先生|G - Overseas/ }));
+    typeContent('  Rates look stale\nsince this morning  ');
+    fireEvent.changeText(screen.getByLabelText(/联系方式|聯絡方式|Contact/), ' 13800138000 ');
+    tapButton('WeChat');
+    fireEvent.press(screen.getByRole('radio', { name: phone }));
+    expect(screen.getByPlaceholderText(hint)).toBeTruthy();
+    expect(screen.getByDisplayValue(' 13800138000 ')).toBeTruthy();
+    await pressSend();
 
-  expect(feishu.peer.requests).toHaveLength(0);
-  const [text] = sentTexts();
-  expect(text.split('\n').slice(0, 7)).toEqual([
-    `📬 来自iOS App的用户的「${category}」(#1/24h) [G先生]`,
-    '',
-    '📝 内容：',
-    'Rates look stale',
-    'since this morning',
-    '',
-    `📱 联系方式（${phone}）：13800138000`,
-  ]);
-});
+    expect(feishu.peer.requests).toHaveLength(0);
+    const [text] = sentTexts();
+    expect(text.split('\n').slice(0, 7)).toEqual([
+      `📬 来自iOS App的用户的「${category}」(#1/24h) [G先生]`,
+      '',
+      '📝 内容：',
+      'Rates look stale',
+      'since this morning',
+      '',
+      `📱 联系方式（${phone}）：13800138000`,
+    ]);
+  },
+);
 
 test('a contact of white space only sends no contact line', async () => {
   await openFeedback();
@@ -121,7 +129,11 @@ test('a contact of white space only sends no contact line', async () => {
 
 test.each([
   ['its button closes the page', () => tapButton('确认'), false],
-  ['a tap outside it leaves the page and the form as they were', () => fireEvent.press(screen.getByLabelText('关闭对话框')), true],
+  [
+    'a tap outside it leaves the page and the form as they were',
+    () => fireEvent.press(screen.getByLabelText('关闭对话框')),
+    true,
+  ],
 ])('success notice: %s', async (_name, closeNotice, pageStays) => {
   await openFeedback();
   typeContent('Great app');

@@ -1,10 +1,11 @@
 /** The settings and feedback screens inside the app's root stack, on the shared test harness. */
 import { Portal } from 'react-native-paper';
+
+import { renderWithState } from '../../../../test/harness';
 import type { AppState } from '../../../providers/app_state';
 import { RootStack } from '../../common/navigation';
-import { SettingsPage } from '../settings_page';
 import { FeedbackPage } from '../feedback_page';
-import { renderWithState } from '../../../../test/harness';
+import { SettingsPage } from '../settings_page';
 
 export { freshState } from '../../../../test/harness';
 

@@ -1,24 +1,25 @@
-import { StyleSheet } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { config } from '../../../config';
-import { LocalStore, StoreKeys } from '../../../services/local_store';
-import { RateService, RateSource } from '../../../services/rate_service';
-import type { ChangeNotifier } from '../../../providers/change_notifier';
-import { CryptoService } from '../../../services/crypto_service';
-import { AppFontFamily } from '../../../models/store_models';
-import { UserProfile } from '../../../models/user_profile';
-import { freshState, renderSettings } from './settings_harness';
-import { refuseDeviceWrites } from '../../../../test/full_storage';
+import { StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+
 import { withAccountPeer } from '../../../../test/account_peer';
+import { refuseDeviceWrites } from '../../../../test/full_storage';
 import { SEED_USER } from '../../../../test/peers/services/account';
-import { sharePlatform } from '../../../platform/share';
+import { testCalc } from '../../../../test/records';
+import { config } from '../../../config';
 import { Client } from '../../../models/client';
 import { CommissionMode } from '../../../models/commission_mode';
+import { AppFontFamily } from '../../../models/store_models';
+import { UserProfile } from '../../../models/user_profile';
+import { sharePlatform } from '../../../platform/share';
 import type { AppState } from '../../../providers/app_state';
-import { testCalc } from '../../../../test/records';
+import type { ChangeNotifier } from '../../../providers/change_notifier';
+import { CryptoService } from '../../../services/crypto_service';
+import { LocalStore, StoreKeys } from '../../../services/local_store';
+import { RateService, RateSource } from '../../../services/rate_service';
+import { freshState, renderSettings } from './settings_harness';
 
 jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@gorhom/bottom-sheet/mock'));
 
@@ -71,12 +72,15 @@ describe('header toggles', () => {
   test.each([
     ['appearance', { ivra_appearance: 'sepia' }, '外观', '🌓', () => LocalStore.read('appearance'), 'day'],
     ['language', { ivra_language: 'fr' }, 'Language', '🇺🇸', () => LocalStore.read('language'), 'zh'],
-  ])('a stored %s outside the cycle shows the default glyph and moves to the first value', async (_name, storage, label, glyph, read, next) => {
-    renderSettings(await freshState(storage));
-    expect(within(screen.getByRole('button', { name: label })).getByText(glyph)).toBeTruthy();
-    await act(async () => tapButton(label));
-    expect(read()).toBe(next);
-  });
+  ])(
+    'a stored %s outside the cycle shows the default glyph and moves to the first value',
+    async (_name, storage, label, glyph, read, next) => {
+      renderSettings(await freshState(storage));
+      expect(within(screen.getByRole('button', { name: label })).getByText(glyph)).toBeTruthy();
+      await act(async () => tapButton(label));
+      expect(read()).toBe(next);
+    },
+  );
 });
 
 describe('sections', () => {
@@ -85,7 +89,12 @@ describe('sections', () => {
     for (const caption of ['語言', '外觀', '字體', '數據來源', '緩存與數據', '幫助與支持', '關於']) {
       expect(screen.getByRole('header', { name: caption })).toBeTruthy();
     }
-    expect(screen.getAllByRole('radio').slice(0, 3).map((row) => row.props.accessibilityLabel)).toEqual(['简体中文', '繁體中文', 'English']);
+    expect(
+      screen
+        .getAllByRole('radio')
+        .slice(0, 3)
+        .map((row) => row.props.accessibilityLabel),
+    ).toEqual(['简体中文', '繁體中文', 'English']);
     expect(screen.getByRole('radio', { name: '繁體中文', checked: true })).toBeTruthy();
     expect(screen.getByRole('radio', { name: '系統預設' })).toBeTruthy();
   });
@@ -106,33 +115,39 @@ describe('sections', () => {
     ['zh', '数字格式', ['标准', '千位分隔', '万/亿']],
     ['zh-Hant', '數字格式', ['標準', '千位分隔', '萬/億']],
     ['en', 'Number format', ['Standard', 'Grouped', '万/亿 units']],
-  ])('in %s the number format rows read as given; a choice is saved and selected, Standard first', async (language, caption, labels) => {
-    const state = await freshState({ ivra_language: language });
-    renderSettings(state);
-    expect(screen.getByRole('header', { name: caption.toUpperCase() })).toBeTruthy();
-    const checked = () => labels.filter((label) => screen.queryByRole('radio', { name: label, checked: true }));
-    expect(checked()).toEqual([labels[0]]);
+  ])(
+    'in %s the number format rows read as given; a choice is saved and selected, Standard first',
+    async (language, caption, labels) => {
+      const state = await freshState({ ivra_language: language });
+      renderSettings(state);
+      expect(screen.getByRole('header', { name: caption.toUpperCase() })).toBeTruthy();
+      const checked = () => labels.filter((label) => screen.queryByRole('radio', { name: label, checked: true }));
+      expect(checked()).toEqual([labels[0]]);
 
-    await act(async () => fireEvent.press(screen.getByRole('radio', { name: labels[2] })));
-    expect(LocalStore.read('numberFormat')).toBe('wan');
-    expect(checked()).toEqual([labels[2]]);
-    await act(async () => fireEvent.press(screen.getByRole('radio', { name: labels[1] })));
-    expect(state.settings.numberFormat).toBe('grouped');
-    expect(checked()).toEqual([labels[1]]);
-  });
+      await act(async () => fireEvent.press(screen.getByRole('radio', { name: labels[2] })));
+      expect(LocalStore.read('numberFormat')).toBe('wan');
+      expect(checked()).toEqual([labels[2]]);
+      await act(async () => fireEvent.press(screen.getByRole('radio', { name: labels[1] })));
+      expect(state.settings.numberFormat).toBe('grouped');
+      expect(checked()).toEqual([labels[1]]);
+    },
+  );
 
   test.each([
     // Simplified Chinese shows the two fixed labels as written; the other tables have their own.
     ['zh', '版本', 'Platform', 'Build'],
     ['zh-Hant', '版本', '平台', '構建'],
     ['en', 'Version', 'Platform', 'Build'],
-  ])('in "%s" the about block reads %s, %s and %s, naming the platform and the toolkit with its version', async (language, version, platform, build) => {
-    renderSettings(await freshState({ ivra_language: language }));
-    // The test runner's React Native reports a version of its own.
-    expect(screen.getByLabelText(new RegExp(`^${platform} iOS · React Native \\d+\\.\\d+\\.\\d+$`))).toBeTruthy();
-    expect(screen.getByLabelText(`${version} 1.0.0`)).toBeTruthy();
-    expect(screen.getByLabelText(`${build} 2025.06 · Release`)).toBeTruthy();
-  });
+  ])(
+    'in "%s" the about block reads %s, %s and %s, naming the platform and the toolkit with its version',
+    async (language, version, platform, build) => {
+      renderSettings(await freshState({ ivra_language: language }));
+      // The test runner's React Native reports a version of its own.
+      expect(screen.getByLabelText(new RegExp(`^${platform} iOS · React Native \\d+\\.\\d+\\.\\d+$`))).toBeTruthy();
+      expect(screen.getByLabelText(`${version} 1.0.0`)).toBeTruthy();
+      expect(screen.getByLabelText(`${build} 2025.06 · Release`)).toBeTruthy();
+    },
+  );
 
   test.each([
     ['zh', 'Open ER API 汇率，以人民币为基准'],
@@ -173,7 +188,7 @@ describe('account card', () => {
   });
 });
 
-describe('the agent\'s book in the account card', () => {
+describe("the agent's book in the account card", () => {
   const account = withAccountPeer();
   const alice = new Client({
     id: '1772874000000',
@@ -200,7 +215,9 @@ describe('the agent\'s book in the account card', () => {
     await act(async () => {
       expect((await state.desk.saveDeal(DEAL)).outcome).toBe('saved');
       expect(await state.desk.openDay(CLOSED_DAY, [{ currency: 'USD', amount: 500 }])).toBe('saved');
-      expect(await state.desk.closeDay(CLOSED_DAY, { lines: [], dealCount: 0 }, [{ currency: 'USD', amount: 500 }], '')).toBe('saved');
+      expect(
+        await state.desk.closeDay(CLOSED_DAY, { lines: [], dealCount: 0 }, [{ currency: 'USD', amount: 500 }], ''),
+      ).toBe('saved');
       expect(await state.board.setCurrencies(['HKD', 'USD'])).toBe('saved');
       expect(await state.board.setShopName('Lucky Exchange')).toBe('saved');
     });
@@ -253,10 +270,19 @@ describe('the agent\'s book in the account card', () => {
 
   test('"Delete account" names what goes; confirmed, the account, its book and what stays on the device are gone and the card is the guest\'s', async () => {
     const agentKey = (prefix: string) => prefix + SEED_USER.username;
-    const deviceOnly = [StoreKeys.receiptNumbersPrefix, StoreKeys.cashOpeningsPrefix, StoreKeys.dayClosesPrefix, StoreKeys.rateBoardPrefix, StoreKeys.shopPrefix];
+    const deviceOnly = [
+      StoreKeys.receiptNumbersPrefix,
+      StoreKeys.cashOpeningsPrefix,
+      StoreKeys.dayClosesPrefix,
+      StoreKeys.rateBoardPrefix,
+      StoreKeys.shopPrefix,
+    ];
     const othersKeys = deviceOnly.map((prefix) => `${prefix}other_agent`);
     // Copies kept aside of records that did not read are the agent's too; another agent's records stay.
-    const keptAside = [`ivra_unreadable_day_closes_${SEED_USER.username}`, `ivra_unreadable_rate_board_${SEED_USER.username}`];
+    const keptAside = [
+      `ivra_unreadable_day_closes_${SEED_USER.username}`,
+      `ivra_unreadable_rate_board_${SEED_USER.username}`,
+    ];
     const state = await signedInWithAClient({
       ...Object.fromEntries(keptAside.map((key) => [key, 'not a record'])),
       ...Object.fromEntries(othersKeys.map((key) => [key, []])),
@@ -299,27 +325,30 @@ describe('actions', () => {
     ['both succeed', null, true, '已刷新汇率和行情'],
     ['the rates fail', 'Open ER API: status 503', true, '刷新失败，部分数据未更新'],
     ['the prices fail', null, false, '刷新失败，部分数据未更新'],
-  ])('the data refresh waits for both fetches and tells the outcome: %s', async (_label, rateError, pricesOk, notice) => {
-    const state = await freshState();
-    let finish = () => {};
-    const end = new Promise<void>((resolve) => (finish = resolve));
-    const fetchRates = jest
-      .spyOn(state.currency, 'fetchRates')
-      .mockImplementation(finishingFetch(state.currency, end, () => (state.currency.error = rateError)));
-    const fetchPrices = jest
-      .spyOn(state.crypto, 'fetchPrices')
-      .mockImplementation(finishingFetch(state.crypto, end, () => (state.crypto.lastFetchOk = pricesOk)));
-    renderSettings(state);
-    fireEvent.press(screen.getByRole('button', { name: '刷新汇率数据' }));
-    // Without `force`, a source fetched in the last ten minutes answers from its cache.
-    expect(fetchRates).toHaveBeenCalledWith();
-    expect(fetchPrices).toHaveBeenCalledTimes(1);
-    await settle();
-    expect(screen.queryByText(notice)).toBeNull();
+  ])(
+    'the data refresh waits for both fetches and tells the outcome: %s',
+    async (_label, rateError, pricesOk, notice) => {
+      const state = await freshState();
+      let finish = () => {};
+      const end = new Promise<void>((resolve) => (finish = resolve));
+      const fetchRates = jest
+        .spyOn(state.currency, 'fetchRates')
+        .mockImplementation(finishingFetch(state.currency, end, () => (state.currency.error = rateError)));
+      const fetchPrices = jest
+        .spyOn(state.crypto, 'fetchPrices')
+        .mockImplementation(finishingFetch(state.crypto, end, () => (state.crypto.lastFetchOk = pricesOk)));
+      renderSettings(state);
+      fireEvent.press(screen.getByRole('button', { name: '刷新汇率数据' }));
+      // Without `force`, a source fetched in the last ten minutes answers from its cache.
+      expect(fetchRates).toHaveBeenCalledWith();
+      expect(fetchPrices).toHaveBeenCalledTimes(1);
+      await settle();
+      expect(screen.queryByText(notice)).toBeNull();
 
-    await act(async () => finish());
-    expect(await screen.findByText(notice)).toBeTruthy();
-  });
+      await act(async () => finish());
+      expect(await screen.findByText(notice)).toBeTruthy();
+    },
+  );
 
   test('each data source row tells the last outcome of its fetches', async () => {
     const state = await freshState();
@@ -330,19 +359,42 @@ describe('actions', () => {
     ]);
     state.crypto.lastFetchOk = false;
     renderSettings(state);
-    const labels = ['ECB · Frankfurter', 'BOC · Open ER', 'Wise', 'Fawaz Exchange', 'CoinGecko · Binance'].map(
-      (name) => screen.getByLabelText(new RegExp(`^${name}, `)).props.accessibilityLabel.split(', ').pop(),
+    const labels = ['ECB · Frankfurter', 'BOC · Open ER', 'Wise', 'Fawaz Exchange', 'CoinGecko · Binance'].map((name) =>
+      screen
+        .getByLabelText(new RegExp(`^${name}, `))
+        .props.accessibilityLabel.split(', ')
+        .pop(),
     );
     expect(labels).toEqual(['使用备用数据', '获取失败', '尚未获取', '正常', '获取失败']);
-    const dotColour = (status: string) => StyleSheet.flatten(screen.getByTestId(`source-status-${status}`).props.style).backgroundColor;
-    expect(['ecb', 'boc', 'wise', 'fawaz', 'crypto'].map(dotColour)).toEqual(['#F59E0B', '#EF4444', expect.any(String), '#22C55E', '#EF4444']);
+    const dotColour = (status: string) =>
+      StyleSheet.flatten(screen.getByTestId(`source-status-${status}`).props.style).backgroundColor;
+    expect(['ecb', 'boc', 'wise', 'fawaz', 'crypto'].map(dotColour)).toEqual([
+      '#F59E0B',
+      '#EF4444',
+      expect.any(String),
+      '#22C55E',
+      '#EF4444',
+    ]);
   });
 
   test('clearing the cache empties both caches and the kept rates and prices only after confirming, and leaves the settings alone', async () => {
     const kept = {
-      ivra_rates_ecb: { rates: { USD: 1, CNY: 7.1 }, fetchedAt: '2026-03-02T08:00:00.000Z', feed: 'frankfurter', dataDate: null },
-      ivra_rates_xe: { rates: { USD: 1, EUR: 0.9 }, fetchedAt: '2026-03-02T08:00:00.000Z', feed: 'exchangerateApi', dataDate: null },
-      ivra_crypto_prices: { prices: { BTC: { usd: 60000, cny: 430000, change24h: null } }, fetchedAt: '2026-03-02T08:00:00.000Z' },
+      ivra_rates_ecb: {
+        rates: { USD: 1, CNY: 7.1 },
+        fetchedAt: '2026-03-02T08:00:00.000Z',
+        feed: 'frankfurter',
+        dataDate: null,
+      },
+      ivra_rates_xe: {
+        rates: { USD: 1, EUR: 0.9 },
+        fetchedAt: '2026-03-02T08:00:00.000Z',
+        feed: 'exchangerateApi',
+        dataDate: null,
+      },
+      ivra_crypto_prices: {
+        prices: { BTC: { usd: 60000, cny: 430000, change24h: null } },
+        fetchedAt: '2026-03-02T08:00:00.000Z',
+      },
     };
     const state = await freshState({ ivra_language: 'en', ivra_appearance: 'night', ...kept });
     const clearRates = jest.spyOn(RateService, 'clearCache');
@@ -371,7 +423,12 @@ describe('actions', () => {
   });
 
   test('a device that refuses to remove the kept rates and prices hears so, never that the cache was cleared', async () => {
-    const kept = { rates: { USD: 1, CNY: 7.1 }, fetchedAt: '2026-03-02T08:00:00.000Z', feed: 'frankfurter', dataDate: null };
+    const kept = {
+      rates: { USD: 1, CNY: 7.1 },
+      fetchedAt: '2026-03-02T08:00:00.000Z',
+      feed: 'frankfurter',
+      dataDate: null,
+    };
     renderSettings(await freshState({ ivra_language: 'en', ivra_rates_ecb: kept }));
     const full = refuseDeviceWrites({ writes: false, removals: true });
     try {
@@ -402,30 +459,45 @@ describe('actions', () => {
 
 describe('dialogs', () => {
   test.each([
-    ['zh', '免责声明', '本应用提供的汇率数据仅供参考，不构成任何金融建议。汇率数据来源于第三方服务，可能存在延迟或误差。实际交易汇率以金融机构为准。', '隐私政策', 'IVRA 不收集任何个人数据。'],
+    [
+      'zh',
+      '免责声明',
+      '本应用提供的汇率数据仅供参考，不构成任何金融建议。汇率数据来源于第三方服务，可能存在延迟或误差。实际交易汇率以金融机构为准。',
+      '隐私政策',
+      'IVRA 不收集任何个人数据。',
+    ],
     ['zh-Hant', '免責聲明', '本應用提供的匯率數據僅供參考', '隱私政策', 'IVRA 不收集任何個人數據。'],
-    ['en', 'Disclaimer', 'Exchange rates provided are for reference only', 'Privacy Policy', 'IVRA does not collect any personal data.'],
-  ])('in %s: titles and bodies in that language, OK closes', async (language, disclaimerRow, disclaimerBody, privacyRow, privacyBody) => {
-    const state = await freshState({ ivra_language: language });
-    renderSettings(state);
-    tapButton(disclaimerRow);
-    // The row and the dialog's title.
-    expect(screen.getAllByText(disclaimerRow, { exact: true })).toHaveLength(2);
-    expect(screen.getByText(new RegExp(`^${disclaimerBody}`))).toBeTruthy();
-    tapButton('OK');
-    await settle();
-    expect(screen.queryByText(new RegExp(`^${disclaimerBody}`))).toBeNull();
-    expect(state.settings.disclaimerAccepted).toBe(false);
+    [
+      'en',
+      'Disclaimer',
+      'Exchange rates provided are for reference only',
+      'Privacy Policy',
+      'IVRA does not collect any personal data.',
+    ],
+  ])(
+    'in %s: titles and bodies in that language, OK closes',
+    async (language, disclaimerRow, disclaimerBody, privacyRow, privacyBody) => {
+      const state = await freshState({ ivra_language: language });
+      renderSettings(state);
+      tapButton(disclaimerRow);
+      // The row and the dialog's title.
+      expect(screen.getAllByText(disclaimerRow, { exact: true })).toHaveLength(2);
+      expect(screen.getByText(new RegExp(`^${disclaimerBody}`))).toBeTruthy();
+      tapButton('OK');
+      await settle();
+      expect(screen.queryByText(new RegExp(`^${disclaimerBody}`))).toBeNull();
+      expect(state.settings.disclaimerAccepted).toBe(false);
 
-    tapButton(privacyRow);
-    const privacyTitles = screen.getAllByText(privacyRow, { exact: true });
-    expect(radiusAround(privacyTitles[privacyTitles.length - 1])).toBe(24);
-    expect(radiusAround(screen.getByRole('button', { name: 'OK' }))).toBe(14);
-    expect(screen.getByText(new RegExp(`^${privacyBody}`))).toBeTruthy();
-    tapButton('OK');
-    await settle();
-    expect(screen.queryByText(new RegExp(`^${privacyBody}`))).toBeNull();
-  });
+      tapButton(privacyRow);
+      const privacyTitles = screen.getAllByText(privacyRow, { exact: true });
+      expect(radiusAround(privacyTitles[privacyTitles.length - 1])).toBe(24);
+      expect(radiusAround(screen.getByRole('button', { name: 'OK' }))).toBe(14);
+      expect(screen.getByText(new RegExp(`^${privacyBody}`))).toBeTruthy();
+      tapButton('OK');
+      await settle();
+      expect(screen.queryByText(new RegExp(`^${privacyBody}`))).toBeNull();
+    },
+  );
 });
 
 test('the feedback row opens the feedback page above the settings', async () => {
